@@ -1,0 +1,31 @@
+// The few runtime facilities that framework-free code may use. Both the web view and
+// Node 20 provide them; declaring only these keeps DOM and Node APIs out of those folders.
+
+interface Console {
+  log(...data: unknown[]): void;
+  info(...data: unknown[]): void;
+  warn(...data: unknown[]): void;
+  error(...data: unknown[]): void;
+  debug(...data: unknown[]): void;
+}
+declare const console: Console;
+
+// Hold timer handles as ReturnType<typeof setTimeout>: the page returns a number, Node an object.
+declare function setTimeout(handler: () => void, timeout?: number): unknown;
+declare function clearTimeout(handle: unknown): void;
+
+interface Crypto {
+  randomUUID(): `${string}-${string}-${string}-${string}-${string}`;
+  getRandomValues<T extends Uint8Array | Uint16Array | Uint32Array>(array: T): T;
+}
+declare const crypto: Crypto;
+
+declare class TextEncoder {
+  encode(input?: string): Uint8Array;
+}
+declare class TextDecoder {
+  constructor(label?: string, options?: { fatal?: boolean });
+  decode(input?: Uint8Array | ArrayBuffer): string;
+}
+declare function atob(data: string): string;
+declare function btoa(data: string): string;

@@ -1,0 +1,53 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+
+/** A host process started for one test file. */
+export interface StartedHost {
+  readonly process: ChildProcess;
+  readonly address: string;
+  readonly output: () => string;
+  stop(): Promise<void>;
+}
+
+const REPO = resolve(import.meta.dirname, '..', '..');
+
+/** Starts the built host (build/host.mjs) and waits for the address it prints. */
+export async function startHost(
+  args: readonly string[] = ['--no-window'],
+  env: NodeJS.ProcessEnv = {},
+): Promise<StartedHost> {
+  const child = spawn(process.execPath, [resolve(REPO, 'build', 'host.mjs'), ...args], {
+    cwd: REPO,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  const address = await new Promise<string>((done, fail) => {
+    const timer = setTimeout(() => fail(new Error(`host printed no address:\n${log}`)), 20_000);
+    const onData = (chunk: Buffer): void => {
+      log += chunk.toString();
+      const match = /Korvane is serving at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(log);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        done(match[1]);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`host exited with ${String(code)} before serving:\n${log}`));
+    });
+  });
+  return {
+    process: child,
+    address,
+    output: () => log,
+    stop: () =>
+      new Promise<void>((done) => {
+        if (child.exitCode !== null) return done();
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      }),
+  };
+}

@@ -1,0 +1,95 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { isOwnHost, resolveInside, startStaticServer, type RunningServer } from './static-server';
+
+/** A raw request, so tests can send the Host headers a browser would never send. */
+function get(
+  port: number,
+  path: string,
+  host = `127.0.0.1:${port}`,
+): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  return new Promise((done, fail) => {
+    const req = request({ host: '127.0.0.1', port, path, headers: { host } }, (res) => {
+      let body = '';
+      res.on('data', (c: Buffer) => (body += c.toString()));
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+describe('static server', () => {
+  let root: string;
+  let server: RunningServer;
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'korvane-static-'));
+    mkdirSync(join(root, 'assets', 'i18n'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), '<app-root></app-root>');
+    writeFileSync(join(root, 'assets', 'i18n', 'en.json'), '{}');
+    writeFileSync(join(tmpdir(), 'korvane-outside.txt'), 'secret');
+    server = await startStaticServer({ root });
+  });
+
+  afterAll(async () => {
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('listens on loopback only and serves index.html with a strict policy', async () => {
+    expect(server.server.address()).toMatchObject({ address: '127.0.0.1' });
+    const res = await get(server.port, '/');
+    expect(res.status).toBe(200);
+    expect(res.body).toContain('app-root');
+    expect(res.headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+  });
+
+  it('serves JSON assets with their type', async () => {
+    const res = await get(server.port, '/assets/i18n/en.json');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toContain('application/json');
+  });
+
+  it.each(['/../korvane-outside.txt', '/%2e%2e/korvane-outside.txt', '/assets/..%2f..%2fkorvane-outside.txt'])(
+    'never serves a file outside its folder (%s)',
+    async (path) => {
+      const res = await get(server.port, path);
+      expect(res.status).not.toBe(200);
+      expect(res.body).not.toContain('secret');
+    },
+  );
+
+  it('refuses a foreign Host header (DNS rebinding)', async () => {
+    const res = await get(server.port, '/', 'evil.example:80');
+    expect(res.status).toBe(421);
+  });
+
+  it('answers 404 for a missing file', async () => {
+    expect((await get(server.port, '/nothing.js')).status).toBe(404);
+  });
+});
+
+describe('isOwnHost and resolveInside', () => {
+  it.each([
+    ['127.0.0.1:4000', true],
+    ['localhost:4000', true],
+    ['127.0.0.1:4001', false],
+    ['example.org:4000', false],
+    [undefined, false],
+  ])('Host %s is own: %s', (header, own) => {
+    expect(isOwnHost(header, 4000)).toBe(own);
+  });
+
+  it('maps paths into the root and refuses ones that leave it', () => {
+    expect(resolveInside('/srv/app', '/a/b.js?x=1')).toBe('/srv/app/a/b.js');
+    expect(resolveInside('/srv/app', '/../etc/passwd')).toBe('/srv/app/etc/passwd');
+    expect(resolveInside('/srv/app', '/%00')).toBeUndefined();
+    expect(resolveInside('/srv/app', '/%E0%A4%A')).toBeUndefined();
+  });
+});
