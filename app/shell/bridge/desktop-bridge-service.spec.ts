@@ -1,0 +1,51 @@
+import { DOCUMENT } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { DesktopBridgeService, readHostPageInfo } from './desktop-bridge-service';
+
+function docWithMeta(content: string | undefined): Document {
+  const doc = document.implementation.createHTMLDocument('t');
+  if (content !== undefined) {
+    const meta = doc.createElement('meta');
+    meta.setAttribute('name', 'korvane-host');
+    meta.setAttribute('content', content);
+    doc.head.appendChild(meta);
+  }
+  return doc;
+}
+
+describe('DesktopBridgeService', () => {
+  it('is inert in a plain browser: nothing sent, no listener kept', () => {
+    TestBed.configureTestingModule({ providers: [{ provide: DOCUMENT, useValue: docWithMeta(undefined) }] });
+    const bridge = TestBed.inject(DesktopBridgeService);
+    expect(bridge.IsDesktopHost).toBe(false);
+    expect(bridge.isInstaller).toBe(false);
+    bridge.on('OnNew', () => undefined);
+    expect(bridge.listenerCount('OnNew')).toBe(0);
+    expect(() => bridge.send('RendererReady')).not.toThrow();
+  });
+
+  it.each([
+    ['{"token":"t","channelPath":"/c","platform":"linux","installer":false}', true],
+    ['not json', false],
+    ['{"token":1}', false],
+    [undefined, false],
+  ])('reads the host page info %s', (content, present) => {
+    expect(readHostPageInfo(docWithMeta(content)) !== undefined).toBe(present);
+  });
+
+  it('dispatches to every listener of a channel and removes them', () => {
+    const bridge = Object.create(DesktopBridgeService.prototype) as DesktopBridgeService;
+    Object.assign(bridge, { IsDesktopHost: true, listeners: new Map() });
+    const got: string[] = [];
+    const first = (text: string, path: string) => got.push(`1:${text}:${path}`);
+    bridge.on('OnOpenFile', first);
+    bridge.on('OnOpenFile', (text) => got.push(`2:${text}`));
+    bridge.dispatch({ channel: 'OnOpenFile', args: ['{}', '/p.krvp'] });
+    expect(got).toEqual(['1:{}:/p.krvp', '2:{}']);
+    bridge.off('OnOpenFile', first);
+    expect(bridge.listenerCount('OnOpenFile')).toBe(1);
+    bridge.off('OnOpenFile');
+    expect(bridge.listenerCount('OnOpenFile')).toBe(0);
+  });
+});

@@ -1,0 +1,134 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+
+import {
+  HOST_META_NAME,
+  type ChannelMessage,
+  type HostChannel,
+  type HostPageInfo,
+  type HostToRenderer,
+  type RendererChannel,
+  type RendererToHost,
+} from '../../../protocol/channels';
+
+type Listener<C extends HostChannel> = (...args: HostToRenderer[C]) => void;
+type AnyListener = (...args: unknown[]) => void;
+
+/** Reads the host's page info, or undefined in a plain browser. */
+export function readHostPageInfo(doc: Document): HostPageInfo | undefined {
+  const content = doc.querySelector(`meta[name="${HOST_META_NAME}"]`)?.getAttribute('content');
+  if (!content) return undefined;
+  try {
+    const info: unknown = JSON.parse(content);
+    if (
+      info &&
+      typeof info === 'object' &&
+      typeof (info as HostPageInfo).token === 'string' &&
+      typeof (info as HostPageInfo).channelPath === 'string'
+    ) {
+      return info as HostPageInfo;
+    }
+  } catch {
+    // A malformed tag is treated as no host at all.
+  }
+  return undefined;
+}
+
+/**
+ * The interface's only door to the desktop host. Outside the host nothing is sent and no
+ * listener is kept.
+ */
+@Injectable({ providedIn: 'root' })
+export class DesktopBridgeService {
+  /** The interface's version; the same text as assets/version.json. */
+  readonly version = '1.7.0';
+  readonly IsDesktopHost: boolean;
+
+  private readonly info: HostPageInfo | undefined;
+  private readonly listeners = new Map<string, AnyListener[]>();
+  private socket: WebSocket | undefined;
+  private readonly outbox: string[] = [];
+
+  constructor() {
+    const doc = inject(DOCUMENT);
+    this.info = readHostPageInfo(doc);
+    this.IsDesktopHost = this.info !== undefined;
+    if (this.info) this.connect(doc, this.info);
+  }
+
+  /** True in an installer build of the host; always false in a plain browser. */
+  get isInstaller(): boolean {
+    return this.info?.installer === true;
+  }
+
+  /** The host's operating system ("linux", "darwin", "win32"), or undefined in a plain browser. */
+  get platform(): string | undefined {
+    return this.info?.platform;
+  }
+
+  send<C extends RendererChannel>(channel: C, ...args: RendererToHost[C]): void {
+    if (!this.IsDesktopHost) return;
+    const text = JSON.stringify({ channel, args } satisfies ChannelMessage);
+    if (this.socket?.readyState === WebSocket.OPEN) this.socket.send(text);
+    else this.outbox.push(text);
+  }
+
+  on<C extends HostChannel>(channel: C, listener: Listener<C>): void {
+    if (!this.IsDesktopHost) return;
+    const list = this.listeners.get(channel) ?? [];
+    list.push(listener as AnyListener);
+    this.listeners.set(channel, list);
+  }
+
+  /** Removes one listener, or every listener of the channel when none is given. */
+  off<C extends HostChannel>(channel: C, listener?: Listener<C>): void {
+    if (!listener) {
+      this.listeners.delete(channel);
+      return;
+    }
+    const list = this.listeners.get(channel)?.filter((l) => l !== listener) ?? [];
+    if (list.length) this.listeners.set(channel, list);
+    else this.listeners.delete(channel);
+  }
+
+  listenerCount(channel: HostChannel): number {
+    return this.listeners.get(channel)?.length ?? 0;
+  }
+
+  /** Hands one received message to the listeners of its channel (also the seam for tests). */
+  dispatch(message: ChannelMessage): void {
+    for (const listener of [...(this.listeners.get(message.channel) ?? [])]) {
+      try {
+        listener(...message.args);
+      } catch (err: unknown) {
+        console.error(`Listener of "${message.channel}" failed`, err);
+      }
+    }
+  }
+
+  private connect(doc: Document, info: HostPageInfo): void {
+    const location = doc.location;
+    const url = `ws://${location.host}${info.channelPath}?token=${encodeURIComponent(info.token)}`;
+    const socket = new WebSocket(url);
+    this.socket = socket;
+    socket.addEventListener('open', () => {
+      for (const text of this.outbox.splice(0)) socket.send(text);
+    });
+    socket.addEventListener('message', (event: MessageEvent<unknown>) => {
+      if (typeof event.data !== 'string') return;
+      let message: unknown;
+      try {
+        message = JSON.parse(event.data);
+      } catch {
+        return;
+      }
+      if (
+        message &&
+        typeof message === 'object' &&
+        typeof (message as ChannelMessage).channel === 'string' &&
+        Array.isArray((message as ChannelMessage).args)
+      ) {
+        this.dispatch(message as ChannelMessage);
+      }
+    });
+  }
+}
