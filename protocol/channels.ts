@@ -38,6 +38,8 @@ export interface HostToRenderer {
   OnUpdateAvailable: [version: string];
   OnNoUpdateAvailable: [];
   OnLog: [kind: string, error: unknown];
+  /** Answer to "SecretsGet": every secret setting the host's secret store holds. */
+  SecretsGetCallback: [secrets: SettingsObject];
 }
 
 /** Messages the interface sends to the host, with their argument lists. */
@@ -55,6 +57,10 @@ export interface RendererToHost {
   CheckForUpdates: [showUpToDate: boolean];
   DownloadUpdate: [];
   LocalStorageGet: [settingsText: string];
+  /** Asks for the secret settings (provider tokens); answered by "SecretsGetCallback". */
+  SecretsGet: [];
+  /** Stores one secret setting in the host's secret store; null removes it. No reply. */
+  SecretSet: [key: string, value: string | null];
 }
 
 export type HostChannel = keyof HostToRenderer;
