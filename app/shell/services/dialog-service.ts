@@ -117,7 +117,7 @@ export class DialogService {
   /** Opens a two-options dialog whose data got an iteration, and completes its stream at the close. */
   OpenIteratingDialog(
     data: TwoOptionsDialogData,
-    stream: ElementChangeStream<unknown> | undefined,
+    stream: { complete(): void } | undefined,
     frame: DialogFrame = {},
   ): Observable<TwoOptionsResult> {
     const ref = this.openTwoOptions(data, frame);

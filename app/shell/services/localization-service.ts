@@ -44,6 +44,12 @@ export class LocalizationService {
   private customStart: number | undefined;
   private pendingCustom: CustomTranslations | undefined;
 
+  /**
+   * True when no language had been chosen at start. The stored language is filled in with "en"
+   * shortly after start, so the first-start language question reads this instead of the setting.
+   */
+  readonly NeedsLanguageChoice = !this.storage.Get(StorageKey.LANGUAGE);
+
   constructor() {
     this.translate.addLangs([...LANGUAGES]);
     for (const lang of LANGUAGES) {
