@@ -3,6 +3,7 @@ import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
 import { TranslateService } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
 
+import type { DataObject } from '../../model';
 import { DesktopBridgeService } from '../bridge/desktop-bridge-service';
 import {
   ElementChangeStream,
@@ -149,7 +150,7 @@ export class DialogService {
   }
 
   /** Asks before a model object is deleted, listing every consequence of the deletion. */
-  OpenDeleteObjectDialog(object: { readonly Name: string }): Observable<TwoOptionsResult> {
+  OpenDeleteObjectDialog(object: DataObject): Observable<TwoOptionsResult> {
     const lines = this.consequences.Lines(object, this.documents?.Project, this.documents?.Config);
     const data = this.yesNo('dialog.delete.deleteItem', this.DeleteObjectText(lines), false);
     data.title = `${data.title} ${object.Name}`;

@@ -1,4 +1,3 @@
-import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type Signal } from '@angular/core';
 import { CdkDrag } from '@angular/cdk/drag-drop';
 import { MatButton } from '@angular/material/button';
@@ -14,7 +13,7 @@ import { MatIcon } from '@angular/material/icon';
 import { MatTooltip } from '@angular/material/tooltip';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import '../../services/locale-data';
+import { localDateTime } from '../../../model';
 import type { MessageEntry, MessageType } from '../../services/message-entry';
 import { DialogCloseComponent } from '../dialog-close/dialog-close';
 
@@ -105,7 +104,6 @@ export class MessagesDialogComponent {
   localTime(entry: MessageEntry): string {
     const time = Date.parse(entry.time);
     if (Number.isNaN(time)) return entry.time;
-    const locale = this.translate.getCurrentLang() === 'de' ? 'de' : 'en';
-    return formatDate(time, 'medium', locale);
+    return localDateTime(new Date(time), this.translate.getCurrentLang() === 'de' ? 'de' : 'en');
   }
 }
