@@ -48,7 +48,9 @@ describe('shell services in Chromium', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    host = await startHost();
+    // Browser mode: the page runs as a plain browser page; the host window's side of the
+    // channel is played by the test itself (openAsHostWindow), so both kinds of page are covered.
+    host = await startHost(['--web', '--no-window']);
     browser = await launchBrowser();
   });
 
