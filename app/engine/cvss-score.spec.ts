@@ -5,10 +5,10 @@ import {
   CvssScore,
   CvssValueTooltipKey,
   CvssVectorModel,
-  CvssVersion,
   Cvss31Metrics,
   Cvss40Metrics,
 } from './cvss-score';
+import { CvssVersion } from '../model/model-enums';
 
 const { V31, V40 } = CvssVersion;
 

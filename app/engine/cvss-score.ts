@@ -1,3 +1,4 @@
+import { CvssVersion } from '../model/model-enums';
 import { Cvss31Calculator } from './cvss31-calculator';
 import { Cvss40Calculator } from './cvss40-calculator';
 
@@ -17,12 +18,6 @@ export interface CvssScore {
   /** A complete vector as the NVD published it; when present it stands for the metric keys. */
   Vector?: string;
   [metric: string]: unknown;
-}
-
-/** The CVSS versions the editor offers; the member value is the editor's tab index. */
-export enum CvssVersion {
-  V31 = 0,
-  V40 = 1,
 }
 
 /** One offered value of a metric with its untranslated label. */
