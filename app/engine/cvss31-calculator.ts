@@ -57,8 +57,8 @@ function weight(table: Record<string, number>, value: string | undefined): numbe
 }
 
 /**
- * A CVSS v3.1 vector with the base, temporal and environmental equations of FIRST's v3.1
- * specification. Base metrics that the vector leaves out stay unset until `Set` supplies them.
+ * A CVSS v3.1 vector with the base, temporal and environmental equations of FIRST's CVSS v3.1
+ * standard. Base metrics that the vector leaves out stay unset until `Set` supplies them.
  */
 export class Cvss31Calculator {
   private readonly metrics = new Map<string, string>();
@@ -71,8 +71,8 @@ export class Cvss31Calculator {
     for (const metric of OPTIONAL_METRICS) this.metrics.set(metric, 'X');
     if (!vector.startsWith(PREFIX)) throw new CvssInvalidVectorError('invalid vector');
     const seen = new Set<string>();
-    for (const piece of vector.slice(PREFIX.length).split('/')) {
-      const parts = piece.split(':');
+    for (const pair of vector.slice(PREFIX.length).split('/')) {
+      const parts = pair.split(':');
       if (parts.length !== 2) throw new CvssInvalidVectorError('invalid vector');
       const [metric, value] = parts as [string, string];
       if (seen.has(metric)) throw new CvssMetricAlreadyDefinedError(metric);

@@ -121,7 +121,7 @@ function parsePairs(text: string): Map<string, string> {
 }
 
 /**
- * A CVSS v4.0 vector scored by the macro-vector method of FIRST's v4.0 specification: equivalence
+ * A CVSS v4.0 vector scored by the macro-vector method of FIRST's CVSS v4.0 standard: equivalence
  * classes EQ1 to EQ6, FIRST's macro-vector table and interpolation by severity distance.
  */
 export class Cvss40Calculator {
