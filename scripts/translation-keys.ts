@@ -18,6 +18,7 @@ export const KEY_PREFIXES = [
   'shortcuts',
   'tour',
   'status-bar',
+  'shared',
   'paginator',
 ];
 

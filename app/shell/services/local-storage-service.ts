@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { deleteDB, openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
 import type { SettingsObject } from '../../../protocol/channels';
+import { DefaultOwaspRRCalculatorHost } from '../../engine/owasp-risk-rating';
 import { SecretStore } from './secret-store';
 import { SECRET_KEYS, StorageKey, isSecretKey } from './storage-key';
 import { WEB_STORAGE } from './web-storage';
@@ -69,6 +70,7 @@ const TEXT_DEFAULTS: Readonly<Record<string, string>> = {
   [StorageKey.AZ_ORGANIZATION]: '',
   [StorageKey.AZ_PROJECT]: '',
   [StorageKey.AZ_BOARD_NEW_SELECTED_TYPE]: '',
+  [StorageKey.OWASP_RR_CALCULATOR_HOST]: DefaultOwaspRRCalculatorHost,
 };
 
 /** The splitters that a layout reset puts back to their page defaults. */

@@ -89,6 +89,8 @@ export enum StorageKey {
   PAGE_MODELING_STACK_TEXTSIZE_INDEX = 'page_modeling_stack_textsize_index',
   PAGE_MODELING_DIAGRAM_ZOOM = 'page_modeling_diagram_zoom',
 
+  OWASP_RR_CALCULATOR_HOST = 'owasp_rr_calculator_host',
+
   WELCOME_TOUR_STARTED = 'welcome_tour_started',
   SPELL_CHECK = 'spell_check',
 
