@@ -5,6 +5,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { routes } from './app.routes';
+import { OwaspRREntryComponent } from './engine/ui/owasp-rr-entry';
+import { OWASP_RR_EDITOR } from './shell/services/dialog-service';
 import { provideShell } from './shell/services/shell-providers';
 
 export const appConfig: ApplicationConfig = {
@@ -20,5 +22,6 @@ export const appConfig: ApplicationConfig = {
       lang: 'en',
     }),
     provideShell(),
+    { provide: OWASP_RR_EDITOR, useValue: OwaspRREntryComponent },
   ],
 };

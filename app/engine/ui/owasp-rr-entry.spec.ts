@@ -8,9 +8,10 @@ import en from '../../../assets/i18n/en.json';
 import { flattenDictionary } from '../../../scripts/translation-keys';
 import { LowMediumHighLevel, SeverityLevel } from '../../model/model-enums';
 import { OwaspRRDialogData } from '../../shell/dialogs/dialog-data';
-import { DialogService } from '../../shell/services/dialog-service';
+import { DialogService, OWASP_RR_EDITOR } from '../../shell/services/dialog-service';
 import { LocalStorageService } from '../../shell/services/local-storage-service';
 import { StorageKey } from '../../shell/services/storage-key';
+import { openDialogs, provideDialogTesting, settle } from '../../shell/testing/dialog-testing';
 import { provideTestTranslations } from '../../shell/testing/translation-testing';
 import { OwaspRREntry, OwaspRRFactors, OwaspRRGroup } from '../owasp-risk-rating';
 import { OwaspRREntryComponent } from './owasp-rr-entry';
@@ -151,5 +152,18 @@ describe('OwaspRREntryComponent', () => {
       const known = flattenDictionary(dict);
       expect(keys.filter((k) => !known.has(k))).toEqual([]);
     }
+  });
+
+  it('opens as the dialog the dialog service names, titled and closable, editing the given entry', async () => {
+    const entry: OwaspRREntry = { SL: 3 };
+    TestBed.configureTestingModule({
+      providers: [provideDialogTesting(), { provide: OWASP_RR_EDITOR, useValue: OwaspRREntryComponent }],
+    });
+    TestBed.inject(DialogService).OpenOwaspRREntryDiaglog(entry);
+    await settle();
+    const pane = openDialogs()[0] as HTMLElement;
+    expect(pane.querySelector('h2')?.textContent?.trim()).toBe('OWASP Risk Rating');
+    expect(pane.querySelector('app-owasp-rr-entry td.factors')).not.toBeNull();
+    expect([...pane.querySelectorAll('button')].map((b) => b.textContent?.trim())).toContain('Close');
   });
 });

@@ -8,6 +8,7 @@ import { DesktopBridgeService } from '../bridge/desktop-bridge-service';
 import {
   ElementChangeStream,
   HyperlinkDialogData,
+  OwaspRRDialogData,
   type HyperlinkRecord,
   type MultiOptionsDialogData,
   type MultiOptionsResult,
@@ -28,6 +29,9 @@ import { StorageKey } from './storage-key';
 
 /** The hyperlink editor shown in the hyperlink dialog; provided by the view that defines it. */
 export const HYPERLINK_EDITOR = new InjectionToken<Type<unknown>>('HYPERLINK_EDITOR');
+
+/** The OWASP Risk Rating editor shown in its dialog; provided at start-up (it lives beside the engine). */
+export const OWASP_RR_EDITOR = new InjectionToken<Type<unknown>>('OWASP_RR_EDITOR');
 
 /** What the hyperlink dialog needs of the object whose links it edits. */
 export interface HyperlinkOwner {
@@ -56,6 +60,7 @@ export class DialogService {
   private readonly consequences = inject(DeletionConsequences);
   private readonly makerPages = inject(MAKER_PAGES);
   private readonly hyperlinkEditor = inject(HYPERLINK_EDITOR, { optional: true });
+  private readonly owaspRREditor = inject(OWASP_RR_EDITOR, { optional: true });
   private readonly window = inject(DOCUMENT).defaultView;
 
   currentOpenHyperlink: HyperlinkDialogData | undefined;
@@ -211,6 +216,16 @@ export class DialogService {
   /** Shows HTML through Angular's sanitiser; the title is shown as given. */
   OpenDisplayHtmlDialog(title: string, html: string): Observable<TwoOptionsResult> {
     return this.OpenTwoOptionsDialog(this.closeOnly(title, { htmlContent: html }));
+  }
+
+  /** Edits an OWASP Risk Rating entry in place. */
+  OpenOwaspRREntryDiaglog(entry: unknown): Observable<TwoOptionsResult> {
+    if (!this.owaspRREditor) throw new Error('No OWASP Risk Rating editor is registered (OWASP_RR_EDITOR)');
+    const data = this.closeOnly(this.t('shared.owasprr.name.l'), {
+      component: this.owaspRREditor,
+      componentInputData: [{ Key: OwaspRRDialogData, Value: new OwaspRRDialogData(entry) }],
+    });
+    return this.OpenTwoOptionsDialog(data, true);
   }
 
   /**
