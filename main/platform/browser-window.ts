@@ -93,6 +93,7 @@ export function browserArguments(options: WindowOptions, isRoot: boolean): strin
   if (isRoot) args.push('--no-sandbox');
   if (options.headless) args.push('--headless', '--disable-gpu');
   if (options.development) args.push('--allow-running-insecure-content');
+  if (options.extraArgs) args.push(...options.extraArgs);
   if (options.bounds) {
     const { x, y, width, height } = options.bounds;
     args.push(

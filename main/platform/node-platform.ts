@@ -28,8 +28,11 @@ export function createNodePlatform(env: NodeJS.ProcessEnv = process.env): Platfo
     executableDir,
     dialogs: chooseFileDialogs(env),
     openExternal: (url) => openInSystemBrowser(url),
-    openWindow: (options: WindowOptions, handlers: WindowHandlers): Promise<AppWindow> =>
-      BrowserWindow.open(findBrowser(env), options, handlers),
+    openWindow: (options: WindowOptions, handlers: WindowHandlers): Promise<AppWindow> => {
+      // KORVANE_BROWSER_ARGS: further switches for the window's browser, separated by blanks.
+      const extraArgs = (env['KORVANE_BROWSER_ARGS'] ?? '').split(/\s+/).filter((a) => a.startsWith('--'));
+      return BrowserWindow.open(findBrowser(env), extraArgs.length ? { ...options, extraArgs } : options, handlers);
+    },
     requestInstanceLock: (argv, onSecondStart) => requestInstanceLock(userDataDir, argv, onSecondStart),
     secrets: chooseSecretBackend(userDataDir, env),
     updater: new BuildUpdater(executableDir),

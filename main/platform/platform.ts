@@ -37,6 +37,8 @@ export interface WindowOptions {
   readonly initScript?: string;
   /** Echoes the page's console to the host's output. */
   readonly echoConsole: boolean;
+  /** Further browser switches from the user's settings. */
+  readonly extraArgs?: readonly string[];
 }
 
 /** The one application window. */
