@@ -41,8 +41,8 @@ describe('HostPathDialogComponent', () => {
     await show(OPEN);
     expect(el.querySelector('h2')?.textContent?.trim()).toBe('Datei öffnen');
     expect([...el.querySelectorAll('[role="option"]')].map((o) => o.textContent?.trim())).toEqual([
-      '📁 work',
-      '📄 plant.krvp',
+      'work/',
+      'plant.krvp',
     ]);
     await show(null);
     expect(el.querySelector('[role="dialog"]')).toBeNull();
