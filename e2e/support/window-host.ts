@@ -1,4 +1,4 @@
-import { chmodSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -112,6 +112,11 @@ export async function startWindowHost(
       .map((json) => JSON.parse(json) as ProbeRecord);
   return {
     ...host,
+    async stop() {
+      await host.stop();
+      rmSync(dir, { recursive: true, force: true });
+      if (!options.userData) rmSync(userData, { recursive: true, force: true });
+    },
     userData,
     records,
     async waitFor(match, timeoutMs = 15_000) {
