@@ -321,3 +321,10 @@ describe('LocalStorageService snapshots', () => {
     expect(await storage.ListAvailableFileSnapshotsUnpinned()).toEqual([]);
   });
 });
+
+describe('secret keys shared with the host', () => {
+  it('are the same list on both sides, so the host store keeps every secret the interface sends', async () => {
+    const { SECRET_SETTING_KEYS } = await import('../../../protocol/channels');
+    expect([...SECRET_SETTING_KEYS].sort()).toEqual([...SECRET_KEYS].sort());
+  });
+});
