@@ -18,6 +18,9 @@ export const KEY_PREFIXES = [
   'shortcuts',
   'tour',
   'status-bar',
+  'impactcategory',
+  'lifecycle',
+  'optiontype',
 ];
 
 const KEY_PATTERN = new RegExp(

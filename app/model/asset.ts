@@ -29,6 +29,13 @@ declare module './project-kinds' {
   }
 }
 
+declare module './data-object' {
+  interface ConfigDocument extends AssetDocument {
+    /** The configuration's root asset group. */
+    readonly AssetGroups: Asset | undefined | null;
+  }
+}
+
 type AttackScenario = ProjectKinds['AttackScenario'];
 type SystemThreat = ProjectKinds['SystemThreat'];
 
