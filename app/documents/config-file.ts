@@ -1310,6 +1310,10 @@ export class ConfigFile extends DocumentBase implements ConfigDocument {
         this.ChangeDetection.AddEntry(ObjectKind.ConfigFile, this, list, ChangeType.Removed, object, undefined);
       else this.ChangeDetection.AddEntry(ObjectKind.ConfigFile, this, list, ChangeType.Removed, undefined, object);
       object.Dispose();
+      // The kept built-in scales must not outlive their deletion.
+      const deleted: DataObject = object;
+      if (deleted === this.threatSeverityScale) this.threatSeverityScale = undefined;
+      if (deleted === this.lowMediumHighScale) this.lowMediumHighScale = undefined;
     } finally {
       this.deleting.delete(object);
     }

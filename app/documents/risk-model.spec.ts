@@ -221,6 +221,17 @@ describe('labels of the risk model', () => {
   });
 });
 
+describe('the built-in scales', () => {
+  it('are kept once found and forgotten when deleted', () => {
+    const config = load();
+    const severity = config.ThreatSeverityScale;
+    expect(config.ThreatSeverityScale).toBe(severity);
+    config.DeleteMetricScale(severity!);
+    expect(config.ThreatSeverityScale).toBeUndefined();
+    expect(config.LowMediumHighScale?.Name).toBe('Low Medium High');
+  });
+});
+
 describe('consistency of the risk model', () => {
   it('repairs dangling values, sub-metrics, scales and root metrics', () => {
     const config = load();
