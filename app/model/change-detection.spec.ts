@@ -1,0 +1,318 @@
+import { describe, expect, it } from 'vitest';
+
+import { ChangeDetection, valueText } from './change-detection';
+import type { JsonRecord } from './data-object';
+import { ChangeType } from './object-kind';
+import { FixtureConfig, FixtureConfigItem } from './testing/model-fixture';
+
+/** A configuration with two stored items and a log that is saved and empty. */
+function setup() {
+  const config = new FixtureConfig('Library');
+  const first = config.CreateItem('Goal');
+  const second = config.CreateItem('Goal');
+  const log = config.ChangeDetection;
+  log.Clear();
+  log.Author = 'Ann';
+  return { config, first, second, log };
+}
+
+type Setup = ReturnType<typeof setup>;
+
+function reopen(log: ChangeDetection): ChangeDetection {
+  return ChangeDetection.FromJSON(JSON.parse(JSON.stringify(log.ToJSON())) as JsonRecord);
+}
+
+describe('ChangeDetection record', () => {
+  it('fills the defaults of a new log and starts saved', () => {
+    const log = new ChangeDetection({});
+    expect(log.ToJSON()).toMatchObject({ Entries: [], MaxSize: 1_000_000, CurrentSize: 0, SaveEntries: true });
+    expect(log.ObjectNameAbbr).toBe('CD');
+    expect(log.HasNewEntries).toBe(false);
+    expect([log.ConsistencyCheck(), log.FindReferences()]).toEqual([[], []]);
+  });
+
+  it('stores each entry as an 8-element list in field order with an ISO UTC date', () => {
+    const { first, log } = setup();
+    first.Description = 'new';
+    const stored = log.mappedEntries[0] ?? [];
+    expect(stored).toEqual(['Ann', expect.any(String), 'PG', 'Goal', 'Description', ChangeType.Changed, 'new', '']);
+    expect(stored[1]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(reopen(log).Entries).toEqual(log.Entries);
+  });
+
+  it('recomputes a stale stored size instead of evicting the whole log with it', () => {
+    const entries = [
+      ['Ann', '2024-01-01T00:00:00.000Z', 'PG', 'Goal', 'Name', 3, 'b', 'a'],
+      ['Ann', '2024-01-01T00:00:01.000Z', 'PG', 'Goal', 'Name', 3, 'c', 'b'],
+    ];
+    const real = entries.reduce((sum, e) => sum + JSON.stringify(e).length, 0);
+    const log = ChangeDetection.FromJSON({ ID: 'x', Entries: entries, MaxSize: 1000, CurrentSize: 999_999 });
+    expect(log.CurrentSize).toBe(real);
+    log.AddEntry('PG', 'Goal', 'Description', ChangeType.Changed, 'x', '');
+    expect(log.Entries).toHaveLength(3);
+  });
+
+  it('clears to an empty saved log', () => {
+    const { first, log } = setup();
+    first.Description = 'x';
+    log.Clear();
+    expect(log.ToJSON()).toMatchObject({ Entries: [], CurrentSize: 0 });
+    expect(log.HasNewEntries).toBe(false);
+  });
+});
+
+describe('merging of repeated edits', () => {
+  it.each<[string, (s: Setup) => void, [string, string, ChangeType, string, string][]]>([
+    [
+      'three edits of one description',
+      ({ first }) => {
+        first.Description = 'a';
+        first.Description = 'ab';
+        first.Description = 'abc';
+      },
+      [['Goal', 'Description', ChangeType.Changed, 'abc', '']],
+    ],
+    [
+      'two renames of one object',
+      ({ first }) => {
+        first.Name = 'Integrity';
+        first.Name = 'Integrity of data';
+      },
+      [['Goal', 'Name', ChangeType.Changed, 'Integrity of data', 'Goal']],
+    ],
+    [
+      'renames of two different objects',
+      ({ first, second }) => {
+        first.Name = 'A';
+        second.Name = 'B';
+      },
+      [
+        ['Goal', 'Name', ChangeType.Changed, 'A', 'Goal'],
+        ['Goal2', 'Name', ChangeType.Changed, 'B', 'Goal2'],
+      ],
+    ],
+    [
+      'edits of two objects that share a name',
+      ({ first, second }) => {
+        second.Name = 'Goal';
+        first.Description = 'one';
+        second.Description = 'two';
+      },
+      [
+        ['Goal2', 'Name', ChangeType.Changed, 'Goal', 'Goal2'],
+        ['Goal', 'Description', ChangeType.Changed, 'one', ''],
+        ['Goal', 'Description', ChangeType.Changed, 'two', ''],
+      ],
+    ],
+    [
+      'two creations in one list',
+      ({ config }) => {
+        config.CreateItem('Goal');
+        config.CreateItem('Goal');
+      },
+      [
+        ['Library', 'PGs', ChangeType.Added, expect.stringContaining('"Goal3"'), ''],
+        ['Library', 'PGs', ChangeType.Added, expect.stringContaining('"Goal4"'), ''],
+      ],
+    ],
+    [
+      'an edit by a later author',
+      ({ first, log }) => {
+        first.Description = 'by Ann';
+        log.Author = 'Bob';
+        first.Description = 'by Bob';
+      },
+      [
+        ['Goal', 'Description', ChangeType.Changed, 'by Ann', ''],
+        ['Goal', 'Description', ChangeType.Changed, 'by Bob', 'by Ann'],
+      ],
+    ],
+    [
+      'an addition after a creation of the same key',
+      ({ first }) => {
+        first.DataSet('Color', 'red');
+        first.DataSet('Color', 'blue');
+      },
+      [
+        ['Goal', 'Color', ChangeType.Added, 'red', ''],
+        ['Goal', 'Color', ChangeType.Changed, 'blue', 'red'],
+      ],
+    ],
+    [
+      'a change after a removal',
+      ({ first }) => {
+        first.Data['Tags'] = ['a'];
+        first.DataRemove('Tags', 'a');
+        first.DataSet('Tags', ['b']);
+      },
+      [
+        ['Goal', 'Tags', ChangeType.Removed, '', 'a'],
+        ['Goal', 'Tags', ChangeType.Changed, '["b"]', '[]'],
+      ],
+    ],
+    [
+      'an edit after a save',
+      ({ first, log }) => {
+        first.Description = 'saved';
+        log.OnSave();
+        first.Description = 'after';
+      },
+      [
+        ['Goal', 'Description', ChangeType.Changed, 'saved', ''],
+        ['Goal', 'Description', ChangeType.Changed, 'after', 'saved'],
+      ],
+    ],
+  ])('%s', (_case, steps, expected) => {
+    const s = setup();
+    steps(s);
+    expect(s.log.Entries.map((e) => [e.Element, e.Property, e.Type, e.NewValue, e.OldValue])).toEqual(expected);
+  });
+
+  it('credits each author with their own edit', () => {
+    const { first, log } = setup();
+    first.Description = 'by Ann';
+    log.Author = 'Bob';
+    first.Description = 'by Bob';
+    expect(log.Entries.map((e) => [e.Author, e.NewValue])).toEqual([
+      ['Ann', 'by Ann'],
+      ['Bob', 'by Bob'],
+    ]);
+  });
+
+  it('keeps one merged entry, its size in step, across a save and a reopening', () => {
+    const { first, log } = setup();
+    first.Description = 'a';
+    first.Description = 'a much longer description';
+    expect(log.CurrentSize).toBe(JSON.stringify(log.mappedEntries[0]).length);
+    log.OnSave();
+    const reopened = reopen(log);
+    expect(reopened.Entries.map((e) => [e.NewValue, e.OldValue])).toEqual([['a much longer description', '']]);
+    expect(reopened.HasNewEntries).toBe(false);
+  });
+});
+
+describe('size bound', () => {
+  // With an empty author and value texts of 37 characters each stored entry is 90 characters.
+  const value = 'v'.repeat(37);
+  const add = (log: ChangeDetection, element: string) =>
+    log.AddEntry('PG', element, 'P', ChangeType.Added, value, undefined);
+
+  it('drops the oldest entries first and moves the start of the new entries with them', () => {
+    const log = new ChangeDetection({});
+    log.MaxSize = 200;
+    add(log, 'e1');
+    add(log, 'e2');
+    expect(log.CurrentSize).toBe(180);
+    log.OnSave();
+    expect(log.NewEntriesStartIndex).toBe(2);
+    add(log, 'e3');
+    expect(log.Entries.map((e) => e.Element)).toEqual(['e2', 'e3']);
+    expect(log.NewEntriesStartIndex).toBe(1);
+    add(log, 'e4');
+    expect(log.Entries.map((e) => e.Element)).toEqual(['e3', 'e4']);
+    expect(log.NewEntriesStartIndex).toBe(0);
+    expect(log.CurrentSize).toBe(180);
+    expect(log.mappedEntries.map((stored) => stored[3])).toEqual(['e3', 'e4']);
+  });
+
+  it('stores a single entry larger than the bound on its own', () => {
+    const log = new ChangeDetection({});
+    log.MaxSize = 100;
+    add(log, 'e1');
+    log.AddEntry('PG', 'big', 'P', ChangeType.Added, 'x'.repeat(300), undefined);
+    expect(log.Entries.map((e) => e.Element)).toEqual(['big']);
+    expect(log.CurrentSize).toBeGreaterThan(100);
+  });
+});
+
+describe('value texts', () => {
+  const cyclic: Record<string, unknown> = { a: 1 };
+  cyclic['self'] = cyclic;
+  const part = { v: 1 };
+  const throwing = {
+    get boom(): never {
+      throw new Error('no');
+    },
+  };
+  const item = new FixtureConfigItem({ ID: 'i1', Name: 'Goal', Tags: [] }, null);
+
+  it.each<[string, unknown, string]>([
+    ['null', null, ''],
+    ['absent', undefined, ''],
+    ['a number', 12.5, '12.5'],
+    ['a flag', false, 'false'],
+    ['a text', 'as is', 'as is'],
+    ['a list', [1, 'a'], '[1,"a"]'],
+    ['a cycle', cyclic, '{"a":1}'],
+    ['a shared part', { x: part, y: part }, '{"x":{"v":1}}'],
+    ['a model object', item, '{"ID":"i1","Name":"Goal","Tags":[]}'],
+    ['a list of model objects', [item], '[{"ID":"i1","Name":"Goal","Tags":[]}]'],
+    ['a value JSON cannot write', { n: 10n }, 'Unable to track'],
+    ['an object whose reading fails', throwing, 'Unable to track'],
+    ['999 characters', 'x'.repeat(999), 'x'.repeat(999)],
+    ['1000 characters', 'y'.repeat(1000), `${'y'.repeat(997)}...`],
+    ['a long record', { t: 'z'.repeat(2000) }, `{"t":"${'z'.repeat(991)}...`],
+  ])('of %s', (_case, value, text) => {
+    expect(valueText(value)).toBe(text);
+  });
+
+  it('keeps the element text whole', () => {
+    const log = new ChangeDetection({});
+    log.AddEntry('PG', 'e'.repeat(1500), 'P', ChangeType.Changed, 'n'.repeat(1500), null);
+    expect(log.Entries[0]?.Element).toHaveLength(1500);
+    expect(log.Entries[0]?.NewValue).toHaveLength(1000);
+  });
+});
+
+describe('saving entries, pausing and the changed flag', () => {
+  it('leaves the entries out of the written record when they are not to be saved', () => {
+    const { first, log } = setup();
+    first.Description = 'one';
+    log.SaveEntries = false;
+    first.Name = 'two';
+    expect('Entries' in log.ToJSON()).toBe(false);
+    expect(log.Entries).toHaveLength(2);
+    const reopened = reopen(log);
+    expect(reopened.Entries).toEqual([]);
+    expect(reopened.CurrentSize).toBe(0);
+    expect(reopened.SaveEntries).toBe(false);
+  });
+
+  it('records nothing while paused, also nested, and keeps the flag', () => {
+    const { first, log } = setup();
+    log.Pause();
+    log.Pause();
+    first.Description = 'a';
+    log.Continue();
+    first.Description = 'b';
+    log.MarkChanged();
+    expect([log.Entries.length, log.HasNewEntries]).toEqual([0, false]);
+    log.Continue();
+    first.Description = 'c';
+    expect([log.Entries.length, log.HasNewEntries]).toEqual([1, true]);
+  });
+
+  it('still pauses after an unbalanced Continue', () => {
+    const { first, log } = setup();
+    log.Continue();
+    log.Pause();
+    first.Description = 'hidden';
+    expect(log.Entries).toHaveLength(0);
+  });
+
+  it('announces the changed flag only when it flips', () => {
+    const { first, log } = setup();
+    const flags: boolean[] = [];
+    log.HasNewEntriesChanged.subscribe((f) => flags.push(f));
+    first.Description = 'a';
+    first.Name = 'b';
+    log.MarkChanged();
+    log.OnSave();
+    log.OnSave();
+    log.MarkChanged();
+    log.Dispose();
+    log.MarkChanged();
+    expect(flags).toEqual([true, false, true]);
+    expect(log.HasNewEntriesChanged.completed).toBe(true);
+  });
+});

@@ -1,0 +1,337 @@
+import type { ChangeLog } from './change-log';
+import type { ConsistencyIssue, FoundReference, JsonRecord } from './data-object';
+import { DataObject } from './data-object';
+import { Emitter } from './events';
+import { ChangeType, ObjectKind } from './object-kind';
+
+/** One change as the changes view shows it; stored as an 8-element list in this field order. */
+export interface ChangeEntry {
+  /** The log's `Author` at the time of the change. */
+  Author: string;
+  /** ISO 8601 time in UTC with milliseconds. */
+  Date: string;
+  /** Kind code of the changed object ("PF" / "CF" for a document's own lists). */
+  Object: string;
+  /** Which object: its long name, else its name, else its identifier; or the value text of what was passed. */
+  Element: string;
+  /** Record key, or the label the caller passed. */
+  Property: string;
+  Type: ChangeType;
+  /** Value text after the change (for moves the new index). */
+  NewValue: string;
+  /** Value text before the change (for moves the old index). */
+  OldValue: string;
+}
+
+/** The text recorded for values that cannot be written out. */
+export const UNTRACKABLE_VALUE = 'Unable to track';
+/** Value texts are cut to this many characters ("..." included). */
+export const VALUE_TEXT_LIMIT = 1000;
+/** Default bound of a log, in characters of the compact JSON form of its entries. */
+export const DEFAULT_MAX_SIZE = 1_000_000;
+
+const NEW_VALUE_POSITION = 6;
+
+function writeJson(value: unknown): string {
+  const seen = new WeakSet<object>();
+  const text = JSON.stringify(value, (_key, item: unknown) => {
+    const plain = item instanceof DataObject ? item.ToJSON() : item;
+    if (typeof plain === 'object' && plain !== null) {
+      // An object met again (a cycle or a shared part) is left out from then on.
+      if (seen.has(plain)) return undefined;
+      seen.add(plain);
+    }
+    return plain;
+  });
+  return text ?? '';
+}
+
+function plainText(value: unknown): string {
+  try {
+    if (value === null || value === undefined) return '';
+    if (typeof value === 'object') return writeJson(value);
+    return String(value);
+  } catch {
+    return UNTRACKABLE_VALUE;
+  }
+}
+
+/**
+ * The text a log entry records for a value: "" for none, the record's JSON for a model
+ * object, cycle-safe JSON for other objects and lists, else the plain text; cut to 997
+ * characters plus "..." when it reaches 1000 characters.
+ */
+export function valueText(value: unknown): string {
+  const text = plainText(value);
+  return text.length >= VALUE_TEXT_LIMIT ? `${text.slice(0, VALUE_TEXT_LIMIT - 3)}...` : text;
+}
+
+/** The `Element` text of an entry: a model object's long name, else its name, else its identifier. */
+export function elementText(element: unknown): string {
+  if (element instanceof DataObject) {
+    const longName: unknown = Reflect.get(element, 'GetLongName');
+    if (typeof longName === 'function') {
+      try {
+        return String(longName.call(element));
+      } catch {
+        return UNTRACKABLE_VALUE;
+      }
+    }
+    return element.Name !== '' ? element.Name : element.ID;
+  }
+  return plainText(element);
+}
+
+function toStored(entry: ChangeEntry): unknown[] {
+  return [
+    entry.Author,
+    entry.Date,
+    entry.Object,
+    entry.Element,
+    entry.Property,
+    entry.Type,
+    entry.NewValue,
+    entry.OldValue,
+  ];
+}
+
+function textAt(list: unknown[], index: number): string {
+  const value = list[index];
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function fromStored(stored: unknown): ChangeEntry {
+  const list = Array.isArray(stored) ? stored : [];
+  return {
+    Author: textAt(list, 0),
+    Date: textAt(list, 1),
+    Object: textAt(list, 2),
+    Element: textAt(list, 3),
+    Property: textAt(list, 4),
+    Type: Number(list[5]) as ChangeType,
+    NewValue: textAt(list, 6),
+    OldValue: textAt(list, 7),
+  };
+}
+
+function jsonLength(stored: unknown): number {
+  return JSON.stringify(stored)?.length ?? 0;
+}
+
+/**
+ * The change log of one document (stored under "changeLog"): the document's changed flag, the
+ * list of changes shown to the user, bounded by `MaxSize` characters with the oldest entries
+ * dropped first. There is no undo.
+ *
+ * Repeated edits of one property collapse into one entry: a Changed entry absorbs the next
+ * Changed change of the same object and property by the same author, as long as the entry
+ * has not been saved. Any other change starts a new entry.
+ */
+export class ChangeDetection extends DataObject implements ChangeLog {
+  /** Raised with the new flag whenever `HasNewEntries` changes. */
+  readonly HasNewEntriesChanged = new Emitter<boolean>();
+  /** The name written into new entries; the data service sets the user's display name. */
+  Author = '';
+
+  private entries: ChangeEntry[] = [];
+  private pauseCount = 0;
+  private hasNewEntries = false;
+  private newEntriesStartIndex = 0;
+  private lastSavedEntry: ChangeEntry | null = null;
+  // Which object produced the newest entry; a merge needs the very same object, not just an
+  // equal text (two objects can share a name).
+  private newestSubject: unknown = undefined;
+
+  /** Wraps a stored log (or an empty record for a new one) and marks it saved. */
+  constructor(record: JsonRecord) {
+    super(record);
+    this.ObjectNameAbbr = ObjectKind.ChangeDetection;
+    if (!Array.isArray(this.Data['Entries'])) this.Data['Entries'] = [];
+    if (this.Data['MaxSize'] === null || this.Data['MaxSize'] === undefined) this.Data['MaxSize'] = DEFAULT_MAX_SIZE;
+    if (this.Data['CurrentSize'] === null || this.Data['CurrentSize'] === undefined) this.Data['CurrentSize'] = 0;
+    if (this.Data['SaveEntries'] === null || this.Data['SaveEntries'] === undefined) this.Data['SaveEntries'] = true;
+    this.entries = this.mappedEntries.map(fromStored);
+    // The stored size may be stale (a log written without its entries keeps the old figure);
+    // trusting it could evict the whole log at the next change.
+    this.Data['CurrentSize'] = this.mappedEntries.reduce<number>((sum, stored) => sum + jsonLength(stored), 0);
+    this.OnSave();
+  }
+
+  /** A log over the stored `changeLog` record. */
+  static FromJSON(record: JsonRecord): ChangeDetection {
+    return new ChangeDetection(record);
+  }
+
+  /** The entries, oldest first, in the order of the stored lists. */
+  get Entries(): readonly ChangeEntry[] {
+    return this.entries;
+  }
+
+  /** The stored 8-element lists. */
+  get mappedEntries(): unknown[][] {
+    return this.Data['Entries'] as unknown[][];
+  }
+
+  /** Index of the first entry made since the last save. */
+  get NewEntriesStartIndex(): number {
+    return this.newEntriesStartIndex;
+  }
+
+  /** Bound on `CurrentSize`, in characters of compact JSON. */
+  get MaxSize(): number {
+    return Number(this.Data['MaxSize']);
+  }
+  set MaxSize(value: number) {
+    this.DataSet('MaxSize', value);
+  }
+
+  /** Sum of the JSON lengths of the stored entries. */
+  get CurrentSize(): number {
+    return Number(this.Data['CurrentSize']);
+  }
+  set CurrentSize(value: number) {
+    this.DataSet('CurrentSize', value);
+  }
+
+  /** Whether the entries are written out with the document. */
+  get SaveEntries(): boolean {
+    return Boolean(this.Data['SaveEntries']);
+  }
+  set SaveEntries(value: boolean) {
+    this.DataSet('SaveEntries', value);
+  }
+
+  /** The document's changed flag: true once something changed since the last save. */
+  get HasNewEntries(): boolean {
+    return this.hasNewEntries;
+  }
+  set HasNewEntries(value: boolean) {
+    if (value === this.hasNewEntries) return;
+    this.hasNewEntries = value;
+    this.HasNewEntriesChanged.emit(value);
+  }
+
+  /** Whether recording is paused. */
+  get IsPaused(): boolean {
+    return this.pauseCount > 0;
+  }
+
+  /** Stops recording until the matching `Continue`; pauses nest. */
+  Pause(): void {
+    this.pauseCount++;
+  }
+
+  /** Ends one `Pause`. An unbalanced call does nothing, so a later `Pause` still pauses. */
+  Continue(): void {
+    if (this.pauseCount > 0) this.pauseCount--;
+  }
+
+  AddEntry(
+    kind: string,
+    element: unknown,
+    property: string,
+    type: ChangeType,
+    newValue: unknown,
+    oldValue: unknown,
+  ): void {
+    if (this.pauseCount > 0) return;
+    const entry: ChangeEntry = {
+      Author: this.Author,
+      Date: new Date().toISOString(),
+      Object: kind,
+      Element: elementText(element),
+      Property: property,
+      Type: type,
+      NewValue: valueText(newValue),
+      OldValue: valueText(oldValue),
+    };
+    const newest = this.entries.at(-1);
+    if (newest && this.mergesInto(newest, entry, element)) {
+      const stored = this.mappedEntries[this.mappedEntries.length - 1] as unknown[];
+      const before = jsonLength(stored);
+      newest.NewValue = entry.NewValue;
+      stored[NEW_VALUE_POSITION] = entry.NewValue;
+      this.Data['CurrentSize'] = this.CurrentSize + jsonLength(stored) - before;
+    } else {
+      this.append(entry);
+      this.newestSubject = element;
+    }
+    this.HasNewEntries = true;
+  }
+
+  MarkChanged(): void {
+    if (this.pauseCount > 0) return;
+    this.HasNewEntries = true;
+  }
+
+  /** Marks the current state as saved. */
+  OnSave(): void {
+    this.HasNewEntries = false;
+    this.newEntriesStartIndex = this.entries.length;
+    this.lastSavedEntry = this.entries.at(-1) ?? null;
+  }
+
+  /** Drops every entry. */
+  Clear(): void {
+    this.Data['Entries'] = [];
+    this.entries = [];
+    this.Data['CurrentSize'] = 0;
+    this.newestSubject = undefined;
+    this.OnSave();
+  }
+
+  /** The record; without `Entries` when they are not to be saved (the log keeps them in memory). */
+  override ToJSON(): JsonRecord {
+    if (this.SaveEntries) return this.Data;
+    const { Entries: _entries, ...rest } = this.Data;
+    return rest;
+  }
+
+  ConsistencyCheck(): ConsistencyIssue[] {
+    return [];
+  }
+
+  FindReferences(): FoundReference[] {
+    return [];
+  }
+
+  OnDelete(): void {
+    // A change log is never deleted on its own.
+  }
+
+  override Dispose(): void {
+    super.Dispose();
+    this.HasNewEntriesChanged.complete();
+  }
+
+  private mergesInto(newest: ChangeEntry, entry: ChangeEntry, element: unknown): boolean {
+    if (this.entries.length - 1 < this.newEntriesStartIndex) return false;
+    if (newest.Type !== ChangeType.Changed || entry.Type !== ChangeType.Changed) return false;
+    if (newest.Object !== entry.Object || newest.Property !== entry.Property || newest.Author !== entry.Author) {
+      return false;
+    }
+    const byIdentity =
+      (typeof element === 'object' && element !== null) ||
+      (typeof this.newestSubject === 'object' && this.newestSubject !== null);
+    return byIdentity ? element === this.newestSubject : newest.Element === entry.Element;
+  }
+
+  private append(entry: ChangeEntry): void {
+    const stored = toStored(entry);
+    const length = jsonLength(stored);
+    const mapped = this.mappedEntries;
+    let size = this.CurrentSize;
+    while (size + length > this.MaxSize && this.entries.length > 0) {
+      size -= jsonLength(mapped[0]);
+      mapped.shift();
+      this.entries.shift();
+      if (this.lastSavedEntry) {
+        const index = this.entries.indexOf(this.lastSavedEntry);
+        this.newEntriesStartIndex = index >= 0 ? index + 1 : 0;
+      }
+    }
+    this.Data['CurrentSize'] = size + length;
+    mapped.push(stored);
+    this.entries.push(entry);
+  }
+}

@@ -1,0 +1,479 @@
+import type { ChangeLog } from './change-log';
+import { Emitter, EndSignal } from './events';
+import { looseEquals } from './model-values';
+import { ChangeType } from './object-kind';
+import { PropertyType } from './property-type';
+import type { ReferenceAction } from './reference-action';
+import { StringUtil } from './string-util';
+
+/** A flat JSON record as the document file stores it. */
+export type JsonRecord = Record<string, unknown>;
+
+/**
+ * One row of the property panel: which property it edits, with which editor. The same records
+ * are stored inside the user-defined property lists of stencil types, component types and
+ * protocols.
+ */
+export interface PropertyDescriptor {
+  /** Translation key of the label (for per-goal rows the goal's own name). */
+  DisplayName: string;
+  /** Accessor name (with `HasGetter`) or record key; empty for rows that edit nothing. */
+  ID: string;
+  /** Translation key of the tooltip, "" for none. */
+  Tooltip: string;
+  /** True: read and written through the accessor named `ID`; false: through `DataGet` / `DataSet`. */
+  HasGetter: boolean;
+  /** The editor. */
+  Type: PropertyType;
+  /** Whether the editor accepts input. */
+  Editable: boolean;
+  /** Present only for a default that is not empty, 0 or false. */
+  DefaultValue?: unknown;
+  /** Name of a validating method of the object that the panel calls. */
+  Callback?: string;
+}
+
+/** A finding of a consistency check. */
+export interface ConsistencyIssue {
+  /** The text shown to the user. */
+  Msg: string;
+  /** Mends the object; running it twice is harmless. */
+  Repair: () => void;
+}
+
+/** One consequence of deleting an object. */
+export interface FoundReference {
+  /** What happens to `Param`. */
+  Type: ReferenceAction;
+  /** The object concerned. */
+  Param: DataObject;
+}
+
+/**
+ * The configuration document as its model objects see it.
+ *
+ * Documents own the object lists; model objects reach each other only through these
+ * interfaces, by identifier. The base members here are what every object needs. Each model
+ * class adds the look-ups and operations of its own kind by augmenting this interface from its
+ * own file (`declare module './data-object' { interface ConfigDocument { GetX(id: string): X | undefined } }`),
+ * so classes can resolve each other without importing each other's files, and the
+ * configuration document, which implements the merged interface, is checked against all of them.
+ */
+export interface ConfigDocument {
+  /** The document's name; documents log their own list changes under it. */
+  readonly Name: string;
+  /** The document's change log; none while it has none. */
+  readonly ChangeDetection: ChangeLog | null | undefined;
+}
+
+/**
+ * The project document as its model objects see it; extended by augmentation exactly as
+ * {@link ConfigDocument} is.
+ */
+export interface ProjectDocument {
+  /** The document's name; documents log their own list changes under it. */
+  readonly Name: string;
+  /** The document's change log; none while it has none. */
+  readonly ChangeDetection: ChangeLog | null | undefined;
+  /** The configuration the project embeds. */
+  readonly Config: ConfigDocument | null | undefined;
+}
+
+/** Owner arguments of the maintenance protocol; either may be none (a configuration opened alone). */
+export type MaybeProject = ProjectDocument | null | undefined;
+/** See {@link MaybeProject}. */
+export type MaybeConfig = ConfigDocument | null | undefined;
+
+function requireList(owner: DataObject, key: string): unknown[] {
+  const list = owner.Data[key];
+  if (!Array.isArray(list))
+    throw new TypeError(`${owner.ObjectNameAbbr || 'Object'} ${owner.ID}: "${key}" is not a list`);
+  return list;
+}
+
+function clampIndex(index: number, length: number): number {
+  return Math.min(Math.max(Math.trunc(index), 0), length - 1);
+}
+
+function moveEntry(list: unknown[], fromIndex: number, toIndex: number): void {
+  if (list.length === 0) return;
+  const from = clampIndex(fromIndex, list.length);
+  const to = clampIndex(toIndex, list.length);
+  if (from === to) return;
+  const [entry] = list.splice(from, 1);
+  list.splice(to, 0, entry);
+}
+
+/**
+ * Base of every persisted model object: a thin typed view over one flat JSON record, which is
+ * exactly what the document file stores (unknown keys included). Every write goes through the
+ * mutation operations below, which report the change to the owning document's change log
+ * before they change the record.
+ *
+ * Construction order: this constructor runs completely, `initProperties` included, before any
+ * subclass constructor body, so overrides of `initProperties` see the record but not the owner
+ * fields or anything the subclass sets.
+ */
+export abstract class DataObject {
+  /** The record itself, not a copy: changed in place and returned by `ToJSON`. */
+  Data: JsonRecord;
+  /** The property-panel rows in display order. */
+  protected properties: PropertyDescriptor[] = [];
+  /** Carries the new name each time `Name` or `NameRaw` is written. */
+  readonly NameChanged = new Emitter<string>();
+  /** Raised by objects that stand for another one when their target changes. */
+  readonly DataChanged = new Emitter<unknown>();
+  /** Raised once by `Dispose`; subscriptions held by the object end on it. */
+  readonly destroy$ = new EndSignal();
+  /** The object's kind code; set by each concrete class in its constructor. */
+  ObjectNameAbbr = '';
+
+  /**
+   * Wraps the record. An empty record becomes a new object: it gets a fresh UUID v4 `ID` and
+   * empty `Name` and `Description` (not logged: no owner is known yet). A record with any key
+   * is taken unchanged.
+   */
+  constructor(record: JsonRecord) {
+    this.Data = record;
+    if (Object.keys(record).length === 0) {
+      record['ID'] = crypto.randomUUID();
+      record['Name'] = '';
+      record['Description'] = '';
+    }
+    this.initProperties();
+  }
+
+  /** The change log to report to, or none; owner-aware subclasses decide. */
+  // eslint-disable-next-line @typescript-eslint/class-literal-property-style -- an accessor that subclasses override
+  get ChangeDetection(): ChangeLog | null | undefined {
+    return null;
+  }
+
+  /** The object's identifier; written once for a new object and never changed. */
+  get ID(): string {
+    const id = this.Data['ID'];
+    return typeof id === 'string' ? id : '';
+  }
+
+  /** The name with every line feed read as one blank. Writing stores the text unchanged. */
+  get Name(): string {
+    return this.NameRaw.replace(/\n/g, ' ');
+  }
+  set Name(value: string) {
+    this.NameRaw = value;
+  }
+
+  /** The name as stored. Writing raises `NameChanged`, also when the value stays the same. */
+  get NameRaw(): string {
+    const name = this.Data['Name'];
+    return name === null || name === undefined ? '' : String(name);
+  }
+  set NameRaw(value: string) {
+    this.DataSet('Name', value);
+    this.NameChanged.emit(value);
+  }
+
+  get Description(): string {
+    const text = this.Data['Description'];
+    return text === null || text === undefined ? '' : String(text);
+  }
+  set Description(value: string) {
+    this.DataSet('Description', value);
+  }
+
+  /** The object's links; absent until the first one is added and again after the last one goes. */
+  get Hyperlinks(): readonly string[] | undefined {
+    const links = this.Data['Hyperlinks'];
+    return Array.isArray(links) ? (links as string[]) : undefined;
+  }
+
+  /** The record's value for the key, unchecked: the record holds what the file holds. */
+  DataGet<T = unknown>(key: string): T {
+    return this.Data[key] as T;
+  }
+
+  /**
+   * Writes a value when it differs loosely from the current one: logs Added (current value
+   * absent or null) or Changed under the label (else the key), then stores it.
+   */
+  DataSet(key: string, value: unknown, label?: string): void {
+    this.assign(label || key, this.Data, key, value);
+  }
+
+  /**
+   * Appends to the list under the key, unless `unique` is set and the value is already there.
+   * The list must exist. Logs Added.
+   */
+  DataPush(key: string, value: unknown, unique = false): boolean {
+    return this.push(key, requireList(this, key), value, unique, undefined);
+  }
+
+  /** Removes the first entry identical to the value from the list under the key; logs Removed. */
+  DataRemove(key: string, value: unknown): boolean {
+    return this.remove(key, requireList(this, key), value);
+  }
+
+  /** Removes the key; logs Removed with the old value when it was present. */
+  DataDeleteKey(key: string): void {
+    if (Object.hasOwn(this.Data, key)) {
+      this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, key, ChangeType.Removed, undefined, this.Data[key]);
+    }
+    delete this.Data[key];
+  }
+
+  /** The `DataSet` rule on a field of a nested object (or any object given); nothing without a target. */
+  ObjectDataSet(
+    label: string,
+    target: Record<string, unknown> | null | undefined,
+    field: string,
+    value: unknown,
+  ): void {
+    if (!target) return;
+    this.assign(label, target, field, value);
+  }
+
+  /** The `DataPush` rule on a given list; false without a list. */
+  ObjectDataPush(label: string, list: unknown[] | null | undefined, value: unknown, unique = false): boolean {
+    return list ? this.push(label, list, value, unique, undefined) : false;
+  }
+
+  /** As `ObjectDataPush`, inserting at the index instead of appending. */
+  ObjectDataInsert(
+    label: string,
+    list: unknown[] | null | undefined,
+    value: unknown,
+    unique: boolean,
+    index: number,
+  ): boolean {
+    return list ? this.push(label, list, value, unique, index) : false;
+  }
+
+  /** The `DataRemove` rule on a given list; false without a list. */
+  ObjectDataRemove(label: string, list: unknown[] | null | undefined, value: unknown): boolean {
+    return list ? this.remove(label, list, value) : false;
+  }
+
+  /** Logs Moved (to, from) and moves the entry; indices are clamped to the list. */
+  ObjectDataArrayMove(label: string, list: unknown[] | null | undefined, fromIndex: number, toIndex: number): void {
+    if (!list) return;
+    this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, ChangeType.Moved, toIndex, fromIndex);
+    moveEntry(list, fromIndex, toIndex);
+  }
+
+  /**
+   * Swaps the value with its predecessor when it stands above index 0; the log entry names the
+   * moved value as element. Returns the value's index before the move (-1 when absent).
+   */
+  DataArrayMoveUp(key: string, value: unknown): number {
+    const list = requireList(this, key);
+    const index = list.indexOf(value);
+    if (index > 0) {
+      this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, value, key, ChangeType.Moved, index - 1, index);
+      [list[index - 1], list[index]] = [list[index], list[index - 1]];
+    }
+    return index;
+  }
+
+  /**
+   * Swaps the value with its successor when it is not the last entry. Returns the value's index
+   * before the move (-1 when absent).
+   */
+  DataArrayMoveDown(key: string, value: unknown): number {
+    const list = requireList(this, key);
+    const index = list.indexOf(value);
+    if (index >= 0 && index < list.length - 1) {
+      this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, value, key, ChangeType.Moved, index + 1, index);
+      [list[index + 1], list[index]] = [list[index], list[index + 1]];
+    }
+    return index;
+  }
+
+  /** Logs Moved (to, from) and moves the entry of the list under the key. */
+  DataArrayMove(key: string, fromIndex: number, toIndex: number): void {
+    const list = requireList(this, key);
+    this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, key, ChangeType.Moved, toIndex, fromIndex);
+    moveEntry(list, fromIndex, toIndex);
+  }
+
+  /** The descriptor list itself; callers may change its entries. */
+  GetProperties(): PropertyDescriptor[] {
+    return this.properties;
+  }
+
+  /**
+   * Adds a property row, or returns the existing one with the same `ID`, `Type` and `Editable`.
+   * An index above 0 inserts there; 0 or none appends.
+   */
+  AddProperty(
+    displayName: string,
+    id: string,
+    tooltip: string,
+    hasGetter: boolean,
+    type: PropertyType,
+    editable: boolean,
+    defaultValue?: unknown,
+    callback?: string,
+    index?: number,
+  ): PropertyDescriptor {
+    const existing = this.properties.find((p) => p.ID === id && p.Type === type && p.Editable === editable);
+    if (existing) return existing;
+    const descriptor: PropertyDescriptor = {
+      DisplayName: displayName,
+      ID: id,
+      Tooltip: tooltip,
+      HasGetter: hasGetter,
+      Type: type,
+      Editable: editable,
+    };
+    if (!StringUtil.NullOrEmpty(defaultValue)) descriptor.DefaultValue = defaultValue;
+    if (callback) descriptor.Callback = callback;
+    if (index !== undefined && index > 0) this.properties.splice(index, 0, descriptor);
+    else this.properties.push(descriptor);
+    return descriptor;
+  }
+
+  /** The value behind the first row with that `ID`; null when there is none. */
+  GetProperty(id: string): unknown {
+    const descriptor = this.properties.find((p) => p.ID === id);
+    if (!descriptor) return null;
+    return descriptor.HasGetter ? Reflect.get(this, id) : this.DataGet(id);
+  }
+
+  /** Writes through the first row with that `ID`; record rows log under the row's label. */
+  SetProperty(id: string, value: unknown): void {
+    const descriptor = this.properties.find((p) => p.ID === id);
+    if (!descriptor) return;
+    if (descriptor.HasGetter) Reflect.set(this, id, value);
+    else this.DataSet(id, value, descriptor.DisplayName);
+  }
+
+  /**
+   * Appends a link (duplicates allowed). The first link creates the list; that is one change,
+   * logged once as the added link.
+   */
+  AddHyperlink(link: string): void {
+    if (this.Data['Hyperlinks'] === null || this.Data['Hyperlinks'] === undefined) this.Data['Hyperlinks'] = [];
+    this.DataPush('Hyperlinks', link, false);
+  }
+
+  /** Removes a link; the list goes when its last link does. */
+  RemoveHyperlink(link: string): void {
+    const links = this.Data['Hyperlinks'];
+    if (!Array.isArray(links)) return;
+    if (this.DataRemove('Hyperlinks', link) && links.length === 0) this.DataDeleteKey('Hyperlinks');
+  }
+
+  /**
+   * Takes a deep copy of the other object's record and keeps this object's own `ID`. Nothing
+   * is logged and no event is raised; the owning document is marked changed.
+   */
+  CopyFrom(other: DataObject): void {
+    const hadId = Object.hasOwn(this.Data, 'ID');
+    const ownId = this.Data['ID'];
+    this.Data = JSON.parse(JSON.stringify(other.ToJSON())) as JsonRecord;
+    if (hadId) this.Data['ID'] = ownId;
+    else delete this.Data['ID'];
+    this.ChangeDetection?.MarkChanged();
+  }
+
+  /**
+   * Marks the owning document changed without a log entry, for changes stored in place inside
+   * nested records (mappings, metric values, per-goal impacts).
+   */
+  MarkChangedInPlace(): void {
+    this.ChangeDetection?.MarkChanged();
+  }
+
+  /** Ends the object's events: completes `NameChanged` and `DataChanged` and raises `destroy$` once. */
+  Dispose(): void {
+    this.NameChanged.complete();
+    this.DataChanged.complete();
+    this.destroy$.raise();
+  }
+
+  /** The record itself, not a copy. */
+  ToJSON(): JsonRecord {
+    return this.Data;
+  }
+
+  /** The findings of the object's consistency check; empty when it is sound. */
+  abstract ConsistencyCheck(): ConsistencyIssue[];
+
+  /**
+   * What deleting this object would delete (kinds beginning "Delete") or unlink, in order.
+   * Either owner may be none; the lists of a missing owner are skipped.
+   */
+  abstract FindReferences(project: MaybeProject, config: MaybeConfig): FoundReference[] | null;
+
+  /**
+   * Carries out the consequences that `FindReferences` lists and detaches the object from its
+   * group or parent. The document then removes it (logging the removal) and disposes it.
+   */
+  abstract OnDelete(project: MaybeProject, config: MaybeConfig): void;
+
+  /**
+   * Adds the property rows. Overrides call the base first; they run before the subclass
+   * constructor body and so must not rely on owner fields.
+   */
+  protected initProperties(): void {
+    this.AddProperty('properties.Name', 'Name', '', true, PropertyType.TextBox, true);
+    this.AddProperty('properties.Description', 'Description', '', true, PropertyType.TextArea, true);
+  }
+
+  private assign(label: string, target: Record<string, unknown>, field: string, value: unknown): void {
+    const current = target[field];
+    if (looseEquals(current, value)) return;
+    const type = current === null || current === undefined ? ChangeType.Added : ChangeType.Changed;
+    this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, type, value, current);
+    target[field] = value;
+  }
+
+  private push(label: string, list: unknown[], value: unknown, unique: boolean, index: number | undefined): boolean {
+    if (unique && list.includes(value)) return false;
+    this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, ChangeType.Added, value, undefined);
+    if (index === undefined) list.push(value);
+    else list.splice(index, 0, value);
+    return true;
+  }
+
+  private remove(label: string, list: unknown[], value: unknown): boolean {
+    const index = list.indexOf(value);
+    if (index < 0) return false;
+    this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, ChangeType.Removed, undefined, list[index]);
+    list.splice(index, 1);
+    return true;
+  }
+}
+
+/** A model object owned by a configuration; it logs into that configuration's change log. */
+export abstract class ConfigObject extends DataObject {
+  /** The owning configuration; unset while the base constructor runs. */
+  config: ConfigDocument | null | undefined;
+
+  constructor(record: JsonRecord, config: MaybeConfig) {
+    super(record);
+    this.config = config;
+  }
+
+  override get ChangeDetection(): ChangeLog | null | undefined {
+    return this.config?.ChangeDetection ?? null;
+  }
+}
+
+/**
+ * A model object owned by a project; it logs into the project's change log, or into the
+ * configuration's when it belongs to a configuration (built with no project).
+ */
+export abstract class ProjectObject extends ConfigObject {
+  /** The owning project, or none for configuration-level instances. */
+  project: ProjectDocument | null | undefined;
+
+  constructor(record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
+    super(record, config);
+    this.project = project;
+  }
+
+  override get ChangeDetection(): ChangeLog | null | undefined {
+    return this.project ? this.project.ChangeDetection : (this.config?.ChangeDetection ?? null);
+  }
+}
