@@ -23,7 +23,7 @@ function setup(translate: (key: string) => string = (key) => String(TEXTS.get(ke
       Success: (text) => shown.push({ level: 'success', text }),
       Error: (text, error) => shown.push({ level: 'error', text, error }),
     },
-    translate,
+    translate: { instant: translate },
     context,
     schedule: (show, delay) => pending.push({ show, delay }),
   });
@@ -218,7 +218,7 @@ describe('FileUpdateService messages', () => {
     let language: 'en' | 'de' = 'en';
     const service = new FileUpdateService({
       reporter: { Success: (text) => shown.push(text), Error: (text) => shown.push(text) },
-      translate: (key) => (language === 'en' ? String(TEXTS.get(key)) : `${key} {1} {0}`),
+      translate: { instant: (key) => (language === 'en' ? String(TEXTS.get(key)) : `${key} {1} {0}`) },
       context: testContext(),
     });
     service.UpdateRawFile({ content: '{}' });

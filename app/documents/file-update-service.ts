@@ -1,3 +1,6 @@
+import { StringUtil } from '../model/string-util';
+import type { TranslationLookup } from '../model/translation';
+
 import { FILE_CONTENT_VERSION, IsRecord, type FileWrapper } from './file-wrapper';
 import {
   configJsonV10,
@@ -44,8 +47,8 @@ export interface FileUpdateReporter {
 /** Collaborators of the service; everything but the reporter and the lookup has a default. */
 export interface FileUpdateOptions {
   reporter: FileUpdateReporter;
-  /** The current language's text of a translation key (the key itself when unknown). */
-  translate: (key: string) => string;
+  /** The translation lookup, asked when a message shows. */
+  translate: TranslationLookup;
   /** IDs, clock and console of the steps; defaults to random UUIDs, the system clock and console.log. */
   context?: Partial<MigrationContext>;
   /** Runs a message later; defaults to setTimeout. */
@@ -70,11 +73,6 @@ const MESSAGES = {
   Project: { success: 'messages.success.updatedProject', failure: 'messages.erorr.updateFailedProject' },
   Unsupported: 'messages.erorr.updateFailedUnsupported',
 } as const;
-
-/** Fills "{n}" with the n-th argument. */
-function format(text: string, args: readonly string[]): string {
-  return text.replace(/\{(\d+)\}/g, (match, n: string) => args[Number(n)] ?? match);
-}
 
 /** A stored document version: a whole number from 1 up; anything else counts as none. */
 function versionOf(json: JsonRecord): number | undefined {
@@ -132,7 +130,7 @@ export class FileUpdateService {
   ];
 
   private readonly reporter: FileUpdateReporter;
-  private readonly translate: (key: string) => string;
+  private readonly translate: TranslationLookup;
   private readonly context: MigrationContext;
   private readonly schedule: (show: () => void, delayMs: number) => void;
 
@@ -260,7 +258,7 @@ export class FileUpdateService {
 
   private report(level: 'success' | 'error', key: string, args: string[], error?: unknown): void {
     this.schedule(() => {
-      const text = format(this.translate(key), args);
+      const text = StringUtil.Format(this.translate.instant(key), ...args);
       if (level === 'success') this.reporter.Success(text);
       else this.reporter.Error(text, error);
     }, MESSAGE_DELAY_MS);
