@@ -19,6 +19,9 @@ export const KEY_PREFIXES = [
   'tour',
   'status-bar',
   'paginator',
+  'impactcategory',
+  'lifecycle',
+  'optiontype',
 ];
 
 const KEY_PATTERN = new RegExp(
