@@ -241,7 +241,7 @@ export class ProjectFile extends DocumentBase implements Project {
   }
 
   private get cfg(): ProjectConfig {
-    return this.config as unknown as ProjectConfig;
+    return this.config;
   }
 
   private configLog(): ChangeDetection | null {
