@@ -509,6 +509,10 @@ export class ProjectFile extends DocumentBase implements Project {
   GetMyData(id: string | null | undefined): MyData | undefined {
     return id ? this.myData.get(id) : undefined;
   }
+  /** Asset groups, then data items. */
+  GetAssetObjects(): (Asset | MyData)[] {
+    return [...this.GetAssetGroups(), ...this.GetMyDatas()];
+  }
   GetAssetObject(id: string | null | undefined): Asset | MyData | undefined {
     return this.GetAssetGroup(id) ?? this.GetMyData(id);
   }
