@@ -62,8 +62,8 @@ describe('project steps 2 to 9', () => {
     });
     projectJsonV3(json, testContext());
     expect(json['threatActors']).toEqual([
-      { ID: id(1), Name: 'Hacker', Description: '', Likelihood: 2, Motive: 'Money' },
-      { ID: id(2), Name: 'Insider', Description: '', Likelihood: undefined, Motive: undefined },
+      { ID: id(1), Name: 'Hacker', Description: '', Likelihood: 2, Motive: ['Money'] },
+      { ID: id(2), Name: 'Insider', Description: '', Likelihood: undefined, Motive: [] },
     ]);
     expect(json['threatSources']).toEqual({ ID: 's', sourceIDs: [id(1), id(2)] });
   });
