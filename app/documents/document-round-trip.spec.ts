@@ -7,7 +7,7 @@ import { CopyDefaultConfigData, DefaultConfigData } from './default-config-data'
 import { FileUpdateService } from './file-update-service';
 import { ParseFileWrapper } from './file-wrapper';
 import type { JsonRecord } from './migration/json-util';
-import { testContext } from './migration/testing';
+import { testContext } from './testing/migration-context';
 import { ProjectFile } from './project-file';
 
 // The records the migration produces are the documents' own JSON form: the documents read them
