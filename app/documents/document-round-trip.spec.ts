@@ -40,7 +40,7 @@ describe('the default configuration as a document', () => {
   });
 
   it('gives DefaultFile independent documents that leave the built-in data unchanged', () => {
-    ConfigFile.DefaultConfigData = DefaultConfigData as JsonRecord;
+    expect(ConfigFile.DefaultConfigData).toBe(DefaultConfigData);
     const a = ConfigFile.DefaultFile();
     const b = ConfigFile.DefaultFile();
     a.Name = 'Changed';
