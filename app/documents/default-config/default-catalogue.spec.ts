@@ -249,6 +249,24 @@ describe('references of the built-in catalogue', () => {
     }
   });
 
+  it('gives no type a property whose key the element or component already uses for itself', () => {
+    // Type properties are stored under their ID in the element's or component's own record.
+    const ownKeys = new Set([
+      ...['ID', 'Name', 'Description', 'Hyperlinks', 'Notes', 'OutOfScope', 'Type', 'typeID', 'ElementTypeID'],
+      ...['parentID', 'IsPhyiscal', 'physicalElementID', 'PhysicalElement', 'ProcessedDataIDs', 'childrenIDs'],
+      ...['rootID', 'refID', 'diagramID', 'senderID', 'receiverID', 'senderInterfaceID', 'receiverInterfaceID'],
+      ...['Sender', 'Receiver', 'SenderInterface', 'ReceiverInterface', 'protocolStackIDs', 'FlowType'],
+      ...['ShowName', 'ShowProtocolDetails', 'BendFlow', 'LineType', 'ArrowPos', 'TypeID', 'IsActive'],
+      ...['IsThirdParty', 'threatQuestions', 'notesPerQuestion', 'Version', 'Port', 'Style', 'GroupOverwrite'],
+      'SyncNameToTypeName',
+    ]);
+    const clashes = ['stencilTypes', 'myComponentSWTypes', 'myComponentPTypes']
+      .flatMap((key) => list(key))
+      .flatMap((type) => propertiesOf(type).map((p) => `${String(type['Name'])}: ${p.ID}`))
+      .filter((entry) => ownKeys.has(entry.split(': ')[1] ?? ''));
+    expect(clashes).toEqual([]);
+  });
+
   it('builds templates from stencil types, one layout entry per member, frames resizable', () => {
     for (const template of list('stencilTypeTemplates')) {
       const members = ids(template['stencilTypeIDs']).map((id) => stencilTypes.get(id));
