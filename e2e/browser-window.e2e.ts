@@ -104,8 +104,11 @@ describe('the browser window (headless Chromium over its debugging pipe)', () =>
     const cdp = (window as unknown as { cdp: Cdp }).cdp;
     await cdp.send('Target.createTarget', { url: 'about:blank', newWindow: true });
     await expect.poll(() => rec.stray).toBe(1);
-    const pages = (await cdp.send('Target.getTargets'))['targetInfos'] as { type: string }[];
-    expect(pages.filter((t) => t.type === 'page')).toHaveLength(1);
+    // The stray window is noticed before the browser has finished closing it.
+    const pageCount = async (): Promise<number> =>
+      ((await cdp.send('Target.getTargets'))['targetInfos'] as { type: string }[]).filter((t) => t.type === 'page')
+        .length;
+    await expect.poll(pageCount).toBe(1);
     await window.destroy();
   });
 });
