@@ -18,6 +18,7 @@ export const KEY_PREFIXES = [
   'shortcuts',
   'tour',
   'status-bar',
+  'paginator',
 ];
 
 const KEY_PATTERN = new RegExp(

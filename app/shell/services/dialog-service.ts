@@ -1,0 +1,338 @@
+import { DOCUMENT, Injectable, InjectionToken, inject, type Type } from '@angular/core';
+import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
+import { TranslateService } from '@ngx-translate/core';
+import type { Observable } from 'rxjs';
+
+import type { DataObject } from '../../model';
+import { DesktopBridgeService } from '../bridge/desktop-bridge-service';
+import {
+  ElementChangeStream,
+  HyperlinkDialogData,
+  type HyperlinkRecord,
+  type MultiOptionsDialogData,
+  type MultiOptionsResult,
+  type TwoOptionsDialogData,
+  type TwoOptionsResult,
+} from '../dialogs/dialog-data';
+import { openMultiOptionsDialog } from '../dialogs/multi-options-dialog/multi-options-dialog';
+import {
+  TwoOptionsDialogComponent,
+  openTwoOptionsDialog,
+  type DialogFrame,
+} from '../dialogs/two-options-dialog/two-options-dialog';
+import { DeletionConsequences } from './deletion-consequences';
+import { DocumentContext } from './document-context';
+import { LocalStorageService } from './local-storage-service';
+import { MAKER_PAGES } from './maker-pages';
+import { StorageKey } from './storage-key';
+
+/** The hyperlink editor shown in the hyperlink dialog; provided by the view that defines it. */
+export const HYPERLINK_EDITOR = new InjectionToken<Type<unknown>>('HYPERLINK_EDITOR');
+
+/** What the hyperlink dialog needs of the object whose links it edits. */
+export interface HyperlinkOwner {
+  readonly Name: string;
+}
+
+/** Puts the arguments into the {0}, {1}, ... places of a text. */
+export function formatText(text: string, ...args: unknown[]): string {
+  return text.replace(/\{(\d+)\}/g, (whole, index: string) => {
+    const value = args[Number(index)];
+    return value === undefined ? whole : String(value);
+  });
+}
+
+/**
+ * Opens the interface's dialogs: the two generic ones and the named dialogs built on them. It
+ * also receives the host menu's dialog and help commands.
+ */
+@Injectable({ providedIn: 'root' })
+export class DialogService {
+  private readonly dialog = inject(MatDialog);
+  private readonly translate = inject(TranslateService);
+  private readonly bridge = inject(DesktopBridgeService);
+  private readonly storage = inject(LocalStorageService);
+  private readonly documents = inject(DocumentContext, { optional: true });
+  private readonly consequences = inject(DeletionConsequences);
+  private readonly makerPages = inject(MAKER_PAGES);
+  private readonly hyperlinkEditor = inject(HYPERLINK_EDITOR, { optional: true });
+  private readonly window = inject(DOCUMENT).defaultView;
+
+  currentOpenHyperlink: HyperlinkDialogData | undefined;
+  currentOpenHyperlinkCallback: ((result: boolean) => void) | undefined;
+  currentOpenHyperlinkData: TwoOptionsDialogData | undefined;
+  private currentOpenHyperlinkRef: MatDialogRef<TwoOptionsDialogComponent, TwoOptionsResult> | undefined;
+
+  constructor() {
+    if (!this.bridge.IsDesktopHost) return;
+    this.bridge.on('OnDocumentation', () => this.OpenInNewWindow(this.makerPages.DocumentationUrl));
+    this.bridge.on('OnVideoTutorials', () => this.OpenInNewWindow(this.makerPages.VideoTutorialsUrl));
+    this.bridge.on('OnUpdateAvailable', (version) => this.OnUpdateAvailable(version));
+  }
+
+  // ---- primitives ----
+
+  OpenTwoOptionsDialog(
+    data: TwoOptionsDialogData,
+    hasBackdrop = false,
+    width?: string | number,
+    minWidth?: string | number,
+  ): Observable<TwoOptionsResult> {
+    return this.openTwoOptions(data, { hasBackdrop, width, minWidth }).afterClosed();
+  }
+
+  OpenMultiOptionsDialog(
+    data: MultiOptionsDialogData,
+    hasBackdrop = false,
+    width?: string | number,
+    minWidth?: string | number,
+  ): Observable<MultiOptionsResult> {
+    return openMultiOptionsDialog(this.dialog, data, { hasBackdrop, width, minWidth }).afterClosed();
+  }
+
+  /**
+   * Lets a dialog step through a list: previous / next buttons and the arrow keys. The returned
+   * stream (also handed to the embedded editor) carries each newly shown element and is completed
+   * when the dialog closes.
+   */
+  AddIteration<T>(data: TwoOptionsDialogData, first: T, list: readonly T[]): ElementChangeStream<T> {
+    const stream = new ElementChangeStream<T>();
+    let shown = first;
+    data.canIterate = true;
+    data.canNext = () => list.indexOf(shown) < list.length - 1;
+    data.canPrevious = () => list.indexOf(shown) > 0;
+    data.onNext = () => {
+      if (!data.canNext?.()) return;
+      shown = list[list.indexOf(shown) + 1] as T;
+      stream.next(shown);
+    };
+    data.onPrevious = () => {
+      if (!data.canPrevious?.()) return;
+      shown = list[list.indexOf(shown) - 1] as T;
+      stream.next(shown);
+    };
+    data.componentInputData = [...(data.componentInputData ?? []), { Key: ElementChangeStream, Value: stream }];
+    return stream;
+  }
+
+  /** Opens a two-options dialog whose data got an iteration, and completes its stream at the close. */
+  OpenIteratingDialog(
+    data: TwoOptionsDialogData,
+    stream: { complete(): void } | undefined,
+    frame: DialogFrame = {},
+  ): Observable<TwoOptionsResult> {
+    const ref = this.openTwoOptions(data, frame);
+    ref.afterClosed().subscribe(() => stream?.complete());
+    return ref.afterClosed();
+  }
+
+  // ---- named dialogs ----
+
+  OpenUpdateAvailableDialog(version: string): Observable<TwoOptionsResult> {
+    return this.OpenTwoOptionsDialog(
+      this.yesNo('dialog.update.title', formatText(this.t('dialog.update.updateAvailable'), version), false),
+    );
+  }
+
+  OpenUnsavedChangesDialog(): Observable<TwoOptionsResult> {
+    return this.OpenTwoOptionsDialog(this.yesNo('dialog.unsaved.title', this.t('dialog.unsaved.saveProject'), true));
+  }
+
+  OpenContinueDialog(titleKey: string, textKey: string): Observable<TwoOptionsResult> {
+    const text = `${this.t(textKey)}\n${this.t('dialog.warning.continue')}`;
+    return this.OpenTwoOptionsDialog(this.yesNo(titleKey, text, false));
+  }
+
+  OpenDeleteDialog(name: string): Observable<TwoOptionsResult> {
+    const data = this.yesNo('dialog.delete.deleteItem', this.t('dialog.delete.sure'), false);
+    data.title = `${data.title} ${name}`;
+    return this.OpenTwoOptionsDialog(data);
+  }
+
+  /** Asks before a model object is deleted, listing every consequence of the deletion. */
+  OpenDeleteObjectDialog(object: DataObject): Observable<TwoOptionsResult> {
+    const lines = this.consequences.Lines(object, this.documents?.Project, this.documents?.Config);
+    const data = this.yesNo('dialog.delete.deleteItem', this.DeleteObjectText(lines), false);
+    data.title = `${data.title} ${object.Name}`;
+    return this.OpenTwoOptionsDialog(data);
+  }
+
+  /** The body of the delete-object dialog for the given consequence lines. */
+  DeleteObjectText(lines: readonly string[]): string {
+    const sure = this.t('dialog.delete.sure');
+    if (lines.length === 0) return sure;
+    return `${sure}\n\n${this.t('dialog.delete.changes')}:${lines.map((l) => `\n${l}`).join('')}`;
+  }
+
+  OpenGeneratedEntrySuggestionDialog(
+    textKey: string,
+    option1Key: string,
+    option2Key: string,
+    option3Key?: string,
+  ): Observable<MultiOptionsResult> {
+    return this.OpenMultiOptionsDialog({
+      title: this.t('dialog.generatedentry.title'),
+      textContent: this.t(textKey),
+      resultOption1Text: this.t(option1Key),
+      resultOption2Text: this.t(option2Key),
+      resultOption3Text: option3Key ? this.t(option3Key) : undefined,
+      resultFalseText: this.t('general.Cancel'),
+      canClose: true,
+    });
+  }
+
+  /** Asks for cookie consent and stores the answer; a dismissal counts as no consent. */
+  OpenCookieConsentDialog(): Observable<TwoOptionsResult> {
+    const result = this.OpenTwoOptionsDialog(
+      {
+        title: this.t('dialog.cookie.title'),
+        textContent: this.t('dialog.cookie.text'),
+        resultTrueText: this.t('dialog.cookie.consent'),
+        resultTrueEnabled: () => true,
+        hasResultFalse: true,
+        resultFalseText: this.t('dialog.cookie.reject'),
+        initalTrue: false,
+        canClose: false,
+      },
+      false,
+      '600px',
+    );
+    result.subscribe((answer) => {
+      if (answer === undefined) this.storage.Remove(StorageKey.COOKIE_CONSENT);
+      else this.storage.SetJSON(StorageKey.COOKIE_CONSENT, answer);
+    });
+    return result;
+  }
+
+  OpenDisplayTextDialog(titleKey: string, textKey: string): Observable<TwoOptionsResult> {
+    return this.OpenTwoOptionsDialog(this.closeOnly(this.t(titleKey), { textContent: this.t(textKey) }));
+  }
+
+  /** Shows HTML through Angular's sanitiser; the title is shown as given. */
+  OpenDisplayHtmlDialog(title: string, html: string): Observable<TwoOptionsResult> {
+    return this.OpenTwoOptionsDialog(this.closeOnly(title, { htmlContent: html }));
+  }
+
+  /**
+   * Edits one link of an object. Only one hyperlink dialog is open at a time: a second request
+   * tells the pending caller false and takes the open dialog over.
+   */
+  OpenHyperlinksDialog(
+    owner: HyperlinkOwner,
+    link: HyperlinkRecord,
+    isNew: boolean,
+    callback?: (result: boolean) => void,
+  ): void {
+    const title = `${this.t('properties.Hyperlink')} - ${owner.Name}`;
+    if (this.currentOpenHyperlink && this.currentOpenHyperlinkData) {
+      const pending = this.currentOpenHyperlinkCallback;
+      this.currentOpenHyperlinkCallback = undefined;
+      pending?.(false);
+      this.currentOpenHyperlink.Link = link;
+      this.currentOpenHyperlinkCallback = callback;
+      this.currentOpenHyperlinkData.title = title;
+      this.currentOpenHyperlinkRef?.componentInstance?.Refresh();
+      return;
+    }
+    if (!this.hyperlinkEditor) throw new Error('No hyperlink editor is registered (HYPERLINK_EDITOR)');
+    const holder = new HyperlinkDialogData(link);
+    const data: TwoOptionsDialogData = {
+      title,
+      component: this.hyperlinkEditor,
+      componentInputData: [{ Key: HyperlinkDialogData, Value: holder }],
+      ...this.addOrClose(isNew),
+    };
+    this.currentOpenHyperlink = holder;
+    this.currentOpenHyperlinkCallback = callback;
+    this.currentOpenHyperlinkData = data;
+    const ref = this.openTwoOptions(data, { minWidth: '800px' });
+    this.currentOpenHyperlinkRef = ref;
+    ref.afterClosed().subscribe((result) => {
+      const done = this.currentOpenHyperlinkCallback;
+      this.currentOpenHyperlink = undefined;
+      this.currentOpenHyperlinkCallback = undefined;
+      this.currentOpenHyperlinkData = undefined;
+      this.currentOpenHyperlinkRef = undefined;
+      done?.(result === true);
+    });
+  }
+
+  /** Opens an address in a new window; inside the host it goes to the system browser. */
+  OpenInNewWindow(url: string): void {
+    this.window?.open(url, '_blank', 'noopener');
+  }
+
+  /** The host's update notice: an installer build offers to install, others show the banner. */
+  OnUpdateAvailable(version: string): void {
+    if (this.bridge.isInstaller) {
+      this.OpenUpdateAvailableDialog(version).subscribe((install) => {
+        if (install === true) this.bridge.send('DownloadUpdate');
+      });
+    } else {
+      this.documents?.ShowVersionAvailableBanner(version);
+    }
+  }
+
+  // ---- helpers ----
+
+  private openTwoOptions(
+    data: TwoOptionsDialogData,
+    frame: DialogFrame,
+  ): MatDialogRef<TwoOptionsDialogComponent, TwoOptionsResult> {
+    return openTwoOptionsDialog(this.dialog, data, frame);
+  }
+
+  private t(key: string): string {
+    return String(this.translate.instant(key));
+  }
+
+  private yesNo(titleKey: string, text: string, focusYes: boolean): TwoOptionsDialogData {
+    return {
+      title: this.t(titleKey),
+      textContent: text,
+      resultTrueText: this.t('general.Yes'),
+      resultTrueEnabled: () => true,
+      hasResultFalse: true,
+      resultFalseText: this.t('general.No'),
+      initalTrue: focusYes,
+      canClose: true,
+    };
+  }
+
+  private closeOnly(title: string, body: Partial<TwoOptionsDialogData>): TwoOptionsDialogData {
+    return {
+      title,
+      ...body,
+      resultTrueText: this.t('general.Close'),
+      resultTrueEnabled: () => true,
+      hasResultFalse: false,
+      initalTrue: true,
+      canClose: true,
+    };
+  }
+
+  /** Add / Cancel (focus Cancel) for a new object, a single Close for an existing one. */
+  private addOrClose(
+    isNew: boolean,
+  ): Pick<
+    TwoOptionsDialogData,
+    'resultTrueText' | 'resultTrueEnabled' | 'hasResultFalse' | 'resultFalseText' | 'initalTrue' | 'canClose'
+  > {
+    return isNew
+      ? {
+          resultTrueText: this.t('general.Add'),
+          resultTrueEnabled: () => true,
+          hasResultFalse: true,
+          resultFalseText: this.t('general.Cancel'),
+          initalTrue: false,
+          canClose: true,
+        }
+      : {
+          resultTrueText: this.t('general.Close'),
+          resultTrueEnabled: () => true,
+          hasResultFalse: false,
+          initalTrue: true,
+          canClose: true,
+        };
+  }
+}

@@ -1,0 +1,135 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService, TranslateStore, type TranslationObject } from '@ngx-translate/core';
+
+import { DesktopBridgeService } from '../bridge/desktop-bridge-service';
+import { LocalStorageService } from './local-storage-service';
+import { StorageKey } from './storage-key';
+
+/** Delay before the stored language is applied, so the root view and the host menu listen by then. */
+export const LANGUAGE_START_DELAY_MS = 100;
+
+const LANGUAGES = ['en', 'de'] as const;
+export type Language = (typeof LANGUAGES)[number];
+
+/** A configuration's own texts: language -> key -> text. */
+export type CustomTranslations = Record<string, Record<string, string>>;
+
+/** Flattens a nested dictionary into its dotted keys, in document order. */
+export function dictionaryKeys(dict: unknown, prefix = ''): string[] {
+  if (!dict || typeof dict !== 'object') return [];
+  const keys: string[] = [];
+  for (const [key, value] of Object.entries(dict as Record<string, unknown>)) {
+    const path = prefix ? `${prefix}.${key}` : key;
+    if (value && typeof value === 'object') keys.push(...dictionaryKeys(value, path));
+    else keys.push(path);
+  }
+  return keys;
+}
+
+function isLanguage(value: unknown): value is Language {
+  return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
+}
+
+/** The current language, the two dictionaries and the custom texts a configuration carries. */
+@Injectable({ providedIn: 'root' })
+export class LocalizationService {
+  private readonly translate = inject(TranslateService);
+  private readonly store = inject(TranslateStore);
+  private readonly storage = inject(LocalStorageService);
+  private readonly bridge = inject(DesktopBridgeService);
+
+  private locale: Language = 'en';
+  private knownKeys: string[] = [];
+  /** Where the custom keys begin in `KnownKeys`; undefined until the English dictionary is in. */
+  private customStart: number | undefined;
+  private pendingCustom: CustomTranslations | undefined;
+
+  /**
+   * True when no language had been chosen at start. The stored language is filled in with "en"
+   * shortly after start, so the first-start language question reads this instead of the setting.
+   */
+  readonly NeedsLanguageChoice = !this.storage.Get(StorageKey.LANGUAGE);
+
+  constructor() {
+    this.translate.addLangs([...LANGUAGES]);
+    for (const lang of LANGUAGES) {
+      this.translate.reloadLang(lang).subscribe({
+        next: (dict) => {
+          if (lang === 'en') this.onEnglishLoaded(dict);
+        },
+        error: (err: unknown) => console.error(`Dictionary "${lang}" could not be loaded`, err),
+      });
+    }
+    setTimeout(() => {
+      const stored = this.storage.Get(StorageKey.LANGUAGE);
+      this.Locale = isLanguage(stored) ? stored : undefined;
+    }, LANGUAGE_START_DELAY_MS);
+    if (this.bridge.IsDesktopHost) {
+      this.bridge.on('OnCtrlL', () => this.IterateLanguage());
+      this.bridge.on('OnChangeLanguage', (language) => {
+        if (isLanguage(language)) this.Locale = language;
+      });
+    }
+  }
+
+  get Locale(): Language {
+    return this.locale;
+  }
+
+  /** Switches the interface, stores the choice and tells the host menu; none means English. */
+  set Locale(language: Language | undefined) {
+    const lang = language ?? 'en';
+    this.locale = lang;
+    this.translate.use(lang);
+    this.storage.Set(StorageKey.LANGUAGE, lang);
+    if (this.bridge.IsDesktopHost) this.bridge.send('SetLanguage', lang);
+  }
+
+  get KnownKeys(): readonly string[] {
+    return this.knownKeys;
+  }
+
+  IsKnownKey(text: string): boolean {
+    return this.knownKeys.includes(text);
+  }
+
+  GetLanguages(): Language[] {
+    return [...LANGUAGES];
+  }
+
+  /** The translation tables of all languages. */
+  GetTranslations(): Record<string, TranslationObject> {
+    const out: Record<string, TranslationObject> = {};
+    for (const lang of LANGUAGES) out[lang] = this.store.getTranslations(lang) as TranslationObject;
+    return out;
+  }
+
+  IterateLanguage(): void {
+    const index = LANGUAGES.indexOf(this.locale);
+    this.Locale = LANGUAGES[(index + 1) % LANGUAGES.length];
+  }
+
+  /** Applies a configuration's custom texts; the previous configuration's keys leave `KnownKeys`. */
+  SetTranslations(custom: CustomTranslations | undefined | null): void {
+    if (this.customStart === undefined) {
+      // Before the English dictionary is in, the custom keys cannot be placed behind its keys.
+      this.pendingCustom = custom ?? undefined;
+    } else {
+      this.knownKeys = this.knownKeys.slice(0, this.customStart);
+    }
+    if (!custom) return;
+    if (this.customStart !== undefined) this.knownKeys.push(...Object.keys(custom['en'] ?? {}));
+    for (const [lang, entries] of Object.entries(custom)) {
+      if (entries && typeof entries === 'object') this.translate.setTranslation(lang, entries, true);
+    }
+  }
+
+  private onEnglishLoaded(dict: unknown): void {
+    this.knownKeys = dictionaryKeys(dict);
+    this.customStart = this.knownKeys.length;
+    if (this.pendingCustom) {
+      this.knownKeys.push(...Object.keys(this.pendingCustom['en'] ?? {}));
+      this.pendingCustom = undefined;
+    }
+  }
+}
