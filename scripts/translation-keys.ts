@@ -19,6 +19,7 @@ export const KEY_PREFIXES = [
   'tour',
   'status-bar',
   'paginator',
+  'language',
 ];
 
 const KEY_PATTERN = new RegExp(
