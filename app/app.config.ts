@@ -6,6 +6,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { routes } from './app.routes';
 import { provideShell } from './shell/services/shell-providers';
+import { provideWidgets } from './shell/widgets/provide-widgets';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -20,5 +21,6 @@ export const appConfig: ApplicationConfig = {
       lang: 'en',
     }),
     provideShell(),
+    provideWidgets(),
   ],
 };

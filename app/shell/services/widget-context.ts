@@ -46,7 +46,7 @@ export abstract class WidgetContext {
   abstract readonly UserDisplayName: string;
   /** The current configuration's custom texts, or none when no configuration offers them. */
   abstract readonly Translations: CustomTranslationStore | undefined;
-  /** A link to the object, or an error key beginning "messages.error". */
+  /** A link to the object, or the translation key of the error that prevents one. */
   abstract GetShareLinkToObject(object: unknown): string;
   /** Opens what a link names, or reports why it cannot. */
   abstract GoToLink(text: string): void;

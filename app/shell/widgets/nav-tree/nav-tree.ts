@@ -65,6 +65,7 @@ let treeCount = 0;
 })
 export class NavTreeComponent implements NavTreeView<NavTreeNode>, AfterViewInit, OnDestroy {
   private readonly document = inject(DOCUMENT);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly context = inject(WidgetContext);
 
   @Input() checkEnabled = true;
@@ -491,9 +492,11 @@ export class NavTreeComponent implements NavTreeView<NavTreeNode>, AfterViewInit
 
   private openContextMenuAt(x: number, y: number, node: NavTreeNode): void {
     this.menuTopLeftPosition = { x: `${x}px`, y: `${y}px` };
+    // The anchor sits inside the tree, so a transformed ancestor (a dragged dialog) cannot shift it.
+    const origin = this.host.nativeElement.getBoundingClientRect();
     const anchor = this.contextAnchor.nativeElement;
-    anchor.style.left = this.menuTopLeftPosition.x;
-    anchor.style.top = this.menuTopLeftPosition.y;
+    anchor.style.left = `${x - origin.left}px`;
+    anchor.style.top = `${y - origin.top}px`;
     this.moveTargets = node.onMoveToGroups?.() ?? [];
     this.contextTrigger.menuData = { node };
     this.contextTrigger.openMenu();
