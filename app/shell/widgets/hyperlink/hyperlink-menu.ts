@@ -1,8 +1,8 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, inject } from '@angular/core';
 import { MatBadge } from '@angular/material/badge';
 import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
-import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
+import { MatMenu, MatMenuContent, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { MatTooltip } from '@angular/material/tooltip';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -17,13 +17,24 @@ export type WidgetButtonSize = 'large' | 'medium' | 'small';
 /** A button with a badge that lists an object's links and offers new, open, edit and delete. */
 @Component({
   selector: 'app-hyperlink-menu',
-  imports: [MatBadge, MatIcon, MatIconButton, MatMenu, MatMenuItem, MatMenuTrigger, MatTooltip, TranslatePipe],
+  imports: [
+    MatBadge,
+    MatIcon,
+    MatIconButton,
+    MatMenu,
+    MatMenuContent,
+    MatMenuItem,
+    MatMenuTrigger,
+    MatTooltip,
+    TranslatePipe,
+  ],
   templateUrl: './hyperlink-menu.html',
   styleUrl: './hyperlink-menu.scss',
   host: { '[class.right-align]': 'rightAlign', '[class]': '"size-" + size' },
 })
 export class HyperlinkMenuComponent extends HyperlinkComponentBase {
   private readonly messages = inject(MessagesService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private target: HyperlinkTarget | undefined;
 
   /** Whether links may be added, edited and deleted; opening them always works. */
@@ -43,14 +54,25 @@ export class HyperlinkMenuComponent extends HyperlinkComponentBase {
     return (this.target?.Hyperlinks ?? []) as readonly HyperlinkRecord[];
   }
 
-  /** New link, from the menu or Ctrl+K; a read-only view adds nothing. */
+  /**
+   * New link, from the menu or Ctrl+K; a read-only view adds nothing. The list changes in the
+   * dialog's own view, so the button redraws its badge when the dialog is done.
+   */
   override AddHyperlink(): void {
-    if (!this.canEdit) return;
-    super.AddHyperlink();
+    const target = this.hyperlinkRef;
+    if (!this.canEdit || !target) return;
+    const link: HyperlinkRecord = { Url: '', Text: '' };
+    this.dialogService.OpenHyperlinksDialog(target, link, true, (result) => {
+      if (result) target.AddHyperlink(link);
+      this.changeDetector.markForCheck();
+    });
   }
 
+  /** Edits the record in place; nothing is added, the callback only redraws the menu. */
   override EditHyperlink(link: HyperlinkRecord): void {
-    if (this.canEdit) super.EditHyperlink(link);
+    const target = this.hyperlinkRef;
+    if (!this.canEdit || !target) return;
+    this.dialogService.OpenHyperlinksDialog(target, link, false, () => this.changeDetector.markForCheck());
   }
 
   override DeleteHyperlink(link: HyperlinkRecord): void {
