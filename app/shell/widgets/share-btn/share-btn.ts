@@ -8,6 +8,9 @@ import { MessagesService } from '../../services/messages-service';
 import { WidgetContext } from '../../services/widget-context';
 import type { WidgetButtonSize } from '../hyperlink/hyperlink-menu';
 
+/** What the data service answers instead of a link when it cannot build one. */
+const ERROR_KEYS = 'messages.error.';
+
 /** Copies a link to one object of the open project to the clipboard, for a colleague to open. */
 @Component({
   selector: 'app-share-btn',
@@ -56,7 +59,7 @@ export class ShareBtnComponent {
   async Share(): Promise<void> {
     if (this.shareRef === undefined || this.shareRef === null) return;
     const link = this.context.GetShareLinkToObject(this.shareRef);
-    if (link.startsWith('messages.error')) {
+    if (link.startsWith(ERROR_KEYS)) {
       this.messages.Error(link);
       return;
     }
