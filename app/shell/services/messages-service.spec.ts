@@ -58,6 +58,11 @@ describe('MessagesService', () => {
     );
     messages.Info('no.such.key.at.all');
     expect(messages.Messages[0]?.text).toBe('no.such.key.at.all');
+    messages.Info('Disk full. Try again');
+    expect(messages.Messages[0]?.text).toBe('Disk full. Try again');
+    // A key that names a whole group of texts is shown as it stands, never as "[object Object]".
+    messages.Info('dialog.delete');
+    expect(messages.Messages[0]?.text).toBe('dialog.delete');
   });
 
   it('drops a repeat of the newest message within the same second only', () => {

@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
 import { MessagesDialogComponent, type MessagesDialogData } from '../dialogs/messages-dialog/messages-dialog';
-import { TwoOptionsDialogComponent } from '../dialogs/two-options-dialog/two-options-dialog';
+import { openTwoOptionsDialog } from '../dialogs/two-options-dialog/two-options-dialog';
 import type { TwoOptionsDialogData } from '../dialogs/dialog-data';
 import { LocalStorageService } from './local-storage-service';
 import type { MessageEntry, MessageType } from './message-entry';
@@ -165,7 +165,7 @@ export class MessagesService implements OnDestroy {
   ShowHistory(): void {
     const data: MessagesDialogData = { messages: this.Messages, version: this.Version };
     this.dialog
-      .open(MessagesDialogComponent, { data, hasBackdrop: true, backdropClass: 'transparent-backdrop' })
+      .open(MessagesDialogComponent, { data, hasBackdrop: true, backdropClass: 'cdk-overlay-transparent-backdrop' })
       .afterClosed()
       .subscribe((result: unknown) => {
         if (result === true) {
@@ -194,8 +194,14 @@ export class MessagesService implements OnDestroy {
   }
 
   private buildText(key: string, parameters: unknown): string {
-    const base = key ? String(this.translate.instant(key)) : '';
-    return appendParameters(base, parameters);
+    return appendParameters(this.lookUp(key), parameters);
+  }
+
+  /** The key's text, or the key itself (a ready text, or a key naming a whole group of texts). */
+  private lookUp(key: string): string {
+    if (!key) return '';
+    const value: unknown = this.translate.instant(key);
+    return typeof value === 'string' ? value : key;
   }
 
   private notice(text: string, type: MessageType): void {
@@ -210,14 +216,14 @@ export class MessagesService implements OnDestroy {
   private showAsDialog(type: MessageType, text: string): void {
     const data: TwoOptionsDialogData = {
       title: this.translate.instant(TITLE_KEYS[type]),
-      textContent: text ? this.translate.instant(text) : text,
+      textContent: this.lookUp(text),
       resultTrueText: this.translate.instant('general.OK'),
       resultTrueEnabled: () => true,
       hasResultFalse: false,
       initalTrue: true,
       canClose: true,
     };
-    this.dialog.open(TwoOptionsDialogComponent, { data, hasBackdrop: true, backdropClass: 'transparent-backdrop' });
+    openTwoOptionsDialog(this.dialog, data, { hasBackdrop: true });
   }
 
   private levelList(type: MessageType): MessageEntry[] {
