@@ -299,7 +299,7 @@ describe('NavTreeComponent', () => {
       const { host } = await setup([closed, open]);
       expect(shownNames(host)).toEqual(['Closed', 'Open', 'Shown']);
       expect(open.isExpanded).toBe(true);
-      expect(rowOf(host, 'Closed').querySelector('.toggle mat-icon')?.textContent).toBe('chevron_right');
+      expect(rowOf(host, 'Closed').querySelector('.toggle .ms')?.textContent).toBe('chevron_right');
 
       rowOf(host, 'Closed').querySelector<HTMLButtonElement>('.toggle')?.click();
       await settle();
@@ -381,6 +381,30 @@ describe('NavTreeComponent', () => {
       await settle();
       expect(shownNames(host)).toEqual(['R1', 'A', 'B', 'R2', 'C', 'C1']);
       expect(byName.get('A')?.isExpanded).toBe(true);
+    });
+  });
+
+  describe('tooltips', () => {
+    it('shows the tooltip of the pointed-at control with a delay of 1000 ms', async () => {
+      const { tree, host } = await setup([node('Alpha', { canRename: true, tooltip: 'About alpha' }), node('Beta')]);
+      const tip = (tree as unknown as { tip: { message: string; showDelay: number; show: (delay?: number) => void } })
+        .tip;
+      expect(tip.showDelay).toBe(1000);
+      const show = vi.spyOn(tip, 'show');
+      rowOf(host, 'Alpha')
+        .querySelector('.rename .ms')
+        ?.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+      expect(tip.message).toBe('Rename');
+      expect(show).toHaveBeenCalledOnce();
+      rowOf(host, 'Alpha')
+        .querySelector('.name')
+        ?.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+      expect(tip.message).toBe('About alpha');
+      rowOf(host, 'Beta')
+        .querySelector('.name')
+        ?.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+      // A name without a tooltip shows none.
+      expect(show).toHaveBeenCalledTimes(2);
     });
   });
 

@@ -14,7 +14,7 @@ import {
 import { MatIcon } from '@angular/material/icon';
 import { MatMenu, MatMenuContent, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { MatTooltip } from '@angular/material/tooltip';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { NodeTreePageBase } from '../../bases/node-tree-page-base';
 import type { NavTreeView } from '../../bases/page-base';
@@ -66,6 +66,7 @@ let treeCount = 0;
 export class NavTreeComponent implements NavTreeView<NavTreeNode>, AfterViewInit, OnDestroy {
   private readonly document = inject(DOCUMENT);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly translate = inject(TranslateService);
   protected readonly context = inject(WidgetContext);
 
   @Input() checkEnabled = true;
@@ -79,6 +80,9 @@ export class NavTreeComponent implements NavTreeView<NavTreeNode>, AfterViewInit
   @ViewChild('viewport', { static: true }) private viewport!: ElementRef<HTMLElement>;
   @ViewChild('contextTrigger', { static: true }) private contextTrigger!: MatMenuTrigger;
   @ViewChild('contextAnchor', { static: true }) private contextAnchor!: ElementRef<HTMLElement>;
+  @ViewChild('tip', { static: true }) private tip!: MatTooltip;
+  @ViewChild('tipAnchor', { static: true }) private tipAnchor!: ElementRef<HTMLElement>;
+  private tipTarget: HTMLElement | null = null;
 
   /** Where the context menu opens: the pointer's window position in pixels. */
   menuTopLeftPosition = { x: '0', y: '0' };
@@ -358,9 +362,39 @@ export class NavTreeComponent implements NavTreeView<NavTreeNode>, AfterViewInit
     return row ? row.id : null;
   }
 
+  // ---- tooltips ----
+
+  /** Shows the tooltip of the control under the pointer (or with the focus) after the usual delay. */
+  OnTipTarget(event: Event): void {
+    const target = (event.target as Element | null)?.closest?.<HTMLElement>('[data-tooltip]') ?? null;
+    if (target === this.tipTarget) return;
+    this.tipTarget = target;
+    const text = target?.dataset['tooltip'];
+    if (!target || !text) {
+      this.tip.hide(0);
+      return;
+    }
+    const origin = this.host.nativeElement.getBoundingClientRect();
+    const rect = target.getBoundingClientRect();
+    const anchor = this.tipAnchor.nativeElement;
+    anchor.style.left = `${rect.left - origin.left}px`;
+    anchor.style.top = `${rect.top - origin.top}px`;
+    anchor.style.width = `${rect.width}px`;
+    anchor.style.height = `${rect.height}px`;
+    this.tip.hide(0);
+    this.tip.message = text;
+    this.tip.show();
+  }
+
+  HideTip(): void {
+    this.tipTarget = null;
+    this.tip.hide(0);
+  }
+
   // ---- virtual window ----
 
   OnScroll(): void {
+    if (this.tipTarget) this.HideTip();
     this.updateRange();
   }
 
@@ -382,6 +416,20 @@ export class NavTreeComponent implements NavTreeView<NavTreeNode>, AfterViewInit
   }
 
   // ---- helpers ----
+
+  /** The row buttons' texts, looked up once per redraw of the tree rather than once per row. */
+  Labels(): Record<'Rename' | 'Duplicate' | 'Delete' | 'Add' | 'More' | 'Collapse' | 'Expand', string> {
+    const t = (key: string): string => String(this.translate.instant(key));
+    return {
+      Rename: t('general.Rename'),
+      Duplicate: t('general.Duplicate'),
+      Delete: t('general.Delete'),
+      Add: t('general.Add'),
+      More: t('general.More'),
+      Collapse: t('nav-tree.collapse'),
+      Expand: t('nav-tree.expand'),
+    };
+  }
 
   private allNodes(): NavTreeNode[] {
     return NodeTreePageBase.FlattenNodes(this.roots);
