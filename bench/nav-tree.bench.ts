@@ -7,13 +7,14 @@ import { bench, describe } from 'vitest';
 
 import { launchBrowser } from '../e2e/support/browser';
 import { startHost, type StartedHost } from '../e2e/support/host';
+import type { ScrollFigures } from '../e2e/support/tree-bench';
 
 const FRAME_BUDGET_MS = 50;
 const LARGE = 5000;
 const SMALL = 50;
 
 const renders: Record<number, number[]> = { [LARGE]: [], [SMALL]: [] };
-const scrolls: { frames: number; maxFrameMs: number; longTasks: number }[] = [];
+const scrolls: ScrollFigures[] = [];
 let measuring = false;
 
 const build = spawnSync('node', ['scripts/build-all.mjs'], { stdio: 'inherit' });
