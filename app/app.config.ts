@@ -8,6 +8,7 @@ import { routes } from './app.routes';
 import { OwaspRREntryComponent } from './engine/ui/owasp-rr-entry';
 import { OWASP_RR_EDITOR } from './shell/services/dialog-service';
 import { provideShell } from './shell/services/shell-providers';
+import { provideWidgets } from './shell/widgets/provide-widgets';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -23,5 +24,6 @@ export const appConfig: ApplicationConfig = {
     }),
     provideShell(),
     { provide: OWASP_RR_EDITOR, useValue: OwaspRREntryComponent },
+    provideWidgets(),
   ],
 };

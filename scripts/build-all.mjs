@@ -1,7 +1,7 @@
 // Builds the interface (when stale) and the host bundle, as the end-to-end suite runs them.
 import { spawnSync } from 'node:child_process';
 
-import { distIsStale } from './dist-state.mjs';
+import { distIsStale, widgetHostIsStale } from './dist-state.mjs';
 
 function run(cmd, args) {
   const result = spawnSync(cmd, args, { stdio: 'inherit' });
@@ -9,4 +9,6 @@ function run(cmd, args) {
 }
 
 if (process.env.CI || distIsStale()) run('npx', ['ng', 'build']);
+// The end-to-end suite's own page for the shared widgets; it goes to dist-e2e/, never into dist/.
+if (process.env.CI || widgetHostIsStale()) run('npx', ['ng', 'build', '--configuration', 'e2e-widget-host']);
 run('node', ['scripts/build-host.mjs']);

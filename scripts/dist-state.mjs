@@ -25,8 +25,23 @@ function newestMtime(path) {
 }
 
 export function distIsStale(root = '.') {
-  const index = join(root, 'dist', 'index.html');
+  return outputIsStale(
+    join(root, 'dist', 'index.html'),
+    SOURCES.map((s) => join(root, s)),
+  );
+}
+
+/** The widget test page of the end-to-end suite: the interface's sources plus its own folder. */
+export function widgetHostIsStale(root = '.') {
+  const sources = [...SOURCES, join('e2e', 'fixtures', 'widget-host'), 'tsconfig.e2e-host.json'];
+  return outputIsStale(
+    join(root, 'dist-e2e', 'widget-host', 'index.html'),
+    sources.map((s) => join(root, s)),
+  );
+}
+
+function outputIsStale(index, sources) {
   if (!existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
-  return SOURCES.some((s) => newestMtime(join(root, s)) > built);
+  return sources.some((s) => newestMtime(s) > built);
 }

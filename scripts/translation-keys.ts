@@ -23,6 +23,7 @@ export const KEY_PREFIXES = [
   'impactcategory',
   'lifecycle',
   'optiontype',
+  'language',
 ];
 
 const KEY_PATTERN = new RegExp(

@@ -7,11 +7,12 @@ const CONFIGS = [
   'tsconfig.node-tests.json',
   'tsconfig.app.json',
   'tsconfig.spec.json',
+  'tsconfig.e2e-host.json',
 ];
 
 for (const config of CONFIGS) {
   // The interface configs go through the Angular compiler so templates are checked too.
-  const tool = config === 'tsconfig.app.json' || config === 'tsconfig.spec.json' ? 'ngc' : 'tsc';
+  const tool = ['tsconfig.app.json', 'tsconfig.spec.json', 'tsconfig.e2e-host.json'].includes(config) ? 'ngc' : 'tsc';
   const args = tool === 'ngc' ? ['ngc', '-p', config, '--noEmit'] : ['tsc', '-p', config, '--noEmit'];
   console.log(`typecheck: ${config}`);
   const result = spawnSync('npx', args, { stdio: 'inherit' });

@@ -1093,7 +1093,7 @@ export class ProjectFile extends DocumentBase implements Project {
         const created = new Checklist({}, checklistType, this, this.config);
         created.Name = this.uniqueName(checklistType.Name, this.checklists.values());
         created.Description = checklistType.Description;
-        for (const link of checklistType.Hyperlinks ?? []) created.AddHyperlink(String(link));
+        for (const link of checklistType.Hyperlinks ?? []) created.AddHyperlink(structuredClone(link));
         parent.AddChecklist(created);
         return created;
       },

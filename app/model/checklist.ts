@@ -225,7 +225,7 @@ export class Checklist extends ProjectObject {
       if (!project) continue;
       const value = project.CreateRequirementValue(requirement);
       value.Values = new Array<number>(levels).fill(initial as number);
-      for (const link of requirement.Hyperlinks ?? []) value.AddHyperlink(String(link));
+      for (const link of requirement.Hyperlinks ?? []) value.AddHyperlink(structuredClone(link));
       this.AddRequirementValue(value);
     }
   }

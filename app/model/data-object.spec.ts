@@ -297,16 +297,19 @@ describe('property descriptors', () => {
 describe('hyperlinks', () => {
   it('creates the list with the first link in one Added entry and removes it with the last', () => {
     const { item, log } = setup();
+    const link = { Url: 'https://a.example', Text: 'A' };
     expect(item.Hyperlinks).toBeUndefined();
-    item.AddHyperlink('https://a.example');
-    expect(summary(log.Entries)).toEqual([['PG', 'Goal', 'Hyperlinks', ChangeType.Added, 'https://a.example', '']]);
-    item.AddHyperlink('https://a.example');
-    expect(item.Hyperlinks).toEqual(['https://a.example', 'https://a.example']);
-    item.RemoveHyperlink('https://a.example');
-    expect(item.Hyperlinks).toEqual(['https://a.example']);
-    item.RemoveHyperlink('https://a.example');
+    item.AddHyperlink(link);
+    expect(summary(log.Entries)).toEqual([
+      ['PG', 'Goal', 'Hyperlinks', ChangeType.Added, '{"Url":"https://a.example","Text":"A"}', ''],
+    ]);
+    item.AddHyperlink(link);
+    expect(item.Hyperlinks).toEqual([link, link]);
+    item.RemoveHyperlink(link);
+    expect(item.Hyperlinks).toEqual([link]);
+    item.RemoveHyperlink(link);
     expect('Hyperlinks' in item.Data).toBe(false);
-    item.RemoveHyperlink('https://a.example');
+    item.RemoveHyperlink(link);
   });
 });
 

@@ -9,6 +9,14 @@ import { StringUtil } from './string-util';
 /** A flat JSON record as the document file stores it. */
 export type JsonRecord = Record<string, unknown>;
 
+/** One link of a model object, stored in its `Hyperlinks` list. */
+export interface Hyperlink {
+  /** The address opened. */
+  Url: string;
+  /** The label shown for it. */
+  Text: string;
+}
+
 /**
  * One row of the property panel: which property it edits, with which editor. The same records
  * are stored inside the user-defined property lists of stencil types, component types and
@@ -182,9 +190,9 @@ export abstract class DataObject {
   }
 
   /** The object's links; absent until the first one is added and again after the last one goes. */
-  get Hyperlinks(): readonly string[] | undefined {
+  get Hyperlinks(): readonly Hyperlink[] | undefined {
     const links = this.Data['Hyperlinks'];
-    return Array.isArray(links) ? (links as string[]) : undefined;
+    return Array.isArray(links) ? (links as Hyperlink[]) : undefined;
   }
 
   /** The record's value for the key, unchecked: the record holds what the file holds. */
@@ -351,13 +359,13 @@ export abstract class DataObject {
    * Appends a link (duplicates allowed). The first link creates the list; that is one change,
    * logged once as the added link.
    */
-  AddHyperlink(link: string): void {
+  AddHyperlink(link: Hyperlink): void {
     if (this.Data['Hyperlinks'] === null || this.Data['Hyperlinks'] === undefined) this.Data['Hyperlinks'] = [];
     this.DataPush('Hyperlinks', link, false);
   }
 
   /** Removes a link; the list goes when its last link does. */
-  RemoveHyperlink(link: string): void {
+  RemoveHyperlink(link: Hyperlink): void {
     const links = this.Data['Hyperlinks'];
     if (!Array.isArray(links)) return;
     if (this.DataRemove('Hyperlinks', link) && links.length === 0) this.DataDeleteKey('Hyperlinks');

@@ -6,7 +6,15 @@ import type { Observable } from 'rxjs';
 import type { DataObject } from '../../model';
 import { DesktopBridgeService } from '../bridge/desktop-bridge-service';
 import {
+  DIALOG_BODIES,
+  type CustomLocalizationDialogData,
+  type DialogBodies,
+  type RenameDialogData,
+} from '../dialogs/dialog-bodies';
+import {
+  BaselineDialogData,
   ElementChangeStream,
+  EnterNumberDialogData,
   HyperlinkDialogData,
   OwaspRRDialogData,
   type HyperlinkRecord,
@@ -14,6 +22,8 @@ import {
   type MultiOptionsResult,
   type TwoOptionsDialogData,
   type TwoOptionsResult,
+  NotesDialogData,
+  ValueDialogData,
 } from '../dialogs/dialog-data';
 import { openMultiOptionsDialog } from '../dialogs/multi-options-dialog/multi-options-dialog';
 import {
@@ -61,6 +71,7 @@ export class DialogService {
   private readonly makerPages = inject(MAKER_PAGES);
   private readonly hyperlinkEditor = inject(HYPERLINK_EDITOR, { optional: true });
   private readonly owaspRREditor = inject(OWASP_RR_EDITOR, { optional: true });
+  private readonly bodies = inject(DIALOG_BODIES, { optional: true });
   private readonly window = inject(DOCUMENT).defaultView;
 
   currentOpenHyperlink: HyperlinkDialogData | undefined;
@@ -70,6 +81,7 @@ export class DialogService {
 
   constructor() {
     if (!this.bridge.IsDesktopHost) return;
+    this.bridge.on('OnGoTo', () => this.OpenGoToDialog());
     this.bridge.on('OnDocumentation', () => this.OpenInNewWindow(this.makerPages.DocumentationUrl));
     this.bridge.on('OnVideoTutorials', () => this.OpenInNewWindow(this.makerPages.VideoTutorialsUrl));
     this.bridge.on('OnUpdateAvailable', (version) => this.OnUpdateAvailable(version));
@@ -272,6 +284,107 @@ export class DialogService {
     });
   }
 
+  // ---- dialogs of the shared widgets ----
+
+  /** The notes editor of one object's list; the arguments become its `NotesDialogData`. */
+  OpenNotesDialog(
+    object: unknown,
+    target: unknown,
+    property: string,
+    notesKey: string,
+    showTimestamp = false,
+    hasCheckbox = false,
+    canToggleTimestamp = false,
+    canToggleCheckbox = false,
+  ): Observable<TwoOptionsResult> {
+    const holder = new NotesDialogData(
+      object,
+      target,
+      property,
+      notesKey,
+      hasCheckbox,
+      showTimestamp,
+      canToggleTimestamp,
+      canToggleCheckbox,
+    );
+    const data = this.closeOnly(this.t('general.Notes'), {
+      component: this.body('Notes'),
+      componentInputData: [{ Key: NotesDialogData, Value: holder }],
+    });
+    return this.OpenTwoOptionsDialog(data, true, '800px');
+  }
+
+  /** Shows a picture (a data address) in a dialog of the given width. */
+  OpenViewImageDialog(image: string, width?: string | number): Observable<TwoOptionsResult> {
+    const data = this.closeOnly(this.t('general.Image'), {
+      component: this.body('ImageView'),
+      componentInputData: [{ Key: ValueDialogData, Value: new ValueDialogData(image) }],
+    });
+    return this.OpenTwoOptionsDialog(data, true, width);
+  }
+
+  /** Asks for a number; Add stays disabled until the holder has a value, which the caller then takes. */
+  OpenEnterNumberDialog(holder: EnterNumberDialogData): Observable<TwoOptionsResult> {
+    return this.OpenTwoOptionsDialog({
+      title: this.t('general.Add'),
+      component: this.body('EnterNumber'),
+      componentInputData: [{ Key: EnterNumberDialogData, Value: holder }],
+      resultTrueText: this.t('general.Add'),
+      resultTrueEnabled: () => holder.Value !== undefined && holder.Value !== null,
+      hasResultFalse: true,
+      resultFalseText: this.t('general.Cancel'),
+      initalTrue: false,
+      canClose: false,
+    });
+  }
+
+  /** The fields of a new baseline; true means the caller stores it. */
+  OpenBaselineDialog(baseline: { Version?: string; Name?: string }): Observable<TwoOptionsResult> {
+    return this.OpenTwoOptionsDialog(
+      {
+        title: this.t('dialog.modelinfo.Baselines'),
+        component: this.body('Baseline'),
+        componentInputData: [{ Key: BaselineDialogData, Value: new BaselineDialogData(baseline) }],
+        ...this.addOrClose(true),
+        resultTrueEnabled: () => !!baseline.Version && !!baseline.Name,
+      },
+      true,
+      '600px',
+    );
+  }
+
+  /** Renames one property of an object in place; the caller gets the dialog handle. */
+  OpenRenameDialog(
+    object: RenameDialogData['Object'],
+    property: RenameDialogData['Property'],
+  ): MatDialogRef<unknown, unknown> {
+    const data: RenameDialogData = { Object: object, Property: property };
+    return this.dialog.open(this.body('RenameDialog'), { data, backdropClass: 'cdk-overlay-transparent-backdrop' });
+  }
+
+  /** Asks for a link into the tool and opens it. */
+  OpenGoToDialog(): Observable<unknown> {
+    return this.dialog
+      .open(this.body('GoToDialog'), {
+        width: '800px',
+        maxWidth: '80vw',
+        hasBackdrop: true,
+        backdropClass: 'cdk-overlay-transparent-backdrop',
+      })
+      .afterClosed();
+  }
+
+  /** Lets the user choose a plain text, an existing key or a custom key; on true `Text` holds the choice. */
+  OpenCustomLocalizationDialog(data: CustomLocalizationDialogData): MatDialogRef<unknown, unknown> {
+    return this.dialog.open(this.body('CustomLocalizationDialog'), {
+      data,
+      minWidth: '1000px',
+      maxWidth: '95vw',
+      hasBackdrop: false,
+      autoFocus: 'first-tabbable',
+    });
+  }
+
   /** Opens an address in a new window; inside the host it goes to the system browser. */
   OpenInNewWindow(url: string): void {
     this.window?.open(url, '_blank', 'noopener');
@@ -289,6 +402,12 @@ export class DialogService {
   }
 
   // ---- helpers ----
+
+  private body(name: keyof DialogBodies): Type<unknown> {
+    const body = this.bodies?.[name];
+    if (!body) throw new Error(`No view is registered for ${name} (DIALOG_BODIES)`);
+    return body;
+  }
 
   private openTwoOptions(
     data: TwoOptionsDialogData,
