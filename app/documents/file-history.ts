@@ -131,6 +131,11 @@ export class FileHistory {
     if (last && IsGitSource(last.source) && compareFiles(last, this.context.selectedFile())) this.RemoveLastFile();
   }
 
+  /** Takes the file off the known files only; the history keeps it. */
+  RemoveFromAvailableFiles(file: FileDescriptor): void {
+    this.availableFiles = this.availableFiles.filter((f) => !compareFiles(f, file));
+  }
+
   /** Forgets the file in the history and among the known files. */
   RemoveFileFromAvailableFiles(file: FileDescriptor): void {
     this.removeFileFromHistory(file);

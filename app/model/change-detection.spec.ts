@@ -366,3 +366,13 @@ describe('saving up to a position', () => {
     expect(log.HasNewEntries).toBe(true);
   });
 });
+
+describe('a flag raised from outside', () => {
+  it('counts as a change that a running save leaves unsaved', () => {
+    const log = new ChangeDetection({});
+    const position = log.Revision;
+    log.HasNewEntries = true;
+    log.OnSaveUpTo(position);
+    expect(log.HasNewEntries).toBe(true);
+  });
+});

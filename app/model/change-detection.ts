@@ -219,6 +219,9 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     return this.hasNewEntries;
   }
   set HasNewEntries(value: boolean) {
+    // Documents also raise the flag directly (a project for a change of its configuration); that
+    // counts as a change a running save must not mark saved.
+    if (value) this.revision++;
     if (value === this.hasNewEntries) return;
     this.hasNewEntries = value;
     this.HasNewEntriesChanged.emit(value);

@@ -1,0 +1,518 @@
+import 'fake-indexeddb/auto';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { IDBFactory } from 'fake-indexeddb';
+import { of } from 'rxjs';
+
+import type { TwoOptionsDialogData, TwoOptionsResult } from '../../shell/dialogs/dialog-data';
+import { DialogService } from '../../shell/services/dialog-service';
+import { LoadingService } from '../../shell/services/loading-service';
+import { MessagesService } from '../../shell/services/messages-service';
+import { StorageKey } from '../../shell/services/storage-key';
+import { FakeBridge } from '../../shell/testing/fake-bridge';
+import { openDialogs, provideDialogTesting, settle } from '../../shell/testing/dialog-testing';
+import { FileSource, FileType, UserMode, type FileDescriptor } from '../file-descriptor';
+import type { RemoteHandlers } from '../remote-handler';
+import { DataService, DOCUMENT_FACTORY, REMOTE_HANDLERS } from './data-service';
+import { configJson, FakeDocumentFactory, FakeProject, projectJson } from './testing/fake-documents';
+import { FakeHost } from './testing/fake-host';
+import { FakeBackendHandler, FakeRemoteHandler } from './testing/fake-remote';
+
+@Component({ template: '' })
+class BlankPage {}
+
+interface Harness {
+  data: DataService;
+  bridge: FakeBridge;
+  factory: FakeDocumentFactory;
+  messages: MessagesService;
+  answers: TwoOptionsResult[];
+  asked: TwoOptionsDialogData[];
+}
+
+/** The host's file text of a document record. */
+function fileText(content: unknown, extra: Record<string, unknown> = {}): string {
+  return JSON.stringify({ version: 2, content, ...extra });
+}
+
+function setup(
+  options: {
+    bridge?: FakeBridge;
+    settings?: Record<string, string>;
+    handlers?: RemoteHandlers;
+    factory?: FakeDocumentFactory;
+  } = {},
+): Harness {
+  for (const [key, value] of Object.entries(options.settings ?? {})) localStorage.setItem(key, value);
+  const bridge = options.bridge ?? new FakeBridge(false);
+  const factory = options.factory ?? new FakeDocumentFactory();
+  TestBed.configureTestingModule({
+    providers: [
+      provideDialogTesting(bridge),
+      provideRouter([
+        { path: '', component: BlankPage },
+        { path: 'modeling', component: BlankPage },
+      ]),
+      { provide: DOCUMENT_FACTORY, useValue: factory },
+      { provide: REMOTE_HANDLERS, useValue: () => options.handlers ?? {} },
+    ],
+  });
+  // The two-options dialogs answer from a list the test fills; what they were asked is kept.
+  const answers: TwoOptionsResult[] = [];
+  const asked: TwoOptionsDialogData[] = [];
+  vi.spyOn(TestBed.inject(DialogService), 'OpenTwoOptionsDialog').mockImplementation((data) => {
+    asked.push(data);
+    return of(answers.shift());
+  });
+  const messages = TestBed.inject(MessagesService);
+  for (const level of ['Error', 'Warning', 'Success', 'Info'] as const) vi.spyOn(messages, level);
+  const data = TestBed.inject(DataService);
+  return { data, bridge, factory, messages, answers, asked };
+}
+
+/** Waits until the condition holds (host replies and dialogs come a moment later). */
+async function until(condition: () => boolean, what = 'condition'): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (condition()) return;
+    await settle();
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+const localFile = (path: string, extra: Partial<FileDescriptor> = {}): FileDescriptor => ({
+  source: FileSource.FileSystem,
+  type: path.endsWith('.krvc') ? FileType.Config : FileType.Project,
+  name: path.slice(path.lastIndexOf('/') + 1),
+  path,
+  isEncrypted: null,
+  ...extra,
+});
+
+beforeEach(() => {
+  localStorage.clear();
+  globalThis.indexedDB = new IDBFactory();
+});
+
+afterEach(() => {
+  TestBed.resetTestingModule();
+  vi.useRealTimers();
+});
+
+describe('DataService start-up', () => {
+  it('registers its listeners, then sends "RendererReady", then asks which local history files exist', async () => {
+    const bridge = new FakeHost();
+    bridge.files.set('/work/a.krvp', fileText(projectJson('a.krvp')));
+    const countsAtReady: Record<string, number> = {};
+    const send = bridge.send.bind(bridge) as (channel: string, ...args: unknown[]) => void;
+    vi.spyOn(bridge, 'send').mockImplementation(((channel: string, ...args: unknown[]) => {
+      if (channel === 'RendererReady') {
+        for (const c of ['OnNew', 'OnSave', 'OnOpenFile', 'OnCloseFile', 'ExistFilesCallback'] as const) {
+          countsAtReady[c] = bridge.listenerCount(c);
+        }
+      }
+      send(channel, ...args);
+    }) as never);
+    const history = [localFile('/work/a.krvp'), localFile('/work/gone.krvp'), { ...localFile('x'), source: 3 }];
+    const { data } = setup({ bridge, settings: { [StorageKey.FILE_HISTORY]: JSON.stringify(history) } });
+    expect(countsAtReady).toEqual({ OnNew: 1, OnSave: 1, OnOpenFile: 1, OnCloseFile: 1, ExistFilesCallback: 0 });
+    const order = bridge.sent.map((m) => m.channel).filter((c) => c === 'RendererReady' || c === 'ExistFiles');
+    expect(order).toEqual(['RendererReady', 'ExistFiles']);
+    expect(bridge.sentOn('ExistFiles')).toEqual([[['/work/a.krvp', '/work/gone.krvp']]]);
+    expect(data.filesLoadedFileSystem).toBe(false);
+    await until(() => data.filesLoadedFileSystem, 'ExistFilesCallback');
+    expect(data.AvailableFiles.map((f) => f.path)).toEqual(['/work/a.krvp']);
+    expect(data.Config?.Name).toBe('Default Configuration');
+  });
+
+  it('sends no "ExistFiles" without local history entries, and counts the local list as loaded at once', () => {
+    const bridge = new FakeHost();
+    const { data } = setup({ bridge });
+    expect(bridge.sentOn('ExistFiles')).toEqual([]);
+    expect(bridge.sentOn('RendererReady')).toEqual([[]]);
+    expect(data.filesLoadedFileSystem).toBe(true);
+  });
+
+  it('outside the host sends nothing and counts the local list as loaded', () => {
+    const bridge = new FakeBridge(false);
+    const { data } = setup({ bridge });
+    expect(bridge.sent).toEqual([]);
+    expect(data.filesLoadedFileSystem).toBe(true);
+  });
+
+  it('reopens the last local file once the start page allows it, as a guest', async () => {
+    const bridge = new FakeHost();
+    bridge.files.set('/work/a.krvp', fileText(projectJson('a.krvp')));
+    const last = localFile('/work/a.krvp');
+    const { data, messages } = setup({
+      bridge,
+      settings: {
+        [StorageKey.FILE_HISTORY]: JSON.stringify([last]),
+        [StorageKey.LAST_FILE]: JSON.stringify(last),
+      },
+    });
+    await until(() => data.filesLoadedFileSystem);
+    expect(data.UserMode).toBe(UserMode.Guest);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(bridge.sentOn('ReadFile')).toEqual([]);
+    data.LoadLastOpenFile = true;
+    await until(() => data.HasProject, 'the reopened project');
+    expect(messages.Info).toHaveBeenCalledWith('Loading file:', 'a.krvp');
+    expect(data.SelectedFile?.path).toBe('/work/a.krvp');
+  });
+});
+
+describe('DataService documents and user mode', () => {
+  it.each([
+    ['1.8.0', false],
+    ['1.8', false],
+    ['2', false],
+    ['1.7.9', true],
+    ['1.7', true],
+    [undefined, true],
+  ])('with a project stamped %s accepts it: %s', async (stamp, accepted) => {
+    const { data, factory, messages } = setup();
+    const project = factory.ProjectFromJSON(projectJson('p.krvp', stamp ? { KorvaneVersion: stamp } : {}));
+    data.Project = project;
+    expect(data.Project === project).toBe(accepted);
+    if (accepted) {
+      expect(project.KorvaneVersion).toBe('1.7.0');
+      // The stamp is bookkeeping: the project does not count as changed.
+      expect(project.FileChanged).toBe(false);
+      expect(data.Config).toBe(project.Config);
+      expect(project.Config.ProjectFile).toBe(project);
+      expect(project.Translate).toBeTruthy();
+    } else {
+      expect(project.disposed).toBe(true);
+      expect(messages.Error).toHaveBeenCalledWith(
+        `Error during loading the file, as it was saved with a higher Korvane version: ${stamp}`,
+      );
+    }
+  });
+
+  it('does nothing when the open project is set again', async () => {
+    const { data, factory } = setup();
+    const project = factory.ProjectFromJSON(projectJson());
+    data.Project = project;
+    await settle();
+    const router = TestBed.inject(Router);
+    const navigate = vi.spyOn(router, 'navigateByUrl');
+    const emitted: unknown[] = [];
+    data.ProjectChanged.subscribe((p) => emitted.push(p));
+    data.Project = project;
+    expect(navigate).not.toHaveBeenCalled();
+    expect(emitted).toEqual([]);
+  });
+
+  it('stays logged in while a provider is connected; a guest login sets guest mode regardless', () => {
+    const gitlab = new FakeRemoteHandler();
+    gitlab.UserDisplayName = 'Lab User';
+    const { data } = setup({ handlers: { GitLab: gitlab } });
+    data.UserMode = UserMode.Guest;
+    expect(data.UserMode).toBe(UserMode.LoggedIn);
+    data.GuestLogin();
+    expect(data.UserMode).toBe(UserMode.Guest);
+    expect(localStorage.getItem(StorageKey.AUTH_GUEST)).toBe('true');
+    expect(data.UserDisplayName).toBe('Lab User');
+  });
+
+  it('reads the switches as true when nothing is stored and writes them as text', () => {
+    const { data } = setup({ settings: { [StorageKey.SPELL_CHECK]: 'false' } });
+    expect(data.KeepUserSignedIn).toBe(true);
+    expect(data.CheckForUpdatesAtStartup).toBe(true);
+    expect(data.HasSpellCheck).toBe(false);
+    data.CheckForUpdatesAtStartup = false;
+    expect(localStorage.getItem(StorageKey.CHECK_FOR_UPDATES)).toBe('false');
+  });
+});
+
+/** A host with the given files, a started data service and the local list loaded. */
+async function hostWith(files: Record<string, string>, options: Parameters<typeof setup>[0] = {}) {
+  const bridge = new FakeHost();
+  for (const [path, text] of Object.entries(files)) bridge.files.set(path, text);
+  const harness = setup({ ...options, bridge });
+  await until(() => harness.data.filesLoadedFileSystem);
+  return { ...harness, host: bridge };
+}
+
+/** A GitHub repository with one connector double, known to the data service. */
+function withRepository(harness: Harness, github: FakeRemoteHandler, writable = true) {
+  const repo = { source: 1, id: 7, name: 'analyses', isWritable: writable } as const;
+  harness.data.AddRepository({ ...repo });
+  return harness.data.Repos[0]!;
+}
+
+describe('DataService reading files', () => {
+  it('reads a local file through "ReadFile", one read at a time, each reply for its own request', async () => {
+    const { data, host } = await hostWith({
+      '/work/a.krvp': fileText(projectJson('a.krvp')),
+      '/work/b.krvc': fileText(configJson('b')),
+    });
+    host.holdReads = true;
+    const first = data.GetFile(localFile('/work/a.krvp'), true);
+    const second = data.GetFile(localFile('/work/b.krvc'), true);
+    await until(() => host.heldReadCount === 1);
+    await settle();
+    expect(host.sentOn('ReadFile')).toEqual([['/work/a.krvp']]);
+    expect(host.listenerCount('ReadFileCallback')).toBe(1);
+    host.releaseRead();
+    expect((await first).Name).toBe('a.krvp');
+    await until(() => host.heldReadCount === 1, 'the second read');
+    expect(host.sentOn('ReadFile')).toEqual([['/work/a.krvp'], ['/work/b.krvc']]);
+    host.releaseRead();
+    const config = await second;
+    expect(config.Name).toBe('b.krvc');
+    expect(host.listenerCount('ReadFileCallback')).toBe(0);
+  });
+
+  it.each([
+    ['a read the host refuses', '/work/x.krvp', undefined, 'The file /work/x.krvp could not be read.'],
+    [
+      'a text that is not JSON',
+      '/work/x.krvp',
+      '{"version": 2, "content": {',
+      'The file is not a Korvane file (no valid JSON): x.krvp',
+    ],
+    ['a wrapper without content', '/work/x.krvp', '{"version": 2}', 'Unsupported file'],
+    [
+      'a record that is no document',
+      '/work/x.krvc',
+      fileText({ nothing: true }),
+      'Not a configuration',
+    ],
+  ])('ends %s as a failure with its message and opens nothing', async (_case, path, text, message) => {
+    const { data, messages, host } = await hostWith(text === undefined ? {} : { [path]: text });
+    host.failing.set('/work/never.krvp', 'messages.error.host.readFailed');
+    await expect(data.OnLoadFile(localFile(path))).resolves.toBe(false);
+    expect(messages.Error).toHaveBeenCalledWith(message);
+    expect(data.HasProject).toBe(false);
+    expect(data.Config?.Name).toBe('Default Configuration');
+    expect(TestBed.inject(LoadingService).counter).toBe(0);
+  });
+
+  it('refuses a configuration newer than supported, without building anything', async () => {
+    const newer = configJson('n');
+    (newer['Data'] as Record<string, unknown>)['Version'] = 15;
+    const { data, factory } = await hostWith({ '/work/n.krvc': fileText(newer) });
+    await expect(data.OnLoadFile(localFile('/work/n.krvc'))).resolves.toBe(false);
+    expect(factory.made.filter((d) => d.Name === 'n.krvc')).toEqual([]);
+  });
+
+  it('opens a ".krvp" file holding a configuration as a configuration', async () => {
+    const { data, messages } = await hostWith({ '/work/odd.krvp': fileText(configJson('c')) });
+    const file = localFile('/work/odd.krvp');
+    await expect(data.OnLoadFile(file)).resolves.toBe(true);
+    expect(file.type).toBe(FileType.Config);
+    expect(data.HasProject).toBe(false);
+    expect(data.Config?.Name).toBe('odd.krvp');
+    expect(messages.Success).toHaveBeenCalledWith('Loaded configuration:', 'odd.krvp');
+  });
+
+  it('reads repository files through the connector and offers a check-out when the repository has no sidecar', async () => {
+    const github = new FakeRemoteHandler();
+    github.files.set('projects/p.krvp', { version: 2, content: projectJson('p.krvp') });
+    const harness = setup({ handlers: { GitHub: github } });
+    withRepository(harness, github);
+    const file: FileDescriptor = {
+      source: FileSource.GitHub,
+      type: FileType.Project,
+      name: 'p.krvp',
+      path: 'projects/p.krvp',
+      repoId: 7,
+      isEncrypted: null,
+    };
+    await expect(harness.data.OnLoadFile(file)).resolves.toBe(true);
+    expect(file.sha).toBe('sha-projects/p.krvp');
+    expect(harness.data.GitAskForCheckout).toBe(true);
+  });
+
+  it('marks a repository file the user holds as checked out and names another holder', async () => {
+    const github = new FakeRemoteHandler();
+    github.files.set('projects/p.krvp', { version: 2, content: projectJson('p.krvp') });
+    github.files.set('projects/q.krvp', { version: 2, content: projectJson('q.krvp') });
+    github.sidecars.set(7, {
+      Version: 1,
+      AskForCheckout: true,
+      Checkouts: [
+        {
+          Author: 'ada',
+          Email: 'ada@example.test',
+          Date: '2026-01-02T10:00:00.000Z',
+          FilePath: 'projects/p.krvp',
+          Commit: 'c1',
+        },
+        {
+          Author: 'Bob',
+          Email: 'bob@example.test',
+          Date: '2026-01-02T11:00:00.000Z',
+          FilePath: 'projects/q.krvp',
+          Commit: 'c2',
+        },
+      ],
+      Baselines: [],
+    });
+    const harness = setup({ handlers: { GitHub: github } });
+    withRepository(harness, github);
+    const own = {
+      source: FileSource.GitHub,
+      type: FileType.Project,
+      name: 'p.krvp',
+      path: 'projects/p.krvp',
+      repoId: 7,
+      isEncrypted: null,
+    };
+    await harness.data.OnLoadFile(own);
+    expect(harness.data.GitAskForCheckin).toBe(true);
+    expect(harness.data.SelectedFile?.checkedOut).toBe(true);
+    expect(harness.data.GitCheckedOutBy).toBeNull();
+    harness.answers.push('');
+    await harness.data.OnLoadFile({ ...own, name: 'q.krvp', path: 'projects/q.krvp' });
+    expect(harness.data.GitCheckedOutBy).toBe('Bob (bob@example.test)');
+  });
+
+  it('reads example files through the example service', async () => {
+    const backend = new FakeBackendHandler();
+    backend.files.set('examples/demo.krvp', { version: 2, content: projectJson('demo.krvp') });
+    const { data } = setup({ handlers: { Backend: backend } });
+    const project = await data.GetFile(
+      {
+        source: FileSource.Backend,
+        type: FileType.Project,
+        name: 'demo.krvp',
+        path: 'examples/demo.krvp',
+        isEncrypted: null,
+      },
+      true,
+    );
+    expect(project.Name).toBe('demo.krvp');
+  });
+
+  it('refuses a GitHub file older than the one opened last', async () => {
+    const github = new FakeRemoteHandler();
+    const file = {
+      source: FileSource.GitHub,
+      type: FileType.Project,
+      name: 'p.krvp',
+      path: 'projects/p.krvp',
+      repoId: 7,
+      isEncrypted: null,
+      sha: 'old',
+    };
+    const { data, messages } = setup({
+      handlers: { GitHub: github },
+      settings: { [StorageKey.LAST_FILE]: JSON.stringify({ ...file, sha: 'new' }) },
+    });
+    await expect(data.OnLoadFile(file)).resolves.toBe(false);
+    expect(messages.Error).toHaveBeenCalledWith(
+      'The file has changed in the repository since it was last opened. Reload the repository files and open it again.',
+    );
+  });
+});
+
+describe('DataService new, open, import and reload', () => {
+  it('starts a new project from a fresh default configuration with a new identifier', async () => {
+    const { data } = setup({ settings: { [StorageKey.LAST_FILE]: '{"source":2,"name":"x","path":"/x"}' } });
+    await data.OnNewProject();
+    const project = data.Project as FakeProject;
+    expect(project.Name).toBe('Project.krvp');
+    expect(project.Config.ID).not.toBe('cfg-default');
+    expect(data.SelectedFile).toEqual({
+      source: FileSource.Import,
+      type: FileType.Project,
+      name: 'Project.krvp',
+      isEncrypted: null,
+      path: null,
+    });
+    expect(localStorage.getItem(StorageKey.LAST_FILE)).toBeNull();
+    expect(data.CanReloadFile).toBe(false);
+    expect(TestBed.inject(LoadingService).counter).toBe(0);
+    expect(document.title).toBe('Korvane Pro - Project.krvp');
+  });
+
+  it('opens what the host sends after its open dialog as a local file, as a guest', async () => {
+    const { data, host, messages } = await hostWith({});
+    host.emit('OnOpenFile', fileText(projectJson('x')), '/work/plant.krvp');
+    await until(() => data.HasProject);
+    expect(data.UserMode).toBe(UserMode.Guest);
+    expect(data.LoadLastOpenFile).toBe(false);
+    expect(data.SelectedFile).toMatchObject({
+      source: FileSource.FileSystem,
+      path: '/work/plant.krvp',
+      name: 'plant.krvp',
+    });
+    expect(data.Project?.Name).toBe('plant.krvp');
+    expect(messages.Success).toHaveBeenCalledWith('Loaded project:', 'plant.krvp');
+    expect(data.AvailableFSProjects.map((f) => f.path)).toEqual(['/work/plant.krvp']);
+    expect(JSON.parse(localStorage.getItem(StorageKey.FILE_HISTORY) ?? '[]')).toEqual([
+      {
+        source: FileSource.FileSystem,
+        path: '/work/plant.krvp',
+        name: 'plant.krvp',
+        isEncrypted: null,
+        type: FileType.Project,
+      },
+    ]);
+  });
+
+  it('does not report a project of a newer release as loaded: no success, not listed, false', async () => {
+    const { data, messages } = await hostWith({
+      '/work/new.krvp': fileText(projectJson('new.krvp', { KorvaneVersion: '1.8.0' })),
+    });
+    await expect(data.OnLoadFile(localFile('/work/new.krvp'))).resolves.toBe(false);
+    expect(messages.Success).not.toHaveBeenCalled();
+    expect(data.AvailableFiles.find((f) => f.path === '/work/new.krvp')).toBeUndefined();
+    expect(data.HasProject).toBe(false);
+    expect(data.SelectedFile).toBeNull();
+    expect(localStorage.getItem(StorageKey.LAST_FILE)).toBeNull();
+  });
+
+  it('imports a file chosen in the page and opens nothing for a text that is not JSON', async () => {
+    const { data, messages } = setup();
+    const input = document.createElement('input');
+    input.type = 'file';
+    const choose = (file: File) => Object.defineProperty(input, 'files', { value: [file], configurable: true });
+    choose(new File(['not json'], 'broken.krvp'));
+    await data.ImportFile({ target: input } as unknown as Event);
+    expect(messages.Error).toHaveBeenCalledWith('The file is not a Korvane file (no valid JSON):', 'broken.krvp');
+    expect(data.HasProject).toBe(false);
+    choose(new File([fileText(configJson('lib'))], 'lib.krvc'));
+    await data.ImportFile({ target: input } as unknown as Event);
+    expect(data.SelectedFile).toMatchObject({ source: FileSource.Import, type: FileType.Config, name: 'lib.krvc' });
+    expect(data.Config?.Name).toBe('lib.krvc');
+  });
+
+  it('reloads the selected file from its source and keeps its version caption', async () => {
+    const { data, host } = await hostWith({ '/work/a.krvp': fileText(projectJson('a.krvp')) });
+    await data.OnLoadFile(localFile('/work/a.krvp'));
+    const first = data.Project;
+    data.SelectedFile!.versionInfo = 'Commit 0123abcd';
+    await data.ReloadFile();
+    expect(data.Project).not.toBe(first);
+    expect((first as FakeProject).disposed).toBe(true);
+    expect(data.SelectedFile?.versionInfo).toBe('Commit 0123abcd');
+    expect(host.sentOn('ReadFile')).toEqual([['/work/a.krvp'], ['/work/a.krvp']]);
+  });
+
+  it('asks again after a wrong password and opens with the right one', async () => {
+    const { FileContentCrypto } = await import('../file-content-crypto');
+    const { WrapFileContent } = await import('../file-wrapper');
+    const text = await WrapFileContent(projectJson('lock.krvp'), false, new FileContentCrypto('right'));
+    const { data, messages } = await hostWith({ '/work/lock.krvp': text });
+    const opened = data.OnLoadFile(localFile('/work/lock.krvp'));
+    const answer = async (password: string) => {
+      await until(() => openDialogs().length === 1, 'the password dialog');
+      const input = openDialogs()[0]!.querySelector('input')!;
+      input.value = password;
+      input.dispatchEvent(new Event('input'));
+      await settle();
+      openDialogs()[0]!.querySelector<HTMLButtonElement>('button.ok')!.click();
+      await until(() => openDialogs().length === 0, 'the dialog to close');
+    };
+    await answer('wrong');
+    await until(() => vi.mocked(messages.Warning).mock.calls.length > 0, 'the warning');
+    expect(messages.Warning).toHaveBeenCalledWith('Wrong password');
+    await answer('right');
+    await expect(opened).resolves.toBe(true);
+    expect(data.SelectedFile?.isEncrypted).toBe(true);
+  }, 20_000);
+});
