@@ -52,10 +52,11 @@ describe('the file history', () => {
     expect(names(history.AvailableFiles)).toEqual(['a.krvp', 'b.krvp']);
   });
 
-  it('remembers repository files only while the user stays signed in, local files always', () => {
+  it('remembers repository files only while the user stays signed in, local files always, no file without path', () => {
     const { history } = makeHistory({ keepSignedIn: () => false });
     history.addFileToHistory(file('r.krvp', FileSource.GitLab));
     history.addFileToHistory(file('l.krvp'));
+    history.addFileToHistory(file('new.krvp', FileSource.Import, { path: null }));
     expect(names(history.History)).toEqual(['l.krvp']);
   });
 

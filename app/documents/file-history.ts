@@ -111,9 +111,11 @@ export class FileHistory {
 
   /**
    * Moves the file to the front of the history and makes it the last opened file. Repository
-   * files are remembered only while the user stays signed in.
+   * files are remembered only while the user stays signed in, files without a path never.
    */
   addFileToHistory(file: FileDescriptor): void {
+    // A file without a place (a new, unsaved project) could neither be reopened nor forgotten.
+    if (!file.path) return;
     if (!this.context.keepSignedIn() && file.source !== FileSource.FileSystem) return;
     const stored = StoredDescriptor(file);
     const history = this.History.filter((h) => !compareFiles(h, file));

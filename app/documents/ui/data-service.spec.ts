@@ -274,12 +274,7 @@ describe('DataService reading files', () => {
       'The file is not a Korvane file (no valid JSON): x.krvp',
     ],
     ['a wrapper without content', '/work/x.krvp', '{"version": 2}', 'Unsupported file'],
-    [
-      'a record that is no document',
-      '/work/x.krvc',
-      fileText({ nothing: true }),
-      'Not a configuration',
-    ],
+    ['a record that is no document', '/work/x.krvc', fileText({ nothing: true }), 'Not a configuration'],
   ])('ends %s as a failure with its message and opens nothing', async (_case, path, text, message) => {
     const { data, messages, host } = await hostWith(text === undefined ? {} : { [path]: text });
     host.failing.set('/work/never.krvp', 'messages.error.host.readFailed');
@@ -515,4 +510,324 @@ describe('DataService new, open, import and reload', () => {
     await expect(opened).resolves.toBe(true);
     expect(data.SelectedFile?.isEncrypted).toBe(true);
   }, 20_000);
+});
+
+/** Opens a local project through the host and answers every later question from `answers`. */
+async function openLocal(harness: Awaited<ReturnType<typeof hostWith>>, path = '/work/a.krvp') {
+  await expect(harness.data.OnLoadFile(localFile(path))).resolves.toBe(true);
+  return harness.data.Project as FakeProject;
+}
+
+const savedContent = (host: FakeHost, path: string) =>
+  (JSON.parse(host.files.get(path) ?? '{}') as { content: Record<string, Record<string, unknown>> }).content;
+
+describe('DataService saving', () => {
+  it('writes a local project with "SaveFile", reports it and keeps an edit made during the save unsaved', async () => {
+    const harness = await hostWith({ '/work/a.krvp': fileText(projectJson('a.krvp')) });
+    const { data, host, messages } = harness;
+    const project = await openLocal(harness);
+    project.Edit('Description', 'first');
+    host.holdReads = false;
+    const saving = data.OnSave();
+    // The text is built before the host answers; an edit now is not in the written file.
+    await until(() => host.sentOn('SaveFile').length === 1, 'the write');
+    project.Edit('Notes', 'typed while saving');
+    await saving;
+    const [path, type, text] = host.sentOn('SaveFile')[0] as [string, number, string];
+    expect([path, type]).toEqual(['/work/a.krvp', FileType.Project]);
+    expect(JSON.parse(text).content.Data.Description).toBe('first');
+    expect(JSON.parse(text).content.Data.Notes).toBeUndefined();
+    expect(messages.Success).toHaveBeenCalledWith('Saved project:', 'a.krvp');
+    expect(project.FileChanged).toBe(true);
+    await data.OnSave();
+    expect(project.FileChanged).toBe(false);
+    expect(data.UnsavedChangesTimerRunning).toBe(false);
+  });
+
+  it('reports a failed write, leaves the old file and the change flags as they were', async () => {
+    const old = fileText(projectJson('a.krvp'));
+    const harness = await hostWith({ '/work/a.krvp': old });
+    const project = await openLocal(harness);
+    project.Edit('Description', 'lost?');
+    harness.host.failing.set('/work/a.krvp', 'messages.error.host.writeFailed');
+    await expect(harness.data.OnSave()).rejects.toBeTruthy();
+    expect(harness.messages.Error).toHaveBeenCalledWith(
+      'The file /work/a.krvp could not be saved. The previous version is unchanged.',
+    );
+    expect(harness.messages.Success).not.toHaveBeenCalledWith('Saved project:', 'a.krvp');
+    expect(project.FileChanged).toBe(true);
+    expect(harness.host.files.get('/work/a.krvp')).toBe(old);
+  });
+
+  it('saves as a new local file: the selected file and the project name follow the chosen path', async () => {
+    const harness = await hostWith({ '/work/a.krvp': fileText(projectJson('a.krvp')) });
+    await openLocal(harness);
+    harness.host.saveAsAnswer = '/work/copy.krvp';
+    await harness.data.OnSave(true);
+    expect(harness.host.sentOn('SaveFileAs')[0]?.slice(0, 2)).toEqual(['/work/a.krvp', FileType.Project]);
+    expect(harness.data.SelectedFile).toMatchObject({
+      source: FileSource.FileSystem,
+      path: '/work/copy.krvp',
+      name: 'copy.krvp',
+    });
+    expect(harness.data.Project?.Name).toBe('copy.krvp');
+    expect(savedContent(harness.host, '/work/copy.krvp')['Data']?.['Name']).toBe('a.krvp');
+    expect(document.title).toBe('Korvane Pro - copy.krvp');
+  });
+
+  it('keeps the selected file when the save-as dialog is cancelled, and rejects', async () => {
+    const harness = await hostWith({ '/work/a.krvp': fileText(projectJson('a.krvp')) });
+    await openLocal(harness);
+    harness.host.saveAsAnswer = null;
+    await expect(harness.data.OnSave(true)).rejects.toBeTruthy();
+    await harness.data.OnSaveSafely(true);
+    expect(harness.data.SelectedFile?.path).toBe('/work/a.krvp');
+  });
+
+  it('saves a new project in the host as a local file through the save-as dialog', async () => {
+    const harness = await hostWith({});
+    await harness.data.OnNewProject();
+    harness.host.saveAsAnswer = '/work/plant.krvp';
+    harness.host.emit('OnSave');
+    await until(() => harness.host.files.has('/work/plant.krvp'), 'the new file');
+    await settle();
+    expect(harness.host.sentOn('SaveFileAs')[0]?.[0]).toBe('');
+    expect(harness.data.SelectedFile).toMatchObject({ source: FileSource.FileSystem, path: '/work/plant.krvp' });
+    expect(harness.data.AvailableFSProjects.map((f) => f.name)).toEqual(['plant.krvp']);
+  });
+
+  it('downloads in the browser what cannot be written anywhere else', async () => {
+    const { data } = setup();
+    const clicked: { name: string; href: string }[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ name: this.download, href: this.href });
+    });
+    URL.createObjectURL ??= () => 'blob:x';
+    URL.revokeObjectURL ??= () => undefined;
+    await data.OnNewProject();
+    await data.OnSave();
+    await data.OnSave(false, true, true);
+    expect(clicked.map((c) => c.name)).toEqual(['Project.krvp', 'Project.krvc']);
+  });
+
+  it('exports the configuration of an open project without making it the selected file or marking the project saved', async () => {
+    const harness = await hostWith({ '/work/a.krvp': fileText(projectJson('a.krvp')) });
+    const project = await openLocal(harness);
+    project.Edit('Description', 'unsaved');
+    harness.host.saveAsAnswer = '/work/a.krvc';
+    await harness.data.OnSave(true, false, true);
+    expect(harness.host.sentOn('SaveFileAs')[0]?.slice(0, 2)).toEqual(['/work/a.krvc', FileType.Config]);
+    expect(savedContent(harness.host, '/work/a.krvc')['Data']?.['ID']).toBe('cfg-default');
+    expect(harness.data.SelectedFile?.path).toBe('/work/a.krvp');
+    expect(project.FileChanged).toBe(true);
+  });
+
+  it('writes a protected file with the password it was opened with', async () => {
+    const { FileContentCrypto } = await import('../file-content-crypto');
+    const { WrapFileContent } = await import('../file-wrapper');
+    const text = await WrapFileContent(projectJson('lock.krvp'), false, new FileContentCrypto('pw'));
+    const harness = await hostWith({ '/work/lock.krvp': text });
+    const opened = harness.data.OnLoadFile(localFile('/work/lock.krvp'));
+    await until(() => openDialogs().length === 1);
+    const input = openDialogs()[0]!.querySelector('input')!;
+    input.value = 'pw';
+    input.dispatchEvent(new Event('input'));
+    await settle();
+    openDialogs()[0]!.querySelector<HTMLButtonElement>('button.ok')!.click();
+    await opened;
+    await harness.data.OnSave();
+    const written = JSON.parse(harness.host.files.get('/work/lock.krvp') ?? '{}') as Record<string, unknown>;
+    expect(typeof written['content']).toBe('string');
+    expect(typeof written['encrypted']).toBe('string');
+    expect(JSON.parse(await new FileContentCrypto('pw').Decrypt(written['content'] as string)).Data.Name).toBe(
+      'lock.krvp',
+    );
+    harness.data.RemovePassword();
+    await harness.data.OnSave();
+    expect(savedContent(harness.host, '/work/lock.krvp')['Data']?.['Name']).toBe('lock.krvp');
+  }, 20_000);
+
+  it('commits a repository file with "Update" and the name, and stores the new content version', async () => {
+    const github = new FakeRemoteHandler();
+    github.files.set('projects/p.krvp', { version: 2, content: projectJson('p.krvp') });
+    const harness = setup({ handlers: { GitHub: github } });
+    withRepository(harness, github);
+    await harness.data.OnLoadFile({
+      source: FileSource.GitHub,
+      type: FileType.Project,
+      name: 'p.krvp',
+      path: 'projects/p.krvp',
+      repoId: 7,
+      isEncrypted: null,
+    });
+    (harness.data.Project as FakeProject).Edit('Description', 'x');
+    const saving = harness.data.OnSave();
+    await until(() => openDialogs().length === 1, 'the save dialog');
+    openDialogs()[0]!.querySelector<HTMLButtonElement>('button.save')!.click();
+    await saving;
+    expect(github.commits.map((c) => [c.path, c.message, c.isNew])).toEqual([
+      ['projects/p.krvp', 'Update p.krvp', false],
+    ]);
+    expect(harness.data.SelectedFile?.sha).toBe('sha-1');
+    expect(harness.data.Project?.FileChanged).toBe(false);
+  });
+
+  it('refuses to commit a file that another user holds', async () => {
+    const github = new FakeRemoteHandler();
+    github.files.set('projects/p.krvp', { version: 2, content: projectJson('p.krvp') });
+    const harness = setup({ handlers: { GitHub: github } });
+    withRepository(harness, github);
+    await harness.data.OnLoadFile({
+      source: FileSource.GitHub,
+      type: FileType.Project,
+      name: 'p.krvp',
+      path: 'projects/p.krvp',
+      repoId: 7,
+      isEncrypted: null,
+    });
+    github.sidecars.set(7, {
+      Version: 1,
+      AskForCheckout: true,
+      Checkouts: [
+        {
+          Author: 'Bob',
+          Email: 'bob@example.test',
+          Date: '2026-01-01T00:00:00.000Z',
+          FilePath: 'projects/p.krvp',
+          Commit: 'c',
+        },
+      ],
+      Baselines: [],
+    });
+    const saving = harness.data.OnSave();
+    await until(() => openDialogs().length === 1);
+    openDialogs()[0]!.querySelector<HTMLButtonElement>('button.save')!.click();
+    await expect(saving).rejects.toBeTruthy();
+    expect(harness.messages.Error).toHaveBeenCalledWith('The file is checked out by Bob (bob@example.test)');
+    expect(github.commits).toEqual([]);
+  });
+
+  it('downloads a file of a read-only repository when not logged in', async () => {
+    const github = new FakeRemoteHandler();
+    github.IsLoggedIn = false;
+    github.files.set('projects/p.krvp', { version: 2, content: projectJson('p.krvp') });
+    const harness = setup({ handlers: { GitHub: github } });
+    withRepository(harness, github, false);
+    const clicked: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.download);
+    });
+    URL.createObjectURL ??= () => 'blob:x';
+    URL.revokeObjectURL ??= () => undefined;
+    await harness.data.OnLoadFile({
+      source: FileSource.GitHub,
+      type: FileType.Project,
+      name: 'p.krvp',
+      path: 'projects/p.krvp',
+      repoId: 7,
+      isEncrypted: null,
+    });
+    expect(harness.data.CanSaveFile).toBe(false);
+    await harness.data.OnSave();
+    expect(clicked).toEqual(['p.krvp']);
+    expect(github.commits).toEqual([]);
+  });
+});
+
+describe('DataService closing', () => {
+  it('offers to save unsaved changes; Yes saves and closes, back to the default configuration', async () => {
+    const harness = await hostWith({ '/work/a.krvp': fileText(projectJson('a.krvp')) });
+    const project = await openLocal(harness);
+    project.Edit('Description', 'keep me');
+    harness.answers.push(true);
+    await harness.data.OnCloseFile();
+    expect(harness.asked[0]).toMatchObject({
+      title: 'Unsaved changes',
+      textContent: 'There are unsaved changes. Do you want to save them first?',
+      initalTrue: true,
+      canClose: false,
+    });
+    expect(savedContent(harness.host, '/work/a.krvp')['Data']?.['Description']).toBe('keep me');
+    expect(harness.data.HasProject).toBe(false);
+    expect(harness.data.SelectedFile).toBeNull();
+    expect(harness.data.Config?.Name).toBe('Default Configuration');
+    expect(harness.data.Config?.FileChanged).toBe(false);
+    expect(localStorage.getItem(StorageKey.LAST_FILE)).toBeNull();
+    expect(document.title).toBe('Korvane Pro - Halvory Modeler');
+    expect(project.disposed).toBe(true);
+  });
+
+  it('keeps the document open when the save before closing fails', async () => {
+    const harness = await hostWith({ '/work/a.krvp': fileText(projectJson('a.krvp')) });
+    const project = await openLocal(harness);
+    project.Edit('Description', 'x');
+    harness.host.failing.set('/work/a.krvp', 'messages.error.host.writeFailed');
+    harness.answers.push(true);
+    await expect(harness.data.OnCloseFile()).rejects.toBeTruthy();
+    expect(harness.data.Project).toBe(project);
+    // Opening another file does not go on either.
+    harness.answers.push(true);
+    await expect(harness.data.OnLoadFile(localFile('/work/a.krvp'))).resolves.toBe(false);
+    expect(harness.data.Project).toBe(project);
+  });
+
+  it('sends "OnCloseApp" only once the file is closed; a failed save keeps the app open', async () => {
+    const harness = await hostWith({ '/work/a.krvp': fileText(projectJson('a.krvp')) });
+    const project = await openLocal(harness);
+    project.Edit('Description', 'x');
+    harness.host.failing.set('/work/a.krvp', 'messages.error.host.writeFailed');
+    harness.answers.push(true);
+    const event = new Event('beforeunload', { cancelable: true }) as BeforeUnloadEvent;
+    harness.data.OnCloseApp(event);
+    expect(event.defaultPrevented).toBe(true);
+    await until(() => vi.mocked(harness.messages.Error).mock.calls.length > 0);
+    await settle();
+    expect(harness.host.sentOn('OnCloseApp')).toEqual([]);
+    harness.host.failing.clear();
+    harness.answers.push(true);
+    harness.data.OnCloseApp(new Event('beforeunload', { cancelable: true }) as BeforeUnloadEvent);
+    await until(() => harness.host.sentOn('OnCloseApp').length === 1, '"OnCloseApp"');
+    expect(harness.data.HasProject).toBe(false);
+  });
+
+  it('lets the window close at once without changes', () => {
+    const { data } = setup();
+    const event = new Event('beforeunload', { cancelable: true }) as BeforeUnloadEvent;
+    data.OnCloseApp(event);
+    expect(event.defaultPrevented).toBe(false);
+  });
+
+  it('asks to check in a file the user holds and gives the check-out back on Yes', async () => {
+    const github = new FakeRemoteHandler();
+    github.files.set('projects/p.krvp', { version: 2, content: projectJson('p.krvp') });
+    github.sidecars.set(7, {
+      Version: 1,
+      AskForCheckout: true,
+      Checkouts: [
+        {
+          Author: 'ada',
+          Email: 'ada@example.test',
+          Date: '2026-01-01T00:00:00.000Z',
+          FilePath: 'projects/p.krvp',
+          Commit: 'c',
+        },
+      ],
+      Baselines: [],
+    });
+    const harness = setup({ handlers: { GitHub: github } });
+    withRepository(harness, github);
+    await harness.data.OnLoadFile({
+      source: FileSource.GitHub,
+      type: FileType.Project,
+      name: 'p.krvp',
+      path: 'projects/p.krvp',
+      repoId: 7,
+      isEncrypted: null,
+    });
+    harness.answers.push(true);
+    await harness.data.OnCloseFile();
+    expect(harness.asked.map((a) => a.title)).toEqual(['Check in']);
+    expect(github.sidecars.get(7)?.Checkouts).toEqual([]);
+    expect(harness.data.GitAskForCheckin).toBe(false);
+  });
 });

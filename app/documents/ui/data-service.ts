@@ -1013,7 +1013,7 @@ export class DataService implements OnDestroy {
 
     // A new project (or an imported file) in the desktop host without a provider goes to a local file.
     if (selected?.source === FileSource.Import && !this.IsLoggedIn && this.IsDesktopHost) {
-      selected.source = FileSource.FileSystem;
+      this.selectedFile = { ...selected, source: FileSource.FileSystem };
       saveAs = true;
     }
 
