@@ -8,6 +8,7 @@ import { of } from 'rxjs';
 import type { TwoOptionsDialogData, TwoOptionsResult } from '../../shell/dialogs/dialog-data';
 import { DialogService } from '../../shell/services/dialog-service';
 import { LoadingService } from '../../shell/services/loading-service';
+import { LocalStorageService } from '../../shell/services/local-storage-service';
 import { MessagesService } from '../../shell/services/messages-service';
 import { StorageKey } from '../../shell/services/storage-key';
 import { FakeBridge } from '../../shell/testing/fake-bridge';
@@ -79,6 +80,8 @@ async function until(condition: () => boolean, what = 'condition'): Promise<void
   }
   throw new Error(`timed out waiting for ${what}`);
 }
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const localFile = (path: string, extra: Partial<FileDescriptor> = {}): FileDescriptor => ({
   source: FileSource.FileSystem,
@@ -153,7 +156,7 @@ describe('DataService start-up', () => {
     });
     await until(() => data.filesLoadedFileSystem);
     expect(data.UserMode).toBe(UserMode.Guest);
-    await new Promise((r) => setTimeout(r, 400));
+    await pause(400);
     expect(bridge.sentOn('ReadFile')).toEqual([]);
     data.LoadLastOpenFile = true;
     await until(() => data.HasProject, 'the reopened project');
@@ -829,5 +832,307 @@ describe('DataService closing', () => {
     expect(harness.asked.map((a) => a.title)).toEqual(['Check in']);
     expect(github.sidecars.get(7)?.Checkouts).toEqual([]);
     expect(harness.data.GitAskForCheckin).toBe(false);
+  });
+});
+
+describe('DataService unsaved-changes timer and snapshots', () => {
+  it('warns on the 5th minute, runs the check and stores one snapshot; saving clears unpinned snapshots', async () => {
+    const harness = await hostWith({ '/work/a.krvp': fileText(projectJson('a.krvp')) });
+    const { data, messages } = harness;
+    const project = await openLocal(harness);
+    const storage = TestBed.inject(LocalStorageService);
+    await storage.InitializeFileSnapshotDB();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    project.Edit('Description', 'unsaved');
+    expect(data.UnsavedChangesTimerRunning).toBe(true);
+    const check = vi.spyOn(data, 'ConsistencyCheck');
+    vi.advanceTimersByTime(4 * 60_000);
+    expect(messages.Warning).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(60_000);
+    expect(messages.Warning).toHaveBeenCalledWith('Unsaved changes for 5 minutes');
+    expect(check).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+    const list = async () => storage.ListAvailableFileSnapshots(JSON.parse(JSON.stringify(snapshotKeyOf(data))));
+    await until(() => TestBed.inject(LoadingService).counter === 0);
+    await pause(50);
+    const snapshots = await list();
+    expect(snapshots).toHaveLength(1);
+    const record = await storage.GetFileSnapshot(snapshots[0]!.id);
+    expect(JSON.parse(record!.content).content.Data.Description).toBe('unsaved');
+    await storage.AddFileSnapshot(snapshotKeyOf(data), 'pinned copy');
+    const pinned = (await list()).at(-1)!;
+    await storage.PinFileSnapshot(pinned.id, true);
+    await data.OnSave();
+    await pause(50);
+    expect((await list()).map((s) => s.id)).toEqual([pinned.id]);
+  }, 30_000);
+
+  it('takes a snapshot every minute with an interval of 1, and none with snapshots switched off', async () => {
+    const harness = await hostWith(
+      { '/work/a.krvp': fileText(projectJson('a.krvp')) },
+      { settings: { [StorageKey.FILE_SNAPSHOT_INTERVAL]: '1' } },
+    );
+    const project = await openLocal(harness);
+    const create = vi.spyOn(harness.data, 'CreateSnapshot').mockResolvedValue();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    project.Edit('Description', 'x');
+    vi.advanceTimersByTime(3 * 60_000);
+    expect(create).toHaveBeenCalledTimes(3);
+    TestBed.inject(LocalStorageService).FileSnapshotCreate = false;
+    vi.advanceTimersByTime(2 * 60_000);
+    expect(create).toHaveBeenCalledTimes(3);
+  });
+
+  it('offers at start to restore the newest snapshot and restores it as a changed document', async () => {
+    globalThis.indexedDB = new IDBFactory();
+    setup();
+    const storage = TestBed.inject(LocalStorageService);
+    await storage.InitializeFileSnapshotDB();
+    const key = JSON.parse(
+      JSON.stringify({
+        source: 2,
+        type: 1,
+        name: 'a.krvp',
+        path: '/work/a.krvp',
+        repoId: null,
+        sha: null,
+        isEncrypted: null,
+      }),
+    );
+    await storage.AddFileSnapshot(key, fileText(projectJson('a.krvp', { Description: 'older' })));
+    await pause(5);
+    await storage.AddFileSnapshot(key, fileText(projectJson('a.krvp', { Description: 'newest' })));
+    TestBed.resetTestingModule();
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const harness = setup();
+    harness.answers.push(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    vi.useRealTimers();
+    await until(() => harness.data.HasProject, 'the restored project');
+    expect(harness.asked[0]).toMatchObject({ title: 'Restore snapshot', initalTrue: false, canClose: true });
+    expect((harness.data.Project as FakeProject).Data['Description']).toBe('newest');
+    expect(harness.data.SelectedFile?.path).toBe('/work/a.krvp');
+    expect(harness.data.HasUnsavedChanges).toBe(true);
+  });
+
+  it('deletes the unpinned snapshots of every listed file when the restore is declined', async () => {
+    setup();
+    const storage = TestBed.inject(LocalStorageService);
+    await storage.InitializeFileSnapshotDB();
+    await storage.AddFileSnapshot({ name: 'a' }, 'a');
+    await storage.AddFileSnapshot({ name: 'b' }, 'b');
+    TestBed.resetTestingModule();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const harness = setup();
+    harness.answers.push('');
+    await vi.advanceTimersByTimeAsync(5000);
+    vi.useRealTimers();
+    const again = TestBed.inject(LocalStorageService);
+    await until(() => harness.asked.length === 1);
+    await pause(50);
+    expect(await again.ListAvailableFileSnapshotsUnpinned()).toEqual([]);
+    expect(harness.data.HasProject).toBe(false);
+  });
+});
+
+function snapshotKeyOf(data: DataService) {
+  const file = data.SelectedFile!;
+  return {
+    source: file.source,
+    type: file.type,
+    name: file.name,
+    path: file.path,
+    repoId: null,
+    sha: null,
+    isEncrypted: null,
+  };
+}
+
+describe('DataService consistency check, configuration exchange and deleting', () => {
+  const issue = (msg: string, repair: () => void = () => undefined) => ({ Msg: msg, Repair: repair });
+
+  it('shows the findings, repairs them and checks again until it is consistent', async () => {
+    const { data, factory, answers, asked, messages } = setup();
+    const project = factory.ProjectFromJSON(projectJson());
+    data.Project = project;
+    const stubborn = issue('Threat source without number: A', () => (project.issues = [issue('Still: B')]));
+    project.issues = [stubborn, issue('Second')];
+    answers.push(true, '');
+    await expect(data.ConsistencyCheck()).resolves.toBe(false);
+    expect(asked.map((a) => a.textContent)).toEqual([
+      'The consistency check found the following issues:\n\nThreat source without number: A\nSecond',
+      'The consistency check found the following issues:\n\nStill: B',
+    ]);
+    expect(asked[0]).toMatchObject({ resultTrueText: 'Repair', resultFalseText: 'OK', title: 'Consistency check' });
+    expect(messages.Info).toHaveBeenCalledWith('Repairing the inconsistencies');
+    project.issues = [];
+    await data.ManualConsistencyCheck();
+    expect(messages.Success).toHaveBeenCalledWith('No inconsistencies found');
+  });
+
+  it('answers true when the check itself fails, showing the failure', async () => {
+    const { data, factory, messages } = setup();
+    const project = factory.ProjectFromJSON(projectJson());
+    data.Project = project;
+    vi.spyOn(project, 'ConsistencyCheck').mockImplementation(() => {
+      throw new Error('broken object');
+    });
+    await expect(data.ConsistencyCheck()).resolves.toBe(true);
+    expect(messages.Error).toHaveBeenCalledWith('broken object');
+  });
+
+  it('exchanges the configuration for the default one, keeps the project and marks it changed', async () => {
+    const { data, factory, answers, messages } = setup();
+    const json = projectJson('p.krvp', { Keep: 'me' });
+    (json['config'] as Record<string, Record<string, unknown>>)['Data']!['Name'] = 'Old library';
+    data.Project = factory.ProjectFromJSON(json);
+    answers.push(true);
+    await data.ExchangeConfigWithDefault();
+    const project = data.Project as FakeProject;
+    expect(project.Config.Name).toBe('Default Configuration');
+    expect(project.Data['Keep']).toBe('me');
+    expect(project.FileChanged).toBe(true);
+    expect(data.UnsavedChangesTimerRunning).toBe(true);
+    expect(messages.Info).toHaveBeenCalledWith('The configuration of the project was exchanged');
+  });
+
+  it('exchanges with a configuration file and leaves everything when declined', async () => {
+    const harness = await hostWith({ '/work/lib.krvc': fileText(configJson('Library')) });
+    harness.data.Project = harness.factory.ProjectFromJSON(projectJson());
+    const before = harness.data.Project;
+    harness.answers.push('');
+    await harness.data.ExchangeConfig(localFile('/work/lib.krvc'));
+    expect(harness.data.Project).toBe(before);
+    harness.answers.push(true);
+    await harness.data.ExchangeConfig(localFile('/work/lib.krvc'));
+    expect(harness.data.Project?.Config.Name).toBe('lib.krvc');
+  });
+
+  it('deletes a local file after the confirmation; declining keeps it listed', async () => {
+    const harness = await hostWith({ '/work/a.krvp': fileText(projectJson('a.krvp')) });
+    await openLocal(harness);
+    await harness.data.OnCloseFile();
+    const file = harness.data.AvailableFiles[0]!;
+    harness.answers.push('');
+    await harness.data.DeleteFile(file);
+    expect(harness.data.AvailableFiles).toHaveLength(1);
+    expect(harness.asked[0]).toMatchObject({
+      title: 'Delete a.krvp',
+      textContent: 'Are you sure you want to delete this item?',
+    });
+    harness.answers.push(true);
+    await harness.data.DeleteFile(file);
+    expect(harness.data.AvailableFiles).toHaveLength(0);
+    expect(harness.host.sentOn('DeleteFile')).toEqual([['/work/a.krvp']]);
+    await until(() => !harness.host.files.has('/work/a.krvp'));
+  });
+
+  it('deletes a repository file with its commit message and closes it when it is open', async () => {
+    const github = new FakeRemoteHandler();
+    github.files.set('projects/p.krvp', { version: 2, content: projectJson('p.krvp') });
+    const harness = setup({ handlers: { GitHub: github } });
+    withRepository(harness, github);
+    const file = {
+      source: FileSource.GitHub,
+      type: FileType.Project,
+      name: 'p.krvp',
+      path: 'projects/p.krvp',
+      repoId: 7,
+      isEncrypted: null,
+    };
+    await harness.data.OnLoadFile(file);
+    await harness.data.DeleteFile(harness.data.SelectedFile!);
+    await until(() => !harness.data.HasProject);
+    expect(github.deleted).toEqual(['projects/p.krvp: Delete file p.krvp']);
+    expect(harness.data.AvailableFiles).toEqual([]);
+    expect(TestBed.inject(LoadingService).counter).toBe(0);
+  });
+});
+
+describe('DataService update checks and version bookkeeping', () => {
+  it.each([
+    ['1.7.1', true, 'Version 1.7.1 is available', '1.7.1'],
+    ['v1.8\n', false, 'Version v1.8 is available', 'v1.8'],
+    ['1.7.0', true, 'There are currently no updates available', null],
+  ])('answers the reported version %j (asked by the user: %s)', async (version, asked, info, banner) => {
+    const backend = new FakeBackendHandler();
+    backend.version = version;
+    const { data, messages } = setup({ handlers: { Backend: backend } });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await data.CheckForUpdateWeb(asked);
+    expect(messages.Info).toHaveBeenCalledWith(info);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(data.NewVersionAvailable).toBe(banner);
+  });
+
+  it.each([
+    [
+      { status: 0, statusText: 'Unknown Error' },
+      'Warning',
+      'The version service cannot be reached; the update check was skipped',
+    ],
+    [{ status: 404, statusText: 'Not Found' }, 'Error', 'Error of the version service:'],
+  ] as const)('reports a failed version query %j', async (failure, level, text) => {
+    const backend = new FakeBackendHandler();
+    backend.version = failure;
+    const { data, messages } = setup({ handlers: { Backend: backend } });
+    await data.CheckForUpdateWeb(false);
+    expect(messages[level]).toHaveBeenCalledWith(text, ...(level === 'Error' ? [[404, 'Not Found']] : []));
+  });
+
+  it('ignores a failure with status 500', async () => {
+    const backend = new FakeBackendHandler();
+    backend.version = { status: 500, statusText: 'Server Error' };
+    const { data, messages } = setup({ handlers: { Backend: backend } });
+    await data.CheckForUpdateWeb(true);
+    expect(messages.Error).not.toHaveBeenCalled();
+    expect(messages.Warning).not.toHaveBeenCalled();
+  });
+
+  it('checks 1 s after start: through the host in an installer build, else through the version service', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const installer = new FakeBridge(true, true);
+    setup({ bridge: installer });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(installer.sentOn('CheckForUpdates')).toEqual([[false]]);
+    TestBed.resetTestingModule();
+    const none = new FakeBridge(true, true);
+    setup({ bridge: none, settings: { [StorageKey.CHECK_FOR_UPDATES]: 'false' } });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(none.sentOn('CheckForUpdates')).toEqual([]);
+  });
+
+  it('stores the version at the first start without a notice, and converts an old history after an update', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const first = setup();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(localStorage.getItem(StorageKey.CURRENT_VERSION)).toBe('1.7.0');
+    expect(first.messages.Info).not.toHaveBeenCalled();
+    TestBed.resetTestingModule();
+    localStorage.clear();
+    const later = setup({
+      settings: {
+        [StorageKey.CURRENT_VERSION]: '0.4.18',
+        [StorageKey.FILE_HISTORY]: JSON.stringify(['FS:/work/a.krvp', '12:projects/b.krvp']),
+        [StorageKey.LAST_FILE]: 'FS:/work/a.krvp',
+      },
+    });
+    expect(localStorage.getItem(StorageKey.LAST_FILE)).toBeNull();
+    expect(JSON.parse(localStorage.getItem(StorageKey.FILE_HISTORY) ?? '[]')).toEqual([
+      { path: '/work/a.krvp', name: 'a.krvp', source: 2, type: 1, isEncrypted: null },
+      { path: 'projects/b.krvp', name: 'b.krvp', source: 3, type: 1, isEncrypted: null, repoId: 12 },
+    ]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(later.messages.Info).toHaveBeenCalledWith('Korvane was updated to version 1.7.0');
+  });
+
+  it('copies the project without its configuration, and the configuration, as indented JSON', () => {
+    const { data, factory } = setup();
+    data.Project = factory.ProjectFromJSON(projectJson('p.krvp'));
+    const project = JSON.parse(data.Debug2() ?? '{}') as Record<string, unknown>;
+    expect(project['config']).toBeUndefined();
+    expect((project['Data'] as Record<string, unknown>)['Name']).toBe('p.krvp');
+    expect(data.Debug3()).toContain('\n  "Data": {');
   });
 });
