@@ -5,6 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { routes } from './app.routes';
+import { provideDocuments } from './documents/ui/provide-documents';
 import { provideShell } from './shell/services/shell-providers';
 
 export const appConfig: ApplicationConfig = {
@@ -20,5 +21,6 @@ export const appConfig: ApplicationConfig = {
       lang: 'en',
     }),
     provideShell(),
+    provideDocuments(),
   ],
 };

@@ -21,6 +21,9 @@ export const KEY_PREFIXES = [
   'tour',
   'status-bar',
   'paginator',
+  'impactcategory',
+  'lifecycle',
+  'optiontype',
 ];
 
 const KEY_PATTERN = new RegExp(

@@ -176,7 +176,7 @@ describe('DefaultConfigData', () => {
         }
         return false;
       })(dict, key.split('.'));
-    const missing = [...keys].filter((key) => !key.startsWith('pages.modeling.') && (!has(en, key) || !has(de, key)));
+    const missing = [...keys].filter((key) => !has(en, key) || !has(de, key));
     expect(missing).toEqual([]);
   });
 });

@@ -101,7 +101,14 @@ describe('Base64', () => {
     expect(EncodeBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   });
 
-  it.each([['Zm9v\n'], ['Zm9'], ['Zm-v'], ['Zm9v===']])('refuses %j', (text) => {
+  it('round-trips a multi-megabyte run', () => {
+    const bytes = new Uint8Array(randomBytes(12_000_001));
+    const text = EncodeBase64(bytes);
+    expect(text).toBe(Buffer.from(bytes).toString('base64'));
+    expect(Buffer.from(DecodeBase64(text)).equals(Buffer.from(bytes))).toBe(true);
+  });
+
+  it.each([['Zm9v\n'], ['Zm9'], ['Zm-v'], ['Zm9v==='], ['Zm=v'], ['Zm9vä===']])('refuses %j', (text) => {
     expect(() => DecodeBase64(text)).toThrow();
   });
 });

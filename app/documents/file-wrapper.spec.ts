@@ -71,6 +71,15 @@ describe('WrapFileContent', () => {
 });
 
 describe('UnwrapFile', () => {
+  it('opens a protected document of several megabytes', async () => {
+    const big = { ...DOC, notes: 'ä€'.repeat(3_000_000) };
+    const wrapper = parse(await WrapFileContent(big, false, new FileContentCrypto('pw')));
+    const p = prompts('pw');
+    const result = await UnwrapFile(wrapper, { name: 'big.krvp', isEncrypted: null }, p.ask, p.warn);
+    expect(p.warnings).toEqual([]);
+    expect(result.ok && result.wrapper.content).toEqual(big);
+  });
+
   it('passes an unprotected wrapper on and marks the file unprotected', async () => {
     const file: ProtectedFile = { name: 'a.krvp', isEncrypted: true };
     const wrapper = parse(await WrapFileContent(DOC, false, null));

@@ -1,6 +1,8 @@
 import type { ChangeDetection } from '../model/change-detection';
 import type { ConsistencyIssue, JsonRecord } from '../model/data-object';
 import type { TranslationLookup } from '../model/translation';
+import type { ConfigFile } from './config-file';
+import type { ProjectFile } from './project-file';
 
 /** A configuration's own texts: language -> key -> text. */
 export type DocumentTranslations = Record<string, Record<string, string>>;
@@ -46,14 +48,21 @@ export interface OpenProjectDocument extends OpenDocument {
 /** Builds the documents from their JSON form; kept apart so that the service can be tested alone. */
 export interface DocumentFactory {
   /** The built-in default configuration, a fresh copy each time. */
-  DefaultConfig(): OpenConfigDocument;
+  DefaultConfig(): ConfigFile;
   /** A configuration built from its JSON form; throws on a record that is not one. */
-  ConfigFromJSON(json: JsonRecord): OpenConfigDocument;
+  ConfigFromJSON(json: JsonRecord): ConfigFile;
   /** A project built from its JSON form (with the configuration under "config"); throws on a record that is not one. */
-  ProjectFromJSON(json: JsonRecord): OpenProjectDocument;
+  ProjectFromJSON(json: JsonRecord): ProjectFile;
   /** A new, initialised project over the given configuration. */
-  NewProject(config: OpenConfigDocument): OpenProjectDocument;
+  NewProject(config: ConfigFile): ProjectFile;
 }
+
+/** The checks below keep the documents fitting the members the data service relies on. */
+export type DocumentsFit = [
+  ConfigFile extends OpenConfigDocument ? true : never,
+  ProjectFile extends OpenProjectDocument ? true : never,
+];
+export const DOCUMENTS_FIT: DocumentsFit = [true, true];
 
 /** The text of a failure raised while a document is built: its message (a translation key when it is one). */
 export function BuildFailureText(error: unknown): string {

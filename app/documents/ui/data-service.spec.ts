@@ -13,10 +13,11 @@ import { MessagesService } from '../../shell/services/messages-service';
 import { StorageKey } from '../../shell/services/storage-key';
 import { FakeBridge } from '../../shell/testing/fake-bridge';
 import { openDialogs, provideDialogTesting, settle } from '../../shell/testing/dialog-testing';
+import { Documents } from '../document-factory';
 import { FileSource, FileType, UserMode, type FileDescriptor } from '../file-descriptor';
 import type { RemoteHandlers } from '../remote-handler';
 import { DataService, DOCUMENT_FACTORY, REMOTE_HANDLERS } from './data-service';
-import { configJson, FakeDocumentFactory, FakeProject, projectJson } from './testing/fake-documents';
+import { asDocument, configJson, fakeOf, FakeDocumentFactory, projectJson } from './testing/fake-documents';
 import { FakeHost } from './testing/fake-host';
 import { FakeBackendHandler, FakeRemoteHandler } from './testing/fake-remote';
 
@@ -67,7 +68,9 @@ function setup(
     return of(answers.shift());
   });
   const messages = TestBed.inject(MessagesService);
-  for (const level of ['Error', 'Warning', 'Success', 'Info'] as const) vi.spyOn(messages, level);
+  for (const level of ['Error', 'Warning', 'Success', 'Info'] as const) {
+    vi.spyOn(messages, level).mockImplementation(() => undefined);
+  }
   const data = TestBed.inject(DataService);
   return { data, bridge, factory, messages, answers, asked };
 }
@@ -176,8 +179,8 @@ describe('DataService documents and user mode', () => {
   ])('with a project stamped %s accepts it: %s', async (stamp, accepted) => {
     const { data, factory, messages } = setup();
     const project = factory.ProjectFromJSON(projectJson('p.krvp', stamp ? { KorvaneVersion: stamp } : {}));
-    data.Project = project;
-    expect(data.Project === project).toBe(accepted);
+    data.Project = asDocument(project);
+    expect(fakeOf(data.Project) === project).toBe(accepted);
     if (accepted) {
       expect(project.KorvaneVersion).toBe('1.7.0');
       // The stamp is bookkeeping: the project does not count as changed.
@@ -196,13 +199,13 @@ describe('DataService documents and user mode', () => {
   it('does nothing when the open project is set again', async () => {
     const { data, factory } = setup();
     const project = factory.ProjectFromJSON(projectJson());
-    data.Project = project;
+    data.Project = asDocument(project);
     await settle();
     const router = TestBed.inject(Router);
     const navigate = vi.spyOn(router, 'navigateByUrl');
     const emitted: unknown[] = [];
     data.ProjectChanged.subscribe((p) => emitted.push(p));
-    data.Project = project;
+    data.Project = asDocument(project);
     expect(navigate).not.toHaveBeenCalled();
     expect(emitted).toEqual([]);
   });
@@ -411,7 +414,7 @@ describe('DataService new, open, import and reload', () => {
   it('starts a new project from a fresh default configuration with a new identifier', async () => {
     const { data } = setup({ settings: { [StorageKey.LAST_FILE]: '{"source":2,"name":"x","path":"/x"}' } });
     await data.OnNewProject();
-    const project = data.Project as FakeProject;
+    const project = fakeOf(data.Project);
     expect(project.Name).toBe('Project.krvp');
     expect(project.Config.ID).not.toBe('cfg-default');
     expect(data.SelectedFile).toEqual({
@@ -486,7 +489,7 @@ describe('DataService new, open, import and reload', () => {
     data.SelectedFile!.versionInfo = 'Commit 0123abcd';
     await data.ReloadFile();
     expect(data.Project).not.toBe(first);
-    expect((first as FakeProject).disposed).toBe(true);
+    expect(fakeOf(first).disposed).toBe(true);
     expect(data.SelectedFile?.versionInfo).toBe('Commit 0123abcd');
     expect(host.sentOn('ReadFile')).toEqual([['/work/a.krvp'], ['/work/a.krvp']]);
   });
@@ -518,7 +521,7 @@ describe('DataService new, open, import and reload', () => {
 /** Opens a local project through the host and answers every later question from `answers`. */
 async function openLocal(harness: Awaited<ReturnType<typeof hostWith>>, path = '/work/a.krvp') {
   await expect(harness.data.OnLoadFile(localFile(path))).resolves.toBe(true);
-  return harness.data.Project as FakeProject;
+  return fakeOf(harness.data.Project);
 }
 
 const savedContent = (host: FakeHost, path: string) =>
@@ -663,7 +666,7 @@ describe('DataService saving', () => {
       repoId: 7,
       isEncrypted: null,
     });
-    (harness.data.Project as FakeProject).Edit('Description', 'x');
+    fakeOf(harness.data.Project).Edit('Description', 'x');
     const saving = harness.data.OnSave();
     await until(() => openDialogs().length === 1, 'the save dialog');
     openDialogs()[0]!.querySelector<HTMLButtonElement>('button.save')!.click();
@@ -911,7 +914,7 @@ describe('DataService unsaved-changes timer and snapshots', () => {
     vi.useRealTimers();
     await until(() => harness.data.HasProject, 'the restored project');
     expect(harness.asked[0]).toMatchObject({ title: 'Restore snapshot', initalTrue: false, canClose: true });
-    expect((harness.data.Project as FakeProject).Data['Description']).toBe('newest');
+    expect(fakeOf(harness.data.Project).Data['Description']).toBe('newest');
     expect(harness.data.SelectedFile?.path).toBe('/work/a.krvp');
     expect(harness.data.HasUnsavedChanges).toBe(true);
   });
@@ -955,7 +958,7 @@ describe('DataService consistency check, configuration exchange and deleting', (
   it('shows the findings, repairs them and checks again until it is consistent', async () => {
     const { data, factory, answers, asked, messages } = setup();
     const project = factory.ProjectFromJSON(projectJson());
-    data.Project = project;
+    data.Project = asDocument(project);
     const stubborn = issue('Threat source without number: A', () => (project.issues = [issue('Still: B')]));
     project.issues = [stubborn, issue('Second')];
     answers.push(true, '');
@@ -974,7 +977,7 @@ describe('DataService consistency check, configuration exchange and deleting', (
   it('answers true when the check itself fails, showing the failure', async () => {
     const { data, factory, messages } = setup();
     const project = factory.ProjectFromJSON(projectJson());
-    data.Project = project;
+    data.Project = asDocument(project);
     vi.spyOn(project, 'ConsistencyCheck').mockImplementation(() => {
       throw new Error('broken object');
     });
@@ -986,10 +989,10 @@ describe('DataService consistency check, configuration exchange and deleting', (
     const { data, factory, answers, messages } = setup();
     const json = projectJson('p.krvp', { Keep: 'me' });
     (json['config'] as Record<string, Record<string, unknown>>)['Data']!['Name'] = 'Old library';
-    data.Project = factory.ProjectFromJSON(json);
+    data.Project = asDocument(factory.ProjectFromJSON(json));
     answers.push(true);
     await data.ExchangeConfigWithDefault();
-    const project = data.Project as FakeProject;
+    const project = fakeOf(data.Project);
     expect(project.Config.Name).toBe('Default Configuration');
     expect(project.Data['Keep']).toBe('me');
     expect(project.FileChanged).toBe(true);
@@ -999,7 +1002,7 @@ describe('DataService consistency check, configuration exchange and deleting', (
 
   it('exchanges with a configuration file and leaves everything when declined', async () => {
     const harness = await hostWith({ '/work/lib.krvc': fileText(configJson('Library')) });
-    harness.data.Project = harness.factory.ProjectFromJSON(projectJson());
+    harness.data.Project = asDocument(harness.factory.ProjectFromJSON(projectJson()));
     const before = harness.data.Project;
     harness.answers.push('');
     await harness.data.ExchangeConfig(localFile('/work/lib.krvc'));
@@ -1129,10 +1132,39 @@ describe('DataService update checks and version bookkeeping', () => {
 
   it('copies the project without its configuration, and the configuration, as indented JSON', () => {
     const { data, factory } = setup();
-    data.Project = factory.ProjectFromJSON(projectJson('p.krvp'));
+    data.Project = asDocument(factory.ProjectFromJSON(projectJson('p.krvp')));
     const project = JSON.parse(data.Debug2() ?? '{}') as Record<string, unknown>;
     expect(project['config']).toBeUndefined();
     expect((project['Data'] as Record<string, unknown>)['Name']).toBe('p.krvp');
     expect(data.Debug3()).toContain('\n  "Data": {');
   });
+});
+
+describe('DataService with the real documents', () => {
+  it('saves a new project, reopens it and gets the same document back, marked saved', async () => {
+    const bridge = new FakeHost();
+    const harness = setup({ bridge, factory: Documents as unknown as FakeDocumentFactory });
+    await until(() => harness.data.filesLoadedFileSystem);
+    const config = harness.data.Config;
+    expect(config?.Data['Version']).toBe(14);
+    await harness.data.OnNewProject();
+    const project = harness.data.Project!;
+    expect(project.Config.ID).not.toBe(config?.ID);
+    expect(project.FileChanged).toBe(false);
+    bridge.saveAsAnswer = '/work/plant.krvp';
+    await harness.data.OnSave();
+    const written = bridge.files.get('/work/plant.krvp')!;
+    expect(JSON.parse(written)).toMatchObject({ version: 2, content: { Data: { KorvaneVersion: '1.7.0' } } });
+    await harness.data.OnCloseFile();
+    await expect(harness.data.OnLoadFile(localFile('/work/plant.krvp'))).resolves.toBe(true);
+    const reopened = harness.data.Project!;
+    expect(reopened.FileChanged).toBe(false);
+    const normalise = (json: Record<string, unknown>) => {
+      const copy = structuredClone(json);
+      (copy['Data'] as Record<string, unknown>)['Name'] = '';
+      return copy;
+    };
+    expect(normalise(reopened.ToJSON())).toEqual(normalise(JSON.parse(written).content));
+    expect(harness.data.Config).toBe(reopened.Config);
+  }, 30_000);
 });

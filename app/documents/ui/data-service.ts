@@ -42,13 +42,9 @@ import {
 import { FileHistory } from '../file-history';
 import { FileUpdateService } from '../file-update-service';
 import { IsRecord, ParseFileWrapper, UnwrapFile } from '../file-wrapper';
-import {
-  BuildFailureText,
-  type DocumentFactory,
-  type OpenConfigDocument,
-  type OpenDocument,
-  type OpenProjectDocument,
-} from '../open-documents';
+import type { ConfigFile } from '../config-file';
+import { BuildFailureText, type DocumentFactory, type OpenDocument } from '../open-documents';
+import type { ProjectFile } from '../project-file';
 import type {
   BackendHandler,
   CheckoutEntry,
@@ -103,7 +99,7 @@ type SaveOutcome = 'saved' | 'downloaded' | 'cancelled';
 
 /** A document as it was read: built, with the cipher that opened it (none for an unprotected file). */
 interface ReadDocument {
-  document: OpenProjectDocument | OpenConfigDocument;
+  document: ProjectFile | ConfigFile;
   isProject: boolean;
   cipher: FileContentCrypto | null;
 }
@@ -141,14 +137,16 @@ export class DataService implements OnDestroy {
       Error: (text, error) => this.messages.Error(text, error),
     },
     translate: this.translate,
+    // Its reports come a moment later; they must not outlive the service.
+    schedule: (show, delayMs) => this.later(show, delayMs),
   });
 
   /** Raised with the new project (or null) whenever the open project is replaced. */
-  readonly ProjectChanged = new Subject<OpenProjectDocument | null>();
+  readonly ProjectChanged = new Subject<ProjectFile | null>();
   /** Raised with the project after it was saved. */
-  readonly ProjectSaved = new Subject<OpenProjectDocument>();
+  readonly ProjectSaved = new Subject<ProjectFile>();
   /** Raised with the new configuration (or null) whenever the current configuration is replaced. */
-  readonly ConfigChanged = new Subject<OpenConfigDocument | null>();
+  readonly ConfigChanged = new Subject<ConfigFile | null>();
   /** Bumped on every change of the service's state, so views over it refresh. */
   readonly StateVersion = signal(0);
 
@@ -166,8 +164,8 @@ export class DataService implements OnDestroy {
   private userMode = UserMode.None;
   private readonly repos: Repository[] = [];
   private readonly history: FileHistory;
-  private project: OpenProjectDocument | null = null;
-  private config: OpenConfigDocument | null = null;
+  private project: ProjectFile | null = null;
+  private config: ConfigFile | null = null;
   private selectedFile: FileDescriptor | null = null;
   /** The password protection of the open document. */
   private protection = new DocumentProtection();
@@ -227,17 +225,17 @@ export class DataService implements OnDestroy {
 
   // ================================================================ state
 
-  get Project(): OpenProjectDocument | null {
+  get Project(): ProjectFile | null {
     return this.project;
   }
-  set Project(value: OpenProjectDocument | null) {
+  set Project(value: ProjectFile | null) {
     this.setProject(value);
   }
 
-  get Config(): OpenConfigDocument | null {
+  get Config(): ConfigFile | null {
     return this.config;
   }
-  set Config(value: OpenConfigDocument | null) {
+  set Config(value: ConfigFile | null) {
     this.setConfig(value);
   }
 
@@ -461,7 +459,7 @@ export class DataService implements OnDestroy {
 
   // ================================================================ documents
 
-  private setConfig(value: OpenConfigDocument | null): void {
+  private setConfig(value: ConfigFile | null): void {
     const previous = this.config;
     if (previous && previous !== value && previous !== this.project?.Config) previous.Dispose();
     this.config = value;
@@ -478,7 +476,7 @@ export class DataService implements OnDestroy {
    * Makes the project the open one; false when it is refused because a newer release wrote it.
    * `navigate` is off only while a file is closed (closing goes to the start page itself).
    */
-  private setProject(value: OpenProjectDocument | null, navigate = true): boolean {
+  private setProject(value: ProjectFile | null, navigate = true): boolean {
     if (value === this.project) return true;
     let accepted = true;
     if (value?.KorvaneVersion && isNewVersion(value.KorvaneVersion, this.desktopBridge.version, 2)) {
@@ -535,7 +533,7 @@ export class DataService implements OnDestroy {
   }
 
   /** The built-in configuration, brought to the current version when it was shipped older. */
-  private defaultConfig(): OpenConfigDocument {
+  private defaultConfig(): ConfigFile {
     const config = this.documents.DefaultConfig();
     const version = config.Data['Version'];
     if (version === FileUpdateService.ConfigVersion) return config;
@@ -655,10 +653,10 @@ export class DataService implements OnDestroy {
         return;
       }
       this.setSelectedFile(null);
-      let source: OpenConfigDocument;
+      let source: ConfigFile;
       if (configFile) {
         try {
-          source = (await this.readDocument(configFile, true)).document as OpenConfigDocument;
+          source = (await this.readDocument(configFile, true)).document as ConfigFile;
         } catch (error: unknown) {
           this.showFailure(error);
           return;
@@ -729,7 +727,7 @@ export class DataService implements OnDestroy {
     this.later(() => (this.LoadLastOpenFile = true), 1000);
     this.protection = new DocumentProtection(read.cipher);
     if (read.isProject) {
-      if (!this.setProject(read.document as OpenProjectDocument)) {
+      if (!this.setProject(read.document as ProjectFile)) {
         // A refused project is not offered as an openable file, nor reopened at the next start.
         this.protection.Clear();
         this.history.RemoveLastFile();
@@ -740,7 +738,7 @@ export class DataService implements OnDestroy {
       }
       this.messages.Success(this.t('messages.success.loadProject'), file.name);
     } else {
-      this.setConfig(read.document as OpenConfigDocument);
+      this.setConfig(read.document as ConfigFile);
       this.setProject(null);
       this.messages.Success(this.t('messages.success.loadConfig'), file.name);
     }
@@ -821,7 +819,7 @@ export class DataService implements OnDestroy {
    * Reads a file from its source into a document (with password prompt and migration). Rejects
    * with a `FileOperationError` whose text, when it has one, is for the user.
    */
-  async GetFile(file: FileDescriptor, silent: boolean): Promise<OpenProjectDocument | OpenConfigDocument> {
+  async GetFile(file: FileDescriptor, silent: boolean): Promise<ProjectFile | ConfigFile> {
     return (await this.readDocument(file, silent)).document;
   }
 
@@ -872,7 +870,7 @@ export class DataService implements OnDestroy {
     }
     const json = migrated.json;
     if (IsRecord(json['Data'])) json['Data']['Name'] = file.name;
-    let document: OpenProjectDocument | OpenConfigDocument;
+    let document: ProjectFile | ConfigFile;
     try {
       if (migrated.kind === 'project') {
         file.type = FileType.Project;
@@ -1547,14 +1545,14 @@ export class DataService implements OnDestroy {
   /** Replaces the open project's configuration with the one in the file. */
   async ExchangeConfig(configFile: FileDescriptor): Promise<void> {
     if (!this.project || !(await this.exchangeConfigDialog())) return;
-    let config: OpenConfigDocument;
+    let config: ConfigFile;
     try {
       const read = await this.readDocument(configFile, true);
       if (read.isProject) {
         read.document.Dispose();
         return;
       }
-      config = read.document as OpenConfigDocument;
+      config = read.document as ConfigFile;
     } catch {
       return;
     }
@@ -1578,7 +1576,7 @@ export class DataService implements OnDestroy {
     if (!project) return;
     const json = structuredClone(project.ToJSON());
     json['config'] = structuredClone(configJson);
-    let rebuilt: OpenProjectDocument;
+    let rebuilt: ProjectFile;
     try {
       rebuilt = this.documents.ProjectFromJSON(json);
     } catch (error: unknown) {

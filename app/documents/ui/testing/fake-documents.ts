@@ -2,12 +2,9 @@ import { ChangeDetection } from '../../../model/change-detection';
 import type { ConsistencyIssue, JsonRecord } from '../../../model/data-object';
 import { ChangeType } from '../../../model/object-kind';
 import type { TranslationLookup } from '../../../model/translation';
-import type {
-  DocumentFactory,
-  DocumentTranslations,
-  OpenConfigDocument,
-  OpenProjectDocument,
-} from '../../open-documents';
+import type { ConfigFile } from '../../config-file';
+import type { DocumentTranslations, OpenConfigDocument, OpenProjectDocument } from '../../open-documents';
+import type { ProjectFile } from '../../project-file';
 
 /** The record of a configuration as the fakes write it; `Version` is the current configuration version. */
 export function configJson(name = 'Default Configuration', extra: JsonRecord = {}): JsonRecord {
@@ -136,8 +133,8 @@ export class FakeProject implements OpenProjectDocument {
   }
 }
 
-/** Builds the fakes and remembers every document it made. */
-export class FakeDocumentFactory implements DocumentFactory {
+/** Builds the fakes and remembers every document it made; provided in place of the real documents. */
+export class FakeDocumentFactory {
   readonly made: (FakeConfig | FakeProject)[] = [];
   defaultJson = configJson();
 
@@ -159,4 +156,16 @@ export class FakeDocumentFactory implements DocumentFactory {
     this.made.push(document);
     return document;
   }
+}
+
+/** The service types its documents as the real classes; the fakes stand in for them in tests. */
+export function asDocument(fake: FakeProject): ProjectFile;
+export function asDocument(fake: FakeConfig): ConfigFile;
+export function asDocument(fake: FakeProject | FakeConfig): ProjectFile | ConfigFile {
+  return fake as unknown as ProjectFile | ConfigFile;
+}
+
+/** The fake behind a document the service holds. */
+export function fakeOf(document: ProjectFile | null | undefined): FakeProject {
+  return document as unknown as FakeProject;
 }
