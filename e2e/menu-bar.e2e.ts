@@ -44,7 +44,9 @@ describe('the menu bar inside the host', () => {
     const channel = watchChannel(page);
     await page.goto(host.address);
     const bar = page.getByRole('menubar', { name: 'Application menu' });
-    await expect.poll(() => bar.getByRole('menuitem').allTextContents()).toEqual([' File ', ' View ', ' Help ']);
+    await expect
+      .poll(async () => (await bar.getByRole('menuitem').allTextContents()).map((t) => t.trim()))
+      .toEqual(['File', 'View', 'Help']);
 
     await bar.getByRole('menuitem', { name: 'File' }).click();
     await page.getByRole('menuitem', { name: /^New/ }).click();
@@ -70,11 +72,15 @@ describe('the menu bar inside the host', () => {
     const page = await browser.newPage();
     const channel = watchChannel(page);
     await page.goto(host.address);
+    // The accelerators are known once the host's menu has arrived.
+    await page.getByRole('menubar').waitFor();
     await page.keyboard.press('Control+o');
     const dialog = page.getByRole('dialog', { name: 'Open file' });
     await dialog.getByLabel('Folder', { exact: true }).fill(files);
     await dialog.getByLabel('Folder', { exact: true }).press('Enter');
-    await expect.poll(() => dialog.getByRole('option').allTextContents()).toEqual([' plant.krvp ']);
+    await expect
+      .poll(async () => (await dialog.getByRole('option').allTextContents()).map((t) => t.trim()))
+      .toEqual(['plant.krvp']);
     await dialog.getByRole('option').first().click();
     await page.screenshot({ path: artifactPath('host-path-dialog.png') });
     await dialog.getByRole('button', { name: 'Open' }).click();
