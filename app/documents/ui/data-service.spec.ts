@@ -68,7 +68,7 @@ function setup(
     return of(answers.shift());
   });
   const messages = TestBed.inject(MessagesService);
-  for (const level of ['Error', 'Warning', 'Success', 'Info'] as const) {
+  for (const level of ['Error', 'Warning', 'Success', 'Info', 'UnsavedChanges'] as const) {
     vi.spyOn(messages, level).mockImplementation(() => undefined);
   }
   const data = TestBed.inject(DataService);
@@ -850,9 +850,9 @@ describe('DataService unsaved-changes timer and snapshots', () => {
     expect(data.UnsavedChangesTimerRunning).toBe(true);
     const check = vi.spyOn(data, 'ConsistencyCheck');
     vi.advanceTimersByTime(4 * 60_000);
-    expect(messages.Warning).not.toHaveBeenCalled();
+    expect(messages.UnsavedChanges).not.toHaveBeenCalled();
     vi.advanceTimersByTime(60_000);
-    expect(messages.Warning).toHaveBeenCalledWith('Unsaved changes for 5 minutes');
+    expect(messages.UnsavedChanges).toHaveBeenCalledWith('Unsaved changes for 5 minutes');
     expect(check).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
     const list = async () => storage.ListAvailableFileSnapshots(JSON.parse(JSON.stringify(snapshotKeyOf(data))));

@@ -1362,7 +1362,7 @@ export class DataService implements OnDestroy {
     const minutes = this.unsavedMinutes;
     if (minutes % UNSAVED_REMINDER_MINUTES === 0) {
       if (this.messages.ShowUnsavedChanges) {
-        this.messages.Warning(this.format('messages.warning.unsavedChanges', minutes));
+        this.messages.UnsavedChanges(this.format('messages.warning.unsavedChanges', minutes));
       }
       void this.ConsistencyCheck();
     }
