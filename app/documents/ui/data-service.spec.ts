@@ -678,6 +678,35 @@ describe('DataService saving', () => {
     expect(harness.data.Project?.FileChanged).toBe(false);
   });
 
+  it('ends a failed commit as a failure with the flags set, and the next save still goes through', async () => {
+    const github = new FakeRemoteHandler();
+    github.files.set('projects/p.krvp', { version: 2, content: projectJson('p.krvp') });
+    const harness = setup({ handlers: { GitHub: github } });
+    withRepository(harness, github);
+    await harness.data.OnLoadFile({
+      source: FileSource.GitHub,
+      type: FileType.Project,
+      name: 'p.krvp',
+      path: 'projects/p.krvp',
+      repoId: 7,
+      isEncrypted: null,
+    });
+    fakeOf(harness.data.Project).Edit('Description', 'x');
+    github.failSave = true;
+    const failing = harness.data.OnSave();
+    await until(() => openDialogs().length === 1);
+    openDialogs()[0]!.querySelector<HTMLButtonElement>('button.save')!.click();
+    await expect(failing).rejects.toBeTruthy();
+    expect(harness.data.Project?.FileChanged).toBe(true);
+    github.failSave = false;
+    const saving = harness.data.OnSave();
+    await until(() => openDialogs().length === 1);
+    openDialogs()[0]!.querySelector<HTMLButtonElement>('button.save')!.click();
+    await saving;
+    expect(github.commits).toHaveLength(1);
+    expect(harness.data.Project?.FileChanged).toBe(false);
+  });
+
   it('refuses to commit a file that another user holds', async () => {
     const github = new FakeRemoteHandler();
     github.files.set('projects/p.krvp', { version: 2, content: projectJson('p.krvp') });
