@@ -21,6 +21,7 @@ import { ObjectKind } from './object-kind';
 import { ConfigOf } from './project-config';
 import { AsProject, type ProjectKinds, ProjectOf } from './project-kinds';
 import { PropertyType } from './property-type';
+import { ReferenceElementOf, type ReferenceFamily } from './reference-element';
 import { ReferenceAction } from './reference-action';
 import { StringUtil } from './string-util';
 
@@ -851,128 +852,23 @@ function forward(ref: ContextElement, target: ContextElement, own: Subscription[
   if (withOutOfScope) own.push(target.OutOfScopeChanged.subscribe((v) => ref.OutOfScopeChanged.emit(v), until));
 }
 
-function refIssues(ref: ContextElement & { refID: string; Ref: ContextElement | undefined }): ConsistencyIssue[] {
-  if (ref.refID && ref.Ref) return [];
-  return [
-    { Msg: InconsistencyMsg.Msg(ref, ObjectKind.Element), Repair: () => ProjectOf(ref)?.DeleteContextElement(ref) },
-  ];
-}
+const CONTEXT_REFERENCES: ReferenceFamily<ContextElement> = {
+  find: (ref, id) => ProjectOf(ref)?.GetContextElement(id),
+  drop: (ref) => ProjectOf(ref)?.DeleteContextElement(ref),
+  forward,
+};
 
 /** A context element of another diagram shown in this one. */
-export class ContextElementRef extends ContextElement {
-  private forwarding: Subscription[] = [];
-
+export class ContextElementRef extends ReferenceElementOf(ContextElement, CONTEXT_REFERENCES, false) {
   constructor(type: ContextElementType, record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
     super(type, record, project, config);
-    const target = this.Ref;
-    if (target) forward(this, target, this.forwarding, false);
-  }
-
-  get refID(): string {
-    return String(this.Data['refID'] ?? '');
-  }
-
-  get Ref(): ContextElement | undefined {
-    return ProjectOf(this)?.GetContextElement(this.refID);
-  }
-  set Ref(target: ContextElement | undefined) {
-    this.DataSet('refID', target ? target.ID : null, 'Ref');
-    if (target) forward(this, target, this.forwarding, false);
-  }
-
-  override get Name(): string {
-    const target = this.Ref;
-    return target ? `${target.Name}-Reference` : super.Name;
-  }
-  override set Name(value: string) {
-    const target = this.Ref;
-    if (target) target.Name = value;
-    else super.Name = value;
-  }
-
-  get diagramID(): string | undefined {
-    return ProjectOf(this)?.FindDiagramOfElement(this.refID)?.ID;
-  }
-
-  override GetProperty(id: string): unknown {
-    if (id === 'Ref') return this.Ref;
-    if (id === 'diagramID') return this.diagramID;
-    const target = this.Ref;
-    return target ? target.GetProperty(id) : super.GetProperty(id);
-  }
-
-  override SetProperty(id: string, value: unknown): void {
-    const target = this.Ref;
-    if (target) target.SetProperty(id, value);
-    else super.SetProperty(id, value);
-  }
-
-  protected override initProperties(): void {
-    super.initProperties();
-    this.AddProperty('properties.GoToRef', 'diagramID', '', true, PropertyType.DiagramReference, false);
-  }
-
-  override ConsistencyCheck(): ConsistencyIssue[] {
-    return [...super.ConsistencyCheck(), ...refIssues(this)];
   }
 }
 
 /** A trust area of another diagram shown in this one. */
-export class TrustAreaRef extends ContextContainer {
-  private forwarding: Subscription[] = [];
-
+export class TrustAreaRef extends ReferenceElementOf(ContextContainer, CONTEXT_REFERENCES, true) {
   constructor(record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
     super(record, project, config);
-    const target = this.Ref;
-    if (target) forward(this, target, this.forwarding, true);
-  }
-
-  get refID(): string {
-    return String(this.Data['refID'] ?? '');
-  }
-
-  get Ref(): ContextElement | undefined {
-    return ProjectOf(this)?.GetContextElement(this.refID);
-  }
-  set Ref(target: ContextElement | undefined) {
-    this.DataSet('refID', target ? target.ID : null, 'Ref');
-    if (target) forward(this, target, this.forwarding, true);
-  }
-
-  override get Name(): string {
-    const target = this.Ref;
-    return target ? `${target.Name}-Reference` : super.Name;
-  }
-  override set Name(value: string) {
-    const target = this.Ref;
-    if (target) target.Name = value;
-    else super.Name = value;
-  }
-
-  get diagramID(): string | undefined {
-    return ProjectOf(this)?.FindDiagramOfElement(this.refID)?.ID;
-  }
-
-  override GetProperty(id: string): unknown {
-    if (id === 'Ref') return this.Ref;
-    if (id === 'diagramID') return this.diagramID;
-    const target = this.Ref;
-    return target ? target.GetProperty(id) : super.GetProperty(id);
-  }
-
-  override SetProperty(id: string, value: unknown): void {
-    const target = this.Ref;
-    if (target) target.SetProperty(id, value);
-    else super.SetProperty(id, value);
-  }
-
-  protected override initProperties(): void {
-    super.initProperties();
-    this.AddProperty('properties.GoToRef', 'diagramID', '', true, PropertyType.DiagramReference, false);
-  }
-
-  override ConsistencyCheck(): ConsistencyIssue[] {
-    return [...super.ConsistencyCheck(), ...refIssues(this)];
   }
 }
 

@@ -20,6 +20,7 @@ import {
 } from './project-config';
 import { AsProject, ProjectOf } from './project-kinds';
 import { PropertyType } from './property-type';
+import { ReferenceElementOf, type ReferenceFamily } from './reference-element';
 import { ReferenceAction } from './reference-action';
 import { StringUtil } from './string-util';
 
@@ -881,20 +882,14 @@ function forwardEvents(ref: DfdElement, target: DfdElement, own: Subscription[],
   if (withOutOfScope) own.push(target.OutOfScopeChanged.subscribe((v) => ref.OutOfScopeChanged.emit(v), until));
 }
 
-function referencedName(ref: { Ref: DfdElement | undefined }): string {
-  const target = ref.Ref;
-  return target ? `${target.Name}-Reference` : '';
-}
-
-function referenceIssues(ref: DfdElement & { refID: string; Ref: DfdElement | undefined }): ConsistencyIssue[] {
-  if (ref.refID && ref.Ref) return [];
-  return [{ Msg: InconsistencyMsg.Msg(ref, ObjectKind.Element), Repair: () => ProjectOf(ref)?.DeleteDDFElement(ref) }];
-}
+const DFD_REFERENCES: ReferenceFamily<DfdElement> = {
+  find: (ref, id) => ProjectOf(ref)?.GetDFDElement(id),
+  drop: (ref) => ProjectOf(ref)?.DeleteDDFElement(ref),
+  forward: forwardEvents,
+};
 
 /** An element of another diagram shown in this one; reads and writes go to the referenced element. */
-export class DfdElementRef extends DfdElement {
-  private forwarding: Subscription[] = [];
-
+export class DfdElementRef extends ReferenceElementOf(DfdElement, DFD_REFERENCES, true) {
   constructor(
     record: JsonRecord,
     stencilType: StencilTypeLike | null | undefined,
@@ -902,68 +897,21 @@ export class DfdElementRef extends DfdElement {
     config: MaybeConfig,
   ) {
     super(record, stencilType, project, config);
-    const target = this.Ref;
-    if (target) forwardEvents(this, target, this.forwarding, true);
   }
 
-  get refID(): string {
-    return String(this.Data['refID'] ?? '');
-  }
-
-  get Ref(): DfdElement | undefined {
-    return ProjectOf(this)?.GetDFDElement(this.refID);
-  }
-  set Ref(target: DfdElement | undefined) {
-    this.DataSet('refID', target ? target.ID : null, 'Ref');
-    if (target) forwardEvents(this, target, this.forwarding, true);
-  }
-
-  override get Name(): string {
-    return this.Ref ? referencedName(this) : super.Name;
-  }
-  override set Name(value: string) {
-    const target = this.Ref;
-    if (target) target.Name = value;
-    else super.Name = value;
-  }
-
-  /** The diagram that contains the referenced element. */
-  get diagramID(): string | undefined {
-    return ProjectOf(this)?.FindDiagramOfElement(this.refID)?.ID;
-  }
-
+  // The out-of-scope switch stays the reference's own.
   override GetProperty(id: string): unknown {
-    if (id === 'Ref') return this.Ref;
-    if (id === 'diagramID') return this.diagramID;
-    if (id === 'OutOfScope') return this.OutOfScope;
-    const target = this.Ref;
-    return target ? target.GetProperty(id) : super.GetProperty(id);
+    return id === 'OutOfScope' ? this.OutOfScope : super.GetProperty(id);
   }
 
   override SetProperty(id: string, value: unknown): void {
-    if (id === 'OutOfScope') {
-      this.OutOfScope = value === true;
-      return;
-    }
-    const target = this.Ref;
-    if (target) target.SetProperty(id, value);
+    if (id === 'OutOfScope') this.OutOfScope = value === true;
     else super.SetProperty(id, value);
-  }
-
-  protected override initProperties(): void {
-    super.initProperties();
-    this.AddProperty('properties.GoToRef', 'diagramID', '', true, PropertyType.DiagramReference, false);
-  }
-
-  override ConsistencyCheck(): ConsistencyIssue[] {
-    return [...super.ConsistencyCheck(), ...referenceIssues(this)];
   }
 }
 
 /** A container of another diagram shown in this one. */
-export class DfdContainerRef extends DfdContainer {
-  private forwarding: Subscription[] = [];
-
+export class DfdContainerRef extends ReferenceElementOf(DfdContainer, DFD_REFERENCES, false) {
   constructor(
     record: JsonRecord,
     stencilType: StencilTypeLike | null | undefined,
@@ -971,56 +919,6 @@ export class DfdContainerRef extends DfdContainer {
     config: MaybeConfig,
   ) {
     super(record, stencilType, project, config);
-    const target = this.Ref;
-    if (target) forwardEvents(this, target, this.forwarding, false);
-  }
-
-  get refID(): string {
-    return String(this.Data['refID'] ?? '');
-  }
-
-  get Ref(): DfdElement | undefined {
-    return ProjectOf(this)?.GetDFDElement(this.refID);
-  }
-  set Ref(target: DfdElement | undefined) {
-    this.DataSet('refID', target ? target.ID : null, 'Ref');
-    if (target) forwardEvents(this, target, this.forwarding, false);
-  }
-
-  override get Name(): string {
-    return this.Ref ? referencedName(this) : super.Name;
-  }
-  override set Name(value: string) {
-    const target = this.Ref;
-    if (target) target.Name = value;
-    else super.Name = value;
-  }
-
-  /** The diagram that contains the referenced element. */
-  get diagramID(): string | undefined {
-    return ProjectOf(this)?.FindDiagramOfElement(this.refID)?.ID;
-  }
-
-  override GetProperty(id: string): unknown {
-    if (id === 'Ref') return this.Ref;
-    if (id === 'diagramID') return this.diagramID;
-    const target = this.Ref;
-    return target ? target.GetProperty(id) : super.GetProperty(id);
-  }
-
-  override SetProperty(id: string, value: unknown): void {
-    const target = this.Ref;
-    if (target) target.SetProperty(id, value);
-    else super.SetProperty(id, value);
-  }
-
-  protected override initProperties(): void {
-    super.initProperties();
-    this.AddProperty('properties.GoToRef', 'diagramID', '', true, PropertyType.DiagramReference, false);
-  }
-
-  override ConsistencyCheck(): ConsistencyIssue[] {
-    return [...super.ConsistencyCheck(), ...referenceIssues(this)];
   }
 }
 
