@@ -3,6 +3,7 @@
 // trust areas, flows between them and references to elements of other diagrams.
 
 import type { Asset } from './asset';
+import { ContainerIssues, FlattenChildren, ResolveChildren } from './container-children';
 import type { ConsistencyIssue, FoundReference, JsonRecord, MaybeConfig, MaybeProject } from './data-object';
 import { ElementBase } from './element-base';
 import { Emitter, type Subscription } from './events';
@@ -582,32 +583,15 @@ export class ContextContainer extends ContextElement {
   /** The children, the one added last first; unknown identifiers give empty entries at the end. */
   GetChildren(): (ContextElement | undefined)[] {
     const project = ProjectOf(this);
-    const resolved: ContextElement[] = [];
-    let missing = 0;
-    for (const id of this.childrenIDs) {
-      const element = project?.GetContextElement(id);
-      if (element) resolved.push(element);
-      else missing++;
-    }
-    return [...resolved.reverse(), ...new Array<undefined>(missing).fill(undefined)];
+    return ResolveChildren(this.childrenIDs, (id) => project?.GetContextElement(id));
   }
 
   /** Direct children, then each child container's flat list. */
   GetChildrenFlat(): ContextElement[] {
-    const out: ContextElement[] = [];
-    const seen = new Set<ContextContainer>([this]);
-    const walk = (container: ContextContainer) => {
-      const children = container.GetChildren().filter((c): c is ContextElement => !!c);
-      out.push(...children);
-      for (const child of children) {
-        if (child instanceof ContextContainer && !seen.has(child)) {
-          seen.add(child);
-          walk(child);
-        }
-      }
-    };
-    walk(this);
-    return out;
+    return FlattenChildren<ContextElement, ContextContainer>(
+      this,
+      (e): e is ContextContainer => e instanceof ContextContainer,
+    );
   }
 
   override CopyFrom(other: ContextElement): void {
@@ -622,20 +606,8 @@ export class ContextContainer extends ContextElement {
   }
 
   override ConsistencyCheck(): ConsistencyIssue[] {
-    const issues = super.ConsistencyCheck();
-    if (this.Data['rootID'] && !this.Root) {
-      issues.push({ Msg: InconsistencyMsg.Msg(this, ObjectKind.Element), Repair: () => (this.Root = null) });
-    }
     const project = ProjectOf(this);
-    const resolves = (id: string) => !!id && !!project?.GetContextElement(id);
-    for (const id of this.childrenIDs) {
-      if (resolves(id)) continue;
-      issues.push({
-        Msg: InconsistencyMsg.Msg(this, ObjectKind.Element),
-        Repair: () => this.DataSet('childrenIDs', this.childrenIDs.filter(resolves), 'Children'),
-      });
-    }
-    return issues;
+    return [...super.ConsistencyCheck(), ...ContainerIssues(this, (id) => !!project?.GetContextElement(id))];
   }
 
   override FindReferences(projectDoc: MaybeProject, config: MaybeConfig): FoundReference[] {

@@ -5,6 +5,7 @@
 // rules see one flat set of properties per element.
 
 import type { MyData } from './asset';
+import { ContainerIssues, FlattenChildren, ResolveChildren } from './container-children';
 import type { ConsistencyIssue, FoundReference, JsonRecord, MaybeConfig, MaybeProject } from './data-object';
 import { ElementBase } from './element-base';
 import { Emitter, type Subscription } from './events';
@@ -772,32 +773,12 @@ export class DfdContainer extends DfdElement {
   /** The children, the one added last first; unknown identifiers give empty entries at the end. */
   GetChildren(): (DfdElement | undefined)[] {
     const project = ProjectOf(this);
-    const resolved: DfdElement[] = [];
-    let missing = 0;
-    for (const id of this.childrenIDs) {
-      const element = project?.GetDFDElement(id);
-      if (element) resolved.push(element);
-      else missing++;
-    }
-    return [...resolved.reverse(), ...new Array<undefined>(missing).fill(undefined)];
+    return ResolveChildren(this.childrenIDs, (id) => project?.GetDFDElement(id));
   }
 
   /** All direct children, then each child container's own flat list. */
   GetChildrenFlat(): DfdElement[] {
-    const out: DfdElement[] = [];
-    const seen = new Set<DfdContainer>([this]);
-    const walk = (container: DfdContainer) => {
-      const children = container.GetChildren().filter((c): c is DfdElement => !!c);
-      out.push(...children);
-      for (const child of children) {
-        if (child instanceof DfdContainer && !seen.has(child)) {
-          seen.add(child);
-          walk(child);
-        }
-      }
-    };
-    walk(this);
-    return out;
+    return FlattenChildren<DfdElement, DfdContainer>(this, (e): e is DfdContainer => e instanceof DfdContainer);
   }
 
   /** A container's copy has no children. */
@@ -813,20 +794,8 @@ export class DfdContainer extends DfdElement {
   }
 
   override ConsistencyCheck(): ConsistencyIssue[] {
-    const issues = super.ConsistencyCheck();
-    if (this.Data['rootID'] && !this.Root) {
-      issues.push({ Msg: InconsistencyMsg.Msg(this, ObjectKind.Element), Repair: () => (this.Root = null) });
-    }
     const project = ProjectOf(this);
-    const resolves = (id: string) => !!id && !!project?.GetDFDElement(id);
-    for (const id of this.childrenIDs) {
-      if (resolves(id)) continue;
-      issues.push({
-        Msg: InconsistencyMsg.Msg(this, ObjectKind.Element),
-        Repair: () => this.DataSet('childrenIDs', this.childrenIDs.filter(resolves), 'Children'),
-      });
-    }
-    return issues;
+    return [...super.ConsistencyCheck(), ...ContainerIssues(this, (id) => !!project?.GetDFDElement(id))];
   }
 
   override Dispose(): void {
