@@ -7,44 +7,12 @@ import { ChangeType } from '../model/object-kind';
 import { CONFIG_COLLECTION_KEYS, ConfigFile, ConfigFileFormatError } from './config-file';
 import gateway from './fixtures/config-gateway.json';
 import minimal from './fixtures/config-minimal.json';
+import { CONFIG_WRITE_ORDER } from './testing/config-write-order';
 
 const FIXTURES: Record<string, unknown> = { 'config-gateway.json': gateway, 'config-minimal.json': minimal };
 /** A fresh copy of a stored configuration, as the file's text reads back. */
 const fixture = (name: string) => JSON.parse(JSON.stringify(FIXTURES[name])) as JsonRecord;
 const entries = (config: ConfigFile) => config.ChangeDetection.Entries;
-
-const ORDER = [
-  'analysisFields',
-  'assetGroups',
-  'myData',
-  'stencilTypes',
-  'stencilTypeTemplates',
-  'stencilThreatMnemonics',
-  'protocols',
-  'myComponentSWTypes',
-  'myComponentSWTypeGroups',
-  'myComponentPTypes',
-  'myComponentPTypeGroups',
-  'protectionGoals',
-  'threatActors',
-  'threatCategoryGroups',
-  'threatCategories',
-  'attackVectorGroups',
-  'attackVectors',
-  'threatQuestions',
-  'threatRuleGroups',
-  'threatRules',
-  'metricValues',
-  'metricScales',
-  'assumptionCategories',
-  'assumptions',
-  'riskMetrics',
-  'riskMethods',
-  'controls',
-  'controlGroups',
-  'requirementTypes',
-  'checklistTypes',
-];
 
 const OPTIONAL = [
   'analysisFields',
@@ -83,8 +51,8 @@ describe('a new configuration', () => {
   const json = config.ToJSON();
 
   it('writes Data, the thirty collections in their fixed order and the change log, without translations', () => {
-    expect(Object.keys(json)).toEqual(['Data', ...ORDER, 'changeLog']);
-    expect(CONFIG_COLLECTION_KEYS).toEqual(ORDER);
+    expect(Object.keys(json)).toEqual(['Data', ...CONFIG_WRITE_ORDER, 'changeLog']);
+    expect(CONFIG_COLLECTION_KEYS).toEqual(CONFIG_WRITE_ORDER);
   });
 
   it('is named "New Configuration" at version 14 and has no unsaved changes', () => {

@@ -10,44 +10,11 @@ import { configJsonV9 } from './migration/config-step-v9';
 import { configJsonV7 } from './migration/config-steps-v2-v8';
 import type { JsonRecord } from './migration/json-util';
 import { builtInProtectionGoals } from './migration/protection-goals';
+import { CONFIG_WRITE_ORDER } from './testing/config-write-order';
 
 const config = CopyDefaultConfigData();
 const data = config['Data'] as JsonRecord;
 const list = (key: string) => config[key] as JsonRecord[];
-
-/** The collection keys of a configuration, in the order the configuration writes them. */
-const COLLECTIONS = [
-  'analysisFields',
-  'assetGroups',
-  'myData',
-  'stencilTypes',
-  'stencilTypeTemplates',
-  'stencilThreatMnemonics',
-  'protocols',
-  'myComponentSWTypes',
-  'myComponentSWTypeGroups',
-  'myComponentPTypes',
-  'myComponentPTypeGroups',
-  'protectionGoals',
-  'threatActors',
-  'threatCategoryGroups',
-  'threatCategories',
-  'attackVectorGroups',
-  'attackVectors',
-  'threatQuestions',
-  'threatRuleGroups',
-  'threatRules',
-  'metricValues',
-  'metricScales',
-  'assumptionCategories',
-  'assumptions',
-  'riskMetrics',
-  'riskMethods',
-  'controls',
-  'controlGroups',
-  'requirementTypes',
-  'checklistTypes',
-];
 
 describe('DefaultConfigData', () => {
   it('is the current configuration version with its fixed identity', () => {
@@ -55,7 +22,7 @@ describe('DefaultConfigData', () => {
     expect(data['Name']).toBe('Default Configuration');
     expect(data['Description']).toBe('');
     expect(data['Version']).toBe(FileUpdateService.ConfigVersion);
-    expect(Object.keys(config)).toEqual(['Data', ...COLLECTIONS, 'changeLog']);
+    expect(Object.keys(config)).toEqual(['Data', ...CONFIG_WRITE_ORDER, 'changeLog']);
   });
 
   it('needs no migration', () => {
@@ -145,7 +112,7 @@ describe('DefaultConfigData', () => {
       ['OverwriteProtocolProperties', 'Check Box'],
       ['ProtocolStack', 'Protocol Select'],
     ]);
-    const ids = COLLECTIONS.flatMap((key) => list(key).map((e) => e['ID']));
+    const ids = CONFIG_WRITE_ORDER.flatMap((key) => list(key).map((e) => e['ID']));
     expect(new Set(ids).size).toBe(ids.length);
   });
 

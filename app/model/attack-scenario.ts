@@ -25,11 +25,12 @@ import {
   type ThreatQuestionLike,
   type ThreatRuleLike,
 } from './project-config';
-import { AsProject, type ProjectElement, type ProjectKinds, type ProjectView, ProjectOf } from './project-kinds';
+import { AsProject, type ProjectElement, type ProjectKinds, ProjectOf } from './project-kinds';
 import { TranslateWith } from './project-settings';
 import { ReferenceAction } from './reference-action';
 import { RiskMetricTypes } from './risk-metric';
 import { StringUtil } from './string-util';
+import { TargetedEntry } from './targeted-entry';
 import { LinkRequirementValues } from './countermeasure';
 
 declare module './project-kinds' {
@@ -206,7 +207,7 @@ interface SourceYield {
 }
 
 /** A threat of the project (kind "AS", reference AS followed by its number). */
-export class AttackScenario extends NumberedObject {
+export class AttackScenario extends TargetedEntry {
   override readonly initials: string = ObjectKind.AttackScenario;
 
   constructor(record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
@@ -247,11 +248,6 @@ export class AttackScenario extends NumberedObject {
     return TranslateWith(ProjectOf(this)?.Translate, key);
   }
 
-  private ids(key: string): string[] {
-    const ids = this.Data[key];
-    return Array.isArray(ids) ? (ids as string[]) : [];
-  }
-
   // ---- plain keys --------------------------------------------------------------------------
 
   /** The stored name exactly (line breaks kept), or the derived one while none is stored. */
@@ -268,37 +264,6 @@ export class AttackScenario extends NumberedObject {
   override set Name(value: string | null) {
     this.DataSet('Name', value);
     this.NameChanged.emit(this.Name);
-  }
-
-  get ViewID(): string {
-    return String(this.Data['ViewID'] ?? '');
-  }
-  get viewID(): string {
-    return this.ViewID;
-  }
-  set viewID(value: string) {
-    this.DataSet('ViewID', value);
-  }
-
-  get IsGenerated(): boolean {
-    return this.Data['IsGenerated'] === true;
-  }
-  set IsGenerated(value: boolean) {
-    this.DataSet('IsGenerated', value);
-  }
-
-  get MappingState(): MappingState | undefined {
-    return this.Data['MappingState'] as MappingState | undefined;
-  }
-  set MappingState(value: MappingState | undefined) {
-    this.DataSet('MappingState', value);
-  }
-
-  get RuleStillApplies(): boolean {
-    return this.Data['RuleStillApplies'] === true;
-  }
-  set RuleStillApplies(value: boolean) {
-    this.DataSet('RuleStillApplies', value);
   }
 
   get ThreatState(): number {
@@ -364,11 +329,9 @@ export class AttackScenario extends NumberedObject {
 
   // ---- targets and mapping -----------------------------------------------------------------
 
-  /** A target ID is looked up as DFD element, then component, then context element. */
-  private resolveTarget(id: string | null | undefined): ProjectElement | undefined {
-    if (!id) return undefined;
-    const project = ProjectOf(this);
-    return project?.GetDFDElement(id) ?? project?.GetComponent(id) ?? project?.GetContextElement(id);
+  /** As for every entry, but an empty identifier names no target. */
+  protected override resolveTarget(id: string | null | undefined): ProjectElement | undefined {
+    return id ? super.resolveTarget(id) : undefined;
   }
 
   get Target(): ProjectElement | undefined {
@@ -377,10 +340,6 @@ export class AttackScenario extends NumberedObject {
   set Target(element: ProjectElement | null | undefined) {
     this.DataSet('targetID', element ? element.ID : null, 'Target');
     this.OnAffectedAssetsChanged();
-  }
-
-  get targetIDs(): string[] {
-    return this.ids('targetIDs');
   }
 
   /** The targets in stored order; unresolved identifiers left out. */
@@ -555,52 +514,11 @@ export class AttackScenario extends NumberedObject {
     return this.linkedScenarioIDs.map((id) => project?.GetAttackScenario(id)).filter((s): s is AttackScenario => !!s);
   }
 
-  get linkedRequirementValueIDs(): string[] {
-    return this.ids('linkedRequirementValueIDs');
-  }
-
-  get LinkedRequirementValues(): ProjectKinds['RequirementValue'][] {
-    const project = ProjectOf(this);
-    return this.linkedRequirementValueIDs
-      .map((id) => project?.GetRequirementValue(id))
-      .filter((v): v is ProjectKinds['RequirementValue'] => !!v);
-  }
-
-  get myTagIDs(): string[] {
-    return this.ids('myTagIDs');
-  }
-
-  get MyTags(): ProjectKinds['MyTag'][] {
-    const project = ProjectOf(this);
-    return this.myTagIDs.map((id) => project?.GetMyTag(id)).filter((t): t is ProjectKinds['MyTag'] => !!t);
-  }
-
-  private addTo(key: string, id: string): void {
-    if (!Array.isArray(this.Data[key])) this.DataSet(key, []);
-    this.DataPush(key, id, true);
-  }
-
-  private removeFrom(key: string, id: string): void {
-    if (Array.isArray(this.Data[key])) this.DataRemove(key, id);
-  }
-
   AddLinkedAttackScenario(scenario: { readonly ID: string }): void {
     this.addTo('linkedScenarioIDs', scenario.ID);
   }
   RemoveLinkedAttackScenario(id: string): void {
     this.removeFrom('linkedScenarioIDs', id);
-  }
-  AddLinkedRequirementValue(value: { readonly ID: string }): void {
-    this.addTo('linkedRequirementValueIDs', value.ID);
-  }
-  RemoveLinkedRequirementValue(id: string): void {
-    this.removeFrom('linkedRequirementValueIDs', id);
-  }
-  AddMyTag(tag: { readonly ID: string }): void {
-    this.addTo('myTagIDs', tag.ID);
-  }
-  RemoveMyTag(id: string): void {
-    this.removeFrom('myTagIDs', id);
   }
 
   /** Assets that come from the targets' processed data and from the linked system threats. */
@@ -741,11 +659,6 @@ export class AttackScenario extends NumberedObject {
   /** The project's test cases that link the scenario. */
   GetTestCases(): ProjectKinds['TestCase'][] {
     return (ProjectOf(this)?.GetTestCases() ?? []).filter((t) => t.linkedScenarioIDs.includes(this.ID));
-  }
-
-  /** The view of `ViewID`. */
-  GetDiagram(): ProjectView | undefined {
-    return ProjectOf(this)?.GetView(this.ViewID);
   }
 
   private linkRequirementTypes(types: readonly unknown[], checklist?: Checklist | null): void {

@@ -9,6 +9,7 @@ import {
   type MaybeProject,
 } from './data-object';
 import type { LifeCycle } from './life-cycle';
+import { ConfigGroup, type GroupMemberList } from './config-group';
 import { ObjectKind } from './object-kind';
 import { ScenarioMappingOf, type ScenarioLink } from './project-links';
 import type { ProtectionGoal } from './protection-goal';
@@ -243,13 +244,28 @@ export class AttackVector extends ConfigObject {
   }
 }
 
+const SUB_GROUPS: GroupMemberList<AttackVectorGroup> = {
+  key: 'attackVectorGroupIDs',
+  kind: ObjectKind.AttackVectorGroup,
+  label: 'SubGroups',
+  onGroupDeleted: ReferenceAction.DeleteAttackVectorGroup,
+  lookup: (config, id) => config.GetAttackVectorGroup(id),
+  delete: (config, group) => config.DeleteAttackVectorGroup(group),
+};
+
+const VECTORS: GroupMemberList<AttackVector> = {
+  key: 'attackVectorIDs',
+  kind: ObjectKind.AttackVector,
+  label: 'AttackVectors',
+  onGroupDeleted: ReferenceAction.DeleteAttackVector,
+  lookup: (config, id) => config.GetAttackVector(id),
+  delete: (config, vector) => config.DeleteAttackVector(vector),
+};
+
 /** A group of the threat library's tree of attack vectors. */
-export class AttackVectorGroup extends ConfigObject {
+export class AttackVectorGroup extends ConfigGroup {
   constructor(record: JsonRecord, config: MaybeConfig) {
-    super(record, config);
-    this.ObjectNameAbbr = ObjectKind.AttackVectorGroup;
-    if (!Array.isArray(this.Data['attackVectorGroupIDs'])) this.DataSet('attackVectorGroupIDs', []);
-    if (!Array.isArray(this.Data['attackVectorIDs'])) this.DataSet('attackVectorIDs', []);
+    super(record, config, ObjectKind.AttackVectorGroup, [SUB_GROUPS, VECTORS]);
   }
 
   /** Wraps a stored record as it stands. */
@@ -259,67 +275,37 @@ export class AttackVectorGroup extends ConfigObject {
 
   /** The sub-groups in stored order; identifiers that name nothing are left out. */
   get SubGroups(): AttackVectorGroup[] {
-    return ResolveIds(this.Data['attackVectorGroupIDs'], (id) => this.config?.GetAttackVectorGroup(id));
+    return this.members(SUB_GROUPS);
   }
 
   /** The vectors of the group in stored order; identifiers that name nothing are left out. */
   get AttackVectors(): AttackVector[] {
-    return ResolveIds(this.Data['attackVectorIDs'], (id) => this.config?.GetAttackVector(id));
+    return this.members(VECTORS);
   }
 
   /** Appends a sub-group once (logged). */
   AddAttackVectorGroup(group: AttackVectorGroup): void {
-    this.DataPush('attackVectorGroupIDs', group.ID, true);
+    this.addMember(SUB_GROUPS, group);
   }
 
   /** Removes a sub-group (logged). */
   RemoveAttackVectorGroup(group: AttackVectorGroup): void {
-    this.DataRemove('attackVectorGroupIDs', group.ID);
+    this.removeMember(SUB_GROUPS, group);
   }
 
   /** Appends a vector once (logged). */
   AddAttackVector(vector: AttackVector): void {
-    this.DataPush('attackVectorIDs', vector.ID, true);
+    this.addMember(VECTORS, vector);
   }
 
   /** Removes a vector (logged). */
   RemoveAttackVector(vector: AttackVector): void {
-    this.DataRemove('attackVectorIDs', vector.ID);
-  }
-
-  ConsistencyCheck(): ConsistencyIssue[] {
-    const config = this.config;
-    return [
-      ...CheckIdList(
-        this,
-        'attackVectorGroupIDs',
-        (id) => !!config?.GetAttackVectorGroup(id),
-        ObjectKind.AttackVectorGroup,
-        'SubGroups',
-      ),
-      ...CheckIdList(
-        this,
-        'attackVectorIDs',
-        (id) => !!config?.GetAttackVector(id),
-        ObjectKind.AttackVector,
-        'AttackVectors',
-      ),
-    ];
-  }
-
-  FindReferences(): FoundReference[] {
-    return [
-      ...this.SubGroups.map((group) => ({ Type: ReferenceAction.DeleteAttackVectorGroup, Param: group })),
-      ...this.AttackVectors.map((vector) => ({ Type: ReferenceAction.DeleteAttackVector, Param: vector })),
-    ];
+    this.removeMember(VECTORS, vector);
   }
 
   OnDelete(_project: MaybeProject, config: MaybeConfig): void {
     const refs = this.FindReferences();
     config?.FindGroupOfAttackVectorGroup(this)?.RemoveAttackVectorGroup(this);
-    for (const ref of refs) {
-      if (ref.Param instanceof AttackVectorGroup) config?.DeleteAttackVectorGroup(ref.Param);
-      else config?.DeleteAttackVector(ref.Param as AttackVector);
-    }
+    this.deleteMembers(refs, config);
   }
 }

@@ -3,6 +3,7 @@
 // trust areas, flows between them and references to elements of other diagrams.
 
 import type { Asset } from './asset';
+import { ContainerIssues, FlattenChildren, ResolveChildren } from './container-children';
 import type { ConsistencyIssue, FoundReference, JsonRecord, MaybeConfig, MaybeProject } from './data-object';
 import { ElementBase } from './element-base';
 import { Emitter, type Subscription } from './events';
@@ -21,6 +22,7 @@ import { ObjectKind } from './object-kind';
 import { ConfigOf } from './project-config';
 import { AsProject, type ProjectKinds, ProjectOf } from './project-kinds';
 import { PropertyType } from './property-type';
+import { ReferenceElementOf, type ReferenceFamily } from './reference-element';
 import { ReferenceAction } from './reference-action';
 import { StringUtil } from './string-util';
 
@@ -581,32 +583,15 @@ export class ContextContainer extends ContextElement {
   /** The children, the one added last first; unknown identifiers give empty entries at the end. */
   GetChildren(): (ContextElement | undefined)[] {
     const project = ProjectOf(this);
-    const resolved: ContextElement[] = [];
-    let missing = 0;
-    for (const id of this.childrenIDs) {
-      const element = project?.GetContextElement(id);
-      if (element) resolved.push(element);
-      else missing++;
-    }
-    return [...resolved.reverse(), ...new Array<undefined>(missing).fill(undefined)];
+    return ResolveChildren(this.childrenIDs, (id) => project?.GetContextElement(id));
   }
 
   /** Direct children, then each child container's flat list. */
   GetChildrenFlat(): ContextElement[] {
-    const out: ContextElement[] = [];
-    const seen = new Set<ContextContainer>([this]);
-    const walk = (container: ContextContainer) => {
-      const children = container.GetChildren().filter((c): c is ContextElement => !!c);
-      out.push(...children);
-      for (const child of children) {
-        if (child instanceof ContextContainer && !seen.has(child)) {
-          seen.add(child);
-          walk(child);
-        }
-      }
-    };
-    walk(this);
-    return out;
+    return FlattenChildren<ContextElement, ContextContainer>(
+      this,
+      (e): e is ContextContainer => e instanceof ContextContainer,
+    );
   }
 
   override CopyFrom(other: ContextElement): void {
@@ -621,20 +606,8 @@ export class ContextContainer extends ContextElement {
   }
 
   override ConsistencyCheck(): ConsistencyIssue[] {
-    const issues = super.ConsistencyCheck();
-    if (this.Data['rootID'] && !this.Root) {
-      issues.push({ Msg: InconsistencyMsg.Msg(this, ObjectKind.Element), Repair: () => (this.Root = null) });
-    }
     const project = ProjectOf(this);
-    const resolves = (id: string) => !!id && !!project?.GetContextElement(id);
-    for (const id of this.childrenIDs) {
-      if (resolves(id)) continue;
-      issues.push({
-        Msg: InconsistencyMsg.Msg(this, ObjectKind.Element),
-        Repair: () => this.DataSet('childrenIDs', this.childrenIDs.filter(resolves), 'Children'),
-      });
-    }
-    return issues;
+    return [...super.ConsistencyCheck(), ...ContainerIssues(this, (id) => !!project?.GetContextElement(id))];
   }
 
   override FindReferences(projectDoc: MaybeProject, config: MaybeConfig): FoundReference[] {
@@ -851,128 +824,23 @@ function forward(ref: ContextElement, target: ContextElement, own: Subscription[
   if (withOutOfScope) own.push(target.OutOfScopeChanged.subscribe((v) => ref.OutOfScopeChanged.emit(v), until));
 }
 
-function refIssues(ref: ContextElement & { refID: string; Ref: ContextElement | undefined }): ConsistencyIssue[] {
-  if (ref.refID && ref.Ref) return [];
-  return [
-    { Msg: InconsistencyMsg.Msg(ref, ObjectKind.Element), Repair: () => ProjectOf(ref)?.DeleteContextElement(ref) },
-  ];
-}
+const CONTEXT_REFERENCES: ReferenceFamily<ContextElement> = {
+  find: (ref, id) => ProjectOf(ref)?.GetContextElement(id),
+  drop: (ref) => ProjectOf(ref)?.DeleteContextElement(ref),
+  forward,
+};
 
 /** A context element of another diagram shown in this one. */
-export class ContextElementRef extends ContextElement {
-  private forwarding: Subscription[] = [];
-
+export class ContextElementRef extends ReferenceElementOf(ContextElement, CONTEXT_REFERENCES, false) {
   constructor(type: ContextElementType, record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
     super(type, record, project, config);
-    const target = this.Ref;
-    if (target) forward(this, target, this.forwarding, false);
-  }
-
-  get refID(): string {
-    return String(this.Data['refID'] ?? '');
-  }
-
-  get Ref(): ContextElement | undefined {
-    return ProjectOf(this)?.GetContextElement(this.refID);
-  }
-  set Ref(target: ContextElement | undefined) {
-    this.DataSet('refID', target ? target.ID : null, 'Ref');
-    if (target) forward(this, target, this.forwarding, false);
-  }
-
-  override get Name(): string {
-    const target = this.Ref;
-    return target ? `${target.Name}-Reference` : super.Name;
-  }
-  override set Name(value: string) {
-    const target = this.Ref;
-    if (target) target.Name = value;
-    else super.Name = value;
-  }
-
-  get diagramID(): string | undefined {
-    return ProjectOf(this)?.FindDiagramOfElement(this.refID)?.ID;
-  }
-
-  override GetProperty(id: string): unknown {
-    if (id === 'Ref') return this.Ref;
-    if (id === 'diagramID') return this.diagramID;
-    const target = this.Ref;
-    return target ? target.GetProperty(id) : super.GetProperty(id);
-  }
-
-  override SetProperty(id: string, value: unknown): void {
-    const target = this.Ref;
-    if (target) target.SetProperty(id, value);
-    else super.SetProperty(id, value);
-  }
-
-  protected override initProperties(): void {
-    super.initProperties();
-    this.AddProperty('properties.GoToRef', 'diagramID', '', true, PropertyType.DiagramReference, false);
-  }
-
-  override ConsistencyCheck(): ConsistencyIssue[] {
-    return [...super.ConsistencyCheck(), ...refIssues(this)];
   }
 }
 
 /** A trust area of another diagram shown in this one. */
-export class TrustAreaRef extends ContextContainer {
-  private forwarding: Subscription[] = [];
-
+export class TrustAreaRef extends ReferenceElementOf(ContextContainer, CONTEXT_REFERENCES, true) {
   constructor(record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
     super(record, project, config);
-    const target = this.Ref;
-    if (target) forward(this, target, this.forwarding, true);
-  }
-
-  get refID(): string {
-    return String(this.Data['refID'] ?? '');
-  }
-
-  get Ref(): ContextElement | undefined {
-    return ProjectOf(this)?.GetContextElement(this.refID);
-  }
-  set Ref(target: ContextElement | undefined) {
-    this.DataSet('refID', target ? target.ID : null, 'Ref');
-    if (target) forward(this, target, this.forwarding, true);
-  }
-
-  override get Name(): string {
-    const target = this.Ref;
-    return target ? `${target.Name}-Reference` : super.Name;
-  }
-  override set Name(value: string) {
-    const target = this.Ref;
-    if (target) target.Name = value;
-    else super.Name = value;
-  }
-
-  get diagramID(): string | undefined {
-    return ProjectOf(this)?.FindDiagramOfElement(this.refID)?.ID;
-  }
-
-  override GetProperty(id: string): unknown {
-    if (id === 'Ref') return this.Ref;
-    if (id === 'diagramID') return this.diagramID;
-    const target = this.Ref;
-    return target ? target.GetProperty(id) : super.GetProperty(id);
-  }
-
-  override SetProperty(id: string, value: unknown): void {
-    const target = this.Ref;
-    if (target) target.SetProperty(id, value);
-    else super.SetProperty(id, value);
-  }
-
-  protected override initProperties(): void {
-    super.initProperties();
-    this.AddProperty('properties.GoToRef', 'diagramID', '', true, PropertyType.DiagramReference, false);
-  }
-
-  override ConsistencyCheck(): ConsistencyIssue[] {
-    return [...super.ConsistencyCheck(), ...refIssues(this)];
   }
 }
 

@@ -9,6 +9,7 @@ import {
   type MaybeProject,
 } from './data-object';
 import type { LifeCycle } from './life-cycle';
+import { ConfigGroup, type GroupMemberList } from './config-group';
 import { ObjectKind } from './object-kind';
 import { ControlOf, ProjectAccess } from './project-links';
 import { ReferenceAction } from './reference-action';
@@ -215,13 +216,28 @@ export class Control extends ConfigObject {
   }
 }
 
+const SUB_GROUPS: GroupMemberList<ControlGroup> = {
+  key: 'controlGroupIDs',
+  kind: ObjectKind.ControlGroup,
+  label: 'SubGroups',
+  onGroupDeleted: ReferenceAction.DeleteControlGroup,
+  lookup: (config, id) => config.GetControlGroup(id),
+  delete: (config, group) => config.DeleteControlGroup(group),
+};
+
+const CONTROLS: GroupMemberList<Control> = {
+  key: 'controlIDs',
+  kind: ObjectKind.Control,
+  label: 'Controls',
+  onGroupDeleted: ReferenceAction.DeleteControl,
+  lookup: (config, id) => config.GetControl(id),
+  delete: (config, control) => config.DeleteControl(control),
+};
+
 /** A group of the control library. */
-export class ControlGroup extends ConfigObject {
+export class ControlGroup extends ConfigGroup {
   constructor(record: JsonRecord, config: MaybeConfig) {
-    super(record, config);
-    this.ObjectNameAbbr = ObjectKind.ControlGroup;
-    if (!Array.isArray(this.Data['controlGroupIDs'])) this.DataSet('controlGroupIDs', []);
-    if (!Array.isArray(this.Data['controlIDs'])) this.DataSet('controlIDs', []);
+    super(record, config, ObjectKind.ControlGroup, [SUB_GROUPS, CONTROLS]);
   }
 
   /** Wraps a stored record as it stands. */
@@ -231,60 +247,36 @@ export class ControlGroup extends ConfigObject {
 
   /** The sub-groups in stored order; identifiers that name nothing are left out. */
   get SubGroups(): ControlGroup[] {
-    return ResolveIds(this.Data['controlGroupIDs'], (id) => this.config?.GetControlGroup(id));
+    return this.members(SUB_GROUPS);
   }
 
   /** The controls of the group in stored order; identifiers that name nothing are left out. */
   get Controls(): Control[] {
-    return ResolveIds(this.Data['controlIDs'], (id) => this.config?.GetControl(id));
+    return this.members(CONTROLS);
   }
 
   /** Appends a sub-group once (logged). */
   AddControlGroup(group: ControlGroup): void {
-    this.DataPush('controlGroupIDs', group.ID, true);
+    this.addMember(SUB_GROUPS, group);
   }
 
   /** Removes a sub-group (logged). */
   RemoveControlGroup(group: ControlGroup): void {
-    this.DataRemove('controlGroupIDs', group.ID);
+    this.removeMember(SUB_GROUPS, group);
   }
 
   /** Appends a control once (logged). */
   AddControl(control: Control): void {
-    this.DataPush('controlIDs', control.ID, true);
+    this.addMember(CONTROLS, control);
   }
 
   /** Removes a control (logged). */
   RemoveControl(control: Control): void {
-    this.DataRemove('controlIDs', control.ID);
-  }
-
-  ConsistencyCheck(): ConsistencyIssue[] {
-    const config = this.config;
-    return [
-      ...CheckIdList(
-        this,
-        'controlGroupIDs',
-        (id) => !!config?.GetControlGroup(id),
-        ObjectKind.ControlGroup,
-        'SubGroups',
-      ),
-      ...CheckIdList(this, 'controlIDs', (id) => !!config?.GetControl(id), ObjectKind.Control, 'Controls'),
-    ];
-  }
-
-  FindReferences(): FoundReference[] {
-    return [
-      ...this.SubGroups.map((group) => ({ Type: ReferenceAction.DeleteControlGroup, Param: group })),
-      ...this.Controls.map((control) => ({ Type: ReferenceAction.DeleteControl, Param: control })),
-    ];
+    this.removeMember(CONTROLS, control);
   }
 
   OnDelete(_project: MaybeProject, config: MaybeConfig): void {
-    for (const ref of this.FindReferences()) {
-      if (ref.Param instanceof ControlGroup) config?.DeleteControlGroup(ref.Param);
-      else config?.DeleteControl(ref.Param as Control);
-    }
+    this.deleteMembers(this.FindReferences(), config);
     config?.FindGroupOfControlGroup(this)?.RemoveControlGroup(this);
   }
 }

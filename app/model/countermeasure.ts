@@ -7,8 +7,9 @@ import { MappingState } from './model-enums';
 import { NumberedObject } from './numbered-object';
 import { ObjectKind } from './object-kind';
 import { type AttackVectorLike, ConfigOf, type ControlLike, type RequirementTypeLike } from './project-config';
-import { AsProject, type ProjectElement, type ProjectKinds, type ProjectView, ProjectOf } from './project-kinds';
+import { AsProject, type ProjectElement, type ProjectKinds, ProjectOf } from './project-kinds';
 import { ReferenceAction } from './reference-action';
+import { TargetedEntry } from './targeted-entry';
 
 declare module './project-kinds' {
   interface ProjectKinds {
@@ -53,7 +54,7 @@ export function LinkRequirementValues(
 }
 
 /** A planned measure of the project (kind "CM"). */
-export class Countermeasure extends NumberedObject {
+export class Countermeasure extends TargetedEntry {
   override readonly initials: string = ObjectKind.Countermeasure;
 
   constructor(record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
@@ -87,37 +88,6 @@ export class Countermeasure extends NumberedObject {
     this.NameChanged.emit(this.Name);
   }
 
-  get ViewID(): string {
-    return String(this.Data['ViewID'] ?? '');
-  }
-  get viewID(): string {
-    return this.ViewID;
-  }
-  set viewID(value: string) {
-    this.DataSet('ViewID', value);
-  }
-
-  get IsGenerated(): boolean {
-    return this.Data['IsGenerated'] === true;
-  }
-  set IsGenerated(value: boolean) {
-    this.DataSet('IsGenerated', value);
-  }
-
-  get MappingState(): MappingState | undefined {
-    return this.Data['MappingState'] as MappingState | undefined;
-  }
-  set MappingState(value: MappingState | undefined) {
-    this.DataSet('MappingState', value);
-  }
-
-  get RuleStillApplies(): boolean {
-    return this.Data['RuleStillApplies'] === true;
-  }
-  set RuleStillApplies(value: boolean) {
-    this.DataSet('RuleStillApplies', value);
-  }
-
   get MitigationState(): number {
     return Number(this.Data['MitigationState']);
   }
@@ -134,20 +104,6 @@ export class Countermeasure extends NumberedObject {
     if (control) this.DataSet('controlID', control.ID, 'Control');
     else if (Object.hasOwn(this.Data, 'controlID')) this.DataDeleteKey('controlID');
     if (control) this.checkLinkedRequirements(control.LinkedRequirementTypes ?? []);
-  }
-
-  private ids(key: string): string[] {
-    const ids = this.Data[key];
-    return Array.isArray(ids) ? (ids as string[]) : [];
-  }
-
-  private resolveTarget(id: string): ProjectElement | undefined {
-    const project = ProjectOf(this);
-    return project?.GetDFDElement(id) ?? project?.GetComponent(id) ?? project?.GetContextElement(id);
-  }
-
-  get targetIDs(): string[] {
-    return this.ids('targetIDs');
   }
 
   /** The targets in stored order; identifiers that resolve to nothing are left out. */
@@ -213,26 +169,6 @@ export class Countermeasure extends NumberedObject {
     );
   }
 
-  get linkedRequirementValueIDs(): string[] {
-    return this.ids('linkedRequirementValueIDs');
-  }
-
-  get LinkedRequirementValues(): ProjectKinds['RequirementValue'][] {
-    const project = ProjectOf(this);
-    return this.linkedRequirementValueIDs
-      .map((id) => project?.GetRequirementValue(id))
-      .filter((v): v is ProjectKinds['RequirementValue'] => !!v);
-  }
-
-  get myTagIDs(): string[] {
-    return this.ids('myTagIDs');
-  }
-
-  get MyTags(): ProjectKinds['MyTag'][] {
-    const project = ProjectOf(this);
-    return this.myTagIDs.map((id) => project?.GetMyTag(id)).filter((t): t is ProjectKinds['MyTag'] => !!t);
-  }
-
   /** The countermeasure engine's and editors' initialisation. */
   InitializeCountermeasure(
     control: ControlLike | null | undefined,
@@ -247,15 +183,6 @@ export class Countermeasure extends NumberedObject {
     this.RuleStillApplies = true;
   }
 
-  private addTo(key: string, id: string): void {
-    if (!Array.isArray(this.Data[key])) this.DataSet(key, []);
-    this.DataPush(key, id, true);
-  }
-
-  private removeFrom(key: string, id: string): void {
-    if (Array.isArray(this.Data[key])) this.DataRemove(key, id);
-  }
-
   AddAttackScenario(scenario: { readonly ID: string }): void {
     this.addTo('attackScenarioIDs', scenario.ID);
   }
@@ -267,23 +194,6 @@ export class Countermeasure extends NumberedObject {
   }
   RemoveTarget(id: string): void {
     this.removeFrom('targetIDs', id);
-  }
-  AddLinkedRequirementValue(value: { readonly ID: string }): void {
-    this.addTo('linkedRequirementValueIDs', value.ID);
-  }
-  RemoveLinkedRequirementValue(id: string): void {
-    this.removeFrom('linkedRequirementValueIDs', id);
-  }
-  AddMyTag(tag: { readonly ID: string }): void {
-    this.addTo('myTagIDs', tag.ID);
-  }
-  RemoveMyTag(id: string): void {
-    this.removeFrom('myTagIDs', id);
-  }
-
-  /** The diagram or component stack of `ViewID`. */
-  GetDiagram(): ProjectView | undefined {
-    return ProjectOf(this)?.GetView(this.ViewID);
   }
 
   /** The project's test cases that link this countermeasure. */

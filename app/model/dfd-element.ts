@@ -5,6 +5,7 @@
 // rules see one flat set of properties per element.
 
 import type { MyData } from './asset';
+import { ContainerIssues, FlattenChildren, ResolveChildren } from './container-children';
 import type { ConsistencyIssue, FoundReference, JsonRecord, MaybeConfig, MaybeProject } from './data-object';
 import { ElementBase } from './element-base';
 import { Emitter, type Subscription } from './events';
@@ -20,6 +21,7 @@ import {
 } from './project-config';
 import { AsProject, ProjectOf } from './project-kinds';
 import { PropertyType } from './property-type';
+import { ReferenceElementOf, type ReferenceFamily } from './reference-element';
 import { ReferenceAction } from './reference-action';
 import { StringUtil } from './string-util';
 
@@ -771,32 +773,12 @@ export class DfdContainer extends DfdElement {
   /** The children, the one added last first; unknown identifiers give empty entries at the end. */
   GetChildren(): (DfdElement | undefined)[] {
     const project = ProjectOf(this);
-    const resolved: DfdElement[] = [];
-    let missing = 0;
-    for (const id of this.childrenIDs) {
-      const element = project?.GetDFDElement(id);
-      if (element) resolved.push(element);
-      else missing++;
-    }
-    return [...resolved.reverse(), ...new Array<undefined>(missing).fill(undefined)];
+    return ResolveChildren(this.childrenIDs, (id) => project?.GetDFDElement(id));
   }
 
   /** All direct children, then each child container's own flat list. */
   GetChildrenFlat(): DfdElement[] {
-    const out: DfdElement[] = [];
-    const seen = new Set<DfdContainer>([this]);
-    const walk = (container: DfdContainer) => {
-      const children = container.GetChildren().filter((c): c is DfdElement => !!c);
-      out.push(...children);
-      for (const child of children) {
-        if (child instanceof DfdContainer && !seen.has(child)) {
-          seen.add(child);
-          walk(child);
-        }
-      }
-    };
-    walk(this);
-    return out;
+    return FlattenChildren<DfdElement, DfdContainer>(this, (e): e is DfdContainer => e instanceof DfdContainer);
   }
 
   /** A container's copy has no children. */
@@ -812,20 +794,8 @@ export class DfdContainer extends DfdElement {
   }
 
   override ConsistencyCheck(): ConsistencyIssue[] {
-    const issues = super.ConsistencyCheck();
-    if (this.Data['rootID'] && !this.Root) {
-      issues.push({ Msg: InconsistencyMsg.Msg(this, ObjectKind.Element), Repair: () => (this.Root = null) });
-    }
     const project = ProjectOf(this);
-    const resolves = (id: string) => !!id && !!project?.GetDFDElement(id);
-    for (const id of this.childrenIDs) {
-      if (resolves(id)) continue;
-      issues.push({
-        Msg: InconsistencyMsg.Msg(this, ObjectKind.Element),
-        Repair: () => this.DataSet('childrenIDs', this.childrenIDs.filter(resolves), 'Children'),
-      });
-    }
-    return issues;
+    return [...super.ConsistencyCheck(), ...ContainerIssues(this, (id) => !!project?.GetDFDElement(id))];
   }
 
   override Dispose(): void {
@@ -881,20 +851,14 @@ function forwardEvents(ref: DfdElement, target: DfdElement, own: Subscription[],
   if (withOutOfScope) own.push(target.OutOfScopeChanged.subscribe((v) => ref.OutOfScopeChanged.emit(v), until));
 }
 
-function referencedName(ref: { Ref: DfdElement | undefined }): string {
-  const target = ref.Ref;
-  return target ? `${target.Name}-Reference` : '';
-}
-
-function referenceIssues(ref: DfdElement & { refID: string; Ref: DfdElement | undefined }): ConsistencyIssue[] {
-  if (ref.refID && ref.Ref) return [];
-  return [{ Msg: InconsistencyMsg.Msg(ref, ObjectKind.Element), Repair: () => ProjectOf(ref)?.DeleteDDFElement(ref) }];
-}
+const DFD_REFERENCES: ReferenceFamily<DfdElement> = {
+  find: (ref, id) => ProjectOf(ref)?.GetDFDElement(id),
+  drop: (ref) => ProjectOf(ref)?.DeleteDDFElement(ref),
+  forward: forwardEvents,
+};
 
 /** An element of another diagram shown in this one; reads and writes go to the referenced element. */
-export class DfdElementRef extends DfdElement {
-  private forwarding: Subscription[] = [];
-
+export class DfdElementRef extends ReferenceElementOf(DfdElement, DFD_REFERENCES, true) {
   constructor(
     record: JsonRecord,
     stencilType: StencilTypeLike | null | undefined,
@@ -902,68 +866,21 @@ export class DfdElementRef extends DfdElement {
     config: MaybeConfig,
   ) {
     super(record, stencilType, project, config);
-    const target = this.Ref;
-    if (target) forwardEvents(this, target, this.forwarding, true);
   }
 
-  get refID(): string {
-    return String(this.Data['refID'] ?? '');
-  }
-
-  get Ref(): DfdElement | undefined {
-    return ProjectOf(this)?.GetDFDElement(this.refID);
-  }
-  set Ref(target: DfdElement | undefined) {
-    this.DataSet('refID', target ? target.ID : null, 'Ref');
-    if (target) forwardEvents(this, target, this.forwarding, true);
-  }
-
-  override get Name(): string {
-    return this.Ref ? referencedName(this) : super.Name;
-  }
-  override set Name(value: string) {
-    const target = this.Ref;
-    if (target) target.Name = value;
-    else super.Name = value;
-  }
-
-  /** The diagram that contains the referenced element. */
-  get diagramID(): string | undefined {
-    return ProjectOf(this)?.FindDiagramOfElement(this.refID)?.ID;
-  }
-
+  // The out-of-scope switch stays the reference's own.
   override GetProperty(id: string): unknown {
-    if (id === 'Ref') return this.Ref;
-    if (id === 'diagramID') return this.diagramID;
-    if (id === 'OutOfScope') return this.OutOfScope;
-    const target = this.Ref;
-    return target ? target.GetProperty(id) : super.GetProperty(id);
+    return id === 'OutOfScope' ? this.OutOfScope : super.GetProperty(id);
   }
 
   override SetProperty(id: string, value: unknown): void {
-    if (id === 'OutOfScope') {
-      this.OutOfScope = value === true;
-      return;
-    }
-    const target = this.Ref;
-    if (target) target.SetProperty(id, value);
+    if (id === 'OutOfScope') this.OutOfScope = value === true;
     else super.SetProperty(id, value);
-  }
-
-  protected override initProperties(): void {
-    super.initProperties();
-    this.AddProperty('properties.GoToRef', 'diagramID', '', true, PropertyType.DiagramReference, false);
-  }
-
-  override ConsistencyCheck(): ConsistencyIssue[] {
-    return [...super.ConsistencyCheck(), ...referenceIssues(this)];
   }
 }
 
 /** A container of another diagram shown in this one. */
-export class DfdContainerRef extends DfdContainer {
-  private forwarding: Subscription[] = [];
-
+export class DfdContainerRef extends ReferenceElementOf(DfdContainer, DFD_REFERENCES, false) {
   constructor(
     record: JsonRecord,
     stencilType: StencilTypeLike | null | undefined,
@@ -971,56 +888,6 @@ export class DfdContainerRef extends DfdContainer {
     config: MaybeConfig,
   ) {
     super(record, stencilType, project, config);
-    const target = this.Ref;
-    if (target) forwardEvents(this, target, this.forwarding, false);
-  }
-
-  get refID(): string {
-    return String(this.Data['refID'] ?? '');
-  }
-
-  get Ref(): DfdElement | undefined {
-    return ProjectOf(this)?.GetDFDElement(this.refID);
-  }
-  set Ref(target: DfdElement | undefined) {
-    this.DataSet('refID', target ? target.ID : null, 'Ref');
-    if (target) forwardEvents(this, target, this.forwarding, false);
-  }
-
-  override get Name(): string {
-    return this.Ref ? referencedName(this) : super.Name;
-  }
-  override set Name(value: string) {
-    const target = this.Ref;
-    if (target) target.Name = value;
-    else super.Name = value;
-  }
-
-  /** The diagram that contains the referenced element. */
-  get diagramID(): string | undefined {
-    return ProjectOf(this)?.FindDiagramOfElement(this.refID)?.ID;
-  }
-
-  override GetProperty(id: string): unknown {
-    if (id === 'Ref') return this.Ref;
-    if (id === 'diagramID') return this.diagramID;
-    const target = this.Ref;
-    return target ? target.GetProperty(id) : super.GetProperty(id);
-  }
-
-  override SetProperty(id: string, value: unknown): void {
-    const target = this.Ref;
-    if (target) target.SetProperty(id, value);
-    else super.SetProperty(id, value);
-  }
-
-  protected override initProperties(): void {
-    super.initProperties();
-    this.AddProperty('properties.GoToRef', 'diagramID', '', true, PropertyType.DiagramReference, false);
-  }
-
-  override ConsistencyCheck(): ConsistencyIssue[] {
-    return [...super.ConsistencyCheck(), ...referenceIssues(this)];
   }
 }
 

@@ -1,4 +1,3 @@
-import { CheckIdList, ResolveIds } from './id-list-check';
 import {
   ConfigObject,
   type ConsistencyIssue,
@@ -9,6 +8,7 @@ import {
   type PropertyDescriptor,
 } from './data-object';
 import { ComponentKind, TargetType } from './model-enums';
+import { ConfigGroup, type GroupMemberList } from './config-group';
 import { ObjectKind } from './object-kind';
 import { ProjectAccess } from './project-links';
 import { PropertyType } from './property-type';
@@ -139,12 +139,19 @@ export class MyComponentType extends ConfigObject {
   }
 }
 
+const TYPES: GroupMemberList<MyComponentType> = {
+  key: 'myComponentTypeIDs',
+  kind: ObjectKind.MyComponentType,
+  label: 'Types',
+  onGroupDeleted: ReferenceAction.DeleteMyComponentType,
+  lookup: (config, id) => config.GetMyComponentType(id),
+  delete: (config, type) => config.DeleteMyComponentType(type),
+};
+
 /** A group of component types of one kind. */
-export class MyComponentTypeGroup extends ConfigObject {
+export class MyComponentTypeGroup extends ConfigGroup {
   constructor(record: JsonRecord, config: MaybeConfig) {
-    super(record, config);
-    this.ObjectNameAbbr = ObjectKind.MyComponentTypeGroup;
-    if (!Array.isArray(this.Data['myComponentTypeIDs'])) this.DataSet('myComponentTypeIDs', []);
+    super(record, config, ObjectKind.MyComponentTypeGroup, [TYPES]);
     if (this.Data['TargetTypes'] === undefined || this.Data['TargetTypes'] === null) {
       this.DataSet('TargetTypes', [TargetType.Device, TargetType.App]);
     }
@@ -173,34 +180,20 @@ export class MyComponentTypeGroup extends ConfigObject {
 
   /** The group's types in stored order; identifiers that name nothing are left out. */
   get Types(): MyComponentType[] {
-    return ResolveIds(this.Data['myComponentTypeIDs'], (id) => this.config?.GetMyComponentType(id));
+    return this.members(TYPES);
   }
 
   /** Appends the type unless it is in the group (logged). */
   AddMyComponentType(type: MyComponentType): void {
-    this.DataPush('myComponentTypeIDs', type.ID, true);
+    this.addMember(TYPES, type);
   }
 
   /** Takes the type out of the group (logged). */
   RemoveMyComponentType(type: MyComponentType): void {
-    this.DataRemove('myComponentTypeIDs', type.ID);
-  }
-
-  ConsistencyCheck(): ConsistencyIssue[] {
-    return CheckIdList(
-      this,
-      'myComponentTypeIDs',
-      (id) => !!this.config?.GetMyComponentType(id),
-      ObjectKind.MyComponentType,
-      'Types',
-    );
-  }
-
-  FindReferences(): FoundReference[] {
-    return this.Types.map((type) => ({ Type: ReferenceAction.DeleteMyComponentType, Param: type }));
+    this.removeMember(TYPES, type);
   }
 
   OnDelete(_project: MaybeProject, config: MaybeConfig): void {
-    for (const type of this.Types) config?.DeleteMyComponentType(type);
+    this.deleteMembers(this.FindReferences(), config);
   }
 }

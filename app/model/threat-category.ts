@@ -1,4 +1,4 @@
-import { CheckIdList, IdList, RemoveIdInPlace, ResolveIds } from './id-list-check';
+import { CheckIdList, IdList, RemoveIdInPlace } from './id-list-check';
 import {
   ConfigObject,
   type ConsistencyIssue,
@@ -9,6 +9,7 @@ import {
   type MaybeProject,
 } from './data-object';
 import type { ImpactCategory } from './impact-category';
+import { ConfigGroup, type GroupMemberList } from './config-group';
 import { ObjectKind } from './object-kind';
 import { ProjectAccess, ScenarioMappingOf } from './project-links';
 import type { ProtectionGoal } from './protection-goal';
@@ -129,12 +130,19 @@ export class ThreatCategory extends ConfigObject {
   }
 }
 
+const CATEGORIES: GroupMemberList<ThreatCategory> = {
+  key: 'threatCategorieIDs',
+  kind: ObjectKind.ThreatCategory,
+  label: 'ThreatCategories',
+  onGroupDeleted: ReferenceAction.DeleteThreatCategory,
+  lookup: (config, id) => config.GetThreatCategory(id),
+  delete: (config, category) => config.DeleteThreatCategory(category),
+};
+
 /** A group of threat categories. */
-export class ThreatCategoryGroup extends ConfigObject {
+export class ThreatCategoryGroup extends ConfigGroup {
   constructor(record: JsonRecord, config: MaybeConfig) {
-    super(record, config);
-    this.ObjectNameAbbr = ObjectKind.ThreatCategoryGroup;
-    if (!Array.isArray(this.Data['threatCategorieIDs'])) this.DataSet('threatCategorieIDs', []);
+    super(record, config, ObjectKind.ThreatCategoryGroup, [CATEGORIES]);
   }
 
   /** Wraps a stored record as it stands. */
@@ -144,34 +152,20 @@ export class ThreatCategoryGroup extends ConfigObject {
 
   /** The categories of the group, in stored order; identifiers that name nothing are left out. */
   get ThreatCategories(): ThreatCategory[] {
-    return ResolveIds(this.Data['threatCategorieIDs'], (id) => this.config?.GetThreatCategory(id));
+    return this.members(CATEGORIES);
   }
 
   /** Appends the category unless it is in the group (logged). */
   AddThreatCategory(category: ThreatCategory): void {
-    this.DataPush('threatCategorieIDs', category.ID, true);
+    this.addMember(CATEGORIES, category);
   }
 
   /** Takes the category out of the group (logged). */
   RemoveThreatCategory(category: ThreatCategory): void {
-    this.DataRemove('threatCategorieIDs', category.ID);
-  }
-
-  ConsistencyCheck(): ConsistencyIssue[] {
-    return CheckIdList(
-      this,
-      'threatCategorieIDs',
-      (id) => !!this.config?.GetThreatCategory(id),
-      ObjectKind.ThreatCategory,
-      'ThreatCategories',
-    );
-  }
-
-  FindReferences(): FoundReference[] {
-    return this.ThreatCategories.map((category) => ({ Type: ReferenceAction.DeleteThreatCategory, Param: category }));
+    this.removeMember(CATEGORIES, category);
   }
 
   OnDelete(_project: MaybeProject, config: MaybeConfig): void {
-    for (const category of this.ThreatCategories) config?.DeleteThreatCategory(category);
+    this.deleteMembers(this.FindReferences(), config);
   }
 }

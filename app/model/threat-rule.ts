@@ -10,6 +10,7 @@ import {
   type MaybeProject,
 } from './data-object';
 import { RuleGenerationType, ThreatRuleType } from './model-enums';
+import { ConfigGroup, type GroupMemberList } from './config-group';
 import { ObjectKind } from './object-kind';
 import { ScenarioMappingOf } from './project-links';
 import type { ProtectionGoal } from './protection-goal';
@@ -353,13 +354,28 @@ export class ThreatRule extends ConfigObject {
   }
 }
 
+const SUB_GROUPS: GroupMemberList<ThreatRuleGroup> = {
+  key: 'threatRuleGroupIDs',
+  kind: ObjectKind.ThreatRuleGroup,
+  label: 'SubGroups',
+  onGroupDeleted: ReferenceAction.DeleteThreatRuleGroup,
+  lookup: (config, id) => config.GetThreatRuleGroup(id),
+  delete: (config, group) => config.DeleteThreatRuleGroup(group),
+};
+
+const RULES: GroupMemberList<ThreatRule> = {
+  key: 'threatRuleIDs',
+  kind: ObjectKind.ThreatRule,
+  label: 'ThreatRules',
+  onGroupDeleted: ReferenceAction.DeleteThreatRule,
+  lookup: (config, id) => config.GetThreatRule(id),
+  delete: (config, rule) => config.DeleteThreatRule(rule),
+};
+
 /** A group of the tree of threat rules. */
-export class ThreatRuleGroup extends ConfigObject {
+export class ThreatRuleGroup extends ConfigGroup {
   constructor(record: JsonRecord, config: MaybeConfig) {
-    super(record, config);
-    this.ObjectNameAbbr = ObjectKind.ThreatRuleGroup;
-    if (!Array.isArray(this.Data['threatRuleGroupIDs'])) this.DataSet('threatRuleGroupIDs', []);
-    if (!Array.isArray(this.Data['threatRuleIDs'])) this.DataSet('threatRuleIDs', []);
+    super(record, config, ObjectKind.ThreatRuleGroup, [SUB_GROUPS, RULES]);
   }
 
   /** Wraps a stored record as it stands. */
@@ -377,61 +393,37 @@ export class ThreatRuleGroup extends ConfigObject {
 
   /** The sub-groups in stored order; identifiers that name nothing are left out. */
   get SubGroups(): ThreatRuleGroup[] {
-    return ResolveIds(this.Data['threatRuleGroupIDs'], (id) => this.config?.GetThreatRuleGroup(id));
+    return this.members(SUB_GROUPS);
   }
 
   /** The rules of the group in stored order; identifiers that name nothing are left out. */
   get ThreatRules(): ThreatRule[] {
-    return ResolveIds(this.Data['threatRuleIDs'], (id) => this.config?.GetThreatRule(id));
+    return this.members(RULES);
   }
 
   /** Appends a sub-group once (logged). */
   AddThreatRuleGroup(group: ThreatRuleGroup): void {
-    this.DataPush('threatRuleGroupIDs', group.ID, true);
+    this.addMember(SUB_GROUPS, group);
   }
 
   /** Removes a sub-group (logged). */
   RemoveThreatRuleGroup(group: ThreatRuleGroup): void {
-    this.DataRemove('threatRuleGroupIDs', group.ID);
+    this.removeMember(SUB_GROUPS, group);
   }
 
   /** Appends a rule once (logged). */
   AddThreatRule(rule: ThreatRule): void {
-    this.DataPush('threatRuleIDs', rule.ID, true);
+    this.addMember(RULES, rule);
   }
 
   /** Removes a rule (logged). */
   RemoveThreatRule(rule: ThreatRule): void {
-    this.DataRemove('threatRuleIDs', rule.ID);
-  }
-
-  ConsistencyCheck(): ConsistencyIssue[] {
-    const config = this.config;
-    return [
-      ...CheckIdList(
-        this,
-        'threatRuleGroupIDs',
-        (id) => !!config?.GetThreatRuleGroup(id),
-        ObjectKind.ThreatRuleGroup,
-        'SubGroups',
-      ),
-      ...CheckIdList(this, 'threatRuleIDs', (id) => !!config?.GetThreatRule(id), ObjectKind.ThreatRule, 'ThreatRules'),
-    ];
-  }
-
-  FindReferences(): FoundReference[] {
-    return [
-      ...this.SubGroups.map((group) => ({ Type: ReferenceAction.DeleteThreatRuleGroup, Param: group })),
-      ...this.ThreatRules.map((rule) => ({ Type: ReferenceAction.DeleteThreatRule, Param: rule })),
-    ];
+    this.removeMember(RULES, rule);
   }
 
   OnDelete(_project: MaybeProject, config: MaybeConfig): void {
     const refs = this.FindReferences();
     config?.FindGroupOfThreatRuleGroup(this)?.RemoveThreatRuleGroup(this);
-    for (const ref of refs) {
-      if (ref.Param instanceof ThreatRuleGroup) config?.DeleteThreatRuleGroup(ref.Param);
-      else config?.DeleteThreatRule(ref.Param as ThreatRule);
-    }
+    this.deleteMembers(refs, config);
   }
 }

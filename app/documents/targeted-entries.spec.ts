@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import type { DfdContainer } from '../model/dfd-element';
+import { DfdElement } from '../model/dfd-element';
+import { MappingState } from '../model/model-enums';
+import { ProjectFile } from './project-file';
+import { TestConfig, TestRequirementType } from './testing/test-config';
+
+type Entry = ReturnType<ProjectFile['CreateAttackScenario']> | ReturnType<ProjectFile['CreateCountermeasure']>;
+
+function setup(create: (project: ProjectFile, viewID: string) => Entry) {
+  const config = new TestConfig();
+  const project = new ProjectFile({}, config.AsConfigFile);
+  project.InitializeNewProject();
+  const diagram = project.GetDFDiagrams()[0];
+  const entry = create(project, diagram.ID);
+  const root = diagram.Elements as DfdContainer;
+  const target = DfdElement.Instantiate(config.Stencil(11) as never, project, config.AsConfigFile)!;
+  root.AddChild(target);
+  return { project, diagram, entry, target };
+}
+
+describe.each([
+  ['an attack scenario', (p: ProjectFile, view: string): Entry => p.CreateAttackScenario(view, true)],
+  ['a countermeasure', (p: ProjectFile, view: string): Entry => p.CreateCountermeasure(view, true)],
+])('%s as an entry of its view', (_kind, create) => {
+  it('keeps its view, generation and mapping marks in the record', () => {
+    const { project, diagram, entry } = setup(create);
+    expect([entry.ViewID, entry.viewID, entry.IsGenerated]).toEqual([diagram.ID, diagram.ID, true]);
+    expect(entry.GetDiagram()).toBe(diagram);
+    const other = project.GetDiagrams().find((d) => d !== diagram)!;
+    entry.viewID = other.ID;
+    expect([entry.Data['ViewID'], entry.GetDiagram()]).toEqual([other.ID, other]);
+    entry.MappingState = MappingState.New;
+    entry.RuleStillApplies = true;
+    entry.IsGenerated = false;
+    expect(entry.Data).toMatchObject({ MappingState: MappingState.New, RuleStillApplies: true, IsGenerated: false });
+    entry.Data['ViewID'] = undefined;
+    expect([entry.ViewID, entry.GetDiagram()]).toEqual(['', undefined]);
+  });
+
+  it('links tags and requirement values once each, and reads only those the project knows', () => {
+    const { project, entry, target } = setup(create);
+    const tag = project.CreateMyTag();
+    const value = project.CreateRequirementValue(new TestRequirementType('Secure boot') as never);
+    delete entry.Data['myTagIDs'];
+    delete entry.Data['linkedRequirementValueIDs'];
+    expect([entry.myTagIDs, entry.linkedRequirementValueIDs]).toEqual([[], []]);
+    entry.RemoveMyTag(tag.ID);
+    expect(Object.hasOwn(entry.Data, 'myTagIDs')).toBe(false);
+    entry.AddMyTag(tag);
+    entry.AddMyTag(tag);
+    entry.AddLinkedRequirementValue(value);
+    entry.AddLinkedRequirementValue(value);
+    (entry.Data['myTagIDs'] as string[]).push('unknown');
+    expect(entry.myTagIDs).toEqual([tag.ID, 'unknown']);
+    expect(entry.MyTags).toEqual([tag]);
+    expect(entry.LinkedRequirementValues).toEqual([value]);
+    entry.RemoveMyTag(tag.ID);
+    entry.RemoveLinkedRequirementValue(value.ID);
+    expect([entry.MyTags, entry.LinkedRequirementValues]).toEqual([[], []]);
+    entry.Data['targetIDs'] = [target.ID, 'unknown'];
+    expect(entry.targetIDs).toEqual([target.ID, 'unknown']);
+    expect(entry.Targets).toEqual([target]);
+  });
+});

@@ -1,0 +1,120 @@
+import { MappingState } from './model-enums';
+import { NumberedObject } from './numbered-object';
+import { type ProjectElement, type ProjectKinds, type ProjectView, ProjectOf } from './project-kinds';
+
+/**
+ * A numbered entry of the analysis that the engines make for target elements of one view (an
+ * attack scenario or a countermeasure): the view, the generation and mapping marks, the target
+ * identifiers and the linked requirement values and tags, all kept as identifier lists.
+ */
+export abstract class TargetedEntry extends NumberedObject {
+  /** Identifier of the diagram or component stack the entry belongs to. */
+  get ViewID(): string {
+    return String(this.Data['ViewID'] ?? '');
+  }
+  /** `ViewID` under the name the editors bind to; writing it moves the entry. */
+  get viewID(): string {
+    return this.ViewID;
+  }
+  set viewID(value: string) {
+    this.DataSet('ViewID', value);
+  }
+
+  /** Made by an engine rather than by hand. */
+  get IsGenerated(): boolean {
+    return this.Data['IsGenerated'] === true;
+  }
+  set IsGenerated(value: boolean) {
+    this.DataSet('IsGenerated', value);
+  }
+
+  /** Where the entry stands against the last engine run. */
+  get MappingState(): MappingState | undefined {
+    return this.Data['MappingState'] as MappingState | undefined;
+  }
+  set MappingState(value: MappingState | undefined) {
+    this.DataSet('MappingState', value);
+  }
+
+  /** The rule that made the entry still applies. */
+  get RuleStillApplies(): boolean {
+    return this.Data['RuleStillApplies'] === true;
+  }
+  set RuleStillApplies(value: boolean) {
+    this.DataSet('RuleStillApplies', value);
+  }
+
+  /** Identifiers of the targets, as stored. */
+  get targetIDs(): string[] {
+    return this.ids('targetIDs');
+  }
+
+  /** Identifiers of the linked requirement values, as stored. */
+  get linkedRequirementValueIDs(): string[] {
+    return this.ids('linkedRequirementValueIDs');
+  }
+
+  /** The linked requirement values; identifiers the project does not know are left out. */
+  get LinkedRequirementValues(): ProjectKinds['RequirementValue'][] {
+    const project = ProjectOf(this);
+    return this.linkedRequirementValueIDs
+      .map((id) => project?.GetRequirementValue(id))
+      .filter((v): v is ProjectKinds['RequirementValue'] => !!v);
+  }
+
+  /** Identifiers of the tags, as stored. */
+  get myTagIDs(): string[] {
+    return this.ids('myTagIDs');
+  }
+
+  /** The tags; identifiers the project does not know are left out. */
+  get MyTags(): ProjectKinds['MyTag'][] {
+    const project = ProjectOf(this);
+    return this.myTagIDs.map((id) => project?.GetMyTag(id)).filter((t): t is ProjectKinds['MyTag'] => !!t);
+  }
+
+  /** Links a requirement value once, creating the list on the first link. */
+  AddLinkedRequirementValue(value: { readonly ID: string }): void {
+    this.addTo('linkedRequirementValueIDs', value.ID);
+  }
+  /** Unlinks a requirement value. */
+  RemoveLinkedRequirementValue(id: string): void {
+    this.removeFrom('linkedRequirementValueIDs', id);
+  }
+  /** Adds a tag once, creating the list on the first tag. */
+  AddMyTag(tag: { readonly ID: string }): void {
+    this.addTo('myTagIDs', tag.ID);
+  }
+  /** Takes a tag off. */
+  RemoveMyTag(id: string): void {
+    this.removeFrom('myTagIDs', id);
+  }
+
+  /** The diagram or component stack of `ViewID`. */
+  GetDiagram(): ProjectView | undefined {
+    return ProjectOf(this)?.GetView(this.ViewID);
+  }
+
+  /** The identifier list under the key; anything that is no list reads as none. */
+  protected ids(key: string): string[] {
+    const ids = this.Data[key];
+    return Array.isArray(ids) ? (ids as string[]) : [];
+  }
+
+  /** A target identifier is looked up as data-flow element, then component, then context element. */
+  protected resolveTarget(id: string): ProjectElement | undefined {
+    const project = ProjectOf(this);
+    return project?.GetDFDElement(id) ?? project?.GetComponent(id) ?? project?.GetContextElement(id);
+  }
+
+  /** Appends an identifier once (logged), creating the list when it is missing. */
+  protected addTo(key: string, id: string): void {
+    if (!Array.isArray(this.Data[key])) this.DataSet(key, []);
+    this.DataPush(key, id, true);
+  }
+
+  /** Removes an identifier (logged) when the list is there. */
+  protected removeFrom(key: string, id: string): void {
+    if (Array.isArray(this.Data[key])) this.DataRemove(key, id);
+  }
+}
