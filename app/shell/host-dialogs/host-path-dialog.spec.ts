@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import type { PathDialogState } from '../../../protocol/channels';
 import { DesktopBridgeService } from '../bridge/desktop-bridge-service';
-import { TestingBridge } from '../bridge/testing-bridge';
+import { FakeBridge } from '../testing/fake-bridge';
 import { provideTestTranslations } from '../testing/translation-testing';
 import { HostPathDialogComponent, joinPath } from './host-path-dialog';
 
@@ -19,7 +19,7 @@ const OPEN: PathDialogState = {
 };
 
 async function render(lang: 'en' | 'de' = 'en') {
-  const bridge = new TestingBridge();
+  const bridge = new FakeBridge(true);
   await TestBed.configureTestingModule({
     imports: [HostPathDialogComponent],
     providers: [provideTestTranslations(lang), { provide: DesktopBridgeService, useValue: bridge }],
@@ -55,12 +55,12 @@ describe('HostPathDialogComponent', () => {
     const accept = el.querySelector<HTMLButtonElement>('button.primary');
     expect(accept?.disabled).toBe(true);
     folder?.click();
-    expect(bridge.of('PathDialogBrowse')).toEqual([[3, '/home/ana/work']]);
+    expect(bridge.sentOn('PathDialogBrowse')).toEqual([[3, '/home/ana/work']]);
     file?.click();
     await fixture.whenStable();
     expect(accept?.disabled).toBe(false);
     accept?.click();
-    expect(bridge.of('PathDialogAnswer')).toEqual([[3, '/home/ana/plant.krvp']]);
+    expect(bridge.sentOn('PathDialogAnswer')).toEqual([[3, '/home/ana/plant.krvp']]);
   });
 
   it('saves under the typed name and cancels with Escape', async () => {
@@ -75,7 +75,7 @@ describe('HostPathDialogComponent', () => {
     }
     el.querySelector<HTMLButtonElement>('button.primary')?.click();
     el.querySelector('[role="dialog"]')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-    expect(bridge.of('PathDialogAnswer')).toEqual([
+    expect(bridge.sentOn('PathDialogAnswer')).toEqual([
       [4, '/home/ana/final.krvp'],
       [4, null],
     ]);

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import type { HostMenuModel } from '../../../protocol/channels';
 import { DesktopBridgeService } from '../bridge/desktop-bridge-service';
-import { TestingBridge } from '../bridge/testing-bridge';
+import { FakeBridge } from '../testing/fake-bridge';
 import { provideTestTranslations } from '../testing/translation-testing';
 import { MenuBarComponent, acceleratorOf } from './menu-bar';
 
@@ -35,7 +35,7 @@ const MODEL: HostMenuModel = {
   ],
 };
 
-async function render(bridge: TestingBridge) {
+async function render(bridge: FakeBridge) {
   await TestBed.configureTestingModule({
     imports: [MenuBarComponent],
     providers: [provideTestTranslations('en'), { provide: DesktopBridgeService, useValue: bridge }],
@@ -53,7 +53,7 @@ function press(init: KeyboardEventInit): KeyboardEvent {
 
 describe('MenuBarComponent', () => {
   it('draws nothing and sends nothing outside the host', async () => {
-    const bridge = new TestingBridge(false);
+    const bridge = new FakeBridge(false);
     const fixture = await render(bridge);
     expect((fixture.nativeElement as HTMLElement).querySelector('nav')).toBeNull();
     expect(press({ key: 'n', ctrlKey: true }).defaultPrevented).toBe(false);
@@ -61,9 +61,9 @@ describe('MenuBarComponent', () => {
   });
 
   it('asks the host for its menu and draws the menus it gets', async () => {
-    const bridge = new TestingBridge();
+    const bridge = new FakeBridge(true);
     const fixture = await render(bridge);
-    expect(bridge.of('HostMenuGet')).toEqual([[]]);
+    expect(bridge.sentOn('HostMenuGet')).toEqual([[]]);
     bridge.dispatch({ channel: 'OnHostMenu', args: [MODEL] });
     await fixture.whenStable();
     const nav = (fixture.nativeElement as HTMLElement).querySelector('nav');
@@ -75,7 +75,7 @@ describe('MenuBarComponent', () => {
   });
 
   it('sends the chosen entry to the host', async () => {
-    const bridge = new TestingBridge();
+    const bridge = new FakeBridge(true);
     const fixture = await render(bridge);
     bridge.dispatch({ channel: 'OnHostMenu', args: [MODEL] });
     await fixture.whenStable();
@@ -89,11 +89,11 @@ describe('MenuBarComponent', () => {
     ]);
     expect(document.querySelectorAll('.korvane-menu-separator')).toHaveLength(1);
     entries[0]?.click();
-    expect(bridge.of('MenuCommand')).toEqual([['new']]);
+    expect(bridge.sentOn('MenuCommand')).toEqual([['new']]);
   });
 
   it('hands the host its accelerators and keeps them from the browser, but no other key', async () => {
-    const bridge = new TestingBridge();
+    const bridge = new FakeBridge(true);
     const fixture = await render(bridge);
     bridge.dispatch({ channel: 'OnHostMenu', args: [MODEL] });
     await fixture.whenStable();
@@ -102,10 +102,10 @@ describe('MenuBarComponent', () => {
     expect(press({ key: 'F11' }).defaultPrevented).toBe(true);
     expect(press({ key: 'x', ctrlKey: true }).defaultPrevented).toBe(false);
     expect(press({ key: 'n' }).defaultPrevented).toBe(false);
-    expect(bridge.of('MenuAccelerator')).toEqual([['Ctrl+N'], ['Ctrl+Shift+S'], ['F11']]);
+    expect(bridge.sentOn('MenuAccelerator')).toEqual([['Ctrl+N'], ['Ctrl+Shift+S'], ['F11']]);
     fixture.destroy();
     press({ key: 'n', ctrlKey: true });
-    expect(bridge.of('MenuAccelerator')).toHaveLength(3);
+    expect(bridge.sentOn('MenuAccelerator')).toHaveLength(3);
   });
 
   it.each([
