@@ -1,9 +1,10 @@
-// Bundles the host process into one ES module so that it runs with plain `node`.
+// Bundles the host process (and the launcher installer) into ES modules that run with plain `node`.
 import { build } from 'esbuild';
 
 await build({
-  entryPoints: ['main/host/index.ts'],
-  outfile: 'build/host.mjs',
+  entryPoints: { host: 'main/host/index.ts', 'install-desktop-entry': 'main/platform/install-desktop-entry.ts' },
+  outdir: 'build',
+  outExtension: { '.js': '.mjs' },
   bundle: true,
   platform: 'node',
   target: 'node20',

@@ -1,5 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 /** A host process started for one test file. */
 export interface StartedHost {
@@ -11,14 +13,22 @@ export interface StartedHost {
 
 const REPO = resolve(import.meta.dirname, '..', '..');
 
-/** Starts the built host (build/host.mjs) and waits for the address it prints. */
+/** A fresh user-data folder, so that hosts of different tests never meet as instances of one another. */
+export function freshUserData(): string {
+  return mkdtempSync(join(tmpdir(), 'korvane-e2e-user-'));
+}
+
+/**
+ * Starts the built host (build/host.mjs) and waits for the address it prints. Unless `env`
+ * names one, the host gets a user-data folder of its own and keeps secrets in a file there.
+ */
 export async function startHost(
   args: readonly string[] = ['--no-window'],
   env: NodeJS.ProcessEnv = {},
 ): Promise<StartedHost> {
   const child = spawn(process.execPath, [resolve(REPO, 'build', 'host.mjs'), ...args], {
     cwd: REPO,
-    env: { ...process.env, ...env },
+    env: { ...process.env, KORVANE_USER_DATA: freshUserData(), KORVANE_SECRET_STORE: 'file', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';

@@ -4,7 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { isOwnHost, resolveInside, startStaticServer, type RunningServer } from './static-server';
+import {
+  escapeAttribute,
+  injectIntoHead,
+  isOwnHost,
+  resolveInside,
+  startStaticServer,
+  type RunningServer,
+} from './static-server';
 
 /** A raw request, so tests can send the Host headers a browser would never send. */
 function get(
@@ -91,5 +98,31 @@ describe('isOwnHost and resolveInside', () => {
     expect(resolveInside('/srv/app', '/../etc/passwd')).toBe('/srv/app/etc/passwd');
     expect(resolveInside('/srv/app', '/%00')).toBeUndefined();
     expect(resolveInside('/srv/app', '/%E0%A4%A')).toBeUndefined();
+  });
+});
+
+describe('the start page of the host', () => {
+  it('carries the host page info in its head, while every other file is served as it is', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'korvane-index-'));
+    writeFileSync(join(root, 'index.html'), '<html><head><title>t</title></head><body></body></html>');
+    writeFileSync(join(root, 'other.html'), '<html><head></head></html>');
+    const info = JSON.stringify({ token: 'a"<b>&', channelPath: '/c' });
+    const server = await startStaticServer({
+      root,
+      transformIndex: (html) => injectIntoHead(html, `<meta name="korvane-host" content="${escapeAttribute(info)}" />`),
+    });
+    try {
+      for (const path of ['/', '/index.html']) {
+        const res = await get(server.port, path);
+        expect(res.body).toContain(
+          '<meta name="korvane-host" content="{&quot;token&quot;:&quot;a\\&quot;&lt;b&gt;&amp;&quot;,&quot;channelPath&quot;:&quot;/c&quot;}" />\n</head>',
+        );
+        expect(Number(res.headers['content-length'])).toBe(Buffer.byteLength(res.body));
+      }
+      expect((await get(server.port, '/other.html')).body).not.toContain('korvane-host');
+    } finally {
+      await server.close();
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

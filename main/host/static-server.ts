@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -33,6 +33,11 @@ export interface StaticServerOptions {
   readonly connectSources?: readonly string[];
   /** Requests the static part does not answer (channel upgrades, host endpoints). */
   readonly fallback?: (req: IncomingMessage, res: ServerResponse) => boolean;
+  /**
+   * Rewrites the start page before it is sent (the host adds what the page needs to know of it).
+   * May wait, e.g. until the window is set up to watch what the page does.
+   */
+  readonly transformIndex?: (html: string) => string | Promise<string>;
 }
 
 /** A running loopback server and its address. */
@@ -84,7 +89,24 @@ export function resolveInside(root: string, urlPath: string): string | undefined
   return target;
 }
 
-async function serveFile(root: string, req: IncomingMessage, res: ServerResponse, csp: string): Promise<void> {
+/** Writes `tag` at the end of the page's head, or at its start when the page has no head. */
+export function injectIntoHead(html: string, tag: string): string {
+  const at = html.search(/<\/head>/i);
+  return at >= 0 ? `${html.slice(0, at)}${tag}\n${html.slice(at)}` : `${tag}\n${html}`;
+}
+
+/** Escapes text for a double-quoted HTML attribute. */
+export function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+async function serveFile(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  csp: string,
+  transformIndex: StaticServerOptions['transformIndex'],
+): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
@@ -104,14 +126,19 @@ async function serveFile(root: string, req: IncomingMessage, res: ServerResponse
     return;
   }
   const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  res.writeHead(200, {
-    'Content-Type': type,
-    'Content-Length': info.size,
+  const headers = {
     'Content-Security-Policy': csp,
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'Cache-Control': 'no-cache',
-  });
+  };
+  if (transformIndex && file === join(resolve(root), 'index.html')) {
+    const body = Buffer.from(await transformIndex(await readFile(file, 'utf8')), 'utf8');
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length, ...headers });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  res.writeHead(200, { 'Content-Type': type, 'Content-Length': info.size, ...headers });
   if (req.method === 'HEAD') {
     res.end();
     return;
@@ -129,7 +156,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<R
     }
     if (options.fallback?.(req, res)) return;
     const csp = contentSecurityPolicy((options.connectSources ?? []).map((s) => s.replace('{port}', String(port))));
-    serveFile(options.root, req, res, csp).catch(() => {
+    serveFile(options.root, req, res, csp, options.transformIndex).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });

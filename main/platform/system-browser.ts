@@ -12,7 +12,10 @@ export function systemOpenCommand(platform: NodeJS.Platform = process.platform):
  * Opens an address in the system browser. Only web and mail addresses are handed on,
  * so a link cannot make the platform start a local program.
  */
-export function openInSystemBrowser(address: string): boolean {
+export function openInSystemBrowser(
+  address: string,
+  command: string | undefined = process.env['KORVANE_OPEN_COMMAND'],
+): boolean {
   let url: URL;
   try {
     url = new URL(address);
@@ -20,7 +23,8 @@ export function openInSystemBrowser(address: string): boolean {
     return false;
   }
   if (!['http:', 'https:', 'mailto:'].includes(url.protocol)) return false;
-  const { cmd, args } = systemOpenCommand();
+  // KORVANE_OPEN_COMMAND replaces the platform's opener (tests record the address instead).
+  const { cmd, args } = command ? { cmd: command, args: [] } : systemOpenCommand();
   const child = spawn(cmd, [...args, url.href], { detached: true, stdio: 'ignore' });
   child.on('error', () => undefined);
   child.unref();

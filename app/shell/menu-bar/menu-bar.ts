@@ -1,0 +1,90 @@
+import { CdkMenu, CdkMenuBar, CdkMenuItem, CdkMenuTrigger } from '@angular/cdk/menu';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  DOCUMENT,
+  ElementRef,
+  ViewEncapsulation,
+  inject,
+  signal,
+} from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import type { HostMenuModel } from '../../../protocol/channels';
+import { DesktopBridgeService } from '../bridge/desktop-bridge-service';
+import { HostPathDialogComponent } from '../host-dialogs/host-path-dialog';
+
+const MODIFIER_KEYS = new Set(['Control', 'Shift', 'Alt', 'Meta', 'AltGraph']);
+
+/**
+ * The key combination of a key press in the host's accelerator notation ("Ctrl+Shift+S", "F11"),
+ * or undefined for a press of a modifier alone.
+ */
+export function acceleratorOf(
+  event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'shiftKey' | 'altKey' | 'metaKey'>,
+): string | undefined {
+  if (!event.key || MODIFIER_KEYS.has(event.key)) return undefined;
+  const parts: string[] = [];
+  if (event.ctrlKey) parts.push('Ctrl');
+  if (event.metaKey) parts.push('Cmd');
+  if (event.altKey) parts.push('Alt');
+  if (event.shiftKey) parts.push('Shift');
+  parts.push(event.key.length === 1 ? event.key.toUpperCase() : event.key);
+  return parts.join('+');
+}
+
+/**
+ * The application menu inside the desktop host: drawn from the host's menu model, every choice
+ * and every accelerator goes back to the host, which performs it. Outside the host it draws nothing.
+ */
+@Component({
+  selector: 'app-menu-bar',
+  imports: [CdkMenuBar, CdkMenu, CdkMenuItem, CdkMenuTrigger, TranslatePipe, HostPathDialogComponent],
+  templateUrl: './menu-bar.html',
+  styleUrl: './menu-bar.scss',
+  // The menus open in the overlay container, outside this component's element.
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MenuBarComponent {
+  private readonly bridge = inject(DesktopBridgeService);
+  private readonly host = inject(ElementRef<HTMLElement>);
+  readonly inHost = this.bridge.IsDesktopHost;
+  readonly menu = signal<HostMenuModel | undefined>(undefined);
+
+  constructor() {
+    if (!this.inHost) return;
+    const onMenu = (model: HostMenuModel): void => this.menu.set(model);
+    this.bridge.on('OnHostMenu', onMenu);
+    this.bridge.send('HostMenuGet');
+    const doc = inject(DOCUMENT);
+    const onKey = (event: KeyboardEvent): void => this.onKey(event);
+    // Capture: the host's shortcuts win over whatever has the focus, as a native menu's would.
+    doc.addEventListener('keydown', onKey, true);
+    inject(DestroyRef).onDestroy(() => {
+      this.bridge.off('OnHostMenu', onMenu);
+      doc.removeEventListener('keydown', onKey, true);
+    });
+  }
+
+  choose(id: string): void {
+    this.bridge.send('MenuCommand', id);
+  }
+
+  private onKey(event: KeyboardEvent): void {
+    const model = this.menu();
+    if (!model || event.repeat) return;
+    const accelerator = acceleratorOf(event);
+    if (accelerator === 'F10') {
+      event.preventDefault();
+      (this.host.nativeElement as HTMLElement).querySelector<HTMLElement>('.korvane-menu-bar-item')?.focus();
+      return;
+    }
+    if (!accelerator || !model.accelerators.includes(accelerator)) return;
+    // Without this the browser acts on its own meaning of the key (Ctrl+N opens a window).
+    event.preventDefault();
+    event.stopPropagation();
+    this.bridge.send('MenuAccelerator', accelerator);
+  }
+}

@@ -1,0 +1,599 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { HOST_CHANNELS, RENDERER_CHANNELS, type HostMenuModel, type PathDialogState } from '../../protocol/channels';
+import type { Updater, UpdaterEvents } from '../platform/platform';
+import { isRendererChannel } from './channel-server';
+import { authorizationCode, itemQuery } from './desktop-host';
+import { MENU_TEXTS } from './menu';
+import { HostHarness, TestPage, settle } from './testing/host-harness';
+
+let files: string;
+
+beforeAll(() => {
+  files = mkdtempSync(join(tmpdir(), 'korvane-files-'));
+});
+
+afterAll(() => rmSync(files, { recursive: true, force: true }));
+
+function file(name: string, text = '{"a":1}'): string {
+  const path = join(files, name);
+  writeFileSync(path, text);
+  return path;
+}
+
+const harnesses: HostHarness[] = [];
+async function harness(options: Parameters<typeof HostHarness.create>[0] = {}): Promise<HostHarness> {
+  const h = await HostHarness.create(options);
+  harnesses.push(h);
+  return h;
+}
+
+afterEach(async () => {
+  for (const h of harnesses.splice(0).reverse()) await h.close();
+});
+
+function labels(menu: HostMenuModel): string[] {
+  const out: string[] = [];
+  const walk = (entries: HostMenuModel['menus'][number]['entries']): void => {
+    for (const e of entries) {
+      out.push(e.label);
+      if (e.submenu) walk(e.submenu);
+    }
+  };
+  for (const m of menu.menus) {
+    out.push(m.label);
+    walk(m.entries);
+  }
+  return out;
+}
+
+describe('the channel table', () => {
+  it('knows every channel in both directions once, and nothing else', () => {
+    expect(new Set(HOST_CHANNELS).size).toBe(HOST_CHANNELS.length);
+    expect(new Set(RENDERER_CHANNELS).size).toBe(RENDERER_CHANNELS.length);
+    for (const channel of RENDERER_CHANNELS) expect(isRendererChannel(channel)).toBe(true);
+    for (const channel of ['OnNew', 'readFile', '__proto__', 'constructor', 1, null]) {
+      expect(isRendererChannel(channel)).toBe(false);
+    }
+  });
+
+  it.each([
+    ['new', 'OnNew', []],
+    ['save', 'OnSave', []],
+    ['saveas', 'OnSaveAs', []],
+    ['localdownload', 'OnLocalDownload', []],
+    ['closefile', 'OnCloseFile', []],
+    ['goto', 'OnGoTo', []],
+    ['settings', 'OnSettings', []],
+    ['language.en', 'OnChangeLanguage', ['en']],
+    ['language.de', 'OnChangeLanguage', ['de']],
+    ['documentation', 'OnDocumentation', []],
+    ['glossary', 'OnShowGlossary', []],
+    ['videotutorials', 'OnVideoTutorials', []],
+    ['keyboardshortcuts', 'OnKeyboardShortcuts', []],
+    ['contact', 'OnContact', []],
+    ['reportbug', 'OnReportBug', []],
+    ['checkforudpates', 'OnCheckForUpdatesWeb', [true]],
+    ['about', 'OnAbout', []],
+  ] as const)('menu entry "%s" reaches the page as "%s"', async (id, channel, args) => {
+    const h = await harness();
+    const page = await h.page();
+    page.send('MenuCommand', id);
+    expect(await page.next(channel)).toEqual(args);
+  });
+
+  it.each([
+    ['Ctrl+N', 'OnNew'],
+    ['Ctrl+S', 'OnSave'],
+    ['Ctrl+Shift+S', 'OnSaveAs'],
+    ['Ctrl+G', 'OnGoTo'],
+    ['F1', 'OnDocumentation'],
+    ['Ctrl+L', 'OnCtrlL'],
+  ] as const)('the accelerator %s reaches the page as "%s"', async (accelerator, channel) => {
+    const h = await harness();
+    const page = await h.page();
+    page.send('MenuAccelerator', accelerator);
+    await page.next(channel);
+    page.send('MenuAccelerator', 'Ctrl+Alt+Delete');
+    await settle();
+    expect(page.received.map((m) => m.channel)).toEqual([channel]);
+  });
+
+  it.each([
+    ['fullscreen', 'fullscreen'],
+    ['minimize', 'minimize'],
+    ['toogledevtools', 'devtools'],
+    ['quit', 'close'],
+  ])('menu entry "%s" is performed by the host on the window', async (id, call) => {
+    const h = await harness({ openWindow: true });
+    const page = await h.page();
+    page.send('MenuCommand', id);
+    await expect.poll(() => h.window?.calls).toContain(call);
+    expect(page.received).toEqual([]);
+  });
+
+  it('answers each request on its own reply channel, with the arguments copied', async () => {
+    const h = await harness();
+    const page = await h.page();
+    page.send('HostMenuGet');
+    page.send('SecretsGet');
+    page.send('CheckForUpdates', false);
+    page.send('ExistFiles', []);
+    expect((await page.next('OnHostMenu'))[0]).toMatchObject({ language: 'en' });
+    expect(await page.next('SecretsGetCallback')).toEqual([{}]);
+    expect(await page.next('OnCheckForUpdatesWeb')).toEqual([false]);
+    expect(await page.next('ExistFilesCallback')).toEqual([[]]);
+  });
+});
+
+describe('the menu', () => {
+  it('is English at start and German after "SetLanguage", but for the language entries', async () => {
+    const h = await harness();
+    const page = await h.page();
+    page.send('HostMenuGet');
+    const [english] = (await page.next('OnHostMenu')) as [HostMenuModel];
+    const englishTexts = Object.values(MENU_TEXTS).map((t) => t[0]);
+    expect(labels(english).filter((l) => !englishTexts.includes(l))).toEqual(['Language', 'English', 'Deutsch']);
+    expect(labels(english).slice(0, 3)).toEqual(['File', 'New', 'Open']);
+
+    page.send('SetLanguage', 'de');
+    const [german] = (await page.next('OnHostMenu', 2)) as [HostMenuModel];
+    const germanTexts = Object.values(MENU_TEXTS).map((t) => t[1]);
+    expect(german.language).toBe('de');
+    expect(labels(german).filter((l) => !germanTexts.includes(l))).toEqual(['Language', 'English', 'Deutsch']);
+    expect(labels(german)).toContain('Speichern unter');
+    expect(labels(german)).toHaveLength(labels(english).length);
+    expect(h.host.language).toBe('de');
+  });
+
+  it('keeps the menu order, separators and accelerators of the application menu', async () => {
+    const h = await harness();
+    const menu = h.host.menuModel.model;
+    expect(menu.menus.map((m) => m.id)).toEqual(['file', 'view', 'help']);
+    const file = menu.menus[0]?.entries ?? [];
+    expect(file.map((e) => [e.id, e.accelerator ?? '', e.separatorBefore ?? false])).toEqual([
+      ['new', 'Ctrl+N', false],
+      ['open', 'Ctrl+O', false],
+      ['save', 'Ctrl+S', false],
+      ['saveas', 'Ctrl+Shift+S', false],
+      ['localdownload', '', false],
+      ['closefile', '', false],
+      ['goto', 'Ctrl+G', true],
+      ['settings', '', true],
+      ['quit', 'Ctrl+Q', true],
+    ]);
+    expect(menu.accelerators).toEqual(expect.arrayContaining(['F11', 'Ctrl+M', 'Ctrl+Shift+I', 'F1', 'Ctrl+L']));
+  });
+});
+
+describe('the hold-back rule', () => {
+  it('holds the launch file until "RendererReady" and delivers it exactly once', async () => {
+    const path = file('launch.krvp', '{"project":true}');
+    const h = await harness({ launchArgs: [path] });
+    const page = await h.page();
+    await settle();
+    expect(page.of('OnOpenFile')).toEqual([]);
+    page.send('RendererReady');
+    expect(await page.next('OnOpenFile')).toEqual(['{"project":true}', path]);
+    page.send('RendererReady');
+    const again = await h.page();
+    again.send('RendererReady');
+    await settle();
+    expect(page.of('OnOpenFile')).toHaveLength(1);
+    expect(again.of('OnOpenFile')).toEqual([]);
+  });
+
+  it('holds a share link given as launch argument and passes the text from "item=" on', async () => {
+    const h = await harness({ launchArgs: ['korvane://open?item=abc&view=2'] });
+    const page = await h.page();
+    await settle();
+    expect(page.of('OnItem')).toEqual([]);
+    page.send('RendererReady');
+    expect(await page.next('OnItem')).toEqual(['item=abc&view=2']);
+  });
+
+  it.each(['/no/such/file.krvp', 'notes.txt'])(
+    'ignores a launch argument that is no readable document (%s)',
+    async (arg) => {
+      const h = await harness({ launchArgs: [arg.startsWith('/') ? arg : file(arg)] });
+      const page = await h.page();
+      page.send('RendererReady');
+      await settle();
+      expect(page.received).toEqual([]);
+    },
+  );
+
+  it('does not lose a link while the page reloads for it: the new page gets it after its own "RendererReady"', async () => {
+    const h = await harness({ openWindow: true });
+    const first = await h.page();
+    first.send('RendererReady');
+    await settle();
+    // The window went to a foreign page (the provider's login): the interface's socket is gone.
+    await first.close();
+    await settle();
+    expect(h.window?.handlers.navigation('https://example.test/share?item=42&x=1', false)).toBe('cancel');
+    expect(h.window?.calls).toContain(`load ${h.server.origin}/`);
+    const reloaded = await h.page();
+    await settle();
+    expect(reloaded.of('OnItem')).toEqual([]);
+    reloaded.send('RendererReady');
+    expect(await reloaded.next('OnItem')).toEqual(['?item=42&x=1']);
+    expect(first.of('OnItem')).toEqual([]);
+  });
+
+  it('hands a link to the running interface without reloading it', async () => {
+    const h = await harness({ openWindow: true });
+    const page = await h.page();
+    page.send('RendererReady');
+    expect(h.window?.handlers.navigation(`${h.server.origin}/?item=7`, false)).toBe('cancel');
+    expect(await page.next('OnItem')).toEqual(['?item=7']);
+    expect(h.window?.calls.filter((c) => c.startsWith('load'))).toEqual([]);
+  });
+
+  it('holds an authorization code of the login redirect and passes only code and state', async () => {
+    const redirect = 'https://login.example.test/auth/callback';
+    const h = await harness({ openWindow: true, loginRedirectUrl: redirect });
+    const page = await h.page();
+    const decision = h.window?.handlers.navigation(`${redirect}?code=c0de&state=s1&token=leak#frag`, true);
+    expect(decision).toBe('cancel');
+    await settle();
+    expect(page.of('oncode')).toEqual([]);
+    page.send('RendererReady');
+    expect(await page.next('oncode')).toEqual(['c0de&state=s1']);
+    // A redirect while the interface runs does not reload it.
+    expect(h.window?.calls.filter((c) => c.startsWith('load'))).toEqual([]);
+  });
+
+  it.each([
+    ['https://login.example.test/other?code=1', 'proceed'],
+    ['https://evil.example.test/auth/callback?code=1', 'proceed'],
+    ['https://github.example.test/login/oauth/authorize?client_id=x', 'proceed'],
+  ])('lets %s proceed', async (url, expected) => {
+    const h = await harness({ openWindow: true, loginRedirectUrl: 'https://login.example.test/auth/callback' });
+    const page = await h.page();
+    page.send('RendererReady');
+    expect(h.window?.handlers.navigation(url, false)).toBe(expected);
+    await settle();
+    expect(page.received).toEqual([]);
+  });
+
+  it('opens new windows in the system browser and answers a stray browser window with "OnNew"', async () => {
+    const h = await harness({ openWindow: true });
+    const page = await h.page();
+    h.window?.handlers.newWindow('https://example.test/docs');
+    h.window?.handlers.strayWindow();
+    expect(await page.next('OnNew')).toEqual([]);
+    expect(h.opened).toEqual(['https://example.test/docs']);
+  });
+});
+
+describe('link and code texts', () => {
+  it.each([
+    ['korvane://x?item=1&b=2', false, 'item=1&b=2'],
+    ['C:\\no-link.krvp', false, undefined],
+    ['http://h/?item=5', true, '?item=5'],
+    ['http://h/?x=1&item=5', true, undefined],
+  ])('itemQuery(%s)', (text, question, expected) => {
+    expect(itemQuery(text, question)).toBe(expected);
+  });
+
+  it.each([
+    ['http://127.0.0.1:5/auth/callback?code=abc', 'abc'],
+    ['http://127.0.0.1:5/auth/callback?state=x&code=a%20b', 'a%20b&state=x'],
+    ['http://127.0.0.1:5/auth/callback?error=denied', undefined],
+    ['http://127.0.0.1:6/auth/callback?code=abc', undefined],
+    ['not a url', undefined],
+  ])('authorizationCode(%s)', (url, expected) => {
+    expect(authorizationCode(url, 'http://127.0.0.1:5/auth/callback')).toBe(expected);
+  });
+});
+
+describe('file channels', () => {
+  it('"ExistFiles" keeps, in order, the existing documents the user can read and write', async () => {
+    const h = await harness();
+    const page = await h.page();
+    const a = file('a.krvp');
+    const gone = file('b.krvc');
+    const c = file('c.krvc');
+    rmSync(gone);
+    const folder = join(files, 'folder.krvp');
+    mkdirSync(folder, { recursive: true });
+    const notes = file('notes.txt');
+    page.send('ExistFiles', [c, gone, 'relative.krvp', folder, notes, a]);
+    expect(await page.next('ExistFilesCallback')).toEqual([[c, a]]);
+  });
+
+  it('reads and saves the listed files, and refuses every other path', async () => {
+    const h = await harness();
+    const page = await h.page();
+    const listed = file('listed.krvp', 'old');
+    const other = file('other.krvp', 'keep');
+    page.send('ExistFiles', [listed]);
+    await page.next('ExistFilesCallback');
+
+    page.send('ReadFile', listed);
+    expect(await page.next('ReadFileCallback')).toEqual(['old', listed]);
+    page.send('SaveFile', listed, 1, 'new');
+    expect(await page.next('SaveFileCallback')).toEqual([listed]);
+    expect(readFileSync(listed, 'utf8')).toBe('new');
+
+    page.send('ReadFile', other);
+    expect(await page.next('ReadFileCallback', 2)).toEqual([
+      '',
+      other,
+      { reason: 'messages.error.host.pathRefused', path: other },
+    ]);
+    page.send('SaveFile', other, 1, 'overwritten');
+    expect(await page.next('SaveFileCallback', 2)).toEqual([
+      null,
+      { reason: 'messages.error.host.pathRefused', path: other },
+    ]);
+    page.send('DeleteFile', other);
+    expect(await page.next('DeleteFileCallback')).toEqual([
+      other,
+      { reason: 'messages.error.host.pathRefused', path: other },
+    ]);
+    page.send('ReadFile', '/etc/passwd');
+    expect((await page.next('ReadFileCallback', 3))[2]).toMatchObject({ reason: 'messages.error.host.pathRefused' });
+    expect(readFileSync(other, 'utf8')).toBe('keep');
+  });
+
+  it('answers a failed read and a failed write as failures, never as success', async () => {
+    const h = await harness();
+    const page = await h.page();
+    const folder = join(files, 'vanishing');
+    mkdirSync(folder, { recursive: true });
+    const path = join(folder, 'doc.krvp');
+    writeFileSync(path, 'x');
+    page.send('ExistFiles', [path]);
+    await page.next('ExistFilesCallback');
+    rmSync(folder, { recursive: true });
+
+    page.send('ReadFile', path);
+    expect(await page.next('ReadFileCallback')).toEqual(['', path, { reason: 'messages.error.host.readFailed', path }]);
+    page.send('SaveFile', path, 1, 'text');
+    expect(await page.next('SaveFileCallback')).toEqual([null, { reason: 'messages.error.host.writeFailed', path }]);
+    page.send('DeleteFile', path);
+    expect(await page.next('DeleteFileCallback')).toEqual([path, { reason: 'messages.error.host.deleteFailed', path }]);
+  });
+
+  it('opens through the dialog with the filters of the suffix and sends the chosen file', async () => {
+    const h = await harness({ dialogs: 'scripted' });
+    const page = await h.page();
+    const chosen = file('chosen.krvc', '{"config":1}');
+    h.scriptDialogs([chosen, null]);
+    page.send('OpenFile', '.krvc');
+    expect(await page.next('OnOpenFile')).toEqual(['{"config":1}', chosen]);
+    page.send('MenuCommand', 'open');
+    await settle(300);
+    expect(page.of('OnOpenFile')).toHaveLength(1);
+    const log = readFileSync(`${h.dialogScript}.log`, 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as unknown);
+    expect(log).toEqual([
+      { kind: 'open', title: 'Open', filters: [{ name: 'Korvane Configuration', extensions: ['krvc'] }] },
+      {
+        kind: 'open',
+        title: 'Open',
+        filters: [
+          { name: 'Korvane Project/Korvane Configuration', extensions: ['krvp', 'krvc'] },
+          { name: 'Korvane Project', extensions: ['krvp'] },
+          { name: 'Korvane Configuration', extensions: ['krvc'] },
+        ],
+      },
+    ]);
+    // The chosen file may be saved from now on.
+    page.send('SaveFile', chosen, 2, '{}');
+    expect(await page.next('SaveFileCallback')).toEqual([chosen]);
+  });
+
+  it('saves as through the dialog: English filter of the file type, suffix added, cancel answered without a path', async () => {
+    const h = await harness({ dialogs: 'scripted' });
+    const page = await h.page();
+    page.send('SetLanguage', 'de');
+    const target = join(files, 'saved-as');
+    h.scriptDialogs([target, null]);
+    page.send('SaveFileAs', '/tmp/suggested.krvc', 2, '{"c":1}');
+    expect(await page.next('SaveFileCallback')).toEqual([`${target}.krvc`]);
+    expect(readFileSync(`${target}.krvc`, 'utf8')).toBe('{"c":1}');
+    page.send('SaveFileAs', '', 1, '{}');
+    expect(await page.next('SaveFileCallback', 2)).toEqual([]);
+    const log = readFileSync(`${h.dialogScript}.log`, 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as unknown);
+    expect(log[0]).toEqual({
+      kind: 'save',
+      title: 'Speichern unter',
+      filters: [{ name: 'Korvane Configuration', extensions: ['krvc'] }],
+      defaultPath: '/tmp/suggested.krvc',
+    });
+    expect(log[1]).toMatchObject({ filters: [{ name: 'Korvane Project', extensions: ['krvp'] }] });
+  });
+
+  it('draws its own path dialog in the page when the platform has none', async () => {
+    const h = await harness();
+    const page = await h.page();
+    const folder = join(files, 'browse');
+    mkdirSync(join(folder, 'sub'), { recursive: true });
+    writeFileSync(join(folder, 'b.krvp'), '{"b":2}');
+    writeFileSync(join(folder, 'ignored.txt'), '');
+    page.send('OpenFile', '.krvp');
+    const [first] = (await page.next('OnPathDialog')) as [PathDialogState];
+    expect(first.mode).toBe('open');
+    page.send('PathDialogBrowse', first.id, folder);
+    const [listed] = (await page.next('OnPathDialog', 2)) as [PathDialogState];
+    expect(listed.folder).toBe(folder);
+    expect(listed.entries).toEqual([
+      { name: 'sub', isFolder: true },
+      { name: 'b.krvp', isFolder: false },
+    ]);
+    page.send('PathDialogAnswer', first.id + 1, join(folder, 'b.krvp'));
+    await settle();
+    expect(page.of('OnOpenFile')).toEqual([]);
+    page.send('PathDialogAnswer', first.id, join(folder, 'b.krvp'));
+    expect(await page.next('OnOpenFile')).toEqual(['{"b":2}', join(folder, 'b.krvp')]);
+    expect(page.of('OnPathDialog').at(-1)).toEqual([null]);
+  });
+});
+
+describe('the secret store', () => {
+  it('keeps provider tokens in an owner-only file, and only the known secret keys', async () => {
+    const h = await harness();
+    const page = await h.page();
+    page.send('SecretSet', 'auth_access_token', 'gho_secret');
+    page.send('SecretSet', 'azure_access_token', 'az');
+    page.send('SecretSet', 'language', 'de');
+    page.send('SecretSet', 'azure_access_token', null);
+    page.send('SecretsGet');
+    expect(await page.next('SecretsGetCallback')).toEqual([{ auth_access_token: 'gho_secret' }]);
+    const stored = join(h.userDataDir, 'secrets.json');
+    expect(statSync(stored).mode & 0o777).toBe(0o600);
+    expect(JSON.parse(readFileSync(stored, 'utf8'))).toEqual({ auth_access_token: 'gho_secret' });
+  });
+});
+
+describe('updates', () => {
+  class FakeUpdater implements Updater {
+    readonly isInstallerBuild = true;
+    events: UpdaterEvents | undefined;
+    wired = 0;
+    checks = 0;
+    downloads = 0;
+    installs = 0;
+    wire(events: UpdaterEvents): void {
+      this.events = events;
+      this.wired++;
+    }
+    check(): void {
+      this.checks++;
+      this.events?.notAvailable();
+    }
+    download(): void {
+      this.downloads++;
+      this.events?.downloaded();
+    }
+    quitAndInstall(): void {
+      this.installs++;
+    }
+  }
+
+  it('sends every check of a build that is not an installer build to the interface', async () => {
+    const h = await harness();
+    const page = await h.page();
+    page.send('CheckForUpdates', false);
+    page.send('MenuCommand', 'checkforudpates');
+    expect(await page.next('OnCheckForUpdatesWeb', 2)).toEqual([true]);
+    expect(page.of('OnCheckForUpdatesWeb')).toEqual([[false], [true]]);
+  });
+
+  it('wires an installer build once and still tells a manual check after a silent one that no update is there', async () => {
+    const updater = new FakeUpdater();
+    const h = await harness({ updater });
+    const page = await h.page();
+    page.send('CheckForUpdates', false);
+    await settle();
+    expect(page.of('OnNoUpdateAvailable')).toEqual([]);
+    page.send('CheckForUpdates', true);
+    await page.next('OnNoUpdateAvailable');
+    updater.events?.error('feed down');
+    expect(await page.next('OnLog')).toEqual(['update-error', 'feed down']);
+    updater.events?.available('1.8.0');
+    expect(await page.next('OnUpdateAvailable')).toEqual(['1.8.0']);
+    page.send('DownloadUpdate');
+    await expect.poll(() => updater.installs).toBe(1);
+    expect(updater.wired).toBe(1);
+  });
+});
+
+describe('the channel socket', () => {
+  it.each([
+    [
+      'a wrong token',
+      (h: HostHarness) => h.channelUrl.replace(/token=[^&]+/, 'token=guess'),
+      (h: HostHarness) => h.server.origin,
+      {},
+    ],
+    ['no token', (h: HostHarness) => h.channelUrl.replace(/\?.*$/, ''), (h: HostHarness) => h.server.origin, {}],
+    ['a foreign origin', (h: HostHarness) => h.channelUrl, () => 'http://evil.example.test', {}],
+    ['no origin', (h: HostHarness) => h.channelUrl, () => undefined, {}],
+    [
+      'another port as origin',
+      (h: HostHarness) => h.channelUrl,
+      (h: HostHarness) => `http://127.0.0.1:${h.server.port + 1}`,
+      {},
+    ],
+    [
+      'a foreign host name',
+      (h: HostHarness) => h.channelUrl,
+      (h: HostHarness) => h.server.origin,
+      { Host: 'rebound.example.test' },
+    ],
+    [
+      'another path',
+      (h: HostHarness) => h.channelUrl.replace('/channel', '/other'),
+      (h: HostHarness) => h.server.origin,
+      {},
+    ],
+  ])('refuses a connection with %s', async (_case, url, origin, headers) => {
+    const h = await harness();
+    await expect(TestPage.connect(url(h), origin(h), headers)).rejects.toThrow(
+      /refused with 403|socket hang up|ECONNRESET/,
+    );
+  });
+
+  it('accepts its own page from 127.0.0.1 and localhost, and ignores messages that are no channel', async () => {
+    const h = await harness();
+    const page = await TestPage.connect(
+      h.channelUrl.replace('127.0.0.1', 'localhost'),
+      `http://localhost:${h.server.port}`,
+    );
+    page.socket.send('not json');
+    page.socket.send(JSON.stringify({ channel: 'NoSuchChannel', args: [] }));
+    page.socket.send(JSON.stringify({ channel: 'HostMenuGet' }));
+    page.send('HostMenuGet');
+    await page.next('OnHostMenu');
+    expect(page.received).toHaveLength(1);
+    await page.close();
+  });
+});
+
+describe('the single instance', () => {
+  it('hands a normal second start the settings in memory, without secrets, before its launch file', async () => {
+    const first = await harness({ openWindow: true });
+    const firstPage = await first.page();
+    firstPage.send('RendererReady');
+    const launch = file('second.krvp', '{"second":true}');
+    const secondStarting = harness({ userDataDir: first.userDataDir, launchArgs: [launch], openWindow: true });
+    await firstPage.next('OnGetLocalStorage');
+    firstPage.send(
+      'LocalStorageGet',
+      JSON.stringify({ language: 'de', auth_access_token: 'gho_x', gitlab_access_token: 'gl', n: 5 }),
+    );
+    const second = await secondStarting;
+    const secondPage = await second.page();
+    await settle();
+    expect(secondPage.received).toEqual([]);
+    secondPage.send('RendererReady');
+    await secondPage.next('OnOpenFile');
+    expect(secondPage.received.map((m) => m.channel)).toEqual(['OnSetLocalStorage', 'OnOpenFile']);
+    expect(secondPage.of('OnSetLocalStorage')).toEqual([[{ language: 'de' }]]);
+    expect(firstPage.of('OnOpenFile')).toEqual([]);
+    expect(second.window?.options.profileDir).toBeDefined();
+  });
+
+  it('ends a second start with a link, and the first instance comes to the front with "OnItem"', async () => {
+    const first = await harness({ openWindow: true });
+    const firstPage = await first.page();
+    firstPage.send('RendererReady');
+    if (first.window) first.window.minimized = true;
+    const second = await harness({ userDataDir: first.userDataDir, launchArgs: ['korvane://x?item=9&y=1'] });
+    expect(second.exits).toEqual([0]);
+    expect(await firstPage.next('OnItem')).toEqual(['item=9&y=1']);
+    expect(first.window?.calls).toContain('focus');
+  });
+});
