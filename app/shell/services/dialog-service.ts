@@ -21,6 +21,8 @@ import {
   openTwoOptionsDialog,
   type DialogFrame,
 } from '../dialogs/two-options-dialog/two-options-dialog';
+import { LanguageDialogComponent } from '../dialogs/language-dialog/language-dialog';
+import { ToolSettingsComponent } from '../settings-dialog/tool-settings';
 import { DeletionConsequences } from './deletion-consequences';
 import { DocumentContext } from './document-context';
 import { LocalStorageService } from './local-storage-service';
@@ -73,6 +75,7 @@ export class DialogService {
     this.bridge.on('OnDocumentation', () => this.OpenInNewWindow(this.makerPages.DocumentationUrl));
     this.bridge.on('OnVideoTutorials', () => this.OpenInNewWindow(this.makerPages.VideoTutorialsUrl));
     this.bridge.on('OnUpdateAvailable', (version) => this.OnUpdateAvailable(version));
+    this.bridge.on('OnSettings', () => this.OpenToolSettingsDialog());
   }
 
   // ---- primitives ----
@@ -216,6 +219,24 @@ export class DialogService {
   /** Shows HTML through Angular's sanitiser; the title is shown as given. */
   OpenDisplayHtmlDialog(title: string, html: string): Observable<TwoOptionsResult> {
     return this.OpenTwoOptionsDialog(this.closeOnly(title, { htmlContent: html }));
+  }
+
+  /** The tool's own preferences; every change is stored at once. */
+  OpenToolSettingsDialog(): Observable<TwoOptionsResult> {
+    return this.dialog
+      .open<ToolSettingsComponent, undefined, TwoOptionsResult>(ToolSettingsComponent, {
+        width: '600px',
+        maxWidth: '80vw',
+        hasBackdrop: true,
+        backdropClass: 'cdk-overlay-transparent-backdrop',
+        autoFocus: 'first-tabbable',
+      })
+      .afterClosed();
+  }
+
+  /** The first-start question for the language. */
+  OpenLanguageDialog(): Observable<unknown> {
+    return this.dialog.open(LanguageDialogComponent, { autoFocus: 'first-tabbable' }).afterClosed();
   }
 
   /** Edits an OWASP Risk Rating entry in place. */

@@ -4,13 +4,13 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { FakeShellData, provideFakeShellData } from '../documents/fake-shell-data';
-import { MatDialog } from '@angular/material/dialog';
+import { DialogService } from '../services/dialog-service';
 import { LocalStorageService } from '../services/local-storage-service';
 import { MessagesService } from '../services/messages-service';
 import { ThemeService } from '../services/theme-service';
 import { FakeBridge } from '../testing/fake-bridge';
 import { openDialogs, provideDialogTesting, settle } from '../testing/dialog-testing';
-import { ToolSettingsComponent, wholeNumber } from './tool-settings';
+import { wholeNumber } from './tool-settings';
 
 function pane(): HTMLElement {
   return openDialogs()[0] as HTMLElement;
@@ -40,13 +40,15 @@ describe('tool settings dialog', () => {
   let data: FakeShellData;
   let bridge: FakeBridge;
 
-  async function open(): Promise<void> {
+  async function open(): Promise<DialogService> {
     data = new FakeShellData();
     bridge = new FakeBridge(true);
     TestBed.configureTestingModule({ providers: [provideDialogTesting(bridge), provideFakeShellData(data)] });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    TestBed.inject(MatDialog).open(ToolSettingsComponent, { autoFocus: 'first-tabbable' });
+    const dialogs = TestBed.inject(DialogService);
+    dialogs.OpenToolSettingsDialog();
     await settle();
+    return dialogs;
   }
 
   afterEach(() => {
@@ -137,6 +139,21 @@ describe('tool settings dialog', () => {
     await choose('.theme-select', 'Helles Design');
     expect(TestBed.inject(ThemeService).IsDarkMode).toBe(false);
     expect(localStorage.getItem('dark_mode')).toBe('false');
+  });
+
+  it('opens on the host menu command and closes with true', async () => {
+    const dialogs = await open();
+    pane().querySelector<HTMLElement>('.close-settings')?.click();
+    await settle();
+    expect(openDialogs()).toHaveLength(0);
+    bridge.emit('OnSettings');
+    await settle();
+    expect(openDialogs()).toHaveLength(1);
+    const closed = firstValueFrom(dialogs.OpenToolSettingsDialog());
+    await settle();
+    (openDialogs()[1]?.querySelector('.close-settings') as HTMLElement).click();
+    await settle();
+    expect(await closed).toBe(true);
   });
 });
 
