@@ -27,6 +27,7 @@ import { DeletionConsequences } from './deletion-consequences';
 import { DocumentContext } from './document-context';
 import { LocalStorageService } from './local-storage-service';
 import { MAKER_PAGES } from './maker-pages';
+import { MessagesService } from './messages-service';
 import { StorageKey } from './storage-key';
 
 /** The hyperlink editor shown in the hyperlink dialog; provided by the view that defines it. */
@@ -48,6 +49,22 @@ export function formatText(text: string, ...args: unknown[]): string {
   });
 }
 
+/** The schemes an address opened from the interface may have. */
+const OPENABLE_SCHEMES: readonly string[] = ['http:', 'https:', 'mailto:'];
+
+/**
+ * Whether an address may be handed to a new window (inside the host: to the system's opener).
+ * Addresses come from settings, files and repositories; anything but a web or mail address
+ * (a local file, a script, another program's scheme) is refused.
+ */
+export function isOpenableAddress(url: string): boolean {
+  try {
+    return OPENABLE_SCHEMES.includes(new URL(url.trim()).protocol);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Opens the interface's dialogs: the two generic ones and the named dialogs built on them. It
  * also receives the host menu's dialog and help commands.
@@ -64,6 +81,7 @@ export class DialogService {
   private readonly hyperlinkEditor = inject(HYPERLINK_EDITOR, { optional: true });
   private readonly owaspRREditor = inject(OWASP_RR_EDITOR, { optional: true });
   private readonly window = inject(DOCUMENT).defaultView;
+  private readonly messages = inject(MessagesService);
 
   currentOpenHyperlink: HyperlinkDialogData | undefined;
   currentOpenHyperlinkCallback: ((result: boolean) => void) | undefined;
@@ -293,9 +311,13 @@ export class DialogService {
     });
   }
 
-  /** Opens an address in a new window; inside the host it goes to the system browser. */
+  /** Opens a web or mail address in a new window; inside the host it goes to the system browser. */
   OpenInNewWindow(url: string): void {
-    this.window?.open(url, '_blank', 'noopener');
+    if (!isOpenableAddress(url)) {
+      this.messages.Warning(formatText(this.t('messages.warning.unsafeAddress'), url));
+      return;
+    }
+    this.window?.open(url.trim(), '_blank', 'noopener');
   }
 
   /** The host's update notice: an installer build offers to install, others show the banner. */
