@@ -1,4 +1,4 @@
-import type { Provider } from '@angular/core';
+import { signal, type Provider } from '@angular/core';
 import { Subject } from 'rxjs';
 
 import {
@@ -78,7 +78,12 @@ export class FakeShellData extends ShellData {
   sharedLinkOpens = false;
 
   readonly ProjectChanged = new Subject<unknown>();
-  readonly Changed = new Subject<unknown>();
+  readonly StateVersion = signal(0);
+
+  /** Plays a change of state that views must follow. */
+  touch(): void {
+    this.StateVersion.update((v) => v + 1);
+  }
   readonly calls: [string, ...unknown[]][] = [];
 
   called(name: string): unknown[][] {
@@ -96,8 +101,8 @@ export class FakeShellData extends ShellData {
   OnOpenLocalFile(suffix: string): void {
     this.record('OnOpenLocalFile', suffix);
   }
-  ImportFile(file: File): void {
-    this.record('ImportFile', file);
+  ImportFile(event: Event): void {
+    this.record('ImportFile', event);
   }
   OnSave(): Promise<unknown> {
     this.record('OnSave');
@@ -151,6 +156,9 @@ export class FakeShellData extends ShellData {
   }
   GetFilePath(path: string): string {
     return path.slice(0, Math.max(0, path.lastIndexOf('/')));
+  }
+  SnapshotKey(file: ShellFile): unknown {
+    return { source: file.source, type: file.type, name: file.name, path: file.path };
   }
   OpenSharedLink(params: Record<string, string>): boolean {
     this.record('OpenSharedLink', params);

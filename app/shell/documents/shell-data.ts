@@ -1,3 +1,4 @@
+import type { Signal } from '@angular/core';
 import type { Observable } from 'rxjs';
 
 /** Whether the user works signed in to a provider, as a guest, or has not chosen yet. */
@@ -39,6 +40,7 @@ export interface ShellRepository {
 /** The open project as the shell's views show it. */
 export interface ShellProject {
   readonly Name: string;
+  /** Whether the project or its configuration holds unsaved changes; setting false marks both saved. */
   FileChanged: boolean;
   /** Activity key -> done flag. */
   readonly ProgressTracker: Record<string, boolean | number> | undefined;
@@ -48,7 +50,8 @@ export interface ShellProject {
 /** The current configuration as the shell's views show it. */
 export interface ShellConfig {
   readonly Name: string;
-  readonly FileChanged: boolean;
+  /** Setting false marks the configuration saved. */
+  FileChanged: boolean;
 }
 
 /** A repository provider's connection. */
@@ -103,12 +106,13 @@ export abstract class ShellData {
 
   /** Emits the open project (or nothing) whenever it is replaced. */
   abstract readonly ProjectChanged: Observable<unknown>;
-  /** Emits whenever anything the views show may have changed (documents, change flags, file lists). */
-  abstract readonly Changed: Observable<unknown>;
+  /** Bumped whenever anything the views show may have changed (documents, change flags, file lists). */
+  abstract readonly StateVersion: Signal<number>;
 
   abstract GuestLogin(): void;
   abstract OnOpenLocalFile(suffix: string): void;
-  abstract ImportFile(file: File): void;
+  /** Opens the file chosen in a file input (the input's change event). */
+  abstract ImportFile(event: Event): void;
   abstract OnSave(): Promise<unknown>;
   abstract OnSaveSafely(saveAs?: boolean, download?: boolean, configOnly?: boolean): Promise<unknown>;
   abstract CreateSnapshot(): void;
@@ -125,6 +129,8 @@ export abstract class ShellData {
   abstract GetRepoOfFile(file: ShellFile): ShellRepository | null | undefined;
   abstract GetFileDisplayPath(file: ShellFile | null | undefined, cut?: boolean): string;
   abstract GetFilePath(path: string): string;
+  /** The descriptor under which the snapshot store keeps a file's snapshots. */
+  abstract SnapshotKey(file: ShellFile): unknown;
   abstract OpenSharedLink(params: Record<string, string>): boolean;
   abstract ReloadFile(): void;
   abstract ManualConsistencyCheck(): void;
