@@ -12,6 +12,8 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
 
 import { routes } from './app.routes';
+import { provideShellData } from './shell/documents/data-service-shell-data';
+import { provideDocuments } from './documents/ui/provide-documents';
 import { OwaspRREntryComponent } from './engine/ui/owasp-rr-entry';
 import { OWASP_RR_EDITOR } from './shell/services/dialog-service';
 import { provideShell } from './shell/services/shell-providers';
@@ -33,5 +35,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => firstValueFrom(inject(TranslateService).use('en')).then(() => undefined)),
     provideShell(),
     { provide: OWASP_RR_EDITOR, useValue: OwaspRREntryComponent },
+    provideDocuments(),
+    provideShellData(),
   ],
 };

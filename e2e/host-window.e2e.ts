@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -71,6 +71,41 @@ describe('the host window (headless Chromium)', () => {
     // The first page's probe itself logs what it answered; nothing of the token reaches the second.
     expect(second.output()).not.toContain('gho_secret');
     expect(first.process.exitCode).toBeNull();
+  });
+
+  it('saves as through the scripted dialog, reads the file back and refuses a path nobody chose', async () => {
+    const dialogScript = join(files, 'dialogs.json');
+    const target = join(files, 'saved');
+    writeFileSync(dialogScript, JSON.stringify([target]));
+    const elsewhere = join(files, 'elsewhere.krvp');
+    writeFileSync(elsewhere, 'untouched');
+    const host = await windowHost(
+      [],
+      {
+        readyAfterMs: 300,
+        send: [
+          { channel: 'SaveFileAs', args: ['', 1, '{"saved":true}'], reply: 'SaveFileCallback' },
+          { channel: 'ReadFile', args: [`${target}.krvp`], reply: 'ReadFileCallback' },
+          { channel: 'SaveFile', args: [elsewhere, 1, 'overwritten'], reply: 'SaveFileCallback' },
+        ],
+      },
+      { env: { KORVANE_DIALOG_SCRIPT: dialogScript } },
+    );
+    const saved = await host.waitFor(isIn('SaveFileCallback'));
+    expect(saved.args).toEqual([`${target}.krvp`]);
+    expect((await host.waitFor(isIn('ReadFileCallback'))).args).toEqual(['{"saved":true}', `${target}.krvp`]);
+    await expect.poll(() => host.records().filter(isIn('SaveFileCallback')).length).toBe(2);
+    expect(host.records().filter(isIn('SaveFileCallback'))[1]?.args).toEqual([
+      null,
+      { reason: 'messages.error.host.pathRefused', path: elsewhere },
+    ]);
+    expect(readFileSync(elsewhere, 'utf8')).toBe('untouched');
+    const requests = readFileSync(`${dialogScript}.log`, 'utf8').trim().split('\n');
+    expect(JSON.parse(requests[0] ?? '{}')).toEqual({
+      kind: 'save',
+      title: 'Save as',
+      filters: [{ name: 'Korvane Project', extensions: ['krvp'] }],
+    });
   });
 
   it('opens new-window requests in the system browser, never inside the app', async () => {

@@ -75,6 +75,8 @@ describe('the menu bar inside the host', () => {
     await page.addInitScript(() => localStorage.setItem('language', 'en'));
     const channel = watchChannel(page);
     await page.goto(host.address);
+    // The accelerators are known once the host's menu has arrived.
+    await page.getByRole('menubar').waitFor();
     await page.keyboard.press('Control+o');
     const dialog = page.getByRole('dialog', { name: 'Open file' });
     await dialog.getByLabel('Folder', { exact: true }).fill(files);

@@ -8,6 +8,8 @@ export const KEY_PREFIXES = [
   'pages',
   'dialog',
   'messages',
+  // The dictionaries keep one group under this misspelt name; stored texts refer to it.
+  'messags',
   'nav-tree',
   'side-nav',
   'report',
@@ -20,6 +22,9 @@ export const KEY_PREFIXES = [
   'status-bar',
   'shared',
   'paginator',
+  'impactcategory',
+  'lifecycle',
+  'optiontype',
 ];
 
 const KEY_PATTERN = new RegExp(

@@ -316,3 +316,63 @@ describe('saving entries, pausing and the changed flag', () => {
     expect(log.HasNewEntriesChanged.completed).toBe(true);
   });
 });
+
+describe('saving up to a position', () => {
+  it('keeps an edit made while the save ran unsaved, and the flag set for it', () => {
+    const { first, second, log } = setup();
+    first.Description = 'saved text';
+    const position = log.Revision;
+    second.Description = 'typed during the save';
+    log.OnSaveUpTo(position);
+    expect(log.HasNewEntries).toBe(true);
+    expect(log.NewEntriesStartIndex).toBe(1);
+    // The saved entry no longer absorbs edits; the new one still does.
+    first.Description = 'after the save';
+    expect(log.Entries).toHaveLength(3);
+    log.OnSaveUpTo(log.Revision);
+    expect(log.HasNewEntries).toBe(false);
+    expect(log.NewEntriesStartIndex).toBe(3);
+  });
+
+  it('treats an entry merged into during the save as unsaved, and a change without entry as well', () => {
+    const { first, log } = setup();
+    first.Description = 'a';
+    const position = log.Revision;
+    first.Description = 'ab';
+    log.OnSaveUpTo(position);
+    expect(log.Entries).toHaveLength(1);
+    expect(log.HasNewEntries).toBe(true);
+    expect(log.NewEntriesStartIndex).toBe(0);
+
+    log.OnSave();
+    const before = log.Revision;
+    log.MarkChanged();
+    log.OnSaveUpTo(before);
+    expect(log.HasNewEntries).toBe(true);
+  });
+
+  it('never unmarks entries an earlier save marked, and follows the oldest entries out of the log', () => {
+    const log = new ChangeDetection({});
+    log.MaxSize = 200;
+    const value = 'v'.repeat(37);
+    log.AddEntry('PG', 'e1', 'P', ChangeType.Added, value, undefined);
+    const stale = log.Revision;
+    log.AddEntry('PG', 'e2', 'P', ChangeType.Added, value, undefined);
+    log.OnSave();
+    log.AddEntry('PG', 'e3', 'P', ChangeType.Added, value, undefined);
+    log.OnSaveUpTo(stale);
+    expect(log.Entries.map((e) => e.Element)).toEqual(['e2', 'e3']);
+    expect(log.NewEntriesStartIndex).toBe(1);
+    expect(log.HasNewEntries).toBe(true);
+  });
+});
+
+describe('a flag raised from outside', () => {
+  it('counts as a change that a running save leaves unsaved', () => {
+    const log = new ChangeDetection({});
+    const position = log.Revision;
+    log.HasNewEntries = true;
+    log.OnSaveUpTo(position);
+    expect(log.HasNewEntries).toBe(true);
+  });
+});

@@ -138,6 +138,10 @@ export class ChangeDetection extends DataObject implements ChangeLog {
   private hasNewEntries = false;
   private newEntriesStartIndex = 0;
   private lastSavedEntry: ChangeEntry | null = null;
+  // Counts every recorded change, merges included; `entryRevisions[i]` is the count at the last
+  // change of entry i. A save remembers the count, so changes made while it runs stay unsaved.
+  private revision = 0;
+  private entryRevisions: number[] = [];
   // Which object produced the newest entry; a merge needs the very same object, not just an
   // equal text (two objects can share a name).
   private newestSubject: unknown = undefined;
@@ -151,6 +155,7 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     if (this.Data['CurrentSize'] === null || this.Data['CurrentSize'] === undefined) this.Data['CurrentSize'] = 0;
     if (this.Data['SaveEntries'] === null || this.Data['SaveEntries'] === undefined) this.Data['SaveEntries'] = true;
     this.entries = this.mappedEntries.map(fromStored);
+    this.entryRevisions = this.entries.map(() => 0);
     // The stored size may be stale (a log written without its entries keeps the old figure);
     // trusting it could evict the whole log at the next change.
     this.Data['CurrentSize'] = this.mappedEntries.reduce<number>((sum, stored) => sum + jsonLength(stored), 0);
@@ -175,6 +180,14 @@ export class ChangeDetection extends DataObject implements ChangeLog {
   /** Index of the first entry made since the last save. */
   get NewEntriesStartIndex(): number {
     return this.newEntriesStartIndex;
+  }
+
+  /**
+   * The position of the log: it grows with every recorded change. A save takes it when it builds
+   * the text to write and hands it to `OnSaveUpTo` once the text is written.
+   */
+  get Revision(): number {
+    return this.revision;
   }
 
   /** Bound on `CurrentSize`, in characters of compact JSON. */
@@ -206,6 +219,9 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     return this.hasNewEntries;
   }
   set HasNewEntries(value: boolean) {
+    // Documents also raise the flag directly (a project for a change of its configuration); that
+    // counts as a change a running save must not mark saved.
+    if (value) this.revision++;
     if (value === this.hasNewEntries) return;
     this.hasNewEntries = value;
     this.HasNewEntriesChanged.emit(value);
@@ -252,7 +268,10 @@ export class ChangeDetection extends DataObject implements ChangeLog {
       newest.NewValue = entry.NewValue;
       stored[NEW_VALUE_POSITION] = entry.NewValue;
       this.Data['CurrentSize'] = this.CurrentSize + jsonLength(stored) - before;
+      this.revision++;
+      this.entryRevisions[this.entryRevisions.length - 1] = this.revision;
     } else {
+      this.revision++;
       this.append(entry);
       this.newestSubject = element;
     }
@@ -261,7 +280,25 @@ export class ChangeDetection extends DataObject implements ChangeLog {
 
   MarkChanged(): void {
     if (this.pauseCount > 0) return;
+    this.revision++;
     this.HasNewEntries = true;
+  }
+
+  /**
+   * Marks saved what the log held at `revision` (taken from `Revision` when the saved text was
+   * built). Changes recorded after it stay new, and the flag stays set for them.
+   */
+  OnSaveUpTo(revision: number): void {
+    if (revision >= this.revision) {
+      this.OnSave();
+      return;
+    }
+    let saved = 0;
+    while (saved < this.entries.length && (this.entryRevisions[saved] ?? 0) <= revision) saved++;
+    // Entries saved before stay saved, even when the count of this save is older.
+    saved = Math.max(saved, Math.min(this.newEntriesStartIndex, this.entries.length));
+    this.newEntriesStartIndex = saved;
+    this.lastSavedEntry = this.entries[saved - 1] ?? null;
   }
 
   /** Marks the current state as saved. */
@@ -275,6 +312,7 @@ export class ChangeDetection extends DataObject implements ChangeLog {
   Clear(): void {
     this.Data['Entries'] = [];
     this.entries = [];
+    this.entryRevisions = [];
     this.Data['CurrentSize'] = 0;
     this.newestSubject = undefined;
     this.OnSave();
@@ -325,6 +363,7 @@ export class ChangeDetection extends DataObject implements ChangeLog {
       size -= jsonLength(mapped[0]);
       mapped.shift();
       this.entries.shift();
+      this.entryRevisions.shift();
       if (this.lastSavedEntry) {
         const index = this.entries.indexOf(this.lastSavedEntry);
         this.newEntriesStartIndex = index >= 0 ? index + 1 : 0;
@@ -333,5 +372,6 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     this.Data['CurrentSize'] = size + length;
     mapped.push(stored);
     this.entries.push(entry);
+    this.entryRevisions.push(this.revision);
   }
 }

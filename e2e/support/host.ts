@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -26,9 +26,15 @@ export async function startHost(
   args: readonly string[] = ['--no-window'],
   env: NodeJS.ProcessEnv = {},
 ): Promise<StartedHost> {
+  const ownUserData = env['KORVANE_USER_DATA'] ? undefined : freshUserData();
   const child = spawn(process.execPath, [resolve(REPO, 'build', 'host.mjs'), ...args], {
     cwd: REPO,
-    env: { ...process.env, KORVANE_USER_DATA: freshUserData(), KORVANE_SECRET_STORE: 'file', ...env },
+    env: {
+      ...process.env,
+      KORVANE_SECRET_STORE: 'file',
+      ...(ownUserData ? { KORVANE_USER_DATA: ownUserData } : {}),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';
@@ -53,11 +59,13 @@ export async function startHost(
     process: child,
     address,
     output: () => log,
-    stop: () =>
-      new Promise<void>((done) => {
+    stop: async () => {
+      await new Promise<void>((done) => {
         if (child.exitCode !== null) return done();
         child.once('exit', () => done());
         child.kill('SIGTERM');
-      }),
+      });
+      if (ownUserData) rmSync(ownUserData, { recursive: true, force: true });
+    },
   };
 }

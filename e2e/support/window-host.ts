@@ -1,4 +1,4 @@
-import { chmodSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,6 +12,8 @@ export interface ProbeConfig {
   readonly localStorage?: Record<string, string>;
   /** Opens these addresses as new windows once ready (one by script, the rest by link). */
   readonly openWindows?: readonly string[];
+  /** Sends these messages once ready, each after the reply to the one before has arrived. */
+  readonly send?: readonly { readonly channel: string; readonly args: readonly unknown[]; readonly reply: string }[];
 }
 
 /** One message the probe saw on the page's channel socket. */
@@ -38,9 +40,18 @@ function probe(config: ProbeConfig): void {
     constructor(url: string | URL, protocols?: string | string[]) {
       super(url, protocols);
       if (!String(url).includes('/korvane-channel')) return;
+      const queue = [...(config.send ?? [])];
+      const sendNext = (): void => {
+        const next = queue[0];
+        if (next) this.send(JSON.stringify({ channel: next.channel, args: next.args }));
+      };
       this.addEventListener('message', (event: MessageEvent<string>) => {
         const message = JSON.parse(event.data) as { channel: string; args: unknown[] };
         report('in', message.channel, message.args);
+        if (queue[0]?.reply === message.channel) {
+          queue.shift();
+          sendNext();
+        }
         if (message.channel === 'OnGetLocalStorage' && config.localStorage) {
           this.send(JSON.stringify({ channel: 'LocalStorageGet', args: [JSON.stringify(config.localStorage)] }));
         }
@@ -49,6 +60,7 @@ function probe(config: ProbeConfig): void {
         report('open');
         setTimeout(() => {
           if (!readySent) this.send(JSON.stringify({ channel: 'RendererReady', args: [] }));
+          sendNext();
           const [scripted, ...linked] = config.openWindows ?? [];
           if (scripted) {
             const opened = window.open(scripted);
@@ -112,6 +124,11 @@ export async function startWindowHost(
       .map((json) => JSON.parse(json) as ProbeRecord);
   return {
     ...host,
+    async stop() {
+      await host.stop();
+      rmSync(dir, { recursive: true, force: true });
+      if (!options.userData) rmSync(userData, { recursive: true, force: true });
+    },
     userData,
     records,
     async waitFor(match, timeoutMs = 15_000) {

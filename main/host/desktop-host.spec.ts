@@ -193,6 +193,9 @@ describe('the hold-back rule', () => {
     expect(page.of('OnItem')).toEqual([]);
     page.send('RendererReady');
     expect(await page.next('OnItem')).toEqual(['item=abc&view=2']);
+    page.send('RendererReady');
+    await settle();
+    expect(page.of('OnItem')).toHaveLength(1);
   });
 
   it.each(['/no/such/file.krvp', 'notes.txt'])(
@@ -243,6 +246,9 @@ describe('the hold-back rule', () => {
     expect(page.of('oncode')).toEqual([]);
     page.send('RendererReady');
     expect(await page.next('oncode')).toEqual(['c0de&state=s1']);
+    page.send('RendererReady');
+    await settle();
+    expect(page.of('oncode')).toHaveLength(1);
     // A redirect while the interface runs does not reload it.
     expect(h.window?.calls.filter((c) => c.startsWith('load'))).toEqual([]);
   });
@@ -584,6 +590,16 @@ describe('the single instance', () => {
     expect(secondPage.of('OnSetLocalStorage')).toEqual([[{ language: 'de' }]]);
     expect(firstPage.of('OnOpenFile')).toEqual([]);
     expect(second.window?.options.profileDir).toBeDefined();
+  });
+
+  it('lets a second start go on without a copy when the first instance has no window to ask', async () => {
+    const first = await harness();
+    const launch = file('alone.krvp', '{"alone":true}');
+    const second = await harness({ userDataDir: first.userDataDir, launchArgs: [launch] });
+    const page = await second.page();
+    page.send('RendererReady');
+    expect(await page.next('OnOpenFile')).toEqual(['{"alone":true}', launch]);
+    expect(page.of('OnSetLocalStorage')).toEqual([]);
   });
 
   it('ends a second start with a link, and the first instance comes to the front with "OnItem"', async () => {

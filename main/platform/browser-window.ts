@@ -136,6 +136,7 @@ export class BrowserWindow implements AppWindow {
   private currentUrl = '';
   private boundsTimer: NodeJS.Timeout | undefined;
   private closedReported = false;
+  private controlled = false;
 
   private constructor(
     private readonly child: ChildProcess,
@@ -154,12 +155,16 @@ export class BrowserWindow implements AppWindow {
     const cdp = new CdpPipe(child.stdio[3] as Writable, child.stdio[4] as Readable);
     const window = new BrowserWindow(child, cdp, options, handlers);
     child.once('exit', () => window.reportClosed());
+    child.once('error', () => cdp.emit('close'));
     cdp.once('close', () => window.reportClosed());
     try {
       await window.takeControl();
     } catch (err: unknown) {
       child.kill('SIGKILL');
-      throw err;
+      const reason = err instanceof Error ? err.message : String(err);
+      throw new Error(
+        `The window's browser (${browserPath}) could not be started: ${reason}. Without a display, "--no-window" only serves.`,
+      );
     }
     return window;
   }
@@ -175,6 +180,8 @@ export class BrowserWindow implements AppWindow {
       };
       this.cdp.once('close', () => fail(new Error('the browser ended before its window appeared')));
     });
+    // Should an earlier step fail first, that failure is the one reported.
+    appeared.catch(() => undefined);
     this.cdp.on('event', (event) => this.onEvent(event));
     await this.cdp.send('Target.setDiscoverTargets', { discover: true });
     await this.cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
@@ -193,6 +200,7 @@ export class BrowserWindow implements AppWindow {
     );
     await this.cdp.send('Runtime.runIfWaitingForDebugger', {}, s).catch(() => undefined);
     if (!this.options.bounds) await this.fillWorkArea();
+    this.controlled = true;
     this.boundsTimer = setInterval(() => void this.trackBounds(), 1000);
     this.boundsTimer.unref();
     await this.trackBounds();
@@ -351,7 +359,8 @@ export class BrowserWindow implements AppWindow {
   }
 
   private reportClosed(): void {
-    if (this.closedReported) return;
+    // Before the window is under control an ending browser is a failure to open, not a close.
+    if (this.closedReported || !this.controlled) return;
     this.closedReported = true;
     if (this.boundsTimer) clearInterval(this.boundsTimer);
     this.handlers.closed(this.lastNormal);

@@ -124,9 +124,9 @@ export class FakeShellData extends ShellData {
   ExchangeConfigWithDefault(): void {
     this.record('ExchangeConfigWithDefault');
   }
-  OnTransferProjectDetails(): void {
+  OnTransferProjectDetails = (): void => {
     this.record('OnTransferProjectDetails');
-  }
+  };
   OnCloseFile(): Promise<unknown> {
     this.record('OnCloseFile');
     return Promise.resolve();
@@ -160,10 +160,10 @@ export class FakeShellData extends ShellData {
   SnapshotKey(file: ShellFile): unknown {
     return { source: file.source, type: file.type, name: file.name, path: file.path };
   }
-  OpenSharedLink(params: Record<string, string>): boolean {
+  OpenSharedLink = (params: Record<string, string>): boolean => {
     this.record('OpenSharedLink', params);
     return this.sharedLinkOpens;
-  }
+  };
   ReloadFile(): void {
     this.record('ReloadFile');
   }
@@ -173,15 +173,15 @@ export class FakeShellData extends ShellData {
   CheckForUpdates(showIfUpToDate?: boolean): void {
     this.record('CheckForUpdates', showIfUpToDate);
   }
-  Checkout(): void {
+  Checkout = (): void => {
     this.record('Checkout');
-  }
+  };
   Checkin(): void {
     this.record('Checkin');
   }
-  IgnoreCheckout(ignore: boolean): void {
+  IgnoreCheckout = (ignore: boolean): void => {
     this.record('IgnoreCheckout', ignore);
-  }
+  };
   CloseCheckInOutBox(): void {
     this.record('CloseCheckInOutBox');
     this.GitAskForCheckout = this.GitAskForCheckin = this.ShowGitCheckedoutBy = false;
@@ -190,9 +190,9 @@ export class FakeShellData extends ShellData {
   OnCloseApp(event: BeforeUnloadEvent): void {
     this.record('OnCloseApp', event);
   }
-  Debug(): void {
+  Debug = (): void => {
     this.record('Debug');
-  }
+  };
   Debug2(): void {
     this.record('Debug2');
   }

@@ -43,8 +43,9 @@ export interface ShellProject {
   /** Whether the project or its configuration holds unsaved changes; setting false marks both saved. */
   FileChanged: boolean;
   /** Activity key -> done flag. */
-  readonly ProgressTracker: Record<string, boolean | number> | undefined;
-  UserDataStorage: Record<string, string>;
+  readonly ProgressTracker: Readonly<Record<string, unknown>> | undefined;
+  /** Per-project view choices; assigning a new object is a change of the project. */
+  UserDataStorage: Record<string, unknown>;
 }
 
 /** The current configuration as the shell's views show it. */
@@ -119,7 +120,8 @@ export abstract class ShellData {
   abstract RestoreSnapshot(id: string): void;
   abstract ExchangeConfig(file: ShellFile): void;
   abstract ExchangeConfigWithDefault(): void;
-  abstract OnTransferProjectDetails(): void;
+  /** Absent while the transfer of project details is not available. */
+  abstract readonly OnTransferProjectDetails?: () => void;
   abstract OnCloseFile(): Promise<unknown>;
   abstract OnNewProject(configurationFile?: ShellFile): void;
   abstract OnLoadFile(file: ShellFile): Promise<unknown>;
@@ -131,17 +133,21 @@ export abstract class ShellData {
   abstract GetFilePath(path: string): string;
   /** The descriptor under which the snapshot store keeps a file's snapshots. */
   abstract SnapshotKey(file: ShellFile): unknown;
-  abstract OpenSharedLink(params: Record<string, string>): boolean;
+  /** Opens the file and object a share link names; false when the parameters name no file. Absent while share links cannot be opened. */
+  abstract readonly OpenSharedLink?: (params: Record<string, string>) => boolean;
   abstract ReloadFile(): void;
   abstract ManualConsistencyCheck(): void;
   abstract CheckForUpdates(showIfUpToDate?: boolean): void;
-  abstract Checkout(): void;
+  /** Absent while repository check-outs are not available. */
+  abstract readonly Checkout?: () => void;
   abstract Checkin(): void;
-  abstract IgnoreCheckout(ignore: boolean): void;
+  /** Absent while repository check-outs are not available. */
+  abstract readonly IgnoreCheckout?: (ignore: boolean) => void;
   abstract CloseCheckInOutBox(): void;
   /** The window's before-unload hook. */
   abstract OnCloseApp(event: BeforeUnloadEvent): void;
-  abstract Debug(): void;
+  /** Absent while the catalogue statistics are not available. */
+  abstract readonly Debug?: () => void;
   abstract Debug2(): void;
   abstract Debug3(): void;
 }

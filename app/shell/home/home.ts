@@ -299,7 +299,7 @@ export class HomeComponent extends ComponentBase implements OnInit {
     this.route.queryParams.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params: Record<string, string>) => {
       const data = this.data;
       if (!data || data.LoadLastOpenFile === false) return;
-      const opened = data.OpenSharedLink(params);
+      const opened = data.OpenSharedLink?.(params) ?? false;
       data.LoadLastOpenFile = !opened;
       const origin = params['origin'];
       if (origin) {
