@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnInit,
+  effect,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
@@ -51,8 +60,8 @@ const ACCOUNTS = [
 
 /**
  * The column of icon buttons at the left of every page: the pages above, help and settings
- * below. It is drawn only when its input changes or one of its own controls sees an event, so
- * the enabled states are read at those moments.
+ * below. It is drawn only when its input changes, one of its own controls sees an event or the
+ * documents change, so the enabled states are read at those moments.
  */
 @Component({
   selector: 'app-side-nav',
@@ -78,6 +87,16 @@ export class SideNavComponent extends ComponentBase implements OnInit {
 
   readonly pageButtons = PAGE_BUTTONS;
   hovered = '';
+
+  constructor() {
+    super();
+    // The documents change rarely (open, close, storage choice); the enabled states follow them,
+    // also when the storage choice is restored after the column was drawn.
+    effect(() => {
+      this.data?.StateVersion();
+      this.changes.markForCheck();
+    });
+  }
 
   ngOnInit(): void {
     this.shortcuts.Register(this, ['Control', 'b'], () => {
