@@ -68,7 +68,7 @@ function setup(
     return of(answers.shift());
   });
   const messages = TestBed.inject(MessagesService);
-  for (const level of ['Error', 'Warning', 'Success', 'Info'] as const) {
+  for (const level of ['Error', 'Warning', 'Success', 'Info', 'UnsavedChanges'] as const) {
     vi.spyOn(messages, level).mockImplementation(() => undefined);
   }
   const data = TestBed.inject(DataService);
@@ -850,9 +850,9 @@ describe('DataService unsaved-changes timer and snapshots', () => {
     expect(data.UnsavedChangesTimerRunning).toBe(true);
     const check = vi.spyOn(data, 'ConsistencyCheck');
     vi.advanceTimersByTime(4 * 60_000);
-    expect(messages.Warning).not.toHaveBeenCalled();
+    expect(messages.UnsavedChanges).not.toHaveBeenCalled();
     vi.advanceTimersByTime(60_000);
-    expect(messages.Warning).toHaveBeenCalledWith('Unsaved changes for 5 minutes');
+    expect(messages.UnsavedChanges).toHaveBeenCalledWith('Unsaved changes for 5 minutes');
     expect(check).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
     const list = async () => storage.ListAvailableFileSnapshots(JSON.parse(JSON.stringify(snapshotKeyOf(data))));
@@ -882,8 +882,11 @@ describe('DataService unsaved-changes timer and snapshots', () => {
     vi.advanceTimersByTime(3 * 60_000);
     expect(create).toHaveBeenCalledTimes(3);
     TestBed.inject(LocalStorageService).FileSnapshotCreate = false;
+    TestBed.inject(MessagesService).ShowUnsavedChanges = false;
     vi.advanceTimersByTime(2 * 60_000);
     expect(create).toHaveBeenCalledTimes(3);
+    // The fifth minute: the reminder is switched off, the check still runs.
+    expect(harness.messages.UnsavedChanges).not.toHaveBeenCalled();
   });
 
   it('offers at start to restore the newest snapshot and restores it as a changed document', async () => {
@@ -1167,4 +1170,22 @@ describe('DataService with the real documents', () => {
     expect(normalise(reopened.ToJSON())).toEqual(normalise(JSON.parse(written).content));
     expect(harness.data.Config).toBe(reopened.Config);
   }, 30_000);
+
+  it('writes the catalogue coverage of the configuration to the console, numbers sorted', () => {
+    const harness = setup({ factory: Documents as unknown as FakeDocumentFactory });
+    const config = harness.data.Config!;
+    for (const [cwe, capec] of [
+      [787, 100],
+      [79, 66],
+    ]) {
+      const vector = config.CreateAttackVector(config.ThreatLibrary ?? null);
+      vector.CWEID = cwe;
+      vector.CAPECID = capec;
+    }
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    harness.data.Debug();
+    const line = log.mock.calls.find((call) => call[0] === 'Supported CWEs:') ?? [];
+    expect(line.slice(0, 4)).toEqual(['Supported CWEs:', [79, 787], 'Supported CAPECs:', [66, 100]]);
+    expect(line[line.indexOf('Threats: ') + 1]).toBe(2);
+  });
 });

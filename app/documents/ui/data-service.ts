@@ -1362,7 +1362,7 @@ export class DataService implements OnDestroy {
     const minutes = this.unsavedMinutes;
     if (minutes % UNSAVED_REMINDER_MINUTES === 0) {
       if (this.messages.ShowUnsavedChanges) {
-        this.messages.Warning(this.format('messages.warning.unsavedChanges', minutes));
+        this.messages.UnsavedChanges(this.format('messages.warning.unsavedChanges', minutes));
       }
       void this.ConsistencyCheck();
     }
@@ -1758,6 +1758,40 @@ export class DataService implements OnDestroy {
       this.later(() => this.messages.Info(this.format('messages.info.versionUpdate', version)), 5000);
     }
     this.locStorage.Set(StorageKey.CURRENT_VERSION, version);
+  }
+
+  /** Writes the open documents and the catalogue coverage of the configuration to the console. */
+  Debug(): void {
+    console.log(this.project);
+    console.log(this.config);
+    const config = this.config;
+    if (!config) return;
+    const vectors = config.GetAttackVectors();
+    const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+    const numbers = (values: unknown[]): number[] =>
+      values
+        .filter(present)
+        .map(Number)
+        .sort((a, b) => a - b);
+    const emb3d = vectors.map((v) => v.EMB3DID).filter(present);
+    const controlEmb3d = [...new Set(config.GetControls().flatMap((c) => c.EMB3DIDs ?? []))];
+    console.log(
+      'Supported CWEs:',
+      numbers(vectors.map((v) => v.CWEID)),
+      'Supported CAPECs:',
+      numbers(vectors.map((v) => v.CAPECID)),
+      `Supported EMB3Ds (${emb3d.length}/79):`,
+      emb3d,
+      'Threat Categories: ',
+      config.GetThreatCategories().length,
+      'Threats: ',
+      vectors.length,
+      'Threat Rules: ',
+      config.GetThreatRules().length,
+      'Controls:',
+      `Supported EMB3Ds (${controlEmb3d.length}/83):`,
+      controlEmb3d,
+    );
   }
 
   /** Copies the open project's JSON without its configuration to the clipboard; returns the text. */

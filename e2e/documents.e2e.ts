@@ -1,0 +1,321 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { FileContentCrypto } from '../app/documents/file-content-crypto';
+import { WrapFileContent } from '../app/documents/file-wrapper';
+import { artifactPath, collectPageErrors, launchBrowser } from './support/browser';
+import { freshUserData, startHost, type StartedHost } from './support/host';
+
+const NO_FILE_TITLE = 'Korvane Pro - Halvory Modeler';
+
+let browser: Browser;
+let files: string;
+let dialogScript: string;
+const hosts: StartedHost[] = [];
+const userDataFolders: string[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(() => {
+  files = mkdtempSync(join(tmpdir(), 'korvane-e2e-documents-'));
+  dialogScript = join(files, 'dialogs.json');
+  answerDialogs([]);
+});
+
+afterEach(async () => {
+  for (const host of hosts.splice(0).reverse()) await host.stop();
+  for (const folder of userDataFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  rmSync(files, { recursive: true, force: true });
+});
+
+/** What the host's file dialogs answer next, in order (a path, or null for cancel). */
+function answerDialogs(answers: (string | null)[]): void {
+  writeFileSync(dialogScript, JSON.stringify(answers));
+}
+
+/** A user-data folder of this test, removed after it. */
+function ownUserData(): string {
+  const folder = freshUserData();
+  userDataFolders.push(folder);
+  return folder;
+}
+
+async function host(userData = ownUserData()): Promise<StartedHost> {
+  const started = await startHost(['--no-window'], {
+    KORVANE_DIALOG_SCRIPT: dialogScript,
+    KORVANE_USER_DATA: userData,
+  });
+  hosts.push(started);
+  return started;
+}
+
+/** Opens the interface of the host and waits until its menu bar is there. */
+async function openInterface(context: BrowserContext, started: StartedHost): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(started.address);
+  await page.getByRole('menubar', { name: 'Application menu' }).waitFor();
+  await expect.poll(() => page.title()).toBe(NO_FILE_TITLE);
+  return page;
+}
+
+/** The notices shown now and since the page opened (each notice stays a few seconds). */
+function watchNotices(page: Page): string[] {
+  const seen: string[] = [];
+  const record = async (): Promise<void> => {
+    for (const text of await page
+      .locator('.messages-notice')
+      .allTextContents()
+      .catch(() => [])) {
+      const trimmed = text.trim();
+      if (trimmed && !seen.includes(trimmed)) seen.push(trimmed);
+    }
+  };
+  const timer = setInterval(() => void record(), 100);
+  page.once('close', () => clearInterval(timer));
+  return seen;
+}
+
+async function chooseMenu(page: Page, menu: string, entry: RegExp): Promise<void> {
+  await page.getByRole('menubar', { name: 'Application menu' }).getByRole('menuitem', { name: menu }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+/** Creates a new project and saves it through the save-as dialog to the path. */
+async function createAndSave(page: Page, path: string): Promise<void> {
+  await page.keyboard.press('Control+n');
+  await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
+  answerDialogs([path]);
+  await page.keyboard.press('Control+s');
+  await expect.poll(() => page.title()).toBe(`Korvane Pro - ${path.slice(path.lastIndexOf('/') + 1)}`);
+}
+
+/** Opens a file through the host's open dialog. */
+async function openThroughDialog(page: Page, path: string): Promise<void> {
+  answerDialogs([path]);
+  await page.keyboard.press('Control+o');
+}
+
+/** The document record inside a written file, its own name left out (it follows the file name). */
+function documentOf(path: string): Record<string, unknown> {
+  const content = (JSON.parse(readFileSync(path, 'utf8')) as { content: Record<string, Record<string, unknown>> })
+    .content;
+  delete content['Data']?.['Name'];
+  return content;
+}
+
+/** Types the password into the open password dialog and confirms it. */
+async function givePassword(page: Page, password: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: 'Password Protection' });
+  await dialog.getByLabel('Enter the password').fill(password);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+}
+
+describe('documents in the desktop host', () => {
+  it('creates a project, saves it as a file, closes it, reopens it and writes the same document back', async () => {
+    const started = await host();
+    const context = await browser.newContext();
+    const page = await openInterface(context, started);
+    const errors = collectPageErrors(page);
+    const notices = watchNotices(page);
+    const path = join(files, 'plant.krvp');
+
+    await createAndSave(page, path);
+    await expect.poll(() => notices).toContain('Saved project: plant.krvp');
+    const first = documentOf(path);
+    expect(JSON.parse(readFileSync(path, 'utf8'))).toMatchObject({ version: 2 });
+
+    await chooseMenu(page, 'File', /^Close file/);
+    await expect.poll(() => page.title()).toBe(NO_FILE_TITLE);
+    const history = await page.evaluate(() => localStorage.getItem('project_history'));
+    expect((JSON.parse(history ?? '[]') as { path: string }[]).map((f) => f.path)).toEqual([path]);
+
+    await openThroughDialog(page, path);
+    await expect.poll(() => page.title()).toBe('Korvane Pro - plant.krvp');
+    await expect.poll(() => notices).toContain('Loaded project: plant.krvp');
+    const before = statSync(path).mtimeMs;
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => statSync(path).mtimeMs).toBeGreaterThan(before);
+    expect(documentOf(path)).toEqual(first);
+    await page.screenshot({ path: artifactPath('documents-saved-project.png') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('asks for the password of a protected file again after a wrong one, and keeps it protected when saved', async () => {
+    const started = await host();
+    const context = await browser.newContext();
+    const page = await openInterface(context, started);
+    const notices = watchNotices(page);
+    const plain = join(files, 'plain.krvp');
+    await createAndSave(page, plain);
+    await chooseMenu(page, 'File', /^Close file/);
+    const content = (JSON.parse(readFileSync(plain, 'utf8')) as { content: unknown }).content;
+    const locked = join(files, 'locked.krvp');
+    writeFileSync(locked, await WrapFileContent(content, true, new FileContentCrypto('s3cret')));
+
+    await openThroughDialog(page, locked);
+    await givePassword(page, 'wrong');
+    await expect.poll(() => notices).toContain('Wrong password');
+    await expect(page.getByRole('dialog', { name: 'Password Protection' }).isVisible()).resolves.toBe(true);
+    await givePassword(page, 's3cret');
+    await expect.poll(() => notices).toContain('Loaded project: locked.krvp');
+
+    const before = statSync(locked).mtimeMs;
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => statSync(locked).mtimeMs, { message: notices.join(' | ') }).toBeGreaterThan(before);
+    const written = JSON.parse(readFileSync(locked, 'utf8')) as { content: unknown; encrypted?: unknown };
+    expect(typeof written.content).toBe('string');
+    expect(typeof written.encrypted).toBe('string');
+    const opened = JSON.parse(await new FileContentCrypto('s3cret').Decrypt(written.content as string)) as {
+      Data: { ID: string };
+    };
+    expect(opened.Data.ID).toBe((content as { Data: { ID: string } }).Data.ID);
+
+    await chooseMenu(page, 'File', /^Close file/);
+    notices.length = 0;
+    await openThroughDialog(page, locked);
+    await givePassword(page, 's3cret');
+    await expect.poll(() => notices).toContain('Loaded project: locked.krvp');
+    expect(await page.title()).toBe('Korvane Pro - locked.krvp');
+    await context.close();
+  });
+
+  it.each([
+    [
+      'a text that is not JSON',
+      'notes.krvp',
+      () => 'just some notes',
+      'The file is not a Korvane file (no valid JSON): notes.krvp',
+    ],
+    [
+      'a truncated file',
+      'cut.krvp',
+      (saved: string) => saved.slice(0, Math.floor(saved.length / 2)),
+      'The file is not a Korvane file (no valid JSON): cut.krvp',
+    ],
+    [
+      'a file of a newer version',
+      'newer.krvp',
+      (saved: string) => {
+        const wrapper = JSON.parse(saved) as { content: { Data: Record<string, unknown> } };
+        wrapper.content.Data['KorvaneVersion'] = '1.8.0';
+        return JSON.stringify(wrapper);
+      },
+      'Error during loading the file, as it was saved with a higher Korvane version: 1.8.0',
+    ],
+  ])('opens nothing for %s and says why', async (_case, name, make, message) => {
+    const started = await host();
+    const context = await browser.newContext();
+    const page = await openInterface(context, started);
+    const notices = watchNotices(page);
+    const source = join(files, 'source.krvp');
+    await createAndSave(page, source);
+    await chooseMenu(page, 'File', /^Close file/);
+    await expect.poll(() => page.title()).toBe(NO_FILE_TITLE);
+    const path = join(files, name);
+    writeFileSync(path, make(readFileSync(source, 'utf8')));
+
+    await openThroughDialog(page, path);
+    await expect.poll(() => notices).toContain(message);
+    expect(notices.some((n) => n.startsWith('Loaded project'))).toBe(false);
+    expect(await page.title()).toBe(NO_FILE_TITLE);
+    await context.close();
+  });
+
+  it('restores the unsaved state of a session whose host was killed, when offered at the next start', async () => {
+    const userData = ownUserData();
+    let started = await host(userData);
+    const context = await browser.newContext();
+    let page = await openInterface(context, started);
+    const path = join(files, 'plant.krvp');
+    await createAndSave(page, path);
+    // What the snapshot timer stores while changes are unsaved: the file's text with the changes.
+    const wrapper = JSON.parse(readFileSync(path, 'utf8')) as { content: { Data: Record<string, unknown> } };
+    wrapper.content.Data['Description'] = 'typed before the crash';
+    const file = { source: 2, type: 1, name: 'plant.krvp', path, repoId: null, sha: null, isEncrypted: null };
+    await page.evaluate(
+      async ({ file, content }) => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open('FileSnapshotDB', 1);
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction('snapshots', 'readwrite');
+          tx.objectStore('snapshots').add({ id: new Date().toISOString(), file, content });
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+        db.close();
+      },
+      { file: JSON.stringify(file), content: JSON.stringify(wrapper) },
+    );
+
+    const killed = started;
+    hosts.splice(hosts.indexOf(killed), 1);
+    killed.process.kill('SIGKILL');
+    await new Promise((done) => killed.process.once('exit', done));
+    await page.close();
+    started = await host(userData);
+    page = await openInterface(context, started);
+    const offer = page.getByRole('dialog', { name: 'Restore snapshot' });
+    await offer.waitFor({ timeout: 15_000 });
+    await offer.getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => page.title()).toBe('Korvane Pro - plant.krvp');
+
+    // The restored state is unsaved: saving writes it to the file.
+    await page.keyboard.press('Control+s');
+    await expect
+      .poll(() => (documentOf(path)['Data'] as Record<string, unknown>)['Description'])
+      .toBe('typed before the crash');
+    await context.close();
+  });
+
+  it('reports a failed write and leaves the old file as it was', async () => {
+    const started = await host();
+    const context = await browser.newContext();
+    const page = await openInterface(context, started);
+    const notices = watchNotices(page);
+    const folder = mkdtempSync(join(files, 'locked-'));
+    const path = join(folder, 'plant.krvp');
+    await createAndSave(page, path);
+    const old = readFileSync(path, 'utf8');
+    const unlock = makeReadOnly(folder);
+    try {
+      await page.keyboard.press('Control+s');
+      await expect
+        .poll(() => notices)
+        .toContain(`The file ${path} could not be saved. The previous version is unchanged.`);
+      expect(readFileSync(path, 'utf8')).toBe(old);
+      expect(await page.title()).toBe('Korvane Pro - plant.krvp');
+    } finally {
+      unlock();
+    }
+    await context.close();
+  });
+});
+
+/**
+ * Makes a folder refuse new files, so that a save beside the target fails. The superuser ignores
+ * access rights, so for it the folder is marked immutable instead.
+ */
+function makeReadOnly(folder: string): () => void {
+  if (process.getuid?.() === 0) {
+    const locked = spawnSync('chattr', ['+i', folder]);
+    if (locked.status !== 0) throw new Error(`chattr +i failed: ${locked.stderr?.toString() ?? ''}`);
+    return () => void spawnSync('chattr', ['-i', folder]);
+  }
+  spawnSync('chmod', ['555', folder]);
+  return () => void spawnSync('chmod', ['755', folder]);
+}
