@@ -46,7 +46,6 @@ export class DataServiceShellData extends ShellData {
   readonly OpenSharedLink = undefined;
   readonly Checkout = undefined;
   readonly IgnoreCheckout = undefined;
-  readonly Debug = undefined;
 
   get UserMode(): ShellUserMode {
     return this.data.UserMode as number as ShellUserMode;
@@ -228,6 +227,7 @@ export class DataServiceShellData extends ShellData {
   OnCloseApp(event: BeforeUnloadEvent): void {
     this.data.OnCloseApp(event);
   }
+  readonly Debug = (): void => this.data.Debug();
   Debug2(): void {
     this.data.Debug2();
   }

@@ -9,6 +9,7 @@ import { firstValueFrom } from 'rxjs';
 import { FakeShellData, fakeProject, provideFakeShellData } from '../documents/fake-shell-data';
 import { ShellUserMode, type ShellFile } from '../documents/shell-data';
 import { registerSvgIcons } from '../root/svg-icons';
+import { DialogService } from '../services/dialog-service';
 import { FakeBridge } from '../testing/fake-bridge';
 import { openDialogs, provideDialogTesting, settle } from '../testing/dialog-testing';
 import { HomeComponent, pageOf } from './home';
@@ -109,6 +110,18 @@ describe('home page', () => {
     expect(localStorage.getItem('welcome_tour_started')).toBe('true');
     expect(element.querySelector('.welcome-panel')).toBeNull();
     expect(element.querySelector('.create-project')).not.toBeNull();
+  });
+
+  it('waits with the tour until an open dialog has closed', async () => {
+    const { element } = await render(() => undefined);
+    TestBed.inject(DialogService).OpenUnsavedChangesDialog();
+    await settle();
+    element.querySelector<HTMLElement>('.guest-login')?.click();
+    await settle();
+    expect(tour.drives).toBe(0);
+    (openDialogs()[0]?.querySelector('.result-false') as HTMLElement).click();
+    for (let i = 0; i < 3; i++) await settle();
+    expect(tour.drives).toBe(1);
   });
 
   it('does not start the tour again once it has been started', async () => {

@@ -2,6 +2,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
 import { MatDivider } from '@angular/material/divider';
 import { MatExpansionModule } from '@angular/material/expansion';
 import { MatIcon } from '@angular/material/icon';
@@ -98,6 +99,7 @@ export class HomeComponent extends ComponentBase implements OnInit {
   readonly data = inject(ShellData, { optional: true });
   readonly stages = inject(AnalysisStagesService);
   private readonly dialogs = inject(DialogService);
+  private readonly matDialog = inject(MatDialog);
   private readonly storage = inject(LocalStorageService);
   private readonly localization = inject(LocalizationService);
   private readonly translate = inject(TranslateService);
@@ -151,11 +153,18 @@ export class HomeComponent extends ComponentBase implements OnInit {
 
   // ---- the tour ----
 
-  /** Starts the tour the first time a storage choice has been made on this installation. */
+  /**
+   * Starts the tour the first time a storage choice has been made on this installation. The tour
+   * holds the whole page, so it waits for open dialogs (a password prompt, say) to close first.
+   */
   StartTourOnce(): void {
     if (!this.HasStorageChoice || this.storage.Get(StorageKey.WELCOME_TOUR_STARTED)) return;
-    this.StartTour();
     this.storage.Set(StorageKey.WELCOME_TOUR_STARTED, 'true');
+    if (this.matDialog.openDialogs.length === 0) {
+      this.StartTour();
+      return;
+    }
+    this.matDialog.afterAllClosed.pipe(first(), takeUntilDestroyed(this.destroyRef)).subscribe(() => this.StartTour());
   }
 
   StartTour(): void {
