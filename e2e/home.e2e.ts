@@ -165,6 +165,36 @@ describe('the home page inside the desktop host', () => {
     await context.close();
   });
 
+  it('asks before a layout reset with unsaved changes, and reloads without ending the program', async () => {
+    const context = await contextWith(browser, { ...RETURNING, page_dashboard_split_size_0: '40' });
+    const page = await context.newPage();
+    await page.goto(host.address);
+    await page.locator('app-home .create-project').click();
+    await expect.poll(() => statusName(page).textContent()).toBe('Project.krvp');
+    await page.locator('app-side-nav [data-route="/home"]').click();
+    await page.locator('app-home .project-menu-button').click();
+    await page.getByRole('menuitem', { name: 'Exchange Configuration' }).click();
+    await page.getByRole('menuitem', { name: 'Default Configuration' }).click();
+    await page.locator('mat-dialog-container').getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => statusName(page).evaluate((e) => e.classList.contains('changed'))).toBe(true);
+
+    await page.locator('app-side-nav .lower-button.settings').click();
+    await page.getByRole('menuitem', { name: 'Reset Layout' }).click();
+    const question = page.locator('mat-dialog-container');
+    await expect.poll(() => question.locator('h2').textContent()).toContain('Unsaved changes');
+    const reloaded = page.waitForEvent('load');
+    await question.getByRole('button', { name: 'No' }).click();
+    await reloaded;
+    // The page starts again where it was (the exchange had led to the modeling route), with nothing open.
+    await expect.poll(() => page.locator('app-not-available h1').textContent()).toBe('Not available yet');
+    await expect.poll(() => statusName(page).textContent()).toBe('Default Configuration');
+    expect(await page.evaluate(() => localStorage.getItem('page_dashboard_split_size_0'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('en');
+    await page.waitForTimeout(500);
+    expect(host.process.exitCode).toBeNull();
+    await context.close();
+  });
+
   it('pages twelve file-system projects by five: three pages, the last with two', async () => {
     const history = Array.from({ length: 12 }, (_, i) => {
       const name = `Plant ${String(i + 1).padStart(2, '0')}.krvp`;
