@@ -73,15 +73,20 @@ export interface RemoteHandler {
   /** The parsed file wrapper; honours the descriptor's `ref` and sets its `sha`. */
   GetFileContent(file: FileDescriptor): Promise<unknown>;
   GetFileHistory(file: FileDescriptor): Promise<CommitInfo[]>;
-  /** Commits the text; `onSaved` is called only after success. */
+  /**
+   * Commits the text; `onSaved` is called only after success. After a failure (which the
+   * connector reports itself) it calls `onFailed`, so that the caller does not wait forever.
+   */
   SaveFile(
     file: FileDescriptor,
     text: string,
     commitMessage: string,
     isNew: boolean,
     onSaved: (response: SaveFileResponse) => void,
+    onFailed?: () => void,
   ): void;
-  DeleteFile(file: FileDescriptor, commitMessage: string, onDone: () => void): void;
+  /** Deletes the file; `onDone` after success, `onFailed` after a failure the connector reported. */
+  DeleteFile(file: FileDescriptor, commitMessage: string, onDone: () => void, onFailed?: () => void): void;
   /** The repository's sidecar, or null when it has none; rejects on other failures. */
   GetKRVGitFile(repository: Repository): Promise<KRVGitFile | null>;
   SaveKRVGitFile(repository: Repository, content: KRVGitFile, isNew: boolean): Promise<unknown>;

@@ -678,6 +678,71 @@ describe('DataService saving', () => {
     expect(harness.data.Project?.FileChanged).toBe(false);
   });
 
+  it('ends a failed commit as a failure with the flags set, and the next save still goes through', async () => {
+    const github = new FakeRemoteHandler();
+    github.files.set('projects/p.krvp', { version: 2, content: projectJson('p.krvp') });
+    const harness = setup({ handlers: { GitHub: github } });
+    withRepository(harness, github);
+    await harness.data.OnLoadFile({
+      source: FileSource.GitHub,
+      type: FileType.Project,
+      name: 'p.krvp',
+      path: 'projects/p.krvp',
+      repoId: 7,
+      isEncrypted: null,
+    });
+    fakeOf(harness.data.Project).Edit('Description', 'x');
+    github.failSave = true;
+    const failing = harness.data.OnSave();
+    await until(() => openDialogs().length === 1);
+    openDialogs()[0]!.querySelector<HTMLButtonElement>('button.save')!.click();
+    await expect(failing).rejects.toBeTruthy();
+    expect(harness.data.Project?.FileChanged).toBe(true);
+    github.failSave = false;
+    const saving = harness.data.OnSave();
+    await until(() => openDialogs().length === 1);
+    openDialogs()[0]!.querySelector<HTMLButtonElement>('button.save')!.click();
+    await saving;
+    expect(github.commits).toHaveLength(1);
+    expect(harness.data.Project?.FileChanged).toBe(false);
+  });
+
+  it('commits an imported configuration of a logged-in user as a new repository configuration', async () => {
+    const github = new FakeRemoteHandler();
+    const harness = setup({ handlers: { GitHub: github } });
+    withRepository(harness, github);
+    // What a connector does when it restores its account: any mode turns into LoggedIn.
+    harness.data.UserMode = UserMode.Guest;
+    await harness.data.OnLoadFile({
+      source: FileSource.Import,
+      type: FileType.Config,
+      name: 'lib.krvc',
+      path: 'lib.krvc',
+      isEncrypted: null,
+      importData: { version: 2, content: configJson('lib') },
+    });
+    expect(harness.data.UserMode).toBe(UserMode.LoggedIn);
+    const saving = harness.data.OnSave();
+    await until(() => openDialogs().length === 1, 'the save dialog');
+    const pane = openDialogs()[0]!;
+    pane.querySelector<HTMLElement>('mat-select')!.click();
+    await settle();
+    document.querySelector<HTMLElement>('mat-option')!.click();
+    await settle();
+    const name = pane.querySelector<HTMLInputElement>('input[name="file-name"]')!;
+    name.value = 'library';
+    name.dispatchEvent(new Event('input'));
+    await settle();
+    pane.querySelector<HTMLButtonElement>('button.save')!.click();
+    await saving;
+    expect(github.commits.map((c) => [c.path, c.message, c.isNew])).toEqual([
+      ['configs/library.krvc', 'Add library.krvc', true],
+    ]);
+    expect(harness.data.SelectedFile).toMatchObject({ source: FileSource.GitHub, repoId: 7, name: 'library.krvc' });
+    expect(harness.data.AvailableGitConfigs.map((f) => f.name)).toEqual(['library.krvc']);
+    expect(harness.messages.Success).toHaveBeenCalledWith('Saved configuration:', 'library.krvc');
+  });
+
   it('refuses to commit a file that another user holds', async () => {
     const github = new FakeRemoteHandler();
     github.files.set('projects/p.krvp', { version: 2, content: projectJson('p.krvp') });

@@ -34,7 +34,6 @@ import {
   ParseFileDescriptor,
   PROJECT_SUFFIX,
   SnapshotFileKey,
-  StoredDescriptor,
   ToShortCommit,
   UserMode,
   type FileDescriptor,
@@ -1038,8 +1037,9 @@ export class DataService implements OnDestroy {
     const type = isProject ? FileType.Project : FileType.Config;
     const positions = this.savePositions(exportOnly ? null : document);
     const text = await this.wrap(document.ToJSON(), indent, protect);
-    const path = !file?.path || exportOnly ? (exportOnly ? this.exportPath(file) : '') : file.path;
-    const written = await this.writeLocalFile(saveAs || !path, path, type, text);
+    // An exported configuration always goes through the dialog: its own file was never chosen.
+    const path = exportOnly ? this.exportPath(file) : (file?.path ?? '');
+    const written = await this.writeLocalFile(saveAs || exportOnly || !path, path, type, text);
     if (written === null) throw new FileOperationError();
     if (exportOnly) {
       this.messages.Success(this.t('messages.success.saveConfig'), this.config?.Name ?? GetFileName(written));
@@ -1192,8 +1192,8 @@ export class DataService implements OnDestroy {
     }
     this.isLoading.add();
     try {
-      const response = await new Promise<SaveFileResponse>((resolve) =>
-        handler.SaveFile(file, text, message, isNew, resolve),
+      const response = await new Promise<SaveFileResponse>((resolve, reject) =>
+        handler.SaveFile(file, text, message, isNew, resolve, () => reject(new FileOperationError())),
       );
       file.sha = response.content?.sha ?? file.sha ?? null;
     } finally {
@@ -1483,9 +1483,7 @@ export class DataService implements OnDestroy {
       if (!handler) return;
       this.isLoading.add();
       await new Promise<void>((resolve) => {
-        let settled = false;
-        handler.DeleteFile(file, 'Delete file ' + file.name, () => {
-          settled = true;
+        const done = (): void => {
           if (compareFiles(file, this.selectedFile)) {
             this.setSelectedFile(null);
             this.setProject(null, false);
@@ -1493,9 +1491,8 @@ export class DataService implements OnDestroy {
           }
           this.RemoveFileFromAvailableFiles(file);
           resolve();
-        });
-        // The connector reports a failure itself and never calls back; the busy bar must not stay.
-        if (!settled) this.later(() => resolve(), 0);
+        };
+        handler.DeleteFile(file, 'Delete file ' + file.name, done, resolve);
       }).finally(() => this.isLoading.remove());
       return;
     }
@@ -1877,6 +1874,3 @@ type SavePositions = { log: NonNullable<OpenDocument['ChangeDetection']>; revisi
 function holderText(entry: CheckoutEntry): string {
   return entry.Author ? `${entry.Author} (${entry.Email})` : entry.Email;
 }
-
-/** Exposed for the views that store a descriptor the way the history does. */
-export { StoredDescriptor };

@@ -52,14 +52,21 @@ export class FakeRemoteHandler implements RemoteHandler {
     message: string,
     isNew: boolean,
     onSaved: (response: SaveFileResponse) => void,
+    onFailed?: () => void,
   ): void {
-    if (this.failSave) return;
+    if (this.failSave) {
+      setTimeout(() => onFailed?.());
+      return;
+    }
     this.commits.push({ path: file.path ?? '', text, message, isNew });
     this.files.set(file.path ?? '', JSON.parse(text) as unknown);
     setTimeout(() => onSaved({ content: { sha: `sha-${++this.shaCount}` } }));
   }
-  DeleteFile(file: FileDescriptor, message: string, onDone: () => void): void {
-    if (this.failDelete) return;
+  DeleteFile(file: FileDescriptor, message: string, onDone: () => void, onFailed?: () => void): void {
+    if (this.failDelete) {
+      setTimeout(() => onFailed?.());
+      return;
+    }
     this.deleted.push(`${file.path ?? ''}: ${message}`);
     this.files.delete(file.path ?? '');
     setTimeout(onDone);
