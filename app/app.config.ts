@@ -1,13 +1,21 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideRouter, withHashLocation } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { firstValueFrom } from 'rxjs';
 
 import { routes } from './app.routes';
+import { provideShellData } from './shell/documents/data-service-shell-data';
+import { provideDocuments } from './documents/ui/provide-documents';
 import { OwaspRREntryComponent } from './engine/ui/owasp-rr-entry';
 import { OWASP_RR_EDITOR } from './shell/services/dialog-service';
-import { provideDocuments } from './documents/ui/provide-documents';
 import { provideShell } from './shell/services/shell-providers';
 import { provideWidgets } from './shell/widgets/provide-widgets';
 
@@ -23,9 +31,13 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: 'en',
       lang: 'en',
     }),
+    // The root view starts only with the English texts in use; a dictionary that cannot be
+    // loaded stops the start, and the start page keeps saying "Loading...".
+    provideAppInitializer(() => firstValueFrom(inject(TranslateService).use('en')).then(() => undefined)),
     provideShell(),
     { provide: OWASP_RR_EDITOR, useValue: OwaspRREntryComponent },
     provideWidgets(),
     provideDocuments(),
+    provideShellData(),
   ],
 };

@@ -1,3 +1,15 @@
 import { Routes } from '@angular/router';
 
-export const routes: Routes = [];
+import { HomeComponent } from './shell/home/home';
+import { NotAvailableComponent } from './shell/not-available/not-available';
+import { PageNotFoundComponent } from './shell/page-not-found/page-not-found';
+
+/** The pages that later versions bring; until then their routes say so. */
+const LATER_PAGES = ['login', 'modeling', 'configuration', 'dashboard', 'risk', 'mitigation', 'reporting'];
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'home', pathMatch: 'full' },
+  { path: 'home', component: HomeComponent },
+  ...LATER_PAGES.map((path) => ({ path, component: NotAvailableComponent })),
+  { path: '**', component: PageNotFoundComponent },
+];

@@ -60,12 +60,20 @@ async function host(userData = ownUserData()): Promise<StartedHost> {
   return started;
 }
 
-/** Opens the interface of the host and waits until its menu bar is there. */
-async function openInterface(context: BrowserContext, started: StartedHost): Promise<Page> {
+/**
+ * Opens the interface of the host and waits until its menu bar is there. A restart may reopen the
+ * last file at once, so only a fresh start checks that no file is open.
+ */
+async function openInterface(context: BrowserContext, started: StartedHost, fresh = true): Promise<Page> {
   const page = await context.newPage();
+  // A returning user: neither the first-start language question nor the welcome tour covers the window.
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('language')) localStorage.setItem('language', 'en');
+    localStorage.setItem('welcome_tour_started', 'true');
+  });
   await page.goto(started.address);
   await page.getByRole('menubar', { name: 'Application menu' }).waitFor();
-  await expect.poll(() => page.title()).toBe(NO_FILE_TITLE);
+  if (fresh) await expect.poll(() => page.title()).toBe(NO_FILE_TITLE);
   return page;
 }
 
@@ -268,11 +276,14 @@ describe('documents in the desktop host', () => {
     await new Promise((done) => killed.process.once('exit', done));
     await page.close();
     started = await host(userData);
-    page = await openInterface(context, started);
+    page = await openInterface(context, started, false);
     const offer = page.getByRole('dialog', { name: 'Restore snapshot' });
     await offer.waitFor({ timeout: 15_000 });
     await offer.getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => page.title()).toBe('Korvane Pro - plant.krvp');
+    // The last file reopens at the start as well; the restore is in once the status bar marks the
+    // document as changed.
+    await expect.poll(() => page.locator('app-status-bar .document-name.changed').count()).toBe(1);
 
     // The restored state is unsaved: saving writes it to the file.
     await page.keyboard.press('Control+s');

@@ -39,6 +39,8 @@ describe('the menu bar inside the host', () => {
 
   it('draws the host menu, sends a click and an accelerator to the host, and opens no browser window on Ctrl+N', async () => {
     const context = await browser.newContext();
+    // A language chosen before, so the first-start language question does not cover the window.
+    await context.addInitScript(() => localStorage.setItem('language', 'en'));
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     const channel = watchChannel(page);
@@ -70,6 +72,7 @@ describe('the menu bar inside the host', () => {
     writeFileSync(path, '{"name":"Plant"}');
     writeFileSync(join(files, 'notes.txt'), 'not offered');
     const page = await browser.newPage();
+    await page.addInitScript(() => localStorage.setItem('language', 'en'));
     const channel = watchChannel(page);
     await page.goto(host.address);
     // The accelerators are known once the host's menu has arrived.

@@ -11,6 +11,7 @@ import { buttonTexts, openDialogs, pressKey, provideDialogTesting, settle } from
 import { DialogService, HYPERLINK_EDITOR } from './dialog-service';
 import { DocumentContext } from './document-context';
 import { MAKER_PAGES } from './maker-pages';
+import { MessagesService } from './messages-service';
 
 /** Stands in for the hyperlink editor that the hyperlink view provides. */
 @Component({
@@ -271,5 +272,35 @@ describe('host menu commands', () => {
     await settle();
     expect(openDialogs()).toHaveLength(0);
     expect(documents.banners).toEqual(['1.8.0']);
+  });
+});
+
+describe('DialogService opening addresses', () => {
+  it.each([
+    ['https://www.korvane.test/docs', true],
+    ['http://127.0.0.1:8080/page', true],
+    ['mailto:support@korvane.test', true],
+    [' HTTPS://example.test ', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['data:text/html,<b>x</b>', false],
+    ['korvane://open?item=1', false],
+    ['www.example.test', false],
+    ['', false],
+  ])('opens %j: %s', (url, opens) => {
+    const { dialogs, opened } = setup();
+    dialogs.OpenInNewWindow(url);
+    expect(opened).toEqual(opens ? [url.trim()] : []);
+  });
+
+  it('tells the user why a refused address was not opened', async () => {
+    const { dialogs } = setup();
+    const messages = TestBed.inject(MessagesService);
+    dialogs.OpenInNewWindow('file:///home/user/secret.txt');
+    await settle();
+    expect(messages.WarningMsgs[0]?.text).toBe(
+      'The address file:///home/user/secret.txt was not opened: only web (http, https) and mail (mailto) addresses can be opened.',
+    );
+    expect(messages.ErrorMsgs).toEqual([]);
   });
 });

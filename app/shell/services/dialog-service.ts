@@ -31,10 +31,13 @@ import {
   openTwoOptionsDialog,
   type DialogFrame,
 } from '../dialogs/two-options-dialog/two-options-dialog';
+import { LanguageDialogComponent } from '../dialogs/language-dialog/language-dialog';
+import { ToolSettingsComponent } from '../settings-dialog/tool-settings';
 import { DeletionConsequences } from './deletion-consequences';
 import { DocumentContext } from './document-context';
 import { LocalStorageService } from './local-storage-service';
 import { MAKER_PAGES } from './maker-pages';
+import { MessagesService } from './messages-service';
 import { StorageKey } from './storage-key';
 
 /** The hyperlink editor shown in the hyperlink dialog; provided by the view that defines it. */
@@ -56,6 +59,22 @@ export function formatText(text: string, ...args: unknown[]): string {
   });
 }
 
+/** The schemes an address opened from the interface may have. */
+const OPENABLE_SCHEMES: readonly string[] = ['http:', 'https:', 'mailto:'];
+
+/**
+ * Whether an address may be handed to a new window (inside the host: to the system's opener).
+ * Addresses come from settings, files and repositories; anything but a web or mail address
+ * (a local file, a script, another program's scheme) is refused.
+ */
+export function isOpenableAddress(url: string): boolean {
+  try {
+    return OPENABLE_SCHEMES.includes(new URL(url.trim()).protocol);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Opens the interface's dialogs: the two generic ones and the named dialogs built on them. It
  * also receives the host menu's dialog and help commands.
@@ -73,6 +92,7 @@ export class DialogService {
   private readonly owaspRREditor = inject(OWASP_RR_EDITOR, { optional: true });
   private readonly bodies = inject(DIALOG_BODIES, { optional: true });
   private readonly window = inject(DOCUMENT).defaultView;
+  private readonly messages = inject(MessagesService);
 
   currentOpenHyperlink: HyperlinkDialogData | undefined;
   currentOpenHyperlinkCallback: ((result: boolean) => void) | undefined;
@@ -85,6 +105,7 @@ export class DialogService {
     this.bridge.on('OnDocumentation', () => this.OpenInNewWindow(this.makerPages.DocumentationUrl));
     this.bridge.on('OnVideoTutorials', () => this.OpenInNewWindow(this.makerPages.VideoTutorialsUrl));
     this.bridge.on('OnUpdateAvailable', (version) => this.OnUpdateAvailable(version));
+    this.bridge.on('OnSettings', () => this.OpenToolSettingsDialog());
   }
 
   // ---- primitives ----
@@ -228,6 +249,24 @@ export class DialogService {
   /** Shows HTML through Angular's sanitiser; the title is shown as given. */
   OpenDisplayHtmlDialog(title: string, html: string): Observable<TwoOptionsResult> {
     return this.OpenTwoOptionsDialog(this.closeOnly(title, { htmlContent: html }));
+  }
+
+  /** The tool's own preferences; every change is stored at once. */
+  OpenToolSettingsDialog(): Observable<TwoOptionsResult> {
+    return this.dialog
+      .open<ToolSettingsComponent, undefined, TwoOptionsResult>(ToolSettingsComponent, {
+        width: '600px',
+        maxWidth: '80vw',
+        hasBackdrop: true,
+        backdropClass: 'cdk-overlay-transparent-backdrop',
+        autoFocus: 'first-tabbable',
+      })
+      .afterClosed();
+  }
+
+  /** The first-start question for the language. */
+  OpenLanguageDialog(): Observable<unknown> {
+    return this.dialog.open(LanguageDialogComponent, { autoFocus: 'first-tabbable' }).afterClosed();
   }
 
   /** Edits an OWASP Risk Rating entry in place. */
@@ -385,9 +424,13 @@ export class DialogService {
     });
   }
 
-  /** Opens an address in a new window; inside the host it goes to the system browser. */
+  /** Opens a web or mail address in a new window; inside the host it goes to the system browser. */
   OpenInNewWindow(url: string): void {
-    this.window?.open(url, '_blank', 'noopener');
+    if (!isOpenableAddress(url)) {
+      this.messages.Warning(formatText(this.t('messages.warning.unsafeAddress'), url));
+      return;
+    }
+    this.window?.open(url.trim(), '_blank', 'noopener');
   }
 
   /** The host's update notice: an installer build offers to install, others show the banner. */
