@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { MatIconRegistry } from '@angular/material/icon';
 import { provideRouter } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, of } from 'rxjs';
 
 import { FakeShellData, provideFakeShellData } from '../documents/fake-shell-data';
 import { DialogService } from '../services/dialog-service';
@@ -142,11 +142,19 @@ describe('root view', () => {
     expect(data.called('OnNewProject')).toHaveLength(1);
   });
 
+  it('in a plain browser opens the go-to dialog on Ctrl+G', async () => {
+    await render(false);
+    const goTo = vi.spyOn(TestBed.inject(DialogService), 'OpenGoToDialog').mockReturnValue(of(undefined));
+    expect(pressKey('g', { ctrlKey: true }, document.body).defaultPrevented).toBe(true);
+    expect(goTo).toHaveBeenCalledTimes(1);
+  });
+
   it('inside the host leaves the shortcuts to the host menu', async () => {
     await render(true);
     const keys = TestBed.inject(ShortcutService).Entries.map((e) => e.keys);
     expect(keys).not.toContain('Control s');
     expect(keys).not.toContain('Control n');
+    expect(keys).not.toContain('Control g');
     pressKey('s', { ctrlKey: true }, document.body);
     expect(data.called('OnSaveSafely')).toEqual([]);
   });

@@ -127,5 +127,9 @@ export class RootComponent extends ComponentBase implements OnInit, AfterViewIni
       this.data?.OnNewProject();
       return true;
     });
+    this.shortcuts.Register(this, ['Control', 'g'], () => {
+      this.dialogs.OpenGoToDialog();
+      return true;
+    });
   }
 }
