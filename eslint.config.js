@@ -74,6 +74,21 @@ export default tseslint.config(
     },
   },
   {
+    // Specs of the framework-free folders run only in plain Node under Vitest, never in the page: they
+    // may check against Node's own implementations (node:crypto) and read fixtures. Every other ban stays.
+    files: FRAMEWORK_FREE_FILES.map((glob) => glob.replace(/\*\.ts$/, '*.spec.ts')),
+    ignores: ['app/engine/ui/**', 'app/documents/ui/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: FRAMEWORK_FREE_BANS.paths,
+          patterns: FRAMEWORK_FREE_BANS.patterns.filter((p) => !p.group.includes('node:*')),
+        },
+      ],
+    },
+  },
+  {
     files: ['main/**/*.ts'],
     rules: {
       'no-restricted-imports': [

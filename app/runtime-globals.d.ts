@@ -14,7 +14,38 @@ declare const console: Console;
 declare function setTimeout(handler: () => void, timeout?: number): unknown;
 declare function clearTimeout(handle: unknown): void;
 
+// The part of Web Crypto the file cipher needs (PBKDF2 and AES-GCM); both runtimes offer it as crypto.subtle.
+interface CryptoKey {
+  readonly type: string;
+  readonly extractable: boolean;
+}
+interface SubtleCrypto {
+  importKey(
+    format: 'raw',
+    keyData: Uint8Array,
+    algorithm: 'PBKDF2' | { name: 'AES-GCM' },
+    extractable: boolean,
+    keyUsages: ('deriveBits' | 'encrypt' | 'decrypt')[],
+  ): Promise<CryptoKey>;
+  deriveBits(
+    algorithm: { name: 'PBKDF2'; hash: 'SHA-512'; salt: Uint8Array; iterations: number },
+    baseKey: CryptoKey,
+    length: number,
+  ): Promise<ArrayBuffer>;
+  encrypt(
+    algorithm: { name: 'AES-GCM'; iv: Uint8Array; tagLength: number },
+    key: CryptoKey,
+    data: Uint8Array,
+  ): Promise<ArrayBuffer>;
+  decrypt(
+    algorithm: { name: 'AES-GCM'; iv: Uint8Array; tagLength: number },
+    key: CryptoKey,
+    data: Uint8Array,
+  ): Promise<ArrayBuffer>;
+}
+
 interface Crypto {
+  readonly subtle: SubtleCrypto;
   randomUUID(): `${string}-${string}-${string}-${string}-${string}`;
   getRandomValues<T extends Uint8Array | Uint16Array | Uint32Array>(array: T): T;
 }

@@ -64,6 +64,11 @@ beforeAll(() => {
   );
   write('app/engine/cycle-a.ts', "import { b } from './cycle-b';\nexport const a = (): number => b() + 1;\n");
   write('app/engine/cycle-b.ts', "import { a } from './cycle-a';\nexport const b = (): number => a() - 1;\n");
+  write('app/documents/bad-node.ts', "import { readFileSync } from 'node:fs';\nexport const r = readFileSync;\n");
+  write(
+    'app/documents/node-check.spec.ts',
+    "import { createHash } from 'node:crypto';\nexport const h = createHash('sha256').digest('hex');\n",
+  );
   write('app/shell/bad.ts', "import { e } from '../modeling/good';\nexport const s = e;\n");
 });
 
@@ -75,6 +80,13 @@ describe('layer rules bite', () => {
     expect(bad.status).not.toBe(0);
     expect(bad.output).toContain('no-restricted-imports');
     expect(eslint('app/model/good.ts').status).toBe(0);
+  });
+
+  it('ESLint refuses Node modules in framework-free code but lets its specs check against them', () => {
+    const bad = eslint('app/documents/bad-node.ts');
+    expect(bad.status).not.toBe(0);
+    expect(bad.output).toContain('no-restricted-imports');
+    expect(eslint('app/documents/node-check.spec.ts').status).toBe(0);
   });
 
   it.each([
