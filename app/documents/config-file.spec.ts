@@ -266,6 +266,7 @@ describe('reading and writing', () => {
   it('builds independent copies of the built-in configuration', () => {
     const builtIn = fixture('config-gateway.json');
     const before = JSON.stringify(builtIn);
+    const shipped = ConfigFile.DefaultConfigData;
     ConfigFile.DefaultConfigData = builtIn;
     try {
       const a = ConfigFile.DefaultFile();
@@ -277,7 +278,7 @@ describe('reading and writing', () => {
       expect(a.GetProtectionGoals()[0]).not.toBe(b.GetProtectionGoals()[0]);
       expect(JSON.stringify(builtIn)).toBe(before);
     } finally {
-      ConfigFile.DefaultConfigData = null;
+      ConfigFile.DefaultConfigData = shipped;
     }
   });
 });

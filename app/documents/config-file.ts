@@ -41,6 +41,7 @@ import { ThreatCategory, ThreatCategoryGroup } from '../model/threat-category';
 import { ThreatQuestion } from '../model/threat-question';
 import { ThreatRule, ThreatRuleGroup } from '../model/threat-rule';
 import { DocumentBase } from './document-base';
+import { DefaultConfigData } from './default-config-data';
 
 /** The configuration format version this build writes. */
 export const CONFIG_VERSION = 14;
@@ -92,8 +93,8 @@ function middleValue(scale: MetricScale | undefined): number | undefined {
  * written to and read from the file.
  */
 export class ConfigFile extends DocumentBase implements ConfigDocument {
-  /** The built-in configuration record that `DefaultFile` copies; supplied at start-up. */
-  static DefaultConfigData: JsonRecord | null = null;
+  /** The built-in configuration record that `DefaultFile` copies; tests may put another in its place. */
+  static DefaultConfigData: Readonly<JsonRecord> = DefaultConfigData;
 
   /** The project that embeds this configuration, or none; set by the data service. */
   ProjectFile: ProjectDocument | null = null;
@@ -215,7 +216,6 @@ export class ConfigFile extends DocumentBase implements ConfigDocument {
 
   /** A new document from a fresh copy of the built-in configuration, so changes never reach it. */
   static DefaultFile(): ConfigFile {
-    if (!ConfigFile.DefaultConfigData) throw new Error('The built-in configuration has not been supplied');
     return ConfigFile.FromJSON(JSON.parse(JSON.stringify(ConfigFile.DefaultConfigData)));
   }
 

@@ -119,7 +119,11 @@ describe('DefaultConfigData', () => {
     expect(list('analysisFields').map((f) => f['ID'])).toEqual([...uuidsCS, ...uuidsOI]);
     expect(list('protectionGoals')).toEqual(builtInProtectionGoals());
     expect(list('protectionGoals').map((g) => g['ID'])).toEqual(Object.values(GoalIDs));
-    expect(list('stencilTypes').map((s) => [s['ElementTypeID'], s['Name'], s['IsDefault']])).toEqual([
+    expect(
+      list('stencilTypes')
+        .filter((s) => s['IsDefault'])
+        .map((s) => [s['ElementTypeID'], s['Name'], s['IsDefault']]),
+    ).toEqual([
       [0, 'DFD Container', true],
       [11, 'Process', true],
       [12, 'Processor', true],

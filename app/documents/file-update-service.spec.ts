@@ -4,7 +4,7 @@ import en from '../../assets/i18n/en.json';
 import { FileUpdateService } from './file-update-service';
 import type { FileWrapper } from './file-wrapper';
 import type { JsonRecord } from './migration/json-util';
-import { testContext } from './migration/testing';
+import { testContext } from './testing/migration-context';
 
 /** The English texts by dotted key. */
 const TEXTS = new Map<string, unknown>();

@@ -114,9 +114,10 @@ export async function UnwrapFile(
 /** The parsed document, or undefined when the password does not fit or the content is damaged. */
 async function openWith(cipher: FileContentCrypto, encrypted: string, content: string): Promise<unknown> {
   try {
-    // Only the check value's success counts; its value is not used.
-    await cipher.Decrypt(encrypted);
-    return JSON.parse(await cipher.Decrypt(content)) as unknown;
+    // Only the check value's success counts; its value is not used. Both key derivations run at
+    // once: each costs the full PBKDF2 work.
+    const [, text] = await Promise.all([cipher.Decrypt(encrypted), cipher.Decrypt(content)]);
+    return JSON.parse(text) as unknown;
   } catch {
     return undefined;
   }

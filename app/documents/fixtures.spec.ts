@@ -6,7 +6,7 @@ import { FileUpdateService } from './file-update-service';
 import { ParseFileWrapper } from './file-wrapper';
 import { GoalIDs, MethodIDs, MetricIDs, ScaleIDs, ValueIDs } from './migration/built-in-ids';
 import type { JsonRecord } from './migration/json-util';
-import { testContext } from './migration/testing';
+import { testContext } from './testing/migration-context';
 
 // Files of every older version run through to the current versions; each result is compared with
 // the reviewed current record kept beside the fixtures, and the points that matter are checked

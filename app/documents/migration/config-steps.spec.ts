@@ -21,7 +21,7 @@ import {
 } from './config-steps-v2-v8';
 import { fillerNote, type JsonRecord } from './json-util';
 import { metricScalesV7, metricValuesV7, riskMethodsV7, riskMetricsV7 } from './risk-model-v7';
-import { testContext } from './testing';
+import { testContext } from '../testing/migration-context';
 
 const config = (rest: JsonRecord = {}, data: JsonRecord = {}): JsonRecord => ({
   Data: { ID: 'c', Name: 'C', Version: 1, ...data },

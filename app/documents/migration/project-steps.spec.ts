@@ -20,7 +20,7 @@ import {
   projectJsonV9,
 } from './project-steps';
 import { metricScalesV7, metricValuesV7, riskMethodsV7, riskMetricsV7 } from './risk-model-v7';
-import { testContext } from './testing';
+import { testContext } from '../testing/migration-context';
 
 const NOW = 'Fri Mar 01 2024 12:00:00 GMT+0000 (Coordinated Universal Time)';
 const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
@@ -62,8 +62,8 @@ describe('project steps 2 to 9', () => {
     });
     projectJsonV3(json, testContext());
     expect(json['threatActors']).toEqual([
-      { ID: id(1), Name: 'Hacker', Description: '', Likelihood: 2, Motive: 'Money' },
-      { ID: id(2), Name: 'Insider', Description: '', Likelihood: undefined, Motive: undefined },
+      { ID: id(1), Name: 'Hacker', Description: '', Likelihood: 2, Motive: ['Money'] },
+      { ID: id(2), Name: 'Insider', Description: '', Likelihood: undefined, Motive: [] },
     ]);
     expect(json['threatSources']).toEqual({ ID: 's', sourceIDs: [id(1), id(2)] });
   });

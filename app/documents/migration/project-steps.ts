@@ -38,6 +38,12 @@ export function projectJsonV2(json: JsonRecord): void {
   }
 }
 
+/** An actor's motives are a list of texts; a source kept its motive as one text, which becomes the only entry. */
+function motives(motive: unknown): unknown {
+  if (Array.isArray(motive)) return motive;
+  return typeof motive === 'string' && motive !== '' ? [motive] : [];
+}
+
 /** Threat actors split out of the threat-source record. */
 export function projectJsonV3(json: JsonRecord, context: MigrationContext): void {
   const actors: JsonRecord[] = [];
@@ -52,7 +58,7 @@ export function projectJsonV3(json: JsonRecord, context: MigrationContext): void
       Name: source['Name'],
       Description: '',
       Likelihood: source['Likelihood'],
-      Motive: source['Motive'],
+      Motive: motives(source['Motive']),
     });
     ids.push(id);
   }

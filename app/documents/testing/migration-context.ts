@@ -1,6 +1,6 @@
 // Deterministic collaborators for migration tests.
 
-import type { MigrationContext } from './json-util';
+import type { MigrationContext } from '../migration/json-util';
 
 /** The fixed clock of migration tests, with a local date text that does not depend on the machine's zone. */
 export function fixedNow(): Date {
