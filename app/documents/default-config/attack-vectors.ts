@@ -5,6 +5,7 @@
 // new attack scenario starts from; analysts adjust it to the product.
 
 import type { JsonRecord } from '../../model/data-object';
+import { ThreatCategoryIDs as TC } from './threat-categories';
 import {
   Cvss31,
   GoalList,
@@ -147,6 +148,7 @@ interface VectorSpec {
   /** Life-cycle phases in which it can be exploited. */
   exploited: LifeCycleLetters;
   goals: GoalKey[];
+  categories: string[];
   capec: number;
   cwe: number;
   /** Number of the EMB3D threat (TID), where one matches. */
@@ -169,6 +171,7 @@ function vector(id: string, name: string, description: string, spec: VectorSpec)
     ThreatIntroduced: LifeCycles(spec.introduced),
     ThreatExploited: LifeCycles(spec.exploited),
     protectionGoalIDs: GoalList(spec.goals),
+    threatCategorieIDs: [...spec.categories],
     CAPECID: spec.capec,
     CWEID: spec.cwe,
   };
@@ -202,6 +205,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'IP',
           exploited: 'OME',
+          categories: [TC.DebugInterfaceAccess, TC.MemoryReadout, TC.KeyExtraction],
           goals: ['C', 'I', 'Az'],
           capec: 121,
           cwe: 1191,
@@ -217,6 +221,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'IP',
           exploited: 'OME',
+          categories: [TC.DebugInterfaceAccess, TC.MemoryReadout, TC.DeviceCloning],
           goals: ['C'],
           capec: 37,
           cwe: 1243,
@@ -232,6 +237,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CIP',
           exploited: 'OM',
+          categories: [TC.DebugInterfaceAccess, TC.AuthorizationBypass],
           goals: ['I', 'Az'],
           capec: 36,
           cwe: 1242,
@@ -247,6 +253,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'OM',
+          categories: [TC.ServiceAccessMisuse, TC.ExposedServices, TC.PrivilegeEscalation],
           goals: ['C', 'I', 'Az'],
           capec: 121,
           cwe: 489,
@@ -271,6 +278,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'C',
           exploited: 'OM',
+          categories: [TC.MemoryReadout, TC.HardwareModification],
           goals: ['C', 'I'],
           capec: 401,
           cwe: 319,
@@ -286,6 +294,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CI',
           exploited: 'OM',
+          categories: [TC.Eavesdropping, TC.MessageManipulation, TC.SensorInputManipulation],
           goals: ['C', 'I', 'Au'],
           capec: 651,
           cwe: 1318,
@@ -301,6 +310,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CI',
           exploited: 'OME',
+          categories: [TC.MemoryReadout, TC.HardwareModification, TC.KeyExtraction],
           goals: ['C', 'I'],
           capec: 458,
           cwe: 922,
@@ -316,6 +326,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CI',
           exploited: 'O',
+          categories: [TC.MemoryReadout, TC.KeyExtraction],
           goals: ['C'],
           capec: 401,
           cwe: 316,
@@ -331,6 +342,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CI',
           exploited: 'O',
+          categories: [TC.MemoryReadout, TC.PrivilegeEscalation],
           goals: ['C', 'I', 'Az'],
           capec: 456,
           cwe: 1190,
@@ -346,6 +358,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'C',
           exploited: 'OM',
+          categories: [TC.DataManipulation, TC.ConfigurationManipulation, TC.MaliciousFirmware],
           goals: ['I', 'C'],
           capec: 457,
           cwe: 1299,
@@ -370,6 +383,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CI',
           exploited: 'O',
+          categories: [TC.SideChannelAnalysis, TC.KeyExtraction],
           goals: ['C'],
           capec: 189,
           cwe: 1300,
@@ -385,6 +399,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CI',
           exploited: 'O',
+          categories: [TC.SideChannelAnalysis, TC.KeyExtraction],
           goals: ['C'],
           capec: 622,
           cwe: 1300,
@@ -400,6 +415,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'C',
           exploited: 'O',
+          categories: [TC.SideChannelAnalysis, TC.IsolationBreakout],
           goals: ['C'],
           capec: 663,
           cwe: 1303,
@@ -415,6 +431,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CI',
           exploited: 'O',
+          categories: [TC.FaultInjection, TC.AuthorizationBypass, TC.BootChainCompromise],
           goals: ['I', 'Au', 'Az'],
           capec: 624,
           cwe: 1332,
@@ -430,6 +447,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CI',
           exploited: 'O',
+          categories: [TC.FaultInjection, TC.DataManipulation, TC.KeyExtraction],
           goals: ['I', 'C'],
           capec: 624,
           cwe: 1247,
@@ -445,6 +463,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'O',
+          categories: [TC.SideChannelAnalysis, TC.WeakCryptography],
           goals: ['C', 'Au'],
           capec: 97,
           cwe: 208,
@@ -468,6 +487,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CIU',
           exploited: 'OU',
+          categories: [TC.MaliciousFirmware, TC.HardwareModification],
           goals: ['I', 'Au'],
           capec: 638,
           cwe: 494,
@@ -483,6 +503,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'PDM',
           exploited: 'O',
+          categories: [TC.CounterfeitDevices, TC.SupplyChainCompromise, TC.HardwareModification],
           goals: ['I', 'A', 'Au'],
           capec: 522,
           cwe: 1357,
@@ -497,6 +518,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'C',
           exploited: 'E',
+          categories: [TC.InsecureDecommissioning, TC.PersonalDataDisclosure, TC.CredentialDisclosure],
           goals: ['C'],
           capec: 675,
           cwe: 1266,
@@ -519,6 +541,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CIP',
           exploited: 'OMU',
+          categories: [TC.BootChainCompromise, TC.MaliciousFirmware],
           goals: ['I', 'Au'],
           capec: 532,
           cwe: 1326,
@@ -534,6 +557,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CI',
           exploited: 'O',
+          categories: [TC.BootChainCompromise, TC.MaliciousFirmware],
           goals: ['I', 'C', 'NR'],
           capec: 552,
           cwe: 353,
@@ -549,6 +573,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'C',
           exploited: 'OE',
+          categories: [TC.KeyExtraction, TC.DeviceCloning],
           goals: ['C', 'Au'],
           capec: 401,
           cwe: 1278,
@@ -564,6 +589,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CI',
           exploited: 'OU',
+          categories: [TC.BootChainCompromise, TC.MissingSecurityUpdates],
           goals: ['I', 'Au'],
           capec: 682,
           cwe: 1310,
@@ -579,6 +605,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'O',
+          categories: [TC.RemoteCodeExecution, TC.PrivilegeEscalation],
           goals: ['I', 'Az'],
           capec: 679,
           cwe: 1252,
@@ -594,6 +621,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CI',
           exploited: 'OM',
+          categories: [TC.MaliciousFirmware, TC.DataManipulation],
           goals: ['I'],
           capec: 642,
           cwe: 354,
@@ -617,6 +645,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CI',
           exploited: 'UM',
+          categories: [TC.MaliciousFirmware],
           goals: ['I', 'Au'],
           capec: 657,
           cwe: 494,
@@ -632,6 +661,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'U',
+          categories: [TC.MaliciousFirmware],
           goals: ['I', 'Au'],
           capec: 669,
           cwe: 347,
@@ -647,6 +677,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CP',
           exploited: 'U',
+          categories: [TC.SharedSecrets, TC.MaliciousFirmware, TC.KeyExtraction],
           goals: ['I', 'Au', 'C'],
           capec: 474,
           cwe: 321,
@@ -662,6 +693,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'C',
           exploited: 'DU',
+          categories: [TC.DataLeakage],
           goals: ['C'],
           capec: 65,
           cwe: 319,
@@ -677,6 +709,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'C',
           exploited: 'UM',
+          categories: [TC.FirmwareDowngrade],
           goals: ['I'],
           capec: 186,
           cwe: 1328,
@@ -692,6 +725,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'C',
           exploited: 'U',
+          categories: [TC.ServiceDisruption, TC.HazardousFailure],
           goals: ['A'],
           capec: 607,
           cwe: 862,
@@ -707,6 +741,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'C',
           exploited: 'OE',
+          categories: [TC.MissingSecurityUpdates, TC.EndOfSupport],
           goals: ['I', 'A', 'C'],
           capec: 310,
           cwe: 1277,
@@ -731,6 +766,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CI',
           exploited: 'O',
+          categories: [TC.PrivilegeEscalation, TC.Misconfiguration],
           goals: ['Az', 'I'],
           capec: 122,
           cwe: 250,
@@ -746,6 +782,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'O',
+          categories: [TC.ExposedServices, TC.PrivilegeEscalation],
           goals: ['I', 'C'],
           capec: 549,
           cwe: 749,
@@ -761,6 +798,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'O',
+          categories: [TC.PrivilegeEscalation],
           goals: ['Az', 'I', 'C'],
           capec: 233,
           cwe: 250,
@@ -776,6 +814,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CI',
           exploited: 'O',
+          categories: [TC.PrivilegeEscalation, TC.MaliciousFirmware],
           goals: ['I', 'Az'],
           capec: 640,
           cwe: 829,
@@ -791,6 +830,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'O',
+          categories: [TC.ConfigurationManipulation, TC.PrivilegeEscalation],
           goals: ['I'],
           capec: 13,
           cwe: 15,
@@ -806,6 +846,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CI',
           exploited: 'O',
+          categories: [TC.ServiceDisruption, TC.LossOfSafetyFunction],
           goals: ['A', 'I'],
           capec: 578,
           cwe: 732,
@@ -830,6 +871,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'O',
+          categories: [TC.IsolationBreakout, TC.PrivilegeEscalation],
           goals: ['Az', 'I', 'C'],
           capec: 480,
           cwe: 653,
@@ -845,6 +887,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CI',
           exploited: 'O',
+          categories: [TC.IsolationBreakout],
           goals: ['Az', 'C', 'I'],
           capec: 480,
           cwe: 1189,
@@ -860,6 +903,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'O',
+          categories: [TC.IsolationBreakout],
           goals: ['Az', 'I'],
           capec: 237,
           cwe: 653,
@@ -875,6 +919,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'C',
           exploited: 'OM',
+          categories: [TC.MaliciousFirmware],
           goals: ['I', 'Au'],
           capec: 185,
           cwe: 829,
@@ -898,6 +943,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'O',
+          categories: [TC.RemoteCodeExecution, TC.MalformedInputCrash],
           goals: ['I', 'C', 'A'],
           capec: 100,
           cwe: 787,
@@ -913,6 +959,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'O',
+          categories: [TC.RemoteCodeExecution, TC.MalformedInputCrash],
           goals: ['I', 'A', 'C'],
           capec: 272,
           cwe: 130,
@@ -928,6 +975,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'O',
+          categories: [TC.RemoteCodeExecution, TC.Injection],
           goals: ['I', 'C'],
           capec: 586,
           cwe: 502,
@@ -943,6 +991,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'O',
+          categories: [TC.Injection, TC.RemoteCodeExecution],
           goals: ['I', 'C', 'Az'],
           capec: 88,
           cwe: 78,
@@ -958,6 +1007,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'O',
+          categories: [TC.MalformedInputCrash, TC.ServiceDisruption],
           goals: ['A'],
           capec: 25,
           cwe: 754,
@@ -973,6 +1023,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CI',
           exploited: 'O',
+          categories: [TC.NetworkFlooding, TC.ServiceDisruption, TC.BatteryDepletion],
           goals: ['A'],
           capec: 125,
           cwe: 770,
@@ -996,6 +1047,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CI',
           exploited: 'O',
+          categories: [TC.ExposedServices, TC.AuthorizationBypass],
           goals: ['Au', 'Az', 'I'],
           capec: 115,
           cwe: 306,
@@ -1011,6 +1063,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'PS',
           exploited: 'O',
+          categories: [TC.DefaultPasswords, TC.InsecureDefaults],
           goals: ['Au', 'Az'],
           capec: 70,
           cwe: 1392,
@@ -1026,6 +1079,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'O',
+          categories: [TC.SharedSecrets, TC.CredentialDisclosure],
           goals: ['Au', 'Az', 'C'],
           capec: 191,
           cwe: 798,
@@ -1041,6 +1095,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CI',
           exploited: 'O',
+          categories: [TC.IdentitySpoofing],
           goals: ['Au', 'Az'],
           capec: 49,
           cwe: 307,
@@ -1056,6 +1111,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'OE',
+          categories: [TC.CredentialDisclosure],
           goals: ['C', 'Au'],
           capec: 55,
           cwe: 916,
@@ -1071,6 +1127,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'C',
           exploited: 'OM',
+          categories: [TC.IdentitySpoofing, TC.AuthorizationBypass],
           goals: ['Au', 'Az'],
           capec: 50,
           cwe: 640,
@@ -1086,6 +1143,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'O',
+          categories: [TC.IdentitySpoofing, TC.AuthorizationBypass],
           goals: ['Au', 'Az', 'A'],
           capec: 114,
           cwe: 620,
@@ -1101,6 +1159,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'C',
           exploited: 'O',
+          categories: [TC.Replay, TC.IdentitySpoofing],
           goals: ['Au', 'NR'],
           capec: 60,
           cwe: 294,
@@ -1125,6 +1184,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'IP',
           exploited: 'O',
+          categories: [TC.PoorRandomness, TC.SharedSecrets, TC.KeyProvisioningCompromise],
           goals: ['C', 'Au', 'I'],
           capec: 20,
           cwe: 331,
@@ -1140,6 +1200,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'O',
+          categories: [TC.WeakCryptography],
           goals: ['C', 'I'],
           capec: 97,
           cwe: 1240,
@@ -1155,6 +1216,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CI',
           exploited: 'O',
+          categories: [TC.WeakCryptography, TC.Eavesdropping],
           goals: ['C', 'I'],
           capec: 620,
           cwe: 327,
@@ -1170,6 +1232,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'O',
+          categories: [TC.CertificateValidationFailure, TC.BackEndImpersonation],
           goals: ['Au', 'C', 'I'],
           capec: 459,
           cwe: 295,
@@ -1193,6 +1256,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'C',
           exploited: 'O',
+          categories: [TC.Eavesdropping, TC.CredentialDisclosure],
           goals: ['C'],
           capec: 157,
           cwe: 319,
@@ -1208,6 +1272,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'C',
           exploited: 'O',
+          categories: [TC.MessageManipulation, TC.Eavesdropping, TC.BackEndImpersonation],
           goals: ['C', 'I', 'Au'],
           capec: 94,
           cwe: 322,
@@ -1223,6 +1288,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'C',
           exploited: 'O',
+          categories: [TC.MessageForgery, TC.IdentitySpoofing],
           goals: ['Au', 'I'],
           capec: 594,
           cwe: 940,
@@ -1238,6 +1304,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'C',
           exploited: 'O',
+          categories: [TC.Replay, TC.DisputedCommand],
           goals: ['I', 'Au', 'NR'],
           capec: 60,
           cwe: 294,
@@ -1253,6 +1320,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CS',
           exploited: 'O',
+          categories: [TC.AuthorizationBypass, TC.ExposedServices],
           goals: ['Az', 'C', 'I'],
           capec: 700,
           cwe: 923,
@@ -1268,6 +1336,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'O',
+          categories: [TC.ExposedServices, TC.AuthorizationBypass],
           goals: ['I', 'C', 'Az'],
           capec: 192,
           cwe: 912,
@@ -1283,6 +1352,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'C',
           exploited: 'O',
+          categories: [TC.RadioJamming, TC.ServiceDisruption],
           goals: ['A'],
           capec: 601,
           cwe: 1384,
@@ -1297,6 +1367,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CS',
           exploited: 'O',
+          categories: [TC.BackEndImpersonation, TC.Eavesdropping],
           goals: ['Au', 'C', 'I'],
           capec: 615,
           cwe: 346,
@@ -1311,6 +1382,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'CI',
           exploited: 'SO',
+          categories: [TC.IdentitySpoofing, TC.Eavesdropping],
           goals: ['Au', 'C'],
           capec: 668,
           cwe: 326,
@@ -1333,6 +1405,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'O',
+          categories: [TC.Injection],
           goals: ['I', 'C'],
           capec: 63,
           cwe: 79,
@@ -1348,6 +1421,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'O',
+          categories: [TC.Injection, TC.DataLeakage],
           goals: ['C', 'I'],
           capec: 66,
           cwe: 89,
@@ -1363,6 +1437,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'O',
+          categories: [TC.AuthorizationBypass, TC.ConfigurationManipulation],
           goals: ['I', 'Au'],
           capec: 62,
           cwe: 352,
@@ -1378,6 +1453,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'O',
+          categories: [TC.DataLeakage, TC.AuthorizationBypass],
           goals: ['C', 'I'],
           capec: 126,
           cwe: 22,
@@ -1393,6 +1469,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'O',
+          categories: [TC.AuthorizationBypass, TC.ExcessiveDataExposure],
           goals: ['Az', 'C'],
           capec: 87,
           cwe: 639,
@@ -1408,6 +1485,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'O',
+          categories: [TC.IdentitySpoofing],
           goals: ['Au', 'Az'],
           capec: 593,
           cwe: 384,
@@ -1423,6 +1501,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'C',
           exploited: 'OM',
+          categories: [TC.ConfigurationManipulation, TC.UnsafeActuation],
           goals: ['I', 'Az'],
           capec: 22,
           cwe: 602,
@@ -1438,6 +1517,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'O',
+          categories: [TC.AuthorizationBypass, TC.ExcessiveDataExposure],
           goals: ['Az', 'C', 'I'],
           capec: 1,
           cwe: 862,
@@ -1452,6 +1532,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'O',
+          categories: [TC.DataLeakage, TC.CredentialDisclosure],
           goals: ['C'],
           capec: 204,
           cwe: 312,
@@ -1466,6 +1547,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'O',
+          categories: [TC.DataLeakage, TC.MessageForgery],
           goals: ['C', 'I'],
           capec: 499,
           cwe: 927,
@@ -1489,6 +1571,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'C',
           exploited: 'O',
+          categories: [TC.LogTampering, TC.UnattributableAction],
           goals: ['NR', 'I'],
           capec: 268,
           cwe: 117,
@@ -1504,6 +1587,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'I',
           exploited: 'OM',
+          categories: [TC.CredentialDisclosure, TC.PersonalDataDisclosure],
           goals: ['C'],
           capec: 150,
           cwe: 532,
@@ -1519,6 +1603,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'C',
           exploited: 'O',
+          categories: [TC.MissingAuditTrail, TC.UnattributableAction],
           goals: ['NR'],
           capec: 571,
           cwe: 778,
@@ -1533,6 +1618,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'IU',
           exploited: 'O',
+          categories: [TC.VulnerableThirdPartyCode, TC.SupplyChainCompromise],
           goals: ['I', 'C', 'A'],
           capec: 538,
           cwe: 1395,
@@ -1547,6 +1633,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'IU',
           exploited: 'O',
+          categories: [TC.SupplyChainCompromise, TC.MaliciousFirmware],
           goals: ['I', 'Au'],
           capec: 444,
           cwe: 506,
@@ -1561,6 +1648,7 @@ const groups: GroupSpec[] = [
         {
           introduced: 'C',
           exploited: 'O',
+          categories: [TC.Linking, TC.Identifying, TC.MetadataLeakage],
           goals: ['C'],
           capec: 612,
           cwe: 359,
