@@ -20,6 +20,9 @@ export const KEY_PREFIXES = [
   'status-bar',
   'shared',
   'paginator',
+  'impactcategory',
+  'lifecycle',
+  'optiontype',
 ];
 
 const KEY_PATTERN = new RegExp(

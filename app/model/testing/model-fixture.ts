@@ -321,8 +321,14 @@ abstract class FixtureDocument {
   }
 }
 
+// The document interfaces grow with every model class that declares its look-ups; the fixture
+// offers only what these tests use, so it takes the interface types without implementing them.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface FixtureConfig extends Omit<ConfigDocument, keyof FixtureDocument> {}
+
 /** The fixture configuration: one list of items, stored under "items". */
-export class FixtureConfig extends FixtureDocument implements ConfigDocument {
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class FixtureConfig extends FixtureDocument {
   readonly items: FixtureConfigItem[] = [];
 
   constructor(name = 'Fixture Configuration', changeLog?: JsonRecord) {
@@ -359,8 +365,12 @@ export class FixtureConfig extends FixtureDocument implements ConfigDocument {
   }
 }
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface FixtureProject extends Omit<ProjectDocument, keyof FixtureDocument | 'Config'> {}
+
 /** The fixture project with its embedded configuration. */
-export class FixtureProject extends FixtureDocument implements ProjectDocument {
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class FixtureProject extends FixtureDocument {
   readonly Config: FixtureConfig;
   readonly items: FixtureProjectItem[] = [];
   readonly elements: FixtureElement[] = [];
