@@ -1,0 +1,1046 @@
+// Elements of the system-interaction (context) diagram and of use-case diagrams: devices and
+// apps (the systems under analysis), interactors, interfaces, external entities, use cases,
+// trust areas, flows between them and references to elements of other diagrams.
+
+import type { Asset } from './asset';
+import type { ConsistencyIssue, FoundReference, JsonRecord, MaybeConfig, MaybeProject } from './data-object';
+import { ElementBase } from './element-base';
+import { Emitter, type Subscription } from './events';
+import { InconsistencyMsg } from './inconsistency-msg';
+import {
+  ArrowPosition,
+  ComponentKind,
+  ContextElementType,
+  DeviceInterfaceName,
+  FlowType,
+  LineType,
+  TargetType,
+} from './model-enums';
+import type { MyComponentStack } from './my-component';
+import { ObjectKind } from './object-kind';
+import { ConfigOf } from './project-config';
+import { AsProject, type ProjectKinds, ProjectOf } from './project-kinds';
+import { PropertyType } from './property-type';
+import { ReferenceAction } from './reference-action';
+import { StringUtil } from './string-util';
+
+declare module './project-kinds' {
+  interface ProjectKinds {
+    ContextElement: ContextElement;
+    SystemElement: SystemElement;
+    Device: Device;
+    MobileApp: MobileApp;
+  }
+}
+
+type Diagram = ProjectKinds['Diagram'];
+type Checklist = ProjectKinds['Checklist'];
+
+/** Base of every element of context and use-case diagrams. */
+export abstract class ContextElement extends ElementBase {
+  /** Carries the new type when `Type` is set. */
+  readonly TypeChanged = new Emitter<ContextElementType>();
+
+  constructor(type: ContextElementType, record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
+    super(record, project, config);
+    this.Type = type;
+    if (!this.NameRaw) {
+      const project = ProjectOf(this);
+      this.Name = project
+        ? StringUtil.FindUniqueName(
+            ContextElementTypeUtil.ToString(type) ?? '',
+            project.GetContextElements().map((e) => e.NameRaw),
+          )
+        : String(type);
+    }
+  }
+
+  /**
+   * Rebuilds a stored element: a record with `refID` becomes a trust-area reference when the
+   * referenced element (read earlier) is a container, otherwise an element reference; else the
+   * class follows `Type` (None gives a container).
+   */
+  static FromJSON(record: JsonRecord, project: MaybeProject, config: MaybeConfig): ContextElement {
+    const type = Number(record['Type'] ?? 0) as ContextElementType;
+    if (record['refID']) {
+      const target = AsProject(project)?.GetContextElement(record['refID'] as string);
+      if (target instanceof ContextContainer) return new TrustAreaRef(record, project, config);
+      return new ContextElementRef(type, record, project, config);
+    }
+    if (type === ContextElementType.None) return new ContextContainer(record, project, config);
+    const cls = ContextElementTypeUtil.Constructor(type);
+    if (!cls) throw new Error(`Unknown Type: ${String(record['Type'])}`);
+    return cls(record, project, config);
+  }
+
+  /** A new element of the type's class, built from an empty record with the log paused. */
+  static Instantiate(type: ContextElementType, project: MaybeProject, config: MaybeConfig): ContextElement | null {
+    const cls = ContextElementTypeUtil.Constructor(type);
+    if (!cls) return null;
+    const log = AsProject(project);
+    log?.PauseLog();
+    try {
+      return cls({}, project, config);
+    } finally {
+      log?.ContinueLog();
+    }
+  }
+
+  /** A reference to the target: a trust-area reference for a container, else an element reference. */
+  static InstantiateRef(target: ContextElement, project: MaybeProject, config: MaybeConfig): ContextElement {
+    const ref =
+      target instanceof ContextContainer
+        ? new TrustAreaRef({}, project, config)
+        : new ContextElementRef(target.Type, {}, project, config);
+    ref.Ref = target;
+    ref.DataSet('Name', `Reference to ${target.ID}`);
+    return ref;
+  }
+
+  get Type(): ContextElementType {
+    return Number(this.Data['Type'] ?? 0) as ContextElementType;
+  }
+  set Type(value: ContextElementType) {
+    this.DataSet('Type', value);
+    this.TypeChanged.emit(value);
+  }
+
+  /** The container holding the element, or none. */
+  get Parent(): ContextContainer | null {
+    const parent = ProjectOf(this)?.GetContextElement(this.Data['parentID'] as string);
+    return parent instanceof ContextContainer ? parent : null;
+  }
+  set Parent(container: ContextContainer | null) {
+    const current = this.Parent;
+    if (current && current !== container) current.RemoveChild(this);
+    this.DataSet('parentID', container ? container.ID : null, 'Parent');
+  }
+
+  /** Takes the other element's record under its own ID, leaving the old parent and joining the new one. */
+  override CopyFrom(other: ContextElement): void {
+    const oldParent = this.Parent;
+    const newParentID = other.Data['parentID'];
+    if (oldParent && oldParent.ID !== newParentID) oldParent.RemoveChild(this);
+    super.CopyFrom(other);
+    const newParent = this.Parent;
+    if (newParent && newParent !== oldParent) {
+      this.Data['parentID'] = null;
+      newParent.AddChild(this);
+    }
+  }
+
+  override ConsistencyCheck(): ConsistencyIssue[] {
+    const issues: ConsistencyIssue[] = [];
+    if (this.Data['parentID']) {
+      const parent = this.Parent;
+      if (!parent || !parent.childrenIDs.includes(this.ID)) {
+        issues.push({
+          Msg: InconsistencyMsg.Msg(this, ObjectKind.Element),
+          Repair: () => ProjectOf(this)?.DeleteContextElement(this),
+        });
+      }
+    }
+    return issues;
+  }
+
+  override FindReferences(projectDoc: MaybeProject, config: MaybeConfig): FoundReference[] {
+    const refs = super.FindReferences(projectDoc, config);
+    const project = AsProject(projectDoc);
+    if (!project) return refs;
+    for (const element of project.GetContextElements()) {
+      if ((element instanceof ContextElementRef || element instanceof TrustAreaRef) && element.refID === this.ID) {
+        refs.push({ Type: ReferenceAction.DeleteElementReferences, Param: element });
+      }
+    }
+    for (const element of project.GetContextElements()) {
+      if (element instanceof Flow && (element.Data['senderID'] === this.ID || element.Data['receiverID'] === this.ID)) {
+        refs.push({ Type: ReferenceAction.DeleteContextFlow, Param: element });
+      }
+    }
+    return refs;
+  }
+
+  override OnDelete(projectDoc: MaybeProject, config: MaybeConfig): void {
+    const own = this.FindReferences(projectDoc, config);
+    super.OnDelete(projectDoc, config);
+    const project = AsProject(projectDoc);
+    if (project) {
+      for (const ref of own) {
+        if (ref.Type === ReferenceAction.DeleteElementReferences || ref.Type === ReferenceAction.DeleteContextFlow) {
+          project.DeleteContextElement(ref.Param as ContextElement);
+        }
+      }
+    }
+    this.Parent?.RemoveChild(this);
+  }
+
+  override Dispose(): void {
+    super.Dispose();
+    this.TypeChanged.complete();
+  }
+}
+
+/** The four side labels of a system in the context diagram. */
+const SIDES = ['InterfaceTop', 'InterfaceRight', 'InterfaceBottom', 'InterfaceLeft'] as const;
+
+/** A system under analysis: a device or a mobile app, the hub of its views, assets and checklists. */
+export abstract class SystemElement extends ContextElement {
+  /** Carries the side whose label changed. */
+  readonly InterfaceNameChanged = new Emitter<string>();
+
+  constructor(type: ContextElementType, record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
+    super(type, record, project, config);
+    const owner = ProjectOf(this);
+    if (!this.Data['assetGroupID'] && owner && !owner.GetProjectAssetGroup()) this.CreateAssetGroup();
+    if (!Array.isArray(this.Data['checklistIDs'])) this.DataSet('checklistIDs', []);
+  }
+
+  /** Device or App. */
+  abstract get TargetType(): TargetType;
+
+  /** The view keys with their views, in view order. */
+  protected abstract viewEntries(): [string, { Name: string } | undefined][];
+
+  /** Writes the four side labels when the record has none. */
+  protected writeInterfaceDefaults(defaults: readonly DeviceInterfaceName[]): void {
+    if (this.Data['InterfaceTop'] !== undefined && this.Data['InterfaceTop'] !== null) return;
+    SIDES.forEach((side, index) => this.DataSet(side, defaults[index]));
+  }
+
+  get InterfaceTop(): string {
+    return String(this.Data['InterfaceTop'] ?? '');
+  }
+  set InterfaceTop(value: string) {
+    this.setSide('InterfaceTop', value);
+  }
+  get InterfaceRight(): string {
+    return String(this.Data['InterfaceRight'] ?? '');
+  }
+  set InterfaceRight(value: string) {
+    this.setSide('InterfaceRight', value);
+  }
+  get InterfaceBottom(): string {
+    return String(this.Data['InterfaceBottom'] ?? '');
+  }
+  set InterfaceBottom(value: string) {
+    this.setSide('InterfaceBottom', value);
+  }
+  get InterfaceLeft(): string {
+    return String(this.Data['InterfaceLeft'] ?? '');
+  }
+  set InterfaceLeft(value: string) {
+    this.setSide('InterfaceLeft', value);
+  }
+
+  private setSide(side: string, value: string): void {
+    this.DataSet(side, value);
+    this.InterfaceNameChanged.emit(side);
+  }
+
+  override get Name(): string {
+    return super.Name;
+  }
+  /** Renames the system and, after it, its views and its asset group. */
+  override set Name(value: string) {
+    this.DataSet('Name', value);
+    for (const [key, view] of this.viewEntries()) if (view) view.Name = `${value}'s ${key}`;
+    const assets = this.AssetGroup;
+    if (assets) assets.Name = `${value}'s Assets`;
+    this.NameChanged.emit(value);
+  }
+
+  /** The system's own asset group, if it has one. */
+  get AssetGroup(): Asset | undefined {
+    return ProjectOf(this)?.GetAssetGroup(this.Data['assetGroupID'] as string);
+  }
+
+  get SoftwareStack(): MyComponentStack | undefined {
+    return ProjectOf(this)?.GetStack(this.Data['softwareStackID'] as string);
+  }
+
+  get ProcessStack(): MyComponentStack | undefined {
+    return ProjectOf(this)?.GetStack(this.Data['processStackID'] as string);
+  }
+
+  get checklistIDs(): string[] {
+    const ids = this.Data['checklistIDs'];
+    return Array.isArray(ids) ? (ids as string[]) : [];
+  }
+
+  /** The system's checklists; unknown identifiers are left out. */
+  get Checklists(): Checklist[] {
+    const project = ProjectOf(this);
+    return this.checklistIDs.map((id) => project?.GetChecklist(id)).filter((c): c is Checklist => !!c);
+  }
+  set Checklists(list: Checklist[]) {
+    this.DataSet(
+      'checklistIDs',
+      list.map((c) => c.ID),
+      'Checklists',
+    );
+  }
+
+  AddChecklist(checklist: { readonly ID: string }): void {
+    this.DataPush('checklistIDs', checklist.ID, true);
+  }
+
+  RemoveChecklist(checklist: { readonly ID: string }): void {
+    this.DataRemove('checklistIDs', checklist.ID);
+  }
+
+  /** Copies the configuration's asset tree as the system's asset group. */
+  CreateAssetGroup(): Asset | undefined {
+    const group = ProjectOf(this)?.InitializeNewAssetGroup();
+    if (!group) return undefined;
+    group.Name = `${this.Name}'s Assets`;
+    this.DataSet('assetGroupID', group.ID, 'AssetGroup');
+    return group;
+  }
+
+  /** The software stack, created with the initially added software components when missing. */
+  CreateSoftwareStack(): MyComponentStack | undefined {
+    return this.createStack('softwareStackID', ComponentKind.Software, 'Software');
+  }
+
+  /** The process stack, created with the initially added process components when missing. */
+  CreateProcessStack(): MyComponentStack | undefined {
+    return this.createStack('processStackID', ComponentKind.Process, 'Processes');
+  }
+
+  private createStack(key: string, kind: ComponentKind, suffix: string): MyComponentStack | undefined {
+    const existing = ProjectOf(this)?.GetStack(this.Data[key] as string);
+    if (existing) return existing;
+    const project = ProjectOf(this);
+    if (!project) return undefined;
+    const stack = project.CreateStack(kind);
+    this.DataSet(key, stack.ID);
+    const target = this.TargetType;
+    for (const group of ConfigOf(this)?.GetMyComponentTypeGroups(kind) ?? []) {
+      if (!(group.TargetTypes ?? []).includes(target)) continue;
+      for (const type of group.Types) {
+        if (!type || !type.IsInitiallyAdded || !(type.TargetTypes ?? []).includes(target)) continue;
+        stack.AddChild(project.CreateComponent(type));
+      }
+    }
+    stack.Name = `${this.Name}'s ${suffix}`;
+    return stack;
+  }
+
+  DeleteSoftwareStack(): void {
+    const stack = this.SoftwareStack;
+    if (stack) ProjectOf(this)?.DeleteStack(stack);
+  }
+
+  DeleteProcessStack(): void {
+    const stack = this.ProcessStack;
+    if (stack) ProjectOf(this)?.DeleteStack(stack);
+  }
+
+  /** The existing views in view order. */
+  GetViews(): (Diagram | MyComponentStack)[] {
+    return this.viewEntries()
+      .map(([, view]) => view)
+      .filter((v): v is Diagram | MyComponentStack => !!v);
+  }
+
+  /** The views of the context and use-case diagram containers, at any depth. */
+  private contextViews(): Set<string> {
+    const project = ProjectOf(this);
+    const ids = new Set<string>();
+    for (const container of [project?.ContainerContextDiagrams, project?.ContainerUseCaseDiagrams]) {
+      for (const item of container?.GetItemsFlat() ?? []) ids.add(item.ID);
+    }
+    return ids;
+  }
+
+  /** This element and every context reference to it. */
+  private targetsOfInterest(): Set<string> {
+    const ids = new Set<string>([this.ID]);
+    for (const element of ProjectOf(this)?.GetContextElements() ?? []) {
+      if (element instanceof ContextElementRef && element.refID === this.ID) ids.add(element.ID);
+    }
+    return ids;
+  }
+
+  private collect<T extends { ViewID: string; Targets: readonly ({ ID: string } | null | undefined)[] }>(
+    all: T[],
+  ): T[] {
+    const views = this.contextViews();
+    const targets = this.targetsOfInterest();
+    const result = all.filter((o) => views.has(o.ViewID) && o.Targets.some((t) => !!t && targets.has(t.ID)));
+    for (const view of this.GetViews())
+      for (const o of all) if (o.ViewID === view.ID && !result.includes(o)) result.push(o);
+    return result;
+  }
+
+  /** Applicable scenarios of the system: those on it in the context views, then those of its own views. */
+  GetAttackScenariosApplicable(): ProjectKinds['AttackScenario'][] {
+    return this.collect(ProjectOf(this)?.GetAttackScenariosApplicable() ?? []);
+  }
+
+  /** Applicable countermeasures of the system, collected like its scenarios. */
+  GetCountermeasuresApplicable(): ProjectKinds['Countermeasure'][] {
+    return this.collect(ProjectOf(this)?.GetCountermeasuresApplicable() ?? []);
+  }
+
+  protected override initProperties(): void {
+    super.initProperties();
+    for (const side of SIDES)
+      this.AddProperty(`properties.${side}`, side, '', true, PropertyType.DevInterfaceName, true);
+  }
+
+  override ConsistencyCheck(): ConsistencyIssue[] {
+    const issues = super.ConsistencyCheck();
+    const project = ProjectOf(this);
+    const resolves = (id: string) => !!id && !!project?.GetChecklist(id);
+    for (const id of this.checklistIDs) {
+      if (resolves(id)) continue;
+      issues.push({
+        Msg: InconsistencyMsg.Msg(this, ObjectKind.Checklist),
+        Repair: () => this.DataSet('checklistIDs', this.checklistIDs.filter(resolves), 'Checklists'),
+      });
+    }
+    return issues;
+  }
+
+  /** Its own views, asset group and checklists go with the system. */
+  protected ownedReferences(): FoundReference[] {
+    const refs: FoundReference[] = [];
+    for (const stack of [this.SoftwareStack, this.ProcessStack])
+      if (stack) refs.push({ Type: ReferenceAction.DeleteStack, Param: stack });
+    const assets = this.AssetGroup;
+    if (assets) refs.push({ Type: ReferenceAction.DeleteAssetGroup, Param: assets });
+    for (const checklist of this.Checklists) refs.push({ Type: ReferenceAction.DeleteChecklist, Param: checklist });
+    return refs;
+  }
+
+  override FindReferences(projectDoc: MaybeProject, config: MaybeConfig): FoundReference[] {
+    const refs = super.FindReferences(projectDoc, config);
+    if (!projectDoc) return refs;
+    return [...refs, ...this.ownedReferences()];
+  }
+
+  override OnDelete(projectDoc: MaybeProject, config: MaybeConfig): void {
+    const owned = projectDoc ? this.ownedReferences() : [];
+    super.OnDelete(projectDoc, config);
+    const project = AsProject(projectDoc);
+    if (!project) return;
+    const container = this instanceof Device ? project.ContainerDevices : project.ContainerMobileApps;
+    for (const group of container?.GetGroupsFlat() ?? []) {
+      if (group.Items.includes(this)) {
+        group.RemoveItem(this);
+        break;
+      }
+    }
+    for (const ref of owned) {
+      switch (ref.Type) {
+        case ReferenceAction.DeleteDiagram:
+          project.DeleteDiagram(ref.Param as Diagram);
+          break;
+        case ReferenceAction.DeleteStack:
+          project.DeleteStack(ref.Param as MyComponentStack);
+          break;
+        case ReferenceAction.DeleteAssetGroup:
+          project.DeleteAssetGroup(ref.Param as Asset);
+          break;
+        case ReferenceAction.DeleteChecklist:
+          project.DeleteChecklist(ref.Param as Checklist);
+          break;
+        default:
+          break;
+      }
+    }
+  }
+
+  override Dispose(): void {
+    super.Dispose();
+    this.InterfaceNameChanged.complete();
+  }
+}
+
+/** A device: has a hardware diagram, a software stack and (the first device) a process stack. */
+export class Device extends SystemElement {
+  static readonly Icon = 'memory';
+
+  constructor(record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
+    super(ContextElementType.Device, record, project, config);
+    const owner = ProjectOf(this);
+    if (owner) {
+      if (!this.Data['hardwareDiagramID']) this.DataSet('hardwareDiagramID', owner.CreateDiagram('HW', null).ID);
+      if (!this.Data['softwareStackID']) this.CreateSoftwareStack();
+      if (owner.GetDevices().length === 0 && !this.Data['processStackID']) this.CreateProcessStack();
+    }
+    this.writeInterfaceDefaults([
+      DeviceInterfaceName.None,
+      DeviceInterfaceName.MachineInterface,
+      DeviceInterfaceName.Environment,
+      DeviceInterfaceName.HumanInterface,
+    ]);
+    this.Name = this.NameRaw;
+  }
+
+  get TargetType(): TargetType {
+    return TargetType.Device;
+  }
+
+  get HardwareDiagram(): Diagram | undefined {
+    return ProjectOf(this)?.GetDiagram(this.Data['hardwareDiagramID'] as string);
+  }
+
+  protected viewEntries(): [string, { Name: string } | undefined][] {
+    return [
+      ['Hardware', this.HardwareDiagram],
+      ['Software', this.SoftwareStack],
+      ['Processes', this.ProcessStack],
+    ];
+  }
+
+  protected override ownedReferences(): FoundReference[] {
+    const diagram = this.HardwareDiagram;
+    const refs: FoundReference[] = diagram ? [{ Type: ReferenceAction.DeleteDiagram, Param: diagram }] : [];
+    return [...refs, ...super.ownedReferences()];
+  }
+}
+
+/** A mobile app: a software and a process stack, no hardware diagram. */
+export class MobileApp extends SystemElement {
+  static readonly Icon = 'devices';
+
+  constructor(record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
+    super(ContextElementType.MobileApp, record, project, config);
+    this.writeInterfaceDefaults([
+      DeviceInterfaceName.None,
+      DeviceInterfaceName.MachineInterface,
+      DeviceInterfaceName.None,
+      DeviceInterfaceName.HumanInterface,
+    ]);
+    this.Name = this.NameRaw;
+  }
+
+  get TargetType(): TargetType {
+    return TargetType.App;
+  }
+
+  protected viewEntries(): [string, { Name: string } | undefined][] {
+    return [
+      ['Software', this.SoftwareStack],
+      ['Processes', this.ProcessStack],
+    ];
+  }
+}
+
+/**
+ * A container of a context diagram: its root or a trust area. Always stored with `Type` None.
+ * Children are returned in the reverse of the stored order.
+ */
+export class ContextContainer extends ContextElement {
+  /** Emitted on the root with true when a child was added, false when one was removed. */
+  readonly ChildrenChanged = new Emitter<boolean>();
+
+  constructor(record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
+    super(ContextElementType.None, record, project, config);
+    if (!Array.isArray(this.Data['childrenIDs'])) this.DataSet('childrenIDs', []);
+  }
+
+  get childrenIDs(): string[] {
+    const ids = this.Data['childrenIDs'];
+    return Array.isArray(ids) ? (ids as string[]) : [];
+  }
+
+  get Root(): ContextContainer | null {
+    const root = ProjectOf(this)?.GetContextElement(this.Data['rootID'] as string);
+    return root instanceof ContextContainer ? root : null;
+  }
+  set Root(container: ContextContainer | null) {
+    this.DataSet('rootID', container ? container.ID : null, 'Root');
+  }
+
+  AddChild(element: ContextElement | null | undefined): void {
+    if (!element) {
+      console.error('ContextContainer.AddChild: no element');
+      return;
+    }
+    if (element === this || this.childrenIDs.includes(element.ID)) return;
+    this.DataPush('childrenIDs', element.ID, true);
+    element.Parent = this;
+    ProjectOf(this)?.AddContextElement(element);
+    if (element instanceof ContextContainer) element.Root = this.Root ?? this;
+    (this.Root ?? this).ChildrenChanged.emit(true);
+  }
+
+  RemoveChild(element: ContextElement): boolean {
+    const removed = this.DataRemove('childrenIDs', element.ID);
+    if (removed) (this.Root ?? this).ChildrenChanged.emit(false);
+    return removed;
+  }
+
+  DeleteChild(element: ContextElement): void {
+    ProjectOf(this)?.DeleteContextElement(element);
+  }
+
+  /** The children, the one added last first; unknown identifiers give empty entries at the end. */
+  GetChildren(): (ContextElement | undefined)[] {
+    const project = ProjectOf(this);
+    const resolved: ContextElement[] = [];
+    let missing = 0;
+    for (const id of this.childrenIDs) {
+      const element = project?.GetContextElement(id);
+      if (element) resolved.push(element);
+      else missing++;
+    }
+    return [...resolved.reverse(), ...new Array<undefined>(missing).fill(undefined)];
+  }
+
+  /** Direct children, then each child container's flat list. */
+  GetChildrenFlat(): ContextElement[] {
+    const out: ContextElement[] = [];
+    const seen = new Set<ContextContainer>([this]);
+    const walk = (container: ContextContainer) => {
+      const children = container.GetChildren().filter((c): c is ContextElement => !!c);
+      out.push(...children);
+      for (const child of children) {
+        if (child instanceof ContextContainer && !seen.has(child)) {
+          seen.add(child);
+          walk(child);
+        }
+      }
+    };
+    walk(this);
+    return out;
+  }
+
+  override CopyFrom(other: ContextElement): void {
+    super.CopyFrom(other);
+    this.Data['childrenIDs'] = [];
+  }
+
+  protected override initProperties(): void {
+    super.initProperties();
+    const nameRow = this.GetProperties().find((p) => p.ID === 'Name');
+    if (nameRow) nameRow.Type = PropertyType.TextBox;
+  }
+
+  override ConsistencyCheck(): ConsistencyIssue[] {
+    const issues = super.ConsistencyCheck();
+    if (this.Data['rootID'] && !this.Root) {
+      issues.push({ Msg: InconsistencyMsg.Msg(this, ObjectKind.Element), Repair: () => (this.Root = null) });
+    }
+    const project = ProjectOf(this);
+    const resolves = (id: string) => !!id && !!project?.GetContextElement(id);
+    for (const id of this.childrenIDs) {
+      if (resolves(id)) continue;
+      issues.push({
+        Msg: InconsistencyMsg.Msg(this, ObjectKind.Element),
+        Repair: () => this.DataSet('childrenIDs', this.childrenIDs.filter(resolves), 'Children'),
+      });
+    }
+    return issues;
+  }
+
+  override FindReferences(projectDoc: MaybeProject, config: MaybeConfig): FoundReference[] {
+    const refs = super.FindReferences(projectDoc, config);
+    const parent = this.Parent;
+    if (this.childrenIDs.length > 0 && parent) refs.push({ Type: ReferenceAction.MoveChildElements, Param: parent });
+    return refs;
+  }
+
+  override OnDelete(projectDoc: MaybeProject, config: MaybeConfig): void {
+    const parent = this.Parent;
+    super.OnDelete(projectDoc, config);
+    if (parent) for (const child of this.GetChildren()) if (child) parent.AddChild(child);
+  }
+
+  override Dispose(): void {
+    super.Dispose();
+    this.ChildrenChanged.complete();
+  }
+}
+
+/** A use case; it may point to the data-flow diagram that details it. */
+export class UseCase extends ContextElement {
+  constructor(record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
+    super(ContextElementType.UseCase, record, project, config);
+  }
+
+  get DataFlowDiagramID(): string | null | undefined {
+    return this.Data['dataFlowDiagramID'] as string | null | undefined;
+  }
+  set DataFlowDiagramID(id: string | null | undefined) {
+    this.DataSet('dataFlowDiagramID', id ?? null, 'DataFlowDiagram');
+  }
+
+  protected override initProperties(): void {
+    super.initProperties();
+    this.AddProperty(
+      'properties.DataFlowDiagram',
+      'DataFlowDiagramID',
+      'properties.DataFlowDiagram.tt',
+      true,
+      PropertyType.DataFlowDiagramReference,
+      true,
+    );
+    this.AddProperty(
+      'properties.OpenDataFlowDiagram',
+      'DataFlowDiagramID',
+      '',
+      true,
+      PropertyType.DataFlowDiagramReference,
+      false,
+    );
+  }
+}
+
+/** A person or role interacting with the system. */
+export class Interactor extends ContextElement {
+  constructor(record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
+    super(ContextElementType.Interactor, record, project, config);
+  }
+
+  protected override initProperties(): void {
+    super.initProperties();
+    const nameRow = this.GetProperties().find((p) => p.ID === 'Name');
+    if (nameRow) nameRow.Type = PropertyType.TextBox;
+  }
+}
+
+/** An interface in the context diagram. */
+export class ContextInterface extends ContextElement {
+  constructor(record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
+    super(ContextElementType.Interface, record, project, config);
+  }
+
+  protected override initProperties(): void {
+    super.initProperties();
+    const nameRow = this.GetProperties().find((p) => p.ID === 'Name');
+    if (nameRow) nameRow.Type = PropertyType.TextBox;
+  }
+}
+
+/** An external entity in the context diagram. */
+export class ExternalEntity extends ContextElement {
+  constructor(record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
+    super(ContextElementType.ExternalEntity, record, project, config);
+  }
+}
+
+/** A flow between two context elements, or a use-case relation. */
+export class Flow extends ContextElement {
+  readonly LineTypeChanged = new Emitter<number>();
+  readonly ArrowPosChanged = new Emitter<number>();
+  readonly BendFlowChanged = new Emitter<boolean>();
+  readonly DirectionChanged = new Emitter<void>();
+
+  constructor(record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
+    super(ContextElementType.Flow, record, project, config);
+    if (this.Data['FlowType'] === undefined || this.Data['FlowType'] === null) this.FlowType = FlowType.Normal;
+    if (this.Data['ShowName'] === undefined || this.Data['ShowName'] === null) this.DataSet('ShowName', false);
+    if (this.Data['LineType'] === undefined || this.Data['LineType'] === null) this.DataSet('LineType', LineType.Solid);
+    if (this.Data['ArrowPos'] === undefined || this.Data['ArrowPos'] === null)
+      this.DataSet('ArrowPos', ArrowPosition.End);
+  }
+
+  get Sender(): ContextElement | undefined {
+    return ProjectOf(this)?.GetContextElement(this.Data['senderID'] as string);
+  }
+  set Sender(element: ContextElement | null | undefined) {
+    this.DataSet('senderID', element ? element.ID : null, 'Sender');
+  }
+
+  get Receiver(): ContextElement | undefined {
+    return ProjectOf(this)?.GetContextElement(this.Data['receiverID'] as string);
+  }
+  set Receiver(element: ContextElement | null | undefined) {
+    this.DataSet('receiverID', element ? element.ID : null, 'Receiver');
+  }
+
+  get FlowType(): number {
+    return Number(this.Data['FlowType']);
+  }
+  /** Extend and Include show the name dashed (arrow at start or end); anything else is a plain solid flow. */
+  set FlowType(value: number) {
+    const type = Number(value);
+    this.DataSet('FlowType', type);
+    if (type === FlowType.Extend || type === FlowType.Include) {
+      this.DataSet('ShowName', true);
+      this.DataSet('LineType', LineType.Dashed);
+      this.DataSet('ArrowPos', type === FlowType.Extend ? ArrowPosition.Start : ArrowPosition.End);
+    } else {
+      this.DataSet('ShowName', false);
+      this.DataSet('LineType', LineType.Solid);
+      this.DataSet('ArrowPos', ArrowPosition.End);
+    }
+    this.NameChanged.emit(this.Name);
+  }
+
+  get ShowName(): boolean {
+    return this.Data['ShowName'] === true;
+  }
+  set ShowName(value: boolean) {
+    this.DataSet('ShowName', value);
+    this.NameChanged.emit(this.Name);
+  }
+
+  get BendFlow(): boolean {
+    return this.Data['BendFlow'] === true;
+  }
+  set BendFlow(value: boolean) {
+    this.DataSet('BendFlow', value);
+    this.BendFlowChanged.emit(value);
+  }
+
+  get LineType(): number {
+    return Number(this.Data['LineType']);
+  }
+  set LineType(value: number) {
+    this.DataSet('LineType', Number(value));
+    this.LineTypeChanged.emit(Number(value));
+  }
+
+  get ArrowPos(): number {
+    return Number(this.Data['ArrowPos']);
+  }
+  set ArrowPos(value: number) {
+    this.DataSet('ArrowPos', Number(value));
+    this.ArrowPosChanged.emit(Number(value));
+  }
+
+  /** Swaps sender and receiver. */
+  ChangeDirection(): void {
+    const sender = this.Data['senderID'];
+    this.DataSet('senderID', this.Data['receiverID'], 'Sender');
+    this.DataSet('receiverID', sender, 'Receiver');
+    this.DirectionChanged.emit();
+  }
+
+  protected override initProperties(): void {
+    super.initProperties();
+    this.AddProperty('properties.Sender', 'Sender', '', true, PropertyType.ElementName, true);
+    this.AddProperty('properties.Receiver', 'Receiver', '', true, PropertyType.ElementName, true);
+    this.AddProperty('properties.Direction', '', '', false, PropertyType.DataFlowChangeDirection, true);
+    this.AddProperty('properties.FlowType', 'FlowType', '', true, PropertyType.FlowType, true);
+    this.AddProperty('properties.ShowName', 'ShowName', '', true, PropertyType.CheckBox, true);
+    this.AddProperty('properties.BendFlow', 'BendFlow', '', true, PropertyType.CheckBox, true);
+    this.AddProperty('properties.LineType', 'LineType', '', true, PropertyType.LineType, true);
+    this.AddProperty('properties.ArrowPos', 'ArrowPos', '', true, PropertyType.ArrowPosition, true);
+  }
+
+  override ConsistencyCheck(): ConsistencyIssue[] {
+    const issues = super.ConsistencyCheck();
+    const remove = () => ProjectOf(this)?.DeleteContextElement(this);
+    if (!this.Data['senderID'] || !this.Sender)
+      issues.push({ Msg: InconsistencyMsg.Msg(this, ObjectKind.Element), Repair: remove });
+    if (!this.Data['receiverID'] || !this.Receiver)
+      issues.push({ Msg: InconsistencyMsg.Msg(this, ObjectKind.Element), Repair: remove });
+    return issues;
+  }
+
+  override Dispose(): void {
+    super.Dispose();
+    this.LineTypeChanged.complete();
+    this.ArrowPosChanged.complete();
+    this.BendFlowChanged.complete();
+    this.DirectionChanged.complete();
+  }
+}
+
+function forward(ref: ContextElement, target: ContextElement, own: Subscription[], withOutOfScope: boolean): void {
+  for (const s of own.splice(0)) s.unsubscribe();
+  const until = { until: ref.destroy$ };
+  own.push(target.NameChanged.subscribe((v) => ref.NameChanged.emit(v), until));
+  own.push(target.DataChanged.subscribe((v) => ref.DataChanged.emit(v), until));
+  if (withOutOfScope) own.push(target.OutOfScopeChanged.subscribe((v) => ref.OutOfScopeChanged.emit(v), until));
+}
+
+function refIssues(ref: ContextElement & { refID: string; Ref: ContextElement | undefined }): ConsistencyIssue[] {
+  if (ref.refID && ref.Ref) return [];
+  return [
+    { Msg: InconsistencyMsg.Msg(ref, ObjectKind.Element), Repair: () => ProjectOf(ref)?.DeleteContextElement(ref) },
+  ];
+}
+
+/** A context element of another diagram shown in this one. */
+export class ContextElementRef extends ContextElement {
+  private forwarding: Subscription[] = [];
+
+  constructor(type: ContextElementType, record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
+    super(type, record, project, config);
+    const target = this.Ref;
+    if (target) forward(this, target, this.forwarding, false);
+  }
+
+  get refID(): string {
+    return String(this.Data['refID'] ?? '');
+  }
+
+  get Ref(): ContextElement | undefined {
+    return ProjectOf(this)?.GetContextElement(this.refID);
+  }
+  set Ref(target: ContextElement | undefined) {
+    this.DataSet('refID', target ? target.ID : null, 'Ref');
+    if (target) forward(this, target, this.forwarding, false);
+  }
+
+  override get Name(): string {
+    const target = this.Ref;
+    return target ? `${target.Name}-Reference` : super.Name;
+  }
+  override set Name(value: string) {
+    const target = this.Ref;
+    if (target) target.Name = value;
+    else super.Name = value;
+  }
+
+  get diagramID(): string | undefined {
+    return ProjectOf(this)?.FindDiagramOfElement(this.refID)?.ID;
+  }
+
+  override GetProperty(id: string): unknown {
+    if (id === 'Ref') return this.Ref;
+    if (id === 'diagramID') return this.diagramID;
+    const target = this.Ref;
+    return target ? target.GetProperty(id) : super.GetProperty(id);
+  }
+
+  override SetProperty(id: string, value: unknown): void {
+    const target = this.Ref;
+    if (target) target.SetProperty(id, value);
+    else super.SetProperty(id, value);
+  }
+
+  protected override initProperties(): void {
+    super.initProperties();
+    this.AddProperty('properties.GoToRef', 'diagramID', '', true, PropertyType.DiagramReference, false);
+  }
+
+  override ConsistencyCheck(): ConsistencyIssue[] {
+    return [...super.ConsistencyCheck(), ...refIssues(this)];
+  }
+}
+
+/** A trust area of another diagram shown in this one. */
+export class TrustAreaRef extends ContextContainer {
+  private forwarding: Subscription[] = [];
+
+  constructor(record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
+    super(record, project, config);
+    const target = this.Ref;
+    if (target) forward(this, target, this.forwarding, true);
+  }
+
+  get refID(): string {
+    return String(this.Data['refID'] ?? '');
+  }
+
+  get Ref(): ContextElement | undefined {
+    return ProjectOf(this)?.GetContextElement(this.refID);
+  }
+  set Ref(target: ContextElement | undefined) {
+    this.DataSet('refID', target ? target.ID : null, 'Ref');
+    if (target) forward(this, target, this.forwarding, true);
+  }
+
+  override get Name(): string {
+    const target = this.Ref;
+    return target ? `${target.Name}-Reference` : super.Name;
+  }
+  override set Name(value: string) {
+    const target = this.Ref;
+    if (target) target.Name = value;
+    else super.Name = value;
+  }
+
+  get diagramID(): string | undefined {
+    return ProjectOf(this)?.FindDiagramOfElement(this.refID)?.ID;
+  }
+
+  override GetProperty(id: string): unknown {
+    if (id === 'Ref') return this.Ref;
+    if (id === 'diagramID') return this.diagramID;
+    const target = this.Ref;
+    return target ? target.GetProperty(id) : super.GetProperty(id);
+  }
+
+  override SetProperty(id: string, value: unknown): void {
+    const target = this.Ref;
+    if (target) target.SetProperty(id, value);
+    else super.SetProperty(id, value);
+  }
+
+  protected override initProperties(): void {
+    super.initProperties();
+    this.AddProperty('properties.GoToRef', 'diagramID', '', true, PropertyType.DiagramReference, false);
+  }
+
+  override ConsistencyCheck(): ConsistencyIssue[] {
+    return [...super.ConsistencyCheck(), ...refIssues(this)];
+  }
+}
+
+type ContextFactory = (record: JsonRecord, project: MaybeProject, config: MaybeConfig) => ContextElement;
+
+/** Classes and display names of the context element types. */
+export class ContextElementTypeUtil {
+  /** A factory of the type's class; none (with a console note) for None and unknown values. */
+  static Constructor(type: ContextElementType): ContextFactory | null {
+    switch (Number(type)) {
+      case ContextElementType.Device:
+        return (r, p, c) => new Device(r, p, c);
+      case ContextElementType.MobileApp:
+        return (r, p, c) => new MobileApp(r, p, c);
+      case ContextElementType.Interface:
+        return (r, p, c) => new ContextInterface(r, p, c);
+      case ContextElementType.Interactor:
+        return (r, p, c) => new Interactor(r, p, c);
+      case ContextElementType.UseCase:
+        return (r, p, c) => new UseCase(r, p, c);
+      case ContextElementType.Flow:
+        return (r, p, c) => new Flow(r, p, c);
+      case ContextElementType.TrustArea:
+        return (r, p, c) => new ContextContainer(r, p, c);
+      case ContextElementType.ExternalEntity:
+        return (r, p, c) => new ExternalEntity(r, p, c);
+      default:
+        console.error('Missing Element Type in ContextElementTypeUtil.Constructor()', type);
+        return null;
+    }
+  }
+
+  /** The type's display name. */
+  static ToString(type: ContextElementType): string | null {
+    switch (Number(type)) {
+      case ContextElementType.Device:
+        return 'Device';
+      case ContextElementType.MobileApp:
+        return 'App';
+      case ContextElementType.Interface:
+        return 'Interface';
+      case ContextElementType.Interactor:
+        return 'Interactor';
+      case ContextElementType.UseCase:
+        return 'Use Case';
+      case ContextElementType.Flow:
+        return 'Flow';
+      case ContextElementType.TrustArea:
+        return 'Trust Area';
+      case ContextElementType.ExternalEntity:
+        return 'External Entity';
+      case ContextElementType.None:
+        return 'Container';
+      default:
+        console.error('Missing Element Type in ContextElementTypeUtil.ToString()', type);
+        return null;
+    }
+  }
+}
+
+/** Order and labels of the arrow positions. */
+export class ArrowPositionUtil {
+  static GetKeys(): ArrowPosition[] {
+    return [ArrowPosition.Start, ArrowPosition.End, ArrowPosition.Both, ArrowPosition.Initiator, ArrowPosition.None];
+  }
+
+  static ToString(position: ArrowPosition): string {
+    const name = ArrowPosition[position] as string | undefined;
+    return name ? `properties.flowarrowpositions.${name}` : 'Undefined';
+  }
+}

@@ -1,0 +1,378 @@
+// Countermeasures: one control of the configuration applied to target elements of one view,
+// against the attack scenarios it mitigates.
+
+import type { ConsistencyIssue, FoundReference, JsonRecord, MaybeConfig, MaybeProject } from './data-object';
+import { InconsistencyMsg } from './inconsistency-msg';
+import { MappingState } from './model-enums';
+import { NumberedObject } from './numbered-object';
+import { ObjectKind } from './object-kind';
+import { type AttackVectorLike, ConfigOf, type ControlLike, type RequirementTypeLike } from './project-config';
+import { AsProject, type ProjectElement, type ProjectKinds, type ProjectView, ProjectOf } from './project-kinds';
+import { ReferenceAction } from './reference-action';
+
+declare module './project-kinds' {
+  interface ProjectKinds {
+    Countermeasure: Countermeasure;
+  }
+}
+
+type AttackScenario = ProjectKinds['AttackScenario'];
+type Checklist = ProjectKinds['Checklist'];
+
+/**
+ * Links the requirement values of the types: through the checklists of the system that owns
+ * the view (of the matching checklist type, and only the given checklist when one is given),
+ * or, for a view no system owns, through the project's only checklist.
+ */
+export function LinkRequirementValues(
+  owner: { project: MaybeProject; readonly ViewID: string },
+  types: readonly (RequirementTypeLike | null | undefined)[],
+  checklist: Checklist | null | undefined,
+  link: (valueID: string) => void,
+): void {
+  const project = ProjectOf(owner);
+  if (!project) return;
+  const all = project.GetChecklists();
+  if (all.length === 0) return;
+  const system = project.FindSystemOfView(owner.ViewID);
+  for (const type of types) {
+    if (!type) continue;
+    if (system) {
+      const checklistType = type.GetChecklistType();
+      for (const candidate of system.Checklists) {
+        if (checklist && candidate !== checklist) continue;
+        if (!checklistType || candidate.Data['typeID'] !== checklistType.ID) continue;
+        const value = candidate.GetRequirementValueOfType(type);
+        if (value) link(value.ID);
+      }
+    } else if (all.length === 1) {
+      const value = all[0].GetRequirementValueOfType(type);
+      if (value) link(value.ID);
+    }
+  }
+}
+
+/** A planned measure of the project (kind "CM"). */
+export class Countermeasure extends NumberedObject {
+  override readonly initials: string = ObjectKind.Countermeasure;
+
+  constructor(record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
+    super(record, project, config);
+    this.ObjectNameAbbr = ObjectKind.Countermeasure;
+    if (!Array.isArray(this.Data['attackScenarioIDs'])) this.DataSet('attackScenarioIDs', []);
+    if (!this.Data['MitigationState']) {
+      this.DataSet('MitigationState', ConfigOf(this)?.RiskAssessmentConfig?.StateCountermeasureDefaultApplicable);
+    }
+  }
+
+  /** Wraps the stored record itself; the constructor writes missing defaults. */
+  static FromJSON(record: JsonRecord, project: MaybeProject, config: MaybeConfig): Countermeasure {
+    return new Countermeasure(record, project, config);
+  }
+
+  override getObjects(): NumberedObject[] {
+    return ProjectOf(this)?.GetCountermeasures() ?? [];
+  }
+
+  /** The stored name (line breaks kept), or the derived one while none is stored. */
+  override get Name(): string {
+    const stored = this.Data['Name'];
+    if (stored !== null && stored !== undefined) return String(stored);
+    const control = this.Control;
+    const targets = this.Targets.map((t) => String(t.GetProperty('Name') ?? t.Name)).join(', ');
+    return control ? `${control.Name} for ${targets}` : targets;
+  }
+  override set Name(value: string | null) {
+    this.DataSet('Name', value);
+    this.NameChanged.emit(this.Name);
+  }
+
+  get ViewID(): string {
+    return String(this.Data['ViewID'] ?? '');
+  }
+  get viewID(): string {
+    return this.ViewID;
+  }
+  set viewID(value: string) {
+    this.DataSet('ViewID', value);
+  }
+
+  get IsGenerated(): boolean {
+    return this.Data['IsGenerated'] === true;
+  }
+  set IsGenerated(value: boolean) {
+    this.DataSet('IsGenerated', value);
+  }
+
+  get MappingState(): MappingState | undefined {
+    return this.Data['MappingState'] as MappingState | undefined;
+  }
+  set MappingState(value: MappingState | undefined) {
+    this.DataSet('MappingState', value);
+  }
+
+  get RuleStillApplies(): boolean {
+    return this.Data['RuleStillApplies'] === true;
+  }
+  set RuleStillApplies(value: boolean) {
+    this.DataSet('RuleStillApplies', value);
+  }
+
+  get MitigationState(): number {
+    return Number(this.Data['MitigationState']);
+  }
+  set MitigationState(value: number | string) {
+    this.DataSet('MitigationState', Number(value));
+  }
+
+  /** The control of the configuration; setting one links its requirement values. */
+  get Control(): ControlLike | undefined {
+    const id = this.Data['controlID'] as string | undefined;
+    return id ? (ConfigOf(this)?.GetControl(id) ?? undefined) : undefined;
+  }
+  set Control(control: ControlLike | null | undefined) {
+    if (control) this.DataSet('controlID', control.ID, 'Control');
+    else if (Object.hasOwn(this.Data, 'controlID')) this.DataDeleteKey('controlID');
+    if (control) this.checkLinkedRequirements(control.LinkedRequirementTypes ?? []);
+  }
+
+  private ids(key: string): string[] {
+    const ids = this.Data[key];
+    return Array.isArray(ids) ? (ids as string[]) : [];
+  }
+
+  private resolveTarget(id: string): ProjectElement | undefined {
+    const project = ProjectOf(this);
+    return project?.GetDFDElement(id) ?? project?.GetComponent(id) ?? project?.GetContextElement(id);
+  }
+
+  get targetIDs(): string[] {
+    return this.ids('targetIDs');
+  }
+
+  /** The targets in stored order; identifiers that resolve to nothing are left out. */
+  get Targets(): ProjectElement[] {
+    return this.targetIDs.map((id) => this.resolveTarget(id)).filter((t): t is ProjectElement => !!t);
+  }
+  set Targets(elements: (ProjectElement | null | undefined)[]) {
+    this.DataSet(
+      'targetIDs',
+      elements.filter((e): e is ProjectElement => !!e).map((e) => e.ID),
+      'Targets',
+    );
+  }
+
+  get attackScenarioIDs(): string[] {
+    return this.ids('attackScenarioIDs');
+  }
+
+  /** One entry per stored identifier, empty where it resolves to no scenario. */
+  get AttackScenarios(): (AttackScenario | undefined)[] {
+    const project = ProjectOf(this);
+    return this.attackScenarioIDs.map((id) => project?.GetAttackScenario(id));
+  }
+  set AttackScenarios(scenarios: (AttackScenario | null | undefined)[]) {
+    this.DataSet(
+      'attackScenarioIDs',
+      scenarios.filter((s): s is AttackScenario => !!s).map((s) => s.ID),
+      'AttackScenarios',
+    );
+  }
+
+  /** The mitigation process, or none; none leaves the key absent. */
+  get MitigationProcess(): ProjectKinds['MitigationProcess'] | undefined {
+    const id = this.Data['mitigationProcessID'] as string | undefined;
+    return id ? ProjectOf(this)?.GetMitigationProcess(id) : undefined;
+  }
+  set MitigationProcess(process: { readonly ID: string } | null | undefined) {
+    if (process) this.DataSet('mitigationProcessID', process.ID, 'MitigationProcess');
+    else if (Object.hasOwn(this.Data, 'mitigationProcessID')) this.DataDeleteKey('mitigationProcessID');
+  }
+
+  /** The distinct attack vectors of the scenarios, in order of first appearance. */
+  get AttackVectors(): AttackVectorLike[] {
+    const out: AttackVectorLike[] = [];
+    for (const scenario of this.AttackScenarios) {
+      const vector = scenario?.AttackVector;
+      if (vector && !out.includes(vector)) out.push(vector);
+    }
+    return out;
+  }
+
+  get Assumptions(): ProjectKinds['Assumption'][] {
+    const project = ProjectOf(this);
+    return this.ids('assumptionIDs')
+      .map((id) => project?.GetAssumption(id))
+      .filter((a): a is ProjectKinds['Assumption'] => !!a);
+  }
+  set Assumptions(list: { readonly ID: string }[]) {
+    this.DataSet(
+      'assumptionIDs',
+      list.map((a) => a.ID),
+      'Assumptions',
+    );
+  }
+
+  get linkedRequirementValueIDs(): string[] {
+    return this.ids('linkedRequirementValueIDs');
+  }
+
+  get LinkedRequirementValues(): ProjectKinds['RequirementValue'][] {
+    const project = ProjectOf(this);
+    return this.linkedRequirementValueIDs
+      .map((id) => project?.GetRequirementValue(id))
+      .filter((v): v is ProjectKinds['RequirementValue'] => !!v);
+  }
+
+  get myTagIDs(): string[] {
+    return this.ids('myTagIDs');
+  }
+
+  get MyTags(): ProjectKinds['MyTag'][] {
+    const project = ProjectOf(this);
+    return this.myTagIDs.map((id) => project?.GetMyTag(id)).filter((t): t is ProjectKinds['MyTag'] => !!t);
+  }
+
+  /** The countermeasure engine's and editors' initialisation. */
+  InitializeCountermeasure(
+    control: ControlLike | null | undefined,
+    targets: (ProjectElement | null | undefined)[],
+    scenarios: (AttackScenario | null | undefined)[],
+  ): void {
+    this.MappingState = MappingState.New;
+    this.Control = control;
+    this.Targets = targets;
+    this.AttackScenarios = scenarios;
+    this.Name = null;
+    this.RuleStillApplies = true;
+  }
+
+  private addTo(key: string, id: string): void {
+    if (!Array.isArray(this.Data[key])) this.DataSet(key, []);
+    this.DataPush(key, id, true);
+  }
+
+  private removeFrom(key: string, id: string): void {
+    if (Array.isArray(this.Data[key])) this.DataRemove(key, id);
+  }
+
+  AddAttackScenario(scenario: { readonly ID: string }): void {
+    this.addTo('attackScenarioIDs', scenario.ID);
+  }
+  RemoveAttackScenario(id: string): void {
+    this.removeFrom('attackScenarioIDs', id);
+  }
+  AddTarget(element: { readonly ID: string }): void {
+    this.addTo('targetIDs', element.ID);
+  }
+  RemoveTarget(id: string): void {
+    this.removeFrom('targetIDs', id);
+  }
+  AddLinkedRequirementValue(value: { readonly ID: string }): void {
+    this.addTo('linkedRequirementValueIDs', value.ID);
+  }
+  RemoveLinkedRequirementValue(id: string): void {
+    this.removeFrom('linkedRequirementValueIDs', id);
+  }
+  AddMyTag(tag: { readonly ID: string }): void {
+    this.addTo('myTagIDs', tag.ID);
+  }
+  RemoveMyTag(id: string): void {
+    this.removeFrom('myTagIDs', id);
+  }
+
+  /** The diagram or component stack of `ViewID`. */
+  GetDiagram(): ProjectView | undefined {
+    return ProjectOf(this)?.GetView(this.ViewID);
+  }
+
+  /** The project's test cases that link this countermeasure. */
+  GetTestCases(): ProjectKinds['TestCase'][] {
+    return (ProjectOf(this)?.GetTestCases() ?? []).filter((t) => t.linkedMeasureIDs.includes(this.ID));
+  }
+
+  /** Removes, from the end backwards, scenario and target identifiers that no longer resolve. */
+  CleanUpReferences(): void {
+    const project = ProjectOf(this);
+    const scenarios = this.attackScenarioIDs;
+    for (let i = scenarios.length - 1; i >= 0; i--) {
+      if (!project?.GetAttackScenario(scenarios[i])) this.DataRemove('attackScenarioIDs', scenarios[i]);
+    }
+    const targets = this.targetIDs;
+    for (let i = targets.length - 1; i >= 0; i--) {
+      if (!this.resolveTarget(targets[i])) this.DataRemove('targetIDs', targets[i]);
+    }
+  }
+
+  /** Links the requirement values of the types (see `LinkRequirementValues`). */
+  checkLinkedRequirements(
+    types: readonly (RequirementTypeLike | null | undefined)[],
+    checklist?: Checklist | null,
+  ): void {
+    LinkRequirementValues(this, types, checklist, (id) => this.AddLinkedRequirementValue({ ID: id }));
+  }
+
+  override ConsistencyCheck(): ConsistencyIssue[] {
+    const issues = super.ConsistencyCheck();
+    const project = ProjectOf(this);
+    const list = (key: string, kind: string, label: string, resolves: (id: string) => boolean) => {
+      const ok = (id: string) => !!id && resolves(id);
+      for (const id of this.ids(key)) {
+        if (ok(id)) continue;
+        issues.push({
+          Msg: InconsistencyMsg.Msg(this, kind),
+          Repair: () => this.DataSet(key, this.ids(key).filter(ok), label),
+        });
+      }
+    };
+    list('targetIDs', ObjectKind.Element, 'Targets', (id) => !!this.resolveTarget(id));
+    if (this.Data['controlID'] && !this.Control) {
+      issues.push({ Msg: InconsistencyMsg.Msg(this, ObjectKind.Control), Repair: () => (this.Control = null) });
+    }
+    if (!this.GetDiagram()) {
+      issues.push({
+        Msg: InconsistencyMsg.Msg(this, ObjectKind.Diagram),
+        Repair: () => {
+          const first = this.Targets[0];
+          const view = first
+            ? (project?.FindDiagramOfElement(first.ID) ?? project?.FindStackOfComponent(first.ID))
+            : undefined;
+          if (view) this.viewID = view.ID;
+          else project?.DeleteCountermeasure(this);
+        },
+      });
+    }
+    if (this.Data['mitigationProcessID'] && !this.MitigationProcess) {
+      issues.push({
+        Msg: InconsistencyMsg.Msg(this, ObjectKind.MitigationProcess),
+        Repair: () => (this.MitigationProcess = null),
+      });
+    }
+    list('attackScenarioIDs', ObjectKind.AttackScenario, 'AttackScenarios', (id) => !!project?.GetAttackScenario(id));
+    list('assumptionIDs', ObjectKind.Assumption, 'Assumptions', (id) => !!project?.GetAssumption(id));
+    list('myTagIDs', ObjectKind.MyTag, 'Tags', (id) => !!project?.GetMyTag(id));
+    list(
+      'linkedRequirementValueIDs',
+      ObjectKind.RequirementValue,
+      'LinkedRequirementValues',
+      (id) => !!project?.GetRequirementValue(id),
+    );
+    return issues;
+  }
+
+  override FindReferences(projectDoc: MaybeProject, _config: MaybeConfig): FoundReference[] {
+    const project = AsProject(projectDoc);
+    if (!project) return [];
+    return project
+      .GetTestCases()
+      .filter((t) => t.linkedMeasureIDs.includes(this.ID))
+      .map((t) => ({ Type: ReferenceAction.RemoveCountermeasureFromTestCase, Param: t }));
+  }
+
+  override OnDelete(projectDoc: MaybeProject, config: MaybeConfig): void {
+    this.MappingState = MappingState.Removed;
+    for (const ref of this.FindReferences(projectDoc, config)) {
+      (ref.Param as ProjectKinds['TestCase']).RemoveLinkedCountermeasure(this.ID);
+    }
+  }
+}

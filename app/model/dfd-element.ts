@@ -1,0 +1,1361 @@
+// Elements of hardware and data-flow diagrams: processes, data stores, external entities,
+// physical links, interfaces, containers and trust areas, data flows, and the references that
+// show an element of one diagram in another. Each element is typed by a stencil type of the
+// configuration and takes over that type's properties, so the property panel and the threat
+// rules see one flat set of properties per element.
+
+import type { MyData } from './asset';
+import type { ConsistencyIssue, FoundReference, JsonRecord, MaybeConfig, MaybeProject } from './data-object';
+import { ElementBase } from './element-base';
+import { Emitter, type Subscription } from './events';
+import { InconsistencyMsg } from './inconsistency-msg';
+import { ArrowPosition, FlowType, LineType } from './model-enums';
+import { ObjectKind } from './object-kind';
+import {
+  ConfigOf,
+  type ProjectConfig,
+  type ProtocolLike,
+  type StencilTypeLike,
+  type TypePropertyRecord,
+} from './project-config';
+import { AsProject, ProjectOf } from './project-kinds';
+import { PropertyType } from './property-type';
+import { ReferenceAction } from './reference-action';
+import { StringUtil } from './string-util';
+
+declare module './project-kinds' {
+  interface ProjectKinds {
+    DfdElement: DfdElement;
+  }
+}
+
+/** Element types of data-flow and hardware diagrams, as stored in `ElementTypeID`. */
+export const DfdElementType = {
+  None: 0,
+  LogProcessing: 11,
+  PhyProcessing: 12,
+  LogDataStore: 21,
+  PhyDataStore: 22,
+  LogExternalEntity: 31,
+  PhyExternalEntity: 32,
+  DataFlow: 41,
+  PhysicalLink: 51,
+  Interface: 61,
+  LogTrustArea: 71,
+  PhyTrustArea: 72,
+} as const;
+
+const PHYSICAL_TYPES = new Set<number>([
+  DfdElementType.PhyProcessing,
+  DfdElementType.PhyDataStore,
+  DfdElementType.PhyExternalEntity,
+  DfdElementType.PhysicalLink,
+  DfdElementType.Interface,
+  DfdElementType.PhyTrustArea,
+]);
+
+/** Whether elements of the element type are physical. */
+export function IsPhysicalElementType(elementType: number | null | undefined): boolean {
+  return PHYSICAL_TYPES.has(Number(elementType));
+}
+
+/** The name a default stencil type of the element type gets when a class has to create it. */
+const FIXED_DEFAULT_NAMES: Readonly<Record<number, string>> = {
+  [DfdElementType.None]: 'DFD Container',
+  [DfdElementType.LogProcessing]: 'Process',
+  [DfdElementType.PhyProcessing]: 'Processor',
+  [DfdElementType.LogDataStore]: 'Data Store',
+  [DfdElementType.PhyDataStore]: 'Phy Data Store',
+  [DfdElementType.LogExternalEntity]: 'Ext. Entity',
+  [DfdElementType.PhyExternalEntity]: 'Phy Ext. Entity',
+  [DfdElementType.DataFlow]: 'Data Flow',
+  [DfdElementType.PhysicalLink]: 'Physical Link',
+  [DfdElementType.Interface]: 'Interface',
+  [DfdElementType.LogTrustArea]: 'Trust Area',
+  [DfdElementType.PhyTrustArea]: 'Phy Trust Area',
+};
+
+/**
+ * The default stencil type of an element type: the first one marked default in configuration
+ * order; when there is none the configuration creates it with the fixed default name.
+ */
+export function DefaultStencilType(
+  config: ProjectConfig | null | undefined,
+  elementType: number,
+): StencilTypeLike | undefined {
+  if (!config) return undefined;
+  const found = config.GetStencilTypes().find((t) => t.IsDefault && t.ElementTypeID === elementType);
+  if (found) return found;
+  const created = config.CreateStencilType(elementType);
+  created.Name = FIXED_DEFAULT_NAMES[elementType] ?? created.Name;
+  created.IsDefault = true;
+  return created;
+}
+
+/** The default protocol, which defines the properties every protocol and data flow has. */
+export function DefaultProtocol(config: ProjectConfig | null | undefined): ProtocolLike | undefined {
+  if (!config) return undefined;
+  const found = config.GetProtocols().find((p) => p.IsDefault);
+  if (found) return found;
+  const created = config.CreateProtocol();
+  created.Name = 'Protocol';
+  created.IsDefault = true;
+  return created;
+}
+
+function isEmptyValue(value: unknown): boolean {
+  return value === undefined || value === null;
+}
+
+/** Base of every element of hardware and data-flow diagrams. */
+export abstract class DfdElement extends ElementBase {
+  /** Carries the new stencil type when `Type` is set. */
+  readonly TypeChanged = new Emitter<StencilTypeLike | null | undefined>();
+  /** Carries the new physical element when `PhysicalElement` is set. */
+  readonly PhysicalElementChanged = new Emitter<DfdElement | null | undefined>();
+
+  constructor(
+    record: JsonRecord,
+    stencilType: StencilTypeLike | null | undefined,
+    project: MaybeProject,
+    config: MaybeConfig,
+  ) {
+    super(record, project, config);
+    // A stored element whose stencil type is gone keeps its identifier for the consistency check.
+    if (stencilType || !this.Data['typeID']) this.Type = stencilType ?? null;
+    if (!this.NameRaw) {
+      const base = stencilType?.Name ?? '';
+      const project = ProjectOf(this);
+      this.Name = project
+        ? StringUtil.FindUniqueName(
+            base,
+            project.GetDFDElements().map((e) => e.NameRaw),
+          )
+        : base;
+    }
+    if (!this.Data['IsPhyiscal']) this.DataSet('IsPhyiscal', IsPhysicalElementType(stencilType?.ElementTypeID));
+    if (!this.IsPhysical && !this.IsDataFlow) {
+      this.AddProperty(
+        'properties.PhysicalElement',
+        'PhysicalElement',
+        'properties.PhysicalElement.tt',
+        true,
+        PropertyType.PhysicalElementSelect,
+        true,
+      );
+    }
+  }
+
+  /**
+   * Rebuilds a stored element: a record with `refID` becomes a reference (a container
+   * reference when the referenced element, read earlier, is a container); otherwise the class
+   * follows `ElementTypeID`.
+   */
+  static FromJSON(record: JsonRecord, project: MaybeProject, config: MaybeConfig): DfdElement {
+    const cfg = config as unknown as ProjectConfig | null | undefined;
+    const stencil = cfg?.GetStencilType(record['typeID'] as string) ?? null;
+    const refID = record['refID'];
+    if (refID) {
+      const target = AsProject(project)?.GetDFDElement(refID as string);
+      if (target instanceof DfdContainer) return new DfdContainerRef(record, stencil, project, config);
+      return new DfdElementRef(record, stencil, project, config);
+    }
+    const elementType = Number(record['ElementTypeID'] ?? 0);
+    const cls = ELEMENT_CLASSES[elementType];
+    if (!cls) throw new Error(`Unknown ElementTypeID: ${String(record['ElementTypeID'])}`);
+    return new cls(record, stencil, project, config);
+  }
+
+  /** A new element of the stencil type's class, built from an empty record with the log paused. */
+  static Instantiate(stencilType: StencilTypeLike, project: MaybeProject, config: MaybeConfig): DfdElement | null {
+    const cls = ELEMENT_CLASSES[stencilType.ElementTypeID];
+    if (!cls || stencilType.ElementTypeID === DfdElementType.None) {
+      console.error('Missing Element Type in ElementTypeUtil.Constructor()', stencilType.ElementTypeID);
+      return null;
+    }
+    const log = AsProject(project);
+    log?.PauseLog();
+    try {
+      return new cls({}, stencilType, project, config);
+    } finally {
+      log?.ContinueLog();
+    }
+  }
+
+  /**
+   * A reference to the target: a container reference for a container (logged), otherwise an
+   * element reference of the target's stencil type (built with the log paused).
+   */
+  static InstantiateRef(target: DfdElement, project: MaybeProject, config: MaybeConfig): DfdElement {
+    let ref: DfdElementRef | DfdContainerRef;
+    if (target instanceof DfdContainer) {
+      ref = new DfdContainerRef({}, target.Type, project, config);
+    } else {
+      const log = AsProject(project);
+      log?.PauseLog();
+      try {
+        ref = new DfdElementRef({}, target.Type, project, config);
+      } finally {
+        log?.ContinueLog();
+      }
+    }
+    ref.Ref = target;
+    ref.DataSet('Name', `Reference to ${target.ID}`);
+    return ref;
+  }
+
+  /** Whether this element is a data flow. */
+  get IsDataFlow(): boolean {
+    return this instanceof DataFlow;
+  }
+
+  /** The element type of the record. */
+  get ElementTypeID(): number {
+    return Number(this.Data['ElementTypeID'] ?? 0);
+  }
+
+  /** The stencil type named by `typeID`. */
+  get Type(): StencilTypeLike | null | undefined {
+    return ConfigOf(this)?.GetStencilType(this.Data['typeID'] as string);
+  }
+  set Type(stencilType: StencilTypeLike | null | undefined) {
+    const previous = this.Type;
+    if (stencilType) this.applyTypeProperties(stencilType, previous);
+    const id = stencilType ? stencilType.ID : (this.defaultTypeOf(this.ElementTypeID)?.ID ?? null);
+    this.DataSet('typeID', id, 'Type');
+    this.TypeChanged.emit(stencilType);
+  }
+
+  /** Whether the element is physical (stored under the key `IsPhyiscal`). */
+  get IsPhysical(): boolean {
+    return this.Data['IsPhyiscal'] === true;
+  }
+
+  /** The container holding the element; none for a diagram's root. */
+  get Parent(): DfdContainer | null {
+    const parent = ProjectOf(this)?.GetDFDElement(this.Data['parentID'] as string);
+    return parent instanceof DfdContainer ? parent : null;
+  }
+  set Parent(container: DfdContainer | null) {
+    const current = this.Parent;
+    if (current && current !== container) current.RemoveChild(this);
+    this.DataSet('parentID', container ? container.ID : null, 'Parent');
+  }
+
+  /** The physical element that runs, stores or carries this logical element. */
+  get PhysicalElement(): DfdElement | undefined {
+    return ProjectOf(this)?.GetDFDElement(this.Data['physicalElementID'] as string);
+  }
+  set PhysicalElement(element: DfdElement | null | undefined) {
+    this.DataSet('physicalElementID', element ? element.ID : null, 'PhysicalElement');
+    this.PhysicalElementChanged.emit(element);
+  }
+
+  /**
+   * Takes a deep copy of the other element's record under its own ID and keeps container
+   * membership right: it leaves the old parent before and joins the new one after.
+   */
+  override CopyFrom(other: DfdElement): void {
+    const oldParent = this.Parent;
+    const newParentID = other.Data['parentID'];
+    if (oldParent && oldParent.ID !== newParentID) oldParent.RemoveChild(this);
+    super.CopyFrom(other);
+    const newParent = this.Parent;
+    if (newParent && newParent !== oldParent) {
+      this.Data['parentID'] = null;
+      newParent.AddChild(this);
+    }
+  }
+
+  /** Drops a data item from the element's own processed data. */
+  RemoveProcessedData(dataID: string): void {
+    const ids = this.Data['ProcessedDataIDs'];
+    if (Array.isArray(ids) && ids.includes(dataID)) this.DataRemove('ProcessedDataIDs', dataID);
+  }
+
+  protected override initProperties(): void {
+    super.initProperties();
+    this.AddProperty('properties.Type', 'Type', '', true, PropertyType.StencilType, true);
+  }
+
+  /** The default stencil type of an element type. */
+  protected defaultTypeOf(elementType: number): StencilTypeLike | undefined {
+    return DefaultStencilType(ConfigOf(this), elementType);
+  }
+
+  /** Writes a value through the accessor; failures while the record is incomplete are ignored. */
+  private trySet(id: string, value: unknown): void {
+    try {
+      Reflect.set(this, id, value);
+    } catch {
+      // The element is still being built; the accessor's own default applies.
+    }
+  }
+
+  private tryGet(id: string): unknown {
+    try {
+      return Reflect.get(this, id) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private applyTypeProperties(next: StencilTypeLike, previous: StencilTypeLike | null | undefined): void {
+    const base = ConfigOf(this)
+      ?.GetStencilTypes()
+      .find((t) => t.IsDefault && t.ElementTypeID === next.ElementTypeID);
+    const baseProps: TypePropertyRecord[] = base?.Properties ?? [];
+    if (!next.IsDefault && baseProps.length > 0) {
+      for (const property of baseProps) {
+        this.AddProperty(
+          property.DisplayName || property.ID,
+          property.ID,
+          property.Tooltip ?? '',
+          false,
+          property.Type as PropertyType,
+          property.Editable ?? true,
+          property.DefaultValue,
+        );
+        const overwrite = next.PropertyOverwrites?.find((o) => o.Key === property.ID);
+        if (overwrite) {
+          if (property.HasGetter) this.trySet(property.ID, overwrite.Value);
+          else this.DataSet(property.ID, overwrite.Value);
+        } else if (isEmptyValue(property.HasGetter ? this.tryGet(property.ID) : this.Data[property.ID])) {
+          if (property.HasGetter) this.trySet(property.ID, property.DefaultValue);
+          else this.DataSet(property.ID, property.DefaultValue);
+        }
+      }
+    }
+    for (const property of next.Properties ?? []) {
+      this.AddProperty(
+        property.DisplayName || property.ID,
+        property.ID,
+        property.Tooltip ?? '',
+        property.HasGetter ?? false,
+        property.Type as PropertyType,
+        property.Editable ?? true,
+        property.DefaultValue,
+      );
+      if (property.HasGetter) {
+        if (isEmptyValue(this.tryGet(property.ID))) this.trySet(property.ID, property.DefaultValue);
+      } else if (!Object.hasOwn(this.Data, property.ID)) {
+        this.DataSet(property.ID, property.DefaultValue);
+      }
+    }
+    if (previous && previous !== next && (previous.Properties ?? []).length > 0 && (next.Properties ?? []).length > 0) {
+      const keep = new Set([...next.Properties.map((p) => p.ID), ...baseProps.map((p) => p.ID)]);
+      for (const property of previous.Properties) {
+        if (!keep.has(property.ID) && Object.hasOwn(this.Data, property.ID)) this.DataDeleteKey(property.ID);
+      }
+    }
+  }
+
+  override ConsistencyCheck(): ConsistencyIssue[] {
+    const issues: ConsistencyIssue[] = [];
+    const project = ProjectOf(this);
+    if (this.Data['typeID'] && !this.Type) {
+      issues.push({ Msg: InconsistencyMsg.Msg(this, ObjectKind.StencilType), Repair: () => (this.Type = null) });
+    }
+    const parentID = this.Data['parentID'] as string | null | undefined;
+    if (parentID) {
+      const parent = this.Parent;
+      if (!parent || !parent.childrenIDs.includes(this.ID)) {
+        issues.push({
+          Msg: InconsistencyMsg.Msg(this, ObjectKind.Element),
+          Repair: () => project?.DeleteDDFElement(this),
+        });
+      }
+    }
+    if (this.Data['physicalElementID'] && !this.PhysicalElement) {
+      issues.push({ Msg: InconsistencyMsg.Msg(this, ObjectKind.Element), Repair: () => (this.PhysicalElement = null) });
+    }
+    return issues;
+  }
+
+  override FindReferences(projectDoc: MaybeProject, config: MaybeConfig): FoundReference[] {
+    const refs = super.FindReferences(projectDoc, config);
+    const project = AsProject(projectDoc);
+    if (!project) return refs;
+    const elements = project.GetDFDElements();
+    for (const element of elements) {
+      if ((element instanceof DfdElementRef || element instanceof DfdContainerRef) && element.refID === this.ID) {
+        refs.push({ Type: ReferenceAction.DeleteElementReferences, Param: element });
+      }
+    }
+    if (this instanceof DfdContainer) {
+      const parent = this.Parent;
+      if (parent) refs.push({ Type: ReferenceAction.MoveChildElements, Param: parent });
+    }
+    if (this.IsPhysical) {
+      for (const element of elements) {
+        if (element.Data['physicalElementID'] === this.ID) {
+          refs.push({ Type: ReferenceAction.RemovePhysicalElementReference, Param: element });
+        }
+      }
+    }
+    for (const element of elements) {
+      if (
+        element instanceof DataFlow &&
+        (element.Data['senderID'] === this.ID || element.Data['receiverID'] === this.ID)
+      ) {
+        refs.push({ Type: ReferenceAction.DeleteDataFlow, Param: element });
+      }
+    }
+    if (this instanceof DfdInterface) {
+      for (const element of elements) {
+        if (
+          element instanceof DataFlow &&
+          (element.Data['senderInterfaceID'] === this.ID || element.Data['receiverInterfaceID'] === this.ID)
+        ) {
+          refs.push({ Type: ReferenceAction.RemoveInterfaceReference, Param: element });
+        }
+      }
+    }
+    return refs;
+  }
+
+  override OnDelete(projectDoc: MaybeProject, config: MaybeConfig): void {
+    super.OnDelete(projectDoc, config);
+    const project = AsProject(projectDoc);
+    this.Parent?.RemoveChild(this);
+    if (!project) return;
+    const refs = this.FindReferences(projectDoc, config);
+    for (const ref of refs) {
+      const element = ref.Param as DfdElement;
+      switch (ref.Type) {
+        case ReferenceAction.DeleteElementReferences:
+        case ReferenceAction.DeleteDataFlow:
+          project.DeleteDDFElement(element);
+          break;
+        case ReferenceAction.RemovePhysicalElementReference:
+          element.PhysicalElement = null;
+          break;
+        case ReferenceAction.RemoveInterfaceReference:
+          if (element instanceof DataFlow) {
+            if (element.Data['senderInterfaceID'] === this.ID) element.SenderInterface = null;
+            if (element.Data['receiverInterfaceID'] === this.ID) element.ReceiverInterface = null;
+          }
+          break;
+        default:
+          break;
+      }
+    }
+    if (this instanceof DfdContainer) {
+      const parent = this.Parent;
+      for (const child of this.GetChildren()) if (child && parent) parent.AddChild(child);
+    }
+  }
+
+  override Dispose(): void {
+    super.Dispose();
+    this.TypeChanged.complete();
+    this.PhysicalElementChanged.complete();
+  }
+}
+
+/** Elements that process, store or carry data items. */
+export abstract class ProcessedDataElement extends DfdElement {
+  constructor(
+    record: JsonRecord,
+    stencilType: StencilTypeLike | null | undefined,
+    project: MaybeProject,
+    config: MaybeConfig,
+  ) {
+    super(record, stencilType, project, config);
+    if (!Array.isArray(this.Data['ProcessedDataIDs'])) this.DataSet('ProcessedDataIDs', []);
+  }
+
+  get ProcessedDataIDs(): string[] {
+    const ids = this.Data['ProcessedDataIDs'];
+    return Array.isArray(ids) ? (ids as string[]) : [];
+  }
+
+  /** The processed data items in stored order; an unknown identifier gives an empty entry. */
+  get ProcessedData(): (MyData | undefined)[] {
+    const project = ProjectOf(this);
+    return this.ProcessedDataIDs.map((id) => project?.GetMyData(id));
+  }
+  set ProcessedData(items: (MyData | null | undefined)[]) {
+    setProcessedData(this, items);
+  }
+
+  /** A value of the configuration's data-sensitivity scale. */
+  get ProcessedDataSensitivity(): number | null | undefined {
+    return this.Data['ProcessedDataSensitivity'] as number | null | undefined;
+  }
+  set ProcessedDataSensitivity(value: number | null | undefined) {
+    this.DataSet('ProcessedDataSensitivity', value);
+  }
+
+  protected override initProperties(): void {
+    super.initProperties();
+    this.AddProperty(
+      'properties.ProcessedData',
+      'ProcessedData',
+      'properties.ProcessedData.tt',
+      true,
+      PropertyType.MyDataSelect,
+      true,
+    );
+    this.AddProperty(
+      'properties.ProcessedDataSensitivity',
+      'ProcessedDataSensitivity',
+      'properties.ProcessedDataSensitivity.tt',
+      true,
+      PropertyType.ScaleSelectMyData_Sensitivity,
+      true,
+    );
+  }
+
+  override ConsistencyCheck(): ConsistencyIssue[] {
+    return [...super.ConsistencyCheck(), ...processedDataIssues(this)];
+  }
+}
+
+/** Stores the processed data, raises the sensitivity to the highest item and refreshes scenarios. */
+function setProcessedData(element: DfdElement, items: (MyData | null | undefined)[]): void {
+  const present = items.filter((i): i is MyData => !!i);
+  element.DataSet(
+    'ProcessedDataIDs',
+    present.map((i) => i.ID),
+    'ProcessedData',
+  );
+  if (present.length === 0) return;
+  const sensitivities = present.map((i) => Number(i.Sensitivity)).filter((n) => Number.isFinite(n));
+  if (sensitivities.length > 0) element.DataSet('ProcessedDataSensitivity', Math.max(...sensitivities));
+  const project = ProjectOf(element);
+  if (!project) return;
+  for (const scenario of project.GetAttackScenarios()) {
+    if (scenario.AffectedAssetObjects.some((o) => !!o && present.includes(o as MyData)))
+      scenario.OnAffectedAssetsChanged();
+  }
+}
+
+function processedDataIssues(element: DfdElement): ConsistencyIssue[] {
+  const ids = element.Data['ProcessedDataIDs'];
+  if (!Array.isArray(ids)) return [];
+  const project = ProjectOf(element);
+  const resolves = (id: unknown) => typeof id === 'string' && id !== '' && !!project?.GetMyData(id);
+  return ids
+    .filter((id) => !resolves(id))
+    .map(() => ({
+      Msg: InconsistencyMsg.Msg(element, ObjectKind.MyData),
+      Repair: () => {
+        const current = element.Data['ProcessedDataIDs'];
+        if (Array.isArray(current)) element.DataSet('ProcessedDataIDs', current.filter(resolves), 'ProcessedData');
+      },
+    }));
+}
+
+/** Base of processes and processors. */
+export abstract class ProcessingBase extends ProcessedDataElement {
+  static readonly Icon: string = 'memory';
+}
+
+/** A logical process. */
+export class DfdProcess extends ProcessingBase {
+  constructor(
+    record: JsonRecord,
+    stencilType: StencilTypeLike | null | undefined,
+    project: MaybeProject,
+    config: MaybeConfig,
+  ) {
+    super(record, stencilType, project, config);
+    this.DataSet('ElementTypeID', DfdElementType.LogProcessing);
+  }
+
+  static GetDefaultType(config: MaybeConfig): StencilTypeLike | undefined {
+    return DefaultStencilType(config as unknown as ProjectConfig, DfdElementType.LogProcessing);
+  }
+}
+
+/** A physical processor. */
+export class DfdProcessor extends ProcessingBase {
+  constructor(
+    record: JsonRecord,
+    stencilType: StencilTypeLike | null | undefined,
+    project: MaybeProject,
+    config: MaybeConfig,
+  ) {
+    super(record, stencilType, project, config);
+    this.DataSet('ElementTypeID', DfdElementType.PhyProcessing);
+  }
+
+  static GetDefaultType(config: MaybeConfig): StencilTypeLike | undefined {
+    return DefaultStencilType(config as unknown as ProjectConfig, DfdElementType.PhyProcessing);
+  }
+}
+
+/** Base of data stores. */
+export abstract class DataStoreBase extends ProcessedDataElement {
+  static readonly Icon: string = 'sd_card';
+}
+
+/** A logical data store. */
+export class DfdDataStore extends DataStoreBase {
+  constructor(
+    record: JsonRecord,
+    stencilType: StencilTypeLike | null | undefined,
+    project: MaybeProject,
+    config: MaybeConfig,
+  ) {
+    super(record, stencilType, project, config);
+    this.DataSet('ElementTypeID', DfdElementType.LogDataStore);
+  }
+
+  static GetDefaultType(config: MaybeConfig): StencilTypeLike | undefined {
+    return DefaultStencilType(config as unknown as ProjectConfig, DfdElementType.LogDataStore);
+  }
+}
+
+/** A physical data store. */
+export class DfdPhyDataStore extends DataStoreBase {
+  constructor(
+    record: JsonRecord,
+    stencilType: StencilTypeLike | null | undefined,
+    project: MaybeProject,
+    config: MaybeConfig,
+  ) {
+    super(record, stencilType, project, config);
+    this.DataSet('ElementTypeID', DfdElementType.PhyDataStore);
+  }
+
+  static GetDefaultType(config: MaybeConfig): StencilTypeLike | undefined {
+    return DefaultStencilType(config as unknown as ProjectConfig, DfdElementType.PhyDataStore);
+  }
+}
+
+/** Base of external entities. */
+export abstract class ExternalEntityBase extends ProcessedDataElement {
+  static readonly Icon: string = 'cloud';
+}
+
+/** A logical external entity. */
+export class DfdExternalEntity extends ExternalEntityBase {
+  constructor(
+    record: JsonRecord,
+    stencilType: StencilTypeLike | null | undefined,
+    project: MaybeProject,
+    config: MaybeConfig,
+  ) {
+    super(record, stencilType, project, config);
+    this.DataSet('ElementTypeID', DfdElementType.LogExternalEntity);
+  }
+
+  static GetDefaultType(config: MaybeConfig): StencilTypeLike | undefined {
+    return DefaultStencilType(config as unknown as ProjectConfig, DfdElementType.LogExternalEntity);
+  }
+}
+
+/** A physical external entity. */
+export class DfdPhyExternalEntity extends ExternalEntityBase {
+  constructor(
+    record: JsonRecord,
+    stencilType: StencilTypeLike | null | undefined,
+    project: MaybeProject,
+    config: MaybeConfig,
+  ) {
+    super(record, stencilType, project, config);
+    this.DataSet('ElementTypeID', DfdElementType.PhyExternalEntity);
+  }
+
+  static GetDefaultType(config: MaybeConfig): StencilTypeLike | undefined {
+    return DefaultStencilType(config as unknown as ProjectConfig, DfdElementType.PhyExternalEntity);
+  }
+}
+
+/** A physical link between hardware elements. */
+export class DfdPhysicalLink extends ProcessedDataElement {
+  static readonly Icon: string = 'precision_manufacturing';
+
+  constructor(
+    record: JsonRecord,
+    stencilType: StencilTypeLike | null | undefined,
+    project: MaybeProject,
+    config: MaybeConfig,
+  ) {
+    super(record, stencilType, project, config);
+    this.DataSet('ElementTypeID', DfdElementType.PhysicalLink);
+  }
+
+  static GetDefaultType(config: MaybeConfig): StencilTypeLike | undefined {
+    return DefaultStencilType(config as unknown as ProjectConfig, DfdElementType.PhysicalLink);
+  }
+}
+
+/** An interface of a hardware element; data flows may pass through it at either end. */
+export class DfdInterface extends ProcessedDataElement {
+  static readonly Icon: string = 'sync_alt';
+
+  constructor(
+    record: JsonRecord,
+    stencilType: StencilTypeLike | null | undefined,
+    project: MaybeProject,
+    config: MaybeConfig,
+  ) {
+    super(record, stencilType, project, config);
+    this.DataSet('ElementTypeID', DfdElementType.Interface);
+  }
+
+  static GetDefaultType(config: MaybeConfig): StencilTypeLike | undefined {
+    return DefaultStencilType(config as unknown as ProjectConfig, DfdElementType.Interface);
+  }
+}
+
+/**
+ * A container: the root of a data-flow or hardware diagram, or a trust area. Its children are
+ * returned in the reverse of the stored order (the child added last first).
+ */
+export class DfdContainer extends DfdElement {
+  static readonly Icon: string = 'select_all';
+  /** Emitted on the root container with true when a child was added, false when one was removed. */
+  readonly ChildrenChanged = new Emitter<boolean>();
+
+  constructor(
+    record: JsonRecord,
+    stencilType: StencilTypeLike | null | undefined,
+    project: MaybeProject,
+    config: MaybeConfig,
+  ) {
+    super(record, stencilType, project, config);
+    if (!Array.isArray(this.Data['childrenIDs'])) this.DataSet('childrenIDs', []);
+    if (!this.Data['ElementTypeID']) this.DataSet('ElementTypeID', DfdElementType.None);
+  }
+
+  static GetDefaultType(config: MaybeConfig): StencilTypeLike | undefined {
+    return DefaultStencilType(config as unknown as ProjectConfig, DfdElementType.None);
+  }
+
+  get childrenIDs(): string[] {
+    const ids = this.Data['childrenIDs'];
+    return Array.isArray(ids) ? (ids as string[]) : [];
+  }
+
+  /** The outermost container above a nested container; none for a diagram's root. */
+  get Root(): DfdContainer | null {
+    const root = ProjectOf(this)?.GetDFDElement(this.Data['rootID'] as string);
+    return root instanceof DfdContainer ? root : null;
+  }
+  set Root(container: DfdContainer | null) {
+    this.DataSet('rootID', container ? container.ID : null, 'Root');
+  }
+
+  /** Adds an element: sets its parent, registers it with the project and announces it. */
+  AddChild(element: DfdElement | null | undefined): void {
+    if (!element) {
+      console.error('DfdContainer.AddChild: no element');
+      return;
+    }
+    if (element === this || this.childrenIDs.includes(element.ID)) return;
+    element.Parent = this;
+    this.DataPush('childrenIDs', element.ID, true);
+    ProjectOf(this)?.AddDFDElement(element);
+    if (element instanceof DfdContainer) element.Root = this.Root ?? this;
+    (this.Root ?? this).ChildrenChanged.emit(true);
+  }
+
+  /** Removes an element from the children; answers whether it was there. */
+  RemoveChild(element: DfdElement): boolean {
+    const removed = this.DataRemove('childrenIDs', element.ID);
+    if (removed) (this.Root ?? this).ChildrenChanged.emit(false);
+    return removed;
+  }
+
+  /** Removes an element and deletes it from the project. */
+  DeleteChild(element: DfdElement): void {
+    if (!this.DataRemove('childrenIDs', element.ID)) return;
+    ProjectOf(this)?.DeleteDDFElement(element);
+    (this.Root ?? this).ChildrenChanged.emit(false);
+  }
+
+  /** The children, the one added last first; unknown identifiers give empty entries at the end. */
+  GetChildren(): (DfdElement | undefined)[] {
+    const project = ProjectOf(this);
+    const resolved: DfdElement[] = [];
+    let missing = 0;
+    for (const id of this.childrenIDs) {
+      const element = project?.GetDFDElement(id);
+      if (element) resolved.push(element);
+      else missing++;
+    }
+    return [...resolved.reverse(), ...new Array<undefined>(missing).fill(undefined)];
+  }
+
+  /** All direct children, then each child container's own flat list. */
+  GetChildrenFlat(): DfdElement[] {
+    const out: DfdElement[] = [];
+    const seen = new Set<DfdContainer>([this]);
+    const walk = (container: DfdContainer) => {
+      const children = container.GetChildren().filter((c): c is DfdElement => !!c);
+      out.push(...children);
+      for (const child of children) {
+        if (child instanceof DfdContainer && !seen.has(child)) {
+          seen.add(child);
+          walk(child);
+        }
+      }
+    };
+    walk(this);
+    return out;
+  }
+
+  /** A container's copy has no children. */
+  override CopyFrom(other: DfdElement): void {
+    super.CopyFrom(other);
+    this.Data['childrenIDs'] = [];
+  }
+
+  protected override initProperties(): void {
+    super.initProperties();
+    const nameRow = this.GetProperties().find((p) => p.ID === 'Name');
+    if (nameRow) nameRow.Type = PropertyType.TextBox;
+  }
+
+  override ConsistencyCheck(): ConsistencyIssue[] {
+    const issues = super.ConsistencyCheck();
+    if (this.Data['rootID'] && !this.Root) {
+      issues.push({ Msg: InconsistencyMsg.Msg(this, ObjectKind.Element), Repair: () => (this.Root = null) });
+    }
+    const project = ProjectOf(this);
+    const resolves = (id: string) => !!id && !!project?.GetDFDElement(id);
+    for (const id of this.childrenIDs) {
+      if (resolves(id)) continue;
+      issues.push({
+        Msg: InconsistencyMsg.Msg(this, ObjectKind.Element),
+        Repair: () => this.DataSet('childrenIDs', this.childrenIDs.filter(resolves), 'Children'),
+      });
+    }
+    return issues;
+  }
+
+  override Dispose(): void {
+    super.Dispose();
+    this.ChildrenChanged.complete();
+  }
+}
+
+/** Base of the two trust areas. */
+export abstract class DfdTrustAreaBase extends DfdContainer {}
+
+/** A logical trust area. */
+export class DfdTrustArea extends DfdTrustAreaBase {
+  constructor(
+    record: JsonRecord,
+    stencilType: StencilTypeLike | null | undefined,
+    project: MaybeProject,
+    config: MaybeConfig,
+  ) {
+    super(record, stencilType, project, config);
+    this.DataSet('ElementTypeID', DfdElementType.LogTrustArea);
+  }
+
+  static override GetDefaultType(config: MaybeConfig): StencilTypeLike | undefined {
+    return DefaultStencilType(config as unknown as ProjectConfig, DfdElementType.LogTrustArea);
+  }
+}
+
+/** A physical trust area. */
+export class DfdPhyTrustArea extends DfdTrustAreaBase {
+  constructor(
+    record: JsonRecord,
+    stencilType: StencilTypeLike | null | undefined,
+    project: MaybeProject,
+    config: MaybeConfig,
+  ) {
+    super(record, stencilType, project, config);
+    this.DataSet('ElementTypeID', DfdElementType.PhyTrustArea);
+  }
+
+  static override GetDefaultType(config: MaybeConfig): StencilTypeLike | undefined {
+    return DefaultStencilType(config as unknown as ProjectConfig, DfdElementType.PhyTrustArea);
+  }
+}
+
+/** Forwards the referenced element's events as the reference's own while it lives. */
+function forwardEvents(ref: DfdElement, target: DfdElement, own: Subscription[], withOutOfScope: boolean): void {
+  for (const s of own.splice(0)) s.unsubscribe();
+  const until = { until: ref.destroy$ };
+  own.push(target.NameChanged.subscribe((v) => ref.NameChanged.emit(v), until));
+  own.push(target.DataChanged.subscribe((v) => ref.DataChanged.emit(v), until));
+  own.push(target.TypeChanged.subscribe((v) => ref.TypeChanged.emit(v), until));
+  if (withOutOfScope) own.push(target.OutOfScopeChanged.subscribe((v) => ref.OutOfScopeChanged.emit(v), until));
+}
+
+function referencedName(ref: { Ref: DfdElement | undefined }): string {
+  const target = ref.Ref;
+  return target ? `${target.Name}-Reference` : '';
+}
+
+function referenceIssues(ref: DfdElement & { refID: string; Ref: DfdElement | undefined }): ConsistencyIssue[] {
+  if (ref.refID && ref.Ref) return [];
+  return [{ Msg: InconsistencyMsg.Msg(ref, ObjectKind.Element), Repair: () => ProjectOf(ref)?.DeleteDDFElement(ref) }];
+}
+
+/** An element of another diagram shown in this one; reads and writes go to the referenced element. */
+export class DfdElementRef extends DfdElement {
+  private forwarding: Subscription[] = [];
+
+  constructor(
+    record: JsonRecord,
+    stencilType: StencilTypeLike | null | undefined,
+    project: MaybeProject,
+    config: MaybeConfig,
+  ) {
+    super(record, stencilType, project, config);
+    const target = this.Ref;
+    if (target) forwardEvents(this, target, this.forwarding, true);
+  }
+
+  get refID(): string {
+    return String(this.Data['refID'] ?? '');
+  }
+
+  get Ref(): DfdElement | undefined {
+    return ProjectOf(this)?.GetDFDElement(this.refID);
+  }
+  set Ref(target: DfdElement | undefined) {
+    this.DataSet('refID', target ? target.ID : null, 'Ref');
+    if (target) forwardEvents(this, target, this.forwarding, true);
+  }
+
+  override get Name(): string {
+    return this.Ref ? referencedName(this) : super.Name;
+  }
+  override set Name(value: string) {
+    const target = this.Ref;
+    if (target) target.Name = value;
+    else super.Name = value;
+  }
+
+  /** The diagram that contains the referenced element. */
+  get diagramID(): string | undefined {
+    return ProjectOf(this)?.FindDiagramOfElement(this.refID)?.ID;
+  }
+
+  override GetProperty(id: string): unknown {
+    if (id === 'Ref') return this.Ref;
+    if (id === 'diagramID') return this.diagramID;
+    if (id === 'OutOfScope') return this.OutOfScope;
+    const target = this.Ref;
+    return target ? target.GetProperty(id) : super.GetProperty(id);
+  }
+
+  override SetProperty(id: string, value: unknown): void {
+    if (id === 'OutOfScope') {
+      this.OutOfScope = value === true;
+      return;
+    }
+    const target = this.Ref;
+    if (target) target.SetProperty(id, value);
+    else super.SetProperty(id, value);
+  }
+
+  protected override initProperties(): void {
+    super.initProperties();
+    this.AddProperty('properties.GoToRef', 'diagramID', '', true, PropertyType.DiagramReference, false);
+  }
+
+  override ConsistencyCheck(): ConsistencyIssue[] {
+    return [...super.ConsistencyCheck(), ...referenceIssues(this)];
+  }
+}
+
+/** A container of another diagram shown in this one. */
+export class DfdContainerRef extends DfdContainer {
+  private forwarding: Subscription[] = [];
+
+  constructor(
+    record: JsonRecord,
+    stencilType: StencilTypeLike | null | undefined,
+    project: MaybeProject,
+    config: MaybeConfig,
+  ) {
+    super(record, stencilType, project, config);
+    const target = this.Ref;
+    if (target) forwardEvents(this, target, this.forwarding, false);
+  }
+
+  get refID(): string {
+    return String(this.Data['refID'] ?? '');
+  }
+
+  get Ref(): DfdElement | undefined {
+    return ProjectOf(this)?.GetDFDElement(this.refID);
+  }
+  set Ref(target: DfdElement | undefined) {
+    this.DataSet('refID', target ? target.ID : null, 'Ref');
+    if (target) forwardEvents(this, target, this.forwarding, false);
+  }
+
+  override get Name(): string {
+    return this.Ref ? referencedName(this) : super.Name;
+  }
+  override set Name(value: string) {
+    const target = this.Ref;
+    if (target) target.Name = value;
+    else super.Name = value;
+  }
+
+  /** The diagram that contains the referenced element. */
+  get diagramID(): string | undefined {
+    return ProjectOf(this)?.FindDiagramOfElement(this.refID)?.ID;
+  }
+
+  override GetProperty(id: string): unknown {
+    if (id === 'Ref') return this.Ref;
+    if (id === 'diagramID') return this.diagramID;
+    const target = this.Ref;
+    return target ? target.GetProperty(id) : super.GetProperty(id);
+  }
+
+  override SetProperty(id: string, value: unknown): void {
+    const target = this.Ref;
+    if (target) target.SetProperty(id, value);
+    else super.SetProperty(id, value);
+  }
+
+  protected override initProperties(): void {
+    super.initProperties();
+    this.AddProperty('properties.GoToRef', 'diagramID', '', true, PropertyType.DiagramReference, false);
+  }
+
+  override ConsistencyCheck(): ConsistencyIssue[] {
+    return [...super.ConsistencyCheck(), ...referenceIssues(this)];
+  }
+}
+
+/**
+ * A data flow between two elements, optionally through an interface at either end, with a
+ * protocol stack. Unless overwritten by hand, its protocol properties come from the stack and
+ * its processed data from its sender (or receiver).
+ */
+export class DataFlow extends DfdElement {
+  static readonly Icon: string = 'timeline';
+  readonly LineTypeChanged = new Emitter<number>();
+  readonly ArrowPosChanged = new Emitter<number>();
+  readonly BendFlowChanged = new Emitter<boolean>();
+  readonly DirectionChanged = new Emitter<void>();
+  readonly AnchorChanged = new Emitter<unknown>();
+
+  constructor(
+    record: JsonRecord,
+    stencilType: StencilTypeLike | null | undefined,
+    project: MaybeProject,
+    config: MaybeConfig,
+  ) {
+    super(record, stencilType, project, config);
+    this.DataSet('ElementTypeID', DfdElementType.DataFlow);
+    if (!Array.isArray(this.Data['protocolStackIDs'])) this.DataSet('protocolStackIDs', []);
+    if (isEmptyValue(this.Data['OverwriteProtocolProperties'])) this.DataSet('OverwriteProtocolProperties', false);
+    if (!Array.isArray(this.Data['ProcessedDataIDs'])) this.DataSet('ProcessedDataIDs', []);
+    this.OverwriteDataProperties = this.Data['OverwriteDataProperties'] === true;
+    if (isEmptyValue(this.Data['ShowName'])) this.DataSet('ShowName', true);
+    if (isEmptyValue(this.Data['ShowProtocolDetails'])) this.DataSet('ShowProtocolDetails', true);
+    if (isEmptyValue(this.Data['LineType'])) this.DataSet('LineType', LineType.Solid);
+    if (isEmptyValue(this.Data['ArrowPos'])) this.DataSet('ArrowPos', ArrowPosition.End);
+    const editable = this.Data['OverwriteProtocolProperties'] === true;
+    for (const property of DefaultProtocol(ConfigOf(this))?.Properties ?? []) {
+      const row = this.AddProperty(
+        property.DisplayName || property.ID,
+        property.ID,
+        property.Tooltip ?? '',
+        property.HasGetter ?? false,
+        property.Type as PropertyType,
+        editable,
+        property.DefaultValue,
+      );
+      row.Editable = editable;
+    }
+  }
+
+  static GetDefaultType(config: MaybeConfig): StencilTypeLike | undefined {
+    return DefaultStencilType(config as unknown as ProjectConfig, DfdElementType.DataFlow);
+  }
+
+  private element(key: string): DfdElement | undefined {
+    return ProjectOf(this)?.GetDFDElement(this.Data[key] as string);
+  }
+
+  get Sender(): DfdElement | undefined {
+    return this.element('senderID');
+  }
+  set Sender(element: DfdElement | null | undefined) {
+    this.DataSet('senderID', element ? element.ID : null, 'Sender');
+  }
+
+  get Receiver(): DfdElement | undefined {
+    return this.element('receiverID');
+  }
+  set Receiver(element: DfdElement | null | undefined) {
+    this.DataSet('receiverID', element ? element.ID : null, 'Receiver');
+  }
+
+  get SenderInterface(): DfdElement | undefined {
+    return this.element('senderInterfaceID');
+  }
+  set SenderInterface(element: DfdElement | null | undefined) {
+    this.DataSet('senderInterfaceID', element ? element.ID : null, 'SenderInterface');
+    this.NameChanged.emit(this.Name);
+  }
+
+  get ReceiverInterface(): DfdElement | undefined {
+    return this.element('receiverInterfaceID');
+  }
+  set ReceiverInterface(element: DfdElement | null | undefined) {
+    this.DataSet('receiverInterfaceID', element ? element.ID : null, 'ReceiverInterface');
+    this.NameChanged.emit(this.Name);
+  }
+
+  get protocolStackIDs(): string[] {
+    const ids = this.Data['protocolStackIDs'];
+    return Array.isArray(ids) ? (ids as string[]) : [];
+  }
+
+  /** The protocols in the order the user gave; unknown identifiers are left out. */
+  get ProtocolStack(): ProtocolLike[] {
+    const config = ConfigOf(this);
+    return this.protocolStackIDs.map((id) => config?.GetProtocol(id)).filter((p): p is ProtocolLike => !!p);
+  }
+  set ProtocolStack(list: (ProtocolLike | string)[]) {
+    this.DataSet(
+      'protocolStackIDs',
+      list.map((p) => (typeof p === 'string' ? p : p.ID)),
+      'ProtocolStack',
+    );
+    this.NameChanged.emit(this.Name);
+  }
+
+  /** Protocol properties set by hand instead of derived from the stack. */
+  get OverwriteProtocolProperties(): boolean {
+    return this.Data['OverwriteProtocolProperties'] === true;
+  }
+  set OverwriteProtocolProperties(value: boolean) {
+    this.DataSet('OverwriteProtocolProperties', value);
+    const ids = new Set((DefaultProtocol(ConfigOf(this))?.Properties ?? []).map((p) => p.ID));
+    for (const row of this.GetProperties()) if (ids.has(row.ID)) row.Editable = value;
+  }
+
+  /** Processed data set by hand instead of derived from sender or receiver. */
+  get OverwriteDataProperties(): boolean {
+    return this.Data['OverwriteDataProperties'] === true;
+  }
+  set OverwriteDataProperties(value: boolean) {
+    this.DataSet('OverwriteDataProperties', value);
+    for (const row of this.GetProperties()) {
+      if (row.ID === 'ProcessedData' || row.ID === 'ProcessedDataSensitivity') row.Editable = value;
+    }
+  }
+
+  /**
+   * While overwritten, the data items named by `ProcessedDataIDs`; otherwise by the arrow:
+   * End gives the sender's data, Start the receiver's, any other position both.
+   */
+  get ProcessedData(): (MyData | undefined)[] {
+    if (this.OverwriteDataProperties) {
+      const project = ProjectOf(this);
+      const ids = this.Data['ProcessedDataIDs'];
+      return (Array.isArray(ids) ? (ids as string[]) : []).map((id) => project?.GetMyData(id));
+    }
+    const of = (element: DfdElement | undefined): (MyData | undefined)[] =>
+      element && 'ProcessedData' in element ? ((element as ProcessedDataElement).ProcessedData ?? []) : [];
+    switch (Number(this.Data['ArrowPos'])) {
+      case ArrowPosition.End:
+        return of(this.Sender);
+      case ArrowPosition.Start:
+        return of(this.Receiver);
+      default:
+        return [...of(this.Sender), ...of(this.Receiver)].filter((d) => !!d);
+    }
+  }
+  set ProcessedData(items: (MyData | null | undefined)[]) {
+    setProcessedData(this, items);
+  }
+
+  /** While overwritten the stored value, otherwise the sender's. */
+  get ProcessedDataSensitivity(): number | null | undefined {
+    if (this.OverwriteDataProperties) return this.Data['ProcessedDataSensitivity'] as number | null | undefined;
+    const sender = this.Sender;
+    return sender && 'ProcessedDataSensitivity' in sender
+      ? (sender as ProcessedDataElement).ProcessedDataSensitivity
+      : undefined;
+  }
+  set ProcessedDataSensitivity(value: number | null | undefined) {
+    this.DataSet('ProcessedDataSensitivity', value);
+  }
+
+  get FlowType(): number | undefined {
+    return this.Data['FlowType'] as number | undefined;
+  }
+  set FlowType(value: number) {
+    const type = Number(value);
+    this.DataSet('FlowType', type);
+    if (type === FlowType.Extend || type === FlowType.Include) {
+      this.ShowName = true;
+      this.LineType = LineType.Dashed;
+      this.ArrowPos = type === FlowType.Extend ? ArrowPosition.Start : ArrowPosition.End;
+    }
+    this.NameChanged.emit(this.Name);
+  }
+
+  get ShowName(): boolean {
+    return this.Data['ShowName'] === true;
+  }
+  set ShowName(value: boolean) {
+    this.DataSet('ShowName', value);
+    this.NameChanged.emit(this.Name);
+  }
+
+  get ShowProtocolDetails(): boolean {
+    return this.Data['ShowProtocolDetails'] === true;
+  }
+  set ShowProtocolDetails(value: boolean) {
+    this.DataSet('ShowProtocolDetails', value);
+    this.NameChanged.emit(this.Name);
+  }
+
+  get BendFlow(): boolean {
+    return this.Data['BendFlow'] === true;
+  }
+  set BendFlow(value: boolean) {
+    this.DataSet('BendFlow', value);
+    this.BendFlowChanged.emit(value);
+  }
+
+  get LineType(): number {
+    return Number(this.Data['LineType']);
+  }
+  set LineType(value: number) {
+    this.DataSet('LineType', Number(value));
+    this.LineTypeChanged.emit(Number(value));
+  }
+
+  get ArrowPos(): number {
+    return Number(this.Data['ArrowPos']);
+  }
+  set ArrowPos(value: number) {
+    this.DataSet('ArrowPos', Number(value));
+    this.ArrowPosChanged.emit(Number(value));
+  }
+
+  /** Swaps sender and receiver, then the two interfaces. */
+  ChangeDirection(): void {
+    const sender = this.Data['senderID'];
+    const receiver = this.Data['receiverID'];
+    this.DataSet('senderID', receiver, 'Sender');
+    this.DataSet('receiverID', sender, 'Receiver');
+    const senderInterface = this.Data['senderInterfaceID'];
+    const receiverInterface = this.Data['receiverInterfaceID'];
+    this.DataSet('senderInterfaceID', receiverInterface ?? null, 'SenderInterface');
+    this.DataSet('receiverInterfaceID', senderInterface ?? null, 'ReceiverInterface');
+    this.DirectionChanged.emit();
+  }
+
+  /**
+   * A protocol property reads, while not overwritten, true exactly when a protocol of the
+   * stack answers true for it; everything else reads as for every element.
+   */
+  override GetProperty(id: string): unknown {
+    if (!this.OverwriteProtocolProperties && this.isProtocolProperty(id)) {
+      return this.ProtocolStack.some((p) => p.GetProperty(id) === true);
+    }
+    return super.GetProperty(id);
+  }
+
+  private isProtocolProperty(id: string): boolean {
+    return (DefaultProtocol(ConfigOf(this))?.Properties ?? []).some((p) => p.ID === id);
+  }
+
+  protected override initProperties(): void {
+    super.initProperties();
+    this.AddProperty('properties.Sender', 'Sender', '', true, PropertyType.ElementName, true);
+    this.AddProperty(
+      'properties.SenderInterface',
+      'SenderInterface',
+      '',
+      true,
+      PropertyType.InterfaceElementSelect,
+      true,
+    );
+    this.AddProperty('properties.Receiver', 'Receiver', '', true, PropertyType.ElementName, true);
+    this.AddProperty(
+      'properties.ReceiverInterface',
+      'ReceiverInterface',
+      '',
+      true,
+      PropertyType.InterfaceElementSelect,
+      true,
+    );
+    this.AddProperty('properties.Direction', '', '', false, PropertyType.DataFlowChangeDirection, true);
+    this.AddProperty('properties.ShowName', 'ShowName', '', true, PropertyType.CheckBox, true);
+    this.AddProperty('properties.ShowProtocolDetails', 'ShowProtocolDetails', '', true, PropertyType.CheckBox, true);
+    this.AddProperty('properties.BendFlow', 'BendFlow', '', true, PropertyType.CheckBox, true);
+    this.AddProperty('properties.ArrowPos', 'ArrowPos', '', true, PropertyType.ArrowPosition, true);
+  }
+
+  override ConsistencyCheck(): ConsistencyIssue[] {
+    const issues = super.ConsistencyCheck();
+    const project = ProjectOf(this);
+    const deleteFlow = () => project?.DeleteDDFElement(this);
+    if (!this.Data['senderID'] || !this.Sender)
+      issues.push({ Msg: InconsistencyMsg.Msg(this, ObjectKind.Element), Repair: deleteFlow });
+    if (!this.Data['receiverID'] || !this.Receiver) {
+      issues.push({ Msg: InconsistencyMsg.Msg(this, ObjectKind.Element), Repair: deleteFlow });
+    }
+    if (this.Data['senderInterfaceID'] && !this.SenderInterface) {
+      issues.push({ Msg: InconsistencyMsg.Msg(this, ObjectKind.Element), Repair: () => (this.SenderInterface = null) });
+    }
+    if (this.Data['receiverInterfaceID'] && !this.ReceiverInterface) {
+      issues.push({
+        Msg: InconsistencyMsg.Msg(this, ObjectKind.Element),
+        Repair: () => (this.ReceiverInterface = null),
+      });
+    }
+    const config = ConfigOf(this);
+    const protocolResolves = (id: string) => !!id && !!config?.GetProtocol(id);
+    for (const id of this.protocolStackIDs) {
+      if (protocolResolves(id)) continue;
+      issues.push({
+        Msg: InconsistencyMsg.Msg(this, ObjectKind.Protocol),
+        Repair: () => this.DataSet('protocolStackIDs', this.protocolStackIDs.filter(protocolResolves), 'ProtocolStack'),
+      });
+    }
+    issues.push(...processedDataIssues(this));
+    return issues;
+  }
+
+  override Dispose(): void {
+    super.Dispose();
+    this.LineTypeChanged.complete();
+    this.ArrowPosChanged.complete();
+    this.BendFlowChanged.complete();
+    this.DirectionChanged.complete();
+    this.AnchorChanged.complete();
+  }
+}
+
+type ElementClass = new (
+  record: JsonRecord,
+  stencilType: StencilTypeLike | null | undefined,
+  project: MaybeProject,
+  config: MaybeConfig,
+) => DfdElement;
+
+const ELEMENT_CLASSES: Readonly<Record<number, ElementClass>> = {
+  [DfdElementType.None]: DfdContainer,
+  [DfdElementType.LogProcessing]: DfdProcess,
+  [DfdElementType.PhyProcessing]: DfdProcessor,
+  [DfdElementType.LogDataStore]: DfdDataStore,
+  [DfdElementType.PhyDataStore]: DfdPhyDataStore,
+  [DfdElementType.LogExternalEntity]: DfdExternalEntity,
+  [DfdElementType.PhyExternalEntity]: DfdPhyExternalEntity,
+  [DfdElementType.DataFlow]: DataFlow,
+  [DfdElementType.PhysicalLink]: DfdPhysicalLink,
+  [DfdElementType.Interface]: DfdInterface,
+  [DfdElementType.LogTrustArea]: DfdTrustArea,
+  [DfdElementType.PhyTrustArea]: DfdPhyTrustArea,
+};
+
+/** The project's DFD containers, for the load-time repair of dangling children. */
+export function IsDfdContainer(element: DfdElement): element is DfdContainer {
+  return element instanceof DfdContainer;
+}
