@@ -6,7 +6,7 @@ import type { ConsistencyIssue, FoundReference, JsonRecord, MaybeConfig, MaybePr
 import { InconsistencyMsg } from './inconsistency-msg';
 import { NumberedObject } from './numbered-object';
 import { ObjectKind } from './object-kind';
-import { IMPACT_CATEGORIES, ImpactCategoryKey } from './impact-categories';
+import { ImpactCategoryUtil } from './impact-category';
 import { ConfigOf } from './project-config';
 import { PropertyType } from './property-type';
 import { ReferenceAction } from './reference-action';
@@ -134,9 +134,9 @@ abstract class AssetBase extends NumberedObject {
         true,
       );
     }
-    for (const category of IMPACT_CATEGORIES) {
+    for (const category of ImpactCategoryUtil.GetKeys()) {
       this.AddProperty(
-        ImpactCategoryKey(category),
+        ImpactCategoryUtil.ToString(category),
         `ImpactCats-${category}`,
         '',
         false,

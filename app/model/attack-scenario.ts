@@ -28,6 +28,7 @@ import {
 import { AsProject, type ProjectElement, type ProjectKinds, type ProjectView, ProjectOf } from './project-kinds';
 import { TranslateWith } from './project-settings';
 import { ReferenceAction } from './reference-action';
+import { RiskMetricTypes } from './risk-metric';
 import { StringUtil } from './string-util';
 import { LinkRequirementValues } from './countermeasure';
 
@@ -100,19 +101,6 @@ export interface ScenarioMapping {
   MnemonicID?: string | null;
   CVE?: CveRecord | null;
   [key: string]: unknown;
-}
-
-/** The automation sources of risk metrics (`Automations` of a metric). */
-export enum RiskMetricTypes {
-  ThreatRuleSeverity = 1,
-  CVE = 2,
-  CVSS = 3,
-  OwaspRR = 4,
-  OwaspRR_Impact = 5,
-  OwaspRR_Likelihood = 6,
-  MaxImpactSystemThreat = 7,
-  MaxLikelihoodThreatActor = 8,
-  MaxImpactAsset = 9,
 }
 
 /** Labels and colours of the treatment states. */
