@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import type { JsonRecord } from '../model/data-object';
+import type { Restriction } from '../model/restriction';
+import { CopyDefaultConfigData } from './default-config-data';
 import { GoalIDs } from './migration/built-in-ids';
 import { AttackVectorGroups, AttackVectors } from './default-config/attack-vectors';
 import { ControlGroups, Controls, Emb3dMitigationLink } from './default-config/controls';
@@ -118,5 +120,174 @@ describe('built-in controls', () => {
       expect(c['Hyperlinks'] ?? []).toEqual(numbers.map(Emb3dMitigationLink));
     }
     expect(Emb3dMitigationLink(7)).toBe('https://emb3d.mitre.org/mitigations/MID-007.html');
+  });
+});
+
+describe('built-in threat rules and questions', () => {
+  const config = CopyDefaultConfigData();
+  const list = (key: string) => config[key] as JsonRecord[];
+  const byId = (key: string) => new Map(list(key).map((r) => [r['ID'] as string, r]));
+  const rules = list('threatRules');
+  const questions = list('threatQuestions');
+  const vectors = byId('attackVectors');
+  const stencilTypes = byId('stencilTypes');
+  const componentTypes = new Map([...byId('myComponentSWTypes'), ...byId('myComponentPTypes')]);
+  const protocols = byId('protocols');
+  const holderOf = (rule: JsonRecord) =>
+    rule[
+      ({ 1: 'StencilRestriction', 2: 'DFDRestriction', 3: 'ComponentRestriction', 4: 'ProtocolRestriction' } as const)[
+        rule['RuleType'] as 1 | 2 | 3 | 4
+      ]
+    ] as JsonRecord;
+  const flat = (nodes: Restriction[]): Restriction[] =>
+    nodes.flatMap((node) => [node, ...flat(node.SubRestrictions ?? [])]);
+
+  it('has 136 questions and about 240 rules in 14 groups under the three roots', () => {
+    expect(questions).toHaveLength(136);
+    expect(rules.length).toBeGreaterThanOrEqual(230);
+    expect(rules.length).toBeLessThanOrEqual(250);
+    const groups = list('threatRuleGroups');
+    expect(groups).toHaveLength(14);
+    const data = config['Data'] as JsonRecord;
+    const roots = ['DFDthreatRuleGroupsID', 'stencilThreatRuleGroupsID', 'componentThreatRuleGroupsID'].map((key) =>
+      groups.find((g) => g['ID'] === data[key]),
+    );
+    expect(roots.map((r) => r?.['Name'])).toEqual(['CPDFD Rules', 'Stencil Rules', 'Component Rules']);
+  });
+
+  it('reaches every rule from a root group, exactly once, with a rule type its group admits', () => {
+    const groups = byId('threatRuleGroups');
+    const data = config['Data'] as JsonRecord;
+    const seen: string[] = [];
+    const walk = (groupId: string, rootType: unknown) => {
+      const group = groups.get(groupId)!;
+      for (const ruleId of ids(group, 'threatRuleIDs')) {
+        seen.push(ruleId);
+        const type = groups.get(groupId)?.['RuleType'];
+        expect(rules.find((r) => r['ID'] === ruleId)?.['RuleType'], ruleId).toBe(type);
+      }
+      for (const sub of ids(group, 'threatRuleGroupIDs')) walk(sub, rootType);
+    };
+    for (const key of ['DFDthreatRuleGroupsID', 'stencilThreatRuleGroupsID', 'componentThreatRuleGroupsID']) {
+      walk(data[key] as string, groups.get(data[key] as string)?.['RuleType']);
+    }
+    expect([...seen].sort()).toEqual(rules.map((r) => r['ID'] as string).sort());
+  });
+
+  it('maps every rule to an attack vector and carries that vector’s goals, categories and severity', () => {
+    for (const rule of rules) {
+      const mapping = rule['Mapping'] as JsonRecord;
+      const vector = vectors.get(mapping['AttackVectorID'] as string);
+      expect(vector, String(rule['Name'])).toBeDefined();
+      expect(mapping['ProtectionGoalIDs']).toEqual(vector!['protectionGoalIDs']);
+      expect(mapping['ThreatCategoryIDs']).toEqual(vector!['threatCategorieIDs']);
+      expect(rule['Severity']).toBe(vector!['Severity']);
+      expect(rule['IsActive']).toBe(true);
+    }
+    const unused = [...vectors.values()].filter(
+      (v) => !rules.some((r) => (r['Mapping'] as JsonRecord)['AttackVectorID'] === v['ID']),
+    );
+    expect(unused.map((v) => v['Name'])).toEqual([]);
+  });
+
+  it('restricts every rule to a type that exists and to properties that type has', () => {
+    const propertiesOfStencil = (id: string) => {
+      const type = stencilTypes.get(id);
+      const base = [...stencilTypes.values()].find(
+        (t) => t['IsDefault'] && t['ElementTypeID'] === type?.['ElementTypeID'],
+      );
+      const own = [type, base]
+        .flatMap((t) => (t?.['Properties'] as { ID: string }[] | undefined) ?? [])
+        .map((p) => p.ID);
+      const protocolProps = (protocols.values().next().value?.['Properties'] as { ID: string }[]).map((p) => p.ID);
+      return new Set([...own, ...(type?.['ElementTypeID'] === 41 ? protocolProps : [])]);
+    };
+    for (const rule of rules) {
+      const holder = holderOf(rule);
+      const nodes = flat((holder['DetailRestrictions'] as Restriction[]) ?? []);
+      const name = String(rule['Name']);
+      switch (rule['RuleType']) {
+        case 1: {
+          const id = holder['stencilTypeID'] as string;
+          expect(stencilTypes.has(id), name).toBe(true);
+          expect(nodes.length, name).toBeGreaterThan(0);
+          const known = propertiesOfStencil(id);
+          for (const node of nodes.filter((n) => n.RestType === 1))
+            expect(known, name).toContain(node.PropertyRest?.ID);
+          break;
+        }
+        case 3: {
+          const type = componentTypes.get(holder['componentTypeID'] as string);
+          expect(type, name).toBeDefined();
+          expect(nodes, name).toHaveLength(1);
+          const known = (type!['Properties'] as { ID: string }[]).map((p) => p.ID);
+          expect(known, name).toContain(nodes[0]?.PropertyRest?.ID);
+          break;
+        }
+        case 2: {
+          const nodeTypes = holder['NodeTypes'] as { TypeIDs: string[] }[];
+          expect(nodeTypes.length, name).toBeGreaterThanOrEqual(2);
+          for (const entry of nodeTypes) for (const id of entry.TypeIDs) expect(stencilTypes.has(id), name).toBe(true);
+          expect(nodes.length, name).toBeGreaterThan(0);
+          for (const node of nodes) {
+            const n = node.NodeNumber ?? -1;
+            expect(n, name).toBeGreaterThanOrEqual(-1);
+            expect(n, name).toBeLessThan(nodeTypes.length);
+          }
+          break;
+        }
+        case 4:
+          expect(protocols.has(holder['protocolID'] as string), name).toBe(true);
+          break;
+        default:
+          throw new Error(`${name} has no rule type`);
+      }
+    }
+  });
+
+  it('asks every question about a property of its type that exactly one component rule tests', () => {
+    for (const question of questions) {
+      const type = componentTypes.get(question['componentTypeID'] as string);
+      const name = String(question['Name']);
+      expect(type, name).toBeDefined();
+      const property = (type!['Properties'] as { ID: string; Type: string }[]).find(
+        (p) => p.ID === question['propertyID'],
+      );
+      expect(property?.Type, name).toBe('Check Box');
+      const driven = rules.filter((rule) => {
+        if (rule['RuleType'] !== 3) return false;
+        const holder = holderOf(rule);
+        const [condition] = holder['DetailRestrictions'] as Restriction[];
+        return (
+          holder['componentTypeID'] === question['componentTypeID'] &&
+          condition?.PropertyRest?.ID === question['propertyID']
+        );
+      });
+      expect(driven, name).toHaveLength(1);
+      // Unanswered the threat stands; one of the two answers retires it.
+      const test = (driven[0]!['ComponentRestriction'] as JsonRecord)['DetailRestrictions'] as Restriction[];
+      expect(test[0]?.PropertyRest?.ComparisonType).toBe('!=');
+      expect([true, false]).toContain(test[0]?.PropertyRest?.Value);
+    }
+    // Every component type group offers at least one question for each of its types.
+    for (const type of componentTypes.values()) {
+      expect(
+        questions.some((q) => q['componentTypeID'] === type['ID']),
+        String(type['Name']),
+      ).toBe(true);
+    }
+  });
+
+  it('keeps one question property per component type and no two rules of a type on one vector', () => {
+    for (const type of componentTypes.values()) {
+      const ids = (type['Properties'] as { ID: string }[]).map((p) => p.ID);
+      expect(new Set(ids).size, String(type['Name'])).toBe(ids.length);
+      const vectorsOfType = rules
+        .filter(
+          (r) => r['RuleType'] === 3 && (r['ComponentRestriction'] as JsonRecord)['componentTypeID'] === type['ID'],
+        )
+        .map((r) => (r['Mapping'] as JsonRecord)['AttackVectorID']);
+      expect(new Set(vectorsOfType).size, String(type['Name'])).toBe(vectorsOfType.length);
+    }
   });
 });

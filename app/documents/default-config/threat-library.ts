@@ -2,22 +2,36 @@
 // rules, controls, checklists and assumptions, one source file per collection. They refer to the
 // catalogue part (stencil and component types, categories) by its fixed identifiers.
 
-import type { JsonRecord } from '../../model/data-object';
+import type { JsonRecord, PropertyDescriptor } from '../../model/data-object';
 import { AttackVectorGroups, AttackVectors } from './attack-vectors';
 import { ControlGroups, Controls } from './controls';
+import { QuestionProperties, ThreatQuestions } from './threat-questions';
+import { ThreatRuleGroups, ThreatRules } from './threat-rules';
 
 /** The threat-library collections of the built-in configuration, by their key in the configuration JSON. */
 export const DefaultThreatLibrary: Readonly<Record<string, readonly JsonRecord[]>> = {
   attackVectorGroups: AttackVectorGroups,
   attackVectors: AttackVectors,
+  threatQuestions: ThreatQuestions,
+  threatRuleGroups: ThreatRuleGroups,
+  threatRules: ThreatRules,
   controls: Controls,
   controlGroups: ControlGroups,
 };
 
 /**
  * Puts the threat-library collections into an assembled configuration JSON in place of the
- * root-only ones of its JSON part.
+ * root-only ones of its JSON part, and gives each component type the properties its questions
+ * set, after the type's own.
  */
 export function AddThreatLibrary(config: JsonRecord): void {
   for (const [key, records] of Object.entries(DefaultThreatLibrary)) config[key] = records;
+  for (const key of ['myComponentSWTypes', 'myComponentPTypes']) {
+    config[key] = (config[key] as JsonRecord[]).map((type) => {
+      const added = QuestionProperties[type['ID'] as string];
+      if (!added) return type;
+      const own = type['Properties'] as PropertyDescriptor[];
+      return { ...type, Properties: [...own, ...added] };
+    });
+  }
 }
