@@ -5,7 +5,9 @@ import { describe, expect, it } from 'vitest';
 
 import type { JsonRecord } from '../model/data-object';
 import type { Restriction } from '../model/restriction';
+import { ConfigFile } from './config-file';
 import { CopyDefaultConfigData } from './default-config-data';
+import { DefaultThreatLibrary } from './default-config/threat-library';
 import { GoalIDs } from './migration/built-in-ids';
 import { AttackVectorGroups, AttackVectors } from './default-config/attack-vectors';
 import { ControlGroups, Controls, Emb3dMitigationLink } from './default-config/controls';
@@ -153,6 +155,11 @@ describe('built-in threat rules and questions', () => {
       groups.find((g) => g['ID'] === data[key]),
     );
     expect(roots.map((r) => r?.['Name'])).toEqual(['CPDFD Rules', 'Stencil Rules', 'Component Rules']);
+    // Analysts pick rules, questions and controls by name.
+    for (const key of ['threatRules', 'threatQuestions', 'controls']) {
+      const names = list(key).map((r) => r['Name']);
+      expect(new Set(names).size, key).toBe(names.length);
+    }
   });
 
   it('reaches every rule from a root group, exactly once, with a rule type its group admits', () => {
@@ -289,5 +296,121 @@ describe('built-in threat rules and questions', () => {
         .map((r) => (r['Mapping'] as JsonRecord)['AttackVectorID']);
       expect(new Set(vectorsOfType).size, String(type['Name'])).toBe(vectorsOfType.length);
     }
+  });
+});
+
+describe('built-in checklists, assumptions and the whole library', () => {
+  const config = CopyDefaultConfigData();
+  const list = (key: string) => config[key] as JsonRecord[];
+  const byId = (key: string) => new Map(list(key).map((r) => [r['ID'] as string, r]));
+
+  it('has the IEC 62443-4-2 checklist with the levels SL 1 to 4 and each requirement once in its tree', () => {
+    const checklist = list('checklistTypes').find((c) => c['ID'] === 'afc63fe6-27cc-4ab5-b44e-adcb29ecab49');
+    expect(checklist?.['Name']).toBe('IEC 62443-4-2');
+    expect((checklist!['Levels'] as JsonRecord[]).map((l) => [l['ID'], l['Name']])).toEqual([
+      [1, 'SL 1'],
+      [2, 'SL 2'],
+      [3, 'SL 3'],
+      [4, 'SL 4'],
+    ]);
+    const types = byId('requirementTypes');
+    const reached: string[] = [];
+    const walk = (id: string) => {
+      reached.push(id);
+      for (const sub of ids(types.get(id)!, 'subReqTypeIDs')) walk(sub);
+    };
+    for (const id of ids(checklist!, 'requirementTypeIDs')) walk(id);
+    expect([...reached].sort()).toEqual([...types.keys()].sort());
+    const prefixes = [...types.values()].map((t) => t['Prefix'] as string);
+    for (const prefix of [
+      'CR 1.1',
+      'CR 2.8',
+      'CR 3.4',
+      'CR 4.3',
+      'CR 5.1',
+      'CR 6.2',
+      'CR 7.7',
+      'EDR 2.13',
+      'EDR 3.14',
+      'NDR 5.2',
+    ])
+      expect(prefixes).toContain(prefix);
+  });
+
+  it('requires each requirement from its lowest level on, and each enhancement no earlier than its requirement', () => {
+    const types = byId('requirementTypes');
+    for (const type of types.values()) {
+      const levels = type['RequiredPerLevel'] as boolean[];
+      expect(levels, String(type['Name'])).toHaveLength(4);
+      expect(levels.indexOf(true), String(type['Name'])).toBeGreaterThanOrEqual(0);
+      expect(levels.slice(levels.indexOf(true)).every(Boolean), String(type['Name'])).toBe(true);
+      for (const sub of ids(type, 'subReqTypeIDs')) {
+        const subLevels = types.get(sub)!['RequiredPerLevel'] as boolean[];
+        expect(subLevels.indexOf(true)).toBeGreaterThanOrEqual(levels.indexOf(true));
+      }
+    }
+  });
+
+  it('checks automatic fulfilment against answers and hardware properties that exist', () => {
+    const componentTypes = new Map([...byId('myComponentSWTypes'), ...byId('myComponentPTypes')]);
+    const stencilTypes = byId('stencilTypes');
+    const automated = list('requirementTypes').filter((t) => (t['ReqFulfillRule'] as JsonRecord)['DetailRestrictions']);
+    expect(automated.length).toBeGreaterThan(10);
+    for (const type of automated) {
+      for (const node of (type['ReqFulfillRule'] as JsonRecord)['DetailRestrictions'] as Restriction[]) {
+        const owner =
+          node.RuleType === 3
+            ? stencilTypes.get(node.StencilTypeID ?? '')
+            : componentTypes.get(node.ComponentTypeID ?? '');
+        const base =
+          node.RuleType === 3
+            ? list('stencilTypes').find((t) => t['IsDefault'] && t['ElementTypeID'] === owner?.['ElementTypeID'])
+            : undefined;
+        const known = [owner, base]
+          .flatMap((t) => (t?.['Properties'] as { ID: string }[] | undefined) ?? [])
+          .map((p) => p.ID);
+        expect(known, String(type['Prefix'])).toContain(node.PropertyRest?.ID);
+      }
+    }
+  });
+
+  it('links every control to requirements that exist', () => {
+    const types = byId('requirementTypes');
+    for (const control of list('controls')) {
+      const linked = ids(control, 'linkedRequirementTypeIDs');
+      expect(linked.length, String(control['Name'])).toBeGreaterThan(0);
+      expect(linked.every((id) => types.has(id))).toBe(true);
+    }
+  });
+
+  it('predefines assumptions in categories, whose automations name values of the metric’s own scale', () => {
+    const categories = byId('assumptionCategories');
+    const assumptions = list('assumptions');
+    expect(assumptions.length).toBeGreaterThanOrEqual(10);
+    const methods = byId('riskMethods');
+    const metrics = byId('riskMetrics');
+    const scales = byId('metricScales');
+    for (const assumption of assumptions) {
+      expect(assumption['Number']).toBeUndefined();
+      expect(ids(assumption, 'assumptionCategorieIDs').every((id) => categories.has(id))).toBe(true);
+      for (const automation of assumption['Automations'] as { methodID: string; metricID: string; valueID: string }[]) {
+        expect(methods.has(automation.methodID)).toBe(true);
+        const scale = scales.get(metrics.get(automation.metricID)?.['scaleID'] as string);
+        expect(ids(scale!, 'valueIDs')).toContain(automation.valueID);
+      }
+    }
+  });
+
+  it('reads into a configuration without consistency findings and writes the library back unchanged', () => {
+    const document = ConfigFile.FromJSON(CopyDefaultConfigData());
+    expect(document.ConsistencyCheck().map((issue) => issue.Msg)).toEqual([]);
+    const written = document.ToJSON();
+    for (const key of Object.keys(DefaultThreatLibrary)) {
+      expect(JSON.parse(JSON.stringify(written[key])), key).toEqual(config[key]);
+    }
+    expect(document.GetAttackVectors()).toHaveLength(85);
+    expect(document.GetAttackVectorGroups()).toHaveLength(15);
+    expect(document.GetThreatQuestions()).toHaveLength(136);
+    expect(document.GetThreatRuleGroups()).toHaveLength(14);
   });
 });

@@ -4,6 +4,8 @@
 
 import type { JsonRecord } from '../../model/data-object';
 import { AttackVectorIDs as V } from './attack-vectors';
+import { RequirementIDs as R } from './checklists';
+import { ThreatRules } from './threat-rules';
 import { GroupRecord, LifeCycles, type LifeCycleLetters } from './threat-library-records';
 
 /** Identifiers of the control groups; the root is the configuration's control library. */
@@ -1246,6 +1248,116 @@ const groups: GroupSpec[] = [
     ],
   },
 ];
+
+/**
+ * The requirements of the checklist catalogues that each control fulfils, and the threat rules it
+ * answers beyond its attack vectors: rules whose vector it does not mitigate in general but whose
+ * situation it resolves.
+ */
+const LINKS: Readonly<Record<string, { requirements: string[]; rules: string[] }>> = {
+  [C.LockDebugPorts]: { requirements: [R.EDR2_13], rules: [] },
+  [C.ReadOutProtection]: { requirements: [R.EDR2_13, R.CR4_1], rules: [] },
+  [C.EncryptExternalStorage]: {
+    requirements: [R.CR4_1, R.CR3_4],
+    rules: ['Keys in a store without hardware protection'],
+  },
+  [C.OnChipCriticalData]: { requirements: [R.CR4_1], rules: [] },
+  [C.ProtectBoardSignals]: { requirements: [R.EDR3_11], rules: [] },
+  [C.SecureBusToSecureElement]: { requirements: [R.CR3_1, R.CR4_1], rules: [] },
+  [C.MemoryEncryption]: { requirements: [R.CR4_1, R.CR4_2_RE1], rules: [] },
+  [C.DmaRestriction]: { requirements: [R.CCSC3], rules: [] },
+  [C.AuthenticatePeripherals]: { requirements: [R.CR1_2, R.EDR3_2], rules: [] },
+  [C.RemovableStoragePolicy]: { requirements: [R.CR7_7, R.EDR3_2], rules: [] },
+  [C.TamperResistantEnclosure]: {
+    requirements: [R.EDR3_11, R.EDR3_11_RE1],
+    rules: ['Housing opens without trace', 'Device in a public place taken or opened'],
+  },
+  [C.SideChannelResistance]: { requirements: [R.CR4_3], rules: [] },
+  [C.HardwareCryptoModule]: {
+    requirements: [R.CR1_5_RE1, R.CR1_9_RE1, R.CR1_14_RE1],
+    rules: ['Keys copied into working memory'],
+  },
+  [C.FaultInjectionCountermeasures]: { requirements: [R.EDR3_11], rules: [] },
+  [C.MicroarchitecturalIsolation]: { requirements: [R.CCSC3], rules: [] },
+  [C.SecureBoot]: { requirements: [R.EDR3_14, R.EDR3_14_RE1, R.EDR3_12], rules: [] },
+  [C.RuntimeIntegrity]: { requirements: [R.CR3_4_RE2, R.CR3_3], rules: [] },
+  [C.RevocableBootKeys]: { requirements: [R.EDR3_12, R.EDR3_13], rules: [] },
+  [C.ExploitMitigations]: { requirements: [R.EDR3_2], rules: [] },
+  [C.SignedApplications]: { requirements: [R.EDR2_4, R.EDR2_4_RE1, R.CR3_4_RE1], rules: [] },
+  [C.SignedUpdates]: { requirements: [R.EDR3_10, R.EDR3_10_RE1], rules: [] },
+  [C.AntiRollback]: { requirements: [R.EDR3_10_RE1], rules: [] },
+  [C.EncryptedUpdates]: { requirements: [R.CR4_1], rules: [] },
+  [C.FailSafeUpdates]: { requirements: [R.CR7_4, R.EDR3_10], rules: [] },
+  [C.SupportPeriod]: { requirements: [R.EDR3_10, R.CCSC4], rules: [] },
+  [C.VulnerabilityManagement]: {
+    requirements: [R.CCSC4, R.CR7_8],
+    rules: ['Known kernel flaw gives root rights', 'Known flaw in a driver gives kernel rights'],
+  },
+  [C.ProtectedBuild]: { requirements: [R.CCSC4], rules: [] },
+  [C.LeastPrivilege]: { requirements: [R.CCSC3, R.CR2_1], rules: [] },
+  [C.Sandboxing]: { requirements: [R.EDR3_2, R.CCSC3], rules: [] },
+  [C.HardwarePartitioning]: { requirements: [R.CCSC3, R.EDR3_2], rules: [] },
+  [C.MinimalFirmware]: { requirements: [R.CR7_7], rules: ['Every listening service is reachable'] },
+  [C.RestrictDiagnostics]: { requirements: [R.EDR2_13, R.CR7_7], rules: ['Serial console on the UART'] },
+  [C.FixedDriverSet]: { requirements: [R.EDR3_2, R.CR3_4], rules: [] },
+  [C.ServiceSupervision]: { requirements: [R.CR7_1, R.CR7_2, R.CR3_6], rules: [] },
+  [C.MemorySafeCode]: { requirements: [R.CR3_5], rules: [] },
+  [C.RobustParsers]: { requirements: [R.CR3_5, R.CR7_1], rules: [] },
+  [C.CommandNeutralisation]: { requirements: [R.CR3_5], rules: [] },
+  [C.SecureDeserialisation]: { requirements: [R.CR3_5], rules: [] },
+  [C.RequestLimits]: { requirements: [R.CR7_1, R.CR7_2, R.CR1_11], rules: [] },
+  [C.UniqueCredentials]: { requirements: [R.CR1_5, R.CR1_1_RE1], rules: [] },
+  [C.AuthenticateServices]: { requirements: [R.CR1_1, R.CR1_2], rules: [] },
+  [C.LoginThrottling]: { requirements: [R.CR1_11], rules: [] },
+  [C.MultiFactorAuthentication]: { requirements: [R.CR1_1_RE2], rules: [] },
+  [C.PasswordHashing]: { requirements: [R.CR1_5], rules: [] },
+  [C.ReAuthentication]: { requirements: [R.CR1_5, R.CR2_1], rules: [] },
+  [C.SecureRecovery]: { requirements: [R.CR1_5], rules: ['Secrets survive a factory reset'] },
+  [C.RoleBasedAuthorization]: { requirements: [R.CR2_1, R.CR2_1_RE1, R.CR2_1_RE2], rules: [] },
+  [C.CurrentCryptography]: { requirements: [R.CR4_3], rules: [] },
+  [C.ValidatedCryptoLibrary]: { requirements: [R.CR4_3], rules: [] },
+  [C.UniqueDeviceKeys]: { requirements: [R.CR1_2_RE1, R.CR1_14, R.EDR3_12], rules: [] },
+  [C.HardwareKeyStorage]: { requirements: [R.CR1_5_RE1, R.CR1_9_RE1, R.CR1_14_RE1], rules: [] },
+  [C.CertificateValidation]: { requirements: [R.CR1_8, R.CR1_9], rules: [] },
+  [C.EncryptTraffic]: { requirements: [R.CR4_1, R.CR3_1], rules: ['Firmware update delivered in the clear'] },
+  [C.AuthenticateMessages]: { requirements: [R.CR3_1, R.CR3_1_RE1], rules: [] },
+  [C.ReplayProtection]: { requirements: [R.CR3_8, R.CR3_1_RE1], rules: [] },
+  [C.NetworkSegmentation]: { requirements: [R.CR5_1, R.NDR5_2, R.NDR5_2_RE1], rules: [] },
+  [C.SecureBluetoothPairing]: { requirements: [R.CR2_2, R.NDR1_6], rules: ['Device open for pairing at any time'] },
+  [C.RadioResilience]: { requirements: [R.CR7_1, R.CR3_6], rules: [] },
+  [C.NetworkAuthentication]: { requirements: [R.NDR1_6, R.NDR1_6_RE1, R.CR1_2], rules: [] },
+  [C.PrivacyIdentifiers]: { requirements: [R.CR4_1], rules: [] },
+  [C.OutputEncoding]: { requirements: [R.CR3_5], rules: [] },
+  [C.ParameterisedQueries]: { requirements: [R.CR3_5], rules: [] },
+  [C.CsrfProtection]: { requirements: [R.CR3_8], rules: [] },
+  [C.PathValidation]: { requirements: [R.CR3_5], rules: [] },
+  [C.ObjectLevelAuthorization]: { requirements: [R.CR2_1], rules: [] },
+  [C.SessionManagement]: { requirements: [R.CR3_8, R.CR2_5, R.CR2_6], rules: [] },
+  [C.CommandValidation]: { requirements: [R.CR3_1_RE1, R.CR2_1_RE1, R.CR3_6], rules: [] },
+  [C.MobileSecureStorage]: { requirements: [R.CR4_1], rules: [] },
+  [C.MobileComponentIsolation]: { requirements: [R.CR2_1], rules: [] },
+  [C.SecurityLogging]: { requirements: [R.CR2_8, R.CR2_11, R.CR6_1], rules: [] },
+  [C.LogProtection]: { requirements: [R.CR3_9], rules: [] },
+  [C.LogDataMinimisation]: { requirements: [R.CR3_7], rules: [] },
+  [C.IncidentResponse]: { requirements: [R.CR6_2, R.CR6_1], rules: ['No procedure for a leaked key'] },
+  [C.TrustedSourcing]: { requirements: [R.CCSC4], rules: [] },
+  [C.SecureDecommissioning]: { requirements: [R.CR4_2, R.CR4_2_RE2], rules: [] },
+};
+
+const ruleIDsByName = new Map(ThreatRules.map((r) => [r['Name'] as string, r['ID'] as string]));
+
+for (const record of groups.flatMap((group) => group.controls)) {
+  const links = LINKS[record['ID'] as string];
+  if (!links) throw new Error(`Control ${String(record['Name'])} has no requirement links`);
+  record['mitigatedThreatRuleIDs'] = links.rules.map((name) => {
+    const id = ruleIDsByName.get(name);
+    if (!id) throw new Error(`No built-in threat rule "${name}"`);
+    return id;
+  });
+  record['linkedRequirementTypeIDs'] = [...links.requirements];
+  // An empty list is dropped when a configuration is read; the built-in record leaves it out too.
+  if (links.rules.length === 0) delete record['mitigatedThreatRuleIDs'];
+}
 
 /** The control groups in stored order: the control library first, then its sub-groups. */
 export const ControlGroups: readonly JsonRecord[] = [

@@ -3,7 +3,9 @@
 // catalogue part (stencil and component types, categories) by its fixed identifiers.
 
 import type { JsonRecord, PropertyDescriptor } from '../../model/data-object';
+import { AssumptionCategories, Assumptions } from './assumptions';
 import { AttackVectorGroups, AttackVectors } from './attack-vectors';
+import { ChecklistTypes, RequirementTypes } from './checklists';
 import { ControlGroups, Controls } from './controls';
 import { QuestionProperties, ThreatQuestions } from './threat-questions';
 import { ThreatRuleGroups, ThreatRules } from './threat-rules';
@@ -15,8 +17,12 @@ export const DefaultThreatLibrary: Readonly<Record<string, readonly JsonRecord[]
   threatQuestions: ThreatQuestions,
   threatRuleGroups: ThreatRuleGroups,
   threatRules: ThreatRules,
+  assumptionCategories: AssumptionCategories,
+  assumptions: Assumptions,
   controls: Controls,
   controlGroups: ControlGroups,
+  requirementTypes: RequirementTypes,
+  checklistTypes: ChecklistTypes,
 };
 
 /**
