@@ -1,6 +1,11 @@
 // The catalogue part of the built-in configuration, one source file per collection (groups with
 // their members). `DefaultConfigData` takes these collections in place of the empty ones of the
 // configuration's JSON part.
+//
+// Stored projects and configurations refer to catalogue objects by identifier, and threat rules
+// test type properties by their ID: a new entry gets a fixed UUID written into its source file,
+// and whatever has been released is listed in fixtures/default-catalogue-released.json, whose test
+// fails when such an identifier disappears or changes its element type.
 
 import type { JsonRecord } from '../../model/data-object';
 import { AssetGroups } from './asset-groups';
