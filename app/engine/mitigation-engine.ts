@@ -33,7 +33,7 @@ function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
  * carries its position in the project, so that the first one in project order is chosen among
  * those that any look-up offers, as a scan of the project would.
  */
-class ControlIndex {
+export class ControlIndex {
   private readonly byScenario = new Map<string, Countermeasure[]>();
   private readonly byTarget = new Map<string, Countermeasure[]>();
 
@@ -117,7 +117,12 @@ export class MitigationEngine {
       });
     }
 
-    const blocked = new Set(project.GetMitigationEngineBlockEnties().map((entry) => `${entry.AS}\u0000${entry.CTR}`));
+    const blocked = new Map<string, Set<string>>();
+    for (const entry of project.GetMitigationEngineBlockEnties()) {
+      const controls = blocked.get(entry.AS) ?? new Set<string>();
+      controls.add(entry.CTR);
+      blocked.set(entry.AS, controls);
+    }
     const byVector = new Map<string, Control[]>();
     const byRule = new Map<string, Control[]>();
     for (const control of config.GetControls()) {
@@ -157,12 +162,12 @@ export class MitigationEngine {
         ...(rule ? (byRule.get(rule.ID) ?? []) : []),
       ];
       for (const control of controls) {
-        if (blocked.has(`${scenario.ID}\u0000${control.ID}`)) continue;
+        if (blocked.get(scenario.ID)?.has(control.ID) === true) continue;
         const target = scenario.Target;
         const allTargets = scenario.Targets;
         const targets = target ? [target] : allTargets;
         const index = indexOf(control.ID);
-        const existing = index.first(scenario, target, allTargets);
+        const existing = this.existingMeasure(project, index, control, scenario, target, allTargets);
         if (existing) {
           existing.MappingState = MappingState.Stable;
           leftOvers.delete(existing);
@@ -206,6 +211,21 @@ export class MitigationEngine {
       if (!hasScenario && measure.Targets.length === 0) measure.MappingState = MappingState.Removed;
     }
     return this.measuresOfView(project, viewID);
+  }
+
+  /**
+   * The first countermeasure of the project with the control that holds the scenario, holds the
+   * scenario's target among its targets, or shares a target with the scenario's targets.
+   */
+  protected existingMeasure(
+    _project: EngineProject,
+    index: ControlIndex,
+    _control: Control,
+    scenario: AttackScenario,
+    target: ProjectElement | undefined,
+    targets: ProjectElement[],
+  ): Countermeasure | undefined {
+    return index.first(scenario, target, targets);
   }
 
   private measuresOfView(project: EngineProject, viewID: string): Countermeasure[] {
