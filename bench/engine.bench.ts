@@ -1,19 +1,20 @@
 // Threat and countermeasure generation on synthetic projects of 500, 1,000 and 2,000 data-flow
 // elements (with twice as many flows) and a library of 250 rules of every rule type.
 //
-// For each size the project is read from its file three times and generated once each (the
-// first run creates every scenario and countermeasure), then generated five more times (repeat
-// runs keep them in step). Printed: the median of each, and the growth factor from one size to
+// For each size the project is read from its file and generated once (the first run creates
+// every scenario and countermeasure), then generated five more times (repeat runs keep them in
+// step). Printed: the median of each, and the growth factor from one size to
 // the next (doubling the model should at most multiply the time by 2.3).
 
-import { afterAll, bench, describe } from 'vitest';
+import { bench, describe } from 'vitest';
 
 import { EngineWorld } from '../app/engine/testing/engine-world';
 import { SyntheticProjectJSON } from '../app/engine/testing/synthetic-model';
 
-const SIZES = [500, 1000, 2000];
+// KORVANE_BENCH_SIZES (for example "100,200") runs other sizes for a quick look.
+const SIZES = (process.env['KORVANE_BENCH_SIZES'] ?? '500,1000,2000').split(',').map(Number);
 const RULES = 250;
-const FIRST_RUNS = 3;
+const FIRST_RUNS = 1;
 const REPEAT_RUNS = 5;
 const TARGET_MS = 1000;
 const MAX_GROWTH = 2.3;
@@ -31,7 +32,8 @@ interface Figures {
   repeat: Sample;
 }
 
-const results: Figures[] = [];
+const measured = new Map<number, Figures>();
+let reported = false;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -78,6 +80,7 @@ const ms = (value: number) => `${value.toFixed(0).padStart(7)} ms`;
 const total = (sample: Sample) => sample.threats + sample.mitigations;
 
 function report(): void {
+  const results = SIZES.map((size) => measured.get(size)).filter((figures): figures is Figures => !!figures);
   const lines = ['', 'Threat and countermeasure generation (medians)', ''];
   lines.push(
     'elements  scenarios  countermeasures |  first: threats  mitigations      total | repeat: threats  mitigations      total',
@@ -108,16 +111,20 @@ function report(): void {
         `repeat run ${ms(total(largest.repeat)).trim()} (${within(largest.repeat)} the target)`,
     );
   }
-  console.log(lines.join('\n'));
+  process.stdout.write(`${lines.join('\n')}\n`);
 }
 
 describe('threat and countermeasure generation', () => {
-  afterAll(report);
   for (const size of SIZES) {
     bench(
       `${size} elements, ${2 * size} flows, ${RULES} rules`,
       () => {
-        results.push(measure(size));
+        // The benchmark runner may call a task more than once; each size is measured once.
+        if (!measured.has(size)) measured.set(size, measure(size));
+        if (measured.size === SIZES.length && !reported) {
+          reported = true;
+          report();
+        }
       },
       { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
     );

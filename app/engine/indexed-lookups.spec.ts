@@ -14,7 +14,7 @@ import { EngineWorld } from './testing/engine-world';
 import { BuildSyntheticWorld, GenerationFingerprint } from './testing/synthetic-model';
 import { ThreatEngine, type ThreatIndex } from './threat-engine';
 
-/** The threat engine with every indexed look-up replaced by the plain scan it stands for. */
+/** The threat engine with every indexed look-up replaced by the plain scan it stands for, and every rule tried on every element. */
 class ScanningThreatEngine extends ThreatEngine {
   constructor(private readonly world: EngineWorld) {
     super({ Project: world.project, OpenAttackScenarioDialog: () => world.dialog });
@@ -46,6 +46,10 @@ class ScanningThreatEngine extends ThreatEngine {
     return this.world.project
       .GetAttackScenarios()
       .filter((s) => s.Target?.ID === element.ID && s.ThreatMnemonicLetterID === letter.ID);
+  }
+
+  protected override ruleCandidates(rules: readonly ThreatRule[]): { For(): readonly ThreatRule[] } {
+    return { For: () => rules };
   }
 
   protected override flowsFrom(elements: readonly RestrictedElement[], senderID: string): DataFlow[] {

@@ -21,11 +21,19 @@ interface SnapshotEntry {
   targetIDs: Set<string>;
 }
 
+/** Adds a value to the key's list once. */
 function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   const list = map.get(key);
   if (list) {
     if (!list.includes(value)) list.push(value);
   } else map.set(key, [value]);
+}
+
+/** Adds a value to the key's list; a repeated entry is harmless where only the first in project order counts. */
+function append<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
 }
 
 /**
@@ -40,16 +48,16 @@ export class ControlIndex {
   constructor(private readonly rank: Map<Countermeasure, number>) {}
 
   add(measure: Countermeasure): void {
-    for (const id of measure.attackScenarioIDs) push(this.byScenario, id, measure);
-    for (const id of measure.targetIDs) push(this.byTarget, id, measure);
+    for (const id of measure.attackScenarioIDs) append(this.byScenario, id, measure);
+    for (const id of measure.targetIDs) append(this.byTarget, id, measure);
   }
 
   addScenario(measure: Countermeasure, scenarioID: string): void {
-    push(this.byScenario, scenarioID, measure);
+    append(this.byScenario, scenarioID, measure);
   }
 
   addTarget(measure: Countermeasure, targetID: string): void {
-    push(this.byTarget, targetID, measure);
+    append(this.byTarget, targetID, measure);
   }
 
   /** The first countermeasure that holds the scenario, its target, or any of its targets. */
@@ -130,21 +138,25 @@ export class MitigationEngine {
       for (const rule of control.MitigatedThreatRules) push(byRule, rule.ID, control);
     }
 
+    // Countermeasures by control, each with its position in the project; the look-ups of a
+    // control are built when a scenario of this view first reaches it.
     const rank = new Map<Countermeasure, number>();
+    const byControl = new Map<string, Countermeasure[]>();
+    for (const measure of project.GetCountermeasures()) {
+      rank.set(measure, rank.size);
+      const controlID = measure.Data['controlID'];
+      if (typeof controlID === 'string' && controlID) append(byControl, controlID, measure);
+    }
     const indexes = new Map<string, ControlIndex>();
     const indexOf = (controlID: string) => {
       let index = indexes.get(controlID);
       if (!index) {
         index = new ControlIndex(rank);
+        for (const measure of byControl.get(controlID) ?? []) index.add(measure);
         indexes.set(controlID, index);
       }
       return index;
     };
-    for (const measure of project.GetCountermeasures()) {
-      rank.set(measure, rank.size);
-      const controlID = measure.Data['controlID'];
-      if (typeof controlID === 'string' && controlID) indexOf(controlID).add(measure);
-    }
 
     const scenarios = project
       .GetAttackScenarios()

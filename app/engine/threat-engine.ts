@@ -380,8 +380,9 @@ export class ThreatEngine extends RestrictionEvaluator {
         rule.RuleGenerationType === RuleGenerationType.EachElement ||
         rule.RuleGenerationType === RuleGenerationType.OnceForEachElement,
     );
+    const candidates = this.ruleCandidates(perElement);
     for (const element of elements) {
-      for (const rule of perElement) {
+      for (const rule of candidates.For(element)) {
         if (run.index.isRuleBlocked(element, rule)) continue;
         const withElements = rule.RuleGenerationType === RuleGenerationType.EachElement;
         for (const match of this.checkElementAgainstRule(rule, element, elements, assetBased)) {
@@ -394,8 +395,9 @@ export class ThreatEngine extends RestrictionEvaluator {
     for (const rule of rules) {
       if (rule.RuleGenerationType !== RuleGenerationType.OnceForAllElements) continue;
       const covered: Candidate[] = [];
+      const fits = this.ruleCandidates([rule]);
       for (const element of elements) {
-        if (run.index.isRuleBlocked(element, rule)) continue;
+        if (fits.For(element).length === 0 || run.index.isRuleBlocked(element, rule)) continue;
         for (const match of this.checkElementAgainstRule(rule, element, elements, assetBased)) {
           covered.push(...match.elements);
         }
@@ -410,6 +412,11 @@ export class ThreatEngine extends RestrictionEvaluator {
       if (existing) run.keep(existing);
       else this.createForRule(run, rule, target, covered, null);
     }
+  }
+
+  /** The rules of a set offered to each element: only those that can match it, in the set's order. */
+  protected ruleCandidates(rules: readonly ThreatRule[]): { For(element: Candidate): readonly ThreatRule[] } {
+    return new RuleCandidates(rules);
   }
 
   /** {@link checkForExistingMapping} through the run's index. */
@@ -530,6 +537,85 @@ export class ThreatEngine extends RestrictionEvaluator {
       }
     }
   }
+}
+
+/**
+ * The rules of a set that can match an element, in the set's order. A rule is offered only to
+ * the elements that can pass its first test, instead of being tried against every element: a
+ * stencil rule to elements of its stencil type (a default type: of its element type), a
+ * data-flow rule to flows whose sender fits the first or, reversed, the last node of its chain,
+ * a protocol rule to flows whose stack holds its protocol. Other rules are offered to all.
+ */
+class RuleCandidates {
+  private readonly always: number[] = [];
+  private readonly byKey = new Map<string, number[]>();
+  private alwaysRules: ThreatRule[] | undefined;
+
+  constructor(private readonly rules: readonly ThreatRule[]) {
+    rules.forEach((rule, index) => {
+      const keys = keysOfRule(rule);
+      if (keys === 'all') this.always.push(index);
+      else for (const key of keys) push(this.byKey, key, index);
+    });
+  }
+
+  For(element: Candidate): readonly ThreatRule[] {
+    const found: number[] = [];
+    for (const key of keysOfElement(element)) found.push(...(this.byKey.get(key) ?? []));
+    if (found.length === 0) {
+      this.alwaysRules ??= this.always.map((i) => this.rules[i] as ThreatRule);
+      return this.alwaysRules;
+    }
+    const indexes = [...this.always, ...found].sort((a, b) => a - b);
+    return indexes.filter((i, at) => indexes[at - 1] !== i).map((i) => this.rules[i] as ThreatRule);
+  }
+}
+
+/** The keys under which a rule is offered, or 'all'; no keys: the rule can match nothing. */
+function keysOfRule(rule: ThreatRule): string[] | 'all' {
+  const config = rule.config;
+  const typeKey = (prefix: string, id: string | null | undefined): string | undefined => {
+    const type = config?.GetStencilType(id);
+    if (!type) return undefined;
+    return type.IsDefault ? `${prefix}E${type.ElementTypeID}` : `${prefix}S${type.ID}`;
+  };
+  switch (rule.RuleType) {
+    case ThreatRuleType.Stencil: {
+      const key = typeKey('', rule.StencilRestriction?.stencilTypeID);
+      return key ? [key] : [];
+    }
+    case ThreatRuleType.DFD: {
+      const nodes = rule.DFDRestriction?.NodeTypes ?? [];
+      if (nodes.length < 2) return [];
+      const first = nodes[0]?.TypeIDs ?? [];
+      const last = nodes[nodes.length - 1]?.TypeIDs ?? [];
+      if (first.length === 0 || last.length === 0) return 'all';
+      return [...first, ...last].map((id) => typeKey('D', id)).filter((key): key is string => !!key);
+    }
+    case ThreatRuleType.Protocol: {
+      const protocolID = rule.ProtocolRestriction?.protocolID;
+      return protocolID ? [`P${protocolID}`] : [];
+    }
+    default:
+      return 'all';
+  }
+}
+
+/** The keys of an element: its own stencil type, and for a flow its sender's type and its protocols. */
+function keysOfElement(element: Candidate): string[] {
+  const keys: string[] = [];
+  const add = (prefix: string, of: Candidate | undefined) => {
+    if (!of) return;
+    keys.push(`${prefix}S${String(of.Data['typeID'])}`);
+    const elementType = (of as { Type?: { ElementTypeID?: number } | null }).Type?.ElementTypeID;
+    if (elementType !== undefined) keys.push(`${prefix}E${elementType}`);
+  };
+  add('', element);
+  if (element instanceof DataFlow) {
+    add('D', element.Sender);
+    for (const id of element.protocolStackIDs) keys.push(`P${id}`);
+  }
+  return keys;
 }
 
 /** Rules of a group, then of each sub-group depth first; a group met again is not walked twice. */
