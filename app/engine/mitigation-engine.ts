@@ -21,6 +21,7 @@ interface SnapshotEntry {
   targetIDs: Set<string>;
 }
 
+/** Adds a value to the key's list once. */
 function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   const list = map.get(key);
   if (list) {
@@ -28,28 +29,35 @@ function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   } else map.set(key, [value]);
 }
 
+/** Adds a value to the key's list; a repeated entry is harmless where only the first in project order counts. */
+function append<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
 /**
  * The countermeasures of one control, found by scenario and by target. Each countermeasure
  * carries its position in the project, so that the first one in project order is chosen among
  * those that any look-up offers, as a scan of the project would.
  */
-class ControlIndex {
+export class ControlIndex {
   private readonly byScenario = new Map<string, Countermeasure[]>();
   private readonly byTarget = new Map<string, Countermeasure[]>();
 
   constructor(private readonly rank: Map<Countermeasure, number>) {}
 
   add(measure: Countermeasure): void {
-    for (const id of measure.attackScenarioIDs) push(this.byScenario, id, measure);
-    for (const id of measure.targetIDs) push(this.byTarget, id, measure);
+    for (const id of measure.attackScenarioIDs) append(this.byScenario, id, measure);
+    for (const id of measure.targetIDs) append(this.byTarget, id, measure);
   }
 
   addScenario(measure: Countermeasure, scenarioID: string): void {
-    push(this.byScenario, scenarioID, measure);
+    append(this.byScenario, scenarioID, measure);
   }
 
   addTarget(measure: Countermeasure, targetID: string): void {
-    push(this.byTarget, targetID, measure);
+    append(this.byTarget, targetID, measure);
   }
 
   /** The first countermeasure that holds the scenario, its target, or any of its targets. */
@@ -117,7 +125,12 @@ export class MitigationEngine {
       });
     }
 
-    const blocked = new Set(project.GetMitigationEngineBlockEnties().map((entry) => `${entry.AS}\u0000${entry.CTR}`));
+    const blocked = new Map<string, Set<string>>();
+    for (const entry of project.GetMitigationEngineBlockEnties()) {
+      const controls = blocked.get(entry.AS) ?? new Set<string>();
+      controls.add(entry.CTR);
+      blocked.set(entry.AS, controls);
+    }
     const byVector = new Map<string, Control[]>();
     const byRule = new Map<string, Control[]>();
     for (const control of config.GetControls()) {
@@ -125,21 +138,25 @@ export class MitigationEngine {
       for (const rule of control.MitigatedThreatRules) push(byRule, rule.ID, control);
     }
 
+    // Countermeasures by control, each with its position in the project; the look-ups of a
+    // control are built when a scenario of this view first reaches it.
     const rank = new Map<Countermeasure, number>();
+    const byControl = new Map<string, Countermeasure[]>();
+    for (const measure of project.GetCountermeasures()) {
+      rank.set(measure, rank.size);
+      const controlID = measure.Data['controlID'];
+      if (typeof controlID === 'string' && controlID) append(byControl, controlID, measure);
+    }
     const indexes = new Map<string, ControlIndex>();
     const indexOf = (controlID: string) => {
       let index = indexes.get(controlID);
       if (!index) {
         index = new ControlIndex(rank);
+        for (const measure of byControl.get(controlID) ?? []) index.add(measure);
         indexes.set(controlID, index);
       }
       return index;
     };
-    for (const measure of project.GetCountermeasures()) {
-      rank.set(measure, rank.size);
-      const controlID = measure.Data['controlID'];
-      if (typeof controlID === 'string' && controlID) indexOf(controlID).add(measure);
-    }
 
     const scenarios = project
       .GetAttackScenarios()
@@ -157,12 +174,12 @@ export class MitigationEngine {
         ...(rule ? (byRule.get(rule.ID) ?? []) : []),
       ];
       for (const control of controls) {
-        if (blocked.has(`${scenario.ID}\u0000${control.ID}`)) continue;
+        if (blocked.get(scenario.ID)?.has(control.ID) === true) continue;
         const target = scenario.Target;
         const allTargets = scenario.Targets;
         const targets = target ? [target] : allTargets;
         const index = indexOf(control.ID);
-        const existing = index.first(scenario, target, allTargets);
+        const existing = this.existingMeasure(project, index, control, scenario, target, allTargets);
         if (existing) {
           existing.MappingState = MappingState.Stable;
           leftOvers.delete(existing);
@@ -206,6 +223,21 @@ export class MitigationEngine {
       if (!hasScenario && measure.Targets.length === 0) measure.MappingState = MappingState.Removed;
     }
     return this.measuresOfView(project, viewID);
+  }
+
+  /**
+   * The first countermeasure of the project with the control that holds the scenario, holds the
+   * scenario's target among its targets, or shares a target with the scenario's targets.
+   */
+  protected existingMeasure(
+    _project: EngineProject,
+    index: ControlIndex,
+    _control: Control,
+    scenario: AttackScenario,
+    target: ProjectElement | undefined,
+    targets: ProjectElement[],
+  ): Countermeasure | undefined {
+    return index.first(scenario, target, targets);
   }
 
   private measuresOfView(project: EngineProject, viewID: string): Countermeasure[] {

@@ -311,6 +311,31 @@ export class RestrictionEvaluator {
 
   // ---- node values ----
 
+  /**
+   * The value of a stored list as if it were bound to one element without element lists,
+   * which is how the threat matcher binds: the same fold without copying the tree for every
+   * element and rule.
+   */
+  private evalStoredList(
+    list: readonly Restriction[] | null | undefined,
+    ruleType: ThreatRuleType,
+    element: RestrictedElement,
+    nodeOffset: number,
+    reversedNodeCount?: number,
+  ): boolean {
+    if (!list || list.length === 0) return true;
+    let running = true;
+    for (let i = 0; i < list.length; i++) {
+      const node = list[i] as Restriction;
+      const value =
+        node.RestType === RestrictionType.Container
+          ? this.evalStoredList(node.SubRestrictions, ruleType, element, nodeOffset, reversedNodeCount)
+          : this.evalRestriction(node, ruleType, element, nodeOffset, reversedNodeCount);
+      running = i === 0 ? value : node.IsOR === true ? running || value : running && value;
+    }
+    return running;
+  }
+
   private evalNode(node: BoundRestriction, nodeOffset: number, reversedNodeCount?: number): boolean {
     if (node.RestType === RestrictionType.Container) {
       const children = node.SubRestrictions ?? [];
@@ -375,16 +400,18 @@ export class RestrictionEvaluator {
     if (!holder || !type) return [];
     const fits = type.IsDefault ? element.Type?.ElementTypeID === type.ElementTypeID : stencilIdOf(element) === type.ID;
     if (!fits) return [];
-    const bound = RestrictionEvaluator.BindRestrictions(holder.DetailRestrictions, ThreatRuleType.Stencil, element);
-    return this.EvalRestrictions(bound, 0) ? [{ target: element, elements: [element] }] : [];
+    return this.evalStoredList(holder.DetailRestrictions, ThreatRuleType.Stencil, element, 0)
+      ? [{ target: element, elements: [element] }]
+      : [];
   }
 
   private matchComponent(rule: ThreatRule, element: RestrictedElement): MatchRecord[] {
     const holder = rule.ComponentRestriction;
     if (!(element instanceof MyComponent) || !holder?.componentTypeID) return [];
     if (element.Data['typeID'] !== holder.componentTypeID) return [];
-    const bound = RestrictionEvaluator.BindRestrictions(holder.DetailRestrictions, ThreatRuleType.Component, element);
-    return this.EvalRestrictions(bound, 0) ? [{ target: element, elements: [element] }] : [];
+    return this.evalStoredList(holder.DetailRestrictions, ThreatRuleType.Component, element, 0)
+      ? [{ target: element, elements: [element] }]
+      : [];
   }
 
   private matchDataFlow(
@@ -469,8 +496,9 @@ export class RestrictionEvaluator {
         this.isCorrectNodeType(nodeTypes[n - 2 - u], receiver) && this.isCorrectNodeType(nodeTypes[n - 1 - u], sender);
     }
     if (!fits) return { holds: false, reversed };
-    const bound = RestrictionEvaluator.BindRestrictions(holder?.DetailRestrictions, ThreatRuleType.DFD, flow);
-    if (!this.EvalRestrictions(bound, u, reversed ? n : undefined)) return { holds: false, reversed };
+    if (!this.evalStoredList(holder?.DetailRestrictions, ThreatRuleType.DFD, flow, u, reversed ? n : undefined)) {
+      return { holds: false, reversed };
+    }
     if (assetBased && !this.sharesImpact(rule, first)) return { holds: false, reversed };
     return { holds: true, reversed };
   }
@@ -488,7 +516,7 @@ export class RestrictionEvaluator {
    * The run's data flows by sender, in candidate order. Chains are followed for every first
    * flow, so the candidates are indexed once per list instead of scanned at every step.
    */
-  private flowsFrom(elements: readonly RestrictedElement[], senderID: string): DataFlow[] {
+  protected flowsFrom(elements: readonly RestrictedElement[], senderID: string): DataFlow[] {
     let index = this.senderIndexes.get(elements);
     if (!index) {
       index = new Map();

@@ -41,47 +41,43 @@ function sameIds(a: readonly { readonly ID: string }[], b: readonly { readonly I
 }
 
 /**
- * The look-ups of one run. Scenarios are found by rule and target (and mnemonic letter and
- * target) through indexes built once per run in project order; scenarios created during the
- * run are appended, which keeps "the first scenario of the project" the same as a scan would.
+ * The project-wide look-ups of a generation. Scenarios are found by rule and target (and by
+ * mnemonic letter and target) in project order; scenarios created later are appended and
+ * deleted ones removed, so the first entry is the one a scan of the project would find. One
+ * index serves every view of `GenerateAllThreats`.
  */
-class ThreatRun {
-  readonly leftOvers = new Set<AttackScenario>();
-  private readonly leftOverOrder: AttackScenario[] = [];
+export class ThreatIndex {
   private readonly byRule = new Map<string, AttackScenario[]>();
   private readonly byLetter = new Map<string, AttackScenario[]>();
-  private readonly blocked = new Set<string>();
+  private readonly blockedRules = new Map<string, Set<string>>();
+  private readonly blockedLetters = new Map<string, Set<string>>();
 
-  constructor(
-    readonly project: EngineProject,
-    readonly viewID: string,
-    leftOvers: AttackScenario[],
-  ) {
-    for (const scenario of leftOvers) {
-      this.leftOvers.add(scenario);
-      this.leftOverOrder.push(scenario);
-    }
+  constructor(readonly project: EngineProject) {
     for (const entry of project.GetThreatEngineBlockEnties()) {
-      if (entry.TR) this.blocked.add(`${entry.E}\u0000TR\u0000${entry.TR}`);
-      if (entry.ML) this.blocked.add(`${entry.E}\u0000ML\u0000${entry.ML}`);
+      if (entry.TR) addTo(this.blockedRules, entry.E, entry.TR);
+      if (entry.ML) addTo(this.blockedLetters, entry.E, entry.ML);
     }
-    for (const scenario of project.GetAttackScenarios()) this.index(scenario);
+    for (const scenario of project.GetAttackScenarios()) this.add(scenario);
   }
 
   isRuleBlocked(element: { readonly ID: string }, rule: ThreatRule): boolean {
-    return this.blocked.has(`${element.ID}\u0000TR\u0000${rule.ID}`);
+    return this.blockedRules.get(element.ID)?.has(rule.ID) === true;
   }
 
   isLetterBlocked(element: { readonly ID: string }, letter: MnemonicLetter): boolean {
-    return this.blocked.has(`${element.ID}\u0000ML\u0000${letter.ID}`);
+    return this.blockedLetters.get(element.ID)?.has(letter.ID) === true;
   }
 
-  index(scenario: AttackScenario): void {
-    const target = targetKey(scenario.Target?.ID);
-    const ruleID = scenario.Mapping.RuleID;
-    if (ruleID) push(this.byRule, `${ruleID}\u0000${target}`, scenario);
-    const letterID = scenario.ThreatMnemonicLetterID;
-    if (letterID) push(this.byLetter, `${target}\u0000${letterID}`, scenario);
+  add(scenario: AttackScenario): void {
+    for (const [map, key] of this.keysOf(scenario)) push(map, key, scenario);
+  }
+
+  remove(scenario: AttackScenario): void {
+    for (const [map, key] of this.keysOf(scenario)) {
+      const list = map.get(key);
+      const at = list?.indexOf(scenario) ?? -1;
+      if (list && at >= 0) list.splice(at, 1);
+    }
   }
 
   /** Scenarios of the rule on the target (none on both sides counts as equal), in project order. */
@@ -94,6 +90,37 @@ class ThreatRun {
     return this.byLetter.get(`${targetKey(element.ID)}\u0000${letter.ID}`) ?? [];
   }
 
+  private keysOf(scenario: AttackScenario): [Map<string, AttackScenario[]>, string][] {
+    const target = targetKey(scenario.Target?.ID);
+    const keys: [Map<string, AttackScenario[]>, string][] = [];
+    const ruleID = scenario.Mapping.RuleID;
+    if (ruleID) keys.push([this.byRule, `${ruleID}\u0000${target}`]);
+    const letterID = scenario.ThreatMnemonicLetterID;
+    if (letterID) keys.push([this.byLetter, `${target}\u0000${letterID}`]);
+    return keys;
+  }
+}
+
+/** One run over one view: its left-over scenarios, with the project-wide index. */
+class ThreatRun {
+  readonly leftOvers = new Set<AttackScenario>();
+  private readonly leftOverOrder: AttackScenario[] = [];
+
+  constructor(
+    readonly index: ThreatIndex,
+    readonly viewID: string,
+    leftOvers: AttackScenario[],
+  ) {
+    for (const scenario of leftOvers) {
+      this.leftOvers.add(scenario);
+      this.leftOverOrder.push(scenario);
+    }
+  }
+
+  get project(): EngineProject {
+    return this.index.project;
+  }
+
   /** A scenario found again: it is Stable and no longer left over. */
   keep(scenario: AttackScenario): void {
     scenario.MappingState = MappingState.Stable;
@@ -104,6 +131,12 @@ class ThreatRun {
   remainingLeftOvers(): AttackScenario[] {
     return this.leftOverOrder.filter((scenario) => this.leftOvers.has(scenario));
   }
+}
+
+function addTo(map: Map<string, Set<string>>, key: string, value: string): void {
+  const set = map.get(key);
+  if (set) set.add(value);
+  else map.set(key, new Set([value]));
 }
 
 function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
@@ -129,7 +162,29 @@ export class ThreatEngine extends RestrictionEvaluator {
   GenerateDiagramThreats(diagram: Diagram): AttackScenario[] {
     const project = this.context.Project;
     if (!project || !diagram.Elements) return [];
-    const run = this.startRun(project, diagram.ID);
+    return this.diagramRun(new ThreatIndex(project), diagram);
+  }
+
+  /** Runs the generation for one component stack and returns the project's scenarios of it afterwards. */
+  GenerateStackThreats(stack: MyComponentStack): AttackScenario[] {
+    const project = this.context.Project;
+    if (!project) return [];
+    return this.stackRun(new ThreatIndex(project), stack);
+  }
+
+  /** Runs every diagram, then every stack, and returns all scenarios of the project. */
+  GenerateAllThreats(): AttackScenario[] {
+    const project = this.context.Project;
+    if (!project) return [];
+    const index = new ThreatIndex(project);
+    for (const diagram of project.GetDiagrams()) if (diagram.Elements) this.diagramRun(index, diagram);
+    for (const stack of project.GetStacks()) this.stackRun(index, stack);
+    return project.GetAttackScenarios();
+  }
+
+  private diagramRun(index: ThreatIndex, diagram: Diagram): AttackScenario[] {
+    const project = index.project;
+    const run = this.startRun(index, diagram.ID);
     const type = diagram.DiagramType;
     if (type === DiagramType.Hardware || type === DiagramType.DataFlow) {
       const settings = diagram.Settings;
@@ -165,11 +220,9 @@ export class ThreatEngine extends RestrictionEvaluator {
     return this.scenariosOfView(project, diagram.ID);
   }
 
-  /** Runs the generation for one component stack and returns the project's scenarios of it afterwards. */
-  GenerateStackThreats(stack: MyComponentStack): AttackScenario[] {
-    const project = this.context.Project;
-    if (!project) return [];
-    const run = this.startRun(project, stack.ID);
+  private stackRun(index: ThreatIndex, stack: MyComponentStack): AttackScenario[] {
+    const project = index.project;
+    const run = this.startRun(index, stack.ID);
     const components = stack.GetChildren().filter((component) => !component.OutOfScope && component.IsActive);
     const rules = project.Config.GetThreatRules().filter(
       (rule) =>
@@ -179,9 +232,9 @@ export class ThreatEngine extends RestrictionEvaluator {
     );
     for (const component of components) {
       for (const rule of rules) {
-        if (run.isRuleBlocked(component, rule)) continue;
+        if (index.isRuleBlocked(component, rule)) continue;
         for (const match of this.checkElementAgainstRule(rule, component, components, false)) {
-          const existing = this.findExisting(run, rule, match.target, match.elements);
+          const existing = this.existingMapping(index, rule, match.target, match.elements);
           if (existing) {
             run.keep(existing);
             continue;
@@ -192,15 +245,6 @@ export class ThreatEngine extends RestrictionEvaluator {
     }
     this.finishRun(run);
     return this.scenariosOfView(project, stack.ID);
-  }
-
-  /** Runs every diagram, then every stack, and returns all scenarios of the project. */
-  GenerateAllThreats(): AttackScenario[] {
-    const project = this.context.Project;
-    if (!project) return [];
-    for (const diagram of project.GetDiagrams()) this.GenerateDiagramThreats(diagram);
-    for (const stack of project.GetStacks()) this.GenerateStackThreats(stack);
-    return project.GetAttackScenarios();
   }
 
   /**
@@ -275,7 +319,8 @@ export class ThreatEngine extends RestrictionEvaluator {
    * Manual scenarios of the view become Stable; generated ones are marked as still applying,
    * those Removed by the previous run are deleted and the rest become the left-overs.
    */
-  private startRun(project: EngineProject, viewID: string): ThreatRun {
+  private startRun(index: ThreatIndex, viewID: string): ThreatRun {
+    const project = index.project;
     const leftOvers: AttackScenario[] = [];
     for (const scenario of this.scenariosOfView(project, viewID)) {
       if (!scenario.IsGenerated) {
@@ -283,10 +328,12 @@ export class ThreatEngine extends RestrictionEvaluator {
         continue;
       }
       scenario.RuleStillApplies = true;
-      if (scenario.MappingState === MappingState.Removed) project.DeleteAttackScenario(scenario);
-      else leftOvers.push(scenario);
+      if (scenario.MappingState === MappingState.Removed) {
+        index.remove(scenario);
+        project.DeleteAttackScenario(scenario);
+      } else leftOvers.push(scenario);
     }
-    return new ThreatRun(project, viewID, leftOvers);
+    return new ThreatRun(index, viewID, leftOvers);
   }
 
   /**
@@ -333,12 +380,13 @@ export class ThreatEngine extends RestrictionEvaluator {
         rule.RuleGenerationType === RuleGenerationType.EachElement ||
         rule.RuleGenerationType === RuleGenerationType.OnceForEachElement,
     );
+    const candidates = this.ruleCandidates(perElement);
     for (const element of elements) {
-      for (const rule of perElement) {
-        if (run.isRuleBlocked(element, rule)) continue;
+      for (const rule of candidates.For(element)) {
+        if (run.index.isRuleBlocked(element, rule)) continue;
         const withElements = rule.RuleGenerationType === RuleGenerationType.EachElement;
         for (const match of this.checkElementAgainstRule(rule, element, elements, assetBased)) {
-          const existing = this.findExisting(run, rule, match.target, withElements ? match.elements : null);
+          const existing = this.existingMapping(run.index, rule, match.target, withElements ? match.elements : null);
           if (existing) run.keep(existing);
           else this.createForRule(run, rule, match.target, match.elements, null);
         }
@@ -347,17 +395,18 @@ export class ThreatEngine extends RestrictionEvaluator {
     for (const rule of rules) {
       if (rule.RuleGenerationType !== RuleGenerationType.OnceForAllElements) continue;
       const covered: Candidate[] = [];
+      const fits = this.ruleCandidates([rule]);
       for (const element of elements) {
-        if (run.isRuleBlocked(element, rule)) continue;
+        if (fits.For(element).length === 0 || run.index.isRuleBlocked(element, rule)) continue;
         for (const match of this.checkElementAgainstRule(rule, element, elements, assetBased)) {
           covered.push(...match.elements);
         }
       }
       if (covered.length === 0) continue;
       const target = covered.length === 1 ? (covered[0] ?? null) : null;
-      let existing = this.findExisting(run, rule, target, covered);
+      let existing = this.existingMapping(run.index, rule, target, covered);
       if (!existing) {
-        existing = run.ofRule(rule, target).find((scenario) => nests(scenario.Targets, covered));
+        existing = this.existingWithUpdatedElements(run.index, rule, target, covered);
         if (existing) this.updateTargets(existing, covered);
       }
       if (existing) run.keep(existing);
@@ -365,15 +414,35 @@ export class ThreatEngine extends RestrictionEvaluator {
     }
   }
 
-  /** The indexed form of {@link checkForExistingMapping}. */
-  private findExisting(
-    run: ThreatRun,
+  /** The rules of a set offered to each element: only those that can match it, in the set's order. */
+  protected ruleCandidates(rules: readonly ThreatRule[]): { For(element: Candidate): readonly ThreatRule[] } {
+    return new RuleCandidates(rules);
+  }
+
+  /** {@link checkForExistingMapping} through the run's index. */
+  protected existingMapping(
+    index: ThreatIndex,
     rule: ThreatRule,
     target: Candidate | null,
     elements: readonly { readonly ID: string }[] | null,
   ): AttackScenario | undefined {
-    const candidates = run.ofRule(rule, target);
+    const candidates = index.ofRule(rule, target);
     return elements ? candidates.find((scenario) => sameIds(scenario.Targets, elements)) : candidates[0];
+  }
+
+  /** {@link checkForExistingMappingWithUpdatedElements} through the run's index. */
+  protected existingWithUpdatedElements(
+    index: ThreatIndex,
+    rule: ThreatRule,
+    target: Candidate | null,
+    elements: readonly { readonly ID: string }[],
+  ): AttackScenario | undefined {
+    return index.ofRule(rule, target).find((scenario) => nests(scenario.Targets, elements));
+  }
+
+  /** Every scenario of the project on the element from the letter, through the run's index. */
+  protected letterScenarios(index: ThreatIndex, element: DfdElement, letter: MnemonicLetter): AttackScenario[] {
+    return index.ofLetter(element, letter);
   }
 
   /** A scenario whose matches grew or shrank takes the new list; its countermeasures follow. */
@@ -412,7 +481,7 @@ export class ThreatEngine extends RestrictionEvaluator {
       null,
       null,
     );
-    run.index(scenario);
+    run.index.add(scenario);
     return scenario;
   }
 
@@ -443,10 +512,10 @@ export class ThreatEngine extends RestrictionEvaluator {
       if (!mnemonic) continue;
       for (const element of elements) {
         for (const letter of mnemonic.Letters) {
-          if (run.isLetterBlocked(element, letter)) continue;
+          if (run.index.isLetterBlocked(element, letter)) continue;
           if (assetBased && !letterSharesImpact(mnemonic, letter, element)) continue;
           if (!(letter.AffectedElementTypes ?? []).includes(element.ElementTypeID)) continue;
-          const existing = run.ofLetter(element, letter);
+          const existing = this.letterScenarios(run.index, element, letter);
           if (existing.length > 0) {
             for (const scenario of existing) run.keep(scenario);
             continue;
@@ -463,11 +532,90 @@ export class ThreatEngine extends RestrictionEvaluator {
             mnemonic,
             letter,
           );
-          run.index(scenario);
+          run.index.add(scenario);
         }
       }
     }
   }
+}
+
+/**
+ * The rules of a set that can match an element, in the set's order. A rule is offered only to
+ * the elements that can pass its first test, instead of being tried against every element: a
+ * stencil rule to elements of its stencil type (a default type: of its element type), a
+ * data-flow rule to flows whose sender fits the first or, reversed, the last node of its chain,
+ * a protocol rule to flows whose stack holds its protocol. Other rules are offered to all.
+ */
+class RuleCandidates {
+  private readonly always: number[] = [];
+  private readonly byKey = new Map<string, number[]>();
+  private alwaysRules: ThreatRule[] | undefined;
+
+  constructor(private readonly rules: readonly ThreatRule[]) {
+    rules.forEach((rule, index) => {
+      const keys = keysOfRule(rule);
+      if (keys === 'all') this.always.push(index);
+      else for (const key of keys) push(this.byKey, key, index);
+    });
+  }
+
+  For(element: Candidate): readonly ThreatRule[] {
+    const found: number[] = [];
+    for (const key of keysOfElement(element)) found.push(...(this.byKey.get(key) ?? []));
+    if (found.length === 0) {
+      this.alwaysRules ??= this.always.map((i) => this.rules[i] as ThreatRule);
+      return this.alwaysRules;
+    }
+    const indexes = [...this.always, ...found].sort((a, b) => a - b);
+    return indexes.filter((i, at) => indexes[at - 1] !== i).map((i) => this.rules[i] as ThreatRule);
+  }
+}
+
+/** The keys under which a rule is offered, or 'all'; no keys: the rule can match nothing. */
+function keysOfRule(rule: ThreatRule): string[] | 'all' {
+  const config = rule.config;
+  const typeKey = (prefix: string, id: string | null | undefined): string | undefined => {
+    const type = config?.GetStencilType(id);
+    if (!type) return undefined;
+    return type.IsDefault ? `${prefix}E${type.ElementTypeID}` : `${prefix}S${type.ID}`;
+  };
+  switch (rule.RuleType) {
+    case ThreatRuleType.Stencil: {
+      const key = typeKey('', rule.StencilRestriction?.stencilTypeID);
+      return key ? [key] : [];
+    }
+    case ThreatRuleType.DFD: {
+      const nodes = rule.DFDRestriction?.NodeTypes ?? [];
+      if (nodes.length < 2) return [];
+      const first = nodes[0]?.TypeIDs ?? [];
+      const last = nodes[nodes.length - 1]?.TypeIDs ?? [];
+      if (first.length === 0 || last.length === 0) return 'all';
+      return [...first, ...last].map((id) => typeKey('D', id)).filter((key): key is string => !!key);
+    }
+    case ThreatRuleType.Protocol: {
+      const protocolID = rule.ProtocolRestriction?.protocolID;
+      return protocolID ? [`P${protocolID}`] : [];
+    }
+    default:
+      return 'all';
+  }
+}
+
+/** The keys of an element: its own stencil type, and for a flow its sender's type and its protocols. */
+function keysOfElement(element: Candidate): string[] {
+  const keys: string[] = [];
+  const add = (prefix: string, of: Candidate | undefined) => {
+    if (!of) return;
+    keys.push(`${prefix}S${String(of.Data['typeID'])}`);
+    const elementType = (of as { Type?: { ElementTypeID?: number } | null }).Type?.ElementTypeID;
+    if (elementType !== undefined) keys.push(`${prefix}E${elementType}`);
+  };
+  add('', element);
+  if (element instanceof DataFlow) {
+    add('D', element.Sender);
+    for (const id of element.protocolStackIDs) keys.push(`P${id}`);
+  }
+  return keys;
 }
 
 /** Rules of a group, then of each sub-group depth first; a group met again is not walked twice. */

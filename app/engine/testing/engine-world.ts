@@ -61,9 +61,10 @@ export class EngineWorld {
   readonly threats: ThreatEngine;
   readonly mitigations: MitigationEngine;
 
-  constructor() {
-    this.config = ConfigFile.FromJSON(JSON.parse(JSON.stringify(minimalConfig)) as JsonRecord);
-    this.project = new ProjectFile({}, this.config);
+  /** A new project over the minimal configuration, or the given project. */
+  constructor(project?: ProjectFile) {
+    this.config = project?.Config ?? ConfigFile.FromJSON(JSON.parse(JSON.stringify(minimalConfig)) as JsonRecord);
+    this.project = project ?? new ProjectFile({}, this.config);
     const context = {
       Project: this.project,
       OpenAttackScenarioDialog: (scenario: AttackScenario) => {
@@ -73,6 +74,11 @@ export class EngineWorld {
     };
     this.threats = new ThreatEngine(context);
     this.mitigations = new MitigationEngine(context);
+  }
+
+  /** A world over a project read from its JSON form. */
+  static FromProjectJSON(json: JsonRecord): EngineWorld {
+    return new EngineWorld(ProjectFile.FromJSON(JSON.parse(JSON.stringify(json)) as JsonRecord));
   }
 
   /** The default stencil type of an element type (created when the configuration lacks it). */
