@@ -106,6 +106,7 @@ function rule(
   ruleType: ThreatRuleType,
   vector: string,
   holder: [key: string, value: JsonRecord],
+  generation = RuleGenerationType.EachElement,
 ): JsonRecord {
   const { Mapping, Severity } = MappingOf(vector);
   return {
@@ -114,7 +115,7 @@ function rule(
     Description: description,
     IsActive: true,
     RuleType: ruleType,
-    RuleGenerationType: RuleGenerationType.EachElement,
+    RuleGenerationType: generation,
     Mapping,
     Severity,
     [holder[0]]: holder[1],
@@ -152,15 +153,26 @@ function flow(
   options: FlowOptions,
   conditions: Restriction[],
 ): JsonRecord {
-  return rule(id, name, description, ThreatRuleType.DFD, vector, [
-    'DFDRestriction',
-    {
-      AppliesReverse: options.reverse ?? false,
-      Target: options.target,
-      NodeTypes: options.nodes.map((types) => ({ TypeIDs: [...types] })),
-      DetailRestrictions: conditions,
-    },
-  ]);
+  // A rule that targets an element rather than the flow would otherwise give that element one
+  // scenario per matching flow; chains always target the element in the middle.
+  const perFlow = options.nodes.length === 2 && options.target === FLOW;
+  return rule(
+    id,
+    name,
+    description,
+    ThreatRuleType.DFD,
+    vector,
+    [
+      'DFDRestriction',
+      {
+        AppliesReverse: options.reverse ?? false,
+        Target: options.target,
+        NodeTypes: options.nodes.map((types) => ({ TypeIDs: [...types] })),
+        DetailRestrictions: conditions,
+      },
+    ],
+    perFlow ? RuleGenerationType.EachElement : RuleGenerationType.OnceForEachElement,
+  );
 }
 
 function protocol(id: string, name: string, description: string, protocolID: string, vector: string): JsonRecord {
@@ -843,9 +855,9 @@ const dataFlows: JsonRecord[] = [
   ),
   flow(
     '567449c0-b1a0-44d8-9f45-415cc29b7ec4',
-    'Authenticated messages can be replayed across a trust boundary',
-    'The flow is authenticated but not protected against replay, so recorded messages are accepted again.',
-    V.MessageReplay,
+    'Authenticated exchange can be replayed across a trust boundary',
+    'The flow is authenticated but not protected against replay, so a recorded authenticated exchange is accepted again.',
+    V.AuthenticationReplay,
     { nodes: [ANY, [T.Process]], target: FLOW },
     all(crosses(), is('ProvidesAuthenticity', true, FLOW), not('ProvidesReplayProtection', true, FLOW)),
   ),
@@ -925,7 +937,8 @@ const dataFlows: JsonRecord[] = [
     'Unprivileged process drives a privileged one',
     'A process without special rights sends unauthenticated requests to a privileged one, which may act on them with its own rights.',
     V.KernelPrivilegeEscalation,
-    { nodes: [[T.Process], [T.Process]], target: RECEIVER },
+    // The operating system's own rules cover a kernel that receives such requests.
+    { nodes: [[T.Process], [T.Firmware, T.Bootloader, T.Application, T.WebServer, T.CloudBackEnd]], target: RECEIVER },
     all(
       not('RunsPrivileged', true, SENDER),
       is('RunsPrivileged', true, RECEIVER),
@@ -934,11 +947,11 @@ const dataFlows: JsonRecord[] = [
   ),
   flow(
     '5ecc8971-cc25-468f-afcc-80266b7a3022',
-    'App session readable on the way to the back end',
-    'The app talks to the back end without encryption, so its session token can be recorded and reused.',
-    V.SessionHijacking,
-    { nodes: [[T.MobileApp], [T.CloudBackEnd]], target: FLOW },
-    all(not('ProvidesConfidentiality', true, FLOW)),
+    'App reaches the device over an unauthenticated local link',
+    'The app talks to the device directly over a link that does not authenticate the peers, as after pairing without protection, so a nearby device can take the app’s place.',
+    V.WeakBluetoothPairing,
+    { nodes: [[T.MobileApp], [T.Process]], target: FLOW },
+    all(not('ProvidesAuthenticity', true, FLOW)),
   ),
   flow(
     'd62eb0d0-9601-4d9a-9b70-cac60c5e257a',
