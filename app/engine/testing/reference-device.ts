@@ -18,14 +18,24 @@ import { ProjectFile } from '../../documents/project-file';
 import type { JsonRecord } from '../../model/data-object';
 import { DataFlow, DfdContainer, DfdElement } from '../../model/dfd-element';
 import type { Diagram } from '../../model/diagram';
-import { ComponentKind } from '../../model/model-enums';
+import { DiagramType } from '../../model/model-enums';
 
-/** Builds the reference project through the model, from a fresh copy of the built-in configuration. */
-export function BuildReferenceDevice(): ProjectFile {
+/**
+ * Builds the reference project through the model, from a fresh copy of the built-in
+ * configuration. With more than one copy, each further device comes with a data-flow diagram of
+ * its own, so that the benchmark can grow the model while every part stays realistic.
+ */
+export function BuildReferenceDevice(copies = 1): ProjectFile {
   const config = ConfigFile.FromJSON(CopyDefaultConfigData());
   const project = new ProjectFile({}, config);
   project.InitializeNewProject();
   project.Name = 'Reference: connected sensor hub';
+  for (let copy = 0; copy < copies; copy++) addSensorHub(project, config, copy);
+  return project;
+}
+
+function addSensorHub(project: ProjectFile, config: ConfigFile, copy: number): void {
+  const suffix = copy === 0 ? '' : ` ${copy + 1}`;
 
   const type = (id: string) => {
     const found = config.GetStencilType(id);
@@ -60,10 +70,10 @@ export function BuildReferenceDevice(): ProjectFile {
 
   // ---- the device and its hardware ----------------------------------------------------------
   const device = project.CreateDevice();
-  device.Name = 'Sensor Hub';
+  device.Name = `Sensor Hub${suffix}`;
   const hardware = device.HardwareDiagram;
   if (!hardware) throw new Error('A device has a hardware diagram');
-  hardware.Name = 'Sensor Hub Hardware';
+  hardware.Name = `Sensor Hub${suffix} Hardware`;
   const enclosure = place(hardware, T.DeviceEnclosure, 'Hub Housing') as DfdContainer;
   const mcu = place(enclosure, T.Microcontroller, 'Main MCU', { SecureBoot: true, ReadOutProtection: true });
   const secureElement = place(enclosure, T.SecureElement, 'Secure Element', { SecurityCertified: true });
@@ -103,13 +113,11 @@ export function BuildReferenceDevice(): ProjectFile {
     for (const [id, value] of Object.entries(values)) component.DataSet(id, value);
   }
   // The process stack of the first device stays empty: the reference project is about the product.
-  if (device.ProcessStack?.ComponentTypeID !== ComponentKind.Process)
-    throw new Error('A first device has a process stack');
 
   // ---- data flows -------------------------------------------------------------------------------
-  const dfd = project.GetDFDiagrams()[0];
+  const dfd = copy === 0 ? project.GetDFDiagrams()[0] : project.CreateDiagram(DiagramType.DataFlow);
   if (!dfd) throw new Error('A new project has a data-flow diagram');
-  dfd.Name = 'Sensor Hub Data Flows';
+  dfd.Name = `Sensor Hub${suffix} Data Flows`;
   const internet = place(dfd, T.Internet, 'Internet') as DfdContainer;
   const hub = place(dfd, T.TrustArea, 'Sensor Hub', { TrustLevel: 3 }) as DfdContainer;
   const phone = place(dfd, T.TrustArea, 'Smartphone', { TrustLevel: 2 }) as DfdContainer;
@@ -151,7 +159,6 @@ export function BuildReferenceDevice(): ProjectFile {
   connect(hub, T.DataFlow, 'Key use', firmware, keys);
   connect(hub, T.DataFlow, 'Settings', firmware, settings);
   connect(dfd, T.DataFlow, 'Service session', maintainer, firmware, { receiverPort: jtag });
-  return project;
 }
 
 /** The reference project's file content, with the current built-in configuration embedded. */
