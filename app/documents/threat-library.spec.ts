@@ -7,7 +7,10 @@ import type { JsonRecord } from '../model/data-object';
 import type { Restriction } from '../model/restriction';
 import { ConfigFile } from './config-file';
 import { CopyDefaultConfigData } from './default-config-data';
+import { GoalAssignmentsOf } from './default-config/goal-assignments';
 import { DefaultThreatLibrary } from './default-config/threat-library';
+import { configJsonV9 } from './migration/config-step-v9';
+import goalAssignments from './migration/goal-assignments.json';
 import { GoalIDs } from './migration/built-in-ids';
 import { AttackVectorGroups, AttackVectors } from './default-config/attack-vectors';
 import { ControlGroups, Controls, Emb3dMitigationLink } from './default-config/controls';
@@ -412,5 +415,28 @@ describe('built-in checklists, assumptions and the whole library', () => {
     expect(document.GetAttackVectorGroups()).toHaveLength(15);
     expect(document.GetThreatQuestions()).toHaveLength(136);
     expect(document.GetThreatRuleGroups()).toHaveLength(14);
+  });
+});
+
+describe('goal tables of the configuration step to version 9', () => {
+  it('are those of the built-in library', () => {
+    expect(goalAssignments).toEqual(GoalAssignmentsOf(CopyDefaultConfigData()));
+  });
+
+  it('give a configuration whose goals were lost the goals of the built-in library again', () => {
+    const original = CopyDefaultConfigData();
+    const stripped = CopyDefaultConfigData();
+    for (const v of stripped['attackVectors'] as JsonRecord[]) v['protectionGoalIDs'] = [];
+    for (const c of stripped['threatCategories'] as JsonRecord[]) c['protectionGoalIDs'] = [];
+    for (const r of stripped['threatRules'] as JsonRecord[]) (r['Mapping'] as JsonRecord)['ProtectionGoalIDs'] = [];
+    configJsonV9(stripped);
+    const goals = (config: JsonRecord, key: string, of: (r: JsonRecord) => unknown) =>
+      (config[key] as JsonRecord[]).map((r) => [r['ID'], [...((of(r) as string[]) ?? [])].sort()]);
+    const cases: [string, (r: JsonRecord) => unknown][] = [
+      ['attackVectors', (v) => v['protectionGoalIDs']],
+      ['threatCategories', (c) => c['protectionGoalIDs']],
+      ['threatRules', (r) => (r['Mapping'] as JsonRecord)['ProtectionGoalIDs']],
+    ];
+    for (const [key, of] of cases) expect(goals(stripped, key, of), key).toEqual(goals(original, key, of));
   });
 });
