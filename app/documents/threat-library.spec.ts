@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -420,7 +420,15 @@ describe('built-in checklists, assumptions and the whole library', () => {
 
 describe('goal tables of the configuration step to version 9', () => {
   it('are those of the built-in library', () => {
-    expect(goalAssignments).toEqual(GoalAssignmentsOf(CopyDefaultConfigData()));
+    const current = GoalAssignmentsOf(CopyDefaultConfigData());
+    // After a change of the library: KORVANE_WRITE_GOAL_TABLES=1 npx vitest run app/documents/threat-library.spec.ts
+    if (process.env['KORVANE_WRITE_GOAL_TABLES']) {
+      writeFileSync(
+        join(import.meta.dirname, 'migration', 'goal-assignments.json'),
+        `${JSON.stringify(current, null, 2)}\n`,
+      );
+    }
+    expect(goalAssignments).toEqual(current);
   });
 
   it('give a configuration whose goals were lost the goals of the built-in library again', () => {

@@ -1319,7 +1319,10 @@ const LINKS: Readonly<Record<string, { requirements: string[]; rules: string[] }
   [C.UniqueDeviceKeys]: { requirements: [R.CR1_2_RE1, R.CR1_14, R.EDR3_12], rules: [] },
   [C.HardwareKeyStorage]: { requirements: [R.CR1_5_RE1, R.CR1_9_RE1, R.CR1_14_RE1], rules: [] },
   [C.CertificateValidation]: { requirements: [R.CR1_8, R.CR1_9], rules: [] },
-  [C.EncryptTraffic]: { requirements: [R.CR4_1, R.CR3_1], rules: ['Firmware update delivered in the clear'] },
+  [C.EncryptTraffic]: {
+    requirements: [R.CR4_1, R.CR3_1],
+    rules: ['Firmware update crosses a trust boundary in the clear'],
+  },
   [C.AuthenticateMessages]: { requirements: [R.CR3_1, R.CR3_1_RE1], rules: [] },
   [C.ReplayProtection]: { requirements: [R.CR3_8, R.CR3_1_RE1], rules: [] },
   [C.NetworkSegmentation]: { requirements: [R.CR5_1, R.NDR5_2, R.NDR5_2_RE1], rules: [] },

@@ -1,7 +1,8 @@
 // The goal-assignment tables of the configuration step to version 9, as the built-in library
 // gives them: for each protection goal, the attack vectors, threat rules and threat categories
 // that carry it. The step reads them from migration/goal-assignments.json, which the library
-// test keeps equal to what this function derives from the built-in configuration.
+// test keeps equal to what this function derives from the built-in configuration; after a change
+// of the library the test rewrites the file when KORVANE_WRITE_GOAL_TABLES is set.
 
 import type { JsonRecord } from '../../model/data-object';
 import { GoalIDs } from '../migration/built-in-ids';

@@ -822,28 +822,32 @@ const entitiesAreasFlows: JsonRecord[] = [
     V.FirmwareRollback,
     all(not('RollbackProtection', true)),
   ),
-  stencil(
-    '8063eca4-bec3-4b08-9243-77abb6b97af7',
-    'Firmware update delivered in the clear',
-    'The update travels unencrypted, handing out the firmware and any secret in it to whoever records it.',
-    T.FirmwareUpdate,
-    V.UnencryptedUpdateImage,
-    all(not('ProvidesConfidentiality', true)),
-  ),
 ];
 
 // ---- data-flow rules ----------------------------------------------------------------------------
 
 const ANY: string[] = [];
 
+/** Neither end is a person: what a person types or reads is not traffic on a network. */
+const betweenSystems = () => [not('IsHuman', true, SENDER), not('IsHuman', true, RECEIVER)];
+
 const dataFlows: JsonRecord[] = [
+  flow(
+    '8063eca4-bec3-4b08-9243-77abb6b97af7',
+    'Firmware update crosses a trust boundary in the clear',
+    'The update leaves its trust area unencrypted, handing out the firmware and any secret in it to whoever records it.',
+    V.UnencryptedUpdateImage,
+    { nodes: [ANY, ANY], target: FLOW },
+    // Only update flows carry a signature flag, so the test for it keeps the rule to them.
+    all(crosses(), not('ProvidesConfidentiality', true, FLOW), not('IsSigned', null, FLOW)),
+  ),
   flow(
     'fc65f979-dd1c-46a1-bbdb-7c16b9c28141',
     'Unencrypted data crosses a trust boundary',
     'The flow leaves its trust area without encryption, so the data can be read on the way.',
     V.Eavesdropping,
     { nodes: [ANY, ANY], target: FLOW },
-    all(crosses(), not('ProvidesConfidentiality', true, FLOW)),
+    all(crosses(), not('ProvidesConfidentiality', true, FLOW), ...betweenSystems()),
   ),
   flow(
     '1898814a-24bd-43d9-8752-4fb344d57623',
@@ -851,7 +855,11 @@ const dataFlows: JsonRecord[] = [
     'The flow leaves its trust area without integrity and peer authentication, so someone in between can read and change it.',
     V.AdversaryInTheMiddle,
     { nodes: [ANY, ANY], target: FLOW },
-    all(crosses(), any(not('ProvidesIntegrity', true, FLOW), not('ProvidesAuthenticity', true, FLOW))),
+    all(
+      crosses(),
+      any(not('ProvidesIntegrity', true, FLOW), not('ProvidesAuthenticity', true, FLOW)),
+      ...betweenSystems(),
+    ),
   ),
   flow(
     '567449c0-b1a0-44d8-9f45-415cc29b7ec4',
@@ -983,10 +991,10 @@ const chains: JsonRecord[] = [
   flow(
     'b793c3ae-e08b-41dd-a80b-0bb88875f2b5',
     'Outside traffic passes through a process into another trust area',
-    'Data from an outside party passes through the process into a further trust area, so the process acts as a bridge.',
+    'Data from a remote outside party passes through the process into a further trust area, so the process acts as a bridge.',
     V.NetworkBridging,
     { nodes: [[T.ExtEntity], [T.Process], ANY], target: FLOW },
-    all(crosses()),
+    all(crosses(), is('IsRemote', true, SENDER)),
   ),
   flow(
     'fb791ec0-b2da-4ca4-ac0a-3326f4e357f9',
