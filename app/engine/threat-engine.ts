@@ -205,7 +205,6 @@ export class ThreatEngine extends RestrictionEvaluator {
   }
 
   private diagramRun(index: ThreatIndex, diagram: Diagram): AttackScenario[] {
-    const project = index.project;
     const run = this.startRun(index, diagram.ID);
     const type = diagram.DiagramType;
     if (type === DiagramType.Hardware || type === DiagramType.DataFlow) {
@@ -243,7 +242,6 @@ export class ThreatEngine extends RestrictionEvaluator {
   }
 
   private stackRun(index: ThreatIndex, stack: MyComponentStack): AttackScenario[] {
-    const project = index.project;
     const run = this.startRun(index, stack.ID);
     const components = stack.GetChildren().filter((component) => !component.OutOfScope && component.IsActive);
     const rules = index.ComponentRules;
