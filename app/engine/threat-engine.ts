@@ -651,12 +651,16 @@ function keysOfElement(element: Candidate): string[] {
   return keys;
 }
 
-/** Rules of a group, then of each sub-group depth first; a group met again is not walked twice. */
-function collectGroupRules(group: ThreatRuleGroup, out: ThreatRule[], seen: Set<string>): void {
-  if (seen.has(group.ID)) return;
-  seen.add(group.ID);
+/**
+ * Rules of a group, then of each sub-group depth first. A group that a damaged file lists
+ * among its own descendants is not entered again, which would never end.
+ */
+function collectGroupRules(group: ThreatRuleGroup, out: ThreatRule[], path: Set<string>): void {
+  if (path.has(group.ID)) return;
+  path.add(group.ID);
   out.push(...group.ThreatRules);
-  for (const sub of group.SubGroups) collectGroupRules(sub, out, seen);
+  for (const sub of group.SubGroups) collectGroupRules(sub, out, path);
+  path.delete(group.ID);
 }
 
 /** Whether current targets and new elements nest (see `checkForExistingMappingWithUpdatedElements`). */
