@@ -715,9 +715,11 @@ export class ConfigFile extends DocumentBase implements ConfigDocument {
 
   // ---------------------------------------------------------------- Get family
 
+  /** The analysis fields in stored order. */
   GetAnalysisFields(): AnalysisField[] {
     return this.analysisFields;
   }
+  /** The analysis field with that identifier, or none. */
   GetAnalysisField(id: string | null | undefined): AnalysisField | undefined {
     return find(this.analysisFields, id);
   }
@@ -725,51 +727,67 @@ export class ConfigFile extends DocumentBase implements ConfigDocument {
   GetAnalysisFieldsPerType(type: string): AnalysisField[] {
     return this.analysisFields.filter((field) => field.Type === type);
   }
+  /** The asset groups in stored order. */
   GetAssetGroups(): Asset[] {
     return this.assetGroups;
   }
+  /** The asset group with that identifier, or none. */
   GetAssetGroup(id: string | null | undefined): Asset | undefined {
     return find(this.assetGroups, id);
   }
+  /** The data items in stored order. */
   GetMyDatas(): MyData[] {
     return this.myData;
   }
+  /** The data item with that identifier, or none. */
   GetMyData(id: string | null | undefined): MyData | undefined {
     return find(this.myData, id);
   }
+  /** The stencil types in stored order. */
   GetStencilTypes(): StencilType[] {
     return [...this.stencilTypes.values()];
   }
+  /** The stencil type with that identifier, or none. */
   GetStencilType(id: string | null | undefined): StencilType | undefined {
     return id ? this.stencilTypes.get(id) : undefined;
   }
+  /** The stencil type templates in stored order. */
   GetStencilTypeTemplates(): StencilTypeTemplate[] {
     return this.stencilTypeTemplates;
   }
+  /** The stencil type template with that identifier, or none. */
   GetStencilTypeTemplate(id: string | null | undefined): StencilTypeTemplate | undefined {
     return find(this.stencilTypeTemplates, id);
   }
+  /** The stencil threat mnemonics in stored order. */
   GetStencilThreatMnemonics(): StencilThreatMnemonic[] {
     return this.stencilThreatMnemonics;
   }
+  /** The stencil threat mnemonic with that identifier, or none. */
   GetStencilThreatMnemonic(id: string | null | undefined): StencilThreatMnemonic | undefined {
     return find(this.stencilThreatMnemonics, id);
   }
+  /** The protocols in stored order. */
   GetProtocols(): Protocol[] {
     return [...this.protocols.values()];
   }
+  /** The protocol with that identifier, or none. */
   GetProtocol(id: string | null | undefined): Protocol | undefined {
     return id ? this.protocols.get(id) : undefined;
   }
+  /** The software component types in stored order. */
   GetMyComponentSWTypes(): MyComponentType[] {
     return [...this.myComponentSWTypes.values()];
   }
+  /** The process component types in stored order. */
   GetMyComponentPTypes(): MyComponentType[] {
     return [...this.myComponentPTypes.values()];
   }
+  /** The software component-type groups in stored order. */
   GetMyComponentSWTypeGroups(): MyComponentTypeGroup[] {
     return this.myComponentSWTypeGroups;
   }
+  /** The process component-type groups in stored order. */
   GetMyComponentPTypeGroups(): MyComponentTypeGroup[] {
     return this.myComponentPTypeGroups;
   }
@@ -789,117 +807,155 @@ export class ConfigFile extends DocumentBase implements ConfigDocument {
   GetMyComponentTypeGroup(id: string | null | undefined): MyComponentTypeGroup | undefined {
     return find(this.myComponentSWTypeGroups, id) ?? find(this.myComponentPTypeGroups, id);
   }
+  /** The protection goals in stored order. */
   GetProtectionGoals(): ProtectionGoal[] {
     return this.protectionGoals;
   }
+  /** The protection goal with that identifier, or none. */
   GetProtectionGoal(id: string | null | undefined): ProtectionGoal | undefined {
     return find(this.protectionGoals, id);
   }
+  /** The threat actors in stored order. */
   GetThreatActors(): ThreatActor[] {
     return this.threatActors;
   }
+  /** The threat actor with that identifier, or none. */
   GetThreatActor(id: string | null | undefined): ThreatActor | undefined {
     return find(this.threatActors, id);
   }
+  /** The threat category groups in stored order. */
   GetThreatCategoryGroups(): ThreatCategoryGroup[] {
     return this.threatCategoryGroups;
   }
+  /** The threat category group with that identifier, or none. */
   GetThreatCategoryGroup(id: string | null | undefined): ThreatCategoryGroup | undefined {
     return find(this.threatCategoryGroups, id);
   }
+  /** The threat categories in stored order. */
   GetThreatCategories(): ThreatCategory[] {
     return [...this.threatCategories.values()];
   }
+  /** The threat category with that identifier, or none. */
   GetThreatCategory(id: string | null | undefined): ThreatCategory | undefined {
     return id ? this.threatCategories.get(id) : undefined;
   }
+  /** The attack vector groups in stored order. */
   GetAttackVectorGroups(): AttackVectorGroup[] {
     return this.attackVectorGroups;
   }
+  /** The attack vector group with that identifier, or none. */
   GetAttackVectorGroup(id: string | null | undefined): AttackVectorGroup | undefined {
     return find(this.attackVectorGroups, id);
   }
+  /** The attack vectors in stored order. */
   GetAttackVectors(): AttackVector[] {
     return [...this.attackVectors.values()];
   }
+  /** The attack vector with that identifier, or none. */
   GetAttackVector(id: string | null | undefined): AttackVector | undefined {
     return id ? this.attackVectors.get(id) : undefined;
   }
+  /** The threat questions in stored order. */
   GetThreatQuestions(): ThreatQuestion[] {
     return [...this.threatQuestions.values()];
   }
+  /** The threat question with that identifier, or none. */
   GetThreatQuestion(id: string | null | undefined): ThreatQuestion | undefined {
     return id ? this.threatQuestions.get(id) : undefined;
   }
+  /** The threat rule groups in stored order. */
   GetThreatRuleGroups(): ThreatRuleGroup[] {
     return this.threatRuleGroups;
   }
+  /** The threat rule group with that identifier, or none. */
   GetThreatRuleGroup(id: string | null | undefined): ThreatRuleGroup | undefined {
     return find(this.threatRuleGroups, id);
   }
+  /** The threat rules in stored order. */
   GetThreatRules(): ThreatRule[] {
     return [...this.threatRules.values()];
   }
+  /** The threat rule with that identifier, or none. */
   GetThreatRule(id: string | null | undefined): ThreatRule | undefined {
     return id ? this.threatRules.get(id) : undefined;
   }
+  /** The metric values in stored order. */
   GetMetricValues(): MetricValue[] {
     return this.metricValues;
   }
+  /** The metric value with that identifier, or none. */
   GetMetricValue(id: string | null | undefined): MetricValue | undefined {
     return find(this.metricValues, id);
   }
+  /** The metric scales in stored order. */
   GetMetricScales(): MetricScale[] {
     return this.metricScales;
   }
+  /** The metric scale with that identifier, or none. */
   GetMetricScale(id: string | null | undefined): MetricScale | undefined {
     return find(this.metricScales, id);
   }
+  /** The assumption categories in stored order. */
   GetAssumptionCategories(): AssumptionCategory[] {
     return this.assumptionCategories;
   }
+  /** The assumption category with that identifier, or none. */
   GetAssumptionCategory(id: string | null | undefined): AssumptionCategory | undefined {
     return find(this.assumptionCategories, id);
   }
+  /** The assumptions in stored order. */
   GetAssumptions(): Assumption[] {
     return this.assumptions;
   }
+  /** The assumption with that identifier, or none. */
   GetAssumption(id: string | null | undefined): Assumption | undefined {
     return find(this.assumptions, id);
   }
+  /** The risk metrics in stored order. */
   GetRiskMetrics(): RiskMetric[] {
     return this.riskMetrics;
   }
+  /** The risk metric with that identifier, or none. */
   GetRiskMetric(id: string | null | undefined): RiskMetric | undefined {
     return find(this.riskMetrics, id);
   }
+  /** The risk methods in stored order. */
   GetRiskMethods(): RiskMethod[] {
     return this.riskMethods;
   }
+  /** The risk method with that identifier, or none. */
   GetRiskMethod(id: string | null | undefined): RiskMethod | undefined {
     return find(this.riskMethods, id);
   }
+  /** The control groups in stored order. */
   GetControlGroups(): ControlGroup[] {
     return this.controlGroups;
   }
+  /** The control group with that identifier, or none. */
   GetControlGroup(id: string | null | undefined): ControlGroup | undefined {
     return find(this.controlGroups, id);
   }
+  /** The controls in stored order. */
   GetControls(): Control[] {
     return [...this.controls.values()];
   }
+  /** The control with that identifier, or none. */
   GetControl(id: string | null | undefined): Control | undefined {
     return id ? this.controls.get(id) : undefined;
   }
+  /** The requirement types in stored order. */
   GetRequirementTypes(): RequirementType[] {
     return this.requirementTypes;
   }
+  /** The requirement type with that identifier, or none. */
   GetRequirementType(id: string | null | undefined): RequirementType | undefined {
     return find(this.requirementTypes, id);
   }
+  /** The checklist types in stored order. */
   GetChecklistTypes(): ChecklistType[] {
     return this.checklistTypes;
   }
+  /** The checklist type with that identifier, or none. */
   GetChecklistType(id: string | null | undefined): ChecklistType | undefined {
     return find(this.checklistTypes, id);
   }
@@ -940,91 +996,119 @@ export class ConfigFile extends DocumentBase implements ConfigDocument {
 
   // ---------------------------------------------------------------- Delete family
 
+  /** Deletes the analysis field with its consequences; false when the document does not hold it. */
   DeleteAnalysisField(field: AnalysisField): boolean {
     return this.deleteFrom(field, this.analysisFields, ObjectKind.AnalysisField);
   }
+  /** Deletes the asset group with its consequences; false when the document does not hold it. */
   DeleteAssetGroup(group: Asset): boolean {
     return this.deleteFrom(group, this.assetGroups, ObjectKind.Asset);
   }
+  /** Deletes the data item with its consequences; false when the document does not hold it. */
   DeleteMyData(data: MyData): boolean {
     return this.deleteFrom(data, this.myData, ObjectKind.MyData);
   }
+  /** Deletes the stencil type with its consequences; false when the document does not hold it. */
   DeleteStencilType(type: StencilType): boolean {
     return this.deleteFrom(type, this.stencilTypes, ObjectKind.StencilType);
   }
+  /** Deletes the stencil type template with its consequences; false when the document does not hold it. */
   DeleteStencilTypeTemplate(template: StencilTypeTemplate): boolean {
     return this.deleteFrom(template, this.stencilTypeTemplates, ObjectKind.StencilTypeTemplate);
   }
+  /** Deletes the stencil threat mnemonic with its consequences; false when the document does not hold it. */
   DeleteStencilThreatMnemonic(mnemonic: StencilThreatMnemonic): boolean {
     return this.deleteFrom(mnemonic, this.stencilThreatMnemonics, ObjectKind.StencilThreatMnemonic);
   }
+  /** Deletes the protocol with its consequences; false when the document does not hold it. */
   DeleteProtocol(protocol: Protocol): boolean {
     return this.deleteFrom(protocol, this.protocols, ObjectKind.Protocol);
   }
+  /** Deletes the component-type group with its consequences; false when the document does not hold it. */
   DeleteMyComponentTypeGroup(group: MyComponentTypeGroup): boolean {
     const list = this.myComponentSWTypeGroups.includes(group)
       ? this.myComponentSWTypeGroups
       : this.myComponentPTypeGroups;
     return this.deleteFrom(group, list, ObjectKind.MyComponentTypeGroup);
   }
+  /** Deletes the component type with its consequences; false when the document does not hold it. */
   DeleteMyComponentType(type: MyComponentType): boolean {
     const map = this.myComponentSWTypes.get(type?.ID) === type ? this.myComponentSWTypes : this.myComponentPTypes;
     return this.deleteFrom(type, map, ObjectKind.MyComponentType);
   }
+  /** Deletes the protection goal with its consequences; false when the document does not hold it. */
   DeleteProtectionGoal(goal: ProtectionGoal): boolean {
     return this.deleteFrom(goal, this.protectionGoals, ObjectKind.ProtectionGoal);
   }
+  /** Deletes the threat actor with its consequences; false when the document does not hold it. */
   DeleteThreatActor(actor: ThreatActor): boolean {
     return this.deleteFrom(actor, this.threatActors, ObjectKind.ThreatActor);
   }
+  /** Deletes the threat category group with its consequences; false when the document does not hold it. */
   DeleteThreatCategoryGroup(group: ThreatCategoryGroup): boolean {
     return this.deleteFrom(group, this.threatCategoryGroups, ObjectKind.ThreatCategoryGroup);
   }
+  /** Deletes the threat category with its consequences; false when the document does not hold it. */
   DeleteThreatCategory(category: ThreatCategory): boolean {
     return this.deleteFrom(category, this.threatCategories, ObjectKind.ThreatCategory);
   }
+  /** Deletes the attack vector group with its consequences; false when the document does not hold it. */
   DeleteAttackVectorGroup(group: AttackVectorGroup): boolean {
     return this.deleteFrom(group, this.attackVectorGroups, ObjectKind.AttackVectorGroup);
   }
+  /** Deletes the attack vector with its consequences; false when the document does not hold it. */
   DeleteAttackVector(vector: AttackVector): boolean {
     return this.deleteFrom(vector, this.attackVectors, ObjectKind.AttackVector);
   }
+  /** Deletes the threat question with its consequences; false when the document does not hold it. */
   DeleteThreatQuestion(question: ThreatQuestion): boolean {
     return this.deleteFrom(question, this.threatQuestions, ObjectKind.ThreatQuestion);
   }
+  /** Deletes the threat rule group with its consequences; false when the document does not hold it. */
   DeleteThreatRuleGroup(group: ThreatRuleGroup): boolean {
     return this.deleteFrom(group, this.threatRuleGroups, ObjectKind.ThreatRuleGroup);
   }
+  /** Deletes the threat rule with its consequences; false when the document does not hold it. */
   DeleteThreatRule(rule: ThreatRule): boolean {
     return this.deleteFrom(rule, this.threatRules, ObjectKind.ThreatRule);
   }
+  /** Deletes the metric value with its consequences; false when the document does not hold it. */
   DeleteMetricValue(value: MetricValue): boolean {
     return this.deleteFrom(value, this.metricValues, ObjectKind.MetricValue);
   }
+  /** Deletes the metric scale with its consequences; false when the document does not hold it. */
   DeleteMetricScale(scale: MetricScale): boolean {
     return this.deleteFrom(scale, this.metricScales, ObjectKind.MetricScale);
   }
+  /** Deletes the assumption category with its consequences; false when the document does not hold it. */
   DeleteAssumptionCategory(category: AssumptionCategory): boolean {
     return this.deleteFrom(category, this.assumptionCategories, ObjectKind.AssumptionCategory);
   }
+  /** Deletes the assumption with its consequences; false when the document does not hold it. */
   DeleteAssumption(assumption: Assumption): boolean {
     return this.deleteFrom(assumption, this.assumptions, ObjectKind.Assumption);
   }
+  /** Deletes the risk metric with its consequences; false when the document does not hold it. */
   DeleteRiskMetric(metric: RiskMetric): boolean {
     return this.deleteFrom(metric, this.riskMetrics, ObjectKind.RiskMetric);
   }
+  /** Deletes the risk method with its consequences; false when the document does not hold it. */
   DeleteRiskMethod(method: RiskMethod): boolean {
     return this.deleteFrom(method, this.riskMethods, ObjectKind.RiskMethod);
   }
+  /** Deletes the control group with its consequences; false when the document does not hold it. */
   DeleteControlGroup(group: ControlGroup): boolean {
     return this.deleteFrom(group, this.controlGroups, ObjectKind.ControlGroup);
   }
+  /** Deletes the control with its consequences; false when the document does not hold it. */
   DeleteControl(control: Control): boolean {
     return this.deleteFrom(control, this.controls, ObjectKind.Control);
   }
+  /** Deletes the requirement type with its consequences; false when the document does not hold it. */
   DeleteRequirementType(type: RequirementType): boolean {
     return this.deleteFrom(type, this.requirementTypes, ObjectKind.RequirementType);
   }
+  /** Deletes the checklist type with its consequences; false when the document does not hold it. */
   DeleteChecklistType(type: ChecklistType): boolean {
     return this.deleteFrom(type, this.checklistTypes, ObjectKind.ChecklistType);
   }
@@ -1037,21 +1121,27 @@ export class ConfigFile extends DocumentBase implements ConfigDocument {
       lists(group, 'myComponentTypeIDs', type),
     );
   }
+  /** The group that lists the threat category, or none. */
   FindGroupOfThreatCategory(category: ThreatCategory): ThreatCategoryGroup | undefined {
     return this.threatCategoryGroups.find((group) => lists(group, 'threatCategorieIDs', category));
   }
+  /** The group that lists the attack vector group, or none. */
   FindGroupOfAttackVectorGroup(group: AttackVectorGroup): AttackVectorGroup | undefined {
     return this.attackVectorGroups.find((parent) => lists(parent, 'attackVectorGroupIDs', group));
   }
+  /** The group that lists the attack vector, or none. */
   FindGroupOfAttackVector(vector: AttackVector): AttackVectorGroup | undefined {
     return this.attackVectorGroups.find((group) => lists(group, 'attackVectorIDs', vector));
   }
+  /** The group that lists the threat rule group, or none. */
   FindGroupOfThreatRuleGroup(group: ThreatRuleGroup): ThreatRuleGroup | undefined {
     return this.threatRuleGroups.find((parent) => lists(parent, 'threatRuleGroupIDs', group));
   }
+  /** The group that lists the threat rule, or none. */
   FindGroupOfThreatRule(rule: ThreatRule): ThreatRuleGroup | undefined {
     return this.threatRuleGroups.find((group) => lists(group, 'threatRuleIDs', rule));
   }
+  /** The group that lists the control, or none. */
   FindGroupOfControl(control: Control): ControlGroup | undefined {
     return this.controlGroups.find((group) => lists(group, 'controlIDs', control));
   }
@@ -1064,66 +1154,86 @@ export class ConfigFile extends DocumentBase implements ConfigDocument {
 
   // ---------------------------------------------------------------- reordering of ordered maps
 
+  /** Moves an entry of the stencil types (logged first). */
   MoveItemInStencilTypes(fromIndex: number, toIndex: number): void {
     this.moveInMap('stencilTypes', ObjectKind.StencilType, fromIndex, toIndex);
   }
+  /** Moves an entry of the protocols (logged first). */
   MoveItemInProtocols(fromIndex: number, toIndex: number): void {
     this.moveInMap('protocols', ObjectKind.Protocol, fromIndex, toIndex);
   }
+  /** Moves an entry of the threat questions (logged first). */
   MoveItemInThreatQuestions(fromIndex: number, toIndex: number): void {
     this.moveInMap('threatQuestions', ObjectKind.ThreatQuestion, fromIndex, toIndex);
   }
+  /** Moves an entry of the threat rules (logged first). */
   MoveItemInThreatRules(fromIndex: number, toIndex: number): void {
     this.moveInMap('threatRules', ObjectKind.ThreatRule, fromIndex, toIndex);
   }
+  /** Moves an entry of the controls (logged first). */
   MoveItemInControls(fromIndex: number, toIndex: number): void {
     this.moveInMap('controls', ObjectKind.Control, fromIndex, toIndex);
   }
 
   // ---------------------------------------------------------------- risk-assessment state lists
 
+  /** The applicable attack-scenario states, in order; kept until `ReInitializeStates`. */
   GetAttackScenarioStatesApplicable(): StateRecord[] {
     return this.states('StatesAttackScenario', true);
   }
+  /** The not applicable attack-scenario states, in order; kept until `ReInitializeStates`. */
   GetAttackScenarioStatesNotApplicable(): StateRecord[] {
     return this.states('StatesAttackScenario', false);
   }
+  /** The applicable countermeasure states, in order; kept until `ReInitializeStates`. */
   GetCountermeasureStatesApplicable(): StateRecord[] {
     return this.states('StatesCountermeasure', true);
   }
+  /** The not applicable countermeasure states, in order; kept until `ReInitializeStates`. */
   GetCountermeasureStatesNotApplicable(): StateRecord[] {
     return this.states('StatesCountermeasure', false);
   }
+  /** The applicable mitigation-process states, in order; kept until `ReInitializeStates`. */
   GetMitigationProcessStatesApplicable(): StateRecord[] {
     return this.states('StatesMitigationProcess', true);
   }
+  /** The not applicable mitigation-process states, in order; kept until `ReInitializeStates`. */
   GetMitigationProcessStatesNotApplicable(): StateRecord[] {
     return this.states('StatesMitigationProcess', false);
   }
+  /** The values of the applicable attack-scenario states, in order; kept until `ReInitializeStates`. */
   GetAttackScenarioStatesApplicableValues(): number[] {
     return this.stateValues('StatesAttackScenario', true);
   }
+  /** The values of the not applicable attack-scenario states, in order; kept until `ReInitializeStates`. */
   GetAttackScenarioStatesNotApplicableValues(): number[] {
     return this.stateValues('StatesAttackScenario', false);
   }
+  /** The values of the applicable countermeasure states, in order; kept until `ReInitializeStates`. */
   GetCountermeasureStatesApplicableValues(): number[] {
     return this.stateValues('StatesCountermeasure', true);
   }
+  /** The values of the not applicable countermeasure states, in order; kept until `ReInitializeStates`. */
   GetCountermeasureStatesNotApplicableValues(): number[] {
     return this.stateValues('StatesCountermeasure', false);
   }
+  /** The values of the applicable mitigation-process states, in order; kept until `ReInitializeStates`. */
   GetMitigationProcessStatesApplicableValues(): number[] {
     return this.stateValues('StatesMitigationProcess', true);
   }
+  /** The values of the not applicable mitigation-process states, in order; kept until `ReInitializeStates`. */
   GetMitigationProcessStatesNotApplicableValues(): number[] {
     return this.stateValues('StatesMitigationProcess', false);
   }
+  /** The first attack-scenario state with that value (compared as numbers), or none. */
   GetStateAttackScenario(value: number | string | null | undefined): StateRecord | undefined {
     return this.stateOf('StatesAttackScenario', value);
   }
+  /** The first countermeasure state with that value (compared as numbers), or none. */
   GetStateCountermeasure(value: number | string | null | undefined): StateRecord | undefined {
     return this.stateOf('StatesCountermeasure', value);
   }
+  /** The first mitigation-process state with that value (compared as numbers), or none. */
   GetStateMitigationProcess(value: number | string | null | undefined): StateRecord | undefined {
     return this.stateOf('StatesMitigationProcess', value);
   }
@@ -1310,6 +1420,10 @@ export class ConfigFile extends DocumentBase implements ConfigDocument {
         this.ChangeDetection.AddEntry(ObjectKind.ConfigFile, this, list, ChangeType.Removed, object, undefined);
       else this.ChangeDetection.AddEntry(ObjectKind.ConfigFile, this, list, ChangeType.Removed, undefined, object);
       object.Dispose();
+      // The kept built-in scales must not outlive their deletion.
+      const deleted: DataObject = object;
+      if (deleted === this.threatSeverityScale) this.threatSeverityScale = undefined;
+      if (deleted === this.lowMediumHighScale) this.lowMediumHighScale = undefined;
     } finally {
       this.deleting.delete(object);
     }

@@ -390,6 +390,34 @@ describe('risk automations', () => {
     expect(mainNotes(s, s.scenario.RemainingRiskData)).toEqual([]);
   });
 
+  it('drops the notes of a deleted assumption and re-rates after a deleted threat actor', () => {
+    const s = setup(automated([RiskMetricTypes.MaxLikelihoodThreatActor], (c) => c.LowMediumHighScale));
+    (s.project.Settings as Record<string, unknown>)['ThreatActorToAttackScenario'] = true;
+    const method = s.config.DefaultRiskMethod as TestMethod;
+    const high = s.project.CreateThreatActor();
+    high.Likelihood = 3;
+    const low = s.project.CreateThreatActor();
+    low.Likelihood = 1;
+    s.scenario.ThreatSources = [high, low];
+    expect(mainValue(s)).toBe('High');
+    s.project.DeleteThreatActor(high);
+    expect(s.scenario.threatActorIDs).toEqual([low.ID]);
+    expect(mainNotes(s)).toEqual([['System.MaxLikelihoodThreatActor', 'Maximum likelihood of threat actor: Low']]);
+    const assumption = s.project.CreateAssumption();
+    assumption.Data['Automations'] = [
+      { methodID: method.ID, metricID: method.Metric.ID, valueID: s.config.LowMediumHighScale.V(2).ID },
+    ];
+    s.scenario.AddRemoveRiskAssessmentAssumption(
+      assumption,
+      s.scenario.RiskData,
+      method as never,
+      method.Metric as never,
+    );
+    expect(mainNotes(s).map(([author]) => author)).toContain(`System.Assumption.${assumption.ID}`);
+    s.project.DeleteAssumption(assumption);
+    expect(mainNotes(s).map(([author]) => author)).toEqual(['System.MaxLikelihoodThreatActor']);
+  });
+
   it('marks the project changed for values stored in place', () => {
     const s = setup();
     s.project.FileChanged = false;

@@ -162,6 +162,20 @@ describe('context elements', () => {
     expect(s.project.FindSystemOfView(app.SoftwareStack?.ID)).toBe(app);
   });
 
+  it("collect a system's applicable scenarios: those on it in the context views, then those of its own views", () => {
+    const s = setup();
+    const device = s.project.CreateDevice(s.project.ContainerDevices);
+    const context = s.project.GetDiagrams()[0];
+    const onDevice = s.project.CreateAttackScenario(context.ID, false);
+    onDevice.Targets = [device];
+    const elsewhere = s.project.CreateAttackScenario(context.ID, false);
+    const inHardware = s.project.CreateAttackScenario(device.HardwareDiagram?.ID ?? '', false);
+    const dismissed = s.project.CreateAttackScenario(device.SoftwareStack?.ID ?? '', false);
+    dismissed.ThreatState = 2;
+    expect(device.GetAttackScenariosApplicable()).toEqual([onDevice, inHardware]);
+    expect(device.GetAttackScenariosApplicable()).not.toContain(elsewhere);
+  });
+
   it('new flows are normal, solid, arrow at the end, name hidden; Include shows the name dashed', () => {
     const s = setup();
     const flow = ContextElement.Instantiate(ContextElementType.Flow, s.project, s.config.AsConfigFile) as Flow;

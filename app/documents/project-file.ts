@@ -467,13 +467,17 @@ export class ProjectFile extends DocumentBase implements Project {
       this.AssumptionsChanged,
     );
   }
+  /** Deletes an assumption; the scenarios that cited it in their ratings drop its automation notes. */
   DeleteAssumption(assumption: Assumption): boolean {
-    return this.deleteObject(
+    const citing = this.GetAttackScenarios().filter((s) => s.RiskAssessmentAssumptions.includes(assumption));
+    const deleted = this.deleteObject(
       ObjectKind.Assumption,
       assumption,
       this.inMap(this.assumptions),
       this.fromMap(this.assumptions),
     );
+    if (deleted) for (const scenario of citing) scenario.OnReferencedAssumptionsChanged();
+    return deleted;
   }
   MoveItemAssumptions(fromIndex: number, toIndex: number): void {
     this.moveInMap(ObjectKind.Assumption, 'assumptions', fromIndex, toIndex);
@@ -504,6 +508,10 @@ export class ProjectFile extends DocumentBase implements Project {
   }
   GetMyData(id: string | null | undefined): MyData | undefined {
     return id ? this.myData.get(id) : undefined;
+  }
+  /** Asset groups, then data items. */
+  GetAssetObjects(): (Asset | MyData)[] {
+    return [...this.GetAssetGroups(), ...this.GetMyDatas()];
   }
   GetAssetObject(id: string | null | undefined): Asset | MyData | undefined {
     return this.GetAssetGroup(id) ?? this.GetMyData(id);
@@ -642,18 +650,20 @@ export class ProjectFile extends DocumentBase implements Project {
   }
   /** Deletes an actor; it also leaves the threat sources and every scenario that names it. */
   DeleteThreatActor(actor: ThreatActor): boolean {
-    const held = this.threatActors.get(actor.ID) === actor;
+    const naming = this.GetAttackScenarios().filter((s) => s.threatActorIDs.includes(actor.ID));
     const deleted = this.deleteObject(
       ObjectKind.ThreatActor,
       actor,
       this.inMap(this.threatActors),
       this.fromMap(this.threatActors),
     );
-    if (held && deleted) {
-      this.threatSources?.RemoveThreatActor(actor);
-      for (const scenario of this.attackScenarios.values()) scenario.RemoveThreatActor(actor.ID);
+    if (!deleted) return false;
+    this.threatSources?.RemoveThreatActor(actor);
+    for (const scenario of naming) {
+      scenario.RemoveThreatActor(actor.ID);
+      scenario.OnThreatSourcesChanged();
     }
-    return deleted;
+    return true;
   }
 
   GetThreatSources(): ThreatSources {

@@ -1,8 +1,8 @@
 // What the project-side model classes use of the configuration a project embeds. The
-// configuration document lives in app/documents; it satisfies these shapes.
+// configuration document lives in app/documents; the project document checks at compile
+// time that it satisfies `ProjectConfig`.
 
 import type { ConfigDocument } from './data-object';
-
 import type { Assumption } from './assumption';
 import type { AttackVector } from './attack-vector';
 import type { ChecklistType } from './checklist-type';
