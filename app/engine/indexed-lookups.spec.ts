@@ -8,7 +8,7 @@ import type { ProjectElement } from '../model/project-kinds';
 import type { MnemonicLetter } from '../model/stencil-threat-mnemonic';
 import type { ThreatRule } from '../model/threat-rule';
 import type { EngineProject } from './engine-project';
-import { MitigationEngine, type ControlIndex } from './mitigation-engine';
+import { MitigationEngine, type MeasureIndex } from './mitigation-engine';
 import type { RestrictedElement } from './restriction-evaluator';
 import { EngineWorld } from './testing/engine-world';
 import { BuildSyntheticWorld, GenerationFingerprint } from './testing/synthetic-model';
@@ -61,7 +61,7 @@ class ScanningThreatEngine extends ThreatEngine {
 class ScanningMitigationEngine extends MitigationEngine {
   protected override existingMeasure(
     project: EngineProject,
-    _index: ControlIndex,
+    _index: MeasureIndex,
     control: Control,
     scenario: AttackScenario,
     target: ProjectElement | undefined,

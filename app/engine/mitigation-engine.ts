@@ -37,31 +37,53 @@ function append<K, V>(map: Map<K, V[]>, key: K, value: V): void {
 }
 
 /**
- * The countermeasures of one control, found by scenario and by target. Each countermeasure
- * carries its position in the project, so that the first one in project order is chosen among
- * those that any look-up offers, as a scan of the project would.
+ * The countermeasures that can answer the look-ups of one run: those that hold one of the
+ * run's scenarios or one of their targets, found by scenario and by target. One pass over the
+ * project's countermeasures collects them (the rest can never be found); each carries its
+ * position in the project, so that the first one in project order is chosen, as a scan of the
+ * project would. Links the run adds are recorded as it adds them.
  */
-export class ControlIndex {
+export class MeasureIndex {
+  private readonly rank = new Map<Countermeasure, number>();
   private readonly byScenario = new Map<string, Countermeasure[]>();
   private readonly byTarget = new Map<string, Countermeasure[]>();
+  private size = 0;
 
-  constructor(private readonly rank: Map<Countermeasure, number>) {}
-
-  add(measure: Countermeasure): void {
-    for (const id of measure.attackScenarioIDs) append(this.byScenario, id, measure);
-    for (const id of measure.targetIDs) append(this.byTarget, id, measure);
+  constructor(
+    measures: readonly Countermeasure[],
+    private readonly scenarioIDs: ReadonlySet<string>,
+    private readonly targetIDs: ReadonlySet<string>,
+  ) {
+    for (const measure of measures) this.add(measure);
   }
 
-  addScenario(measure: Countermeasure, scenarioID: string): void {
+  /** A countermeasure of the project, in project order (a new one comes last). */
+  add(measure: Countermeasure): void {
+    const position = this.size++;
+    for (const id of measure.attackScenarioIDs) this.addScenario(measure, id, position);
+    for (const id of measure.targetIDs) this.addTarget(measure, id, position);
+  }
+
+  addScenario(measure: Countermeasure, scenarioID: string, position?: number): void {
+    if (!this.scenarioIDs.has(scenarioID)) return;
+    this.ranked(measure, position);
     append(this.byScenario, scenarioID, measure);
   }
 
-  addTarget(measure: Countermeasure, targetID: string): void {
+  addTarget(measure: Countermeasure, targetID: string, position?: number): void {
+    if (!this.targetIDs.has(targetID)) return;
+    this.ranked(measure, position);
     append(this.byTarget, targetID, measure);
   }
 
-  /** The first countermeasure that holds the scenario, its target, or any of its targets. */
+  /** Only countermeasures that a look-up can find need their position. */
+  private ranked(measure: Countermeasure, position: number | undefined): void {
+    if (position !== undefined && !this.rank.has(measure)) this.rank.set(measure, position);
+  }
+
+  /** The first countermeasure of the control that holds the scenario, its target, or any of its targets. */
   first(
+    control: Control,
     scenario: AttackScenario,
     target: ProjectElement | undefined,
     targets: ProjectElement[],
@@ -71,7 +93,7 @@ export class ControlIndex {
     const consider = (list: Countermeasure[] | undefined) => {
       for (const measure of list ?? []) {
         const rank = this.rank.get(measure) ?? Number.POSITIVE_INFINITY;
-        if (rank < bestRank) {
+        if (rank < bestRank && measure.Data['controlID'] === control.ID) {
           best = measure;
           bestRank = rank;
         }
@@ -109,14 +131,21 @@ export class MitigationEngine {
 
     const leftOvers = new Set<Countermeasure>();
     const snapshot = new Map<Countermeasure, SnapshotEntry>();
+    // The view's countermeasures in project order; those the run creates are appended, as the
+    // project appends them.
+    const ofView: Countermeasure[] = [];
     for (const measure of this.measuresOfView(project, viewID)) {
       if (measure.MappingState === MappingState.New) measure.MappingState = MappingState.Stable;
-      if (!measure.IsGenerated) continue;
+      if (!measure.IsGenerated) {
+        ofView.push(measure);
+        continue;
+      }
       measure.RuleStillApplies = true;
       if (measure.MappingState === MappingState.Removed) {
         project.DeleteCountermeasure(measure);
         continue;
       }
+      ofView.push(measure);
       leftOvers.add(measure);
       snapshot.set(measure, {
         measure,
@@ -138,26 +167,6 @@ export class MitigationEngine {
       for (const rule of control.MitigatedThreatRules) push(byRule, rule.ID, control);
     }
 
-    // Countermeasures by control, each with its position in the project; the look-ups of a
-    // control are built when a scenario of this view first reaches it.
-    const rank = new Map<Countermeasure, number>();
-    const byControl = new Map<string, Countermeasure[]>();
-    for (const measure of project.GetCountermeasures()) {
-      rank.set(measure, rank.size);
-      const controlID = measure.Data['controlID'];
-      if (typeof controlID === 'string' && controlID) append(byControl, controlID, measure);
-    }
-    const indexes = new Map<string, ControlIndex>();
-    const indexOf = (controlID: string) => {
-      let index = indexes.get(controlID);
-      if (!index) {
-        index = new ControlIndex(rank);
-        for (const measure of byControl.get(controlID) ?? []) index.add(measure);
-        indexes.set(controlID, index);
-      }
-      return index;
-    };
-
     const scenarios = project
       .GetAttackScenarios()
       .filter(
@@ -166,6 +175,16 @@ export class MitigationEngine {
           (!!scenario.AttackVector || !!scenario.ThreatRule) &&
           (scenario.MappingState === MappingState.New || scenario.MappingState === MappingState.Stable),
       );
+    const scenarioIDs = new Set<string>();
+    const targetIDs = new Set<string>();
+    for (const scenario of scenarios) {
+      scenarioIDs.add(scenario.ID);
+      const target = scenario.Target;
+      if (target) targetIDs.add(target.ID);
+      for (const each of scenario.Targets) targetIDs.add(each.ID);
+    }
+    const index = new MeasureIndex(project.GetCountermeasures(), scenarioIDs, targetIDs);
+
     for (const scenario of scenarios) {
       const vector = scenario.AttackVector;
       const rule = scenario.ThreatRule;
@@ -178,7 +197,6 @@ export class MitigationEngine {
         const target = scenario.Target;
         const allTargets = scenario.Targets;
         const targets = target ? [target] : allTargets;
-        const index = indexOf(control.ID);
         const existing = this.existingMeasure(project, index, control, scenario, target, allTargets);
         if (existing) {
           existing.MappingState = MappingState.Stable;
@@ -198,8 +216,8 @@ export class MitigationEngine {
         }
         const created = project.CreateCountermeasure(viewID, true);
         created.InitializeCountermeasure(control as unknown as MeasureControl, targets, [scenario]);
-        rank.set(created, rank.size);
         index.add(created);
+        ofView.push(created);
       }
     }
 
@@ -218,11 +236,11 @@ export class MitigationEngine {
       if (entry.scenarioIDs.size > 0 || measure.targetIDs.length === 0) measure.CleanUpReferences();
     }
 
-    for (const measure of this.measuresOfView(project, viewID)) {
+    for (const measure of ofView) {
       const hasScenario = measure.AttackScenarios.some((scenario) => !!scenario);
       if (!hasScenario && measure.Targets.length === 0) measure.MappingState = MappingState.Removed;
     }
-    return this.measuresOfView(project, viewID);
+    return ofView;
   }
 
   /**
@@ -231,13 +249,13 @@ export class MitigationEngine {
    */
   protected existingMeasure(
     _project: EngineProject,
-    index: ControlIndex,
-    _control: Control,
+    index: MeasureIndex,
+    control: Control,
     scenario: AttackScenario,
     target: ProjectElement | undefined,
     targets: ProjectElement[],
   ): Countermeasure | undefined {
-    return index.first(scenario, target, targets);
+    return index.first(control, scenario, target, targets);
   }
 
   private measuresOfView(project: EngineProject, viewID: string): Countermeasure[] {

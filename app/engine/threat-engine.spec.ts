@@ -180,6 +180,9 @@ describe('the rules that take part', () => {
     diagram.Settings.GenerationRules[group.ID] = true;
     diagram.Settings.GenerationThreatLibrary = false;
     expect(names(world.threats.GenerateDiagramThreats(diagram)).sort()).toEqual(['Tamper on A', 'Tamper on B']);
+    // A damaged file whose sub-group lists its own parent still ends.
+    sub.AddThreatRuleGroup(group);
+    expect(world.threats.GenerateDiagramThreats(diagram)).toHaveLength(2);
   });
 
   it('protocol rules match flows whose stack holds the protocol', () => {

@@ -6,7 +6,7 @@
 import type { AttackScenario } from '../model/attack-scenario';
 import { DataFlow, type DfdElement } from '../model/dfd-element';
 import type { Diagram } from '../model/diagram';
-import { DiagramType, MappingState, RuleGenerationType, ThreatRuleType } from '../model/model-enums';
+import { ArrowPosition, DiagramType, MappingState, RuleGenerationType, ThreatRuleType } from '../model/model-enums';
 import type { MyComponent, MyComponentStack } from '../model/my-component';
 import type { ProjectElement } from '../model/project-kinds';
 import type { MnemonicLetter, StencilThreatMnemonic } from '../model/stencil-threat-mnemonic';
@@ -49,6 +49,8 @@ function sameIds(a: readonly { readonly ID: string }[], b: readonly { readonly I
 export class ThreatIndex {
   private readonly byRule = new Map<string, AttackScenario[]>();
   private readonly byLetter = new Map<string, AttackScenario[]>();
+  private readonly byView = new Map<string, AttackScenario[]>();
+  private componentRules: ThreatRule[] | undefined;
   private readonly blockedRules = new Map<string, Set<string>>();
   private readonly blockedLetters = new Map<string, Set<string>>();
 
@@ -70,6 +72,7 @@ export class ThreatIndex {
 
   add(scenario: AttackScenario): void {
     for (const [map, key] of this.keysOf(scenario)) push(map, key, scenario);
+    push(this.byView, scenario.ViewID, scenario);
   }
 
   remove(scenario: AttackScenario): void {
@@ -78,6 +81,25 @@ export class ThreatIndex {
       const at = list?.indexOf(scenario) ?? -1;
       if (list && at >= 0) list.splice(at, 1);
     }
+    const ofView = this.byView.get(scenario.ViewID);
+    const at = ofView?.indexOf(scenario) ?? -1;
+    if (ofView && at >= 0) ofView.splice(at, 1);
+  }
+
+  /** The project's scenarios of the view, in project order. */
+  ofView(viewID: string): AttackScenario[] {
+    return [...(this.byView.get(viewID) ?? [])];
+  }
+
+  /** The active component rules of the library that generate once for each element. */
+  get ComponentRules(): ThreatRule[] {
+    this.componentRules ??= this.project.Config.GetThreatRules().filter(
+      (rule) =>
+        rule.IsActive &&
+        rule.RuleType === ThreatRuleType.Component &&
+        rule.RuleGenerationType === RuleGenerationType.EachElement,
+    );
+    return this.componentRules;
   }
 
   /** Scenarios of the rule on the target (none on both sides counts as equal), in project order. */
@@ -183,7 +205,6 @@ export class ThreatEngine extends RestrictionEvaluator {
   }
 
   private diagramRun(index: ThreatIndex, diagram: Diagram): AttackScenario[] {
-    const project = index.project;
     const run = this.startRun(index, diagram.ID);
     const type = diagram.DiagramType;
     if (type === DiagramType.Hardware || type === DiagramType.DataFlow) {
@@ -217,19 +238,13 @@ export class ThreatEngine extends RestrictionEvaluator {
       this.generateMnemonics(run, diagram, elements, assetBased);
     }
     this.finishRun(run);
-    return this.scenariosOfView(project, diagram.ID);
+    return index.ofView(diagram.ID);
   }
 
   private stackRun(index: ThreatIndex, stack: MyComponentStack): AttackScenario[] {
-    const project = index.project;
     const run = this.startRun(index, stack.ID);
     const components = stack.GetChildren().filter((component) => !component.OutOfScope && component.IsActive);
-    const rules = project.Config.GetThreatRules().filter(
-      (rule) =>
-        rule.IsActive &&
-        rule.RuleType === ThreatRuleType.Component &&
-        rule.RuleGenerationType === RuleGenerationType.EachElement,
-    );
+    const rules = index.ComponentRules;
     for (const component of components) {
       for (const rule of rules) {
         if (index.isRuleBlocked(component, rule)) continue;
@@ -244,7 +259,7 @@ export class ThreatEngine extends RestrictionEvaluator {
       }
     }
     this.finishRun(run);
-    return this.scenariosOfView(project, stack.ID);
+    return index.ofView(stack.ID);
   }
 
   /**
@@ -322,7 +337,7 @@ export class ThreatEngine extends RestrictionEvaluator {
   private startRun(index: ThreatIndex, viewID: string): ThreatRun {
     const project = index.project;
     const leftOvers: AttackScenario[] = [];
-    for (const scenario of this.scenariosOfView(project, viewID)) {
+    for (const scenario of index.ofView(viewID)) {
       if (!scenario.IsGenerated) {
         scenario.MappingState = MappingState.Stable;
         continue;
@@ -348,10 +363,6 @@ export class ThreatEngine extends RestrictionEvaluator {
     }
   }
 
-  private scenariosOfView(project: EngineProject, viewID: string): AttackScenario[] {
-    return project.GetAttackScenarios().filter((scenario) => scenario.ViewID === viewID);
-  }
-
   /**
    * The rules that take part for a diagram: the library's active rules when the diagram uses the
    * library, then the rules of every chosen rule group and its sub-groups. Rules reached through
@@ -375,16 +386,22 @@ export class ThreatEngine extends RestrictionEvaluator {
   // ---- rule sets ----
 
   private matchRuleSet(run: ThreatRun, rules: ThreatRule[], elements: Candidate[], assetBased: boolean): void {
-    const perElement = rules.filter(
-      (rule) =>
-        rule.RuleGenerationType === RuleGenerationType.EachElement ||
-        rule.RuleGenerationType === RuleGenerationType.OnceForEachElement,
-    );
-    const candidates = this.ruleCandidates(perElement);
+    const candidates = this.ruleCandidates(rules);
+    // The elements each once-for-all rule is offered to, in element order.
+    const onceForAll = new Map<ThreatRule, Candidate[]>();
     for (const element of elements) {
       for (const rule of candidates.For(element)) {
+        const type = rule.RuleGenerationType;
+        if (type === RuleGenerationType.OnceForAllElements) {
+          // A rule that takes part twice is offered twice; it collects each element once.
+          const offered = onceForAll.get(rule);
+          if (!offered) onceForAll.set(rule, [element]);
+          else if (offered[offered.length - 1] !== element) offered.push(element);
+          continue;
+        }
+        if (type !== RuleGenerationType.EachElement && type !== RuleGenerationType.OnceForEachElement) continue;
         if (run.index.isRuleBlocked(element, rule)) continue;
-        const withElements = rule.RuleGenerationType === RuleGenerationType.EachElement;
+        const withElements = type === RuleGenerationType.EachElement;
         for (const match of this.checkElementAgainstRule(rule, element, elements, assetBased)) {
           const existing = this.existingMapping(run.index, rule, match.target, withElements ? match.elements : null);
           if (existing) run.keep(existing);
@@ -394,10 +411,10 @@ export class ThreatEngine extends RestrictionEvaluator {
     }
     for (const rule of rules) {
       if (rule.RuleGenerationType !== RuleGenerationType.OnceForAllElements) continue;
+      const offered = onceForAll.get(rule) ?? [];
       const covered: Candidate[] = [];
-      const fits = this.ruleCandidates([rule]);
-      for (const element of elements) {
-        if (fits.For(element).length === 0 || run.index.isRuleBlocked(element, rule)) continue;
+      for (const element of offered) {
+        if (run.index.isRuleBlocked(element, rule)) continue;
         for (const match of this.checkElementAgainstRule(rule, element, elements, assetBased)) {
           covered.push(...match.elements);
         }
@@ -549,7 +566,8 @@ export class ThreatEngine extends RestrictionEvaluator {
 class RuleCandidates {
   private readonly always: number[] = [];
   private readonly byKey = new Map<string, number[]>();
-  private alwaysRules: ThreatRule[] | undefined;
+  /** Elements with the same keys are offered the same rules. */
+  private readonly bySignature = new Map<string, ThreatRule[]>();
 
   constructor(private readonly rules: readonly ThreatRule[]) {
     rules.forEach((rule, index) => {
@@ -560,14 +578,16 @@ class RuleCandidates {
   }
 
   For(element: Candidate): readonly ThreatRule[] {
-    const found: number[] = [];
-    for (const key of keysOfElement(element)) found.push(...(this.byKey.get(key) ?? []));
-    if (found.length === 0) {
-      this.alwaysRules ??= this.always.map((i) => this.rules[i] as ThreatRule);
-      return this.alwaysRules;
-    }
-    const indexes = [...this.always, ...found].sort((a, b) => a - b);
-    return indexes.filter((i, at) => indexes[at - 1] !== i).map((i) => this.rules[i] as ThreatRule);
+    const keys = keysOfElement(element);
+    const signature = keys.join('\u0000');
+    const cached = this.bySignature.get(signature);
+    if (cached) return cached;
+    const offered = new Uint8Array(this.rules.length);
+    for (const index of this.always) offered[index] = 1;
+    for (const key of keys) for (const index of this.byKey.get(key) ?? []) offered[index] = 1;
+    const rules = this.rules.filter((_rule, index) => offered[index] === 1);
+    this.bySignature.set(signature, rules);
+    return rules;
   }
 }
 
@@ -585,12 +605,18 @@ function keysOfRule(rule: ThreatRule): string[] | 'all' {
       return key ? [key] : [];
     }
     case ThreatRuleType.DFD: {
-      const nodes = rule.DFDRestriction?.NodeTypes ?? [];
+      const holder = rule.DFDRestriction;
+      const nodes = holder?.NodeTypes ?? [];
       if (nodes.length < 2) return [];
-      const first = nodes[0]?.TypeIDs ?? [];
-      const last = nodes[nodes.length - 1]?.TypeIDs ?? [];
-      if (first.length === 0 || last.length === 0) return 'all';
-      return [...first, ...last].map((id) => typeKey('D', id)).filter((key): key is string => !!key);
+      // Forward, the sender must fit the first node; reversed (a rule that applies in reverse,
+      // or a flow whose arrows allow it), the sender must fit the last node.
+      const senderKeys = (prefix: string, ids: readonly string[]) =>
+        ids.length === 0 ? [`${prefix}*`] : ids.map((id) => typeKey(prefix, id)).filter((key): key is string => !!key);
+      const reverse = holder?.AppliesReverse === true ? 'RA' : 'RB';
+      return [
+        ...senderKeys('D', nodes[0]?.TypeIDs ?? []),
+        ...senderKeys(reverse, nodes[nodes.length - 1]?.TypeIDs ?? []),
+      ];
     }
     case ThreatRuleType.Protocol: {
       const protocolID = rule.ProtocolRestriction?.protocolID;
@@ -601,29 +627,40 @@ function keysOfRule(rule: ThreatRule): string[] | 'all' {
   }
 }
 
-/** The keys of an element: its own stencil type, and for a flow its sender's type and its protocols. */
+/**
+ * The keys of an element: its own stencil type; for a flow also its sender's type (for the
+ * forward test and, reversed, for rules that apply in reverse and, when its arrows allow a
+ * reversal, for all data-flow rules) and its protocols.
+ */
 function keysOfElement(element: Candidate): string[] {
   const keys: string[] = [];
   const add = (prefix: string, of: Candidate | undefined) => {
     if (!of) return;
-    keys.push(`${prefix}S${String(of.Data['typeID'])}`);
+    keys.push(`${prefix}*`, `${prefix}S${String(of.Data['typeID'])}`);
     const elementType = (of as { Type?: { ElementTypeID?: number } | null }).Type?.ElementTypeID;
     if (elementType !== undefined) keys.push(`${prefix}E${elementType}`);
   };
   add('', element);
   if (element instanceof DataFlow) {
-    add('D', element.Sender);
+    const sender = element.Sender;
+    add('D', sender);
+    add('RA', sender);
+    if (element.ArrowPos === ArrowPosition.Both || element.ArrowPos === ArrowPosition.Initiator) add('RB', sender);
     for (const id of element.protocolStackIDs) keys.push(`P${id}`);
   }
   return keys;
 }
 
-/** Rules of a group, then of each sub-group depth first; a group met again is not walked twice. */
-function collectGroupRules(group: ThreatRuleGroup, out: ThreatRule[], seen: Set<string>): void {
-  if (seen.has(group.ID)) return;
-  seen.add(group.ID);
+/**
+ * Rules of a group, then of each sub-group depth first. A group that a damaged file lists
+ * among its own descendants is not entered again, which would never end.
+ */
+function collectGroupRules(group: ThreatRuleGroup, out: ThreatRule[], path: Set<string>): void {
+  if (path.has(group.ID)) return;
+  path.add(group.ID);
   out.push(...group.ThreatRules);
-  for (const sub of group.SubGroups) collectGroupRules(sub, out, seen);
+  for (const sub of group.SubGroups) collectGroupRules(sub, out, path);
+  path.delete(group.ID);
 }
 
 /** Whether current targets and new elements nest (see `checkForExistingMappingWithUpdatedElements`). */
