@@ -1,5 +1,6 @@
 import defaultConfig from '../../assets/config/default-config.json';
 import { DefaultCatalogue } from './default-config/catalogue';
+import { AddThreatLibrary } from './default-config/threat-library';
 import type { JsonRecord } from './migration/json-util';
 
 function deepFreeze<T>(value: T): T {
@@ -18,6 +19,7 @@ function deepFreeze<T>(value: T): T {
 function assemble(): JsonRecord {
   const config: JsonRecord = { ...(defaultConfig as unknown as JsonRecord) };
   for (const [key, records] of Object.entries(DefaultCatalogue)) config[key] = records;
+  AddThreatLibrary(config);
   return JSON.parse(JSON.stringify(config)) as JsonRecord;
 }
 

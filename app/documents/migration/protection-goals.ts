@@ -1,6 +1,7 @@
 // The six built-in protection goals and which objects of the built-in threat library carry them.
 
 import { GoalIDs } from './built-in-ids';
+import builtInAssignments from './goal-assignments.json';
 import type { JsonRecord } from './json-util';
 
 /** The built-in protection goals in stored order, as records {ID, Name, Description}. */
@@ -51,15 +52,9 @@ export interface GoalAssignments {
   threatCategories: GoalAssignmentTable;
 }
 
-const noAssignments = (): GoalAssignmentTable => Object.fromEntries(Object.values(GoalIDs).map((id) => [id, []]));
-
 /**
- * The goals of the built-in library's attack vectors, threat rules and threat categories. They are
- * the library's own lists and are filled together with the library content; until then every
- * library object of a migrated configuration ends with an empty goal list.
+ * The goals of the built-in library's attack vectors, threat rules and threat categories, as the
+ * default configuration gives them. The tables are data of the library (goal-assignments.json),
+ * kept equal to the library by its test.
  */
-export const BUILT_IN_GOAL_ASSIGNMENTS: GoalAssignments = {
-  attackVectors: noAssignments(),
-  threatRules: noAssignments(),
-  threatCategories: noAssignments(),
-};
+export const BUILT_IN_GOAL_ASSIGNMENTS: GoalAssignments = builtInAssignments as GoalAssignments;

@@ -1,0 +1,1216 @@
+// The threat rules of the built-in configuration: stencil rules on the element types and their
+// properties, data-flow rules on pairs and chains of elements, protocol rules, and the component
+// rules that the threat questions drive. Every rule maps to one attack vector and takes its goals,
+// categories and severity, and every rule carries conditions that keep it to the elements where
+// the threat is real: mostly the absence of the protection that would stop it, so that modelling
+// the protection in the element's properties retires the threat.
+
+import type { JsonRecord } from '../../model/data-object';
+import { ComparisonType, RestrictionType, RuleGenerationType, ThreatRuleType } from '../../model/model-enums';
+import type { Restriction } from '../../model/restriction';
+import { AttackVectorIDs as V } from './attack-vectors';
+import { ProtocolIDs } from './protocols';
+import { StencilTypeIDs as T } from './stencil-types';
+import { ComponentRuleGroupIDs, ComponentRules, ComponentRulesByGroup, MappingOf } from './threat-questions';
+
+/** Identifiers of the threat-rule groups; the three roots are the configuration's rule trees. */
+export const ThreatRuleGroupIDs = {
+  DfdRules: '5df189a0-4b0a-482c-a360-ffefa4c30794',
+  StencilRules: 'd45ea28b-0497-441b-a1cc-987c07598f8e',
+  ComponentRules: '196ad7aa-1644-4dc3-b260-f17a95de488e',
+  ProcessorsMemories: '06a3cc82-81ae-4228-be98-e45530e0c36d',
+  InterfacesLinks: '0035ddea-0038-44d7-9e14-3f9f228552d2',
+  SoftwareStores: 'a6e0ccb5-20ff-49c9-b05a-603c37a2fb55',
+  EntitiesAreasFlows: '54af2962-1261-40dd-b870-70b8aa027b0f',
+  DataFlows: '29aa27d7-4dbf-421b-82b8-cf7b6c8a0374',
+  Chains: 'de6184f5-e09f-457a-84b8-b6766925a36f',
+  Protocols: '01f63bad-0682-4775-a3de-d14777a2b986',
+  ...ComponentRuleGroupIDs,
+} as const;
+
+const G = ThreatRuleGroupIDs;
+
+// ---- restriction builders -----------------------------------------------------------------------
+
+/** A property condition; `node` is the chain index for data-flow rules (-1 the flow itself). */
+function cond(id: string, comparison: ComparisonType, value: unknown, node?: number): Restriction {
+  const restriction: Restriction = { IsOR: true, RestType: RestrictionType.Property };
+  if (node !== undefined) restriction.NodeNumber = node;
+  restriction.PropertyRest = { ID: id, ComparisonType: comparison, Value: value };
+  return restriction;
+}
+
+/** The property holds the value. */
+const is = (id: string, value: unknown, node?: number) => cond(id, ComparisonType.Equals, value, node);
+/** The property does not hold the value: true also while it is unset. */
+const not = (id: string, value: unknown, node?: number) => cond(id, ComparisonType.EqualsNot, value, node);
+/** The property is at least the value. */
+const atLeast = (id: string, value: number, node?: number) => cond(id, ComparisonType.GreaterThanOrEquals, value, node);
+
+/** The data flow runs between two different containers (trust areas), of the given types if any. */
+function crosses(trustAreaIDs: string[] = []): Restriction {
+  return {
+    IsOR: true,
+    RestType: RestrictionType.DataFlowCrosses,
+    NodeNumber: -1,
+    DataflowRest: { TrustAreaIDs: trustAreaIDs },
+  };
+}
+
+/** A property test on the interface at the sender or receiver end of the flow. */
+function port(end: 'sender' | 'receiver', id: string, value: unknown, comparison = ComparisonType.Equals): Restriction {
+  const test = { ID: id, ComparisonType: comparison, Value: value };
+  return end === 'sender'
+    ? {
+        IsOR: true,
+        RestType: RestrictionType.SenderInterface,
+        NodeNumber: -1,
+        SenderInterfaceRestriction: { Property: test },
+      }
+    : {
+        IsOR: true,
+        RestType: RestrictionType.ReceiverInterface,
+        NodeNumber: -1,
+        ReceiverInterfaceRestriction: { Property: test },
+      };
+}
+
+/** Sets the connector of a node; for a group it is its first condition's, as the editor keeps it. */
+function connect(node: Restriction, isOR: boolean): Restriction {
+  node.IsOR = isOR;
+  const first = node.SubRestrictions?.[0];
+  if (node.RestType === RestrictionType.Container && first) connect(first, isOR);
+  return node;
+}
+
+/** Conditions that must all hold, as a top-level list. */
+function all(...nodes: Restriction[]): Restriction[] {
+  return nodes.map((node, index) => connect(node, index === 0));
+}
+
+/** A group that holds when any of its members does. */
+function any(...nodes: Restriction[]): Restriction {
+  return {
+    IsOR: true,
+    RestType: RestrictionType.Container,
+    SubRestrictions: nodes.map((node) => connect(node, true)),
+  };
+}
+
+// ---- rule builders ------------------------------------------------------------------------------
+
+function rule(
+  id: string,
+  name: string,
+  description: string,
+  ruleType: ThreatRuleType,
+  vector: string,
+  holder: [key: string, value: JsonRecord],
+  generation = RuleGenerationType.EachElement,
+): JsonRecord {
+  const { Mapping, Severity } = MappingOf(vector);
+  return {
+    ID: id,
+    Name: name,
+    Description: description,
+    IsActive: true,
+    RuleType: ruleType,
+    RuleGenerationType: generation,
+    Mapping,
+    Severity,
+    [holder[0]]: holder[1],
+    Automations: [],
+  };
+}
+
+function stencil(
+  id: string,
+  name: string,
+  description: string,
+  stencilTypeID: string,
+  vector: string,
+  conditions: Restriction[],
+): JsonRecord {
+  return rule(id, name, description, ThreatRuleType.Stencil, vector, [
+    'StencilRestriction',
+    { stencilTypeID, DetailRestrictions: conditions },
+  ]);
+}
+
+interface FlowOptions {
+  /** Stencil types per node, sender first; an empty list admits any element. */
+  nodes: string[][];
+  /** -1 the flow, 0 the sender, 1 the receiver (two-node rules only). */
+  target: number;
+  reverse?: boolean;
+}
+
+function flow(
+  id: string,
+  name: string,
+  description: string,
+  vector: string,
+  options: FlowOptions,
+  conditions: Restriction[],
+): JsonRecord {
+  // A rule that targets an element rather than the flow would otherwise give that element one
+  // scenario per matching flow; chains always target the element in the middle.
+  const perFlow = options.nodes.length === 2 && options.target === FLOW;
+  return rule(
+    id,
+    name,
+    description,
+    ThreatRuleType.DFD,
+    vector,
+    [
+      'DFDRestriction',
+      {
+        AppliesReverse: options.reverse ?? false,
+        Target: options.target,
+        NodeTypes: options.nodes.map((types) => ({ TypeIDs: [...types] })),
+        DetailRestrictions: conditions,
+      },
+    ],
+    perFlow ? RuleGenerationType.EachElement : RuleGenerationType.OnceForEachElement,
+  );
+}
+
+function protocol(id: string, name: string, description: string, protocolID: string, vector: string): JsonRecord {
+  return rule(id, name, description, ThreatRuleType.Protocol, vector, [
+    'ProtocolRestriction',
+    { protocolID, DetailRestrictions: [] },
+  ]);
+}
+
+const SENDER = 0;
+const RECEIVER = 1;
+const FLOW = -1;
+
+// ---- stencil rules ------------------------------------------------------------------------------
+
+const processorsMemories: JsonRecord[] = [
+  stencil(
+    'f1d51488-831d-406d-b4c9-6e895ac0f40e',
+    'Memory of the processor readable through its interfaces',
+    'The processor has no read-out protection, so firmware and keys can be copied through its debug, boot or programming interface.',
+    T.Processor,
+    V.HardwareInterfaceExtraction,
+    all(not('ReadOutProtection', true)),
+  ),
+  stencil(
+    '03415a84-7798-4c20-a6db-6c7d361e41a5',
+    'Debug access open on production units',
+    'The processor’s debug port still works on units in the field and gives full control over code and memory.',
+    T.Processor,
+    V.DebugPortAccess,
+    all(is('DebugPortOpen', true)),
+  ),
+  stencil(
+    'b7a99f8a-8bc1-4480-b56d-667553be8840',
+    'Security checks of the processor skippable by glitching',
+    'Nothing in the processor detects glitches, so a short disturbance can skip the checks that its software makes.',
+    T.Processor,
+    V.GlitchControlFlow,
+    all(not('FaultInjectionHardened', true)),
+  ),
+  stencil(
+    '6f1cb8f7-b3e8-41e5-bc56-ec041da1c33e',
+    'No true random source for keys and nonces',
+    'The processor has no hardware random generator, so keys and nonces depend on software seeds that may be predictable.',
+    T.Processor,
+    V.PredictableKeys,
+    all(not('HardwareRandom', true)),
+  ),
+  stencil(
+    '0d04b34d-6106-4a09-abe3-8306258db3a8',
+    'Keys of a reachable processor leak through its power consumption',
+    'The processor is within reach and not a hardened security chip, so power traces of its cryptography can reveal the keys.',
+    T.Processor,
+    V.PowerAnalysis,
+    all(is('PhysicallyAccessible', true), not('FaultInjectionHardened', true)),
+  ),
+  stencil(
+    'eee5ed24-f824-4c32-8ff1-b43a6ffe6f77',
+    'Microcontroller starts firmware without checking it',
+    'Secure boot is not enabled, so manipulated firmware written into the controller’s flash runs.',
+    T.Microcontroller,
+    V.BootVerificationBypass,
+    all(not('SecureBoot', true)),
+  ),
+  stencil(
+    '2c261fec-fad8-45ed-aacb-be3dc758e251',
+    'No memory protection between the tasks of the microcontroller',
+    'Without an active memory protection unit every task can overwrite the code and data of all others.',
+    T.Microcontroller,
+    V.MemoryProtectionSubversion,
+    all(not('HardwareIsolation', true)),
+  ),
+  stencil(
+    '3daa67cf-69b5-4495-9dea-2ad9241154c6',
+    'Application processor boots an unverified chain',
+    'The boot chain of the application processor is not verified from the boot ROM on, so a changed bootloader or kernel starts.',
+    T.ApplicationProcessor,
+    V.BootVerificationBypass,
+    all(not('SecureBoot', true)),
+  ),
+  stencil(
+    'f19243fc-1de2-48ef-baec-131a9432f0da',
+    'Open bus to external memory',
+    'DRAM or flash sits beside the processor on open traces, where its traffic can be recorded or changed.',
+    T.ApplicationProcessor,
+    V.MemoryBusProbing,
+    all(is('ExternalMemoryBus', true)),
+  ),
+  stencil(
+    '6e37b3f5-0ac0-43ac-b409-7c927a31792d',
+    'Processes share caches and speculation on the application processor',
+    'Several software parts run on the same cores, which lets one observe the secrets of another through shared processor resources.',
+    T.ApplicationProcessor,
+    V.MicroarchitecturalLeak,
+    all(is('HardwareIsolation', true)),
+  ),
+  stencil(
+    'ab9f7c5f-39b1-4b3b-b5cb-396d18b62118',
+    'Reachable processor exposed to DMA from peripherals',
+    'Peripherals and expansion ports with bus-master rights can read and write the memory of the processor.',
+    T.ApplicationProcessor,
+    V.DmaAttack,
+    all(is('PhysicallyAccessible', true)),
+  ),
+  stencil(
+    'a1bc3b67-437b-429c-88a1-0a66ac865a36',
+    'Keys extracted from an uncertified security chip',
+    'The security chip has not been evaluated against physical attacks, so its keys may be extracted with lab equipment.',
+    T.SecureElement,
+    V.RootOfTrustSecretExtraction,
+    all(not('SecurityCertified', true)),
+  ),
+  stencil(
+    '802d368d-6ccf-4d58-9766-0093cf83b11f',
+    'Electromagnetic emanation of a reachable security chip',
+    'The uncertified security chip is within reach, so a probe near its package can pick up emissions that reveal its keys.',
+    T.SecureElement,
+    V.ElectromagneticAnalysis,
+    all(not('SecurityCertified', true), is('PhysicallyAccessible', true)),
+  ),
+  stencil(
+    '626e0f2f-f1a7-4628-871d-8a6cf59f808d',
+    'TPM present but boot not measured',
+    'The boot chain records no measurements in the TPM, so a rootkit in boot code or kernel stays invisible.',
+    T.Tpm,
+    V.PersistentRootkit,
+    all(not('MeasuredBoot', true)),
+  ),
+  stencil(
+    'c358f947-2524-45f4-9151-c896be5f56dc',
+    'Bus to the TPM can be tapped',
+    'The TPM is reachable on the board, and its bus carries unsealed keys and commands that can be recorded or injected.',
+    T.Tpm,
+    V.PeripheralBusSniffing,
+    all(is('PhysicallyAccessible', true)),
+  ),
+  stencil(
+    '93ce83c9-49f8-4d8a-b59a-0bb3c5d88045',
+    'Memory chip readable or writable with a programmer',
+    'The memory can be reached and is not encrypted or write protected, so its content can be copied or rewritten.',
+    T.PhyDataStore,
+    V.ExternalFlashAccess,
+    all(is('PhysicallyAccessible', true), any(not('IsEncrypted', true), not('WriteProtected', true))),
+  ),
+  stencil(
+    '8bd45d3a-4c91-4df9-9a8b-8f463c511cbc',
+    'Removable medium trusted by the device',
+    'The medium can be taken out and replaced; whatever it holds reaches the device as if it were its own memory.',
+    T.PhyDataStore,
+    V.UntrustedRemovableStorage,
+    all(is('IsRemovable', true)),
+  ),
+  stencil(
+    '67a525cb-9f50-4bd5-beb7-b546a6e727c9',
+    'Working memory on an external chip',
+    'Keys and decrypted data in the external RAM can be read on its bus or after a cold boot.',
+    T.Ram,
+    V.RamReadout,
+    all(is('ExternalChip', true), not('IsEncrypted', true)),
+  ),
+  stencil(
+    'bc886e97-7445-470a-b1e3-91cfc8fc63da',
+    'Bits in external RAM flipped on purpose',
+    'Disturbance of the external memory, by row hammering or glitches, flips bits in keys, counters or rights.',
+    T.Ram,
+    V.FaultDataCorruption,
+    all(is('ExternalChip', true)),
+  ),
+];
+
+const interfacesLinks: JsonRecord[] = [
+  stencil(
+    '9ab0f6c5-5521-47fa-8ac7-8bac07cffad1',
+    'Debug interface usable on production units',
+    'The debug or service interface is not disabled before the device ships and gives control over processor and memory.',
+    T.Interface,
+    V.DebugPortAccess,
+    all(is('IsDebugInterface', true), not('DisabledInProduction', true)),
+  ),
+  stencil(
+    'b22c6813-a88b-4f3e-b282-a75e3ec72478',
+    'Exposed interface accepts unauthenticated peers',
+    'The interface can be reached from outside and accepts communication without checking who sends it.',
+    T.Interface,
+    V.MessageSpoofing,
+    all(is('IsExposed', true), not('IsAuthenticated', true), not('IsDebugInterface', true)),
+  ),
+  stencil(
+    'ca27a13a-fbda-45d6-88bb-54c8b88f3282',
+    'Exposed interface carries traffic in the clear',
+    'Traffic on the reachable interface is not encrypted, so it can be recorded by anyone connected or within range.',
+    T.Interface,
+    V.Eavesdropping,
+    all(is('IsExposed', true), not('IsEncrypted', true)),
+  ),
+  stencil(
+    'a4ff76d5-0716-440d-9a70-4bd00088b210',
+    'Exposed interface without rate limits',
+    'Requests on the reachable interface are not limited, so a flood of them exhausts the device.',
+    T.Interface,
+    V.ResourceExhaustion,
+    all(is('IsExposed', true), not('RateLimited', true)),
+  ),
+  stencil(
+    'ea719008-a9b3-4987-aa0e-46583a7e6276',
+    'Radio interface can be jammed',
+    'A transmitter on the same band blocks the radio, and the device loses its connection.',
+    T.Interface,
+    V.RadioJamming,
+    all(is('IsWireless', true)),
+  ),
+  stencil(
+    '380efe05-8476-4082-bfb9-52039a516fe4',
+    'Unencrypted bus on the board',
+    'The internal bus carries data without encryption; a probe on the board reads or injects it.',
+    T.Interface,
+    V.PeripheralBusSniffing,
+    all(not('IsExposed', true), not('IsWireless', true), not('IsDebugInterface', true), not('IsEncrypted', true)),
+  ),
+  stencil(
+    '0635bafd-999a-4c74-b346-978aa64aaec1',
+    'Serial console on the UART',
+    'The serial port offers a console or loader that is not switched off before the device ships.',
+    T.Uart,
+    V.HardwareInterfaceExtraction,
+    all(not('DisabledInProduction', true)),
+  ),
+  stencil(
+    '79e6f6a5-1e0c-47d6-a6e4-5c64db298a06',
+    'USB port accepts any device or medium',
+    'The USB port does not authenticate what is plugged in, so prepared media or devices reach the system.',
+    T.Usb,
+    V.UntrustedRemovableStorage,
+    all(not('IsAuthenticated', true)),
+  ),
+  stencil(
+    '37ba7954-1f8c-4c42-bd6e-7d03d7d81d3c',
+    'Device joins an impostor WiFi network',
+    'The WiFi interface does not authenticate the network it joins, so a look-alike access point captures its traffic.',
+    T.WiFi,
+    V.RogueAccessPoint,
+    all(not('IsAuthenticated', true)),
+  ),
+  stencil(
+    'ebbf8cfe-5749-4139-ab09-b9269c1a1769',
+    'Bluetooth LE pairing without authentication',
+    'The Bluetooth LE interface pairs or bonds without authenticating the peer, so a nearby device pairs in the owner’s place.',
+    T.BluetoothLe,
+    V.WeakBluetoothPairing,
+    all(not('IsAuthenticated', true)),
+  ),
+  stencil(
+    '103c182f-b1a0-49e2-baa1-a47ff36d3125',
+    'Modem attaches to a false base station',
+    'The cellular modem can be drawn to a fake base station that downgrades or intercepts the connection.',
+    T.Cellular,
+    V.RogueAccessPoint,
+    all(not('IsAuthenticated', true)),
+  ),
+  stencil(
+    '7a972f25-20c9-40ea-8c76-a3f13c16e3e5',
+    'Any node on the CAN bus can send any frame',
+    'CAN frames carry no sender authentication, so any connected node can send commands in another’s name.',
+    T.Can,
+    V.MessageSpoofing,
+    all(not('IsAuthenticated', true), not('IsExposed', true)),
+  ),
+  stencil(
+    '46cc09e0-7da1-438c-be71-c0191a2686f1',
+    'Field bus without sender authentication',
+    'PROFIBUS frames are accepted from any node on the line, so a rogue node can command the field devices.',
+    T.Profibus,
+    V.MessageSpoofing,
+    all(not('IsAuthenticated', true), not('IsExposed', true)),
+  ),
+  stencil(
+    'de109e10-0e68-4ae4-9b6a-d79ec7080a70',
+    'Zigbee device joins with the well-known link key',
+    'Joining without an install code uses a link key that is public, so the network key can be captured while the device joins.',
+    T.Zigbee,
+    V.DefaultCredentials,
+    all(not('IsAuthenticated', true)),
+  ),
+  stencil(
+    'f900150a-035d-4532-aa06-8d19f8d63b2f',
+    'LoRa frames can be replayed',
+    'Without session keys and checked frame counters, recorded LoRa uplinks and downlinks are accepted again.',
+    T.LoRa,
+    V.MessageReplay,
+    all(not('IsAuthenticated', true)),
+  ),
+  stencil(
+    '8ae75e99-0450-44b0-b27a-8b72323df82b',
+    'NFC or RFID response recorded and replayed',
+    'A tag or reader that answers without a fresh challenge can be cloned or replayed by someone who came close once.',
+    T.NfcRfid,
+    V.AuthenticationReplay,
+    all(not('IsAuthenticated', true)),
+  ),
+  stencil(
+    '8d002fbb-dde1-48ea-8bcd-c894bbf0222d',
+    'Tap on a link reachable from outside',
+    'The link can be reached without opening the device, so an attacker can splice into it and relay or change its signals.',
+    T.PhysicalLink,
+    V.AdversaryInTheMiddle,
+    all(is('IsExternallyAccessible', true)),
+  ),
+];
+
+const softwareStores: JsonRecord[] = [
+  stencil(
+    '68477b6e-a185-4843-b953-f6f780e05679',
+    'Parser of outside input not memory safe',
+    'The process reads data that an attacker can shape, in code that is not memory safe, so crafted input can corrupt its memory.',
+    T.Process,
+    V.OutOfBoundsAccess,
+    all(is('ParsesUntrustedInput', true), not('MemorySafe', true)),
+  ),
+  stencil(
+    '8ca09c39-e74a-4cd0-b78f-172152cfda43',
+    'Exposed process runs with full rights',
+    'The process handles outside input with kernel or root rights, so one flaw in it gives the attacker the whole host.',
+    T.Process,
+    V.PrivilegedOsFunctions,
+    all(is('RunsPrivileged', true), is('ParsesUntrustedInput', true)),
+  ),
+  stencil(
+    '91f7d7a8-3d32-4b94-8e63-53895f1eda39',
+    'Process serves callers it has not authenticated',
+    'The process handles outside input without requiring its callers to prove who they are.',
+    T.Process,
+    V.UnauthenticatedService,
+    all(is('ParsesUntrustedInput', true), not('RequiresAuthentication', true)),
+  ),
+  stencil(
+    '61a62b97-09a0-4066-b5c4-59b608382a12',
+    'Logins to the process leave no trace',
+    'The process authenticates callers but does not log logins, failures and changes, so misuse goes unnoticed.',
+    T.Process,
+    V.MissingAuditTrail,
+    all(is('RequiresAuthentication', true), not('LogsSecurityEvents', true)),
+  ),
+  stencil(
+    'e8d8035d-b2c7-4813-988c-2b5e1685744b',
+    'Sandboxed parser as a stepping stone',
+    'The process is isolated but parses outside input; an attacker who takes it over next tries to break out of its sandbox.',
+    T.Process,
+    V.SandboxEscape,
+    all(is('IsIsolated', true), is('ParsesUntrustedInput', true)),
+  ),
+  stencil(
+    '46f2a526-5aa0-4896-a31c-7973f8ba851e',
+    'Bootloader starts unverified firmware',
+    'The bootloader does not check the signature of what it starts or installs.',
+    T.Bootloader,
+    V.BootVerificationBypass,
+    all(not('VerifiesSignature', true)),
+  ),
+  stencil(
+    '008e4cf6-ebac-4876-a5df-f1d7c957f325',
+    'Bootloader accepts older firmware',
+    'The bootloader starts firmware with a lower version than the installed one, so fixed flaws can be brought back.',
+    T.Bootloader,
+    V.FirmwareRollback,
+    all(not('RollbackProtection', true)),
+  ),
+  stencil(
+    'dd0f8361-93a6-4a5a-9b10-ae792d1ccdd5',
+    'Operating system without exploit mitigations',
+    'Without address randomisation, non-executable memory and stack protection, memory bugs are easy to turn into code execution.',
+    T.OperatingSystem,
+    V.MemoryProtectionSubversion,
+    all(not('ExploitMitigations', true)),
+  ),
+  stencil(
+    'dc717292-e083-461e-b0c7-ab94962ef2d5',
+    'Kernel flaw escalates to full control',
+    'The kernel is not memory safe, so a flaw in it or its drivers lets a local process take over the system.',
+    T.OperatingSystem,
+    V.KernelPrivilegeEscalation,
+    all(not('MemorySafe', true)),
+  ),
+  stencil(
+    '5935bfba-9add-4189-84a2-cbbabc03b17d',
+    'Web server without session protection',
+    'Session tokens are not random, bound or expiring, so a session can be guessed, stolen or fixed.',
+    T.WebServer,
+    V.SessionHijacking,
+    all(not('ProtectsSessions', true)),
+  ),
+  stencil(
+    'dd9607ba-f55a-434e-a624-cdecf7aa0c59',
+    'Web server open to forged cross-site requests',
+    'Requests are not checked for an anti-forgery token, so any web page in the user’s browser can send them.',
+    T.WebServer,
+    V.CrossSiteRequestForgery,
+    all(not('ProtectsSessions', true)),
+  ),
+  stencil(
+    '79a3c911-1fb9-4afe-9bcd-5ce056f10f48',
+    'Web pages built from outside data',
+    'The server writes data from requests and devices into its pages, where unencoded input becomes script.',
+    T.WebServer,
+    V.CrossSiteScripting,
+    all(is('ParsesUntrustedInput', true)),
+  ),
+  stencil(
+    'acd92d16-cf0a-4ef4-b61f-0495438b72ac',
+    'File paths taken from requests',
+    'The server resolves file names from requests, which can point outside its folder.',
+    T.WebServer,
+    V.PathTraversal,
+    all(is('ParsesUntrustedInput', true)),
+  ),
+  stencil(
+    'de4b43dd-355a-4bfe-a7a7-c6a09bae5882',
+    'App accepts any certificate a CA signed',
+    'The app does not pin its server’s certificate, so a certificate from a compromised or installed CA is accepted.',
+    T.MobileApp,
+    V.CertificateValidationFlaw,
+    all(not('PinsCertificates', true)),
+  ),
+  stencil(
+    'fd9145b4-d4f5-4c57-a514-006ce5494373',
+    'App keeps secrets on the phone',
+    'Tokens and keys that the app holds can end up in files, backups or logs on the phone.',
+    T.MobileApp,
+    V.MobileAppDataExposure,
+    all(is('HandlesSecrets', true)),
+  ),
+  stencil(
+    'e2333026-e75b-4843-9f45-bf2a1480f63f',
+    'App talks to other apps without isolation',
+    'The app is not isolated from others on the phone, which can intercept its intents or call its components.',
+    T.MobileApp,
+    V.MobileInterAppLeak,
+    all(not('IsIsolated', true)),
+  ),
+  stencil(
+    'c99d367f-ebe8-4aa7-92f9-0bf281d65d85',
+    'Tenants of the back end not kept apart',
+    'The back end serves several customers, and a missing check lets one reach the devices or data of another.',
+    T.CloudBackEnd,
+    V.BrokenCloudAuthorization,
+    all(is('MultiTenant', true)),
+  ),
+  stencil(
+    '09b7ddc9-fcb6-4dd4-8205-9372028b9a13',
+    'Secrets stored without encryption',
+    'The store holds keys or credentials in the clear, readable to whoever copies the memory behind it.',
+    T.DataStore,
+    V.ExternalFlashAccess,
+    all(is('ContainsSecrets', true), not('IsEncrypted', true)),
+  ),
+  stencil(
+    '5fffb59c-7738-4487-944a-25ca79be4ef9',
+    'Secrets readable by every process',
+    'The store holds keys or credentials and does not restrict which processes can read them.',
+    T.DataStore,
+    V.PrivilegedOsFunctions,
+    all(is('ContainsSecrets', true), not('AccessControlled', true)),
+  ),
+  stencil(
+    '9efe166e-0288-4d80-81fa-a37b59e82ede',
+    'Logs can be changed unnoticed',
+    'The log store is not integrity protected, so entries can be deleted or forged.',
+    T.DataStore,
+    V.LogManipulation,
+    all(is('ContainsLogs', true), not('IntegrityProtected', true)),
+  ),
+  stencil(
+    '4feac20b-87a2-4902-b2d8-4d919f710d1f',
+    'Logs readable beyond their audience',
+    'The log store is not access controlled, so whatever the logs record, credentials included, is open to others.',
+    T.DataStore,
+    V.SecretsInLogs,
+    all(is('ContainsLogs', true), not('AccessControlled', true)),
+  ),
+  stencil(
+    'ff2403be-b74d-4c11-aaea-f5f369960031',
+    'Secrets and personal data outlive the device',
+    'The store keeps secrets or personal data that a next owner or a recycler can recover.',
+    T.DataStore,
+    V.DecommissionedDataRecovery,
+    all(any(is('ContainsSecrets', true), is('ContainsPersonalData', true))),
+  ),
+  stencil(
+    'ff927cf2-d5de-43a8-9e1b-3bd716bc2038',
+    'Database reachable without access control',
+    'The database does not restrict who may read and change its records, so any component or caller that reaches it gets all data.',
+    T.Database,
+    V.UnauthenticatedService,
+    all(not('AccessControlled', true)),
+  ),
+  stencil(
+    'b01eff39-875f-47cb-be26-eebb1dc1460e',
+    'Configuration changed without detection',
+    'The configuration is not integrity protected, so changed settings, paths or scripts are taken as genuine.',
+    T.ConfigurationData,
+    V.RuntimeEnvironmentManipulation,
+    all(not('IntegrityProtected', true)),
+  ),
+  stencil(
+    'ca3fc075-a104-48ad-bc24-2c91c589fcbb',
+    'Keys in a store without hardware protection',
+    'The key store is not backed by a secure element or protected hardware, so its keys can be read from memory.',
+    T.KeyStore,
+    V.HardwareInterfaceExtraction,
+    all(not('HardwareBacked', true)),
+  ),
+  stencil(
+    '26b43e87-83ca-4f38-bc6e-022c6363424b',
+    'Stored firmware image not signed',
+    'The stored image carries no signature, so a replaced image is installed or started as genuine.',
+    T.FirmwareImage,
+    V.UnauthenticatedFirmware,
+    all(not('IsSigned', true)),
+  ),
+];
+
+const entitiesAreasFlows: JsonRecord[] = [
+  stencil(
+    'ed1ff35c-b192-4f31-ad1f-c25d5223665e',
+    'Trusted party accepted without authentication',
+    'The entity is trusted but not authenticated, so anyone who poses as it is trusted too.',
+    T.ExtEntity,
+    V.MessageSpoofing,
+    all(is('IsTrusted', true), not('IsAuthenticated', true)),
+  ),
+  stencil(
+    '7277e687-cb5d-440c-8dea-059e6d8eb70a',
+    'Actions of a person cannot be attributed',
+    'The person is not authenticated, so what they do cannot be tied to them and can be denied.',
+    T.ExtEntity,
+    V.MissingAuditTrail,
+    all(is('IsHuman', true), not('IsAuthenticated', true)),
+  ),
+  stencil(
+    '50f41028-10ba-449b-a13b-63ad3b1a4be4',
+    'Remote administrator login can be guessed',
+    'An administrator reaches the system over the network, where a password-only login is exposed to guessing.',
+    T.ExtEntity,
+    V.PasswordGuessing,
+    all(is('HasAdminRights', true), is('IsRemote', true)),
+  ),
+  stencil(
+    '0f93f5ea-b81a-4134-b3eb-58ae5dd2d011',
+    'Service access available to impostors',
+    'Maintainer access is not bound to an authenticated person, so anyone posing as a technician uses the service functions.',
+    T.Maintainer,
+    V.DiagnosticFeatureAbuse,
+    all(not('IsAuthenticated', true)),
+  ),
+  stencil(
+    '4053fcf7-6235-48ae-99fe-ff5083f2a36b',
+    'Part replaced by a counterfeit',
+    'The connected part can be reached and is not authenticated, so it can be swapped for a fake that behaves differently.',
+    T.PhyExtEntity,
+    V.CounterfeitComponent,
+    all(is('PhysicallyAccessible', true), not('IsAuthenticated', true)),
+  ),
+  stencil(
+    'a3b70e97-6822-4989-bce1-4668fe44dfb7',
+    'Outside service impersonated',
+    'The service the product relies on is not authenticated, so a fake one can feed it false data or collect its data.',
+    T.ThirdPartyService,
+    V.MessageSpoofing,
+    all(not('IsAuthenticated', true), not('IsTrusted', true)),
+  ),
+  stencil(
+    '95acc2f2-5705-4454-9dab-d8e31347681f',
+    'Lost or rooted phone exposes the app’s data',
+    'The phone with the companion app is outside the maker’s control; on a lost or rooted phone the app’s tokens can be taken.',
+    T.Smartphone,
+    V.MobileAppDataExposure,
+    all(not('IsTrusted', true)),
+  ),
+  stencil(
+    '26596b5d-2678-4a65-a590-32d5320eec8b',
+    'Safety-relevant sensor readings can be faked',
+    'The sensor is not authenticated, so forged or manipulated readings feed decisions that protect people or equipment.',
+    T.Sensor,
+    V.MessageSpoofing,
+    all(is('SafetyRelevant', true), not('IsAuthenticated', true)),
+  ),
+  stencil(
+    'dc0a7f9c-f64b-47d6-b089-858ad902ed18',
+    'Trusted gateway as a bridge into the device network',
+    'The device trusts its gateway, so a compromised gateway reaches the devices and networks behind it.',
+    T.Gateway,
+    V.NetworkBridging,
+    all(is('IsTrusted', true)),
+  ),
+  stencil(
+    '4b063d79-7af7-4702-a477-1fb97e664c9b',
+    'Device trusts its service computer',
+    'The device carries out what the trusted engineering or service computer sends; a compromised computer controls it.',
+    T.Computer,
+    V.OverTrustedBackEnd,
+    all(is('IsTrusted', true)),
+  ),
+  stencil(
+    'a39b2b14-d51c-48e6-8c1f-4d930af4d277',
+    'Housing opens without trace',
+    'The enclosure is neither protected against opening nor tamper evident, so parts can be swapped or implants added unnoticed.',
+    T.PhyTrustArea,
+    V.CounterfeitComponent,
+    all(not('PhysicallyProtected', true), not('TamperEvident', true)),
+  ),
+  stencil(
+    '46d04c4d-89d2-421c-a6f9-e5beb078322f',
+    'Device in a public place taken or opened',
+    'Anyone can reach the device where it is installed, and opening it leaves no trace, so it can be taken away for analysis.',
+    T.PhyTrustArea,
+    V.HardwareInterfaceExtraction,
+    all(is('PubliclyAccessible', true), not('TamperEvident', true)),
+  ),
+  stencil(
+    '2d7c310c-e55c-4fdf-b08a-20effabea8ff',
+    'Remote command without replay protection',
+    'The command is accepted again when recorded and resent, so it repeats its effect at a time the attacker chooses.',
+    T.RemoteCommand,
+    V.MessageReplay,
+    all(not('ProvidesReplayProtection', true)),
+  ),
+  stencil(
+    '90c0756f-0361-4985-870c-58758a55fd13',
+    'Forged command triggers a physical action',
+    'The safety-relevant command is not authenticated, so a forged one can move, switch or heat something in the real world.',
+    T.RemoteCommand,
+    V.MessageSpoofing,
+    all(is('SafetyRelevant', true), not('ProvidesAuthenticity', true)),
+  ),
+  stencil(
+    '3ef15567-4c0c-41c6-b19b-a75062a7c707',
+    'Firmware update not signed',
+    'The update carries no signature that the device checks, so whoever delivers an image replaces the firmware.',
+    T.FirmwareUpdate,
+    V.UnauthenticatedFirmware,
+    all(not('IsSigned', true)),
+  ),
+  stencil(
+    '0a54998c-7fe6-4bb1-9a6d-43c1b632af9e',
+    'Firmware update can be an older version',
+    'The update path does not refuse older versions, so a vulnerable release can be installed again.',
+    T.FirmwareUpdate,
+    V.FirmwareRollback,
+    all(not('RollbackProtection', true)),
+  ),
+];
+
+// ---- data-flow rules ----------------------------------------------------------------------------
+
+const ANY: string[] = [];
+
+/** Neither end is a person: what a person types or reads is not traffic on a network. */
+const betweenSystems = () => [not('IsHuman', true, SENDER), not('IsHuman', true, RECEIVER)];
+
+const dataFlows: JsonRecord[] = [
+  flow(
+    '8063eca4-bec3-4b08-9243-77abb6b97af7',
+    'Firmware update crosses a trust boundary in the clear',
+    'The update leaves its trust area unencrypted, handing out the firmware and any secret in it to whoever records it.',
+    V.UnencryptedUpdateImage,
+    { nodes: [ANY, ANY], target: FLOW },
+    // Only update flows carry a signature flag, so the test for it keeps the rule to them.
+    all(crosses(), not('ProvidesConfidentiality', true, FLOW), not('IsSigned', null, FLOW)),
+  ),
+  flow(
+    'fc65f979-dd1c-46a1-bbdb-7c16b9c28141',
+    'Unencrypted data crosses a trust boundary',
+    'The flow leaves its trust area without encryption, so the data can be read on the way.',
+    V.Eavesdropping,
+    { nodes: [ANY, ANY], target: FLOW },
+    all(crosses(), not('ProvidesConfidentiality', true, FLOW), ...betweenSystems()),
+  ),
+  flow(
+    '1898814a-24bd-43d9-8752-4fb344d57623',
+    'Unauthenticated data crosses a trust boundary',
+    'The flow leaves its trust area without integrity and peer authentication, so someone in between can read and change it.',
+    V.AdversaryInTheMiddle,
+    { nodes: [ANY, ANY], target: FLOW },
+    all(
+      crosses(),
+      any(not('ProvidesIntegrity', true, FLOW), not('ProvidesAuthenticity', true, FLOW)),
+      ...betweenSystems(),
+    ),
+  ),
+  flow(
+    '567449c0-b1a0-44d8-9f45-415cc29b7ec4',
+    'Authenticated exchange can be replayed across a trust boundary',
+    'The flow is authenticated but not protected against replay, so a recorded authenticated exchange is accepted again.',
+    V.AuthenticationReplay,
+    { nodes: [ANY, [T.Process]], target: FLOW },
+    all(crosses(), is('ProvidesAuthenticity', true, FLOW), not('ProvidesReplayProtection', true, FLOW)),
+  ),
+  flow(
+    '81bacfc1-1dbc-4d9c-b686-e9b45df9eaaa',
+    'Debug port reaches a privileged process',
+    'The flow enters the device through a debug or service interface and ends in a process with full rights.',
+    V.DebugPortAccess,
+    { nodes: [ANY, [T.Process]], target: RECEIVER },
+    all(
+      any(port('receiver', 'IsDebugInterface', true), port('sender', 'IsDebugInterface', true)),
+      is('RunsPrivileged', true, RECEIVER),
+    ),
+  ),
+  flow(
+    '0896c2ab-b2b8-4450-820f-bd2a653ec85e',
+    'Radio frames reach the protocol stack of a process',
+    'Frames received by radio are parsed by the process, where flaws of its stack can be exploited from within range.',
+    V.NetworkStackExploit,
+    { nodes: [ANY, [T.Process]], target: RECEIVER },
+    all(port('receiver', 'IsWireless', true), is('ParsesUntrustedInput', true, RECEIVER)),
+  ),
+  flow(
+    '5f7ded22-964f-49ea-b794-70ba7183d62f',
+    'Login reachable from another trust area',
+    'Callers from another trust area reach the login of the process, where passwords can be guessed.',
+    V.PasswordGuessing,
+    { nodes: [[T.ExtEntity], [T.Process]], target: RECEIVER },
+    all(crosses(), is('RequiresAuthentication', true, RECEIVER)),
+  ),
+  flow(
+    '98352885-7f5f-4bc9-9141-697ce7930ab7',
+    'Administrator access with factory credentials',
+    'An administrator logs in to the process, which may still accept the credentials it was shipped with.',
+    V.DefaultCredentials,
+    { nodes: [[T.ExtEntity], [T.Process]], target: RECEIVER },
+    all(is('HasAdminRights', true, SENDER), is('RequiresAuthentication', true, RECEIVER)),
+  ),
+  flow(
+    'f9641f2e-88e4-47e2-b0aa-a7952471f153',
+    'Device acts on whatever the back end sends',
+    'Commands from the back end reach a device process that does not run isolated; a compromised back end controls it.',
+    V.OverTrustedBackEnd,
+    { nodes: [[T.CloudBackEnd], [T.Process]], target: RECEIVER },
+    all(not('IsIsolated', true, RECEIVER)),
+  ),
+  flow(
+    '47fcda51-be8e-407a-a4db-91672518ef23',
+    'Sensitive data shared with a third party',
+    'Data of high sensitivity goes to an outside service, where it can be combined and used to profile people.',
+    V.PersonalDataTracking,
+    { nodes: [ANY, [T.ThirdPartyService]], target: FLOW },
+    all(atLeast('ProcessedDataSensitivity', 3, FLOW)),
+  ),
+  flow(
+    'ce513e8d-3558-4f50-89fd-fe9f5cdedef2',
+    'Forged command reaches a safety-relevant actuator',
+    'The commands to the actuator are not authenticated, so forged ones cause physical actions.',
+    V.MessageSpoofing,
+    { nodes: [[T.Process], [T.Actuator]], target: RECEIVER },
+    all(is('SafetyRelevant', true, RECEIVER), not('ProvidesAuthenticity', true, FLOW)),
+  ),
+  flow(
+    '2bccafe2-a902-4982-86b8-651fc27158f9',
+    'Administrator reaches a process through an unauthenticated port',
+    'An administrator works on the process through a local port that does not authenticate, so anyone at that port gets the same access.',
+    V.DiagnosticFeatureAbuse,
+    { nodes: [[T.ExtEntity], [T.Process]], target: RECEIVER },
+    all(
+      is('HasAdminRights', true, SENDER),
+      port('receiver', 'IsAuthenticated', true, ComparisonType.EqualsNot),
+      port('receiver', 'IsDebugInterface', true, ComparisonType.EqualsNot),
+    ),
+  ),
+  flow(
+    '69b5dc2b-5031-41d1-9a4a-275ab2dfe79c',
+    'Unprivileged process drives a privileged one',
+    'A process without special rights sends unauthenticated requests to a privileged one, which may act on them with its own rights.',
+    V.KernelPrivilegeEscalation,
+    // The operating system's own rules cover a kernel that receives such requests.
+    { nodes: [[T.Process], [T.Firmware, T.Bootloader, T.Application, T.WebServer, T.CloudBackEnd]], target: RECEIVER },
+    all(
+      not('RunsPrivileged', true, SENDER),
+      is('RunsPrivileged', true, RECEIVER),
+      not('ProvidesAuthenticity', true, FLOW),
+    ),
+  ),
+  flow(
+    '5ecc8971-cc25-468f-afcc-80266b7a3022',
+    'App reaches the device over an unauthenticated local link',
+    'The app talks to the device directly over a link that does not authenticate the peers, as after pairing without protection, so a nearby device can take the app’s place.',
+    V.WeakBluetoothPairing,
+    { nodes: [[T.MobileApp], [T.Process]], target: FLOW },
+    all(not('ProvidesAuthenticity', true, FLOW)),
+  ),
+  flow(
+    'd62eb0d0-9601-4d9a-9b70-cac60c5e257a',
+    'Firmware written directly into the bootloader',
+    'A maintainer loads firmware straight into the bootloader; unless the image is signed, any image can be loaded this way.',
+    V.UnauthenticatedFirmware,
+    { nodes: [[T.Maintainer], [T.Bootloader]], target: RECEIVER },
+    all(not('IsSigned', true, FLOW)),
+  ),
+  flow(
+    'fde6ed0e-39de-462b-b086-d364f2415d8c',
+    'Input enters an isolated compartment from outside it',
+    'Data crosses into an isolated process; its interface is the path by which an attacker would break out of the other side.',
+    V.PartitionEscape,
+    { nodes: [[T.Process], [T.Process]], target: RECEIVER },
+    all(crosses(), is('IsIsolated', true, RECEIVER)),
+  ),
+];
+
+const chains: JsonRecord[] = [
+  flow(
+    '03e653fa-58c5-4546-a763-341ac437b46f',
+    'Update path without authenticity',
+    'Firmware travels from its source through the device software to the bootloader, and no hop authenticates it.',
+    V.UnauthenticatedFirmware,
+    { nodes: [ANY, [T.Process], [T.Bootloader]], target: FLOW },
+    all(not('ProvidesAuthenticity', true, FLOW), not('IsSigned', true, FLOW)),
+  ),
+  flow(
+    'b793c3ae-e08b-41dd-a80b-0bb88875f2b5',
+    'Outside traffic passes through a process into another trust area',
+    'Data from a remote outside party passes through the process into a further trust area, so the process acts as a bridge.',
+    V.NetworkBridging,
+    { nodes: [[T.ExtEntity], [T.Process], ANY], target: FLOW },
+    all(crosses(), is('IsRemote', true, SENDER)),
+  ),
+  flow(
+    'fb791ec0-b2da-4ca4-ac0a-3326f4e357f9',
+    'Outside input reaches the database through the service',
+    'Requests of outside parties are turned into database queries, where input that changes the query reads or alters data.',
+    V.SqlInjection,
+    { nodes: [[T.ExtEntity], [T.WebServer, T.CloudBackEnd], [T.Database]], target: FLOW },
+    all(is('ParsesUntrustedInput', true, 1)),
+  ),
+  flow(
+    '03426123-0a2d-4832-9aa2-57dcabedf89e',
+    'App commands reach devices through the back end',
+    'The app sends commands for a device to the back end, which passes them on; a changed device identifier reaches the devices of others.',
+    V.DirectObjectReference,
+    { nodes: [[T.MobileApp], [T.CloudBackEnd], [T.Process]], target: FLOW },
+    all(not('IsIsolated', true, 2)),
+  ),
+  flow(
+    '80fc656c-2aa7-4661-9182-9cf7b90f2cf9',
+    'Outside input passes through the web server into a privileged process',
+    'Values from requests are handed on to a process with full rights, which may put them into commands or system calls.',
+    V.CommandInjection,
+    { nodes: [[T.ExtEntity], [T.WebServer], [T.Process]], target: FLOW },
+    all(is('RunsPrivileged', true, 2)),
+  ),
+];
+
+const protocols: JsonRecord[] = [
+  protocol(
+    '50f28dd6-f8cf-460e-aa69-a929c208ed67',
+    'Session tokens over plain HTTP',
+    'Cookies and tokens sent over HTTP can be recorded and reused to take over the session.',
+    ProtocolIDs.Http,
+    V.SessionHijacking,
+  ),
+  protocol(
+    '0572a288-2a5b-4e54-9c96-5bf8fffd0a77',
+    'TLS peer not validated',
+    'HTTPS protects the flow only if the client checks the server certificate; a missing or loose check lets an impostor in.',
+    ProtocolIDs.Https,
+    V.CertificateValidationFlaw,
+  ),
+  protocol(
+    'a8e72f93-7758-4f3f-b965-2a166d76c1d2',
+    'Bluetooth traffic reveals the device',
+    'Bluetooth advertising and connection addresses let others recognise the device and follow its owner.',
+    ProtocolIDs.Bluetooth,
+    V.PersonalDataTracking,
+  ),
+  protocol(
+    'f49cac28-6dbf-405e-9068-5080dc27be6b',
+    'Undocumented functions of a proprietary protocol',
+    'A proprietary protocol often has functions nobody reviewed, such as hidden configuration or memory access commands.',
+    ProtocolIDs.Proprietary,
+    V.UndocumentedProtocolFeature,
+  ),
+];
+
+// ---- groups -------------------------------------------------------------------------------------
+
+interface RuleGroup {
+  id: string;
+  name: string;
+  description: string;
+  ruleType: ThreatRuleType;
+  rules: readonly JsonRecord[];
+}
+
+const componentRulesOf = (group: string) => {
+  const ids = new Set(ComponentRulesByGroup[group]);
+  return ComponentRules.filter((r) => ids.has(r['ID'] as string));
+};
+
+const stencilGroups: RuleGroup[] = [
+  {
+    id: G.ProcessorsMemories,
+    name: 'Processors and Memories',
+    description: 'Threats to the chips that run code and hold data.',
+    ruleType: ThreatRuleType.Stencil,
+    rules: processorsMemories,
+  },
+  {
+    id: G.InterfacesLinks,
+    name: 'Interfaces and Links',
+    description: 'Threats to ports, buses, radios and the links between them.',
+    ruleType: ThreatRuleType.Stencil,
+    rules: interfacesLinks,
+  },
+  {
+    id: G.SoftwareStores,
+    name: 'Processes and Data Stores',
+    description: 'Threats to the software of the system and the data it keeps.',
+    ruleType: ThreatRuleType.Stencil,
+    rules: softwareStores,
+  },
+  {
+    id: G.EntitiesAreasFlows,
+    name: 'Entities, Areas and Flow Types',
+    description: 'Threats from people and outside systems, to enclosures, and to commands and updates.',
+    ruleType: ThreatRuleType.Stencil,
+    rules: entitiesAreasFlows,
+  },
+];
+
+const dfdGroups: RuleGroup[] = [
+  {
+    id: G.DataFlows,
+    name: 'Data Flows',
+    description: 'Threats to data on its way from a sender to a receiver.',
+    ruleType: ThreatRuleType.DFD,
+    rules: dataFlows,
+  },
+  {
+    id: G.Chains,
+    name: 'Data-Flow Chains',
+    description: 'Threats along paths of several flows, such as update paths and input that is handed on.',
+    ruleType: ThreatRuleType.DFD,
+    rules: chains,
+  },
+  {
+    id: G.Protocols,
+    name: 'Protocols',
+    description: 'Threats that come with the protocol a flow uses.',
+    ruleType: ThreatRuleType.Protocol,
+    rules: protocols,
+  },
+];
+
+const componentGroups: RuleGroup[] = [
+  {
+    id: G.CoreBase,
+    name: 'Core and Base Software',
+    description: 'Threats to boot code, operating system, drivers and the common services of the device.',
+    ruleType: ThreatRuleType.Component,
+    rules: componentRulesOf(G.CoreBase),
+  },
+  {
+    id: G.Connectivity,
+    name: 'Connectivity Software',
+    description: 'Threats to the stacks and services that connect the device.',
+    ruleType: ThreatRuleType.Component,
+    rules: componentRulesOf(G.Connectivity),
+  },
+  {
+    id: G.Application,
+    name: 'Application Software',
+    description: 'Threats to the product functions and the interfaces through which users reach them.',
+    ruleType: ThreatRuleType.Component,
+    rules: componentRulesOf(G.Application),
+  },
+  {
+    id: G.Processes,
+    name: 'Development and Operation Processes',
+    description: 'Threats that follow from gaps in how the product is built, maintained and watched over.',
+    ruleType: ThreatRuleType.Component,
+    rules: componentRulesOf(G.Processes),
+  },
+];
+
+function groupRecord(
+  id: string,
+  name: string,
+  description: string,
+  ruleType: ThreatRuleType,
+  subGroups: string[],
+  rules: readonly JsonRecord[],
+): JsonRecord {
+  return {
+    ID: id,
+    Name: name,
+    Description: description,
+    threatRuleGroupIDs: subGroups,
+    threatRuleIDs: rules.map((r) => r['ID'] as string),
+    RuleType: ruleType,
+  };
+}
+
+const roots: { id: string; name: string; description: string; ruleType: ThreatRuleType; groups: RuleGroup[] }[] = [
+  {
+    id: G.DfdRules,
+    name: 'CPDFD Rules',
+    description: 'Rules on data flows, chains of flows and protocols of data-flow diagrams.',
+    ruleType: ThreatRuleType.DFD,
+    groups: dfdGroups,
+  },
+  {
+    id: G.StencilRules,
+    name: 'Stencil Rules',
+    description: 'Rules on the elements of hardware and data-flow diagrams, by stencil type and properties.',
+    ruleType: ThreatRuleType.Stencil,
+    groups: stencilGroups,
+  },
+  {
+    id: G.ComponentRules,
+    name: 'Component Rules',
+    description:
+      'Rules on the components of software and process stacks, driven by the answers to the threat questions.',
+    ruleType: ThreatRuleType.Component,
+    groups: componentGroups,
+  },
+];
+
+/** The threat-rule groups in stored order: the three roots, then their sub-groups. */
+export const ThreatRuleGroups: readonly JsonRecord[] = [
+  ...roots.map((root) =>
+    groupRecord(
+      root.id,
+      root.name,
+      root.description,
+      root.ruleType,
+      root.groups.map((g) => g.id),
+      [],
+    ),
+  ),
+  ...roots.flatMap((root) => root.groups.map((g) => groupRecord(g.id, g.name, g.description, g.ruleType, [], g.rules))),
+];
+
+/** The threat rules in stored order, group by group. */
+export const ThreatRules: readonly JsonRecord[] = roots.flatMap((root) => root.groups.flatMap((g) => g.rules));

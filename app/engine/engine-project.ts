@@ -1,0 +1,40 @@
+// What the threat and countermeasure engines use of the open project. The project document
+// implements it; the engines hold a context that names the open project, so they keep no state
+// of their own between runs.
+
+import type { AttackScenario } from '../model/attack-scenario';
+import type { ConfigFile } from '../documents/config-file';
+import type { Countermeasure } from '../model/countermeasure';
+import type { Project } from '../model/project-kinds';
+
+/** A block entry of the threat engine: the element with the rule or the mnemonic letter not to generate again. */
+export interface ThreatEngineBlockEntry {
+  E: string;
+  TR?: string;
+  ML?: string;
+}
+
+/** A block entry of the countermeasure engine: the scenario and the control not to propose again. */
+export interface MitigationEngineBlockEntry {
+  AS: string;
+  CTR: string;
+}
+
+/** The project document as the engines see it. */
+export interface EngineProject extends Project {
+  /** The configuration the project embeds. */
+  readonly Config: ConfigFile;
+  /** Creates a scenario in the view with the next number. */
+  CreateAttackScenario(viewID: string, isGenerated: boolean): AttackScenario;
+  /** Creates a countermeasure in the view with the next number. */
+  CreateCountermeasure(viewID: string, isGenerated: boolean): Countermeasure;
+  /** The pairs the user removed from the generated threats. */
+  GetThreatEngineBlockEnties(): readonly ThreatEngineBlockEntry[];
+  /** The pairs the user removed from the generated countermeasures. */
+  GetMitigationEngineBlockEnties(): readonly MitigationEngineBlockEntry[];
+}
+
+/** Where the engines find the open project; none while no project is open. */
+export interface EngineContext {
+  readonly Project: EngineProject | null | undefined;
+}

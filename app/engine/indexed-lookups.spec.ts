@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+
+import type { AttackScenario } from '../model/attack-scenario';
+import type { Control } from '../model/control';
+import type { Countermeasure } from '../model/countermeasure';
+import { DataFlow, type DfdElement } from '../model/dfd-element';
+import type { ProjectElement } from '../model/project-kinds';
+import type { MnemonicLetter } from '../model/stencil-threat-mnemonic';
+import type { ThreatRule } from '../model/threat-rule';
+import type { EngineProject } from './engine-project';
+import { MitigationEngine, type MeasureIndex } from './mitigation-engine';
+import type { RestrictedElement } from './restriction-evaluator';
+import { EngineWorld } from './testing/engine-world';
+import { BuildSyntheticWorld, GenerationFingerprint } from './testing/synthetic-model';
+import { ThreatEngine, type ThreatIndex } from './threat-engine';
+
+/** The threat engine with every indexed look-up replaced by the plain scan it stands for, and every rule tried on every element. */
+class ScanningThreatEngine extends ThreatEngine {
+  constructor(private readonly world: EngineWorld) {
+    super({ Project: world.project, OpenAttackScenarioDialog: () => world.dialog });
+  }
+
+  protected override existingMapping(
+    _index: ThreatIndex,
+    rule: ThreatRule,
+    target: RestrictedElement | null,
+    elements: readonly { readonly ID: string }[] | null,
+  ): AttackScenario | undefined {
+    return this.checkForExistingMapping(rule, target, elements);
+  }
+
+  protected override existingWithUpdatedElements(
+    _index: ThreatIndex,
+    rule: ThreatRule,
+    target: RestrictedElement | null,
+    elements: readonly { readonly ID: string }[],
+  ): AttackScenario | undefined {
+    return this.checkForExistingMappingWithUpdatedElements(rule, target, elements);
+  }
+
+  protected override letterScenarios(
+    _index: ThreatIndex,
+    element: DfdElement,
+    letter: MnemonicLetter,
+  ): AttackScenario[] {
+    return this.world.project
+      .GetAttackScenarios()
+      .filter((s) => s.Target?.ID === element.ID && s.ThreatMnemonicLetterID === letter.ID);
+  }
+
+  protected override ruleCandidates(rules: readonly ThreatRule[]): { For(): readonly ThreatRule[] } {
+    return { For: () => rules };
+  }
+
+  protected override flowsFrom(elements: readonly RestrictedElement[], senderID: string): DataFlow[] {
+    return elements.filter((e): e is DataFlow => e instanceof DataFlow && e.Sender?.ID === senderID);
+  }
+}
+
+/** The countermeasure engine with its look-up of existing countermeasures replaced by a scan. */
+class ScanningMitigationEngine extends MitigationEngine {
+  protected override existingMeasure(
+    project: EngineProject,
+    _index: MeasureIndex,
+    control: Control,
+    scenario: AttackScenario,
+    target: ProjectElement | undefined,
+    targets: ProjectElement[],
+  ): Countermeasure | undefined {
+    return project
+      .GetCountermeasures()
+      .find(
+        (m) =>
+          m.Control?.ID === control.ID &&
+          (m.attackScenarioIDs.includes(scenario.ID) ||
+            (!!target && m.targetIDs.includes(target.ID)) ||
+            targets.some((t) => m.targetIDs.includes(t.ID))),
+      );
+  }
+}
+
+function runAll(world: EngineWorld, threats: ThreatEngine, mitigations: MitigationEngine): string[] {
+  threats.GenerateAllThreats();
+  for (const diagram of world.project.GetDiagrams()) mitigations.GenerateDiagramMitigations(diagram);
+  for (const stack of world.project.GetStacks()) mitigations.GenerateStackMitigations(stack);
+  return GenerationFingerprint(world);
+}
+
+/** The same edits on both projects (read from one file, so elements and scenarios line up). */
+function edit(world: EngineWorld, round: number): void {
+  const elements = world.project.GetDFDElements();
+  elements.forEach((element, i) => {
+    if (i % 17 === round) element.OutOfScope = !element.OutOfScope;
+  });
+  const flows = elements.filter((e): e is DataFlow => e instanceof DataFlow);
+  flows.forEach((flow, i) => {
+    if (i % 23 === round) flow.Receiver = flows[(i + 5) % flows.length]?.Sender;
+  });
+  world.project.GetAttackScenarios().forEach((scenario, i) => {
+    if (i % 11 === round) scenario.ThreatState = 3;
+  });
+  world.project.GetCountermeasures().forEach((measure, i) => {
+    if (i % 13 === round) measure.MitigationState = 4;
+  });
+}
+
+describe('indexed look-ups', () => {
+  it('give exactly the results of plain scans, over several runs with model changes between them', () => {
+    const json = BuildSyntheticWorld({ elements: 160, rules: 120, seed: 7 }).project.ToJSON();
+    const indexed = EngineWorld.FromProjectJSON(json);
+    const scanning = EngineWorld.FromProjectJSON(json);
+    const scanThreats = new ScanningThreatEngine(scanning);
+    const scanMitigations = new ScanningMitigationEngine({ Project: scanning.project });
+    for (let round = 0; round < 4; round++) {
+      const a = runAll(indexed, indexed.threats, indexed.mitigations);
+      const b = runAll(scanning, scanThreats, scanMitigations);
+      expect(a.length).toBeGreaterThan(100);
+      expect(a).toEqual(b);
+      edit(indexed, round);
+      edit(scanning, round);
+    }
+  });
+});

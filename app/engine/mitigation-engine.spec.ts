@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+
+import type { Countermeasure } from '../model/countermeasure';
+import { ElementType } from '../model/element-type';
+import { MappingState } from '../model/model-enums';
+import { EngineWorld } from './testing/engine-world';
+
+/** A process A in a data-flow diagram with two stencil rules on it, each mapped to its own vector. */
+function twoRulesOnA() {
+  const world = new EngineWorld();
+  const diagram = world.Diagram();
+  const process = world.Default(ElementType.LogProcessing);
+  const a = world.Element(diagram, process, 'A');
+  const tamper = world.StencilRule(process, [], 'Tamper');
+  const spoof = world.StencilRule(process, [], 'Spoof');
+  const run = () => {
+    world.threats.GenerateDiagramThreats(diagram);
+    return world.mitigations.GenerateDiagramMitigations(diagram);
+  };
+  return { world, diagram, process, a, tamper, spoof, run };
+}
+
+const summary = (measures: Countermeasure[]) =>
+  measures.map((m) => [m.Name, m.AttackScenarios.map((s) => s?.ThreatRule?.Name).sort(), m.MappingState]);
+
+describe('countermeasure generation', () => {
+  it('two scenarios on one target whose rules name the same control share one countermeasure', () => {
+    const { world, a, tamper, spoof, run } = twoRulesOnA();
+    world.Control('Harden', [], [tamper, spoof]);
+    const measures = run();
+    // The second scenario finds the countermeasure the first one created, which makes it Stable.
+    expect(summary(measures)).toEqual([['Harden for A', ['Spoof', 'Tamper'], MappingState.Stable]]);
+    expect(measures[0]!.Targets).toEqual([a]);
+    expect(measures[0]!.IsGenerated).toBe(true);
+  });
+
+  it('a control reached through the attack vector and the rule proposes one countermeasure', () => {
+    const { world, tamper, run } = twoRulesOnA();
+    world.Control('Harden', [tamper.AttackVector!], [tamper]);
+    const measures = run();
+    expect(summary(measures)).toEqual([['Harden for A', ['Tamper'], MappingState.Stable]]);
+  });
+
+  it('a second run creates nothing and turns New countermeasures Stable', () => {
+    const { world, tamper, spoof, run } = twoRulesOnA();
+    world.Control('Harden', [], [tamper]);
+    world.Control('Watch', [spoof.AttackVector!]);
+    const first = run();
+    expect(first.map((m) => m.MappingState)).toEqual([MappingState.New, MappingState.New]);
+    const second = run();
+    expect(second).toEqual(first);
+    expect(second.map((m) => m.MappingState)).toEqual([MappingState.Stable, MappingState.Stable]);
+    expect(world.project.GetCountermeasures()).toHaveLength(2);
+  });
+
+  it('a blocked scenario and control pair creates nothing, even when the control is reached both ways', () => {
+    const { world, diagram, tamper, spoof, run } = twoRulesOnA();
+    spoof.IsActive = false;
+    const control = world.Control('Harden', [tamper.AttackVector!], [tamper]);
+    world.threats.GenerateDiagramThreats(diagram);
+    const [scenario] = world.ScenariosOf(diagram.ID);
+    world.project.AddMitigationEngineBlockEntry(scenario!, control);
+    expect(run()).toEqual([]);
+    expect(run()).toEqual([]);
+  });
+
+  it('a countermeasure whose only target left the model is Removed, then deleted at the next run', () => {
+    const { world, a, tamper, spoof, run } = twoRulesOnA();
+    spoof.IsActive = false;
+    world.Control('Harden', [], [tamper]);
+    const [measure] = run();
+    world.project.DeleteDDFElement(a);
+    expect(run()).toEqual([measure]);
+    expect([measure!.MappingState, measure!.Targets, measure!.AttackScenarios.filter(Boolean)]).toEqual([
+      MappingState.Removed,
+      [],
+      [],
+    ]);
+    expect(run()).toEqual([]);
+    expect(world.project.GetCountermeasures()).toEqual([]);
+  });
+
+  it('a scenario whose mapping state is Removed contributes nothing; an assessed countermeasure stays', () => {
+    const { world, a, tamper, spoof, run } = twoRulesOnA();
+    spoof.IsActive = false;
+    world.Control('Harden', [], [tamper]);
+    const [measure] = run();
+    measure!.MitigationState = 4;
+    a.OutOfScope = true;
+    const after = run();
+    const [scenario] = measure!.AttackScenarios;
+    expect(scenario!.MappingState).toBe(MappingState.Removed);
+    expect(after).toEqual([measure]);
+    expect([measure!.MappingState, measure!.RuleStillApplies]).toEqual([MappingState.Stable, false]);
+  });
+
+  it('countermeasures of one control on different targets stay apart; unconfirmed targets leave', () => {
+    const world = new EngineWorld();
+    const diagram = world.Diagram();
+    const process = world.Default(ElementType.LogProcessing);
+    const a = world.Element(diagram, process, 'A');
+    const b = world.Element(diagram, process, 'B');
+    const rule = world.StencilRule(process, [], 'Tamper');
+    world.Control('Harden', [], [rule]);
+    world.threats.GenerateDiagramThreats(diagram);
+    const measures = world.mitigations.GenerateDiagramMitigations(diagram);
+    expect(measures.map((m) => m.Name).sort()).toEqual(['Harden for A', 'Harden for B']);
+    const onA = measures.find((m) => m.Targets[0] === a)!;
+    onA.AddTarget(b);
+    world.threats.GenerateDiagramThreats(diagram);
+    world.mitigations.GenerateDiagramMitigations(diagram);
+    expect(onA.Targets).toEqual([a]);
+  });
+});

@@ -1,0 +1,264 @@
+// Countermeasure generation: proposes countermeasures for the attack scenarios of one view from
+// the controls of the configuration, merges the proposals of one control on overlapping
+// targets, and keeps the countermeasures of earlier runs in step through their mapping state.
+
+import type { AttackScenario } from '../model/attack-scenario';
+import type { Control } from '../model/control';
+import type { Countermeasure } from '../model/countermeasure';
+import type { Diagram } from '../model/diagram';
+import { MappingState } from '../model/model-enums';
+import type { MyComponentStack } from '../model/my-component';
+import type { ProjectElement } from '../model/project-kinds';
+import type { EngineContext, EngineProject } from './engine-project';
+
+/** The control as the countermeasure's initialisation reads it (a structural view of {@link Control}). */
+type MeasureControl = Parameters<Countermeasure['InitializeCountermeasure']>[0];
+
+/** A generated countermeasure of the view as the run found it; entries are struck as the run confirms them. */
+interface SnapshotEntry {
+  measure: Countermeasure;
+  scenarioIDs: Set<string>;
+  targetIDs: Set<string>;
+}
+
+/** Adds a value to the key's list once. */
+function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list) {
+    if (!list.includes(value)) list.push(value);
+  } else map.set(key, [value]);
+}
+
+/** Adds a value to the key's list; a repeated entry is harmless where only the first in project order counts. */
+function append<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+/**
+ * The countermeasures that can answer the look-ups of one run: those that hold one of the
+ * run's scenarios or one of their targets, found by scenario and by target. One pass over the
+ * project's countermeasures collects them (the rest can never be found); each carries its
+ * position in the project, so that the first one in project order is chosen, as a scan of the
+ * project would. Links the run adds are recorded as it adds them.
+ */
+export class MeasureIndex {
+  private readonly rank = new Map<Countermeasure, number>();
+  private readonly byScenario = new Map<string, Countermeasure[]>();
+  private readonly byTarget = new Map<string, Countermeasure[]>();
+  private size = 0;
+
+  constructor(
+    measures: readonly Countermeasure[],
+    private readonly scenarioIDs: ReadonlySet<string>,
+    private readonly targetIDs: ReadonlySet<string>,
+  ) {
+    for (const measure of measures) this.add(measure);
+  }
+
+  /** A countermeasure of the project, in project order (a new one comes last). */
+  add(measure: Countermeasure): void {
+    const position = this.size++;
+    for (const id of measure.attackScenarioIDs) this.addScenario(measure, id, position);
+    for (const id of measure.targetIDs) this.addTarget(measure, id, position);
+  }
+
+  addScenario(measure: Countermeasure, scenarioID: string, position?: number): void {
+    if (!this.scenarioIDs.has(scenarioID)) return;
+    this.ranked(measure, position);
+    append(this.byScenario, scenarioID, measure);
+  }
+
+  addTarget(measure: Countermeasure, targetID: string, position?: number): void {
+    if (!this.targetIDs.has(targetID)) return;
+    this.ranked(measure, position);
+    append(this.byTarget, targetID, measure);
+  }
+
+  /** Only countermeasures that a look-up can find need their position. */
+  private ranked(measure: Countermeasure, position: number | undefined): void {
+    if (position !== undefined && !this.rank.has(measure)) this.rank.set(measure, position);
+  }
+
+  /** The first countermeasure of the control that holds the scenario, its target, or any of its targets. */
+  first(
+    control: Control,
+    scenario: AttackScenario,
+    target: ProjectElement | undefined,
+    targets: ProjectElement[],
+  ): Countermeasure | undefined {
+    let best: Countermeasure | undefined;
+    let bestRank = Number.POSITIVE_INFINITY;
+    const consider = (list: Countermeasure[] | undefined) => {
+      for (const measure of list ?? []) {
+        const rank = this.rank.get(measure) ?? Number.POSITIVE_INFINITY;
+        if (rank < bestRank && measure.Data['controlID'] === control.ID) {
+          best = measure;
+          bestRank = rank;
+        }
+      }
+    };
+    consider(this.byScenario.get(scenario.ID));
+    if (target) consider(this.byTarget.get(target.ID));
+    for (const each of targets) consider(this.byTarget.get(each.ID));
+    return best;
+  }
+}
+
+/**
+ * Generates the countermeasures of diagrams and component stacks from the controls that
+ * mitigate the scenarios' attack vectors and threat rules.
+ */
+export class MitigationEngine {
+  constructor(private readonly context: EngineContext) {}
+
+  /** Runs the generation for a diagram's view. */
+  GenerateDiagramMitigations(diagram: Diagram): Countermeasure[] {
+    return this.generateMitigations(diagram.ID);
+  }
+
+  /** Runs the generation for a stack's view. */
+  GenerateStackMitigations(stack: MyComponentStack): Countermeasure[] {
+    return this.generateMitigations(stack.ID);
+  }
+
+  /** Runs the generation for one view and returns the project's countermeasures of it afterwards. */
+  generateMitigations(viewID: string): Countermeasure[] {
+    const project = this.context.Project;
+    if (!project) return [];
+    const config = project.Config;
+
+    const leftOvers = new Set<Countermeasure>();
+    const snapshot = new Map<Countermeasure, SnapshotEntry>();
+    // The view's countermeasures in project order; those the run creates are appended, as the
+    // project appends them.
+    const ofView: Countermeasure[] = [];
+    for (const measure of this.measuresOfView(project, viewID)) {
+      if (measure.MappingState === MappingState.New) measure.MappingState = MappingState.Stable;
+      if (!measure.IsGenerated) {
+        ofView.push(measure);
+        continue;
+      }
+      measure.RuleStillApplies = true;
+      if (measure.MappingState === MappingState.Removed) {
+        project.DeleteCountermeasure(measure);
+        continue;
+      }
+      ofView.push(measure);
+      leftOvers.add(measure);
+      snapshot.set(measure, {
+        measure,
+        scenarioIDs: new Set(measure.attackScenarioIDs),
+        targetIDs: new Set(measure.targetIDs),
+      });
+    }
+
+    const blocked = new Map<string, Set<string>>();
+    for (const entry of project.GetMitigationEngineBlockEnties()) {
+      const controls = blocked.get(entry.AS) ?? new Set<string>();
+      controls.add(entry.CTR);
+      blocked.set(entry.AS, controls);
+    }
+    const byVector = new Map<string, Control[]>();
+    const byRule = new Map<string, Control[]>();
+    for (const control of config.GetControls()) {
+      for (const vector of control.MitigatedAttackVectors) push(byVector, vector.ID, control);
+      for (const rule of control.MitigatedThreatRules) push(byRule, rule.ID, control);
+    }
+
+    const scenarios = project
+      .GetAttackScenarios()
+      .filter(
+        (scenario) =>
+          scenario.ViewID === viewID &&
+          (!!scenario.AttackVector || !!scenario.ThreatRule) &&
+          (scenario.MappingState === MappingState.New || scenario.MappingState === MappingState.Stable),
+      );
+    const scenarioIDs = new Set<string>();
+    const targetIDs = new Set<string>();
+    for (const scenario of scenarios) {
+      scenarioIDs.add(scenario.ID);
+      const target = scenario.Target;
+      if (target) targetIDs.add(target.ID);
+      for (const each of scenario.Targets) targetIDs.add(each.ID);
+    }
+    const index = new MeasureIndex(project.GetCountermeasures(), scenarioIDs, targetIDs);
+
+    for (const scenario of scenarios) {
+      const vector = scenario.AttackVector;
+      const rule = scenario.ThreatRule;
+      const controls = [
+        ...(vector ? (byVector.get(vector.ID) ?? []) : []),
+        ...(rule ? (byRule.get(rule.ID) ?? []) : []),
+      ];
+      for (const control of controls) {
+        if (blocked.get(scenario.ID)?.has(control.ID) === true) continue;
+        const target = scenario.Target;
+        const allTargets = scenario.Targets;
+        const targets = target ? [target] : allTargets;
+        const existing = this.existingMeasure(project, index, control, scenario, target, allTargets);
+        if (existing) {
+          existing.MappingState = MappingState.Stable;
+          leftOvers.delete(existing);
+          existing.AddAttackScenario(scenario);
+          index.addScenario(existing, scenario.ID);
+          for (const each of targets) {
+            existing.AddTarget(each);
+            index.addTarget(existing, each.ID);
+          }
+          const entry = snapshot.get(existing);
+          if (entry) {
+            entry.scenarioIDs.delete(scenario.ID);
+            for (const each of targets) entry.targetIDs.delete(each.ID);
+          }
+          continue;
+        }
+        const created = project.CreateCountermeasure(viewID, true);
+        created.InitializeCountermeasure(control as unknown as MeasureControl, targets, [scenario]);
+        index.add(created);
+        ofView.push(created);
+      }
+    }
+
+    const untouched = Number(config.RiskAssessmentConfig?.StateCountermeasureDefaultApplicable);
+    for (const measure of leftOvers) {
+      if (measure.MitigationState === untouched) measure.MappingState = MappingState.Removed;
+      else measure.RuleStillApplies = false;
+    }
+
+    // Targets the run did not confirm leave the countermeasure; its scenarios stay linked
+    // while they exist, even when they no longer lead to the control.
+    for (const entry of snapshot.values()) {
+      const measure = entry.measure;
+      if (measure.MappingState === MappingState.Removed) continue;
+      for (const id of entry.targetIDs) measure.RemoveTarget(id);
+      if (entry.scenarioIDs.size > 0 || measure.targetIDs.length === 0) measure.CleanUpReferences();
+    }
+
+    for (const measure of ofView) {
+      const hasScenario = measure.AttackScenarios.some((scenario) => !!scenario);
+      if (!hasScenario && measure.Targets.length === 0) measure.MappingState = MappingState.Removed;
+    }
+    return ofView;
+  }
+
+  /**
+   * The first countermeasure of the project with the control that holds the scenario, holds the
+   * scenario's target among its targets, or shares a target with the scenario's targets.
+   */
+  protected existingMeasure(
+    _project: EngineProject,
+    index: MeasureIndex,
+    control: Control,
+    scenario: AttackScenario,
+    target: ProjectElement | undefined,
+    targets: ProjectElement[],
+  ): Countermeasure | undefined {
+    return index.first(control, scenario, target, targets);
+  }
+
+  private measuresOfView(project: EngineProject, viewID: string): Countermeasure[] {
+    return project.GetCountermeasures().filter((measure) => measure.ViewID === viewID);
+  }
+}

@@ -1,0 +1,686 @@
+// Threat generation: turns the threat rules and mnemonic letters of the configuration into
+// attack scenarios of one view (a diagram or a component stack) and keeps the scenarios of
+// earlier runs in step with the model through their mapping state, so that an analyst's
+// assessment of a scenario survives later runs.
+
+import type { AttackScenario } from '../model/attack-scenario';
+import { DataFlow, type DfdElement } from '../model/dfd-element';
+import type { Diagram } from '../model/diagram';
+import { ArrowPosition, DiagramType, MappingState, RuleGenerationType, ThreatRuleType } from '../model/model-enums';
+import type { MyComponent, MyComponentStack } from '../model/my-component';
+import type { ProjectElement } from '../model/project-kinds';
+import type { MnemonicLetter, StencilThreatMnemonic } from '../model/stencil-threat-mnemonic';
+import type { ThreatQuestion } from '../model/threat-question';
+import type { ThreatRule, ThreatRuleGroup } from '../model/threat-rule';
+import type { EngineContext, EngineProject } from './engine-project';
+import { LooseEquals, RestrictionEvaluator, type RestrictedElement } from './restriction-evaluator';
+
+/** The stream of the attack-scenario dialog: it delivers the dialog's result once, when it closes. */
+export interface DialogResultStream {
+  subscribe(next: (result: unknown) => void): unknown;
+}
+
+/** Where the threat engine finds the open project and how it opens the attack-scenario dialog. */
+export interface ThreatEngineContext extends EngineContext {
+  /** Opens the attack-scenario editor for one scenario (with Add and Cancel when new). */
+  OpenAttackScenarioDialog(scenario: AttackScenario, isNew: boolean): DialogResultStream;
+}
+
+/** An element a rule is matched against: a diagram element or a component. */
+type Candidate = RestrictedElement;
+
+/** The rule as the scenario's initialisation reads it (a structural view of {@link ThreatRule}). */
+type ScenarioRule = Parameters<AttackScenario['InitializeScenario']>[5];
+
+function targetKey(id: string | null | undefined): string {
+  return id ?? '';
+}
+
+function sameIds(a: readonly { readonly ID: string }[], b: readonly { readonly ID: string }[]): boolean {
+  return a.length === b.length && a.every((item, index) => item.ID === b[index]?.ID);
+}
+
+/**
+ * The project-wide look-ups of a generation. Scenarios are found by rule and target (and by
+ * mnemonic letter and target) in project order; scenarios created later are appended and
+ * deleted ones removed, so the first entry is the one a scan of the project would find. One
+ * index serves every view of `GenerateAllThreats`.
+ */
+export class ThreatIndex {
+  private readonly byRule = new Map<string, AttackScenario[]>();
+  private readonly byLetter = new Map<string, AttackScenario[]>();
+  private readonly byView = new Map<string, AttackScenario[]>();
+  private componentRules: ThreatRule[] | undefined;
+  private readonly blockedRules = new Map<string, Set<string>>();
+  private readonly blockedLetters = new Map<string, Set<string>>();
+
+  constructor(readonly project: EngineProject) {
+    for (const entry of project.GetThreatEngineBlockEnties()) {
+      if (entry.TR) addTo(this.blockedRules, entry.E, entry.TR);
+      if (entry.ML) addTo(this.blockedLetters, entry.E, entry.ML);
+    }
+    for (const scenario of project.GetAttackScenarios()) this.add(scenario);
+  }
+
+  isRuleBlocked(element: { readonly ID: string }, rule: ThreatRule): boolean {
+    return this.blockedRules.get(element.ID)?.has(rule.ID) === true;
+  }
+
+  isLetterBlocked(element: { readonly ID: string }, letter: MnemonicLetter): boolean {
+    return this.blockedLetters.get(element.ID)?.has(letter.ID) === true;
+  }
+
+  add(scenario: AttackScenario): void {
+    for (const [map, key] of this.keysOf(scenario)) push(map, key, scenario);
+    push(this.byView, scenario.ViewID, scenario);
+  }
+
+  remove(scenario: AttackScenario): void {
+    for (const [map, key] of this.keysOf(scenario)) {
+      const list = map.get(key);
+      const at = list?.indexOf(scenario) ?? -1;
+      if (list && at >= 0) list.splice(at, 1);
+    }
+    const ofView = this.byView.get(scenario.ViewID);
+    const at = ofView?.indexOf(scenario) ?? -1;
+    if (ofView && at >= 0) ofView.splice(at, 1);
+  }
+
+  /** The project's scenarios of the view, in project order. */
+  ofView(viewID: string): AttackScenario[] {
+    return [...(this.byView.get(viewID) ?? [])];
+  }
+
+  /** The active component rules of the library that generate once for each element. */
+  get ComponentRules(): ThreatRule[] {
+    this.componentRules ??= this.project.Config.GetThreatRules().filter(
+      (rule) =>
+        rule.IsActive &&
+        rule.RuleType === ThreatRuleType.Component &&
+        rule.RuleGenerationType === RuleGenerationType.EachElement,
+    );
+    return this.componentRules;
+  }
+
+  /** Scenarios of the rule on the target (none on both sides counts as equal), in project order. */
+  ofRule(rule: ThreatRule, target: { readonly ID: string } | null | undefined): AttackScenario[] {
+    return this.byRule.get(`${rule.ID}\u0000${targetKey(target?.ID)}`) ?? [];
+  }
+
+  /** Scenarios of the mnemonic letter on the element, in project order. */
+  ofLetter(element: { readonly ID: string }, letter: MnemonicLetter): AttackScenario[] {
+    return this.byLetter.get(`${targetKey(element.ID)}\u0000${letter.ID}`) ?? [];
+  }
+
+  private keysOf(scenario: AttackScenario): [Map<string, AttackScenario[]>, string][] {
+    const target = targetKey(scenario.Target?.ID);
+    const keys: [Map<string, AttackScenario[]>, string][] = [];
+    const ruleID = scenario.Mapping.RuleID;
+    if (ruleID) keys.push([this.byRule, `${ruleID}\u0000${target}`]);
+    const letterID = scenario.ThreatMnemonicLetterID;
+    if (letterID) keys.push([this.byLetter, `${target}\u0000${letterID}`]);
+    return keys;
+  }
+}
+
+/** One run over one view: its left-over scenarios, with the project-wide index. */
+class ThreatRun {
+  readonly leftOvers = new Set<AttackScenario>();
+  private readonly leftOverOrder: AttackScenario[] = [];
+
+  constructor(
+    readonly index: ThreatIndex,
+    readonly viewID: string,
+    leftOvers: AttackScenario[],
+  ) {
+    for (const scenario of leftOvers) {
+      this.leftOvers.add(scenario);
+      this.leftOverOrder.push(scenario);
+    }
+  }
+
+  get project(): EngineProject {
+    return this.index.project;
+  }
+
+  /** A scenario found again: it is Stable and no longer left over. */
+  keep(scenario: AttackScenario): void {
+    scenario.MappingState = MappingState.Stable;
+    this.leftOvers.delete(scenario);
+  }
+
+  /** The scenarios not found again, in their original order. */
+  remainingLeftOvers(): AttackScenario[] {
+    return this.leftOverOrder.filter((scenario) => this.leftOvers.has(scenario));
+  }
+}
+
+function addTo(map: Map<string, Set<string>>, key: string, value: string): void {
+  const set = map.get(key);
+  if (set) set.add(value);
+  else map.set(key, new Set([value]));
+}
+
+function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+/**
+ * Generates the attack scenarios of diagrams and component stacks from the threat rules and
+ * mnemonic letters of the configuration, and evaluates restriction trees for every other user
+ * of them (questionnaire, checklist automation).
+ */
+export class ThreatEngine extends RestrictionEvaluator {
+  constructor(private readonly context: ThreatEngineContext) {
+    super();
+  }
+
+  /**
+   * Runs the generation for one diagram and returns the project's scenarios of it afterwards.
+   * A diagram without a root element yields an empty list and changes nothing.
+   */
+  GenerateDiagramThreats(diagram: Diagram): AttackScenario[] {
+    const project = this.context.Project;
+    if (!project || !diagram.Elements) return [];
+    return this.diagramRun(new ThreatIndex(project), diagram);
+  }
+
+  /** Runs the generation for one component stack and returns the project's scenarios of it afterwards. */
+  GenerateStackThreats(stack: MyComponentStack): AttackScenario[] {
+    const project = this.context.Project;
+    if (!project) return [];
+    return this.stackRun(new ThreatIndex(project), stack);
+  }
+
+  /** Runs every diagram, then every stack, and returns all scenarios of the project. */
+  GenerateAllThreats(): AttackScenario[] {
+    const project = this.context.Project;
+    if (!project) return [];
+    const index = new ThreatIndex(project);
+    for (const diagram of project.GetDiagrams()) if (diagram.Elements) this.diagramRun(index, diagram);
+    for (const stack of project.GetStacks()) this.stackRun(index, stack);
+    return project.GetAttackScenarios();
+  }
+
+  private diagramRun(index: ThreatIndex, diagram: Diagram): AttackScenario[] {
+    const run = this.startRun(index, diagram.ID);
+    const type = diagram.DiagramType;
+    if (type === DiagramType.Hardware || type === DiagramType.DataFlow) {
+      const settings = diagram.Settings;
+      const assetBased = settings.GenerationAssetBased === true;
+      const elements = (diagram.GetElementsFlat() as DfdElement[]).filter(
+        (element) => !!element && !element.OutOfScope,
+      );
+      const rules = this.rulesOf(diagram);
+      this.matchRuleSet(
+        run,
+        rules.filter((rule) => rule.RuleType === ThreatRuleType.Stencil),
+        elements,
+        assetBased,
+      );
+      if (type === DiagramType.DataFlow) {
+        const flows = elements.filter((element): element is DataFlow => element instanceof DataFlow);
+        this.matchRuleSet(
+          run,
+          rules.filter((rule) => rule.RuleType === ThreatRuleType.DFD),
+          flows,
+          assetBased,
+        );
+        this.matchRuleSet(
+          run,
+          rules.filter((rule) => rule.RuleType === ThreatRuleType.Protocol),
+          flows,
+          assetBased,
+        );
+      }
+      this.generateMnemonics(run, diagram, elements, assetBased);
+    }
+    this.finishRun(run);
+    return index.ofView(diagram.ID);
+  }
+
+  private stackRun(index: ThreatIndex, stack: MyComponentStack): AttackScenario[] {
+    const run = this.startRun(index, stack.ID);
+    const components = stack.GetChildren().filter((component) => !component.OutOfScope && component.IsActive);
+    const rules = index.ComponentRules;
+    for (const component of components) {
+      for (const rule of rules) {
+        if (index.isRuleBlocked(component, rule)) continue;
+        for (const match of this.checkElementAgainstRule(rule, component, components, false)) {
+          const existing = this.existingMapping(index, rule, match.target, match.elements);
+          if (existing) {
+            run.keep(existing);
+            continue;
+          }
+          this.createForRule(run, rule, match.target, match.elements, this.questionFor(rule, component));
+        }
+      }
+    }
+    this.finishRun(run);
+    return index.ofView(stack.ID);
+  }
+
+  /**
+   * Adds a mnemonic threat by hand: a scenario that is not generated, in the diagram that holds
+   * the element, opened in the attack-scenario dialog as a new scenario; it is deleted again when
+   * the dialog closes without a result. Nothing without an element or when no diagram holds it.
+   */
+  AddMnemonicThreat(element: DfdElement | null | undefined, letter: MnemonicLetter): DialogResultStream | undefined {
+    const project = this.context.Project;
+    if (!element || !project) return undefined;
+    const diagram = project.FindDiagramOfElement(element.ID);
+    if (!diagram) return undefined;
+    const scenario = project.CreateAttackScenario(diagram.ID, false);
+    const mnemonic = project.Config.GetStencilThreatMnemonics().find((candidate) =>
+      candidate.Letters.some((entry) => entry.ID === letter.ID),
+    );
+    scenario.InitializeScenario('', [], [], element, [element], null, null, mnemonic ?? null, letter);
+    scenario.IsGenerated = false;
+    const stream = this.context.OpenAttackScenarioDialog(scenario, true);
+    stream.subscribe((result) => {
+      if (!result) project.DeleteAttackScenario(scenario);
+    });
+    return stream;
+  }
+
+  /**
+   * The first scenario of the project (any view) of the rule on the target (no target on both
+   * sides counts as equal); with `elements`, its targets must also be those elements in order.
+   */
+  checkForExistingMapping(
+    rule: ThreatRule,
+    target: ProjectElement | RestrictedElement | null | undefined,
+    elements?: readonly { readonly ID: string }[] | null,
+  ): AttackScenario | undefined {
+    const project = this.context.Project;
+    if (!project) return undefined;
+    return project
+      .GetAttackScenarios()
+      .find(
+        (scenario) =>
+          scenario.ThreatRule?.ID === rule.ID &&
+          (scenario.Target?.ID ?? null) === (target?.ID ?? null) &&
+          (!elements || sameIds(scenario.Targets, elements)),
+      );
+  }
+
+  /**
+   * The first scenario of the project of the rule on the target whose targets and the elements
+   * nest: every current target is among the elements when they are more, else every element is
+   * among the current targets.
+   */
+  checkForExistingMappingWithUpdatedElements(
+    rule: ThreatRule,
+    target: ProjectElement | RestrictedElement | null | undefined,
+    elements: readonly { readonly ID: string }[],
+  ): AttackScenario | undefined {
+    const project = this.context.Project;
+    if (!project) return undefined;
+    return project
+      .GetAttackScenarios()
+      .find(
+        (scenario) =>
+          scenario.ThreatRule?.ID === rule.ID &&
+          (scenario.Target?.ID ?? null) === (target?.ID ?? null) &&
+          nests(scenario.Targets, elements),
+      );
+  }
+
+  // ---- run frame ----
+
+  /**
+   * Manual scenarios of the view become Stable; generated ones are marked as still applying,
+   * those Removed by the previous run are deleted and the rest become the left-overs.
+   */
+  private startRun(index: ThreatIndex, viewID: string): ThreatRun {
+    const project = index.project;
+    const leftOvers: AttackScenario[] = [];
+    for (const scenario of index.ofView(viewID)) {
+      if (!scenario.IsGenerated) {
+        scenario.MappingState = MappingState.Stable;
+        continue;
+      }
+      scenario.RuleStillApplies = true;
+      if (scenario.MappingState === MappingState.Removed) {
+        index.remove(scenario);
+        project.DeleteAttackScenario(scenario);
+      } else leftOvers.push(scenario);
+    }
+    return new ThreatRun(index, viewID, leftOvers);
+  }
+
+  /**
+   * Left-overs the user has not assessed are Removed (deleted at the next run of the view);
+   * assessed ones keep their state and show that their rule no longer applies.
+   */
+  private finishRun(run: ThreatRun): void {
+    const untouched = Number(run.project.Config.RiskAssessmentConfig?.StateAttackScenarioDefaultApplicable);
+    for (const scenario of run.remainingLeftOvers()) {
+      if (scenario.ThreatState === untouched) scenario.MappingState = MappingState.Removed;
+      else scenario.RuleStillApplies = false;
+    }
+  }
+
+  /**
+   * The rules that take part for a diagram: the library's active rules when the diagram uses the
+   * library, then the rules of every chosen rule group and its sub-groups. Rules reached through
+   * groups are not tested for `IsActive`, and a rule may take part twice.
+   */
+  private rulesOf(diagram: Diagram): ThreatRule[] {
+    const config = this.context.Project?.Config;
+    if (!config) return [];
+    const settings = diagram.Settings;
+    const rules: ThreatRule[] = [];
+    if (settings.GenerationThreatLibrary !== false)
+      rules.push(...config.GetThreatRules().filter((rule) => rule.IsActive));
+    for (const [groupID, chosen] of Object.entries(settings.GenerationRules ?? {})) {
+      if (chosen !== true) continue;
+      const group = config.GetThreatRuleGroup(groupID);
+      if (group) collectGroupRules(group, rules, new Set());
+    }
+    return rules;
+  }
+
+  // ---- rule sets ----
+
+  private matchRuleSet(run: ThreatRun, rules: ThreatRule[], elements: Candidate[], assetBased: boolean): void {
+    const candidates = this.ruleCandidates(rules);
+    // The elements each once-for-all rule is offered to, in element order.
+    const onceForAll = new Map<ThreatRule, Candidate[]>();
+    for (const element of elements) {
+      for (const rule of candidates.For(element)) {
+        const type = rule.RuleGenerationType;
+        if (type === RuleGenerationType.OnceForAllElements) {
+          // A rule that takes part twice is offered twice; it collects each element once.
+          const offered = onceForAll.get(rule);
+          if (!offered) onceForAll.set(rule, [element]);
+          else if (offered[offered.length - 1] !== element) offered.push(element);
+          continue;
+        }
+        if (type !== RuleGenerationType.EachElement && type !== RuleGenerationType.OnceForEachElement) continue;
+        if (run.index.isRuleBlocked(element, rule)) continue;
+        const withElements = type === RuleGenerationType.EachElement;
+        for (const match of this.checkElementAgainstRule(rule, element, elements, assetBased)) {
+          const existing = this.existingMapping(run.index, rule, match.target, withElements ? match.elements : null);
+          if (existing) run.keep(existing);
+          else this.createForRule(run, rule, match.target, match.elements, null);
+        }
+      }
+    }
+    for (const rule of rules) {
+      if (rule.RuleGenerationType !== RuleGenerationType.OnceForAllElements) continue;
+      const offered = onceForAll.get(rule) ?? [];
+      const covered: Candidate[] = [];
+      for (const element of offered) {
+        if (run.index.isRuleBlocked(element, rule)) continue;
+        for (const match of this.checkElementAgainstRule(rule, element, elements, assetBased)) {
+          covered.push(...match.elements);
+        }
+      }
+      if (covered.length === 0) continue;
+      const target = covered.length === 1 ? (covered[0] ?? null) : null;
+      let existing = this.existingMapping(run.index, rule, target, covered);
+      if (!existing) {
+        existing = this.existingWithUpdatedElements(run.index, rule, target, covered);
+        if (existing) this.updateTargets(existing, covered);
+      }
+      if (existing) run.keep(existing);
+      else this.createForRule(run, rule, target, covered, null);
+    }
+  }
+
+  /** The rules of a set offered to each element: only those that can match it, in the set's order. */
+  protected ruleCandidates(rules: readonly ThreatRule[]): { For(element: Candidate): readonly ThreatRule[] } {
+    return new RuleCandidates(rules);
+  }
+
+  /** {@link checkForExistingMapping} through the run's index. */
+  protected existingMapping(
+    index: ThreatIndex,
+    rule: ThreatRule,
+    target: Candidate | null,
+    elements: readonly { readonly ID: string }[] | null,
+  ): AttackScenario | undefined {
+    const candidates = index.ofRule(rule, target);
+    return elements ? candidates.find((scenario) => sameIds(scenario.Targets, elements)) : candidates[0];
+  }
+
+  /** {@link checkForExistingMappingWithUpdatedElements} through the run's index. */
+  protected existingWithUpdatedElements(
+    index: ThreatIndex,
+    rule: ThreatRule,
+    target: Candidate | null,
+    elements: readonly { readonly ID: string }[],
+  ): AttackScenario | undefined {
+    return index.ofRule(rule, target).find((scenario) => nests(scenario.Targets, elements));
+  }
+
+  /** Every scenario of the project on the element from the letter, through the run's index. */
+  protected letterScenarios(index: ThreatIndex, element: DfdElement, letter: MnemonicLetter): AttackScenario[] {
+    return index.ofLetter(element, letter);
+  }
+
+  /** A scenario whose matches grew or shrank takes the new list; its countermeasures follow. */
+  private updateTargets(scenario: AttackScenario, elements: Candidate[]): void {
+    scenario.Targets = elements as ProjectElement[];
+    for (const measure of scenario.GetCountermeasures(false)) {
+      const union: ProjectElement[] = [];
+      const seen = new Set<string>();
+      for (const linked of measure.AttackScenarios) {
+        for (const target of linked?.Targets ?? []) {
+          if (seen.has(target.ID)) continue;
+          seen.add(target.ID);
+          union.push(target);
+        }
+      }
+      measure.Targets = union;
+    }
+  }
+
+  private createForRule(
+    run: ThreatRun,
+    rule: ThreatRule,
+    target: Candidate | null,
+    elements: Candidate[],
+    question: ThreatQuestion | null,
+  ): AttackScenario {
+    const scenario = run.project.CreateAttackScenario(run.viewID, true);
+    scenario.InitializeScenario(
+      rule.Mapping['AttackVectorID'] ?? null,
+      rule.ProtectionGoals.filter((goal) => !!goal).map((goal) => goal.ID),
+      rule.ThreatCategories.map((category) => category.ID),
+      target as ProjectElement | null,
+      elements as ProjectElement[],
+      rule as unknown as ScenarioRule,
+      question,
+      null,
+      null,
+    );
+    run.index.add(scenario);
+    return scenario;
+  }
+
+  /**
+   * The question a component scenario is attributed to: for a rule with a single condition,
+   * the first question of the component's type that asks for that condition's property.
+   */
+  private questionFor(rule: ThreatRule, component: MyComponent): ThreatQuestion | null {
+    const conditions = rule.ComponentRestriction?.DetailRestrictions ?? [];
+    if (conditions.length !== 1) return null;
+    const property = conditions[0]?.PropertyRest?.ID;
+    if (!property) return null;
+    const typeID = component.Data['typeID'];
+    return (
+      this.context.Project?.Config.GetThreatQuestions().find(
+        (question) => question.Data['componentTypeID'] === typeID && question.Data['propertyID'] === property,
+      ) ?? null
+    );
+  }
+
+  // ---- mnemonics ----
+
+  private generateMnemonics(run: ThreatRun, diagram: Diagram, elements: DfdElement[], assetBased: boolean): void {
+    const config = run.project.Config;
+    for (const [mnemonicID, value] of Object.entries(diagram.Settings.GenerationMnemonics ?? {})) {
+      if (!LooseEquals(value, 1)) continue;
+      const mnemonic = config.GetStencilThreatMnemonic(mnemonicID);
+      if (!mnemonic) continue;
+      for (const element of elements) {
+        for (const letter of mnemonic.Letters) {
+          if (run.index.isLetterBlocked(element, letter)) continue;
+          if (assetBased && !letterSharesImpact(mnemonic, letter, element)) continue;
+          if (!(letter.AffectedElementTypes ?? []).includes(element.ElementTypeID)) continue;
+          const existing = this.letterScenarios(run.index, element, letter);
+          if (existing.length > 0) {
+            for (const scenario of existing) run.keep(scenario);
+            continue;
+          }
+          const scenario = run.project.CreateAttackScenario(run.viewID, true);
+          scenario.InitializeScenario(
+            null,
+            letter.protectionGoalID ? [letter.protectionGoalID] : [],
+            letter.threatCategoryID ? [letter.threatCategoryID] : [],
+            element as ProjectElement,
+            [element as ProjectElement],
+            null,
+            null,
+            mnemonic,
+            letter,
+          );
+          run.index.add(scenario);
+        }
+      }
+    }
+  }
+}
+
+/**
+ * The rules of a set that can match an element, in the set's order. A rule is offered only to
+ * the elements that can pass its first test, instead of being tried against every element: a
+ * stencil rule to elements of its stencil type (a default type: of its element type), a
+ * data-flow rule to flows whose sender fits the first or, reversed, the last node of its chain,
+ * a protocol rule to flows whose stack holds its protocol. Other rules are offered to all.
+ */
+class RuleCandidates {
+  private readonly always: number[] = [];
+  private readonly byKey = new Map<string, number[]>();
+  /** Elements with the same keys are offered the same rules. */
+  private readonly bySignature = new Map<string, ThreatRule[]>();
+
+  constructor(private readonly rules: readonly ThreatRule[]) {
+    rules.forEach((rule, index) => {
+      const keys = keysOfRule(rule);
+      if (keys === 'all') this.always.push(index);
+      else for (const key of keys) push(this.byKey, key, index);
+    });
+  }
+
+  For(element: Candidate): readonly ThreatRule[] {
+    const keys = keysOfElement(element);
+    const signature = keys.join('\u0000');
+    const cached = this.bySignature.get(signature);
+    if (cached) return cached;
+    const offered = new Uint8Array(this.rules.length);
+    for (const index of this.always) offered[index] = 1;
+    for (const key of keys) for (const index of this.byKey.get(key) ?? []) offered[index] = 1;
+    const rules = this.rules.filter((_rule, index) => offered[index] === 1);
+    this.bySignature.set(signature, rules);
+    return rules;
+  }
+}
+
+/** The keys under which a rule is offered, or 'all'; no keys: the rule can match nothing. */
+function keysOfRule(rule: ThreatRule): string[] | 'all' {
+  const config = rule.config;
+  const typeKey = (prefix: string, id: string | null | undefined): string | undefined => {
+    const type = config?.GetStencilType(id);
+    if (!type) return undefined;
+    return type.IsDefault ? `${prefix}E${type.ElementTypeID}` : `${prefix}S${type.ID}`;
+  };
+  switch (rule.RuleType) {
+    case ThreatRuleType.Stencil: {
+      const key = typeKey('', rule.StencilRestriction?.stencilTypeID);
+      return key ? [key] : [];
+    }
+    case ThreatRuleType.DFD: {
+      const holder = rule.DFDRestriction;
+      const nodes = holder?.NodeTypes ?? [];
+      if (nodes.length < 2) return [];
+      // Forward, the sender must fit the first node; reversed (a rule that applies in reverse,
+      // or a flow whose arrows allow it), the sender must fit the last node.
+      const senderKeys = (prefix: string, ids: readonly string[]) =>
+        ids.length === 0 ? [`${prefix}*`] : ids.map((id) => typeKey(prefix, id)).filter((key): key is string => !!key);
+      const reverse = holder?.AppliesReverse === true ? 'RA' : 'RB';
+      return [
+        ...senderKeys('D', nodes[0]?.TypeIDs ?? []),
+        ...senderKeys(reverse, nodes[nodes.length - 1]?.TypeIDs ?? []),
+      ];
+    }
+    case ThreatRuleType.Protocol: {
+      const protocolID = rule.ProtocolRestriction?.protocolID;
+      return protocolID ? [`P${protocolID}`] : [];
+    }
+    default:
+      return 'all';
+  }
+}
+
+/**
+ * The keys of an element: its own stencil type; for a flow also its sender's type (for the
+ * forward test and, reversed, for rules that apply in reverse and, when its arrows allow a
+ * reversal, for all data-flow rules) and its protocols.
+ */
+function keysOfElement(element: Candidate): string[] {
+  const keys: string[] = [];
+  const add = (prefix: string, of: Candidate | undefined) => {
+    if (!of) return;
+    keys.push(`${prefix}*`, `${prefix}S${String(of.Data['typeID'])}`);
+    const elementType = (of as { Type?: { ElementTypeID?: number } | null }).Type?.ElementTypeID;
+    if (elementType !== undefined) keys.push(`${prefix}E${elementType}`);
+  };
+  add('', element);
+  if (element instanceof DataFlow) {
+    const sender = element.Sender;
+    add('D', sender);
+    add('RA', sender);
+    if (element.ArrowPos === ArrowPosition.Both || element.ArrowPos === ArrowPosition.Initiator) add('RB', sender);
+    for (const id of element.protocolStackIDs) keys.push(`P${id}`);
+  }
+  return keys;
+}
+
+/**
+ * Rules of a group, then of each sub-group depth first. A group that a damaged file lists
+ * among its own descendants is not entered again, which would never end.
+ */
+function collectGroupRules(group: ThreatRuleGroup, out: ThreatRule[], path: Set<string>): void {
+  if (path.has(group.ID)) return;
+  path.add(group.ID);
+  out.push(...group.ThreatRules);
+  for (const sub of group.SubGroups) collectGroupRules(sub, out, path);
+  path.delete(group.ID);
+}
+
+/** Whether current targets and new elements nest (see `checkForExistingMappingWithUpdatedElements`). */
+function nests(current: readonly { readonly ID: string }[], elements: readonly { readonly ID: string }[]): boolean {
+  if (elements.length > current.length) {
+    const ids = new Set(elements.map((element) => element.ID));
+    return current.every((target) => ids.has(target.ID));
+  }
+  const ids = new Set(current.map((target) => target.ID));
+  return elements.every((element) => ids.has(element.ID));
+}
+
+/** With asset-based generation: the element processes data that shares an impact category with the letter's category. */
+function letterSharesImpact(mnemonic: StencilThreatMnemonic, letter: MnemonicLetter, element: DfdElement): boolean {
+  const data = ((element as { ProcessedData?: unknown }).ProcessedData ?? []) as (
+    { ImpactCats?: number[] } | undefined
+  )[];
+  const items = data.filter((item) => !!item);
+  const category = letter.threatCategoryID ? mnemonic.GetThreatCategory(letter) : undefined;
+  if (items.length === 0 || !category) return false;
+  const impacts = new Set(category.ImpactCats ?? []);
+  return items.some((item) => (item.ImpactCats ?? []).some((impact) => impacts.has(impact)));
+}

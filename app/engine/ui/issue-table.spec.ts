@@ -1,0 +1,172 @@
+import { Component, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+
+import type { DfdElement } from '../../model/dfd-element';
+import { ElementType } from '../../model/element-type';
+import { DocumentContext } from '../../shell/services/document-context';
+import { ShortcutService } from '../../shell/services/shortcut-service';
+import { provideTestTranslations } from '../../shell/testing/translation-testing';
+import { EngineWorld } from '../testing/engine-world';
+import {
+  ISSUE_TABLE_REFRESH_DELAY_MS,
+  ISSUE_TABLE_SUBSCRIBE_DELAY_MS,
+  IssueTableComponent,
+  type IssueTableNode,
+} from './issue-table';
+
+@Component({
+  imports: [IssueTableComponent],
+  template: `<app-issue-table
+    [isActive]="active()"
+    [selectedNode]="node()"
+    [selectedObject]="selected()"
+    [filteredObject]="filtered()"
+    (selectedObjectChanged)="picked.push($event)"
+    (issueCountChanged)="counts.push($event)"
+  />`,
+})
+class HostComponent {
+  readonly active = signal(true);
+  readonly node = signal<IssueTableNode | null>(null);
+  readonly selected = signal<unknown>(undefined);
+  readonly filtered = signal<unknown>(undefined);
+  readonly picked: DfdElement[] = [];
+  readonly counts: number[] = [];
+}
+
+/** A data-flow diagram with an unconnected entity, a flow that bypasses every process and an unconnected store. */
+function model() {
+  const world = new EngineWorld();
+  const diagram = world.Diagram();
+  const process = world.Element(diagram, ElementType.LogProcessing, 'P');
+  const user = world.Element(diagram, ElementType.LogExternalEntity, 'User');
+  const store = world.Element(diagram, ElementType.LogDataStore, 'Store');
+  world.Element(diagram, ElementType.LogExternalEntity, 'Lonely');
+  world.Flow(diagram, user, process).Name = 'login';
+  world.Flow(diagram, user, store).Name = 'bypass';
+  world.Element(diagram, ElementType.LogDataStore, 'Archive');
+  return { world, diagram };
+}
+
+function create(world: EngineWorld): ComponentFixture<HostComponent> {
+  TestBed.configureTestingModule({
+    imports: [HostComponent],
+    providers: [
+      provideTestTranslations('en'),
+      {
+        provide: DocumentContext,
+        useValue: { Project: world.project, Config: world.config, ShowVersionAvailableBanner: () => undefined },
+      },
+    ],
+  });
+  return TestBed.createComponent(HostComponent);
+}
+
+async function mount(world: EngineWorld): Promise<ComponentFixture<HostComponent>> {
+  const fixture = create(world);
+  await fixture.whenStable();
+  return fixture;
+}
+
+function rows(fixture: ComponentFixture<unknown>): string[][] {
+  const element = fixture.nativeElement as HTMLElement;
+  return [...element.querySelectorAll('tr.issue-row')].map((row) =>
+    [...row.querySelectorAll('td')].map((cell) => (cell.textContent ?? '').trim()),
+  );
+}
+
+function press(key: string): void {
+  TestBed.inject(ShortcutService).dispatch(new KeyboardEvent('keydown', { key }));
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('app-issue-table', () => {
+  it("lists the selected diagram's issues, warnings first, with their rule texts and counts", async () => {
+    const { world, diagram } = model();
+    const fixture = await mount(world);
+    const host = fixture.componentInstance;
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain('No issues found');
+    host.node.set({ data: diagram });
+    await fixture.whenStable();
+    const shown = rows(fixture);
+    expect(shown.map((r) => r[0])).toEqual(['warning', 'warning', 'warning']);
+    expect(shown.map((r) => r.slice(1)).sort()).toEqual([
+      ['A data flow should have a process at one of its ends', 'bypass'],
+      ['The element should be connected by at least one data flow', 'Archive'],
+      ['The element should be connected by at least one data flow', 'Lonely'],
+    ]);
+    expect(host.counts.at(-1)).toBe(3);
+    host.node.set({ data: 'not a diagram' });
+    await fixture.whenStable();
+    expect(rows(fixture)).toEqual([]);
+    expect(host.counts.at(-1)).toBe(0);
+  });
+
+  it("keeps only the filtered object's issues", async () => {
+    const { world, diagram } = model();
+    const fixture = await mount(world);
+    const lonely = world.project.GetDFDElements().find((e) => e.Name === 'Lonely');
+    fixture.componentInstance.node.set({ data: diagram });
+    fixture.componentInstance.filtered.set(lonely);
+    await fixture.whenStable();
+    expect(rows(fixture).map((r) => r[2])).toEqual(['Lonely']);
+  });
+
+  it("a row click selects the issue's element; the arrow keys walk the sorted rows while active, not past the ends", async () => {
+    const { world, diagram } = model();
+    const fixture = await mount(world);
+    const host = fixture.componentInstance;
+    host.node.set({ data: diagram });
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const names = rows(fixture).map((r) => r[2]);
+    (element.querySelectorAll('tr.issue-row')[0] as HTMLElement).click();
+    await fixture.whenStable();
+    expect(host.picked.map((e) => e.Name)).toEqual([names[0]]);
+    press('ArrowUp');
+    press('ArrowDown');
+    press('ArrowDown');
+    press('ArrowDown');
+    press('ArrowDown');
+    await fixture.whenStable();
+    expect(host.picked.map((e) => e.Name)).toEqual([names[0], names[1], names[2]]);
+    expect(element.querySelector('tr.issue-row.selected td:last-child')?.textContent?.trim()).toBe(names[2]);
+    host.active.set(false);
+    await fixture.whenStable();
+    press('ArrowUp');
+    expect(host.picked).toHaveLength(3);
+  });
+
+  it('marks the rows of the object selected on the page', async () => {
+    const { world, diagram } = model();
+    const fixture = await mount(world);
+    fixture.componentInstance.node.set({ data: diagram });
+    fixture.componentInstance.selected.set(world.project.GetDFDElements().find((e) => e.Name === 'Archive'));
+    await fixture.whenStable();
+    const marked = (fixture.nativeElement as HTMLElement).querySelectorAll('tr.issue-row.marked');
+    expect([...marked].map((row) => row.querySelector('td:last-child')?.textContent?.trim())).toEqual(['Archive']);
+  });
+
+  it("follows the project's element changes and refreshes 3000 ms after the last one", async () => {
+    vi.useFakeTimers();
+    const { world, diagram } = model();
+    const fixture = create(world);
+    const host = fixture.componentInstance;
+    host.node.set({ data: diagram });
+    fixture.detectChanges();
+    expect(host.counts.at(-1)).toBe(3);
+    vi.advanceTimersByTime(ISSUE_TABLE_SUBSCRIBE_DELAY_MS);
+    world.Element(diagram, ElementType.LogExternalEntity, 'Late');
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('mat-progress-bar')).not.toBeNull();
+    vi.advanceTimersByTime(ISSUE_TABLE_REFRESH_DELAY_MS - 500);
+    world.Element(diagram, ElementType.LogExternalEntity, 'Later');
+    vi.advanceTimersByTime(ISSUE_TABLE_REFRESH_DELAY_MS - 500);
+    expect(host.counts.at(-1)).toBe(3);
+    vi.advanceTimersByTime(500);
+    fixture.detectChanges();
+    expect(host.counts.at(-1)).toBe(5);
+    expect((fixture.nativeElement as HTMLElement).querySelector('mat-progress-bar')).toBeNull();
+  });
+});
