@@ -11,9 +11,6 @@ import type { MyComponentStack } from '../model/my-component';
 import type { ProjectElement } from '../model/project-kinds';
 import type { EngineContext, EngineProject } from './engine-project';
 
-/** The control as the countermeasure's initialisation reads it (a structural view of {@link Control}). */
-type MeasureControl = Parameters<Countermeasure['InitializeCountermeasure']>[0];
-
 /** A generated countermeasure of the view as the run found it; entries are struck as the run confirms them. */
 interface SnapshotEntry {
   measure: Countermeasure;
@@ -215,7 +212,7 @@ export class MitigationEngine {
           continue;
         }
         const created = project.CreateCountermeasure(viewID, true);
-        created.InitializeCountermeasure(control as unknown as MeasureControl, targets, [scenario]);
+        created.InitializeCountermeasure(control, targets, [scenario]);
         index.add(created);
         ofView.push(created);
       }

@@ -29,9 +29,6 @@ export interface ThreatEngineContext extends EngineContext {
 /** An element a rule is matched against: a diagram element or a component. */
 type Candidate = RestrictedElement;
 
-/** The rule as the scenario's initialisation reads it (a structural view of {@link ThreatRule}). */
-type ScenarioRule = Parameters<AttackScenario['InitializeScenario']>[5];
-
 function targetKey(id: string | null | undefined): string {
   return id ?? '';
 }
@@ -493,7 +490,7 @@ export class ThreatEngine extends RestrictionEvaluator {
       rule.ThreatCategories.map((category) => category.ID),
       target as ProjectElement | null,
       elements as ProjectElement[],
-      rule as unknown as ScenarioRule,
+      rule,
       question,
       null,
       null,

@@ -127,7 +127,7 @@ export class EngineWorld {
   /** A new element of the stencil type in the container (a diagram's root when a diagram is given). */
   Element(where: Diagram | DfdContainer, type: StencilType | ElementType, name?: string): DfdElement {
     const stencil = typeof type === 'number' ? this.Default(type) : type;
-    const element = DfdElement.Instantiate(stencil as never, this.project, this.config);
+    const element = DfdElement.Instantiate(stencil, this.project, this.config);
     if (!element) throw new Error(`no element class for ${stencil.ElementTypeID}`);
     const container = where instanceof DfdContainer ? where : (where.Elements as DfdContainer);
     container.AddChild(element);
@@ -211,7 +211,7 @@ export class EngineWorld {
   Stack(types: MyComponentType[]): { stack: MyComponentStack; components: MyComponent[] } {
     const stack = this.project.CreateStack(ComponentKind.Software);
     const components = types.map((type) => {
-      const component = this.project.CreateComponent(type as never);
+      const component = this.project.CreateComponent(type);
       stack.AddChild(component);
       return component;
     });
