@@ -26,6 +26,7 @@ export const KEY_PREFIXES = [
   'lifecycle',
   'optiontype',
   'language',
+  'stages',
 ];
 
 const KEY_PATTERN = new RegExp(

@@ -21,6 +21,21 @@ function steps(stages: readonly AnalysisStage[] | undefined) {
 }
 
 describe('AnalysisStagesService', () => {
+  it('names every stage and its question in both languages', async () => {
+    const stages = (await service('de')).Stages ?? [];
+    const translate = TestBed.inject(TranslateService);
+    const shown = stages.map((s) => [
+      translate.instant(`stages.${s.name}.name`),
+      translate.instant(`stages.${s.name}.desc`),
+    ]);
+    expect(shown).toEqual([
+      ['Analysieren', 'Woran arbeiten wir?'],
+      ['Modellieren', 'Was kann schiefgehen?'],
+      ['Mindern', 'Was unternehmen wir dagegen?'],
+      ['Validieren', 'Haben wir gründlich genug gearbeitet?'],
+    ]);
+  });
+
   it('holds four stages with 13 rising steps and 33 activities in their fixed shape', async () => {
     const stages = (await service()).Stages;
     expect(stages?.map((s) => [s.name, s.desc, s.icon, s.steps.map((st) => st.number)])).toEqual([
