@@ -241,6 +241,18 @@ async function hostWith(files: Record<string, string>, options: Parameters<typeo
   return { ...harness, host: bridge };
 }
 
+/** The project "p.krvp" of the repository that `withRepository` adds. */
+function repoProject(): FileDescriptor {
+  return {
+    source: FileSource.GitHub,
+    type: FileType.Project,
+    name: 'p.krvp',
+    path: 'projects/p.krvp',
+    repoId: 7,
+    isEncrypted: null,
+  };
+}
+
 /** A GitHub repository with one connector double, known to the data service. */
 function withRepository(harness: Harness, github: FakeRemoteHandler, writable = true) {
   const repo = { source: 1, id: 7, name: 'analyses', isWritable: writable } as const;
@@ -314,14 +326,7 @@ describe('DataService reading files', () => {
     github.files.set('projects/p.krvp', { version: 2, content: projectJson('p.krvp') });
     const harness = setup({ handlers: { GitHub: github } });
     withRepository(harness, github);
-    const file: FileDescriptor = {
-      source: FileSource.GitHub,
-      type: FileType.Project,
-      name: 'p.krvp',
-      path: 'projects/p.krvp',
-      repoId: 7,
-      isEncrypted: null,
-    };
+    const file: FileDescriptor = repoProject();
     await expect(harness.data.OnLoadFile(file)).resolves.toBe(true);
     expect(file.sha).toBe('sha-projects/p.krvp');
     expect(harness.data.GitAskForCheckout).toBe(true);
@@ -354,14 +359,7 @@ describe('DataService reading files', () => {
     });
     const harness = setup({ handlers: { GitHub: github } });
     withRepository(harness, github);
-    const own = {
-      source: FileSource.GitHub,
-      type: FileType.Project,
-      name: 'p.krvp',
-      path: 'projects/p.krvp',
-      repoId: 7,
-      isEncrypted: null,
-    };
+    const own = repoProject();
     await harness.data.OnLoadFile(own);
     expect(harness.data.GitAskForCheckin).toBe(true);
     expect(harness.data.SelectedFile?.checkedOut).toBe(true);
@@ -658,14 +656,7 @@ describe('DataService saving', () => {
     github.files.set('projects/p.krvp', { version: 2, content: projectJson('p.krvp') });
     const harness = setup({ handlers: { GitHub: github } });
     withRepository(harness, github);
-    await harness.data.OnLoadFile({
-      source: FileSource.GitHub,
-      type: FileType.Project,
-      name: 'p.krvp',
-      path: 'projects/p.krvp',
-      repoId: 7,
-      isEncrypted: null,
-    });
+    await harness.data.OnLoadFile(repoProject());
     fakeOf(harness.data.Project).Edit('Description', 'x');
     const saving = harness.data.OnSave();
     await until(() => openDialogs().length === 1, 'the save dialog');
@@ -683,14 +674,7 @@ describe('DataService saving', () => {
     github.files.set('projects/p.krvp', { version: 2, content: projectJson('p.krvp') });
     const harness = setup({ handlers: { GitHub: github } });
     withRepository(harness, github);
-    await harness.data.OnLoadFile({
-      source: FileSource.GitHub,
-      type: FileType.Project,
-      name: 'p.krvp',
-      path: 'projects/p.krvp',
-      repoId: 7,
-      isEncrypted: null,
-    });
+    await harness.data.OnLoadFile(repoProject());
     fakeOf(harness.data.Project).Edit('Description', 'x');
     github.failSave = true;
     const failing = harness.data.OnSave();
@@ -748,14 +732,7 @@ describe('DataService saving', () => {
     github.files.set('projects/p.krvp', { version: 2, content: projectJson('p.krvp') });
     const harness = setup({ handlers: { GitHub: github } });
     withRepository(harness, github);
-    await harness.data.OnLoadFile({
-      source: FileSource.GitHub,
-      type: FileType.Project,
-      name: 'p.krvp',
-      path: 'projects/p.krvp',
-      repoId: 7,
-      isEncrypted: null,
-    });
+    await harness.data.OnLoadFile(repoProject());
     github.sidecars.set(7, {
       Version: 1,
       AskForCheckout: true,
@@ -790,14 +767,7 @@ describe('DataService saving', () => {
     });
     URL.createObjectURL ??= () => 'blob:x';
     URL.revokeObjectURL ??= () => undefined;
-    await harness.data.OnLoadFile({
-      source: FileSource.GitHub,
-      type: FileType.Project,
-      name: 'p.krvp',
-      path: 'projects/p.krvp',
-      repoId: 7,
-      isEncrypted: null,
-    });
+    await harness.data.OnLoadFile(repoProject());
     expect(harness.data.CanSaveFile).toBe(false);
     await harness.data.OnSave();
     expect(clicked).toEqual(['p.krvp']);
@@ -887,14 +857,7 @@ describe('DataService closing', () => {
     });
     const harness = setup({ handlers: { GitHub: github } });
     withRepository(harness, github);
-    await harness.data.OnLoadFile({
-      source: FileSource.GitHub,
-      type: FileType.Project,
-      name: 'p.krvp',
-      path: 'projects/p.krvp',
-      repoId: 7,
-      isEncrypted: null,
-    });
+    await harness.data.OnLoadFile(repoProject());
     harness.answers.push(true);
     await harness.data.OnCloseFile();
     expect(harness.asked.map((a) => a.title)).toEqual(['Check in']);
@@ -1104,14 +1067,7 @@ describe('DataService consistency check, configuration exchange and deleting', (
     github.files.set('projects/p.krvp', { version: 2, content: projectJson('p.krvp') });
     const harness = setup({ handlers: { GitHub: github } });
     withRepository(harness, github);
-    const file = {
-      source: FileSource.GitHub,
-      type: FileType.Project,
-      name: 'p.krvp',
-      path: 'projects/p.krvp',
-      repoId: 7,
-      isEncrypted: null,
-    };
+    const file = repoProject();
     await harness.data.OnLoadFile(file);
     await harness.data.DeleteFile(harness.data.SelectedFile!);
     await until(() => !harness.data.HasProject);
