@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Asset } from '../model/asset';
+import type { AttackScenario } from '../model/attack-scenario';
 import { ContextElement } from '../model/context-element';
 import { DataFlow, DfdElement, type DfdContainer } from '../model/dfd-element';
 import type { DfdDiagram } from '../model/diagram';
@@ -178,6 +179,39 @@ describe('numbering', () => {
     const odd = create(project);
     odd.Number = 'x12';
     expect(create(project).Number).toBe('8');
+  });
+
+  // The project keeps the highest number between creations; each of these must make it look again.
+  it.each<[string, (project: ProjectFile, made: AttackScenario[]) => void, string]>([
+    ['lowering the highest number', (_p, made) => (made[2]!.Number = '1'), '3'],
+    ['raising a number', (_p, made) => (made[0]!.Number = '40'), '41'],
+    ['emptying the highest number', (_p, made) => (made[2]!.Number = ''), '3'],
+    ['deleting the highest numbered one', (p, made) => p.DeleteAttackScenario(made[2]!), '3'],
+    ['removing the generated ones', (p) => p.CleanUpGeneratedAttackScenarios(), '1'],
+    [
+      'copying another record over one',
+      (p, made) => {
+        const other = p.CreateAttackScenario('v', false);
+        other.Number = '90';
+        made[0]!.CopyFrom(other);
+        p.DeleteAttackScenario(other);
+      },
+      '91',
+    ],
+  ])('of attack scenarios follows %s', (_change, change, expected) => {
+    const project = newProject();
+    const made = [1, 2, 3].map(() => project.CreateAttackScenario('v', true));
+    expect(made.map((s) => s.Number)).toEqual(['1', '2', '3']);
+    change(project, made);
+    expect(project.CreateAttackScenario('v', false).Number).toBe(expected);
+  });
+
+  it('continues after the numbers of a project read from its file', () => {
+    const config = new TestConfig();
+    const project = newProject(config);
+    project.CreateCountermeasure('v', false).Number = '12';
+    const read = ProjectFileFromJSON(JSON.parse(JSON.stringify(project.ToJSON())) as JsonRecord, config);
+    expect(read.CreateCountermeasure('v', false).Number).toBe('13');
   });
 
   it('is shared by project-defined asset groups and data items', () => {

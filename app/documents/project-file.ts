@@ -22,6 +22,7 @@ import { Emitter } from '../model/events';
 import { InconsistencyMsg } from '../model/inconsistency-msg';
 import { ComponentKind, ContextElementType, DiagramType } from '../model/model-enums';
 import { MitigationProcess } from '../model/mitigation-process';
+import type { NumberedObject } from '../model/numbered-object';
 import { MyChart, MyChartAnalysisTypes, MyChartType, MyTag } from '../model/my-tag';
 import { MyComponent, MyComponentStack } from '../model/my-component';
 import { ExportTemplate } from '../model/export-template';
@@ -127,8 +128,8 @@ function records(json: JsonRecord, key: string, required: boolean): JsonRecord[]
   return value.filter(isRecord);
 }
 
-/** The largest numeric number of the objects plus 1, as text; "1" when there is none. */
-function nextNumber(objects: readonly { Number: unknown }[]): string {
+/** The largest numeric number of the objects; 0 when there is none. */
+function highestNumber(objects: Iterable<{ Number: unknown }>): number {
   let max = 0;
   for (const object of objects) {
     const raw = object.Number;
@@ -136,7 +137,12 @@ function nextNumber(objects: readonly { Number: unknown }[]): string {
     const value = Number(raw);
     if (Number.isFinite(value) && value > max) max = value;
   }
-  return String(max + 1);
+  return max;
+}
+
+/** The largest numeric number of the objects plus 1, as text; "1" when there is none. */
+function nextNumber(objects: Iterable<{ Number: unknown }>): string {
+  return String(highestNumber(objects) + 1);
 }
 
 /**
@@ -164,6 +170,9 @@ export class ProjectFile extends DocumentBase implements Project {
   /** The translation lookup set by the data service, or none. */
   Translate: TranslationLookup | null | undefined = null;
 
+  /** Highest number per numbering (collection name), when known; see `giveNumber`. */
+  private readonly highestNumbers = new Map<string, number>();
+  private givingNumber = false;
   private assumptions = new Map<string, Assumption>();
   private assetGroups = new Map<string, Asset>();
   private myData = new Map<string, MyData>();
@@ -382,6 +391,10 @@ export class ProjectFile extends DocumentBase implements Project {
     try {
       object = build();
       store(object);
+    } catch (error) {
+      // The number given to the object that was not stored is free again.
+      this.highestNumbers.clear();
+      throw error;
     } finally {
       this.ContinueLog();
     }
@@ -408,6 +421,7 @@ export class ProjectFile extends DocumentBase implements Project {
       object.OnDelete(this, this.config);
       if (!holds(object)) return true;
       drop(object);
+      this.highestNumbers.clear();
       this.logList(kind, ChangeType.Removed, object);
       event?.emit({ ID: object.ID, Type: ChangeType.Removed });
       object.Dispose();
@@ -415,6 +429,26 @@ export class ProjectFile extends DocumentBase implements Project {
     } finally {
       this.deleting.delete(object);
     }
+  }
+
+  /**
+   * Gives a new object the next number of its numbering (the highest numeric number plus 1).
+   * The highest number is kept from one creation to the next, so that generating thousands of
+   * scenarios does not scan the collection each time; deletions and number edits forget it.
+   */
+  private giveNumber(object: NumberedObject, numbering: string, objects: Iterable<NumberedObject>): void {
+    const next = (this.highestNumbers.get(numbering) ?? highestNumber(objects)) + 1;
+    this.givingNumber = true;
+    try {
+      object.Number = String(next);
+    } finally {
+      this.givingNumber = false;
+    }
+    this.highestNumbers.set(numbering, next);
+  }
+
+  NumbersChanged(): void {
+    if (!this.givingNumber) this.highestNumbers.clear();
   }
 
   private inMap<T extends DataObject>(map: Map<string, T>): (o: T) => boolean {
@@ -460,7 +494,7 @@ export class ProjectFile extends DocumentBase implements Project {
       () => {
         const assumption = new Assumption({}, this, this.config);
         assumption.Name = this.uniqueName('Assumption', this.assumptions.values());
-        assumption.Number = nextNumber(this.GetAssumptions());
+        this.giveNumber(assumption, 'assumptions', this.assumptions.values());
         return assumption;
       },
       (a) => this.assumptions.set(a.ID, a),
@@ -639,7 +673,7 @@ export class ProjectFile extends DocumentBase implements Project {
       () => {
         const actor = new ThreatActor({}, this, this.config);
         actor.Name = this.uniqueName('Threat Actor', this.threatActors.values());
-        actor.Number = nextNumber(this.GetThreatActors());
+        this.giveNumber(actor, 'threatActors', this.threatActors.values());
         const middle = MiddleValue(this.cfg.ScaleThreatActorLikelihood);
         if (middle) actor.Likelihood = middle.Value;
         return actor;
@@ -683,7 +717,7 @@ export class ProjectFile extends DocumentBase implements Project {
       () => {
         const threat = new SystemThreat({}, this, this.config);
         threat.Name = this.uniqueName(category?.Name || 'Threat', this.systemThreats.values());
-        threat.Number = nextNumber(this.GetSystemThreats());
+        this.giveNumber(threat, 'systemThreats', this.systemThreats.values());
         if (!this.Settings.HideSystemThreatImpact) {
           const middle = MiddleValue(this.cfg.ScaleSystemThreatImpact);
           if (middle) threat.Impact = middle.Value;
@@ -945,7 +979,7 @@ export class ProjectFile extends DocumentBase implements Project {
         const scenario = new AttackScenario({}, this, this.config);
         scenario.viewID = viewID;
         scenario.IsGenerated = isGenerated;
-        scenario.Number = nextNumber(this.GetAttackScenarios());
+        this.giveNumber(scenario, 'attackScenarios', this.attackScenarios.values());
         return scenario;
       },
       (s) => this.attackScenarios.set(s.ID, s),
@@ -969,6 +1003,7 @@ export class ProjectFile extends DocumentBase implements Project {
     for (const scenario of this.GetAttackScenarios()) {
       if (!scenario.IsGenerated) continue;
       this.attackScenarios.delete(scenario.ID);
+      this.highestNumbers.clear();
       this.logList(ObjectKind.AttackScenario, ChangeType.Removed, scenario);
       scenario.Dispose();
     }
@@ -998,7 +1033,7 @@ export class ProjectFile extends DocumentBase implements Project {
         const measure = new Countermeasure({}, this, this.config);
         measure.viewID = viewID;
         measure.IsGenerated = isGenerated;
-        measure.Number = nextNumber(this.GetCountermeasures());
+        this.giveNumber(measure, 'countermeasures', this.countermeasures.values());
         return measure;
       },
       (c) => this.countermeasures.set(c.ID, c),
@@ -1029,7 +1064,7 @@ export class ProjectFile extends DocumentBase implements Project {
       ObjectKind.MitigationProcess,
       () => {
         const process = new MitigationProcess({}, this, this.config);
-        process.Number = nextNumber(this.GetMitigationProcesses());
+        this.giveNumber(process, 'mitigationProcesses', this.mitigationProcesses.values());
         process.Name = this.uniqueName('Mitigation Process', this.mitigationProcesses.values());
         return process;
       },
@@ -1152,7 +1187,7 @@ export class ProjectFile extends DocumentBase implements Project {
       () => {
         const testCase = new TestCase({}, this, this.config);
         testCase.Name = this.uniqueName('Test Case', this.testCases.values());
-        testCase.Number = nextNumber(this.GetTestCases());
+        this.giveNumber(testCase, 'testCases', this.testCases.values());
         return testCase;
       },
       (t) => {

@@ -359,15 +359,21 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     const length = jsonLength(stored);
     const mapped = this.mappedEntries;
     let size = this.CurrentSize;
-    while (size + length > this.MaxSize && this.entries.length > 0) {
-      size -= jsonLength(mapped[0]);
-      mapped.shift();
-      this.entries.shift();
-      this.entryRevisions.shift();
-      if (this.lastSavedEntry) {
-        const index = this.entries.indexOf(this.lastSavedEntry);
-        this.newEntriesStartIndex = index >= 0 ? index + 1 : 0;
+    // Once the log is full every change evicts the oldest entries.
+    let evicted = 0;
+    while (size + length > this.MaxSize && evicted < this.entries.length) {
+      size -= jsonLength(mapped[evicted]);
+      evicted++;
+    }
+    if (evicted > 0) {
+      for (let i = 0; i < evicted; i++) {
+        mapped.shift();
+        this.entries.shift();
+        this.entryRevisions.shift();
       }
+      // The saved entries lead the log, so the first new one moves forward with the cut; once
+      // the last saved entry is gone every remaining entry is new.
+      if (this.lastSavedEntry) this.newEntriesStartIndex = Math.max(0, this.newEntriesStartIndex - evicted);
     }
     this.Data['CurrentSize'] = size + length;
     mapped.push(stored);

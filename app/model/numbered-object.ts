@@ -1,4 +1,4 @@
-import { type ConsistencyIssue, ProjectObject } from './data-object';
+import { type ConsistencyIssue, type DataObject, ProjectObject } from './data-object';
 import { InconsistencyMsg } from './inconsistency-msg';
 import { looseEquals } from './model-values';
 import { ObjectKind } from './object-kind';
@@ -15,6 +15,11 @@ declare module './data-object' {
   interface ProjectDocument {
     /** The tracker work item with that identifier, if the project has one. */
     GetTrackingItemAzure(id: string): TrackingItemLink | null | undefined;
+    /**
+     * Told when the number of one of its objects was written by anything but the document's own
+     * numbering, so that a highest number it keeps is looked up again.
+     */
+    NumbersChanged?(): void;
   }
 }
 
@@ -50,6 +55,16 @@ export abstract class NumberedObject extends ProjectObject {
   }
   set Number(value: ObjectNumber) {
     this.DataSet('Number', StringUtil.NullOrEmpty(value) ? value : String(value));
+  }
+
+  override DataSet(key: string, value: unknown, label?: string): void {
+    super.DataSet(key, value, label);
+    if (key === 'Number') this.project?.NumbersChanged?.();
+  }
+
+  override CopyFrom(other: DataObject): void {
+    super.CopyFrom(other);
+    this.project?.NumbersChanged?.();
   }
 
   /** The linked tracker work items; none for identifiers the project does not know. */
