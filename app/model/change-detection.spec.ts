@@ -215,6 +215,29 @@ describe('size bound', () => {
     expect(log.mappedEntries.map((stored) => stored[3])).toEqual(['e3', 'e4']);
   });
 
+  it('keeps the newest entries and the saved position through thousands of evictions', () => {
+    // Names of one width keep every entry at 93 characters.
+    const name = (i: number) => `e${String(i).padStart(4, '0')}`;
+    const log = new ChangeDetection({});
+    log.MaxSize = 93 * 50;
+    for (let i = 1; i <= 3000; i++) add(log, name(i));
+    log.OnSave();
+    for (let i = 3001; i <= 3010; i++) add(log, name(i));
+    const kept = Array.from({ length: 50 }, (_, i) => name(2961 + i));
+    expect(log.Entries.map((e) => e.Element)).toEqual(kept);
+    expect(log.NewEntriesStartIndex).toBe(40);
+    expect(log.CurrentSize).toBe(93 * 50);
+    expect((log.ToJSON()['Entries'] as unknown[][]).map((stored) => stored[3])).toEqual(kept);
+
+    // A changed value merges into the newest entry only, never into one already evicted.
+    for (let i = 3011; i <= 5000; i++) add(log, name(i));
+    log.AddEntry('PG', name(5000), 'P', ChangeType.Changed, 'a', 'b');
+    log.AddEntry('PG', name(5000), 'P', ChangeType.Changed, 'c', 'a');
+    expect(log.Entries.at(-1)).toMatchObject({ Element: name(5000), NewValue: 'c', OldValue: 'b' });
+    expect(log.Entries.at(-2)?.Element).toBe(name(5000));
+    expect(log.NewEntriesStartIndex).toBe(0);
+  });
+
   it('stores a single entry larger than the bound on its own', () => {
     const log = new ChangeDetection({});
     log.MaxSize = 100;

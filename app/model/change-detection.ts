@@ -32,7 +32,15 @@ export const DEFAULT_MAX_SIZE = 1_000_000;
 
 const NEW_VALUE_POSITION = 6;
 
+function isFlatList(value: unknown): value is unknown[] {
+  if (!Array.isArray(value)) return false;
+  for (const item of value) if (typeof item === 'object' && item !== null) return false;
+  return true;
+}
+
 function writeJson(value: unknown): string {
+  // Lists of identifiers are most of what is logged; they hold neither cycles nor model objects.
+  if (isFlatList(value)) return JSON.stringify(value);
   const seen = new WeakSet<object>();
   const text = JSON.stringify(value, (_key, item: unknown) => {
     const plain = item instanceof DataObject ? item.ToJSON() : item;
@@ -142,6 +150,15 @@ export class ChangeDetection extends DataObject implements ChangeLog {
   // change of entry i. A save remembers the count, so changes made while it runs stay unsaved.
   private revision = 0;
   private entryRevisions: number[] = [];
+  // The JSON length of each stored entry, so that evicting one does not write it out again.
+  private entryLengths: number[] = [];
+  // How many evicted entries still lead the four lists. A full log evicts with every change;
+  // cutting each one off at once would move the whole log each time, so they are cut off in
+  // batches, and before anything outside reads the lists.
+  private evicted = 0;
+  // Thousands of changes can fall into one millisecond (a generation run); they share its text.
+  private nowMs = Number.NaN;
+  private nowText = '';
   // Which object produced the newest entry; a merge needs the very same object, not just an
   // equal text (two objects can share a name).
   private newestSubject: unknown = undefined;
@@ -156,9 +173,10 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     if (this.Data['SaveEntries'] === null || this.Data['SaveEntries'] === undefined) this.Data['SaveEntries'] = true;
     this.entries = this.mappedEntries.map(fromStored);
     this.entryRevisions = this.entries.map(() => 0);
+    this.entryLengths = this.mappedEntries.map(jsonLength);
     // The stored size may be stale (a log written without its entries keeps the old figure);
     // trusting it could evict the whole log at the next change.
-    this.Data['CurrentSize'] = this.mappedEntries.reduce<number>((sum, stored) => sum + jsonLength(stored), 0);
+    this.Data['CurrentSize'] = this.entryLengths.reduce((sum, length) => sum + length, 0);
     this.OnSave();
   }
 
@@ -169,11 +187,17 @@ export class ChangeDetection extends DataObject implements ChangeLog {
 
   /** The entries, oldest first, in the order of the stored lists. */
   get Entries(): readonly ChangeEntry[] {
+    this.cutEvicted();
     return this.entries;
   }
 
   /** The stored 8-element lists. */
   get mappedEntries(): unknown[][] {
+    this.cutEvicted();
+    return this.storedEntries;
+  }
+
+  private get storedEntries(): unknown[][] {
     return this.Data['Entries'] as unknown[][];
   }
 
@@ -253,7 +277,7 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     if (this.pauseCount > 0) return;
     const entry: ChangeEntry = {
       Author: this.Author,
-      Date: new Date().toISOString(),
+      Date: this.now(),
       Object: kind,
       Element: elementText(element),
       Property: property,
@@ -261,13 +285,16 @@ export class ChangeDetection extends DataObject implements ChangeLog {
       NewValue: valueText(newValue),
       OldValue: valueText(oldValue),
     };
-    const newest = this.entries.at(-1);
+    const newest = this.entries.length > this.evicted ? this.entries.at(-1) : undefined;
     if (newest && this.mergesInto(newest, entry, element)) {
-      const stored = this.mappedEntries[this.mappedEntries.length - 1] as unknown[];
-      const before = jsonLength(stored);
+      const stored = this.storedEntries.at(-1) as unknown[];
+      const last = this.entryLengths.length - 1;
+      const before = this.entryLengths[last] ?? jsonLength(stored);
       newest.NewValue = entry.NewValue;
       stored[NEW_VALUE_POSITION] = entry.NewValue;
-      this.Data['CurrentSize'] = this.CurrentSize + jsonLength(stored) - before;
+      const after = jsonLength(stored);
+      this.entryLengths[last] = after;
+      this.Data['CurrentSize'] = this.CurrentSize + after - before;
       this.revision++;
       this.entryRevisions[this.entryRevisions.length - 1] = this.revision;
     } else {
@@ -293,6 +320,7 @@ export class ChangeDetection extends DataObject implements ChangeLog {
       this.OnSave();
       return;
     }
+    this.cutEvicted();
     let saved = 0;
     while (saved < this.entries.length && (this.entryRevisions[saved] ?? 0) <= revision) saved++;
     // Entries saved before stay saved, even when the count of this save is older.
@@ -303,6 +331,7 @@ export class ChangeDetection extends DataObject implements ChangeLog {
 
   /** Marks the current state as saved. */
   OnSave(): void {
+    this.cutEvicted();
     this.HasNewEntries = false;
     this.newEntriesStartIndex = this.entries.length;
     this.lastSavedEntry = this.entries.at(-1) ?? null;
@@ -313,6 +342,8 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     this.Data['Entries'] = [];
     this.entries = [];
     this.entryRevisions = [];
+    this.entryLengths = [];
+    this.evicted = 0;
     this.Data['CurrentSize'] = 0;
     this.newestSubject = undefined;
     this.OnSave();
@@ -320,6 +351,7 @@ export class ChangeDetection extends DataObject implements ChangeLog {
 
   /** The record; without `Entries` when they are not to be saved (the log keeps them in memory). */
   override ToJSON(): JsonRecord {
+    this.cutEvicted();
     if (this.SaveEntries) return this.Data;
     const { Entries: _entries, ...rest } = this.Data;
     return rest;
@@ -342,8 +374,17 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     this.HasNewEntriesChanged.complete();
   }
 
+  private now(): string {
+    const ms = Date.now();
+    if (ms !== this.nowMs) {
+      this.nowMs = ms;
+      this.nowText = new Date(ms).toISOString();
+    }
+    return this.nowText;
+  }
+
   private mergesInto(newest: ChangeEntry, entry: ChangeEntry, element: unknown): boolean {
-    if (this.entries.length - 1 < this.newEntriesStartIndex) return false;
+    if (this.entries.length - this.evicted - 1 < this.newEntriesStartIndex) return false;
     if (newest.Type !== ChangeType.Changed || entry.Type !== ChangeType.Changed) return false;
     if (newest.Object !== entry.Object || newest.Property !== entry.Property || newest.Author !== entry.Author) {
       return false;
@@ -357,27 +398,37 @@ export class ChangeDetection extends DataObject implements ChangeLog {
   private append(entry: ChangeEntry): void {
     const stored = toStored(entry);
     const length = jsonLength(stored);
-    const mapped = this.mappedEntries;
+    const mapped = this.storedEntries;
     let size = this.CurrentSize;
     // Once the log is full every change evicts the oldest entries.
-    let evicted = 0;
-    while (size + length > this.MaxSize && evicted < this.entries.length) {
-      size -= jsonLength(mapped[evicted]);
-      evicted++;
+    let evicting = 0;
+    while (size + length > this.MaxSize && this.evicted + evicting < this.entries.length) {
+      const at = this.evicted + evicting;
+      size -= this.entryLengths[at] ?? jsonLength(mapped[at]);
+      evicting++;
     }
-    if (evicted > 0) {
-      for (let i = 0; i < evicted; i++) {
-        mapped.shift();
-        this.entries.shift();
-        this.entryRevisions.shift();
-      }
+    if (evicting > 0) {
+      this.evicted += evicting;
       // The saved entries lead the log, so the first new one moves forward with the cut; once
       // the last saved entry is gone every remaining entry is new.
-      if (this.lastSavedEntry) this.newEntriesStartIndex = Math.max(0, this.newEntriesStartIndex - evicted);
+      if (this.lastSavedEntry) this.newEntriesStartIndex = Math.max(0, this.newEntriesStartIndex - evicting);
     }
     this.Data['CurrentSize'] = size + length;
     mapped.push(stored);
     this.entries.push(entry);
     this.entryRevisions.push(this.revision);
+    this.entryLengths.push(length);
+    // Cutting once the evicted entries outnumber the kept ones costs each change a constant share.
+    if (this.evicted >= 1024 && this.evicted >= this.entries.length - this.evicted) this.cutEvicted();
+  }
+
+  private cutEvicted(): void {
+    const count = this.evicted;
+    if (count === 0) return;
+    this.evicted = 0;
+    this.storedEntries.splice(0, count);
+    this.entries.splice(0, count);
+    this.entryRevisions.splice(0, count);
+    this.entryLengths.splice(0, count);
   }
 }
