@@ -32,15 +32,29 @@ export const DEFAULT_MAX_SIZE = 1_000_000;
 
 const NEW_VALUE_POSITION = 6;
 
-function isFlatList(value: unknown): value is unknown[] {
-  if (!Array.isArray(value)) return false;
-  for (const item of value) if (typeof item === 'object' && item !== null) return false;
+/**
+ * Whether the value holds only plain records, lists and primitives, each record or list once:
+ * then the plain writer gives exactly the text of the careful one in `writeJson`, much faster.
+ */
+function isPlainTree(value: unknown, seen: Set<object>): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (seen.has(value) || value instanceof DataObject) return false;
+  if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return false;
+  seen.add(value);
+  if (Array.isArray(value)) {
+    for (const item of value) if (!isPlainTree(item, seen)) return false;
+    return true;
+  }
+  const prototype: unknown = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) return false;
+  for (const key of Object.keys(value)) if (!isPlainTree((value as Record<string, unknown>)[key], seen)) return false;
   return true;
 }
 
 function writeJson(value: unknown): string {
-  // Lists of identifiers are most of what is logged; they hold neither cycles nor model objects.
-  if (isFlatList(value)) return JSON.stringify(value);
+  // A new object is logged with its whole record; most records are plain data.
+  const root = value instanceof DataObject ? value.ToJSON() : value;
+  if (isPlainTree(root, new Set())) return JSON.stringify(root) ?? '';
   const seen = new WeakSet<object>();
   const text = JSON.stringify(value, (_key, item: unknown) => {
     const plain = item instanceof DataObject ? item.ToJSON() : item;
