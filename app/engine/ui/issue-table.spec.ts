@@ -138,6 +138,30 @@ describe('app-issue-table', () => {
     expect(host.picked).toHaveLength(3);
   });
 
+  it('sorts by element name alphabetically whatever the case, and the arrow keys walk that order', async () => {
+    const { world, diagram } = model();
+    world.Element(diagram, ElementType.LogExternalEntity, 'lonely 10');
+    world.Element(diagram, ElementType.LogExternalEntity, 'Lonely 9');
+    const fixture = await mount(world);
+    const host = fixture.componentInstance;
+    host.node.set({ data: diagram });
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const header = element.querySelectorAll<HTMLElement>('th')[2];
+    header?.click();
+    await fixture.whenStable();
+    const ascending = ['Archive', 'bypass', 'Lonely', 'Lonely 9', 'lonely 10'];
+    expect(rows(fixture).map((r) => r[2])).toEqual(ascending);
+    header?.click();
+    await fixture.whenStable();
+    expect(rows(fixture).map((r) => r[2])).toEqual([...ascending].reverse());
+    (element.querySelectorAll('tr.issue-row')[1] as HTMLElement).click();
+    press('ArrowDown');
+    press('ArrowDown');
+    await fixture.whenStable();
+    expect(host.picked.map((e) => e.Name)).toEqual(['Lonely 9', 'Lonely', 'bypass']);
+  });
+
   it('marks the rows of the object selected on the page', async () => {
     const { world, diagram } = model();
     const fixture = await mount(world);

@@ -62,6 +62,20 @@ const TYPE_KEYS: Readonly<Record<number, string>> = {
   [DFDIssueType.Error]: 'general.Error',
 };
 
+// Names sort as a reader expects: "bypass" between "Archive" and "Lonely", "P 9" before "P 10".
+const NAME_ORDER = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
+
+function compareIssues(a: DFDIssue, b: DFDIssue, column: string): number {
+  switch (column) {
+    case 'type':
+      return a.Type - b.Type;
+    case 'rule':
+      return a.RuleType - b.RuleType;
+    default:
+      return NAME_ORDER.compare(a.Element?.Name ?? '', b.Element?.Name ?? '');
+  }
+}
+
 /** What the table needs of the open project: the announcement of its element changes. */
 interface ElementChangeSource {
   readonly DFDElementsChanged: Emitter<unknown>;
@@ -116,15 +130,10 @@ export class IssueTableComponent extends ComponentBase implements OnChanges, Aft
 
   constructor() {
     super();
-    this.dataSource.sortingDataAccessor = (issue, column) => {
-      switch (column) {
-        case 'type':
-          return issue.Type;
-        case 'rule':
-          return issue.RuleType;
-        default:
-          return issue.Element?.Name ?? '';
-      }
+    this.dataSource.sortData = (issues, sort) => {
+      const direction = sort.direction === 'asc' ? 1 : sort.direction === 'desc' ? -1 : 0;
+      if (!sort.active || direction === 0) return issues;
+      return issues.sort((a, b) => direction * compareIssues(a, b, sort.active));
     };
     const subscribeTimer = setTimeout(() => this.followProject(), ISSUE_TABLE_SUBSCRIBE_DELAY_MS);
     inject(DestroyRef).onDestroy(() => {
