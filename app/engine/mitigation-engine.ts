@@ -57,8 +57,18 @@ export class MeasureIndex {
   /** A countermeasure of the project, in project order (a new one comes last). */
   add(measure: Countermeasure): void {
     const position = this.size++;
-    for (const id of measure.attackScenarioIDs) this.addScenario(measure, id, position);
-    for (const id of measure.targetIDs) this.addTarget(measure, id, position);
+    // Every countermeasure of the project passes here once per run, most of them holding
+    // nothing of the run; the membership tests come first, before any call.
+    const scenarioIDs = measure.attackScenarioIDs;
+    for (let i = 0; i < scenarioIDs.length; i++) {
+      const id = scenarioIDs[i] as string;
+      if (this.scenarioIDs.has(id)) this.addScenario(measure, id, position);
+    }
+    const targetIDs = measure.targetIDs;
+    for (let i = 0; i < targetIDs.length; i++) {
+      const id = targetIDs[i] as string;
+      if (this.targetIDs.has(id)) this.addTarget(measure, id, position);
+    }
   }
 
   addScenario(measure: Countermeasure, scenarioID: string, position?: number): void {
