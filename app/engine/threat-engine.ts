@@ -123,6 +123,8 @@ export class ThreatIndex {
 /** One run over one view: its left-over scenarios, with the project-wide index. */
 class ThreatRun {
   readonly leftOvers = new Set<AttackScenario>();
+  /** The candidate keys of each element, shared by the rule sets of the run. */
+  readonly elementKeys: ElementKeysCache = new Map();
   private readonly leftOverOrder: AttackScenario[] = [];
 
   constructor(
@@ -383,7 +385,7 @@ export class ThreatEngine extends RestrictionEvaluator {
   // ---- rule sets ----
 
   private matchRuleSet(run: ThreatRun, rules: ThreatRule[], elements: Candidate[], assetBased: boolean): void {
-    const candidates = this.ruleCandidates(rules);
+    const candidates = this.ruleCandidates(rules, run.elementKeys);
     // The elements each once-for-all rule is offered to, in element order.
     const onceForAll = new Map<ThreatRule, Candidate[]>();
     for (const element of elements) {
@@ -429,8 +431,11 @@ export class ThreatEngine extends RestrictionEvaluator {
   }
 
   /** The rules of a set offered to each element: only those that can match it, in the set's order. */
-  protected ruleCandidates(rules: readonly ThreatRule[]): { For(element: Candidate): readonly ThreatRule[] } {
-    return new RuleCandidates(rules);
+  protected ruleCandidates(
+    rules: readonly ThreatRule[],
+    elementKeys: ElementKeysCache = new Map(),
+  ): { For(element: Candidate): readonly ThreatRule[] } {
+    return new RuleCandidates(rules, elementKeys);
   }
 
   /** {@link checkForExistingMapping} through the run's index. */
@@ -566,7 +571,10 @@ class RuleCandidates {
   /** Elements with the same keys are offered the same rules. */
   private readonly bySignature = new Map<string, ThreatRule[]>();
 
-  constructor(private readonly rules: readonly ThreatRule[]) {
+  constructor(
+    private readonly rules: readonly ThreatRule[],
+    private readonly elementKeys: ElementKeysCache,
+  ) {
     rules.forEach((rule, index) => {
       const keys = keysOfRule(rule);
       if (keys === 'all') this.always.push(index);
@@ -575,8 +583,13 @@ class RuleCandidates {
   }
 
   For(element: Candidate): readonly ThreatRule[] {
-    const keys = keysOfElement(element);
-    const signature = keys.join('\u0000');
+    let known = this.elementKeys.get(element);
+    if (!known) {
+      const keys = keysOfElement(element);
+      known = { keys, signature: keys.join('\u0000') };
+      this.elementKeys.set(element, known);
+    }
+    const { keys, signature } = known;
     const cached = this.bySignature.get(signature);
     if (cached) return cached;
     const offered = new Uint8Array(this.rules.length);
@@ -587,6 +600,9 @@ class RuleCandidates {
     return rules;
   }
 }
+
+/** The keys of elements (see `keysOfElement`), worked out once per run; the run changes no element. */
+type ElementKeysCache = Map<Candidate, { keys: string[]; signature: string }>;
 
 /** The keys under which a rule is offered, or 'all'; no keys: the rule can match nothing. */
 function keysOfRule(rule: ThreatRule): string[] | 'all' {
