@@ -1,11 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { artifactPath, collectPageErrors, launchBrowser } from './support/browser';
-import { startHost, type StartedHost } from './support/host';
+import { artifactPath, collectPageErrors } from './support/browser';
+import { useWidgetTestPage } from './support/widget-page';
 
-// The widget test page (e2e/fixtures/widget-host) shows the issue table with "?view=issues".
-const PAGE_ROOT = 'dist-e2e/widget-host';
 const UNCONNECTED = 'The element should be connected by at least one data flow';
 const BYPASS = 'A data flow should have a process at one of its ends';
 /** The table follows the project 1000 ms after it is made; the rest is room for a late timer. */
@@ -43,23 +41,12 @@ async function markedRow(page: Page): Promise<string[]> {
 }
 
 describe('issue table of a diagram', () => {
-  let host: StartedHost;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    host = await startHost(['--no-window', `--root=${PAGE_ROOT}`]);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-  });
+  const served = useWidgetTestPage();
 
   it('lists, sorts and walks the issues, selects their elements and follows model changes', async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await served.browser.newPage({ viewport: { width: 1280, height: 800 } });
     const errors = collectPageErrors(page);
-    await page.goto(`${host.address}?view=issues`);
+    await page.goto(`${served.host.address}?view=issues`);
 
     // Warnings first (all three are warnings), in the order the rules found them.
     await expect

@@ -1,11 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { artifactPath, collectPageErrors, launchBrowser } from './support/browser';
-import { startHost, type StartedHost } from './support/host';
-
-// The widget test page (e2e/fixtures/widget-host) is built into dist-e2e/ by scripts/build-all.mjs.
-const PAGE_ROOT = 'dist-e2e/widget-host';
+import { artifactPath, collectPageErrors } from './support/browser';
+import { useWidgetTestPage } from './support/widget-page';
 
 function row(page: Page, name: string) {
   return page.locator('app-nav-tree .row', { has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
@@ -16,24 +13,13 @@ async function noteTexts(page: Page): Promise<string[]> {
 }
 
 describe('shared widgets on a page that uses them', () => {
-  let host: StartedHost;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    host = await startHost(['--no-window', `--root=${PAGE_ROOT}`]);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-  });
+  const served = useWidgetTestPage();
 
   it('renames a node, adds and reorders notes, adds and opens a hyperlink', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await served.browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await page.goto(host.address);
+    await page.goto(served.host.address);
     await expect
       .poll(() => page.locator('app-nav-tree .row .name').allTextContents())
       .toEqual(['Protection Goals', 'Confidentiality', 'Integrity', 'Availability']);
@@ -81,7 +67,7 @@ describe('shared widgets on a page that uses them', () => {
     await expect.poll(() => noteTexts(page)).toEqual(['third', 'first', 'second']);
 
     // A new hyperlink: the address also becomes its text; the badge counts it; opening it opens a window.
-    const target = `${host.address}assets/version.json`;
+    const target = `${served.host.address}assets/version.json`;
     await page.locator('app-hyperlink-menu .hyperlinks-button').click();
     await page.locator('.new-link').click();
     const url = page.locator('app-hyperlink input.url');
@@ -121,9 +107,9 @@ describe('shared widgets on a page that uses them', () => {
   });
 
   it('shows the tree in the dark theme and in German', async () => {
-    const page = await browser.newPage();
+    const page = await served.browser.newPage();
     const errors = collectPageErrors(page);
-    await page.goto(host.address);
+    await page.goto(served.host.address);
     await page.evaluate(() => {
       localStorage.setItem('language', 'de');
       localStorage.setItem('dark_mode', 'true');

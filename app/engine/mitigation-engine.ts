@@ -59,14 +59,10 @@ export class MeasureIndex {
     const position = this.size++;
     // Every countermeasure of the project passes here once per run, most of them holding
     // nothing of the run; the membership tests come first, before any call.
-    const scenarioIDs = measure.attackScenarioIDs;
-    for (let i = 0; i < scenarioIDs.length; i++) {
-      const id = scenarioIDs[i] as string;
+    for (const id of measure.attackScenarioIDs) {
       if (this.scenarioIDs.has(id)) this.addScenario(measure, id, position);
     }
-    const targetIDs = measure.targetIDs;
-    for (let i = 0; i < targetIDs.length; i++) {
-      const id = targetIDs[i] as string;
+    for (const id of measure.targetIDs) {
       if (this.targetIDs.has(id)) this.addTarget(measure, id, position);
     }
   }

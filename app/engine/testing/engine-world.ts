@@ -232,3 +232,20 @@ export class EngineWorld {
     return this.project.GetAttackScenarios().filter((s) => s.ViewID === viewID);
   }
 }
+
+/**
+ * A data-flow diagram that breaks the modelling rules three ways: an entity without any flow
+ * ("Lonely"), a flow from an entity straight into a store ("bypass") and a store without any flow
+ * ("Archive"); "login" runs from the entity "User" to the process "P".
+ */
+export function IssueModel(world = new EngineWorld()): { world: EngineWorld; diagram: Diagram } {
+  const diagram = world.Diagram();
+  const process = world.Element(diagram, ElementType.LogProcessing, 'P');
+  const user = world.Element(diagram, ElementType.LogExternalEntity, 'User');
+  const store = world.Element(diagram, ElementType.LogDataStore, 'Store');
+  world.Element(diagram, ElementType.LogExternalEntity, 'Lonely');
+  world.Flow(diagram, user, process).Name = 'login';
+  world.Flow(diagram, user, store).Name = 'bypass';
+  world.Element(diagram, ElementType.LogDataStore, 'Archive');
+  return { world, diagram };
+}

@@ -6,7 +6,7 @@ import { ElementType } from '../../model/element-type';
 import { DocumentContext } from '../../shell/services/document-context';
 import { ShortcutService } from '../../shell/services/shortcut-service';
 import { provideTestTranslations } from '../../shell/testing/translation-testing';
-import { EngineWorld } from '../testing/engine-world';
+import { type EngineWorld, IssueModel } from '../testing/engine-world';
 import {
   ISSUE_TABLE_REFRESH_DELAY_MS,
   ISSUE_TABLE_SUBSCRIBE_DELAY_MS,
@@ -34,19 +34,7 @@ class HostComponent {
   readonly counts: number[] = [];
 }
 
-/** A data-flow diagram with an unconnected entity, a flow that bypasses every process and an unconnected store. */
-function model() {
-  const world = new EngineWorld();
-  const diagram = world.Diagram();
-  const process = world.Element(diagram, ElementType.LogProcessing, 'P');
-  const user = world.Element(diagram, ElementType.LogExternalEntity, 'User');
-  const store = world.Element(diagram, ElementType.LogDataStore, 'Store');
-  world.Element(diagram, ElementType.LogExternalEntity, 'Lonely');
-  world.Flow(diagram, user, process).Name = 'login';
-  world.Flow(diagram, user, store).Name = 'bypass';
-  world.Element(diagram, ElementType.LogDataStore, 'Archive');
-  return { world, diagram };
-}
+const model = () => IssueModel();
 
 function create(world: EngineWorld): ComponentFixture<HostComponent> {
   TestBed.configureTestingModule({
