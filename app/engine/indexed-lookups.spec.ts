@@ -79,11 +79,26 @@ class ScanningMitigationEngine extends MitigationEngine {
   }
 }
 
+/** The project forgets its highest numbers before every creation, so each new number comes from a scan. */
+function numberByScanning(world: EngineWorld): void {
+  const project = world.project;
+  for (const create of ['CreateAttackScenario', 'CreateCountermeasure'] as const) {
+    const original = project[create].bind(project);
+    project[create] = ((viewID: string, isGenerated: boolean) => {
+      project.NumbersChanged();
+      return original(viewID, isGenerated);
+    }) as never;
+  }
+}
+
 function runAll(world: EngineWorld, threats: ThreatEngine, mitigations: MitigationEngine): string[] {
   threats.GenerateAllThreats();
   for (const diagram of world.project.GetDiagrams()) mitigations.GenerateDiagramMitigations(diagram);
   for (const stack of world.project.GetStacks()) mitigations.GenerateStackMitigations(stack);
-  return GenerationFingerprint(world);
+  const numbers = [...world.project.GetAttackScenarios(), ...world.project.GetCountermeasures()].map((o) =>
+    String(o.Number),
+  );
+  return [...GenerationFingerprint(world), numbers.join(' ')];
 }
 
 /** The same edits on both projects (read from one file, so elements and scenarios line up). */
@@ -98,17 +113,24 @@ function edit(world: EngineWorld, round: number): void {
   });
   world.project.GetAttackScenarios().forEach((scenario, i) => {
     if (i % 11 === round) scenario.ThreatState = 3;
+    if (i % 29 === round) scenario.Number = String(900 + i);
   });
   world.project.GetCountermeasures().forEach((measure, i) => {
     if (i % 13 === round) measure.MitigationState = 4;
   });
+  // The newest of each kind goes, so that the next number is free again.
+  const newestScenario = world.project.GetAttackScenarios().at(-1);
+  if (newestScenario) world.project.DeleteAttackScenario(newestScenario);
+  const newestMeasure = world.project.GetCountermeasures().at(-1);
+  if (newestMeasure) world.project.DeleteCountermeasure(newestMeasure);
 }
 
 describe('indexed look-ups', () => {
-  it('give exactly the results of plain scans, over several runs with model changes between them', () => {
+  it('give exactly the results and numbers of plain scans, over several runs with model changes between them', () => {
     const json = BuildSyntheticWorld({ elements: 160, rules: 120, seed: 7 }).project.ToJSON();
     const indexed = EngineWorld.FromProjectJSON(json);
     const scanning = EngineWorld.FromProjectJSON(json);
+    numberByScanning(scanning);
     const scanThreats = new ScanningThreatEngine(scanning);
     const scanMitigations = new ScanningMitigationEngine({ Project: scanning.project });
     for (let round = 0; round < 4; round++) {
