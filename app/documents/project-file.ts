@@ -1003,10 +1003,10 @@ export class ProjectFile extends DocumentBase implements Project {
     for (const scenario of this.GetAttackScenarios()) {
       if (!scenario.IsGenerated) continue;
       this.attackScenarios.delete(scenario.ID);
-      this.highestNumbers.clear();
       this.logList(ObjectKind.AttackScenario, ChangeType.Removed, scenario);
       scenario.Dispose();
     }
+    this.highestNumbers.clear();
   }
   MoveItemAttackScenarios(fromIndex: number, toIndex: number): void {
     this.moveInMap(ObjectKind.AttackScenario, 'attackScenarios', fromIndex, toIndex);

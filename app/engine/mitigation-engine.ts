@@ -57,14 +57,8 @@ export class MeasureIndex {
   /** A countermeasure of the project, in project order (a new one comes last). */
   add(measure: Countermeasure): void {
     const position = this.size++;
-    // Every countermeasure of the project passes here once per run, most of them holding
-    // nothing of the run; the membership tests come first, before any call.
-    for (const id of measure.attackScenarioIDs) {
-      if (this.scenarioIDs.has(id)) this.addScenario(measure, id, position);
-    }
-    for (const id of measure.targetIDs) {
-      if (this.targetIDs.has(id)) this.addTarget(measure, id, position);
-    }
+    for (const id of measure.attackScenarioIDs) this.addScenario(measure, id, position);
+    for (const id of measure.targetIDs) this.addTarget(measure, id, position);
   }
 
   addScenario(measure: Countermeasure, scenarioID: string, position?: number): void {
