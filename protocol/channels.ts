@@ -178,8 +178,10 @@ export interface ChannelMessage {
 }
 
 /**
- * What the host tells its own page about itself. The host writes it into the served
- * index.html as the content of <meta name="korvane-host">; a page without it runs in a plain browser.
+ * What the host tells its own page about itself, and only its own page: its window gets it through
+ * the browser the host controls, as the window property {@link HOST_INFO_GLOBAL}; a browser that
+ * exchanged the printed start address for the host's cookie finds it in the served index.html as
+ * the content of <meta name="korvane-host">. A page with neither runs in a plain browser.
  */
 export interface HostPageInfo {
   /** Per-launch secret the WebSocket must present before any channel is served. */
@@ -200,6 +202,9 @@ export const LOGIN_REDIRECT_PATH = '/auth/callback';
 
 /** The name of the meta element that carries {@link HostPageInfo} as JSON. */
 export const HOST_META_NAME = 'korvane-host';
+
+/** The window property through which the host's own window receives {@link HostPageInfo}. */
+export const HOST_INFO_GLOBAL = '__korvaneHost';
 
 /** Every host-to-interface channel, for code that must know them at run time. */
 export const HOST_CHANNELS = Object.keys({

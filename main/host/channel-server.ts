@@ -13,8 +13,12 @@ import {
   type RendererToHost,
 } from '../../protocol/channels';
 
-/** Project files can be large; anything beyond this is refused rather than buffered. */
-const MAX_MESSAGE_BYTES = 256 * 1024 * 1024;
+/**
+ * The largest message the host takes. A save carries the whole project as text, escaped once
+ * more inside the message: this leaves room for projects several times the size of the largest
+ * one the benchmarks build (20 MB). A larger message is refused with close code 1009.
+ */
+export const MAX_MESSAGE_BYTES = 128 * 1024 * 1024;
 
 const RENDERER_CHANNEL_SET: ReadonlySet<string> = new Set(RENDERER_CHANNELS);
 
@@ -61,6 +65,8 @@ export interface ChannelServerEvents {
   connection: [RendererConnection];
   message: [RendererConnection, RendererChannel, unknown[]];
   disconnect: [RendererConnection];
+  /** A message was refused and the connection closed; the reason is for the host's log. */
+  refused: [RendererConnection, string];
 }
 
 /** The origins a page of this host can have. */
@@ -74,7 +80,7 @@ export function ownOrigins(port: number): string[] {
  * other upgrade is refused before a channel exists.
  */
 export class ChannelServer extends EventEmitter<ChannelServerEvents> {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  private readonly wss: WebSocketServer;
   private readonly connections = new Set<RendererConnection>();
   private nextId = 1;
 
@@ -83,8 +89,10 @@ export class ChannelServer extends EventEmitter<ChannelServerEvents> {
     private readonly port: () => number,
     private readonly channelPath: string,
     private readonly token: string,
+    private readonly maxMessageBytes: number = MAX_MESSAGE_BYTES,
   ) {
     super();
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(req, socket, head));
   }
 
@@ -104,6 +112,8 @@ export class ChannelServer extends EventEmitter<ChannelServerEvents> {
     if (!origin || !ownOrigins(port).includes(origin)) return 'foreign origin';
     const token = url.searchParams.get('token') ?? '';
     if (!sameSecret(token, this.token)) return 'bad token';
+    // One page owns the channels: what the host holds back for the window goes to it alone.
+    if (this.open.length > 0) return 'taken';
     return undefined;
   }
 
@@ -115,7 +125,8 @@ export class ChannelServer extends EventEmitter<ChannelServerEvents> {
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const refused = this.refusal(req);
     if (refused) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      const status = refused === 'taken' ? '409 Conflict' : '403 Forbidden';
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
@@ -141,7 +152,14 @@ export class ChannelServer extends EventEmitter<ChannelServerEvents> {
       this.connections.delete(connection);
       this.emit('disconnect', connection);
     });
-    ws.on('error', () => ws.terminate());
+    ws.on('error', (err: Error & { code?: string }) => {
+      if (err.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') {
+        this.emit('refused', connection, `a message over ${this.maxMessageBytes} bytes`);
+        // The socket library has already answered with 1009; the page learns why it was closed.
+        return;
+      }
+      ws.terminate();
+    });
     this.emit('connection', connection);
   }
 }

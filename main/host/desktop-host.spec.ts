@@ -1,4 +1,15 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createConnection, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -6,6 +17,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { HOST_CHANNELS, RENDERER_CHANNELS, type HostMenuModel, type PathDialogState } from '../../protocol/channels';
 import type { Updater, UpdaterEvents } from '../platform/platform';
 import { isRendererChannel } from './channel-server';
+import { ALLOW_LIST_FILE } from './file-access';
 import { authorizationCode, itemQuery } from './desktop-host';
 import { MENU_TEXTS } from './menu';
 import { HostHarness, TestPage, settle } from './testing/host-harness';
@@ -22,6 +34,14 @@ function file(name: string, text = '{"a":1}'): string {
   const path = join(files, name);
   writeFileSync(path, text);
   return path;
+}
+
+/** The user picks `path` in the (scripted) open dialog; from then on the page may use it. */
+async function choose(h: HostHarness, page: TestPage, path: string): Promise<unknown[]> {
+  const before = page.of('OnOpenFile').length;
+  h.scriptDialogs([path]);
+  page.send('OpenFile', '');
+  return page.next('OnOpenFile', before + 1);
 }
 
 const harnesses: HostHarness[] = [];
@@ -179,6 +199,8 @@ describe('the hold-back rule', () => {
     page.send('RendererReady');
     expect(await page.next('OnOpenFile')).toEqual(['{"project":true}', path]);
     page.send('RendererReady');
+    await settle();
+    await page.close();
     const again = await h.page();
     again.send('RendererReady');
     await settle();
@@ -312,13 +334,14 @@ describe('file channels', () => {
     expect(await page.next('ExistFilesCallback')).toEqual([[c, a]]);
   });
 
-  it('reads and saves the listed files, and refuses every other path', async () => {
-    const h = await harness();
+  it('reads and saves the chosen files; naming a path in "ExistFiles" grants nothing', async () => {
+    const h = await harness({ dialogs: 'scripted' });
     const page = await h.page();
     const listed = file('listed.krvp', 'old');
     const other = file('other.krvp', 'keep');
-    page.send('ExistFiles', [listed]);
-    await page.next('ExistFilesCallback');
+    await choose(h, page, listed);
+    page.send('ExistFiles', [listed, other]);
+    expect(await page.next('ExistFilesCallback')).toEqual([[listed, other]]);
 
     page.send('ReadFile', listed);
     expect(await page.next('ReadFileCallback')).toEqual(['old', listed]);
@@ -347,15 +370,64 @@ describe('file channels', () => {
     expect(readFileSync(other, 'utf8')).toBe('keep');
   });
 
+  it('keeps the chosen files in an owner-only list of the user-data folder, for the next start too', async () => {
+    const first = await harness({ dialogs: 'scripted' });
+    const chosen = file('remembered.krvp', 'kept');
+    const firstPage = await first.page();
+    await choose(first, firstPage, chosen);
+    await firstPage.close();
+    const list = join(first.userDataDir, ALLOW_LIST_FILE);
+    expect(statSync(list).mode & 0o777).toBe(0o600);
+    expect(readFileSync(list, 'utf8')).toContain(chosen);
+    const next = await harness({ userDataDir: first.userDataDir });
+    const page = await next.page();
+    page.send('ReadFile', chosen);
+    expect(await page.next('ReadFileCallback')).toEqual(['kept', chosen]);
+  });
+
+  it('saves through a chosen link into its target, and the link stays a link', async () => {
+    const h = await harness({ dialogs: 'scripted' });
+    const page = await h.page();
+    const target = file('target.krvp', 'old');
+    const link = join(files, 'via-link.krvp');
+    symlinkSync(target, link);
+    expect(await choose(h, page, link)).toEqual(['old', link]);
+    page.send('SaveFile', link, 1, 'new');
+    expect(await page.next('SaveFileCallback')).toEqual([link]);
+    expect(readFileSync(target, 'utf8')).toBe('new');
+    expect(lstatSync(link).isSymbolicLink()).toBe(true);
+    expect(readlinkSync(link)).toBe(target);
+    page.send('DeleteFile', link);
+    expect(await page.next('DeleteFileCallback')).toEqual([link]);
+    expect(readFileSync(target, 'utf8')).toBe('new');
+  });
+
+  it('opens nothing for a chosen link named like a document that leads to another kind of file', async () => {
+    const h = await harness({ dialogs: 'scripted' });
+    const page = await h.page();
+    const key = file('id_rsa', 'PRIVATE KEY');
+    const link = join(files, 'x.krvp');
+    symlinkSync(key, link);
+    h.scriptDialogs([link]);
+    page.send('OpenFile', '.krvp');
+    await settle(300);
+    page.send('ReadFile', link);
+    expect(await page.next('ReadFileCallback')).toEqual([
+      '',
+      link,
+      { reason: 'messages.error.host.pathRefused', path: link },
+    ]);
+    expect(page.of('OnOpenFile')).toEqual([]);
+  });
+
   it('answers a failed read and a failed write as failures, never as success', async () => {
-    const h = await harness();
+    const h = await harness({ dialogs: 'scripted' });
     const page = await h.page();
     const folder = join(files, 'vanishing');
     mkdirSync(folder, { recursive: true });
     const path = join(folder, 'doc.krvp');
     writeFileSync(path, 'x');
-    page.send('ExistFiles', [path]);
-    await page.next('ExistFilesCallback');
+    await choose(h, page, path);
     rmSync(folder, { recursive: true });
 
     page.send('ReadFile', path);
@@ -566,6 +638,69 @@ describe('the channel socket', () => {
     expect(page.received).toHaveLength(1);
     await page.close();
   });
+});
+
+describe('who owns the channels', () => {
+  it('refuses a second connection with the token while the page is connected, and takes a reload after it closed', async () => {
+    const launch = file('owned.krvp', '{"owned":true}');
+    const h = await harness({ launchArgs: [launch] });
+    const page = await h.page();
+    await expect(TestPage.connect(h.channelUrl, h.server.origin)).rejects.toThrow(/refused with 409/);
+    page.send('RendererReady');
+    expect(await page.next('OnOpenFile')).toEqual(['{"owned":true}', launch]);
+    await page.close();
+    const reloaded = await h.page();
+    reloaded.send('HostMenuGet');
+    await reloaded.next('OnHostMenu');
+    expect(reloaded.of('OnOpenFile')).toEqual([]);
+  });
+
+  it('is not locked out by a thousand idle connections, and closes them when they send nothing', async () => {
+    const h = await harness({ firstRequestTimeoutMs: 1500 });
+    const idle = await Promise.all(
+      Array.from(
+        { length: 1000 },
+        () =>
+          new Promise<Socket>((done, fail) => {
+            const socket = createConnection(h.server.port, '127.0.0.1', () => done(socket));
+            socket.once('error', fail);
+          }),
+      ),
+    );
+    const closed = idle.map((socket) => new Promise<void>((done) => socket.once('close', () => done())));
+    const page = await h.page();
+    page.send('HostMenuGet');
+    await page.next('OnHostMenu');
+    // The harness serves no page files; an answer at all is what counts here.
+    expect((await fetch(`${h.server.origin}/no-such-file`)).status).toBe(404);
+    await Promise.all(closed);
+    // The page's own connection stays.
+    page.send('HostMenuGet');
+    await page.next('OnHostMenu', 2);
+  });
+
+  it('refuses a message over the limit by closing with 1009, and takes the page again afterwards', async () => {
+    const h = await harness({ maxMessageBytes: 64 * 1024 });
+    const page = await h.page();
+    const code = new Promise<number>((done) => page.socket.once('close', (c) => done(c)));
+    page.send('SaveFile', '/tmp/x.krvp', 1, 'x'.repeat(65 * 1024));
+    expect(await code).toBe(1009);
+    const again = await h.page();
+    again.send('HostMenuGet');
+    await again.next('OnHostMenu');
+  });
+
+  it('takes a save of a project well beyond the largest the benchmarks build', async () => {
+    const h = await harness({ dialogs: 'scripted' });
+    const page = await h.page();
+    const path = file('large.krvp', '{}');
+    await choose(h, page, path);
+    const text = JSON.stringify({ notes: '"quoted" \\ text '.repeat(2_500_000) });
+    expect(text.length).toBeGreaterThan(40_000_000);
+    page.send('SaveFile', path, 1, text);
+    expect(await page.next('SaveFileCallback', 1, 30_000)).toEqual([path]);
+    expect(statSync(path).size).toBe(text.length);
+  }, 60_000);
 });
 
 describe('the single instance', () => {

@@ -1,3 +1,4 @@
+import { lstat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 
 import {
@@ -11,7 +12,7 @@ import {
 import type { AppWindow, FileDialogs, Platform, SecondStart, WindowBounds } from '../platform/platform';
 import type { ChannelServer, RendererConnection } from './channel-server';
 import {
-  AllowedPaths,
+  AllowList,
   deleteFile,
   existingReadWritable,
   isDocumentPath,
@@ -109,6 +110,8 @@ export interface DesktopHostOptions {
   readonly loginRedirectUrl: string;
   /** The browser profile folder of this instance. */
   readonly profileDir: (primary: boolean) => string;
+  /** Hands the page info to the window's own page (see the page access). */
+  readonly hostScript?: string;
   readonly initScript?: string;
   readonly echoConsole?: boolean;
   /** Ends the process. */
@@ -125,7 +128,7 @@ export class DesktopHost {
   private window: AppWindow | undefined;
   private windowOpening = false;
   private menu: AppMenu = new AppMenu('en');
-  private readonly allowed = new AllowedPaths();
+  private readonly allowList: Promise<AllowList>;
   private held: Held[] = [];
   private holdTimer: NodeJS.Timeout | undefined;
   private isSecondInstance = false;
@@ -143,6 +146,7 @@ export class DesktopHost {
   readonly windowSettled = new Promise<void>((done) => (this.settleWindow = done));
 
   constructor(private readonly options: DesktopHostOptions) {
+    this.allowList = AllowList.open(options.platform.userDataDir);
     if (options.platform.dialogs) {
       this.dialogs = options.platform.dialogs;
     } else {
@@ -156,6 +160,7 @@ export class DesktopHost {
         this.log(`"${channel}" failed: ${String(err)}`),
       );
     });
+    options.channels.on('refused', (_connection, what) => this.log(`refused ${what}; the page was disconnected`));
     options.channels.on('disconnect', () => {
       if (!this.options.channels.open.length) this.pathDialogs?.cancel();
     });
@@ -212,6 +217,7 @@ export class DesktopHost {
           spellcheckLanguages: ['en-US', 'de'],
           echoConsole: this.options.echoConsole ?? false,
           ...(this.options.state.bounds ? { bounds: this.options.state.bounds } : {}),
+          ...(this.options.hostScript ? { hostScript: this.options.hostScript } : {}),
           ...(this.options.initScript ? { initScript: this.options.initScript } : {}),
         },
         {
@@ -239,9 +245,10 @@ export class DesktopHost {
     const path = resolve(arg);
     // Only a project or configuration is meant as a file; anything else is ignored quietly.
     if (!isDocumentPath(path)) return;
-    const read = await readTextFile(path);
+    const real = await (await this.allowList).allow(path);
+    if (!real) return;
+    const read = await readTextFile(real);
     if (!read.ok) return;
-    this.allowed.allow(path);
     this.deliverHeld(
       'OnOpenFile',
       [read.value, path],
@@ -404,12 +411,10 @@ export class DesktopHost {
         from.ready = true;
         this.flush();
         return;
-      case 'ExistFiles': {
-        const kept = await existingReadWritable(Array.isArray(a0) ? a0 : []);
-        for (const path of kept) this.allowed.allow(path);
-        from.send('ExistFilesCallback', kept);
+      case 'ExistFiles':
+        // Existence only: a path becomes readable by being chosen, never by being named here.
+        from.send('ExistFilesCallback', await existingReadWritable(Array.isArray(a0) ? a0 : []));
         return;
-      }
       case 'OpenFile':
         await this.openFile(from, a0);
         return;
@@ -471,36 +476,46 @@ export class DesktopHost {
     const chosen = await this.dialogs.open(translate('open', this.language), openFilters(suffix, this.language));
     if (!chosen) return;
     const path = resolve(chosen);
-    if (!isDocumentPath(path)) return;
-    const read = await readTextFile(path);
+    const real = await (await this.allowList).allow(path);
+    if (!real) return;
+    const read = await readTextFile(real);
     if (!read.ok) {
       this.log(`could not read the chosen file: ${read.error.reason}`);
       return;
     }
-    this.allowed.allow(path);
     (from.isOpen ? from : this.primary())?.send('OnOpenFile', read.value, path);
   }
 
   private async readFile(from: RendererConnection, path: unknown): Promise<void> {
     const named = typeof path === 'string' ? path : '';
-    if (!this.allowed.isAllowed(path)) {
-      from.send('ReadFileCallback', '', named, { reason: 'messages.error.host.pathRefused', path: named });
+    const allowList = await this.allowList;
+    const real = await allowList.check(path);
+    if (!real) {
+      const reason = allowList.wasListed(path) ? 'messages.error.host.readFailed' : 'messages.error.host.pathRefused';
+      from.send('ReadFileCallback', '', named, { reason, path: named });
       return;
     }
-    const read = await readTextFile(path);
-    if (read.ok) from.send('ReadFileCallback', read.value, path);
-    else from.send('ReadFileCallback', '', path, read.error);
+    const read = await readTextFile(real);
+    if (read.ok) from.send('ReadFileCallback', read.value, named);
+    else from.send('ReadFileCallback', '', named, { ...read.error, path: named });
   }
 
   private async saveFile(from: RendererConnection, path: unknown, text: unknown): Promise<void> {
     const named = typeof path === 'string' ? path : '';
-    if (!this.allowed.isAllowed(path) || typeof text !== 'string') {
-      from.send('SaveFileCallback', null, { reason: 'messages.error.host.pathRefused', path: named });
+    const allowList = await this.allowList;
+    const real = await allowList.check(path);
+    if (!real || typeof text !== 'string') {
+      const reason =
+        allowList.wasListed(path) && typeof text === 'string'
+          ? 'messages.error.host.writeFailed'
+          : 'messages.error.host.pathRefused';
+      from.send('SaveFileCallback', null, { reason, path: named });
       return;
     }
-    const written = await writeTextFileAtomic(path, text);
-    if (written.ok) from.send('SaveFileCallback', path);
-    else from.send('SaveFileCallback', null, written.error);
+    // The real path: saving through a link replaces its target and leaves the link in place.
+    const written = await writeTextFileAtomic(real, text);
+    if (written.ok) from.send('SaveFileCallback', named);
+    else from.send('SaveFileCallback', null, { ...written.error, path: named });
   }
 
   private async saveFileAs(from: RendererConnection, path: unknown, fileType: unknown, text: unknown): Promise<void> {
@@ -516,21 +531,31 @@ export class DesktopHost {
       return;
     }
     const target = withDocumentSuffix(resolve(chosen), filter);
-    this.allowed.allow(target);
-    const written = await writeTextFileAtomic(target, text);
+    const real = await (await this.allowList).allow(target);
+    if (!real) {
+      from.send('SaveFileCallback', null, { reason: 'messages.error.host.writeFailed', path: target });
+      return;
+    }
+    const written = await writeTextFileAtomic(real, text);
     if (written.ok) from.send('SaveFileCallback', target);
-    else from.send('SaveFileCallback', null, written.error);
+    else from.send('SaveFileCallback', null, { ...written.error, path: target });
   }
 
   private async deleteFile(from: RendererConnection, path: unknown): Promise<void> {
     const named = typeof path === 'string' ? path : '';
-    if (!this.allowed.isAllowed(path)) {
-      from.send('DeleteFileCallback', named, { reason: 'messages.error.host.pathRefused', path: named });
+    const allowList = await this.allowList;
+    const real = await allowList.check(path);
+    if (!real) {
+      const reason = allowList.wasListed(path) ? 'messages.error.host.deleteFailed' : 'messages.error.host.pathRefused';
+      from.send('DeleteFileCallback', named, { reason, path: named });
       return;
     }
-    const deleted = await deleteFile(path);
-    if (deleted.ok) from.send('DeleteFileCallback', path);
-    else from.send('DeleteFileCallback', path, deleted.error);
+    // The name the user sees goes: a link is removed, its target stays.
+    const deleted = await deleteFile(named);
+    if (deleted.ok) {
+      if (!(await lstat(real).catch(() => undefined))) await allowList.forget(real);
+      from.send('DeleteFileCallback', named);
+    } else from.send('DeleteFileCallback', named, deleted.error);
   }
 
   private setLanguage(language: unknown): void {

@@ -7,9 +7,11 @@ import { fileURLToPath } from 'node:url';
 
 import { HOST_META_NAME, LOGIN_REDIRECT_PATH, type HostPageInfo } from '../../protocol/channels';
 import { createNodePlatform } from '../platform/node-platform';
+import { securePrivateFolder } from '../platform/single-instance';
 import { ChannelServer } from './channel-server';
 import { DesktopHost } from './desktop-host';
 import { parseHostArgs } from './host-args';
+import { LaunchAccess, hostInfoScript } from './page-access';
 import { StateStore } from './state-store';
 import { escapeAttribute, injectIntoHead, startStaticServer, type RunningServer } from './static-server';
 
@@ -60,6 +62,8 @@ async function main(): Promise<void> {
   }
 
   const platform = createNodePlatform(env);
+  // Settings hand-over, allowed files, window state and the instance socket live here: the user's alone.
+  securePrivateFolder(platform.userDataDir);
   const state = await StateStore.open(platform.userDataDir);
   const token = randomBytes(32).toString('base64url');
   const development = args.serve && isSourceTree(here);
@@ -75,16 +79,21 @@ async function main(): Promise<void> {
     installer: platform.updater.isInstallerBuild,
   };
   const meta = `<meta name="${HOST_META_NAME}" content="${escapeAttribute(JSON.stringify(info))}" />`;
-  const running = await serveOn(args.port || state.port, {
+  // The window gets the page info through the browser the host controls; a browser of the
+  // user's choice by exchanging the printed address for a cookie. Anyone else asking for the
+  // page gets it without.
+  const access = openWindow ? undefined : new LaunchAccess(() => running.port);
+  const running: RunningServer = await serveOn(args.port || state.port, {
     root: args.root,
     connectSources: ['ws://127.0.0.1:{port}', 'ws://localhost:{port}'],
-    transformIndex: async (html) => {
+    fallback: (req, res) => access?.handle(req, res) ?? false,
+    transformIndex: async (html, req) => {
       // The first load waits until the window watches the page, so no navigation slips past.
       if (!gateOpen && late.host) {
         await Promise.race([late.host.windowSettled, new Promise((done) => setTimeout(done, PAGE_GATE_MS))]);
         gateOpen = true;
       }
-      return injectIntoHead(html, meta);
+      return access?.isAuthenticated(req) ? injectIntoHead(html, meta) : html;
     },
   });
   if (!state.port && !args.port) await state.setPort(running.port);
@@ -103,6 +112,7 @@ async function main(): Promise<void> {
     headless: env['KORVANE_HEADLESS'] === '1',
     development,
     loginRedirectUrl: env['KORVANE_LOGIN_REDIRECT_URL'] || `${running.origin}${LOGIN_REDIRECT_PATH}`,
+    ...(openWindow ? { hostScript: hostInfoScript(info, running.origin) } : {}),
     profileDir: (primary) => {
       if (primary) return join(platform.userDataDir, 'browser-profile');
       // A second window cannot share the first one's browser profile.
@@ -118,7 +128,7 @@ async function main(): Promise<void> {
     log: (line) => console.error(`korvane host: ${line}`),
   });
   // Tests and scripts read this line to find the page.
-  console.log(`Korvane is serving at ${pageUrl}`);
+  console.log(`Korvane is serving at ${access ? access.startAddress(running.origin) : pageUrl}`);
   late.host = host;
   const stop = (): void => void host.quit();
   process.on('SIGINT', stop);

@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -37,8 +37,15 @@ export interface StaticServerOptions {
    * Rewrites the start page before it is sent (the host adds what the page needs to know of it).
    * May wait, e.g. until the window is set up to watch what the page does.
    */
-  readonly transformIndex?: (html: string) => string | Promise<string>;
+  readonly transformIndex?: (html: string, req: IncomingMessage) => string | Promise<string>;
+  /** A connection that has not sent a whole request head by then is closed (tests shorten it). */
+  readonly firstRequestTimeoutMs?: number;
 }
+
+/** How long a new connection may take to send its first request head. */
+export const FIRST_REQUEST_TIMEOUT_MS = 10_000;
+/** How long a kept-alive connection may wait for its next request. */
+export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 
 /** A running loopback server and its address. */
 export interface RunningServer {
@@ -133,8 +140,14 @@ async function serveFile(
     'Cache-Control': 'no-cache',
   };
   if (transformIndex && file === join(resolve(root), 'index.html')) {
-    const body = Buffer.from(await transformIndex(await readFile(file, 'utf8')), 'utf8');
-    res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length, ...headers });
+    const body = Buffer.from(await transformIndex(await readFile(file, 'utf8'), req), 'utf8');
+    // The start page may carry what only this browser is meant to see; no cache keeps it.
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': body.length,
+      ...headers,
+      'Cache-Control': 'no-store',
+    });
     res.end(req.method === 'HEAD' ? undefined : body);
     return;
   }
@@ -146,10 +159,37 @@ async function serveFile(
   createReadStream(file).pipe(res);
 }
 
+/**
+ * Closes connections that sit idle: one that sends no request head within `timeoutMs` (Node
+ * itself only times out a head that has begun), and kept-alive ones between requests. Any local
+ * process can open connections; so many of them never crowd out the page.
+ */
+function limitIdleConnections(server: Server, timeoutMs: number): void {
+  server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
+  const waiting = new WeakMap<Socket, NodeJS.Timeout>();
+  const started = (req: IncomingMessage): void => {
+    clearTimeout(waiting.get(req.socket));
+    waiting.delete(req.socket);
+  };
+  server.on('connection', (socket: Socket) => {
+    const timer = setTimeout(() => socket.destroy(), timeoutMs);
+    timer.unref();
+    waiting.set(socket, timer);
+    socket.once('close', () => clearTimeout(timer));
+  });
+  server.on('request', started);
+  server.on('upgrade', (req: IncomingMessage) => {
+    // Without a channel server nobody else answers an upgrade; it must not stay open then.
+    if (server.listenerCount('upgrade') > 1) started(req);
+    else req.socket.destroy();
+  });
+}
+
 /** Serves the built interface on 127.0.0.1 only. */
 export async function startStaticServer(options: StaticServerOptions): Promise<RunningServer> {
   let port = 0;
-  const server = createServer((req, res) => {
+  const timeoutMs = options.firstRequestTimeoutMs ?? FIRST_REQUEST_TIMEOUT_MS;
+  const server = createServer({ headersTimeout: timeoutMs, requestTimeout: timeoutMs }, (req, res) => {
     if (!isOwnHost(req.headers.host, port)) {
       res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Misdirected request');
       return;
@@ -161,6 +201,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<R
       res.end();
     });
   });
+  limitIdleConnections(server, timeoutMs);
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
     server.listen(options.port ?? 0, '127.0.0.1', () => {

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { accessSync, chmodSync, constants, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
@@ -49,10 +49,75 @@ export function findBrowser(env: NodeJS.ProcessEnv = process.env, platform = pro
 }
 
 /**
- * Writes the profile preferences the window relies on: spell-checking in the given languages and
- * a clean last exit, so the browser offers no session restore after the host ended it.
+ * The profile preferences the window relies on, merged into those the profile has: spell-checking
+ * in the given languages; a clean last exit, so the browser offers no session restore after the
+ * host ended it; and neither password manager nor form autofill, so tokens and passwords typed
+ * into the interface never land in the browser's own store nor are offered in other fields.
  */
-export function prepareProfile(profileDir: string, spellcheckLanguages: readonly string[]): void {
+export function windowProfilePreferences(
+  spellcheckLanguages: readonly string[],
+  existing: Record<string, unknown> = {},
+  pageOrigin?: string,
+): Record<string, unknown> {
+  const section = (key: string): Record<string, unknown> => {
+    const value = existing[key];
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  };
+  return {
+    ...existing,
+    spellcheck: { ...section('spellcheck'), dictionaries: [...spellcheckLanguages], use_spelling_service: false },
+    browser: { ...section('browser'), enable_spellchecking: true },
+    profile: { ...section('profile'), exit_type: 'Normal', exited_cleanly: true, password_manager_enabled: false },
+    credentials_enable_service: false,
+    credentials_enable_autosignin: false,
+    autofill: { ...section('autofill'), enabled: false, profile_enabled: false, credit_card_enabled: false },
+    ...(pageOrigin ? { custom_handlers: mailHandlers(section('custom_handlers'), pageOrigin) } : {}),
+  };
+}
+
+/** The path on the page's origin that a "mailto:" navigation of the window is turned into. */
+export const EXTERNAL_OPEN_PATH = '/korvane-external';
+
+/**
+ * Makes the page's own origin the mail handler of the profile. Left to itself the browser hands
+ * a "mailto:" navigation straight to the desktop; turned into a request for the page's origin it
+ * passes the window's request interception, and the host opens it through its own filter.
+ */
+function mailHandlers(existing: Record<string, unknown>, pageOrigin: string): Record<string, unknown> {
+  const registered = Array.isArray(existing['registered_protocol_handlers'])
+    ? (existing['registered_protocol_handlers'] as unknown[]).filter(
+        (h) => (h as { protocol?: unknown } | null)?.protocol !== 'mailto',
+      )
+    : [];
+  return {
+    ...existing,
+    enabled: true,
+    registered_protocol_handlers: [
+      ...registered,
+      {
+        default: true,
+        last_modified: '13300000000000000',
+        protocol: 'mailto',
+        url: `${pageOrigin}${EXTERNAL_OPEN_PATH}?url=%s`,
+      },
+    ],
+  };
+}
+
+/** The address a request for {@link EXTERNAL_OPEN_PATH} of the page's origin stands for, else undefined. */
+export function externalTarget(url: string, pageOrigin: string): string | undefined {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return undefined;
+  }
+  if (parsed.origin !== pageOrigin || parsed.pathname !== EXTERNAL_OPEN_PATH) return undefined;
+  return parsed.searchParams.get('url') ?? '';
+}
+
+/** Writes {@link windowProfilePreferences} into the profile before the browser starts. */
+export function prepareProfile(profileDir: string, spellcheckLanguages: readonly string[], pageOrigin?: string): void {
   const dir = join(profileDir, 'Default');
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   const file = join(dir, 'Preferences');
@@ -63,18 +128,8 @@ export function prepareProfile(profileDir: string, spellcheckLanguages: readonly
   } catch {
     // A new profile.
   }
-  const section = (key: string): Record<string, unknown> => {
-    const value = prefs[key];
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-  };
-  prefs['spellcheck'] = {
-    ...section('spellcheck'),
-    dictionaries: [...spellcheckLanguages],
-    use_spelling_service: false,
-  };
-  prefs['browser'] = { ...section('browser'), enable_spellchecking: true };
-  prefs['profile'] = { ...section('profile'), exit_type: 'Normal', exited_cleanly: true };
-  writeFileSync(file, JSON.stringify(prefs));
+  writeFileSync(file, JSON.stringify(windowProfilePreferences(spellcheckLanguages, prefs, pageOrigin)));
+  chmodSync(file, 0o600);
 }
 
 /** The switches the window's browser starts with. */
@@ -147,7 +202,7 @@ export class BrowserWindow implements AppWindow {
 
   /** Starts the browser and waits until the window is under control. */
   static async open(browserPath: string, options: WindowOptions, handlers: WindowHandlers): Promise<BrowserWindow> {
-    prepareProfile(options.profileDir, options.spellcheckLanguages);
+    prepareProfile(options.profileDir, options.spellcheckLanguages, new URL(options.url).origin);
     const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
     const child = spawn(browserPath, browserArguments(options, isRoot), {
       stdio: ['ignore', 'ignore', options.echoConsole ? 'inherit' : 'ignore', 'pipe', 'pipe'],
@@ -189,6 +244,9 @@ export class BrowserWindow implements AppWindow {
     this.currentUrl = app.url;
     const s = this.appSession;
     await this.cdp.send('Page.enable', {}, s);
+    if (this.options.hostScript) {
+      await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: this.options.hostScript }, s);
+    }
     if (this.options.initScript) {
       await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: this.options.initScript }, s);
     }
@@ -281,6 +339,12 @@ export class BrowserWindow implements AppWindow {
       const requestId = params['requestId'] as string;
       const url = (params['request'] as { url: string }).url;
       const mainFrame = params['frameId'] === this.appTarget;
+      const external = mainFrame ? externalTarget(url, new URL(this.options.url).origin) : undefined;
+      if (external !== undefined) {
+        void this.cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }, s).catch(() => undefined);
+        this.handlers.newWindow(external);
+        return;
+      }
       const decision = mainFrame
         ? this.handlers.navigation(url, params['redirectedRequestId'] !== undefined)
         : 'proceed';
@@ -339,7 +403,7 @@ export class BrowserWindow implements AppWindow {
         .send('Fetch.failRequest', { requestId: event.params['requestId'], errorReason: 'Aborted' }, session)
         .catch(() => undefined);
       close();
-      this.handlers.newWindow(url);
+      this.handlers.newWindow(externalTarget(url, new URL(this.options.url).origin) ?? url);
     };
     this.cdp.on('event', onEvent);
     await this.cdp

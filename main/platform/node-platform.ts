@@ -33,7 +33,7 @@ export function createNodePlatform(env: NodeJS.ProcessEnv = process.env): Platfo
       const extraArgs = (env['KORVANE_BROWSER_ARGS'] ?? '').split(/\s+/).filter((a) => a.startsWith('--'));
       return BrowserWindow.open(findBrowser(env), extraArgs.length ? { ...options, extraArgs } : options, handlers);
     },
-    requestInstanceLock: (argv, onSecondStart) => requestInstanceLock(userDataDir, argv, onSecondStart),
+    requestInstanceLock: (argv, onSecondStart) => requestInstanceLock(userDataDir, argv, onSecondStart, env),
     secrets: chooseSecretBackend(userDataDir, env),
     updater: new BuildUpdater(executableDir),
   };

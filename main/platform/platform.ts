@@ -33,6 +33,11 @@ export interface WindowOptions {
   readonly spellcheckLanguages: readonly string[];
   /** Development mode: mixed content allowed. */
   readonly development: boolean;
+  /**
+   * The host's own script, run in every document of the window before the document's own
+   * scripts; it decides itself which pages it serves (see the host's page access).
+   */
+  readonly hostScript?: string;
   /** A script run in every page before the page's own (a test probe). */
   readonly initScript?: string;
   /** Echoes the page's console to the host's output. */

@@ -1,10 +1,12 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import type { InstanceLock, SecondStart } from './platform';
-import { instanceSocketPath, requestInstanceLock } from './single-instance';
+import { instanceSocketPath, requestInstanceLock, securePrivateFolder } from './single-instance';
 
 const dirs: string[] = [];
 const locks: InstanceLock[] = [];
@@ -51,10 +53,82 @@ describe('the single-instance lock', () => {
     expect(lock.primary).toBe(true);
   });
 
-  it('keeps long folder names under the socket path limit', () => {
-    const long = join(tmpdir(), 'x'.repeat(120));
-    expect(instanceSocketPath(long).length).toBeLessThan(100);
-    expect(instanceSocketPath(long)).not.toBe(instanceSocketPath(`${long}y`));
-    expect(instanceSocketPath('C:\\Users\\a\\AppData', 'win32')).toMatch(/^\\\\\.\\pipe\\korvane-[0-9a-f]{16}$/);
+  it('keeps long folder names under the socket path limit, in a private folder it finds again', () => {
+    const long = join(folder(), 'x'.repeat(120));
+    mkdirSync(long);
+    const noRuntime = {};
+    const path = instanceSocketPath(long, noRuntime);
+    expect(path.length).toBeLessThan(100);
+    expect(instanceSocketPath(long, noRuntime)).toBe(path);
+    expect(statSync(dirname(path)).mode & 0o777).toBe(0o700);
+    dirs.push(dirname(path));
+    const other = join(folder(), 'y'.repeat(120));
+    mkdirSync(other);
+    expect(instanceSocketPath(other, noRuntime)).not.toBe(path);
+    dirs.push(dirname(instanceSocketPath(other, noRuntime)));
+    expect(instanceSocketPath('C:\\Users\\a\\AppData', {}, 'win32')).toMatch(/^\\\\\.\\pipe\\korvane-[0-9a-f]{16}$/);
+  });
+
+  it('uses the runtime folder only when it is private to the user', () => {
+    const long = join(folder(), 'z'.repeat(120));
+    mkdirSync(long);
+    const runtime = folder('rt-');
+    chmodSync(runtime, 0o700);
+    expect(dirname(instanceSocketPath(long, { XDG_RUNTIME_DIR: runtime }))).toBe(runtime);
+    chmodSync(runtime, 0o777);
+    const elsewhere = instanceSocketPath(long, { XDG_RUNTIME_DIR: runtime });
+    expect(dirname(elsewhere)).not.toBe(runtime);
+    dirs.push(dirname(elsewhere));
+  });
+
+  it('never uses a squatted socket: not the old shared name in the temp folder, not one of another user', async () => {
+    // Another account listens where a predictable name in the shared temp folder would be.
+    const long = join(folder(), 's'.repeat(120));
+    mkdirSync(long);
+    const hash = createHash('sha256').update(long).digest('hex').slice(0, 16);
+    const squatted = join(tmpdir(), `korvane-${hash}.sock`);
+    const heard: string[] = [];
+    const squatter = createServer((socket) => socket.on('data', (d) => heard.push(String(d))));
+    await new Promise<void>((done) => squatter.listen(squatted, done));
+    try {
+      const lock = await requestInstanceLock(long, ['/home/u/secret.krvp'], () => undefined, {});
+      locks.push(lock);
+      expect(lock.primary).toBe(true);
+      dirs.push(dirname(instanceSocketPath(long, {})));
+    } finally {
+      await new Promise((done) => squatter.close(done));
+    }
+
+    const uid = typeof process.getuid === 'function' ? process.getuid() : undefined;
+    if (uid === 0) {
+      // Running as root the test can play the other user: its socket in the folder is refused.
+      const dir = folder();
+      const theirs = createServer((socket) => socket.on('data', (d) => heard.push(String(d))));
+      await new Promise<void>((done) => theirs.listen(instanceSocketPath(dir), done));
+      chownSync(instanceSocketPath(dir), 65534, 65534);
+      try {
+        await expect(requestInstanceLock(dir, ['/home/u/secret.krvp'], () => undefined)).rejects.toThrow(
+          /belongs to another user/,
+        );
+      } finally {
+        await new Promise((done) => theirs.close(done));
+      }
+    }
+    expect(heard).toEqual([]);
+  });
+
+  it('narrows the user-data folder to its owner, and refuses a folder of another user', () => {
+    const dir = folder();
+    chmodSync(dir, 0o755);
+    securePrivateFolder(dir);
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+    const nested = join(dir, 'a', 'b');
+    securePrivateFolder(nested);
+    expect(statSync(nested).mode & 0o777).toBe(0o700);
+    if (typeof process.getuid === 'function' && process.getuid() === 0) {
+      const theirs = folder();
+      chownSync(theirs, 65534, 65534);
+      expect(() => securePrivateFolder(theirs)).toThrow(/does not belong to this user/);
+    }
   });
 });

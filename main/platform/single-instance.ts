@@ -1,20 +1,99 @@
 import { createHash } from 'node:crypto';
-import { chmodSync, mkdirSync, unlinkSync } from 'node:fs';
+import { chmodSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import type { InstanceLock, SecondStart } from './platform';
 
-/** Unix socket paths are limited to about 104 bytes; longer ones move to the temp folder under a hash. */
+/** Unix socket paths are limited to about 104 bytes. */
 const MAX_SOCKET_PATH = 100;
+/** Where the folder of the socket is recorded when the user-data folder's path is too long. */
+export const SOCKET_FOLDER_RECORD = 'instance-socket-folder';
 
-/** Where the single-instance socket of one user-data folder lives. */
-export function instanceSocketPath(userDataDir: string, platform: string = process.platform): string {
+function currentUid(): number | undefined {
+  return typeof process.getuid === 'function' ? process.getuid() : undefined;
+}
+
+/** True for a folder of this user that nobody else may enter. */
+export function isPrivateFolder(dir: string): boolean {
+  try {
+    const info = lstatSync(dir);
+    return info.isDirectory() && info.uid === currentUid() && (info.mode & 0o077) === 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Makes the user-data folder (and its parents as needed) and narrows it to its owner. A folder
+ * of another user is refused: whatever the host keeps there would be theirs to read or replace.
+ */
+export function securePrivateFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const info = lstatSync(dir);
+  if (!info.isDirectory() || (currentUid() !== undefined && info.uid !== currentUid())) {
+    throw new Error(`The folder ${dir} does not belong to this user; Korvane does not keep its data there.`);
+  }
+  if (process.platform !== 'win32' && (info.mode & 0o077) !== 0) chmodSync(dir, 0o700);
+}
+
+/**
+ * Where the single-instance socket of one user-data folder lives: always in a folder only its
+ * owner may enter, never at a name in a shared folder that another account could take first.
+ * It is the user-data folder itself; when that path is too long for a socket, the user's runtime
+ * folder; without one, a private folder made for it, which the user-data folder records so that
+ * a second start finds it.
+ */
+export function instanceSocketPath(
+  userDataDir: string,
+  env: NodeJS.ProcessEnv = process.env,
+  platform: string = process.platform,
+): string {
   const hash = createHash('sha256').update(userDataDir).digest('hex').slice(0, 16);
   if (platform === 'win32') return `\\\\.\\pipe\\korvane-${hash}`;
   const inFolder = join(userDataDir, 'instance.sock');
-  return inFolder.length < MAX_SOCKET_PATH ? inFolder : join(tmpdir(), `korvane-${hash}.sock`);
+  if (inFolder.length < MAX_SOCKET_PATH) return inFolder;
+  const runtime = env['XDG_RUNTIME_DIR'];
+  if (runtime && isPrivateFolder(runtime)) {
+    const inRuntime = join(runtime, `korvane-${hash}.sock`);
+    if (inRuntime.length < MAX_SOCKET_PATH) return inRuntime;
+  }
+  const record = join(userDataDir, SOCKET_FOLDER_RECORD);
+  let recorded: string | undefined;
+  try {
+    recorded = readFileSync(record, 'utf8').trim();
+  } catch {
+    // Not recorded yet.
+  }
+  if (recorded && isPrivateFolder(recorded) && join(recorded, 'instance.sock').length < MAX_SOCKET_PATH) {
+    return join(recorded, 'instance.sock');
+  }
+  // mkdtemp makes the folder owner-only under a name nobody can know beforehand.
+  const made = mkdtempSync(join(tmpdir(), 'korvane-'));
+  writeFileSync(record, made, { mode: 0o600 });
+  return join(made, 'instance.sock');
+}
+
+/**
+ * Refuses a socket path that is not this user's: in a folder someone else can write to, or
+ * a file of another owner. Nothing is sent to, or taken from, such a socket.
+ */
+function checkOwnSocket(path: string): void {
+  if (process.platform === 'win32') return;
+  if (!isPrivateFolder(dirname(path))) {
+    throw new Error(`The single-instance socket ${path} lies in a folder others can write to; it is not used.`);
+  }
+  const info = (() => {
+    try {
+      return lstatSync(path);
+    } catch {
+      return undefined;
+    }
+  })();
+  if (info && info.uid !== currentUid()) {
+    throw new Error(`The single-instance socket ${path} belongs to another user; it is not used.`);
+  }
 }
 
 /** Reads newline-ended JSON messages from a socket. */
@@ -63,18 +142,22 @@ function asSettings(value: unknown): Record<string, string> | undefined {
 }
 
 /**
- * The single-instance lock: the first start owns a local socket (a named pipe on Windows) in the
- * user-data folder, readable only by its owner; a later start finds it taken, hands its arguments
+ * The single-instance lock: the first start owns a local socket (a named pipe on Windows) in a
+ * folder only its owner may enter (see {@link instanceSocketPath}); a later start finds it taken, hands its arguments
  * over the socket and gets the settings copy back in memory.
  */
 export async function requestInstanceLock(
   userDataDir: string,
   argv: readonly string[],
   onSecondStart: (start: SecondStart) => void,
+  env: NodeJS.ProcessEnv = process.env,
 ): Promise<InstanceLock> {
-  mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
-  const path = instanceSocketPath(userDataDir);
+  securePrivateFolder(userDataDir);
+  const path = instanceSocketPath(userDataDir, env);
+  const starts = new Set<Socket>();
   const server = createServer((socket) => {
+    starts.add(socket);
+    socket.once('close', () => starts.delete(socket));
     let answered = false;
     onLines(socket, (message) => {
       const given = (message as { argv?: unknown } | null)?.argv;
@@ -91,6 +174,7 @@ export async function requestInstanceLock(
   });
 
   for (let attempt = 0; attempt < 2; attempt++) {
+    checkOwnSocket(path);
     try {
       await listen(server, path);
       if (process.platform !== 'win32') chmodSync(path, 0o600);
@@ -99,6 +183,8 @@ export async function requestInstanceLock(
         release: () =>
           new Promise<void>((done) => {
             server.close(() => done());
+            // A second start still waiting for its answer gets none now; it goes on without.
+            for (const socket of starts) socket.destroy();
           }),
       };
     } catch (err: unknown) {

@@ -34,6 +34,19 @@ describe('DesktopBridgeService', () => {
     expect(readHostPageInfo(docWithMeta(content)) !== undefined).toBe(present);
   });
 
+  it.each([
+    [{ token: 't', channelPath: '/c', platform: 'linux', installer: false }, 't'],
+    [{ token: 7, channelPath: '/c' }, undefined],
+    [undefined, undefined],
+  ])('takes the page info the host handed its own window (%j) before any tag in the page', (given, token) => {
+    const doc = docWithMeta('{"token":"from-page","channelPath":"/c","platform":"linux","installer":false}');
+    const inWindow = {
+      defaultView: { __korvaneHost: given },
+      querySelector: (selector: string) => doc.querySelector(selector),
+    } as unknown as Document;
+    expect(readHostPageInfo(inWindow)?.token).toBe(token ?? 'from-page');
+  });
+
   it('dispatches to every listener of a channel and removes them', () => {
     const bridge = Object.create(DesktopBridgeService.prototype) as DesktopBridgeService;
     Object.assign(bridge, { IsDesktopHost: true, listeners: new Map() });

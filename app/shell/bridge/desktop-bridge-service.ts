@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
 import {
+  HOST_INFO_GLOBAL,
   HOST_META_NAME,
   type ChannelMessage,
   type HostChannel,
@@ -13,25 +14,35 @@ import {
 type Listener<C extends HostChannel> = (...args: HostToRenderer[C]) => void;
 type AnyListener = (...args: unknown[]) => void;
 
-/** Reads the host's page info, or undefined in a plain browser. */
+function asHostPageInfo(info: unknown): HostPageInfo | undefined {
+  return info &&
+    typeof info === 'object' &&
+    typeof (info as HostPageInfo).token === 'string' &&
+    typeof (info as HostPageInfo).channelPath === 'string'
+    ? (info as HostPageInfo)
+    : undefined;
+}
+
+/**
+ * Reads the host's page info: handed to the host's own window as a window property, or written
+ * into the page for a browser that holds the host's cookie. Undefined in a plain browser.
+ */
 export function readHostPageInfo(doc: Document): HostPageInfo | undefined {
+  const given = asHostPageInfo((doc.defaultView as unknown as Record<string, unknown> | null)?.[HOST_INFO_GLOBAL]);
+  if (given) return given;
   const content = doc.querySelector(`meta[name="${HOST_META_NAME}"]`)?.getAttribute('content');
   if (!content) return undefined;
   try {
-    const info: unknown = JSON.parse(content);
-    if (
-      info &&
-      typeof info === 'object' &&
-      typeof (info as HostPageInfo).token === 'string' &&
-      typeof (info as HostPageInfo).channelPath === 'string'
-    ) {
-      return info as HostPageInfo;
-    }
+    return asHostPageInfo(JSON.parse(content));
   } catch {
     // A malformed tag is treated as no host at all.
+    return undefined;
   }
-  return undefined;
 }
+
+/** A refused connection (the page that had the channels is still closing after a reload) is tried again this often. */
+const CONNECT_ATTEMPTS = 20;
+const CONNECT_RETRY_MS = 250;
 
 /**
  * The interface's only door to the desktop host. Outside the host nothing is sent and no
@@ -105,13 +116,19 @@ export class DesktopBridgeService {
     }
   }
 
-  private connect(doc: Document, info: HostPageInfo): void {
+  private connect(doc: Document, info: HostPageInfo, attempt = 1): void {
     const location = doc.location;
     const url = `ws://${location.host}${info.channelPath}?token=${encodeURIComponent(info.token)}`;
     const socket = new WebSocket(url);
     this.socket = socket;
+    let opened = false;
     socket.addEventListener('open', () => {
+      opened = true;
       for (const text of this.outbox.splice(0)) socket.send(text);
+    });
+    socket.addEventListener('close', () => {
+      if (opened || attempt >= CONNECT_ATTEMPTS) return;
+      setTimeout(() => this.connect(doc, info, attempt + 1), CONNECT_RETRY_MS);
     });
     socket.addEventListener('message', (event: MessageEvent<unknown>) => {
       if (typeof event.data !== 'string') return;

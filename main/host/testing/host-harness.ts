@@ -135,6 +135,8 @@ export interface HarnessOptions {
   readonly dialogs?: FileDialogs | 'scripted';
   readonly updater?: Updater;
   readonly loginRedirectUrl?: string;
+  readonly firstRequestTimeoutMs?: number;
+  readonly maxMessageBytes?: number;
 }
 
 /** One host with its real loopback server and channel socket, and everything it touched. */
@@ -160,9 +162,12 @@ export class HostHarness {
     writeFileSync(join(root, 'index.html'), '<html><head></head><body></body></html>');
     const dialogScript = join(userDataDir, `dialogs-${Math.random().toString(36).slice(2)}.json`);
     writeFileSync(dialogScript, '[]');
-    const server = await startStaticServer({ root });
+    const server = await startStaticServer({
+      root,
+      ...(options.firstRequestTimeoutMs ? { firstRequestTimeoutMs: options.firstRequestTimeoutMs } : {}),
+    });
     const token = 'test-token-' + Math.random().toString(36).slice(2);
-    const channels = new ChannelServer(server.server, () => server.port, '/channel', token);
+    const channels = new ChannelServer(server.server, () => server.port, '/channel', token, options.maxMessageBytes);
     const state = await StateStore.open(userDataDir);
     const dialogs = options.dialogs === 'scripted' ? new ScriptedDialogs(dialogScript) : options.dialogs;
     const exits: number[] = [];
