@@ -1,13 +1,18 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
 import { findChromium } from './chromium';
+import { hostCookies, onHostCookie } from './host';
 
-/** Launches Debian's Chromium (or CHROME_PATH) headless; playwright-core downloads nothing. */
+/**
+ * Launches Debian's Chromium (or CHROME_PATH) headless; playwright-core downloads nothing. Every
+ * context of it holds the cookie of every host the test started, as the user's browser does once
+ * it opened a host's printed address.
+ */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -19,6 +24,20 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  const contexts = new Set<BrowserContext>();
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    contexts.add(context);
+    context.on('close', () => contexts.delete(context));
+    await context.addCookies(hostCookies());
+    return context;
+  };
+  const stopListening = onHostCookie(async (cookie) => {
+    await Promise.all([...contexts].map((context) => context.addCookies([cookie]).catch(() => undefined)));
+  });
+  browser.on('disconnected', stopListening);
+  return browser;
 }
 
 /** Collects console errors and uncaught page errors, so a test can fail on any of them. */

@@ -6,12 +6,50 @@ import { join, resolve } from 'node:path';
 /** A host process started for one test file. */
 export interface StartedHost {
   readonly process: ChildProcess;
+  /** The page's bare address; every context of the test browser holds this host's cookie for it. */
   readonly address: string;
+  /** The address the host printed (with its one-time launch secret, when it prints one). */
+  readonly startAddress: string;
   readonly output: () => string;
   stop(): Promise<void>;
 }
 
 const REPO = resolve(import.meta.dirname, '..', '..');
+
+/** The cookie a host hands the browser that opened its printed start address. */
+export interface HostCookie {
+  readonly name: string;
+  readonly value: string;
+  readonly url: string;
+}
+
+const cookies = new Set<HostCookie>();
+const cookieListeners = new Set<(cookie: HostCookie) => Promise<void>>();
+
+/** The cookies of the hosts running now. */
+export function hostCookies(): HostCookie[] {
+  return [...cookies];
+}
+
+/** Calls `listener` with the cookie of every host started from now on; the host waits for it. */
+export function onHostCookie(listener: (cookie: HostCookie) => Promise<void>): () => void {
+  cookieListeners.add(listener);
+  return () => cookieListeners.delete(listener);
+}
+
+/**
+ * Uses a printed start address the way the user's browser does, and keeps the cookie it yields,
+ * so that tests can open the bare address in as many browser contexts as they like.
+ */
+async function exchange(startAddress: string): Promise<HostCookie | undefined> {
+  const url = new URL(startAddress);
+  if (!url.searchParams.has('launch')) return undefined;
+  const response = await fetch(startAddress, { redirect: 'manual' });
+  const [pair] = (response.headers.get('set-cookie') ?? '').split(';');
+  const at = pair?.indexOf('=') ?? -1;
+  if (!pair || at <= 0) throw new Error(`the start address ${startAddress} gave no cookie (${response.status})`);
+  return { name: pair.slice(0, at), value: pair.slice(at + 1), url: url.origin };
+}
 
 /** A fresh user-data folder, so that hosts of different tests never meet as instances of one another. */
 export function freshUserData(): string {
@@ -25,6 +63,7 @@ export function freshUserData(): string {
 export async function startHost(
   args: readonly string[] = ['--no-window'],
   env: NodeJS.ProcessEnv = {},
+  options: { readonly keepStartAddress?: boolean } = {},
 ): Promise<StartedHost> {
   const ownUserData = env['KORVANE_USER_DATA'] ? undefined : freshUserData();
   const child = spawn(process.execPath, [resolve(REPO, 'build', 'host.mjs'), ...args], {
@@ -42,7 +81,7 @@ export async function startHost(
     const timer = setTimeout(() => fail(new Error(`host printed no address:\n${log}`)), 20_000);
     const onData = (chunk: Buffer): void => {
       log += chunk.toString();
-      const match = /Korvane is serving at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(log);
+      const match = /Korvane is serving at (http:\/\/127\.0\.0\.1:\d+\/\S*)/.exec(log);
       if (match?.[1]) {
         clearTimeout(timer);
         done(match[1]);
@@ -55,11 +94,18 @@ export async function startHost(
       fail(new Error(`host exited with ${String(code)} before serving:\n${log}`));
     });
   });
+  const cookie = options.keepStartAddress ? undefined : await exchange(address);
+  if (cookie) {
+    cookies.add(cookie);
+    await Promise.all([...cookieListeners].map((listener) => listener(cookie)));
+  }
   return {
     process: child,
-    address,
+    address: `${new URL(address).origin}/`,
+    startAddress: address,
     output: () => log,
     stop: async () => {
+      if (cookie) cookies.delete(cookie);
       await new Promise<void>((done) => {
         if (child.exitCode !== null) return done();
         child.once('exit', () => done());

@@ -12,6 +12,8 @@ export interface ProbeConfig {
   readonly localStorage?: Record<string, string>;
   /** Opens these addresses as new windows once ready (one by script, the rest by link). */
   readonly openWindows?: readonly string[];
+  /** Sends the window's page to this address once ready (a top-level navigation). */
+  readonly navigate?: string;
   /** Sends these messages once ready, each after the reply to the one before has arrived. */
   readonly send?: readonly { readonly channel: string; readonly args: readonly unknown[]; readonly reply: string }[];
 }
@@ -58,6 +60,9 @@ function probe(config: ProbeConfig): void {
       });
       this.addEventListener('open', () => {
         report('open');
+        // What the host handed this page, so a test can show that nobody else gets it.
+        const given = (window as unknown as Record<string, { token?: string } | undefined>)['__korvaneHost'];
+        report('note', 'host-token', [given?.token ?? null]);
         setTimeout(() => {
           if (!readySent) this.send(JSON.stringify({ channel: 'RendererReady', args: [] }));
           sendNext();
@@ -72,6 +77,10 @@ function probe(config: ProbeConfig): void {
             a.target = '_blank';
             document.body.appendChild(a);
             a.click();
+          }
+          if (config.navigate) {
+            window.location.href = config.navigate;
+            setTimeout(() => report('note', 'still-here', [window.location.href]), 1500);
           }
         }, config.readyAfterMs ?? 1000);
       });

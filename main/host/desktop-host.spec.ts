@@ -500,6 +500,10 @@ describe('file channels', () => {
     mkdirSync(join(folder, 'sub'), { recursive: true });
     writeFileSync(join(folder, 'b.krvp'), '{"b":2}');
     writeFileSync(join(folder, 'ignored.txt'), '');
+    // No dialog open for a request of the page: no folder is listed.
+    page.send('PathDialogBrowse', 1, folder);
+    await settle();
+    expect(page.of('OnPathDialog')).toEqual([]);
     page.send('OpenFile', '.krvp');
     const [first] = (await page.next('OnPathDialog')) as [PathDialogState];
     expect(first.mode).toBe('open');
@@ -516,6 +520,10 @@ describe('file channels', () => {
     page.send('PathDialogAnswer', first.id, join(folder, 'b.krvp'));
     expect(await page.next('OnOpenFile')).toEqual(['{"b":2}', join(folder, 'b.krvp')]);
     expect(page.of('OnPathDialog').at(-1)).toEqual([null]);
+    const shown = page.of('OnPathDialog').length;
+    page.send('PathDialogBrowse', first.id, folder);
+    await settle();
+    expect(page.of('OnPathDialog')).toHaveLength(shown);
   });
 });
 
