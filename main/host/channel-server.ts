@@ -15,10 +15,11 @@ import {
 
 /**
  * The largest message the host takes. A save carries the whole project as text, escaped once
- * more inside the message: this leaves room for projects several times the size of the largest
- * one the benchmarks build (20 MB). A larger message is refused with close code 1009.
+ * more inside the message: this leaves room for projects (embedded images included) many times
+ * the size of the largest one the benchmarks build (20 MB). A larger message is refused with
+ * close code 1009 rather than buffered.
  */
-export const MAX_MESSAGE_BYTES = 128 * 1024 * 1024;
+export const MAX_MESSAGE_BYTES = 256 * 1024 * 1024;
 
 const RENDERER_CHANNEL_SET: ReadonlySet<string> = new Set(RENDERER_CHANNELS);
 
