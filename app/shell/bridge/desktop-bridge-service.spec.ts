@@ -47,6 +47,51 @@ describe('DesktopBridgeService', () => {
     expect(readHostPageInfo(inWindow)?.token).toBe(token ?? 'from-page');
   });
 
+  it('connects again while the host refuses it (the page before a reload still holds the channels), then no more', () => {
+    vi.useFakeTimers();
+    const made: FakeSocket[] = [];
+    class FakeSocket extends EventTarget {
+      static readonly OPEN = 1;
+      readonly OPEN = 1;
+      readyState = 0;
+      readonly sent: string[] = [];
+      constructor(readonly url: string) {
+        super();
+        made.push(this);
+      }
+      send(text: string): void {
+        this.sent.push(text);
+      }
+    }
+    vi.stubGlobal('WebSocket', FakeSocket);
+    try {
+      const page = docWithMeta('{"token":"t k","channelPath":"/c","platform":"linux","installer":false}');
+      const doc = {
+        defaultView: null,
+        location: { host: '127.0.0.1:4000' },
+        querySelector: (selector: string) => page.querySelector(selector),
+      } as unknown as Document;
+      TestBed.configureTestingModule({ providers: [{ provide: DOCUMENT, useValue: doc }] });
+      const bridge = TestBed.inject(DesktopBridgeService);
+      bridge.send('RendererReady');
+      expect(made.map((s) => s.url)).toEqual(['ws://127.0.0.1:4000/c?token=t%20k']);
+      made[0]?.dispatchEvent(new Event('close'));
+      vi.advanceTimersByTime(300);
+      expect(made).toHaveLength(2);
+      const second = made[1] as FakeSocket;
+      second.readyState = 1;
+      second.dispatchEvent(new Event('open'));
+      expect(second.sent).toEqual(['{"channel":"RendererReady","args":[]}']);
+      // Once it had the channels, a closed socket is not the refusal of a reload.
+      second.dispatchEvent(new Event('close'));
+      vi.advanceTimersByTime(10_000);
+      expect(made).toHaveLength(2);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
   it('dispatches to every listener of a channel and removes them', () => {
     const bridge = Object.create(DesktopBridgeService.prototype) as DesktopBridgeService;
     Object.assign(bridge, { IsDesktopHost: true, listeners: new Map() });
