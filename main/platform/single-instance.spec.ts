@@ -66,7 +66,14 @@ describe('the single-instance lock', () => {
     mkdirSync(other);
     expect(instanceSocketPath(other, noRuntime)).not.toBe(path);
     dirs.push(dirname(instanceSocketPath(other, noRuntime)));
-    expect(instanceSocketPath('C:\\Users\\a\\AppData', {}, 'win32')).toMatch(/^\\\\\.\\pipe\\korvane-[0-9a-f]{16}$/);
+  });
+
+  it('names the pipe on Windows at random and finds it again through the user-data folder', () => {
+    const dir = folder();
+    const pipe = instanceSocketPath(dir, {}, 'win32');
+    expect(pipe).toMatch(/^\\\\\.\\pipe\\korvane-[0-9a-f]{32}$/);
+    expect(instanceSocketPath(dir, {}, 'win32')).toBe(pipe);
+    expect(instanceSocketPath(folder(), {}, 'win32')).not.toBe(pipe);
   });
 
   it('uses the runtime folder only when it is private to the user', () => {

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { chmodSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,8 @@ import type { InstanceLock, SecondStart } from './platform';
 const MAX_SOCKET_PATH = 100;
 /** Where the folder of the socket is recorded when the user-data folder's path is too long. */
 export const SOCKET_FOLDER_RECORD = 'instance-socket-folder';
+/** Where the pipe name of the single instance is recorded on Windows. */
+export const PIPE_NAME_RECORD = 'instance-pipe-name';
 
 function currentUid(): number | undefined {
   return typeof process.getuid === 'function' ? process.getuid() : undefined;
@@ -51,7 +53,7 @@ export function instanceSocketPath(
   platform: string = process.platform,
 ): string {
   const hash = createHash('sha256').update(userDataDir).digest('hex').slice(0, 16);
-  if (platform === 'win32') return `\\\\.\\pipe\\korvane-${hash}`;
+  if (platform === 'win32') return recordedPipeName(userDataDir);
   const inFolder = join(userDataDir, 'instance.sock');
   if (inFolder.length < MAX_SOCKET_PATH) return inFolder;
   const runtime = env['XDG_RUNTIME_DIR'];
@@ -73,6 +75,24 @@ export function instanceSocketPath(
   const made = mkdtempSync(join(tmpdir(), 'korvane-'));
   writeFileSync(record, made, { mode: 0o600 });
   return join(made, 'instance.sock');
+}
+
+/**
+ * Pipe names are one namespace for all users of the machine; a name that can be worked out from
+ * the user-data folder could be created first by another account. A random one, recorded in the
+ * user's own folder, cannot.
+ */
+function recordedPipeName(userDataDir: string): string {
+  const record = join(userDataDir, PIPE_NAME_RECORD);
+  try {
+    const recorded = readFileSync(record, 'utf8').trim();
+    if (/^\\\\\.\\pipe\\korvane-[0-9a-f]{32}$/.test(recorded)) return recorded;
+  } catch {
+    // Not recorded yet.
+  }
+  const name = `\\\\.\\pipe\\korvane-${randomBytes(16).toString('hex')}`;
+  writeFileSync(record, name, { mode: 0o600 });
+  return name;
 }
 
 /**
