@@ -1718,8 +1718,49 @@ export function MappingOf(vectorID: string): { Mapping: JsonRecord; Severity: un
 
 const propertyID = (spec: QuestionSpec) => (typeof spec.property === 'string' ? spec.property : spec.property.ID);
 
-function questionRecord(spec: QuestionSpec): JsonRecord {
+/**
+ * Questions that only make sense once another answer of the same component is Yes: how good a
+ * signature check, a login or an encrypted link is matters only where there is one. Such a
+ * question is shown only while its premise holds, and its rule fires only then, so that the
+ * missing check itself is reported once rather than again as each of its missing details.
+ */
+const PREMISES: readonly (readonly [componentTypeID: string, property: string, premise: string])[] = [
+  [SW.BootRom, 'GlitchResistantBoot', 'SecureBootEnabled'],
+  [SW.Bootloader, 'RollbackProtection', 'VerifiesSignature'],
+  [SW.Bootloader, 'CoversWholeImage', 'VerifiesSignature'],
+  [SW.Bootloader, 'BootKeysRevocable', 'VerifiesSignature'],
+  [SW.UpdateClient, 'RollbackProtection', 'VerifiesSignature'],
+  [SW.UpdateClient, 'AsymmetricSignature', 'VerifiesSignature'],
+  [SW.UpdateClient, 'InstallsCheckedCopy', 'VerifiesSignature'],
+  [SW.MqttClient, 'ChecksBrokerCertificate', 'UsesTls'],
+  [SW.WebInterface, 'NoDefaultPassword', 'RequiresAuthentication'],
+  [SW.WebInterface, 'SecureSessions', 'RequiresAuthentication'],
+  [SW.WebInterface, 'LoginThrottled', 'RequiresAuthentication'],
+  [SW.WebInterface, 'ChangeNeedsPassword', 'RequiresAuthentication'],
+  [SW.WebInterface, 'PasswordsHashed', 'RequiresAuthentication'],
+  [SW.WebInterface, 'ResetNeedsPresence', 'RequiresAuthentication'],
+  [SW.ServiceShell, 'UniqueServiceCredential', 'RequiresAuthentication'],
+];
+
+/** The property whose Yes the question presupposes, if any. */
+export function premiseOf(spec: {
+  componentTypeID: string;
+  property: string | PropertyDescriptor;
+}): string | undefined {
+  const id = typeof spec.property === 'string' ? spec.property : spec.property.ID;
+  return PREMISES.find(([type, property]) => type === spec.componentTypeID && property === id)?.[2];
+}
+
+function premiseCondition(property: string, isOR: boolean): JsonRecord {
   return {
+    IsOR: isOR,
+    RestType: RestrictionType.Property,
+    PropertyRest: { ID: property, ComparisonType: ComparisonType.Equals, Value: true },
+  };
+}
+
+function questionRecord(spec: QuestionSpec): JsonRecord {
+  const record: JsonRecord = {
     ID: spec.questionID,
     Name: spec.threat,
     Description: spec.description,
@@ -1730,9 +1771,19 @@ function questionRecord(spec: QuestionSpec): JsonRecord {
     ChangesPerOption: {
       'general.Yes': { Active: true, Value: true },
       'general.No': { Active: true, Value: false },
-      'general.N/A': { Active: false },
+      // "Not applicable" means the component lacks what the question is about, so the threat
+      // cannot arise: the answer writes the value that retires it, as the safe answer does.
+      'general.N/A': { Active: true, Value: spec.safe === 'Yes' },
     },
   };
+  const premise = premiseOf(spec);
+  if (premise) {
+    record['ComponentRestriction'] = {
+      componentTypeID: spec.componentTypeID,
+      DetailRestrictions: [premiseCondition(premise, true)],
+    };
+  }
+  return record;
 }
 
 function componentRuleRecord(spec: QuestionSpec): JsonRecord {
@@ -1759,6 +1810,7 @@ function componentRuleRecord(spec: QuestionSpec): JsonRecord {
             Value: spec.safe === 'Yes',
           },
         },
+        ...(premiseOf(spec) ? [premiseCondition(premiseOf(spec)!, false)] : []),
       ],
     },
     Automations: [],
