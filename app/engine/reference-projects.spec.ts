@@ -78,6 +78,13 @@ function repeatedOnDevice(scenarios: AttackScenario[]): number {
   return repeats;
 }
 
+/**
+ * Rules that left the library: the TLS library's certificate question and the app's pinning
+ * report a missing certificate check once, where the flow rule reported it on every HTTPS flow;
+ * jamming has no attack vector of its own any more.
+ */
+const retiredRules = new Set(['TLS peer not validated', 'Radio interface can be jammed']);
+
 /** The listed scenarios that must not appear but do. */
 function unwanted(fixture: ReferenceFixture, scenarios: AttackScenario[]): string[] {
   return fixture.mustNotAppear
@@ -138,7 +145,8 @@ describe.each(fixtures.map((fixture) => [fixture.name, fixture] as const))('%s',
     const rules = new Set(findings.world.project.Config.GetThreatRules().map((rule) => rule.Name));
     const names = new Set(findings.elements.map((element) => element.Name));
     for (const { rule, target } of fixture.mustNotAppear) {
-      expect(rules.has(rule), rule).toBe(true);
+      // A renamed rule would pass the list unseen; one that left the library is named here.
+      expect(rules.has(rule) || retiredRules.has(rule), rule).toBe(true);
       expect(names.has(target), target).toBe(true);
     }
   });

@@ -220,6 +220,11 @@ const defaults: JsonRecord[] = [
         'Detects or withstands glitches of voltage or clock and other injected faults',
       ),
       Flag('HardwareRandom', 'Hardware Random Source', 'Has a true random number generator for keys and nonces'),
+      Flag(
+        'SideChannelHardened',
+        'Side-Channel Hardened',
+        'Built and tested to resist power and electromagnetic analysis of its computations',
+      ),
     ],
   ),
   defaultType(
@@ -243,6 +248,11 @@ const defaults: JsonRecord[] = [
       Flag('ContainsPersonalData', 'Holds Personal Data', 'Holds data that relates to an identifiable person'),
       Flag('ContainsLogs', 'Holds Logs', 'Holds audit or diagnostic logs'),
       Flag('HasBackup', 'Backed Up', 'A copy exists from which the content can be restored'),
+      Flag(
+        'ContainsProgram',
+        'Holds a Program',
+        'Holds code or control logic that the device runs and that engineering tools download to it or read back from it',
+      ),
     ],
   ),
   defaultType(
@@ -378,6 +388,16 @@ const defaults: JsonRecord[] = [
       ),
       Flag('DisabledInProduction', 'Disabled in Production', 'Switched off or locked on units that leave the factory'),
       Flag('RateLimited', 'Rate Limited', 'Limits how fast requests or login attempts are accepted'),
+      Flag(
+        'IsPeripheralPort',
+        'Peripheral Port',
+        'Takes plug-in devices or storage media, such as USB sticks, rather than network peers',
+      ),
+      Flag(
+        'ElectricallyProtected',
+        'Electrically Protected',
+        'Withstands overvoltage, surges and electrostatic discharge on its pins',
+      ),
     ],
   ),
   defaultType(
@@ -444,7 +464,7 @@ const processors: JsonRecord[] = [
     ElementType.PhyProcessing,
     'Secure Element',
     'Tamper-resistant chip that keeps keys and performs cryptographic operations without ever releasing the keys.',
-    { ReadOutProtection: true, FaultInjectionHardened: true, HardwareRandom: true },
+    { ReadOutProtection: true, FaultInjectionHardened: true, HardwareRandom: true, SideChannelHardened: true },
     [Flag('SecurityCertified', 'Security Certified', 'Evaluated and certified against a recognised security scheme')],
   ),
   refined(
@@ -697,7 +717,15 @@ const flows: JsonRecord[] = [
     'Firmware Update',
     'Transfer of a new firmware image to the device. If it can be forged or replayed, an attacker can run code of their choice.',
     {},
-    [isSigned('The update package is signed by the maker and checked by the device'), downgradeProtection],
+    [
+      isSigned('The update package is signed by the maker and checked by the device'),
+      downgradeProtection,
+      Flag(
+        'IsEncrypted',
+        'Image Encrypted',
+        'The image is encrypted, so that recording it does not reveal the firmware',
+      ),
+    ],
   ),
   refined(
     ID.RemoteCommand,
@@ -748,6 +776,8 @@ const interfaces: JsonRecord[] = [
     ElementType.Interface,
     'UART',
     'Serial port between chips or to the outside; on many boards it also carries a console or bootloader prompt.',
+    {},
+    [Flag('OffersConsole', 'Offers a Console', 'A command console or bootloader prompt answers on this port')],
   ),
   refined(
     ID.Spi,
@@ -772,7 +802,7 @@ const interfaces: JsonRecord[] = [
     ElementType.Interface,
     'USB',
     'Universal port for power, data, firmware updates or debugging; the device may act as host or as peripheral.',
-    { IsExposed: true },
+    { IsExposed: true, IsPeripheralPort: true },
   ),
   refined(ID.Ethernet, ElementType.Interface, 'Ethernet', 'Wired network port, usually carrying IP traffic.', {
     IsExposed: true,

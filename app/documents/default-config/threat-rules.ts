@@ -57,6 +57,35 @@ function crosses(trustAreaIDs: string[] = []): Restriction {
   };
 }
 
+/** The trust areas that stand for the world outside a device: its networks and the diagram itself. */
+const OUTSIDE: string[] = [T.Internet, T.LocalNetwork, T.DfdContainer];
+
+/**
+ * The flow reaches a device from outside or leaves it: one end sits in a network area or on the
+ * diagram itself, or the flow passes an exposed port. Trust areas nested inside one device, such
+ * as a partition for legally relevant code, are no boundary an attacker on the wire can reach.
+ */
+function boundary(): Restriction {
+  return any(crosses(OUTSIDE), port('sender', 'IsExposed', true), port('receiver', 'IsExposed', true));
+}
+
+/**
+ * The sender reaches the receiver from afar: it is remote, or comes in through an exposed port
+ * that is no debug port. A technician at a console or debug header on the board is rated by
+ * the service-access threats instead.
+ */
+function fromAfar(): Restriction {
+  return any(
+    is('IsRemote', true, SENDER),
+    all2(port('receiver', 'IsExposed', true), port('receiver', 'IsDebugInterface', true, ComparisonType.EqualsNot)),
+  );
+}
+
+/** A group that holds when all of its members do. */
+function all2(...nodes: Restriction[]): Restriction {
+  return { IsOR: true, RestType: RestrictionType.Container, SubRestrictions: all(...nodes) };
+}
+
 /** A property test on the interface at the sender or receiver end of the flow. */
 function port(end: 'sender' | 'receiver', id: string, value: unknown, comparison = ComparisonType.Equals): Restriction {
   const test = { ID: id, ComparisonType: comparison, Value: value };
@@ -227,7 +256,7 @@ const processorsMemories: JsonRecord[] = [
     'The processor is within reach and not a hardened security chip, so power traces of its cryptography can reveal the keys.',
     T.Processor,
     V.PowerAnalysis,
-    all(is('PhysicallyAccessible', true), not('FaultInjectionHardened', true)),
+    all(is('PhysicallyAccessible', true), not('SideChannelHardened', true)),
   ),
   stencil(
     'eee5ed24-f824-4c32-8ff1-b43a6ffe6f77',
@@ -287,11 +316,27 @@ const processorsMemories: JsonRecord[] = [
   ),
   stencil(
     '802d368d-6ccf-4d58-9766-0093cf83b11f',
-    'Electromagnetic emanation of a reachable security chip',
-    'The uncertified security chip is within reach, so a probe near its package can pick up emissions that reveal its keys.',
-    T.SecureElement,
+    'Keys of a reachable processor leak through its electromagnetic field',
+    'A probe near the chip picks up its electromagnetic emanation while it computes with keys, and statistical analysis recovers them.',
+    T.Processor,
     V.ElectromagneticAnalysis,
-    all(not('SecurityCertified', true), is('PhysicallyAccessible', true)),
+    all(is('PhysicallyAccessible', true), not('SideChannelHardened', true)),
+  ),
+  stencil(
+    '6b2f0d3e-8492-4dee-be5e-8df8be14ca11',
+    'Residual side channels of a certified security chip',
+    'Certification raises the cost of power, electromagnetic and fault attacks on the chip but does not rule them out; its rating names the attack potential it withstands, which a determined lab may exceed.',
+    T.SecureElement,
+    V.PowerAnalysis,
+    all(is('SecurityCertified', true), is('SideChannelHardened', true)),
+  ),
+  stencil(
+    'c8335d79-7e84-433d-aab1-e24f19c275f9',
+    'Implant survives restarts without secure boot',
+    'Code that does not check what it starts keeps an implant in the operating system or firmware across restarts and updates, hidden from the software above it.',
+    T.Processor,
+    V.PersistentRootkit,
+    all(not('SecureBoot', true)),
   ),
   stencil(
     '626e0f2f-f1a7-4628-871d-8a6cf59f808d',
@@ -358,7 +403,14 @@ const interfacesLinks: JsonRecord[] = [
     'The interface can be reached from outside and accepts communication without checking who sends it.',
     T.Interface,
     V.MessageSpoofing,
-    all(is('IsExposed', true), not('IsAuthenticated', true), not('IsDebugInterface', true)),
+    all(
+      is('IsExposed', true),
+      not('IsAuthenticated', true),
+      not('IsDebugInterface', true),
+      // Radios have rules of their own, and a peripheral port takes devices, not network peers.
+      not('IsWireless', true),
+      not('IsPeripheralPort', true),
+    ),
   ),
   stencil(
     'ca27a13a-fbda-45d6-88bb-54c8b88f3282',
@@ -366,7 +418,7 @@ const interfacesLinks: JsonRecord[] = [
     'Traffic on the reachable interface is not encrypted, so it can be recorded by anyone connected or within range.',
     T.Interface,
     V.Eavesdropping,
-    all(is('IsExposed', true), not('IsEncrypted', true)),
+    all(is('IsExposed', true), not('IsEncrypted', true), not('IsPeripheralPort', true)),
   ),
   stencil(
     'a4ff76d5-0716-440d-9a70-4bd00088b210',
@@ -378,11 +430,11 @@ const interfacesLinks: JsonRecord[] = [
   ),
   stencil(
     'ea719008-a9b3-4987-aa0e-46583a7e6276',
-    'Radio interface can be jammed',
-    'A transmitter on the same band blocks the radio, and the device loses its connection.',
+    'Exposed wired port without electrical protection',
+    'A port that outsiders can plug into has no protection against overvoltage, surges or discharge, so a prepared cable or plug-in destroys the port or the device.',
     T.Interface,
-    V.RadioJamming,
-    all(is('IsWireless', true)),
+    V.PortElectricalDamage,
+    all(is('IsExposed', true), not('IsWireless', true), not('ElectricallyProtected', true)),
   ),
   stencil(
     '380efe05-8476-4082-bfb9-52039a516fe4',
@@ -398,7 +450,7 @@ const interfacesLinks: JsonRecord[] = [
     'The serial port offers a console or loader that is not switched off before the device ships.',
     T.Uart,
     V.HardwareInterfaceExtraction,
-    all(not('DisabledInProduction', true)),
+    all(is('OffersConsole', true), not('DisabledInProduction', true)),
   ),
   stencil(
     '79e6f6a5-1e0c-47d6-a6e4-5c64db298a06',
@@ -413,7 +465,7 @@ const interfacesLinks: JsonRecord[] = [
     'Device joins an impostor WiFi network',
     'The WiFi interface does not authenticate the network it joins, so a look-alike access point captures its traffic.',
     T.WiFi,
-    V.RogueAccessPoint,
+    V.MessageSpoofing,
     all(not('IsAuthenticated', true)),
   ),
   stencil(
@@ -421,7 +473,7 @@ const interfacesLinks: JsonRecord[] = [
     'Bluetooth LE pairing without authentication',
     'The Bluetooth LE interface pairs or bonds without authenticating the peer, so a nearby device pairs in the owner’s place.',
     T.BluetoothLe,
-    V.WeakBluetoothPairing,
+    V.MessageSpoofing,
     all(not('IsAuthenticated', true)),
   ),
   stencil(
@@ -429,7 +481,7 @@ const interfacesLinks: JsonRecord[] = [
     'Modem attaches to a false base station',
     'The cellular modem can be drawn to a fake base station that downgrades or intercepts the connection.',
     T.Cellular,
-    V.RogueAccessPoint,
+    V.MessageSpoofing,
     all(not('IsAuthenticated', true)),
   ),
   stencil(
@@ -477,7 +529,7 @@ const interfacesLinks: JsonRecord[] = [
     'Tap on a link reachable from outside',
     'The link can be reached without opening the device, so an attacker can splice into it and relay or change its signals.',
     T.PhysicalLink,
-    V.AdversaryInTheMiddle,
+    V.MessageSpoofing,
     all(is('IsExternallyAccessible', true)),
   ),
 ];
@@ -524,11 +576,27 @@ const softwareStores: JsonRecord[] = [
     all(is('IsIsolated', true), is('ParsesUntrustedInput', true)),
   ),
   stencil(
+    'c15462ac-e3c8-4deb-8cad-a61a16a67628',
+    'Isolated process at the mercy of its host',
+    'The process is isolated from the others, but the hypervisor, host system or normal world that runs it can read and change its memory and inputs.',
+    T.Process,
+    V.HostManipulatesGuest,
+    all(is('IsIsolated', true), is('HandlesSecrets', true)),
+  ),
+  stencil(
+    '0ecd2614-6517-4d3e-8d07-a4e92b5690f9',
+    'Secrets in working memory readable by other software',
+    'The process keeps keys or passwords in the clear in memory that other software on the same system can read, directly or after it is released.',
+    T.Process,
+    V.RamScraping,
+    all(is('HandlesSecrets', true), not('IsIsolated', true)),
+  ),
+  stencil(
     '46f2a526-5aa0-4896-a31c-7973f8ba851e',
     'Bootloader starts unverified firmware',
     'The bootloader does not check the signature of what it starts or installs.',
     T.Bootloader,
-    V.BootVerificationBypass,
+    V.ModifiedApplicationBinary,
     all(not('VerifiesSignature', true)),
   ),
   stencil(
@@ -580,6 +648,14 @@ const softwareStores: JsonRecord[] = [
     all(is('ParsesUntrustedInput', true)),
   ),
   stencil(
+    '210e9980-ad1a-449e-b7c7-6758de252814',
+    'Response headers built from request data',
+    'Values from requests end up in response headers such as redirects or cookies; a line break in them adds headers or a whole response of the attacker.',
+    T.WebServer,
+    V.HttpResponseSplitting,
+    all(is('ParsesUntrustedInput', true)),
+  ),
+  stencil(
     'acd92d16-cf0a-4ef4-b61f-0495438b72ac',
     'File paths taken from requests',
     'The server resolves file names from requests, which can point outside its folder.',
@@ -600,24 +676,16 @@ const softwareStores: JsonRecord[] = [
     'App keeps secrets on the phone',
     'Tokens and keys that the app holds can end up in files, backups or logs on the phone.',
     T.MobileApp,
-    V.MobileAppDataExposure,
+    V.WeakPasswordStorage,
     all(is('HandlesSecrets', true)),
   ),
   stencil(
-    'e2333026-e75b-4843-9f45-bf2a1480f63f',
-    'App talks to other apps without isolation',
-    'The app is not isolated from others on the phone, which can intercept its intents or call its components.',
-    T.MobileApp,
-    V.MobileInterAppLeak,
-    all(not('IsIsolated', true)),
-  ),
-  stencil(
     'c99d367f-ebe8-4aa7-92f9-0bf281d65d85',
-    'Tenants of the back end not kept apart',
-    'The back end serves several customers, and a missing check lets one reach the devices or data of another.',
+    'Objects of other users reachable by changing an identifier',
+    'The back end takes device, user or tenant identifiers from requests without checking that the caller may use that object, so a changed number reaches the devices and data of others.',
     T.CloudBackEnd,
-    V.BrokenCloudAuthorization,
-    all(is('MultiTenant', true)),
+    V.DirectObjectReference,
+    all(is('ParsesUntrustedInput', true)),
   ),
   stencil(
     '09b7ddc9-fcb6-4dd4-8205-9372028b9a13',
@@ -652,12 +720,28 @@ const softwareStores: JsonRecord[] = [
     all(is('ContainsLogs', true), not('AccessControlled', true)),
   ),
   stencil(
-    'ff2403be-b74d-4c11-aaea-f5f369960031',
-    'Secrets and personal data outlive the device',
-    'The store keeps secrets or personal data that a next owner or a recycler can recover.',
+    '1384b6e7-fba9-43d6-96db-237b41399bc5',
+    'Read-back program differs from the running one',
+    'Engineering tools read the control program back from this store, but nothing ties the copy to the code that runs, so manipulated logic passes a comparison.',
     T.DataStore,
-    V.DecommissionedDataRecovery,
-    all(any(is('ContainsSecrets', true), is('ContainsPersonalData', true))),
+    V.ProgramUploadMismatch,
+    all(is('ContainsProgram', true)),
+  ),
+  stencil(
+    '2bfb1e1a-317b-4619-bb36-bcf20348cc3c',
+    'Stored program overwritten without trace',
+    'The store holds a control program without integrity protection, so an attacker can change it and put the original back before anyone looks.',
+    T.DataStore,
+    V.ProgramOverwriteHidden,
+    all(is('ContainsProgram', true), not('IntegrityProtected', true)),
+  ),
+  stencil(
+    'bda7e5f4-f850-4c58-a900-f7ef9875a0fe',
+    'Uploaded program attacks the engineering tool',
+    'Engineering software that uploads the program from this store parses what the device hands it; a compromised device returns a crafted file that takes over the workstation.',
+    T.DataStore,
+    V.EngineeringToolExploit,
+    all(is('ContainsProgram', true)),
   ),
   stencil(
     'ff927cf2-d5de-43a8-9e1b-3bd716bc2038',
@@ -731,7 +815,7 @@ const entitiesAreasFlows: JsonRecord[] = [
     'Part replaced by a counterfeit',
     'The connected part can be reached and is not authenticated, so it can be swapped for a fake that behaves differently.',
     T.PhyExtEntity,
-    V.CounterfeitComponent,
+    V.VulnerableThirdPartyComponent,
     all(is('PhysicallyAccessible', true), not('IsAuthenticated', true)),
   ),
   stencil(
@@ -747,7 +831,7 @@ const entitiesAreasFlows: JsonRecord[] = [
     'Lost or rooted phone exposes the app’s data',
     'The phone with the companion app is outside the maker’s control; on a lost or rooted phone the app’s tokens can be taken.',
     T.Smartphone,
-    V.MobileAppDataExposure,
+    V.WeakPasswordStorage,
     all(not('IsTrusted', true)),
   ),
   stencil(
@@ -779,7 +863,7 @@ const entitiesAreasFlows: JsonRecord[] = [
     'Housing opens without trace',
     'The enclosure is neither protected against opening nor tamper evident, so parts can be swapped or implants added unnoticed.',
     T.PhyTrustArea,
-    V.CounterfeitComponent,
+    V.ExternalFlashAccess,
     all(not('PhysicallyProtected', true), not('TamperEvident', true)),
   ),
   stencil(
@@ -796,7 +880,7 @@ const entitiesAreasFlows: JsonRecord[] = [
     'The command is accepted again when recorded and resent, so it repeats its effect at a time the attacker chooses.',
     T.RemoteCommand,
     V.MessageReplay,
-    all(not('ProvidesReplayProtection', true)),
+    all(not('ProvidesReplayProtection', true), boundary()),
   ),
   stencil(
     '90c0756f-0361-4985-870c-58758a55fd13',
@@ -804,7 +888,7 @@ const entitiesAreasFlows: JsonRecord[] = [
     'The safety-relevant command is not authenticated, so a forged one can move, switch or heat something in the real world.',
     T.RemoteCommand,
     V.MessageSpoofing,
-    all(is('SafetyRelevant', true), not('ProvidesAuthenticity', true)),
+    all(is('SafetyRelevant', true), not('ProvidesAuthenticity', true), boundary()),
   ),
   stencil(
     '3ef15567-4c0c-41c6-b19b-a75062a7c707',
@@ -812,15 +896,7 @@ const entitiesAreasFlows: JsonRecord[] = [
     'The update carries no signature that the device checks, so whoever delivers an image replaces the firmware.',
     T.FirmwareUpdate,
     V.UnauthenticatedFirmware,
-    all(not('IsSigned', true)),
-  ),
-  stencil(
-    '0a54998c-7fe6-4bb1-9a6d-43c1b632af9e',
-    'Firmware update can be an older version',
-    'The update path does not refuse older versions, so a vulnerable release can be installed again.',
-    T.FirmwareUpdate,
-    V.FirmwareRollback,
-    all(not('RollbackProtection', true)),
+    all(not('IsSigned', true), boundary()),
   ),
 ];
 
@@ -839,7 +915,12 @@ const dataFlows: JsonRecord[] = [
     V.UnencryptedUpdateImage,
     { nodes: [ANY, ANY], target: FLOW },
     // Only update flows carry a signature flag, so the test for it keeps the rule to them.
-    all(crosses(), not('ProvidesConfidentiality', true, FLOW), not('IsSigned', null, FLOW)),
+    all(
+      boundary(),
+      not('IsEncrypted', true, FLOW),
+      not('ProvidesConfidentiality', true, FLOW),
+      not('IsSigned', null, FLOW),
+    ),
   ),
   flow(
     'fc65f979-dd1c-46a1-bbdb-7c16b9c28141',
@@ -847,17 +928,25 @@ const dataFlows: JsonRecord[] = [
     'The flow leaves its trust area without encryption, so the data can be read on the way.',
     V.Eavesdropping,
     { nodes: [ANY, ANY], target: FLOW },
-    all(crosses(), not('ProvidesConfidentiality', true, FLOW), ...betweenSystems()),
+    all(
+      boundary(),
+      not('ProvidesConfidentiality', true, FLOW),
+      // An encrypted update image is protected on any channel.
+      not('IsEncrypted', true, FLOW),
+      ...betweenSystems(),
+    ),
   ),
   flow(
     '1898814a-24bd-43d9-8752-4fb344d57623',
     'Unauthenticated data crosses a trust boundary',
     'The flow leaves its trust area without integrity and peer authentication, so someone in between can read and change it.',
-    V.AdversaryInTheMiddle,
+    V.MessageSpoofing,
     { nodes: [ANY, ANY], target: FLOW },
     all(
-      crosses(),
+      boundary(),
       any(not('ProvidesIntegrity', true, FLOW), not('ProvidesAuthenticity', true, FLOW)),
+      // A signed update image proves its origin on any channel.
+      not('IsSigned', true, FLOW),
       ...betweenSystems(),
     ),
   ),
@@ -867,7 +956,7 @@ const dataFlows: JsonRecord[] = [
     'The flow is authenticated but not protected against replay, so a recorded authenticated exchange is accepted again.',
     V.AuthenticationReplay,
     { nodes: [ANY, [T.Process]], target: FLOW },
-    all(crosses(), is('ProvidesAuthenticity', true, FLOW), not('ProvidesReplayProtection', true, FLOW)),
+    all(boundary(), is('ProvidesAuthenticity', true, FLOW), not('ProvidesReplayProtection', true, FLOW)),
   ),
   flow(
     '81bacfc1-1dbc-4d9c-b686-e9b45df9eaaa',
@@ -894,7 +983,7 @@ const dataFlows: JsonRecord[] = [
     'Callers from another trust area reach the login of the process, where passwords can be guessed.',
     V.PasswordGuessing,
     { nodes: [[T.ExtEntity], [T.Process]], target: RECEIVER },
-    all(crosses(), is('RequiresAuthentication', true, RECEIVER)),
+    all(crosses(), is('RequiresAuthentication', true, RECEIVER), fromAfar()),
   ),
   flow(
     '98352885-7f5f-4bc9-9141-697ce7930ab7',
@@ -902,7 +991,7 @@ const dataFlows: JsonRecord[] = [
     'An administrator logs in to the process, which may still accept the credentials it was shipped with.',
     V.DefaultCredentials,
     { nodes: [[T.ExtEntity], [T.Process]], target: RECEIVER },
-    all(is('HasAdminRights', true, SENDER), is('RequiresAuthentication', true, RECEIVER)),
+    all(is('HasAdminRights', true, SENDER), is('RequiresAuthentication', true, RECEIVER), fromAfar()),
   ),
   flow(
     'f9641f2e-88e4-47e2-b0aa-a7952471f153',
@@ -954,14 +1043,6 @@ const dataFlows: JsonRecord[] = [
     ),
   ),
   flow(
-    '5ecc8971-cc25-468f-afcc-80266b7a3022',
-    'App reaches the device over an unauthenticated local link',
-    'The app talks to the device directly over a link that does not authenticate the peers, as after pairing without protection, so a nearby device can take the app’s place.',
-    V.WeakBluetoothPairing,
-    { nodes: [[T.MobileApp], [T.Process]], target: FLOW },
-    all(not('ProvidesAuthenticity', true, FLOW)),
-  ),
-  flow(
     'd62eb0d0-9601-4d9a-9b70-cac60c5e257a',
     'Firmware written directly into the bootloader',
     'A maintainer loads firmware straight into the bootloader; unless the image is signed, any image can be loaded this way.',
@@ -977,17 +1058,45 @@ const dataFlows: JsonRecord[] = [
     { nodes: [[T.Process], [T.Process]], target: RECEIVER },
     all(crosses(), is('IsIsolated', true, RECEIVER)),
   ),
+  flow(
+    '50f28dd6-f8cf-460e-aa69-a929c208ed67',
+    'Session tokens over plain HTTP',
+    'A server that keeps logged-in sessions is reached over a channel without encryption, so cookies and tokens can be recorded and reused to take over the session.',
+    V.SessionHijacking,
+    { nodes: [ANY, [T.WebServer, T.CloudBackEnd]], target: FLOW },
+    all(not('ProvidesConfidentiality', true, FLOW), is('RequiresAuthentication', true, RECEIVER)),
+  ),
+  flow(
+    'f49cac28-6dbf-405e-9068-5080dc27be6b',
+    'Undocumented functions of a proprietary protocol',
+    'The process speaks a protocol without a public, reviewed specification, which often has functions nobody reviewed, such as hidden configuration or memory access commands.',
+    V.UndocumentedProtocolFeature,
+    { nodes: [ANY, [T.Process]], target: RECEIVER },
+    all(not('IsPubliclySpecified', true, FLOW), boundary()),
+  ),
+  flow(
+    'a2ede151-a601-463a-8aed-bb128bb6f8c0',
+    'Credentials changeable over an unauthenticated session',
+    'People log in to the process over a channel that does not authenticate its peers, so a session that never proved who it is can reach the functions that set passwords and keys.',
+    V.UnauthenticatedCredentialChange,
+    { nodes: [[T.ExtEntity], [T.Process]], target: RECEIVER },
+    all(
+      is('RequiresAuthentication', true, RECEIVER),
+      not('ProvidesAuthenticity', true, FLOW),
+      is('IsHuman', true, SENDER),
+    ),
+  ),
+  flow(
+    '18d1952a-71e0-4581-a0db-f2f7d6ea584d',
+    'Encrypted traffic leaks through its timing and errors',
+    'The process sends encrypted traffic to another system; how its protocol implementation reacts to crafted messages, in timing, errors and lengths, can reveal keys or content.',
+    V.CryptoProtocolSideChannel,
+    { nodes: [[T.Process], ANY], target: SENDER },
+    all(is('ProvidesConfidentiality', true, FLOW), boundary()),
+  ),
 ];
 
 const chains: JsonRecord[] = [
-  flow(
-    '03e653fa-58c5-4546-a763-341ac437b46f',
-    'Update path without authenticity',
-    'Firmware travels from its source through the device software to the bootloader, and no hop authenticates it.',
-    V.UnauthenticatedFirmware,
-    { nodes: [ANY, [T.Process], [T.Bootloader]], target: FLOW },
-    all(not('ProvidesAuthenticity', true, FLOW), not('IsSigned', true, FLOW)),
-  ),
   flow(
     'b793c3ae-e08b-41dd-a80b-0bb88875f2b5',
     'Outside traffic passes through a process into another trust area',
@@ -1005,14 +1114,6 @@ const chains: JsonRecord[] = [
     all(is('ParsesUntrustedInput', true, 1)),
   ),
   flow(
-    '03426123-0a2d-4832-9aa2-57dcabedf89e',
-    'App commands reach devices through the back end',
-    'The app sends commands for a device to the back end, which passes them on; a changed device identifier reaches the devices of others.',
-    V.DirectObjectReference,
-    { nodes: [[T.MobileApp], [T.CloudBackEnd], [T.Process]], target: FLOW },
-    all(not('IsIsolated', true, 2)),
-  ),
-  flow(
     '80fc656c-2aa7-4661-9182-9cf7b90f2cf9',
     'Outside input passes through the web server into a privileged process',
     'Values from requests are handed on to a process with full rights, which may put them into commands or system calls.',
@@ -1024,32 +1125,11 @@ const chains: JsonRecord[] = [
 
 const protocols: JsonRecord[] = [
   protocol(
-    '50f28dd6-f8cf-460e-aa69-a929c208ed67',
-    'Session tokens over plain HTTP',
-    'Cookies and tokens sent over HTTP can be recorded and reused to take over the session.',
-    ProtocolIDs.Http,
-    V.SessionHijacking,
-  ),
-  protocol(
-    '0572a288-2a5b-4e54-9c96-5bf8fffd0a77',
-    'TLS peer not validated',
-    'HTTPS protects the flow only if the client checks the server certificate; a missing or loose check lets an impostor in.',
-    ProtocolIDs.Https,
-    V.CertificateValidationFlaw,
-  ),
-  protocol(
     'a8e72f93-7758-4f3f-b965-2a166d76c1d2',
     'Bluetooth traffic reveals the device',
     'Bluetooth advertising and connection addresses let others recognise the device and follow its owner.',
     ProtocolIDs.Bluetooth,
     V.PersonalDataTracking,
-  ),
-  protocol(
-    'f49cac28-6dbf-405e-9068-5080dc27be6b',
-    'Undocumented functions of a proprietary protocol',
-    'A proprietary protocol often has functions nobody reviewed, such as hidden configuration or memory access commands.',
-    ProtocolIDs.Proprietary,
-    V.UndocumentedProtocolFeature,
   ),
 ];
 
