@@ -118,14 +118,29 @@ describe.each(fixtures.map((fixture) => [fixture.name, fixture] as const))('%s',
     );
   });
 
-  it('lists exactly the EMB3D threats that its device properties imply', () => {
+  it('lists exactly the EMB3D threats that its device properties imply, as left open or closed', () => {
     const implied = new Set<string>();
     for (const property of Object.keys(fixture.emb3d.properties)) {
       const threats = propertyThreats.get(property);
       expect(threats, property).toBeDefined();
       for (const tid of threats ?? []) implied.add(tid);
     }
-    expect([...fixture.emb3d.implied].sort()).toEqual([...implied].sort());
+    const closed = Object.keys(fixture.emb3d.closed);
+    expect([...fixture.emb3d.implied, ...closed].sort()).toEqual([...implied].sort());
+    expect(fixture.emb3d.implied.filter((tid) => closed.includes(tid))).toEqual([]);
+  });
+
+  it('cites every EMB3D threat that the design leaves open', () => {
+    const found = cited(findings.scenarios);
+    expect(fixture.emb3d.implied.filter((tid) => !found.has(tid))).toEqual([]);
+  });
+
+  it('reports each weakness once per element', () => {
+    expect(repeatedOnElement(findings.scenarios)).toEqual([]);
+  });
+
+  it('shows none of the scenarios that the design rules out', () => {
+    expect(unwanted(fixture, findings.scenarios)).toEqual([]);
   });
 
   it('has every question of every component answered', () => {

@@ -271,6 +271,7 @@ const defaults: JsonRecord[] = [
         'Hardware prevents changes to the whole memory or to protected regions',
       ),
       Flag('SecureErase', 'Secure Erase', 'The content can be erased beyond recovery, for example before disposal'),
+      Flag('IsVolatile', 'Volatile', 'Loses its content at power-off, so no programmer can read or rewrite it'),
     ],
   ),
   defaultType(
@@ -510,7 +511,7 @@ const physicalStores: JsonRecord[] = [
     ElementType.PhyDataStore,
     'RAM',
     'Volatile working memory. Its content is lost at power-off, but can leak through bus probing or cold-boot attacks while keys are in use.',
-    {},
+    { IsVolatile: true },
     [Flag('ExternalChip', 'External Chip', 'The memory is a separate chip whose bus lies open on the board')],
   ),
   refined(

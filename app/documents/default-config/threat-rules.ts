@@ -360,7 +360,11 @@ const processorsMemories: JsonRecord[] = [
     'The memory can be reached and is not encrypted or write protected, so its content can be copied or rewritten.',
     T.PhyDataStore,
     V.ExternalFlashAccess,
-    all(is('PhysicallyAccessible', true), any(not('IsEncrypted', true), not('WriteProtected', true))),
+    all(
+      is('PhysicallyAccessible', true),
+      not('IsVolatile', true),
+      any(not('IsEncrypted', true), not('WriteProtected', true)),
+    ),
   ),
   stencil(
     '8bd45d3a-4c91-4df9-9a8b-8f463c511cbc',
@@ -396,29 +400,6 @@ const interfacesLinks: JsonRecord[] = [
     T.Interface,
     V.DebugPortAccess,
     all(is('IsDebugInterface', true), not('DisabledInProduction', true)),
-  ),
-  stencil(
-    'b22c6813-a88b-4f3e-b282-a75e3ec72478',
-    'Exposed interface accepts unauthenticated peers',
-    'The interface can be reached from outside and accepts communication without checking who sends it.',
-    T.Interface,
-    V.MessageSpoofing,
-    all(
-      is('IsExposed', true),
-      not('IsAuthenticated', true),
-      not('IsDebugInterface', true),
-      // Radios have rules of their own, and a peripheral port takes devices, not network peers.
-      not('IsWireless', true),
-      not('IsPeripheralPort', true),
-    ),
-  ),
-  stencil(
-    'ca27a13a-fbda-45d6-88bb-54c8b88f3282',
-    'Exposed interface carries traffic in the clear',
-    'Traffic on the reachable interface is not encrypted, so it can be recorded by anyone connected or within range.',
-    T.Interface,
-    V.Eavesdropping,
-    all(is('IsExposed', true), not('IsEncrypted', true), not('IsPeripheralPort', true)),
   ),
   stencil(
     'a4ff76d5-0716-440d-9a70-4bd00088b210',
@@ -523,14 +504,6 @@ const interfacesLinks: JsonRecord[] = [
     T.NfcRfid,
     V.AuthenticationReplay,
     all(not('IsAuthenticated', true)),
-  ),
-  stencil(
-    '8d002fbb-dde1-48ea-8bcd-c894bbf0222d',
-    'Tap on a link reachable from outside',
-    'The link can be reached without opening the device, so an attacker can splice into it and relay or change its signals.',
-    T.PhysicalLink,
-    V.MessageSpoofing,
-    all(is('IsExternallyAccessible', true)),
   ),
 ];
 
@@ -692,7 +665,7 @@ const softwareStores: JsonRecord[] = [
     'Secrets stored without encryption',
     'The store holds keys or credentials in the clear, readable to whoever copies the memory behind it.',
     T.DataStore,
-    V.ExternalFlashAccess,
+    V.WeakPasswordStorage,
     all(is('ContainsSecrets', true), not('IsEncrypted', true)),
   ),
   stencil(
@@ -779,28 +752,12 @@ const softwareStores: JsonRecord[] = [
 
 const entitiesAreasFlows: JsonRecord[] = [
   stencil(
-    'ed1ff35c-b192-4f31-ad1f-c25d5223665e',
-    'Trusted party accepted without authentication',
-    'The entity is trusted but not authenticated, so anyone who poses as it is trusted too.',
-    T.ExtEntity,
-    V.MessageSpoofing,
-    all(is('IsTrusted', true), not('IsAuthenticated', true)),
-  ),
-  stencil(
     '7277e687-cb5d-440c-8dea-059e6d8eb70a',
     'Actions of a person cannot be attributed',
     'The person is not authenticated, so what they do cannot be tied to them and can be denied.',
     T.ExtEntity,
     V.MissingAuditTrail,
     all(is('IsHuman', true), not('IsAuthenticated', true)),
-  ),
-  stencil(
-    '50f41028-10ba-449b-a13b-63ad3b1a4be4',
-    'Remote administrator login can be guessed',
-    'An administrator reaches the system over the network, where a password-only login is exposed to guessing.',
-    T.ExtEntity,
-    V.PasswordGuessing,
-    all(is('HasAdminRights', true), is('IsRemote', true)),
   ),
   stencil(
     '0f93f5ea-b81a-4134-b3eb-58ae5dd2d011',
@@ -994,6 +951,14 @@ const dataFlows: JsonRecord[] = [
     all(is('HasAdminRights', true, SENDER), is('RequiresAuthentication', true, RECEIVER), fromAfar()),
   ),
   flow(
+    '4f0d2c8e-6a1b-4e57-9d3c-2b7a8e91f5c4',
+    'Administrator credentials changeable without the current ones',
+    'An administrator reaches the login of the process from afar; unless changing a password or key asks for the current one, a hijacked or unattended session takes over the account.',
+    V.CredentialChangeAbuse,
+    { nodes: [[T.ExtEntity], [T.Process]], target: RECEIVER },
+    all(is('HasAdminRights', true, SENDER), is('RequiresAuthentication', true, RECEIVER), fromAfar()),
+  ),
+  flow(
     'f9641f2e-88e4-47e2-b0aa-a7952471f153',
     'Device acts on whatever the back end sends',
     'Commands from the back end reach a device process that does not run isolated; a compromised back end controls it.',
@@ -1071,7 +1036,7 @@ const dataFlows: JsonRecord[] = [
     'Undocumented functions of a proprietary protocol',
     'The process speaks a protocol without a public, reviewed specification, which often has functions nobody reviewed, such as hidden configuration or memory access commands.',
     V.UndocumentedProtocolFeature,
-    { nodes: [ANY, [T.Process]], target: RECEIVER },
+    { nodes: [ANY, [T.Firmware, T.Application]], target: RECEIVER },
     all(not('IsPubliclySpecified', true, FLOW), boundary()),
   ),
   flow(
@@ -1091,7 +1056,7 @@ const dataFlows: JsonRecord[] = [
     'Encrypted traffic leaks through its timing and errors',
     'The process sends encrypted traffic to another system; how its protocol implementation reacts to crafted messages, in timing, errors and lengths, can reveal keys or content.',
     V.CryptoProtocolSideChannel,
-    { nodes: [[T.Process], ANY], target: SENDER },
+    { nodes: [[T.Firmware, T.Application, T.OperatingSystem], ANY], target: SENDER },
     all(is('ProvidesConfidentiality', true, FLOW), boundary()),
   ),
 ];

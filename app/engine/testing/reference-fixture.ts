@@ -60,8 +60,10 @@ export interface ReferenceFixture {
   emb3d: {
     /** The EMB3D device properties the design has, each with the reason. */
     properties: Record<string, string>;
-    /** The EMB3D threats those properties imply. */
+    /** The EMB3D threats those properties imply and the design leaves open. */
     implied: string[];
+    /** The threats those properties imply that a modelled protection closes, each with the protection. */
+    closed: Record<string, string>;
   };
   /** Scenarios that must not appear, decided from the design alone. */
   mustNotAppear: { rule: string; target: string; why: string }[];
