@@ -399,6 +399,16 @@ const defaults: JsonRecord[] = [
         'Electrically Protected',
         'Withstands overvoltage, surges and electrostatic discharge on its pins',
       ),
+      Flag(
+        'ActsOnProximity',
+        'Acts on Proximity',
+        'Unlocks or acts when a paired phone, key or tag comes within range, without a further user action',
+      ),
+      Flag(
+        'ChecksDistance',
+        'Checks Distance',
+        'Bounds the distance of the peer by the signal travel time, so that relayed messages are refused',
+      ),
     ],
   ),
   defaultType(

@@ -62,11 +62,16 @@ const OUTSIDE: string[] = [T.Internet, T.LocalNetwork, T.DfdContainer];
 
 /**
  * The flow reaches a device from outside or leaves it: one end sits in a network area or on the
- * diagram itself, or the flow passes an exposed port. Trust areas nested inside one device, such
+ * diagram itself, or the flow passes an exposed network port. Trust areas nested inside one device, such
  * as a partition for legally relevant code, are no boundary an attacker on the wire can reach.
  */
 function boundary(): Restriction {
-  return any(crosses(OUTSIDE), port('sender', 'IsExposed', true), port('receiver', 'IsExposed', true));
+  return any(crosses(OUTSIDE), exposedPort('sender'), exposedPort('receiver'));
+}
+
+/** The flow passes an exposed port at that end that takes network peers; a USB stick is no listener on a line. */
+function exposedPort(end: 'sender' | 'receiver'): Restriction {
+  return all2(port(end, 'IsExposed', true), port(end, 'IsPeripheralPort', true, ComparisonType.EqualsNot));
 }
 
 /**
@@ -456,6 +461,14 @@ const interfacesLinks: JsonRecord[] = [
     T.BluetoothLe,
     V.MessageSpoofing,
     all(not('IsAuthenticated', true)),
+  ),
+  stencil(
+    'a3d6f0b2-5c1e-4f7a-8e29-6b4d1c7f0e53',
+    'Proximity function relayed from afar',
+    'The device unlocks or acts when a paired phone or key comes near; a relay that forwards the radio messages over a distance makes it believe so while the owner is far away.',
+    T.BluetoothLe,
+    V.AuthenticationReplay,
+    all(is('ActsOnProximity', true), not('ChecksDistance', true)),
   ),
   stencil(
     '103c182f-b1a0-49e2-baa1-a47ff36d3125',
