@@ -399,6 +399,7 @@ const defaults: JsonRecord[] = [
         'Electrically Protected',
         'Withstands overvoltage, surges and electrostatic discharge on its pins',
       ),
+      Flag('OffersConsole', 'Offers a Console', 'A command console or bootloader prompt answers on this port'),
       Flag(
         'ActsOnProximity',
         'Acts on Proximity',
@@ -787,8 +788,6 @@ const interfaces: JsonRecord[] = [
     ElementType.Interface,
     'UART',
     'Serial port between chips or to the outside; on many boards it also carries a console or bootloader prompt.',
-    {},
-    [Flag('OffersConsole', 'Offers a Console', 'A command console or bootloader prompt answers on this port')],
   ),
   refined(
     ID.Spi,

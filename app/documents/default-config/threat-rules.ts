@@ -428,7 +428,14 @@ const interfacesLinks: JsonRecord[] = [
     'The internal bus carries data without encryption; a probe on the board reads or injects it.',
     T.Interface,
     V.PeripheralBusSniffing,
-    all(not('IsExposed', true), not('IsWireless', true), not('IsDebugInterface', true), not('IsEncrypted', true)),
+    all(
+      not('IsExposed', true),
+      not('IsWireless', true),
+      not('IsDebugInterface', true),
+      not('IsEncrypted', true),
+      // A console port is rated as service access, not as a bus between chips.
+      not('OffersConsole', true),
+    ),
   ),
   stencil(
     '0635bafd-999a-4c74-b346-978aa64aaec1',
@@ -1005,6 +1012,8 @@ const dataFlows: JsonRecord[] = [
       is('HasAdminRights', true, SENDER),
       port('receiver', 'IsAuthenticated', true, ComparisonType.EqualsNot),
       port('receiver', 'IsDebugInterface', true, ComparisonType.EqualsNot),
+      // A process with a login of its own does not depend on the port for it.
+      not('RequiresAuthentication', true, RECEIVER),
     ),
   ),
   flow(
@@ -1080,7 +1089,8 @@ const chains: JsonRecord[] = [
     'Outside traffic passes through a process into another trust area',
     'Data from a remote outside party passes through the process into a further trust area, so the process acts as a bridge.',
     V.NetworkBridging,
-    { nodes: [[T.ExtEntity], [T.Process], ANY], target: FLOW },
+    // A back end that forwards its users' requests to the devices does what it is for.
+    { nodes: [[T.ExtEntity], [T.Firmware, T.Application, T.OperatingSystem, T.WebServer], ANY], target: FLOW },
     all(crosses(), is('IsRemote', true, SENDER)),
   ),
   flow(
