@@ -1,8 +1,10 @@
 // The threat questions of the built-in configuration and the component rules they drive. Every
 // question belongs to a software or process component type and sets one yes / no property of the
 // component; the component rule beside it tests that property. Until a question is answered the
-// threat stands, and the answer that shows the threat does not apply switches it off, so an
-// unanswered questionnaire errs on the side of listing too much rather than too little.
+// threat stands, and the answer that shows the threat does not apply switches it off, as does
+// "not applicable", so an unanswered questionnaire errs on the side of listing too much rather
+// than too little. A question about a detail of a protection is asked only where the protection
+// exists.
 
 import type { JsonRecord, PropertyDescriptor } from '../../model/data-object';
 import {
