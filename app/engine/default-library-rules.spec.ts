@@ -87,4 +87,42 @@ describe('rules of the built-in library', () => {
     expect(found).toContain('Outside: Unencrypted data crosses a trust boundary');
     expect(found).not.toContain('Inside: Unencrypted data crosses a trust boundary');
   });
+
+  it.each([
+    [
+      'a key store whose keys cannot be revoked',
+      [{ id: 'k', type: 'KeyStore', name: 'Keys', in: 'device' }],
+      'Keys: Leaked keys of the store stay valid',
+      true,
+    ],
+    [
+      'a key store with revocable keys',
+      [{ id: 'k', type: 'KeyStore', name: 'Keys', in: 'device', props: { KeysRevocable: true } }],
+      'Keys: Leaked keys of the store stay valid',
+      false,
+    ],
+    [
+      'a web server with viewers and administrators',
+      [
+        {
+          id: 'w',
+          type: 'WebServer',
+          name: 'Web',
+          in: 'device',
+          props: { ServesSeveralRoles: true, RequiresAuthentication: true },
+        },
+      ],
+      'Web: Users reach the functions of other roles',
+      true,
+    ],
+    [
+      'a web server with one role',
+      [{ id: 'w', type: 'WebServer', name: 'Web', in: 'device', props: { RequiresAuthentication: true } }],
+      'Web: Users reach the functions of other roles',
+      false,
+    ],
+  ] as const)('reports %s accordingly', (_case, elements, scenario, reported) => {
+    const found = findings([], [device, ...elements.map((e) => ({ ...e }) as FixtureElement)]);
+    expect(found.includes(scenario)).toBe(reported);
+  });
 });

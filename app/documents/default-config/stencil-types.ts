@@ -193,6 +193,11 @@ const defaults: JsonRecord[] = [
         'Memory-Safe Code',
         'Written in a memory-safe language, or built and tested so that buffer overflows are ruled out',
       ),
+      Flag(
+        'ServesSeveralRoles',
+        'Several Roles',
+        'Users with different rights log in, such as viewers and administrators',
+      ),
     ],
   ),
   defaultType(
@@ -559,6 +564,7 @@ const logicalStores: JsonRecord[] = [
         'Hardware Backed',
         'The keys are kept in a secure element, a TPM or a protected hardware area',
       ),
+      Flag('KeysRevocable', 'Keys Revocable', 'A leaked key can be revoked and replaced in the field'),
     ],
   ),
   refined(

@@ -633,6 +633,14 @@ const softwareStores: JsonRecord[] = [
     all(not('ProtectsSessions', true)),
   ),
   stencil(
+    'e4b1c3f8-7a2d-4e95-b6c0-3f5d8a1e9b27',
+    'Users reach the functions of other roles',
+    'The server lets users with different rights log in; a function or object that checks only that someone is logged in, not who, is open to every role.',
+    T.WebServer,
+    V.DirectObjectReference,
+    all(is('ServesSeveralRoles', true), is('RequiresAuthentication', true)),
+  ),
+  stencil(
     '79a3c911-1fb9-4afe-9bcd-5ce056f10f48',
     'Web pages built from outside data',
     'The server writes data from requests and devices into its pages, where unencoded input becomes script.',
@@ -759,6 +767,14 @@ const softwareStores: JsonRecord[] = [
     T.KeyStore,
     V.HardwareInterfaceExtraction,
     all(not('HardwareBacked', true)),
+  ),
+  stencil(
+    'c7e2a9d4-1f3b-4c68-a5e0-9d8b7f6e2c14',
+    'Leaked keys of the store stay valid',
+    'Nothing can revoke and replace the keys and certificates of this store in the field, so a key that leaks from one unit or the factory keeps opening doors.',
+    T.KeyStore,
+    V.RootOfTrustSecretExtraction,
+    all(not('KeysRevocable', true)),
   ),
   stencil(
     '26b43e87-83ca-4f38-bc6e-022c6363424b',
