@@ -598,7 +598,8 @@ const softwareStores: JsonRecord[] = [
     'The bootloader starts firmware with a lower version than the installed one, so fixed flaws can be brought back.',
     T.Bootloader,
     V.FirmwareRollback,
-    all(not('RollbackProtection', true)),
+    // Without a signature check any image starts, old or new: that is reported on its own.
+    all(not('RollbackProtection', true), is('VerifiesSignature', true)),
   ),
   stencil(
     'dd0f8361-93a6-4a5a-9b10-ae792d1ccdd5',
