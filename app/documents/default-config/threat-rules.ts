@@ -506,7 +506,7 @@ const interfacesLinks: JsonRecord[] = [
     'Zigbee device joins with the well-known link key',
     'Joining without an install code uses a link key that is public, so the network key can be captured while the device joins.',
     T.Zigbee,
-    V.DefaultCredentials,
+    V.MessageSpoofing,
     all(not('IsAuthenticated', true)),
   ),
   stencil(
