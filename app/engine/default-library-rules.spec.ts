@@ -78,13 +78,16 @@ describe('rules of the built-in library', () => {
         store,
         { id: 'net', type: 'LocalNetwork', name: 'Network' },
         { id: 'peer', type: 'ExtEntity', name: 'Peer', in: 'net' },
+        { id: 'system', type: 'ExtEntity', name: 'System' },
       ],
       [
         { name: 'Inside', from: 'app', to: 'store', in: 'device' },
         { name: 'Outside', from: 'app', to: 'peer' },
+        { name: 'From the diagram', from: 'system', to: 'app' },
       ],
     );
     expect(found).toContain('Outside: Unencrypted data crosses a trust boundary');
+    expect(found).toContain('From the diagram: Unencrypted data crosses a trust boundary');
     expect(found).not.toContain('Inside: Unencrypted data crosses a trust boundary');
   });
 
