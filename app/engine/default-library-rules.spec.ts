@@ -128,4 +128,18 @@ describe('rules of the built-in library', () => {
     const found = findings([], [device, ...elements.map((e) => ({ ...e }) as FixtureElement)]);
     expect(found.includes(scenario)).toBe(reported);
   });
+
+  it.each([
+    ['through the network port', 'Ethernet', {}, true],
+    ['through a console on the board', 'Uart', { OffersConsole: true }, false],
+    ['through an optical service port at the housing', 'Uart', { IsExposed: true }, false],
+  ] as const)('rates an administrator login %s as reachable from afar', (_case, portType, props, reported) => {
+    const found = findings(
+      [{ id: 'port', type: portType, name: 'Port', props }],
+      [device, { ...app, props: { RequiresAuthentication: true } }, { id: 'admin', type: 'Operator', name: 'Admin' }],
+      [{ name: 'Session', from: 'admin', to: 'app', receiverPort: 'port' }],
+    );
+    expect(found.includes('App: Administrator access with factory credentials')).toBe(reported);
+    expect(found.includes('App: Login reachable from another trust area')).toBe(reported);
+  });
 });

@@ -406,6 +406,11 @@ const defaults: JsonRecord[] = [
       ),
       Flag('OffersConsole', 'Offers a Console', 'A command console or bootloader prompt answers on this port'),
       Flag(
+        'IsNetworkPort',
+        'Network Port',
+        'Connects to a network over which peers anywhere on it, or beyond it, can reach the device',
+      ),
+      Flag(
         'ActsOnProximity',
         'Acts on Proximity',
         'Unlocks or acts when a paired phone, key or tag comes within range, without a further user action',
@@ -822,13 +827,14 @@ const interfaces: JsonRecord[] = [
   ),
   refined(ID.Ethernet, ElementType.Interface, 'Ethernet', 'Wired network port, usually carrying IP traffic.', {
     IsExposed: true,
+    IsNetworkPort: true,
   }),
   refined(
     ID.WiFi,
     ElementType.Interface,
     'WiFi',
     'IEEE 802.11 radio that connects the device to local networks and the internet, or offers its own access point.',
-    radio,
+    { ...radio, IsNetworkPort: true },
   ),
   refined(
     ID.BluetoothLe,
@@ -856,7 +862,7 @@ const interfaces: JsonRecord[] = [
     ElementType.Interface,
     'Cellular',
     'Mobile network modem, for example LTE-M, NB-IoT or 5G, with its SIM, linking the device to the internet.',
-    radio,
+    { ...radio, IsNetworkPort: true },
   ),
   refined(
     ID.NfcRfid,

@@ -75,15 +75,12 @@ function exposedPort(end: 'sender' | 'receiver'): Restriction {
 }
 
 /**
- * The sender reaches the receiver from afar: it is remote, or comes in through an exposed port
- * that is no debug port. A technician at a console or debug header on the board is rated by
- * the service-access threats instead.
+ * The sender reaches the receiver from afar: it is remote, or comes in through a network port.
+ * A technician at a console, an optical probe or a debug header reaches the login only on site;
+ * the service-access threats rate that access.
  */
 function fromAfar(): Restriction {
-  return any(
-    is('IsRemote', true, SENDER),
-    all2(port('receiver', 'IsExposed', true), port('receiver', 'IsDebugInterface', true, ComparisonType.EqualsNot)),
-  );
+  return any(is('IsRemote', true, SENDER), port('receiver', 'IsNetworkPort', true));
 }
 
 /** A group that holds when all of its members do. */
