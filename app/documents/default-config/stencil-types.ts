@@ -486,7 +486,13 @@ const processors: JsonRecord[] = [
     ElementType.PhyProcessing,
     'Secure Element',
     'Tamper-resistant chip that keeps keys and performs cryptographic operations without ever releasing the keys.',
-    { ReadOutProtection: true, FaultInjectionHardened: true, HardwareRandom: true, SideChannelHardened: true },
+    {
+      ReadOutProtection: true,
+      FaultInjectionHardened: true,
+      HardwareRandom: true,
+      SideChannelHardened: true,
+      SecureBoot: true,
+    },
     [Flag('SecurityCertified', 'Security Certified', 'Evaluated and certified against a recognised security scheme')],
   ),
   refined(
@@ -494,7 +500,7 @@ const processors: JsonRecord[] = [
     ElementType.PhyProcessing,
     'TPM',
     'Trusted Platform Module: standardised security chip for key storage, measured boot and attestation.',
-    { ReadOutProtection: true, FaultInjectionHardened: true, HardwareRandom: true },
+    { ReadOutProtection: true, FaultInjectionHardened: true, HardwareRandom: true, SecureBoot: true },
     [Flag('MeasuredBoot', 'Measured Boot', 'The boot chain records a measurement of each stage in the TPM')],
   ),
 ];

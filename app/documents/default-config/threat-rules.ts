@@ -1073,7 +1073,8 @@ const dataFlows: JsonRecord[] = [
     'The process speaks a protocol without a public, reviewed specification, which often has functions nobody reviewed, such as hidden configuration or memory access commands.',
     V.UndocumentedProtocolFeature,
     { nodes: [ANY, [T.Firmware, T.Application]], target: RECEIVER },
-    all(not('IsPubliclySpecified', true, FLOW), boundary()),
+    // A person's session at a port is rated as service access; this is about protocols between systems.
+    all(not('IsPubliclySpecified', true, FLOW), boundary(), not('IsHuman', true, SENDER)),
   ),
   flow(
     'a2ede151-a601-463a-8aed-bb128bb6f8c0',
