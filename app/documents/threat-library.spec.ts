@@ -229,9 +229,11 @@ describe('built-in threat rules and questions', () => {
         case 3: {
           const type = componentTypes.get(holder['componentTypeID'] as string);
           expect(type, name).toBeDefined();
-          expect(nodes, name).toHaveLength(1);
+          // The property the question sets, and for a question that presupposes another answer,
+          // that answer's property.
+          expect([1, 2], name).toContain(nodes.length);
           const known = (type!['Properties'] as { ID: string }[]).map((p) => p.ID);
-          expect(known, name).toContain(nodes[0]?.PropertyRest?.ID);
+          for (const node of nodes) expect(known, name).toContain(node.PropertyRest?.ID);
           break;
         }
         case 2: {

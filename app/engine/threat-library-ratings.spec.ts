@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
+import { CopyDefaultConfigData } from '../documents/default-config-data';
 import { AttackVectors } from '../documents/default-config/attack-vectors';
+import { ProcessComponentIDs } from '../documents/default-config/component-types';
 import type { JsonRecord } from '../model/data-object';
 import { Cvss31Calculator } from './cvss31-calculator';
 
@@ -16,5 +18,29 @@ describe('default CVSS ratings of the built-in attack vectors', () => {
       return score === rating['Score'] ? [] : [`${String(v['Name'])}: ${String(rating['Score'])} is ${score}`];
     });
     expect(wrong).toEqual([]);
+  });
+
+  it('gives each vector and the rules on it the severity band of the vector’s own score', () => {
+    // Severity values of the threat-severity scale: Low 1, Medium 2, High 3, Critical 4.
+    const band = (score: number) => (score >= 9 ? 4 : score >= 7 ? 3 : score >= 4 ? 2 : 1);
+    const vectors = new Map(AttackVectors.map((v) => [v['ID'] as string, v]));
+    const off = AttackVectors.filter((v) => v['Severity'] !== band((v['CVSS31'] as JsonRecord)['Score'] as number));
+    expect(off.map((v) => v['Name'])).toEqual([]);
+    const rules = (CopyDefaultConfigData()['threatRules'] as JsonRecord[]).filter(
+      (r) => r['Severity'] !== vectors.get((r['Mapping'] as JsonRecord)['AttackVectorID'] as string)?.['Severity'],
+    );
+    expect(rules.map((r) => r['Name'])).toEqual([]);
+  });
+
+  it('rates process gaps with vectors of their own, not with the technical weakness they leave open', () => {
+    const processTypes = new Set(Object.values(ProcessComponentIDs));
+    const vectors = new Map(AttackVectors.map((v) => [v['ID'] as string, v]));
+    const technical = (CopyDefaultConfigData()['threatRules'] as JsonRecord[])
+      .filter((r) =>
+        processTypes.has((r['ComponentRestriction'] as JsonRecord | undefined)?.['componentTypeID'] as never),
+      )
+      .map((r) => vectors.get((r['Mapping'] as JsonRecord)['AttackVectorID'] as string))
+      .filter((v) => ((v?.['CVSS31'] as JsonRecord)['Score'] as number) >= 9);
+    expect(technical.map((v) => v?.['Name'])).toEqual([]);
   });
 });

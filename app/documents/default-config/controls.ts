@@ -189,7 +189,7 @@ const groups: GroupSpec[] = [
         'Encrypt and authenticate stored data',
         'Firmware and data in external flash, EEPROM or memory cards are encrypted and protected by a MAC or signature with a key that stays inside the processor.',
         {
-          vectors: [V.ExternalFlashAccess, V.MemoryBusProbing, V.DecommissionedDataRecovery],
+          vectors: [V.ExternalFlashAccess, V.MemoryBusProbing],
           emb3d: [54],
           tip: [
             'Bind the key to the chip',
@@ -217,7 +217,7 @@ const groups: GroupSpec[] = [
         'Protect board traces and chip pins',
         'Security-relevant signals run on inner layers or under the package, test points are removed, and sensitive chips are covered or potted.',
         {
-          vectors: [V.MemoryBusProbing, V.PeripheralBusSniffing],
+          vectors: [V.MemoryBusProbing, V.PeripheralBusSniffing, V.PortElectricalDamage],
           emb3d: [52],
           tip: [
             'Review the layout',
@@ -273,7 +273,7 @@ const groups: GroupSpec[] = [
         'Authenticate peripherals and their firmware',
         'The main processor verifies the identity of connected components and the signature of firmware that it loads into peripherals before it trusts them.',
         {
-          vectors: [V.UnverifiedPeripheralFirmware, V.DmaAttack, V.CounterfeitComponent],
+          vectors: [V.UnverifiedPeripheralFirmware, V.DmaAttack, V.VulnerableThirdPartyComponent],
           emb3d: [11, 70],
           tip: [
             'Ask suppliers for signed firmware',
@@ -403,7 +403,13 @@ const groups: GroupSpec[] = [
         'Integrity measurement and remote attestation',
         'The device measures its firmware and configuration at start and at run time and can prove its state to the back end, which acts on deviations.',
         {
-          vectors: [V.PersistentRootkit, V.ModifiedApplicationBinary, V.UntrustedApplicationInstall],
+          vectors: [
+            V.PersistentRootkit,
+            V.ModifiedApplicationBinary,
+            V.UntrustedApplicationInstall,
+            V.ProgramUploadMismatch,
+            V.ProgramOverwriteHidden,
+          ],
           emb3d: [3, 9],
           tip: [
             'Make the back end check',
@@ -450,7 +456,12 @@ const groups: GroupSpec[] = [
         'Run only signed programs',
         'The device executes only programs, scripts and plug-ins that the maker or the operator has signed; user-supplied code is not allowed.',
         {
-          vectors: [V.UntrustedApplicationInstall, V.ModifiedApplicationBinary, V.MicroarchitecturalLeak],
+          vectors: [
+            V.UntrustedApplicationInstall,
+            V.ModifiedApplicationBinary,
+            V.MicroarchitecturalLeak,
+            V.EngineeringToolExploit,
+          ],
           emb3d: [40, 41, 51],
           tip: [
             'Separate signing keys',
@@ -610,7 +621,7 @@ const groups: GroupSpec[] = [
         'Hardware-assisted partitioning',
         'Safety- and security-critical functions run in partitions separated by hardware virtualisation or a secure world, on a hardened or verified separation kernel.',
         {
-          vectors: [V.PartitionEscape, V.ContainerEscape, V.SandboxEscape],
+          vectors: [V.PartitionEscape, V.ContainerEscape, V.SandboxEscape, V.HostManipulatesGuest, V.RamScraping],
           emb3d: [21, 22, 23, 24, 87],
           tip: [
             'Keep the trusted part small',
@@ -801,7 +812,7 @@ const groups: GroupSpec[] = [
         'Multi-factor authentication for privileged access',
         'Administrators, maintainers and remote access need a second factor in addition to the password.',
         {
-          vectors: [V.PasswordGuessing, V.SessionHijacking, V.BrokenCloudAuthorization],
+          vectors: [V.PasswordGuessing, V.SessionHijacking, V.UnauthenticatedCredentialChange],
           emb3d: [45],
           tip: [
             'Start with the back end',
@@ -825,7 +836,12 @@ const groups: GroupSpec[] = [
         'Re-authentication for security-relevant changes',
         'Changing passwords, keys, users or security settings requires the current credential again and is confirmed to the account owner.',
         {
-          vectors: [V.CredentialChangeAbuse, V.PasswordRecoveryAbuse, V.CrossSiteRequestForgery],
+          vectors: [
+            V.CredentialChangeAbuse,
+            V.PasswordRecoveryAbuse,
+            V.CrossSiteRequestForgery,
+            V.UnauthenticatedCredentialChange,
+          ],
           emb3d: [38],
           tip: ['Ask again', 'Ask for the current password in the same request that sets the new one.', 'I'],
         },
@@ -849,7 +865,7 @@ const groups: GroupSpec[] = [
         'Role-based authorization',
         'Every function checks the role and the rights of the caller on the server side; users get only the roles they need.',
         {
-          vectors: [V.BrokenCloudAuthorization, V.DirectObjectReference, V.PrivilegedOsFunctions],
+          vectors: [V.DirectObjectReference, V.PrivilegedOsFunctions],
           tip: [
             'Check on the server',
             'Enforce permissions in the back end and the device, never only in the app or the browser.',
@@ -869,7 +885,7 @@ const groups: GroupSpec[] = [
         'Current algorithms and protocol versions only',
         'Only current algorithms, key lengths and protocol versions are offered; outdated ones are removed rather than kept for compatibility.',
         {
-          vectors: [V.WeakCryptoProtocol, V.FlawedCryptoImplementation, V.WeakBluetoothPairing],
+          vectors: [V.WeakCryptoProtocol, V.FlawedCryptoImplementation, V.CryptoProtocolSideChannel],
           emb3d: [44, 82],
           tip: [
             'Plan for agility',
@@ -925,7 +941,7 @@ const groups: GroupSpec[] = [
         'Strict certificate validation and pinning',
         'Peers are checked against a pinned key or a dedicated trust anchor, including validity, host name and revocation.',
         {
-          vectors: [V.CertificateValidationFlaw, V.AdversaryInTheMiddle, V.RogueAccessPoint],
+          vectors: [V.CertificateValidationFlaw, V.MessageSpoofing],
           tip: [
             'Test with a false certificate',
             'Include a test in which the server presents a self-signed and an expired certificate; both must be refused.',
@@ -945,7 +961,7 @@ const groups: GroupSpec[] = [
         'Encrypt communication',
         'All communication that carries sensitive data or commands runs over an encrypted, authenticated channel such as TLS, DTLS or an encrypted tunnel.',
         {
-          vectors: [V.Eavesdropping, V.AdversaryInTheMiddle, V.SessionHijacking, V.RogueAccessPoint],
+          vectors: [V.Eavesdropping, V.MessageSpoofing, V.SessionHijacking, V.CryptoProtocolSideChannel],
           emb3d: [35, 81],
           tip: [
             'Encrypt inside the device too',
@@ -959,7 +975,7 @@ const groups: GroupSpec[] = [
         'Authenticate messages and connections',
         'Receivers accept only messages and connections whose sender is authenticated, for example with MACs, signatures or mutual TLS.',
         {
-          vectors: [V.MessageSpoofing, V.AdversaryInTheMiddle, V.OverTrustedBackEnd],
+          vectors: [V.MessageSpoofing, V.OverTrustedBackEnd],
           emb3d: [34, 81],
           tip: [
             'Authenticate bus messages',
@@ -1001,7 +1017,7 @@ const groups: GroupSpec[] = [
         'Authenticated Bluetooth pairing',
         'Pairing uses LE Secure Connections with an authenticated method such as numeric comparison or out-of-band data, and only while the owner enables it.',
         {
-          vectors: [V.WeakBluetoothPairing],
+          vectors: [V.WeakCryptoProtocol],
           tip: [
             'Pair on demand',
             'Open the pairing window only after a button press on the device and close it after a short time.',
@@ -1014,7 +1030,7 @@ const groups: GroupSpec[] = [
         'Resilience against radio disturbance',
         'The device detects loss or jamming of its radio link, falls back to a safe state or another channel, and reports the disturbance.',
         {
-          vectors: [V.RadioJamming],
+          vectors: [V.ResourceExhaustion],
           tip: [
             'Define the safe state',
             'Specify what the device does when the link is lost, especially for alarms and actuators.',
@@ -1027,7 +1043,7 @@ const groups: GroupSpec[] = [
         'Mutual authentication with the network',
         'The device joins only networks and gateways that authenticate themselves, for example with enterprise WiFi or certificate-based onboarding.',
         {
-          vectors: [V.RogueAccessPoint, V.AdversaryInTheMiddle],
+          vectors: [V.MessageSpoofing],
           tip: [
             'Check the network identity',
             'Configure the server certificate of the network during onboarding rather than accepting any network with the right name.',
@@ -1060,7 +1076,7 @@ const groups: GroupSpec[] = [
         'Encode output and validate requests',
         'Every value written into a page, header or script is encoded for its context, and requests are checked against what the interface expects.',
         {
-          vectors: [V.CrossSiteScripting],
+          vectors: [V.CrossSiteScripting, V.HttpResponseSplitting],
           emb3d: [71, 78],
           tip: [
             'Add a content security policy',
@@ -1104,7 +1120,7 @@ const groups: GroupSpec[] = [
         'Authorization on every object',
         'Each request for a device, user or record checks that the caller may access that very object.',
         {
-          vectors: [V.DirectObjectReference, V.BrokenCloudAuthorization],
+          vectors: [V.DirectObjectReference],
           emb3d: [76],
           tip: [
             'Test with two accounts',
@@ -1142,7 +1158,7 @@ const groups: GroupSpec[] = [
         'Secure storage in the mobile app',
         'The app keeps tokens and keys in the platform key store, stores no secrets in code, and excludes sensitive files from backups and logs.',
         {
-          vectors: [V.MobileAppDataExposure],
+          vectors: [V.WeakPasswordStorage],
           tip: ['Use the platform key store', 'Store tokens in the Android Keystore or iOS Keychain only.', 'I'],
         },
       ),
@@ -1151,7 +1167,7 @@ const groups: GroupSpec[] = [
         'Isolated app components',
         'The app uses explicit intents, exports no components it does not need, and checks the caller of every exported one.',
         {
-          vectors: [V.MobileInterAppLeak],
+          vectors: [V.UnauthenticatedService],
           tip: [
             'Review the manifest',
             'Check the exported components and permissions of the manifest in every release.',
@@ -1223,7 +1239,7 @@ const groups: GroupSpec[] = [
         'Trusted sourcing of components',
         'Components come from authorised distributors, are checked on arrival, and repairs use genuine parts only.',
         {
-          vectors: [V.CounterfeitComponent, V.DevelopmentCompromise],
+          vectors: [V.VulnerableThirdPartyComponent, V.DevelopmentCompromise],
           tip: [
             'Check on arrival',
             'Sample incoming security-relevant chips for markings, identity and behaviour.',
@@ -1236,7 +1252,7 @@ const groups: GroupSpec[] = [
         'Secure decommissioning',
         'Users can erase all personal data, credentials and keys before a device is passed on or scrapped, and the back end revokes its identity.',
         {
-          vectors: [V.DecommissionedDataRecovery],
+          vectors: [V.ExternalFlashAccess],
           emb3d: [25],
           tip: [
             'Offer a full wipe',

@@ -193,6 +193,11 @@ const defaults: JsonRecord[] = [
         'Memory-Safe Code',
         'Written in a memory-safe language, or built and tested so that buffer overflows are ruled out',
       ),
+      Flag(
+        'ServesSeveralRoles',
+        'Several Roles',
+        'Users with different rights log in, such as viewers and administrators',
+      ),
     ],
   ),
   defaultType(
@@ -220,6 +225,11 @@ const defaults: JsonRecord[] = [
         'Detects or withstands glitches of voltage or clock and other injected faults',
       ),
       Flag('HardwareRandom', 'Hardware Random Source', 'Has a true random number generator for keys and nonces'),
+      Flag(
+        'SideChannelHardened',
+        'Side-Channel Hardened',
+        'Built and tested to resist power and electromagnetic analysis of its computations',
+      ),
     ],
   ),
   defaultType(
@@ -243,6 +253,11 @@ const defaults: JsonRecord[] = [
       Flag('ContainsPersonalData', 'Holds Personal Data', 'Holds data that relates to an identifiable person'),
       Flag('ContainsLogs', 'Holds Logs', 'Holds audit or diagnostic logs'),
       Flag('HasBackup', 'Backed Up', 'A copy exists from which the content can be restored'),
+      Flag(
+        'ContainsProgram',
+        'Holds a Program',
+        'Holds code or control logic that the device runs and that engineering tools download to it or read back from it',
+      ),
     ],
   ),
   defaultType(
@@ -261,6 +276,7 @@ const defaults: JsonRecord[] = [
         'Hardware prevents changes to the whole memory or to protected regions',
       ),
       Flag('SecureErase', 'Secure Erase', 'The content can be erased beyond recovery, for example before disposal'),
+      Flag('IsVolatile', 'Volatile', 'Loses its content at power-off, so no programmer can read or rewrite it'),
     ],
   ),
   defaultType(
@@ -378,6 +394,32 @@ const defaults: JsonRecord[] = [
       ),
       Flag('DisabledInProduction', 'Disabled in Production', 'Switched off or locked on units that leave the factory'),
       Flag('RateLimited', 'Rate Limited', 'Limits how fast requests or login attempts are accepted'),
+      Flag(
+        'IsPeripheralPort',
+        'Peripheral Port',
+        'Takes plug-in devices or storage media, such as USB sticks, rather than network peers',
+      ),
+      Flag(
+        'ElectricallyProtected',
+        'Electrically Protected',
+        'Withstands overvoltage, surges and electrostatic discharge on its pins',
+      ),
+      Flag('OffersConsole', 'Offers a Console', 'A command console or bootloader prompt answers on this port'),
+      Flag(
+        'IsNetworkPort',
+        'Network Port',
+        'Connects to a network over which peers anywhere on it, or beyond it, can reach the device',
+      ),
+      Flag(
+        'ActsOnProximity',
+        'Acts on Proximity',
+        'Unlocks or acts when a paired phone, key or tag comes within range, without a further user action',
+      ),
+      Flag(
+        'ChecksDistance',
+        'Checks Distance',
+        'Bounds the distance of the peer by the signal travel time, so that relayed messages are refused',
+      ),
     ],
   ),
   defaultType(
@@ -444,7 +486,13 @@ const processors: JsonRecord[] = [
     ElementType.PhyProcessing,
     'Secure Element',
     'Tamper-resistant chip that keeps keys and performs cryptographic operations without ever releasing the keys.',
-    { ReadOutProtection: true, FaultInjectionHardened: true, HardwareRandom: true },
+    {
+      ReadOutProtection: true,
+      FaultInjectionHardened: true,
+      HardwareRandom: true,
+      SideChannelHardened: true,
+      SecureBoot: true,
+    },
     [Flag('SecurityCertified', 'Security Certified', 'Evaluated and certified against a recognised security scheme')],
   ),
   refined(
@@ -452,7 +500,7 @@ const processors: JsonRecord[] = [
     ElementType.PhyProcessing,
     'TPM',
     'Trusted Platform Module: standardised security chip for key storage, measured boot and attestation.',
-    { ReadOutProtection: true, FaultInjectionHardened: true, HardwareRandom: true },
+    { ReadOutProtection: true, FaultInjectionHardened: true, HardwareRandom: true, SecureBoot: true },
     [Flag('MeasuredBoot', 'Measured Boot', 'The boot chain records a measurement of each stage in the TPM')],
   ),
 ];
@@ -490,7 +538,7 @@ const physicalStores: JsonRecord[] = [
     ElementType.PhyDataStore,
     'RAM',
     'Volatile working memory. Its content is lost at power-off, but can leak through bus probing or cold-boot attacks while keys are in use.',
-    {},
+    { IsVolatile: true },
     [Flag('ExternalChip', 'External Chip', 'The memory is a separate chip whose bus lies open on the board')],
   ),
   refined(
@@ -527,6 +575,7 @@ const logicalStores: JsonRecord[] = [
         'Hardware Backed',
         'The keys are kept in a secure element, a TPM or a protected hardware area',
       ),
+      Flag('KeysRevocable', 'Keys Revocable', 'A leaked key can be revoked and replaced in the field'),
     ],
   ),
   refined(
@@ -697,7 +746,15 @@ const flows: JsonRecord[] = [
     'Firmware Update',
     'Transfer of a new firmware image to the device. If it can be forged or replayed, an attacker can run code of their choice.',
     {},
-    [isSigned('The update package is signed by the maker and checked by the device'), downgradeProtection],
+    [
+      isSigned('The update package is signed by the maker and checked by the device'),
+      downgradeProtection,
+      Flag(
+        'IsEncrypted',
+        'Image Encrypted',
+        'The image is encrypted, so that recording it does not reveal the firmware',
+      ),
+    ],
   ),
   refined(
     ID.RemoteCommand,
@@ -772,17 +829,18 @@ const interfaces: JsonRecord[] = [
     ElementType.Interface,
     'USB',
     'Universal port for power, data, firmware updates or debugging; the device may act as host or as peripheral.',
-    { IsExposed: true },
+    { IsExposed: true, IsPeripheralPort: true },
   ),
   refined(ID.Ethernet, ElementType.Interface, 'Ethernet', 'Wired network port, usually carrying IP traffic.', {
     IsExposed: true,
+    IsNetworkPort: true,
   }),
   refined(
     ID.WiFi,
     ElementType.Interface,
     'WiFi',
     'IEEE 802.11 radio that connects the device to local networks and the internet, or offers its own access point.',
-    radio,
+    { ...radio, IsNetworkPort: true },
   ),
   refined(
     ID.BluetoothLe,
@@ -810,7 +868,7 @@ const interfaces: JsonRecord[] = [
     ElementType.Interface,
     'Cellular',
     'Mobile network modem, for example LTE-M, NB-IoT or 5G, with its SIM, linking the device to the internet.',
-    radio,
+    { ...radio, IsNetworkPort: true },
   ),
   refined(
     ID.NfcRfid,

@@ -1,8 +1,10 @@
 // The threat questions of the built-in configuration and the component rules they drive. Every
 // question belongs to a software or process component type and sets one yes / no property of the
 // component; the component rule beside it tests that property. Until a question is answered the
-// threat stands, and the answer that shows the threat does not apply switches it off, so an
-// unanswered questionnaire errs on the side of listing too much rather than too little.
+// threat stands, and the answer that shows the threat does not apply switches it off, as does
+// "not applicable", so an unanswered questionnaire errs on the side of listing too much rather
+// than too little. A question about a detail of a protection is asked only where the protection
+// exists.
 
 import type { JsonRecord, PropertyDescriptor } from '../../model/data-object';
 import {
@@ -445,7 +447,7 @@ const specs: QuestionSpec[] = [
     SW.SecureStorage,
     prop('KeysNonExportable', 'Keys Non-Exportable', 'Keys are used inside the store and never exported in the clear'),
     'Yes',
-    V.RamReadout,
+    V.RamScraping,
     'Can stored keys be used without ever being exported into working memory in the clear?',
     'Keys copied into working memory',
     'Keys that leave the store in the clear can be read from RAM or leak through a memory bug.',
@@ -467,7 +469,7 @@ const specs: QuestionSpec[] = [
     SW.SecureStorage,
     prop('ErasedOnReset', 'Erased on Reset', 'A factory reset erases all secrets beyond recovery'),
     'Yes',
-    V.DecommissionedDataRecovery,
+    V.HardwareInterfaceExtraction,
     'Does a factory reset erase all stored secrets beyond recovery?',
     'Secrets survive a factory reset',
     'A device passed on after a reset still holds the previous owner’s keys and credentials.',
@@ -671,7 +673,7 @@ const specs: QuestionSpec[] = [
     SW.NetworkStack,
     'TrackedForVulnerabilities',
     'Yes',
-    V.NetworkStackExploit,
+    V.VulnerableThirdPartyComponent,
     'Is the stack version listed in the bill of materials and checked against published vulnerabilities?',
     'Known flaw in the network stack',
     'Published flaws of the stack let crafted packets take over the device.',
@@ -704,7 +706,7 @@ const specs: QuestionSpec[] = [
     SW.NetworkStack,
     prop('StackFuzzed', 'Fuzz Tested', 'The stack has been fuzz tested with malformed packets'),
     'Yes',
-    V.MalformedInputCrash,
+    V.NetworkStackExploit,
     'Has the stack been fuzz tested with malformed and unusual packets?',
     'Malformed packet crashes the stack',
     'A single crafted packet hangs or restarts the device.',
@@ -774,7 +776,7 @@ const specs: QuestionSpec[] = [
     SW.BluetoothStack,
     'SecurePairing',
     'Yes',
-    V.WeakBluetoothPairing,
+    V.MessageSpoofing,
     'Does pairing use an authenticated method such as numeric comparison or out-of-band data?',
     'Unauthenticated Bluetooth pairing',
     'Someone nearby pairs in place of the owner or sits in the middle of the pairing.',
@@ -851,7 +853,7 @@ const specs: QuestionSpec[] = [
     SW.MqttClient,
     prop('OwnTopicsOnly', 'Own Topics Only', 'The broker lets the device use only its own topics'),
     'Yes',
-    V.BrokenCloudAuthorization,
+    V.DirectObjectReference,
     'Can the device publish and subscribe only to its own topics?',
     'Device reaches the topics of other devices',
     'A compromised device reads the data of others or sends commands in their name.',
@@ -1253,7 +1255,7 @@ const specs: QuestionSpec[] = [
     SW.CloudAgent,
     'MutualAuthentication',
     'Yes',
-    V.AdversaryInTheMiddle,
+    V.MessageSpoofing,
     'Do device and back end authenticate each other, for example with client certificates?',
     'Connection to the back end can be intercepted',
     'An attacker between device and cloud reads and changes telemetry and commands.',
@@ -1357,7 +1359,7 @@ const specs: QuestionSpec[] = [
     P.ThreatModelling,
     'UpdatedOnChange',
     'Yes',
-    V.UnauthenticatedService,
+    V.DevelopmentCompromise,
     'Is the threat analysis revisited for every significant change of the design?',
     'New functions enter without threat analysis',
     'Interfaces and services added later are exposed without anyone having weighed their risks.',
@@ -1379,7 +1381,7 @@ const specs: QuestionSpec[] = [
     P.ThreatModelling,
     prop('SupplyChainInScope', 'Supply Chain in Scope', 'The analysis considers suppliers, production and repair'),
     'Yes',
-    V.CounterfeitComponent,
+    V.VulnerableThirdPartyComponent,
     'Does the analysis consider suppliers, production and repair?',
     'Supply chain left out of the analysis',
     'Fake or manipulated parts and production steps are not considered and not checked.',
@@ -1390,7 +1392,7 @@ const specs: QuestionSpec[] = [
     P.SecureCoding,
     'CodingStandard',
     'Yes',
-    V.OutOfBoundsAccess,
+    V.MalformedInputCrash,
     'Is a secure coding standard defined and enforced by tools?',
     'No secure coding rules',
     'Memory errors and unsafe functions enter the code without being caught.',
@@ -1467,7 +1469,7 @@ const specs: QuestionSpec[] = [
     P.VulnerabilityManagement,
     'ComponentInventory',
     'Yes',
-    V.VulnerableThirdPartyComponent,
+    V.DevelopmentCompromise,
     'Is a software bill of materials kept for every release?',
     'Components of a release are not known',
     'Nobody can tell whether a newly published vulnerability affects the product.',
@@ -1537,7 +1539,7 @@ const specs: QuestionSpec[] = [
     P.IncidentResponse,
     'PlanTested',
     'Yes',
-    V.OverTrustedBackEnd,
+    V.MissingAuditTrail,
     'Is the response plan for a compromised back end or fleet practised at least once a year?',
     'No practised response to a fleet compromise',
     'A breach of the back end is contained late, while it commands every device.',
@@ -1585,7 +1587,7 @@ const specs: QuestionSpec[] = [
     P.PenetrationTesting,
     'IndependentTesters',
     'Yes',
-    V.DirectObjectReference,
+    V.DevelopmentCompromise,
     'Are penetration tests done by people who did not build the product?',
     'No independent security testing',
     'Authorization and logic flaws that the builders overlook remain for attackers to find.',
@@ -1607,7 +1609,7 @@ const specs: QuestionSpec[] = [
     P.PenetrationTesting,
     prop('RadiosIncluded', 'Radios Included', 'Tests cover the radio interfaces and pairing'),
     'Yes',
-    V.WeakBluetoothPairing,
+    V.WeakCryptoProtocol,
     'Do the tests cover the radio interfaces and their pairing?',
     'Radio interfaces left out of testing',
     'Weak pairing and radio protocol flaws are not found before the product ships.',
@@ -1629,7 +1631,7 @@ const specs: QuestionSpec[] = [
     P.CodeAnalysis,
     prop('StaticAnalysis', 'Static Analysis', 'Static analysis runs on every change and blocks new findings'),
     'Yes',
-    V.OutOfBoundsAccess,
+    V.DevelopmentCompromise,
     'Does static analysis run on every change and block new findings?',
     'No static analysis',
     'Memory and injection errors that tools would find reach the release.',
@@ -1718,8 +1720,49 @@ export function MappingOf(vectorID: string): { Mapping: JsonRecord; Severity: un
 
 const propertyID = (spec: QuestionSpec) => (typeof spec.property === 'string' ? spec.property : spec.property.ID);
 
-function questionRecord(spec: QuestionSpec): JsonRecord {
+/**
+ * Questions that only make sense once another answer of the same component is Yes: how good a
+ * signature check, a login or an encrypted link is matters only where there is one. Such a
+ * question is shown only while its premise holds, and its rule fires only then, so that the
+ * missing check itself is reported once rather than again as each of its missing details.
+ */
+const PREMISES: readonly (readonly [componentTypeID: string, property: string, premise: string])[] = [
+  [SW.BootRom, 'GlitchResistantBoot', 'SecureBootEnabled'],
+  [SW.Bootloader, 'RollbackProtection', 'VerifiesSignature'],
+  [SW.Bootloader, 'CoversWholeImage', 'VerifiesSignature'],
+  [SW.Bootloader, 'BootKeysRevocable', 'VerifiesSignature'],
+  [SW.UpdateClient, 'RollbackProtection', 'VerifiesSignature'],
+  [SW.UpdateClient, 'AsymmetricSignature', 'VerifiesSignature'],
+  [SW.UpdateClient, 'InstallsCheckedCopy', 'VerifiesSignature'],
+  [SW.MqttClient, 'ChecksBrokerCertificate', 'UsesTls'],
+  [SW.WebInterface, 'NoDefaultPassword', 'RequiresAuthentication'],
+  [SW.WebInterface, 'SecureSessions', 'RequiresAuthentication'],
+  [SW.WebInterface, 'LoginThrottled', 'RequiresAuthentication'],
+  [SW.WebInterface, 'ChangeNeedsPassword', 'RequiresAuthentication'],
+  [SW.WebInterface, 'PasswordsHashed', 'RequiresAuthentication'],
+  [SW.WebInterface, 'ResetNeedsPresence', 'RequiresAuthentication'],
+  [SW.ServiceShell, 'UniqueServiceCredential', 'RequiresAuthentication'],
+];
+
+/** The property whose Yes the question presupposes, if any. */
+export function premiseOf(spec: {
+  componentTypeID: string;
+  property: string | PropertyDescriptor;
+}): string | undefined {
+  const id = typeof spec.property === 'string' ? spec.property : spec.property.ID;
+  return PREMISES.find(([type, property]) => type === spec.componentTypeID && property === id)?.[2];
+}
+
+function premiseCondition(property: string, isOR: boolean): JsonRecord {
   return {
+    IsOR: isOR,
+    RestType: RestrictionType.Property,
+    PropertyRest: { ID: property, ComparisonType: ComparisonType.Equals, Value: true },
+  };
+}
+
+function questionRecord(spec: QuestionSpec): JsonRecord {
+  const record: JsonRecord = {
     ID: spec.questionID,
     Name: spec.threat,
     Description: spec.description,
@@ -1730,9 +1773,19 @@ function questionRecord(spec: QuestionSpec): JsonRecord {
     ChangesPerOption: {
       'general.Yes': { Active: true, Value: true },
       'general.No': { Active: true, Value: false },
-      'general.N/A': { Active: false },
+      // "Not applicable" means the component lacks what the question is about, so the threat
+      // cannot arise: the answer writes the value that retires it, as the safe answer does.
+      'general.N/A': { Active: true, Value: spec.safe === 'Yes' },
     },
   };
+  const premise = premiseOf(spec);
+  if (premise) {
+    record['ComponentRestriction'] = {
+      componentTypeID: spec.componentTypeID,
+      DetailRestrictions: [premiseCondition(premise, true)],
+    };
+  }
+  return record;
 }
 
 function componentRuleRecord(spec: QuestionSpec): JsonRecord {
@@ -1759,6 +1812,7 @@ function componentRuleRecord(spec: QuestionSpec): JsonRecord {
             Value: spec.safe === 'Yes',
           },
         },
+        ...(premiseOf(spec) ? [premiseCondition(premiseOf(spec)!, false)] : []),
       ],
     },
     Automations: [],

@@ -57,6 +57,37 @@ function crosses(trustAreaIDs: string[] = []): Restriction {
   };
 }
 
+/** The trust areas that stand for the world outside a device: its networks and the diagram itself. */
+const OUTSIDE: string[] = [T.Internet, T.LocalNetwork, T.DfdContainer];
+
+/**
+ * The flow reaches a device from outside or leaves it: one end sits in a network area or on the
+ * diagram itself, or the flow passes an exposed network port. Trust areas nested inside one device, such
+ * as a partition for legally relevant code, are no boundary an attacker on the wire can reach.
+ */
+function boundary(): Restriction {
+  return any(crosses(OUTSIDE), exposedPort('sender'), exposedPort('receiver'));
+}
+
+/** The flow passes an exposed port at that end that takes network peers; a USB stick is no listener on a line. */
+function exposedPort(end: 'sender' | 'receiver'): Restriction {
+  return all2(port(end, 'IsExposed', true), port(end, 'IsPeripheralPort', true, ComparisonType.EqualsNot));
+}
+
+/**
+ * The sender reaches the receiver from afar: it is remote, or comes in through a network port.
+ * A technician at a console, an optical probe or a debug header reaches the login only on site;
+ * the service-access threats rate that access.
+ */
+function fromAfar(): Restriction {
+  return any(is('IsRemote', true, SENDER), port('receiver', 'IsNetworkPort', true));
+}
+
+/** A group that holds when all of its members do. */
+function all2(...nodes: Restriction[]): Restriction {
+  return { IsOR: true, RestType: RestrictionType.Container, SubRestrictions: all(...nodes) };
+}
+
 /** A property test on the interface at the sender or receiver end of the flow. */
 function port(end: 'sender' | 'receiver', id: string, value: unknown, comparison = ComparisonType.Equals): Restriction {
   const test = { ID: id, ComparisonType: comparison, Value: value };
@@ -227,7 +258,7 @@ const processorsMemories: JsonRecord[] = [
     'The processor is within reach and not a hardened security chip, so power traces of its cryptography can reveal the keys.',
     T.Processor,
     V.PowerAnalysis,
-    all(is('PhysicallyAccessible', true), not('FaultInjectionHardened', true)),
+    all(is('PhysicallyAccessible', true), not('SideChannelHardened', true)),
   ),
   stencil(
     'eee5ed24-f824-4c32-8ff1-b43a6ffe6f77',
@@ -287,11 +318,27 @@ const processorsMemories: JsonRecord[] = [
   ),
   stencil(
     '802d368d-6ccf-4d58-9766-0093cf83b11f',
-    'Electromagnetic emanation of a reachable security chip',
-    'The uncertified security chip is within reach, so a probe near its package can pick up emissions that reveal its keys.',
-    T.SecureElement,
+    'Keys of a reachable processor leak through its electromagnetic field',
+    'A probe near the chip picks up its electromagnetic emanation while it computes with keys, and statistical analysis recovers them.',
+    T.Processor,
     V.ElectromagneticAnalysis,
-    all(not('SecurityCertified', true), is('PhysicallyAccessible', true)),
+    all(is('PhysicallyAccessible', true), not('SideChannelHardened', true)),
+  ),
+  stencil(
+    '6b2f0d3e-8492-4dee-be5e-8df8be14ca11',
+    'Residual side channels of a certified security chip',
+    'Certification raises the cost of power, electromagnetic and fault attacks on the chip but does not rule them out; its rating names the attack potential it withstands, which a determined lab may exceed.',
+    T.SecureElement,
+    V.PowerAnalysis,
+    all(is('SecurityCertified', true), is('SideChannelHardened', true)),
+  ),
+  stencil(
+    'c8335d79-7e84-433d-aab1-e24f19c275f9',
+    'Implant survives restarts without secure boot',
+    'Code that does not check what it starts keeps an implant in the operating system or firmware across restarts and updates, hidden from the software above it.',
+    T.Processor,
+    V.PersistentRootkit,
+    all(not('SecureBoot', true)),
   ),
   stencil(
     '626e0f2f-f1a7-4628-871d-8a6cf59f808d',
@@ -315,7 +362,11 @@ const processorsMemories: JsonRecord[] = [
     'The memory can be reached and is not encrypted or write protected, so its content can be copied or rewritten.',
     T.PhyDataStore,
     V.ExternalFlashAccess,
-    all(is('PhysicallyAccessible', true), any(not('IsEncrypted', true), not('WriteProtected', true))),
+    all(
+      is('PhysicallyAccessible', true),
+      not('IsVolatile', true),
+      any(not('IsEncrypted', true), not('WriteProtected', true)),
+    ),
   ),
   stencil(
     '8bd45d3a-4c91-4df9-9a8b-8f463c511cbc',
@@ -353,22 +404,6 @@ const interfacesLinks: JsonRecord[] = [
     all(is('IsDebugInterface', true), not('DisabledInProduction', true)),
   ),
   stencil(
-    'b22c6813-a88b-4f3e-b282-a75e3ec72478',
-    'Exposed interface accepts unauthenticated peers',
-    'The interface can be reached from outside and accepts communication without checking who sends it.',
-    T.Interface,
-    V.MessageSpoofing,
-    all(is('IsExposed', true), not('IsAuthenticated', true), not('IsDebugInterface', true)),
-  ),
-  stencil(
-    'ca27a13a-fbda-45d6-88bb-54c8b88f3282',
-    'Exposed interface carries traffic in the clear',
-    'Traffic on the reachable interface is not encrypted, so it can be recorded by anyone connected or within range.',
-    T.Interface,
-    V.Eavesdropping,
-    all(is('IsExposed', true), not('IsEncrypted', true)),
-  ),
-  stencil(
     'a4ff76d5-0716-440d-9a70-4bd00088b210',
     'Exposed interface without rate limits',
     'Requests on the reachable interface are not limited, so a flood of them exhausts the device.',
@@ -378,11 +413,11 @@ const interfacesLinks: JsonRecord[] = [
   ),
   stencil(
     'ea719008-a9b3-4987-aa0e-46583a7e6276',
-    'Radio interface can be jammed',
-    'A transmitter on the same band blocks the radio, and the device loses its connection.',
+    'Exposed wired port without electrical protection',
+    'A port that outsiders can plug into has no protection against overvoltage, surges or discharge, so a prepared cable or plug-in destroys the port or the device.',
     T.Interface,
-    V.RadioJamming,
-    all(is('IsWireless', true)),
+    V.PortElectricalDamage,
+    all(is('IsExposed', true), not('IsWireless', true), not('ElectricallyProtected', true)),
   ),
   stencil(
     '380efe05-8476-4082-bfb9-52039a516fe4',
@@ -390,7 +425,14 @@ const interfacesLinks: JsonRecord[] = [
     'The internal bus carries data without encryption; a probe on the board reads or injects it.',
     T.Interface,
     V.PeripheralBusSniffing,
-    all(not('IsExposed', true), not('IsWireless', true), not('IsDebugInterface', true), not('IsEncrypted', true)),
+    all(
+      not('IsExposed', true),
+      not('IsWireless', true),
+      not('IsDebugInterface', true),
+      not('IsEncrypted', true),
+      // A console port is rated as service access, not as a bus between chips.
+      not('OffersConsole', true),
+    ),
   ),
   stencil(
     '0635bafd-999a-4c74-b346-978aa64aaec1',
@@ -398,7 +440,7 @@ const interfacesLinks: JsonRecord[] = [
     'The serial port offers a console or loader that is not switched off before the device ships.',
     T.Uart,
     V.HardwareInterfaceExtraction,
-    all(not('DisabledInProduction', true)),
+    all(is('OffersConsole', true), not('DisabledInProduction', true)),
   ),
   stencil(
     '79e6f6a5-1e0c-47d6-a6e4-5c64db298a06',
@@ -413,7 +455,7 @@ const interfacesLinks: JsonRecord[] = [
     'Device joins an impostor WiFi network',
     'The WiFi interface does not authenticate the network it joins, so a look-alike access point captures its traffic.',
     T.WiFi,
-    V.RogueAccessPoint,
+    V.MessageSpoofing,
     all(not('IsAuthenticated', true)),
   ),
   stencil(
@@ -421,15 +463,23 @@ const interfacesLinks: JsonRecord[] = [
     'Bluetooth LE pairing without authentication',
     'The Bluetooth LE interface pairs or bonds without authenticating the peer, so a nearby device pairs in the owner’s place.',
     T.BluetoothLe,
-    V.WeakBluetoothPairing,
+    V.MessageSpoofing,
     all(not('IsAuthenticated', true)),
+  ),
+  stencil(
+    'a3d6f0b2-5c1e-4f7a-8e29-6b4d1c7f0e53',
+    'Proximity function relayed from afar',
+    'The device unlocks or acts when a paired phone or key comes near; a relay that forwards the radio messages over a distance makes it believe so while the owner is far away.',
+    T.BluetoothLe,
+    V.AuthenticationReplay,
+    all(is('ActsOnProximity', true), not('ChecksDistance', true)),
   ),
   stencil(
     '103c182f-b1a0-49e2-baa1-a47ff36d3125',
     'Modem attaches to a false base station',
     'The cellular modem can be drawn to a fake base station that downgrades or intercepts the connection.',
     T.Cellular,
-    V.RogueAccessPoint,
+    V.MessageSpoofing,
     all(not('IsAuthenticated', true)),
   ),
   stencil(
@@ -453,7 +503,7 @@ const interfacesLinks: JsonRecord[] = [
     'Zigbee device joins with the well-known link key',
     'Joining without an install code uses a link key that is public, so the network key can be captured while the device joins.',
     T.Zigbee,
-    V.DefaultCredentials,
+    V.MessageSpoofing,
     all(not('IsAuthenticated', true)),
   ),
   stencil(
@@ -471,14 +521,6 @@ const interfacesLinks: JsonRecord[] = [
     T.NfcRfid,
     V.AuthenticationReplay,
     all(not('IsAuthenticated', true)),
-  ),
-  stencil(
-    '8d002fbb-dde1-48ea-8bcd-c894bbf0222d',
-    'Tap on a link reachable from outside',
-    'The link can be reached without opening the device, so an attacker can splice into it and relay or change its signals.',
-    T.PhysicalLink,
-    V.AdversaryInTheMiddle,
-    all(is('IsExternallyAccessible', true)),
   ),
 ];
 
@@ -524,11 +566,27 @@ const softwareStores: JsonRecord[] = [
     all(is('IsIsolated', true), is('ParsesUntrustedInput', true)),
   ),
   stencil(
+    'c15462ac-e3c8-4deb-8cad-a61a16a67628',
+    'Isolated process at the mercy of its host',
+    'The process is isolated from the others, but the hypervisor, host system or normal world that runs it can read and change its memory and inputs.',
+    T.Process,
+    V.HostManipulatesGuest,
+    all(is('IsIsolated', true), is('HandlesSecrets', true)),
+  ),
+  stencil(
+    '0ecd2614-6517-4d3e-8d07-a4e92b5690f9',
+    'Secrets in working memory readable by other software',
+    'The process keeps keys or passwords in the clear in memory that other software on the same system can read, directly or after it is released.',
+    T.Process,
+    V.RamScraping,
+    all(is('HandlesSecrets', true), not('IsIsolated', true)),
+  ),
+  stencil(
     '46f2a526-5aa0-4896-a31c-7973f8ba851e',
     'Bootloader starts unverified firmware',
     'The bootloader does not check the signature of what it starts or installs.',
     T.Bootloader,
-    V.BootVerificationBypass,
+    V.ModifiedApplicationBinary,
     all(not('VerifiesSignature', true)),
   ),
   stencil(
@@ -537,7 +595,8 @@ const softwareStores: JsonRecord[] = [
     'The bootloader starts firmware with a lower version than the installed one, so fixed flaws can be brought back.',
     T.Bootloader,
     V.FirmwareRollback,
-    all(not('RollbackProtection', true)),
+    // Without a signature check any image starts, old or new: that is reported on its own.
+    all(not('RollbackProtection', true), is('VerifiesSignature', true)),
   ),
   stencil(
     'dd0f8361-93a6-4a5a-9b10-ae792d1ccdd5',
@@ -572,11 +631,27 @@ const softwareStores: JsonRecord[] = [
     all(not('ProtectsSessions', true)),
   ),
   stencil(
+    'e4b1c3f8-7a2d-4e95-b6c0-3f5d8a1e9b27',
+    'Users reach the functions of other roles',
+    'The server lets users with different rights log in; a function or object that checks only that someone is logged in, not who, is open to every role.',
+    T.WebServer,
+    V.DirectObjectReference,
+    all(is('ServesSeveralRoles', true), is('RequiresAuthentication', true)),
+  ),
+  stencil(
     '79a3c911-1fb9-4afe-9bcd-5ce056f10f48',
     'Web pages built from outside data',
     'The server writes data from requests and devices into its pages, where unencoded input becomes script.',
     T.WebServer,
     V.CrossSiteScripting,
+    all(is('ParsesUntrustedInput', true)),
+  ),
+  stencil(
+    '210e9980-ad1a-449e-b7c7-6758de252814',
+    'Response headers built from request data',
+    'Values from requests end up in response headers such as redirects or cookies; a line break in them adds headers or a whole response of the attacker.',
+    T.WebServer,
+    V.HttpResponseSplitting,
     all(is('ParsesUntrustedInput', true)),
   ),
   stencil(
@@ -600,31 +675,23 @@ const softwareStores: JsonRecord[] = [
     'App keeps secrets on the phone',
     'Tokens and keys that the app holds can end up in files, backups or logs on the phone.',
     T.MobileApp,
-    V.MobileAppDataExposure,
+    V.WeakPasswordStorage,
     all(is('HandlesSecrets', true)),
   ),
   stencil(
-    'e2333026-e75b-4843-9f45-bf2a1480f63f',
-    'App talks to other apps without isolation',
-    'The app is not isolated from others on the phone, which can intercept its intents or call its components.',
-    T.MobileApp,
-    V.MobileInterAppLeak,
-    all(not('IsIsolated', true)),
-  ),
-  stencil(
     'c99d367f-ebe8-4aa7-92f9-0bf281d65d85',
-    'Tenants of the back end not kept apart',
-    'The back end serves several customers, and a missing check lets one reach the devices or data of another.',
+    'Objects of other users reachable by changing an identifier',
+    'The back end takes device, user or tenant identifiers from requests without checking that the caller may use that object, so a changed number reaches the devices and data of others.',
     T.CloudBackEnd,
-    V.BrokenCloudAuthorization,
-    all(is('MultiTenant', true)),
+    V.DirectObjectReference,
+    all(is('ParsesUntrustedInput', true)),
   ),
   stencil(
     '09b7ddc9-fcb6-4dd4-8205-9372028b9a13',
     'Secrets stored without encryption',
     'The store holds keys or credentials in the clear, readable to whoever copies the memory behind it.',
     T.DataStore,
-    V.ExternalFlashAccess,
+    V.WeakPasswordStorage,
     all(is('ContainsSecrets', true), not('IsEncrypted', true)),
   ),
   stencil(
@@ -652,12 +719,28 @@ const softwareStores: JsonRecord[] = [
     all(is('ContainsLogs', true), not('AccessControlled', true)),
   ),
   stencil(
-    'ff2403be-b74d-4c11-aaea-f5f369960031',
-    'Secrets and personal data outlive the device',
-    'The store keeps secrets or personal data that a next owner or a recycler can recover.',
+    '1384b6e7-fba9-43d6-96db-237b41399bc5',
+    'Read-back program differs from the running one',
+    'Engineering tools read the control program back from this store, but nothing ties the copy to the code that runs, so manipulated logic passes a comparison.',
     T.DataStore,
-    V.DecommissionedDataRecovery,
-    all(any(is('ContainsSecrets', true), is('ContainsPersonalData', true))),
+    V.ProgramUploadMismatch,
+    all(is('ContainsProgram', true)),
+  ),
+  stencil(
+    '2bfb1e1a-317b-4619-bb36-bcf20348cc3c',
+    'Stored program overwritten without trace',
+    'The store holds a control program without integrity protection, so an attacker can change it and put the original back before anyone looks.',
+    T.DataStore,
+    V.ProgramOverwriteHidden,
+    all(is('ContainsProgram', true), not('IntegrityProtected', true)),
+  ),
+  stencil(
+    'bda7e5f4-f850-4c58-a900-f7ef9875a0fe',
+    'Uploaded program attacks the engineering tool',
+    'Engineering software that uploads the program from this store parses what the device hands it; a compromised device returns a crafted file that takes over the workstation.',
+    T.DataStore,
+    V.EngineeringToolExploit,
+    all(is('ContainsProgram', true)),
   ),
   stencil(
     'ff927cf2-d5de-43a8-9e1b-3bd716bc2038',
@@ -684,6 +767,14 @@ const softwareStores: JsonRecord[] = [
     all(not('HardwareBacked', true)),
   ),
   stencil(
+    'c7e2a9d4-1f3b-4c68-a5e0-9d8b7f6e2c14',
+    'Leaked keys of the store stay valid',
+    'Nothing can revoke and replace the keys and certificates of this store in the field, so a key that leaks from one unit or the factory keeps opening doors.',
+    T.KeyStore,
+    V.RootOfTrustSecretExtraction,
+    all(not('KeysRevocable', true)),
+  ),
+  stencil(
     '26b43e87-83ca-4f38-bc6e-022c6363424b',
     'Stored firmware image not signed',
     'The stored image carries no signature, so a replaced image is installed or started as genuine.',
@@ -695,28 +786,12 @@ const softwareStores: JsonRecord[] = [
 
 const entitiesAreasFlows: JsonRecord[] = [
   stencil(
-    'ed1ff35c-b192-4f31-ad1f-c25d5223665e',
-    'Trusted party accepted without authentication',
-    'The entity is trusted but not authenticated, so anyone who poses as it is trusted too.',
-    T.ExtEntity,
-    V.MessageSpoofing,
-    all(is('IsTrusted', true), not('IsAuthenticated', true)),
-  ),
-  stencil(
     '7277e687-cb5d-440c-8dea-059e6d8eb70a',
     'Actions of a person cannot be attributed',
     'The person is not authenticated, so what they do cannot be tied to them and can be denied.',
     T.ExtEntity,
     V.MissingAuditTrail,
     all(is('IsHuman', true), not('IsAuthenticated', true)),
-  ),
-  stencil(
-    '50f41028-10ba-449b-a13b-63ad3b1a4be4',
-    'Remote administrator login can be guessed',
-    'An administrator reaches the system over the network, where a password-only login is exposed to guessing.',
-    T.ExtEntity,
-    V.PasswordGuessing,
-    all(is('HasAdminRights', true), is('IsRemote', true)),
   ),
   stencil(
     '0f93f5ea-b81a-4134-b3eb-58ae5dd2d011',
@@ -731,7 +806,7 @@ const entitiesAreasFlows: JsonRecord[] = [
     'Part replaced by a counterfeit',
     'The connected part can be reached and is not authenticated, so it can be swapped for a fake that behaves differently.',
     T.PhyExtEntity,
-    V.CounterfeitComponent,
+    V.VulnerableThirdPartyComponent,
     all(is('PhysicallyAccessible', true), not('IsAuthenticated', true)),
   ),
   stencil(
@@ -747,7 +822,7 @@ const entitiesAreasFlows: JsonRecord[] = [
     'Lost or rooted phone exposes the app’s data',
     'The phone with the companion app is outside the maker’s control; on a lost or rooted phone the app’s tokens can be taken.',
     T.Smartphone,
-    V.MobileAppDataExposure,
+    V.WeakPasswordStorage,
     all(not('IsTrusted', true)),
   ),
   stencil(
@@ -779,7 +854,7 @@ const entitiesAreasFlows: JsonRecord[] = [
     'Housing opens without trace',
     'The enclosure is neither protected against opening nor tamper evident, so parts can be swapped or implants added unnoticed.',
     T.PhyTrustArea,
-    V.CounterfeitComponent,
+    V.ExternalFlashAccess,
     all(not('PhysicallyProtected', true), not('TamperEvident', true)),
   ),
   stencil(
@@ -796,7 +871,7 @@ const entitiesAreasFlows: JsonRecord[] = [
     'The command is accepted again when recorded and resent, so it repeats its effect at a time the attacker chooses.',
     T.RemoteCommand,
     V.MessageReplay,
-    all(not('ProvidesReplayProtection', true)),
+    all(not('ProvidesReplayProtection', true), boundary()),
   ),
   stencil(
     '90c0756f-0361-4985-870c-58758a55fd13',
@@ -804,7 +879,7 @@ const entitiesAreasFlows: JsonRecord[] = [
     'The safety-relevant command is not authenticated, so a forged one can move, switch or heat something in the real world.',
     T.RemoteCommand,
     V.MessageSpoofing,
-    all(is('SafetyRelevant', true), not('ProvidesAuthenticity', true)),
+    all(is('SafetyRelevant', true), not('ProvidesAuthenticity', true), boundary()),
   ),
   stencil(
     '3ef15567-4c0c-41c6-b19b-a75062a7c707',
@@ -812,15 +887,7 @@ const entitiesAreasFlows: JsonRecord[] = [
     'The update carries no signature that the device checks, so whoever delivers an image replaces the firmware.',
     T.FirmwareUpdate,
     V.UnauthenticatedFirmware,
-    all(not('IsSigned', true)),
-  ),
-  stencil(
-    '0a54998c-7fe6-4bb1-9a6d-43c1b632af9e',
-    'Firmware update can be an older version',
-    'The update path does not refuse older versions, so a vulnerable release can be installed again.',
-    T.FirmwareUpdate,
-    V.FirmwareRollback,
-    all(not('RollbackProtection', true)),
+    all(not('IsSigned', true), boundary()),
   ),
 ];
 
@@ -839,7 +906,12 @@ const dataFlows: JsonRecord[] = [
     V.UnencryptedUpdateImage,
     { nodes: [ANY, ANY], target: FLOW },
     // Only update flows carry a signature flag, so the test for it keeps the rule to them.
-    all(crosses(), not('ProvidesConfidentiality', true, FLOW), not('IsSigned', null, FLOW)),
+    all(
+      boundary(),
+      not('IsEncrypted', true, FLOW),
+      not('ProvidesConfidentiality', true, FLOW),
+      not('IsSigned', null, FLOW),
+    ),
   ),
   flow(
     'fc65f979-dd1c-46a1-bbdb-7c16b9c28141',
@@ -847,17 +919,25 @@ const dataFlows: JsonRecord[] = [
     'The flow leaves its trust area without encryption, so the data can be read on the way.',
     V.Eavesdropping,
     { nodes: [ANY, ANY], target: FLOW },
-    all(crosses(), not('ProvidesConfidentiality', true, FLOW), ...betweenSystems()),
+    all(
+      boundary(),
+      not('ProvidesConfidentiality', true, FLOW),
+      // An encrypted update image is protected on any channel.
+      not('IsEncrypted', true, FLOW),
+      ...betweenSystems(),
+    ),
   ),
   flow(
     '1898814a-24bd-43d9-8752-4fb344d57623',
     'Unauthenticated data crosses a trust boundary',
     'The flow leaves its trust area without integrity and peer authentication, so someone in between can read and change it.',
-    V.AdversaryInTheMiddle,
+    V.MessageSpoofing,
     { nodes: [ANY, ANY], target: FLOW },
     all(
-      crosses(),
+      boundary(),
       any(not('ProvidesIntegrity', true, FLOW), not('ProvidesAuthenticity', true, FLOW)),
+      // A signed update image proves its origin on any channel.
+      not('IsSigned', true, FLOW),
       ...betweenSystems(),
     ),
   ),
@@ -867,7 +947,7 @@ const dataFlows: JsonRecord[] = [
     'The flow is authenticated but not protected against replay, so a recorded authenticated exchange is accepted again.',
     V.AuthenticationReplay,
     { nodes: [ANY, [T.Process]], target: FLOW },
-    all(crosses(), is('ProvidesAuthenticity', true, FLOW), not('ProvidesReplayProtection', true, FLOW)),
+    all(boundary(), is('ProvidesAuthenticity', true, FLOW), not('ProvidesReplayProtection', true, FLOW)),
   ),
   flow(
     '81bacfc1-1dbc-4d9c-b686-e9b45df9eaaa',
@@ -894,7 +974,7 @@ const dataFlows: JsonRecord[] = [
     'Callers from another trust area reach the login of the process, where passwords can be guessed.',
     V.PasswordGuessing,
     { nodes: [[T.ExtEntity], [T.Process]], target: RECEIVER },
-    all(crosses(), is('RequiresAuthentication', true, RECEIVER)),
+    all(crosses(), is('RequiresAuthentication', true, RECEIVER), fromAfar()),
   ),
   flow(
     '98352885-7f5f-4bc9-9141-697ce7930ab7',
@@ -902,7 +982,15 @@ const dataFlows: JsonRecord[] = [
     'An administrator logs in to the process, which may still accept the credentials it was shipped with.',
     V.DefaultCredentials,
     { nodes: [[T.ExtEntity], [T.Process]], target: RECEIVER },
-    all(is('HasAdminRights', true, SENDER), is('RequiresAuthentication', true, RECEIVER)),
+    all(is('HasAdminRights', true, SENDER), is('RequiresAuthentication', true, RECEIVER), fromAfar()),
+  ),
+  flow(
+    '4f0d2c8e-6a1b-4e57-9d3c-2b7a8e91f5c4',
+    'Administrator credentials changeable without the current ones',
+    'An administrator reaches the login of the process from afar; unless changing a password or key asks for the current one, a hijacked or unattended session takes over the account.',
+    V.CredentialChangeAbuse,
+    { nodes: [[T.ExtEntity], [T.Process]], target: RECEIVER },
+    all(is('HasAdminRights', true, SENDER), is('RequiresAuthentication', true, RECEIVER), fromAfar()),
   ),
   flow(
     'f9641f2e-88e4-47e2-b0aa-a7952471f153',
@@ -938,6 +1026,8 @@ const dataFlows: JsonRecord[] = [
       is('HasAdminRights', true, SENDER),
       port('receiver', 'IsAuthenticated', true, ComparisonType.EqualsNot),
       port('receiver', 'IsDebugInterface', true, ComparisonType.EqualsNot),
+      // A process with a login of its own does not depend on the port for it.
+      not('RequiresAuthentication', true, RECEIVER),
     ),
   ),
   flow(
@@ -952,14 +1042,6 @@ const dataFlows: JsonRecord[] = [
       is('RunsPrivileged', true, RECEIVER),
       not('ProvidesAuthenticity', true, FLOW),
     ),
-  ),
-  flow(
-    '5ecc8971-cc25-468f-afcc-80266b7a3022',
-    'App reaches the device over an unauthenticated local link',
-    'The app talks to the device directly over a link that does not authenticate the peers, as after pairing without protection, so a nearby device can take the app’s place.',
-    V.WeakBluetoothPairing,
-    { nodes: [[T.MobileApp], [T.Process]], target: FLOW },
-    all(not('ProvidesAuthenticity', true, FLOW)),
   ),
   flow(
     'd62eb0d0-9601-4d9a-9b70-cac60c5e257a',
@@ -977,23 +1059,53 @@ const dataFlows: JsonRecord[] = [
     { nodes: [[T.Process], [T.Process]], target: RECEIVER },
     all(crosses(), is('IsIsolated', true, RECEIVER)),
   ),
+  flow(
+    '50f28dd6-f8cf-460e-aa69-a929c208ed67',
+    'Session tokens over plain HTTP',
+    'A server that keeps logged-in sessions is reached over a channel without encryption, so cookies and tokens can be recorded and reused to take over the session.',
+    V.SessionHijacking,
+    { nodes: [ANY, [T.WebServer, T.CloudBackEnd]], target: FLOW },
+    all(not('ProvidesConfidentiality', true, FLOW), is('RequiresAuthentication', true, RECEIVER)),
+  ),
+  flow(
+    'f49cac28-6dbf-405e-9068-5080dc27be6b',
+    'Undocumented functions of a proprietary protocol',
+    'The process speaks a protocol without a public, reviewed specification, which often has functions nobody reviewed, such as hidden configuration or memory access commands.',
+    V.UndocumentedProtocolFeature,
+    { nodes: [ANY, [T.Firmware, T.Application]], target: RECEIVER },
+    // A person's session at a port is rated as service access; this is about protocols between systems.
+    all(not('IsPubliclySpecified', true, FLOW), boundary(), not('IsHuman', true, SENDER)),
+  ),
+  flow(
+    'a2ede151-a601-463a-8aed-bb128bb6f8c0',
+    'Credentials changeable over an unauthenticated session',
+    'People log in to the process over a channel that does not authenticate its peers, so a session that never proved who it is can reach the functions that set passwords and keys.',
+    V.UnauthenticatedCredentialChange,
+    { nodes: [[T.ExtEntity], [T.Process]], target: RECEIVER },
+    all(
+      is('RequiresAuthentication', true, RECEIVER),
+      not('ProvidesAuthenticity', true, FLOW),
+      is('IsHuman', true, SENDER),
+    ),
+  ),
+  flow(
+    '18d1952a-71e0-4581-a0db-f2f7d6ea584d',
+    'Encrypted traffic leaks through its timing and errors',
+    'The process sends encrypted traffic to another system; how its protocol implementation reacts to crafted messages, in timing, errors and lengths, can reveal keys or content.',
+    V.CryptoProtocolSideChannel,
+    { nodes: [[T.Firmware, T.Application, T.OperatingSystem], ANY], target: SENDER },
+    all(is('ProvidesConfidentiality', true, FLOW), boundary()),
+  ),
 ];
 
 const chains: JsonRecord[] = [
-  flow(
-    '03e653fa-58c5-4546-a763-341ac437b46f',
-    'Update path without authenticity',
-    'Firmware travels from its source through the device software to the bootloader, and no hop authenticates it.',
-    V.UnauthenticatedFirmware,
-    { nodes: [ANY, [T.Process], [T.Bootloader]], target: FLOW },
-    all(not('ProvidesAuthenticity', true, FLOW), not('IsSigned', true, FLOW)),
-  ),
   flow(
     'b793c3ae-e08b-41dd-a80b-0bb88875f2b5',
     'Outside traffic passes through a process into another trust area',
     'Data from a remote outside party passes through the process into a further trust area, so the process acts as a bridge.',
     V.NetworkBridging,
-    { nodes: [[T.ExtEntity], [T.Process], ANY], target: FLOW },
+    // A back end that forwards its users' requests to the devices does what it is for.
+    { nodes: [[T.ExtEntity], [T.Firmware, T.Application, T.OperatingSystem, T.WebServer], ANY], target: FLOW },
     all(crosses(), is('IsRemote', true, SENDER)),
   ),
   flow(
@@ -1003,14 +1115,6 @@ const chains: JsonRecord[] = [
     V.SqlInjection,
     { nodes: [[T.ExtEntity], [T.WebServer, T.CloudBackEnd], [T.Database]], target: FLOW },
     all(is('ParsesUntrustedInput', true, 1)),
-  ),
-  flow(
-    '03426123-0a2d-4832-9aa2-57dcabedf89e',
-    'App commands reach devices through the back end',
-    'The app sends commands for a device to the back end, which passes them on; a changed device identifier reaches the devices of others.',
-    V.DirectObjectReference,
-    { nodes: [[T.MobileApp], [T.CloudBackEnd], [T.Process]], target: FLOW },
-    all(not('IsIsolated', true, 2)),
   ),
   flow(
     '80fc656c-2aa7-4661-9182-9cf7b90f2cf9',
@@ -1024,32 +1128,11 @@ const chains: JsonRecord[] = [
 
 const protocols: JsonRecord[] = [
   protocol(
-    '50f28dd6-f8cf-460e-aa69-a929c208ed67',
-    'Session tokens over plain HTTP',
-    'Cookies and tokens sent over HTTP can be recorded and reused to take over the session.',
-    ProtocolIDs.Http,
-    V.SessionHijacking,
-  ),
-  protocol(
-    '0572a288-2a5b-4e54-9c96-5bf8fffd0a77',
-    'TLS peer not validated',
-    'HTTPS protects the flow only if the client checks the server certificate; a missing or loose check lets an impostor in.',
-    ProtocolIDs.Https,
-    V.CertificateValidationFlaw,
-  ),
-  protocol(
     'a8e72f93-7758-4f3f-b965-2a166d76c1d2',
     'Bluetooth traffic reveals the device',
     'Bluetooth advertising and connection addresses let others recognise the device and follow its owner.',
     ProtocolIDs.Bluetooth,
     V.PersonalDataTracking,
-  ),
-  protocol(
-    'f49cac28-6dbf-405e-9068-5080dc27be6b',
-    'Undocumented functions of a proprietary protocol',
-    'A proprietary protocol often has functions nobody reviewed, such as hidden configuration or memory access commands.',
-    ProtocolIDs.Proprietary,
-    V.UndocumentedProtocolFeature,
   ),
 ];
 

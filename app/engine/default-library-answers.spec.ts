@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+
+import { ConfigFile } from '../documents/config-file';
+import { CopyDefaultConfigData } from '../documents/default-config-data';
+import { ProcessComponentIDs as P, SoftwareComponentIDs as SW } from '../documents/default-config/component-types';
+import { ProjectFile } from '../documents/project-file';
+import type { MyComponent } from '../model/my-component';
+import type { BoundRestriction } from './restriction-evaluator';
+import { EngineWorld } from './testing/engine-world';
+import { AnswerQuestion, type Answer } from './testing/reference-fixture';
+
+// How questionnaire answers of the built-in library drive the component threats: "not
+// applicable" retires a threat like the safe answer, and a question that presupposes another
+// answer is asked, and its threat reported, only while that answer is Yes.
+
+function world(typeID: string, answers: Record<string, Answer>) {
+  const config = ConfigFile.FromJSON(CopyDefaultConfigData());
+  const project = new ProjectFile({}, config);
+  project.InitializeNewProject();
+  const device = project.CreateDevice();
+  const stack = (typeID in invert(P) ? device.ProcessStack : device.SoftwareStack)!;
+  for (const existing of stack.GetChildren()) stack.DeleteChild(existing);
+  const component = project.CreateComponent(config.GetMyComponentType(typeID)!);
+  stack.AddChild(component);
+  const engine = new EngineWorld(project);
+  for (const [property, answer] of Object.entries(answers))
+    AnswerQuestion(component, question(engine, component, property), answer);
+  return { engine, component };
+}
+
+function invert(ids: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(ids).map(([key, id]) => [id, key]));
+}
+
+function question(engine: EngineWorld, component: MyComponent, property: string) {
+  const found = engine.config
+    .GetThreatQuestions()
+    .find((q) => q.DataGet('componentTypeID') === component.Data['typeID'] && q.DataGet('propertyID') === property);
+  if (!found) throw new Error(`No question on ${property}`);
+  return found;
+}
+
+const threats = (engine: EngineWorld) => engine.threats.GenerateAllThreats().map((s) => s.ThreatRule?.Name);
+
+describe('questionnaire answers of the built-in library', () => {
+  it.each([
+    [
+      'containers on a system without any',
+      SW.OperatingSystem,
+      'PrivilegedContainers',
+      'Yes',
+      'Container grants access to the host',
+    ],
+    [
+      'radio tests on a device without radio',
+      P.PenetrationTesting,
+      'RadiosIncluded',
+      'No',
+      'Radio interfaces left out of testing',
+    ],
+    [
+      'shell commands in an application without a shell',
+      SW.Application,
+      'NoShellCommands',
+      'No',
+      'Outside data reaches shell commands',
+    ],
+  ] as const)('N/A retires a threat like the safe answer does: %s', (_case, typeID, property, unsafe, rule) => {
+    expect(threats(world(typeID, {}).engine), 'unanswered').toContain(rule);
+    expect(threats(world(typeID, { [property]: unsafe }).engine), unsafe).toContain(rule);
+    expect(threats(world(typeID, { [property]: 'N/A' }).engine), 'N/A').not.toContain(rule);
+  });
+
+  it('asks about the coverage of a signature, and reports it, only where a signature is checked', () => {
+    const coverage = 'Parts of the boot image escape the signature check';
+    const unsigned = 'Bootloader starts unsigned firmware';
+    const unchecked = world(SW.Bootloader, { VerifiesSignature: 'No' });
+    expect(threats(unchecked.engine)).toContain(unsigned);
+    expect(threats(unchecked.engine)).not.toContain(coverage);
+    expect(unchecked.engine.threats.EvalRestrictions(boundQuestion(unchecked, 'CoversWholeImage'))).toBe(false);
+
+    const checked = world(SW.Bootloader, { VerifiesSignature: 'Yes' });
+    expect(threats(checked.engine)).not.toContain(unsigned);
+    expect(threats(checked.engine)).toContain(coverage);
+    expect(checked.engine.threats.EvalRestrictions(boundQuestion(checked, 'CoversWholeImage'))).toBe(true);
+    expect(threats(world(SW.Bootloader, { VerifiesSignature: 'Yes', CoversWholeImage: 'Yes' }).engine)).not.toContain(
+      coverage,
+    );
+  });
+});
+
+/** The question's restriction bound to the component, as the questionnaire evaluates it. */
+function boundQuestion({ engine, component }: ReturnType<typeof world>, property: string): BoundRestriction[] {
+  const restriction = question(engine, component, property).ComponentRestriction;
+  return (restriction?.DetailRestrictions ?? []).map((node) => ({
+    ...node,
+    Type: 3,
+    Element: component,
+    Elements: null,
+    SubRestrictions: null,
+  }));
+}

@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+
+import { EngineWorld } from './testing/engine-world';
+import { BuildReferenceProject, type FixtureElement, type FixtureFlow } from './testing/reference-fixture';
+
+// Single rules of the built-in library on the smallest models that show where they stop:
+// each case names a rule, a model and whether the rule reports its element.
+
+function findings(hardware: FixtureElement[], dataflow: FixtureElement[] = [], flows: FixtureFlow[] = []) {
+  const project = BuildReferenceProject({
+    name: 'Rule case',
+    deviceClass: 'Device',
+    hardware,
+    dataflow,
+    flows,
+    software: [],
+    processes: [],
+    emb3d: { properties: {}, implied: [], closed: {} },
+    mustNotAppear: [],
+  });
+  return new EngineWorld(project).threats
+    .GenerateAllThreats()
+    .map((s) => `${s.Target?.Name ?? ''}: ${s.ThreatRule?.Name ?? ''}`);
+}
+
+const device: FixtureElement = { id: 'device', type: 'TrustArea', name: 'Device' };
+const app: FixtureElement = { id: 'app', type: 'Firmware', name: 'App', in: 'device' };
+const store: FixtureElement = { id: 'store', type: 'DataStore', name: 'Store', in: 'device' };
+
+describe('rules of the built-in library', () => {
+  it.each([
+    ['a radio that unlocks when the phone comes near', { ActsOnProximity: true }, true],
+    ['a radio that also bounds the distance of the phone', { ActsOnProximity: true, ChecksDistance: true }, false],
+    ['a radio without proximity function', {}, false],
+  ])('reports relaying for %s', (_case, props, reported) => {
+    const found = findings([{ id: 'ble', type: 'BluetoothLe', name: 'Radio', props }]);
+    expect(found.includes('Radio: Proximity function relayed from afar')).toBe(reported);
+  });
+
+  it.each([
+    ['volatile RAM', 'Ram', false],
+    ['an external flash chip', 'ExternalFlash', true],
+  ] as const)('treats %s as a chip a programmer can read', (_case, type, reported) => {
+    const found = findings([
+      { id: 'm', type, name: 'Memory', props: { PhysicallyAccessible: true, ExternalChip: true } },
+    ]);
+    expect(found.includes('Memory: Memory chip readable or writable with a programmer')).toBe(reported);
+  });
+
+  it('leaves a certified security chip a residual side-channel scenario and no extraction one', () => {
+    const found = findings([
+      { id: 'se', type: 'SecureElement', name: 'Chip', props: { SecurityCertified: true, PhysicallyAccessible: true } },
+    ]);
+    expect(found).toContain('Chip: Residual side channels of a certified security chip');
+    expect(found).not.toContain('Chip: Keys extracted from an uncertified security chip');
+    expect(found).not.toContain('Chip: Keys of a reachable processor leak through its electromagnetic field');
+  });
+
+  it.each([
+    ['through an Ethernet port', 'Ethernet', true],
+    ['through a USB port, which takes sticks rather than network peers', 'Usb', false],
+  ] as const)('treats a flow inside the device %s as crossing its boundary', (_case, portType, reported) => {
+    const found = findings(
+      [{ id: 'port', type: portType, name: 'Port' }],
+      [device, app, store],
+      [{ name: 'Data', from: 'app', to: 'store', in: 'device', receiverPort: 'port' }],
+    );
+    expect(found.includes('Data: Unencrypted data crosses a trust boundary')).toBe(reported);
+  });
+
+  it('reports unencrypted data that leaves the device, not data between its nested areas', () => {
+    const found = findings(
+      [],
+      [
+        device,
+        { id: 'part', type: 'TrustArea', name: 'Partition', in: 'device' },
+        { ...app, in: 'part' },
+        store,
+        { id: 'net', type: 'LocalNetwork', name: 'Network' },
+        { id: 'peer', type: 'ExtEntity', name: 'Peer', in: 'net' },
+        { id: 'system', type: 'ExtEntity', name: 'System' },
+      ],
+      [
+        { name: 'Inside', from: 'app', to: 'store', in: 'device' },
+        { name: 'Outside', from: 'app', to: 'peer' },
+        { name: 'From the diagram', from: 'system', to: 'app' },
+      ],
+    );
+    expect(found).toContain('Outside: Unencrypted data crosses a trust boundary');
+    expect(found).toContain('From the diagram: Unencrypted data crosses a trust boundary');
+    expect(found).not.toContain('Inside: Unencrypted data crosses a trust boundary');
+  });
+
+  it.each([
+    [
+      'a key store whose keys cannot be revoked',
+      [{ id: 'k', type: 'KeyStore', name: 'Keys', in: 'device' }],
+      'Keys: Leaked keys of the store stay valid',
+      true,
+    ],
+    [
+      'a key store with revocable keys',
+      [{ id: 'k', type: 'KeyStore', name: 'Keys', in: 'device', props: { KeysRevocable: true } }],
+      'Keys: Leaked keys of the store stay valid',
+      false,
+    ],
+    [
+      'a web server with viewers and administrators',
+      [
+        {
+          id: 'w',
+          type: 'WebServer',
+          name: 'Web',
+          in: 'device',
+          props: { ServesSeveralRoles: true, RequiresAuthentication: true },
+        },
+      ],
+      'Web: Users reach the functions of other roles',
+      true,
+    ],
+    [
+      'a web server with one role',
+      [{ id: 'w', type: 'WebServer', name: 'Web', in: 'device', props: { RequiresAuthentication: true } }],
+      'Web: Users reach the functions of other roles',
+      false,
+    ],
+  ] as const)('reports %s accordingly', (_case, elements, scenario, reported) => {
+    const found = findings([], [device, ...elements.map((e) => ({ ...e }) as FixtureElement)]);
+    expect(found.includes(scenario)).toBe(reported);
+  });
+
+  it.each([
+    ['through the network port', 'Ethernet', {}, true],
+    ['through a console on the board', 'Uart', { OffersConsole: true }, false],
+    ['through an optical service port at the housing', 'Uart', { IsExposed: true }, false],
+  ] as const)('rates an administrator login %s as reachable from afar', (_case, portType, props, reported) => {
+    const found = findings(
+      [{ id: 'port', type: portType, name: 'Port', props }],
+      [device, { ...app, props: { RequiresAuthentication: true } }, { id: 'admin', type: 'Operator', name: 'Admin' }],
+      [{ name: 'Session', from: 'admin', to: 'app', receiverPort: 'port' }],
+    );
+    expect(found.includes('App: Administrator access with factory credentials')).toBe(reported);
+    expect(found.includes('App: Login reachable from another trust area')).toBe(reported);
+  });
+});
