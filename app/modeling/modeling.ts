@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { MatBadge } from '@angular/material/badge';
 import { MatIcon } from '@angular/material/icon';
-import { MatTab, MatTabGroup, MatTabLabel } from '@angular/material/tabs';
+import { MatTab, MatTabContent, MatTabGroup, MatTabLabel } from '@angular/material/tabs';
 import { ActivatedRoute, NavigationEnd, Router, type ParamMap } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { SplitAreaComponent, SplitComponent, type SplitGutterInteractionEvent } from 'angular-split';
@@ -139,6 +139,7 @@ function idOf(object: unknown): string | undefined {
     MatBadge,
     MatIcon,
     MatTab,
+    MatTabContent,
     MatTabGroup,
     MatTabLabel,
     ModelingPluginComponent,
@@ -337,6 +338,8 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
 
   OnNodeDoubleClicked(node: NavTreeNode): void {
     this.tabModel.KeepOpenNode(node);
+    // A quick double click can come before the tab that its first click asked for exists.
+    this.later(MODELING_DELAYS.selectNode, () => this.tabModel.KeepOpenNode(node));
   }
 
   // ---- tabs ----
