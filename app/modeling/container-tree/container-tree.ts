@@ -306,6 +306,7 @@ export class ContainerTreeComponent extends ComponentBase implements OnInit {
 
   OpenSearch(): void {
     this.searchString = '';
+    this.cdr.markForCheck();
     setTimeout(() => this.searchBox?.nativeElement.focus());
   }
 
