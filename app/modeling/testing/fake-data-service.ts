@@ -35,3 +35,12 @@ export class FakeDataService {
 export function provideFakeData(fake: FakeDataService) {
   return { provide: DataService, useValue: fake };
 }
+
+/** Lets a component under test draw again after a change made outside its events. */
+export async function redraw(fixture: {
+  componentRef: { changeDetectorRef: { markForCheck(): void } };
+  whenStable(): Promise<unknown>;
+}): Promise<void> {
+  fixture.componentRef.changeDetectorRef.markForCheck();
+  await fixture.whenStable();
+}
