@@ -170,6 +170,35 @@ describe('the modeling page', () => {
     expect(fake.errors).toEqual([]);
   });
 
+  it('reads the link of the address that creates the page', async () => {
+    const fake = new FakeDataService();
+    const { diagramID } = addScenario(fake.Project!);
+    TestBed.configureTestingModule({
+      providers: [
+        provideTestTranslations('en'),
+        provideFakeData(fake),
+        provideRouter([{ path: 'modeling', component: ModelingComponent }]),
+        { provide: ANIMATION_MODULE_TYPE, useValue: 'NoopAnimations' },
+      ],
+    });
+    const harness = await RouterTestingHarness.create();
+    const page = await harness.navigateByUrl(`/modeling?viewID=${diagramID}`, ModelingComponent);
+    await vi.advanceTimersByTimeAsync(MODELING_DELAYS.lateLinkAttempt + 200);
+    expect(page.tabs.map((t) => (t.nav.data as { ID: string }).ID)).toEqual([diagramID]);
+  });
+
+  it('follows the device list of a project opened while the page stays', async () => {
+    const { page, fake } = await mount();
+    await vi.advanceTimersByTimeAsync(MODELING_DELAYS.initialBuild);
+    const next = new FakeDataService().Project!;
+    fake.Project = next;
+    fake.ProjectChanged.next(next);
+    await vi.advanceTimersByTimeAsync(50);
+    next.CreateDevice(next.ContainerDevices);
+    const devices = page.nodes?.find((n) => n.data === next.ContainerDevices);
+    expect(devices?.children).toHaveLength(1);
+  });
+
   it('names a missing object and an unsupported kind', async () => {
     const { fake } = await mount();
     const router = TestBed.inject(Router);

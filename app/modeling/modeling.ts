@@ -216,6 +216,17 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
     });
   }
 
+  constructor() {
+    super();
+    // The page is created inside its own navigation; following from here sees that navigation end too.
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        takeUntil(this.destroy$),
+      )
+      .subscribe({ next: () => this.OnNavigationEnd() });
+  }
+
   get selectedComponent(): MyComponent | undefined {
     return this.selectedObject instanceof MyComponent ? this.selectedObject : undefined;
   }
@@ -226,20 +237,21 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
       void this.router.navigateByUrl('/');
       return;
     }
-    this.router.events
-      .pipe(
-        filter((event) => event instanceof NavigationEnd),
-        takeUntil(this.destroy$),
-      )
-      .subscribe({ next: () => this.OnNavigationEnd() });
     const projectChanged = this.data.ProjectChanged.subscribe((changed) => {
       if (!changed) return;
+      // The page stays when another project is opened; it follows the new one's lists from then on.
+      this.followProject(changed);
       this.later(MODELING_DELAYS.projectChanged, () => {
         this.tabModel.RemoveAll();
         this.createNodes();
       });
     });
     this.destroy$.subscribe(() => projectChanged.unsubscribe());
+    this.followProject(project);
+  }
+
+  private followProject(project: ProjectFile): void {
+    for (const subscription of this.projectSubscriptions.splice(0)) subscription.unsubscribe();
     const rebuild = (): void => {
       this.CloseTabsOfDeletedObjects();
       this.createNodes();
@@ -251,8 +263,6 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
     for (const emitter of [project.AssetsChanged, project.MyComponentsChanged]) {
       this.projectSubscriptions.push(emitter.subscribe(() => this.CloseTabsOfDeletedObjects()));
     }
-    // The page is created inside its own navigation, so the query of that first address is read here.
-    this.later(0, () => this.OnNavigationEnd());
   }
 
   ngAfterViewInit(): void {
