@@ -266,6 +266,7 @@ describe('the modeling page', () => {
     await newProject(page);
 
     await page.locator('app-modeling .modeling-tree [role="tree"]').focus();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('tree');
     // Project Information, Analysis, Characterization & Scope.
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
@@ -276,6 +277,7 @@ describe('the modeling page', () => {
     const header = page.locator('app-modeling .preview-tabs [role="tab"][aria-selected="true"]');
     await expect.poll(() => header.locator('.tab-header.transient').count()).toBe(1);
     await header.focus();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-selected'))).toBe('true');
     await page.keyboard.press('Enter');
     await expect.poll(() => header.locator('.tab-header.transient').count()).toBe(0);
 
@@ -293,6 +295,8 @@ describe('the modeling page', () => {
     await expect.poll(() => shownTabName(page)).toBe('Threat Sources');
     await page.locator('app-threat-sources .add-btn').focus();
     await page.keyboard.press('Enter');
+    // The menu takes the focus on its first entry, "New", once it is open.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('New');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('app-threat-sources .row').count()).toBe(1);
     await expect.poll(() => page.locator('app-threat-sources .name-box').inputValue()).toBe('Threat Actor');
