@@ -236,6 +236,10 @@ describe('the modeling page', () => {
     const sizes = JSON.parse(stored ?? '[]') as number[];
     expect(sizes).toHaveLength(3);
     expect(Math.round(sizes[0] ?? 0)).toBeGreaterThan(400);
+    // Three pixel widths that add up to the page's width without the two gutters.
+    const total = (await page.locator('app-modeling .split-1').boundingBox())?.width ?? 0;
+    expect(sizes.every((size) => typeof size === 'number')).toBe(true);
+    expect(Math.abs(sizes.reduce((a, b) => a + b, 0) + 6 - total)).toBeLessThan(2);
 
     // Two kept tabs, then a device is added: the tree is rebuilt and both tabs stay.
     await treeRow(page, 'Characterization & Scope').dblclick();

@@ -149,7 +149,7 @@ describe('the modeling page', () => {
     expect([page.GetSplitSize(1, 0, 350), page.GetSplitSize(1, 2, 310), page.GetSplitSize(2, 1, 30)]).toEqual([
       350, 310, 30,
     ]);
-    page.OnSplitSizeChange({ gutterNum: 1, sizes: [70, 30] }, 2);
+    page.OnSplitSizeChange({ gutterNum: 1, sizes: ['*', 30] }, 2);
     expect(fake.stored.get('page_modeling_split_size_2')).toBe('[70,30]');
     expect(page.GetSplitSize(2, 1, 30)).toBe(30);
     fake.stored.set('page_modeling_split_size_1', 'not json');

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  ElementRef,
   OnInit,
   QueryList,
   ViewChild,
@@ -61,6 +62,9 @@ export const MODELING_DELAYS = {
   /** A link gives up waiting for its tree, tab or table after this long. */
   linkLimit: 5000,
 } as const;
+
+/** The width of every splitter's gutter. */
+const SPLIT_GUTTER_PX = 3;
 
 /** The analysis tables of the bottom tab group, in order. */
 const BOTTOM_TABLES = ['threat-table', 'countermeasure-table', 'test-case-table'] as const;
@@ -163,6 +167,7 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   @ViewChild(NavTreeComponent) private navTreeView: NavTreeComponent | undefined;
   @ViewChild(ContainerTreeComponent) elementView: ContainerTreeComponent | undefined;
@@ -506,8 +511,17 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
     }
   }
 
+  /** Stores the sizes of all areas; the area that takes the rest is stored with the size it has. */
   OnSplitSizeChange(event: SplitGutterInteractionEvent, splitter: number): void {
-    this.data.locStorage.Set(this.splitKey + String(splitter), JSON.stringify(event.sizes));
+    const fixed = event.sizes.filter((size): size is number => typeof size === 'number');
+    const used = fixed.reduce((sum, size) => sum + size, 0);
+    let rest = 100 - used;
+    if (splitter === 1) {
+      const width = this.host.nativeElement.querySelector('.split-1')?.getBoundingClientRect().width ?? 0;
+      rest = width - used - SPLIT_GUTTER_PX * (event.sizes.length - 1);
+    }
+    const sizes = event.sizes.map((size) => (typeof size === 'number' ? size : Math.max(0, Math.round(rest))));
+    this.data.locStorage.Set(this.splitKey + String(splitter), JSON.stringify(sizes));
   }
 
   // ---- links ----
