@@ -226,14 +226,34 @@ describe('the modeling page', () => {
     void router.navigateByUrl(`/modeling?open=AS&id=${scenarioID}`);
     await vi.advanceTimersByTimeAsync(MODELING_DELAYS.linkLimit - 200);
     expect(fake.errors).toEqual([]);
-    // While it waits, other links are ignored.
-    void router.navigateByUrl('/modeling?open=AS&id=other');
     await vi.advanceTimersByTimeAsync(400);
     expect(fake.errors).toEqual(['Attack Scenario not found, it might be deleted']);
+    // Within the busy time after the end a link is ignored, later it is handled.
+    void router.navigateByUrl('/modeling?open=TC&id=early');
     await vi.advanceTimersByTimeAsync(MODELING_DELAYS.linkBusy + 100);
-    void router.navigateByUrl('/modeling?open=AS&id=other2');
+    expect(fake.errors).toHaveLength(1);
+    void router.navigateByUrl('/modeling?open=TC&id=late');
     await vi.advanceTimersByTimeAsync(200);
-    expect(fake.errors).toHaveLength(2);
+    expect(fake.errors).toEqual([
+      'Attack Scenario not found, it might be deleted',
+      'Test Case not found, it might be deleted',
+    ]);
+  });
+
+  it('lets a newer link take over from one that waits, and the waiting one ends without a message', async () => {
+    const fake = new FakeDataService();
+    const { scenarioID } = addScenario(fake.Project!);
+    const { page } = await mount(fake);
+    page.createNodes = () => undefined;
+    page.nodes = undefined;
+    const router = TestBed.inject(Router);
+    void router.navigateByUrl(`/modeling?open=AS&id=${scenarioID}`);
+    await vi.advanceTimersByTimeAsync(1000);
+    void router.navigateByUrl('/modeling?open=TC&id=missing');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(fake.errors).toEqual(['Test Case not found, it might be deleted']);
+    await vi.advanceTimersByTimeAsync(MODELING_DELAYS.linkLimit + MODELING_DELAYS.linkBusy);
+    expect(fake.errors).toEqual(['Test Case not found, it might be deleted']);
   });
 
   it('follows "tab", "viewID" with "keepOpen", and "elementID"', async () => {

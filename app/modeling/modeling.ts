@@ -122,6 +122,9 @@ export function GetContainer(node: NavTreeNode | undefined): TreeContainer | und
   return undefined;
 }
 
+/** Ends the handling of an "open" link that a newer one has taken over. */
+class SupersededLink extends Error {}
+
 function idOf(object: unknown): string | undefined {
   const id = (object as { ID?: unknown } | null | undefined)?.ID;
   return typeof id === 'string' ? id : undefined;
@@ -189,6 +192,10 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
   nodes: NavTreeNode[] | undefined = undefined;
 
   private linkBusy = false;
+  /** Counts the "open" links; a link whose number is no longer the latest has been taken over. */
+  private linkGeneration = 0;
+  /** An "open" link is waiting for its tree, tab or table (a newer link may take over). */
+  private linkWaiting = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly projectSubscriptions: Subscription[] = [];
   private readonly inputCache = new WeakMap<object, Record<string, unknown>>();
@@ -532,13 +539,24 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
   }
 
   private handleLinks(params: ParamMap): void {
-    if (this.linkBusy) return;
     const open = params.get('open');
+    // A link that only waits never blocks a newer one; otherwise events are ignored while busy.
+    if (this.linkBusy && !(open && this.linkWaiting)) return;
     if (open) {
+      const generation = ++this.linkGeneration;
       this.linkBusy = true;
-      void this.openObject(open, params.get('id')).finally(() =>
-        this.later(MODELING_DELAYS.linkBusy, () => (this.linkBusy = false)),
-      );
+      this.linkWaiting = false;
+      void this.openObject(open, params.get('id'), generation)
+        .catch((error: unknown) => {
+          if (!(error instanceof SupersededLink)) throw error;
+        })
+        .finally(() => {
+          if (generation !== this.linkGeneration) return;
+          this.linkWaiting = false;
+          this.later(MODELING_DELAYS.linkBusy, () => {
+            if (generation === this.linkGeneration) this.linkBusy = false;
+          });
+        });
       return;
     }
     if (params.get('keepOpen')) this.tabModel.KeepOpenShown();
@@ -579,14 +597,23 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
     this.data.messages.Error(text);
   }
 
-  /** Waits until the test holds, testing every 100 ms, up to the link limit; true when it held. */
-  private async waitFor(test: () => boolean): Promise<boolean> {
+  /**
+   * Waits until the test holds, testing every 100 ms, up to the link limit; true when it held.
+   * A newer "open" link ends the wait (SupersededLink), without a message.
+   */
+  private async waitFor(test: () => boolean, generation: number): Promise<boolean> {
     const end = Date.now() + MODELING_DELAYS.linkLimit;
-    while (!test()) {
-      if (Date.now() >= end || this.destroy$.closed) return false;
-      await new Promise((next) => this.later(MODELING_DELAYS.linkRetry, () => next(undefined)));
+    try {
+      while (!test()) {
+        if (Date.now() >= end || this.destroy$.closed) return false;
+        this.linkWaiting = true;
+        await new Promise((next) => this.later(MODELING_DELAYS.linkRetry, () => next(undefined)));
+        if (generation !== this.linkGeneration) throw new SupersededLink();
+      }
+      return true;
+    } finally {
+      if (generation === this.linkGeneration) this.linkWaiting = false;
     }
-    return true;
   }
 
   /** Whether the shown tab is the one of the view with this identifier. */
@@ -594,12 +621,20 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
     return !!viewID && idOf(this.selectedNode?.data) === viewID;
   }
 
-  private async openView(viewID: string | undefined, kind: string, bottomTab?: number): Promise<boolean> {
+  private async openView(
+    viewID: string | undefined,
+    kind: string,
+    generation: number,
+    bottomTab?: number,
+  ): Promise<boolean> {
     if (!this.openBy((n) => idOf(n.data) === viewID)) {
       this.notFound(kind);
       return false;
     }
-    const shown = await this.waitFor(() => this.isShown(viewID) && (bottomTab === undefined || this.hasBottomTabGroup));
+    const shown = await this.waitFor(
+      () => this.isShown(viewID) && (bottomTab === undefined || this.hasBottomTabGroup),
+      generation,
+    );
     if (!shown) {
       this.notFound(kind);
       return false;
@@ -608,17 +643,17 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
     return true;
   }
 
-  private async openByType(type: NavDataType, kind: string, object: unknown): Promise<void> {
+  private async openByType(type: NavDataType, kind: string, object: unknown, generation: number): Promise<void> {
     const node = this.openBy((n) => n.dataType === type);
     if (!node) {
       this.notFound(kind);
       return;
     }
-    if (await this.waitFor(() => this.selectedNode?.dataType === type)) this.selectedObject = object;
+    if (await this.waitFor(() => this.selectedNode?.dataType === type, generation)) this.selectedObject = object;
     else this.notFound(kind);
   }
 
-  private async openObject(kind: string, id: string | null): Promise<void> {
+  private async openObject(kind: string, id: string | null, generation: number): Promise<void> {
     const project = this.data.Project;
     if (!project) return;
     if (!OPEN_KIND_NAMES[kind]) {
@@ -630,14 +665,14 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
       this.notFound(kind);
       return;
     }
-    if (!(await this.waitFor(() => !!this.nodes && !!this.navTreeView && this.viewReady))) {
+    if (!(await this.waitFor(() => !!this.nodes && !!this.navTreeView && this.viewReady, generation))) {
       this.notFound(kind);
       return;
     }
     switch (kind) {
       case 'AS': {
         const scenario = object as AttackScenario;
-        if (!(await this.openView(scenario.ViewID ?? undefined, kind, 0))) return;
+        if (!(await this.openView(scenario.ViewID ?? undefined, kind, generation, 0))) return;
         const targets = scenario.Targets;
         this.selectedObject = scenario.Target ?? (targets.length === 1 ? targets[0] : undefined);
         const table = this.PluginInstance('threat-table') as
@@ -650,7 +685,7 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
       }
       case 'CM': {
         const measure = object as { ViewID?: string | null; Targets: unknown[] };
-        if (!(await this.openView(measure.ViewID ?? undefined, kind, 1))) return;
+        if (!(await this.openView(measure.ViewID ?? undefined, kind, generation, 1))) return;
         if (measure.Targets.length === 1) this.selectedObject = measure.Targets[0];
         const table = this.PluginInstance('countermeasure-table') as
           { selectedCountermeasure?: unknown; OnMappingDblClick?: (s: unknown, e: unknown) => void } | undefined;
@@ -672,7 +707,7 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
         const first = testCase.LinkedElements[0];
         if (!first) break;
         const view = testCase.GetViewOfLinkedElement(first);
-        if (!(await this.openView(view?.ID, kind, 2))) return;
+        if (!(await this.openView(view?.ID, kind, generation, 2))) return;
         this.selectedObject = first;
         const table = this.PluginInstance('test-case-table') as
           { selectedTestCase?: unknown; OpenTestCase?: (t: unknown) => void } | undefined;
@@ -683,16 +718,16 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
         break;
       }
       case 'AC':
-        await this.openByType(NavDataType.Assumptions, kind, object);
+        await this.openByType(NavDataType.Assumptions, kind, object, generation);
         break;
       case 'A':
-        await this.openByType(NavDataType.Assets, kind, object);
+        await this.openByType(NavDataType.Assets, kind, object, generation);
         break;
       case 'ST':
-        await this.openByType(NavDataType.SystemThreats, kind, object);
+        await this.openByType(NavDataType.SystemThreats, kind, object, generation);
         break;
       case 'TA':
-        await this.openByType(NavDataType.ThreatSources, kind, object);
+        await this.openByType(NavDataType.ThreatSources, kind, object, generation);
         break;
       case 'E': {
         const view =
@@ -700,7 +735,7 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
             ? project.FindStackOfComponent(idOf(object))
             : project.FindDiagramOfElement(idOf(object));
         if (!view) break;
-        if (await this.openView(view.ID, kind)) this.selectedObject = object;
+        if (await this.openView(view.ID, kind, generation)) this.selectedObject = object;
         break;
       }
     }
