@@ -185,8 +185,10 @@ describe('the home page inside the desktop host', () => {
     const reloaded = page.waitForEvent('load');
     await question.getByRole('button', { name: 'No' }).click();
     await reloaded;
-    // The page starts again where it was (the exchange had led to the modeling route), with nothing open.
-    await expect.poll(() => page.locator('app-not-available h1').textContent()).toBe('Not available yet');
+    // The page starts again where it was (the exchange had led to the modeling route) with nothing
+    // open, and the modeling page, which needs a project, hands over to the start page.
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/home');
+    await page.locator('app-home').waitFor();
     await expect.poll(() => statusName(page).textContent()).toBe('Default Configuration');
     expect(await page.evaluate(() => localStorage.getItem('page_dashboard_split_size_0'))).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('en');

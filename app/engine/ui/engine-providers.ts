@@ -1,0 +1,65 @@
+import { InjectionToken, inject } from '@angular/core';
+import { of } from 'rxjs';
+
+import type { AttackScenario } from '../../model/attack-scenario';
+import { DocumentContext } from '../../shell/services/document-context';
+import { MessagesService } from '../../shell/services/messages-service';
+import type { EngineProject } from '../engine-project';
+import { MitigationEngine } from '../mitigation-engine';
+import { ThreatEngine, type DialogResultStream, type ThreatEngineContext } from '../threat-engine';
+
+/** Opens the attack-scenario editor for one scenario; the stream delivers the dialog's result once. */
+export type AttackScenarioDialogOpener = (scenario: AttackScenario, isNew: boolean) => DialogResultStream;
+
+/**
+ * How the threat engine opens the attack-scenario editor. The editor comes with the editors of
+ * threats; until it is registered here, the user is told so and the dialog counts as cancelled,
+ * so a scenario made only for the editor is removed again.
+ */
+export const ATTACK_SCENARIO_DIALOG_OPENER = new InjectionToken<AttackScenarioDialogOpener>(
+  'AttackScenarioDialogOpener',
+  {
+    providedIn: 'root',
+    factory: () => {
+      const messages = inject(MessagesService);
+      return () => {
+        messages.Info('messages.info.attackScenarioEditorMissing');
+        return of(false);
+      };
+    },
+  },
+);
+
+/** The engines' view of the open documents: always the project open at the moment of the call. */
+class OpenProjectContext implements ThreatEngineContext {
+  constructor(
+    private readonly documents: DocumentContext | null,
+    private readonly opener: AttackScenarioDialogOpener,
+  ) {}
+
+  get Project(): EngineProject | null | undefined {
+    return this.documents?.Project as unknown as EngineProject | null | undefined;
+  }
+
+  OpenAttackScenarioDialog(scenario: AttackScenario, isNew: boolean): DialogResultStream {
+    return this.opener(scenario, isNew);
+  }
+}
+
+/** The one threat engine of the interface, over the open project. */
+export const THREAT_ENGINE = new InjectionToken<ThreatEngine>('ThreatEngine', {
+  providedIn: 'root',
+  factory: () =>
+    new ThreatEngine(
+      new OpenProjectContext(inject(DocumentContext, { optional: true }), inject(ATTACK_SCENARIO_DIALOG_OPENER)),
+    ),
+});
+
+/** The one countermeasure engine of the interface, over the open project. */
+export const MITIGATION_ENGINE = new InjectionToken<MitigationEngine>('MitigationEngine', {
+  providedIn: 'root',
+  factory: () =>
+    new MitigationEngine(
+      new OpenProjectContext(inject(DocumentContext, { optional: true }), inject(ATTACK_SCENARIO_DIALOG_OPENER)),
+    ),
+});

@@ -1,0 +1,379 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  EventEmitter,
+  Input,
+  NgZone,
+  OnInit,
+  Output,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { MatBadge } from '@angular/material/badge';
+import { MatIconButton } from '@angular/material/button';
+import { MatIcon } from '@angular/material/icon';
+import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
+import { MatSlideToggle } from '@angular/material/slide-toggle';
+import { MatTooltip } from '@angular/material/tooltip';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { DataService } from '../../documents/ui/data-service';
+import { DataFlow } from '../../model/dfd-element';
+import type { Emitter, Subscription } from '../../model/events';
+import { ArrowPosition } from '../../model/model-enums';
+import { ComponentBase } from '../../shell/bases/component-base';
+import { StorageKey } from '../../shell/services/storage-key';
+
+/** A view's root: a diagram's element container or a component stack. */
+export interface TreeContainer {
+  readonly ID: string;
+  GetChildren(): unknown[];
+  readonly ChildrenChanged?: Emitter<boolean>;
+}
+
+/** An element of the tree as far as the tree reads it. */
+interface TreeElement {
+  readonly ID: string;
+  readonly Name: string;
+  GetChildren?: () => unknown[];
+}
+
+/** One drawn row. */
+export interface ContainerTreeRow {
+  readonly element: TreeElement;
+  readonly level: number;
+  readonly isContainer: boolean;
+  readonly expanded: boolean;
+}
+
+/** How long the badges stay hidden after the tree is built, while their counts are worked out. */
+export const BADGE_DELAY_MS = 500;
+/** A selected element whose row is not drawn yet is looked for again after this long. */
+export const SCROLL_RETRY_MS = 100;
+const SCROLL_ATTEMPTS = 30;
+
+function hasChildren(object: unknown): object is TreeElement & { GetChildren(): unknown[] } {
+  return !!object && typeof (object as TreeElement).GetChildren === 'function';
+}
+
+function children(object: unknown): TreeElement[] {
+  if (!hasChildren(object)) return [];
+  return object.GetChildren().filter((c): c is TreeElement => !!c && typeof (c as TreeElement).ID === 'string');
+}
+
+/**
+ * The elements of the shown view as a tree: names, data-flow ends and the number of applicable
+ * attack scenarios and countermeasures per element. A click selects an element for the whole
+ * page; the filter button restricts the tables to one element's subtree.
+ */
+@Component({
+  selector: 'app-container-tree',
+  imports: [
+    MatBadge,
+    MatIcon,
+    MatIconButton,
+    MatMenu,
+    MatMenuItem,
+    MatMenuTrigger,
+    MatSlideToggle,
+    MatTooltip,
+    TranslatePipe,
+  ],
+  templateUrl: './container-tree.html',
+  styleUrl: './container-tree.scss',
+  changeDetection: ChangeDetectionStrategy.Default,
+})
+export class ContainerTreeComponent extends ComponentBase implements OnInit {
+  private readonly data = inject(DataService);
+  private readonly zone = inject(NgZone);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly document = inject(DOCUMENT);
+  @ViewChild('searchBox') searchBox: ElementRef<HTMLInputElement> | undefined;
+
+  @Output() readonly selectionChanged = new EventEmitter<unknown>();
+  @Output() readonly filterChanged = new EventEmitter<unknown>();
+
+  searchString: string | undefined = undefined;
+  dataSource: TreeContainer[] = [];
+  rows: ContainerTreeRow[] = [];
+  badgesShown = false;
+  hoveredID: string | undefined;
+
+  readonly infoMap = new Map<string, string>();
+  readonly scenarioMap = new Map<string, number>();
+  readonly measureMap = new Map<string, number>();
+
+  private root: TreeContainer | undefined;
+  private selected: unknown = undefined;
+  private filtered: unknown = undefined;
+  private subscription: Subscription | undefined;
+  private readonly projectSubscriptions: Subscription[] = [];
+  private readonly collapsed = new Set<string>();
+  private showScenarios: boolean | undefined;
+  private showMeasures: boolean | undefined;
+  private keepStructure: boolean | undefined;
+  private scrollTimer: ReturnType<typeof setTimeout> | undefined;
+
+  @Input()
+  get elements(): TreeContainer | undefined {
+    return this.root;
+  }
+  set elements(value: TreeContainer | null | undefined) {
+    this.root = value ?? undefined;
+    this.selected = undefined;
+    this.filteredElement = undefined;
+    if (this.searchString !== undefined) this.searchString = '';
+    this.RefreshTree();
+  }
+
+  @Input()
+  get selectedElement(): unknown {
+    return this.selected;
+  }
+  set selectedElement(value: unknown) {
+    this.selected = value ?? undefined;
+    if (value) this.scrollTo(value, SCROLL_ATTEMPTS);
+  }
+
+  @Input()
+  get filteredElement(): unknown {
+    return this.filtered;
+  }
+  set filteredElement(value: unknown) {
+    this.filtered = value ?? undefined;
+    this.filterChanged.emit(this.filtered);
+  }
+
+  get ShowScenarios(): boolean {
+    this.showScenarios ??= this.readSwitch(StorageKey.PAGE_MODELING_CONTAINERTREE_SHOW_SCEN);
+    return this.showScenarios;
+  }
+  set ShowScenarios(value: boolean) {
+    this.showScenarios = value;
+    this.data.locStorage.Set(StorageKey.PAGE_MODELING_CONTAINERTREE_SHOW_SCEN, String(value));
+  }
+
+  get ShowMeasures(): boolean {
+    this.showMeasures ??= this.readSwitch(StorageKey.PAGE_MODELING_CONTAINERTREE_SHOW_MEAS);
+    return this.showMeasures;
+  }
+  set ShowMeasures(value: boolean) {
+    this.showMeasures = value;
+    this.data.locStorage.Set(StorageKey.PAGE_MODELING_CONTAINERTREE_SHOW_MEAS, String(value));
+  }
+
+  get KeepTreeStructure(): boolean {
+    this.keepStructure ??= this.readSwitch(StorageKey.PAGE_MODELING_CONTAINERTREE_KEEP_STRUC);
+    return this.keepStructure;
+  }
+  set KeepTreeStructure(value: boolean) {
+    this.keepStructure = value;
+    this.data.locStorage.Set(StorageKey.PAGE_MODELING_CONTAINERTREE_KEEP_STRUC, String(value));
+  }
+
+  ngOnInit(): void {
+    const project = this.data.Project;
+    if (project) {
+      this.projectSubscriptions.push(
+        project.AttackScenariosChanged.subscribe(() => this.scenarioMap.clear()),
+        project.CountermeasuresChanged.subscribe(() => this.measureMap.clear()),
+      );
+    }
+    this.badgesShown = false;
+    for (const element of this.flat()) {
+      this.GetNodeInfo(element);
+      this.GetNodeScenarios(element);
+      this.GetNodeMeasures(element);
+    }
+    setTimeout(() => {
+      this.badgesShown = true;
+      this.cdr.markForCheck();
+    }, BADGE_DELAY_MS);
+  }
+
+  override ngOnDestroy(): void {
+    this.subscription?.unsubscribe();
+    for (const subscription of this.projectSubscriptions) subscription.unsubscribe();
+    if (this.scrollTimer !== undefined) clearTimeout(this.scrollTimer);
+    this.selectionChanged.complete();
+    this.filterChanged.complete();
+    super.ngOnDestroy();
+  }
+
+  /** Builds the rows again from the root, every container expanded. */
+  RefreshTree(): void {
+    this.zone.run(() => {
+      this.dataSource = [];
+      this.subscription?.unsubscribe();
+      this.subscription = undefined;
+      const root = this.root;
+      if (root) {
+        this.dataSource = [root];
+        this.subscription = root.ChildrenChanged?.subscribe(() => this.RefreshTree());
+      }
+      this.collapsed.clear();
+      this.buildRows();
+      this.cdr.markForCheck();
+    });
+  }
+
+  Toggle(element: TreeElement, event: Event): void {
+    event.stopPropagation();
+    if (this.collapsed.has(element.ID)) this.collapsed.delete(element.ID);
+    else this.collapsed.add(element.ID);
+    this.buildRows();
+  }
+
+  isContainer(object: unknown): boolean {
+    return hasChildren(object);
+  }
+
+  isSelected(element: TreeElement): boolean {
+    return !!this.selected && (this.selected as TreeElement).ID === element.ID;
+  }
+
+  isFiltered(element: TreeElement): boolean {
+    return !!this.filtered && (this.filtered as TreeElement).ID === element.ID;
+  }
+
+  OnNodeClicked(element: TreeElement): void {
+    if (element === this.root) return;
+    this.selectedElement = element;
+    this.selectionChanged.emit(element);
+  }
+
+  SetFilter(element: TreeElement | undefined): void {
+    this.filteredElement = element;
+  }
+
+  GetNodeInfo(element: TreeElement): string {
+    const known = this.infoMap.get(element.ID);
+    if (known !== undefined) return known;
+    if (element instanceof DataFlow && element.Sender && element.Receiver) {
+      if (element.ShowName) return '';
+      const arrow =
+        element.ArrowPos === ArrowPosition.Both ? '↔' : element.ArrowPos === ArrowPosition.Start ? '←' : '→';
+      return `(${element.Sender.Name} ${arrow} ${element.Receiver.Name})`;
+    }
+    this.infoMap.set(element.ID, '');
+    return '';
+  }
+
+  GetNodeScenarios(element: TreeElement): number {
+    const known = this.scenarioMap.get(element.ID);
+    if (known !== undefined) return known;
+    const count = (this.data.Project?.GetAttackScenariosApplicable() ?? []).filter(
+      (s) => s.Target?.ID === element.ID || s.Targets.some((t) => t.ID === element.ID),
+    ).length;
+    this.scenarioMap.set(element.ID, count);
+    return count;
+  }
+
+  GetNodeMeasures(element: TreeElement): number {
+    const known = this.measureMap.get(element.ID);
+    if (known !== undefined) return known;
+    const count = (this.data.Project?.GetCountermeasuresApplicable() ?? []).filter((m) =>
+      m.Targets.some((t) => t.ID === element.ID),
+    ).length;
+    this.measureMap.set(element.ID, count);
+    return count;
+  }
+
+  /** Whether a name matches the search: the typed text as a plain part of the name, any case. */
+  matches(element: TreeElement): boolean {
+    const text = this.searchString;
+    if (!text) return true;
+    return (element.Name ?? '').toLocaleLowerCase().includes(text.toLocaleLowerCase());
+  }
+
+  hideLeafNode(element: TreeElement): boolean {
+    return !this.matches(element);
+  }
+
+  hideParentNode(element: TreeElement): boolean {
+    if (this.matches(element)) return false;
+    if (!this.KeepTreeStructure) return true;
+    return !this.flat(element).some((e) => this.matches(e));
+  }
+
+  IsHidden(row: ContainerTreeRow): boolean {
+    if (!this.searchString) return false;
+    return row.isContainer ? this.hideParentNode(row.element) : this.hideLeafNode(row.element);
+  }
+
+  OpenSearch(): void {
+    this.searchString = '';
+    this.cdr.markForCheck();
+    setTimeout(() => this.searchBox?.nativeElement.focus());
+  }
+
+  CloseSearch(): void {
+    this.searchString = undefined;
+  }
+
+  ToggleSwitch(event: Event, which: 'scen' | 'meas'): void {
+    // The menu stays open while a switch flips.
+    event.stopPropagation();
+    if (which === 'scen') this.ShowScenarios = !this.ShowScenarios;
+    else this.ShowMeasures = !this.ShowMeasures;
+  }
+
+  OnRowKey(event: KeyboardEvent, row: ContainerTreeRow): void {
+    if (event.key === 'ArrowRight' && row.isContainer && !row.expanded) this.Toggle(row.element, event);
+    else if (event.key === 'ArrowLeft' && row.isContainer && row.expanded) this.Toggle(row.element, event);
+    else if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      const rows = Array.from(
+        (event.currentTarget as HTMLElement).parentElement?.querySelectorAll<HTMLElement>('.ct-row') ?? [],
+      );
+      const index = rows.indexOf(event.currentTarget as HTMLElement);
+      rows[index + (event.key === 'ArrowDown' ? 1 : -1)]?.focus();
+    } else return;
+    event.preventDefault();
+  }
+
+  private buildRows(): void {
+    const rows: ContainerTreeRow[] = [];
+    const visit = (element: TreeElement, level: number): void => {
+      const isContainer = children(element).length > 0;
+      const expanded = isContainer && !this.collapsed.has(element.ID);
+      rows.push({ element, level, isContainer, expanded });
+      if (expanded) for (const child of children(element)) visit(child, level + 1);
+    };
+    for (const root of this.dataSource) visit(root as unknown as TreeElement, 0);
+    this.rows = rows;
+  }
+
+  /** Every element below the given one (the root by default), depth first. */
+  private flat(from: unknown = this.root): TreeElement[] {
+    const out: TreeElement[] = [];
+    const visit = (element: unknown): void => {
+      for (const child of children(element)) {
+        out.push(child);
+        visit(child);
+      }
+    };
+    visit(from);
+    return out;
+  }
+
+  private readSwitch(key: string): boolean {
+    const stored = this.data.locStorage.Get(key);
+    return stored === null || stored === undefined ? true : stored === 'true';
+  }
+
+  private scrollTo(element: unknown, attempts: number): void {
+    if (this.scrollTimer !== undefined) clearTimeout(this.scrollTimer);
+    const id = (element as TreeElement).ID;
+    if (!id) return;
+    const row = this.document.getElementById('ct-' + id);
+    if (row) {
+      row.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
+      return;
+    }
+    if (attempts <= 0 || (!this.rows.some((r) => r.element.ID === id) && this.rows.length > 0)) return;
+    this.scrollTimer = setTimeout(() => this.scrollTo(element, attempts - 1), SCROLL_RETRY_MS);
+  }
+}

@@ -1,0 +1,787 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnInit,
+  QueryList,
+  ViewChild,
+  ViewChildren,
+  inject,
+} from '@angular/core';
+import { MatBadge } from '@angular/material/badge';
+import { MatIcon } from '@angular/material/icon';
+import { MatTab, MatTabContent, MatTabGroup, MatTabLabel } from '@angular/material/tabs';
+import { ActivatedRoute, NavigationEnd, Router, type ParamMap } from '@angular/router';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { SplitAreaComponent, SplitComponent, type SplitGutterInteractionEvent } from 'angular-split';
+import { filter, firstValueFrom, takeUntil } from 'rxjs';
+
+import { ProjectFile } from '../documents/project-file';
+import { DataService } from '../documents/ui/data-service';
+import { IssueTableComponent } from '../engine/ui/issue-table';
+import { Asset } from '../model/asset';
+import type { AttackScenario } from '../model/attack-scenario';
+import { CharScope, ObjImpact } from '../model/char-scope';
+import { Checklist } from '../model/checklist';
+import type { DataObject } from '../model/data-object';
+import { Diagram } from '../model/diagram';
+import type { Subscription } from '../model/events';
+import { MyComponent, MyComponentStack } from '../model/my-component';
+import { Testing } from '../model/test-case';
+import { ThreatSources } from '../model/threat-sources';
+import { PageBase } from '../shell/bases/page-base';
+import { NodeTreePageBase } from '../shell/bases/node-tree-page-base';
+import { DialogService } from '../shell/services/dialog-service';
+import { StorageKey } from '../shell/services/storage-key';
+import { SideNavComponent } from '../shell/side-nav/side-nav';
+import { StatusBarComponent } from '../shell/status-bar/status-bar';
+import { NavTreeComponent } from '../shell/widgets/nav-tree/nav-tree';
+import type { NavTreeNode } from '../shell/widgets/nav-tree/nav-tree-node';
+import { AnalysisFieldsComponent } from './analysis-fields/analysis-fields';
+import { AssumptionsComponent } from './assumptions/assumptions';
+import { ContainerTreeComponent, type TreeContainer } from './container-tree/container-tree';
+import { ModelingNodeBuilder, type ModelingTreeHost } from './modeling-nodes';
+import { ModelingPluginComponent, type ModelingPluginKind, type PluginOutputs } from './modeling-plugins';
+import { FindParent, ModelingTabs, SameTabObject, type ModelingTab, type ModelingTabsHost } from './modeling-tabs';
+import { NavDataType, VIEW_DATA_TYPES } from './nav-data-type';
+import { ThreatIdentificationComponent } from './threat-identification/threat-identification';
+import { ThreatSourcesComponent } from './threat-sources/threat-sources';
+
+/** The delays of the page's steps, in milliseconds. */
+export const MODELING_DELAYS = {
+  selectNode: 10,
+  projectChanged: 10,
+  initialBuild: 100,
+  refreshElementTree: 100,
+  elementSelection: 100,
+  linkRetry: 100,
+  lateLinkAttempt: 500,
+  linkBusy: 1000,
+  /** A link gives up waiting for its tree, tab or table after this long. */
+  linkLimit: 5000,
+} as const;
+
+/** The width of every splitter's gutter. */
+const SPLIT_GUTTER_PX = 3;
+
+/** The analysis tables of the bottom tab group, in order. */
+const BOTTOM_TABLES = ['threat-table', 'countermeasure-table', 'test-case-table'] as const;
+
+/** The kinds of object an "open" link can name, with the name of each in messages. */
+const OPEN_KIND_NAMES: Readonly<Record<string, string>> = {
+  AS: 'general.AttackScenario',
+  CM: 'general.Countermeasure',
+  MP: 'general.MitigationProcess',
+  TC: 'general.TestCase',
+  AC: 'general.Assumption',
+  A: 'general.Asset',
+  ST: 'general.SystemThreat',
+  TA: 'general.ThreatActor',
+  E: 'general.Element',
+};
+
+/** What the page shows in a preview tab, by the tab node. */
+export type TabContentKind =
+  | 'model-info'
+  | 'analysis-fields'
+  | 'assumptions'
+  | 'threat-sources'
+  | 'threat-identification'
+  | 'asset-group'
+  | 'diagram'
+  | 'stack'
+  | 'checklist'
+  | 'testing'
+  | 'none';
+
+/** The content of a tab node: the first test that holds. */
+export function TabContentOf(node: NavTreeNode): TabContentKind {
+  const data = node.data;
+  if (data instanceof ProjectFile) return 'model-info';
+  if (data instanceof CharScope || data instanceof ObjImpact) return 'analysis-fields';
+  if (node.dataType === NavDataType.Assumptions) return 'assumptions';
+  if (data instanceof ThreatSources) return 'threat-sources';
+  if (node.dataType === NavDataType.SystemThreats) return 'threat-identification';
+  if (data instanceof Asset) return 'asset-group';
+  if (data instanceof Diagram) return 'diagram';
+  if (data instanceof MyComponentStack) return 'stack';
+  if (data instanceof Checklist) return 'checklist';
+  if (data instanceof Testing) return 'testing';
+  return 'none';
+}
+
+/** The container of a node's object whose elements the element tree shows, if it is a view. */
+export function GetContainer(node: NavTreeNode | undefined): TreeContainer | undefined {
+  const data = node?.data as { GetChildren?: unknown; Elements?: unknown } | undefined;
+  if (!data || typeof data !== 'object') return undefined;
+  if (typeof data.GetChildren === 'function') return data as TreeContainer;
+  const elements = data.Elements as { GetChildren?: unknown } | undefined;
+  if (elements && typeof elements.GetChildren === 'function') return elements as TreeContainer;
+  return undefined;
+}
+
+/** Ends the handling of an "open" link that a newer one has taken over. */
+class SupersededLink extends Error {}
+
+function idOf(object: unknown): string | undefined {
+  const id = (object as { ID?: unknown } | null | undefined)?.ID;
+  return typeof id === 'string' ? id : undefined;
+}
+
+/**
+ * The main working page of an open project: the navigation tree over the element tree on the
+ * left, preview tabs with the analysis tables below them in the centre, and the stencil palette
+ * over the property panel on the right. It owns the selected node, object and filter and follows
+ * in-app links of its route.
+ */
+@Component({
+  selector: 'app-modeling',
+  imports: [
+    AnalysisFieldsComponent,
+    AssumptionsComponent,
+    ContainerTreeComponent,
+    IssueTableComponent,
+    MatBadge,
+    MatIcon,
+    MatTab,
+    MatTabContent,
+    MatTabGroup,
+    MatTabLabel,
+    ModelingPluginComponent,
+    NavTreeComponent,
+    SideNavComponent,
+    SplitAreaComponent,
+    SplitComponent,
+    StatusBarComponent,
+    ThreatIdentificationComponent,
+    ThreatSourcesComponent,
+    TranslatePipe,
+  ],
+  templateUrl: './modeling.html',
+  styleUrls: ['../shell/root/page-frame.scss', './modeling.scss'],
+  changeDetection: ChangeDetectionStrategy.Default,
+})
+export class ModelingComponent extends PageBase implements OnInit, AfterViewInit, ModelingTreeHost, ModelingTabsHost {
+  readonly data = inject(DataService);
+  private readonly dialogs = inject(DialogService);
+  private readonly translate = inject(TranslateService);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  @ViewChild(NavTreeComponent) private navTreeView: NavTreeComponent | undefined;
+  @ViewChild(ContainerTreeComponent) elementView: ContainerTreeComponent | undefined;
+  @ViewChildren(ModelingPluginComponent) private pluginViews: QueryList<ModelingPluginComponent> | undefined;
+
+  readonly tabModel = new ModelingTabs(this);
+  readonly builder = new ModelingNodeBuilder(this);
+  readonly bottomTables = BOTTOM_TABLES;
+  readonly splitKey = StorageKey.PAGE_MODELING_SPLIT_SIZE_X;
+
+  selectedObject: unknown = undefined;
+  filteredObject: unknown = undefined;
+  hasBottomTabGroup = true;
+  selectedBottomTabGroupIndex = 0;
+  currentThreatCount = 0;
+  currentCountermeasureCount = 0;
+  currentTestCaseCount = 0;
+  currentIssueCount = 0;
+  nodes: NavTreeNode[] | undefined = undefined;
+
+  private linkBusy = false;
+  /** Counts the "open" links; a link whose number is no longer the latest has been taken over. */
+  private linkGeneration = 0;
+  /** An "open" link is waiting for its tree, tab or table (a newer link may take over). */
+  private linkWaiting = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly projectSubscriptions: Subscription[] = [];
+  private readonly inputCache = new WeakMap<object, Record<string, unknown>>();
+  private viewReady = false;
+
+  get navTree(): NavTreeComponent | undefined {
+    return this.navTreeView;
+  }
+
+  get Project(): ProjectFile | null | undefined {
+    return this.data.Project;
+  }
+
+  get tabs(): ModelingTab[] {
+    return this.tabModel.tabs;
+  }
+
+  get selectedTabIndex(): number {
+    return this.tabModel.selectedTabIndex;
+  }
+
+  /** The node of the shown tab. Assigning a node (the tree does) opens or shows its tab a moment later. */
+  get selectedNode(): NavTreeNode | undefined {
+    return this.tabModel.SelectedNode;
+  }
+  set selectedNode(node: NavTreeNode | undefined) {
+    this.later(MODELING_DELAYS.selectNode, () => {
+      this.hasBottomTabGroup = !node || VIEW_DATA_TYPES.includes(String(node.dataType));
+      if (node) this.newTab(node);
+    });
+  }
+
+  constructor() {
+    super();
+    // The page is created inside its own navigation; following from here sees that navigation end too.
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        takeUntil(this.destroy$),
+      )
+      .subscribe({ next: () => this.OnNavigationEnd() });
+  }
+
+  get selectedComponent(): MyComponent | undefined {
+    return this.selectedObject instanceof MyComponent ? this.selectedObject : undefined;
+  }
+
+  ngOnInit(): void {
+    const project = this.data.Project;
+    if (!project) {
+      void this.router.navigateByUrl('/');
+      return;
+    }
+    const projectChanged = this.data.ProjectChanged.subscribe((changed) => {
+      if (!changed) return;
+      // The page stays when another project is opened; it follows the new one's lists from then on.
+      this.followProject(changed);
+      this.later(MODELING_DELAYS.projectChanged, () => {
+        this.tabModel.RemoveAll();
+        this.createNodes();
+      });
+    });
+    this.destroy$.subscribe(() => projectChanged.unsubscribe());
+    this.followProject(project);
+  }
+
+  private followProject(project: ProjectFile): void {
+    for (const subscription of this.projectSubscriptions.splice(0)) subscription.unsubscribe();
+    const rebuild = (): void => {
+      this.CloseTabsOfDeletedObjects();
+      this.createNodes();
+      this.cdr.markForCheck();
+    };
+    for (const emitter of [project.DevicesChanged, project.MobileAppsChanged, project.DiagramsChanged]) {
+      this.projectSubscriptions.push(emitter.subscribe(rebuild));
+    }
+    for (const emitter of [project.AssetsChanged, project.MyComponentsChanged]) {
+      this.projectSubscriptions.push(emitter.subscribe(() => this.CloseTabsOfDeletedObjects()));
+    }
+  }
+
+  ngAfterViewInit(): void {
+    this.viewReady = true;
+    this.later(MODELING_DELAYS.initialBuild, () => this.createNodes());
+  }
+
+  override ngOnDestroy(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.tabModel.Dispose();
+    for (const subscription of this.projectSubscriptions) subscription.unsubscribe();
+    super.ngOnDestroy();
+  }
+
+  // ---- tree ----
+
+  Translate(key: string): string {
+    if (!key) return '';
+    return this.translate.instant(key) as string;
+  }
+
+  createNodes(): void {
+    const previous = this.nodes;
+    const shown = this.selectedNode;
+    const nodes = this.builder.Build();
+    if (previous) NodeTreePageBase.TransferExpandedState(previous, nodes);
+    this.nodes = nodes;
+    // The tabs follow the rebuilt tree, so the shown tab's node stays the tree's active node.
+    const flat = NodeTreePageBase.FlattenNodes(nodes);
+    for (const tab of this.tabs) {
+      const match = flat.find((n) => n.canSelect && SameTabObject(n, tab.nav));
+      if (match) tab.nav = match;
+    }
+    const tree = this.navTreeView;
+    if (tree) {
+      tree.SetNavTreeData(nodes);
+      const active = shown ? flat.find((n) => n.canSelect && SameTabObject(n, shown)) : undefined;
+      if (active) tree.activeNode = active;
+    }
+    this.cdr.markForCheck();
+  }
+
+  CurrentNodes(): NavTreeNode[] {
+    return this.nodes ?? [];
+  }
+
+  SelectObject(object: unknown): void {
+    const node = NodeTreePageBase.FindNodeOfObject(object, this.nodes);
+    if (node) this.selectedNode = node;
+  }
+
+  async ConfirmDelete(object: DataObject): Promise<boolean> {
+    const answer = await firstValueFrom(this.dialogs.OpenDeleteObjectDialog(object), { defaultValue: undefined });
+    return answer === true;
+  }
+
+  OnObjectDeleted(node: NavTreeNode): void {
+    const shown = this.selectedNode;
+    if (shown && SameTabObject(shown, node)) this.selectedNode = undefined;
+    this.CloseTabsOfDeletedObjects();
+    this.cdr.markForCheck();
+  }
+
+  /** No tab goes on showing an object that left the project (also one deleted with its device or group). */
+  CloseTabsOfDeletedObjects(): void {
+    const project = this.data.Project;
+    for (const tab of [...this.tabs]) {
+      if (!project || !this.IsInProject(tab.nav, project)) this.tabModel.RemoveTab(tab);
+    }
+  }
+
+  private IsInProject(node: NavTreeNode, project: ProjectFile): boolean {
+    const data = node.data;
+    if (data === undefined || data === project) return true;
+    if (data instanceof Asset) return project.GetAssetGroup(data.ID) === data;
+    if (data instanceof Diagram) return project.GetDiagram(data.ID) === data;
+    if (data instanceof MyComponentStack) return project.GetStack(data.ID) === data;
+    if (data instanceof Checklist) return project.GetChecklist(data.ID) === data;
+    if (data instanceof Testing) return project.GetTesting() === data;
+    return true;
+  }
+
+  OnNodeDoubleClicked(node: NavTreeNode): void {
+    this.tabModel.KeepOpenNode(node);
+    // A quick double click can come before the tab that its first click asked for exists.
+    this.later(MODELING_DELAYS.selectNode, () => this.tabModel.KeepOpenNode(node));
+  }
+
+  // ---- tabs ----
+
+  newTab(node: NavTreeNode): void {
+    const parent = FindParent(node, this.nodes ?? []);
+    this.tabModel.newTab(node, parent ? parent.name() : (this.data.Project?.Name ?? ''));
+  }
+
+  RemoveTab(tab: ModelingTab, event?: Event): void {
+    event?.stopPropagation();
+    this.tabModel.RemoveTab(tab);
+  }
+
+  OnTabIndexChange(index: number): void {
+    this.tabModel.OnTabIndexChange(index);
+  }
+
+  OnTabSwitched(): void {
+    this.selectedObject = undefined;
+    this.filteredObject = undefined;
+  }
+
+  OnTabIndexAssigned(): void {
+    this.later(MODELING_DELAYS.refreshElementTree, () => this.elementView?.RefreshTree());
+  }
+
+  Changed(): void {
+    this.cdr.markForCheck();
+  }
+
+  KeepOpen(tab: ModelingTab): void {
+    tab.keepOpen = true;
+  }
+
+  /** Enter on the shown tab's header keeps it, as a double click does. */
+  OnTabHeaderKey(event: KeyboardEvent): void {
+    const target = event.target as HTMLElement | null;
+    if (event.key !== 'Enter' || target?.getAttribute('role') !== 'tab') return;
+    if (target.getAttribute('aria-selected') === 'true') this.tabModel.KeepOpenShown();
+  }
+
+  TabContent(tab: ModelingTab): TabContentKind {
+    return TabContentOf(tab.nav);
+  }
+
+  IsContainer(node: NavTreeNode | undefined): boolean {
+    return !!GetContainer(node);
+  }
+
+  GetContainer(node: NavTreeNode | undefined): TreeContainer | undefined {
+    return GetContainer(node);
+  }
+
+  /** The inputs of a plugged tab content; the same object while nothing in it changed. */
+  TabInputs(tab: ModelingTab): Record<string, unknown> {
+    const data = tab.nav.data;
+    const next: Record<string, unknown> = {
+      selectedNode: tab.nav,
+      selectedObject: this.selectedObject,
+      selectedElement: this.selectedObject,
+      selectedComponent: this.selectedComponent,
+      diagram: data,
+      stack: data,
+      assetGroup: data,
+      checklist: data,
+      testing: data,
+    };
+    return this.cached(tab, next);
+  }
+
+  BottomInputs(index: number): Record<string, unknown> {
+    return this.cached(this.bottomKeys[index] ?? this.bottomKeys[0], {
+      isActive: this.selectedBottomTabGroupIndex === index,
+      selectedNode: this.selectedNode,
+      selectedObject: this.selectedObject,
+      filteredObject: this.filteredObject,
+    });
+  }
+
+  RightInputs(): Record<string, unknown> {
+    return this.cached(this.bottomKeys[4], {
+      selectedNode: this.selectedNode,
+      dataObject: this.selectedNode?.data,
+      selectedObject: this.selectedObject,
+    });
+  }
+
+  readonly tabOutputs: PluginOutputs = {
+    selectionChanged: (value) => this.OnSelectionChanged(value),
+    selectedObjectChanged: (value) => this.OnSelectionChanged(value),
+    refreshNodes: () => this.createNodes(),
+  };
+
+  readonly bottomOutputs: readonly PluginOutputs[] = [
+    {
+      selectedObjectChanged: (value) => this.OnSelectionChanged(value),
+      threatCountChanged: (value) => (this.currentThreatCount = Number(value) || 0),
+    },
+    {
+      selectedObjectChanged: (value) => this.OnSelectionChanged(value),
+      countermeasureCountChanged: (value) => (this.currentCountermeasureCount = Number(value) || 0),
+    },
+    {
+      selectedObjectChanged: (value) => this.OnSelectionChanged(value),
+      testCaseCountChanged: (value) => (this.currentTestCaseCount = Number(value) || 0),
+    },
+  ];
+
+  readonly rightOutputs: PluginOutputs = {
+    selectedObjectChanged: (value) => this.OnSelectionChanged(value),
+    openQuestionnaire: (component) => {
+      const stack = this.PluginInstance('stack') as { OnComponentDblClick?: (c: unknown) => void } | undefined;
+      stack?.OnComponentDblClick?.(component);
+    },
+  };
+
+  OnSelectionChanged(value: unknown): void {
+    this.selectedObject = value ?? undefined;
+    this.cdr.markForCheck();
+  }
+
+  OnFilterChanged(value: unknown): void {
+    this.filteredObject = value ?? undefined;
+    this.cdr.markForCheck();
+  }
+
+  OnIssueCount(count: number): void {
+    this.currentIssueCount = count;
+    this.cdr.markForCheck();
+  }
+
+  /** The position of the issue table: third without testing, fourth with it. */
+  get IssueTabIndex(): number {
+    return this.data.Project?.HasTesting ? 3 : 2;
+  }
+
+  /** The first plugged component of a kind that is on the page. */
+  PluginInstance(kind: ModelingPluginKind): unknown {
+    return this.pluginViews?.find((p) => p.kind() === kind)?.Instance;
+  }
+
+  // ---- splitters ----
+
+  GetSplitSize(splitter: number, index: number, fallback: number): number {
+    const stored = this.data.locStorage.Get(this.splitKey + String(splitter));
+    if (stored === null || stored === undefined) return fallback;
+    try {
+      const sizes: unknown = JSON.parse(stored);
+      const size = Array.isArray(sizes) ? Number(sizes[index]) : NaN;
+      return Number.isFinite(size) ? size : fallback;
+    } catch {
+      return fallback;
+    }
+  }
+
+  /** Stores the sizes of all areas; the area that takes the rest is stored with the size it has. */
+  OnSplitSizeChange(event: SplitGutterInteractionEvent, splitter: number): void {
+    const fixed = event.sizes.filter((size): size is number => typeof size === 'number');
+    const used = fixed.reduce((sum, size) => sum + size, 0);
+    let rest = 100 - used;
+    if (splitter === 1) {
+      const width = this.host.nativeElement.querySelector('.split-1')?.getBoundingClientRect().width ?? 0;
+      rest = width - used - SPLIT_GUTTER_PX * (event.sizes.length - 1);
+    }
+    const sizes = event.sizes.map((size) => (typeof size === 'number' ? size : Math.max(0, Math.round(rest))));
+    this.data.locStorage.Set(this.splitKey + String(splitter), JSON.stringify(sizes));
+  }
+
+  // ---- links ----
+
+  private OnNavigationEnd(): void {
+    if (!this.data.Project) return;
+    this.handleLinks(this.route.snapshot.queryParamMap);
+  }
+
+  private handleLinks(params: ParamMap): void {
+    const open = params.get('open');
+    // A link that only waits never blocks a newer one; otherwise events are ignored while busy.
+    if (this.linkBusy && !(open && this.linkWaiting)) return;
+    if (open) {
+      const generation = ++this.linkGeneration;
+      this.linkBusy = true;
+      this.linkWaiting = false;
+      void this.openObject(open, params.get('id'), generation)
+        .catch((error: unknown) => {
+          if (!(error instanceof SupersededLink)) throw error;
+        })
+        .finally(() => {
+          if (generation !== this.linkGeneration) return;
+          this.linkWaiting = false;
+          this.later(MODELING_DELAYS.linkBusy, () => {
+            if (generation === this.linkGeneration) this.linkBusy = false;
+          });
+        });
+      return;
+    }
+    if (params.get('keepOpen')) this.tabModel.KeepOpenShown();
+    const tab = params.get('tab');
+    if (tab) this.whenTreeBuilt(() => this.openBy((n) => n.dataType === tab));
+    const viewID = params.get('viewID');
+    if (viewID) this.whenTreeBuilt(() => this.openBy((n) => idOf(n.data) === viewID));
+    const elementID = params.get('elementID');
+    if (elementID) {
+      const project = this.data.Project;
+      const element =
+        project?.GetDFDElement(elementID) ?? project?.GetComponent(elementID) ?? project?.GetContextElement(elementID);
+      if (element) this.later(MODELING_DELAYS.elementSelection, () => (this.selectedObject = element));
+    }
+  }
+
+  private whenTreeBuilt(action: () => void): void {
+    if (this.nodes) action();
+    else this.later(MODELING_DELAYS.lateLinkAttempt, () => this.nodes && action());
+  }
+
+  /** Opens the first node (each parent before its children) that the test picks, then clears the query. */
+  private openBy(test: (node: NavTreeNode) => boolean): NavTreeNode | undefined {
+    const node = NodeTreePageBase.FlattenNodes(this.nodes ?? []).find(test);
+    if (node) this.newTab(node);
+    void this.router.navigate([], { relativeTo: this.route, queryParams: {}, replaceUrl: true });
+    this.cdr.markForCheck();
+    return node;
+  }
+
+  private notFound(kind: string): void {
+    const key = OPEN_KIND_NAMES[kind];
+    if (!key) {
+      this.data.messages.Error('messages.error.share.ItemNotSupported');
+      return;
+    }
+    const text = this.Translate('messages.error.share.ObjectNotFound').replace('{0}', this.Translate(key));
+    this.data.messages.Error(text);
+  }
+
+  /**
+   * Waits until the test holds, testing every 100 ms, up to the link limit; true when it held.
+   * A newer "open" link ends the wait (SupersededLink), without a message.
+   */
+  private async waitFor(test: () => boolean, generation: number): Promise<boolean> {
+    const end = Date.now() + MODELING_DELAYS.linkLimit;
+    try {
+      while (!test()) {
+        if (Date.now() >= end || this.destroy$.closed) return false;
+        this.linkWaiting = true;
+        await new Promise((next) => this.later(MODELING_DELAYS.linkRetry, () => next(undefined)));
+        if (generation !== this.linkGeneration) throw new SupersededLink();
+      }
+      return true;
+    } finally {
+      if (generation === this.linkGeneration) this.linkWaiting = false;
+    }
+  }
+
+  /** Whether the shown tab is the one of the view with this identifier. */
+  private isShown(viewID: string | undefined): boolean {
+    return !!viewID && idOf(this.selectedNode?.data) === viewID;
+  }
+
+  private async openView(
+    viewID: string | undefined,
+    kind: string,
+    generation: number,
+    bottomTab?: number,
+  ): Promise<boolean> {
+    if (!this.openBy((n) => idOf(n.data) === viewID)) {
+      this.notFound(kind);
+      return false;
+    }
+    const shown = await this.waitFor(
+      () => this.isShown(viewID) && (bottomTab === undefined || this.hasBottomTabGroup),
+      generation,
+    );
+    if (!shown) {
+      this.notFound(kind);
+      return false;
+    }
+    if (bottomTab !== undefined) this.selectedBottomTabGroupIndex = bottomTab;
+    return true;
+  }
+
+  private async openByType(type: NavDataType, kind: string, object: unknown, generation: number): Promise<void> {
+    const node = this.openBy((n) => n.dataType === type);
+    if (!node) {
+      this.notFound(kind);
+      return;
+    }
+    if (await this.waitFor(() => this.selectedNode?.dataType === type, generation)) this.selectedObject = object;
+    else this.notFound(kind);
+  }
+
+  private async openObject(kind: string, id: string | null, generation: number): Promise<void> {
+    const project = this.data.Project;
+    if (!project) return;
+    if (!OPEN_KIND_NAMES[kind]) {
+      this.notFound(kind);
+      return;
+    }
+    const object = this.lookUp(project, kind, id);
+    if (!object) {
+      this.notFound(kind);
+      return;
+    }
+    if (!(await this.waitFor(() => !!this.nodes && !!this.navTreeView && this.viewReady, generation))) {
+      this.notFound(kind);
+      return;
+    }
+    switch (kind) {
+      case 'AS': {
+        const scenario = object as AttackScenario;
+        if (!(await this.openView(scenario.ViewID ?? undefined, kind, generation, 0))) return;
+        const targets = scenario.Targets;
+        this.selectedObject = scenario.Target ?? (targets.length === 1 ? targets[0] : undefined);
+        const table = this.PluginInstance('threat-table') as
+          { selectedThreat?: unknown; OnMappingDblClick?: (s: unknown, e: unknown) => void } | undefined;
+        if (table) {
+          table.selectedThreat = scenario;
+          table.OnMappingDblClick?.(scenario, undefined);
+        }
+        break;
+      }
+      case 'CM': {
+        const measure = object as { ViewID?: string | null; Targets: unknown[] };
+        if (!(await this.openView(measure.ViewID ?? undefined, kind, generation, 1))) return;
+        if (measure.Targets.length === 1) this.selectedObject = measure.Targets[0];
+        const table = this.PluginInstance('countermeasure-table') as
+          { selectedCountermeasure?: unknown; OnMappingDblClick?: (s: unknown, e: unknown) => void } | undefined;
+        if (table) {
+          table.selectedCountermeasure = measure;
+          table.OnMappingDblClick?.(measure, undefined);
+        }
+        break;
+      }
+      case 'MP':
+        // The mitigation-process editor is not part of this version; say so rather than do nothing.
+        this.data.messages.Info('pages.modeling.notBuilt.mitigationProcess');
+        break;
+      case 'TC': {
+        const testCase = object as {
+          LinkedElements: { ID: string }[];
+          GetViewOfLinkedElement(e: unknown): { ID: string } | undefined;
+        };
+        const first = testCase.LinkedElements[0];
+        if (!first) break;
+        const view = testCase.GetViewOfLinkedElement(first);
+        if (!(await this.openView(view?.ID, kind, generation, 2))) return;
+        this.selectedObject = first;
+        const table = this.PluginInstance('test-case-table') as
+          { selectedTestCase?: unknown; OpenTestCase?: (t: unknown) => void } | undefined;
+        if (table) {
+          table.selectedTestCase = testCase;
+          table.OpenTestCase?.(testCase);
+        }
+        break;
+      }
+      case 'AC':
+        await this.openByType(NavDataType.Assumptions, kind, object, generation);
+        break;
+      case 'A':
+        await this.openByType(NavDataType.Assets, kind, object, generation);
+        break;
+      case 'ST':
+        await this.openByType(NavDataType.SystemThreats, kind, object, generation);
+        break;
+      case 'TA':
+        await this.openByType(NavDataType.ThreatSources, kind, object, generation);
+        break;
+      case 'E': {
+        const view =
+          object instanceof MyComponent
+            ? project.FindStackOfComponent(idOf(object))
+            : project.FindDiagramOfElement(idOf(object));
+        if (!view) break;
+        if (await this.openView(view.ID, kind, generation)) this.selectedObject = object;
+        break;
+      }
+    }
+    this.cdr.markForCheck();
+  }
+
+  private lookUp(project: ProjectFile, kind: string, id: string | null): unknown {
+    switch (kind) {
+      case 'AS':
+        return project.GetAttackScenario(id);
+      case 'CM':
+        return project.GetCountermeasure(id);
+      case 'MP':
+        return project.GetMitigationProcess(id);
+      case 'TC':
+        return project.GetTestCase(id);
+      case 'AC':
+        return project.GetAssumption(id);
+      case 'A':
+        return project.GetAssetObject(id);
+      case 'ST':
+        return project.GetSystemThreat(id);
+      case 'TA':
+        return project.GetThreatActor(id);
+      default:
+        return project.GetDFDElement(id) ?? project.GetContextElement(id) ?? project.GetComponent(id);
+    }
+  }
+
+  // ---- helpers ----
+
+  private readonly bottomKeys = [{}, {}, {}, {}, {}];
+
+  private cached(key: object, next: Record<string, unknown>): Record<string, unknown> {
+    const last = this.inputCache.get(key);
+    if (last && Object.keys(next).every((k) => last[k] === next[k])) return last;
+    this.inputCache.set(key, next);
+    return next;
+  }
+
+  private later(ms: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+      this.cdr.markForCheck();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

@@ -1,0 +1,309 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { WrapFileContent } from '../app/documents/file-wrapper';
+import { ProjectFile } from '../app/documents/project-file';
+import { DfdElement, type DfdContainer } from '../app/model/dfd-element';
+import { artifactPath, launchBrowser } from './support/browser';
+import { freshUserData, startHost, type StartedHost } from './support/host';
+
+let browser: Browser;
+let files: string;
+let dialogScript: string;
+const hosts: StartedHost[] = [];
+const userDataFolders: string[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(() => {
+  files = mkdtempSync(join(tmpdir(), 'korvane-e2e-modeling-'));
+  dialogScript = join(files, 'dialogs.json');
+  answerDialogs([]);
+});
+
+afterEach(async () => {
+  for (const host of hosts.splice(0).reverse()) await host.stop();
+  for (const folder of userDataFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  rmSync(files, { recursive: true, force: true });
+});
+
+function answerDialogs(answers: (string | null)[]): void {
+  writeFileSync(dialogScript, JSON.stringify(answers));
+}
+
+async function host(): Promise<StartedHost> {
+  const userData = freshUserData();
+  userDataFolders.push(userData);
+  const started = await startHost(['--no-window'], {
+    KORVANE_DIALOG_SCRIPT: dialogScript,
+    KORVANE_USER_DATA: userData,
+  });
+  hosts.push(started);
+  return started;
+}
+
+async function openInterface(context: BrowserContext, started: StartedHost): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('language')) localStorage.setItem('language', 'en');
+    localStorage.setItem('welcome_tour_started', 'true');
+  });
+  await page.goto(started.address);
+  await page.getByRole('menubar', { name: 'Application menu' }).waitFor();
+  return page;
+}
+
+/** A new project; the application then shows the modeling page. */
+async function newProject(page: Page): Promise<void> {
+  await page.keyboard.press('Control+n');
+  await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
+  await page.locator('app-modeling .modeling-tree [role="treeitem"]').first().waitFor();
+}
+
+/** The rows of the navigation tree as shown: name and extension, indented by level. */
+async function treeRows(page: Page): Promise<string[]> {
+  return page.locator('app-modeling .modeling-tree [role="treeitem"]').evaluateAll((rows) =>
+    rows.map((row) => {
+      const level = Number(row.getAttribute('aria-level') ?? '1') - 1;
+      const name = row.querySelector('.name')?.textContent?.trim() ?? '';
+      const extension = row.querySelector('.extension')?.textContent?.trim() ?? '';
+      return '  '.repeat(level) + name + (extension ? ' ' + extension : '');
+    }),
+  );
+}
+
+function treeRow(page: Page, name: string) {
+  return page
+    .locator('app-modeling .modeling-tree [role="treeitem"]')
+    .filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
+}
+
+function watchNotices(page: Page): string[] {
+  const seen: string[] = [];
+  const timer = setInterval(() => {
+    void page
+      .locator('.messages-notice')
+      .allTextContents()
+      .then((texts) => {
+        for (const text of texts.map((t) => t.trim())) if (text && !seen.includes(text)) seen.push(text);
+      })
+      .catch(() => undefined);
+  }, 100);
+  page.once('close', () => clearInterval(timer));
+  return seen;
+}
+
+async function shownTabName(page: Page): Promise<string> {
+  return (
+    (await page
+      .locator('app-modeling .preview-tabs [role="tab"][aria-selected="true"] .tab-name')
+      .textContent()
+      .catch(() => '')) ?? ''
+  ).trim();
+}
+
+describe('the modeling page', () => {
+  it('shows the tree of a new project in order; the Assets node is deleted and made again from the Analysis add menu', async () => {
+    const started = await host();
+    const context = await browser.newContext();
+    const page = await openInterface(context, started);
+    await newProject(page);
+
+    await expect
+      .poll(() => treeRows(page))
+      .toEqual([
+        'Project Information',
+        'Analysis',
+        '  Characterization & Scope (opt)',
+        '  Business Objectives & Impact (opt)',
+        '  Assumptions & Constraints (opt)',
+        '  System Interaction (opt)',
+        '    System Context',
+        '  Use Cases (opt)',
+        '    Use Cases',
+        '  Assets (opt*)',
+        '  Threat Sources (opt)',
+        '  Threat Identification',
+        'Devices',
+        'Apps',
+        'Data Flow Diagrams',
+        '  Data Flow Diagram',
+      ]);
+    await page.screenshot({ path: artifactPath('modeling-new-project.png') });
+
+    await treeRow(page, 'Assets').locator('button.delete').click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => treeRow(page, 'Assets').count()).toBe(0);
+
+    await treeRow(page, 'Analysis').locator('button.add').click();
+    await page.getByRole('menuitem', { name: 'Assets' }).click();
+    await expect.poll(() => treeRow(page, 'Assets').count()).toBe(1);
+    // The new group's tab opens and is shown: the placeholder of the asset editor names what is missing.
+    await expect.poll(() => shownTabName(page)).toBe('Assets');
+    await expect
+      .poll(() => page.locator('app-modeling .preview-tabs .not-built').first().textContent())
+      .toContain('asset editor');
+
+    const path = join(files, 'assets.krvp');
+    answerDialogs([path]);
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - assets.krvp');
+    const content = (JSON.parse(readFileSync(path, 'utf8')) as { content: Record<string, unknown> }).content;
+    const groups = content['assetGroups'] as { ID: string; Name: string }[];
+    const record = content['Data'] as Record<string, unknown>;
+    const global = groups.find((g) => g.ID === record['projectAssetGroupId']);
+    expect(global?.Name).toBe('Global Assets');
+    await context.close();
+  });
+
+  it('opens an attack scenario link on a page without tabs up to the selection, and names a deleted one', async () => {
+    const started = await host();
+    const context = await browser.newContext();
+    const page = await openInterface(context, started);
+    const notices = watchNotices(page);
+    await newProject(page);
+    const saved = join(files, 'plain.krvp');
+    answerDialogs([saved]);
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - plain.krvp');
+
+    // A scenario on an element of the data-flow diagram, written into the file outside the application.
+    const content = (JSON.parse(readFileSync(saved, 'utf8')) as { content: Record<string, unknown> }).content;
+    const project = ProjectFile.FromJSON(content);
+    const diagram = project.GetDFDiagrams()[0];
+    if (!diagram) throw new Error('no data-flow diagram');
+    const stencil = project.Config.GetStencilTypes().find((s) => s.ElementTypeID === 11);
+    const element = DfdElement.Instantiate(stencil as never, project, project.Config) as DfdElement;
+    project.AddDFDElement(element);
+    (diagram.Elements as DfdContainer).AddChild(element);
+    element.Name = 'Gateway process';
+    const scenario = project.CreateAttackScenario(diagram.ID, false);
+    scenario.Target = element;
+    scenario.Name = 'Spoofing of the gateway';
+    const withScenario = join(files, 'scenario.krvp');
+    writeFileSync(withScenario, await WrapFileContent(project.ToJSON(), true, null));
+
+    answerDialogs([withScenario]);
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - scenario.krvp');
+    await expect.poll(() => page.locator('app-modeling .preview-tabs [role="tab"]').count()).toBe(0);
+
+    await page.evaluate((id) => (location.hash = `#/modeling?open=AS&id=${id}`), scenario.ID);
+    await expect.poll(() => shownTabName(page)).toBe(diagram.Name);
+    await expect
+      .poll(() => page.locator('app-container-tree .ct-row.selected .ct-name').textContent())
+      .toBe('Gateway process');
+    await expect
+      .poll(() => page.locator('app-modeling .bottom-tabs [role="tab"][aria-selected="true"]').textContent())
+      .toContain('Attack Scenarios');
+    // The query keys are taken out of the address once the view was asked for.
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/modeling');
+
+    // A later link, after the busy time, to an object that is not in the project.
+    await page.waitForTimeout(1100);
+    await page.evaluate(() => (location.hash = '#/modeling?open=AS&id=00000000-0000-4000-8000-000000000000'));
+    await expect.poll(() => notices).toContain('Attack Scenario not found, it might be deleted');
+    await context.close();
+  });
+
+  it('keeps splitter sizes over a reload and the open tabs over a rebuild of the tree', async () => {
+    const started = await host();
+    const context = await browser.newContext();
+    const page = await openInterface(context, started);
+    await newProject(page);
+
+    const leftArea = page.locator('app-modeling .split-1 > as-split-area').first();
+    const before = (await leftArea.boundingBox())?.width ?? 0;
+    expect(Math.round(before)).toBe(350);
+    const gutter = page.locator('app-modeling .split-1 > .as-split-gutter').first();
+    const box = await gutter.boundingBox();
+    if (!box) throw new Error('no gutter');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 100, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    const stored = await page.evaluate(() => localStorage.getItem('page_modeling_split_size_1'));
+    const sizes = JSON.parse(stored ?? '[]') as number[];
+    expect(sizes).toHaveLength(3);
+    expect(Math.round(sizes[0] ?? 0)).toBeGreaterThan(400);
+    // Three pixel widths that add up to the page's width without the two gutters.
+    const total = (await page.locator('app-modeling .split-1').boundingBox())?.width ?? 0;
+    expect(sizes.every((size) => typeof size === 'number')).toBe(true);
+    expect(Math.abs(sizes.reduce((a, b) => a + b, 0) + 6 - total)).toBeLessThan(2);
+
+    // Two kept tabs, then a device is added: the tree is rebuilt and both tabs stay.
+    await treeRow(page, 'Characterization & Scope').dblclick();
+    await expect.poll(() => shownTabName(page)).toBe('Characterization & Scope');
+    await treeRow(page, 'Threat Sources').dblclick();
+    await expect.poll(() => shownTabName(page)).toBe('Threat Sources');
+    await treeRow(page, 'Devices').locator('button.add').click();
+    await page.getByRole('menuitem', { name: 'Device' }).click();
+    await page.keyboard.press('Enter');
+    // The device's row follows the devices root one level down, with its hardware view below it.
+    await expect.poll(async () => (await treeRows(page)).includes('    Hardware')).toBe(true);
+    await page.waitForTimeout(700);
+    const tabNames = await page.locator('app-modeling .preview-tabs [role="tab"] .tab-name').allTextContents();
+    expect(tabNames.map((t) => t.trim())).toEqual(['Characterization & Scope', 'Threat Sources']);
+
+    await page.reload();
+    await page.getByRole('menubar', { name: 'Application menu' }).waitFor();
+    await newProject(page);
+    const after = (await page.locator('app-modeling .split-1 > as-split-area').first().boundingBox())?.width ?? 0;
+    expect(Math.round(after)).toBe(Math.round(sizes[0] ?? 0));
+    await context.close();
+  });
+
+  it('is usable from the keyboard: tree, tabs and panels', async () => {
+    const started = await host();
+    const context = await browser.newContext();
+    const page = await openInterface(context, started);
+    await newProject(page);
+
+    await page.locator('app-modeling .modeling-tree [role="tree"]').focus();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('tree');
+    // Project Information, Analysis, Characterization & Scope.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => shownTabName(page)).toBe('Characterization & Scope');
+    // Transient: the header texts are italic until the tab is kept.
+    const header = page.locator('app-modeling .preview-tabs [role="tab"][aria-selected="true"]');
+    await expect.poll(() => header.locator('.tab-header.transient').count()).toBe(1);
+    await header.focus();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-selected'))).toBe('true');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => header.locator('.tab-header.transient').count()).toBe(0);
+
+    // Into the panel: the first field of the step, chosen with Enter, shows its how-to.
+    const firstField = page.locator('app-analysis-fields .field-row').first();
+    await firstField.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('app-analysis-fields mat-expansion-panel').count()).toBe(1);
+    await expect.poll(() => firstField.getAttribute('aria-selected')).toBe('true');
+
+    // Back in the tree: the threat-source panel, and a new source added from its add menu.
+    await page.locator('app-modeling .modeling-tree [role="tree"]').focus();
+    for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => shownTabName(page)).toBe('Threat Sources');
+    await page.locator('app-threat-sources .add-btn').focus();
+    await page.keyboard.press('Enter');
+    // The menu takes the focus on its first entry, "New", once it is open.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('New');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('app-threat-sources .row').count()).toBe(1);
+    await expect.poll(() => page.locator('app-threat-sources .name-box').inputValue()).toBe('Threat Actor');
+    await context.close();
+  });
+});
