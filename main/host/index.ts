@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { HOST_META_NAME, LOGIN_REDIRECT_PATH, type HostPageInfo } from '../../protocol/channels';
 import { createNodePlatform } from '../platform/node-platform';
 import { ChannelServer } from './channel-server';
+import { providerConnectSources } from './connect-sources';
 import { DesktopHost } from './desktop-host';
 import { parseHostArgs } from './host-args';
 import { StateStore } from './state-store';
@@ -51,7 +52,11 @@ async function main(): Promise<void> {
 
   if (args.web) {
     // Browser mode: a plain static site, no host page info, no channels.
-    const running = await startStaticServer({ root: args.root, port: args.port });
+    const running = await startStaticServer({
+      root: args.root,
+      port: args.port,
+      connectSources: providerConnectSources(env),
+    });
     console.log(`Korvane is serving at ${running.origin}/`);
     const stop = (): void => void running.close().then(() => process.exit(0));
     process.on('SIGINT', stop);
@@ -77,7 +82,7 @@ async function main(): Promise<void> {
   const meta = `<meta name="${HOST_META_NAME}" content="${escapeAttribute(JSON.stringify(info))}" />`;
   const running = await serveOn(args.port || state.port, {
     root: args.root,
-    connectSources: ['ws://127.0.0.1:{port}', 'ws://localhost:{port}'],
+    connectSources: ['ws://127.0.0.1:{port}', 'ws://localhost:{port}', ...providerConnectSources(env)],
     transformIndex: async (html) => {
       // The first load waits until the window watches the page, so no navigation slips past.
       if (!gateOpen && late.host) {
