@@ -285,6 +285,12 @@ export class FakeProviders {
     if (rest[0] !== 'contents') return reply(404, { message: 'Not Found' });
     const path = rest.slice(1).join('/');
     if (method === 'GET') {
+      const ref = url.searchParams.get('ref');
+      if (ref && ref !== repo.branch) {
+        const text = this.versionAt(repo, path, ref);
+        if (text === undefined) return reply(404, { message: 'Not Found' });
+        return reply(200, { name: path.split('/').pop(), path, sha: BlobSha(text), type: 'file', content: chunked(Buffer.from(text).toString('base64')) });
+      }
       const file = repo.files.get(path);
       if (file) {
         return reply(200, {

@@ -282,6 +282,13 @@ export class GitHubHandler extends RemoteHandlerBase {
 
   override async GetFileContent(file: FileDescriptor): Promise<unknown> {
     try {
+      if (!file.sha && file.ref) {
+        // A link to a commit or baseline names the commit, not the blob: read the file as of that commit.
+        const { data } = await this.octokit.rest.repos.getContent({ ...this.ownerAndName(file), path: file.path ?? '', ref: file.ref });
+        const entry = data as { content?: string; sha?: string };
+        file.sha = entry.sha ?? null;
+        return JSON.parse(DecodeBase64(entry.content ?? '')) as unknown;
+      }
       const { data } = await this.octokit.rest.git.getBlob({ ...this.ownerAndName(file), file_sha: file.sha ?? '' });
       file.sha = data.sha;
       return JSON.parse(DecodeBase64(data.content)) as unknown;
@@ -383,7 +390,7 @@ export class GitHubHandler extends RemoteHandlerBase {
       const files = data.files ?? [];
       const only = files.length === 1 ? files[0] : undefined;
       if (!only || only.filename !== file.path) return false;
-      return await this.dataService.OnLoadFile({ ...file, sha: only.sha ?? null });
+      return await this.dataService.OnLoadFile({ ...file, sha: only.sha ?? null, ref: commit.sha });
     } catch (error: unknown) {
       this.errorHandling(error);
       return false;
