@@ -57,6 +57,8 @@ import type {
 import { ConvertOldFileHistory, HISTORY_FORMAT_CHANGE_VERSION, isNewVersion } from '../version-util';
 import { passwordDialogPrompt } from './password-dialog';
 import { HolderText, RepositoryOperations, type CheckoutState } from './repository-operations';
+import { chooseFile } from './choose-file-dialog';
+import { SHARE_LINK_BASE, ShareLinks } from './share-links';
 import { openSaveDialog, type SaveDialogData } from './save-dialog';
 
 /** Builds the documents; provided with the document classes. */
@@ -187,6 +189,21 @@ export class DataService implements OnDestroy {
     t: (key) => this.t(key),
     ask: (data, hasBackdrop) => this.ask(data, hasBackdrop),
     formatDate: (iso) => this.formatDate(iso),
+    touch: () => this.touch(),
+  });
+  private readonly shareLinks = new ShareLinks(this, {
+    base: inject(SHARE_LINK_BASE),
+    t: (key) => this.t(key),
+    format: (key, ...args) => this.format(key, ...args),
+    ask: (data) => this.ask(data),
+    chooseFile: (files) => chooseFile(this.matDialog, files),
+    currentPath: () => this.router.url.split('?')[0] ?? '/',
+    navigate: (path, queryParams) => {
+      this.router
+        .navigate([path], { queryParams, replaceUrl: true })
+        .catch((error: unknown) => console.warn('Navigation failed:', path, error));
+    },
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     touch: () => this.touch(),
   });
 
@@ -605,6 +622,9 @@ export class DataService implements OnDestroy {
     bridge.on('OnCheckForUpdatesWeb', (flag) => void this.CheckForUpdateWeb(flag === true));
     bridge.on('OnNoUpdateAvailable', () => this.ShowVersionUpToDate());
     bridge.on('OnOpenFile', (text, path) => void this.onOpenFile(text, path));
+    bridge.on('OnItem', (query) => {
+      if (this.OpenSharedLink(ShareLinks.ParseQuery(String(query)))) this.LoadLastOpenFile = false;
+    });
   }
 
   private onExistFiles(paths: unknown): void {
@@ -1674,6 +1694,23 @@ export class DataService implements OnDestroy {
   }
   GetProjectHistory(): Promise<CommitInfo[]> {
     return this.repository.GetProjectHistory();
+  }
+
+  // ================================================================ share links
+
+  /** The link to an object of the open project, or the key of the error that prevents one. */
+  GetShareLinkToObject(object: unknown): string {
+    return this.shareLinks.GetShareLinkToObject(object);
+  }
+  GetShareLinkToCommit(isBaseline: boolean, commitId: string): string {
+    return this.shareLinks.GetShareLinkToCommit(isBaseline, commitId);
+  }
+  /** Starts opening the file and object a link names; false at once when it names no file. */
+  OpenSharedLink(params: Record<string, string>, ask = true): boolean {
+    return this.shareLinks.OpenSharedLink(params, ask);
+  }
+  GoToLink(text: string): void {
+    this.shareLinks.GoToLink(text);
   }
 
   private startCheckoutPoll(): void {

@@ -43,7 +43,7 @@ export class DataServiceShellData extends ShellData {
 
   // Not offered by the data service yet: the views leave out what needs them.
   readonly OnTransferProjectDetails = undefined;
-  readonly OpenSharedLink = undefined;
+  readonly OpenSharedLink = (params: Record<string, string>): boolean => this.data.OpenSharedLink(params);
   readonly Checkout = (): void => void this.data.Checkout();
   readonly IgnoreCheckout = (ignore: boolean): void => void this.data.IgnoreCheckout(ignore);
 
