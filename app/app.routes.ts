@@ -1,15 +1,17 @@
 import { Routes } from '@angular/router';
 
+import { LoginComponent } from './integrations/ui/login/login';
 import { HomeComponent } from './shell/home/home';
 import { NotAvailableComponent } from './shell/not-available/not-available';
 import { PageNotFoundComponent } from './shell/page-not-found/page-not-found';
 
 /** The pages that later versions bring; until then their routes say so. */
-const LATER_PAGES = ['login', 'modeling', 'configuration', 'dashboard', 'risk', 'mitigation', 'reporting'];
+const LATER_PAGES = ['modeling', 'configuration', 'dashboard', 'risk', 'mitigation', 'reporting'];
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', component: HomeComponent },
+  { path: 'login', component: LoginComponent },
   ...LATER_PAGES.map((path) => ({ path, component: NotAvailableComponent })),
   { path: '**', component: PageNotFoundComponent },
 ];

@@ -45,7 +45,13 @@ export class FakeRepo {
   ) {}
 
   /** Writes a file as one commit; answers the commit. */
-  write(path: string, text: string | null, message = `write ${path}`, author = 'seed', email = 'seed@example.test'): FakeCommitRecord {
+  write(
+    path: string,
+    text: string | null,
+    message = `write ${path}`,
+    author = 'seed',
+    email = 'seed@example.test',
+  ): FakeCommitRecord {
     const id = createHash('sha1').update(`${randomUUID()}${path}`).digest('hex');
     const blob = text === null ? null : BlobSha(text);
     if (text === null) this.files.delete(path);
@@ -53,7 +59,14 @@ export class FakeRepo {
       this.files.set(path, { text, blob: blob ?? '', commit: id });
       this.versions.set(`${id}:${path}`, text);
     }
-    const record: FakeCommitRecord = { id, message, author, email, date: new Date().toISOString(), paths: [{ path, blob }] };
+    const record: FakeCommitRecord = {
+      id,
+      message,
+      author,
+      email,
+      date: new Date().toISOString(),
+      paths: [{ path, blob }],
+    };
     this.commits.unshift(record);
     this.head = id;
     return record;
@@ -191,7 +204,8 @@ export class FakeProviders {
       if (path === '/default/GithubAuthHandler') return this.exchange(req, body, reply);
       if (path.startsWith('/github/')) return this.gitHubRoute(req, url, body, reply);
       // GitLab also answers at the root: a project address names only the server's origin.
-      if (path.startsWith('/gitlab/api/v4/') || path.startsWith('/api/v4/')) return this.gitLabRoute(req, url, body, reply);
+      if (path.startsWith('/gitlab/api/v4/') || path.startsWith('/api/v4/'))
+        return this.gitLabRoute(req, url, body, reply);
       if (path.startsWith('/azure/')) return this.azureRoute(req, url, body, reply);
       if (path.startsWith('/backend/cgi-bin/server.cgi/')) return this.backendRoute(req, url, body, reply);
       reply(404, { message: 'Not Found' });
@@ -242,7 +256,10 @@ export class FakeProviders {
     const token = this.gitHubToken(req);
     const authorized = token !== null && this.gitHub.tokens.has(token);
     if (token !== null && !authorized) return reply(401, { message: 'Bad credentials' });
-    const parts = url.pathname.slice('/github/'.length).split('/').map((p) => decodeURIComponent(p));
+    const parts = url.pathname
+      .slice('/github/'.length)
+      .split('/')
+      .map((p) => decodeURIComponent(p));
     const method = req.method ?? 'GET';
     if (parts[0] === 'user') {
       if (!authorized) return reply(401, { message: 'Requires authentication' });
@@ -268,7 +285,11 @@ export class FakeProviders {
     if (rest[0] === 'git' && rest[1] === 'blobs') {
       const file = [...repo.files.values()].find((f) => f.blob === rest[2]);
       if (!file) return reply(404, { message: 'Not Found' });
-      return reply(200, { sha: file.blob, content: chunked(Buffer.from(file.text).toString('base64')), encoding: 'base64' });
+      return reply(200, {
+        sha: file.blob,
+        content: chunked(Buffer.from(file.text).toString('base64')),
+        encoding: 'base64',
+      });
     }
     if (rest[0] === 'commits' && rest.length === 1) {
       const path = url.searchParams.get('path');
@@ -289,7 +310,13 @@ export class FakeProviders {
       if (ref && ref !== repo.branch) {
         const text = this.versionAt(repo, path, ref);
         if (text === undefined) return reply(404, { message: 'Not Found' });
-        return reply(200, { name: path.split('/').pop(), path, sha: BlobSha(text), type: 'file', content: chunked(Buffer.from(text).toString('base64')) });
+        return reply(200, {
+          name: path.split('/').pop(),
+          path,
+          sha: BlobSha(text),
+          type: 'file',
+          content: chunked(Buffer.from(text).toString('base64')),
+        });
       }
       const file = repo.files.get(path);
       if (file) {
@@ -306,21 +333,40 @@ export class FakeProviders {
       for (const [p, f] of repo.files) {
         if (!p.startsWith(prefix)) continue;
         const [name = '', ...deeper] = p.slice(prefix.length).split('/');
-        entries.set(name, { name, path: `${prefix}${name}`, sha: deeper.length ? 'tree' : f.blob, type: deeper.length ? 'dir' : 'file' });
+        entries.set(name, {
+          name,
+          path: `${prefix}${name}`,
+          sha: deeper.length ? 'tree' : f.blob,
+          type: deeper.length ? 'dir' : 'file',
+        });
       }
       if (entries.size === 0) return reply(404, { message: 'Not Found' });
       return reply(200, [...entries.values()]);
     }
     if (!authorized) return reply(401, { message: 'Requires authentication' });
-    const sent = JSON.parse(body || '{}') as { message?: string; content?: string; sha?: string | null; committer?: { name?: string; email?: string } };
+    const sent = JSON.parse(body || '{}') as {
+      message?: string;
+      content?: string;
+      sha?: string | null;
+      committer?: { name?: string; email?: string };
+    };
     const existing = repo.files.get(path);
     if ((existing?.blob ?? null) !== (sent.sha ?? null)) {
       return reply(409, { message: `${path} does not match ${sent.sha ?? 'nothing'}` });
     }
     if (method === 'PUT') {
       const text = Buffer.from(sent.content ?? '', 'base64').toString('utf8');
-      const commit = repo.write(path, text, sent.message ?? '', sent.committer?.name ?? '', sent.committer?.email ?? '');
-      return reply(existing ? 200 : 201, { content: { path, sha: repo.files.get(path)?.blob }, commit: { sha: commit.id } });
+      const commit = repo.write(
+        path,
+        text,
+        sent.message ?? '',
+        sent.committer?.name ?? '',
+        sent.committer?.email ?? '',
+      );
+      return reply(existing ? 200 : 201, {
+        content: { path, sha: repo.files.get(path)?.blob },
+        commit: { sha: commit.id },
+      });
     }
     if (method === 'DELETE') {
       repo.write(path, null, sent.message ?? '', sent.committer?.name ?? '');
@@ -335,7 +381,8 @@ export class FakeProviders {
     const token = String(req.headers['private-token'] ?? '');
     const account = this.gitLab.tokens.get(token);
     if (!account) {
-      if (token.startsWith('expired')) return reply(401, { error: 'invalid_token', error_description: 'Token is expired.' });
+      if (token.startsWith('expired'))
+        return reply(401, { error: 'invalid_token', error_description: 'Token is expired.' });
       return reply(401, { message: '401 Unauthorized' });
     }
     const rest = url.pathname.replace(/^(\/gitlab)?\/api\/v4\//, '');
@@ -350,7 +397,13 @@ export class FakeProviders {
       updated_at: '2026-01-01T00:00:00Z',
       visibility: p.visibility ?? 'private',
     });
-    if (rest === 'user') return reply(200, { username: account.username, name: account.name, web_url: 'https://gitlab.example/u', email: account.email });
+    if (rest === 'user')
+      return reply(200, {
+        username: account.username,
+        name: account.name,
+        web_url: 'https://gitlab.example/u',
+        email: account.email,
+      });
     if (rest === 'projects') {
       const owned = url.searchParams.get('owned') === 'true';
       const list = reachable.filter((p) => !owned || p.owner === account.username).map(project);
@@ -371,7 +424,13 @@ export class FakeProviders {
       const path = url.searchParams.get('path');
       const list = repo.commits
         .filter((c) => !path || c.paths.some((p) => p.path === path))
-        .map((c) => ({ id: c.id, committer_name: c.author, author_name: c.author, message: c.message, committed_date: c.date }));
+        .map((c) => ({
+          id: c.id,
+          committer_name: c.author,
+          author_name: c.author,
+          message: c.message,
+          committed_date: c.date,
+        }));
       return this.page(url, list, this.gitLab.pageSize, reply, 'per_page', 'page');
     }
     const file = /^repository\/files\/(.+)$/.exec(sub);
@@ -387,10 +446,21 @@ export class FakeProviders {
         return reply(200, { file_path: path, content: Buffer.from(at).toString('base64'), last_commit_id: commit?.id });
       }
       if (!existing) return reply(404, { message: '404 File Not Found' });
-      return reply(200, { file_path: path, content: Buffer.from(existing.text).toString('base64'), last_commit_id: existing.commit });
+      return reply(200, {
+        file_path: path,
+        content: Buffer.from(existing.text).toString('base64'),
+        last_commit_id: existing.commit,
+      });
     }
     if (repo.refusePush) return reply(403, { message: 'You are not allowed to push into this branch' });
-    const sent = JSON.parse(body || '{}') as { branch?: string; content?: string; commit_message?: string; author_name?: string; author_email?: string; last_commit_id?: string };
+    const sent = JSON.parse(body || '{}') as {
+      branch?: string;
+      content?: string;
+      commit_message?: string;
+      author_name?: string;
+      author_email?: string;
+      last_commit_id?: string;
+    };
     if (method === 'POST') {
       if (existing) return reply(400, { message: 'A file with this name already exists' });
       repo.write(path, sent.content ?? '', sent.commit_message, sent.author_name, sent.author_email);
@@ -399,7 +469,9 @@ export class FakeProviders {
     if (method === 'PUT') {
       if (!existing) return reply(400, { message: "A file with this name doesn't exist" });
       if (sent.last_commit_id && sent.last_commit_id !== existing.commit) {
-        return reply(400, { message: 'You are attempting to update a file that has changed since you started editing it.' });
+        return reply(400, {
+          message: 'You are attempting to update a file that has changed since you started editing it.',
+        });
       }
       repo.write(path, sent.content ?? '', sent.commit_message, sent.author_name, sent.author_email);
       return reply(200, { file_path: path, branch: sent.branch });
@@ -428,11 +500,17 @@ export class FakeProviders {
   private azureRoute(req: IncomingMessage, url: URL, body: string, reply: Reply): void {
     const expected = `Basic ${Buffer.from(`:${this.azure.token}`).toString('base64')}`;
     if (req.headers.authorization !== expected) return reply(401, { message: 'TF400813: not authorized' });
-    const parts = url.pathname.slice('/azure/'.length).split('/').map((p) => decodeURIComponent(p));
+    const parts = url.pathname
+      .slice('/azure/'.length)
+      .split('/')
+      .map((p) => decodeURIComponent(p));
     if (parts[0] !== this.azure.organization) return reply(404, { message: 'organization not found' });
     if (parts[1] === '_apis' && parts[2] === 'ConnectionData') {
       return reply(200, {
-        authenticatedUser: { providerDisplayName: this.azure.displayName, properties: { Account: { $value: this.azure.account } } },
+        authenticatedUser: {
+          providerDisplayName: this.azure.displayName,
+          properties: { Account: { $value: this.azure.account } },
+        },
       });
     }
     if (parts[1] !== this.azure.project || parts[2] !== '_apis' || parts[3] !== 'git' || parts[4] !== 'repositories') {
@@ -456,7 +534,9 @@ export class FakeProviders {
     if (what === 'items') {
       const path = q.get('path');
       if (path === null) {
-        return reply(200, { value: [{ path: '/', isFolder: true }, ...[...repo.files.keys()].map((p) => ({ path: `/${p}` }))] });
+        return reply(200, {
+          value: [{ path: '/', isFolder: true }, ...[...repo.files.keys()].map((p) => ({ path: `/${p}` }))],
+        });
       }
       const key = path.replace(/^\//, '');
       const version = q.get('versionDescriptor.version');
@@ -485,17 +565,25 @@ export class FakeProviders {
       ];
       const start = Number(q.get('continuationToken') ?? 0);
       const page = all.slice(start, start + this.azure.refsPageSize);
-      const next = start + this.azure.refsPageSize < all.length ? { 'x-ms-continuationtoken': String(start + this.azure.refsPageSize) } : undefined;
+      const next =
+        start + this.azure.refsPageSize < all.length
+          ? { 'x-ms-continuationtoken': String(start + this.azure.refsPageSize) }
+          : undefined;
       return reply(200, { value: page, count: page.length }, next);
     }
     if (what === 'pushes' && req.method === 'POST') {
       const sent = JSON.parse(body || '{}') as {
         refUpdates?: { name?: string; oldObjectId?: string }[];
-        commits?: { comment?: string; changes?: { changeType?: string; item?: { path?: string }; newContent?: { content?: string } }[] }[];
+        commits?: {
+          comment?: string;
+          changes?: { changeType?: string; item?: { path?: string }; newContent?: { content?: string } }[];
+        }[];
       };
       const update = sent.refUpdates?.[0];
       if (update?.name !== `refs/heads/${repo.branch}` || update.oldObjectId !== repo.head) {
-        return reply(409, { message: `TF401028: The reference '${update?.name ?? ''}' has already been updated by another client, so you cannot update it.` });
+        return reply(409, {
+          message: `TF401028: The reference '${update?.name ?? ''}' has already been updated by another client, so you cannot update it.`,
+        });
       }
       for (const commit of sent.commits ?? []) {
         for (const change of commit.changes ?? []) {
@@ -503,12 +591,19 @@ export class FakeProviders {
           const exists = repo.files.has(path);
           if (change.changeType === 'add' && exists) return reply(400, { message: 'TF402455: already exists' });
           if (change.changeType !== 'add' && !exists) return reply(400, { message: 'TF401174: not found' });
-          const text = change.changeType === 'delete' ? null : Buffer.from(change.newContent?.content ?? '', 'base64').toString('utf8');
+          const text =
+            change.changeType === 'delete'
+              ? null
+              : Buffer.from(change.newContent?.content ?? '', 'base64').toString('utf8');
           repo.write(path, text, commit.comment);
         }
       }
       const count = this.azure.refUpdateCount ?? 1;
-      const refUpdates = Array.from({ length: count }, () => ({ name: update.name, oldObjectId: update.oldObjectId, newObjectId: repo.head }));
+      const refUpdates = Array.from({ length: count }, () => ({
+        name: update.name,
+        oldObjectId: update.oldObjectId,
+        newObjectId: repo.head,
+      }));
       return reply(201, { refUpdates, commits: [{ commitId: repo.head }] });
     }
     reply(404, { message: 'not found' });

@@ -1,7 +1,13 @@
 import type { MatDialog } from '@angular/material/dialog';
 import { Component, inject, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import { MAT_DIALOG_DATA, MatDialogActions, MatDialogClose, MatDialogContent, MatDialogTitle } from '@angular/material/dialog';
+import {
+  MAT_DIALOG_DATA,
+  MatDialogActions,
+  MatDialogClose,
+  MatDialogContent,
+  MatDialogTitle,
+} from '@angular/material/dialog';
 import { MatRadioButton, MatRadioGroup } from '@angular/material/radio';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -68,7 +74,11 @@ export class ChooseFileDialogComponent {
 
 /** Opens the chooser; the chosen file, or undefined when the user cancelled. */
 export async function chooseFile(dialog: MatDialog, files: FileDescriptor[]): Promise<FileDescriptor | undefined> {
-  const data: ChooseFileDialogData = { preText: 'dialog.choosefile.pretext', availableFiles: files, selectedFile: files[0] };
+  const data: ChooseFileDialogData = {
+    preText: 'dialog.choosefile.pretext',
+    availableFiles: files,
+    selectedFile: files[0],
+  };
   const result: unknown = await firstValueFrom(
     dialog.open(ChooseFileDialogComponent, { data, hasBackdrop: false }).afterClosed(),
     { defaultValue: undefined },

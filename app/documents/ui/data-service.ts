@@ -1895,4 +1895,3 @@ export class DataService implements OnDestroy {
 
 /** A log and the position up to which a save wrote it. */
 type SavePositions = { log: NonNullable<OpenDocument['ChangeDetection']>; revision: number }[];
-

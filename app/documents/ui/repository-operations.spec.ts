@@ -15,7 +15,15 @@ interface World {
 function world(source = FileSource.GitLab, sidecar: KRVGitFile | null = null): World {
   const remote = new FakeRemoteHandler();
   const repo: Repository = { source: RepositorySource.GitLab, id: 7, name: 'r', isWritable: true, branch: 'main' };
-  const file: FileDescriptor = { source, type: FileType.Project, name: 'a.krvp', path: 'dir/a.krvp', repoId: 7, sha: 'c1', isEncrypted: false };
+  const file: FileDescriptor = {
+    source,
+    type: FileType.Project,
+    name: 'a.krvp',
+    path: 'dir/a.krvp',
+    repoId: 7,
+    sha: 'c1',
+    isEncrypted: false,
+  };
   remote.sidecars.set(7, sidecar);
   const writes: World['writes'] = [];
   const save = remote.SaveKRVGitFile.bind(remote);
@@ -83,7 +91,13 @@ describe('check-out through the sidecar', () => {
   ])('refuses a check-out that %s holds', async (_who, email, message) => {
     const sidecar = NewSidecar();
     const author = email.split('@')[0] ?? '';
-    sidecar.Checkouts.push({ Author: author, Email: email, Date: '2026-01-01T00:00:00.000Z', FilePath: 'dir/a.krvp', Commit: 'c0' });
+    sidecar.Checkouts.push({
+      Author: author,
+      Email: email,
+      Date: '2026-01-01T00:00:00.000Z',
+      FilePath: 'dir/a.krvp',
+      Commit: 'c0',
+    });
     const w = world(FileSource.GitLab, sidecar);
     await w.ops.Checkout();
     expect(w.writes).toEqual([]);
@@ -144,7 +158,13 @@ describe('baselines and commits', () => {
   it('creates a baseline of the current commit, creating the sidecar when needed', async () => {
     const w = world();
     const entry = await w.ops.CreateBaseline({ Version: '1.0', Name: 'Review', Description: 'd' });
-    expect(entry).toMatchObject({ Version: '1.0', Name: 'Review', Commit: 'c1', FilePath: 'dir/a.krvp', Email: 'ada@example.test' });
+    expect(entry).toMatchObject({
+      Version: '1.0',
+      Name: 'Review',
+      Commit: 'c1',
+      FilePath: 'dir/a.krvp',
+      Email: 'ada@example.test',
+    });
     expect(w.writes[0]?.isNew).toBe(true);
     expect(w.writes[0]?.content.Baselines).toHaveLength(1);
   });
@@ -158,7 +178,9 @@ describe('baselines and commits', () => {
 
   it('opens an older commit of a GitLab file through ref and names it', async () => {
     const w = world();
-    expect(await w.ops.RestoreCommit({ id: 'abcdef1234', sha: 'abcdef1234', committer: '', message: '', date: '' })).toBe(true);
+    expect(
+      await w.ops.RestoreCommit({ id: 'abcdef1234', sha: 'abcdef1234', committer: '', message: '', date: '' }),
+    ).toBe(true);
     expect(w.host.opened[0]).toMatchObject({ ref: 'abcdef1234', sha: null, path: 'dir/a.krvp' });
     expect(w.host.SelectedFile?.versionInfo).toBe('general.Commit abcdef12');
     await w.ops.RestoreBaseline(baseline('dir/a.krvp', '', '3.1'));

@@ -252,7 +252,8 @@ export class RepositoryOperations {
         Description: entry.Description,
         ...this.entryFor(file, handler),
       };
-      if (!baseline.Commit || !baseline.Email || !baseline.FilePath) throw new Error('The baseline lacks its commit, e-mail or path');
+      if (!baseline.Commit || !baseline.Email || !baseline.FilePath)
+        throw new Error('The baseline lacks its commit, e-mail or path');
       sidecar.Baselines.push(baseline);
       await handler.SaveKRVGitFile(repository, sidecar, read === null);
       return baseline;

@@ -6,7 +6,15 @@ import { FakeRemoteHandler } from './testing/fake-remote';
 const BASE = 'https://links.example/open';
 
 function world(selected: Partial<FileDescriptor> | null = null, route = '/modeling') {
-  const repoFile: FileDescriptor = { source: FileSource.GitLab, type: FileType.Project, name: 'a.krvp', path: 'dir/a.krvp', repoId: 7, isEncrypted: false, sha: 'c9' };
+  const repoFile: FileDescriptor = {
+    source: FileSource.GitLab,
+    type: FileType.Project,
+    name: 'a.krvp',
+    path: 'dir/a.krvp',
+    repoId: 7,
+    isEncrypted: false,
+    sha: 'c9',
+  };
   const remote = new FakeRemoteHandler();
   const errors: string[] = [];
   const navigations: [string, Record<string, string>][] = [];
@@ -59,32 +67,55 @@ async function settle(): Promise<void> {
 
 describe('share links', () => {
   it.each([
-    ['an attack scenario on the risk page', { ObjectNameAbbr: 'AS', ID: 'x 1' }, '/risk', `${BASE}?item=AS&repo=7&path=dir%2Fa.krvp&p=prj-1&v=r&id=x%201`],
-    ['a data item', { ObjectNameAbbr: 'D', ID: 'd1' }, '/modeling', `${BASE}?item=A&repo=7&path=dir%2Fa.krvp&p=prj-1&id=d1`],
+    [
+      'an attack scenario on the risk page',
+      { ObjectNameAbbr: 'AS', ID: 'x 1' },
+      '/risk',
+      `${BASE}?item=AS&repo=7&path=dir%2Fa.krvp&p=prj-1&v=r&id=x%201`,
+    ],
+    [
+      'a data item',
+      { ObjectNameAbbr: 'D', ID: 'd1' },
+      '/modeling',
+      `${BASE}?item=A&repo=7&path=dir%2Fa.krvp&p=prj-1&id=d1`,
+    ],
     ['a diagram', { ObjectNameAbbr: 'DG', ID: 'g' }, '/modeling', 'messages.error.share.ItemNotSupported'],
   ])('link %s', (_case, object, route, expected) => {
     expect(world({}, route).links.GetShareLinkToObject(object)).toBe(expected);
   });
 
   it('names a local file by its name and refuses an unsaved or imported one', () => {
-    expect(world({ source: FileSource.FileSystem, name: 'p.krvp', path: '/w/p.krvp' }).links.GetShareLinkToObject({ ObjectNameAbbr: 'TA', ID: 't' })).toBe(
-      `${BASE}?item=TA&fs=true&name=p.krvp&p=prj-1&id=t`,
+    expect(
+      world({ source: FileSource.FileSystem, name: 'p.krvp', path: '/w/p.krvp' }).links.GetShareLinkToObject({
+        ObjectNameAbbr: 'TA',
+        ID: 't',
+      }),
+    ).toBe(`${BASE}?item=TA&fs=true&name=p.krvp&p=prj-1&id=t`);
+    expect(world(null).links.GetShareLinkToObject({ ObjectNameAbbr: 'AS', ID: 'a' })).toBe(
+      'messages.error.share.NoSavedFile',
     );
-    expect(world(null).links.GetShareLinkToObject({ ObjectNameAbbr: 'AS', ID: 'a' })).toBe('messages.error.share.NoSavedFile');
-    expect(world({ source: FileSource.Import }).links.GetShareLinkToObject({ ObjectNameAbbr: 'AS', ID: 'a' })).toBe('messages.error.share.FileSourceNotSupported');
+    expect(world({ source: FileSource.Import }).links.GetShareLinkToObject({ ObjectNameAbbr: 'AS', ID: 'a' })).toBe(
+      'messages.error.share.FileSourceNotSupported',
+    );
   });
 
   it('links a commit or baseline of a repository file only', () => {
     expect(world({}).links.GetShareLinkToCommit(true, 'abc')).toBe(`${BASE}?repo=7&path=dir%2Fa.krvp&baseline=abc`);
-    expect(world({ source: FileSource.FileSystem }).links.GetShareLinkToCommit(false, 'abc')).toBe('messages.error.share.FileSourceNotSupported');
+    expect(world({ source: FileSource.FileSystem }).links.GetShareLinkToCommit(false, 'abc')).toBe(
+      'messages.error.share.FileSourceNotSupported',
+    );
   });
 
   it('opens the linked file after the confirmation and shows the object, passing other keys on', async () => {
     const w = world(null);
-    expect(w.links.OpenSharedLink({ item: 'AS', repo: '7', path: 'dir/a.krvp', v: 'm', id: 'x', extra: '1' })).toBe(true);
+    expect(w.links.OpenSharedLink({ item: 'AS', repo: '7', path: 'dir/a.krvp', v: 'm', id: 'x', extra: '1' })).toBe(
+      true,
+    );
     await settle();
     expect(w.opened.map((f) => f.path)).toEqual(['dir/a.krvp']);
-    expect(w.navigations).toEqual([['/mitigation', { open: 'AS', repo: '7', path: 'dir/a.krvp', v: 'm', id: 'x', extra: '1' }]]);
+    expect(w.navigations).toEqual([
+      ['/mitigation', { open: 'AS', repo: '7', path: 'dir/a.krvp', v: 'm', id: 'x', extra: '1' }],
+    ]);
     expect(w.host.LoadLastOpenFile).toBe(true);
   });
 
@@ -116,7 +147,18 @@ describe('share links', () => {
       Version: 1,
       AskForCheckout: true,
       Checkouts: [],
-      Baselines: [{ Version: '2.0', Name: '', Description: '', Author: '', Email: 'e', Date: '', FilePath: 'dir/a.krvp', Commit: 'b1' }],
+      Baselines: [
+        {
+          Version: '2.0',
+          Name: '',
+          Description: '',
+          Author: '',
+          Email: 'e',
+          Date: '',
+          FilePath: 'dir/a.krvp',
+          Commit: 'b1',
+        },
+      ],
     };
     w.remote.sidecars.set(7, sidecar);
     w.links.OpenSharedLink({ repo: '7', path: 'dir/a.krvp', baseline: 'b1' }, false);

@@ -129,7 +129,8 @@ export class ShareLinks {
     }
     const params: Record<string, string> = {};
     for (const [key, value] of new URLSearchParams(trimmed.slice(base.length + 1))) params[key] = value;
-    if (!this.OpenSharedLink(params, false)) this.host.messages.Error(this.helpers.t('messages.error.share.UnsupportedURL'));
+    if (!this.OpenSharedLink(params, false))
+      this.host.messages.Error(this.helpers.t('messages.error.share.UnsupportedURL'));
   }
 
   /** The query text of a link (from "item=" or "?") as pairs. */
@@ -207,7 +208,11 @@ export class ShareLinks {
     throw new LinkIgnored();
   }
 
-  private async findInRepository(repoId: string, path: string, params: Record<string, string>): Promise<FileDescriptor> {
+  private async findInRepository(
+    repoId: string,
+    path: string,
+    params: Record<string, string>,
+  ): Promise<FileDescriptor> {
     const listed = this.host.AvailableFiles.find((f) => String(f.repoId ?? '') === repoId && f.path === path);
     if (!listed) {
       const known = this.host.Repos.some((r) => String(r.id) === repoId);
@@ -216,7 +221,12 @@ export class ShareLinks {
     const commit = params['commit'];
     const baseline = params['baseline'];
     if (commit) {
-      return { ...listed, ref: commit, sha: null, versionInfo: `${this.helpers.t('general.Commit')} ${ToShortCommit(commit)}` };
+      return {
+        ...listed,
+        ref: commit,
+        sha: null,
+        versionInfo: `${this.helpers.t('general.Commit')} ${ToShortCommit(commit)}`,
+      };
     }
     if (baseline) {
       const copy: FileDescriptor = { ...listed, ref: baseline, sha: null };

@@ -68,7 +68,11 @@ describe('Azure DevOps connector', () => {
   it('logs in, lists the project repositories and every item of them', async () => {
     await connected();
     expect(context.keys('success')).toEqual(['messages.success.azure.auth']);
-    expect([handler.UserAccount, handler.UserName, handler.UserURL]).toEqual(['ada@example.test', 'Ada Lovelace', fake.azureInstance]);
+    expect([handler.UserAccount, handler.UserName, handler.UserURL]).toEqual([
+      'ada@example.test',
+      'Ada Lovelace',
+      fake.azureInstance,
+    ]);
     expect(context.repos.map((r) => [r.id, r.branch])).toEqual([['9f1c-guid', 'refs/heads/main']]);
     expect(context.files.map((f) => [f.name, f.path]).sort()).toEqual([
       ['a.krvp', '/dir/a.krvp'],
@@ -87,7 +91,9 @@ describe('Azure DevOps connector', () => {
     await connected();
     const mine = listed('/dir/a.krvp');
     expect(await handler.GetFileContent(mine)).toEqual({ Data: { Name: 'a' } });
-    await new Promise((resolve, reject) => handler.SaveFile(mine, '{"v":2}', 'Update a', false, resolve, () => reject(new Error('x'))));
+    await new Promise((resolve, reject) =>
+      handler.SaveFile(mine, '{"v":2}', 'Update a', false, resolve, () => reject(new Error('x'))),
+    );
     expect(repo.text('dir/a.krvp')).toBe('{"v":2}');
     const push = fake.requests('POST', '/azure/org/proj/_apis/git/repositories/9f1c-guid/pushes').at(-1);
     expect(JSON.parse(push?.body ?? '{}')).toMatchObject({
@@ -104,7 +110,14 @@ describe('Azure DevOps connector', () => {
       return ref;
     };
     const refused = await new Promise<boolean>((resolve) =>
-      handler.SaveFile(listed('/dir/a.krvp'), '{"v":3}', 'm', false, () => resolve(false), () => resolve(true)),
+      handler.SaveFile(
+        listed('/dir/a.krvp'),
+        '{"v":3}',
+        'm',
+        false,
+        () => resolve(false),
+        () => resolve(true),
+      ),
     );
     expect(refused).toBe(true);
     expect(context.keys('error')).toEqual(['messages.error.azure.remoteNewer']);
@@ -115,7 +128,14 @@ describe('Azure DevOps connector', () => {
     await connected();
     fake.azure.refUpdateCount = 2;
     const failed = await new Promise<boolean>((resolve) =>
-      handler.SaveFile(listed('/cfg.krvc'), '{}', 'm', false, () => resolve(false), () => resolve(true)),
+      handler.SaveFile(
+        listed('/cfg.krvc'),
+        '{}',
+        'm',
+        false,
+        () => resolve(false),
+        () => resolve(true),
+      ),
     );
     expect(failed).toBe(true);
     expect(context.keys('error')).toEqual(['messages.error.azure.push']);
@@ -127,7 +147,9 @@ describe('Azure DevOps connector', () => {
     record.branch = undefined;
     context.branchAnswer = (refs) => refs.find((r) => r.name === 'refs/heads/main');
     const first = repo.files.get('dir/a.krvp')?.commit ?? '';
-    await new Promise((resolve, reject) => handler.SaveFile(listed('/dir/a.krvp'), '{"v":2}', 'm', false, resolve, () => reject(new Error('x'))));
+    await new Promise((resolve, reject) =>
+      handler.SaveFile(listed('/dir/a.krvp'), '{"v":2}', 'm', false, resolve, () => reject(new Error('x'))),
+    );
     expect(context.branchAsked).toBe(1);
     const old = { ...listed('/dir/a.krvp'), ref: first };
     expect(await handler.GetFileContent(old)).toEqual({ Data: { Name: 'a' } });

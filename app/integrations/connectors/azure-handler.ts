@@ -103,7 +103,10 @@ export class AzureHandler extends RemoteHandlerBase {
   }
 
   /** Sends a request; the token goes only to addresses of the instance. */
-  private async send<T>(request: HttpRequest, token = this.accessToken): Promise<{ body: T; header(name: string): string | null }> {
+  private async send<T>(
+    request: HttpRequest,
+    token = this.accessToken,
+  ): Promise<{ body: T; header(name: string): string | null }> {
     const headers = IsUnderInstance(request.url, this.Instance)
       ? { ...this.getAzureHeaders('application/json', token), ...(request.headers ?? {}) }
       : { 'Content-Type': 'application/json', ...(request.headers ?? {}) };
@@ -120,12 +123,11 @@ export class AzureHandler extends RemoteHandlerBase {
     this.isLoading.add();
     try {
       this.clearLoginData();
-      let answer: { authenticatedUser?: { providerDisplayName?: string; properties?: Record<string, { $value?: string }> } };
+      let answer: {
+        authenticatedUser?: { providerDisplayName?: string; properties?: Record<string, { $value?: string }> };
+      };
       try {
-        answer = await this.json(
-          { method: 'GET', url: `${this.organizationAddress}/_apis/ConnectionData` },
-          token,
-        );
+        answer = await this.json({ method: 'GET', url: `${this.organizationAddress}/_apis/ConnectionData` }, token);
       } catch (error: unknown) {
         this.errorHandling(error, 'messages.error.azure.auth');
         throw error;
@@ -391,10 +393,15 @@ export class AzureHandler extends RemoteHandlerBase {
   override DeleteFile(file: FileDescriptor, message: string, onDeleted: () => void, onFailed?: () => void): void {
     const run = async (): Promise<void> => {
       const repo = this.repoOf(file);
-      const answer = await this.push(repo, message, { changeType: 'delete', item: { path: file.path ?? '' } }, (error) => {
-        this.messagesService.Error('messages.error.azure.delete');
-        this.errorHandling(error);
-      });
+      const answer = await this.push(
+        repo,
+        message,
+        { changeType: 'delete', item: { path: file.path ?? '' } },
+        (error) => {
+          this.messagesService.Error('messages.error.azure.delete');
+          this.errorHandling(error);
+        },
+      );
       if (answer.refUpdates?.length !== 1) {
         this.messagesService.Error('messages.error.azure.delete');
         throw new Error('unexpected ref updates');

@@ -30,9 +30,7 @@ describe('example service', () => {
     fake.backend.files.set('examples/readme.md', '#');
     await handler.retrieveRepositories();
     await handler.retrieveRepositories();
-    expect(context.repos).toEqual([
-      expect.objectContaining({ id: 1, owner: 'Velmora', isWritable: false, name: '' }),
-    ]);
+    expect(context.repos).toEqual([expect.objectContaining({ id: 1, owner: 'Velmora', isWritable: false, name: '' })]);
     expect(context.files.map((f) => [f.name, f.type, f.source])).toEqual([
       ['Plant.krvp', FileType.Project, FileSource.Backend],
       ['Base.krvc', FileType.Config, FileSource.Backend],
@@ -44,7 +42,9 @@ describe('example service', () => {
     await handler.retrieveRepositories();
     expect(context.repos).toEqual([]);
     expect(handler.FilesLoaded).toBe(true);
-    await expect(handler.GetFileContent({ source: FileSource.Backend, type: 1, name: 'x', path: 'x.krvp', isEncrypted: false })).rejects.toThrow();
+    await expect(
+      handler.GetFileContent({ source: FileSource.Backend, type: 1, name: 'x', path: 'x.krvp', isEncrypted: false }),
+    ).rejects.toThrow();
     expect(context.keys('error')).toEqual(['messages.error.backend.FileNotExisting']);
   });
 

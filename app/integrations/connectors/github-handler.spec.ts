@@ -65,7 +65,11 @@ describe('GitHub login', () => {
     expect(fake.gitHub.exchanges).toEqual([{ contentType: 'text/plain', body: JSON.stringify({ code }) }]);
     expect(handler.IsLoggedIn).toBe(true);
     expect(context.UserMode).toBe(UserMode.LoggedIn);
-    expect([handler.UserAccount, handler.UserName, handler.UserEmail]).toEqual(['ada', 'Ada Lovelace', 'ada@example.test']);
+    expect([handler.UserAccount, handler.UserName, handler.UserEmail]).toEqual([
+      'ada',
+      'Ada Lovelace',
+      'ada@example.test',
+    ]);
     expect(context.keys('success')).toContain('messages.success.github.auth');
     expect(context.navigations).toEqual(['/home']);
     expect(context.locStorage.Get('auth_access_token')).toBe(`gh-token-${code}`);
@@ -141,7 +145,14 @@ describe('GitHub files', () => {
     expect(repo.commits[0]).toMatchObject({ message: 'Update a.krvp', author: 'ada', email: 'ada@example.test' });
 
     const failed = await new Promise<boolean>((resolve) =>
-      handler.SaveFile(theirs, '{"v":3}', 'Update', false, () => resolve(false), () => resolve(true)),
+      handler.SaveFile(
+        theirs,
+        '{"v":3}',
+        'Update',
+        false,
+        () => resolve(false),
+        () => resolve(true),
+      ),
     );
     expect(failed).toBe(true);
     expect(context.keys('error')).toEqual(['messages.error.github.SHAmismatch']);
@@ -177,9 +188,15 @@ describe('GitHub files', () => {
   it('deletes with the blob sha and reports the file name', async () => {
     await loggedIn();
     const file = listed('configs/c.krvc');
-    await new Promise<void>((resolve, reject) => handler.DeleteFile(file, 'Delete c', resolve, () => reject(new Error('x'))));
+    await new Promise<void>((resolve, reject) =>
+      handler.DeleteFile(file, 'Delete c', resolve, () => reject(new Error('x'))),
+    );
     expect(repo.files.has('configs/c.krvc')).toBe(false);
-    expect(context.given.at(-1)).toEqual({ level: 'success', key: 'messages.success.github.delete', parameters: 'c.krvc' });
+    expect(context.given.at(-1)).toEqual({
+      level: 'success',
+      key: 'messages.success.github.delete',
+      parameters: 'c.krvc',
+    });
   });
 
   it('sets FilesLoaded at once and sends nothing while logged out', async () => {

@@ -61,6 +61,8 @@ export class GitHubHandler extends RemoteHandlerBase {
   private readonly sidecarSha = new Map<number | string, string | null>();
   private client: Octokit | null = null;
   private clientToken: string | null = null;
+  /** The code last handed in during this session. */
+  private lastCode: string | null = null;
 
   constructor(dataService: ConnectorContext) {
     super(dataService, FileSource.GitHub, {
@@ -113,7 +115,10 @@ export class GitHubHandler extends RemoteHandlerBase {
   /** The login with its outcome, for callers that want to wait. */
   async logIn(credential: string, givenState?: string | null): Promise<boolean> {
     const { code, state } = SplitAuthorizationCode(credential, givenState);
-    if (this.isLoggingIn || !code || code === this.locStorage.Get(KEY_LAST_CODE)) return false;
+    // The same answer often arrives twice (host channel and login page): the second is ignored quietly.
+    if (this.isLoggingIn || !code || code === this.lastCode || code === this.locStorage.Get(KEY_LAST_CODE))
+      return false;
+    this.lastCode = code;
     const pending = this.pendingLogin();
     if (!pending || state !== pending.state) {
       this.messagesService.Error('messages.error.github.loginNotStarted');
@@ -284,7 +289,11 @@ export class GitHubHandler extends RemoteHandlerBase {
     try {
       if (!file.sha && file.ref) {
         // A link to a commit or baseline names the commit, not the blob: read the file as of that commit.
-        const { data } = await this.octokit.rest.repos.getContent({ ...this.ownerAndName(file), path: file.path ?? '', ref: file.ref });
+        const { data } = await this.octokit.rest.repos.getContent({
+          ...this.ownerAndName(file),
+          path: file.path ?? '',
+          ref: file.ref,
+        });
         const entry = data as { content?: string; sha?: string };
         file.sha = entry.sha ?? null;
         return JSON.parse(DecodeBase64(entry.content ?? '')) as unknown;
@@ -430,7 +439,13 @@ export class GitHubHandler extends RemoteHandlerBase {
 
   override async SaveKRVGitFile(repo: Repository, content: KRVGitFile, isNew: boolean): Promise<unknown> {
     const sha = isNew ? null : (this.sidecarSha.get(repo.id) ?? null);
-    const answer = (await this.writeContents(repo, KRV_GIT_FILE, SidecarText(content), KRV_GIT_COMMIT_MESSAGE, sha)) as {
+    const answer = (await this.writeContents(
+      repo,
+      KRV_GIT_FILE,
+      SidecarText(content),
+      KRV_GIT_COMMIT_MESSAGE,
+      sha,
+    )) as {
       content?: { sha?: string } | null;
     };
     // The next write replaces the blob just written, not the one read before it.

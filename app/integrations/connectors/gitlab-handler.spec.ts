@@ -50,7 +50,10 @@ function listed(path: string): FileDescriptor {
 describe('GitLab addresses', () => {
   it.each([
     ['git@host.example:group/sub/project.git', { server: 'https://host.example', path: 'group/sub/project' }],
-    ['https://gitlab.example:8443/group/my%20project/', { server: 'https://gitlab.example:8443', path: 'group/my project' }],
+    [
+      'https://gitlab.example:8443/group/my%20project/',
+      { server: 'https://gitlab.example:8443', path: 'group/my project' },
+    ],
     ['https://gitlab.example/single', { server: 'https://gitlab.example', path: '' }],
     ['git@host.example/group/project', 'invalid'],
     ['not an address', null],
@@ -135,12 +138,21 @@ describe('GitLab files', () => {
     await handler.GetFileContent(theirs);
     expect(mine.sha).toBe(team.files.get('dir/a.krvp')?.commit);
 
-    await new Promise((resolve, reject) => handler.SaveFile(mine, '{"v":2}', 'Update a', false, resolve, () => reject(new Error('x'))));
+    await new Promise((resolve, reject) =>
+      handler.SaveFile(mine, '{"v":2}', 'Update a', false, resolve, () => reject(new Error('x'))),
+    );
     expect(mine.sha).toBe(team.files.get('dir/a.krvp')?.commit);
     expect(team.commits[0]).toMatchObject({ message: 'Update a', author: 'ada', email: 'ada@example.test' });
 
     const refused = await new Promise<boolean>((resolve) =>
-      handler.SaveFile(theirs, '{"v":3}', 'Update', false, () => resolve(false), () => resolve(true)),
+      handler.SaveFile(
+        theirs,
+        '{"v":3}',
+        'Update',
+        false,
+        () => resolve(false),
+        () => resolve(true),
+      ),
     );
     expect(refused).toBe(true);
     expect(context.keys('error')).toEqual(['messages.error.gitlab.remoteNewer']);
@@ -152,7 +164,14 @@ describe('GitLab files', () => {
     team.refusePush = true;
     const file = listed('b.krvc');
     const refused = await new Promise<boolean>((resolve) =>
-      handler.SaveFile(file, '{}', 'm', false, () => resolve(false), () => resolve(true)),
+      handler.SaveFile(
+        file,
+        '{}',
+        'm',
+        false,
+        () => resolve(false),
+        () => resolve(true),
+      ),
     );
     expect(refused).toBe(true);
     expect(context.keys('error')).toEqual(['messages.error.gitlab.NotAllowedToPush']);
@@ -187,7 +206,10 @@ describe('GitLab files', () => {
 
   it('restores a project-token-only account as logged in with its stored repositories', () => {
     context.locStorage.Set('gitlab_access_token_repos', JSON.stringify({ 21: 'project-token' }));
-    context.locStorage.Set('gitlab_repositories', JSON.stringify([{ source: 2, id: 21, name: 'team', isWritable: true }]));
+    context.locStorage.Set(
+      'gitlab_repositories',
+      JSON.stringify([{ source: 2, id: 21, name: 'team', isWritable: true }]),
+    );
     handler.RestoreUserAccount();
     expect(handler.IsLoggedIn).toBe(true);
     expect(context.repos.map((r) => r.id)).toEqual([21]);

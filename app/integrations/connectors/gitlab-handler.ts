@@ -70,7 +70,10 @@ export function ParseProjectAddress(address: string): { server: string; path: st
     return null;
   }
   if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return null;
-  const segments = parsed.pathname.replace(/^\/+|\/+$/g, '').split('/').filter((s) => s !== '');
+  const segments = parsed.pathname
+    .replace(/^\/+|\/+$/g, '')
+    .split('/')
+    .filter((s) => s !== '');
   if (segments.length < 2) return { server: parsed.origin, path: '' };
   try {
     return { server: parsed.origin, path: segments.map((s) => decodeURIComponent(s)).join('/') };

@@ -71,6 +71,9 @@ export function NotImplemented(): never {
   throw new Error('Method not implemented.');
 }
 
+/** The log-outs still to run. */
+let logOutQueue: Promise<void> = Promise.resolve();
+
 /** Storage keys of the account fields, or null for a connector without account. */
 export interface AccountKeys {
   account: string | null;
@@ -204,9 +207,17 @@ export abstract class RemoteHandlerBase implements RemoteHandler {
 
   // ---- shared behaviour
 
-  /** Closes the open file first; only once it is closed are the account and its files forgotten. */
+  /**
+   * Closes the open file first; only once it is closed are the account and its files forgotten.
+   * Log-outs of several providers run one after the other, so the open file is offered for saving once.
+   */
   LogOut(): void {
-    this.dataService.OnCloseFile().then(
+    if (!this.isLoggedIn) return;
+    logOutQueue = logOutQueue.then(() => this.logOutNow());
+  }
+
+  private logOutNow(): Promise<void> {
+    return this.dataService.OnCloseFile().then(
       () => {
         this.clearLoginData();
         for (const file of [...this.dataService.AvailableFiles]) {

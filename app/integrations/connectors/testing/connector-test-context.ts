@@ -1,4 +1,10 @@
-import { compareFiles, UserMode, type FileDescriptor, type FileSource, type FileType } from '../../../documents/file-descriptor';
+import {
+  compareFiles,
+  UserMode,
+  type FileDescriptor,
+  type FileSource,
+  type FileType,
+} from '../../../documents/file-descriptor';
 import type { Repository } from '../../../documents/remote-handler';
 import {
   HttpFailure,
@@ -100,7 +106,14 @@ export class ConnectorTestContext implements ConnectorContext {
   AddRepository(repository: Repository): void {
     if (!this.repos.some((r) => r.id === repository.id && r.source === repository.source)) this.repos.push(repository);
   }
-  AddAvailableFile(source: FileSource, type: FileType, repoId: number | string, name: string, path: string, sha: string | null): void {
+  AddAvailableFile(
+    source: FileSource,
+    type: FileType,
+    repoId: number | string,
+    name: string,
+    path: string,
+    sha: string | null,
+  ): void {
     const file: FileDescriptor = { repoId, name, path, sha, isEncrypted: false, source, type };
     if (!this.files.some((f) => compareFiles(f, file))) this.files.push(file);
   }
