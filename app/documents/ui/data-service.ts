@@ -1737,7 +1737,10 @@ export class DataService implements OnDestroy {
   /** Asks the version service; `flag` tells that the user asked, so an up-to-date answer is shown. */
   async CheckForUpdateWeb(flag: boolean): Promise<void> {
     const backend = this.handlers.Backend;
-    if (!backend) return;
+    if (!backend) {
+      if (flag) this.messages.Warning(this.t('messages.warning.backend.NoConnectionVersionCheck'));
+      return;
+    }
     try {
       const answer = await backend.GetVersion();
       const version = String(answer.version).replace('\n', '');
@@ -1745,7 +1748,8 @@ export class DataService implements OnDestroy {
       else if (flag) this.ShowVersionUpToDate();
     } catch (error: unknown) {
       const { status, statusText } = (error ?? {}) as { status?: number; statusText?: string };
-      if (status === 0 && statusText === 'Unknown Error') {
+      // A user who asked is always answered, also when the service fails on its side.
+      if ((status === 0 && statusText === 'Unknown Error') || (flag && status === 500)) {
         this.messages.Warning(this.t('messages.warning.backend.NoConnectionVersionCheck'));
       } else if (status !== 500) {
         this.messages.Error(this.t('messages.error.backend.UnknownError'), [status, statusText]);
