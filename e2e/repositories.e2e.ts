@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -6,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { artifactPath, collectPageErrors, launchBrowser } from './support/browser';
 import { FakeProviders, FakeRepo } from './support/fake-providers';
-import { startHost, type StartedHost } from './support/host';
+import { freshUserData, startHost, type StartedHost } from './support/host';
 
 /** A real project file, as an unprotected file wraps it. */
 const PROJECT = JSON.stringify(
@@ -281,5 +282,52 @@ describe('GitLab and Azure DevOps in the browser', () => {
       fake.received.filter((r) => !r.url.startsWith('/azure/') && r.headers.authorization?.startsWith('Basic')),
     ).toEqual([]);
     await context.close();
+  });
+});
+
+describe('share links in the desktop host', () => {
+  it('opens the item of a link that a second start hands over, after asking', async () => {
+    const project = new FakeRepo(51, 'ada', 'shared');
+    project.write('analyses/plant.krvp', PROJECT);
+    fake.gitLab.projects.push(project);
+    fake.gitLab.tokens.set('pat', { username: 'ada', name: 'Ada', email: 'ada@example.test', projects: 'all' });
+    const userData = freshUserData();
+    const env = { KORVANE_USER_DATA: userData, KORVANE_CONNECT_SOURCES: fake.origin };
+    const first = await startHost(['--no-window'], env);
+    const context = await newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(first.address);
+      await page.locator('app-home').waitFor();
+      await page.goto(`${first.address.replace(/\?.*$/, '')}#/login`);
+      await openPanel(page, 'gitlab');
+      await page.locator('.use-personal-token').click();
+      await page.locator('.gitlab-token').fill('pat');
+      await page.locator('.gitlab-login').click();
+      const rows = page.locator('.gitlab-stepper .repo-choice');
+      await expect.poll(() => rows.count()).toBe(1);
+      await rows.locator('input').check();
+      await page.locator('.gitlab-stepper .select-repos').click();
+
+      // A second start with the link: it hands the link over to this instance and ends.
+      const link = 'korvane://open?item=AS&repo=51&path=analyses%2Fplant.krvp&id=scenario-1';
+      const second = spawn(process.execPath, [resolve(import.meta.dirname, '..', 'build', 'host.mjs'), link], {
+        env: { ...process.env, KORVANE_SECRET_STORE: 'file', ...env },
+        stdio: 'ignore',
+      });
+      expect(await new Promise<number | null>((done) => second.once('exit', done))).toBe(0);
+
+      const ask = page.locator('mat-dialog-container', { hasText: 'Open link' });
+      await ask.waitFor();
+      await ask.getByRole('button', { name: 'Yes' }).click();
+      await expect.poll(() => page.title()).toBe('Korvane Pro - plant.krvp');
+      await expect
+        .poll(() => decodeURIComponent(page.url()))
+        .toContain('#/modeling?open=AS&repo=51&path=analyses/plant.krvp&id=scenario-1');
+    } finally {
+      await context.close();
+      await first.stop();
+      rmSync(userData, { recursive: true, force: true });
+    }
   });
 });

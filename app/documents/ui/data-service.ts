@@ -424,7 +424,8 @@ export class DataService implements OnDestroy {
   /** Opens the repository's page in the system browser. */
   OpenRepo(file: FileDescriptor): void {
     const url = this.GetRepoOfFile(file)?.url;
-    if (url) this.page.defaultView?.open(url, '_blank', 'noopener');
+    // A repository's address comes from its provider: it goes through the same scheme check as every other.
+    if (url) this.dialog.OpenInNewWindow(url);
   }
 
   // ---- file history
