@@ -42,7 +42,7 @@ export class DataServiceShellData extends ShellData {
   private readonly dialogs = inject(DialogService);
 
   // Not offered by the data service yet: the views leave out what needs them.
-  readonly OnTransferProjectDetails = undefined;
+  readonly OnTransferProjectDetails = (): void => this.data.OnTransferProjectDetails();
   readonly OpenSharedLink = (params: Record<string, string>): boolean => this.data.OpenSharedLink(params);
   readonly Checkout = (): void => void this.data.Checkout();
   readonly IgnoreCheckout = (ignore: boolean): void => void this.data.IgnoreCheckout(ignore);
