@@ -100,13 +100,13 @@ export function provideIntegrations(): EnvironmentProviders {
           connectors.GitHub = new GitHubHandler(context);
           connectors.GitLab = new GitLabHandler(context);
           connectors.Azure = new AzureHandler(context);
-          connectors.Backend = new BackendHandler(context);
+          connectors.Backend = context.addresses.backendServer ? new BackendHandler(context) : null;
           auth.AzureHandler = connectors.Azure;
           return {
             GitHub: connectors.GitHub,
             GitLab: connectors.GitLab,
             Azure: connectors.Azure,
-            Backend: connectors.Backend,
+            ...(connectors.Backend ? { Backend: connectors.Backend } : {}),
           };
         };
       },

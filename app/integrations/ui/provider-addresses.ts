@@ -22,7 +22,9 @@ export function DefaultProviderAddresses(origin: string): ProviderAddresses {
     gitHubAppInstallation: 'https://github.com/apps/korvane-modeler',
     gitLabDefaultServer: 'https://gitlab.com',
     azureDefaultInstance: 'https://dev.azure.com',
-    backendServer: 'https://service.korvane.com',
+    // The maker's service is filled in per installation; without it no examples are listed and an
+    // update check the user asks for says the service cannot be reached.
+    backendServer: '',
   };
 }
 

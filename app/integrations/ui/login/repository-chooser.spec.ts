@@ -2,7 +2,12 @@ import { RepositorySource } from '../../../documents/file-descriptor';
 import type { Repository } from '../../../documents/remote-handler';
 import { RepositoryChooser } from './repository-chooser';
 
-const repo = (id: number, name: string): Repository => ({ source: RepositorySource.GitLab, id, name, isWritable: true });
+const repo = (id: number, name: string): Repository => ({
+  source: RepositorySource.GitLab,
+  id,
+  name,
+  isWritable: true,
+});
 
 function chooser(listed: Repository[], pageSize = 5) {
   const added: Repository[][] = [];
@@ -15,7 +20,15 @@ function chooser(listed: Repository[], pageSize = 5) {
     AddRepos: (repos: Repository[]) => added.push(repos),
   };
   const size = { value: pageSize };
-  return { c: new RepositoryChooser(() => connector, () => size.value), added, size, failNext: () => (fail = true) };
+  return {
+    c: new RepositoryChooser(
+      () => connector,
+      () => size.value,
+    ),
+    added,
+    size,
+    failNext: () => (fail = true),
+  };
 }
 
 describe('the repository chooser', () => {
