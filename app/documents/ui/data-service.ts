@@ -59,7 +59,7 @@ import { passwordDialogPrompt } from './password-dialog';
 import { HolderText, RepositoryOperations, type CheckoutState } from './repository-operations';
 import { chooseFile } from './choose-file-dialog';
 import { SHARE_LINK_BASE, ShareLinks } from './share-links';
-import { TransferProjectDialogComponent, type TransferDialogData } from './transfer-project-dialog';
+import { openTransferDialog } from './transfer-project-dialog';
 import { openSaveDialog, type SaveDialogData } from './save-dialog';
 
 /** Builds the documents; provided with the document classes. */
@@ -1703,37 +1703,16 @@ export class DataService implements OnDestroy {
   /** Opens the dialog that copies chosen content of another known project into the open one. */
   OnTransferProjectDetails(): void {
     if (!this.project) return;
-    const icons: Partial<Record<FileSource, string>> = {
-      [FileSource.FileSystem]: 'fa-solid fa-folder',
-      [FileSource.Backend]: 'fa-solid fa-server',
-      [FileSource.GitLab]: 'fa-brands fa-gitlab',
-      [FileSource.GitHub]: 'fa-brands fa-github',
-      [FileSource.Azure]: 'fa-brands fa-microsoft',
-    };
-    const data: TransferDialogData = {
-      sources: this.AvailableProjects.filter((f) => !compareFiles(f, this.selectedFile)).map((file) => ({
-        file,
-        name: file.name,
-        tooltip: IsGitSource(file.source)
-          ? `${this.GetRepoOfFile(file)?.name ?? ''}/${file.path ?? ''}`
-          : (file.path ?? file.name),
-        icon: icons[file.source] ?? 'fa-solid fa-file',
-      })),
+    openTransferDialog(this.matDialog, {
+      projects: this.AvailableProjects.filter((f) => !compareFiles(f, this.selectedFile)),
+      repositoryName: (file) => this.GetRepoOfFile(file)?.name ?? '',
       target: () => this.project,
-      load: async (file) => {
-        const document = await this.GetFile(file, true);
-        if (!('GetParticipants' in document)) {
-          document.Dispose();
-          throw new FileOperationError();
-        }
-        return document;
-      },
+      read: (file) => this.GetFile(file, true),
       check: () => this.ConsistencyCheck(),
       t: (key) => this.t(key),
       success: (key) => this.messages.Success(this.t(key)),
       warning: (key) => this.messages.Warning(this.t(key)),
-    };
-    this.matDialog.open(TransferProjectDialogComponent, { data, width: '640px', hasBackdrop: true });
+    });
   }
 
   // ================================================================ share links

@@ -1,4 +1,5 @@
 import { Component, OnDestroy, inject, signal } from '@angular/core';
+import type { MatDialog } from '@angular/material/dialog';
 import { FormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatCheckbox } from '@angular/material/checkbox';
@@ -16,7 +17,8 @@ import { MatTooltip } from '@angular/material/tooltip';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { DialogCloseComponent } from '../../shell/dialogs/dialog-close/dialog-close';
-import type { FileDescriptor } from '../file-descriptor';
+import { FileSource, IsGitSource, type FileDescriptor } from '../file-descriptor';
+import type { ConfigFile } from '../config-file';
 import type { ProjectFile } from '../project-file';
 import { TransferChoices, TransferProject, type TransferChoice, type TransferDetail } from './project-transfer';
 
@@ -218,4 +220,51 @@ export class TransferProjectDialogComponent implements OnDestroy {
     this.source.set(project);
     if (project) this.log.set(null);
   }
+}
+
+/** What the data service hands to the dialog. */
+export interface TransferHost {
+  readonly projects: readonly FileDescriptor[];
+  repositoryName(file: FileDescriptor): string;
+  readonly target: () => ProjectFile | null;
+  read(file: FileDescriptor): Promise<ProjectFile | ConfigFile>;
+  check(): Promise<boolean>;
+  t(key: string): string;
+  success(key: string): void;
+  warning(key: string): void;
+}
+
+const SOURCE_ICONS: Partial<Record<FileSource, string>> = {
+  [FileSource.FileSystem]: 'fa-solid fa-folder',
+  [FileSource.Backend]: 'fa-solid fa-server',
+  [FileSource.GitLab]: 'fa-brands fa-gitlab',
+  [FileSource.GitHub]: 'fa-brands fa-github',
+  [FileSource.Azure]: 'fa-brands fa-microsoft',
+};
+
+/** Opens the transfer dialog over the known projects. */
+export function openTransferDialog(dialog: MatDialog, host: TransferHost): void {
+  const data: TransferDialogData = {
+    sources: host.projects.map((file) => ({
+      file,
+      name: file.name,
+      tooltip: IsGitSource(file.source) ? `${host.repositoryName(file)}/${file.path ?? ''}` : (file.path ?? file.name),
+      icon: SOURCE_ICONS[file.source] ?? 'fa-solid fa-file',
+    })),
+    target: host.target,
+    load: async (file) => {
+      const document = await host.read(file);
+      if (!('GetParticipants' in document)) {
+        // A configuration listed among the projects holds nothing to transfer.
+        document.Dispose();
+        throw new Error('not a project');
+      }
+      return document;
+    },
+    check: () => host.check(),
+    t: (key) => host.t(key),
+    success: (key) => host.success(key),
+    warning: (key) => host.warning(key),
+  };
+  dialog.open(TransferProjectDialogComponent, { data, width: '640px', hasBackdrop: true });
 }
