@@ -37,6 +37,6 @@ describe('the Azure DevOps token interceptor', () => {
     ['an emptied instance', { ...loggedIn, Instance: '' }, 'https://dev.example/tfs/org', null],
     ['no connector', null, 'https://dev.example/tfs/org', null],
   ])('for %s', (_case, handler, address, expected, given?: string) => {
-    expect(authorizationOf(handler, address, given)).toBe(expected ?? (given ?? null));
+    expect(authorizationOf(handler, address, given)).toBe(expected ?? given ?? null);
   });
 });
