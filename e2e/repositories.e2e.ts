@@ -331,3 +331,30 @@ describe('share links in the desktop host', () => {
     }
   });
 });
+
+describe('the update check through the version service', () => {
+  it.each([
+    ['1.7.1', 200, 'Version 1.7.1 is available'],
+    ['1.7.0', 200, 'There are currently no updates available'],
+    ['1.7.0', 500, 'The version service cannot be reached; the update check was skipped'],
+    ['1.7.0', 503, 'Error of the version service: 503; Service Unavailable'],
+  ])('answers a user who asks, with version %s and status %i', async (version, status, notice) => {
+    fake.backend.version = version;
+    fake.backend.versionStatus = status;
+    const context = await newContext();
+    const page = await context.newPage();
+    const notices = watchNotices(page);
+    try {
+      await page.goto(`${host.address}#/home`);
+      await page.locator('app-home').waitFor();
+      await page.locator('app-side-nav .help').click();
+      await page.locator('.updates').click();
+      await page.locator('.check-for-updates').click();
+      await expect.poll(() => notices).toContain(notice);
+    } finally {
+      fake.backend.version = '1.7.0';
+      fake.backend.versionStatus = 200;
+      await context.close();
+    }
+  });
+});
