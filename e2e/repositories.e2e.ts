@@ -358,3 +358,40 @@ describe('the update check through the version service', () => {
     }
   });
 });
+
+describe('Transfer Project Details', () => {
+  it('copies the chosen details of another known project into the open one and logs them', async () => {
+    const repo = new FakeRepo(61, 'ada', 'transfer');
+    repo.write('projects/plant.krvp', PROJECT);
+    repo.write('projects/source.krvp', PROJECT);
+    fake.gitHub.repos.push(repo);
+    const context = await newContext();
+    const page = await context.newPage();
+    const notices = watchNotices(page);
+    try {
+      await gitHubLogin(page);
+      await page.locator('app-home .file-name', { hasText: 'plant.krvp' }).click();
+      await expect.poll(() => page.title()).toBe('Korvane Pro - plant.krvp');
+      await page.locator('app-side-nav [data-route="/home"]').click();
+      await page.locator('app-home .project-menu-button').click();
+      await page.locator('.transfer-details').click();
+      const dialog = page.locator('app-transfer-project-dialog');
+      await dialog.locator('.source-select').click();
+      await page.locator('mat-option', { hasText: 'source.krvp' }).click();
+      await dialog.locator('.load-project').click();
+      await dialog.locator('.all-details input').check();
+      await dialog.locator('button.transfer-details').click();
+      const log = dialog.locator('.transfer-log');
+      await expect.poll(() => log.inputValue()).toContain('Transfer finished');
+      const text = await log.inputValue();
+      expect(text.startsWith('source.krvp:\nTransfer started\n')).toBe(true);
+      // Both files hold the same project: named items exist already, analysis entries are appended.
+      expect(text).not.toContain('Created');
+      expect(text).toContain('Update: ');
+      await expect.poll(() => notices.join('\n')).toMatch(/Project details transferred/);
+      await page.screenshot({ path: artifactPath('transfer-project.png') });
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,3 +1,4 @@
+import { CdkTextareaAutosize } from '@angular/cdk/text-field';
 import { Component, OnDestroy, inject, signal } from '@angular/core';
 import type { MatDialog } from '@angular/material/dialog';
 import { FormsModule } from '@angular/forms';
@@ -47,6 +48,7 @@ export interface TransferDialogData {
 @Component({
   selector: 'app-transfer-project-dialog',
   imports: [
+    CdkTextareaAutosize,
     DialogCloseComponent,
     FormsModule,
     MatButton,
@@ -116,7 +118,15 @@ export interface TransferDialogData {
       </div>
       <mat-form-field class="wide">
         <mat-label>Log</mat-label>
-        <textarea matInput readonly class="transfer-log" rows="2" [value]="log() ?? ''"></textarea>
+        <textarea
+          matInput
+          readonly
+          class="transfer-log"
+          cdkTextareaAutosize
+          cdkAutosizeMinRows="2"
+          cdkAutosizeMaxRows="9"
+          [value]="log() ?? ''"
+        ></textarea>
       </mat-form-field>
     </mat-dialog-content>
     <mat-dialog-actions align="end">
@@ -137,10 +147,6 @@ export interface TransferDialogData {
     .details {
       flex-direction: column;
       margin-left: 24px;
-    }
-    .transfer-log {
-      min-height: 3em;
-      max-height: 14em;
     }
   `,
 })
