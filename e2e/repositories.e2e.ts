@@ -191,6 +191,37 @@ describe('GitHub in the browser', () => {
   });
 });
 
+describe('the GitHub sidecar', () => {
+  it('checks a file out, creating the sidecar, and checks it in when the file is closed', async () => {
+    const repo = new FakeRepo(71, 'ada', 'sidecar');
+    repo.write('projects/plant.krvp', PROJECT);
+    fake.gitHub.repos.push(repo);
+    const context = await newContext();
+    const page = await context.newPage();
+    try {
+      await gitHubLogin(page);
+      await page.locator('app-home .file-name', { hasText: 'plant.krvp' }).click();
+      await expect.poll(() => page.title()).toBe('Korvane Pro - plant.krvp');
+      await page.locator('.checkinout-banner .checkout').click();
+      const sidecar = (): { Checkouts: { FilePath: string; Commit: string }[] } =>
+        JSON.parse(repo.text('.krv-git.json') ?? '{"Checkouts":[]}') as {
+          Checkouts: { FilePath: string; Commit: string }[];
+        };
+      await expect.poll(() => sidecar().Checkouts.map((c) => c.FilePath)).toEqual(['projects/plant.krvp']);
+      expect(sidecar().Checkouts[0]?.Commit).toBe(repo.files.get('projects/plant.krvp')?.blob);
+      await page.locator('app-side-nav [data-route="/home"]').click();
+      await page.locator('app-home .project-menu-button').click();
+      await page.locator('.close-project').click();
+      await page.locator('mat-dialog-container').getByRole('button', { name: 'Yes' }).click();
+      // The check-in replaces the sidecar blob it read just before: the write is not refused.
+      await expect.poll(() => sidecar().Checkouts).toEqual([]);
+      expect(repo.commits.filter((c) => c.message === '.krv-git.json update')).toHaveLength(2);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('GitLab and Azure DevOps in the browser', () => {
   it('takes the server of a git@ project address', async () => {
     const context = await newContext();
