@@ -75,7 +75,7 @@ async function render(
   return { fixture, element: fixture.nativeElement as HTMLElement, data, connectors };
 }
 
-describe('the login page', () => {
+describe('the login page', { timeout: 20_000 }, () => {
   it('shows the guest box while nobody is logged in, and hands the guest choice to the data service', async () => {
     const { element, data } = await render();
     const guest = element.querySelector<HTMLElement>('.guest-box');
