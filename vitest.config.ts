@@ -12,6 +12,7 @@ export default defineConfig({
       'app/engine/**/*.spec.ts',
       'app/documents/**/*.spec.ts',
       'app/results/writers/**/*.spec.ts',
+      'app/integrations/connectors/**/*.spec.ts',
       'scripts/**/*.spec.ts',
     ],
     exclude: ['app/engine/ui/**', 'app/documents/ui/**', 'node_modules/**'],

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
@@ -14,6 +14,8 @@ import { firstValueFrom } from 'rxjs';
 import { routes } from './app.routes';
 import { provideShellData } from './shell/documents/data-service-shell-data';
 import { provideDocuments } from './documents/ui/provide-documents';
+import { azureAuthInterceptor } from './integrations/ui/auth-service';
+import { provideIntegrations } from './integrations/ui/provide-integrations';
 import { OwaspRREntryComponent } from './engine/ui/owasp-rr-entry';
 import { OWASP_RR_EDITOR } from './shell/services/dialog-service';
 import { provideShell } from './shell/services/shell-providers';
@@ -23,7 +25,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([azureAuthInterceptor])),
     // Hash routes: the page is served from a file-like base ("./") both by the host and as a static site.
     provideRouter(routes, withHashLocation()),
     provideTranslateService({
@@ -38,6 +40,7 @@ export const appConfig: ApplicationConfig = {
     { provide: OWASP_RR_EDITOR, useValue: OwaspRREntryComponent },
     provideWidgets(),
     provideDocuments(),
+    provideIntegrations(),
     provideShellData(),
   ],
 };

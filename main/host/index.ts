@@ -9,6 +9,7 @@ import { HOST_META_NAME, LOGIN_REDIRECT_PATH, type HostPageInfo } from '../../pr
 import { createNodePlatform } from '../platform/node-platform';
 import { securePrivateFolder } from '../platform/single-instance';
 import { ChannelServer } from './channel-server';
+import { providerConnectSources } from './connect-sources';
 import { DesktopHost } from './desktop-host';
 import { parseHostArgs } from './host-args';
 import { LaunchAccess, hostInfoScript } from './page-access';
@@ -53,7 +54,11 @@ async function main(): Promise<void> {
 
   if (args.web) {
     // Browser mode: a plain static site, no host page info, no channels.
-    const running = await startStaticServer({ root: args.root, port: args.port });
+    const running = await startStaticServer({
+      root: args.root,
+      port: args.port,
+      connectSources: providerConnectSources(env),
+    });
     console.log(`Korvane is serving at ${running.origin}/`);
     const stop = (): void => void running.close().then(() => process.exit(0));
     process.on('SIGINT', stop);
@@ -85,7 +90,7 @@ async function main(): Promise<void> {
   const access = openWindow ? undefined : new LaunchAccess(() => running.port);
   const running: RunningServer = await serveOn(args.port || state.port, {
     root: args.root,
-    connectSources: ['ws://127.0.0.1:{port}', 'ws://localhost:{port}'],
+    connectSources: ['ws://127.0.0.1:{port}', 'ws://localhost:{port}', ...providerConnectSources(env)],
     fallback: (req, res) => access?.handle(req, res) ?? false,
     transformIndex: async (html, req) => {
       // The first load waits until the window watches the page, so no navigation slips past.

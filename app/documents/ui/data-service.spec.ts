@@ -1108,13 +1108,18 @@ describe('DataService update checks and version bookkeeping', () => {
     expect(messages[level]).toHaveBeenCalledWith(text, ...(level === 'Error' ? [[404, 'Not Found']] : []));
   });
 
-  it('ignores a failure with status 500', async () => {
+  it('ignores a failure with status 500 of the check at start, but answers the user who asked', async () => {
     const backend = new FakeBackendHandler();
     backend.version = { status: 500, statusText: 'Server Error' };
     const { data, messages } = setup({ handlers: { Backend: backend } });
-    await data.CheckForUpdateWeb(true);
+    await data.CheckForUpdateWeb(false);
     expect(messages.Error).not.toHaveBeenCalled();
     expect(messages.Warning).not.toHaveBeenCalled();
+    await data.CheckForUpdateWeb(true);
+    expect(messages.Error).not.toHaveBeenCalled();
+    expect(messages.Warning).toHaveBeenCalledWith(
+      'The version service cannot be reached; the update check was skipped',
+    );
   });
 
   it('checks 1 s after start: through the host in an installer build, else through the version service', async () => {

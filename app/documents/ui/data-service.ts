@@ -46,7 +46,8 @@ import { BuildFailureText, type DocumentFactory, type OpenDocument } from '../op
 import type { ProjectFile } from '../project-file';
 import type {
   BackendHandler,
-  CheckoutEntry,
+  BaselineEntry,
+  CommitInfo,
   KRVGitFile,
   RemoteHandler,
   RemoteHandlers,
@@ -55,10 +56,16 @@ import type {
 } from '../remote-handler';
 import { ConvertOldFileHistory, HISTORY_FORMAT_CHANGE_VERSION, isNewVersion } from '../version-util';
 import { passwordDialogPrompt } from './password-dialog';
+import { HolderText, RepositoryOperations, type CheckoutState } from './repository-operations';
+import { chooseFile } from './choose-file-dialog';
+import { SHARE_LINK_BASE, ShareLinks } from './share-links';
+import { openTransferDialog } from './transfer-project-dialog';
 import { openSaveDialog, type SaveDialogData } from './save-dialog';
 
 /** Builds the documents; provided with the document classes. */
 export const DOCUMENT_FACTORY = new InjectionToken<DocumentFactory>('DOCUMENT_FACTORY');
+
+export type { CheckoutState } from './repository-operations';
 
 /** Creates the repository connectors for the data service; without it no provider is connected. */
 export const REMOTE_HANDLERS = new InjectionToken<(data: DataService) => RemoteHandlers>('REMOTE_HANDLERS');
@@ -101,12 +108,6 @@ interface ReadDocument {
   document: ProjectFile | ConfigFile;
   isProject: boolean;
   cipher: FileContentCrypto | null;
-}
-
-/** Check-out state of a repository file. */
-export interface CheckoutState {
-  Key: KRVGitFile | null;
-  Value: boolean;
 }
 
 /**
@@ -185,6 +186,27 @@ export class DataService implements OnDestroy {
   private readQueue: Promise<unknown> = Promise.resolve();
   private saveQueue: Promise<unknown> = Promise.resolve();
   private readonly onBeforeUnload = (event: BeforeUnloadEvent): void => this.OnCloseApp(event);
+  private readonly repository = new RepositoryOperations(this, {
+    t: (key) => this.t(key),
+    ask: (data, hasBackdrop) => this.ask(data, hasBackdrop),
+    formatDate: (iso) => this.formatDate(iso),
+    touch: () => this.touch(),
+  });
+  private readonly shareLinks = new ShareLinks(this, {
+    base: inject(SHARE_LINK_BASE),
+    t: (key) => this.t(key),
+    format: (key, ...args) => this.format(key, ...args),
+    ask: (data) => this.ask(data),
+    chooseFile: (files) => chooseFile(this.matDialog, files),
+    currentPath: () => this.router.url.split('?')[0] ?? '/',
+    navigate: (path, queryParams) => {
+      this.router
+        .navigate([path], { queryParams, replaceUrl: true })
+        .catch((error: unknown) => console.warn('Navigation failed:', path, error));
+    },
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    touch: () => this.touch(),
+  });
 
   constructor() {
     this.history = new FileHistory(this.locStorage, {
@@ -403,7 +425,8 @@ export class DataService implements OnDestroy {
   /** Opens the repository's page in the system browser. */
   OpenRepo(file: FileDescriptor): void {
     const url = this.GetRepoOfFile(file)?.url;
-    if (url) this.page.defaultView?.open(url, '_blank', 'noopener');
+    // A repository's address comes from its provider: it goes through the same scheme check as every other.
+    if (url) this.dialog.OpenInNewWindow(url);
   }
 
   // ---- file history
@@ -601,6 +624,9 @@ export class DataService implements OnDestroy {
     bridge.on('OnCheckForUpdatesWeb', (flag) => void this.CheckForUpdateWeb(flag === true));
     bridge.on('OnNoUpdateAvailable', () => this.ShowVersionUpToDate());
     bridge.on('OnOpenFile', (text, path) => void this.onOpenFile(text, path));
+    bridge.on('OnItem', (query) => {
+      if (this.OpenSharedLink(ShareLinks.ParseQuery(String(query)))) this.LoadLastOpenFile = false;
+    });
   }
 
   private onExistFiles(paths: unknown): void {
@@ -707,6 +733,7 @@ export class DataService implements OnDestroy {
     }
     if (
       file.source === FileSource.GitHub &&
+      !file.ref &&
       last &&
       compareFiles(file, last) &&
       (last.sha ?? null) !== (file.sha ?? null)
@@ -1187,7 +1214,7 @@ export class DataService implements OnDestroy {
     }
     const holder = state.Key?.Checkouts.find((c) => c.FilePath === file.path);
     if (state.Value && holder && holder.Email !== handler.UserEmail) {
-      this.messages.Error(this.t('messages.error.krvgit.AlreadyCheckedOut').replace('{name}', holderText(holder)));
+      this.messages.Error(this.t('messages.error.krvgit.AlreadyCheckedOut').replace('{name}', HolderText(holder)));
       throw new FileOperationError();
     }
     this.isLoading.add();
@@ -1633,58 +1660,76 @@ export class DataService implements OnDestroy {
     void this.ManualConsistencyCheck();
   }
 
-  // ================================================================ check-out state
+  // ================================================================ check-out state, baselines and commits
 
   /** Reads the repository's sidecar and notes who holds which of its files. */
-  async CheckIsCheckedOut(file: FileDescriptor | null): Promise<CheckoutState> {
-    const handler = this.getRemoteHandler(file);
-    const repository = this.GetRepoOfFile(file);
-    if (!file || !handler || !repository) return { Key: null, Value: false };
-    const sidecar = await handler.GetKRVGitFile(repository);
-    if (!sidecar) return { Key: null, Value: false };
-    const files = this.AvailableFiles.filter((f) => f.repoId === file.repoId);
-    for (const f of files) f.checkedOutBy = null;
-    for (const entry of sidecar.Checkouts) {
-      const held = files.find((f) => f.path === entry.FilePath);
-      if (held) held.checkedOutBy = `${holderText(entry)} | ${this.formatDate(entry.Date)}`;
-    }
-    const entry = sidecar.Checkouts.find((c) => c.FilePath === file.path);
-    if (entry) {
-      if (entry.Email !== handler.UserEmail) this.GitCheckedOutBy = holderText(entry);
-      this.GitAskForCheckout = false;
-      this.touch();
-      return { Key: sidecar, Value: true };
-    }
-    this.GitCheckedOutBy = null;
-    this.touch();
-    return { Key: sidecar, Value: false };
+  CheckIsCheckedOut(file: FileDescriptor | null): Promise<CheckoutState> {
+    return this.repository.CheckIsCheckedOut(file);
+  }
+  /** Gives the selected file's check-out back; settles whatever happens. */
+  Checkin(): Promise<void> {
+    return this.repository.Checkin();
+  }
+  Checkout(): Promise<void> {
+    return this.repository.Checkout();
+  }
+  IgnoreCheckout(ask: boolean): Promise<void> {
+    return this.repository.IgnoreCheckout(ask);
+  }
+  AskForCheckout(): Promise<void> {
+    return this.repository.AskForCheckout();
+  }
+  CloseCheckInOutBox(): void {
+    this.repository.CloseCheckInOutBox();
+  }
+  GetFileBaselines(): Promise<BaselineEntry[]> {
+    return this.repository.GetFileBaselines();
+  }
+  CreateBaseline(entry: Pick<BaselineEntry, 'Version' | 'Name' | 'Description'>): Promise<BaselineEntry> {
+    return this.repository.CreateBaseline(entry);
+  }
+  RestoreBaseline(entry: BaselineEntry): Promise<boolean> {
+    return this.repository.RestoreBaseline(entry);
+  }
+  RestoreCommit(commit: CommitInfo): Promise<boolean> {
+    return this.repository.RestoreCommit(commit);
+  }
+  GetProjectHistory(): Promise<CommitInfo[]> {
+    return this.repository.GetProjectHistory();
   }
 
-  /** Gives the selected file's check-out back; settles whatever happens. */
-  async Checkin(): Promise<void> {
-    const file = this.selectedFile;
-    const handler = this.getRemoteHandler(file);
-    const repository = this.GetRepoOfFile(file);
-    if (!file || !handler || !repository) return;
-    this.isLoading.add();
-    try {
-      const sidecar = await handler.GetKRVGitFile(repository);
-      const index = sidecar?.Checkouts.findIndex((c) => c.FilePath === file.path) ?? -1;
-      if (!sidecar || index < 0) {
-        this.GitAskForCheckin = true;
-        return;
-      }
-      sidecar.Checkouts.splice(index, 1);
-      await handler.SaveKRVGitFile(repository, sidecar, false);
-      this.GitAskForCheckin = false;
-      file.checkedOut = false;
-      file.checkedOutBy = null;
-    } catch {
-      // The connector has reported it; closing goes on.
-    } finally {
-      this.isLoading.remove();
-      this.touch();
-    }
+  // ================================================================ transfer of project details
+
+  /** Opens the dialog that copies chosen content of another known project into the open one. */
+  OnTransferProjectDetails(): void {
+    if (!this.project) return;
+    openTransferDialog(this.matDialog, {
+      projects: this.AvailableProjects.filter((f) => !compareFiles(f, this.selectedFile)),
+      repositoryName: (file) => this.GetRepoOfFile(file)?.name ?? '',
+      target: () => this.project,
+      read: (file) => this.GetFile(file, true),
+      check: () => this.ConsistencyCheck(),
+      t: (key) => this.t(key),
+      success: (key) => this.messages.Success(this.t(key)),
+      warning: (key) => this.messages.Warning(this.t(key)),
+    });
+  }
+
+  // ================================================================ share links
+
+  /** The link to an object of the open project, or the key of the error that prevents one. */
+  GetShareLinkToObject(object: unknown): string {
+    return this.shareLinks.GetShareLinkToObject(object);
+  }
+  GetShareLinkToCommit(isBaseline: boolean, commitId: string): string {
+    return this.shareLinks.GetShareLinkToCommit(isBaseline, commitId);
+  }
+  /** Starts opening the file and object a link names; false at once when it names no file. */
+  OpenSharedLink(params: Record<string, string>, ask = true): boolean {
+    return this.shareLinks.OpenSharedLink(params, ask);
+  }
+  GoToLink(text: string): void {
+    this.shareLinks.GoToLink(text);
   }
 
   private startCheckoutPoll(): void {
@@ -1711,7 +1756,10 @@ export class DataService implements OnDestroy {
   /** Asks the version service; `flag` tells that the user asked, so an up-to-date answer is shown. */
   async CheckForUpdateWeb(flag: boolean): Promise<void> {
     const backend = this.handlers.Backend;
-    if (!backend) return;
+    if (!backend) {
+      if (flag) this.messages.Warning(this.t('messages.warning.backend.NoConnectionVersionCheck'));
+      return;
+    }
     try {
       const answer = await backend.GetVersion();
       const version = String(answer.version).replace('\n', '');
@@ -1719,7 +1767,8 @@ export class DataService implements OnDestroy {
       else if (flag) this.ShowVersionUpToDate();
     } catch (error: unknown) {
       const { status, statusText } = (error ?? {}) as { status?: number; statusText?: string };
-      if (status === 0 && statusText === 'Unknown Error') {
+      // A user who asked is always answered, also when the service fails on its side.
+      if ((status === 0 && statusText === 'Unknown Error') || (flag && status === 500)) {
         this.messages.Warning(this.t('messages.warning.backend.NoConnectionVersionCheck'));
       } else if (status !== 500) {
         this.messages.Error(this.t('messages.error.backend.UnknownError'), [status, statusText]);
@@ -1869,8 +1918,3 @@ export class DataService implements OnDestroy {
 
 /** A log and the position up to which a save wrote it. */
 type SavePositions = { log: NonNullable<OpenDocument['ChangeDetection']>; revision: number }[];
-
-/** Who holds a check-out: author and e-mail, or the e-mail alone. */
-function holderText(entry: CheckoutEntry): string {
-  return entry.Author ? `${entry.Author} (${entry.Email})` : entry.Email;
-}

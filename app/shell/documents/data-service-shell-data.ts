@@ -42,10 +42,10 @@ export class DataServiceShellData extends ShellData {
   private readonly dialogs = inject(DialogService);
 
   // Not offered by the data service yet: the views leave out what needs them.
-  readonly OnTransferProjectDetails = undefined;
-  readonly OpenSharedLink = undefined;
-  readonly Checkout = undefined;
-  readonly IgnoreCheckout = undefined;
+  readonly OnTransferProjectDetails = (): void => this.data.OnTransferProjectDetails();
+  readonly OpenSharedLink = (params: Record<string, string>): boolean => this.data.OpenSharedLink(params);
+  readonly Checkout = (): void => void this.data.Checkout();
+  readonly IgnoreCheckout = (ignore: boolean): void => void this.data.IgnoreCheckout(ignore);
 
   get UserMode(): ShellUserMode {
     return this.data.UserMode as number as ShellUserMode;
@@ -218,11 +218,7 @@ export class DataServiceShellData extends ShellData {
     void this.data.Checkin();
   }
   CloseCheckInOutBox(): void {
-    this.data.GitAskForCheckout = false;
-    this.data.GitAskForCheckin = false;
-    this.data.ShowGitCheckedoutBy = false;
-    this.data.GitCheckedOutBy = null;
-    this.bump();
+    this.data.CloseCheckInOutBox();
   }
   OnCloseApp(event: BeforeUnloadEvent): void {
     this.data.OnCloseApp(event);

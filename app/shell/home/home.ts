@@ -171,6 +171,11 @@ export class HomeComponent extends ComponentBase implements OnInit {
     (this.tour ??= this.welcomeTour.Create()).drive();
   }
 
+  /** The provider login page. */
+  GoToLogin(): void {
+    void this.router.navigateByUrl('/login');
+  }
+
   GuestLogin(): void {
     this.data?.GuestLogin();
     this.StartTourOnce();

@@ -170,6 +170,11 @@ export class SideNavComponent extends ComponentBase implements OnInit {
     this.dialogs.OpenInNewWindow(url);
   }
 
+  /** The provider login page. */
+  GoToLogin(): void {
+    void this.router.navigateByUrl('/login');
+  }
+
   LogOut(): void {
     const connectors = this.data?.Connectors ?? {};
     connectors.GitHub?.LogOut();

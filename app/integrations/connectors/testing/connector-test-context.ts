@@ -1,0 +1,171 @@
+import {
+  compareFiles,
+  UserMode,
+  type FileDescriptor,
+  type FileSource,
+  type FileType,
+} from '../../../documents/file-descriptor';
+import type { Repository } from '../../../documents/remote-handler';
+import {
+  HttpFailure,
+  type ConnectorContext,
+  type ConnectorStorage,
+  type GitRef,
+  type HttpAnswer,
+  type HttpPort,
+  type HttpRequest,
+  type ProviderAddresses,
+} from '../connector-context';
+
+/** The application's HTTP client as `fetch` plays it: JSON bodies, failures as `HttpFailure`. */
+export class FetchHttpPort implements HttpPort {
+  async request<T>(request: HttpRequest): Promise<HttpAnswer<T>> {
+    let response: Response;
+    try {
+      response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body:
+          request.body === undefined
+            ? undefined
+            : typeof request.body === 'string'
+              ? request.body
+              : JSON.stringify(request.body),
+      });
+    } catch {
+      throw new HttpFailure(0, 'Unknown Error', null);
+    }
+    const text = await response.text();
+    let body: unknown = text;
+    if (request.responseType !== 'text' && text !== '') {
+      try {
+        body = JSON.parse(text);
+      } catch {
+        body = text;
+      }
+    }
+    if (!response.ok) throw new HttpFailure(response.status, response.statusText, body);
+    return { body: body as T, header: (name) => response.headers.get(name) };
+  }
+}
+
+/** Settings in memory. */
+export class MemoryStorage implements ConnectorStorage {
+  readonly values = new Map<string, string>();
+  Get(key: string): string | undefined {
+    return this.values.get(key);
+  }
+  Set(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+  Remove(key: string): void {
+    this.values.delete(key);
+  }
+}
+
+/** A message as the connector gave it. */
+export interface GivenMessage {
+  level: 'info' | 'success' | 'warning' | 'error';
+  key: string;
+  parameters?: unknown;
+}
+
+/** The data service as the connectors see it, in memory, recording what they did. */
+export class ConnectorTestContext implements ConnectorContext {
+  readonly given: GivenMessage[] = [];
+  readonly messagesService = {
+    Info: (key: string, parameters?: unknown) => this.given.push({ level: 'info', key, parameters }),
+    Success: (key: string, parameters?: unknown) => this.given.push({ level: 'success', key, parameters }),
+    Warning: (key: string, parameters?: unknown) => this.given.push({ level: 'warning', key, parameters }),
+    Error: (key: string, parameters?: unknown) => this.given.push({ level: 'error', key, parameters }),
+  };
+  readonly locStorage = new MemoryStorage();
+  readonly session = new MemoryStorage();
+  busyCount = 0;
+  readonly isLoading = {
+    add: () => void this.busyCount++,
+    remove: () => void (this.busyCount = Math.max(0, this.busyCount - 1)),
+  };
+  readonly http: HttpPort = new FetchHttpPort();
+  KeepUserSignedIn = true;
+  UserMode: UserMode = UserMode.None;
+  readonly repos: Repository[] = [];
+  readonly files: FileDescriptor[] = [];
+  readonly navigations: string[] = [];
+  readonly opened: FileDescriptor[] = [];
+  /** What the branch dialog answers. */
+  branchAnswer: ((refs: readonly GitRef[]) => GitRef | undefined) | null = null;
+  branchAsked = 0;
+  closeRefused = false;
+
+  constructor(readonly addresses: ProviderAddresses) {}
+
+  get Repos(): readonly Repository[] {
+    return this.repos;
+  }
+  AddRepository(repository: Repository): void {
+    if (!this.repos.some((r) => r.id === repository.id && r.source === repository.source)) this.repos.push(repository);
+  }
+  AddAvailableFile(
+    source: FileSource,
+    type: FileType,
+    repoId: number | string,
+    name: string,
+    path: string,
+    sha: string | null,
+  ): void {
+    const file: FileDescriptor = { repoId, name, path, sha, isEncrypted: false, source, type };
+    if (!this.files.some((f) => compareFiles(f, file))) this.files.push(file);
+  }
+  get AvailableFiles(): readonly FileDescriptor[] {
+    return this.files;
+  }
+  RemoveFileFromAvailableFiles(file: FileDescriptor): void {
+    const index = this.files.indexOf(file);
+    if (index >= 0) this.files.splice(index, 1);
+  }
+  GetRepoOfFile(file: FileDescriptor | null | undefined): Repository | null {
+    return this.repos.find((r) => r.id === file?.repoId) ?? null;
+  }
+  OnCloseFile(): Promise<void> {
+    return this.closeRefused ? Promise.reject(new Error('kept open')) : Promise.resolve();
+  }
+  async OnLoadFile(file: FileDescriptor): Promise<boolean> {
+    this.opened.push(file);
+    return true;
+  }
+  navigate(url: string): void {
+    this.navigations.push(url);
+  }
+  async chooseBranch(_preText: string, refs: readonly GitRef[]): Promise<GitRef | undefined> {
+    this.branchAsked++;
+    return this.branchAnswer?.(refs);
+  }
+  later(run: () => void, delayMs: number): void {
+    setTimeout(run, delayMs);
+  }
+  changed(): void {
+    // Nothing renders in these tests.
+  }
+
+  /** The keys of the messages given, in order. */
+  keys(level?: GivenMessage['level']): string[] {
+    return this.given.filter((m) => !level || m.level === level).map((m) => m.key);
+  }
+}
+
+/** Addresses pointing at one fake server. */
+export function FakeAddresses(origin: string): ProviderAddresses {
+  return {
+    gitHubApi: `${origin}/github`,
+    gitHubExchange: `${origin}/default/GithubAuthHandler`,
+    gitHubAuthorize: `${origin}/login/oauth/authorize`,
+    gitHubClientId: 'client-1',
+    gitHubDesktopRedirect: `${origin}/#/login`,
+    gitHubTemplateRepository: `${origin}/template`,
+    gitHubAppInstallation: `${origin}/apps/korvane`,
+    gitLabDefaultServer: `${origin}/gitlab`,
+    azureDefaultInstance: `${origin}/azure`,
+    backendServer: `${origin}/backend`,
+  };
+}

@@ -1,0 +1,321 @@
+import { ChangeDetectorRef, Component, DOCUMENT, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatCheckbox } from '@angular/material/checkbox';
+import { MatExpansionModule } from '@angular/material/expansion';
+import { MatFormField, MatLabel, MatSuffix } from '@angular/material/form-field';
+import { MatIcon } from '@angular/material/icon';
+import { MatInput } from '@angular/material/input';
+import { MatPaginator, type PageEvent } from '@angular/material/paginator';
+import { MatStepper, MatStepperModule } from '@angular/material/stepper';
+import { MatTooltip } from '@angular/material/tooltip';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+
+import { UserMode } from '../../../documents/file-descriptor';
+import type { Repository } from '../../../documents/remote-handler';
+import { DataService } from '../../../documents/ui/data-service';
+import { DesktopBridgeService } from '../../../shell/bridge/desktop-bridge-service';
+import { DialogService } from '../../../shell/services/dialog-service';
+import { SideNavComponent } from '../../../shell/side-nav/side-nav';
+import { StatusBarComponent } from '../../../shell/status-bar/status-bar';
+import type { RemoteHandlerBase } from '../../connectors/remote-handler-base';
+import { Connectors } from '../provide-integrations';
+import { PROVIDER_ADDRESSES } from '../provider-addresses';
+import { RepositoryChooser, type RepositoryChoice } from './repository-chooser';
+
+/** The query keys of an authorization answer that the page consumes. */
+const CODE_KEYS = ['code', 'state'];
+
+/**
+ * Where the user decides where files are kept: locally, as a guest, or in GitLab, GitHub or
+ * Azure DevOps repositories, each connected through its own stepper.
+ */
+@Component({
+  selector: 'app-login',
+  imports: [
+    FormsModule,
+    MatButton,
+    MatCheckbox,
+    MatExpansionModule,
+    MatFormField,
+    MatIcon,
+    MatIconButton,
+    MatInput,
+    MatLabel,
+    MatPaginator,
+    MatStepperModule,
+    MatSuffix,
+    MatTooltip,
+    NgTemplateOutlet,
+    RouterLink,
+    SideNavComponent,
+    StatusBarComponent,
+    TranslatePipe,
+  ],
+  templateUrl: './login.html',
+  styleUrls: ['../../../shell/root/page-frame.scss', './login.scss'],
+})
+export class LoginComponent implements OnInit, OnDestroy {
+  readonly data = inject(DataService);
+  readonly connectors = inject(Connectors);
+  private readonly bridge = inject(DesktopBridgeService);
+  private readonly dialogs = inject(DialogService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly page = inject(DOCUMENT);
+  private readonly addresses = inject(PROVIDER_ADDRESSES);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly subscriptions = new Subscription();
+  private readonly onCode = (code: string): void => this.gitHubCode(code);
+
+  @ViewChild('gitlabStepper') gitlabStepper?: MatStepper;
+  @ViewChild('azureStepper') azureStepper?: MatStepper;
+
+  pageSize = 5;
+  readonly pageSizeOptions = [5, 10, 25, 100];
+  readonly gitLab = new RepositoryChooser(
+    () => this.connectors.GitLab,
+    () => this.pageSize,
+  );
+  readonly azure = new RepositoryChooser(
+    () => this.connectors.Azure,
+    () => this.pageSize,
+  );
+  GitLabToken = '';
+  GitLabProject = '';
+  GitLabProjectToken = '';
+  AzureToken = '';
+  /** The account inputs of the GitLab review step. */
+  readonly accountFields = [
+    { key: 'UserAccount', label: 'pages.login.UserAccount' },
+    { key: 'UserName', label: 'pages.login.UserName' },
+    { key: 'UserEmail', label: 'pages.login.UserEmail' },
+  ] as const;
+
+  constructor() {
+    for (const [chooser, handler, key] of [
+      [this.gitLab, this.connectors.GitLab, 'gitlab_repositories'],
+      [this.azure, this.connectors.Azure, 'azure_repositories'],
+    ] as const) {
+      if (!handler?.IsLoggedIn) continue;
+      chooser.prefill(this.data.locStorage.GetJSON<Repository[]>(key, []).filter((r) => r && typeof r === 'object'));
+    }
+  }
+
+  ngOnInit(): void {
+    if (this.bridge.IsDesktopHost) {
+      this.bridge.on('oncode', this.onCode);
+    } else {
+      this.subscriptions.add(
+        this.route.queryParams.subscribe((params: Record<string, string>) => {
+          if (params['code']) this.gitHubCode(params['code'], params['state'] ?? null);
+        }),
+      );
+      this.takeCodeFromAddress();
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.bridge.off('oncode', this.onCode);
+    this.subscriptions.unsubscribe();
+  }
+
+  /** Read by the template, so the account column follows logins made anywhere. */
+  get Watch(): number {
+    return this.data.StateVersion();
+  }
+
+  get ShowGuest(): boolean {
+    return this.data.UserMode !== UserMode.LoggedIn;
+  }
+
+  /** The logged-in accounts, GitLab above GitHub above Azure DevOps. */
+  get Accounts(): { icon: string; handler: RemoteHandlerBase }[] {
+    const accounts: { icon: string; handler: RemoteHandlerBase | null }[] = [
+      { icon: 'gitlab', handler: this.connectors.GitLab },
+      { icon: 'github', handler: this.connectors.GitHub },
+      { icon: 'azure', handler: this.connectors.Azure },
+    ];
+    return accounts.filter((a): a is { icon: string; handler: RemoteHandlerBase } => !!a.handler?.IsLoggedIn);
+  }
+
+  get KeepUserSignedIn(): boolean {
+    return this.data.KeepUserSignedIn;
+  }
+  set KeepUserSignedIn(value: boolean) {
+    this.data.KeepUserSignedIn = value;
+  }
+
+  GuestLogin(): void {
+    this.data.GuestLogin();
+  }
+
+  LogOut(handler: RemoteHandlerBase): void {
+    handler.LogOut();
+  }
+
+  // ---- GitHub
+
+  onForkDataClick(): void {
+    this.dialogs.OpenInNewWindow(this.addresses.gitHubTemplateRepository);
+  }
+
+  onInstallAppClick(): void {
+    this.dialogs.OpenInNewWindow(this.addresses.gitHubAppInstallation);
+  }
+
+  /** Leaves for GitHub's authorization page; it sends the window back with a code. */
+  onGithubLogin(): void {
+    const github = this.connectors.GitHub;
+    const view = this.page.defaultView;
+    if (!github || !view) return;
+    const here = view.location.href.replace(/\?.*$/, '');
+    const redirect = this.bridge.IsDesktopHost ? this.addresses.gitHubDesktopRedirect : here;
+    view.location.assign(github.BeginLogin(redirect));
+  }
+
+  private gitHubCode(code: string, state: string | null = null): void {
+    this.connectors.GitHub?.LogIn(code, state);
+  }
+
+  /**
+   * GitHub puts its answer before the "#" of a hash route; the page takes it from there once and
+   * clears it from the address, so a reload does not offer the code again.
+   */
+  private takeCodeFromAddress(): void {
+    const view = this.page.defaultView;
+    if (!view) return;
+    const search = new URLSearchParams(view.location.search);
+    const code = search.get('code');
+    if (!code) return;
+    const state = search.get('state');
+    for (const key of CODE_KEYS) search.delete(key);
+    const rest = search.toString();
+    view.history.replaceState(
+      view.history.state,
+      '',
+      `${view.location.pathname}${rest ? `?${rest}` : ''}${view.location.hash}`,
+    );
+    this.gitHubCode(code, state);
+  }
+
+  // ---- GitLab
+
+  get GitLabServer(): string {
+    return this.connectors.GitLab?.Server ?? '';
+  }
+  set GitLabServer(value: string) {
+    if (this.connectors.GitLab) this.connectors.GitLab.Server = value;
+  }
+  get GitLabOnlyOwned(): boolean {
+    return this.connectors.GitLab?.OnlyOwnedRepos ?? false;
+  }
+  set GitLabOnlyOwned(value: boolean) {
+    if (this.connectors.GitLab) this.connectors.GitLab.OnlyOwnedRepos = value;
+  }
+
+  /** The GitLab account field bound to a review input. */
+  gitLabAccount(field: 'UserAccount' | 'UserName' | 'UserEmail'): string {
+    return this.connectors.GitLab?.[field] ?? '';
+  }
+  setGitLabAccount(field: 'UserAccount' | 'UserName' | 'UserEmail', value: string): void {
+    if (this.connectors.GitLab) this.connectors.GitLab[field] = value;
+  }
+
+  async onGitLabLogin(): Promise<void> {
+    try {
+      await this.connectors.GitLab?.LogIn(this.GitLabToken.trim());
+    } catch {
+      return;
+    }
+    this.gitlabStepper?.next();
+    await this.onLoadGitLabRepos();
+  }
+
+  async onGitLabProjectLogin(): Promise<void> {
+    try {
+      await this.connectors.GitLab?.LogInRepository(this.GitLabProject, this.GitLabProjectToken.trim());
+    } catch {
+      this.refresh();
+      return;
+    }
+    if (this.gitlabStepper) this.gitlabStepper.selectedIndex = 4;
+    this.refresh();
+  }
+
+  goToGitLabStep(index: number): void {
+    if (this.gitlabStepper) this.gitlabStepper.selectedIndex = index;
+  }
+
+  async onLoadGitLabRepos(): Promise<void> {
+    await this.gitLab.load();
+    this.refresh();
+  }
+
+  onSelectGitLabRepos(): void {
+    this.gitlabStepper?.next();
+    this.gitLab.choose();
+  }
+
+  // ---- Azure DevOps
+
+  get AzureInstance(): string {
+    return this.connectors.Azure?.Instance ?? '';
+  }
+  set AzureInstance(value: string) {
+    if (this.connectors.Azure) this.connectors.Azure.Instance = value;
+  }
+  get AzureOrganization(): string {
+    return this.connectors.Azure?.Organization ?? '';
+  }
+  set AzureOrganization(value: string) {
+    if (this.connectors.Azure) this.connectors.Azure.Organization = value;
+  }
+  get AzureProject(): string {
+    return this.connectors.Azure?.Project ?? '';
+  }
+  set AzureProject(value: string) {
+    if (this.connectors.Azure) this.connectors.Azure.Project = value;
+  }
+
+  async onAzureLogin(): Promise<void> {
+    try {
+      await this.connectors.Azure?.LogIn(this.AzureToken.trim());
+    } catch {
+      return;
+    }
+    if (this.azureStepper) this.azureStepper.selectedIndex = 1;
+    await this.onLoadAzureRepos();
+  }
+
+  async onLoadAzureRepos(): Promise<void> {
+    await this.azure.load();
+    this.refresh();
+  }
+
+  onSelectAzureRepos(): void {
+    this.azureStepper?.next();
+    this.azure.choose();
+  }
+
+  // ---- both choosers
+
+  onPageChanged(chooser: RepositoryChooser, event: PageEvent): void {
+    chooser.pageIndex = event.pageIndex;
+    this.pageSize = event.pageSize;
+  }
+
+  onFilter(chooser: RepositoryChooser, event: Event): void {
+    chooser.applyFilter((event.target as HTMLInputElement | null)?.value);
+  }
+
+  onOpenRepo(entry: RepositoryChoice): void {
+    if (entry.repo.url) this.dialogs.OpenInNewWindow(entry.repo.url);
+  }
+
+  private refresh(): void {
+    this.cdr.markForCheck();
+  }
+}
