@@ -67,15 +67,13 @@ class ScanningMitigationEngine extends MitigationEngine {
     target: ProjectElement | undefined,
     targets: ProjectElement[],
   ): Countermeasure | undefined {
-    return project
-      .GetCountermeasures()
-      .find(
-        (m) =>
-          m.Control?.ID === control.ID &&
-          (m.attackScenarioIDs.includes(scenario.ID) ||
-            (!!target && m.targetIDs.includes(target.ID)) ||
-            targets.some((t) => m.targetIDs.includes(t.ID))),
-      );
+    const ofControl = project.GetCountermeasures().filter((m) => m.Control?.ID === control.ID);
+    return (
+      ofControl.find((m) => m.attackScenarioIDs.includes(scenario.ID)) ??
+      ofControl.find(
+        (m) => (!!target && m.targetIDs.includes(target.ID)) || targets.some((t) => m.targetIDs.includes(t.ID)),
+      )
+    );
   }
 }
 
