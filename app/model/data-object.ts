@@ -127,14 +127,29 @@ export abstract class DataObject {
   Data: JsonRecord;
   /** The property-panel rows in display order. */
   protected properties: PropertyDescriptor[] = [];
-  /** Carries the new name each time `Name` or `NameRaw` is written. */
-  readonly NameChanged = new Emitter<string>();
-  /** Raised by objects that stand for another one when their target changes. */
-  readonly DataChanged = new Emitter<unknown>();
-  /** Raised once by `Dispose`; subscriptions held by the object end on it. */
-  readonly destroy$ = new EndSignal();
   /** The object's kind code; set by each concrete class in its constructor. */
   ObjectNameAbbr = '';
+  // A document builds tens of thousands of objects of which few are ever watched: the events
+  // are made when first asked for (already ended when the object was disposed before).
+  private nameChanged: Emitter<string> | null = null;
+  private dataChanged: Emitter<unknown> | null = null;
+  private destroySignal: EndSignal | null = null;
+  private disposedObject = false;
+
+  /** Carries the new name each time `Name` or `NameRaw` is written. */
+  get NameChanged(): Emitter<string> {
+    return (this.nameChanged ??= this.lazyEvent(new Emitter<string>()));
+  }
+
+  /** Raised by objects that stand for another one when their target changes. */
+  get DataChanged(): Emitter<unknown> {
+    return (this.dataChanged ??= this.lazyEvent(new Emitter<unknown>()));
+  }
+
+  /** Raised once by `Dispose`; subscriptions held by the object end on it. */
+  get destroy$(): EndSignal {
+    return (this.destroySignal ??= this.lazyEvent(new EndSignal()));
+  }
 
   /**
    * Wraps the record. An empty record becomes a new object: it gets a fresh UUID v4 `ID` and
@@ -178,7 +193,7 @@ export abstract class DataObject {
   }
   set NameRaw(value: string) {
     this.DataSet('Name', value);
-    this.NameChanged.emit(value);
+    this.nameChanged?.emit(value);
   }
 
   get Description(): string {
@@ -394,9 +409,15 @@ export abstract class DataObject {
 
   /** Ends the object's events: completes `NameChanged` and `DataChanged` and raises `destroy$` once. */
   Dispose(): void {
-    this.NameChanged.complete();
-    this.DataChanged.complete();
-    this.destroy$.raise();
+    this.disposedObject = true;
+    this.nameChanged?.complete();
+    this.dataChanged?.complete();
+    this.destroySignal?.raise();
+  }
+
+  private lazyEvent<E extends { complete(): void }>(event: E): E {
+    if (this.disposedObject) event.complete();
+    return event;
   }
 
   /** The record itself, not a copy. */
