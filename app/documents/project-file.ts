@@ -15,7 +15,7 @@ import {
   TrustAreaRef,
 } from '../model/context-element';
 import { Countermeasure } from '../model/countermeasure';
-import { type ConsistencyIssue, DataObject, type JsonRecord } from '../model/data-object';
+import { type ConsistencyIssue, DataObject, type JsonRecord, LabelledMap } from '../model/data-object';
 import { DfdContainer, DfdContainerRef, DfdElement, DfdElementRef } from '../model/dfd-element';
 import { ContextDiagram, DfdDiagram, Diagram } from '../model/diagram';
 import { Emitter } from '../model/events';
@@ -178,11 +178,12 @@ export class ProjectFile extends DocumentBase implements Project {
   private myData = new Map<string, MyData>();
   private threatActors = new Map<string, ThreatActor>();
   private systemThreats = new Map<string, SystemThreat>();
-  private contextElements = new Map<string, ContextElement>();
-  private dfdElements = new Map<string, DfdElement>();
+  // Countermeasure names join their targets' names; adding or removing a target kind moves them on.
+  private contextElements = new LabelledMap<string, ContextElement>();
+  private dfdElements = new LabelledMap<string, DfdElement>();
   private diagrams = new Map<string, Diagram>();
   private stacks = new Map<string, MyComponentStack>();
-  private components = new Map<string, MyComponent>();
+  private components = new LabelledMap<string, MyComponent>();
   private attackScenarios = new Map<string, AttackScenario>();
   private countermeasures = new Map<string, Countermeasure>();
   private mitigationProcesses = new Map<string, MitigationProcess>();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { AttackScenario } from '../model/attack-scenario';
 import type { Control } from '../model/control';
-import type { Countermeasure } from '../model/countermeasure';
+import { Countermeasure as CountermeasureClass, type Countermeasure } from '../model/countermeasure';
 import { DataFlow, type DfdElement } from '../model/dfd-element';
 import type { ProjectElement } from '../model/project-kinds';
 import type { MnemonicLetter } from '../model/stencil-threat-mnemonic';
@@ -89,14 +89,51 @@ function numberByScanning(world: EngineWorld): void {
   }
 }
 
-function runAll(world: EngineWorld, threats: ThreatEngine, mitigations: MitigationEngine): string[] {
+/** A countermeasure's name built afresh: what it kept from building the last one is dropped. */
+function freshName(measure: Countermeasure): string {
+  Reflect.set(measure, 'derivedName', null);
+  return measure.Name;
+}
+
+/** Every countermeasure's name is built afresh for each log entry. */
+function labelByScanning(world: EngineWorld): void {
+  const log = world.project.ChangeDetection;
+  const original = log.AddEntry.bind(log);
+  log.AddEntry = ((...entry: Parameters<typeof log.AddEntry>) => {
+    const element = entry[1];
+    if (element instanceof CountermeasureClass) freshName(element);
+    original(...entry);
+  }) as typeof log.AddEntry;
+}
+
+/** The texts of the change log without times; identifiers become their order of first appearance. */
+function logTexts(world: EngineWorld): string[] {
+  const seen = new Map<string, number>();
+  const uuid = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/g;
+  return world.project.ChangeDetection.Entries.map((entry) =>
+    [entry.Author, entry.Object, entry.Element, entry.Property, entry.Type, entry.NewValue, entry.OldValue]
+      .join(' | ')
+      .replace(uuid, (id) => {
+        if (!seen.has(id)) seen.set(id, seen.size);
+        return `#${seen.get(id)}`;
+      }),
+  );
+}
+
+function runAll(
+  world: EngineWorld,
+  threats: ThreatEngine,
+  mitigations: MitigationEngine,
+  label: (measure: Countermeasure) => string = (measure) => measure.Name,
+): string[] {
   threats.GenerateAllThreats();
   for (const diagram of world.project.GetDiagrams()) mitigations.GenerateDiagramMitigations(diagram);
   for (const stack of world.project.GetStacks()) mitigations.GenerateStackMitigations(stack);
   const numbers = [...world.project.GetAttackScenarios(), ...world.project.GetCountermeasures()].map((o) =>
     String(o.Number),
   );
-  return [...GenerationFingerprint(world), numbers.join(' ')];
+  const names = world.project.GetCountermeasures().map(label);
+  return [...GenerationFingerprint(world), numbers.join(' '), ...names, ...logTexts(world)];
 }
 
 /** The same edits on both projects (read from one file, so elements and scenarios line up). */
@@ -104,6 +141,7 @@ function edit(world: EngineWorld, round: number): void {
   const elements = world.project.GetDFDElements();
   elements.forEach((element, i) => {
     if (i % 17 === round) element.OutOfScope = !element.OutOfScope;
+    if (i % 19 === round) element.Name = `${element.Name}'`;
   });
   const flows = elements.filter((e): e is DataFlow => e instanceof DataFlow);
   flows.forEach((flow, i) => {
@@ -129,11 +167,12 @@ describe('indexed look-ups', () => {
     const indexed = EngineWorld.FromProjectJSON(json);
     const scanning = EngineWorld.FromProjectJSON(json);
     numberByScanning(scanning);
+    labelByScanning(scanning);
     const scanThreats = new ScanningThreatEngine(scanning);
     const scanMitigations = new ScanningMitigationEngine({ Project: scanning.project });
     for (let round = 0; round < 4; round++) {
       const a = runAll(indexed, indexed.threats, indexed.mitigations);
-      const b = runAll(scanning, scanThreats, scanMitigations);
+      const b = runAll(scanning, scanThreats, scanMitigations, freshName);
       expect(a.length).toBeGreaterThan(100);
       expect(a).toEqual(b);
       edit(indexed, round);

@@ -120,6 +120,7 @@ abstract class AssetBase extends NumberedObject {
       const [row] = rows.splice(keepIndex, 1);
       rows.splice(Math.min(2, rows.length), 0, row);
     }
+    this.rowsRearranged();
   }
 
   /** One row per protection goal of the configuration, then the fifteen impact-category rows. */

@@ -250,6 +250,11 @@ export class AttackScenario extends TargetedEntry {
 
   // ---- plain keys --------------------------------------------------------------------------
 
+  // No other object's label is built from a scenario's fields.
+  protected override get shapesOtherLabels(): boolean {
+    return false;
+  }
+
   /** The stored name exactly (line breaks kept), or the derived one while none is stored. */
   override get Name(): string {
     const stored = this.Data['Name'];
@@ -263,7 +268,7 @@ export class AttackScenario extends TargetedEntry {
   }
   override set Name(value: string | null) {
     this.DataSet('Name', value);
-    this.NameChanged.emit(this.Name);
+    if (this.hasNameListeners) this.NameChanged.emit(this.Name);
   }
 
   get ThreatState(): number {

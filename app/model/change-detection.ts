@@ -140,6 +140,28 @@ function jsonLength(stored: unknown): number {
   return JSON.stringify(stored)?.length ?? 0;
 }
 
+// Characters that JSON writes escaped: quotes, backslashes, control characters and (lone) surrogates.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is looked for
+const ESCAPED = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+/** The length of the JSON text of a text, without writing it unless it has characters to escape. */
+function jsonTextLength(text: string): number {
+  return ESCAPED.test(text) ? JSON.stringify(text).length : text.length + 2;
+}
+
+function jsonValueLength(value: unknown): number {
+  if (typeof value === 'string') return jsonTextLength(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value).length : 4;
+  return JSON.stringify(value ?? null).length;
+}
+
+/** `jsonLength` of a stored entry, summed from its eight values (brackets and seven commas). */
+function storedLength(stored: unknown[]): number {
+  let length = 9;
+  for (const value of stored) length += jsonValueLength(value);
+  return length;
+}
+
 /**
  * The change log of one document (stored under "changeLog"): the document's changed flag, the
  * list of changes shown to the user, bounded by `MaxSize` characters with the oldest entries
@@ -304,9 +326,10 @@ export class ChangeDetection extends DataObject implements ChangeLog {
       const stored = this.storedEntries.at(-1) as unknown[];
       const last = this.entryLengths.length - 1;
       const before = this.entryLengths[last] ?? jsonLength(stored);
+      const replaced = stored[NEW_VALUE_POSITION];
       newest.NewValue = entry.NewValue;
       stored[NEW_VALUE_POSITION] = entry.NewValue;
-      const after = jsonLength(stored);
+      const after = before - jsonValueLength(replaced) + jsonTextLength(entry.NewValue);
       this.entryLengths[last] = after;
       this.Data['CurrentSize'] = this.CurrentSize + after - before;
       this.revision++;
@@ -411,7 +434,7 @@ export class ChangeDetection extends DataObject implements ChangeLog {
 
   private append(entry: ChangeEntry): void {
     const stored = toStored(entry);
-    const length = jsonLength(stored);
+    const length = storedLength(stored);
     const mapped = this.storedEntries;
     let size = this.CurrentSize;
     // Once the log is full every change evicts the oldest entries.

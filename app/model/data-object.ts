@@ -87,6 +87,37 @@ export interface ProjectDocument {
   readonly Config: ConfigDocument | null | undefined;
 }
 
+// Counts the changes that can alter the text an object shows for another one (a name, a
+// reference, a list of a document): labels built from other objects' names are kept while it
+// stands still.
+let labelRevision = 0;
+
+/** The position of the label count; a label derived from other objects holds while it is unchanged. */
+export function LabelRevision(): number {
+  return labelRevision;
+}
+
+/** Moves the label count on: another object's name or presence may have changed. */
+export function LabelsChanged(): void {
+  labelRevision++;
+}
+
+/** A map of model objects whose additions and removals can change labels (targets, controls). */
+export class LabelledMap<K, V> extends Map<K, V> {
+  override set(key: K, value: V): this {
+    labelRevision++;
+    return super.set(key, value);
+  }
+  override delete(key: K): boolean {
+    labelRevision++;
+    return super.delete(key);
+  }
+  override clear(): void {
+    labelRevision++;
+    super.clear();
+  }
+}
+
 /** Owner arguments of the maintenance protocol; either may be none (a configuration opened alone). */
 export type MaybeProject = ProjectDocument | null | undefined;
 /** See {@link MaybeProject}. */
@@ -135,10 +166,19 @@ export abstract class DataObject {
   private dataChanged: Emitter<unknown> | null = null;
   private destroySignal: EndSignal | null = null;
   private disposedObject = false;
+  // The rows by `ID`, in row order: property reads and writes run for every rule test and log
+  // label. Rebuilt when the row list changed other than by appending through `AddProperty`.
+  private rowIndex: Map<string, PropertyDescriptor[]> | null = null;
+  private indexedRows = 0;
 
   /** Carries the new name each time `Name` or `NameRaw` is written. */
   get NameChanged(): Emitter<string> {
     return (this.nameChanged ??= this.lazyEvent(new Emitter<string>()));
+  }
+
+  /** Whether anyone listens to `NameChanged` (a derived name need not be built for nobody). */
+  protected get hasNameListeners(): boolean {
+    return (this.nameChanged?.observerCount ?? 0) > 0;
   }
 
   /** Raised by objects that stand for another one when their target changes. */
@@ -164,6 +204,16 @@ export abstract class DataObject {
       record['Description'] = '';
     }
     this.initProperties();
+  }
+
+  /**
+   * Whether a change of this object can change the text another object shows (its name in
+   * another's label). Kinds that no label is built from say no, so that their changes keep the
+   * labels of others.
+   */
+  // eslint-disable-next-line @typescript-eslint/class-literal-property-style -- an accessor that subclasses override
+  protected get shapesOtherLabels(): boolean {
+    return true;
   }
 
   /** The change log to report to, or none; owner-aware subclasses decide. */
@@ -241,6 +291,7 @@ export abstract class DataObject {
     if (Object.hasOwn(this.Data, key)) {
       this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, key, ChangeType.Removed, undefined, this.Data[key]);
     }
+    if (this.shapesOtherLabels) labelRevision++;
     delete this.Data[key];
   }
 
@@ -280,6 +331,7 @@ export abstract class DataObject {
   ObjectDataArrayMove(label: string, list: unknown[] | null | undefined, fromIndex: number, toIndex: number): void {
     if (!list) return;
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, ChangeType.Moved, toIndex, fromIndex);
+    if (this.shapesOtherLabels) labelRevision++;
     moveEntry(list, fromIndex, toIndex);
   }
 
@@ -292,6 +344,7 @@ export abstract class DataObject {
     const index = list.indexOf(value);
     if (index > 0) {
       this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, value, key, ChangeType.Moved, index - 1, index);
+      if (this.shapesOtherLabels) labelRevision++;
       [list[index - 1], list[index]] = [list[index], list[index - 1]];
     }
     return index;
@@ -306,6 +359,7 @@ export abstract class DataObject {
     const index = list.indexOf(value);
     if (index >= 0 && index < list.length - 1) {
       this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, value, key, ChangeType.Moved, index + 1, index);
+      if (this.shapesOtherLabels) labelRevision++;
       [list[index + 1], list[index]] = [list[index], list[index + 1]];
     }
     return index;
@@ -315,6 +369,7 @@ export abstract class DataObject {
   DataArrayMove(key: string, fromIndex: number, toIndex: number): void {
     const list = requireList(this, key);
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, key, ChangeType.Moved, toIndex, fromIndex);
+    if (this.shapesOtherLabels) labelRevision++;
     moveEntry(list, fromIndex, toIndex);
   }
 
@@ -338,7 +393,7 @@ export abstract class DataObject {
     callback?: string,
     index?: number,
   ): PropertyDescriptor {
-    const existing = this.properties.find((p) => p.ID === id && p.Type === type && p.Editable === editable);
+    const existing = this.rowsWithID(id)?.find((p) => p.Type === type && p.Editable === editable);
     if (existing) return existing;
     const descriptor: PropertyDescriptor = {
       DisplayName: displayName,
@@ -350,24 +405,60 @@ export abstract class DataObject {
     };
     if (!StringUtil.NullOrEmpty(defaultValue)) descriptor.DefaultValue = defaultValue;
     if (callback) descriptor.Callback = callback;
-    if (index !== undefined && index > 0) this.properties.splice(index, 0, descriptor);
-    else this.properties.push(descriptor);
+    if (index !== undefined && index > 0) {
+      this.properties.splice(index, 0, descriptor);
+      this.rowIndex = null;
+    } else {
+      this.properties.push(descriptor);
+      if (this.rowIndex && this.indexedRows === this.properties.length - 1) {
+        const rows = this.rowIndex.get(id);
+        if (rows) rows.push(descriptor);
+        else this.rowIndex.set(id, [descriptor]);
+        this.indexedRows++;
+      }
+    }
     return descriptor;
   }
 
   /** The value behind the first row with that `ID`; null when there is none. */
   GetProperty(id: string): unknown {
-    const descriptor = this.properties.find((p) => p.ID === id);
+    const descriptor = this.rowsWithID(id)?.[0];
     if (!descriptor) return null;
     return descriptor.HasGetter ? Reflect.get(this, id) : this.DataGet(id);
   }
 
   /** Writes through the first row with that `ID`; record rows log under the row's label. */
   SetProperty(id: string, value: unknown): void {
-    const descriptor = this.properties.find((p) => p.ID === id);
+    const descriptor = this.rowsWithID(id)?.[0];
     if (!descriptor) return;
     if (descriptor.HasGetter) Reflect.set(this, id, value);
     else this.DataSet(id, value, descriptor.DisplayName);
+  }
+
+  /** Tells the row index that rows were moved or removed in place (not through `AddProperty`). */
+  protected rowsRearranged(): void {
+    this.rowIndex = null;
+  }
+
+  private rowsWithID(id: string): PropertyDescriptor[] | undefined {
+    const rows = this.properties;
+    if (!this.rowIndex || this.indexedRows !== rows.length) {
+      const index = new Map<string, PropertyDescriptor[]>();
+      for (const row of rows) {
+        const list = index.get(row.ID);
+        if (list) list.push(row);
+        else index.set(row.ID, [row]);
+      }
+      this.rowIndex = index;
+      this.indexedRows = rows.length;
+    }
+    const found = this.rowIndex.get(id);
+    // A caller may rename a row it got from `GetProperties`; then the rows are read afresh.
+    if (found && found[0]?.ID !== id) {
+      this.rowIndex = null;
+      return this.rowsWithID(id);
+    }
+    return found;
   }
 
   /**
@@ -396,6 +487,7 @@ export abstract class DataObject {
     this.Data = JSON.parse(JSON.stringify(other.ToJSON())) as JsonRecord;
     if (hadId) this.Data['ID'] = ownId;
     else delete this.Data['ID'];
+    labelRevision++;
     this.ChangeDetection?.MarkChanged();
   }
 
@@ -404,6 +496,7 @@ export abstract class DataObject {
    * nested records (mappings, metric values, per-goal impacts).
    */
   MarkChangedInPlace(): void {
+    labelRevision++;
     this.ChangeDetection?.MarkChanged();
   }
 
@@ -454,12 +547,14 @@ export abstract class DataObject {
     if (looseEquals(current, value)) return;
     const type = current === null || current === undefined ? ChangeType.Added : ChangeType.Changed;
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, type, value, current);
+    if (this.shapesOtherLabels) labelRevision++;
     target[field] = value;
   }
 
   private push(label: string, list: unknown[], value: unknown, unique: boolean, index: number | undefined): boolean {
     if (unique && list.includes(value)) return false;
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, ChangeType.Added, value, undefined);
+    if (this.shapesOtherLabels) labelRevision++;
     if (index === undefined) list.push(value);
     else list.splice(index, 0, value);
     return true;
@@ -469,6 +564,7 @@ export abstract class DataObject {
     const index = list.indexOf(value);
     if (index < 0) return false;
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, ChangeType.Removed, undefined, list[index]);
+    if (this.shapesOtherLabels) labelRevision++;
     list.splice(index, 1);
     return true;
   }
