@@ -63,6 +63,21 @@ export interface MetricEntry {
   [key: string]: unknown;
 }
 
+/** Whether any metric entry of the record holds a note of the author. */
+function hasNoteOf(rd: RiskDataRecord, author: string): boolean {
+  const methods = rd.MethodData;
+  if (!isRecord(methods)) return false;
+  for (const methodID in methods) {
+    const metrics = methods[methodID]?.MetricData;
+    if (!isRecord(metrics)) continue;
+    for (const metricID in metrics) {
+      const notes = metrics[metricID]?.Notes;
+      if (Array.isArray(notes) && notes.some((note) => isRecord(note) && note.Author === author)) return true;
+    }
+  }
+  return false;
+}
+
 /** One CVSS rating inside a risk record. */
 export interface CvssRecord {
   Version?: string;
@@ -1232,6 +1247,10 @@ export class AttackScenario extends TargetedEntry {
 
   OnAffectedAssetsChanged(): void {
     if (!this.RiskData) return;
+    // Without impacts per protection goal the asset source yields nothing; it then only takes
+    // back notes it wrote, and a scenario without any (every new one) needs no pass at all.
+    const yields = ProjectOf(this)?.Settings?.DefineImpactPerProtectionGoal;
+    if (!yields && !hasNoteOf(this.RiskData, 'System.MaxImpactAsset')) return;
     this.runSource(this.RiskData, (_method, metric) => this.assetYields(metric, false), 'System.MaxImpactAsset');
   }
 

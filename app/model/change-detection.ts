@@ -140,13 +140,22 @@ function jsonLength(stored: unknown): number {
   return JSON.stringify(stored)?.length ?? 0;
 }
 
-// Characters that JSON writes escaped: quotes, backslashes, control characters and (lone) surrogates.
-// eslint-disable-next-line no-control-regex -- control characters are exactly what is looked for
-const ESCAPED = /["\\\u0000-\u001f\ud800-\udfff]/;
-
-/** The length of the JSON text of a text, without writing it unless it has characters to escape. */
+/**
+ * The length of the JSON text of a text, counted without writing it: quotes, backslashes and
+ * the control characters with a short form take two characters, other control characters and
+ * lone surrogates six.
+ */
 function jsonTextLength(text: string): number {
-  return ESCAPED.test(text) ? JSON.stringify(text).length : text.length + 2;
+  let length = text.length + 2;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x20 && code !== 0x22 && code !== 0x5c && (code < 0xd800 || code > 0xdfff)) continue;
+    if (code === 0x22 || code === 0x5c) length += 1;
+    else if (code < 0x20) length += code === 8 || code === 9 || code === 10 || code === 12 || code === 13 ? 1 : 5;
+    else if (code <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) i++;
+    else length += 5;
+  }
+  return length;
 }
 
 function jsonValueLength(value: unknown): number {
