@@ -136,6 +136,10 @@ describe('data-flow diagram elements', () => {
     s.root.Data['childrenIDs'] = (s.root.Data['childrenIDs'] as string[]).filter((id) => id !== process.ID);
     const issues = process.ConsistencyCheck();
     expect(issues).toHaveLength(2);
+    // The project's check, which reads each parent's list once as a set, finds the same.
+    const messages = s.project.ConsistencyCheck().map((issue) => issue.Msg);
+    for (const issue of issues) expect(messages).toContain(issue.Msg);
+    expect(messages.filter((message) => message === issues[0]!.Msg)).toHaveLength(2);
     issues[1].Repair();
     expect(process.Data['physicalElementID']).toBeNull();
     issues[0].Repair();

@@ -207,6 +207,8 @@ export class ProjectFile extends DocumentBase implements Project {
   private unknownDiagramRecords: JsonRecord[] = [];
   private config: ConfigFile;
   private readonly diagramOfElement = new Map<string, Diagram>();
+  // The child identifiers of each container, as sets, while a consistency check runs (it changes nothing).
+  private childSets: Map<object, Set<string>> | null = null;
   private readonly systemOfView = new Map<string, SystemElement>();
   private readonly deleting = new Set<DataObject>();
   private disposed = false;
@@ -1568,10 +1570,11 @@ export class ProjectFile extends DocumentBase implements Project {
     const none = () => undefined;
     for (const object of objects) {
       const raw = object.Number;
-      const before = lead(object as never);
+      // The lead (a view name) is looked up only for an object that has an issue.
+      const before = () => lead(object as never);
       if (raw === null || raw === undefined || raw === '') {
         issues.push({
-          Msg: this.text(`messages.error.inconsistency.project.${prefix}woNumber`, ...before, object.Name),
+          Msg: this.text(`messages.error.inconsistency.project.${prefix}woNumber`, ...before(), object.Name),
           Repair: none,
         });
         continue;
@@ -1579,7 +1582,7 @@ export class ProjectFile extends DocumentBase implements Project {
       const number = String(raw);
       if (seen.has(number)) {
         issues.push({
-          Msg: this.text(`messages.error.inconsistency.project.${prefix}multiNumber`, ...before, number),
+          Msg: this.text(`messages.error.inconsistency.project.${prefix}multiNumber`, ...before(), number),
           Repair: none,
         });
       }
@@ -1590,6 +1593,25 @@ export class ProjectFile extends DocumentBase implements Project {
 
   /** The findings of the numbering checks, the configuration's and every object's own check. */
   ConsistencyCheck(): ConsistencyIssue[] {
+    this.childSets = new Map();
+    try {
+      return this.checkAll();
+    } finally {
+      this.childSets = null;
+    }
+  }
+
+  ChildIDsOf(container: { readonly childrenIDs: readonly string[] }): ReadonlySet<string> | undefined {
+    if (!this.childSets) return undefined;
+    let ids = this.childSets.get(container);
+    if (!ids) {
+      ids = new Set(container.childrenIDs);
+      this.childSets.set(container, ids);
+    }
+    return ids;
+  }
+
+  private checkAll(): ConsistencyIssue[] {
     const viewName = (o: AttackScenario | Countermeasure) => [o.GetDiagram()?.Name ?? ''];
     const issues: ConsistencyIssue[] = [
       ...this.numberIssues('AS', this.GetAttackScenarios(), viewName as (o: never) => unknown[]),

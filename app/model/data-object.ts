@@ -85,6 +85,11 @@ export interface ProjectDocument {
   readonly ChangeDetection: ChangeLog | null | undefined;
   /** The configuration the project embeds. */
   readonly Config: ConfigDocument | null | undefined;
+  /**
+   * While the project runs its consistency check: the child identifiers of a container as a set,
+   * so that checking every element against its parent stays linear; none otherwise.
+   */
+  ChildIDsOf?(container: { readonly childrenIDs: readonly string[] }): ReadonlySet<string> | undefined;
 }
 
 // Counts the changes that can alter the text an object shows for another one (a name, a

@@ -361,7 +361,8 @@ export abstract class DfdElement extends ElementBase {
     const parentID = this.Data['parentID'] as string | null | undefined;
     if (parentID) {
       const parent = this.Parent;
-      if (!parent || !parent.childrenIDs.includes(this.ID)) {
+      const held = parent ? project?.ChildIDsOf?.(parent) : undefined;
+      if (!parent || !(held ? held.has(this.ID) : parent.childrenIDs.includes(this.ID))) {
         issues.push({
           Msg: InconsistencyMsg.Msg(this, ObjectKind.Element),
           Repair: () => project?.DeleteDDFElement(this),
