@@ -241,7 +241,14 @@ describe('size bound', () => {
   it('counts each entry at the length of its JSON text, also with characters JSON escapes', () => {
     const log = new ChangeDetection({});
     log.Author = 'Zoë "Z"';
-    const texts = ['plain', 'quote " and back\\slash', 'tab\tline\nbreak\u0001\b\f\r\u001f\u007f', 'emoji 😀', 'lone \ud800 half \udc00 \ud800', 'ü'];
+    const texts = [
+      'plain',
+      'quote " and back\\slash',
+      'tab\tline\nbreak\u0001\b\f\r\u001f\u007f',
+      'emoji 😀',
+      'lone \ud800 half \udc00 \ud800',
+      'ü',
+    ];
     for (const text of texts) log.AddEntry('PG', text, 'P', ChangeType.Added, text, text.length);
     log.AddEntry('PG', 'merged', 'P', ChangeType.Changed, 'a', 'b');
     log.AddEntry('PG', 'merged', 'P', ChangeType.Changed, 'tab\there "q"', 'a');
