@@ -114,7 +114,7 @@ function installPlatformCoders(): () => void {
 
 describe.each([
   ['the runtime coders', true],
-  ['atob and btoa', false],
+  ['the table coder', false],
 ])('Base64 by %s', (_coders, platform) => {
   let restore = () => undefined as void;
   beforeAll(() => {
