@@ -148,6 +148,28 @@ function moveEntry(list: unknown[], fromIndex: number, toIndex: number): void {
   list.splice(to, 0, entry);
 }
 
+/** What a model object makes only when first asked for. */
+interface LazyParts {
+  nameChanged: Emitter<string> | null;
+  dataChanged: Emitter<unknown> | null;
+  destroy: EndSignal | null;
+  /** Set by `Dispose`: events made afterwards start ended. */
+  disposed: boolean;
+  /** The property rows by `ID`, in row order, while `indexedRows` matches the row count. */
+  rows: Map<string, PropertyDescriptor[]> | null;
+  indexedRows: number;
+}
+
+/** The parts of an object disposed before it made any; replaced as soon as one is asked for. */
+const DISPOSED: LazyParts = Object.freeze({
+  nameChanged: null,
+  dataChanged: null,
+  destroy: null,
+  disposed: true,
+  rows: null,
+  indexedRows: 0,
+}) as LazyParts;
+
 /**
  * Base of every persisted model object: a thin typed view over one flat JSON record, which is
  * exactly what the document file stores (unknown keys included). Every write goes through the
@@ -165,35 +187,31 @@ export abstract class DataObject {
   protected properties: PropertyDescriptor[] = [];
   /** The object's kind code; set by each concrete class in its constructor. */
   ObjectNameAbbr = '';
-  // A document builds tens of thousands of objects of which few are ever watched: the events
-  // are made when first asked for (already ended when the object was disposed before).
-  private nameChanged: Emitter<string> | null = null;
-  private dataChanged: Emitter<unknown> | null = null;
-  private destroySignal: EndSignal | null = null;
-  private disposedObject = false;
-  // The rows by `ID`, in row order: property reads and writes run for every rule test and log
-  // label. Rebuilt when the row list changed other than by appending through `AddProperty`.
-  private rowIndex: Map<string, PropertyDescriptor[]> | null = null;
-  private indexedRows = 0;
+  // A document builds tens of thousands of objects of which few are ever watched or shown: the
+  // events and the row index are made when first asked for, in one part that most objects lack.
+  private parts: LazyParts | null = null;
 
   /** Carries the new name each time `Name` or `NameRaw` is written. */
   get NameChanged(): Emitter<string> {
-    return (this.nameChanged ??= this.lazyEvent(new Emitter<string>()));
+    const parts = this.lazyParts();
+    return (parts.nameChanged ??= this.lazyEvent(parts, new Emitter<string>()));
   }
 
   /** Whether anyone listens to `NameChanged` (a derived name need not be built for nobody). */
   protected get hasNameListeners(): boolean {
-    return (this.nameChanged?.observerCount ?? 0) > 0;
+    return (this.parts?.nameChanged?.observerCount ?? 0) > 0;
   }
 
   /** Raised by objects that stand for another one when their target changes. */
   get DataChanged(): Emitter<unknown> {
-    return (this.dataChanged ??= this.lazyEvent(new Emitter<unknown>()));
+    const parts = this.lazyParts();
+    return (parts.dataChanged ??= this.lazyEvent(parts, new Emitter<unknown>()));
   }
 
   /** Raised once by `Dispose`; subscriptions held by the object end on it. */
   get destroy$(): EndSignal {
-    return (this.destroySignal ??= this.lazyEvent(new EndSignal()));
+    const parts = this.lazyParts();
+    return (parts.destroy ??= this.lazyEvent(parts, new EndSignal()));
   }
 
   /**
@@ -248,7 +266,7 @@ export abstract class DataObject {
   }
   set NameRaw(value: string) {
     this.DataSet('Name', value);
-    this.nameChanged?.emit(value);
+    this.parts?.nameChanged?.emit(value);
   }
 
   get Description(): string {
@@ -398,7 +416,11 @@ export abstract class DataObject {
     callback?: string,
     index?: number,
   ): PropertyDescriptor {
-    const existing = this.rowsWithID(id)?.find((p) => p.Type === type && p.Editable === editable);
+    // Objects add their rows while they are built; the index waits for the first read by `ID`.
+    const rowIndex = this.currentRowIndex();
+    const existing = rowIndex
+      ? rowIndex.get(id)?.find((p) => p.Type === type && p.Editable === editable)
+      : this.properties.find((p) => p.ID === id && p.Type === type && p.Editable === editable);
     if (existing) return existing;
     const descriptor: PropertyDescriptor = {
       DisplayName: displayName,
@@ -412,14 +434,15 @@ export abstract class DataObject {
     if (callback) descriptor.Callback = callback;
     if (index !== undefined && index > 0) {
       this.properties.splice(index, 0, descriptor);
-      this.rowIndex = null;
+      this.rowsRearranged();
     } else {
       this.properties.push(descriptor);
-      if (this.rowIndex && this.indexedRows === this.properties.length - 1) {
-        const rows = this.rowIndex.get(id);
+      const parts = this.parts;
+      if (parts?.rows && parts.indexedRows === this.properties.length - 1) {
+        const rows = parts.rows.get(id);
         if (rows) rows.push(descriptor);
-        else this.rowIndex.set(id, [descriptor]);
-        this.indexedRows++;
+        else parts.rows.set(id, [descriptor]);
+        parts.indexedRows = this.properties.length;
       }
     }
     return descriptor;
@@ -442,28 +465,48 @@ export abstract class DataObject {
 
   /** Tells the row index that rows were moved or removed in place (not through `AddProperty`). */
   protected rowsRearranged(): void {
-    this.rowIndex = null;
+    if (this.parts && this.parts !== DISPOSED) this.parts.rows = null;
+  }
+
+  /** The row index when it is in step with the rows, else none. */
+  private currentRowIndex(): Map<string, PropertyDescriptor[]> | null {
+    const parts = this.parts;
+    return parts?.rows && parts.indexedRows === this.properties.length ? parts.rows : null;
   }
 
   private rowsWithID(id: string): PropertyDescriptor[] | undefined {
-    const rows = this.properties;
-    if (!this.rowIndex || this.indexedRows !== rows.length) {
-      const index = new Map<string, PropertyDescriptor[]>();
-      for (const row of rows) {
+    let index = this.currentRowIndex();
+    if (!index) {
+      index = new Map<string, PropertyDescriptor[]>();
+      for (const row of this.properties) {
         const list = index.get(row.ID);
         if (list) list.push(row);
         else index.set(row.ID, [row]);
       }
-      this.rowIndex = index;
-      this.indexedRows = rows.length;
+      const parts = this.lazyParts();
+      parts.rows = index;
+      parts.indexedRows = this.properties.length;
     }
-    const found = this.rowIndex.get(id);
+    const found = index.get(id);
     // A caller may rename a row it got from `GetProperties`; then the rows are read afresh.
     if (found && found[0]?.ID !== id) {
-      this.rowIndex = null;
+      this.rowsRearranged();
       return this.rowsWithID(id);
     }
     return found;
+  }
+
+  private lazyParts(): LazyParts {
+    const parts = this.parts;
+    if (parts && parts !== DISPOSED) return parts;
+    return (this.parts = {
+      nameChanged: null,
+      dataChanged: null,
+      destroy: null,
+      disposed: parts === DISPOSED,
+      rows: null,
+      indexedRows: 0,
+    });
   }
 
   /**
@@ -507,14 +550,20 @@ export abstract class DataObject {
 
   /** Ends the object's events: completes `NameChanged` and `DataChanged` and raises `destroy$` once. */
   Dispose(): void {
-    this.disposedObject = true;
-    this.nameChanged?.complete();
-    this.dataChanged?.complete();
-    this.destroySignal?.raise();
+    const parts = this.parts;
+    if (!parts) {
+      this.parts = DISPOSED;
+      return;
+    }
+    if (parts === DISPOSED) return;
+    parts.disposed = true;
+    parts.nameChanged?.complete();
+    parts.dataChanged?.complete();
+    parts.destroy?.raise();
   }
 
-  private lazyEvent<E extends { complete(): void }>(event: E): E {
-    if (this.disposedObject) event.complete();
+  private lazyEvent<E extends { complete(): void }>(parts: LazyParts, event: E): E {
+    if (parts.disposed) event.complete();
     return event;
   }
 
