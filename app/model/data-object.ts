@@ -128,6 +128,12 @@ export type MaybeProject = ProjectDocument | null | undefined;
 /** See {@link MaybeProject}. */
 export type MaybeConfig = ConfigDocument | null | undefined;
 
+/** Whether the record has no own key (without listing its keys: every object built asks). */
+function isEmptyRecord(record: JsonRecord): boolean {
+  for (const key in record) if (Object.hasOwn(record, key)) return false;
+  return true;
+}
+
 function requireList(owner: DataObject, key: string): unknown[] {
   const list = owner.Data[key];
   if (!Array.isArray(list))
@@ -221,7 +227,7 @@ export abstract class DataObject {
    */
   constructor(record: JsonRecord) {
     this.Data = record;
-    if (Object.keys(record).length === 0) {
+    if (isEmptyRecord(record)) {
       record['ID'] = crypto.randomUUID();
       record['Name'] = '';
       record['Description'] = '';
