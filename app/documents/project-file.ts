@@ -15,7 +15,7 @@ import {
   TrustAreaRef,
 } from '../model/context-element';
 import { Countermeasure } from '../model/countermeasure';
-import { type ConsistencyIssue, DataObject, type JsonRecord, LabelledMap } from '../model/data-object';
+import { type ConsistencyIssue, DataObject, type JsonRecord, LabelsChanged } from '../model/data-object';
 import { DfdContainer, DfdContainerRef, DfdElement, DfdElementRef } from '../model/dfd-element';
 import { ContextDiagram, DfdDiagram, Diagram } from '../model/diagram';
 import { Emitter } from '../model/events';
@@ -178,12 +178,11 @@ export class ProjectFile extends DocumentBase implements Project {
   private myData = new Map<string, MyData>();
   private threatActors = new Map<string, ThreatActor>();
   private systemThreats = new Map<string, SystemThreat>();
-  // Countermeasure names join their targets' names; adding or removing a target kind moves them on.
-  private contextElements = new LabelledMap<string, ContextElement>();
-  private dfdElements = new LabelledMap<string, DfdElement>();
+  private contextElements = new Map<string, ContextElement>();
+  private dfdElements = new Map<string, DfdElement>();
   private diagrams = new Map<string, Diagram>();
   private stacks = new Map<string, MyComponentStack>();
-  private components = new LabelledMap<string, MyComponent>();
+  private components = new Map<string, MyComponent>();
   private attackScenarios = new Map<string, AttackScenario>();
   private countermeasures = new Map<string, Countermeasure>();
   private mitigationProcesses = new Map<string, MitigationProcess>();
@@ -461,6 +460,14 @@ export class ProjectFile extends DocumentBase implements Project {
   private fromMap<T extends DataObject>(map: Map<string, T>): (o: T) => void {
     return (o) => {
       map.delete(o.ID);
+    };
+  }
+
+  /** As `fromMap`, for the kinds a countermeasure targets: their names make up its name. */
+  private fromTargets<T extends DataObject>(map: Map<string, T>): (o: T) => void {
+    return (o) => {
+      map.delete(o.ID);
+      LabelsChanged();
     };
   }
 
@@ -769,6 +776,7 @@ export class ProjectFile extends DocumentBase implements Project {
   AddContextElement(element: ContextElement): boolean {
     if (this.contextElements.has(element.ID)) return false;
     this.contextElements.set(element.ID, element);
+    LabelsChanged();
     this.logList(ObjectKind.Element, ChangeType.Added, element);
     return true;
   }
@@ -805,7 +813,7 @@ export class ProjectFile extends DocumentBase implements Project {
       ObjectKind.Element,
       element,
       this.inMap(this.contextElements),
-      this.fromMap(this.contextElements),
+      this.fromTargets(this.contextElements),
       this.ContextElementsChanged,
     );
     if (deleted) {
@@ -834,6 +842,7 @@ export class ProjectFile extends DocumentBase implements Project {
   AddDFDElement(element: DfdElement): boolean {
     if (this.dfdElements.has(element.ID)) return false;
     this.dfdElements.set(element.ID, element);
+    LabelsChanged();
     this.logList(ObjectKind.Element, ChangeType.Added, element);
     this.DFDElementsChanged.emit({ ID: element.ID, Type: ChangeType.Added });
     return true;
@@ -845,7 +854,7 @@ export class ProjectFile extends DocumentBase implements Project {
       ObjectKind.Element,
       element,
       this.inMap(this.dfdElements),
-      this.fromMap(this.dfdElements),
+      this.fromTargets(this.dfdElements),
       this.DFDElementsChanged,
     );
     if (deleted) this.threatBlockEntries = this.threatBlockEntries.filter((e) => e.E !== element.ID);
@@ -936,13 +945,17 @@ export class ProjectFile extends DocumentBase implements Project {
     return this.create(
       ObjectKind.MyComponent,
       () => new MyComponent({}, type, this, this.config),
-      (c) => this.components.set(c.ID, c),
+      (c) => {
+        this.components.set(c.ID, c);
+        LabelsChanged();
+      },
       this.MyComponentsChanged,
     );
   }
   AddComponent(component: MyComponent): boolean {
     if (this.components.has(component.ID)) return false;
     this.components.set(component.ID, component);
+    LabelsChanged();
     this.logList(ObjectKind.MyComponent, ChangeType.Added, component);
     return true;
   }
@@ -952,7 +965,7 @@ export class ProjectFile extends DocumentBase implements Project {
       ObjectKind.MyComponent,
       component,
       this.inMap(this.components),
-      this.fromMap(this.components),
+      this.fromTargets(this.components),
       this.MyComponentsChanged,
     );
     if (deleted) this.threatBlockEntries = this.threatBlockEntries.filter((e) => e.E !== component.ID);
@@ -1788,6 +1801,8 @@ export class ProjectFile extends DocumentBase implements Project {
   }
 
   private readCollections(json: JsonRecord): void {
+    // Names derived from other objects are built afresh over the objects read.
+    LabelsChanged();
     const config = this.config;
     const into = <T extends DataObject>(
       key: string,

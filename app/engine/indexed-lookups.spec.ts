@@ -154,6 +154,11 @@ function edit(world: EngineWorld, round: number): void {
   world.project.GetCountermeasures().forEach((measure, i) => {
     if (i % 13 === round) measure.MitigationState = 4;
   });
+  // A flow that countermeasures name among their targets leaves the model.
+  const targeted = flows.find(
+    (flow, i) => i >= round * 7 && world.project.GetCountermeasures().some((m) => m.targetIDs.includes(flow.ID)),
+  );
+  if (targeted) world.project.DeleteDDFElement(targeted);
   // The newest of each kind goes, so that the next number is free again.
   const newestScenario = world.project.GetAttackScenarios().at(-1);
   if (newestScenario) world.project.DeleteAttackScenario(newestScenario);

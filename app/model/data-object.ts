@@ -107,22 +107,6 @@ export function LabelsChanged(): void {
   labelRevision++;
 }
 
-/** A map of model objects whose additions and removals can change labels (targets, controls). */
-export class LabelledMap<K, V> extends Map<K, V> {
-  override set(key: K, value: V): this {
-    labelRevision++;
-    return super.set(key, value);
-  }
-  override delete(key: K): boolean {
-    labelRevision++;
-    return super.delete(key);
-  }
-  override clear(): void {
-    labelRevision++;
-    super.clear();
-  }
-}
-
 /** Owner arguments of the maintenance protocol; either may be none (a configuration opened alone). */
 export type MaybeProject = ProjectDocument | null | undefined;
 /** See {@link MaybeProject}. */
