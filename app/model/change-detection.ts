@@ -141,37 +141,6 @@ function jsonLength(stored: unknown): number {
 }
 
 /**
- * The length of the JSON text of a text, counted without writing it: quotes, backslashes and
- * the control characters with a short form take two characters, other control characters and
- * lone surrogates six.
- */
-function jsonTextLength(text: string): number {
-  let length = text.length + 2;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code >= 0x20 && code !== 0x22 && code !== 0x5c && (code < 0xd800 || code > 0xdfff)) continue;
-    if (code === 0x22 || code === 0x5c) length += 1;
-    else if (code < 0x20) length += code === 8 || code === 9 || code === 10 || code === 12 || code === 13 ? 1 : 5;
-    else if (code <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) i++;
-    else length += 5;
-  }
-  return length;
-}
-
-function jsonValueLength(value: unknown): number {
-  if (typeof value === 'string') return jsonTextLength(value);
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value).length : 4;
-  return JSON.stringify(value ?? null).length;
-}
-
-/** `jsonLength` of a stored entry, summed from its eight values (brackets and seven commas). */
-function storedLength(stored: unknown[]): number {
-  let length = 9;
-  for (const value of stored) length += jsonValueLength(value);
-  return length;
-}
-
-/**
  * The change log of one document (stored under "changeLog"): the document's changed flag, the
  * list of changes shown to the user, bounded by `MaxSize` characters with the oldest entries
  * dropped first. There is no undo.
@@ -335,10 +304,9 @@ export class ChangeDetection extends DataObject implements ChangeLog {
       const stored = this.storedEntries.at(-1) as unknown[];
       const last = this.entryLengths.length - 1;
       const before = this.entryLengths[last] ?? jsonLength(stored);
-      const replaced = stored[NEW_VALUE_POSITION];
       newest.NewValue = entry.NewValue;
       stored[NEW_VALUE_POSITION] = entry.NewValue;
-      const after = before - jsonValueLength(replaced) + jsonTextLength(entry.NewValue);
+      const after = jsonLength(stored);
       this.entryLengths[last] = after;
       this.Data['CurrentSize'] = this.CurrentSize + after - before;
       this.revision++;
@@ -443,7 +411,7 @@ export class ChangeDetection extends DataObject implements ChangeLog {
 
   private append(entry: ChangeEntry): void {
     const stored = toStored(entry);
-    const length = storedLength(stored);
+    const length = jsonLength(stored);
     const mapped = this.storedEntries;
     let size = this.CurrentSize;
     // Once the log is full every change evicts the oldest entries.
