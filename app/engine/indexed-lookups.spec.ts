@@ -98,6 +98,7 @@ function freshName(measure: Countermeasure): string {
 /** Every countermeasure's name is built afresh for each log entry. */
 function labelByScanning(world: EngineWorld): void {
   const log = world.project.ChangeDetection;
+  if (!log) throw new Error('the project has no change log');
   const original = log.AddEntry.bind(log);
   log.AddEntry = ((...entry: Parameters<typeof log.AddEntry>) => {
     const element = entry[1];
@@ -110,7 +111,7 @@ function labelByScanning(world: EngineWorld): void {
 function logTexts(world: EngineWorld): string[] {
   const seen = new Map<string, number>();
   const uuid = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/g;
-  return world.project.ChangeDetection.Entries.map((entry) =>
+  return (world.project.ChangeDetection?.Entries ?? []).map((entry) =>
     [entry.Author, entry.Object, entry.Element, entry.Property, entry.Type, entry.NewValue, entry.OldValue]
       .join(' | ')
       .replace(uuid, (id) => {
