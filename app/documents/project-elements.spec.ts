@@ -292,6 +292,20 @@ describe('assets and system threats', () => {
     expect(s.project.CreateMyData(leaf).ImpactCats).toEqual([4]);
   });
 
+  it('an asset group in no group and no root is reported, by itself and by the project check alike', () => {
+    const s = setup();
+    const root = s.project.GetProjectAssetGroup()!;
+    const nested = s.project.CreateAssetGroup(root);
+    const deeper = s.project.CreateAssetGroup(nested);
+    const stray = s.project.CreateAssetGroup(nested);
+    nested.Data['assetGroupIDs'] = nested.assetGroupIDs.filter((id) => id !== stray.ID);
+    for (const group of [root, nested, deeper]) expect(group.ConsistencyCheck()).toEqual([]);
+    const [own] = stray.ConsistencyCheck();
+    expect(own).toBeDefined();
+    const messages = s.project.ConsistencyCheck().map((issue) => issue.Msg);
+    expect(messages.filter((message) => message === own!.Msg)).toHaveLength(1);
+  });
+
   it('an asset listing itself is reported and the repair deletes it', () => {
     const s = setup();
     const looped = s.project.CreateAssetGroup(s.project.GetProjectAssetGroup());

@@ -208,6 +208,7 @@ export class ProjectFile extends DocumentBase implements Project {
   private readonly diagramOfElement = new Map<string, Diagram>();
   // The child identifiers of each container, as sets, while a consistency check runs (it changes nothing).
   private childSets: Map<object, Set<string>> | null = null;
+  private assetPlaces: { parents: Map<string, Asset>; roots: Set<Asset> } | null = null;
   private readonly systemOfView = new Map<string, SystemElement>();
   private readonly deleting = new Set<DataObject>();
   private disposed = false;
@@ -1611,7 +1612,21 @@ export class ProjectFile extends DocumentBase implements Project {
       return this.checkAll();
     } finally {
       this.childSets = null;
+      this.assetPlaces = null;
     }
+  }
+
+  CheckedAssetPlace(asset: Asset): { parent: Asset | null; root: boolean } | undefined {
+    if (!this.childSets) return undefined;
+    if (!this.assetPlaces) {
+      const parents = new Map<string, Asset>();
+      // The first group in project order that lists the asset, as `Parent` finds it.
+      for (const group of this.assetGroups.values()) {
+        for (const id of group.assetGroupIDs) if (id !== group.ID && !parents.has(id)) parents.set(id, group);
+      }
+      this.assetPlaces = { parents, roots: new Set(this.GetRootAssetGroups()) };
+    }
+    return { parent: this.assetPlaces.parents.get(asset.ID) ?? null, root: this.assetPlaces.roots.has(asset) };
   }
 
   ChildIDsOf(container: { readonly childrenIDs: readonly string[] }): ReadonlySet<string> | undefined {

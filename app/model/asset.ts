@@ -442,7 +442,11 @@ export class Asset extends AssetBase {
       });
     }
     const project = ProjectOf(this);
-    if (project && !this.Parent && !project.GetRootAssetGroups().includes(this)) {
+    const place = project?.CheckedAssetPlace?.(this);
+    const placed = place
+      ? !!place.parent || place.root
+      : !!this.Parent || !!project?.GetRootAssetGroups().includes(this);
+    if (project && !placed) {
       issues.push({
         Msg: InconsistencyMsg.Msg(this, ObjectKind.Asset),
         Repair: () => project.DeleteAssetGroup(this),
