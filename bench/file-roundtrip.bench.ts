@@ -6,10 +6,18 @@ import { FileUpdateService } from '../app/documents/file-update-service';
 import { ParseFileWrapper, UnwrapFile, WrapFileContent, type FileWrapper } from '../app/documents/file-wrapper';
 import type { JsonRecord } from '../app/documents/migration/json-util';
 import { ProjectFile } from '../app/documents/project-file';
+import { BuildSyntheticWorld } from '../app/engine/testing/synthetic-model';
 
 // Reading and writing a 20 MB project: unwrap (and decipher), migrate from version 9 and build the
 // document; write the document's JSON and wrap (and encipher) it again. Each against JSON.parse /
 // JSON.stringify of the same text in the same run.
+//
+// Then the same for a project of the current version as generation leaves it (data-flow
+// diagrams, components, scenarios, countermeasures and a full change log, about 20 MB): open,
+// open with a password, save with a password, the consistency check that runs before every save
+// (on the project and on one of half its size, to show that it grows in proportion) and closing.
+// Each ratio is printed beside its goal; password figures leave out the key derivations (two to
+// open; one to save, whose two run side by side), which take the same time whatever the size.
 
 const TARGET_BYTES = 20 * 1024 * 1024;
 const PASSWORD = 'correct horse battery staple';
@@ -146,6 +154,75 @@ describe(`write a ${(currentText.length / 1e6).toFixed(1)} MB project (version 1
   );
 });
 
+// A project as generation leaves it; 1,000 data-flow elements give about 20 MB.
+function generatedProjectText(elements: number): string {
+  const world = BuildSyntheticWorld({ elements, rules: 250, diagrams: 4, riskModel: true, seed: 3 });
+  world.threats.GenerateAllThreats();
+  for (const diagram of world.project.GetDiagrams()) world.mitigations.GenerateDiagramMitigations(diagram);
+  for (const stack of world.project.GetStacks()) world.mitigations.GenerateStackMitigations(stack);
+  const text = JSON.stringify({ version: 2, content: world.project.ToJSON() });
+  world.project.Dispose();
+  return text;
+}
+
+function openCurrent(text: string): ProjectFile {
+  const parsed = ParseFileWrapper(text);
+  if (!parsed.ok) throw new Error(parsed.reason);
+  return migrateAndBuild(parsed.wrapper);
+}
+
+const largeText = generatedProjectText(1000);
+const halfText = generatedProjectText(500);
+const large = openCurrent(largeText);
+const half = openCurrent(halfText);
+const largeJson = large.ToJSON();
+const largeProtected = await WrapFileContent(largeJson, false, cipher);
+const salt = cipher.GetRandom(64);
+
+async function openProtected(text: string): Promise<ProjectFile> {
+  const parsed = ParseFileWrapper(text);
+  if (!parsed.ok) throw new Error(parsed.reason);
+  const result = await UnwrapFile(
+    parsed.wrapper,
+    { name: 'bench.krvp', isEncrypted: null },
+    () => Promise.resolve(PASSWORD),
+    () => undefined,
+  );
+  if (!result.ok) throw new Error('Wrong password');
+  return migrateAndBuild(result.wrapper);
+}
+
+describe(`a ${(largeText.length / 1e6).toFixed(1)} MB project of the current version`, () => {
+  bench('JSON.parse of the file text (baseline)', () => timed('current parse', () => JSON.parse(largeText)), options);
+  bench(
+    'JSON.stringify of the document (baseline)',
+    () => timed('current stringify', () => JSON.stringify(largeJson)),
+    options,
+  );
+  bench('one key derivation (baseline)', () => timed('key', () => cipher.getKey(salt)), options);
+  bench('open', () => timed('open', () => openCurrent(largeText).Dispose()), options);
+  bench(
+    'open with a password',
+    () => timed('open protected', async () => (await openProtected(largeProtected)).Dispose()),
+    options,
+  );
+  bench(
+    'save with a password',
+    () => timed('save protected', () => WrapFileContent(large.ToJSON(), false, cipher)),
+    options,
+  );
+  bench('consistency check', () => timed('check', () => large.ConsistencyCheck()), options);
+  bench('consistency check, half the project', () => timed('check half', () => half.ConsistencyCheck()), options);
+  bench(
+    'close',
+    async () => {
+      const opened = openCurrent(largeText);
+      await timed('close', () => opened.Dispose());
+    },
+    options,
+  );
+});
+
 afterAll(() => {
   const median = (name: string): number => {
     const sorted = [...(timings.get(name) ?? [])].sort((a, b) => a - b);
@@ -163,6 +240,33 @@ afterAll(() => {
       row('write plain', 'stringify'),
       row('write indented', 'stringify'),
       row('write protected', 'stringify'),
+    ].join('\n'),
+  );
+  const parse = median('current parse');
+  const stringify = median('current stringify');
+  const key = median('key');
+  const goal = (name: string, value: number, limit: number, against: string) =>
+    `  ${name.padEnd(26)} ${value.toFixed(2).padStart(6)} x ${against.padEnd(36)} (goal <= ${limit}: ${value <= limit ? 'met' : 'MISSED'})`;
+  console.log(
+    [
+      `Project of the current version (${(largeText.length / 1e6).toFixed(1)} MB, medians): JSON.parse ${parse.toFixed(0)} ms, ` +
+        `JSON.stringify ${stringify.toFixed(0)} ms, one key derivation ${key.toFixed(0)} ms`,
+      goal('open', median('open') / parse, 3, 'JSON.parse'),
+      goal(
+        'open with a password',
+        (median('open protected') - 2 * key) / parse,
+        3,
+        'JSON.parse (two key derivations off)',
+      ),
+      goal(
+        'save with a password',
+        (median('save protected') - key) / stringify,
+        3,
+        'JSON.stringify (key derivation off)',
+      ),
+      goal('consistency check', median('check') / stringify, 1, 'JSON.stringify'),
+      goal('check growth, 2x project', median('check') / median('check half'), 2.3, 'half the project'),
+      `  close                      ${median('close').toFixed(0).padStart(6)} ms`,
     ].join('\n'),
   );
 });

@@ -1,6 +1,46 @@
-// Standard Base64 (RFC 4648, with padding, no line breaks) over byte arrays. Table-driven rather
-// than atob/btoa: those work on one "binary string" per call, which costs a copy per byte and, with
-// a validating regular expression, runs out of stack on multi-megabyte protected documents.
+// Standard Base64 (RFC 4648, with padding, no line breaks) over byte arrays. Where the runtime
+// has `Uint8Array.fromBase64` / `toBase64` (the window's browser) they do the work, many times
+// faster than any script; they are lenient (white space skipped, padding optional), so strict
+// checks stand around them. Elsewhere a table-driven coder runs: faster than `atob` / `btoa`
+// where those are scripts themselves (Node), and they would need a "binary string" per chunk.
+
+interface PlatformBase64 {
+  fromBase64?: (text: string) => Uint8Array<ArrayBuffer>;
+}
+interface PlatformBytes {
+  toBase64?: () => string;
+}
+
+function notBase64(): Error {
+  return new Error('Not a standard Base64 text');
+}
+
+/** The standard Base64 text of `bytes`, with padding and without line breaks. */
+export function EncodeBase64(bytes: Uint8Array): string {
+  const own = (bytes as PlatformBytes).toBase64;
+  return typeof own === 'function' ? own.call(bytes) : encodeByTable(bytes);
+}
+
+/**
+ * The bytes of a standard Base64 text. Throws on anything else (other alphabets, missing padding,
+ * white space), so damaged cipher texts fail early instead of deciphering garbage.
+ */
+export function DecodeBase64(text: string): Uint8Array<ArrayBuffer> {
+  const own = (Uint8Array as unknown as PlatformBase64).fromBase64;
+  if (typeof own !== 'function') return decodeByTable(text);
+  if (text.length % 4 !== 0) throw notBase64();
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  let out: Uint8Array<ArrayBuffer>;
+  try {
+    out = own(text);
+  } catch {
+    throw notBase64();
+  }
+  // The coder skips white space: any inside the text leaves fewer bytes than a text of pure
+  // Base64 characters of that length gives.
+  if (out.length !== (text.length / 4) * 3 - padding) throw notBase64();
+  return out;
+}
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const PAD = 61; // '='
@@ -12,8 +52,8 @@ for (let i = 0; i < 64; i++) {
   DECODE[code] = i;
 }
 
-/** The standard Base64 text of `bytes`, with padding and without line breaks. */
-export function EncodeBase64(bytes: Uint8Array): string {
+/** The table coder: the runtime offers no Base64 coder of its own over bytes. */
+function encodeByTable(bytes: Uint8Array): string {
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
   const whole = bytes.length - (bytes.length % 3);
   let o = 0;
@@ -35,11 +75,7 @@ export function EncodeBase64(bytes: Uint8Array): string {
   return new TextDecoder().decode(out);
 }
 
-/**
- * The bytes of a standard Base64 text. Throws on anything else (other alphabets, missing padding,
- * white space), so damaged cipher texts fail early instead of deciphering garbage.
- */
-export function DecodeBase64(text: string): Uint8Array<ArrayBuffer> {
+function decodeByTable(text: string): Uint8Array<ArrayBuffer> {
   if (text.length % 4 !== 0) throw new Error('Not a standard Base64 text');
   const chars = new TextEncoder().encode(text);
   // Non-ASCII characters encode to more than one byte and cannot be Base64.

@@ -408,7 +408,7 @@ export class ConfigFile extends DocumentBase implements ConfigDocument {
    */
   CreateStencilType(elementType: ElementType): StencilType {
     const base =
-      this.GetStencilTypes().find((type) => type.IsDefault && type.ElementTypeID === elementType)?.Name ??
+      this.FirstStencilType((type) => type.IsDefault && type.ElementTypeID === elementType)?.Name ??
       ElementTypeUtil.DefaultName(elementType) ??
       'Stencil Type';
     return this.create(
@@ -747,6 +747,11 @@ export class ConfigFile extends DocumentBase implements ConfigDocument {
   GetStencilTypes(): StencilType[] {
     return [...this.stencilTypes.values()];
   }
+  /** The first stencil type in stored order that passes the test. */
+  FirstStencilType(test: (type: StencilType) => boolean): StencilType | undefined {
+    for (const type of this.stencilTypes.values()) if (test(type)) return type;
+    return undefined;
+  }
   /** The stencil type with that identifier, or none. */
   GetStencilType(id: string | null | undefined): StencilType | undefined {
     return id ? this.stencilTypes.get(id) : undefined;
@@ -770,6 +775,11 @@ export class ConfigFile extends DocumentBase implements ConfigDocument {
   /** The protocols in stored order. */
   GetProtocols(): Protocol[] {
     return [...this.protocols.values()];
+  }
+  /** The first protocol in stored order that passes the test. */
+  FirstProtocol(test: (protocol: Protocol) => boolean): Protocol | undefined {
+    for (const protocol of this.protocols.values()) if (test(protocol)) return protocol;
+    return undefined;
   }
   /** The protocol with that identifier, or none. */
   GetProtocol(id: string | null | undefined): Protocol | undefined {
@@ -963,7 +973,7 @@ export class ConfigFile extends DocumentBase implements ConfigDocument {
   /** The default stencil type of the stencil type's element type; none for none. */
   GetStencilElementType(stencilType: StencilType | null | undefined): StencilType | undefined {
     if (!stencilType) return undefined;
-    return this.GetStencilTypes().find((type) => type.IsDefault && type.ElementTypeID === stencilType.ElementTypeID);
+    return this.FirstStencilType((type) => type.IsDefault && type.ElementTypeID === stencilType.ElementTypeID);
   }
 
   /**

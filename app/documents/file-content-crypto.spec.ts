@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DecodeBase64, EncodeBase64 } from './base64';
 import { FileContentCrypto } from './file-content-crypto';
@@ -89,16 +89,50 @@ describe('FileContentCrypto failures', () => {
   });
 });
 
-describe('Base64', () => {
+/**
+ * The runtime's own coders as the web view has them: lenient like the standard ones (white space
+ * skipped, padding optional), throwing on other characters and on padding inside the text.
+ */
+function installPlatformCoders(): () => void {
+  const bytesClass = Uint8Array as unknown as { fromBase64?: unknown };
+  const proto = Uint8Array.prototype as unknown as { toBase64?: unknown };
+  bytesClass.fromBase64 = (text: string) => {
+    const stripped = text.replace(/[\t\n\f\r ]/g, '');
+    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(stripped) || stripped.replace(/=+$/, '').length % 4 === 1) {
+      throw new SyntaxError('invalid Base64');
+    }
+    return new Uint8Array(Buffer.from(stripped, 'base64'));
+  };
+  proto.toBase64 = function (this: Uint8Array) {
+    return Buffer.from(this).toString('base64');
+  };
+  return () => {
+    delete bytesClass.fromBase64;
+    delete proto.toBase64;
+  };
+}
+
+describe.each([
+  ['the runtime coders', true],
+  ['the table coder', false],
+])('Base64 by %s', (_coders, platform) => {
+  let restore = () => undefined as void;
+  beforeAll(() => {
+    if (platform) restore = installPlatformCoders();
+  });
+  afterAll(() => restore());
+
   it.each([[''], ['f'], ['fo'], ['foo'], ['foob']])('round-trips %j like Buffer', (text) => {
     const bytes = new TextEncoder().encode(text);
     expect(EncodeBase64(bytes)).toBe(Buffer.from(text).toString('base64'));
     expect(new TextDecoder().decode(DecodeBase64(EncodeBase64(bytes)))).toBe(text);
   });
 
-  it('encodes runs longer than one chunk', () => {
-    const bytes = new Uint8Array(randomBytes(200_001));
-    expect(EncodeBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+  it('encodes and decodes runs longer than one chunk', () => {
+    const bytes = new Uint8Array(randomBytes(600_001));
+    const text = EncodeBase64(bytes);
+    expect(text).toBe(Buffer.from(bytes).toString('base64'));
+    expect(Buffer.from(DecodeBase64(text)).equals(Buffer.from(bytes))).toBe(true);
   });
 
   it('round-trips a multi-megabyte run', () => {
@@ -108,7 +142,19 @@ describe('Base64', () => {
     expect(Buffer.from(DecodeBase64(text)).equals(Buffer.from(bytes))).toBe(true);
   });
 
-  it.each([['Zm9v\n'], ['Zm9'], ['Zm-v'], ['Zm9v==='], ['Zm=v'], ['Zm9vä===']])('refuses %j', (text) => {
+  it.each([
+    ['Zm9v\n'],
+    ['Zm9'],
+    ['Zm-v'],
+    ['Zm9v==='],
+    ['Zm=v'],
+    ['Zm9vä==='],
+    ['Zm9v    '],
+    [' Zm9vYg=='],
+    ['Zg==Zm9v'],
+    ['Zm9vYg=\n'],
+    [`${'QUJD'.repeat(70_000)} ${'QUJD'.repeat(10)}   `],
+  ])('refuses %j', (text) => {
     expect(() => DecodeBase64(text)).toThrow();
   });
 });

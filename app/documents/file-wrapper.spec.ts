@@ -47,6 +47,9 @@ describe('WrapFileContent', () => {
     expect(Object.keys(wrapper)).toEqual(['version', 'content', 'encrypted']);
     expect(text.split('\n')).toHaveLength(5);
     expect(wrapper['content']).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+    const compact = await WrapFileContent(DOC, false, new FileContentCrypto('pw'));
+    expect(compact).toBe(JSON.stringify(JSON.parse(compact)));
+    expect(Object.keys(JSON.parse(compact) as object)).toEqual(['version', 'content', 'encrypted']);
   });
 
   it('enciphers the compact document and a 24-character Base64 check value', async () => {

@@ -77,6 +77,10 @@ export async function WrapFileContent(
     ]);
     wrapper.content = content;
     wrapper.encrypted = encrypted;
+    // Base64 needs no escapes: the compact text is put together without scanning megabytes again.
+    if (!indent) {
+      return `{"version":${JSON.stringify(FILE_CONTENT_VERSION)},"content":"${content}","encrypted":"${encrypted}"}`;
+    }
   }
   return indent ? JSON.stringify(wrapper, null, 2) : JSON.stringify(wrapper);
 }

@@ -360,6 +360,10 @@ describe('risk automations', () => {
     expect(mainNotes(s)).toEqual([
       ['System.MaxImpactAsset', 'Maximum impact of assets (Integrity): Firmware (Medium)'],
     ]);
+    // Without impacts per protection goal the source takes its note back at the next change.
+    s.project.Settings.DefineImpactPerProtectionGoal = false;
+    s.scenario.Target = store;
+    expect(mainNotes(s)).toEqual([]);
   });
 
   it('applies the automations of cited assumptions with a note, and removes the note with the citation', () => {

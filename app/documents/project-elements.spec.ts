@@ -136,6 +136,10 @@ describe('data-flow diagram elements', () => {
     s.root.Data['childrenIDs'] = (s.root.Data['childrenIDs'] as string[]).filter((id) => id !== process.ID);
     const issues = process.ConsistencyCheck();
     expect(issues).toHaveLength(2);
+    // The project's check, which reads each parent's list once as a set, finds the same.
+    const messages = s.project.ConsistencyCheck().map((issue) => issue.Msg);
+    for (const issue of issues) expect(messages).toContain(issue.Msg);
+    expect(messages.filter((message) => message === issues[0]!.Msg)).toHaveLength(2);
     issues[1].Repair();
     expect(process.Data['physicalElementID']).toBeNull();
     issues[0].Repair();
@@ -286,6 +290,20 @@ describe('assets and system threats', () => {
     top.ToggleImpactCat(4);
     expect([leaf.ImpactCats, data.ImpactCats]).toEqual([[4], [4]]);
     expect(s.project.CreateMyData(leaf).ImpactCats).toEqual([4]);
+  });
+
+  it('an asset group in no group and no root is reported, by itself and by the project check alike', () => {
+    const s = setup();
+    const root = s.project.GetProjectAssetGroup()!;
+    const nested = s.project.CreateAssetGroup(root);
+    const deeper = s.project.CreateAssetGroup(nested);
+    const stray = s.project.CreateAssetGroup(nested);
+    nested.Data['assetGroupIDs'] = nested.assetGroupIDs.filter((id) => id !== stray.ID);
+    for (const group of [root, nested, deeper]) expect(group.ConsistencyCheck()).toEqual([]);
+    const [own] = stray.ConsistencyCheck();
+    expect(own).toBeDefined();
+    const messages = s.project.ConsistencyCheck().map((issue) => issue.Msg);
+    expect(messages.filter((message) => message === own!.Msg)).toHaveLength(1);
   });
 
   it('an asset listing itself is reported and the repair deletes it', () => {

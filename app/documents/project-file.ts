@@ -15,7 +15,7 @@ import {
   TrustAreaRef,
 } from '../model/context-element';
 import { Countermeasure } from '../model/countermeasure';
-import { type ConsistencyIssue, DataObject, type JsonRecord } from '../model/data-object';
+import { type ConsistencyIssue, DataObject, type JsonRecord, LabelsChanged } from '../model/data-object';
 import { DfdContainer, DfdContainerRef, DfdElement, DfdElementRef } from '../model/dfd-element';
 import { ContextDiagram, DfdDiagram, Diagram } from '../model/diagram';
 import { Emitter } from '../model/events';
@@ -206,6 +206,9 @@ export class ProjectFile extends DocumentBase implements Project {
   private unknownDiagramRecords: JsonRecord[] = [];
   private config: ConfigFile;
   private readonly diagramOfElement = new Map<string, Diagram>();
+  // The child identifiers of each container, as sets, while a consistency check runs (it changes nothing).
+  private childSets: Map<object, Set<string>> | null = null;
+  private assetPlaces: { parents: Map<string, Asset>; roots: Set<Asset> } | null = null;
   private readonly systemOfView = new Map<string, SystemElement>();
   private readonly deleting = new Set<DataObject>();
   private disposed = false;
@@ -458,6 +461,14 @@ export class ProjectFile extends DocumentBase implements Project {
   private fromMap<T extends DataObject>(map: Map<string, T>): (o: T) => void {
     return (o) => {
       map.delete(o.ID);
+    };
+  }
+
+  /** As `fromMap`, for the kinds a countermeasure targets: their names make up its name. */
+  private fromTargets<T extends DataObject>(map: Map<string, T>): (o: T) => void {
+    return (o) => {
+      map.delete(o.ID);
+      LabelsChanged();
     };
   }
 
@@ -766,6 +777,7 @@ export class ProjectFile extends DocumentBase implements Project {
   AddContextElement(element: ContextElement): boolean {
     if (this.contextElements.has(element.ID)) return false;
     this.contextElements.set(element.ID, element);
+    LabelsChanged();
     this.logList(ObjectKind.Element, ChangeType.Added, element);
     return true;
   }
@@ -802,7 +814,7 @@ export class ProjectFile extends DocumentBase implements Project {
       ObjectKind.Element,
       element,
       this.inMap(this.contextElements),
-      this.fromMap(this.contextElements),
+      this.fromTargets(this.contextElements),
       this.ContextElementsChanged,
     );
     if (deleted) {
@@ -831,6 +843,7 @@ export class ProjectFile extends DocumentBase implements Project {
   AddDFDElement(element: DfdElement): boolean {
     if (this.dfdElements.has(element.ID)) return false;
     this.dfdElements.set(element.ID, element);
+    LabelsChanged();
     this.logList(ObjectKind.Element, ChangeType.Added, element);
     this.DFDElementsChanged.emit({ ID: element.ID, Type: ChangeType.Added });
     return true;
@@ -842,7 +855,7 @@ export class ProjectFile extends DocumentBase implements Project {
       ObjectKind.Element,
       element,
       this.inMap(this.dfdElements),
-      this.fromMap(this.dfdElements),
+      this.fromTargets(this.dfdElements),
       this.DFDElementsChanged,
     );
     if (deleted) this.threatBlockEntries = this.threatBlockEntries.filter((e) => e.E !== element.ID);
@@ -933,13 +946,17 @@ export class ProjectFile extends DocumentBase implements Project {
     return this.create(
       ObjectKind.MyComponent,
       () => new MyComponent({}, type, this, this.config),
-      (c) => this.components.set(c.ID, c),
+      (c) => {
+        this.components.set(c.ID, c);
+        LabelsChanged();
+      },
       this.MyComponentsChanged,
     );
   }
   AddComponent(component: MyComponent): boolean {
     if (this.components.has(component.ID)) return false;
     this.components.set(component.ID, component);
+    LabelsChanged();
     this.logList(ObjectKind.MyComponent, ChangeType.Added, component);
     return true;
   }
@@ -949,7 +966,7 @@ export class ProjectFile extends DocumentBase implements Project {
       ObjectKind.MyComponent,
       component,
       this.inMap(this.components),
-      this.fromMap(this.components),
+      this.fromTargets(this.components),
       this.MyComponentsChanged,
     );
     if (deleted) this.threatBlockEntries = this.threatBlockEntries.filter((e) => e.E !== component.ID);
@@ -1567,10 +1584,11 @@ export class ProjectFile extends DocumentBase implements Project {
     const none = () => undefined;
     for (const object of objects) {
       const raw = object.Number;
-      const before = lead(object as never);
+      // The lead (a view name) is looked up only for an object that has an issue.
+      const before = () => lead(object as never);
       if (raw === null || raw === undefined || raw === '') {
         issues.push({
-          Msg: this.text(`messages.error.inconsistency.project.${prefix}woNumber`, ...before, object.Name),
+          Msg: this.text(`messages.error.inconsistency.project.${prefix}woNumber`, ...before(), object.Name),
           Repair: none,
         });
         continue;
@@ -1578,7 +1596,7 @@ export class ProjectFile extends DocumentBase implements Project {
       const number = String(raw);
       if (seen.has(number)) {
         issues.push({
-          Msg: this.text(`messages.error.inconsistency.project.${prefix}multiNumber`, ...before, number),
+          Msg: this.text(`messages.error.inconsistency.project.${prefix}multiNumber`, ...before(), number),
           Repair: none,
         });
       }
@@ -1589,6 +1607,39 @@ export class ProjectFile extends DocumentBase implements Project {
 
   /** The findings of the numbering checks, the configuration's and every object's own check. */
   ConsistencyCheck(): ConsistencyIssue[] {
+    this.childSets = new Map();
+    try {
+      return this.checkAll();
+    } finally {
+      this.childSets = null;
+      this.assetPlaces = null;
+    }
+  }
+
+  CheckedAssetPlace(asset: Asset): { parent: Asset | null; root: boolean } | undefined {
+    if (!this.childSets) return undefined;
+    if (!this.assetPlaces) {
+      const parents = new Map<string, Asset>();
+      // The first group in project order that lists the asset, as `Parent` finds it.
+      for (const group of this.assetGroups.values()) {
+        for (const id of group.assetGroupIDs) if (id !== group.ID && !parents.has(id)) parents.set(id, group);
+      }
+      this.assetPlaces = { parents, roots: new Set(this.GetRootAssetGroups()) };
+    }
+    return { parent: this.assetPlaces.parents.get(asset.ID) ?? null, root: this.assetPlaces.roots.has(asset) };
+  }
+
+  ChildIDsOf(container: { readonly childrenIDs: readonly string[] }): ReadonlySet<string> | undefined {
+    if (!this.childSets) return undefined;
+    let ids = this.childSets.get(container);
+    if (!ids) {
+      ids = new Set(container.childrenIDs);
+      this.childSets.set(container, ids);
+    }
+    return ids;
+  }
+
+  private checkAll(): ConsistencyIssue[] {
     const viewName = (o: AttackScenario | Countermeasure) => [o.GetDiagram()?.Name ?? ''];
     const issues: ConsistencyIssue[] = [
       ...this.numberIssues('AS', this.GetAttackScenarios(), viewName as (o: never) => unknown[]),
@@ -1765,6 +1816,8 @@ export class ProjectFile extends DocumentBase implements Project {
   }
 
   private readCollections(json: JsonRecord): void {
+    // Names derived from other objects are built afresh over the objects read.
+    LabelsChanged();
     const config = this.config;
     const into = <T extends DataObject>(
       key: string,

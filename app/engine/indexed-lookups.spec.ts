@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { AttackScenario } from '../model/attack-scenario';
 import type { Control } from '../model/control';
-import type { Countermeasure } from '../model/countermeasure';
+import { Countermeasure as CountermeasureClass, type Countermeasure } from '../model/countermeasure';
 import { DataFlow, type DfdElement } from '../model/dfd-element';
 import type { ProjectElement } from '../model/project-kinds';
 import type { MnemonicLetter } from '../model/stencil-threat-mnemonic';
@@ -67,15 +67,13 @@ class ScanningMitigationEngine extends MitigationEngine {
     target: ProjectElement | undefined,
     targets: ProjectElement[],
   ): Countermeasure | undefined {
-    return project
-      .GetCountermeasures()
-      .find(
-        (m) =>
-          m.Control?.ID === control.ID &&
-          (m.attackScenarioIDs.includes(scenario.ID) ||
-            (!!target && m.targetIDs.includes(target.ID)) ||
-            targets.some((t) => m.targetIDs.includes(t.ID))),
-      );
+    const ofControl = project.GetCountermeasures().filter((m) => m.Control?.ID === control.ID);
+    return (
+      ofControl.find((m) => m.attackScenarioIDs.includes(scenario.ID)) ??
+      ofControl.find(
+        (m) => (!!target && m.targetIDs.includes(target.ID)) || targets.some((t) => m.targetIDs.includes(t.ID)),
+      )
+    );
   }
 }
 
@@ -91,14 +89,52 @@ function numberByScanning(world: EngineWorld): void {
   }
 }
 
-function runAll(world: EngineWorld, threats: ThreatEngine, mitigations: MitigationEngine): string[] {
+/** A countermeasure's name built afresh: what it kept from building the last one is dropped. */
+function freshName(measure: Countermeasure): string {
+  Reflect.set(measure, 'derivedName', null);
+  return measure.Name;
+}
+
+/** Every countermeasure's name is built afresh for each log entry. */
+function labelByScanning(world: EngineWorld): void {
+  const log = world.project.ChangeDetection;
+  if (!log) throw new Error('the project has no change log');
+  const original = log.AddEntry.bind(log);
+  log.AddEntry = ((...entry: Parameters<typeof log.AddEntry>) => {
+    const element = entry[1];
+    if (element instanceof CountermeasureClass) freshName(element);
+    original(...entry);
+  }) as typeof log.AddEntry;
+}
+
+/** The texts of the change log without times; identifiers become their order of first appearance. */
+function logTexts(world: EngineWorld): string[] {
+  const seen = new Map<string, number>();
+  const uuid = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/g;
+  return (world.project.ChangeDetection?.Entries ?? []).map((entry) =>
+    [entry.Author, entry.Object, entry.Element, entry.Property, entry.Type, entry.NewValue, entry.OldValue]
+      .join(' | ')
+      .replace(uuid, (id) => {
+        if (!seen.has(id)) seen.set(id, seen.size);
+        return `#${seen.get(id)}`;
+      }),
+  );
+}
+
+function runAll(
+  world: EngineWorld,
+  threats: ThreatEngine,
+  mitigations: MitigationEngine,
+  label: (measure: Countermeasure) => string = (measure) => measure.Name,
+): string[] {
   threats.GenerateAllThreats();
   for (const diagram of world.project.GetDiagrams()) mitigations.GenerateDiagramMitigations(diagram);
   for (const stack of world.project.GetStacks()) mitigations.GenerateStackMitigations(stack);
   const numbers = [...world.project.GetAttackScenarios(), ...world.project.GetCountermeasures()].map((o) =>
     String(o.Number),
   );
-  return [...GenerationFingerprint(world), numbers.join(' ')];
+  const names = world.project.GetCountermeasures().map(label);
+  return [...GenerationFingerprint(world), numbers.join(' '), ...names, ...logTexts(world)];
 }
 
 /** The same edits on both projects (read from one file, so elements and scenarios line up). */
@@ -106,6 +142,7 @@ function edit(world: EngineWorld, round: number): void {
   const elements = world.project.GetDFDElements();
   elements.forEach((element, i) => {
     if (i % 17 === round) element.OutOfScope = !element.OutOfScope;
+    if (i % 19 === round) element.Name = `${element.Name}'`;
   });
   const flows = elements.filter((e): e is DataFlow => e instanceof DataFlow);
   flows.forEach((flow, i) => {
@@ -118,6 +155,11 @@ function edit(world: EngineWorld, round: number): void {
   world.project.GetCountermeasures().forEach((measure, i) => {
     if (i % 13 === round) measure.MitigationState = 4;
   });
+  // A flow that countermeasures name among their targets leaves the model.
+  const targeted = flows.find(
+    (flow, i) => i >= round * 7 && world.project.GetCountermeasures().some((m) => m.targetIDs.includes(flow.ID)),
+  );
+  if (targeted) world.project.DeleteDDFElement(targeted);
   // The newest of each kind goes, so that the next number is free again.
   const newestScenario = world.project.GetAttackScenarios().at(-1);
   if (newestScenario) world.project.DeleteAttackScenario(newestScenario);
@@ -131,11 +173,12 @@ describe('indexed look-ups', () => {
     const indexed = EngineWorld.FromProjectJSON(json);
     const scanning = EngineWorld.FromProjectJSON(json);
     numberByScanning(scanning);
+    labelByScanning(scanning);
     const scanThreats = new ScanningThreatEngine(scanning);
     const scanMitigations = new ScanningMitigationEngine({ Project: scanning.project });
     for (let round = 0; round < 4; round++) {
       const a = runAll(indexed, indexed.threats, indexed.mitigations);
-      const b = runAll(scanning, scanThreats, scanMitigations);
+      const b = runAll(scanning, scanThreats, scanMitigations, freshName);
       expect(a.length).toBeGreaterThan(100);
       expect(a).toEqual(b);
       edit(indexed, round);

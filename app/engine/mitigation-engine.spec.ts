@@ -4,6 +4,7 @@ import type { Countermeasure } from '../model/countermeasure';
 import { ElementType } from '../model/element-type';
 import { MappingState } from '../model/model-enums';
 import { EngineWorld } from './testing/engine-world';
+import { BuildSyntheticWorld, GenerationFingerprint } from './testing/synthetic-model';
 
 /** A process A in a data-flow diagram with two stencil rules on it, each mapped to its own vector. */
 function twoRulesOnA() {
@@ -51,6 +52,57 @@ describe('countermeasure generation', () => {
     expect(second).toEqual(first);
     expect(second.map((m) => m.MappingState)).toEqual([MappingState.Stable, MappingState.Stable]);
     expect(world.project.GetCountermeasures()).toHaveLength(2);
+  });
+
+  it('a scenario stays with the countermeasure that holds it, also when an earlier one came to share its target', () => {
+    const world = new EngineWorld();
+    const diagram = world.Diagram();
+    const process = world.Default(ElementType.LogProcessing);
+    const a = world.Element(diagram, process, 'A');
+    const b = world.Element(diagram, process, 'B');
+    const rule = world.StencilRule(process, [], 'Tamper');
+    world.Control('Harden', [], [rule]);
+    world.threats.GenerateDiagramThreats(diagram);
+    const measures = world.mitigations.GenerateDiagramMitigations(diagram);
+    const [first] = measures;
+    // A scenario of the control on both elements joins the first countermeasure, which so comes to
+    // share the second one's target.
+    const both = world.project.CreateAttackScenario(diagram.ID, false);
+    both.MappingState = MappingState.New;
+    both.ThreatRule = rule;
+    both.Targets = [a, b];
+    world.mitigations.GenerateDiagramMitigations(diagram);
+    expect([...first!.targetIDs].sort()).toEqual([a.ID, b.ID].sort());
+    expect(first!.attackScenarioIDs).toContain(both.ID);
+    const after = world.mitigations.GenerateDiagramMitigations(diagram);
+    expect(after).toEqual(measures);
+    expect(after.map((m) => [m.MappingState, m.AttackScenarios.length])).toEqual([
+      [MappingState.Stable, 2],
+      [MappingState.Stable, 1],
+    ]);
+  });
+
+  it('repeated runs on an unchanged project keep the same countermeasures, targets and states', () => {
+    const world = BuildSyntheticWorld({ elements: 120, rules: 80, seed: 5 });
+    const run = () => {
+      world.threats.GenerateAllThreats();
+      for (const diagram of world.project.GetDiagrams()) world.mitigations.GenerateDiagramMitigations(diagram);
+      for (const stack of world.project.GetStacks()) world.mitigations.GenerateStackMitigations(stack);
+      return world.project.GetCountermeasures();
+    };
+    const first = [...run()];
+    expect(first.length).toBeGreaterThan(50);
+    expect(first.some((m) => m.MappingState === MappingState.New)).toBe(true);
+    expect(first.some((m) => m.MappingState === MappingState.Removed)).toBe(false);
+    const second = [...run()];
+    // Nothing created, nothing removed; everything the first run proposed is now Stable.
+    expect(second).toEqual(first);
+    expect(new Set(second.map((m) => m.MappingState))).toEqual(new Set([MappingState.Stable]));
+    const settled = GenerationFingerprint(world);
+    for (let i = 0; i < 3; i++) {
+      run();
+      expect(GenerationFingerprint(world)).toEqual(settled);
+    }
   });
 
   it('a blocked scenario and control pair creates nothing, even when the control is reached both ways', () => {

@@ -78,7 +78,11 @@ export class MeasureIndex {
     if (position !== undefined && !this.rank.has(measure)) this.rank.set(measure, position);
   }
 
-  /** The first countermeasure of the control that holds the scenario, its target, or any of its targets. */
+  /**
+   * The first countermeasure of the control that already holds the scenario; without one, the
+   * first that holds its target or any of its targets. Preferring the holder keeps a repeat run
+   * from moving a scenario into another countermeasure that merely came to share a target.
+   */
   first(
     control: Control,
     scenario: AttackScenario,
@@ -97,6 +101,7 @@ export class MeasureIndex {
       }
     };
     consider(this.byScenario.get(scenario.ID));
+    if (best) return best;
     if (target) consider(this.byTarget.get(target.ID));
     for (const each of targets) consider(this.byTarget.get(each.ID));
     return best;
@@ -241,8 +246,9 @@ export class MitigationEngine {
   }
 
   /**
-   * The first countermeasure of the project with the control that holds the scenario, holds the
-   * scenario's target among its targets, or shares a target with the scenario's targets.
+   * The first countermeasure of the project with the control that holds the scenario; without
+   * one, the first that holds the scenario's target among its targets or shares a target with
+   * the scenario's targets.
    */
   protected existingMeasure(
     _project: EngineProject,

@@ -120,6 +120,7 @@ abstract class AssetBase extends NumberedObject {
       const [row] = rows.splice(keepIndex, 1);
       rows.splice(Math.min(2, rows.length), 0, row);
     }
+    this.rowsRearranged();
   }
 
   /** One row per protection goal of the configuration, then the fifteen impact-category rows. */
@@ -441,7 +442,11 @@ export class Asset extends AssetBase {
       });
     }
     const project = ProjectOf(this);
-    if (project && !this.Parent && !project.GetRootAssetGroups().includes(this)) {
+    const place = project?.CheckedAssetPlace?.(this);
+    const placed = place
+      ? !!place.parent || place.root
+      : !!this.Parent || !!project?.GetRootAssetGroups().includes(this);
+    if (project && !placed) {
       issues.push({
         Msg: InconsistencyMsg.Msg(this, ObjectKind.Asset),
         Repair: () => project.DeleteAssetGroup(this),

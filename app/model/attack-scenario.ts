@@ -63,6 +63,21 @@ export interface MetricEntry {
   [key: string]: unknown;
 }
 
+/** Whether any metric entry of the record holds a note of the author. */
+function hasNoteOf(rd: RiskDataRecord, author: string): boolean {
+  const methods = rd.MethodData;
+  if (!isRecord(methods)) return false;
+  for (const methodID in methods) {
+    const metrics = methods[methodID]?.MetricData;
+    if (!isRecord(metrics)) continue;
+    for (const metricID in metrics) {
+      const notes = metrics[metricID]?.Notes;
+      if (Array.isArray(notes) && notes.some((note) => isRecord(note) && note.Author === author)) return true;
+    }
+  }
+  return false;
+}
+
 /** One CVSS rating inside a risk record. */
 export interface CvssRecord {
   Version?: string;
@@ -250,6 +265,11 @@ export class AttackScenario extends TargetedEntry {
 
   // ---- plain keys --------------------------------------------------------------------------
 
+  // No other object's label is built from a scenario's fields.
+  protected override get shapesOtherLabels(): boolean {
+    return false;
+  }
+
   /** The stored name exactly (line breaks kept), or the derived one while none is stored. */
   override get Name(): string {
     const stored = this.Data['Name'];
@@ -263,7 +283,7 @@ export class AttackScenario extends TargetedEntry {
   }
   override set Name(value: string | null) {
     this.DataSet('Name', value);
-    this.NameChanged.emit(this.Name);
+    if (this.hasNameListeners) this.NameChanged.emit(this.Name);
   }
 
   get ThreatState(): number {
@@ -879,9 +899,10 @@ export class AttackScenario extends TargetedEntry {
   private takesPart(
     metric: RiskMetricLike,
     type: RiskMetricTypes,
-    reference: MetricScaleLike | null | undefined,
+    reference: () => MetricScaleLike | null | undefined,
   ): boolean {
-    return (metric.Automations ?? []).includes(type) && CompareScale(metric.Scale, reference);
+    // The reference scale is looked up only for a metric that automates the source at all.
+    return (metric.Automations ?? []).includes(type) && CompareScale(metric.Scale, reference());
   }
 
   /** Replaces the metric's note of the author by a new one. */
@@ -933,7 +954,7 @@ export class AttackScenario extends TargetedEntry {
   }
 
   private cvssYields(rd: RiskDataRecord, metric: RiskMetricLike): SourceYield[] {
-    if (!this.takesPart(metric, RiskMetricTypes.CVSS, this.cfg?.ThreatSeverityScale)) return [];
+    if (!this.takesPart(metric, RiskMetricTypes.CVSS, () => this.cfg?.ThreatSeverityScale)) return [];
     const out: SourceYield[] = [];
     for (const score of [rd.ScoreCVSS, rd.ScoreCVSS40]) {
       if (!isRecord(score) || !score.Score) continue;
@@ -955,7 +976,7 @@ export class AttackScenario extends TargetedEntry {
     const cfg = this.cfg;
     const out: SourceYield[] = [];
     const values = metric.Scale?.Values ?? [];
-    if (this.takesPart(metric, RiskMetricTypes.OwaspRR, cfg?.ThreatSeverityScale) && owasp.Score) {
+    if (this.takesPart(metric, RiskMetricTypes.OwaspRR, () => cfg?.ThreatSeverityScale) && owasp.Score) {
       const value = values[Number(owasp.Score)];
       if (value) {
         out.push({
@@ -966,7 +987,7 @@ export class AttackScenario extends TargetedEntry {
       }
     }
     if (
-      this.takesPart(metric, RiskMetricTypes.OwaspRR_Impact, cfg?.ThreatSeverityScale) &&
+      this.takesPart(metric, RiskMetricTypes.OwaspRR_Impact, () => cfg?.ThreatSeverityScale) &&
       owasp.Impact !== undefined
     ) {
       const value = values[Number(owasp.Impact)];
@@ -979,7 +1000,7 @@ export class AttackScenario extends TargetedEntry {
       }
     }
     if (
-      this.takesPart(metric, RiskMetricTypes.OwaspRR_Likelihood, cfg?.LowMediumHighScale) &&
+      this.takesPart(metric, RiskMetricTypes.OwaspRR_Likelihood, () => cfg?.LowMediumHighScale) &&
       owasp.Likelihood !== undefined
     ) {
       const value = values[Number(owasp.Likelihood) - 1];
@@ -1037,7 +1058,8 @@ export class AttackScenario extends TargetedEntry {
   }
 
   private systemThreatYields(metric: RiskMetricLike, forCandidates: boolean): SourceYield[] {
-    if (!this.takesPart(metric, RiskMetricTypes.MaxImpactSystemThreat, this.cfg?.ScaleSystemThreatImpact)) return [];
+    if (!this.takesPart(metric, RiskMetricTypes.MaxImpactSystemThreat, () => this.cfg?.ScaleSystemThreatImpact))
+      return [];
     const threats = this.SystemThreats;
     const hideOverall = !forCandidates && ProjectOf(this)?.Settings?.HideSystemThreatImpact === true;
     const found = this.impactYield(metric, threats, !hideOverall);
@@ -1053,8 +1075,9 @@ export class AttackScenario extends TargetedEntry {
 
   private assetYields(metric: RiskMetricLike, forCandidates: boolean): SourceYield[] {
     if (!forCandidates && !ProjectOf(this)?.Settings?.DefineImpactPerProtectionGoal) return [];
-    if (!this.takesPart(metric, RiskMetricTypes.MaxImpactAsset, this.cfg?.ScaleSystemThreatImpact)) return [];
+    if (!this.takesPart(metric, RiskMetricTypes.MaxImpactAsset, () => this.cfg?.ScaleSystemThreatImpact)) return [];
     const assets = this.AffectedAssetObjects;
+    if (assets.length === 0) return [];
     const scale = metric.Scale;
     let result: { value: MetricValueLike; goal: ProtectionGoalLike | null } | undefined;
     for (const g of this.ProtectionGoals) {
@@ -1073,7 +1096,7 @@ export class AttackScenario extends TargetedEntry {
 
   private actorYields(metric: RiskMetricLike, forCandidates: boolean): SourceYield[] {
     if (!forCandidates && !ProjectOf(this)?.Settings?.ThreatActorToAttackScenario) return [];
-    if (!this.takesPart(metric, RiskMetricTypes.MaxLikelihoodThreatActor, this.cfg?.ScaleThreatActorLikelihood))
+    if (!this.takesPart(metric, RiskMetricTypes.MaxLikelihoodThreatActor, () => this.cfg?.ScaleThreatActorLikelihood))
       return [];
     const value = highest(this.ThreatSources.map((a) => byValue(metric.Scale, a.Likelihood)));
     if (!value) return [];
@@ -1090,7 +1113,7 @@ export class AttackScenario extends TargetedEntry {
     const cve = this.CveEntry;
     const severities = (cve?.Severities ?? []).filter((s): s is number => s !== null && s !== undefined);
     if (!cve || severities.length === 0) return [];
-    if (!this.takesPart(metric, RiskMetricTypes.CVE, this.cfg?.ThreatSeverityScale)) return [];
+    if (!this.takesPart(metric, RiskMetricTypes.CVE, () => this.cfg?.ThreatSeverityScale)) return [];
     const top = Math.max(...severities);
     const value = byValue(metric.Scale, top);
     if (!value) return [];
@@ -1103,7 +1126,7 @@ export class AttackScenario extends TargetedEntry {
     if (!rule) return [];
     const out: SourceYield[] = [];
     if (rule.Severity !== null && rule.Severity !== undefined) {
-      if (this.takesPart(metric, RiskMetricTypes.ThreatRuleSeverity, this.cfg?.ScaleThreatRuleSeverity)) {
+      if (this.takesPart(metric, RiskMetricTypes.ThreatRuleSeverity, () => this.cfg?.ScaleThreatRuleSeverity)) {
         const value = byValue(metric.Scale, rule.Severity);
         if (value) {
           out.push({
@@ -1227,6 +1250,10 @@ export class AttackScenario extends TargetedEntry {
 
   OnAffectedAssetsChanged(): void {
     if (!this.RiskData) return;
+    // Without impacts per protection goal the asset source yields nothing; it then only takes
+    // back notes it wrote, and a scenario without any (every new one) needs no pass at all.
+    const yields = ProjectOf(this)?.Settings?.DefineImpactPerProtectionGoal;
+    if (!yields && !hasNoteOf(this.RiskData, 'System.MaxImpactAsset')) return;
     this.runSource(this.RiskData, (_method, metric) => this.assetYields(metric, false), 'System.MaxImpactAsset');
   }
 

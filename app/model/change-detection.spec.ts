@@ -238,6 +238,26 @@ describe('size bound', () => {
     expect(log.NewEntriesStartIndex).toBe(0);
   });
 
+  it('counts each entry at the length of its JSON text, also with characters JSON escapes', () => {
+    const log = new ChangeDetection({});
+    log.Author = 'Zoë "Z"';
+    const texts = [
+      'plain',
+      'quote " and back\\slash',
+      'tab\tline\nbreak\u0001\b\f\r\u001f\u007f',
+      'emoji 😀',
+      'lone \ud800 half \udc00 \ud800',
+      'ü',
+    ];
+    for (const text of texts) log.AddEntry('PG', text, 'P', ChangeType.Added, text, text.length);
+    log.AddEntry('PG', 'merged', 'P', ChangeType.Changed, 'a', 'b');
+    log.AddEntry('PG', 'merged', 'P', ChangeType.Changed, 'tab\there "q"', 'a');
+    const lengths = log.mappedEntries.map((stored) => JSON.stringify(stored).length);
+    expect(log.Entries).toHaveLength(texts.length + 1);
+    expect(log.CurrentSize).toBe(lengths.reduce((sum, length) => sum + length, 0));
+    expect(reopen(log).CurrentSize).toBe(log.CurrentSize);
+  });
+
   it('stores a single entry larger than the bound on its own', () => {
     const log = new ChangeDetection({});
     log.MaxSize = 100;

@@ -135,7 +135,8 @@ export abstract class ContextElement extends ElementBase {
     const issues: ConsistencyIssue[] = [];
     if (this.Data['parentID']) {
       const parent = this.Parent;
-      if (!parent || !parent.childrenIDs.includes(this.ID)) {
+      const held = parent ? ProjectOf(this)?.ChildIDsOf?.(parent) : undefined;
+      if (!parent || !(held ? held.has(this.ID) : parent.childrenIDs.includes(this.ID))) {
         issues.push({
           Msg: InconsistencyMsg.Msg(this, ObjectKind.Element),
           Repair: () => ProjectOf(this)?.DeleteContextElement(this),

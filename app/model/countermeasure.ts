@@ -1,7 +1,14 @@
 // Countermeasures: one control of the configuration applied to target elements of one view,
 // against the attack scenarios it mitigates.
 
-import type { ConsistencyIssue, FoundReference, JsonRecord, MaybeConfig, MaybeProject } from './data-object';
+import {
+  type ConsistencyIssue,
+  type FoundReference,
+  type JsonRecord,
+  LabelRevision,
+  type MaybeConfig,
+  type MaybeProject,
+} from './data-object';
 import { InconsistencyMsg } from './inconsistency-msg';
 import { MappingState } from './model-enums';
 import { NumberedObject } from './numbered-object';
@@ -53,9 +60,25 @@ export function LinkRequirementValues(
   }
 }
 
+/** The derived name as last built, and what it was built from. */
+interface DerivedName {
+  revision: number;
+  project: unknown;
+  ids: unknown;
+  count: number;
+  lastID: string | undefined;
+  /** How many of the targets resolved (and so stand in `targets`). */
+  named: number;
+  targets: string;
+}
+
 /** A planned measure of the project (kind "CM"). */
 export class Countermeasure extends TargetedEntry {
   override readonly initials: string = ObjectKind.Countermeasure;
+  // Each change of a countermeasure is logged under its name, which joins the names of all its
+  // targets; generation adds targets one by one, so the name grows by the new ones only while
+  // no name, reference or target list of the project changed in between.
+  private derivedName: DerivedName | null = null;
 
   constructor(record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
     super(record, project, config);
@@ -80,12 +103,55 @@ export class Countermeasure extends TargetedEntry {
     const stored = this.Data['Name'];
     if (stored !== null && stored !== undefined) return String(stored);
     const control = this.Control;
-    const targets = this.Targets.map((t) => String(t.GetProperty('Name') ?? t.Name)).join(', ');
+    const targets = this.targetNames();
     return control ? `${control.Name} for ${targets}` : targets;
   }
+
   override set Name(value: string | null) {
     this.DataSet('Name', value);
-    this.NameChanged.emit(this.Name);
+    if (this.hasNameListeners) this.NameChanged.emit(this.Name);
+  }
+
+  private targetNames(): string {
+    const ids = this.Data['targetIDs'];
+    const list = this.targetIDs;
+    const revision = LabelRevision();
+    const last = this.derivedName;
+    const project = this.project;
+    let start = 0;
+    let named = 0;
+    let text = '';
+    if (
+      last &&
+      last.revision === revision &&
+      last.ids === ids &&
+      last.project === project &&
+      list.length >= last.count &&
+      (last.count === 0 || list[last.count - 1] === last.lastID)
+    ) {
+      start = last.count;
+      named = last.named;
+      text = last.targets;
+    }
+    for (let i = start; i < list.length; i++) {
+      const target = this.resolveTarget(list[i] as string);
+      if (!target) continue;
+      const name = String(target.GetProperty('Name') ?? target.Name);
+      text = named === 0 ? name : `${text}, ${name}`;
+      named++;
+    }
+    this.derivedName = { revision, project, ids, count: list.length, lastID: list.at(-1), named, targets: text };
+    return text;
+  }
+
+  // Nothing else shows a countermeasure's fields in its own label.
+  protected override get shapesOtherLabels(): boolean {
+    return false;
+  }
+
+  override DataRemove(key: string, value: unknown): boolean {
+    this.derivedName = null;
+    return super.DataRemove(key, value);
   }
 
   get MitigationState(): number {

@@ -341,6 +341,22 @@ describe('CopyFrom and Dispose', () => {
     expect(item.NameChanged.completed && item.DataChanged.completed && item.destroy$.completed).toBe(true);
     expect(item.Name).toBe('After');
   });
+
+  it('gives an object disposed before anyone listened events that have already ended', () => {
+    const { item, config } = setup();
+    item.Dispose();
+    expect([item.NameChanged.completed, item.DataChanged.completed, item.destroy$.completed]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(item.NameChanged.subscribe(() => undefined).closed).toBe(true);
+    const other = new FixtureConfigItem({ ID: 'o', Name: 'Other' }, config);
+    const watch = other.NameChanged.subscribe(() => undefined, { until: item.destroy$ });
+    expect(watch.closed).toBe(true);
+    // The same event object is handed out each time.
+    expect(item.NameChanged).toBe(item.NameChanged);
+  });
 });
 
 describe('owners and log routing', () => {

@@ -85,12 +85,38 @@ export interface ProjectDocument {
   readonly ChangeDetection: ChangeLog | null | undefined;
   /** The configuration the project embeds. */
   readonly Config: ConfigDocument | null | undefined;
+  /**
+   * While the project runs its consistency check: the child identifiers of a container as a set,
+   * so that checking every element against its parent stays linear; none otherwise.
+   */
+  ChildIDsOf?(container: { readonly childrenIDs: readonly string[] }): ReadonlySet<string> | undefined;
+}
+
+// Counts the changes that can alter the text an object shows for another one (a name, a
+// reference, a list of a document): labels built from other objects' names are kept while it
+// stands still.
+let labelRevision = 0;
+
+/** The position of the label count; a label derived from other objects holds while it is unchanged. */
+export function LabelRevision(): number {
+  return labelRevision;
+}
+
+/** Moves the label count on: another object's name or presence may have changed. */
+export function LabelsChanged(): void {
+  labelRevision++;
 }
 
 /** Owner arguments of the maintenance protocol; either may be none (a configuration opened alone). */
 export type MaybeProject = ProjectDocument | null | undefined;
 /** See {@link MaybeProject}. */
 export type MaybeConfig = ConfigDocument | null | undefined;
+
+/** Whether the record has no own key (without listing its keys: every object built asks). */
+function isEmptyRecord(record: JsonRecord): boolean {
+  for (const key in record) if (Object.hasOwn(record, key)) return false;
+  return true;
+}
 
 function requireList(owner: DataObject, key: string): unknown[] {
   const list = owner.Data[key];
@@ -112,6 +138,28 @@ function moveEntry(list: unknown[], fromIndex: number, toIndex: number): void {
   list.splice(to, 0, entry);
 }
 
+/** What a model object makes only when first asked for. */
+interface LazyParts {
+  nameChanged: Emitter<string> | null;
+  dataChanged: Emitter<unknown> | null;
+  destroy: EndSignal | null;
+  /** Set by `Dispose`: events made afterwards start ended. */
+  disposed: boolean;
+  /** The property rows by `ID`, in row order, while `indexedRows` matches the row count. */
+  rows: Map<string, PropertyDescriptor[]> | null;
+  indexedRows: number;
+}
+
+/** The parts of an object disposed before it made any; replaced as soon as one is asked for. */
+const DISPOSED: LazyParts = Object.freeze({
+  nameChanged: null,
+  dataChanged: null,
+  destroy: null,
+  disposed: true,
+  rows: null,
+  indexedRows: 0,
+}) as LazyParts;
+
 /**
  * Base of every persisted model object: a thin typed view over one flat JSON record, which is
  * exactly what the document file stores (unknown keys included). Every write goes through the
@@ -127,14 +175,34 @@ export abstract class DataObject {
   Data: JsonRecord;
   /** The property-panel rows in display order. */
   protected properties: PropertyDescriptor[] = [];
-  /** Carries the new name each time `Name` or `NameRaw` is written. */
-  readonly NameChanged = new Emitter<string>();
-  /** Raised by objects that stand for another one when their target changes. */
-  readonly DataChanged = new Emitter<unknown>();
-  /** Raised once by `Dispose`; subscriptions held by the object end on it. */
-  readonly destroy$ = new EndSignal();
   /** The object's kind code; set by each concrete class in its constructor. */
   ObjectNameAbbr = '';
+  // A document builds tens of thousands of objects of which few are ever watched or shown: the
+  // events and the row index are made when first asked for, in one part that most objects lack.
+  private parts: LazyParts | null = null;
+
+  /** Carries the new name each time `Name` or `NameRaw` is written. */
+  get NameChanged(): Emitter<string> {
+    const parts = this.lazyParts();
+    return (parts.nameChanged ??= this.lazyEvent(parts, new Emitter<string>()));
+  }
+
+  /** Whether anyone listens to `NameChanged` (a derived name need not be built for nobody). */
+  protected get hasNameListeners(): boolean {
+    return (this.parts?.nameChanged?.observerCount ?? 0) > 0;
+  }
+
+  /** Raised by objects that stand for another one when their target changes. */
+  get DataChanged(): Emitter<unknown> {
+    const parts = this.lazyParts();
+    return (parts.dataChanged ??= this.lazyEvent(parts, new Emitter<unknown>()));
+  }
+
+  /** Raised once by `Dispose`; subscriptions held by the object end on it. */
+  get destroy$(): EndSignal {
+    const parts = this.lazyParts();
+    return (parts.destroy ??= this.lazyEvent(parts, new EndSignal()));
+  }
 
   /**
    * Wraps the record. An empty record becomes a new object: it gets a fresh UUID v4 `ID` and
@@ -143,12 +211,22 @@ export abstract class DataObject {
    */
   constructor(record: JsonRecord) {
     this.Data = record;
-    if (Object.keys(record).length === 0) {
+    if (isEmptyRecord(record)) {
       record['ID'] = crypto.randomUUID();
       record['Name'] = '';
       record['Description'] = '';
     }
     this.initProperties();
+  }
+
+  /**
+   * Whether a change of this object can change the text another object shows (its name in
+   * another's label). Kinds that no label is built from say no, so that their changes keep the
+   * labels of others.
+   */
+  // eslint-disable-next-line @typescript-eslint/class-literal-property-style -- an accessor that subclasses override
+  protected get shapesOtherLabels(): boolean {
+    return true;
   }
 
   /** The change log to report to, or none; owner-aware subclasses decide. */
@@ -178,7 +256,7 @@ export abstract class DataObject {
   }
   set NameRaw(value: string) {
     this.DataSet('Name', value);
-    this.NameChanged.emit(value);
+    this.parts?.nameChanged?.emit(value);
   }
 
   get Description(): string {
@@ -226,6 +304,7 @@ export abstract class DataObject {
     if (Object.hasOwn(this.Data, key)) {
       this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, key, ChangeType.Removed, undefined, this.Data[key]);
     }
+    if (this.shapesOtherLabels) labelRevision++;
     delete this.Data[key];
   }
 
@@ -265,6 +344,7 @@ export abstract class DataObject {
   ObjectDataArrayMove(label: string, list: unknown[] | null | undefined, fromIndex: number, toIndex: number): void {
     if (!list) return;
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, ChangeType.Moved, toIndex, fromIndex);
+    if (this.shapesOtherLabels) labelRevision++;
     moveEntry(list, fromIndex, toIndex);
   }
 
@@ -277,6 +357,7 @@ export abstract class DataObject {
     const index = list.indexOf(value);
     if (index > 0) {
       this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, value, key, ChangeType.Moved, index - 1, index);
+      if (this.shapesOtherLabels) labelRevision++;
       [list[index - 1], list[index]] = [list[index], list[index - 1]];
     }
     return index;
@@ -291,6 +372,7 @@ export abstract class DataObject {
     const index = list.indexOf(value);
     if (index >= 0 && index < list.length - 1) {
       this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, value, key, ChangeType.Moved, index + 1, index);
+      if (this.shapesOtherLabels) labelRevision++;
       [list[index + 1], list[index]] = [list[index], list[index + 1]];
     }
     return index;
@@ -300,6 +382,7 @@ export abstract class DataObject {
   DataArrayMove(key: string, fromIndex: number, toIndex: number): void {
     const list = requireList(this, key);
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, key, ChangeType.Moved, toIndex, fromIndex);
+    if (this.shapesOtherLabels) labelRevision++;
     moveEntry(list, fromIndex, toIndex);
   }
 
@@ -323,7 +406,11 @@ export abstract class DataObject {
     callback?: string,
     index?: number,
   ): PropertyDescriptor {
-    const existing = this.properties.find((p) => p.ID === id && p.Type === type && p.Editable === editable);
+    // Objects add their rows while they are built; the index waits for the first read by `ID`.
+    const rowIndex = this.currentRowIndex();
+    const existing = rowIndex
+      ? rowIndex.get(id)?.find((p) => p.Type === type && p.Editable === editable)
+      : this.properties.find((p) => p.ID === id && p.Type === type && p.Editable === editable);
     if (existing) return existing;
     const descriptor: PropertyDescriptor = {
       DisplayName: displayName,
@@ -335,24 +422,81 @@ export abstract class DataObject {
     };
     if (!StringUtil.NullOrEmpty(defaultValue)) descriptor.DefaultValue = defaultValue;
     if (callback) descriptor.Callback = callback;
-    if (index !== undefined && index > 0) this.properties.splice(index, 0, descriptor);
-    else this.properties.push(descriptor);
+    if (index !== undefined && index > 0) {
+      this.properties.splice(index, 0, descriptor);
+      this.rowsRearranged();
+    } else {
+      this.properties.push(descriptor);
+      const parts = this.parts;
+      if (parts?.rows && parts.indexedRows === this.properties.length - 1) {
+        const rows = parts.rows.get(id);
+        if (rows) rows.push(descriptor);
+        else parts.rows.set(id, [descriptor]);
+        parts.indexedRows = this.properties.length;
+      }
+    }
     return descriptor;
   }
 
   /** The value behind the first row with that `ID`; null when there is none. */
   GetProperty(id: string): unknown {
-    const descriptor = this.properties.find((p) => p.ID === id);
+    const descriptor = this.rowsWithID(id)?.[0];
     if (!descriptor) return null;
     return descriptor.HasGetter ? Reflect.get(this, id) : this.DataGet(id);
   }
 
   /** Writes through the first row with that `ID`; record rows log under the row's label. */
   SetProperty(id: string, value: unknown): void {
-    const descriptor = this.properties.find((p) => p.ID === id);
+    const descriptor = this.rowsWithID(id)?.[0];
     if (!descriptor) return;
     if (descriptor.HasGetter) Reflect.set(this, id, value);
     else this.DataSet(id, value, descriptor.DisplayName);
+  }
+
+  /** Tells the row index that rows were moved or removed in place (not through `AddProperty`). */
+  protected rowsRearranged(): void {
+    if (this.parts && this.parts !== DISPOSED) this.parts.rows = null;
+  }
+
+  /** The row index when it is in step with the rows, else none. */
+  private currentRowIndex(): Map<string, PropertyDescriptor[]> | null {
+    const parts = this.parts;
+    return parts?.rows && parts.indexedRows === this.properties.length ? parts.rows : null;
+  }
+
+  private rowsWithID(id: string): PropertyDescriptor[] | undefined {
+    let index = this.currentRowIndex();
+    if (!index) {
+      index = new Map<string, PropertyDescriptor[]>();
+      for (const row of this.properties) {
+        const list = index.get(row.ID);
+        if (list) list.push(row);
+        else index.set(row.ID, [row]);
+      }
+      const parts = this.lazyParts();
+      parts.rows = index;
+      parts.indexedRows = this.properties.length;
+    }
+    const found = index.get(id);
+    // A caller may rename a row it got from `GetProperties`; then the rows are read afresh.
+    if (found && found[0]?.ID !== id) {
+      this.rowsRearranged();
+      return this.rowsWithID(id);
+    }
+    return found;
+  }
+
+  private lazyParts(): LazyParts {
+    const parts = this.parts;
+    if (parts && parts !== DISPOSED) return parts;
+    return (this.parts = {
+      nameChanged: null,
+      dataChanged: null,
+      destroy: null,
+      disposed: parts === DISPOSED,
+      rows: null,
+      indexedRows: 0,
+    });
   }
 
   /**
@@ -381,6 +525,7 @@ export abstract class DataObject {
     this.Data = JSON.parse(JSON.stringify(other.ToJSON())) as JsonRecord;
     if (hadId) this.Data['ID'] = ownId;
     else delete this.Data['ID'];
+    labelRevision++;
     this.ChangeDetection?.MarkChanged();
   }
 
@@ -389,14 +534,27 @@ export abstract class DataObject {
    * nested records (mappings, metric values, per-goal impacts).
    */
   MarkChangedInPlace(): void {
+    labelRevision++;
     this.ChangeDetection?.MarkChanged();
   }
 
   /** Ends the object's events: completes `NameChanged` and `DataChanged` and raises `destroy$` once. */
   Dispose(): void {
-    this.NameChanged.complete();
-    this.DataChanged.complete();
-    this.destroy$.raise();
+    const parts = this.parts;
+    if (!parts) {
+      this.parts = DISPOSED;
+      return;
+    }
+    if (parts === DISPOSED) return;
+    parts.disposed = true;
+    parts.nameChanged?.complete();
+    parts.dataChanged?.complete();
+    parts.destroy?.raise();
+  }
+
+  private lazyEvent<E extends { complete(): void }>(parts: LazyParts, event: E): E {
+    if (parts.disposed) event.complete();
+    return event;
   }
 
   /** The record itself, not a copy. */
@@ -433,12 +591,14 @@ export abstract class DataObject {
     if (looseEquals(current, value)) return;
     const type = current === null || current === undefined ? ChangeType.Added : ChangeType.Changed;
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, type, value, current);
+    if (this.shapesOtherLabels) labelRevision++;
     target[field] = value;
   }
 
   private push(label: string, list: unknown[], value: unknown, unique: boolean, index: number | undefined): boolean {
     if (unique && list.includes(value)) return false;
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, ChangeType.Added, value, undefined);
+    if (this.shapesOtherLabels) labelRevision++;
     if (index === undefined) list.push(value);
     else list.splice(index, 0, value);
     return true;
@@ -448,6 +608,7 @@ export abstract class DataObject {
     const index = list.indexOf(value);
     if (index < 0) return false;
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, ChangeType.Removed, undefined, list[index]);
+    if (this.shapesOtherLabels) labelRevision++;
     list.splice(index, 1);
     return true;
   }

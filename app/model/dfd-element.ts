@@ -21,6 +21,8 @@ import {
 } from './project-config';
 import { AsProject, ProjectOf } from './project-kinds';
 import { PropertyType } from './property-type';
+import { FindProtocol } from './protocol';
+import { FindStencilType } from './stencil-type';
 import { ReferenceElementOf, type ReferenceFamily } from './reference-element';
 import { ReferenceAction } from './reference-action';
 import { StringUtil } from './string-util';
@@ -86,7 +88,7 @@ export function DefaultStencilType(
   elementType: number,
 ): StencilTypeLike | undefined {
   if (!config) return undefined;
-  const found = config.GetStencilTypes().find((t) => t.IsDefault && t.ElementTypeID === elementType);
+  const found = FindStencilType(config, (t) => t.IsDefault && t.ElementTypeID === elementType);
   if (found) return found;
   const created = config.CreateStencilType(elementType);
   created.Name = FIXED_DEFAULT_NAMES[elementType] ?? created.Name;
@@ -97,7 +99,7 @@ export function DefaultStencilType(
 /** The default protocol, which defines the properties every protocol and data flow has. */
 export function DefaultProtocol(config: ProjectConfig | null | undefined): ProtocolLike | undefined {
   if (!config) return undefined;
-  const found = config.GetProtocols().find((p) => p.IsDefault);
+  const found = FindProtocol(config, (p) => p.IsDefault);
   if (found) return found;
   const created = config.CreateProtocol();
   created.Name = 'Protocol';
@@ -303,9 +305,7 @@ export abstract class DfdElement extends ElementBase {
   }
 
   private applyTypeProperties(next: StencilTypeLike, previous: StencilTypeLike | null | undefined): void {
-    const base = ConfigOf(this)
-      ?.GetStencilTypes()
-      .find((t) => t.IsDefault && t.ElementTypeID === next.ElementTypeID);
+    const base = FindStencilType(ConfigOf(this), (t) => t.IsDefault && t.ElementTypeID === next.ElementTypeID);
     const baseProps: TypePropertyRecord[] = base?.Properties ?? [];
     if (!next.IsDefault && baseProps.length > 0) {
       for (const property of baseProps) {
@@ -361,7 +361,8 @@ export abstract class DfdElement extends ElementBase {
     const parentID = this.Data['parentID'] as string | null | undefined;
     if (parentID) {
       const parent = this.Parent;
-      if (!parent || !parent.childrenIDs.includes(this.ID)) {
+      const held = parent ? project?.ChildIDsOf?.(parent) : undefined;
+      if (!parent || !(held ? held.has(this.ID) : parent.childrenIDs.includes(this.ID))) {
         issues.push({
           Msg: InconsistencyMsg.Msg(this, ObjectKind.Element),
           Repair: () => project?.DeleteDDFElement(this),

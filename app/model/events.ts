@@ -53,8 +53,9 @@ class Registration<T> implements Subscription {
  * After `complete` nothing more is delivered and new subscriptions start closed.
  */
 export class Emitter<T = void> {
-  private registrations: Registration<T>[] = [];
-  private readonly completionHooks = new Set<() => void>();
+  // Most model objects' emitters never see a listener: the lists are made with the first one.
+  private registrations: Registration<T>[] | null = null;
+  private completionHooks: Set<() => void> | null = null;
   private isCompleted = false;
 
   /** Whether `complete` has been called. */
@@ -64,7 +65,7 @@ export class Emitter<T = void> {
 
   /** Number of live subscriptions. */
   get observerCount(): number {
-    return this.registrations.length;
+    return this.registrations?.length ?? 0;
   }
 
   /**
@@ -78,7 +79,7 @@ export class Emitter<T = void> {
       registration.closed = true;
       return registration;
     }
-    this.registrations.push(registration);
+    (this.registrations ??= []).push(registration);
     const signal = options.until;
     if (signal) {
       if (signal.completed) {
@@ -120,7 +121,7 @@ export class Emitter<T = void> {
    * reported on the console and does not keep the others from running.
    */
   emit(value: T): void {
-    if (this.isCompleted) return;
+    if (this.isCompleted || !this.registrations || this.registrations.length === 0) return;
     for (const registration of [...this.registrations]) {
       if (registration.closed) continue;
       try {
@@ -135,11 +136,15 @@ export class Emitter<T = void> {
   complete(): void {
     if (this.isCompleted) return;
     this.isCompleted = true;
-    for (const registration of [...this.registrations]) registration.unsubscribe();
-    this.registrations = [];
-    const hooks = [...this.completionHooks];
-    this.completionHooks.clear();
-    for (const hook of hooks) hook();
+    if (this.registrations) {
+      for (const registration of [...this.registrations]) registration.unsubscribe();
+      this.registrations = null;
+    }
+    if (this.completionHooks) {
+      const hooks = [...this.completionHooks];
+      this.completionHooks.clear();
+      for (const hook of hooks) hook();
+    }
   }
 
   /**
@@ -177,8 +182,8 @@ export class Emitter<T = void> {
       hook();
       return { closed: true, unsubscribe: () => undefined };
     }
-    this.completionHooks.add(hook);
-    const hooks = this.completionHooks;
+    const hooks = (this.completionHooks ??= new Set());
+    hooks.add(hook);
     return {
       get closed() {
         return !hooks.has(hook);
@@ -190,8 +195,8 @@ export class Emitter<T = void> {
   }
 
   private detach(registration: Registration<T>): void {
-    const index = this.registrations.indexOf(registration);
-    if (index >= 0) this.registrations.splice(index, 1);
+    const index = this.registrations?.indexOf(registration) ?? -1;
+    if (index >= 0) this.registrations?.splice(index, 1);
   }
 }
 

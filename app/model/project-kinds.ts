@@ -47,6 +47,12 @@ export interface Project extends ProjectDocument {
   GetProjectAssetGroup(): K<'Asset'> | undefined;
   /** The project group, then each system's asset group. */
   GetRootAssetGroups(): K<'Asset'>[];
+  /**
+   * While the consistency check runs: the group that lists the asset among its sub-groups (null
+   * for none) and whether it is a root group, each from one pass over the groups; undefined
+   * otherwise.
+   */
+  CheckedAssetPlace?(asset: K<'Asset'>): { parent: K<'Asset'> | null; root: boolean } | undefined;
   /** Project-defined groups, then project-defined data items. */
   GetNewAssets(): AssetObject[];
   /** Copies the configuration's asset tree into the project; returns its top group. */

@@ -19,7 +19,18 @@ declare module './data-object' {
     GetProtocols(): Protocol[];
     GetProtocol(id: string | null | undefined): Protocol | undefined;
     CreateProtocol(): Protocol;
+    /** The first protocol in stored order that passes the test, without copying the list. */
+    FirstProtocol?(test: (protocol: Protocol) => boolean): Protocol | undefined;
   }
+}
+
+/** The first protocol of the configuration that passes the test (asked for on every property read of a flow). */
+export function FindProtocol(
+  config: ConfigDocument | null | undefined,
+  test: (protocol: Protocol) => boolean,
+): Protocol | undefined {
+  if (!config) return undefined;
+  return config.FirstProtocol ? config.FirstProtocol(test) : config.GetProtocols().find(test);
 }
 
 /** The key of the stencil-type overwrite that holds a data-flow type's protocol stack. */
@@ -44,7 +55,7 @@ export class Protocol extends ConfigObject {
 
   /** The first default protocol; when there is none the configuration makes one. */
   static GetDefaultType(config: ConfigDocument): Protocol {
-    const found = config.GetProtocols().find((protocol) => protocol.IsDefault);
+    const found = FindProtocol(config, (protocol) => protocol.IsDefault);
     if (found) return found;
     const created = config.CreateProtocol();
     created.Name = 'Protocol';
@@ -98,7 +109,7 @@ export class Protocol extends ConfigObject {
     let descriptor = this.Properties.find((p) => p.ID === id);
     if (!descriptor && !this.IsDefault && this.config) {
       // A read never creates the default protocol; without one there is nothing to inherit.
-      const base = this.config.GetProtocols().find((protocol) => protocol.IsDefault);
+      const base = FindProtocol(this.config, (protocol) => protocol.IsDefault);
       descriptor = base?.Properties.find((p) => p.ID === id);
     }
     if (!descriptor) return super.GetProperty(id);

@@ -9,7 +9,7 @@ import type { MyComponentType } from './my-component-type';
 import type { Protocol } from './protocol';
 import { PropertyType } from './property-type';
 import { ReqFulfillRuleType, ReqFulfillRuleTypesUtil } from './req-fulfill-rule-type';
-import type { StencilType } from './stencil-type';
+import { FindStencilType, type StencilType } from './stencil-type';
 import type { TranslationLookup } from './translation';
 
 /** A comparison of one property with a value. */
@@ -526,7 +526,7 @@ function valueText(
 }
 
 function defaultStencilType(elementType: ElementType, config: ConfigDocument): StencilType | undefined {
-  return config.GetStencilTypes().find((type) => type.IsDefault && type.ElementTypeID === elementType);
+  return FindStencilType(config, (type) => type.IsDefault && type.ElementTypeID === elementType);
 }
 
 function physicalDefaultType(type: ConditionType, config: ConfigDocument): StencilType | undefined {

@@ -18,6 +18,15 @@ import { ReferenceAction } from './reference-action';
 type Rule = ReturnType<ConfigDocument['GetThreatRules']>[number];
 type Template = ReturnType<ConfigDocument['GetStencilTypeTemplates']>[number];
 
+/** The first stencil type of the configuration that passes the test (asked for by every element built). */
+export function FindStencilType(
+  config: ConfigDocument | null | undefined,
+  test: (type: StencilType) => boolean,
+): StencilType | undefined {
+  if (!config) return undefined;
+  return config.FirstStencilType ? config.FirstStencilType(test) : config.GetStencilTypes().find(test);
+}
+
 /** A base-property value that elements of a non-default stencil type get. */
 export interface PropertyOverwrite {
   Key: string;
@@ -28,6 +37,8 @@ declare module './data-object' {
   interface ConfigDocument {
     GetStencilTypes(): StencilType[];
     GetStencilType(id: string | null | undefined): StencilType | undefined;
+    /** The first stencil type in stored order that passes the test, without copying the list. */
+    FirstStencilType?(test: (type: StencilType) => boolean): StencilType | undefined;
     CreateStencilType(elementType: ElementType): StencilType;
     GetStencilElementType(stencilType: StencilType | null | undefined): StencilType | undefined;
     GetAllStencilProperties(stencilType: StencilType | null | undefined): PropertyDescriptor[] | undefined;

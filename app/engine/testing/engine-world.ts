@@ -61,9 +61,10 @@ export class EngineWorld {
   readonly threats: ThreatEngine;
   readonly mitigations: MitigationEngine;
 
-  /** A new project over the minimal configuration, or the given project. */
-  constructor(project?: ProjectFile) {
-    this.config = project?.Config ?? ConfigFile.FromJSON(JSON.parse(JSON.stringify(minimalConfig)) as JsonRecord);
+  /** A new project over the minimal configuration (or the given configuration record), or the given project. */
+  constructor(project?: ProjectFile, configJSON?: JsonRecord) {
+    this.config =
+      project?.Config ?? ConfigFile.FromJSON(JSON.parse(JSON.stringify(configJSON ?? minimalConfig)) as JsonRecord);
     this.project = project ?? new ProjectFile({}, this.config);
     const context = {
       Project: this.project,

@@ -2,6 +2,8 @@
 // look-ups give the same results as plain scans. The model is random but seeded, so every run
 // builds the same project.
 
+import minimalConfig from '../../documents/fixtures/config-minimal.json';
+import { DefaultConfigData } from '../../documents/default-config-data';
 import type { JsonRecord } from '../../model/data-object';
 import type { DataFlow, DfdContainer, DfdElement } from '../../model/dfd-element';
 import type { Diagram } from '../../model/diagram';
@@ -41,6 +43,20 @@ export interface SyntheticOptions {
   /** Data-flow diagrams the elements are spread over. */
   diagrams?: number;
   seed?: number;
+  /** Whether the configuration carries the built-in risk model (metrics, scales, methods). */
+  riskModel?: boolean;
+}
+
+/** The minimal configuration with the built-in configuration's risk model in place of its empty one. */
+function configWithRiskModel(): JsonRecord {
+  const config = JSON.parse(JSON.stringify(minimalConfig)) as JsonRecord;
+  const source = DefaultConfigData as JsonRecord;
+  const data = config['Data'] as JsonRecord;
+  data['RiskAssessmentConfig'] = (source['Data'] as JsonRecord)['RiskAssessmentConfig'];
+  for (const key of ['protectionGoals', 'metricValues', 'metricScales', 'riskMetrics', 'riskMethods']) {
+    config[key] = source[key];
+  }
+  return JSON.parse(JSON.stringify(config)) as JsonRecord;
 }
 
 /**
@@ -53,7 +69,7 @@ export function BuildSyntheticWorld(options: SyntheticOptions): EngineWorld {
   const random = SeededRandom(options.seed ?? 1);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
   const chance = (p: number) => random() < p;
-  const world = new EngineWorld();
+  const world = options.riskModel ? new EngineWorld(undefined, configWithRiskModel()) : new EngineWorld();
   const config = world.config;
 
   const nodeKinds = [ElementType.LogProcessing, ElementType.LogDataStore, ElementType.LogExternalEntity];
