@@ -253,7 +253,8 @@ export class AttackScenario extends TargetedEntry {
   /** The stored name exactly (line breaks kept), or the derived one while none is stored. */
   override get Name(): string {
     const stored = this.Data['Name'];
-    if (stored !== null && stored !== undefined) return String(stored);
+    // A stored name that is no text (a damaged file) counts as none: the derived name shows.
+    if (typeof stored === 'string' || typeof stored === 'number') return String(stored);
     const rule = this.ThreatRule;
     const vector = this.AttackVector;
     const prefix = rule ? `${rule.Name} on ` : vector ? `${vector.Name} on ` : '';

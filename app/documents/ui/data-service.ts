@@ -42,7 +42,8 @@ import { FileHistory } from '../file-history';
 import { FileUpdateService } from '../file-update-service';
 import { IsRecord, ParseFileWrapper, UnwrapFile } from '../file-wrapper';
 import type { ConfigFile } from '../config-file';
-import { BuildFailureText, type DocumentFactory, type OpenDocument } from '../open-documents';
+import { DocumentFailureOf, DocumentFailureText, ReadDocumentContent, type DocumentFailure } from '../document-reader';
+import type { DocumentFactory, OpenDocument } from '../open-documents';
 import type { ProjectFile } from '../project-file';
 import type {
   BackendHandler,
@@ -720,6 +721,10 @@ export class DataService implements OnDestroy {
     try {
       read = await this.readDocument(file, false);
     } catch (error: unknown) {
+      // A cancelled or refused open names no file: neither the title nor the next start may offer
+      // a document that is not there. The file stays known; it exists and may be opened again.
+      this.setSelectedFile(null);
+      this.history.RemoveLastFile();
       this.showFailure(error);
       return false;
     }
@@ -861,29 +866,14 @@ export class DataService implements OnDestroy {
         unwrapped.reason === 'cancelled' ? undefined : this.t('messages.error.file.unsupported'),
       );
     }
-    const migrated = this.fileUpdate.MigrateFileContent(unwrapped.wrapper);
-    if (!migrated.ok) {
-      throw new FileOperationError(
-        migrated.reason === 'Unsupported file' ? this.t('messages.error.file.unsupported') : undefined,
-      );
+    const read = ReadDocumentContent(unwrapped.wrapper, file.name, this.fileUpdate, this.documents);
+    if (!read.ok) {
+      throw new FileOperationError(read.failure ? this.failureText(read.failure) : undefined);
     }
-    const json = migrated.json;
-    if (IsRecord(json['Data'])) json['Data']['Name'] = file.name;
-    let document: ProjectFile | ConfigFile;
-    try {
-      if (migrated.kind === 'project') {
-        file.type = FileType.Project;
-        document = this.documents.ProjectFromJSON(json);
-      } else {
-        file.type = FileType.Config;
-        document = this.documents.ConfigFromJSON(json);
-      }
-    } catch (error: unknown) {
-      console.error('The file could not be read as a document', error);
-      throw new FileOperationError(this.t(BuildFailureText(error)));
-    }
+    const document = read.document;
+    file.type = read.isProject ? FileType.Project : FileType.Config;
     if (!silent && IsGitSource(file.source)) this.setCheckoutOffers(file, sidecar);
-    return { document, isProject: migrated.kind === 'project', cipher: unwrapped.cipher };
+    return { document, isProject: read.isProject, cipher: unwrapped.cipher };
   }
 
   private setCheckoutOffers(file: FileDescriptor, sidecar: KRVGitFile | null): void {
@@ -937,8 +927,8 @@ export class DataService implements OnDestroy {
   async OnSaveSafely(saveAs = false, download = false, configOnly = false): Promise<void> {
     try {
       await this.OnSave(saveAs, download, configOnly);
-    } catch (error: unknown) {
-      if (!(error instanceof FileOperationError)) console.error('Saving failed', error);
+    } catch {
+      // Every failure has been reported by the save itself.
     }
   }
 
@@ -949,7 +939,15 @@ export class DataService implements OnDestroy {
 
   private save(saveAs: boolean, download: boolean, configOnly: boolean): Promise<SaveOutcome> {
     // A second save waits for the first: the host's write reply names no request.
-    const run = (): Promise<SaveOutcome> => this.runSave(saveAs, download, configOnly);
+    const run = (): Promise<SaveOutcome> =>
+      this.runSave(saveAs, download, configOnly).catch((error: unknown) => {
+        if (error instanceof FileOperationError) throw error;
+        // Building the text failed before anything was written: the user must learn it now,
+        // while the changes are still there (the change flags stay set).
+        console.error('Saving failed', error);
+        this.messages.Error(this.t('messages.error.save.failed'));
+        throw new FileOperationError();
+      });
     const next = this.saveQueue.then(run, run);
     this.saveQueue = next.catch(() => undefined);
     return next;
@@ -1388,7 +1386,10 @@ export class DataService implements OnDestroy {
       }
       await this.locStorage.AddFileSnapshot(SnapshotFileKey(file), content);
     } catch (error: unknown) {
-      if (!(error instanceof FileOperationError)) console.error('Database error: adding snapshot', error);
+      if (!(error instanceof FileOperationError)) {
+        console.error('Database error: adding snapshot', error);
+        this.messages.Error(this.t('messages.error.snapshot.add'));
+      }
     } finally {
       this.isLoading.remove();
     }
@@ -1577,7 +1578,7 @@ export class DataService implements OnDestroy {
     try {
       rebuilt = this.documents.ProjectFromJSON(json);
     } catch (error: unknown) {
-      this.messages.Error(this.t(BuildFailureText(error)));
+      this.messages.Error(this.failureText(DocumentFailureOf(error)));
       return;
     }
     if (!this.setProject(rebuilt)) return;
@@ -1613,7 +1614,8 @@ export class DataService implements OnDestroy {
       for (const issue of issues) issue.Repair();
       return await this.ConsistencyCheck();
     } catch (error: unknown) {
-      this.messages.Error(error instanceof Error ? error.message : String(error));
+      console.error('The consistency check failed', error);
+      this.messages.Error(this.t('messages.error.consistencyCheckFailed'));
       return true;
     }
   }
@@ -1824,6 +1826,10 @@ export class DataService implements OnDestroy {
 
   private format(key: string, ...args: unknown[]): string {
     return StringUtil.Format(this.t(key), ...args);
+  }
+
+  private failureText(failure: DocumentFailure): string {
+    return DocumentFailureText(failure, (key) => this.t(key));
   }
 
   private hostErrorText(error: HostFileError, fallbackPath: string): string {
