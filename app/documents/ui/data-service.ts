@@ -1263,6 +1263,8 @@ export class DataService implements OnDestroy {
     link.click();
     link.remove();
     view.setTimeout(() => view.URL.revokeObjectURL(url), 1000);
+    // The browser saves downloads without a word in the window; the user learns that it started.
+    this.messages.Info(this.format('messages.info.downloadStarted', name));
   }
 
   // ================================================================ close
