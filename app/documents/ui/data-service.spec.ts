@@ -147,6 +147,11 @@ describe('DataService start-up', () => {
     expect(data.filesLoadedFileSystem).toBe(true);
   });
 
+  it('knows a returning guest at once, before the accounts are restored', () => {
+    const { data } = setup({ settings: { [StorageKey.AUTH_GUEST]: 'true' } });
+    expect(data.UserMode).toBe(UserMode.Guest);
+  });
+
   it('reopens the last local file once the start page allows it, as a guest', async () => {
     const bridge = new FakeHost();
     bridge.files.set('/work/a.krvp', fileText(projectJson('a.krvp')));

@@ -195,6 +195,9 @@ export class DataService implements OnDestroy {
     });
     this.checkAppVersionUpdate();
     this.handlers = inject(REMOTE_HANDLERS, { optional: true })?.(this) ?? {};
+    // The guest choice is a plain setting: known at once, so the start page draws the right panel
+    // from its first frame instead of the welcome panel until the accounts are restored.
+    if (this.locStorage.Get(StorageKey.AUTH_GUEST) === 'true') this.userMode = UserMode.Guest;
     // Provider tokens live in the host's secret store; accounts can only be restored once they are in.
     void this.locStorage.SecretsReady.then(() => this.restoreAccounts());
     this.messages.OnError.subscribe((entry) => this.watchError(entry.text));
