@@ -322,6 +322,12 @@ export class AttackScenario extends TargetedEntry {
     return this.Data['Mapping'] as ScenarioMapping;
   }
 
+  /** A list of the mapping's threat; a stored value that is no list (a damaged file) reads as empty. */
+  private threatIDs(field: 'ProtectionGoalIDs' | 'ThreatCategoryIDs'): string[] {
+    const ids = (this.Mapping as ScenarioMapping | undefined)?.Threat?.[field];
+    return Array.isArray(ids) ? ids : [];
+  }
+
   private threat(): NonNullable<ScenarioMapping['Threat']> {
     const mapping = this.Mapping;
     if (!isRecord(mapping.Threat)) mapping.Threat = {};
@@ -433,7 +439,7 @@ export class AttackScenario extends TargetedEntry {
 
   /** The configuration's goals named by the mapping, in configuration order. */
   get ProtectionGoals(): ProtectionGoalLike[] {
-    const ids = this.Mapping.Threat?.ProtectionGoalIDs ?? [];
+    const ids = this.threatIDs('ProtectionGoalIDs');
     return (this.cfg?.GetProtectionGoals() ?? []).filter((g) => ids.includes(g.ID));
   }
   set ProtectionGoals(goals: ProtectionGoalLike[]) {
@@ -445,7 +451,7 @@ export class AttackScenario extends TargetedEntry {
 
   /** The configuration's categories named by the mapping, in configuration order. */
   get ThreatCategories(): ThreatCategoryLike[] {
-    const ids = this.Mapping.Threat?.ThreatCategoryIDs ?? [];
+    const ids = this.threatIDs('ThreatCategoryIDs');
     return (this.cfg?.GetThreatCategories() ?? []).filter((c) => ids.includes(c.ID));
   }
   set ThreatCategories(categories: ThreatCategoryLike[]) {
@@ -1295,7 +1301,7 @@ export class AttackScenario extends TargetedEntry {
       kind: string,
       resolves: (id: string) => boolean,
     ) => {
-      const ids = this.Mapping.Threat?.[field] ?? [];
+      const ids = this.threatIDs(field);
       const ok = (id: string) => !!id && resolves(id);
       for (const id of ids) {
         if (ok(id)) continue;
