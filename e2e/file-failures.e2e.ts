@@ -339,3 +339,30 @@ describe('keyboard focus in both themes', () => {
     await context.close();
   });
 });
+
+describe('start-up of a returning guest', () => {
+  it('draws the file panel from the first frame, never the welcome panel', async () => {
+    const started = await host();
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      localStorage.setItem('language', 'en');
+      localStorage.setItem('welcome_tour_started', 'true');
+      localStorage.setItem('auth_guest', 'true');
+      // Every panel the page ever draws, from the first node on.
+      const seen: string[] = [];
+      (window as unknown as { panelsSeen: string[] }).panelsSeen = seen;
+      new MutationObserver(() => {
+        for (const panel of ['welcome-panel', 'project-menu-button']) {
+          if (!seen.includes(panel) && document.querySelector(`.${panel}`)) seen.push(panel);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(started.address);
+    await page.locator('app-home .project-menu-button').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { panelsSeen: string[] }).panelsSeen)).toEqual([
+      'project-menu-button',
+    ]);
+    await context.close();
+  });
+});
