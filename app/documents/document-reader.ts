@@ -90,8 +90,11 @@ export function NestingDepthExceeds(value: unknown, limit = MAX_NESTING_DEPTH): 
 /** A document read from an unwrapped file, or why there is none. */
 export type ReadOutcome =
   | { ok: true; document: ProjectFile | ConfigFile; isProject: boolean }
-  /** `failure` is absent when the migration has reported the reason already. */
-  | { ok: false; failure?: DocumentFailure };
+  /**
+   * `failure` is absent when the migration has reported the reason already; `cause` is the error
+   * a document class raised, kept for the diagnostic log.
+   */
+  | { ok: false; failure?: DocumentFailure; cause?: unknown };
 
 /**
  * Turns an unwrapped file (no longer protected) into a document: refuses too deep nesting
@@ -121,7 +124,7 @@ export function ReadDocumentContent(
     json = migrated.json;
     isProject = migrated.kind === 'project';
   } catch (error: unknown) {
-    return { ok: false, failure: DocumentFailureOf(error) };
+    return { ok: false, failure: DocumentFailureOf(error), cause: error };
   }
   if (heldAsText) {
     if (NestingDepthExceeds(json)) return { ok: false, failure: { key: TOO_DEEP_FILE_KEY } };
@@ -134,6 +137,6 @@ export function ReadDocumentContent(
     const document = isProject ? documents.ProjectFromJSON(json) : documents.ConfigFromJSON(json);
     return { ok: true, document, isProject };
   } catch (error: unknown) {
-    return { ok: false, failure: DocumentFailureOf(error) };
+    return { ok: false, failure: DocumentFailureOf(error), cause: error };
   }
 }

@@ -871,6 +871,8 @@ export class DataService implements OnDestroy {
     }
     const read = ReadDocumentContent(unwrapped.wrapper, file.name, this.fileUpdate, this.documents);
     if (!read.ok) {
+      // The log keeps what broke, for a bug report; the user gets the sentence.
+      if (read.cause !== undefined) console.warn('The file could not be read as a document', read.cause);
       throw new FileOperationError(read.failure ? this.failureText(read.failure) : undefined);
     }
     const document = read.document;
