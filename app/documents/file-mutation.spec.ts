@@ -135,6 +135,30 @@ const MUTATIONS: Record<string, Mutation> = {
     write(place, (place.parent as JsonRecord)['ID']);
     return `cycle ${place.path}`;
   },
+  cyclicPair: (doc, _w, next) => {
+    // Two records of one list that name each other as parent, or a record among its own children.
+    const lists = places(doc).filter((p) => {
+      const value = read(p);
+      return Array.isArray(value) && value.filter((r) => isRecord(r) && typeof r['ID'] === 'string').length >= 2;
+    });
+    if (lists.length === 0) return 'no list';
+    const list = read(pick(lists, next)) as JsonRecord[];
+    const owned = list.filter((r) => isRecord(r) && typeof r['ID'] === 'string');
+    const a = pick(owned, next);
+    const b = pick(
+      owned.filter((r) => r !== a),
+      next,
+    );
+    const key = pick(['parentID', 'childrenIDs', 'refID'], next);
+    if (key === 'childrenIDs') {
+      a['childrenIDs'] = [...(Array.isArray(a['childrenIDs']) ? a['childrenIDs'] : []), a['ID'], b['ID']];
+      b['childrenIDs'] = [...(Array.isArray(b['childrenIDs']) ? b['childrenIDs'] : []), a['ID']];
+    } else {
+      a[key] = b['ID'];
+      b[key] = a['ID'];
+    }
+    return `pair ${key} ${String(a['ID'])} <-> ${String(b['ID'])}`;
+  },
   deepNesting: (doc, _w, next) => {
     const place = pick(places(doc), next);
     const depth = pick([30, 400, 1500], next);
