@@ -1108,6 +1108,16 @@ describe('DataService consistency check, configuration exchange and deleting', (
     expect(harness.data.Project?.Config.Name).toBe('lib.krvc');
   });
 
+  it('says why a configuration file cannot be exchanged in, and keeps the project as it was', async () => {
+    const harness = await hostWith({ '/work/lib.krvc': fileText({ nothing: true }) });
+    harness.data.Project = asDocument(harness.factory.ProjectFromJSON(projectJson()));
+    const before = harness.data.Project;
+    harness.answers.push(true);
+    await harness.data.ExchangeConfig(localFile('/work/lib.krvc'));
+    expect(harness.data.Project).toBe(before);
+    expect(harness.messages.Error).toHaveBeenCalledWith('The file is damaged and cannot be opened.');
+  });
+
   it('deletes a local file after the confirmation; declining keeps it listed', async () => {
     const harness = await hostWith({ '/work/a.krvp': fileText(projectJson('a.krvp')) });
     await openLocal(harness);

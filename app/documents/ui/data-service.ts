@@ -1558,7 +1558,8 @@ export class DataService implements OnDestroy {
         return;
       }
       config = read.document as ConfigFile;
-    } catch {
+    } catch (error: unknown) {
+      this.showFailure(error);
       return;
     }
     const json = config.ToJSON();
