@@ -1,7 +1,10 @@
 // `npm start`: builds what is missing or stale, then runs the host with the given switches.
 import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { distIsStale } from './dist-state.mjs';
+import { hostIsStale } from './host-state.mjs';
 
 function run(cmd, args) {
   const result = spawnSync(cmd, args, { stdio: 'inherit', shell: process.platform === 'win32' });
@@ -9,6 +12,7 @@ function run(cmd, args) {
 }
 
 if (distIsStale()) run('npx', ['ng', 'build']);
-run('node', ['scripts/build-host.mjs']);
-const host = spawnSync('node', ['build/host.mjs', ...process.argv.slice(2)], { stdio: 'inherit' });
-process.exit(host.status ?? 0);
+if (hostIsStale()) run(process.execPath, ['scripts/build-host.mjs']);
+// The host runs in this very process: it reads its switches from process.argv.slice(2), which are
+// the switches given to this script, and a second Node start would only cost time.
+await import(pathToFileURL(resolve('build', 'host.mjs')).href);

@@ -42,6 +42,7 @@ import { ThreatQuestion } from '../model/threat-question';
 import { ThreatRule, ThreatRuleGroup } from '../model/threat-rule';
 import { DocumentBase } from './document-base';
 import { DefaultConfigData } from './default-config-data';
+import { DocumentFormatError } from './document-format-error';
 
 /** The configuration format version this build writes. */
 export const CONFIG_VERSION = 14;
@@ -56,12 +57,9 @@ export type CustomTranslations = Record<string, Record<string, string>>;
  * A stored configuration that cannot be read. `MessageKey` is the translation key of the text
  * to show, `Param` what it names (the missing collection, for example).
  */
-export class ConfigFileFormatError extends Error {
-  constructor(
-    readonly MessageKey: string,
-    readonly Param: string,
-  ) {
-    super(`${MessageKey}${Param ? ` ${Param}` : ''}`);
+export class ConfigFileFormatError extends DocumentFormatError {
+  constructor(MessageKey: string, Param: string) {
+    super(MessageKey, Param);
     this.name = 'ConfigFileFormatError';
   }
 }

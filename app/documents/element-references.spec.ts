@@ -117,6 +117,15 @@ describe.each(CASES)('a reference to a $kind', ({ className, forwardsOutOfScope,
     const stillThere = [...project.GetDFDElements(), ...project.GetContextElements()].some((e) => e.ID === ref.ID);
     expect(stillThere).toBe(false);
   });
+
+  it('reaches no element when it names itself (a damaged file), and is a finding', () => {
+    const { ref } = build();
+    ref.Data['refID'] = ref.ID;
+    expect(ref.Ref).toBeUndefined();
+    expect(ref.Name).toBe(ref.NameRaw);
+    const found = ref.ConsistencyCheck().filter((i) => i.Msg === InconsistencyMsg.Msg(ref, ObjectKind.Element));
+    expect(found).toHaveLength(1);
+  });
 });
 
 describe('references to data-flow elements', () => {

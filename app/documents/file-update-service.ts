@@ -2,6 +2,7 @@ import { StringUtil } from '../model/string-util';
 import type { TranslationLookup } from '../model/translation';
 
 import { FILE_CONTENT_VERSION, IsRecord, type FileWrapper } from './file-wrapper';
+import { StoredValueText } from './stored-value';
 import {
   configJsonV10,
   configJsonV11,
@@ -153,7 +154,7 @@ export class FileUpdateService {
   UpdateRawFile(wrapper: FileWrapper): boolean {
     const stored = wrapper.version;
     if (stored !== undefined && (typeof stored !== 'number' || !Number.isInteger(stored))) {
-      this.report('error', MESSAGES.File.failure, [String(stored), String(FILE_CONTENT_VERSION)]);
+      this.report('error', MESSAGES.File.failure, [StoredValueText(stored), String(FILE_CONTENT_VERSION)]);
       return false;
     }
     const old = stored ?? 1;

@@ -63,9 +63,3 @@ export type DocumentsFit = [
   ProjectFile extends OpenProjectDocument ? true : never,
 ];
 export const DOCUMENTS_FIT: DocumentsFit = [true, true];
-
-/** The text of a failure raised while a document is built: its message (a translation key when it is one). */
-export function BuildFailureText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return typeof error === 'string' ? error : 'Unsupported file';
-}

@@ -50,6 +50,8 @@ import { Assumption } from '../model/assumption';
 import { ThreatActor } from '../model/threat-actor';
 import { ConfigFile } from './config-file';
 import { DocumentBase } from './document-base';
+import { DocumentFormatError } from './document-format-error';
+import { StoredValueText } from './stored-value';
 
 /** The project format version this program writes. */
 export const PROJECT_VERSION = 13;
@@ -121,10 +123,10 @@ function isRecord(value: unknown): value is JsonRecord {
 function records(json: JsonRecord, key: string, required: boolean): JsonRecord[] {
   const value = json[key];
   if (value === undefined || value === null) {
-    if (required) throw new Error(`Not a project: the list "${key}" is missing`);
+    if (required) throw new DocumentFormatError('messages.error.project.MissingCollection', key);
     return [];
   }
-  if (!Array.isArray(value)) throw new Error(`Not a project: "${key}" is not a list`);
+  if (!Array.isArray(value)) throw new DocumentFormatError('messages.error.project.InvalidCollection', key);
   return value.filter(isRecord);
 }
 
@@ -329,7 +331,8 @@ export class ProjectFile extends DocumentBase implements Project {
   }
 
   get KorvaneVersion(): string | undefined {
-    return this.Data['KorvaneVersion'] as string | undefined;
+    const version = this.Data['KorvaneVersion'];
+    return typeof version === 'string' ? version : undefined;
   }
   set KorvaneVersion(value: string | undefined) {
     this.DataSet('KorvaneVersion', value);
@@ -1570,7 +1573,9 @@ export class ProjectFile extends DocumentBase implements Project {
 
   private text(key: string, ...args: unknown[]): string {
     const lookup = this.Translate ?? InconsistencyMsg.Translate;
-    return StringUtil.Format(lookup ? lookup.instant(key) : key, ...args);
+    // A finding names what the file holds; a record there must not read "[object Object]".
+    const shown = args.map((a) => (a !== null && typeof a === 'object' ? StoredValueText(a) : a));
+    return StringUtil.Format(lookup ? lookup.instant(key) : key, ...shown);
   }
 
   /** Missing and repeated numbers of one kind. */
@@ -1799,13 +1804,16 @@ export class ProjectFile extends DocumentBase implements Project {
    */
   static FromJSON(json: JsonRecord): ProjectFile {
     for (const key of ['dfdElements', 'diagrams', 'components', 'stacks']) records(json, key, true);
-    if (!isRecord(json['config'])) throw new Error('Not a project: the configuration is missing');
-    if (!isRecord(json['Data'])) throw new Error('Not a project: the project record is missing');
+    if (!isRecord(json['config'])) throw new DocumentFormatError('messages.error.project.MissingCollection', 'config');
+    if (!isRecord(json['Data'])) throw new DocumentFormatError('messages.error.project.MissingCollection', 'Data');
     const config = ProjectFile.ConfigFromJSON(json['config']);
     const project = new ProjectFile(json['Data'], config);
     project.PauseLog();
     try {
       project.readCollections(json);
+      // The first device holds the process stack; a project whose devices hold none gets it once.
+      const devices = project.GetDevices();
+      if (devices.length > 0 && !devices.some((d) => d.Data['processStackID'])) devices[0]?.CreateProcessStack();
     } finally {
       project.ContinueLog();
     }

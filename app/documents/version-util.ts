@@ -1,6 +1,8 @@
 import { FileSource, FileType, GetFileName, type FileDescriptor } from './file-descriptor';
 
-function versionParts(text: string): number[] {
+function versionParts(text: unknown): number[] {
+  // A version stamp read from a file may be anything; only a text has parts.
+  if (typeof text !== 'string') return [Number.NaN];
   return text
     .replace('v', '')
     .trim()

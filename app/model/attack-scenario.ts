@@ -273,7 +273,8 @@ export class AttackScenario extends TargetedEntry {
   /** The stored name exactly (line breaks kept), or the derived one while none is stored. */
   override get Name(): string {
     const stored = this.Data['Name'];
-    if (stored !== null && stored !== undefined) return String(stored);
+    // A stored name that is no text (a damaged file) counts as none: the derived name shows.
+    if (typeof stored === 'string' || typeof stored === 'number') return String(stored);
     const rule = this.ThreatRule;
     const vector = this.AttackVector;
     const prefix = rule ? `${rule.Name} on ` : vector ? `${vector.Name} on ` : '';
@@ -339,6 +340,12 @@ export class AttackScenario extends TargetedEntry {
 
   get Mapping(): ScenarioMapping {
     return this.Data['Mapping'] as ScenarioMapping;
+  }
+
+  /** A list of the mapping's threat; a stored value that is no list (a damaged file) reads as empty. */
+  private threatIDs(field: 'ProtectionGoalIDs' | 'ThreatCategoryIDs'): string[] {
+    const ids = (this.Mapping as ScenarioMapping | undefined)?.Threat?.[field];
+    return Array.isArray(ids) ? ids : [];
   }
 
   private threat(): NonNullable<ScenarioMapping['Threat']> {
@@ -452,7 +459,7 @@ export class AttackScenario extends TargetedEntry {
 
   /** The configuration's goals named by the mapping, in configuration order. */
   get ProtectionGoals(): ProtectionGoalLike[] {
-    const ids = this.Mapping.Threat?.ProtectionGoalIDs ?? [];
+    const ids = this.threatIDs('ProtectionGoalIDs');
     return (this.cfg?.GetProtectionGoals() ?? []).filter((g) => ids.includes(g.ID));
   }
   set ProtectionGoals(goals: ProtectionGoalLike[]) {
@@ -464,7 +471,7 @@ export class AttackScenario extends TargetedEntry {
 
   /** The configuration's categories named by the mapping, in configuration order. */
   get ThreatCategories(): ThreatCategoryLike[] {
-    const ids = this.Mapping.Threat?.ThreatCategoryIDs ?? [];
+    const ids = this.threatIDs('ThreatCategoryIDs');
     return (this.cfg?.GetThreatCategories() ?? []).filter((c) => ids.includes(c.ID));
   }
   set ThreatCategories(categories: ThreatCategoryLike[]) {
@@ -1321,7 +1328,7 @@ export class AttackScenario extends TargetedEntry {
       kind: string,
       resolves: (id: string) => boolean,
     ) => {
-      const ids = this.Mapping.Threat?.[field] ?? [];
+      const ids = this.threatIDs(field);
       const ok = (id: string) => !!id && resolves(id);
       for (const id of ids) {
         if (ok(id)) continue;

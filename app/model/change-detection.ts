@@ -368,7 +368,8 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     this.cutEvicted();
     if (this.SaveEntries) return this.Data;
     const { Entries: _entries, ...rest } = this.Data;
-    return rest;
+    // The file holds no entries, so it holds no size of them either: the reopened log reads the same.
+    return { ...rest, CurrentSize: 0 };
   }
 
   ConsistencyCheck(): ConsistencyIssue[] {

@@ -48,9 +48,10 @@ export abstract class ContextElement extends ElementBase {
     this.Type = type;
     if (!this.NameRaw) {
       const project = ProjectOf(this);
-      this.Name = project
+      // A default name is the element's own: through `Name` a reference would rename its target.
+      this.NameRaw = project
         ? StringUtil.FindUniqueName(
-            ContextElementTypeUtil.ToString(type) ?? '',
+            ContextElementTypeUtil.ToString(type) || 'Element',
             project.GetContextElements().map((e) => e.NameRaw),
           )
         : String(type);
@@ -63,10 +64,12 @@ export abstract class ContextElement extends ElementBase {
    * class follows `Type` (None gives a container).
    */
   static FromJSON(record: JsonRecord, project: MaybeProject, config: MaybeConfig): ContextElement {
-    const type = Number(record['Type'] ?? 0) as ContextElementType;
+    let type = Number(record['Type'] ?? 0) as ContextElementType;
     if (record['refID']) {
       const target = AsProject(project)?.GetContextElement(record['refID'] as string);
       if (target instanceof ContextContainer) return new TrustAreaRef(record, project, config);
+      // A reference shows its target; a stored type that is no number (a damaged file) is the target's.
+      if (!Number.isInteger(type)) type = target?.Type ?? ContextElementType.None;
       return new ContextElementRef(type, record, project, config);
     }
     if (type === ContextElementType.None) return new ContextContainer(record, project, config);
@@ -466,12 +469,15 @@ export class Device extends SystemElement {
   static readonly Icon = 'memory';
 
   constructor(record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
+    // A stored device keeps the stacks it was saved with: which device holds the process stack is
+    // settled once the whole project is read, not by the order of reading.
+    const isNew = Object.keys(record).length === 0;
     super(ContextElementType.Device, record, project, config);
     const owner = ProjectOf(this);
     if (owner) {
       if (!this.Data['hardwareDiagramID']) this.DataSet('hardwareDiagramID', owner.CreateDiagram('HW', null).ID);
       if (!this.Data['softwareStackID']) this.CreateSoftwareStack();
-      if (owner.GetDevices().length === 0 && !this.Data['processStackID']) this.CreateProcessStack();
+      if (isNew && owner.GetDevices().length === 0 && !this.Data['processStackID']) this.CreateProcessStack();
     }
     this.writeInterfaceDefaults([
       DeviceInterfaceName.None,

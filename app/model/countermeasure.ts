@@ -101,7 +101,8 @@ export class Countermeasure extends TargetedEntry {
   /** The stored name (line breaks kept), or the derived one while none is stored. */
   override get Name(): string {
     const stored = this.Data['Name'];
-    if (stored !== null && stored !== undefined) return String(stored);
+    // A stored name that is no text (a damaged file) counts as none: the derived name shows.
+    if (typeof stored === 'string' || typeof stored === 'number') return String(stored);
     const control = this.Control;
     const targets = this.targetNames();
     return control ? `${control.Name} for ${targets}` : targets;

@@ -118,6 +118,13 @@ function isEmptyRecord(record: JsonRecord): boolean {
   return true;
 }
 
+/** A stored text as text: numbers and flags as written, anything else (a record, a list) as none. */
+function storedText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
 function requireList(owner: DataObject, key: string): unknown[] {
   const list = owner.Data[key];
   if (!Array.isArray(list))
@@ -251,8 +258,7 @@ export abstract class DataObject {
 
   /** The name as stored. Writing raises `NameChanged`, also when the value stays the same. */
   get NameRaw(): string {
-    const name = this.Data['Name'];
-    return name === null || name === undefined ? '' : String(name);
+    return storedText(this.Data['Name']);
   }
   set NameRaw(value: string) {
     this.DataSet('Name', value);
@@ -260,8 +266,7 @@ export abstract class DataObject {
   }
 
   get Description(): string {
-    const text = this.Data['Description'];
-    return text === null || text === undefined ? '' : String(text);
+    return storedText(this.Data['Description']);
   }
   set Description(value: string) {
     this.DataSet('Description', value);

@@ -128,9 +128,11 @@ export abstract class DfdElement extends ElementBase {
     // A stored element whose stencil type is gone keeps its identifier for the consistency check.
     if (stencilType || !this.Data['typeID']) this.Type = stencilType ?? null;
     if (!this.NameRaw) {
-      const base = stencilType?.Name ?? '';
+      // Never the empty name: it would be named again, differently, each time the file is read.
+      const base = stencilType?.Name || 'Element';
       const project = ProjectOf(this);
-      this.Name = project
+      // A default name is the element's own: through `Name` a reference would rename its target.
+      this.NameRaw = project
         ? StringUtil.FindUniqueName(
             base,
             project.GetDFDElements().map((e) => e.NameRaw),

@@ -8,8 +8,9 @@ import { DataObject, type JsonRecord, type MaybeConfig, type MaybeProject } from
 export abstract class ObjectGroup<TItem extends DataObject = DataObject> extends DataObject {
   constructor(record: JsonRecord) {
     super(record);
-    if (this.Data['subGroupIDs'] === null || this.Data['subGroupIDs'] === undefined) this.DataSet('subGroupIDs', []);
-    if (this.Data['itemIDs'] === null || this.Data['itemIDs'] === undefined) this.DataSet('itemIDs', []);
+    // Every use walks these lists; a stored value that is no list (a damaged file) reads as empty.
+    if (!Array.isArray(this.Data['subGroupIDs'])) this.DataSet('subGroupIDs', []);
+    if (!Array.isArray(this.Data['itemIDs'])) this.DataSet('itemIDs', []);
   }
 
   /** The sub-groups in display order; none for an identifier the document does not know. */

@@ -43,6 +43,28 @@ type ElementClass = abstract new (...args: any[]) => CheckedElement;
  * @param family how the references of the diagram kind find, follow and drop their targets
  * @param withOutOfScope whether the target's out-of-scope switch is passed on too
  */
+/** The identifier a reference names, or none for an element that is no reference. */
+function refIDOf(element: unknown): string {
+  const id = (element as { refID?: unknown }).refID;
+  return typeof id === 'string' ? id : '';
+}
+
+/** Whether following references from `target` on comes back to `start` (or to any step twice). */
+function leadsBack<TElement extends ElementBase>(
+  start: TElement,
+  target: TElement,
+  family: ReferenceFamily<TElement>,
+): boolean {
+  const seen = new Set<TElement>([start]);
+  let node: TElement | undefined = target;
+  while (node && refIDOf(node)) {
+    if (seen.has(node)) return true;
+    seen.add(node);
+    node = family.find(node, refIDOf(node));
+  }
+  return false;
+}
+
 export function ReferenceElementOf<TBase extends ElementClass, TElement extends ElementBase>(
   Base: TBase,
   family: ReferenceFamily<TElement>,
@@ -68,9 +90,14 @@ export function ReferenceElementOf<TBase extends ElementClass, TElement extends 
       return String(this.Data['refID'] ?? '');
     }
 
-    /** The referenced element; setting it starts passing on its events. */
+    /**
+     * The referenced element; setting it starts passing on its events. References that lead
+     * round in a circle (only a damaged file holds them) reach no element: the consistency check
+     * then offers to drop them, where following them would never end.
+     */
     get Ref(): TElement | undefined {
-      return family.find(this.self, this.refID);
+      const target = family.find(this.self, this.refID);
+      return target && leadsBack(this.self, target, family) ? undefined : target;
     }
     set Ref(target: TElement | undefined) {
       this.DataSet('refID', target ? target.ID : null, 'Ref');

@@ -54,7 +54,8 @@ export class StencilType extends ConfigObject {
   constructor(record: JsonRecord, config: MaybeConfig) {
     super(record, config);
     this.ObjectNameAbbr = ObjectKind.StencilType;
-    if (!this.Data['IsDefault']) this.DataSet('IsDefault', false);
+    // Only a missing flag is filled in: a stored value (null included) is written back as it was read.
+    if (this.Data['IsDefault'] === undefined) this.DataSet('IsDefault', false);
     if (!Array.isArray(this.Data['Properties'])) this.DataSet('Properties', []);
   }
 

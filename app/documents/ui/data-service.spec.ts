@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Title } from '@angular/platform-browser';
 import { provideRouter, Router } from '@angular/router';
 import { IDBFactory } from 'fake-indexeddb';
 import { of } from 'rxjs';
@@ -16,7 +17,7 @@ import { openDialogs, provideDialogTesting, settle } from '../../shell/testing/d
 import { Documents } from '../document-factory';
 import { FileSource, FileType, UserMode, type FileDescriptor } from '../file-descriptor';
 import type { RemoteHandlers } from '../remote-handler';
-import { DataService, DOCUMENT_FACTORY, REMOTE_HANDLERS } from './data-service';
+import { DataService, DOCUMENT_FACTORY, REMOTE_HANDLERS, TITLE_NO_FILE } from './data-service';
 import { asDocument, configJson, fakeOf, FakeDocumentFactory, projectJson } from './testing/fake-documents';
 import { FakeHost } from './testing/fake-host';
 import { FakeBackendHandler, FakeRemoteHandler } from './testing/fake-remote';
@@ -144,6 +145,11 @@ describe('DataService start-up', () => {
     const { data } = setup({ bridge });
     expect(bridge.sent).toEqual([]);
     expect(data.filesLoadedFileSystem).toBe(true);
+  });
+
+  it('knows a returning guest at once, before the accounts are restored', () => {
+    const { data } = setup({ settings: { [StorageKey.AUTH_GUEST]: 'true' } });
+    expect(data.UserMode).toBe(UserMode.Guest);
   });
 
   it('reopens the last local file once the start page allows it, as a guest', async () => {
@@ -292,7 +298,18 @@ describe('DataService reading files', () => {
       'The file is not a Korvane file (no valid JSON): x.krvp',
     ],
     ['a wrapper without content', '/work/x.krvp', '{"version": 2}', 'Unsupported file'],
-    ['a record that is no document', '/work/x.krvc', fileText({ nothing: true }), 'Not a configuration'],
+    [
+      'a record that is no document',
+      '/work/x.krvc',
+      fileText({ nothing: true }),
+      'The file is damaged and cannot be opened.',
+    ],
+    [
+      'a record nested deeper than any document',
+      '/work/x.krvc',
+      fileText({ ...configJson('deep'), extra: Array.from({ length: 1200 }).reduce<unknown>((v) => [v], 0) }),
+      'The file cannot be opened: its records are nested too deeply.',
+    ],
   ])('ends %s as a failure with its message and opens nothing', async (_case, path, text, message) => {
     const { data, messages, host } = await hostWith(text === undefined ? {} : { [path]: text });
     host.failing.set('/work/never.krvp', 'messages.error.host.readFailed');
@@ -300,6 +317,10 @@ describe('DataService reading files', () => {
     expect(messages.Error).toHaveBeenCalledWith(message);
     expect(data.HasProject).toBe(false);
     expect(data.Config?.Name).toBe('Default Configuration');
+    // Nothing names the file that did not open: no selection, no title, not reopened at the next start.
+    expect(data.SelectedFile).toBeNull();
+    expect(TestBed.inject(Title).getTitle()).toBe(TITLE_NO_FILE);
+    expect(localStorage.getItem('last_project')).toBeNull();
     expect(TestBed.inject(LoadingService).counter).toBe(0);
   });
 
@@ -514,6 +535,24 @@ describe('DataService new, open, import and reload', () => {
     await expect(opened).resolves.toBe(true);
     expect(data.SelectedFile?.isEncrypted).toBe(true);
   }, 20_000);
+
+  it('leaves no document behind when the password prompt is cancelled, and keeps the file known', async () => {
+    const { FileContentCrypto } = await import('../file-content-crypto');
+    const { WrapFileContent } = await import('../file-wrapper');
+    const text = await WrapFileContent(projectJson('lock.krvp'), false, new FileContentCrypto('right'));
+    const { data, messages } = await hostWith({ '/work/lock.krvp': text });
+    const opened = data.OnLoadFile(localFile('/work/lock.krvp'));
+    await until(() => openDialogs().length === 1, 'the password dialog');
+    openDialogs()[0]!.querySelector<HTMLButtonElement>('button.cancel')!.click();
+    await expect(opened).resolves.toBe(false);
+    expect(messages.Error).not.toHaveBeenCalled();
+    expect(data.HasProject).toBe(false);
+    expect(data.SelectedFile).toBeNull();
+    expect(TestBed.inject(Title).getTitle()).toBe(TITLE_NO_FILE);
+    expect(localStorage.getItem(StorageKey.LAST_FILE)).toBeNull();
+    const history = JSON.parse(localStorage.getItem(StorageKey.FILE_HISTORY) ?? '[]') as { path: string }[];
+    expect(history.map((f) => f.path)).toEqual(['/work/lock.krvp']);
+  }, 20_000);
 });
 
 /** Opens a local project through the host and answers every later question from `answers`. */
@@ -526,6 +565,25 @@ const savedContent = (host: FakeHost, path: string) =>
   (JSON.parse(host.files.get(path) ?? '{}') as { content: Record<string, Record<string, unknown>> }).content;
 
 describe('DataService saving', () => {
+  it('reports a save whose file text cannot be built, writes nothing and keeps the changes', async () => {
+    const harness = await hostWith({ '/work/a.krvp': fileText(projectJson('a.krvp')) });
+    const { data, host, messages } = harness;
+    const project = await openLocal(harness);
+    project.Edit('Description', 'typed');
+    host.holdReads = false;
+    vi.spyOn(project, 'ToJSON').mockImplementation(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    const before = host.files.get('/work/a.krvp');
+    await expect(data.OnSave()).rejects.toThrow();
+    expect(messages.Error).toHaveBeenCalledWith(
+      'The document could not be saved: its file text could not be built. Nothing was written; your changes are kept.',
+    );
+    expect(host.files.get('/work/a.krvp')).toBe(before);
+    expect(data.HasUnsavedChanges).toBe(true);
+    await expect(data.OnSaveSafely()).resolves.toBeUndefined();
+  });
+
   it('writes a local project with "SaveFile", reports it and keeps an edit made during the save unsaved', async () => {
     const harness = await hostWith({ '/work/a.krvp': fileText(projectJson('a.krvp')) });
     const { data, host, messages } = harness;
@@ -601,7 +659,7 @@ describe('DataService saving', () => {
   });
 
   it('downloads in the browser what cannot be written anywhere else', async () => {
-    const { data } = setup();
+    const { data, messages } = setup();
     const clicked: { name: string; href: string }[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicked.push({ name: this.download, href: this.href });
@@ -612,6 +670,13 @@ describe('DataService saving', () => {
     await data.OnSave();
     await data.OnSave(false, true, true);
     expect(clicked.map((c) => c.name)).toEqual(['Project.krvp', 'Project.krvc']);
+    // A download gives no sign in the window of its own; each one says that it started.
+    expect(messages.Info).toHaveBeenCalledWith(
+      'Download started: Project.krvp goes to the download folder of the browser.',
+    );
+    expect(messages.Info).toHaveBeenCalledWith(
+      'Download started: Project.krvc goes to the download folder of the browser.',
+    );
   });
 
   it('exports the configuration of an open project without making it the selected file or marking the project saved', async () => {
@@ -1013,7 +1078,7 @@ describe('DataService consistency check, configuration exchange and deleting', (
       throw new Error('broken object');
     });
     await expect(data.ConsistencyCheck()).resolves.toBe(true);
-    expect(messages.Error).toHaveBeenCalledWith('broken object');
+    expect(messages.Error).toHaveBeenCalledWith('The consistency check could not run on this document');
   });
 
   it('exchanges the configuration for the default one, keeps the project and marks it changed', async () => {
@@ -1041,6 +1106,16 @@ describe('DataService consistency check, configuration exchange and deleting', (
     harness.answers.push(true);
     await harness.data.ExchangeConfig(localFile('/work/lib.krvc'));
     expect(harness.data.Project?.Config.Name).toBe('lib.krvc');
+  });
+
+  it('says why a configuration file cannot be exchanged in, and keeps the project as it was', async () => {
+    const harness = await hostWith({ '/work/lib.krvc': fileText({ nothing: true }) });
+    harness.data.Project = asDocument(harness.factory.ProjectFromJSON(projectJson()));
+    const before = harness.data.Project;
+    harness.answers.push(true);
+    await harness.data.ExchangeConfig(localFile('/work/lib.krvc'));
+    expect(harness.data.Project).toBe(before);
+    expect(harness.messages.Error).toHaveBeenCalledWith('The file is damaged and cannot be opened.');
   });
 
   it('deletes a local file after the confirmation; declining keeps it listed', async () => {

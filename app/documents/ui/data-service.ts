@@ -42,7 +42,8 @@ import { FileHistory } from '../file-history';
 import { FileUpdateService } from '../file-update-service';
 import { IsRecord, ParseFileWrapper, UnwrapFile } from '../file-wrapper';
 import type { ConfigFile } from '../config-file';
-import { BuildFailureText, type DocumentFactory, type OpenDocument } from '../open-documents';
+import { DocumentFailureOf, DocumentFailureText, ReadDocumentContent, type DocumentFailure } from '../document-reader';
+import type { DocumentFactory, OpenDocument } from '../open-documents';
 import type { ProjectFile } from '../project-file';
 import type {
   BackendHandler,
@@ -216,6 +217,9 @@ export class DataService implements OnDestroy {
     });
     this.checkAppVersionUpdate();
     this.handlers = inject(REMOTE_HANDLERS, { optional: true })?.(this) ?? {};
+    // The guest choice is a plain setting: known at once, so the start page draws the right panel
+    // from its first frame instead of the welcome panel until the accounts are restored.
+    if (this.locStorage.Get(StorageKey.AUTH_GUEST) === 'true') this.userMode = UserMode.Guest;
     // Provider tokens live in the host's secret store; accounts can only be restored once they are in.
     void this.locStorage.SecretsReady.then(() => this.restoreAccounts());
     this.messages.OnError.subscribe((entry) => this.watchError(entry.text));
@@ -747,6 +751,10 @@ export class DataService implements OnDestroy {
     try {
       read = await this.readDocument(file, false);
     } catch (error: unknown) {
+      // A cancelled or refused open names no file: neither the title nor the next start may offer
+      // a document that is not there. The file stays known; it exists and may be opened again.
+      this.setSelectedFile(null);
+      this.history.RemoveLastFile();
       this.showFailure(error);
       return false;
     }
@@ -888,29 +896,16 @@ export class DataService implements OnDestroy {
         unwrapped.reason === 'cancelled' ? undefined : this.t('messages.error.file.unsupported'),
       );
     }
-    const migrated = this.fileUpdate.MigrateFileContent(unwrapped.wrapper);
-    if (!migrated.ok) {
-      throw new FileOperationError(
-        migrated.reason === 'Unsupported file' ? this.t('messages.error.file.unsupported') : undefined,
-      );
+    const read = ReadDocumentContent(unwrapped.wrapper, file.name, this.fileUpdate, this.documents);
+    if (!read.ok) {
+      // The log keeps what broke, for a bug report; the user gets the sentence.
+      if (read.cause !== undefined) console.warn('The file could not be read as a document', read.cause);
+      throw new FileOperationError(read.failure ? this.failureText(read.failure) : undefined);
     }
-    const json = migrated.json;
-    if (IsRecord(json['Data'])) json['Data']['Name'] = file.name;
-    let document: ProjectFile | ConfigFile;
-    try {
-      if (migrated.kind === 'project') {
-        file.type = FileType.Project;
-        document = this.documents.ProjectFromJSON(json);
-      } else {
-        file.type = FileType.Config;
-        document = this.documents.ConfigFromJSON(json);
-      }
-    } catch (error: unknown) {
-      console.error('The file could not be read as a document', error);
-      throw new FileOperationError(this.t(BuildFailureText(error)));
-    }
+    const document = read.document;
+    file.type = read.isProject ? FileType.Project : FileType.Config;
     if (!silent && IsGitSource(file.source)) this.setCheckoutOffers(file, sidecar);
-    return { document, isProject: migrated.kind === 'project', cipher: unwrapped.cipher };
+    return { document, isProject: read.isProject, cipher: unwrapped.cipher };
   }
 
   private setCheckoutOffers(file: FileDescriptor, sidecar: KRVGitFile | null): void {
@@ -964,8 +959,8 @@ export class DataService implements OnDestroy {
   async OnSaveSafely(saveAs = false, download = false, configOnly = false): Promise<void> {
     try {
       await this.OnSave(saveAs, download, configOnly);
-    } catch (error: unknown) {
-      if (!(error instanceof FileOperationError)) console.error('Saving failed', error);
+    } catch {
+      // Every failure has been reported by the save itself.
     }
   }
 
@@ -976,7 +971,15 @@ export class DataService implements OnDestroy {
 
   private save(saveAs: boolean, download: boolean, configOnly: boolean): Promise<SaveOutcome> {
     // A second save waits for the first: the host's write reply names no request.
-    const run = (): Promise<SaveOutcome> => this.runSave(saveAs, download, configOnly);
+    const run = (): Promise<SaveOutcome> =>
+      this.runSave(saveAs, download, configOnly).catch((error: unknown) => {
+        if (error instanceof FileOperationError) throw error;
+        // Building the text failed before anything was written: the user must learn it now,
+        // while the changes are still there (the change flags stay set).
+        console.error('Saving failed', error);
+        this.messages.Error(this.t('messages.error.save.failed'));
+        throw new FileOperationError();
+      });
     const next = this.saveQueue.then(run, run);
     this.saveQueue = next.catch(() => undefined);
     return next;
@@ -1292,6 +1295,8 @@ export class DataService implements OnDestroy {
     link.click();
     link.remove();
     view.setTimeout(() => view.URL.revokeObjectURL(url), 1000);
+    // The browser saves downloads without a word in the window; the user learns that it started.
+    this.messages.Info(this.format('messages.info.downloadStarted', name));
   }
 
   // ================================================================ close
@@ -1415,7 +1420,10 @@ export class DataService implements OnDestroy {
       }
       await this.locStorage.AddFileSnapshot(SnapshotFileKey(file), content);
     } catch (error: unknown) {
-      if (!(error instanceof FileOperationError)) console.error('Database error: adding snapshot', error);
+      if (!(error instanceof FileOperationError)) {
+        console.error('Database error: adding snapshot', error);
+        this.messages.Error(this.t('messages.error.snapshot.add'));
+      }
     } finally {
       this.isLoading.remove();
     }
@@ -1577,7 +1585,8 @@ export class DataService implements OnDestroy {
         return;
       }
       config = read.document as ConfigFile;
-    } catch {
+    } catch (error: unknown) {
+      this.showFailure(error);
       return;
     }
     const json = config.ToJSON();
@@ -1604,7 +1613,7 @@ export class DataService implements OnDestroy {
     try {
       rebuilt = this.documents.ProjectFromJSON(json);
     } catch (error: unknown) {
-      this.messages.Error(this.t(BuildFailureText(error)));
+      this.messages.Error(this.failureText(DocumentFailureOf(error)));
       return;
     }
     if (!this.setProject(rebuilt)) return;
@@ -1640,7 +1649,8 @@ export class DataService implements OnDestroy {
       for (const issue of issues) issue.Repair();
       return await this.ConsistencyCheck();
     } catch (error: unknown) {
-      this.messages.Error(error instanceof Error ? error.message : String(error));
+      console.error('The consistency check failed', error);
+      this.messages.Error(this.t('messages.error.consistencyCheckFailed'));
       return true;
     }
   }
@@ -1873,6 +1883,10 @@ export class DataService implements OnDestroy {
 
   private format(key: string, ...args: unknown[]): string {
     return StringUtil.Format(this.t(key), ...args);
+  }
+
+  private failureText(failure: DocumentFailure): string {
+    return DocumentFailureText(failure, (key) => this.t(key));
   }
 
   private hostErrorText(error: HostFileError, fallbackPath: string): string {

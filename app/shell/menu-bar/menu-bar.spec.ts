@@ -35,10 +35,10 @@ const MODEL: HostMenuModel = {
   ],
 };
 
-async function render(bridge: FakeBridge) {
+async function render(bridge: FakeBridge, language: 'en' | 'de' = 'en') {
   await TestBed.configureTestingModule({
     imports: [MenuBarComponent],
-    providers: [provideTestTranslations('en'), { provide: DesktopBridgeService, useValue: bridge }],
+    providers: [provideTestTranslations(language), { provide: DesktopBridgeService, useValue: bridge }],
   }).compileComponents();
   const fixture = TestBed.createComponent(MenuBarComponent);
   await fixture.whenStable();
@@ -90,6 +90,27 @@ describe('MenuBarComponent', () => {
     expect(document.querySelectorAll('.korvane-menu-separator')).toHaveLength(1);
     entries[0]?.click();
     expect(bridge.sentOn('MenuCommand')).toEqual([['new']]);
+  });
+
+  it.each([
+    ['en', ['Ctrl+N', 'Ctrl+Shift+S', 'Shift+Enter', 'F11']],
+    ['de', ['Strg+N', 'Strg+Umschalt+S', 'Umschalt+Eingabe', 'F11']],
+  ] as const)('shows the accelerators with the key names of %s', async (language, shown) => {
+    const bridge = new FakeBridge(true);
+    const fixture = await render(bridge, language);
+    const entries = ['Ctrl+N', 'Ctrl+Shift+S', 'Shift+Enter', 'F11'].map((accelerator, i) => ({
+      id: `e${i}`,
+      label: `Entry ${i}`,
+      accelerator,
+    }));
+    bridge.dispatch({ channel: 'OnHostMenu', args: [{ ...MODEL, menus: [{ id: 'file', label: 'File', entries }] }] });
+    await fixture.whenStable();
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('[data-menu="file"]')?.click();
+    await fixture.whenStable();
+    const hints = [...document.querySelectorAll('.korvane-menu-entry .korvane-menu-hint')].map((h) =>
+      h.textContent?.trim(),
+    );
+    expect(hints).toEqual(shown);
   });
 
   it('hands the host its accelerators and keeps them from the browser, but no other key', async () => {

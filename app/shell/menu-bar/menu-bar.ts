@@ -9,11 +9,20 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { map } from 'rxjs';
 
 import type { HostMenuModel } from '../../../protocol/channels';
 import { DesktopBridgeService } from '../bridge/desktop-bridge-service';
 import { HostPathDialogComponent } from '../host-dialogs/host-path-dialog';
+
+/** Keys whose names differ between languages ("Strg" in German); the rest read the same everywhere. */
+const KEY_NAMES: Readonly<Record<string, string>> = {
+  Ctrl: 'menu.keys.Ctrl',
+  Shift: 'menu.keys.Shift',
+  Enter: 'menu.keys.Enter',
+};
 
 const MODIFIER_KEYS = new Set(['Control', 'Shift', 'Alt', 'Meta', 'AltGraph']);
 
@@ -52,6 +61,22 @@ export class MenuBarComponent {
   private readonly host = inject(ElementRef<HTMLElement>);
   readonly inHost = this.bridge.IsDesktopHost;
   readonly menu = signal<HostMenuModel | undefined>(undefined);
+  private readonly translate = inject(TranslateService);
+  private readonly language = toSignal(this.translate.onLangChange.pipe(map((change) => change.lang)), {
+    initialValue: this.translate.currentLang,
+  });
+
+  /** An accelerator as the user reads it in the interface language: "Strg+Umschalt+S" in German. */
+  KeyText(accelerator: string): string {
+    this.language();
+    return accelerator
+      .split('+')
+      .map((part) => {
+        const key = KEY_NAMES[part];
+        return key ? (this.translate.instant(key) as string) : part;
+      })
+      .join('+');
+  }
 
   constructor() {
     if (!this.inHost) return;

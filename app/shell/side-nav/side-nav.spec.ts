@@ -185,6 +185,8 @@ describe('side navigation', () => {
   });
 
   describe('resets', () => {
+    const SAVED_FILE = { source: 2, type: 1, name: 'plant.krvp', path: '/work/plant.krvp', isEncrypted: false };
+
     async function reset(cls: 'reset-default' | 'reset-layout', setup: (d: FakeShellData) => void) {
       const rendered = await render(setup);
       localStorage.setItem('welcome_tour_started', 'true');
@@ -221,6 +223,7 @@ describe('side navigation', () => {
     it('asks first with unsaved changes; Yes saves and carries the emptied view choices', async () => {
       await reset('reset-default', (d) => {
         d.Project = fakeProject();
+        d.SelectedFile = SAVED_FILE;
         d.Project.UserDataStorage = { page_risk_shown_columns: '[]' };
         d.Project.FileChanged = true;
         d.saveResult = async () => {
@@ -271,6 +274,7 @@ describe('side navigation', () => {
     it('asks before emptying an open project view choices even without other changes', async () => {
       await reset('reset-default', (d) => {
         d.Project = fakeProject();
+        d.SelectedFile = SAVED_FILE;
         d.Project.UserDataStorage = { page_risk_shown_columns: '[]' };
       });
       expect(openDialogs()).toHaveLength(1);
@@ -279,5 +283,37 @@ describe('side navigation', () => {
       expect(localStorage.getItem('welcome_tour_started')).toBeNull();
       expect(reloads).toBe(1);
     });
+
+    it.each(['reset-layout', 'reset-default'] as const)(
+      '%s asks first with a never-saved project; a cancelled save keeps it, a save to a file goes on',
+      async (cls) => {
+        await reset(cls, (d) => {
+          d.Project = fakeProject();
+          d.SelectedFile = { source: 1, type: 1, name: 'Project.krvp', path: null, isEncrypted: null };
+          // The save dialog is cancelled: the save resolves without a file.
+          d.saveResult = () => Promise.resolve();
+        });
+        expect(openDialogs()).toHaveLength(1);
+        await answer('result-true');
+        expect(data.called('OnSave')).toHaveLength(1);
+        expect(reloads).toBe(0);
+        expect(localStorage.getItem('page_dashboard_split_size_0')).toBe('40');
+
+        data.saveResult = () => {
+          data.SelectedFile = SAVED_FILE;
+          return Promise.resolve();
+        };
+        const element = TestBed.createComponent(PageComponent).nativeElement as HTMLElement;
+        await settle();
+        await openMenu(element, '.lower-button.settings');
+        menuItem(cls).click();
+        await settle();
+        expect(openDialogs()).toHaveLength(1);
+        await answer('result-true');
+        expect(data.called('OnSave')).toHaveLength(2);
+        expect(localStorage.getItem('page_dashboard_split_size_0')).toBeNull();
+        expect(reloads).toBe(1);
+      },
+    );
   });
 });

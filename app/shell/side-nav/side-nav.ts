@@ -219,7 +219,10 @@ export class SideNavComponent extends ComponentBase implements OnInit {
     if (!data) return true;
     const project = data.Project;
     const projectDataChanges = resetsProjectData && !!project;
-    if (!data.HasUnsavedChanges && !projectDataChanges) return true;
+    // A project that was never saved is unsaved work even before its first edit: the reload
+    // would take it away, and no file holds it.
+    const neverSaved = (): boolean => !!data.Project && !data.SelectedFile?.path;
+    if (!data.HasUnsavedChanges && !projectDataChanges && !neverSaved()) return true;
     const answer = await firstValueFrom(this.dialogs.OpenUnsavedChangesDialog(), { defaultValue: undefined });
     if (answer === undefined) return false;
     if (answer === true) {
@@ -229,7 +232,8 @@ export class SideNavComponent extends ComponentBase implements OnInit {
       } catch {
         return false;
       }
-      return !data.HasUnsavedChanges;
+      // A cancelled save dialog leaves the project where it was: the reset does not go on.
+      return !data.HasUnsavedChanges && !neverSaved();
     }
     // Declined: the changes are given up on purpose, so the reload may pass.
     if (project) project.FileChanged = false;

@@ -1,0 +1,142 @@
+import type { JsonRecord } from '../model/data-object';
+import type { ConfigFile } from './config-file';
+import type { FileUpdateService } from './file-update-service';
+import type { FileWrapper } from './file-wrapper';
+import { DocumentFormatError } from './document-format-error';
+import { StoredValueText } from './stored-value';
+import type { DocumentFactory } from './open-documents';
+import type { ProjectFile } from './project-file';
+
+/**
+ * How deep the records of a file may nest. Reading, migrating and writing walk the records
+ * recursively; far deeper than any real document, and far below the depth at which those walks
+ * run out of stack (a document that opens but can never be saved again).
+ */
+export const MAX_NESTING_DEPTH = 1000;
+
+/** Why a file was refused: a translation key and, when the text names something, what it names. */
+export interface DocumentFailure {
+  readonly key: string;
+  readonly param?: string;
+}
+
+/** The text shown for a file that cannot be built into a document for a reason nobody foresaw. */
+export const DAMAGED_FILE_KEY = 'messages.error.file.damaged';
+/** The text shown for a file nested deeper than {@link MAX_NESTING_DEPTH}. */
+export const TOO_DEEP_FILE_KEY = 'messages.error.file.tooDeep';
+/** The text shown for a wrapper without a document. */
+export const UNSUPPORTED_FILE_KEY = 'messages.error.file.unsupported';
+
+/** The failure to show for an error raised while a document is built. */
+export function DocumentFailureOf(error: unknown): DocumentFailure {
+  if (error instanceof DocumentFormatError) return { key: error.MessageKey, param: error.Param || undefined };
+  return { key: DAMAGED_FILE_KEY };
+}
+
+/** The user's text of a failure: the key translated first, then the parameter, never the two joined untranslated. */
+export function DocumentFailureText(failure: DocumentFailure, translate: (key: string) => string): string {
+  const text = translate(failure.key);
+  return failure.param ? `${text} ${failure.param}` : text;
+}
+
+/** The text shown for a document whose version stamp is no version. */
+export const BAD_VERSION_KEY = 'messages.error.file.badVersion';
+
+/**
+ * The version stamp of the document (or of a project's embedded configuration) as a text when it
+ * is present but no whole number from 1 up. Read as "no version", such a stamp would skip the
+ * migration steps the document needs and be written back as current, so it is refused instead.
+ * An absent stamp is a document that never had one and is read as current.
+ */
+export function UnreadableVersion(content: unknown): string | undefined {
+  const records = [content];
+  if (content !== null && typeof content === 'object' && !Array.isArray(content)) {
+    records.push((content as JsonRecord)['config']);
+  }
+  for (const record of records) {
+    if (record === null || typeof record !== 'object' || Array.isArray(record)) continue;
+    const data = (record as JsonRecord)['Data'];
+    if (data === null || typeof data !== 'object' || Array.isArray(data) || !('Version' in data)) continue;
+    const version = (data as JsonRecord)['Version'];
+    if (version === undefined) continue;
+    if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) return StoredValueText(version);
+  }
+  return undefined;
+}
+
+/**
+ * Whether any object or list in the value lies deeper than `limit` levels (the value itself is
+ * level 1). Walks without recursion, so the check itself cannot overflow the stack.
+ */
+export function NestingDepthExceeds(value: unknown, limit = MAX_NESTING_DEPTH): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  const stack: unknown[] = [value];
+  const depths: number[] = [1];
+  while (stack.length > 0) {
+    const current = stack.pop() as object;
+    const depth = depths.pop() as number;
+    if (depth > limit) return true;
+    const children = Array.isArray(current) ? current : Object.values(current);
+    for (const child of children) {
+      if (child !== null && typeof child === 'object') {
+        stack.push(child);
+        depths.push(depth + 1);
+      }
+    }
+  }
+  return false;
+}
+
+/** A document read from an unwrapped file, or why there is none. */
+export type ReadOutcome =
+  | { ok: true; document: ProjectFile | ConfigFile; isProject: boolean }
+  /**
+   * `failure` is absent when the migration has reported the reason already; `cause` is the error
+   * a document class raised, kept for the diagnostic log.
+   */
+  | { ok: false; failure?: DocumentFailure; cause?: unknown };
+
+/**
+ * Turns an unwrapped file (no longer protected) into a document: refuses too deep nesting
+ * before anything else runs, migrates wrapper and document, names the document after the file
+ * and builds it. Never throws: every way a damaged file fails comes back as a failure.
+ */
+export function ReadDocumentContent(
+  wrapper: FileWrapper,
+  name: string,
+  migration: FileUpdateService,
+  documents: DocumentFactory,
+): ReadOutcome {
+  if (NestingDepthExceeds(wrapper)) return { ok: false, failure: { key: TOO_DEEP_FILE_KEY } };
+  const unreadable = UnreadableVersion(wrapper.content);
+  if (unreadable !== undefined) return { ok: false, failure: { key: BAD_VERSION_KEY, param: unreadable } };
+  // Version 1 wrappers keep the document as text; it becomes records only in the migration.
+  const heldAsText = typeof wrapper.content === 'string';
+  let json: JsonRecord;
+  let isProject: boolean;
+  try {
+    const migrated = migration.MigrateFileContent(wrapper);
+    if (!migrated.ok) {
+      return migrated.reason === 'Unsupported file'
+        ? { ok: false, failure: { key: UNSUPPORTED_FILE_KEY } }
+        : { ok: false };
+    }
+    json = migrated.json;
+    isProject = migrated.kind === 'project';
+  } catch (error: unknown) {
+    return { ok: false, failure: DocumentFailureOf(error), cause: error };
+  }
+  if (heldAsText) {
+    if (NestingDepthExceeds(json)) return { ok: false, failure: { key: TOO_DEEP_FILE_KEY } };
+    const late = UnreadableVersion(json);
+    if (late !== undefined) return { ok: false, failure: { key: BAD_VERSION_KEY, param: late } };
+  }
+  const data = json['Data'];
+  if (data !== null && typeof data === 'object' && !Array.isArray(data)) (data as JsonRecord)['Name'] = name;
+  try {
+    const document = isProject ? documents.ProjectFromJSON(json) : documents.ConfigFromJSON(json);
+    return { ok: true, document, isProject };
+  } catch (error: unknown) {
+    return { ok: false, failure: DocumentFailureOf(error), cause: error };
+  }
+}
