@@ -2544,6 +2544,8 @@ export abstract class DiagramCanvas {
   }
 
   private layoutArrows(line: CanvasObject): void {
+    // While several objects move, the heads stay hidden; they are laid out once the move ends.
+    if (this.mouseModeValue === MouseMode.Move) return;
     const flow = this.getViewBaseElement(line.ID);
     const position = isFlow(flow) ? flow.ArrowPos : ArrowPosition.End;
     const end = this.getCanvasElementByCanvasID(line.arrowEID);
@@ -2626,7 +2628,7 @@ export abstract class DiagramCanvas {
         }
       }
       this.setLineGeometry(line, start, control, end);
-      if (this.mouseModeValue !== MouseMode.Move) this.layoutArrows(line);
+      this.layoutArrows(line);
       this.flowUpdateText(line);
     }
     this.Canvas?.requestRenderAll();

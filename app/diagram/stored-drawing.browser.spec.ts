@@ -5,7 +5,7 @@ import { ElementType } from '../model/element-type';
 import { CANVAS_OBJECT_PROPERTIES, CanvasObjectProperty, type CanvasObject, CanvasObjectType } from './canvas-object';
 import { DiagramCanvas } from './diagram-canvas';
 import { ReadStoredDrawing } from './stored-drawing';
-import { CanvasWorld, TestDiagramCanvas } from './testing/test-canvas';
+import { CanvasWorld } from './testing/test-canvas';
 
 const PNG_1PX =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -325,12 +325,3 @@ describe('reading a stored drawing safely', () => {
     expect(canvas.getCanvasObjectsWOGL().map((o) => o.myType)).toEqual(['Annotation']);
   });
 });
-
-declare module './testing/test-canvas' {
-  interface TestDiagramCanvas {
-    objects_(): CanvasObject[];
-  }
-}
-TestDiagramCanvas.prototype.objects_ = function (this: TestDiagramCanvas) {
-  return (this.Canvas?.getObjects() ?? []) as CanvasObject[];
-};

@@ -211,6 +211,11 @@ export class TestDiagramCanvas extends DiagramCanvas {
     else super.subscribeScaling(object);
   }
 
+  /** Every top-level object, grid lines included. */
+  objects_(): CanvasObject[] {
+    return this.objects();
+  }
+
   override CopyElement(): void {
     this.copyID = this.SelectedElement?.ID;
   }
