@@ -2444,10 +2444,12 @@ export abstract class DiagramCanvas {
       strokeWidth: 1,
       visible: false,
     });
+    // Text laid along a curve of length 0 never finishes its layout; such a label stands plain.
+    const degenerate = place.c.x === 0 && place.c.y === 0 && place.d.x === 0 && place.d.y === 0;
     const label = new fabric.Text(text, {
       left: place.left,
       top: place.top,
-      path,
+      ...(degenerate ? {} : { path }),
       pathSide: place.side,
       pathAlign: 'center',
       pathStartOffset: 0,

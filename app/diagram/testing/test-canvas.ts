@@ -305,7 +305,7 @@ export class CanvasWorld {
 }
 
 /** Dispatches a mouse event at a canvas point (in host pixels) on the library's event surface. */
-export function mouseAt(canvas: DiagramCanvas, type: string, x: number, y: number, init: MouseEventInit = {}): void {
+export function mouseAt(canvas: DiagramCanvas, type: string, x: number, y: number, init: WheelEventInit = {}): void {
   const upper = (canvas.Canvas as unknown as { upperCanvasEl: HTMLCanvasElement }).upperCanvasEl;
   const rect = upper.getBoundingClientRect();
   const target = type === 'mousedown' || type === 'wheel' ? upper : (upper.ownerDocument as Document);
