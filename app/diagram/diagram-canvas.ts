@@ -117,6 +117,42 @@ function partOf(group: CanvasObject, type: CanvasObjectType): CanvasObject | und
   return childrenOf(group).find((child) => child.myType === type);
 }
 
+interface TextCacheInternals {
+  path?: unknown;
+  _updateCacheCanvas(): boolean;
+  _getCacheCanvasDimensions(): { width: number; height: number; zoomX: number; zoomY: number };
+  getHeightOfLine(line: number): number;
+}
+
+/**
+ * The library repaints the cached picture of text laid along a path at every frame (it cannot
+ * tell whether the path changed). A flow's label never changes in place (every change builds a
+ * new label), so its picture is kept: the cache is sized as the library sizes it for such text,
+ * one line height larger each way, and repainted only when the label is dirty. The painted
+ * pixels are the same; a drawing with a thousand labels stays fluid.
+ */
+function keepPathTextCache(label: fabric.Text): void {
+  const text = label as unknown as TextCacheInternals;
+  const objectProto = fabric.Object.prototype as unknown as TextCacheInternals;
+  const textProto = fabric.Text.prototype as unknown as TextCacheInternals;
+  text._updateCacheCanvas = function (this: TextCacheInternals): boolean {
+    const path = this.path;
+    this.path = undefined;
+    try {
+      return objectProto._updateCacheCanvas.call(this);
+    } finally {
+      this.path = path;
+    }
+  };
+  text._getCacheCanvasDimensions = function (this: TextCacheInternals) {
+    const dims = textProto._getCacheCanvasDimensions.call(this);
+    const line = this.getHeightOfLine(0);
+    dims.width += line * dims.zoomX;
+    dims.height += line * dims.zoomY;
+    return dims;
+  };
+}
+
 function drawDeleteIcon(ctx: CanvasRenderingContext2D, left: number, top: number): void {
   const r = 8;
   ctx.save();
@@ -566,7 +602,7 @@ export abstract class DiagramCanvas {
       const oldLabel = line.textID ? this.getCanvasElementByCanvasID(line.textID) : undefined;
       if (oldLabel) {
         removed.add(oldLabel);
-        group.push(this.rebuildLabel(line, oldLabel as fabric.Text & CanvasKeys));
+        group.push(this.restoredLabel(line, oldLabel as fabric.Text & CanvasKeys));
       }
       const end = line.arrowEID ? rebuiltArrows.get(line.arrowEID) : undefined;
       const start2 = line.arrowSID ? rebuiltArrows.get(line.arrowSID) : undefined;
@@ -2070,7 +2106,7 @@ export abstract class DiagramCanvas {
     if (!name) return;
     const ref = (element as { Ref?: ViewElement }).Ref;
     const source = ref ?? element;
-    name.set('text', source.NameRaw);
+    if (name.text !== source.NameRaw) name.set('text', source.NameRaw);
     const descriptor = source.GetProperties().find((p) => p.ID === 'Name');
     if (descriptor?.Type === PropertyType.TextArea) name.set('top', -(name.height ?? 0) / 2);
     object.dirty = true;
@@ -2469,6 +2505,7 @@ export abstract class DiagramCanvas {
     label.setControlVisible('mtr', false);
     label.canvasID = newCanvasID();
     label.myType = CanvasObjectType.ElementName;
+    if (!degenerate) keepPathTextCache(label);
     return label;
   }
 
@@ -2486,6 +2523,33 @@ export abstract class DiagramCanvas {
     label.flowID = line.canvasID;
     line.textID = label.canvasID;
     return label;
+  }
+
+  /**
+   * The label of a restored line: the loaded one when it already lies along the line's curve
+   * as a new label would (the usual case, since it was stored so), else a new one. Building
+   * text along a curve is the costliest part of a restore, so it is done once, not twice.
+   */
+  private restoredLabel(line: CanvasObject, old: fabric.Text & CanvasKeys): fabric.Text & CanvasKeys {
+    if (!(old instanceof fabric.Text)) return this.rebuildLabel(line, old);
+    const { start, control, end } = this.lineGeometry(line);
+    const place = flowLabelPlacement(start, end, control);
+    const expected = [
+      ['M', 0, 0],
+      ['Q', place.c.x, place.c.y, place.d.x, place.d.y],
+    ];
+    const path = (old as unknown as { path?: fabric.Path }).path;
+    const degenerate = place.c.x === 0 && place.c.y === 0 && place.d.x === 0 && place.d.y === 0;
+    const sameCurve = degenerate
+      ? !path
+      : !!path &&
+        JSON.stringify(path.path) === JSON.stringify(expected) &&
+        (old as unknown as { pathSide?: string }).pathSide === place.side;
+    if (!sameCurve || old.left !== place.left || old.top !== place.top) return this.rebuildLabel(line, old);
+    if (!degenerate) keepPathTextCache(old);
+    old.flowID = line.canvasID;
+    line.textID = old.canvasID;
+    return old;
   }
 
   /** Replaces the line's label by one laid along its current curve; returns it. */
@@ -2530,7 +2594,9 @@ export abstract class DiagramCanvas {
       }
     }
     if (Object.keys(firstLine).length > 0) styles['0'] = firstLine;
-    label.set({ text, styles: styles as fabric.Text['styles'] });
+    // Laying out text along a curve is costly; an unchanged label is left as it is.
+    if (label.text !== text || JSON.stringify(label.styles ?? {}) !== JSON.stringify(styles))
+      label.set({ text, styles: styles as fabric.Text['styles'] });
     label.visible = flow.ShowName !== false;
     if (rebuild) this.flowUpdateText(line);
     this.Canvas?.requestRenderAll();
