@@ -212,7 +212,8 @@ export function anchorPoint(direction: string, box: Box, isPhysicalLink = false)
  * multiple of 20 less 5 inclusive up to that multiple plus 5 exclusive); farther ones stay.
  */
 export function snapToGrid(value: number, gridSize = 20): number {
-  return Math.round(value / 10) % 2 === 0 ? Math.round(value / gridSize) * gridSize : value;
+  // "|| 0" keeps -0 out of the drawing.
+  return Math.round(value / 10) % 2 === 0 ? Math.round(value / gridSize) * gridSize || 0 : value;
 }
 
 /** A colour text in the form colours are compared in: "rgb(r, g, b)" as "#rrggbb", all lower case. */
