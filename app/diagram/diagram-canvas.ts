@@ -1415,7 +1415,8 @@ export abstract class DiagramCanvas {
 
   get FontSizeConfigIndex(): number {
     if (this.fontSizeConfigIndexValue === undefined) {
-      const stored = Number(this.dataService.locStorage.Get(StorageKey.PAGE_MODELING_DIAGRAM_TEXTSIZE_INDEX) ?? '');
+      const text = this.dataService.locStorage.Get(StorageKey.PAGE_MODELING_DIAGRAM_TEXTSIZE_INDEX);
+      const stored = text ? Number(text) : NaN;
       this.fontSizeConfigIndexValue =
         Number.isInteger(stored) && stored >= 0 && stored < this.fontSizeConfigs.length ? stored : 3;
     }

@@ -216,6 +216,12 @@ export class TestDiagramCanvas extends DiagramCanvas {
     return this.objects();
   }
 
+  protected override createCaptureCanvas(copy: Diagram): DiagramCanvas {
+    const services = new TestServices(this.services.Project);
+    services.IsDarkMode = this.services.IsDarkMode;
+    return new TestDiagramCanvas(copy, services);
+  }
+
   override CopyElement(): void {
     this.copyID = this.SelectedElement?.ID;
   }
