@@ -239,6 +239,8 @@ export abstract class DiagramCanvas {
   readonly subscriptionsFlowAnchor: string[] = [];
   readonly subscriptionsScaling: string[] = [];
   isSaving = false;
+  /** The members of `subscriptionsFlowAnchor`, for a quick test in drawings with thousands of markers. */
+  private readonly flowAnchorsFollowed = new Set<string>();
   readonly overTimeoutBuffer = new Map<string, ReturnType<typeof setTimeout>>();
   readonly arrowVisibilityBuffer = new Map<string, boolean>();
   intersectionPairs: IntersectionPair[] = [];
@@ -364,13 +366,39 @@ export abstract class DiagramCanvas {
   /** The first top-level object with that model `ID`, or none. */
   getCanvasElementByID(id: string | undefined | null): CanvasObject | undefined {
     if (!id) return undefined;
-    return this.objects().find((o) => o.ID === id);
+    const known = this.byID.get(id);
+    if (known && known.ID === id && known.canvas === this.Canvas && !known.group) return known;
+    const found = this.objects().find((o) => o.ID === id);
+    if (found) this.byID.set(id, found);
+    else this.byID.delete(id);
+    return found;
   }
 
   /** The first top-level object with that `canvasID`, or none. */
   getCanvasElementByCanvasID(canvasID: string | undefined | null): CanvasObject | undefined {
     if (!canvasID) return undefined;
-    return this.objects().find((o) => o.canvasID === canvasID);
+    const known = this.byCanvasID.get(canvasID);
+    if (known && known.canvasID === canvasID && known.canvas === this.Canvas && !known.group) return known;
+    const found = this.objects().find((o) => o.canvasID === canvasID);
+    if (found) this.byCanvasID.set(canvasID, found);
+    else this.byCanvasID.delete(canvasID);
+    return found;
+  }
+
+  // A drawing holds thousands of objects (seven per flow), and every flow operation looks its
+  // parts up; the look-ups go through these indexes, each hit checked against the object itself
+  // and a miss answered by a scan of the list, so a key changed in place is still found.
+  private readonly byID = new Map<string, CanvasObject>();
+  private readonly byCanvasID = new Map<string, CanvasObject>();
+
+  private indexObject(object: CanvasObject): void {
+    if (object.canvasID && !this.byCanvasID.get(object.canvasID)?.canvas) this.byCanvasID.set(object.canvasID, object);
+    if (object.ID && !this.byID.get(object.ID)?.canvas) this.byID.set(object.ID, object);
+  }
+
+  private unindexObject(object: CanvasObject): void {
+    if (object.canvasID && this.byCanvasID.get(object.canvasID) === object) this.byCanvasID.delete(object.canvasID);
+    if (object.ID && this.byID.get(object.ID) === object) this.byID.delete(object.ID);
   }
 
   /** The top-level objects without grid lines. */
@@ -521,9 +549,10 @@ export abstract class DiagramCanvas {
       }
       for (const child of childrenOf(object)) {
         if (child.fa === undefined || !child.canvasID) continue;
-        if (this.subscriptionsFlowAnchor.includes(child.canvasID)) continue;
+        if (this.flowAnchorsFollowed.has(child.canvasID)) continue;
         child.on('mousedown', (e) => this.onFlowAnchorHit(e as CanvasEvent));
         this.subscriptionsFlowAnchor.push(child.canvasID);
+        this.flowAnchorsFollowed.add(child.canvasID);
       }
       const kept =
         element !== undefined ||
@@ -814,6 +843,14 @@ export abstract class DiagramCanvas {
   }
 
   private connectEvents(canvas: fabric.Canvas): void {
+    canvas.on('object:added', (e) => {
+      const target = (e as CanvasEvent).target;
+      if (target) this.indexObject(target);
+    });
+    canvas.on('object:removed', (e) => {
+      const target = (e as CanvasEvent).target;
+      if (target) this.unindexObject(target);
+    });
     canvas.on('mouse:wheel', (e) => this.onWheel(e as CanvasEvent));
     canvas.on('mouse:move', (e) => this.onMouseMove(e as CanvasEvent));
     canvas.on('mouse:down', (e) => this.onMouseDown(e as CanvasEvent));
@@ -2220,7 +2257,10 @@ export abstract class DiagramCanvas {
       ([direction, left, top]) => {
         const marker = this.createAnchorMarker(direction, left, top);
         marker.on('mousedown', (e) => this.onFlowAnchorHit(e as CanvasEvent));
-        if (marker.canvasID) this.subscriptionsFlowAnchor.push(marker.canvasID);
+        if (marker.canvasID) {
+          this.subscriptionsFlowAnchor.push(marker.canvasID);
+          this.flowAnchorsFollowed.add(marker.canvasID);
+        }
         if (this.AnchorCount !== 8 && CORNER_ANCHORS.includes(direction)) marker.visible = false;
         return marker;
       },
