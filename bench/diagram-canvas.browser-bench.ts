@@ -79,20 +79,23 @@ async function editorLoad(): Promise<{ took: number; canvas: TestDiagramCanvas }
   return { took: performance.now() - started, canvas };
 }
 
-/** Drags the shape one unit per frame; the time of each frame's handling and painting. */
-function drag(canvas: TestDiagramCanvas, shape: CanvasGroup): number[] {
+/** Drags the shape one unit per frame; the time of each frame, and of its painting alone. */
+function drag(canvas: TestDiagramCanvas, shape: CanvasGroup): { frames: number[]; painting: number[] } {
   canvas.Canvas?.setActiveObject(shape);
   const frames: number[] = [];
+  const painting: number[] = [];
   for (let frame = 0; frame < FRAMES; frame++) {
     performance.mark('drag-start');
     shape.set({ left: (shape.left ?? 0) + 1, top: (shape.top ?? 0) + (frame % 2 === 0 ? 1 : -1) });
     shape.setCoords();
     canvas.Canvas?.fire('object:moving', { target: shape, e: new MouseEvent('mousemove') });
+    performance.mark('drag-paint');
     canvas.Canvas?.renderAll();
     performance.mark('drag-end');
     frames.push(performance.measure('drag-frame', 'drag-start', 'drag-end').duration);
+    painting.push(performance.measure('drag-painting', 'drag-paint', 'drag-end').duration);
   }
-  return frames;
+  return { frames, painting };
 }
 
 describe('diagram drawing in Chromium', () => {
@@ -135,14 +138,15 @@ describe('diagram drawing in Chromium', () => {
     const inView = drag(canvas, shape);
     lines.push(
       `dragging one shape with ${shape.dfs?.length ?? 0} flows in that drawing, ${FRAMES} frames, surface of the view's size (1280 x 795):`,
-      `  median frame       ${median(inView).toFixed(2)} ms (goal < ${FRAME_GOAL_MS} ms)`,
-      `  slowest frame      ${Math.max(...inView).toFixed(2)} ms`,
+      `  median frame       ${median(inView.frames).toFixed(2)} ms (goal < ${FRAME_GOAL_MS} ms)`,
+      `  of it painting     ${median(inView.painting).toFixed(2)} ms (median)`,
+      `  slowest frame      ${Math.max(...inView.frames).toFixed(2)} ms`,
     );
     // The same with the surface grown to the whole drawing, every object painted each frame.
     await canvas.OnResized({ width: 1280, height: 800 }, world.host, true);
     const whole = drag(canvas, shape);
     lines.push(
-      `  the same on a surface grown to the whole drawing (${canvas.Canvas?.getWidth()} x ${canvas.Canvas?.getHeight()}): median ${median(whole).toFixed(2)} ms, slowest ${Math.max(...whole).toFixed(2)} ms`,
+      `  the same on a surface grown to the whole drawing (${canvas.Canvas?.getWidth()} x ${canvas.Canvas?.getHeight()}): median ${median(whole.frames).toFixed(2)} ms (painting ${median(whole.painting).toFixed(2)} ms), slowest ${Math.max(...whole.frames).toFixed(2)} ms`,
     );
     last?.Dispose();
   });
