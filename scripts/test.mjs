@@ -6,6 +6,7 @@ const STEPS = [
   ['type check', 'node', ['scripts/typecheck.mjs']],
   ['unit tests (framework-free, host, repository checks)', 'npx', ['vitest', 'run', '--config', 'vitest.config.ts']],
   ['component tests (Angular, jsdom)', 'npx', ['ng', 'test', '--watch=false']],
+  ['canvas tests (drawing engine, Chromium)', 'npx', ['vitest', 'run', '--config', 'vitest.canvas.config.ts']],
   ['build for the end-to-end suite', 'node', ['scripts/build-all.mjs']],
   ['end-to-end tests (host + Chromium)', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']],
 ];

@@ -841,6 +841,27 @@ describe('DataService saving', () => {
 });
 
 describe('DataService closing', () => {
+  it("runs the open editors' held-back writes before it checks or closes, so a last change is offered for saving", async () => {
+    const harness = await hostWith({ '/work/a.krvp': fileText(projectJson('a.krvp')) });
+    const project = await openLocal(harness);
+    let runs = 0;
+    const end = harness.data.RegisterPendingWriter(() => {
+      runs++;
+      project.Edit('Description', 'moved a shape');
+    });
+    await harness.data.ConsistencyCheck();
+    expect(runs).toBe(1);
+    harness.answers.push(true);
+    await harness.data.OnCloseFile();
+    // Once before asking, once more in the save's own check.
+    expect(runs).toBe(3);
+    expect(harness.asked[0]).toMatchObject({ title: 'Unsaved changes' });
+    expect(savedContent(harness.host, '/work/a.krvp')['Data']?.['Description']).toBe('moved a shape');
+    end();
+    harness.data.FlushPendingWriters();
+    expect(runs).toBe(3);
+  });
+
   it('offers to save unsaved changes; Yes saves and closes, back to the default configuration', async () => {
     const harness = await hostWith({ '/work/a.krvp': fileText(projectJson('a.krvp')) });
     const project = await openLocal(harness);

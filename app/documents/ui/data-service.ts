@@ -186,6 +186,8 @@ export class DataService implements OnDestroy {
   /** Local reads and writes run one at a time: the host's replies carry no request identity. */
   private readQueue: Promise<unknown> = Promise.resolve();
   private saveQueue: Promise<unknown> = Promise.resolve();
+  /** Writers of open editors that hold back changes for a moment (the diagram canvases' pending saves). */
+  private readonly pendingWriters = new Set<() => void>();
   private readonly onBeforeUnload = (event: BeforeUnloadEvent): void => this.OnCloseApp(event);
   private readonly repository = new RepositoryOperations(this, {
     t: (key) => this.t(key),
@@ -1282,6 +1284,26 @@ export class DataService implements OnDestroy {
     }
   }
 
+  /**
+   * Registers a writer that puts an editor's held-back changes into the document; it runs before
+   * every consistency check (so before every save) and close. The answer ends the registration.
+   */
+  RegisterPendingWriter(writer: () => void): () => void {
+    this.pendingWriters.add(writer);
+    return () => this.pendingWriters.delete(writer);
+  }
+
+  /** Runs every registered writer, so the document holds the last changes of every open editor. */
+  FlushPendingWriters(): void {
+    for (const writer of [...this.pendingWriters]) {
+      try {
+        writer();
+      } catch (error: unknown) {
+        console.error('A pending write failed', error);
+      }
+    }
+  }
+
   /** Offers the text as a file download under the name. */
   private offerDownload(name: string, text: string): void {
     const view = this.page.defaultView;
@@ -1306,6 +1328,7 @@ export class DataService implements OnDestroy {
    * the document still open, when the save failed or was cancelled.
    */
   async OnCloseFile(): Promise<void> {
+    this.FlushPendingWriters();
     if (this.HasUnsavedChanges) {
       const answer = await this.ask({
         title: this.t('dialog.unsaved.title'),
@@ -1627,6 +1650,7 @@ export class DataService implements OnDestroy {
    * keep them. True when consistent or when the check could not run.
    */
   async ConsistencyCheck(): Promise<boolean> {
+    this.FlushPendingWriters();
     const document: OpenDocument | null = this.project ?? this.config;
     if (!document) return true;
     try {

@@ -1,0 +1,327 @@
+import { fabric } from 'fabric';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { ElementType } from '../model/element-type';
+import { CANVAS_OBJECT_PROPERTIES, CanvasObjectProperty, type CanvasObject, CanvasObjectType } from './canvas-object';
+import { DiagramCanvas } from './diagram-canvas';
+import { ReadStoredDrawing } from './stored-drawing';
+import { CanvasWorld } from './testing/test-canvas';
+
+const PNG_1PX =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+function records(text: string): Record<string, unknown>[] {
+  return (JSON.parse(text) as { objects: Record<string, unknown>[] }).objects;
+}
+
+function byCanvasID(text: string): Map<string, Record<string, unknown>> {
+  return new Map(records(text).map((r) => [String(r['canvasID']), r]));
+}
+
+describe('the stored drawing', () => {
+  let world: CanvasWorld;
+  beforeEach(() => {
+    world = new CanvasWorld();
+  });
+  afterEach(() => world.dispose());
+
+  it('names the 45 own keys and the 50 object kinds', () => {
+    expect(CANVAS_OBJECT_PROPERTIES).toHaveLength(45);
+    expect(CANVAS_OBJECT_PROPERTIES[0]).toBe('canvasID');
+    expect(CANVAS_OBJECT_PROPERTIES[44]).toBe('fe2');
+    expect(Object.values(CanvasObjectType)).toHaveLength(50);
+    expect(CanvasObjectProperty._controlsVisibility).toBe('_controlsVisibility');
+  });
+
+  it('round-trips every object kind: a second restore gives the same text, and nothing is lost or added', async () => {
+    const canvas = await world.open();
+    const a = world.add(40, 40, ElementType.LogProcessing, 'Sensor');
+    const b = world.add(400, 60, ElementType.LogProcessing, 'Gateway');
+    const area = world.add(20, 300, ElementType.LogTrustArea, 'Zone');
+    const flow = world.connect(a.shape, 'e', b.shape, 'w');
+    flow.Name = 'readings';
+    canvas.AddAnnotation();
+    await canvas.addImageFromDataUrl(PNG_1PX);
+    // A new flow lays out its arrow heads 100 ms after it is drawn.
+    await new Promise((r) => setTimeout(r, 150));
+    canvas.SelectedElement = null;
+    const first = canvas.ToJSONString();
+    expect(records(first).some((r) => r['myType'] === CanvasObjectType.GridLine)).toBe(false);
+    expect(canvas.getCanvasObjectsWOGL().length).toBe(records(first).length);
+    expect(world.diagram.Canvas).toBe(first);
+
+    // Restore into a new canvas over the same diagram.
+    world.canvas.Dispose();
+    const second = await world.open();
+    const restored = second.ToJSONString();
+    // The restore lifts flows above the shapes; apart from that order each record comes back unchanged.
+    const before = byCanvasID(first);
+    const after = byCanvasID(restored);
+    expect([...after.keys()].sort()).toEqual([...before.keys()].sort());
+    for (const [id, record] of before) expect(after.get(id), String(record['myType'])).toEqual(record);
+    const kinds = new Set(records(restored).map((r) => r['myType']));
+    for (const kind of [
+      CanvasObjectType.Process,
+      CanvasObjectType.TrustArea,
+      CanvasObjectType.DataFlowLine,
+      CanvasObjectType.DataFlowArrowE,
+      CanvasObjectType.DataFlowArrowS,
+      CanvasObjectType.ElementName,
+      CanvasObjectType.DataFlowCircle,
+      CanvasObjectType.DataFlowPoint,
+      CanvasObjectType.Annotation,
+      CanvasObjectType.Image,
+    ]) {
+      expect(kinds.has(kind), kind).toBe(true);
+    }
+    expect(area.shape.ID).toBe(area.element.ID);
+
+    // A drawing that has been restored once restores to exactly the same text.
+    second.Dispose();
+    const third = await world.open();
+    expect(third.ToJSONString()).toBe(restored);
+  });
+
+  it('lays rebuilt flow lines, labels and arrow heads above the shapes', async () => {
+    const canvas = await world.open();
+    const a = world.add(40, 40);
+    const b = world.add(400, 40);
+    world.connect(a.shape, 'e', b.shape, 'w');
+    canvas.SendToBack();
+    canvas.ToJSONString();
+    canvas.Dispose();
+    const restored = await world.open();
+    const order = restored.getCanvasObjectsWOGL().map((o) => o.myType);
+    const lastShape = Math.max(order.lastIndexOf(CanvasObjectType.Process));
+    for (const kind of [
+      CanvasObjectType.DataFlowLine,
+      CanvasObjectType.ElementName,
+      CanvasObjectType.DataFlowArrowE,
+      CanvasObjectType.DataFlowArrowS,
+    ]) {
+      expect(order.indexOf(kind)).toBeGreaterThan(lastShape);
+    }
+    // Handles stay hidden until the flow is selected.
+    for (const handle of restored.objects_().filter((o) => o.flowID && o.name)) expect(handle.opacity).toBe(0);
+  });
+
+  it('writes once, 1000 ms after the first change of a burst, and not again without a change', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const canvas = await world.open();
+      world.add(40, 40);
+      vi.advanceTimersByTime(2000);
+      const spy = vi.spyOn(canvas, 'Save');
+      for (let i = 0; i < 10; i++) {
+        canvas.onCanvasModified();
+        vi.advanceTimersByTime(30);
+      }
+      expect(spy).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1000 - 300);
+      expect(spy).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(5000);
+      expect(spy).toHaveBeenCalledTimes(1);
+
+      // Saving an unchanged drawing leaves the document unchanged.
+      canvas.Save();
+      world.world.project.FileChanged = false;
+      canvas.Save();
+      expect(world.world.project.FileChanged).toBe(false);
+      world.add(300, 300);
+      canvas.Save();
+      expect(world.world.project.FileChanged).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('flushes a pending save when the document asks, so a pure move reaches the diagram', async () => {
+    const canvas = await world.open();
+    const { shape } = world.add(40, 40);
+    canvas.Save();
+    const before = world.diagram.Canvas;
+    shape.set({ left: 200 });
+    canvas.onCanvasModified();
+    expect(world.diagram.Canvas).toBe(before);
+    world.services.FlushWriters();
+    expect(world.diagram.Canvas).not.toBe(before);
+    expect(canvas.isSaving).toBe(false);
+    canvas.Dispose();
+    expect(world.services.writers).toHaveLength(0);
+  });
+
+  it('drops the drawings of elements deleted while the diagram was closed, keeping annotations and pictures', async () => {
+    const canvas = await world.open();
+    const a = world.add(40, 40);
+    const b = world.add(400, 40);
+    world.connect(a.shape, 'e', b.shape, 'w');
+    canvas.AddAnnotation();
+    canvas.ToJSONString();
+    canvas.Dispose();
+    // The element goes while no canvas shows the diagram; the project's own deletion also removes its flows.
+    (world.diagram.Elements as { DeleteChild(e: unknown): void }).DeleteChild(a.element);
+    const restored = await world.open();
+    const kinds = restored.getCanvasObjectsWOGL().map((o) => o.myType);
+    expect(kinds.filter((k) => k === CanvasObjectType.Process)).toHaveLength(1);
+    expect(kinds).not.toContain(CanvasObjectType.DataFlowLine);
+    expect(kinds).not.toContain(CanvasObjectType.DataFlowArrowE);
+    expect(kinds).toContain(CanvasObjectType.Annotation);
+  });
+
+  it('turns a type label stored with << >> into guillemets and recolours a dark drawing for the light theme', async () => {
+    world.services.IsDarkMode = true;
+    const canvas = await world.open();
+    const { shape } = world.add(40, 40);
+    const typeLabel = shape
+      .getObjects()
+      .find((o) => (o as CanvasObject).myType === CanvasObjectType.ElementType) as fabric.Text;
+    typeLabel.set('text', '<<Process>>');
+    const text = canvas.ToJSONString();
+    expect(JSON.parse(text).background).toBe(DiagramCanvas.BackgroundColorDark);
+    canvas.Dispose();
+    world.services.IsDarkMode = false;
+    const light = await world.open();
+    const group = light.getCanvasElementByID(shape.ID) as fabric.Group;
+    const parts = group.getObjects() as CanvasObject[];
+    expect((parts.find((p) => p.myType === CanvasObjectType.ElementType) as fabric.Text).text).toBe('«Process»');
+    expect(parts.find((p) => p.myType === CanvasObjectType.ElementBorder)?.stroke).toBe('black');
+    expect(parts.find((p) => p.myType === CanvasObjectType.ElementName)?.fill).toBe('black');
+    expect(light.Canvas?.backgroundColor).toBe(DiagramCanvas.BackgroundColorLight);
+  });
+
+  it("keeps a flow line's chosen stroke and label colour through restore", async () => {
+    const canvas = await world.open();
+    const a = world.add(40, 40);
+    const b = world.add(400, 40);
+    const flow = world.connect(a.shape, 'e', b.shape, 'w');
+    canvas.SelectedElement = null;
+    canvas.Canvas?.setActiveObject(canvas.getCanvasElementByID(flow.ID) as fabric.Object);
+    canvas.SetBorderColor('#ff0000');
+    canvas.SetTextColor('#00ff00');
+    canvas.ToJSONString();
+    canvas.Dispose();
+    const restored = await world.open();
+    const line = restored.getCanvasElementByID(flow.ID) as CanvasObject;
+    expect(line.stroke).toBe('#ff0000');
+    expect(restored.getCanvasElementByCanvasID(line.textID)?.fill).toBe('#00ff00');
+    expect(restored.getCanvasElementByCanvasID(line.arrowEID)?.stroke).toBe('#ff0000');
+  });
+
+  it('migrates single-object anchors of older drawings into markers of the current form', async () => {
+    const canvas = await world.open();
+    const { shape, element } = world.add(40, 40);
+    const json = JSON.parse(canvas.ToJSONString()) as { objects: Record<string, unknown>[] };
+    const group = json.objects.find((o) => o['ID'] === element.ID) as { objects: Record<string, unknown>[] };
+    // The older form: one circle per anchor, carrying only its direction.
+    group.objects = group.objects
+      .filter((o) => o['myType'] !== CanvasObjectType.FlowAnchor)
+      .concat([{ type: 'circle', radius: 5, left: 60, top: -5, fa: 'e' }]);
+    world.diagram.Canvas = JSON.stringify(json);
+    canvas.Dispose();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const restored = await world.open();
+    expect(log.mock.calls.filter((c) => c[0] === 'update flow anchor')).toHaveLength(1);
+    log.mockRestore();
+    const migrated = restored.getCanvasElementByID(element.ID) as fabric.Group;
+    const markers = (migrated.getObjects() as CanvasObject[]).filter((o) => o.fa !== undefined);
+    expect(markers).toHaveLength(1);
+    expect(markers[0]).toBeInstanceOf(fabric.Group);
+    expect(markers[0]?.myType).toBe(CanvasObjectType.FlowAnchor);
+    expect(restored.objects_().some((o) => o.myType === CanvasObjectType.FlowAnchor)).toBe(false);
+    void shape;
+  });
+});
+
+describe('reading a stored drawing safely', () => {
+  let world: CanvasWorld;
+  beforeEach(() => {
+    world = new CanvasWorld();
+  });
+  afterEach(() => world.dispose());
+
+  it.each([
+    ['not JSON', '{"objects": [', 'messages.error.diagram.CouldNotLoadDrawing'],
+    ['not an object', '[1, 2]', 'messages.error.diagram.CouldNotLoadDrawing'],
+    ['objects not a list', '{"objects": 5}', 'messages.error.diagram.CouldNotLoadDrawing'],
+  ])('flags a drawing that is %s as load-failed: it shows an error and is never written', async (_what, text, key) => {
+    world.diagram.Canvas = text;
+    const canvas = await world.open();
+    expect(canvas.LoadFailed).toBe(true);
+    expect(world.services.errors.map((e) => e.text)).toEqual([key]);
+    world.add(10, 10);
+    canvas.Save();
+    canvas.onCanvasModified();
+    world.services.FlushWriters();
+    expect(world.diagram.Canvas).toBe(text);
+    expect(canvas.ToJSONString()).toBe(text);
+    // The grid is there all the same, so the tab can show the empty surface.
+    expect(canvas.objects_().some((o) => o.myType === CanvasObjectType.GridLine)).toBe(true);
+  });
+
+  it('flags a drawing whose picture the library cannot decode as load-failed', async () => {
+    const text = JSON.stringify({
+      version: '5.3.0',
+      objects: [{ type: 'image', src: 'data:image/png;base64,AAAA', myType: 'Image' }],
+    });
+    world.diagram.Canvas = text;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const canvas = await world.open();
+    error.mockRestore();
+    expect(canvas.LoadFailed).toBe(true);
+    expect(world.diagram.Canvas).toBe(text);
+  });
+
+  it('loads only the kinds the editor draws and pictures carried as PNG, JPEG or GIF data', () => {
+    const read = ReadStoredDrawing(
+      JSON.stringify({
+        backgroundImage: { type: 'image', src: 'http://127.0.0.1:9/x.png' },
+        objects: [
+          { type: 'rect', canvasID: 'keep' },
+          { type: 'script', canvasID: 'unknown' },
+          { type: 'image', src: 'http://127.0.0.1:9/x.png', canvasID: 'remote' },
+          { type: 'image', src: 'data:image/svg+xml;base64,PHN2Zy8+', canvasID: 'svg' },
+          { type: 'image', src: PNG_1PX, canvasID: 'png' },
+          {
+            type: 'group',
+            canvasID: 'group',
+            objects: [
+              { type: 'image', src: 'file:///etc/passwd' },
+              { type: 'rect', fill: { type: 'pattern', source: 'http://127.0.0.1:9/p.png' } },
+            ],
+          },
+        ],
+      }),
+    );
+    expect(read.error).toBeUndefined();
+    const objects = (read.drawing?.['objects'] ?? []) as Record<string, unknown>[];
+    expect(objects.map((o) => o['canvasID'])).toEqual(['keep', 'png', 'group']);
+    const group = objects[2] as { objects: Record<string, unknown>[] };
+    expect(group.objects).toHaveLength(1);
+    expect(group.objects[0]?.['fill']).toBeUndefined();
+    expect(read.drawing?.['backgroundImage']).toBeUndefined();
+    expect(read.dropped.length).toBeGreaterThanOrEqual(5);
+  });
+
+  it('never fetches from an address named in a crafted drawing', async () => {
+    const fetched: string[] = [];
+    const observer = new PerformanceObserver((list) => fetched.push(...list.getEntries().map((e) => e.name)));
+    observer.observe({ type: 'resource', buffered: false });
+    world.diagram.Canvas = JSON.stringify({
+      objects: [
+        { type: 'image', src: 'http://127.0.0.1:9/tracker.png', myType: 'Image' },
+        {
+          type: 'rect',
+          fill: { type: 'pattern', source: 'http://127.0.0.1:9/p.png', repeat: 'repeat' },
+          myType: 'Annotation',
+        },
+      ],
+      backgroundImage: { type: 'image', src: 'http://127.0.0.1:9/bg.png' },
+    });
+    const canvas = await world.open();
+    await new Promise((r) => setTimeout(r, 200));
+    observer.disconnect();
+    expect(fetched.filter((u) => u.includes('127.0.0.1:9'))).toEqual([]);
+    expect(canvas.LoadFailed).toBe(false);
+    expect(canvas.getCanvasObjectsWOGL().map((o) => o.myType)).toEqual(['Annotation']);
+  });
+});
