@@ -403,6 +403,9 @@ describe('Transfer Project Details', () => {
       await gitHubLogin(page);
       await page.locator('app-home .file-name', { hasText: 'plant.krvp' }).click();
       await expect.poll(() => page.title()).toBe('Korvane Pro - plant.krvp');
+      // The check-out offer slides in over the top of the page a moment after the open; put it away first.
+      await page.locator('.checkinout-banner .banner-close').click();
+      await page.locator('.checkinout-banner').waitFor({ state: 'detached' });
       await page.locator('app-side-nav [data-route="/home"]').click();
       await page.locator('app-home .project-menu-button').click();
       await page.locator('.transfer-details').click();
