@@ -115,6 +115,14 @@ describe('the host against other local accounts (served without a window)', () =
     expect(await tryChannel(origin, token)).toBe(409);
     expect(received.filter((c) => c === 'OnOpenFile')).toHaveLength(1);
 
+    // A second tab of the same browser is refused too, and says so instead of failing quietly.
+    const second = await context.newPage();
+    await second.goto(host.address);
+    await expect
+      .poll(() => second.getByText('another window or tab of it is already connected').count(), { timeout: 15_000 })
+      .toBe(1);
+    await second.close();
+
     // A reload takes the channels over again.
     await page.reload();
     await expect.poll(() => received.filter((c) => c === 'OnHostMenu').length).toBeGreaterThan(1);

@@ -73,6 +73,8 @@ describe('DesktopBridgeService', () => {
       } as unknown as Document;
       TestBed.configureTestingModule({ providers: [{ provide: DOCUMENT, useValue: doc }] });
       const bridge = TestBed.inject(DesktopBridgeService);
+      const problems: string[] = [];
+      bridge.onChannelProblem((problem) => problems.push(problem));
       bridge.send('RendererReady');
       expect(made.map((s) => s.url)).toEqual(['ws://127.0.0.1:4000/c?token=t%20k']);
       made[0]?.dispatchEvent(new Event('close'));
@@ -82,10 +84,62 @@ describe('DesktopBridgeService', () => {
       second.readyState = 1;
       second.dispatchEvent(new Event('open'));
       expect(second.sent).toEqual(['{"channel":"RendererReady","args":[]}']);
-      // Once it had the channels, a closed socket is not the refusal of a reload.
+      expect(problems).toEqual([]);
+      // Once it had the channels, a closed socket is not the refusal of a reload: the user is told.
       second.dispatchEvent(new Event('close'));
       vi.advanceTimersByTime(10_000);
       expect(made).toHaveLength(2);
+      expect(problems).toEqual(['lost']);
+      // A listener that comes late still hears of it.
+      const late: string[] = [];
+      bridge.onChannelProblem((problem) => late.push(problem));
+      expect(late).toEqual(['lost']);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['refused every time', 'refused'],
+    ['closed by the host for a message beyond its limit', 'tooLarge'],
+  ])('tells its listeners when the channel is %s', (_case, expected) => {
+    vi.useFakeTimers();
+    const made: (EventTarget & { readyState: number })[] = [];
+    class FakeSocket extends EventTarget {
+      static readonly OPEN = 1;
+      readyState = 0;
+      constructor() {
+        super();
+        made.push(this);
+      }
+      send(): void {
+        // nothing to record
+      }
+    }
+    vi.stubGlobal('WebSocket', FakeSocket);
+    try {
+      const page = docWithMeta('{"token":"t","channelPath":"/c","platform":"linux","installer":false}');
+      const doc = {
+        defaultView: null,
+        location: { host: '127.0.0.1:4000' },
+        querySelector: (selector: string) => page.querySelector(selector),
+      } as unknown as Document;
+      TestBed.configureTestingModule({ providers: [{ provide: DOCUMENT, useValue: doc }] });
+      const bridge = TestBed.inject(DesktopBridgeService);
+      const problems: string[] = [];
+      bridge.onChannelProblem((problem) => problems.push(problem));
+      if (expected === 'refused') {
+        for (let i = 0; i < 30; i++) {
+          made.at(-1)?.dispatchEvent(new Event('close'));
+          vi.advanceTimersByTime(300);
+        }
+        expect(made).toHaveLength(20);
+      } else {
+        made[0]?.dispatchEvent(new Event('open'));
+        made[0]?.dispatchEvent(Object.assign(new Event('close'), { code: 1009 }));
+      }
+      expect(problems).toEqual([expected]);
     } finally {
       vi.unstubAllGlobals();
       vi.useRealTimers();

@@ -44,6 +44,16 @@ export function readHostPageInfo(doc: Document): HostPageInfo | undefined {
 const CONNECT_ATTEMPTS = 20;
 const CONNECT_RETRY_MS = 250;
 
+/** The WebSocket close code the host answers a message beyond its size limit with. */
+const CLOSE_MESSAGE_TOO_BIG = 1009;
+
+/**
+ * Why the page cannot talk to the host: "refused" (another page of this window holds the
+ * channels), "tooLarge" (the host refused a message beyond its limit and closed the channel),
+ * "lost" (the channel closed for another reason). Each is the last part of a message key.
+ */
+export type HostChannelProblem = 'refused' | 'tooLarge' | 'lost';
+
 /**
  * The interface's only door to the desktop host. Outside the host nothing is sent and no
  * listener is kept.
@@ -58,12 +68,33 @@ export class DesktopBridgeService {
   private readonly listeners = new Map<string, AnyListener[]>();
   private socket: WebSocket | undefined;
   private readonly outbox: string[] = [];
+  private problem: HostChannelProblem | undefined;
+  private readonly problemListeners: ((problem: HostChannelProblem) => void)[] = [];
+  private unloading = false;
 
   constructor() {
     const doc = inject(DOCUMENT);
     this.info = readHostPageInfo(doc);
     this.IsDesktopHost = this.info !== undefined;
+    // A page that is going away closes its channel itself; that is no problem to report.
+    doc.defaultView?.addEventListener('pagehide', () => (this.unloading = true));
     if (this.info) this.connect(doc, this.info);
+  }
+
+  /**
+   * Calls the listener when the channel to the host is refused or lost (also for a problem that
+   * happened before it was registered), so the user learns that files can no longer be opened
+   * or saved through the host from this page.
+   */
+  onChannelProblem(listener: (problem: HostChannelProblem) => void): void {
+    this.problemListeners.push(listener);
+    if (this.problem) listener(this.problem);
+  }
+
+  private reportProblem(problem: HostChannelProblem): void {
+    if (this.unloading || this.problem) return;
+    this.problem = problem;
+    for (const listener of [...this.problemListeners]) listener(problem);
   }
 
   /** True in an installer build of the host; always false in a plain browser. */
@@ -126,9 +157,10 @@ export class DesktopBridgeService {
       opened = true;
       for (const text of this.outbox.splice(0)) socket.send(text);
     });
-    socket.addEventListener('close', () => {
-      if (opened || attempt >= CONNECT_ATTEMPTS) return;
-      setTimeout(() => this.connect(doc, info, attempt + 1), CONNECT_RETRY_MS);
+    socket.addEventListener('close', (event: CloseEvent) => {
+      if (opened) this.reportProblem(event.code === CLOSE_MESSAGE_TOO_BIG ? 'tooLarge' : 'lost');
+      else if (attempt >= CONNECT_ATTEMPTS) this.reportProblem('refused');
+      else setTimeout(() => this.connect(doc, info, attempt + 1), CONNECT_RETRY_MS);
     });
     socket.addEventListener('message', (event: MessageEvent<unknown>) => {
       if (typeof event.data !== 'string') return;

@@ -18,11 +18,14 @@ import { RootComponent } from './root';
 describe('root view', () => {
   let data: FakeShellData;
 
+  let bridge: FakeBridge;
+
   async function render(inHost = false, lang: 'en' | 'de' = 'en') {
     data = new FakeShellData();
+    bridge = new FakeBridge(inHost);
     TestBed.configureTestingModule({
       providers: [
-        provideDialogTesting(new FakeBridge(inHost), lang),
+        provideDialogTesting(bridge, lang),
         provideFakeShellData(data),
         provideRouter([]),
         { provide: DOWNLOADS_URL, useValue: 'https://downloads.test/' },
@@ -157,5 +160,18 @@ describe('root view', () => {
     expect(keys).not.toContain('Control g');
     pressKey('s', { ctrlKey: true }, document.body);
     expect(data.called('OnSaveSafely')).toEqual([]);
+  });
+
+  it.each([
+    ['en', 'refused', 'another window or tab of it is already connected'],
+    ['en', 'lost', 'The connection to the desktop host was lost.'],
+    ['de', 'tooLarge', 'Der Desktop-Host hat eine zu große Anfrage abgelehnt'],
+  ] as const)('in %s says so when the channel to the host is %s', async (lang, problem, text) => {
+    await render(true, lang);
+    const shown = vi.spyOn(TestBed.inject(MessagesService), 'Error');
+    bridge.failChannel(problem);
+    expect(shown).toHaveBeenCalledWith(`messages.error.host.channel.${problem}`, undefined, true);
+    await settle();
+    expect(document.body.textContent).toContain(text);
   });
 });

@@ -58,6 +58,9 @@ export class RootComponent extends ComponentBase implements OnInit, AfterViewIni
 
   ngOnInit(): void {
     if (!this.bridge.IsDesktopHost) this.registerBrowserShortcuts();
+    this.bridge.onChannelProblem((problem) =>
+      this.messages.Error(`messages.error.host.channel.${problem}`, undefined, true),
+    );
     registerSvgIcons(this.icons, this.sanitizer);
   }
 

@@ -7,7 +7,7 @@ import type {
   RendererChannel,
   RendererToHost,
 } from '../../../protocol/channels';
-import { DesktopBridgeService } from '../bridge/desktop-bridge-service';
+import { DesktopBridgeService, type HostChannelProblem } from '../bridge/desktop-bridge-service';
 
 type AnyListener = (...args: unknown[]) => void;
 
@@ -49,6 +49,17 @@ export class FakeBridge {
 
   dispatch(message: ChannelMessage): void {
     for (const listener of [...(this.listeners.get(message.channel) ?? [])]) listener(...message.args);
+  }
+
+  private readonly problemListeners: ((problem: HostChannelProblem) => void)[] = [];
+
+  onChannelProblem(listener: (problem: HostChannelProblem) => void): void {
+    this.problemListeners.push(listener);
+  }
+
+  /** Plays a refused or lost channel. */
+  failChannel(problem: HostChannelProblem): void {
+    for (const listener of this.problemListeners) listener(problem);
   }
 
   /** Plays the host: delivers one message on a channel. */
