@@ -70,14 +70,11 @@ export class DesktopBridgeService {
   private readonly outbox: string[] = [];
   private problem: HostChannelProblem | undefined;
   private readonly problemListeners: ((problem: HostChannelProblem) => void)[] = [];
-  private unloading = false;
 
   constructor() {
     const doc = inject(DOCUMENT);
     this.info = readHostPageInfo(doc);
     this.IsDesktopHost = this.info !== undefined;
-    // A page that is going away closes its channel itself; that is no problem to report.
-    doc.defaultView?.addEventListener('pagehide', () => (this.unloading = true));
     if (this.info) this.connect(doc, this.info);
   }
 
@@ -92,7 +89,7 @@ export class DesktopBridgeService {
   }
 
   private reportProblem(problem: HostChannelProblem): void {
-    if (this.unloading || this.problem) return;
+    if (this.problem) return;
     this.problem = problem;
     for (const listener of [...this.problemListeners]) listener(problem);
   }
