@@ -40,8 +40,11 @@ export function readHostPageInfo(doc: Document): HostPageInfo | undefined {
   }
 }
 
-/** A refused connection (the page that had the channels is still closing after a reload) is tried again this often. */
-const CONNECT_ATTEMPTS = 20;
+/**
+ * A refused connection (the page that had the channels is still closing after a reload) is tried
+ * again for this long. A time, not a count: the browser spaces out repeated failed handshakes.
+ */
+const CONNECT_RETRY_FOR_MS = 5000;
 const CONNECT_RETRY_MS = 250;
 
 /** The WebSocket close code the host answers a message beyond its size limit with. */
@@ -144,7 +147,7 @@ export class DesktopBridgeService {
     }
   }
 
-  private connect(doc: Document, info: HostPageInfo, attempt = 1): void {
+  private connect(doc: Document, info: HostPageInfo, firstAttempt = Date.now()): void {
     const location = doc.location;
     const url = `ws://${location.host}${info.channelPath}?token=${encodeURIComponent(info.token)}`;
     const socket = new WebSocket(url);
@@ -156,8 +159,8 @@ export class DesktopBridgeService {
     });
     socket.addEventListener('close', (event: CloseEvent) => {
       if (opened) this.reportProblem(event.code === CLOSE_MESSAGE_TOO_BIG ? 'tooLarge' : 'lost');
-      else if (attempt >= CONNECT_ATTEMPTS) this.reportProblem('refused');
-      else setTimeout(() => this.connect(doc, info, attempt + 1), CONNECT_RETRY_MS);
+      else if (Date.now() - firstAttempt >= CONNECT_RETRY_FOR_MS) this.reportProblem('refused');
+      else setTimeout(() => this.connect(doc, info, firstAttempt), CONNECT_RETRY_MS);
     });
     socket.addEventListener('message', (event: MessageEvent<unknown>) => {
       if (typeof event.data !== 'string') return;
