@@ -551,8 +551,12 @@ export class AttackScenario extends TargetedEntry {
   /** Assets that come from the targets' processed data and from the linked system threats. */
   get InheritedAffectedAssetObjects(): (Asset | MyData)[] {
     const out: (Asset | MyData)[] = [];
+    // Targets often share their processed data; a set keeps the de-duplication linear.
+    const taken = new Set<unknown>();
     const add = (o: unknown) => {
-      if (o && typeof o === 'object' && 'ID' in o && !out.includes(o as Asset | MyData)) out.push(o as Asset | MyData);
+      if (!o || typeof o !== 'object' || !('ID' in o) || taken.has(o)) return;
+      taken.add(o);
+      out.push(o as Asset | MyData);
     };
     const target = this.Target;
     for (const element of [target, ...this.Targets]) {

@@ -140,6 +140,32 @@ function jsonLength(stored: unknown): number {
   return JSON.stringify(stored)?.length ?? 0;
 }
 
+// Characters that JSON writes escaped: quote, backslash, controls, and surrogates (lone ones are
+// escaped, pairs are not; a text holding either takes the slow path, which tells them apart).
+// eslint-disable-next-line no-control-regex -- the control characters are what JSON escapes
+const ESCAPED = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+/** `JSON.stringify(text).length`, without writing the text out again when nothing needs escaping. */
+function textLength(text: string): number {
+  return ESCAPED.test(text) ? JSON.stringify(text).length : text.length + 2;
+}
+
+/** `jsonLength(toStored(entry))`, field by field: a generation run appends hundreds of thousands. */
+function entryLength(entry: ChangeEntry): number {
+  // Two brackets, seven commas.
+  return (
+    9 +
+    textLength(entry.Author) +
+    textLength(entry.Date) +
+    textLength(entry.Object) +
+    textLength(entry.Element) +
+    textLength(entry.Property) +
+    (JSON.stringify(entry.Type) ?? 'null').length +
+    textLength(entry.NewValue) +
+    textLength(entry.OldValue)
+  );
+}
+
 /**
  * The change log of one document (stored under "changeLog"): the document's changed flag, the
  * list of changes shown to the user, bounded by `MaxSize` characters with the oldest entries
@@ -304,9 +330,10 @@ export class ChangeDetection extends DataObject implements ChangeLog {
       const stored = this.storedEntries.at(-1) as unknown[];
       const last = this.entryLengths.length - 1;
       const before = this.entryLengths[last] ?? jsonLength(stored);
+      const replaced = newest.NewValue;
       newest.NewValue = entry.NewValue;
       stored[NEW_VALUE_POSITION] = entry.NewValue;
-      const after = jsonLength(stored);
+      const after = before - textLength(replaced) + textLength(entry.NewValue);
       this.entryLengths[last] = after;
       this.Data['CurrentSize'] = this.CurrentSize + after - before;
       this.revision++;
@@ -412,7 +439,7 @@ export class ChangeDetection extends DataObject implements ChangeLog {
 
   private append(entry: ChangeEntry): void {
     const stored = toStored(entry);
-    const length = jsonLength(stored);
+    const length = entryLength(entry);
     const mapped = this.storedEntries;
     let size = this.CurrentSize;
     // Once the log is full every change evicts the oldest entries.

@@ -29,11 +29,24 @@ declare module './data-object' {
 }
 
 interface ScaleCache {
-  signature: string;
+  /** The identifiers the lists were built from. */
+  ids: string[];
   values: MetricValue[];
   risk: MetricValue[];
   riskDashboard: MetricValue[];
   remainingDashboard: MetricValue[];
+}
+
+/** Whether the text entries of the stored list, in order, are exactly the identifiers. */
+function sameTextEntries(stored: unknown, ids: readonly string[]): boolean {
+  if (!Array.isArray(stored)) return ids.length === 0;
+  let at = 0;
+  for (const entry of stored) {
+    if (typeof entry !== 'string') continue;
+    if (at >= ids.length || entry !== ids[at]) return false;
+    at++;
+  }
+  return at === ids.length;
 }
 
 /** An ordered list of metric values that a metric rates on. */
@@ -165,9 +178,11 @@ export class MetricScale extends ConfigObject {
   }
 
   private derived(): ScaleCache {
+    // Risk automations read the values of a few scales for every new scenario: the stored list
+    // is compared in place, without a copy, with the one the lists were built from.
+    const cached = this.cache;
+    if (cached && sameTextEntries(this.Data['valueIDs'], cached.ids)) return cached;
     const ids = this.valueIDs;
-    const signature = ids.join('|');
-    if (this.cache && this.cache.signature === signature) return this.cache;
     const values: MetricValue[] = [];
     for (const id of ids) {
       const value = this.config?.GetMetricValue(id);
@@ -175,7 +190,7 @@ export class MetricScale extends ConfigObject {
     }
     const risk = values.filter((v) => !v.OnlyRemainingRisk);
     const cache: ScaleCache = {
-      signature,
+      ids,
       values,
       risk,
       riskDashboard: risk.filter((v) => !v.ExcludedInDashboard),
