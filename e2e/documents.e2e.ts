@@ -1,78 +1,27 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { FileContentCrypto } from '../app/documents/file-content-crypto';
 import { WrapFileContent } from '../app/documents/file-wrapper';
-import { artifactPath, collectPageErrors, launchBrowser } from './support/browser';
-import { freshUserData, startHost, type StartedHost } from './support/host';
+import { artifactPath, collectPageErrors } from './support/browser';
+import { type StartedHost } from './support/host';
+import { openAsReturningUser, useHostSession } from './support/host-session';
 
 const NO_FILE_TITLE = 'Korvane Pro - Halvory Modeler';
 
-let browser: Browser;
-let files: string;
-let dialogScript: string;
-const hosts: StartedHost[] = [];
-const userDataFolders: string[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(() => {
-  files = mkdtempSync(join(tmpdir(), 'korvane-e2e-documents-'));
-  dialogScript = join(files, 'dialogs.json');
-  answerDialogs([]);
-});
-
-afterEach(async () => {
-  for (const host of hosts.splice(0).reverse()) await host.stop();
-  for (const folder of userDataFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
-  rmSync(files, { recursive: true, force: true });
-});
-
-/** What the host's file dialogs answer next, in order (a path, or null for cancel). */
-function answerDialogs(answers: (string | null)[]): void {
-  writeFileSync(dialogScript, JSON.stringify(answers));
-}
-
-/** A user-data folder of this test, removed after it. */
-function ownUserData(): string {
-  const folder = freshUserData();
-  userDataFolders.push(folder);
-  return folder;
-}
-
-async function host(userData = ownUserData()): Promise<StartedHost> {
-  const started = await startHost(['--no-window'], {
-    KORVANE_DIALOG_SCRIPT: dialogScript,
-    KORVANE_USER_DATA: userData,
-  });
-  hosts.push(started);
-  return started;
-}
+const session = useHostSession('documents');
+const { answerDialogs, host, ownUserData } = session;
 
 /**
  * Opens the interface of the host and waits until its menu bar is there. A restart may reopen the
  * last file at once, so only a fresh start checks that no file is open.
  */
 async function openInterface(context: BrowserContext, started: StartedHost, fresh = true): Promise<Page> {
-  const page = await context.newPage();
-  // A returning user: neither the first-start language question nor the welcome tour covers the window.
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('language')) localStorage.setItem('language', 'en');
-    localStorage.setItem('welcome_tour_started', 'true');
-  });
-  await page.goto(started.address);
-  await page.getByRole('menubar', { name: 'Application menu' }).waitFor();
+  const page = await openAsReturningUser(context, started);
   if (fresh) await expect.poll(() => page.title()).toBe(NO_FILE_TITLE);
   return page;
 }
@@ -132,11 +81,11 @@ async function givePassword(page: Page, password: string): Promise<void> {
 describe('documents in the desktop host', () => {
   it('creates a project, saves it as a file, closes it, reopens it and writes the same document back', async () => {
     const started = await host();
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     const page = await openInterface(context, started);
     const errors = collectPageErrors(page);
     const notices = watchNotices(page);
-    const path = join(files, 'plant.krvp');
+    const path = join(session.files, 'plant.krvp');
 
     await createAndSave(page, path);
     await expect.poll(() => notices).toContain('Saved project: plant.krvp');
@@ -162,14 +111,14 @@ describe('documents in the desktop host', () => {
 
   it('asks for the password of a protected file again after a wrong one, and keeps it protected when saved', async () => {
     const started = await host();
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     const page = await openInterface(context, started);
     const notices = watchNotices(page);
-    const plain = join(files, 'plain.krvp');
+    const plain = join(session.files, 'plain.krvp');
     await createAndSave(page, plain);
     await chooseMenu(page, 'File', /^Close file/);
     const content = (JSON.parse(readFileSync(plain, 'utf8')) as { content: unknown }).content;
-    const locked = join(files, 'locked.krvp');
+    const locked = join(session.files, 'locked.krvp');
     writeFileSync(locked, await WrapFileContent(content, true, new FileContentCrypto('s3cret')));
 
     await openThroughDialog(page, locked);
@@ -224,14 +173,14 @@ describe('documents in the desktop host', () => {
     ],
   ])('opens nothing for %s and says why', async (_case, name, make, message) => {
     const started = await host();
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     const page = await openInterface(context, started);
     const notices = watchNotices(page);
-    const source = join(files, 'source.krvp');
+    const source = join(session.files, 'source.krvp');
     await createAndSave(page, source);
     await chooseMenu(page, 'File', /^Close file/);
     await expect.poll(() => page.title()).toBe(NO_FILE_TITLE);
-    const path = join(files, name);
+    const path = join(session.files, name);
     writeFileSync(path, make(readFileSync(source, 'utf8')));
 
     await openThroughDialog(page, path);
@@ -244,9 +193,9 @@ describe('documents in the desktop host', () => {
   it('restores the unsaved state of a session whose host was killed, when offered at the next start', async () => {
     const userData = ownUserData();
     let started = await host(userData);
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     let page = await openInterface(context, started);
-    const path = join(files, 'plant.krvp');
+    const path = join(session.files, 'plant.krvp');
     await createAndSave(page, path);
     // What the snapshot timer stores while changes are unsaved: the file's text with the changes.
     const wrapper = JSON.parse(readFileSync(path, 'utf8')) as { content: { Data: Record<string, unknown> } };
@@ -271,7 +220,7 @@ describe('documents in the desktop host', () => {
     );
 
     const killed = started;
-    hosts.splice(hosts.indexOf(killed), 1);
+    session.forget(killed);
     killed.process.kill('SIGKILL');
     await new Promise((done) => killed.process.once('exit', done));
     await page.close();
@@ -295,10 +244,10 @@ describe('documents in the desktop host', () => {
 
   it('reports a failed write and leaves the old file as it was', async () => {
     const started = await host();
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     const page = await openInterface(context, started);
     const notices = watchNotices(page);
-    const folder = mkdtempSync(join(files, 'locked-'));
+    const folder = mkdtempSync(join(session.files, 'locked-'));
     const path = join(folder, 'plant.krvp');
     await createAndSave(page, path);
     const old = readFileSync(path, 'utf8');
@@ -318,7 +267,7 @@ describe('documents in the desktop host', () => {
 });
 
 /**
- * Makes a folder refuse new files, so that a save beside the target fails. The superuser ignores
+ * Makes a folder refuse new session.files, so that a save beside the target fails. The superuser ignores
  * access rights, so for it the folder is marked immutable instead.
  */
 function makeReadOnly(folder: string): () => void {

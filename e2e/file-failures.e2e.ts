@@ -1,75 +1,23 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { FileContentCrypto } from '../app/documents/file-content-crypto';
 import { WrapFileContent } from '../app/documents/file-wrapper';
-import { artifactPath, launchBrowser } from './support/browser';
-import { freshUserData, startHost, type StartedHost } from './support/host';
+import { artifactPath } from './support/browser';
+import { openAsReturningUser, useHostSession } from './support/host-session';
 
 // Failures the user must hear about, and cancelled work that must leave nothing behind, against
 // the real host with real files.
 
 const NO_FILE_TITLE = 'Korvane Pro - Halvory Modeler';
 
-let browser: Browser;
-let files: string;
-let dialogScript: string;
-const hosts: StartedHost[] = [];
-const userDataFolders: string[] = [];
+const session = useHostSession('failures');
+const { answerDialogs, host } = session;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(() => {
-  files = mkdtempSync(join(tmpdir(), 'korvane-e2e-failures-'));
-  dialogScript = join(files, 'dialogs.json');
-  answerDialogs([]);
-});
-
-afterEach(async () => {
-  for (const host of hosts.splice(0).reverse()) await host.stop();
-  for (const folder of userDataFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
-  rmSync(files, { recursive: true, force: true });
-});
-
-function answerDialogs(answers: (string | null)[]): void {
-  writeFileSync(dialogScript, JSON.stringify(answers));
-}
-
-async function host(): Promise<StartedHost> {
-  const userData = freshUserData();
-  userDataFolders.push(userData);
-  const started = await startHost(['--no-window'], {
-    KORVANE_DIALOG_SCRIPT: dialogScript,
-    KORVANE_USER_DATA: userData,
-  });
-  hosts.push(started);
-  return started;
-}
-
-async function openInterface(context: BrowserContext, started: StartedHost, settings: Record<string, string> = {}) {
-  const page = await context.newPage();
-  await page.addInitScript((stored) => {
-    if (!localStorage.getItem('language')) localStorage.setItem('language', 'en');
-    localStorage.setItem('welcome_tour_started', 'true');
-    // The settings are the state of the first start only; a reload finds what the page left.
-    if (sessionStorage.getItem('korvane-e2e-seeded')) return;
-    sessionStorage.setItem('korvane-e2e-seeded', 'true');
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-  }, settings);
-  await page.goto(started.address);
-  await page.getByRole('menubar', { name: 'Application menu' }).waitFor();
-  return page;
-}
+const openInterface = openAsReturningUser;
 
 /** The notices shown since the page opened (each stays a few seconds). */
 function watchNotices(page: Page): string[] {
@@ -106,11 +54,11 @@ async function closeFile(page: Page): Promise<void> {
 
 /** A protected copy of a freshly saved project: its path. */
 async function protectedProject(page: Page, password: string): Promise<string> {
-  const plain = join(files, 'plain.krvp');
+  const plain = join(session.files, 'plain.krvp');
   await createAndSave(page, plain);
   await closeFile(page);
   const content = (JSON.parse(readFileSync(plain, 'utf8')) as { content: unknown }).content;
-  const locked = join(files, 'locked.krvp');
+  const locked = join(session.files, 'locked.krvp');
   writeFileSync(locked, await WrapFileContent(content, true, new FileContentCrypto(password)));
   return locked;
 }
@@ -130,17 +78,17 @@ async function changeProject(page: Page): Promise<void> {
 describe('failures that are reported, and cancels that leave nothing behind', () => {
   it('refuses a project nested deeper than any document, before building anything', async () => {
     const started = await host();
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     const page = await openInterface(context, started);
     const notices = watchNotices(page);
-    const source = join(files, 'source.krvp');
+    const source = join(session.files, 'source.krvp');
     await createAndSave(page, source);
     await closeFile(page);
     const wrapper = JSON.parse(readFileSync(source, 'utf8')) as { content: { Data: Record<string, unknown> } };
     let deep: unknown = 'bottom';
     for (let i = 0; i < 1500; i++) deep = { level: deep };
     wrapper.content.Data['Notes'] = deep;
-    const path = join(files, 'deep.krvp');
+    const path = join(session.files, 'deep.krvp');
     writeFileSync(path, JSON.stringify(wrapper));
 
     answerDialogs([path]);
@@ -153,7 +101,7 @@ describe('failures that are reported, and cancels that leave nothing behind', ()
 
   it('reports a save that fails before it reaches the host, and keeps the changes unsaved', async () => {
     const started = await host();
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     const page = await openInterface(context, started);
     const notices = watchNotices(page);
     const locked = await protectedProject(page, 's3cret');
@@ -183,7 +131,7 @@ describe('failures that are reported, and cancels that leave nothing behind', ()
 
   it('leaves no document behind when the password prompt is cancelled, and its field keeps the password to itself', async () => {
     const started = await host();
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     const page = await openInterface(context, started);
     const locked = await protectedProject(page, 's3cret');
 
@@ -216,7 +164,7 @@ describe('failures that are reported, and cancels that leave nothing behind', ()
 
   it('asks before a layout reset with a never-saved project; a cancelled save keeps it, No goes on', async () => {
     const started = await host();
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     const page = await openInterface(context, started, { page_dashboard_split_size_0: '40' });
     await page.keyboard.press('Control+n');
     await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
@@ -246,10 +194,10 @@ describe('failures that are reported, and cancels that leave nothing behind', ()
 
   it('says that a local download started', async () => {
     const started = await host();
-    const context = await browser.newContext({ acceptDownloads: true });
+    const context = await session.browser.newContext({ acceptDownloads: true });
     const page = await openInterface(context, started);
     const notices = watchNotices(page);
-    await createAndSave(page, join(files, 'plant.krvp'));
+    await createAndSave(page, join(session.files, 'plant.krvp'));
     const download = page.waitForEvent('download');
     await page.getByRole('menubar', { name: 'Application menu' }).getByRole('menuitem', { name: 'File' }).click();
     await page.getByRole('menuitem', { name: /^Local Download/ }).click();
@@ -280,7 +228,7 @@ describe('keyboard focus in both themes', () => {
     ['dark', 'true'],
   ])('shows a focus ring of at least 3:1 on buttons, the menu bar and the status bar (%s)', async (theme, dark) => {
     const started = await host();
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     const page = await openInterface(context, started, { dark_mode: dark });
     await expect.poll(() => page.evaluate(() => document.body.classList.contains('dark'))).toBe(dark === 'true');
     await page.keyboard.press('Control+n');
@@ -343,7 +291,7 @@ describe('keyboard focus in both themes', () => {
 describe('start-up of a returning guest', () => {
   it('draws the file panel from the first frame, never the welcome panel', async () => {
     const started = await host();
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     const page = await context.newPage();
     await page.addInitScript(() => {
       localStorage.setItem('language', 'en');

@@ -1,67 +1,19 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { WrapFileContent } from '../app/documents/file-wrapper';
 import { ProjectFile } from '../app/documents/project-file';
 import { DfdElement, type DfdContainer } from '../app/model/dfd-element';
-import { artifactPath, launchBrowser } from './support/browser';
-import { freshUserData, startHost, type StartedHost } from './support/host';
+import { artifactPath } from './support/browser';
+import { openAsReturningUser, useHostSession } from './support/host-session';
 
-let browser: Browser;
-let files: string;
-let dialogScript: string;
-const hosts: StartedHost[] = [];
-const userDataFolders: string[] = [];
+const session = useHostSession('modeling');
+const { answerDialogs, host } = session;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(() => {
-  files = mkdtempSync(join(tmpdir(), 'korvane-e2e-modeling-'));
-  dialogScript = join(files, 'dialogs.json');
-  answerDialogs([]);
-});
-
-afterEach(async () => {
-  for (const host of hosts.splice(0).reverse()) await host.stop();
-  for (const folder of userDataFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
-  rmSync(files, { recursive: true, force: true });
-});
-
-function answerDialogs(answers: (string | null)[]): void {
-  writeFileSync(dialogScript, JSON.stringify(answers));
-}
-
-async function host(): Promise<StartedHost> {
-  const userData = freshUserData();
-  userDataFolders.push(userData);
-  const started = await startHost(['--no-window'], {
-    KORVANE_DIALOG_SCRIPT: dialogScript,
-    KORVANE_USER_DATA: userData,
-  });
-  hosts.push(started);
-  return started;
-}
-
-async function openInterface(context: BrowserContext, started: StartedHost): Promise<Page> {
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('language')) localStorage.setItem('language', 'en');
-    localStorage.setItem('welcome_tour_started', 'true');
-  });
-  await page.goto(started.address);
-  await page.getByRole('menubar', { name: 'Application menu' }).waitFor();
-  return page;
-}
+const openInterface = openAsReturningUser;
 
 /** A new project; the application then shows the modeling page. */
 async function newProject(page: Page): Promise<void> {
@@ -115,7 +67,7 @@ async function shownTabName(page: Page): Promise<string> {
 describe('the modeling page', () => {
   it('shows the tree of a new project in order; the Assets node is deleted and made again from the Analysis add menu', async () => {
     const started = await host();
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     const page = await openInterface(context, started);
     await newProject(page);
 
@@ -154,7 +106,7 @@ describe('the modeling page', () => {
       .poll(() => page.locator('app-modeling .preview-tabs .not-built').first().textContent())
       .toContain('asset editor');
 
-    const path = join(files, 'assets.krvp');
+    const path = join(session.files, 'assets.krvp');
     answerDialogs([path]);
     await page.keyboard.press('Control+s');
     await expect.poll(() => page.title()).toBe('Korvane Pro - assets.krvp');
@@ -168,11 +120,11 @@ describe('the modeling page', () => {
 
   it('opens an attack scenario link on a page without tabs up to the selection, and names a deleted one', async () => {
     const started = await host();
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     const page = await openInterface(context, started);
     const notices = watchNotices(page);
     await newProject(page);
-    const saved = join(files, 'plain.krvp');
+    const saved = join(session.files, 'plain.krvp');
     answerDialogs([saved]);
     await page.keyboard.press('Control+s');
     await expect.poll(() => page.title()).toBe('Korvane Pro - plain.krvp');
@@ -190,7 +142,7 @@ describe('the modeling page', () => {
     const scenario = project.CreateAttackScenario(diagram.ID, false);
     scenario.Target = element;
     scenario.Name = 'Spoofing of the gateway';
-    const withScenario = join(files, 'scenario.krvp');
+    const withScenario = join(session.files, 'scenario.krvp');
     writeFileSync(withScenario, await WrapFileContent(project.ToJSON(), true, null));
 
     answerDialogs([withScenario]);
@@ -218,7 +170,7 @@ describe('the modeling page', () => {
 
   it('keeps splitter sizes over a reload and the open tabs over a rebuild of the tree', async () => {
     const started = await host();
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     const page = await openInterface(context, started);
     await newProject(page);
 
@@ -265,7 +217,7 @@ describe('the modeling page', () => {
 
   it('is usable from the keyboard: tree, tabs and panels', async () => {
     const started = await host();
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     const page = await openInterface(context, started);
     await newProject(page);
 
