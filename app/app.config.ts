@@ -14,6 +14,7 @@ import { firstValueFrom } from 'rxjs';
 import { routes } from './app.routes';
 import { provideShellData } from './shell/documents/data-service-shell-data';
 import { provideDocuments } from './documents/ui/provide-documents';
+import { provideEditors } from './editors';
 import { OwaspRREntryComponent } from './engine/ui/owasp-rr-entry';
 import { OWASP_RR_EDITOR } from './shell/services/dialog-service';
 import { provideShell } from './shell/services/shell-providers';
@@ -37,6 +38,7 @@ export const appConfig: ApplicationConfig = {
     provideShell(),
     { provide: OWASP_RR_EDITOR, useValue: OwaspRREntryComponent },
     provideWidgets(),
+    provideEditors(),
     provideDocuments(),
     provideShellData(),
   ],

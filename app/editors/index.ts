@@ -1,0 +1,2 @@
+export { CvssEntryComponent } from './cvss-entry/cvss-entry';
+export { provideEditors } from './provide-editors';

@@ -1,0 +1,14 @@
+import type { Provider } from '@angular/core';
+
+import { EDITOR_DIALOG_BODIES, type EditorDialogBodies } from '../shell/dialogs/editor-dialog-bodies';
+import { CvssEntryComponent } from './cvss-entry/cvss-entry';
+
+/** The editors the dialog service shows as dialog bodies. */
+export const EDITOR_BODIES: EditorDialogBodies = {
+  CvssEntry: CvssEntryComponent,
+};
+
+/** Registers the editors of this folder with the dialog service. */
+export function provideEditors(): Provider[] {
+  return [{ provide: EDITOR_DIALOG_BODIES, useValue: EDITOR_BODIES }];
+}
