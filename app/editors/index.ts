@@ -1,2 +1,4 @@
 export { CvssEntryComponent } from './cvss-entry/cvss-entry';
 export { provideEditors } from './provide-editors';
+export { AttackScenarioComponent } from './attack-scenario/attack-scenario';
+export { SCENARIO_EDITOR_SLOTS, type ScenarioEditorSlots } from './attack-scenario/editor-slots';
