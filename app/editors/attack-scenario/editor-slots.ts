@@ -18,6 +18,8 @@ export interface ScenarioEditorSlots {
   readonly ThreatQuestion?: Type<unknown>;
   /** Inputs `threatRule`, `canEdit`. */
   readonly ThreatRule?: Type<unknown>;
+  /** Inputs `control`, `canEdit`: the control editor in the countermeasure editor's panel. */
+  readonly Control?: Type<unknown>;
 }
 
 export const SCENARIO_EDITOR_SLOTS = new InjectionToken<ScenarioEditorSlots>('SCENARIO_EDITOR_SLOTS', {
