@@ -61,7 +61,7 @@ function world(count = 2): World {
   return { config, project, scenarios };
 }
 
-function configure(w: World) {
+function configure(w: World, extra: unknown[] = []) {
   TestBed.configureTestingModule({
     imports: [HostComponent],
     providers: [
@@ -71,6 +71,7 @@ function configure(w: World) {
         useValue: { Project: w.project, Config: w.config.AsConfigFile, ShowVersionAvailableBanner: () => undefined },
       },
       { provide: EDITOR_DIALOG_BODIES, useValue: { AttackScenario: AttackScenarioComponent } },
+      ...(extra as never[]),
       { provide: SCENARIO_EDITOR_SLOTS, useValue: { RiskEvaluation: RiskStubComponent } },
     ],
   });
@@ -221,5 +222,86 @@ describe('AttackScenarioComponent', () => {
     TestBed.inject(DialogService).OpenAttackScenarioDialog(w.scenarios[0] as AttackScenario, true);
     await settle();
     expect(buttonTexts(openDialogs()[0] as HTMLElement)).toEqual(expect.arrayContaining(['Add', 'Cancel']));
+  });
+
+  describe('linked lists', () => {
+    function editorOf(fixture: ComponentFixture<HostComponent>): AttackScenarioComponent {
+      return fixture.debugElement.children[0]?.componentInstance as AttackScenarioComponent;
+    }
+
+    it('creates a countermeasure for the scenario, selects it and lists it on both sides', async () => {
+      const w = world();
+      const scenario = w.scenarios[0] as AttackScenario;
+      const { fixture, root } = await embedded(w, scenario);
+      editorOf(fixture).AddCountermeasure();
+      await fixture.whenStable();
+      const measure = w.project.GetCountermeasures()[0];
+      expect(measure?.AttackScenarios).toEqual([scenario]);
+      expect(scenario.GetCountermeasures(false)).toEqual([measure]);
+      expect(editorOf(fixture).selectedCountermeasure).toBe(measure);
+      expect([...root.querySelectorAll('.countermeasure-item .item-label')].map((e) => e.textContent?.trim())).toEqual([
+        measure?.GetLongName().trim(),
+      ]);
+      expect(root.querySelector<HTMLInputElement>('.section-details app-countermeasure .name-input')?.value).toBe(
+        measure?.Name,
+      );
+    });
+
+    it('removes a manual countermeasure at once, and asks before removing a generated one whose rule applies', async () => {
+      const w = world();
+      const scenario = w.scenarios[0] as AttackScenario;
+      const { fixture } = await embedded(w, scenario);
+      const editor = editorOf(fixture);
+      editor.AddCountermeasure();
+      const manual = editor.countermeasures[0];
+      if (!manual) throw new Error('no countermeasure');
+      editor.RemoveCountermeasure(manual);
+      expect(manual.AttackScenarios).toEqual([]);
+      expect(editor.countermeasures).toEqual([]);
+      expect(openDialogs()).toEqual([]);
+
+      editor.AddExistingCountermeasure(manual);
+      manual.IsGenerated = true;
+      manual.RuleStillApplies = true;
+      editor.DeleteCountermeasure(manual);
+      await settle();
+      const pane = openDialogs()[0] as HTMLElement;
+      expect(pane.querySelector('h2')?.textContent?.trim()).toBe('Generated entry');
+      [...pane.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === 'Cancel')?.click();
+      await settle();
+      expect(w.project.GetCountermeasures()).toEqual([manual]);
+    });
+
+    it('links scenarios in both directions and unlinks both', async () => {
+      const w = world();
+      const [a, b] = w.scenarios as [AttackScenario, AttackScenario];
+      const { fixture, root } = await embedded(w, a);
+      const editor = editorOf(fixture);
+      expect(editor.GetFilteredLinkedAttackScenarios()).toEqual([b]);
+      editor.OnLinkScenario(b);
+      await fixture.whenStable();
+      expect(a.LinkedScenarios).toEqual([b]);
+      expect(b.LinkedScenarios).toEqual([a]);
+      expect(editor.GetFilteredLinkedAttackScenarios()).toEqual([]);
+      expect(
+        root.querySelector<HTMLInputElement>('.linked-scenarios-section .section-details .name-input')?.readOnly,
+      ).toBe(true);
+      editor.OnUnlinkScenario(b);
+      expect(a.LinkedScenarios).toEqual([]);
+      expect(b.LinkedScenarios).toEqual([]);
+    });
+
+    it('keeps the item titles selectable but their buttons disabled while read-only', async () => {
+      const w = world();
+      const [a, b] = w.scenarios as [AttackScenario, AttackScenario];
+      a.AddLinkedAttackScenario(b);
+      const { fixture, root } = await embedded(w, a, false);
+      expect(root.querySelector<HTMLButtonElement>('.unlink-scenario')?.disabled).toBe(true);
+      expect(root.querySelector<HTMLButtonElement>('.add-linked-scenario')?.disabled).toBe(true);
+      expect(root.querySelector<HTMLButtonElement>('.add-countermeasure')?.disabled).toBe(true);
+      root.querySelector<HTMLElement>('.linked-scenario-item .item-title')?.click();
+      await fixture.whenStable();
+      expect(editorOf(fixture).selectedLinkedScenario).toBe(b);
+    });
   });
 });

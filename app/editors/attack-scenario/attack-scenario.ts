@@ -1,9 +1,19 @@
-import { NgComponentOutlet } from '@angular/common';
-import { Component, DestroyRef, ElementRef, Input, ViewChild, inject } from '@angular/core';
+import { DOCUMENT, NgComponentOutlet } from '@angular/common';
+import {
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Input,
+  type OnDestroy,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { MatIconButton } from '@angular/material/button';
+import { MatMenu, MatMenuContent, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { MatExpansionModule } from '@angular/material/expansion';
 import { MatFormField, MatHint, MatLabel, MatPrefix, MatSuffix } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
@@ -18,6 +28,8 @@ import type { RiskStrategy, TreatmentState } from '../../model/model-enums';
 import type { StateRecord } from '../../model/risk-assessment-config';
 import { ComponentBase } from '../../shell/bases/component-base';
 import { ElementChangeStream } from '../../shell/dialogs/dialog-data';
+import { EDITOR_DIALOG_BODIES } from '../../shell/dialogs/editor-dialog-bodies';
+import { DialogService } from '../../shell/services/dialog-service';
 import { HtmlContainerComponent, type HtmlContainerData } from '../../shell/dialogs/html-container/html-container';
 import { DocumentContext } from '../../shell/services/document-context';
 import { ShortcutService } from '../../shell/services/shortcut-service';
@@ -25,7 +37,9 @@ import { WidgetContext } from '../../shell/services/widget-context';
 import { HyperlinkMenuComponent } from '../../shell/widgets/hyperlink/hyperlink-menu';
 import { NotesComponent } from '../../shell/widgets/notes/notes';
 import { ShareBtnComponent } from '../../shell/widgets/share-btn/share-btn';
+import { CountermeasureComponent } from '../countermeasure/countermeasure';
 import { escapeHtml } from '../html-text';
+import { GroupByView, NameMatches, type LinkedListProject, type OptionGroup } from './linked-lists';
 import { SCENARIO_EDITOR_SLOTS } from './editor-slots';
 
 /** Widths of the icon buttons and the number field beside the name. */
@@ -54,7 +68,12 @@ const NUMBER_FIELD_PX = 75;
     MatIcon,
     MatTooltip,
     MatExpansionModule,
+    MatMenu,
+    MatMenuItem,
+    MatMenuTrigger,
+    MatMenuContent,
     TranslatePipe,
+    CountermeasureComponent,
     HyperlinkMenuComponent,
     ShareBtnComponent,
     NotesComponent,
@@ -62,13 +81,18 @@ const NUMBER_FIELD_PX = 75;
   templateUrl: './attack-scenario.html',
   styleUrl: './attack-scenario.scss',
 })
-export class AttackScenarioComponent extends ComponentBase {
+export class AttackScenarioComponent extends ComponentBase implements OnDestroy {
   private readonly documents = inject(DocumentContext, { optional: true });
   private readonly widgets = inject(WidgetContext);
   private readonly translate = inject(TranslateService);
   private readonly bottomSheet = inject(MatBottomSheet);
   private readonly shortcuts = inject(ShortcutService);
   readonly slots = inject(SCENARIO_EDITOR_SLOTS);
+  private readonly dialogs = inject(DialogService);
+  /** The nested read-only scenario editor comes by token, as this very component. */
+  readonly bodies = inject(EDITOR_DIALOG_BODIES, { optional: true });
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly document = inject(DOCUMENT);
 
   private scenario: AttackScenario | undefined;
   /** False shows the scenario without letting anything change. */
@@ -79,6 +103,11 @@ export class AttackScenarioComponent extends ComponentBase {
   selectedLinkedScenario: AttackScenario | undefined;
   selectedReqValue: unknown;
   selectedTestCase: unknown;
+  countermeasureGroups: OptionGroup<Countermeasure>[] | undefined;
+  attackScenarioGroups: OptionGroup<AttackScenario>[] | undefined;
+  searchCMString = '';
+  searchLinkedASString = '';
+  private timers: ReturnType<typeof setTimeout>[] = [];
   /** Origin panels whose body has been built (they are built on first expansion). */
   readonly openedPanels = new Set<string>();
 
@@ -116,6 +145,8 @@ export class AttackScenarioComponent extends ComponentBase {
     this.selectedLinkedScenario = undefined;
     this.selectedTestCase = undefined;
     this.selectedReqValue = undefined;
+    this.countermeasureGroups = undefined;
+    this.attackScenarioGroups = undefined;
     this.openedPanels.clear();
   }
 
@@ -125,6 +156,7 @@ export class AttackScenarioComponent extends ComponentBase {
 
   setCountermeasures(): void {
     this.countermeasures = this.scenario?.GetCountermeasures(false) ?? [];
+    this.cdr.markForCheck();
   }
 
   // ---- lookups ----
@@ -239,10 +271,163 @@ export class AttackScenarioComponent extends ComponentBase {
     return escapeHtml(String(this.translate.instant(key)));
   }
 
+  // ---- countermeasures ----
+
+  private get project(): LinkedListProject | undefined {
+    return (this.documents?.Project ?? undefined) as LinkedListProject | undefined;
+  }
+
+  GetCountermeasureGroups(): OptionGroup<Countermeasure>[] {
+    const project = this.project;
+    if (!project) return [];
+    this.countermeasureGroups ??= GroupByView(
+      project,
+      project.GetCountermeasuresApplicable().filter((c) => !this.countermeasures.includes(c)),
+      (c) => c.MitigationState,
+    );
+    return this.countermeasureGroups;
+  }
+
+  GetFilteredCountermeasures(): Countermeasure[] {
+    const scenario = this.scenario;
+    return (this.project?.GetCountermeasuresApplicable() ?? []).filter(
+      (c) => NameMatches(c, this.searchCMString) && !c.AttackScenarios.includes(scenario),
+    );
+  }
+
+  /** A new manual countermeasure for this scenario's targets; its name is selected once its editor shows. */
+  AddCountermeasure(): void {
+    const scenario = this.scenario;
+    const project = this.project;
+    if (!scenario || !project || !this.canEdit) return;
+    const measure = project.CreateCountermeasure(scenario.ViewID, false);
+    measure.InitializeCountermeasure(null, scenario.Targets, [scenario]);
+    this.selectedCountermeasure = measure;
+    this.setCountermeasures();
+    this.cdr.markForCheck();
+    this.timers.push(
+      setTimeout(
+        () => this.document.dispatchEvent(new KeyboardEvent('keydown', { key: 'F2', bubbles: true, cancelable: true })),
+        250,
+      ),
+    );
+  }
+
+  AddExistingCountermeasure(measure: Countermeasure): void {
+    if (!this.scenario || !this.canEdit) return;
+    measure.AddAttackScenario(this.scenario);
+    this.setCountermeasures();
+  }
+
+  RemoveCountermeasure(measure: Countermeasure): void {
+    const scenario = this.scenario;
+    if (!scenario || !this.canEdit) return;
+    this.askForGenerated(
+      measure,
+      [
+        'dialog.generatedentry.blockRemoveCountermeasure',
+        'dialog.generatedentry.RemoveEntry',
+        'dialog.generatedentry.RemoveAndBlock',
+      ],
+      () => {
+        measure.RemoveAttackScenario(scenario.ID);
+        if (this.selectedCountermeasure === measure) this.selectedCountermeasure = undefined;
+        this.setCountermeasures();
+      },
+    );
+  }
+
+  DeleteCountermeasure(measure: Countermeasure): void {
+    const project = this.project;
+    if (!project || !this.canEdit) return;
+    this.askForGenerated(
+      measure,
+      [
+        'dialog.generatedentry.blockDeleteCountermeasure',
+        'dialog.generatedentry.DeleteEntry',
+        'dialog.generatedentry.DeleteAndBlock',
+      ],
+      () => {
+        project.DeleteCountermeasure(measure);
+        if (this.selectedCountermeasure === measure) this.selectedCountermeasure = undefined;
+        this.setCountermeasures();
+      },
+    );
+  }
+
+  /** A generated entry whose rule still applies may come back: ask whether to block it too. */
+  private askForGenerated(measure: Countermeasure, keys: [string, string, string], action: () => void): void {
+    const scenario = this.scenario;
+    if (!measure.IsGenerated || measure.RuleStillApplies !== true) {
+      action();
+      return;
+    }
+    this.dialogs.OpenGeneratedEntrySuggestionDialog(...keys).subscribe((result) => {
+      if (result === 2 && scenario && measure.Control)
+        this.project?.AddMitigationEngineBlockEntry(scenario, measure.Control);
+      if (result === 1 || result === 2) action();
+      this.cdr.markForCheck();
+    });
+  }
+
+  // ---- linked scenarios ----
+
+  GetAttackScenarioGroups(): OptionGroup<AttackScenario>[] {
+    const project = this.project;
+    if (!project) return [];
+    this.attackScenarioGroups ??= GroupByView(
+      project,
+      project.GetAttackScenariosApplicable().filter((s) => s !== this.scenario),
+      (s) => s.ThreatState,
+    );
+    return this.attackScenarioGroups;
+  }
+
+  GetFilteredLinkedAttackScenarios(): AttackScenario[] {
+    const linked = this.scenario?.LinkedScenarios ?? [];
+    return (this.project?.GetAttackScenariosApplicable() ?? []).filter(
+      (s) => s !== this.scenario && !linked.includes(s) && NameMatches(s, this.searchLinkedASString),
+    );
+  }
+
+  OnLinkScenario(other: AttackScenario): void {
+    const scenario = this.scenario;
+    if (!scenario || !this.canEdit) return;
+    if (!scenario.linkedScenarioIDs.includes(other.ID)) scenario.AddLinkedAttackScenario(other);
+    if (!other.linkedScenarioIDs.includes(scenario.ID)) other.AddLinkedAttackScenario(scenario);
+    this.selectedLinkedScenario = other;
+    this.cdr.markForCheck();
+  }
+
+  OnUnlinkScenario(other: AttackScenario): void {
+    const scenario = this.scenario;
+    if (!scenario || !this.canEdit) return;
+    scenario.RemoveLinkedAttackScenario(other.ID);
+    other.RemoveLinkedAttackScenario(scenario.ID);
+    if (this.selectedLinkedScenario === other) this.selectedLinkedScenario = undefined;
+    this.cdr.markForCheck();
+  }
+
+  EditAttackScenario(other: AttackScenario): void {
+    const scenario = this.scenario;
+    if (!scenario) return;
+    this.dialogs.OpenAttackScenarioDialog(other, false, [scenario, ...scenario.LinkedScenarios]);
+  }
+
+  /** Key presses in a menu's search box belong to the box, not to the menu's keyboard navigation. */
+  OnSearchBoxKey(event: KeyboardEvent): void {
+    event.stopPropagation();
+  }
+
   // ---- origin panels ----
 
   OpenPanel(name: string): void {
     this.openedPanels.add(name);
+  }
+
+  override ngOnDestroy(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    super.ngOnDestroy();
   }
 }
 
