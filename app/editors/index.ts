@@ -5,3 +5,4 @@ export { SCENARIO_EDITOR_SLOTS, type ScenarioEditorSlots } from './attack-scenar
 export { CountermeasureComponent } from './countermeasure/countermeasure';
 export { MitigationProcessComponent } from './mitigation-process/mitigation-process';
 export { AdoptFromMeasures } from './mitigation-process/adopt-tasks';
+export { SuggestedThreatsDialogComponent } from './suggested-threats/suggested-threats-dialog';

@@ -5,6 +5,7 @@ import { AttackScenarioComponent } from './attack-scenario/attack-scenario';
 import { CountermeasureComponent } from './countermeasure/countermeasure';
 import { CvssEntryComponent } from './cvss-entry/cvss-entry';
 import { MitigationProcessComponent } from './mitigation-process/mitigation-process';
+import { SuggestedThreatsDialogComponent } from './suggested-threats/suggested-threats-dialog';
 
 /** The editors the dialog service shows as dialog bodies. */
 export const EDITOR_BODIES: EditorDialogBodies = {
@@ -12,6 +13,7 @@ export const EDITOR_BODIES: EditorDialogBodies = {
   Countermeasure: CountermeasureComponent,
   CvssEntry: CvssEntryComponent,
   MitigationProcess: MitigationProcessComponent,
+  SuggestedThreats: SuggestedThreatsDialogComponent,
 };
 
 /** Registers the editors of this folder with the dialog service. */

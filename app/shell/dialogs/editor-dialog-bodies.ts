@@ -19,8 +19,3 @@ export const EDITOR_DIALOG_BODIES = new InjectionToken<EditorDialogBodies>('EDIT
 export class ElementListDialogData {
   constructor(public Value: readonly unknown[]) {}
 }
-
-/** The element whose suggested threats the suggestion dialog lists. */
-export class SuggestedThreatsDialogData {
-  constructor(public Element: unknown) {}
-}

@@ -6,6 +6,7 @@ import type { Observable } from 'rxjs';
 import type { DataObject } from '../../model';
 import { AttackScenario, type RiskDataRecord } from '../../model/attack-scenario';
 import { Countermeasure } from '../../model/countermeasure';
+import { DfdElement } from '../../model/dfd-element';
 import { MitigationProcess } from '../../model/mitigation-process';
 import { DesktopBridgeService } from '../bridge/desktop-bridge-service';
 import {
@@ -14,12 +15,7 @@ import {
   type DialogBodies,
   type RenameDialogData,
 } from '../dialogs/dialog-bodies';
-import {
-  EDITOR_DIALOG_BODIES,
-  ElementListDialogData,
-  SuggestedThreatsDialogData,
-  type EditorDialogBodies,
-} from '../dialogs/editor-dialog-bodies';
+import { EDITOR_DIALOG_BODIES, ElementListDialogData, type EditorDialogBodies } from '../dialogs/editor-dialog-bodies';
 import {
   BaselineDialogData,
   CvssDialogData,
@@ -352,10 +348,10 @@ export class DialogService {
   }
 
   /** The threats the libraries suggest for one element. */
-  OpenSuggestThreatsDialog(element: unknown): Observable<TwoOptionsResult> {
+  OpenSuggestThreatsDialog(element: DfdElement): Observable<TwoOptionsResult> {
     const data = this.closeOnly(this.t('pages.modeling.diagram.suggestedthreats.dialogTitle'), {
       component: this.editorBody('SuggestedThreats'),
-      componentInputData: [{ Key: SuggestedThreatsDialogData, Value: new SuggestedThreatsDialogData(element) }],
+      componentInputData: [{ Key: DfdElement, Value: element }],
     });
     return this.OpenTwoOptionsDialog(data, true, '800px');
   }
