@@ -14,6 +14,7 @@ import { firstValueFrom } from 'rxjs';
 import { routes } from './app.routes';
 import { provideShellData } from './shell/documents/data-service-shell-data';
 import { provideDocuments } from './documents/ui/provide-documents';
+import { provideEditors } from './editors';
 import { azureAuthInterceptor } from './integrations/ui/auth-service';
 import { provideIntegrations } from './integrations/ui/provide-integrations';
 import { OwaspRREntryComponent } from './engine/ui/owasp-rr-entry';
@@ -39,6 +40,7 @@ export const appConfig: ApplicationConfig = {
     provideShell(),
     { provide: OWASP_RR_EDITOR, useValue: OwaspRREntryComponent },
     provideWidgets(),
+    provideEditors(),
     provideDocuments(),
     provideIntegrations(),
     provideShellData(),

@@ -4,6 +4,10 @@ import { TranslateService } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
 
 import type { DataObject } from '../../model';
+import { AttackScenario, type RiskDataRecord } from '../../model/attack-scenario';
+import { Countermeasure } from '../../model/countermeasure';
+import { DfdElement } from '../../model/dfd-element';
+import { MitigationProcess } from '../../model/mitigation-process';
 import { DesktopBridgeService } from '../bridge/desktop-bridge-service';
 import {
   DIALOG_BODIES,
@@ -11,9 +15,12 @@ import {
   type DialogBodies,
   type RenameDialogData,
 } from '../dialogs/dialog-bodies';
+import { EDITOR_DIALOG_BODIES, ElementListDialogData, type EditorDialogBodies } from '../dialogs/editor-dialog-bodies';
 import {
   BaselineDialogData,
+  CvssDialogData,
   ElementChangeStream,
+  FlagDialogData,
   EnterNumberDialogData,
   HyperlinkDialogData,
   OwaspRRDialogData,
@@ -91,6 +98,7 @@ export class DialogService {
   private readonly hyperlinkEditor = inject(HYPERLINK_EDITOR, { optional: true });
   private readonly owaspRREditor = inject(OWASP_RR_EDITOR, { optional: true });
   private readonly bodies = inject(DIALOG_BODIES, { optional: true });
+  private readonly editorBodies = inject(EDITOR_DIALOG_BODIES, { optional: true });
   private readonly window = inject(DOCUMENT).defaultView;
   private readonly messages = inject(MessagesService);
 
@@ -279,6 +287,75 @@ export class DialogService {
     return this.OpenTwoOptionsDialog(data, true);
   }
 
+  // ---- dialogs of the scenario and mitigation editors ----
+
+  /** The editor of one attack scenario; with a list, next / previous step through it. */
+  OpenAttackScenarioDialog(
+    scenario: AttackScenario,
+    isNew: boolean,
+    list?: readonly AttackScenario[],
+  ): Observable<TwoOptionsResult> {
+    const data: TwoOptionsDialogData = {
+      title: this.t('pages.modeling.attackscenario.dialogTitle'),
+      component: this.editorBody('AttackScenario'),
+      componentInputData: [{ Key: AttackScenario, Value: scenario }],
+      ...this.addOrClose(isNew),
+    };
+    const stream = list ? this.AddIteration(data, scenario, list) : undefined;
+    return this.OpenIteratingDialog(data, stream);
+  }
+
+  /** The editor of one countermeasure; a new one can be added once it has a control or a target. */
+  OpenCountermeasureDialog(
+    countermeasure: Countermeasure,
+    isNew: boolean,
+    elements: readonly unknown[],
+    list?: readonly Countermeasure[],
+  ): Observable<TwoOptionsResult> {
+    const data: TwoOptionsDialogData = {
+      title: this.t('pages.modeling.countermeasure.dialogTitle'),
+      component: this.editorBody('Countermeasure'),
+      componentInputData: [
+        { Key: Countermeasure, Value: countermeasure },
+        { Key: FlagDialogData, Value: new FlagDialogData(isNew) },
+        { Key: ElementListDialogData, Value: new ElementListDialogData(elements) },
+      ],
+      ...this.addOrClose(isNew),
+      resultTrueEnabled: () => !isNew || !!countermeasure.Control || countermeasure.Targets.length > 0,
+    };
+    const stream = list ? this.AddIteration(data, countermeasure, list) : undefined;
+    return this.OpenIteratingDialog(data, stream, { minWidth: '800px' });
+  }
+
+  /** The editor of one mitigation process. */
+  OpenMitigationProcessDialog(process: MitigationProcess, isNew: boolean): Observable<TwoOptionsResult> {
+    const data: TwoOptionsDialogData = {
+      title: this.t('pages.modeling.mitigationprocess.dialogTitle'),
+      component: this.editorBody('MitigationProcess'),
+      componentInputData: [{ Key: MitigationProcess, Value: process }],
+      ...this.addOrClose(isNew),
+    };
+    return this.OpenTwoOptionsDialog(data);
+  }
+
+  /** The CVSS ratings of one risk record; everything done in it stays (a single Close). */
+  OpenCVSSEntryDiaglog(object: unknown, riskData: RiskDataRecord): Observable<TwoOptionsResult> {
+    const data = this.closeOnly(this.t('shared.cvss.name.l'), {
+      component: this.editorBody('CvssEntry'),
+      componentInputData: [{ Key: CvssDialogData, Value: new CvssDialogData(object, riskData) }],
+    });
+    return this.OpenTwoOptionsDialog(data, true);
+  }
+
+  /** The threats the libraries suggest for one element. */
+  OpenSuggestThreatsDialog(element: DfdElement): Observable<TwoOptionsResult> {
+    const data = this.closeOnly(this.t('pages.modeling.diagram.suggestedthreats.dialogTitle'), {
+      component: this.editorBody('SuggestedThreats'),
+      componentInputData: [{ Key: DfdElement, Value: element }],
+    });
+    return this.OpenTwoOptionsDialog(data, true, '800px');
+  }
+
   /**
    * Edits one link of an object. Only one hyperlink dialog is open at a time: a second request
    * tells the pending caller false and takes the open dialog over.
@@ -449,6 +526,12 @@ export class DialogService {
   private body(name: keyof DialogBodies): Type<unknown> {
     const body = this.bodies?.[name];
     if (!body) throw new Error(`No view is registered for ${name} (DIALOG_BODIES)`);
+    return body;
+  }
+
+  private editorBody(name: keyof EditorDialogBodies): Type<unknown> {
+    const body = this.editorBodies?.[name];
+    if (!body) throw new Error(`No view is registered for ${name} (EDITOR_DIALOG_BODIES)`);
     return body;
   }
 

@@ -1,0 +1,65 @@
+/** The pause after the last key before a select's option list is filtered. */
+export const SEARCH_DELAY_MS = 250;
+
+/**
+ * The option list of a select with a search box. Each key release and each opening or closing of
+ * the list starts a timer; only the timer that ends the last pending one acts, so a burst of keys
+ * filters once. Chosen options stay listed (the filter is given them), so filtering never takes a
+ * choice away; opening or closing brings the full list back.
+ */
+export class SearchableOptions<T> {
+  /** The text in the search box. */
+  searchTemp = '';
+  private pending = 0;
+  private filtered: T[] | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly all: () => T[],
+    private readonly keep: (option: T, lowerText: string) => boolean,
+    private readonly changed: () => void = () => undefined,
+  ) {}
+
+  get Options(): T[] {
+    return this.filtered ?? this.all();
+  }
+
+  /** A key was released in the search box. */
+  OnKeyUp(text: string): void {
+    this.searchTemp = text;
+    this.start(() => {
+      const lower = this.searchTemp.toLowerCase();
+      this.filtered = this.all().filter((o) => this.keep(o, lower));
+    });
+  }
+
+  /** The option list was opened or closed. */
+  OnOpenedChange(): void {
+    this.searchTemp = '';
+    this.start(() => (this.filtered = undefined));
+  }
+
+  /** A new subject: the full list at the next read. */
+  Reset(): void {
+    this.filtered = undefined;
+    this.searchTemp = '';
+  }
+
+  Dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private start(action: () => void): void {
+    this.pending++;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.pending--;
+      if (this.pending !== 0) return;
+      this.filtered = undefined;
+      action();
+      this.changed();
+    }, SEARCH_DELAY_MS);
+    this.timers.add(timer);
+  }
+}
