@@ -1,0 +1,23 @@
+import { TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
+
+import type { AttackScenario } from '../model/attack-scenario';
+import { ATTACK_SCENARIO_DIALOG_OPENER } from '../engine/ui/engine-providers';
+import { DialogService } from '../shell/services/dialog-service';
+import { provideDialogTesting } from '../shell/testing/dialog-testing';
+import { FakeBridge } from '../shell/testing/fake-bridge';
+import { provideEditors } from './provide-editors';
+
+describe('provideEditors', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('lets the threat engine open the scenario editor instead of the missing-editor notice', () => {
+    TestBed.configureTestingModule({ providers: [provideDialogTesting(new FakeBridge(false)), provideEditors()] });
+    const opened = vi.spyOn(TestBed.inject(DialogService), 'OpenAttackScenarioDialog').mockReturnValue(of(true));
+    const scenario = { ID: 's' } as unknown as AttackScenario;
+    let result: unknown;
+    TestBed.inject(ATTACK_SCENARIO_DIALOG_OPENER)(scenario, true).subscribe((r) => (result = r));
+    expect(opened).toHaveBeenCalledWith(scenario, true);
+    expect(result).toBe(true);
+  });
+});
