@@ -12,6 +12,8 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
 
 import { routes } from './app.routes';
+import { MODELING_PLUGINS } from './modeling';
+import { StackComponent } from './modeling/stack/stack';
 import { provideShellData } from './shell/documents/data-service-shell-data';
 import { provideDocuments } from './documents/ui/provide-documents';
 import { OwaspRREntryComponent } from './engine/ui/owasp-rr-entry';
@@ -39,5 +41,6 @@ export const appConfig: ApplicationConfig = {
     provideWidgets(),
     provideDocuments(),
     provideShellData(),
+    { provide: MODELING_PLUGINS, useValue: { stack: StackComponent } },
   ],
 };
