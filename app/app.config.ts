@@ -13,6 +13,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { routes } from './app.routes';
 import { MODELING_PLUGINS } from './modeling';
+import { DeviceAssetsComponent } from './modeling/assets/device-assets';
 import { StackComponent } from './modeling/stack/stack';
 import { provideShellData } from './shell/documents/data-service-shell-data';
 import { provideDocuments } from './documents/ui/provide-documents';
@@ -41,6 +42,6 @@ export const appConfig: ApplicationConfig = {
     provideWidgets(),
     provideDocuments(),
     provideShellData(),
-    { provide: MODELING_PLUGINS, useValue: { stack: StackComponent } },
+    { provide: MODELING_PLUGINS, useValue: { stack: StackComponent, 'asset-group': DeviceAssetsComponent } },
   ],
 };
