@@ -26,6 +26,7 @@ import type { Subscription } from '../../model/events';
 import { DialogService } from '../../shell/services/dialog-service';
 import { LocalStorageService } from '../../shell/services/local-storage-service';
 import { StorageKey } from '../../shell/services/storage-key';
+import { MyDataComponent } from '../mydata/mydata';
 import { AssetToolTipKey, ReferenceCache, ResetTreeNumbers } from './asset-logic';
 
 /** The name field of the property panel is selected this long after an add. */
@@ -51,6 +52,7 @@ const ASSET_TABS = [2, 3];
     MatTabContent,
     MatTabGroup,
     MatTooltip,
+    MyDataComponent,
     TranslatePipe,
   ],
   templateUrl: './device-assets.html',
@@ -145,6 +147,12 @@ export class DeviceAssetsComponent {
   SelectObject(event: Event | undefined, object: Asset | MyData | undefined): void {
     event?.stopPropagation();
     this.selectionChanged.emit(object);
+  }
+
+  /** The chosen data item while it still belongs to this page's tree. */
+  SelectedInTree(): MyData | undefined {
+    const item = this.selectedMyData;
+    return item && this.MyDatas().includes(item) ? item : undefined;
   }
 
   SelectMyData(item: MyData): void {
