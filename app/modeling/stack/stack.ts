@@ -19,6 +19,7 @@ import { MatTooltip } from '@angular/material/tooltip';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { DataService } from '../../documents/ui/data-service';
+import { ATTACK_SCENARIO_DIALOG_OPENER } from '../../engine/ui/engine-providers';
 import { ComponentKind } from '../../model/model-enums';
 import type { MyComponent, MyComponentStack } from '../../model/my-component';
 import type { MyComponentTypeGroup } from '../../model/my-component-type';
@@ -107,6 +108,7 @@ export class StackComponent {
   readonly data = inject(DataService);
   private readonly dialog = inject(MatDialog);
   private readonly dialogs = inject(DialogService);
+  private readonly openScenario = inject(ATTACK_SCENARIO_DIALOG_OPENER);
   private readonly settings = inject(LocalStorageService);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly document = inject(DOCUMENT);
@@ -287,6 +289,21 @@ export class StackComponent {
   MoveRight(component: MyComponent): void {
     const stack = this.stack();
     if (stack) MoveInRow(stack, this.GetGroups(), component, 1);
+  }
+
+  /** A hand-made attack scenario on the component; it goes again unless its dialog ends with Add. */
+  AddThreat(component?: MyComponent): void {
+    const target = component ?? this.selectedComponent();
+    const project = this.data.Project;
+    const stack = this.stack();
+    if (!target || !project || !stack) return;
+    const scenario = project.CreateAttackScenario(stack.ID, false);
+    scenario.InitializeScenario(null, [], [], target, [target], null, null, null, null);
+    scenario.IsGenerated = false;
+    this.openScenario(scenario, true).subscribe((result) => {
+      if (result !== true) project.DeleteAttackScenario(scenario);
+      this.cdr.markForCheck();
+    });
   }
 
   OnDeleteElement(component: MyComponent): void {
