@@ -80,4 +80,17 @@ describe('the component stack view', () => {
     os.DataSet('UserCheckedElement', false);
     expect(view.CompBadge(os)).toBe('');
   });
+
+  it('writes colours into the selected component and shows transparent ones in the stroke colour', async () => {
+    const { view, os } = await mount();
+    expect(view.GetFillColor()).toBe('#ffffff61');
+    view.OnComponentClick(os);
+    expect(view.GetFillColor()).toBe('transparent');
+    expect(view.TransparentColorFilter(view.GetFillColor())).toBe(view.StrokeColor);
+    view.SetFillColor('#2196f2');
+    view.SetBorderColor('rgba(0,0,0,0)');
+    expect(os.Data['Style']).toMatchObject({ ColorFill: '#2196f2', ColorBorder: 'rgba(0,0,0,0)' });
+    expect(view.GetFillColor(os)).toBe('#2196f2');
+    expect(view.TransparentColorFilter(view.GetBorderColor(os))).toBe(view.StrokeColor);
+  });
 });

@@ -17,6 +17,7 @@ import { MatIcon } from '@angular/material/icon';
 import { MatMenu, MatMenuContent, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { MatTooltip } from '@angular/material/tooltip';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ColorPickerDirective } from 'ngx-color-picker';
 
 import { DataService } from '../../documents/ui/data-service';
 import { ATTACK_SCENARIO_DIALOG_OPENER } from '../../engine/ui/engine-providers';
@@ -28,6 +29,7 @@ import { DialogService } from '../../shell/services/dialog-service';
 import { LocalStorageService } from '../../shell/services/local-storage-service';
 import { StorageKey } from '../../shell/services/storage-key';
 import { ThemeService } from '../../shell/services/theme-service';
+import { ColorPickerDefaultsDirective } from '../../shell/widgets/directives/color-picker-defaults';
 import { QuestionDialogComponent, type QuestionDialogData } from './question-dialog';
 import { DropOnGroup, GroupComponents, MoveInRow, StackGroups } from './stack-logic';
 
@@ -86,6 +88,8 @@ function ownFontSize(component: MyComponent): FontSize | undefined {
 @Component({
   selector: 'app-stack',
   imports: [
+    ColorPickerDefaultsDirective,
+    ColorPickerDirective,
     MatBadge,
     MatIcon,
     MatIconButton,
@@ -209,6 +213,27 @@ export class StackComponent {
   }
   GetFillColor(component?: MyComponent): string {
     return this.color(component, 'ColorFill', 'transparent');
+  }
+
+  /** A transparent colour shows as the stroke colour, so that its icon stays visible. */
+  TransparentColorFilter(color: string): string {
+    return color === 'transparent' || color === 'rgba(0,0,0,0)' ? this.StrokeColor : color;
+  }
+
+  private setColor(key: 'ColorText' | 'ColorBorder' | 'ColorFill', color: string): void {
+    const component = this.selectedComponent();
+    if (!component) return;
+    styleOf(component)[key] = color;
+    this.data.Project?.MarkChangedInPlace();
+  }
+  SetTextColor(color: string): void {
+    this.setColor('ColorText', color);
+  }
+  SetBorderColor(color: string): void {
+    this.setColor('ColorBorder', color);
+  }
+  SetFillColor(color: string): void {
+    this.setColor('ColorFill', color);
   }
 
   CompBadge(component: MyComponent): string {
