@@ -30,6 +30,7 @@ import { LocalStorageService } from '../../shell/services/local-storage-service'
 import { StorageKey } from '../../shell/services/storage-key';
 import { ThemeService } from '../../shell/services/theme-service';
 import { ColorPickerDefaultsDirective } from '../../shell/widgets/directives/color-picker-defaults';
+import { HyperlinkMenuComponent } from '../../shell/widgets/hyperlink/hyperlink-menu';
 import { QuestionDialogComponent, type QuestionDialogData } from './question-dialog';
 import { DropOnGroup, GroupComponents, MoveInRow, StackGroups } from './stack-logic';
 
@@ -90,6 +91,7 @@ function ownFontSize(component: MyComponent): FontSize | undefined {
   imports: [
     ColorPickerDefaultsDirective,
     ColorPickerDirective,
+    HyperlinkMenuComponent,
     MatBadge,
     MatIcon,
     MatIconButton,
