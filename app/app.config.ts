@@ -12,6 +12,9 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
 
 import { routes } from './app.routes';
+import { MODELING_PLUGINS } from './modeling';
+import { DeviceAssetsComponent } from './modeling/assets/device-assets';
+import { StackComponent } from './modeling/stack/stack';
 import { provideShellData } from './shell/documents/data-service-shell-data';
 import { provideDocuments } from './documents/ui/provide-documents';
 import { provideEditors } from './editors';
@@ -44,5 +47,6 @@ export const appConfig: ApplicationConfig = {
     provideDocuments(),
     provideIntegrations(),
     provideShellData(),
+    { provide: MODELING_PLUGINS, useValue: { stack: StackComponent, 'asset-group': DeviceAssetsComponent } },
   ],
 };

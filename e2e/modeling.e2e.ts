@@ -100,11 +100,9 @@ describe('the modeling page', () => {
     await treeRow(page, 'Analysis').locator('button.add').click();
     await page.getByRole('menuitem', { name: 'Assets' }).click();
     await expect.poll(() => treeRow(page, 'Assets').count()).toBe(1);
-    // The new group's tab opens and is shown: the placeholder of the asset editor names what is missing.
+    // The new group's tab opens and is shown with the asset page.
     await expect.poll(() => shownTabName(page)).toBe('Assets');
-    await expect
-      .poll(() => page.locator('app-modeling .preview-tabs .not-built').first().textContent())
-      .toContain('asset editor');
+    await expect.poll(() => page.locator('app-modeling .preview-tabs app-device-assets [role="tab"]').count()).toBe(2);
 
     const path = join(session.files, 'assets.krvp');
     answerDialogs([path]);

@@ -75,12 +75,17 @@ export type PluginOutputs = Readonly<Record<string, (value: unknown) => void>>;
       height: 100%;
       min-height: 0;
     }
+    /* The plugged component is created beside this element, which then gives it all the room. */
+    :host(.plugged) {
+      display: none;
+    }
     .not-built {
       margin: 16px;
       opacity: 0.75;
       font-style: italic;
     }
   `,
+  host: { '[class.plugged]': '!!component' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModelingPluginComponent {

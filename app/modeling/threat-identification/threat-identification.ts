@@ -27,6 +27,7 @@ import { NavTreeComponent } from '../../shell/widgets/nav-tree/nav-tree';
 import type { NavTreeNode } from '../../shell/widgets/nav-tree/nav-tree-node';
 import { MoveByKey } from '../list-keys';
 import { ModelingPluginComponent } from '../modeling-plugins';
+import { SystemThreatComponent } from '../system-threat/system-threat';
 
 /** The trees are built this long after the panel is shown. */
 export const THREAT_IDENT_BUILD_DELAY_MS = 10;
@@ -57,6 +58,7 @@ function idOf(object: unknown): string | undefined {
     NavTreeComponent,
     SplitAreaComponent,
     SplitComponent,
+    SystemThreatComponent,
     TranslatePipe,
   ],
   templateUrl: './threat-identification.html',

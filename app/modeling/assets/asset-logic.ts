@@ -1,0 +1,84 @@
+// What the asset page does to the model, apart from the screen.
+
+import type { ProjectFile } from '../../documents/project-file';
+import type { Asset, MyData } from '../../model/asset';
+import { DataFlow, type DfdElement } from '../../model/dfd-element';
+import type { Diagram } from '../../model/diagram';
+
+/** The largest numeric number among the objects; 0 when none has one. */
+function highest(objects: Iterable<{ Number: unknown }>): number {
+  let max = 0;
+  for (const object of objects) {
+    const raw = object.Number;
+    if (raw === null || raw === undefined || raw === '') continue;
+    const value = Number(raw);
+    if (Number.isFinite(value) && value > max) max = value;
+  }
+  return max;
+}
+
+/**
+ * Renumbers the project-defined groups and data items of one tree in pre-order (a group, its
+ * own data items, then its sub-groups). Groups and data items share one number sequence in the
+ * whole project, so the count goes on after the highest number held outside this tree: no
+ * number ever names two assets.
+ */
+export function ResetTreeNumbers(project: ProjectFile, root: Asset): void {
+  const inTree = new Set<string>();
+  const groups = [root, ...root.GetGroupsFlat()];
+  for (const group of groups) inTree.add(group.ID);
+  for (const item of root.GetMyDataFlat()) inTree.add(item.ID);
+  let counter = highest(project.GetNewAssets().filter((a) => !inTree.has(a.ID))) + 1;
+  const visit = (group: Asset) => {
+    if (group.IsNewAsset) group.Number = String(counter++);
+    for (const item of group.AssociatedData) if (item?.IsNewAsset) item.Number = String(counter++);
+    for (const sub of group.SubGroups) if (sub) visit(sub);
+  };
+  visit(root);
+}
+
+/** Whether the element counts as processing the data item. */
+function processes(element: DfdElement, item: MyData): boolean {
+  if (element instanceof DataFlow && !element.OverwriteDataProperties) return false;
+  const value = element.GetProperty('ProcessedData');
+  if (!Array.isArray(value)) return false;
+  return value.some((entry) => entry === item || (entry as { ID?: unknown } | null)?.ID === item.ID || entry === item.ID);
+}
+
+/**
+ * The elements of each diagram that process each data item, worked out once per pair. The
+ * page drops the whole cache when elements, data items or diagrams change, so the matrix never
+ * shows references that no longer hold.
+ */
+export class ReferenceCache {
+  private readonly lists = new Map<string, Map<string, DfdElement[]>>();
+
+  Clear(): void {
+    this.lists.clear();
+  }
+
+  Get(item: MyData, diagram: Diagram): DfdElement[] {
+    let byDiagram = this.lists.get(item.ID);
+    if (!byDiagram) {
+      byDiagram = new Map();
+      this.lists.set(item.ID, byDiagram);
+    }
+    let found = byDiagram.get(diagram.ID);
+    if (!found) {
+      const root = diagram.Elements as { GetChildrenFlat?: () => DfdElement[] } | undefined;
+      found = (root?.GetChildrenFlat?.() ?? []).filter((element) => processes(element, item));
+      byDiagram.set(diagram.ID, found);
+    }
+    return found;
+  }
+}
+
+/** The tooltip key of a data item in the matrix: which kind of diagram lacks a reference; none when both have one. */
+export function AssetToolTipKey(project: ProjectFile, cache: ReferenceCache, item: MyData): string | undefined {
+  const hw = project.GetHWDiagrams().some((d) => cache.Get(item, d).length > 0);
+  const df = project.GetDFDiagrams().some((d) => cache.Get(item, d).length > 0);
+  if (!hw && !df) return 'pages.modeling.deviceassets.noReferenceInDFHW';
+  if (hw && !df) return 'pages.modeling.deviceassets.noReferenceInDF';
+  if (!hw && df) return 'pages.modeling.deviceassets.noReferenceInHW';
+  return undefined;
+}

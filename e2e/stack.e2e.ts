@@ -1,0 +1,269 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { ConfigFile } from '../app/documents/config-file';
+import { CopyDefaultConfigData } from '../app/documents/default-config-data';
+import { SoftwareComponentIDs as SW } from '../app/documents/default-config/component-types';
+import { WrapFileContent } from '../app/documents/file-wrapper';
+import { ProjectFile } from '../app/documents/project-file';
+import { ReferenceDeviceJSON } from '../app/engine/testing/reference-device';
+import { EngineWorld } from '../app/engine/testing/engine-world';
+import { AnswerQuestion, type Answer } from '../app/engine/testing/reference-fixture';
+import type { JsonRecord } from '../app/model/data-object';
+import type { MyComponent } from '../app/model/my-component';
+import type { ThreatQuestion } from '../app/model/threat-question';
+import { artifactPath, collectPageErrors, launchBrowser } from './support/browser';
+import { freshUserData, startHost, type StartedHost } from './support/host';
+
+let browser: Browser;
+let files: string;
+let dialogScript: string;
+const hosts: StartedHost[] = [];
+const userDataFolders: string[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(() => {
+  files = mkdtempSync(join(tmpdir(), 'korvane-e2e-stack-'));
+  dialogScript = join(files, 'dialogs.json');
+  answerDialogs([]);
+});
+
+afterEach(async () => {
+  for (const host of hosts.splice(0).reverse()) await host.stop();
+  for (const folder of userDataFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  rmSync(files, { recursive: true, force: true });
+});
+
+function answerDialogs(answers: (string | null)[]): void {
+  writeFileSync(dialogScript, JSON.stringify(answers));
+}
+
+async function host(): Promise<StartedHost> {
+  const userData = freshUserData();
+  userDataFolders.push(userData);
+  const started = await startHost(['--no-window'], {
+    KORVANE_DIALOG_SCRIPT: dialogScript,
+    KORVANE_USER_DATA: userData,
+  });
+  hosts.push(started);
+  return started;
+}
+
+async function openInterface(context: BrowserContext, started: StartedHost): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('language')) localStorage.setItem('language', 'en');
+    localStorage.setItem('welcome_tour_started', 'true');
+  });
+  await page.goto(started.address);
+  await page.getByRole('menubar', { name: 'Application menu' }).waitFor();
+  return page;
+}
+
+/** Writes the project as a file and opens it in the application, on the stack's tab. */
+async function openOnStack(page: Page, project: ProjectFile, stackID: string, name: string): Promise<string> {
+  const path = join(files, name);
+  writeFileSync(path, await WrapFileContent(project.ToJSON(), true, null));
+  answerDialogs([path]);
+  await page.keyboard.press('Control+o');
+  await expect.poll(() => page.title()).toBe(`Korvane Pro - ${name}`);
+  await page.locator('app-modeling .modeling-tree [role="treeitem"]').first().waitFor();
+  await page.evaluate((id) => (location.hash = `#/modeling?viewID=${id}`), stackID);
+  await page.locator('app-stack .group-row').first().waitFor();
+  return path;
+}
+
+/** The project as the file on disk holds it now. */
+function stored(path: string): JsonRecord {
+  return (JSON.parse(readFileSync(path, 'utf8')) as { content: JsonRecord }).content;
+}
+
+async function saveAndRead(page: Page, path: string, settled: (content: JsonRecord) => boolean): Promise<JsonRecord> {
+  await page.keyboard.press('Control+s');
+  await expect.poll(() => settled(stored(path)), { timeout: 10_000 }).toBe(true);
+  return stored(path);
+}
+
+function componentRecord(content: JsonRecord, id: string): JsonRecord | undefined {
+  const list = content['myComponents'] ?? content['components'];
+  if (Array.isArray(list)) return (list as JsonRecord[]).find((c) => c['ID'] === id);
+  return undefined;
+}
+
+function questionOn(component: MyComponent, property: string): ThreatQuestion {
+  const config = component.config as unknown as ConfigFile;
+  const found = config
+    .GetThreatQuestions()
+    .find((q) => q.DataGet('componentTypeID') === component.Data['typeID'] && q.DataGet('propertyID') === property);
+  if (!found) throw new Error(`no question on ${property}`);
+  return found;
+}
+
+const dialog = (page: Page) => page.locator('app-question-dialog');
+const questionRow = (page: Page, text: string) => dialog(page).locator('tr.question', { hasText: text });
+const toggle = (page: Page, text: string, option: Answer) =>
+  questionRow(page, text)
+    .locator('mat-button-toggle', { hasText: new RegExp(`^\\s*${option.replace('/', '\\/')}\\s*$`) })
+    .locator('button');
+const shownTabBadge = (page: Page) => dialog(page).locator('[role="tab"][aria-selected="true"] .tab-badge');
+
+describe('the component stack view and questionnaire', () => {
+  it('creates a component from a dropped "New Component", and answers set properties and the tab badge', async () => {
+    const config = ConfigFile.FromJSON(CopyDefaultConfigData());
+    const project = new ProjectFile({}, config);
+    project.InitializeNewProject();
+    const device = project.CreateDevice(project.ContainerDevices);
+    device.Name = 'Sensor hub';
+    const stack = device.SoftwareStack!;
+    for (const existing of stack.GetChildren()) stack.DeleteChild(existing);
+    const os = project.CreateComponent(config.GetMyComponentType(SW.OperatingSystem)!);
+    stack.AddChild(os);
+    const question = questionOn(os, 'ExploitMitigations');
+    expect(question.ChangesPerOption['general.No']).toEqual({ Active: true, Value: false });
+    const unanswered = Object.values(os.threatQuestions).filter((a) => a === null).length;
+
+    const started = await host();
+    const context = await browser.newContext();
+    const page = await openInterface(context, started);
+    const errors = collectPageErrors(page);
+    const path = await openOnStack(page, project, stack.ID, 'stack.krvp');
+
+    // The palette's "New Component" carries no component type: the drop makes one in the row's group.
+    const row = page.locator('app-stack .group-row').first();
+    const groupName = (await row.getAttribute('data-group')) ?? '';
+    await row.evaluate((element) => {
+      const data = new DataTransfer();
+      data.setData('dragDropData', JSON.stringify({ name: 'New Component' }));
+      for (const type of ['dragover', 'drop'])
+        element.dispatchEvent(new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true }));
+    });
+    const box = row.locator('.box-wrap', { has: page.locator('.comp-name', { hasText: /^Component Type$/ }) });
+    await expect.poll(() => box.count()).toBe(1);
+    await expect.poll(() => box.locator('button.comp').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => box.locator('.badge').textContent()).toBe('!');
+    // The view fills the preview tab, not the space below it.
+    const toolbar = (await page.locator('app-stack .toolbar').boundingBox())!;
+    const tabs = (await page.locator('app-modeling .preview-tabs').boundingBox())!;
+    expect(toolbar.y + toolbar.height).toBeLessThanOrEqual(tabs.y + tabs.height);
+    await page.screenshot({ path: artifactPath('stack-view.png') });
+
+    // Double click opens the questionnaire on the operating system's tab.
+    await page.locator('app-stack button.comp', { hasText: os.Name }).dblclick();
+    await dialog(page).waitFor();
+    await expect.poll(() => shownTabBadge(page).textContent()).toBe(String(unanswered));
+    await toggle(page, question.Question!, 'No').click();
+    await expect.poll(() => shownTabBadge(page).textContent()).toBe(String(unanswered - 1));
+    await expect.poll(() => toggle(page, question.Question!, 'No').getAttribute('aria-checked')).toBe('true');
+
+    // The toggle for questions that do not apply is on by default and is kept in the project.
+    const showNA = dialog(page).locator('mat-slide-toggle button[role="switch"]');
+    await expect.poll(() => showNA.getAttribute('aria-checked')).toBe('true');
+    await showNA.click();
+    await expect.poll(() => showNA.getAttribute('aria-checked')).toBe('false');
+    await page.screenshot({ path: artifactPath('stack-questionnaire.png') });
+    await dialog(page).locator('mat-dialog-actions button', { hasText: 'Close' }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+
+    const content = await saveAndRead(page, path, (c) => {
+      const record = componentRecord(c, os.ID);
+      return record?.['ExploitMitigations'] === false;
+    });
+    const data = content['Data'] as JsonRecord;
+    expect((data['UserDataStorage'] as JsonRecord)['page_modeling_stack_question_show_na']).toBe('false');
+    const saved = ProjectFile.FromJSON(content);
+    const savedOs = saved.GetComponent(os.ID)!;
+    expect(savedOs.threatQuestions[question.ID]).toBe(false);
+    const created = saved
+      .GetStack(stack.ID)!
+      .GetChildren()
+      .find((c) => c.Name === 'Component Type')!;
+    expect(created.IsActive).toBe(true);
+    expect(created.IsThirdParty).toBe(false);
+    expect(created.Type?.Name).toBe('Component Type');
+    expect(saved.Config.GetMyComponentTypeGroups(1).find((g) => g.Name === groupName)?.Types).toContain(created.Type);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('on the reference device, an answer that retires a threat removes its scenario at the next generation, and answering back brings it back', async () => {
+    const reference = ProjectFile.FromJSON(ReferenceDeviceJSON());
+    const stack = reference.GetStacks().find((s) => s.GetChildren().some((c) => c.Data['typeID'] === SW.NetworkStack))!;
+    const target = stack.GetChildren().find((c) => c.Data['typeID'] === SW.NetworkStack)!;
+    // The fixture is built through the model without the tree; the device goes under "Devices" to be reachable.
+    const device = reference.FindSystemOfView(stack.ID)!;
+    const devices = reference.ContainerDevices!;
+    if (!devices.itemIDs.includes(device.ID)) devices.AddItem(device as never);
+
+    // Which answer of which question retires a threat of this component, found through the engine.
+    const rulesAfter = (json: JsonRecord, question?: ThreatQuestion, answer?: Answer) => {
+      const world = EngineWorld.FromProjectJSON(json);
+      const component = world.project.GetComponent(target.ID)!;
+      if (question && answer) AnswerQuestion(component, world.config.GetThreatQuestion(question.ID)!, answer);
+      return generatedRules(world, stack.ID, target.ID);
+    };
+    const base = reference.ToJSON();
+    let choice: { question: ThreatQuestion; off: Answer; on: Answer; rule: string } | undefined;
+    for (const id of Object.keys(target.threatQuestions)) {
+      const question = reference.Config.GetThreatQuestion(id);
+      if (!question?.Question) continue;
+      const yes = rulesAfter(base, question, 'Yes');
+      const no = rulesAfter(base, question, 'No');
+      const retired = yes.find((r) => !no.includes(r));
+      const retiredByYes = no.find((r) => !yes.includes(r));
+      if (retired) choice = { question, off: 'No', on: 'Yes', rule: retired };
+      else if (retiredByYes) choice = { question, off: 'Yes', on: 'No', rule: retiredByYes };
+      if (choice) break;
+    }
+    if (!choice) throw new Error('no question of the network stack switches a threat');
+
+    const started = await host();
+    const context = await browser.newContext();
+    const page = await openInterface(context, started);
+    const path = await openOnStack(page, reference, stack.ID, 'reference.krvp');
+
+    const answer = async (option: Answer) => {
+      await page.locator('app-stack button.comp', { hasText: target.Name }).dblclick();
+      await dialog(page).waitFor();
+      await toggle(page, choice.question.Question!, option).click();
+      await dialog(page).locator('mat-dialog-actions button', { hasText: 'Close' }).click();
+      await expect.poll(() => dialog(page).count()).toBe(0);
+    };
+    const afterSave = async (expected: unknown) => {
+      const content = await saveAndRead(
+        page,
+        path,
+        (c) =>
+          (componentRecord(c, target.ID)?.['threatQuestions'] as JsonRecord | undefined)?.[choice.question.ID] ===
+          expected,
+      );
+      return generatedRules(EngineWorld.FromProjectJSON(content), stack.ID, target.ID);
+    };
+
+    await answer(choice.off);
+    expect(await afterSave(choice.off === 'Yes')).not.toContain(choice.rule);
+    await answer(choice.on);
+    expect(await afterSave(choice.on === 'Yes')).toContain(choice.rule);
+    await context.close();
+  });
+});
+
+/** The rules of the scenarios that a generation of the stack leaves in force for the component. */
+function generatedRules(world: EngineWorld, stackID: string, componentID: string): string[] {
+  const stack = world.project.GetStack(stackID)!;
+  return world.threats
+    .GenerateStackThreats(stack)
+    .filter((s) => s.IsGenerated && s.RuleStillApplies !== false && s.Target?.ID === componentID)
+    .map((s) => s.ThreatRule?.ID ?? '')
+    .filter((id) => id !== '');
+}
