@@ -1,11 +1,17 @@
 import type { Provider } from '@angular/core';
 
 import { HELP_VIEWS, type HelpViews } from '../shell/dialogs/help-views';
+import { AboutComponent } from './about/about';
+import { ChangelogDialogComponent } from './changelog/changelog-dialog';
+import { KeyboardShortcutsDialog } from './keyboard-shortcuts/keyboard-shortcuts-dialog';
 import { PasswordProtectionDialogComponent } from './password-protection-dialog/password-protection-dialog';
 
 /** The project's own pages and the help dialogs, as the dialog service opens them. */
 export const PROJECT_INFO_VIEWS: HelpViews = {
   PasswordProtection: PasswordProtectionDialogComponent,
+  Changelog: ChangelogDialogComponent,
+  About: AboutComponent,
+  KeyboardShortcuts: KeyboardShortcutsDialog,
 };
 
 /** Registers the views of the project's own pages and of the help. */

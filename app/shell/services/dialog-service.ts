@@ -345,7 +345,12 @@ export class DialogService {
   /** The release notes, above whatever is open; true from its Close button. */
   OpenChangelogDialog(): Observable<unknown> {
     return this.dialog
-      .open(this.helpView('Changelog'), { hasBackdrop: true, width: '1000px', maxWidth: '95vw', autoFocus: 'dialog' })
+      .open(this.helpView('Changelog'), {
+        hasBackdrop: true,
+        width: '1000px',
+        maxWidth: '95vw',
+        autoFocus: 'first-tabbable',
+      })
       .afterClosed();
   }
 
