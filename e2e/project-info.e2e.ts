@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -116,6 +116,87 @@ describe('help dialogs in the desktop host', () => {
     await expect(saveAs.locator('.key-cap text').allTextContents()).resolves.toEqual(['Ctrl', 'Shift', 'S']);
     await page.screenshot({ path: artifactPath('project-info-shortcuts.png') });
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Creates a new project and saves it through the save-as dialog to the path. */
+async function createAndSave(page: Page, path: string): Promise<void> {
+  await page.keyboard.press('Control+n');
+  await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
+  writeFileSync(dialogScript, JSON.stringify([path]));
+  await page.keyboard.press('Control+s');
+  await expect.poll(() => page.title()).toBe(`Korvane Pro - ${path.slice(path.lastIndexOf('/') + 1)}`);
+}
+
+function projectData(path: string): Record<string, unknown> {
+  return (JSON.parse(readFileSync(path, 'utf8')) as { content: { Data: Record<string, unknown> } }).content.Data;
+}
+
+describe('progress tracker', () => {
+  it('counts the ticks per stage, stores them and the ended stage in the project file', async () => {
+    const started = await host();
+    const context = await browser.newContext();
+    const page = await openInterface(context, started);
+    const errors = collectPageErrors(page);
+    const path = join(files, 'tracked.krvp');
+    await createAndSave(page, path);
+
+    await page.getByRole('button', { name: /Progress: 0%$/ }).click();
+    const tracker = page.getByRole('dialog', { name: 'Progress Tracker' });
+    const counts = tracker.locator('.steps-count');
+    await expect
+      .poll(() => counts.allTextContents())
+      .toEqual(['Steps: 0/11', 'Steps: 0/13', 'Steps: 0/5', 'Steps: 0/4']);
+
+    const model = tracker.locator('mat-expansion-panel').nth(1);
+    await model.locator('mat-expansion-panel-header').click();
+    const boxes = model.locator('.activity input[type="checkbox"]');
+    // Step 5 has three activities, step 6 the next two.
+    await boxes.nth(3).check();
+    await boxes.nth(4).check();
+    await expect
+      .poll(() => counts.allTextContents())
+      .toEqual(['Steps: 0/11', 'Steps: 2/13', 'Steps: 0/5', 'Steps: 0/4']);
+    // The status bar follows at once; the open dialog hides it from the accessibility tree.
+    await expect.poll(() => page.locator('.status-bar .progress').textContent()).toContain('Progress: 6%');
+
+    const validate = tracker.locator('mat-expansion-panel').nth(3);
+    await validate.locator('mat-expansion-panel-header').click();
+    await validate.getByRole('button', { name: 'Done' }).click();
+    await expect.poll(() => tracker.locator('mat-expansion-panel.mat-expanded').count()).toBe(0);
+    await page.screenshot({ path: artifactPath('project-info-progress-tracker.png') });
+    await tracker.getByRole('button', { name: 'Close' }).last().click();
+
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => projectData(path)['ProgressStep']).toBe(4);
+    const ticks = projectData(path)['ProgressTracker'] as Record<string, boolean>;
+    expect(Object.keys(ticks)).toHaveLength(33);
+    expect(
+      Object.entries(ticks)
+        .filter(([, v]) => v)
+        .map(([k]) => k),
+    ).toEqual(['1.1.0', '1.1.1']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the share of ticked activities of an opened project in the status bar', async () => {
+    const started = await host();
+    const context = await browser.newContext();
+    const page = await openInterface(context, started);
+    const path = join(files, 'partial.krvp');
+    await createAndSave(page, path);
+    const wrapper = JSON.parse(readFileSync(path, 'utf8')) as { content: { Data: Record<string, unknown> } };
+    wrapper.content.Data['ProgressTracker'] = Object.fromEntries(
+      ['0.0.0', '0.0.1', '0.0.2', '0.1.0', '0.1.1', '0.2.0', '0.2.1', '0.2.2'].map((k, i) => [k, i < 3]),
+    );
+    writeFileSync(path, JSON.stringify(wrapper));
+    await page.getByRole('menubar', { name: 'Application menu' }).getByRole('menuitem', { name: 'File' }).click();
+    await page.getByRole('menuitem', { name: /^Close file/ }).click();
+    writeFileSync(dialogScript, JSON.stringify([path]));
+    await page.keyboard.press('Control+o');
+    await page.getByRole('button', { name: /Progress: 38%$/ }).waitFor();
     await context.close();
   });
 });

@@ -4,6 +4,7 @@ import { HELP_VIEWS, type HelpViews } from '../shell/dialogs/help-views';
 import { AboutComponent } from './about/about';
 import { ChangelogDialogComponent } from './changelog/changelog-dialog';
 import { KeyboardShortcutsDialog } from './keyboard-shortcuts/keyboard-shortcuts-dialog';
+import { ProgressTrackerComponent } from './progress-tracker/progress-tracker';
 import { PasswordProtectionDialogComponent } from './password-protection-dialog/password-protection-dialog';
 
 /** The project's own pages and the help dialogs, as the dialog service opens them. */
@@ -12,6 +13,7 @@ export const PROJECT_INFO_VIEWS: HelpViews = {
   Changelog: ChangelogDialogComponent,
   About: AboutComponent,
   KeyboardShortcuts: KeyboardShortcutsDialog,
+  ProgressTracker: ProgressTrackerComponent,
 };
 
 /** Registers the views of the project's own pages and of the help. */
