@@ -181,7 +181,7 @@ describe('progress tracker', () => {
     await context.close();
   });
 
-  it('shows the share of ticked activities of an opened project in the status bar', async () => {
+  it('shows the share of ticked activities of an opened project in the status bar and the project information panel', async () => {
     const started = await host();
     const context = await browser.newContext();
     const page = await openInterface(context, started);
@@ -197,6 +197,23 @@ describe('progress tracker', () => {
     writeFileSync(dialogScript, JSON.stringify([path]));
     await page.keyboard.press('Control+o');
     await page.getByRole('button', { name: /Progress: 38%$/ }).waitFor();
+
+    await page.getByRole('button', { name: 'Project Information' }).click();
+    const info = page.getByRole('dialog', { name: 'Project Information' });
+    await info.getByRole('tab', { name: 'General' }).waitFor();
+    await expect(info.locator('.project-name').textContent()).resolves.toBe('partial.krvp');
+    await expect(info.locator('.place').textContent()).resolves.toContain('korvane-e2e-project-info-');
+    await info.getByRole('tab', { name: 'Progress Tracker' }).click();
+    // The tracker adds the project's missing activities unticked, so 3 of 8 become 3 of 33.
+    await expect.poll(() => info.locator('.progress-figure').textContent()).toBe('Progress: 9%');
+    await expect(info.locator('.steps-count').first().textContent()).resolves.toBe('Steps: 3/11');
+    await info.getByRole('button', { name: 'Close' }).last().click();
+    await info.waitFor({ state: 'detached' });
+    // The panel opens again on the tab chosen last.
+    await page.getByRole('button', { name: 'Project Information' }).click();
+    await expect
+      .poll(() => info.getByRole('tab', { name: 'Progress Tracker' }).getAttribute('aria-selected'))
+      .toBe('true');
     await context.close();
   });
 });

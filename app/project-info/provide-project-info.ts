@@ -4,6 +4,7 @@ import { HELP_VIEWS, type HelpViews } from '../shell/dialogs/help-views';
 import { AboutComponent } from './about/about';
 import { ChangelogDialogComponent } from './changelog/changelog-dialog';
 import { KeyboardShortcutsDialog } from './keyboard-shortcuts/keyboard-shortcuts-dialog';
+import { ModelInfoComponent } from './model-info/model-info';
 import { ProgressTrackerComponent } from './progress-tracker/progress-tracker';
 import { PasswordProtectionDialogComponent } from './password-protection-dialog/password-protection-dialog';
 
@@ -14,6 +15,7 @@ export const PROJECT_INFO_VIEWS: HelpViews = {
   About: AboutComponent,
   KeyboardShortcuts: KeyboardShortcutsDialog,
   ProgressTracker: ProgressTrackerComponent,
+  ModelInfo: ModelInfoComponent,
 };
 
 /** Registers the views of the project's own pages and of the help. */
