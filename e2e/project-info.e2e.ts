@@ -1,5 +1,6 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -46,12 +47,13 @@ async function host(env: Record<string, string> = {}): Promise<StartedHost> {
   return started;
 }
 
-async function openInterface(context: BrowserContext, started: StartedHost): Promise<Page> {
+async function openInterface(context: BrowserContext, started: StartedHost, service?: string): Promise<Page> {
   const page = await context.newPage();
-  await page.addInitScript(() => {
+  await page.addInitScript((address) => {
     if (!localStorage.getItem('language')) localStorage.setItem('language', 'en');
     localStorage.setItem('welcome_tour_started', 'true');
-  });
+    if (address) localStorage.setItem('example_service_address', address);
+  }, service);
   await page.goto(started.address);
   await page.getByRole('menubar', { name: 'Application menu' }).waitFor();
   return page;
@@ -215,5 +217,75 @@ describe('progress tracker', () => {
       .poll(() => info.getByRole('tab', { name: 'Progress Tracker' }).getAttribute('aria-selected'))
       .toBe('true');
     await context.close();
+  });
+});
+
+/** A loopback stand-in for the maker's service that records what it is sent. */
+async function fakeService(): Promise<{ address: string; received: { path: string; body: string }[]; server: Server }> {
+  const received: { path: string; body: string }[] = [];
+  const server = createServer((req: IncomingMessage, res) => {
+    res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+    res.setHeader('Access-Control-Allow-Methods', 'POST');
+    if (req.method === 'OPTIONS') {
+      res.end();
+      return;
+    }
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+    req.on('end', () => {
+      received.push({ path: req.url ?? '', body });
+      res.end('ok');
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const port = (server.address() as { port: number }).port;
+  return { address: `http://127.0.0.1:${port}`, received, server };
+}
+
+describe('bug report', () => {
+  it('sends the report to the service without the home folder the console printed', async () => {
+    const service = await fakeService();
+    try {
+      const started = await host({ KORVANE_EXAMPLE_SERVICE: service.address });
+      const context = await browser.newContext();
+      const page = await openInterface(context, started, service.address);
+      const home = homedir();
+      await page.evaluate((folder) => {
+        console.log(`Reading ${folder}/projects/secret-plant/notes.txt`);
+        console.warn('Could not read', {
+          path: `${folder}/projects/pump.krvp`,
+          token: 'ghp_abcdefghijklmnopqrstuvwx123456',
+        });
+      }, home);
+
+      await chooseMenu(page, 'Help', /^Report bug/);
+      const dialog = page.getByRole('dialog', { name: 'Report a Bug' });
+      await dialog.getByLabel('Description').fill('The diagram froze after pasting.');
+      await dialog.getByLabel('Steps to reproduce the issue (one per line)').fill('Copy an element\nPaste it twice');
+      await expect(dialog.locator('table.messages').textContent()).resolves.not.toContain(home);
+      await dialog.getByRole('button', { name: 'Send report' }).click();
+      await expect.poll(() => service.received.length).toBe(1);
+      const sent = service.received[0] as { path: string; body: string };
+      expect(sent.path).toBe('/cgi-bin/server.cgi/bug_report');
+      expect(sent.body).not.toContain(home);
+      expect(sent.body).not.toContain('ghp_');
+      const report = JSON.parse(sent.body) as {
+        Description: string;
+        Steps: string[];
+        KorvaneVersion: string;
+        Messages: { text: string; args?: Record<string, string> }[];
+      };
+      expect(report).toMatchObject({
+        Description: 'The diagram froze after pasting.',
+        Steps: ['Copy an element', 'Paste it twice'],
+        KorvaneVersion: '1.7.0',
+      });
+      expect(report.Messages.some((m) => m.text === 'Reading PATH')).toBe(true);
+      await dialog.waitFor({ state: 'detached' });
+      await context.close();
+    } finally {
+      service.server.close();
+    }
   });
 });

@@ -2,6 +2,7 @@ import type { Provider } from '@angular/core';
 
 import { HELP_VIEWS, type HelpViews } from '../shell/dialogs/help-views';
 import { AboutComponent } from './about/about';
+import { BugReportComponent } from './bug-report/bug-report';
 import { ChangelogDialogComponent } from './changelog/changelog-dialog';
 import { KeyboardShortcutsDialog } from './keyboard-shortcuts/keyboard-shortcuts-dialog';
 import { ModelInfoComponent } from './model-info/model-info';
@@ -16,6 +17,7 @@ export const PROJECT_INFO_VIEWS: HelpViews = {
   KeyboardShortcuts: KeyboardShortcutsDialog,
   ProgressTracker: ProgressTrackerComponent,
   ModelInfo: ModelInfoComponent,
+  BugReport: BugReportComponent,
 };
 
 /** Registers the views of the project's own pages and of the help. */

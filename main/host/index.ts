@@ -20,6 +20,20 @@ const CHANNEL_PATH = '/korvane-channel';
 const PAGE_GATE_MS = 15_000;
 
 /** The start page lies beside the host script, or in ../dist relative to it. */
+/** The maker's service the page may reach; tests point it to a fake of their own. */
+const DEFAULT_EXAMPLE_SERVICE = 'https://www.korvane.com';
+
+/** The origin of the maker's service (setting "KORVANE_EXAMPLE_SERVICE"), the only outside address the page may call. */
+export function exampleServiceOrigin(env: NodeJS.ProcessEnv): string {
+  try {
+    const url = new URL(env['KORVANE_EXAMPLE_SERVICE'] || DEFAULT_EXAMPLE_SERVICE);
+    if (url.protocol === 'https:' || url.protocol === 'http:') return url.origin;
+  } catch {
+    // An address that cannot be read falls back to the maker's own.
+  }
+  return DEFAULT_EXAMPLE_SERVICE;
+}
+
 function pageRoot(here: string, explicit: string | undefined): string {
   if (explicit) return explicit;
   return existsSync(join(here, 'index.html')) ? here : resolve(here, '..', 'dist');
@@ -85,7 +99,7 @@ async function main(): Promise<void> {
   const access = openWindow ? undefined : new LaunchAccess(() => running.port);
   const running: RunningServer = await serveOn(args.port || state.port, {
     root: args.root,
-    connectSources: ['ws://127.0.0.1:{port}', 'ws://localhost:{port}'],
+    connectSources: ['ws://127.0.0.1:{port}', 'ws://localhost:{port}', exampleServiceOrigin(env)],
     fallback: (req, res) => access?.handle(req, res) ?? false,
     transformIndex: async (html, req) => {
       // The first load waits until the window watches the page, so no navigation slips past.
