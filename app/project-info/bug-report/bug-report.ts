@@ -51,14 +51,14 @@ export class BugReportComponent {
   description = '';
   /** One step per line. */
   stepsText = '';
-  readonly messages: ReportMessage[];
+  readonly consoleEntries: ReportMessage[];
   msgCount: number;
   sending = false;
 
   constructor() {
     const history = JSON.parse(stringifyCircularJSON(inject(MessagesService).ConsoleHistory, false)) as unknown[];
-    this.messages = anonymizeMessages(history as Parameters<typeof anonymizeMessages>[0]);
-    this.msgCount = this.messages.length;
+    this.consoleEntries = anonymizeMessages(history as Parameters<typeof anonymizeMessages>[0]);
+    this.msgCount = this.consoleEntries.length;
   }
 
   get HasSpellCheck(): boolean {
@@ -90,7 +90,7 @@ export class BugReportComponent {
     record['Description'] = this.description;
     record['Steps'] = this.Steps;
     record['Screenshots'] = [];
-    record['Messages'] = this.messages.slice(0, this.count);
+    record['Messages'] = this.consoleEntries.slice(0, this.count);
     return record;
   }
 
