@@ -289,3 +289,30 @@ describe('bug report', () => {
     }
   });
 });
+
+describe('contact form', () => {
+  it('sends the message, without an address when the field was never touched, and closes', async () => {
+    const service = await fakeService();
+    try {
+      const started = await host({ KORVANE_EXAMPLE_SERVICE: service.address });
+      const context = await browser.newContext();
+      const page = await openInterface(context, started, service.address);
+      await page.getByRole('button', { name: 'Contact' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Contact' });
+      const message = dialog.getByLabel('Message');
+      await expect(message.inputValue()).resolves.toContain('Share your feedback with us');
+      await message.click();
+      await expect(message.inputValue()).resolves.toBe('');
+      await message.fill('Please add a dark print theme.');
+      await dialog.getByRole('button', { name: 'Send message' }).click();
+      await expect.poll(() => service.received.length).toBe(1);
+      const sent = service.received[0] as { path: string; body: string };
+      expect(sent.path).toBe('/cgi-bin/server.cgi/contact_message');
+      expect(JSON.parse(sent.body)).toEqual({ Description: 'Please add a dark print theme.', Screenshots: [] });
+      await dialog.waitFor({ state: 'detached' });
+      await context.close();
+    } finally {
+      service.server.close();
+    }
+  });
+});

@@ -4,6 +4,7 @@ import { HELP_VIEWS, type HelpViews } from '../shell/dialogs/help-views';
 import { AboutComponent } from './about/about';
 import { BugReportComponent } from './bug-report/bug-report';
 import { ChangelogDialogComponent } from './changelog/changelog-dialog';
+import { ContactMessageComponent } from './contact-message/contact-message';
 import { KeyboardShortcutsDialog } from './keyboard-shortcuts/keyboard-shortcuts-dialog';
 import { ModelInfoComponent } from './model-info/model-info';
 import { ProgressTrackerComponent } from './progress-tracker/progress-tracker';
@@ -18,6 +19,7 @@ export const PROJECT_INFO_VIEWS: HelpViews = {
   ProgressTracker: ProgressTrackerComponent,
   ModelInfo: ModelInfoComponent,
   BugReport: BugReportComponent,
+  ContactMessage: ContactMessageComponent,
 };
 
 /** Registers the views of the project's own pages and of the help. */
