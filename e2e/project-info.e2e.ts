@@ -65,7 +65,7 @@ async function chooseMenu(page: Page, menu: string, entry: RegExp): Promise<void
 }
 
 describe('help dialogs in the desktop host', () => {
-  it('opens the change log from the status bar, About and the shortcuts from the Help menu', async () => {
+  it('opens the change log from the status bar, About, the glossary and the shortcuts from the Help menu', async () => {
     const started = await host();
     const context = await browser.newContext();
     const page = await openInterface(context, started);
@@ -108,6 +108,27 @@ describe('help dialogs in the desktop host', () => {
     await page.getByRole('dialog', { name: 'Privacy Policy' }).getByRole('button', { name: 'Close' }).last().click();
     await about.getByRole('button', { name: 'Close' }).last().click();
     await about.waitFor({ state: 'detached' });
+
+    await chooseMenu(page, 'Help', /^Glossary/);
+    const glossary = page.getByRole('dialog', { name: 'Glossary' });
+    await glossary.getByRole('button', { name: 'T', exact: true }).click();
+    await expect
+      .poll(() =>
+        glossary.getByRole('heading', { name: 'T', exact: true }).evaluate((h) => {
+          const frame = (h.closest('.terms') as HTMLElement).getBoundingClientRect();
+          const box = h.getBoundingClientRect();
+          // A pixel of slack for fractional layout.
+          return box.top >= frame.top - 1 && box.bottom <= frame.bottom + 1;
+        }),
+      )
+      .toBe(true);
+    await expect(
+      glossary
+        .locator('img')
+        .evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth),
+    ).resolves.toBe(800);
+    await glossary.getByRole('button', { name: 'Close' }).last().click();
+    await glossary.waitFor({ state: 'detached' });
 
     await chooseMenu(page, 'Help', /^Keyboard shortcuts/);
     const shortcuts = page.getByRole('dialog', { name: 'Keyboard Shortcuts' });

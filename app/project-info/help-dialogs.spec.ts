@@ -127,3 +127,39 @@ describe('keyboard shortcuts dialog', () => {
     expect(top().querySelectorAll('tr.host-only')).toHaveLength(4);
   });
 });
+
+describe('glossary dialog', () => {
+  const sections = (): [string, string[]][] =>
+    [...top().querySelectorAll('.terms h3')].map((h) => {
+      const names: string[] = [];
+      for (let e = h.nextElementSibling; e && e.tagName === 'P'; e = e.nextElementSibling) {
+        names.push((e.querySelector('strong')?.textContent ?? '').replace(/:$/, ''));
+      }
+      return [(h.textContent ?? '').trim(), names];
+    });
+
+  it('lists the English terms under their letters and colours only those letters', async () => {
+    setUp();
+    TestBed.inject(DialogService).OpenGlossaryDialog();
+    await settle();
+    expect(top().querySelector('h2')?.textContent?.trim()).toBe('Glossary');
+    expect(sections().map(([l]) => l)).toEqual(['A', 'C', 'I', 'M', 'P', 'R', 'S', 'T', 'V', 'W']);
+    expect(sections()[0]?.[1]).toEqual(['Asset', 'Attack scenario', 'Attack vector']);
+    expect(texts(top(), '.letter')).toHaveLength(26);
+    expect(texts(top(), '.letter.has-terms')).toEqual(['A', 'C', 'I', 'M', 'P', 'R', 'S', 'T', 'V', 'W']);
+    expect(top().querySelector('img')?.getAttribute('src')).toBe('./assets/Terms_en.png');
+  });
+
+  it('follows the German names, keeping the order of the term list within a letter', async () => {
+    setUp('de');
+    TestBed.inject(DialogService).OpenGlossaryDialog();
+    await settle();
+    expect(sections().map(([l]) => l)).toEqual(['A', 'B', 'G', 'I', 'M', 'R', 'S', 'V']);
+    expect(sections().find(([l]) => l === 'S')?.[1]).toEqual([
+      'Schutzziel',
+      'Systembedrohung (system threat)',
+      'Schwachstelle (weakness)',
+    ]);
+    expect(top().querySelector('img')?.getAttribute('src')).toBe('./assets/Terms_de.png');
+  });
+});

@@ -5,6 +5,7 @@ import { AboutComponent } from './about/about';
 import { BugReportComponent } from './bug-report/bug-report';
 import { ChangelogDialogComponent } from './changelog/changelog-dialog';
 import { ContactMessageComponent } from './contact-message/contact-message';
+import { GlossaryComponent } from './glossary/glossary';
 import { KeyboardShortcutsDialog } from './keyboard-shortcuts/keyboard-shortcuts-dialog';
 import { ModelInfoComponent } from './model-info/model-info';
 import { ProgressTrackerComponent } from './progress-tracker/progress-tracker';
@@ -20,6 +21,7 @@ export const PROJECT_INFO_VIEWS: HelpViews = {
   ModelInfo: ModelInfoComponent,
   BugReport: BugReportComponent,
   ContactMessage: ContactMessageComponent,
+  Glossary: GlossaryComponent,
 };
 
 /** Registers the views of the project's own pages and of the help. */
