@@ -321,6 +321,8 @@ describe('contact form', () => {
       await page.getByRole('button', { name: 'Contact' }).click();
       const dialog = page.getByRole('dialog', { name: 'Contact' });
       const message = dialog.getByLabel('Message');
+      // The dialog places its first focus when it has opened; typing waits for that.
+      await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
       await expect(message.inputValue()).resolves.toContain('Share your feedback with us');
       await message.click();
       await expect(message.inputValue()).resolves.toBe('');
