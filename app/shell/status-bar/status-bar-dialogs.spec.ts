@@ -47,7 +47,7 @@ describe('status bar dialogs', () => {
       d.SelectedFile = { source: 2, type: 1, name: 'plant.krvp', path: '/p/plant.krvp', isEncrypted: true };
     });
     expect(button('password-off')).toBeNull();
-    for (const cls of ['model-info', 'document-name', 'password-on', 'tasks-notes']) button(cls)?.click();
+    for (const cls of ['model-info', 'open-changes', 'password-on', 'tasks-notes']) button(cls)?.click();
     expect(opened).toEqual([
       'OpenModelInfoDialog',
       'OpenModelChangesDialog',
