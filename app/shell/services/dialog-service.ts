@@ -332,6 +332,11 @@ export class DialogService {
 
   // ---- the project's own pages and the help ----
 
+  /** Whether the view of a project or help dialog is there; entries of views still missing stay hidden. */
+  HasHelpView(name: keyof HelpViews): boolean {
+    return !!this.helpViews?.[name];
+  }
+
   /** Sets, changes or removes the open file's password; the page behind stays usable. */
   OpenPasswordProtectionDialog(): MatDialogRef<unknown, unknown> {
     return this.dialog.open(this.helpView('PasswordProtection'), {

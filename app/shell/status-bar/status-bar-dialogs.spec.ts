@@ -2,15 +2,21 @@ import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
 
 import { FakeShellData, fakeProject, provideFakeShellData } from '../documents/fake-shell-data';
+import { HELP_VIEWS, type HelpViews } from '../dialogs/help-views';
 import { DialogService } from '../services/dialog-service';
 import { provideDialogTesting, settle } from '../testing/dialog-testing';
 import { StatusBarComponent } from './status-bar';
 
 describe('status bar dialogs', () => {
-  async function render(setup: (d: FakeShellData) => void = () => undefined) {
+  /** Stand-ins: the dialogs are spied on, so only the registration counts. */
+  const allViews: HelpViews = { ModelChanges: class {}, ModelTasks: class {} };
+
+  async function render(setup: (d: FakeShellData) => void = () => undefined, views: HelpViews = allViews) {
     const data = new FakeShellData();
     setup(data);
-    TestBed.configureTestingModule({ providers: [provideDialogTesting(), provideFakeShellData(data)] });
+    TestBed.configureTestingModule({
+      providers: [provideDialogTesting(), provideFakeShellData(data), { provide: HELP_VIEWS, useValue: views }],
+    });
     const dialogs = TestBed.inject(DialogService);
     const opened: string[] = [];
     for (const name of [
@@ -54,5 +60,12 @@ describe('status bar dialogs', () => {
       'OpenPasswordProtectionDialog',
       'OpenModelTasksNotesDialog',
     ]);
+  });
+
+  it('leaves out the entries whose views are not there, keeping the document name as text', async () => {
+    const { button } = await render((d) => (d.Project = fakeProject()), {});
+    expect(button('tasks-notes')).toBeNull();
+    expect(button('open-changes')).toBeNull();
+    expect(button('model-info')).not.toBeNull();
   });
 });
