@@ -21,6 +21,7 @@ import { provideEditors } from './editors';
 import { azureAuthInterceptor } from './integrations/ui/auth-service';
 import { provideIntegrations } from './integrations/ui/provide-integrations';
 import { OwaspRREntryComponent } from './engine/ui/owasp-rr-entry';
+import { provideProjectInfo } from './project-info/provide-project-info';
 import { OWASP_RR_EDITOR } from './shell/services/dialog-service';
 import { provideShell } from './shell/services/shell-providers';
 import { provideWidgets } from './shell/widgets/provide-widgets';
@@ -48,5 +49,6 @@ export const appConfig: ApplicationConfig = {
     provideIntegrations(),
     provideShellData(),
     { provide: MODELING_PLUGINS, useValue: { stack: StackComponent, 'asset-group': DeviceAssetsComponent } },
+    provideProjectInfo(),
   ],
 };

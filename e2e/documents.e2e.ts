@@ -148,6 +148,54 @@ describe('documents in the desktop host', () => {
     await context.close();
   });
 
+  it('protects a saved project through the status bar only with a confirmed password, and opens it only with that password', async () => {
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openInterface(context, started);
+    const notices = watchNotices(page);
+    const path = join(session.files, 'guarded.krvp');
+    await createAndSave(page, path);
+
+    await page.getByRole('button', { name: 'Password protection inactive' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Password Protection' });
+    const change = dialog.getByRole('button', { name: 'Change' });
+    await expect(change.isDisabled()).resolves.toBe(true);
+    await dialog.getByLabel('Password (optional)').fill('tr0ub4dor');
+    await dialog.getByLabel('Repeat the password').fill('tr0ub4dro');
+    await expect(change.isDisabled()).resolves.toBe(true);
+    await dialog.getByLabel('Repeat the password').press('Enter');
+    await expect.poll(() => notices).toContain('The two passwords do not match; the password was not changed.');
+    await expect(dialog.getByText('Password protection inactive').isVisible()).resolves.toBe(true);
+
+    await dialog.getByLabel('Repeat the password').fill('tr0ub4dor');
+    await change.click();
+    await expect.poll(() => notices).toContain('The changes will be active after saving');
+    await expect(dialog.getByText('Password protection active').isVisible()).resolves.toBe(true);
+    await dialog.getByRole('button', { name: 'Close', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Password protection active' }).waitFor();
+    // Nothing is written before the user saves.
+    expect(typeof (JSON.parse(readFileSync(path, 'utf8')) as { content: unknown }).content).toBe('object');
+
+    const before = statSync(path).mtimeMs;
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => statSync(path).mtimeMs).toBeGreaterThan(before);
+    const written = JSON.parse(readFileSync(path, 'utf8')) as { content: unknown };
+    expect(typeof written.content).toBe('string');
+    await expect(new FileContentCrypto('tr0ub4dro').Decrypt(written.content as string)).rejects.toThrow();
+    expect(JSON.parse(await new FileContentCrypto('tr0ub4dor').Decrypt(written.content as string))).toHaveProperty(
+      'Data',
+    );
+
+    await chooseMenu(page, 'File', /^Close file/);
+    notices.length = 0;
+    await openThroughDialog(page, path);
+    await givePassword(page, 'tr0ub4dro');
+    await expect.poll(() => notices).toContain('Wrong password');
+    await givePassword(page, 'tr0ub4dor');
+    await expect.poll(() => notices).toContain('Loaded project: guarded.krvp');
+    await context.close();
+  });
+
   it.each([
     [
       'a text that is not JSON',

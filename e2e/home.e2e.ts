@@ -129,7 +129,7 @@ describe('the home page inside the desktop host', () => {
     const errors = collectPageErrors(page);
     await page.goto(host.address);
     await expect.poll(() => enabledPageButtons(page)).toEqual(['/home', '/configuration']);
-    expect(await page.locator('app-side-nav .lower-button:not([disabled])').count()).toBe(2);
+    expect(await page.locator('app-side-nav .lower-button:not([disabled])').count()).toBe(3);
     expect((await page.locator('app-status-bar .version').textContent())?.trim()).toBe('v1.7.0');
 
     await page.locator('app-home .create-project').click();

@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { distIsStale, widgetHostIsStale } from './dist-state.mjs';
+import { writeThirdPartyLicenses } from './third-party-licenses.mjs';
 
 function run(cmd, args) {
   const result = spawnSync(cmd, args, { stdio: 'inherit' });
@@ -9,6 +10,7 @@ function run(cmd, args) {
 }
 
 if (process.env.CI || distIsStale()) run('npx', ['ng', 'build']);
+writeThirdPartyLicenses();
 // The end-to-end suite's own page for the shared widgets; it goes to dist-e2e/, never into dist/.
 if (process.env.CI || widgetHostIsStale()) run('npx', ['ng', 'build', '--configuration', 'e2e-widget-host']);
 run('node', ['scripts/build-host.mjs']);

@@ -283,6 +283,11 @@ export class HomeComponent extends ComponentBase implements OnInit {
     this.processStep = (this.processStep ?? 0) - 1;
   }
 
+  OpenProgressTracker(): void {
+    this.NextProcessStep();
+    this.dialogs.OpenProgresstrackerDialog();
+  }
+
   OpenPlaylist(): void {
     this.dialogs.OpenInNewWindow(this.makerPages.VideoTutorialsUrl);
   }

@@ -113,6 +113,11 @@ export class RootComponent extends ComponentBase implements OnInit, AfterViewIni
     if (this.data) this.data.NewVersionAvailable = null;
   }
 
+  ReportBug(): void {
+    this.dialogs.OpenBugReportDialog();
+    this.messages.NotifyReportBug = false;
+  }
+
   CloseReportBug(): void {
     this.messages.NotifyReportBug = false;
   }

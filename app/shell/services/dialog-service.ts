@@ -32,6 +32,7 @@ import {
   NotesDialogData,
   ValueDialogData,
 } from '../dialogs/dialog-data';
+import { HELP_VIEWS, type HelpViews } from '../dialogs/help-views';
 import { openMultiOptionsDialog } from '../dialogs/multi-options-dialog/multi-options-dialog';
 import {
   TwoOptionsDialogComponent,
@@ -99,6 +100,7 @@ export class DialogService {
   private readonly owaspRREditor = inject(OWASP_RR_EDITOR, { optional: true });
   private readonly bodies = inject(DIALOG_BODIES, { optional: true });
   private readonly editorBodies = inject(EDITOR_DIALOG_BODIES, { optional: true });
+  private readonly helpViews = inject(HELP_VIEWS, { optional: true });
   private readonly window = inject(DOCUMENT).defaultView;
   private readonly messages = inject(MessagesService);
 
@@ -114,6 +116,11 @@ export class DialogService {
     this.bridge.on('OnVideoTutorials', () => this.OpenInNewWindow(this.makerPages.VideoTutorialsUrl));
     this.bridge.on('OnUpdateAvailable', (version) => this.OnUpdateAvailable(version));
     this.bridge.on('OnSettings', () => this.OpenToolSettingsDialog());
+    this.bridge.on('OnShowGlossary', () => this.OpenGlossaryDialog());
+    this.bridge.on('OnKeyboardShortcuts', () => this.OpenKeyboardShortcutsDialog());
+    this.bridge.on('OnReportBug', () => this.OpenBugReportDialog());
+    this.bridge.on('OnContact', () => this.OpenContactDialog());
+    this.bridge.on('OnAbout', () => this.OpenAboutDialog());
   }
 
   // ---- primitives ----
@@ -400,6 +407,92 @@ export class DialogService {
     });
   }
 
+  // ---- the project's own pages and the help ----
+
+  /** Whether the view of a project or help dialog is there; entries of views still missing stay hidden. */
+  HasHelpView(name: keyof HelpViews): boolean {
+    return !!this.helpViews?.[name];
+  }
+
+  /** Sets, changes or removes the open file's password; the page behind stays usable. */
+  OpenPasswordProtectionDialog(): MatDialogRef<unknown, unknown> {
+    return this.dialog.open(this.helpView('PasswordProtection'), {
+      hasBackdrop: false,
+      autoFocus: 'first-tabbable',
+      width: '450px',
+      maxWidth: '90vw',
+    });
+  }
+
+  /** The release notes, above whatever is open; true from its Close button. */
+  OpenChangelogDialog(): Observable<unknown> {
+    return this.dialog
+      .open(this.helpView('Changelog'), {
+        hasBackdrop: true,
+        width: '1000px',
+        maxWidth: '95vw',
+        autoFocus: 'first-tabbable',
+      })
+      .afterClosed();
+  }
+
+  OpenAboutDialog(): Observable<TwoOptionsResult> {
+    return this.OpenTwoOptionsDialog(this.closeOnly(this.t('side-nav.About'), { component: this.helpView('About') }));
+  }
+
+  OpenKeyboardShortcutsDialog(): Observable<TwoOptionsResult> {
+    return this.OpenTwoOptionsDialog(
+      this.closeOnly(this.t('side-nav.KeyboardShortcuts'), { component: this.helpView('KeyboardShortcuts') }),
+    );
+  }
+
+  OpenGlossaryDialog(): Observable<TwoOptionsResult> {
+    return this.OpenTwoOptionsDialog(
+      this.closeOnly(this.t('side-nav.Glossary'), { component: this.helpView('Glossary') }),
+    );
+  }
+
+  OpenProgresstrackerDialog(): Observable<TwoOptionsResult> {
+    return this.OpenTwoOptionsDialog(
+      this.closeOnly(this.t('dialog.progress.title'), { component: this.helpView('ProgressTracker') }),
+    );
+  }
+
+  OpenModelInfoDialog(): Observable<TwoOptionsResult> {
+    return this.OpenTwoOptionsDialog(
+      this.closeOnly(this.t('dialog.modelinfo.title'), { component: this.helpView('ModelInfo') }),
+    );
+  }
+
+  OpenModelTasksNotesDialog(): Observable<TwoOptionsResult> {
+    const title = `${this.t('dialog.modelinfo.title')}: ${this.t('status-bar.TasksAndNotes')}`;
+    return this.OpenTwoOptionsDialog(this.closeOnly(title, { component: this.helpView('ModelTasks') }));
+  }
+
+  OpenModelChangesDialog(): Observable<TwoOptionsResult> {
+    const title = `${this.t('dialog.modelinfo.title')}: ${this.t('dialog.modelchanges.Changes')}`;
+    return this.OpenTwoOptionsDialog(
+      this.closeOnly(title, { component: this.helpView('ModelChanges') }),
+      true,
+      undefined,
+      '1000px',
+    );
+  }
+
+  OpenBugReportDialog(): Observable<TwoOptionsResult> {
+    return this.OpenTwoOptionsDialog(
+      this.closeOnly(this.t('side-nav.reportBug'), { component: this.helpView('BugReport') }),
+    );
+  }
+
+  OpenContactDialog(): Observable<TwoOptionsResult> {
+    return this.OpenTwoOptionsDialog(
+      this.closeOnly(this.t('side-nav.Contact'), { component: this.helpView('ContactMessage') }),
+      true,
+      '700px',
+    );
+  }
+
   // ---- dialogs of the shared widgets ----
 
   /** The notes editor of one object's list; the arguments become its `NotesDialogData`. */
@@ -533,6 +626,12 @@ export class DialogService {
     const body = this.editorBodies?.[name];
     if (!body) throw new Error(`No view is registered for ${name} (EDITOR_DIALOG_BODIES)`);
     return body;
+  }
+
+  private helpView(name: keyof HelpViews): Type<unknown> {
+    const view = this.helpViews?.[name];
+    if (!view) throw new Error(`No view is registered for ${name} (HELP_VIEWS)`);
+    return view;
   }
 
   private openTwoOptions(

@@ -73,7 +73,7 @@ const ACCOUNTS = [
 })
 export class SideNavComponent extends ComponentBase implements OnInit {
   readonly data = inject(ShellData, { optional: true });
-  private readonly dialogs = inject(DialogService);
+  readonly dialogs = inject(DialogService);
   private readonly shortcuts = inject(ShortcutService);
   private readonly localization = inject(LocalizationService);
   private readonly storage = inject(LocalStorageService);

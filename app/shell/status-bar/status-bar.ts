@@ -7,6 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { localDateTime } from '../../model';
 import { DesktopBridgeService } from '../bridge/desktop-bridge-service';
 import { ShellData } from '../documents/shell-data';
+import { DialogService } from '../services/dialog-service';
 import { LocalStorageService, type FileSnapshotInfo } from '../services/local-storage-service';
 import { LocalizationService } from '../services/localization-service';
 import { MessagesService } from '../services/messages-service';
@@ -39,6 +40,7 @@ export class StatusBarComponent {
   private readonly storage = inject(LocalStorageService);
   private readonly localization = inject(LocalizationService);
   private readonly changes = inject(ChangeDetectorRef);
+  readonly dialogs = inject(DialogService);
 
   readonly version = inject(DesktopBridgeService).version;
   showDebug = false;
@@ -70,6 +72,18 @@ export class StatusBarComponent {
   get Progress(): string {
     const project = this.data?.Project;
     return project ? progressText(project.ProgressTracker) : '-';
+  }
+
+  get IsEncrypted(): boolean {
+    return this.data?.SelectedFile?.isEncrypted === true;
+  }
+
+  get HasSelectedFile(): boolean {
+    return !!this.data?.SelectedFile;
+  }
+
+  OpenChangelog(): void {
+    this.dialogs.OpenChangelogDialog();
   }
 
   ShowDebugBtns(): void {
