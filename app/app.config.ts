@@ -15,6 +15,7 @@ import { routes } from './app.routes';
 import { provideShellData } from './shell/documents/data-service-shell-data';
 import { provideDocuments } from './documents/ui/provide-documents';
 import { OwaspRREntryComponent } from './engine/ui/owasp-rr-entry';
+import { provideAnalysisTables } from './modeling';
 import { OWASP_RR_EDITOR } from './shell/services/dialog-service';
 import { provideShell } from './shell/services/shell-providers';
 import { provideWidgets } from './shell/widgets/provide-widgets';
@@ -39,5 +40,6 @@ export const appConfig: ApplicationConfig = {
     provideWidgets(),
     provideDocuments(),
     provideShellData(),
+    provideAnalysisTables(),
   ],
 };
