@@ -12,7 +12,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
 
 import { routes } from './app.routes';
-import { MODELING_PLUGINS } from './modeling';
+import { provideAnalysisTables, provideModelingPlugins } from './modeling';
 import { DeviceAssetsComponent } from './modeling/assets/device-assets';
 import { StackComponent } from './modeling/stack/stack';
 import { provideShellData } from './shell/documents/data-service-shell-data';
@@ -48,7 +48,8 @@ export const appConfig: ApplicationConfig = {
     provideDocuments(),
     provideIntegrations(),
     provideShellData(),
-    { provide: MODELING_PLUGINS, useValue: { stack: StackComponent, 'asset-group': DeviceAssetsComponent } },
+    provideModelingPlugins({ stack: StackComponent, 'asset-group': DeviceAssetsComponent }),
+    provideAnalysisTables(),
     provideProjectInfo(),
   ],
 };

@@ -5,6 +5,7 @@ import {
   DestroyRef,
   InjectionToken,
   OutputRefSubscription,
+  Provider,
   Type,
   ViewContainerRef,
   effect,
@@ -35,11 +36,19 @@ export type ModelingPluginKind =
 
 export type ModelingPlugins = Partial<Record<ModelingPluginKind, Type<unknown>>>;
 
+/** The component sets of the features, each added with `provideModelingPlugins`. */
+export const MODELING_PLUGIN_SETS = new InjectionToken<readonly ModelingPlugins[]>('ModelingPluginSets');
+
 /** The registered components by kind; a feature adds its own with `provideModelingPlugins`. */
 export const MODELING_PLUGINS = new InjectionToken<ModelingPlugins>('ModelingPlugins', {
   providedIn: 'root',
-  factory: () => ({}),
+  factory: () => Object.assign({}, ...(inject(MODELING_PLUGIN_SETS, { optional: true }) ?? [])) as ModelingPlugins,
 });
+
+/** Registers a feature's components; several features may each register their own kinds. */
+export function provideModelingPlugins(plugins: ModelingPlugins): Provider {
+  return { provide: MODELING_PLUGIN_SETS, useValue: plugins, multi: true };
+}
 
 /** The notice of each kind while no component is registered for it. */
 export const PLUGIN_PLACEHOLDER_KEYS: Readonly<Record<ModelingPluginKind, string>> = {
@@ -66,6 +75,8 @@ export type PluginOutputs = Readonly<Record<string, (value: unknown) => void>>;
 @Component({
   selector: 'app-modeling-plugin',
   imports: [TranslatePipe],
+  // The plugged component is inserted beside this element, so this element gives up its place to it.
+  host: { '[class.hosting]': '!!component' },
   template: `@if (!component) {
     <p class="not-built" role="note">{{ placeholderKey | translate }}</p>
   }`,
@@ -75,8 +86,7 @@ export type PluginOutputs = Readonly<Record<string, (value: unknown) => void>>;
       height: 100%;
       min-height: 0;
     }
-    /* The plugged component is created beside this element, which then gives it all the room. */
-    :host(.plugged) {
+    :host(.hosting) {
       display: none;
     }
     .not-built {
@@ -85,7 +95,6 @@ export type PluginOutputs = Readonly<Record<string, (value: unknown) => void>>;
       font-style: italic;
     }
   `,
-  host: { '[class.plugged]': '!!component' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModelingPluginComponent {

@@ -1,0 +1,45 @@
+import { InjectionToken, inject } from '@angular/core';
+import { of, type Observable } from 'rxjs';
+
+import type { AttackScenario } from '../../model/attack-scenario';
+import type { Countermeasure } from '../../model/countermeasure';
+import type { MitigationProcess } from '../../model/mitigation-process';
+import type { TestCase } from '../../model/test-case';
+import { MessagesService } from '../../shell/services/messages-service';
+
+/**
+ * The editor dialogs the analysis tables open from a row. Each stream delivers the dialog's
+ * result once; true means the dialog ended with Add (or Close in view mode).
+ */
+export interface TableDialogs {
+  OpenAttackScenarioDialog(scenario: AttackScenario, isNew: boolean, list?: AttackScenario[]): Observable<unknown>;
+  OpenCountermeasureDialog(
+    countermeasure: Countermeasure,
+    isNew: boolean,
+    elements?: unknown[],
+    list?: Countermeasure[],
+  ): Observable<unknown>;
+  OpenMitigationProcessDialog(process: MitigationProcess, isNew: boolean): Observable<unknown>;
+  OpenTestCaseDialog(testCase: TestCase, isNew: boolean, list?: TestCase[]): Observable<unknown>;
+}
+
+/**
+ * Until the editors are registered, a row opens nothing: the user is told so and the dialog
+ * counts as cancelled, so an entry made only for the editor is removed again.
+ */
+export const TABLE_DIALOGS = new InjectionToken<TableDialogs>('TableDialogs', {
+  providedIn: 'root',
+  factory: () => {
+    const messages = inject(MessagesService);
+    const missing = (isNew: boolean): Observable<unknown> => {
+      messages.Info(isNew ? 'messages.info.editorMissingNothingAdded' : 'messages.info.editorMissing');
+      return of(false);
+    };
+    return {
+      OpenAttackScenarioDialog: (_s, isNew) => missing(isNew),
+      OpenCountermeasureDialog: (_c, isNew) => missing(isNew),
+      OpenMitigationProcessDialog: (_p, isNew) => missing(isNew),
+      OpenTestCaseDialog: (_t, isNew) => missing(isNew),
+    };
+  },
+});

@@ -1,0 +1,353 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { of, Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { StencilTypeIDs } from '../../documents/default-config/stencil-types';
+import type { ProjectFile } from '../../documents/project-file';
+import { THREAT_ENGINE } from '../../engine/ui/engine-providers';
+import type { AttackScenario } from '../../model/attack-scenario';
+import { DfdContainer, DfdElement } from '../../model/dfd-element';
+import type { Diagram } from '../../model/diagram';
+import { DiagramType, MappingState } from '../../model/model-enums';
+import { DialogService } from '../../shell/services/dialog-service';
+import { ShortcutService } from '../../shell/services/shortcut-service';
+import { provideTestTranslations } from '../../shell/testing/translation-testing';
+import { TABLE_DIALOGS } from '../analysis-table/table-dialogs';
+import { FakeDataService, provideFakeData } from '../testing/fake-data-service';
+import { THREAT_TABLE_REFRESH_DELAY_MS, ThreatTableComponent } from './threat-table';
+import { DEFAULT_THREAT_COLUMNS, ToggleColumn } from './threat-columns';
+
+/** The fake data service with the project user-data calls of the local storage service. */
+class TableData extends FakeDataService {
+  override readonly locStorage = {
+    Get: (key: string): string | null => this.stored.get(key) ?? null,
+    Set: (key: string, value: string): void => void this.stored.set(key, value),
+    ObjGet: (object: Record<string, string> | undefined, key: string) => object?.[key],
+    ObjSet: (object: Record<string, string> | undefined, key: string, value: string) => {
+      if (object) object[key] = value;
+    },
+  };
+}
+
+interface World {
+  data: TableData;
+  project: ProjectFile;
+  diagram: Diagram;
+  elements: DfdElement[];
+  runs: number;
+  dialogAnswer: Subject<unknown>;
+  fixture: ComponentFixture<ThreatTableComponent>;
+  table: ThreatTableComponent;
+}
+
+function element(project: ProjectFile, diagram: Diagram, name: string): DfdElement {
+  const stencil = project.Config.GetStencilType(StencilTypeIDs.Process);
+  const created = stencil ? DfdElement.Instantiate(stencil, project, project.Config) : undefined;
+  if (!created) throw new Error('no process stencil');
+  if (!project.GetDFDElement(created.ID)) project.AddDFDElement(created);
+  (diagram.Elements as DfdContainer).AddChild(created);
+  created.Name = name;
+  return created;
+}
+
+function scenario(
+  world: Pick<World, 'project' | 'diagram'>,
+  number: number,
+  name: string,
+  state: MappingState,
+  target?: DfdElement,
+): AttackScenario {
+  const created = world.project.CreateAttackScenario(world.diagram.ID, true);
+  created.Number = String(number);
+  created.Name = name;
+  created.MappingState = state;
+  if (target) {
+    created.Target = target;
+    created.Targets = [target];
+  }
+  return created;
+}
+
+function setUp(): World {
+  const data = new TableData();
+  const project = data.Project as ProjectFile;
+  const diagram = project.GetDFDiagrams()[0] as Diagram;
+  const elements = [element(project, diagram, 'Gateway'), element(project, diagram, 'Broker')];
+  const world = { data, project, diagram, elements, runs: 0, dialogAnswer: new Subject<unknown>() } as World;
+  TestBed.configureTestingModule({
+    imports: [ThreatTableComponent],
+    providers: [
+      provideTestTranslations('en'),
+      provideFakeData(data),
+      {
+        provide: THREAT_ENGINE,
+        // The engine's answer: every scenario of the view, in the project's order.
+        useValue: {
+          GenerateDiagramThreats: (view: Diagram) => {
+            world.runs++;
+            return project.GetAttackScenarios().filter((s) => s.ViewID === view.ID);
+          },
+          GenerateStackThreats: () => [],
+        },
+      },
+      {
+        provide: TABLE_DIALOGS,
+        useValue: {
+          OpenAttackScenarioDialog: vi.fn(() => of(undefined)),
+          OpenCountermeasureDialog: vi.fn(() => world.dialogAnswer),
+          OpenMitigationProcessDialog: vi.fn(() => of(false)),
+          OpenTestCaseDialog: vi.fn(() => of(false)),
+        },
+      },
+    ],
+  });
+  world.fixture = TestBed.createComponent(ThreatTableComponent);
+  world.table = world.fixture.componentInstance;
+  return world;
+}
+
+const numbers = (list: AttackScenario[]): string[] => list.map((s) => String(s.Number));
+
+describe('ThreatTableComponent', () => {
+  afterEach(() => vi.useRealTimers());
+
+  describe('lists and sort', () => {
+    let world: World;
+    beforeEach(() => {
+      world = setUp();
+    });
+
+    it('shows New, then Stable, then Removed scenarios before the user sorts, each in number order', () => {
+      const [gateway] = world.elements;
+      scenario(world, 10, 'Stable ten', MappingState.Stable, gateway);
+      scenario(world, 2, 'Removed two', MappingState.Removed, gateway);
+      scenario(world, 3, 'New three', MappingState.New, gateway);
+      scenario(world, 1, 'Stable one', MappingState.Stable, gateway);
+      scenario(world, 20, 'New twenty', MappingState.New, gateway);
+      world.table.selectedNode = { data: world.diagram };
+      expect(numbers(world.table.shownApplicable)).toEqual(['3', '20', '1', '10', '2']);
+      world.table.SortBy('number');
+      expect(numbers(world.table.shownApplicable)).toEqual(['1', '2', '3', '10', '20']);
+      world.table.SortBy('number');
+      expect(numbers(world.table.shownApplicable)).toEqual(['20', '10', '3', '2', '1']);
+    });
+
+    it('splits by state; a not-applicable choice greys the row at once and moves it at the next refresh', () => {
+      const [gateway] = world.elements;
+      const first = scenario(world, 1, 'First', MappingState.Stable, gateway);
+      scenario(world, 2, 'Second', MappingState.Stable, gateway);
+      const emitted: number[] = [];
+      world.table.threatCountChanged.subscribe((n) => emitted.push(n));
+      world.table.selectedNode = { data: world.diagram };
+      world.table.SetThreatState(first, '2');
+      expect(world.table.IsThreatNotApplying(first)).toBe(true);
+      expect(world.table.shownApplicable).toContain(first);
+      expect(world.table.GetApplicableCount()).toBe('2 of 2 applicable');
+      world.table.RefreshThreats();
+      expect(world.table.shownNotApplicable).toEqual([first]);
+      expect(world.table.GetApplicableCount()).toBe('1 of 2 applicable');
+      expect(emitted).toEqual([2, 1]);
+    });
+
+    it('counts only the scenarios of the filtered element', () => {
+      const [gateway, broker] = world.elements;
+      scenario(world, 1, 'On gateway', MappingState.Stable, gateway);
+      scenario(world, 2, 'On broker', MappingState.Stable, broker);
+      world.table.selectedNode = { data: world.diagram };
+      world.table.filteredObject = broker;
+      expect(world.table.GetApplicableCount()).toBe('1 of 1 applicable');
+      expect(world.table.shownApplicable.map((s) => s.Name)).toEqual(['On broker']);
+    });
+  });
+
+  describe('text filter', () => {
+    let world: World;
+    beforeEach(() => {
+      world = setUp();
+      const [gateway] = world.elements;
+      scenario(world, 1, 'Spoofing of the login', MappingState.Stable, gateway);
+      const ruled = scenario(world, 2, 'Tampering', MappingState.Stable, gateway);
+      const rule = world.project.Config.GetThreatRules()[0];
+      if (!rule) throw new Error('the default library has rules');
+      ruled.ThreatRule = rule;
+      world.table.selectedNode = { data: world.diagram };
+    });
+
+    const type = (table: ThreatTableComponent, text: string): void =>
+      table.ApplyFilter({ target: { value: text } } as unknown as Event);
+
+    it.each([
+      ['a part of the name, in other case', 'LOGIN', ['1']],
+      ['an element name while "elements" is shown', 'gateway', ['1', '2']],
+      ['text found only in no column at all', 'nowhere', []],
+    ])('keeps the rows for %s', (_label, text, expected) => {
+      type(world.table, text);
+      expect(numbers(world.table.shownApplicable)).toEqual(expected);
+    });
+
+    it('does not search a hidden column, and searches the rule name while "rule" is hidden', () => {
+      world.table.SetDisplayedColumn({ columnDef: 'elements', header: 'general.Elements' });
+      type(world.table, 'gateway');
+      expect(world.table.shownApplicable).toEqual([]);
+      const ruleName = world.project.GetAttackScenarios()[1]?.ThreatRule?.Name ?? '';
+      expect(world.table.displayedColumns).not.toContain('rule');
+      type(world.table, ruleName);
+      expect(numbers(world.table.shownApplicable)).toContain('2');
+    });
+
+    it('applies the text in the box again after every refresh', () => {
+      type(world.table, 'login');
+      world.table.RefreshThreats();
+      expect(numbers(world.table.shownApplicable)).toEqual(['1']);
+    });
+  });
+
+  describe('columns', () => {
+    it('toggles a column back into its chooser place; keys outside the chooser never count as later', () => {
+      const withoutName = ToggleColumn(DEFAULT_THREAT_COLUMNS, 'name');
+      expect(withoutName).not.toContain('name');
+      expect(ToggleColumn(withoutName, 'name')).toEqual([...DEFAULT_THREAT_COLUMNS]);
+      expect(ToggleColumn(['rule', 'state', 'status'], 'number')).toEqual(['rule', 'state', 'number', 'status']);
+      expect(ToggleColumn(['state', 'rule'], 'more')).toEqual(['state', 'rule', 'more']);
+    });
+
+    it('shows the default ten without a stored list, a stored list as it is, and stores every change', () => {
+      const world = setUp();
+      world.table.selectedNode = { data: world.diagram };
+      expect(world.table.displayedColumns).toEqual(DEFAULT_THREAT_COLUMNS);
+      world.table.SetDisplayedColumn({ columnDef: 'goals', header: 'general.ProtectionGoals' });
+      const stored = world.project.UserDataStorage['page_modeling_threattable_shown_columns'];
+      expect(JSON.parse(String(stored))).toEqual([
+        'state',
+        'number',
+        'type',
+        'name',
+        'goals',
+        'vector',
+        'target',
+        'elements',
+        'countermeasures',
+        'status',
+        'more',
+      ]);
+      world.project.UserDataStorage['page_modeling_threattable_shown_columns'] = JSON.stringify(['rule', 'name']);
+      world.table.selectedNode = { data: world.diagram };
+      expect(world.table.displayedColumns).toEqual(['rule', 'name']);
+      world.project.UserDataStorage['page_modeling_threattable_shown_columns'] = '{broken';
+      world.table.selectedNode = { data: world.diagram };
+      expect(world.table.displayedColumns).toEqual(DEFAULT_THREAT_COLUMNS);
+    });
+  });
+
+  describe('countdown', () => {
+    it('refreshes once, 3 s after the last change of a burst, and not at all while auto refresh is off', () => {
+      vi.useFakeTimers();
+      const world = setUp();
+      world.table.selectedNode = { data: world.diagram };
+      const before = world.runs;
+      world.table.OnDataChanged();
+      vi.advanceTimersByTime(1000);
+      world.table.OnDataChanged();
+      vi.advanceTimersByTime(1000);
+      world.table.OnDataChanged();
+      expect(world.table.refreshingThreats).toBe(true);
+      vi.advanceTimersByTime(THREAT_TABLE_REFRESH_DELAY_MS - 1);
+      expect(world.runs).toBe(before);
+      vi.advanceTimersByTime(1);
+      expect(world.runs).toBe(before + 1);
+      expect(world.table.refreshingThreats).toBe(false);
+      world.table.ToggleAutoRefresh();
+      world.table.OnDataChanged();
+      vi.advanceTimersByTime(THREAT_TABLE_REFRESH_DELAY_MS * 2);
+      expect(world.runs).toBe(before + 1);
+    });
+
+    it('follows manual additions of scenarios and element changes 1 s after it was built, not generated additions', () => {
+      vi.useFakeTimers();
+      const world = setUp();
+      world.table.selectedNode = { data: world.diagram };
+      vi.advanceTimersByTime(1000);
+      world.project.CreateAttackScenario(world.diagram.ID, true);
+      expect(world.table.refreshingThreats).toBe(false);
+      world.project.CreateAttackScenario(world.diagram.ID, false);
+      expect(world.table.refreshingThreats).toBe(true);
+      world.fixture.destroy();
+    });
+  });
+
+  describe('actions', () => {
+    it('"Delete & Block" on a scenario with three targets and no single target writes three block entries', () => {
+      const world = setUp();
+      const third = element(world.project, world.diagram, 'Store');
+      const generated = scenario(world, 1, 'Generated', MappingState.Stable);
+      generated.Targets = [...world.elements, third];
+      generated.RuleStillApplies = true;
+      const dialog = TestBed.inject(DialogService);
+      vi.spyOn(dialog, 'OpenGeneratedEntrySuggestionDialog').mockReturnValue(of(2));
+      world.table.selectedNode = { data: world.diagram };
+      world.table.OnDeleteMapping(generated);
+      const blocks = world.project.GetThreatEngineBlockEnties();
+      expect(blocks.map((b) => b.E)).toEqual([...world.elements, third].map((e) => e.ID));
+      expect(world.project.GetAttackScenario(generated.ID)).toBeUndefined();
+      expect(world.table.AttackScenarios).toEqual([]);
+    });
+
+    it('deletes a manual scenario without a question', () => {
+      const world = setUp();
+      const manual = world.project.CreateAttackScenario(world.diagram.ID, false);
+      const dialog = TestBed.inject(DialogService);
+      const ask = vi.spyOn(dialog, 'OpenGeneratedEntrySuggestionDialog');
+      world.table.selectedNode = { data: world.diagram };
+      world.table.OnDeleteMapping(manual);
+      expect(ask).not.toHaveBeenCalled();
+      expect(world.project.GetAttackScenario(manual.ID)).toBeUndefined();
+    });
+
+    it('renumbers the scenarios of every view in their number order', () => {
+      const world = setUp();
+      const other = world.project.CreateDiagram(DiagramType.DataFlow);
+      const a = scenario(world, 7, 'a', MappingState.Stable);
+      const b = scenario({ project: world.project, diagram: other }, 3, 'b', MappingState.Stable);
+      const c = scenario(world, 12, 'c', MappingState.Stable);
+      world.table.ResetNumbers();
+      expect([b.Number, a.Number, c.Number]).toEqual(['1', '2', '3']);
+    });
+
+    it('removes the countermeasure made for "New" when its dialog ends without Add', () => {
+      const world = setUp();
+      const [gateway] = world.elements;
+      const target = scenario(world, 1, 'Target', MappingState.Stable, gateway);
+      world.table.selectedNode = { data: world.diagram };
+      const before = world.project.GetCountermeasures().length;
+      world.table.AddCountermeasure(target);
+      expect(world.project.GetCountermeasures().length).toBe(before + 1);
+      world.dialogAnswer.next('');
+      expect(world.project.GetCountermeasures().length).toBe(before);
+    });
+  });
+
+  describe('arrow keys', () => {
+    const press = (key: string): KeyboardEvent => {
+      const event = new KeyboardEvent('keydown', { key, cancelable: true });
+      TestBed.inject(ShortcutService).dispatch(event);
+      return event;
+    };
+
+    it('walk the applicable list while the tab is active, consuming the key even at the end', () => {
+      const world = setUp();
+      const [gateway] = world.elements;
+      const one = scenario(world, 1, 'One', MappingState.Stable, gateway);
+      const two = scenario(world, 2, 'Two', MappingState.Stable, gateway);
+      world.table.selectedNode = { data: world.diagram };
+      world.table.isActive = true;
+      world.table.SelectThreat(one);
+      press('ArrowDown');
+      expect(world.table.selectedThreat).toBe(two);
+      expect(press('ArrowDown').defaultPrevented).toBe(true);
+      expect(world.table.selectedThreat).toBe(two);
+      world.table.isActive = false;
+      expect(press('ArrowUp').defaultPrevented).toBe(false);
+      expect(world.table.selectedThreat).toBe(two);
+    });
+  });
+});

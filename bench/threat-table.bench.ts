@@ -1,0 +1,217 @@
+// The threat table in Debian's Chromium, on the engine bench's 2,000-element project (all elements
+// in one data-flow diagram, so its one view holds the whole set of scenarios): opening the table,
+// sorting it by a column and filtering it by a text, each timed from the action to the next drawn
+// frame, with the longest frame seen meanwhile. A 100-element project measured in the same run is
+// the reference. Goal: every action answers within the frame budget.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { bench, describe } from 'vitest';
+
+import { WrapFileContent } from '../app/documents/file-wrapper';
+import { EngineWorld } from '../app/engine/testing/engine-world';
+import { SyntheticProjectJSON } from '../app/engine/testing/synthetic-model';
+import { artifactPath, launchBrowser } from '../e2e/support/browser';
+import { freshUserData, startHost, type StartedHost } from '../e2e/support/host';
+
+const FRAME_BUDGET_MS = 100;
+const LARGE = Number(process.env['KORVANE_BENCH_TABLE_SIZE'] ?? 2000);
+const SMALL = 100;
+
+interface Figures {
+  rows: number;
+  openMs: number;
+  sortMs: number;
+  filterMs: number;
+  clearMs: number;
+  longestFrameMs: number;
+}
+
+const results = new Map<number, Figures>();
+
+const build = spawnSync('node', ['scripts/build-all.mjs'], { stdio: 'inherit' });
+if (build.status !== 0) throw new Error('the application could not be built');
+
+const folder = mkdtempSync(join(tmpdir(), 'korvane-bench-table-'));
+const dialogScript = join(folder, 'dialogs.json');
+const userData = freshUserData();
+const host: StartedHost = await startHost(['--no-window'], {
+  KORVANE_DIALOG_SCRIPT: dialogScript,
+  KORVANE_USER_DATA: userData,
+});
+const browser: Browser = await launchBrowser();
+
+/** A project file whose diagram already holds the engine's scenarios, as after a first analysis. */
+async function projectFile(size: number): Promise<{ path: string; diagram: string; scenarios: number }> {
+  const world = EngineWorld.FromProjectJSON(
+    SyntheticProjectJSON({ elements: size, rules: 250, seed: 11, diagrams: 1 }),
+  );
+  const diagram = world.project.GetDFDiagrams()[0];
+  if (!diagram) throw new Error('the synthetic project has no data-flow diagram');
+  // The synthetic project has no navigation tree; the page opens only views its tree holds.
+  world.project.InitializeNewProject();
+  world.project.ContainerDataFlowDiagrams?.DataPush('itemIDs', diagram.ID, true);
+  const scenarios = world.threats.GenerateDiagramThreats(diagram).length;
+  world.mitigations.GenerateDiagramMitigations(diagram);
+  const path = join(folder, `table-${size}.krvp`);
+  writeFileSync(path, await WrapFileContent(world.project.ToJSON(), true, null));
+  return { path, diagram: diagram.ID, scenarios };
+}
+
+/** Runs an action in the page and times it to the second frame after it, watching every frame gap. */
+type Action = { sortBy: string } | { filter: string };
+
+async function timed(page: Page, action: Action): Promise<{ ms: number; longest: number }> {
+  return page.evaluate(async (act) => {
+    let longest = 0;
+    let last = performance.now();
+    let watching = true;
+    const watch = (now: number): void => {
+      longest = Math.max(longest, now - last);
+      last = now;
+      if (watching) requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+    await new Promise((done) => requestAnimationFrame(done));
+    const started = performance.now();
+    if ('sortBy' in act) {
+      document
+        .querySelector<HTMLElement>(`app-threat-table [role="columnheader"][data-column="${act.sortBy}"]`)
+        ?.click();
+    } else {
+      const box = document.querySelector<HTMLInputElement>('app-threat-table .filter-box');
+      if (box) {
+        box.value = act.filter;
+        box.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+      }
+    }
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const ms = performance.now() - started;
+    watching = false;
+    longest = Math.max(longest, performance.now() - last);
+    return { ms, longest };
+  }, action);
+}
+
+async function measure(size: number): Promise<Figures | undefined> {
+  try {
+    return await measureTable(size);
+  } catch (error) {
+    // The bench runner keeps a failure to itself; the figures would only go missing.
+    console.error(`threat-table bench: ${size} elements failed:`, error);
+    process.exitCode = 1;
+    return undefined;
+  }
+}
+
+async function measureTable(size: number): Promise<Figures> {
+  const { path, diagram } = await projectFile(size);
+  const context = await browser.newContext({ viewport: { width: 1500, height: 950 } });
+  try {
+    return await measureIn(context, path, diagram);
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureIn(context: BrowserContext, path: string, diagram: string): Promise<Figures> {
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    localStorage.setItem('language', 'en');
+    localStorage.setItem('welcome_tour_started', 'true');
+  });
+  await page.goto(host.address);
+  await page.getByRole('menubar', { name: 'Application menu' }).waitFor();
+  writeFileSync(dialogScript, JSON.stringify([path]));
+  await page.keyboard.press('Control+o');
+  await page.waitForFunction((name) => document.title.endsWith(name), path.split('/').pop() ?? '', {
+    timeout: 120_000,
+  });
+  await page.locator('app-modeling .modeling-tree [role="treeitem"]').first().waitFor();
+
+  // Opening: the view's tab by an in-app link, the engine's repeat run for the view, the first rows drawn.
+  const openStarted = Date.now();
+  await page.evaluate((id) => (location.hash = `#/modeling?viewID=${id}`), diagram);
+  await page
+    .locator('app-threat-table .count-text')
+    .waitFor({ timeout: Number(process.env['KORVANE_BENCH_WAIT_MS'] ?? 120_000) })
+    .catch(async (error: unknown) => {
+      await page.screenshot({ path: artifactPath('threat-table-bench-failure.png') });
+      throw error;
+    });
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const openMs = Date.now() - openStarted;
+  const rows = Number(/of (\d+)/.exec((await page.locator('app-threat-table .count-text').textContent()) ?? '')?.[1]);
+
+  const sort = await timed(page, { sortBy: 'name' });
+  const filter = await timed(page, { filter: 'access' });
+  const clear = await timed(page, { filter: '' });
+  return {
+    rows,
+    openMs,
+    sortMs: sort.ms,
+    filterMs: filter.ms,
+    clearMs: clear.ms,
+    longestFrameMs: Math.max(sort.longest, filter.longest, clear.longest),
+  };
+}
+
+function report(): void {
+  const large = results.get(LARGE);
+  const small = results.get(SMALL);
+  if (!large || !small) return;
+  const line = (label: string, key: keyof Figures, goal?: number): string => {
+    const value = large[key];
+    const verdict = goal === undefined ? '' : value <= goal ? '  ok' : '  OVER GOAL';
+    return (
+      `threat-table bench: ${label.padEnd(34)} ${value.toFixed(1).padStart(8)} ms` +
+      (goal === undefined ? '   (no goal)' : `   goal ${goal} ms`) +
+      `   reference (${small.rows} rows) ${small[key].toFixed(1)} ms${verdict}`
+    );
+  };
+  console.log(
+    [
+      `threat-table bench: ${large.rows} scenarios in the view (${LARGE} elements); reference ${small.rows} (${SMALL} elements)`,
+      line('open the tab (engine run included)', 'openMs'),
+      line('sort by name', 'sortMs', FRAME_BUDGET_MS),
+      line('filter by a text', 'filterMs', FRAME_BUDGET_MS),
+      line('clear the filter', 'clearMs', FRAME_BUDGET_MS),
+      line('longest frame while sorting/filtering', 'longestFrameMs', FRAME_BUDGET_MS),
+    ].join('\n'),
+  );
+}
+
+describe('threat table in Chromium', () => {
+  bench(
+    `reference: ${SMALL} elements`,
+    async () => {
+      const figures = await measure(SMALL);
+      if (figures) results.set(SMALL, figures);
+    },
+    { iterations: 1, time: 0, warmupIterations: 0 },
+  );
+
+  bench(
+    `${LARGE} elements`,
+    async () => {
+      const figures = await measure(LARGE);
+      if (figures) results.set(LARGE, figures);
+    },
+    {
+      iterations: 1,
+      time: 0,
+      warmupIterations: 0,
+      teardown: async (_task, mode) => {
+        if (mode !== 'run') return;
+        report();
+        await browser.close();
+        await host.stop();
+        rmSync(folder, { recursive: true, force: true });
+        rmSync(userData, { recursive: true, force: true });
+      },
+    },
+  );
+});

@@ -1,0 +1,323 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { ReadDiagramFixture, WriteProjectWithDiagram } from './support/analysis-project';
+import { artifactPath, launchBrowser } from './support/browser';
+import { freshUserData, startHost, type StartedHost } from './support/host';
+
+let browser: Browser;
+let files: string;
+let dialogScript: string;
+const hosts: StartedHost[] = [];
+const userDataFolders: string[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(() => {
+  files = mkdtempSync(join(tmpdir(), 'korvane-e2e-tables-'));
+  dialogScript = join(files, 'dialogs.json');
+  answerDialogs([]);
+});
+
+afterEach(async () => {
+  for (const host of hosts.splice(0).reverse()) await host.stop();
+  for (const folder of userDataFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  rmSync(files, { recursive: true, force: true });
+});
+
+function answerDialogs(answers: (string | null)[]): void {
+  writeFileSync(dialogScript, JSON.stringify(answers));
+}
+
+async function host(): Promise<StartedHost> {
+  const userData = freshUserData();
+  userDataFolders.push(userData);
+  const started = await startHost(['--no-window'], {
+    KORVANE_DIALOG_SCRIPT: dialogScript,
+    KORVANE_USER_DATA: userData,
+  });
+  hosts.push(started);
+  return started;
+}
+
+async function openInterface(context: BrowserContext, started: StartedHost, dark = false): Promise<Page> {
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 1500, height: 950 });
+  await page.addInitScript((darkMode) => {
+    if (!localStorage.getItem('language')) localStorage.setItem('language', 'en');
+    localStorage.setItem('welcome_tour_started', 'true');
+    localStorage.setItem('dark_mode', darkMode ? 'true' : 'false');
+  }, dark);
+  await page.goto(started.address);
+  await page.getByRole('menubar', { name: 'Application menu' }).waitFor();
+  return page;
+}
+
+function watchNotices(page: Page): string[] {
+  const seen: string[] = [];
+  const timer = setInterval(() => {
+    void page
+      .locator('.messages-notice')
+      .allTextContents()
+      .then((texts) => {
+        for (const text of texts.map((t) => t.trim())) if (text && !seen.includes(text)) seen.push(text);
+      })
+      .catch(() => undefined);
+  }, 100);
+  page.on('close', () => clearInterval(timer));
+  return seen;
+}
+
+function treeRow(page: Page, name: string): Locator {
+  return page
+    .locator('app-modeling .modeling-tree [role="treeitem"]')
+    .filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
+}
+
+const threatTable = (page: Page): Locator => page.locator('app-threat-table');
+const countermeasureTable = (page: Page): Locator => page.locator('app-countermeasure-table');
+
+/** The rows of a table as shown: the text of each cell by column, and whether it is in the lower list. */
+async function rowsOf(table: Locator): Promise<{ cells: Record<string, string>; lower: boolean; greyed: boolean }[]> {
+  return table.locator('.row').evaluateAll((rows) =>
+    rows.map((row) => {
+      const cells: Record<string, string> = {};
+      for (const cell of Array.from(row.querySelectorAll('[data-column]'))) {
+        const column = cell.getAttribute('data-column') ?? '';
+        const select = cell.querySelector('select');
+        cells[column] = select
+          ? (select.selectedOptions[0]?.textContent?.trim() ?? '')
+          : (cell.textContent ?? '').trim();
+      }
+      return { cells, lower: row.classList.contains('lower'), greyed: row.classList.contains('greyed') };
+    }),
+  );
+}
+
+async function headerColumns(table: Locator): Promise<string[]> {
+  return table
+    .locator('.header-row [role="columnheader"]')
+    .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-column') ?? ''));
+}
+
+async function countText(table: Locator): Promise<string> {
+  return (
+    (await table
+      .locator('.count-text')
+      .textContent()
+      .catch(() => '')) ?? ''
+  ).trim();
+}
+
+function rowByNumber(table: Locator, number: string): Locator {
+  return table
+    .locator('.row')
+    .filter({ has: table.page().locator('[data-column="number"]', { hasText: new RegExp(`^\\s*${number}\\s*$`) }) });
+}
+
+/** A new project with the fixture's diagram written into its file, opened from that file. */
+async function openAnalysisProject(page: Page): Promise<{ path: string; diagram: string }> {
+  await page.keyboard.press('Control+n');
+  await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
+  const saved = join(files, 'plain.krvp');
+  answerDialogs([saved]);
+  await page.keyboard.press('Control+s');
+  await expect.poll(() => page.title()).toBe('Korvane Pro - plain.krvp');
+  const fixture = ReadDiagramFixture('web-shop.json');
+  const path = join(files, 'analysis.krvp');
+  await WriteProjectWithDiagram(saved, fixture, path);
+  await openFile(page, path);
+  return { path, diagram: fixture.diagram };
+}
+
+async function openFile(page: Page, path: string): Promise<void> {
+  answerDialogs([path]);
+  await page.keyboard.press('Control+o');
+  await expect.poll(() => page.title()).toBe(`Korvane Pro - ${path.split('/').pop()}`);
+  await page.locator('app-modeling .modeling-tree [role="treeitem"]').first().waitFor();
+}
+
+async function showDiagram(page: Page, diagram: string): Promise<void> {
+  await treeRow(page, diagram).dblclick();
+  await expect
+    .poll(async () => (await rowsOf(threatTable(page))).filter((r) => r.cells['name']).length)
+    .toBeGreaterThan(0);
+}
+
+async function bottomTab(page: Page, name: string): Promise<void> {
+  await page.locator('app-modeling .bottom-tabs [role="tab"]', { hasText: name }).click();
+}
+
+const DEFAULT_COLUMNS = [
+  'state',
+  'number',
+  'type',
+  'name',
+  'vector',
+  'target',
+  'elements',
+  'countermeasures',
+  'status',
+  'more',
+];
+
+describe('threat and countermeasure tables', () => {
+  it('follow the main road of an analysis, and keep every choice over save and reopen', async () => {
+    const started = await host();
+    const context = await browser.newContext();
+    const page = await openInterface(context, started);
+    const notices = watchNotices(page);
+    const { path, diagram } = await openAnalysisProject(page);
+    await showDiagram(page, diagram);
+    const table = threatTable(page);
+
+    // Ten default columns; every generated scenario names its attack vector; the count adds up.
+    expect(await headerColumns(table)).toEqual(DEFAULT_COLUMNS);
+    const first = await rowsOf(table);
+    const scenarios = first.filter((r) => r.cells['name']);
+    expect(scenarios.length).toBeGreaterThan(3);
+    expect(scenarios.every((r) => r.cells['vector'] !== '')).toBe(true);
+    expect(scenarios.every((r) => r.cells['status'] === 'Not set')).toBe(true);
+    expect(new Set(scenarios.map((r) => r.cells['target']))).toContain('Web App');
+    expect(await countText(table)).toBe(`${scenarios.length} of ${scenarios.length} applicable`);
+    const badge = page
+      .locator('app-modeling .bottom-tabs [role="tab"]', { hasText: 'Attack Scenarios' })
+      .locator('.mat-badge-content');
+    await expect.poll(() => badge.textContent()).toBe(String(scenarios.length));
+    await page.screenshot({ path: artifactPath('threat-table-light.png') });
+
+    // Sorting by name orders the rows by name; a second click reverses the order.
+    const names = scenarios.map((r) => r.cells['name'] ?? '');
+    const byName = [...names].sort((a, b) => a.localeCompare(b, undefined, { sensitivity: 'base', numeric: true }));
+    const shownNames = async (): Promise<string[]> => (await rowsOf(table)).map((r) => r.cells['name'] ?? '');
+    await table.locator('[role="columnheader"][data-column="name"]').click();
+    await expect.poll(shownNames).toEqual(byName);
+    await table.locator('[role="columnheader"][data-column="name"]').click();
+    await expect.poll(shownNames).toEqual([...byName].reverse());
+    await table.locator('[role="columnheader"][data-column="number"]').click();
+
+    // The filter keeps the rows whose name holds the text, and stays applied over a refresh.
+    const word = (scenarios[0]?.cells['name'] ?? '').split(/\s+/)[0] ?? '';
+    await table.locator('.filter-box').fill(word);
+    await table.locator('.filter-box').press('End');
+    await expect.poll(async () => (await rowsOf(table)).length).toBeLessThan(scenarios.length);
+    const filtered = (await rowsOf(table)).filter((r) => r.cells['name']);
+    expect(filtered.length).toBeGreaterThan(0);
+    expect(filtered.every((r) => r.cells['name']?.toLowerCase().includes(word.toLowerCase()))).toBe(true);
+    await table.locator('.refresh-button').click();
+    await page.waitForTimeout(300);
+    // The engine's second run makes every scenario Stable; the same rows stay filtered.
+    expect((await rowsOf(table)).map((r) => r.cells['number'])).toEqual(filtered.map((r) => r.cells['number']));
+    await table.locator('.filter-box').fill('');
+    await table.locator('.filter-box').press('End');
+    await expect.poll(async () => (await rowsOf(table)).length).toBe(scenarios.length);
+
+    // "Not applicable" greys the row at once; the row moves below at the next refresh.
+    const notApplicable = scenarios[0]?.cells['number'] ?? '';
+    const row = rowByNumber(table, notApplicable);
+    await row.locator('select').selectOption({ label: 'Not applicable' });
+    await expect.poll(() => row.getAttribute('class')).toContain('greyed');
+    expect(await row.getAttribute('class')).not.toContain('lower');
+    await table.locator('.refresh-button').click();
+    await expect.poll(() => rowByNumber(table, notApplicable).getAttribute('class')).toContain('lower');
+    await expect.poll(() => countText(table)).toBe(`${scenarios.length - 1} of ${scenarios.length} applicable`);
+
+    // A double click opens nothing until the editors are part of the program, and says so.
+    await rowByNumber(table, scenarios[1]?.cells['number'] ?? '')
+      .locator('[data-column="name"]')
+      .dblclick();
+    await expect.poll(() => notices).toContain('The editor of this entry is not available in this version yet.');
+
+    // "Delete & Block" on a generated scenario: it does not come back at the next refresh.
+    const blocked = scenarios[2]?.cells ?? {};
+    await rowByNumber(table, blocked['number'] ?? '').click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Delete entry' }).click();
+    const dialog = page.locator('mat-dialog-container');
+    await expect.poll(() => dialog.textContent()).toContain('will be generated again after deletion');
+    await dialog.getByRole('button', { name: 'Delete & Block' }).click();
+    await expect
+      .poll(async () => (await rowsOf(table)).filter((r) => r.cells['name']).length)
+      .toBe(scenarios.length - 1);
+    await table.locator('.refresh-button').click();
+    await page.waitForTimeout(300);
+    const afterBlock = (await rowsOf(table)).filter((r) => r.cells['name']);
+    expect(afterBlock.length).toBe(scenarios.length - 1);
+    expect(afterBlock.some((r) => r.cells['name'] === blocked['name'] && r.cells['target'] === blocked['target'])).toBe(
+      false,
+    );
+
+    // The column choice: "Protection Goals" goes in at its place in the chooser, "Elements" goes out.
+    await table.locator('.columns-button').click();
+    await page.locator('.column-menu mat-checkbox', { hasText: 'Protection Goals' }).click();
+    await page.locator('.column-menu mat-checkbox', { hasText: 'Elements' }).click();
+    await page.keyboard.press('Escape');
+    const chosen = [
+      'state',
+      'number',
+      'type',
+      'name',
+      'goals',
+      'vector',
+      'target',
+      'countermeasures',
+      'status',
+      'more',
+    ];
+    await expect.poll(() => headerColumns(table)).toEqual(chosen);
+
+    // The countermeasure table lists the countermeasures of the scenarios.
+    await bottomTab(page, 'Countermeasures');
+    const measures = countermeasureTable(page);
+    await expect.poll(async () => (await rowsOf(measures)).filter((r) => r.cells['name']).length).toBeGreaterThan(0);
+    // Countermeasures the last run marked Removed go at the next run; the others stay.
+    const kept = async (table: Locator): Promise<string[]> =>
+      (await rowsOf(table))
+        .filter((r) => r.cells['name'] && r.cells['state'] !== 'remove')
+        .map((r) => `${r.cells['number']} ${r.cells['name']}`)
+        .sort();
+    const measureRows = (await rowsOf(measures)).filter((r) => r.cells['name']);
+    expect(measureRows.every((r) => r.cells['control'] !== '' && r.cells['targets'] !== '')).toBe(true);
+    const keptMeasures = await kept(measures);
+    expect(keptMeasures.length).toBeGreaterThan(0);
+    expect(await countText(measures)).toMatch(/^\d+ of \d+ applicable$/);
+    await page.screenshot({ path: artifactPath('countermeasure-table-light.png') });
+
+    answerDialogs([path]);
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => readFileSync(path, 'utf8').includes('page_modeling_threattable_shown_columns')).toBe(true);
+    await context.close();
+
+    // Reopened elsewhere, in the dark theme: the same scenarios, states, blocks and columns.
+    const again = await host();
+    const darkContext = await browser.newContext();
+    const dark = await openInterface(darkContext, again, true);
+    await openFile(dark, path);
+    await showDiagram(dark, diagram);
+    const reopened = threatTable(dark);
+    expect(await headerColumns(reopened)).toEqual(chosen);
+    const rows = await rowsOf(reopened);
+    expect(rows.filter((r) => r.cells['name']).length).toBe(scenarios.length - 1);
+    const moved = rows.find((r) => r.cells['number'] === notApplicable);
+    expect(moved?.lower).toBe(true);
+    expect(moved?.cells['status']).toBe('Not applicable');
+    expect(rows.some((r) => r.cells['name'] === blocked['name'] && r.cells['target'] === blocked['target'])).toBe(
+      false,
+    );
+    expect(await countText(reopened)).toBe(`${scenarios.length - 2} of ${scenarios.length - 1} applicable`);
+    await dark.screenshot({ path: artifactPath('threat-table-dark.png') });
+    await bottomTab(dark, 'Countermeasures');
+    await expect.poll(() => kept(countermeasureTable(dark))).toEqual(keptMeasures);
+    await dark.screenshot({ path: artifactPath('countermeasure-table-dark.png') });
+    await darkContext.close();
+  });
+});
