@@ -63,21 +63,6 @@ async function openInterface(context: BrowserContext, started: StartedHost, dark
   return page;
 }
 
-function watchNotices(page: Page): string[] {
-  const seen: string[] = [];
-  const timer = setInterval(() => {
-    void page
-      .locator('.messages-notice')
-      .allTextContents()
-      .then((texts) => {
-        for (const text of texts.map((t) => t.trim())) if (text && !seen.includes(text)) seen.push(text);
-      })
-      .catch(() => undefined);
-  }, 100);
-  page.on('close', () => clearInterval(timer));
-  return seen;
-}
-
 function treeRow(page: Page, name: string): Locator {
   return page
     .locator('app-modeling .modeling-tree [role="treeitem"]')
@@ -176,7 +161,6 @@ describe('threat and countermeasure tables', () => {
     const started = await host();
     const context = await browser.newContext();
     const page = await openInterface(context, started);
-    const notices = watchNotices(page);
     const { path, diagram } = await openAnalysisProject(page);
     await showDiagram(page, diagram);
     const table = threatTable(page);
@@ -232,11 +216,20 @@ describe('threat and countermeasure tables', () => {
     await expect.poll(() => rowByNumber(table, notApplicable).getAttribute('class')).toContain('lower');
     await expect.poll(() => countText(table)).toBe(`${scenarios.length - 1} of ${scenarios.length} applicable`);
 
-    // A double click opens nothing until the editors are part of the program, and says so.
-    await rowByNumber(table, scenarios[1]?.cells['number'] ?? '')
+    // A double click opens the row's scenario in its editor.
+    const opened = scenarios[1]?.cells ?? {};
+    await rowByNumber(table, opened['number'] ?? '')
       .locator('[data-column="name"]')
       .dblclick();
-    await expect.poll(() => notices).toContain('The editor of this entry is not available in this version yet.');
+    const editor = page.locator('mat-dialog-container');
+    await expect.poll(() => editor.getByText('Attack Scenario', { exact: true }).count()).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        editor.locator('input, textarea').evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value)),
+      )
+      .toContain(opened['name'] ?? '');
+    await page.keyboard.press('Escape');
+    await editor.waitFor({ state: 'detached' });
 
     // "Delete & Block" on a generated scenario: it does not come back at the next refresh.
     const blocked = scenarios[2]?.cells ?? {};

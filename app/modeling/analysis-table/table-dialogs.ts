@@ -5,6 +5,8 @@ import type { AttackScenario } from '../../model/attack-scenario';
 import type { Countermeasure } from '../../model/countermeasure';
 import type { MitigationProcess } from '../../model/mitigation-process';
 import type { TestCase } from '../../model/test-case';
+import { EDITOR_DIALOG_BODIES } from '../../shell/dialogs/editor-dialog-bodies';
+import { DialogService } from '../../shell/services/dialog-service';
 import { MessagesService } from '../../shell/services/messages-service';
 
 /**
@@ -24,21 +26,29 @@ export interface TableDialogs {
 }
 
 /**
- * Until the editors are registered, a row opens nothing: the user is told so and the dialog
- * counts as cancelled, so an entry made only for the editor is removed again.
+ * The dialog service's editors where they are registered. Where one is not (the test-case editor
+ * comes later), a row opens nothing: the user is told so and the dialog counts as cancelled, so an
+ * entry made only for the editor is removed again.
  */
 export const TABLE_DIALOGS = new InjectionToken<TableDialogs>('TableDialogs', {
   providedIn: 'root',
   factory: () => {
     const messages = inject(MessagesService);
+    const dialogs = inject(DialogService);
+    const editors = inject(EDITOR_DIALOG_BODIES, { optional: true });
     const missing = (isNew: boolean): Observable<unknown> => {
       messages.Info(isNew ? 'messages.info.editorMissingNothingAdded' : 'messages.info.editorMissing');
       return of(false);
     };
     return {
-      OpenAttackScenarioDialog: (_s, isNew) => missing(isNew),
-      OpenCountermeasureDialog: (_c, isNew) => missing(isNew),
-      OpenMitigationProcessDialog: (_p, isNew) => missing(isNew),
+      OpenAttackScenarioDialog: (scenario, isNew, list) =>
+        editors?.AttackScenario ? dialogs.OpenAttackScenarioDialog(scenario, isNew, list) : missing(isNew),
+      OpenCountermeasureDialog: (countermeasure, isNew, elements, list) =>
+        editors?.Countermeasure
+          ? dialogs.OpenCountermeasureDialog(countermeasure, isNew, elements ?? [], list)
+          : missing(isNew),
+      OpenMitigationProcessDialog: (process, isNew) =>
+        editors?.MitigationProcess ? dialogs.OpenMitigationProcessDialog(process, isNew) : missing(isNew),
       OpenTestCaseDialog: (_t, isNew) => missing(isNew),
     };
   },
