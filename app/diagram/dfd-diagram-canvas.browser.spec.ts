@@ -160,6 +160,34 @@ describe('the hardware and data-flow diagram canvas', () => {
     expect(markers).toHaveLength(type === ElementType.LogTrustArea ? 0 : 8);
   });
 
+  it('restores every shape kind at its size with its outline and scaling handler', async () => {
+    const diagram = w.world.Diagram(DiagramType.DataFlow);
+    const canvas = await w.open(diagram);
+    const kinds = [
+      ElementType.LogProcessing,
+      ElementType.LogDataStore,
+      ElementType.LogExternalEntity,
+      ElementType.PhysicalLink,
+      ElementType.Interface,
+      ElementType.LogTrustArea,
+    ];
+    const drawn = kinds.map((type, i) => w.add(canvas, type, 20 + i * 160, 400));
+    const sizes = drawn.map(({ shape }) => [shape.width, shape.height]);
+    canvas.Save();
+    canvas.Dispose();
+    const again = await w.open(diagram);
+    drawn.forEach(({ element }, i) => {
+      const shape = again.getCanvasElementByID(element.ID) as CanvasGroup;
+      expect(shape.width).toBeCloseTo(sizes[i]?.[0] ?? NaN, 5);
+      expect(shape.height).toBeCloseTo(sizes[i]?.[1] ?? NaN, 5);
+      expect(part(shape, CanvasObjectType.ElementBorder)).toBeDefined();
+      shape.set({ scaleX: 2 });
+      again.fireScaling(shape);
+      expect(shape.width).toBeCloseTo((sizes[i]?.[0] ?? 0) * 2, 5);
+      expect(shape.scaleX).toBe(1);
+    });
+  });
+
   it('redraws a data store resized to 280 × 150 with rims across the full width', async () => {
     const canvas = await w.open(w.world.Diagram(DiagramType.DataFlow));
     const { shape } = w.add(canvas, ElementType.LogDataStore);
