@@ -193,6 +193,30 @@ describe('the system-interaction and use-case diagram canvas', () => {
     expect(canvas.getFlowAnchorPoint('s', actor)?.[1]).toBeCloseTo(ac.y + 10, 5);
   });
 
+  it('gives a new interface a point that moves its name, follows the interface and goes with it', async () => {
+    const { canvas } = await w.open();
+    const { element, shape } = drop(canvas, { name: 'Interface' }, 300, 300);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const point = canvas.getCanvasElementByCanvasID(shape.t0ID) as CanvasObject;
+    expect(point.myType).toBe(CanvasObjectType.TextPosPoint);
+    expect(point.textObjID).toBe(shape.canvasID);
+    expect(point.opacity).toBe(0);
+    const square = part(shape, CanvasObjectType.ElementBorder) as CanvasObject;
+    const centre = shape.getCenterPoint();
+    expect(point.getCenterPoint().y).toBeCloseTo(centre.y + (square.top ?? 0) - 25, 5);
+    point.set({ left: (point.left ?? 0) + 30 });
+    point.setCoords();
+    canvas.onMovingObject(point);
+    const name = part(shape, CanvasObjectType.ElementName) as CanvasObject;
+    expect(name.left).toBeCloseTo(point.getCenterPoint().x - centre.x, 5);
+    shape.set({ left: (shape.left ?? 0) + 100 });
+    shape.setCoords();
+    canvas.onMovingObject(shape);
+    expect(point.getCenterPoint().x).toBeCloseTo(shape.getCenterPoint().x + (name.left ?? 0), 5);
+    canvas.deleteElement(element.ID);
+    expect(canvas.getCanvasElementByCanvasID(point.canvasID)).toBeUndefined();
+  });
+
   it('does not resize interactors and interfaces', async () => {
     const { canvas } = await w.open();
     for (const name of ['Interactor', 'Interface']) {

@@ -26,6 +26,7 @@ import { type CanvasEvent, DiagramCanvas } from './diagram-canvas';
 import type { ContextRecord, DragDropPayload } from './drag-drop-payload';
 
 const PASTE_GAP = 10;
+const TEXT_POINT_DELAY_MS = 100;
 
 type Side = 'InterfaceLeft' | 'InterfaceBottom' | 'InterfaceRight' | 'InterfaceTop';
 /** Labels 1 to 4 show these sides. */
@@ -434,7 +435,70 @@ export class ContextDiagramCanvas extends DiagramCanvas {
     );
     const name = this.text(this.nameOf(element), 25, -5, CanvasObjectType.ElementName);
     const markers = this.createFlowAnchors(50, 50, true, true, false, true);
-    return this.group(element, CanvasObjectType.DeviceInterface, [square, name], markers, x, y, false);
+    const group = this.group(element, CanvasObjectType.DeviceInterface, [square, name], markers, x, y, false);
+    // The point that moves the interface's name is placed once the new shape stands on the canvas.
+    this.later(() => {
+      if (!group.canvas) return;
+      const centre = group.getCenterPoint();
+      const point = this.createTextPositionPoint('t0', centre.x, centre.y + (square.top ?? 0) - 25, group);
+      point.opacity = 0;
+      this.Canvas?.add(point);
+      group.t0ID = point.canvasID;
+      this.onCanvasModified();
+    }, TEXT_POINT_DELAY_MS);
+    return group;
+  }
+
+  /** A point that the user drags to move the name of a shape. */
+  createTextPositionPoint(name: string, x: number, y: number, textObject: CanvasObject): CanvasObject {
+    const primary = this.theme.Primary;
+    const point = new fabric.Circle({
+      radius: 5,
+      left: x,
+      top: y,
+      originX: 'center',
+      originY: 'center',
+      stroke: primary,
+      fill: primary,
+      selectable: true,
+      hasBorders: false,
+      hasControls: false,
+    }) as fabric.Circle & CanvasKeys;
+    point.name = name;
+    point.myType = CanvasObjectType.TextPosPoint;
+    point.canvasID = crypto.randomUUID();
+    point.textObjID = textObject.canvasID;
+    return point;
+  }
+
+  /** Dragging the point moves the name of its interface; a point without one removes itself. */
+  protected override textOnMovingPoint(point: CanvasObject): void {
+    const shape = this.getCanvasElementByCanvasID(point.textObjID);
+    if (!shape) {
+      this.Canvas?.remove(point);
+      return;
+    }
+    const name = partOf(shape, CanvasObjectType.ElementName);
+    if (!name) return;
+    const centre = shape.getCenterPoint();
+    const at = point.getCenterPoint();
+    name.set({ left: at.x - centre.x, top: at.y - (centre.y - 8) });
+    shape.dirty = true;
+    this.Canvas?.requestRenderAll();
+  }
+
+  /** Moving an interface moves the point of its name along. */
+  protected override textOnMovingText(shape: CanvasObject): void {
+    const point = this.getCanvasElementByCanvasID(shape.t0ID);
+    const name = partOf(shape, CanvasObjectType.ElementName);
+    if (!point || !name) return;
+    const centre = shape.getCenterPoint();
+    point.setPositionByOrigin(
+      new fabric.Point(centre.x + (name.left ?? 0), centre.y + (name.top ?? 0) - 8),
+      'center',
+      'center',
+    );
+    point.setCoords();
   }
 
   createUseCase(x: number, y: number, element: ContextElement): CanvasGroup {
