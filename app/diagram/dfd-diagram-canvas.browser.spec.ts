@@ -127,6 +127,18 @@ describe('the hardware and data-flow diagram canvas', () => {
     expect(records.some((r) => r['myType'] === 'P' && r['ID'] === first.ID)).toBe(true);
   });
 
+  it('places a process dropped over a trust area under it a second after the drop', async () => {
+    const diagram = w.world.Diagram(DiagramType.DataFlow);
+    const canvas = await w.open(diagram);
+    const area = w.add(canvas, ElementType.LogTrustArea, 20, 20).element;
+    const stencilID = w.world.Default(ElementType.LogProcessing).ID;
+    drop(canvas, 80, 80, { stencilRef: { name: 'Process', stencilID } });
+    const process = diagram.GetElementsFlat().find((e) => e.Name === 'Process') as DfdElement;
+    expect(process.Parent).toBe(diagram.Elements);
+    await wait(1200);
+    expect(process.Parent).toBe(area);
+  });
+
   it('names an app dropped from the process group after the app, made unique', async () => {
     const diagram = w.world.Diagram(DiagramType.DataFlow);
     const canvas = await w.open(diagram);
