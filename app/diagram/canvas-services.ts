@@ -24,6 +24,8 @@ export interface CanvasLocalSettings {
 /** The user notices the canvas shows. */
 export interface CanvasMessages {
   Error(text: string, parameter?: unknown): void;
+  Warning?(text: string, parameter?: unknown): void;
+  Info?(text: string, parameter?: unknown): void;
 }
 
 /** The data service as the canvas uses it. */
