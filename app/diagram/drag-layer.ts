@@ -15,8 +15,11 @@ interface RenderInternals {
   lowerCanvasEl: HTMLCanvasElement;
 }
 
-/** Above this many pixels of surface a second picture of it costs more memory than it is worth. */
-const MAX_PICTURE_PIXELS = 4096 * 4096;
+/**
+ * Above this many pixels of surface a second picture of it costs more memory than it is worth
+ * (four bytes a pixel, held only while the drag lasts).
+ */
+const MAX_PICTURE_PIXELS = 8192 * 4096;
 
 export class DragLayer {
   /** The shapes being dragged, and the canvas ids of the flows that follow them. */

@@ -4,7 +4,8 @@
 // restore went into copying. The records handed in here are the loader's own fresh copies
 // (ReadStoredDrawing), so they are built as they are, with the same constructors and options
 // the library's loader uses; kinds that load asynchronously, or carry a clip path, still go
-// through the library's loader.
+// through the library's loader. Nothing here loads from an address: a path or a group that
+// names one instead of carrying its content is built from what it carries or refused.
 
 import { fabric } from 'fabric';
 
@@ -49,7 +50,8 @@ function build(record: Record_): fabric.Object | null {
   switch (kind) {
     case 'group': {
       const children = record['objects'];
-      if (!Array.isArray(children)) return null;
+      // The library's loader would fetch a group given as an address instead of its objects.
+      if (!Array.isArray(children)) throw new Error('a group without its objects');
       const built: fabric.Object[] = [];
       for (const child of children as Record_[]) {
         const object = build(child);

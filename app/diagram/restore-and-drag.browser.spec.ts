@@ -139,15 +139,16 @@ describe('restoring the records of a stored drawing', () => {
     }
   });
 
-  it('hands over the error and no objects when a record cannot be built', async () => {
+  it.each([
+    ['a picture the library cannot decode', { type: 'image', src: 'data:image/png;base64,AAAA' }],
+    ['a group that names an address instead of its objects', { type: 'group', objects: 'http://127.0.0.1:9/x.svg' }],
+    [
+      'a shape whose inner group names an address',
+      { type: 'group', objects: [{ type: 'group', objects: 'http://127.0.0.1:9/y.svg' }] },
+    ],
+  ])('hands over the error and no objects for %s', async (_case, record) => {
     const outcome = await new Promise<{ objects: fabric.Object[] | null; error: unknown }>((resolve) =>
-      EnlivenRecords(
-        [
-          { type: 'rect', width: 4, height: 4 },
-          { type: 'image', src: 'data:image/png;base64,AAAA' },
-        ],
-        (objects, error) => resolve({ objects, error }),
-      ),
+      EnlivenRecords([{ type: 'rect', width: 4, height: 4 }, record], (objects, error) => resolve({ objects, error })),
     );
     expect(outcome.objects).toBeNull();
     expect(outcome.error).toBeInstanceOf(Error);
