@@ -25,6 +25,8 @@ export class DragLayer {
   /** The shapes being dragged, and the canvas ids of the flows that follow them. */
   private shapes: Set<fabric.Object> | null = null;
   private flows = new Set<string>();
+  /** The objects on the canvas that move with them, kept up to date as flows replace their labels. */
+  private moving = new Set<fabric.Object>();
   /** A moving event came after the last frame: the next frame shows only the drag. */
   private movedSinceFrame = false;
   private picture: HTMLCanvasElement | null = null;
@@ -40,11 +42,17 @@ export class DragLayer {
     const end = (): void => this.End();
     for (const name of ['mouse:up', 'object:modified', 'selection:created', 'selection:updated', 'selection:cleared'])
       canvas.on(name, end);
-    const changed = (e: fabric.IEvent): void => {
-      if (e.target && !this.isMoving(e.target as Keyed)) this.dropPicture();
-    };
-    canvas.on('object:added', changed);
-    canvas.on('object:removed', changed);
+    canvas.on('object:added', (e) => {
+      const target = e.target;
+      if (!target) return;
+      if (this.isMoving(target as Keyed)) this.moving.add(target);
+      else this.dropPicture();
+    });
+    canvas.on('object:removed', (e) => {
+      const target = e.target;
+      if (!target) return;
+      if (!this.moving.delete(target)) this.dropPicture();
+    });
   }
 
   /**
@@ -62,6 +70,7 @@ export class DragLayer {
       this.dropPicture();
       this.shapes = new Set(shapes);
       this.flows = new Set(shapes.flatMap((s) => s.dfs ?? []));
+      this.moving = new Set(this.canvas.getObjects().filter((o) => this.isMoving(o as Keyed)));
     }
     this.movedSinceFrame = true;
   }
@@ -70,6 +79,7 @@ export class DragLayer {
   End(): void {
     this.shapes = null;
     this.flows.clear();
+    this.moving.clear();
     this.movedSinceFrame = false;
     this.dropPicture();
   }
@@ -118,7 +128,7 @@ export class DragLayer {
     ].join();
     const still: fabric.Object[] = [];
     const moving: fabric.Object[] = [];
-    for (const object of objects) (this.isMoving(object as Keyed) ? moving : still).push(object);
+    for (const object of objects) (this.moving.has(object) ? moving : still).push(object);
     if (!this.picture || this.pictureKey !== key) {
       const picture = this.picture ?? surface.ownerDocument.createElement('canvas');
       picture.width = surface.width;
