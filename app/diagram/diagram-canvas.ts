@@ -45,6 +45,8 @@ import {
 } from './canvas-geometry';
 import type { CanvasDataService, CanvasDialogService, CanvasSubscription, CanvasTheme } from './canvas-services';
 import { DRAG_DROP_DATA, type DragDropPayload, ParseDragDropPayload } from './drag-drop-payload';
+import { DragLayer } from './drag-layer';
+import { EnlivenRecords } from './enliven-drawing';
 import { ReadStoredDrawing, WriteStoredDrawing, IsSafePictureSource } from './stored-drawing';
 
 /** A model element as a canvas sees it. */
@@ -256,6 +258,8 @@ export abstract class DiagramCanvas {
   private diagramValue!: Diagram;
   private rootSubscription: Subscription | undefined;
   private themeSubscription: CanvasSubscription | undefined;
+  /** Paints the frames of a shape drag without repainting the rest of the drawing. */
+  private dragLayer: DragLayer | undefined;
   private unregisterWriter: (() => void) | undefined;
   /** Ends every model subscription the canvas makes for its lifetime. */
   protected readonly lifetime = new Emitter<void>();
@@ -478,33 +482,31 @@ export abstract class DiagramCanvas {
         return done();
       }
       if (read.dropped.length > 0) console.warn('Drawing: left out objects the editor does not draw', read.dropped);
-      let failed = false;
-      try {
-        canvas.loadFromJSON(
-          read.drawing,
-          () => {
-            if (failed) {
-              canvas.clear();
-              this.markLoadFailed();
-              return done();
-            }
-            this.Diagram.Canvas = text;
-            this.onFromJSONString();
-            done();
-          },
-          (_record: unknown, _object: unknown, error?: unknown) => {
-            if (error) {
-              console.error(error);
-              failed = true;
-            }
-          },
-        );
-      } catch (error: unknown) {
-        console.error(error);
+      const fail = (error?: unknown): void => {
+        if (error !== undefined) console.error(error);
         canvas.clear();
         this.markLoadFailed();
         done();
-      }
+      };
+      const records = (read.drawing['objects'] ?? []) as Record<string, unknown>[];
+      EnlivenRecords(records, (objects, error) => {
+        if (!objects) return fail(error);
+        try {
+          // The library sets up the canvas itself (background, options) from the drawing
+          // without objects; the objects built here then go in as its loader would add them.
+          canvas.loadFromJSON({ ...read.drawing, objects: [] }, () => {
+            const renderOnAddRemove = canvas.renderOnAddRemove;
+            canvas.renderOnAddRemove = false;
+            if (objects.length > 0) canvas.add(...objects);
+            canvas.renderOnAddRemove = renderOnAddRemove;
+            this.Diagram.Canvas = text;
+            this.onFromJSONString();
+            done();
+          });
+        } catch (error: unknown) {
+          fail(error);
+        }
+      });
     });
   }
 
@@ -748,6 +750,7 @@ export abstract class DiagramCanvas {
     fabric.Object.prototype.cornerStyle = 'circle';
     installDeleteControl();
     this.connectEvents(canvas);
+    this.dragLayer = new DragLayer(canvas);
 
     for (const element of this.Diagram.GetElementsFlat()) this.subscribeElementEvents(element);
 
@@ -913,6 +916,7 @@ export abstract class DiagramCanvas {
     this.NavTreeChanged.complete();
     if (this.Canvas) {
       OWNERS.delete(this.Canvas);
+      this.dragLayer?.Dispose();
       this.Canvas.dispose();
     }
   }
@@ -1977,9 +1981,11 @@ export abstract class DiagramCanvas {
         this.mouseMovingState = MouseMovingState.Moving;
       }
       for (const object of [...this.objects()]) this.onMovingObject(object);
+      this.dragLayer?.End();
       return;
     }
     if (event.target) this.onMovingObject(event.target);
+    this.dragLayer?.Moving(event.target ? [event.target] : []);
   }
 
   /** The moving logic of one object: bend handles, snapping, its flows, and the plane's edges. */

@@ -1,0 +1,258 @@
+import { fabric } from 'fabric';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { ElementType } from '../model/element-type';
+import { CANVAS_OBJECT_PROPERTIES, type CanvasGroup } from './canvas-object';
+import { EnlivenRecords } from './enliven-drawing';
+import { ReadStoredDrawing } from './stored-drawing';
+import { CanvasWorld, mouseAt, type TestDiagramCanvas } from './testing/test-canvas';
+
+const PNG_1PX =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+/** Records of the kinds the editor's own drawings rarely hold, each with the options that matter for it. */
+const EXTRA_RECORDS: Record<string, unknown>[] = [
+  { type: 'rect', left: 5, top: 6, width: 30, height: 20, fill: 'red', rx: 3, strokeDashArray: [2, 1] },
+  { type: 'ellipse', left: 50, top: 6, rx: 12, ry: 7, fill: '#00ff00', angle: 30 },
+  { type: 'triangle', left: 90, top: 6, width: 20, height: 18, fill: 'blue' },
+  { type: 'line', x1: 1, y1: 2, x2: 40, y2: 30, left: 10, top: 90, stroke: 'black' },
+  {
+    type: 'polygon',
+    points: [
+      { x: 0, y: 0 },
+      { x: 20, y: 5 },
+      { x: 8, y: 25 },
+    ],
+    left: 120,
+    top: 90,
+    fill: 'teal',
+  },
+  {
+    type: 'polyline',
+    points: [
+      { x: 0, y: 0 },
+      { x: 15, y: 15 },
+      { x: 30, y: 0 },
+    ],
+    left: 160,
+    top: 90,
+    stroke: 'navy',
+  },
+  {
+    type: 'group',
+    left: 200,
+    top: 200,
+    clipPath: { type: 'circle', radius: 10, left: -10, top: -10 },
+    objects: [{ type: 'rect', left: -10, top: -10, width: 20, height: 20, fill: 'pink' }],
+  },
+  {
+    type: 'text',
+    text: 'along\na curve',
+    left: 300,
+    top: 40,
+    fontSize: 14,
+    styles: [{ start: 0, end: 3, style: { fill: 'red' } }],
+    path: {
+      type: 'path',
+      path: [
+        ['M', 0, 0],
+        ['Q', 50, -30, 100, 0],
+      ],
+      fill: '',
+      stroke: '',
+    },
+  },
+];
+
+function surface(): fabric.StaticCanvas {
+  const element = document.createElement('canvas');
+  document.body.appendChild(element);
+  return new fabric.StaticCanvas(element, { width: 600, height: 400, renderOnAddRemove: false });
+}
+
+/** The stored text of the objects (the canvas's own options are the library's to set in both cases). */
+function stored(canvas: fabric.StaticCanvas): string {
+  return JSON.stringify((canvas.toJSON([...CANVAS_OBJECT_PROPERTIES]) as unknown as { objects: unknown[] }).objects);
+}
+
+function pixels(canvas: TestDiagramCanvas): Uint8ClampedArray {
+  const ctx = (canvas.Canvas as unknown as { contextContainer: CanvasRenderingContext2D }).contextContainer;
+  return ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height).data;
+}
+
+/** The largest difference of one colour channel between two pictures of the same size. */
+function largestDifference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  expect(a.length).toBe(b.length);
+  let largest = 0;
+  for (let i = 0; i < a.length; i++) largest = Math.max(largest, Math.abs((a[i] ?? 0) - (b[i] ?? 0)));
+  return largest;
+}
+
+describe('restoring the records of a stored drawing', () => {
+  let world: CanvasWorld;
+  beforeEach(() => {
+    world = new CanvasWorld();
+  });
+  afterEach(() => world.dispose());
+
+  it("builds every kind exactly as the library's own loader does", async () => {
+    const canvas = await world.open();
+    const a = world.add(40, 40, ElementType.LogProcessing, 'Sensor');
+    const b = world.add(400, 60, ElementType.LogProcessing, 'Gateway');
+    world.add(20, 300, ElementType.LogTrustArea, 'Zone');
+    world.connect(a.shape, 'e', b.shape, 'w').Name = 'readings';
+    canvas.AddAnnotation();
+    await canvas.addImageFromDataUrl(PNG_1PX);
+    await new Promise((r) => setTimeout(r, 150));
+    canvas.SelectedElement = null;
+    const drawing = JSON.parse(canvas.ToJSONString()) as { objects: Record<string, unknown>[] };
+    drawing.objects.push(...EXTRA_RECORDS);
+    const text = JSON.stringify(drawing);
+
+    const generic = surface();
+    await new Promise<void>((resolve) => generic.loadFromJSON(ReadStoredDrawing(text).drawing, () => resolve()));
+    const built = await new Promise<fabric.Object[]>((resolve, reject) =>
+      EnlivenRecords(ReadStoredDrawing(text).drawing?.['objects'] as Record<string, unknown>[], (objects, error) =>
+        objects ? resolve(objects) : reject(error),
+      ),
+    );
+    // As the editor does: the library sets up the canvas from the drawing without its objects.
+    const fast = surface();
+    await new Promise<void>((resolve) =>
+      fast.loadFromJSON({ ...ReadStoredDrawing(text).drawing, objects: [] }, () => resolve()),
+    );
+    fast.add(...built);
+    expect(built.map((o) => o.type)).toEqual(generic.getObjects().map((o) => o.type));
+    // Record by record first, so a difference shows where it is.
+    const fastRecords = JSON.parse(stored(fast)) as unknown[];
+    const genericRecords = JSON.parse(stored(generic)) as unknown[];
+    fastRecords.forEach((record, index) => expect(record).toEqual(genericRecords[index]));
+    expect(stored(fast)).toBe(stored(generic));
+    // Painted alike as well: geometry the JSON does not show (bounds, text along the curve) matches.
+    fast.renderAll();
+    generic.renderAll();
+    expect(fast.toDataURL()).toBe(generic.toDataURL());
+    for (const c of [fast, generic]) {
+      const element = c.getElement();
+      c.dispose();
+      element.remove();
+    }
+  });
+
+  it.each([
+    ['a picture the library cannot decode', { type: 'image', src: 'data:image/png;base64,AAAA' }],
+    ['a group that names an address instead of its objects', { type: 'group', objects: 'http://127.0.0.1:9/x.svg' }],
+    [
+      'a shape whose inner group names an address',
+      { type: 'group', objects: [{ type: 'group', objects: 'http://127.0.0.1:9/y.svg' }] },
+    ],
+  ])('hands over the error and no objects for %s', async (_case, record) => {
+    const outcome = await new Promise<{ objects: fabric.Object[] | null; error: unknown }>((resolve) =>
+      EnlivenRecords([{ type: 'rect', width: 4, height: 4 }, record], (objects, error) => resolve({ objects, error })),
+    );
+    expect(outcome.objects).toBeNull();
+    expect(outcome.error).toBeInstanceOf(Error);
+  });
+});
+
+describe('dragging a shape', () => {
+  let world: CanvasWorld;
+  let canvas: TestDiagramCanvas;
+  let dragged: CanvasGroup;
+  let other: CanvasGroup;
+  beforeEach(async () => {
+    world = new CanvasWorld();
+    canvas = await world.open();
+    canvas.BendFlow = false;
+    const a = world.add(60, 60, ElementType.LogProcessing, 'Sensor');
+    const b = world.add(400, 60, ElementType.LogProcessing, 'Gateway');
+    const c = world.add(60, 400, ElementType.LogProcessing, 'Store');
+    world.connect(a.shape, 'e', b.shape, 'w').Name = 'readings';
+    world.connect(a.shape, 's', c.shape, 'n').Name = 'logs';
+    await new Promise((r) => setTimeout(r, 150));
+    dragged = a.shape;
+    other = b.shape;
+    canvas.Canvas?.setActiveObject(dragged);
+  });
+  afterEach(() => world.dispose());
+
+  function frame(dx: number): void {
+    dragged.set({ left: (dragged.left ?? 0) + dx, top: (dragged.top ?? 0) + dx });
+    dragged.setCoords();
+    canvas.Canvas?.fire('object:moving', { target: dragged, e: new MouseEvent('mousemove') });
+    canvas.Canvas?.renderAll();
+  }
+
+  it('paints only the shape and its flows in each frame after the first, the same pixels as a full repaint', () => {
+    frame(2);
+    const rendered: fabric.Object[] = [];
+    const render = fabric.Object.prototype.render;
+    fabric.Object.prototype.render = function (this: fabric.Object, ctx: CanvasRenderingContext2D) {
+      if (!this.group) rendered.push(this);
+      render.call(this, ctx);
+    };
+    try {
+      frame(3);
+    } finally {
+      fabric.Object.prototype.render = render;
+    }
+    const moving = new Set(dragged.dfs ?? []);
+    expect(rendered).toContain(dragged);
+    expect(rendered).not.toContain(other);
+    for (const object of rendered) {
+      const part = object as fabric.Object & { flowID?: string; canvasID?: string };
+      expect(object === dragged || moving.has(part.flowID ?? '') || moving.has(part.canvasID ?? '')).toBe(true);
+    }
+    const dragFrame = pixels(canvas);
+    canvas.Canvas?.fire('mouse:up', { target: dragged, e: new MouseEvent('mouseup') });
+    canvas.Canvas?.renderAll();
+    // Layered compositing may round a half-covered edge pixel differently by a step.
+    expect(largestDifference(dragFrame, pixels(canvas))).toBeLessThanOrEqual(2);
+  });
+
+  it('shows a change elsewhere in the first frame without a move, and a shape added during the drag at once', () => {
+    frame(2);
+    frame(2);
+    other.set({ left: 500 });
+    other.setCoords();
+    canvas.Canvas?.renderAll();
+    const afterChange = pixels(canvas);
+    canvas.Canvas?.fire('mouse:up', { target: dragged, e: new MouseEvent('mouseup') });
+    canvas.Canvas?.renderAll();
+    expect(largestDifference(afterChange, pixels(canvas))).toBe(0);
+
+    canvas.Canvas?.setActiveObject(dragged);
+    frame(2);
+    frame(2);
+    world.add(600, 300, ElementType.LogProcessing, 'Late');
+    frame(2);
+    const withLate = pixels(canvas);
+    canvas.Canvas?.fire('mouse:up', { target: dragged, e: new MouseEvent('mouseup') });
+    canvas.Canvas?.renderAll();
+    expect(largestDifference(withLate, pixels(canvas))).toBeLessThanOrEqual(2);
+  });
+
+  it('drags with the mouse through the library and paints everything again once released', async () => {
+    const center = dragged.getCenterPoint();
+    mouseAt(canvas, 'mousedown', center.x, center.y);
+    for (let step = 1; step <= 10; step++) {
+      mouseAt(canvas, 'mousemove', center.x + step * 4, center.y + step * 3);
+      canvas.Canvas?.renderAll();
+    }
+    mouseAt(canvas, 'mouseup', center.x + 40, center.y + 30);
+    expect(dragged.left).toBeGreaterThan(60);
+    const rendered = new Set<fabric.Object>();
+    const render = fabric.Object.prototype.render;
+    fabric.Object.prototype.render = function (this: fabric.Object, ctx: CanvasRenderingContext2D) {
+      if (!this.group) rendered.add(this);
+      render.call(this, ctx);
+    };
+    try {
+      canvas.Canvas?.renderAll();
+    } finally {
+      fabric.Object.prototype.render = render;
+    }
+    expect(rendered.has(other)).toBe(true);
+    expect(rendered.has(dragged)).toBe(true);
+  });
+});
