@@ -1,0 +1,5 @@
+export * from './catalogue-sites';
+export * from './capec-catalog';
+export * from './cve-entry';
+export * from './cwe-catalog';
+export * from './emb3d';
