@@ -6,8 +6,8 @@ export interface CapecRecord {
   Name?: string;
   Abstraction?: string;
   Status?: string;
-  Likelihood_Of_Attack?: string;
-  Typical_Severity?: string;
+  Likelihood_Of_Attack?: unknown;
+  Typical_Severity?: unknown;
   Description?: unknown;
   [key: string]: unknown;
 }
