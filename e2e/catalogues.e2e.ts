@@ -41,7 +41,7 @@ describe('the NVD search and the catalogue views', () => {
     await search(page, 'openssl');
     await expect
       .poll(() => page.locator('.cve-row-id').allTextContents())
-      .toEqual([' CVE-2024-12797 ', ' CVE-2016-2108 ', ' CVE-2022-0778 '].map((t) => t.trim()));
+      .toEqual(['CVE-2024-12797', 'CVE-2016-2108', 'CVE-2022-0778']);
     expect((await page.locator('.cve-row-score').allTextContents()).map((t) => t.trim())).toEqual([
       '6.3',
       '9.8',
