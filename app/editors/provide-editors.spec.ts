@@ -6,6 +6,9 @@ import { ATTACK_SCENARIO_DIALOG_OPENER } from '../engine/ui/engine-providers';
 import { DialogService } from '../shell/services/dialog-service';
 import { provideDialogTesting } from '../shell/testing/dialog-testing';
 import { FakeBridge } from '../shell/testing/fake-bridge';
+import { SCENARIO_EDITOR_SLOTS } from './attack-scenario/editor-slots';
+import { CveEntryComponent } from './catalogues/cve-entry-view';
+import { CveScenarioDialog } from './catalogues/cve-search';
 import { provideEditors } from './provide-editors';
 
 describe('provideEditors', () => {
@@ -19,5 +22,18 @@ describe('provideEditors', () => {
     TestBed.inject(ATTACK_SCENARIO_DIALOG_OPENER)(scenario, true).subscribe((r) => (result = r));
     expect(opened).toHaveBeenCalledWith(scenario, true);
     expect(result).toBe(true);
+  });
+
+  it('confirms a scenario made from a CVE record in the scenario editor, and shows the record there', () => {
+    TestBed.configureTestingModule({ providers: [provideDialogTesting(new FakeBridge(false)), provideEditors()] });
+    const opened = vi.spyOn(TestBed.inject(DialogService), 'OpenAttackScenarioDialog').mockReturnValue(of(''));
+    const scenario = { ID: 'cve' } as unknown as AttackScenario;
+    let result: unknown = 'none';
+    TestBed.inject(CveScenarioDialog)
+      .Open(scenario)
+      .subscribe((r) => (result = r));
+    expect(opened).toHaveBeenCalledWith(scenario, true);
+    expect(result).toBe('');
+    expect(TestBed.inject(SCENARIO_EDITOR_SLOTS).CveEntry).toBe(CveEntryComponent);
   });
 });

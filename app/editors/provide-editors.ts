@@ -4,6 +4,9 @@ import { ATTACK_SCENARIO_DIALOG_OPENER, type AttackScenarioDialogOpener } from '
 import { EDITOR_DIALOG_BODIES, type EditorDialogBodies } from '../shell/dialogs/editor-dialog-bodies';
 import { DialogService } from '../shell/services/dialog-service';
 import { AttackScenarioComponent } from './attack-scenario/attack-scenario';
+import { SCENARIO_EDITOR_SLOTS } from './attack-scenario/editor-slots';
+import { CveEntryComponent } from './catalogues/cve-entry-view';
+import { CveScenarioDialog } from './catalogues/cve-search';
 import { CountermeasureComponent } from './countermeasure/countermeasure';
 import { CvssEntryComponent } from './cvss-entry/cvss-entry';
 import { MitigationProcessComponent } from './mitigation-process/mitigation-process';
@@ -18,13 +21,25 @@ export const EDITOR_BODIES: EditorDialogBodies = {
   SuggestedThreats: SuggestedThreatsDialogComponent,
 };
 
+/** A scenario made from a CVE record is confirmed in the attack-scenario editor. */
+class ScenarioEditorForCve extends CveScenarioDialog {
+  private readonly dialogs = inject(DialogService);
+
+  Open(scenario: Parameters<CveScenarioDialog['Open']>[0]): ReturnType<CveScenarioDialog['Open']> {
+    return this.dialogs.OpenAttackScenarioDialog(scenario, true);
+  }
+}
+
 /**
- * Registers the editors of this folder with the dialog service, and the scenario editor as the one
- * the threat engine opens for a scenario it makes on request (a mnemonic threat of an element).
+ * Registers the editors of this folder with the dialog service, the scenario editor as the one
+ * the threat engine opens for a scenario it makes on request (a mnemonic threat of an element) and
+ * for a scenario made from a CVE record, and the CVE view in the scenario editor.
  */
 export function provideEditors(): Provider[] {
   return [
     { provide: EDITOR_DIALOG_BODIES, useValue: EDITOR_BODIES },
+    { provide: SCENARIO_EDITOR_SLOTS, useValue: { CveEntry: CveEntryComponent } },
+    { provide: CveScenarioDialog, useClass: ScenarioEditorForCve },
     {
       provide: ATTACK_SCENARIO_DIALOG_OPENER,
       useFactory: (): AttackScenarioDialogOpener => {

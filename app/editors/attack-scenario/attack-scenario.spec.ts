@@ -137,7 +137,7 @@ describe('AttackScenarioComponent', () => {
     second.Number = first.Number;
     fixture.componentInstance.scenario.set(second);
     await fixture.whenStable();
-    expect(root.querySelector('.number-taken')?.textContent?.trim()).toBe('This number is already used');
+    expect(root.querySelector('.number-taken')?.textContent?.trim()).toBe('Number already exists');
   });
 
   it('stores no strategy for "None" and the chosen one otherwise', async () => {
