@@ -170,6 +170,8 @@ export class FakeProviders {
     /** Created work items by id; tests change a state here. */
     workItems: new Map<number, FakeWorkItem>(),
     nextWorkItemId: 101,
+    /** Work items name this as their web page while set. */
+    webAddress: null as string | null,
     /** A validate-only creation is refused with this message while set. */
     refuseValidation: null as string | null,
   };
@@ -550,7 +552,12 @@ export class FakeProviders {
       fields: { 'System.Id': item.id, 'System.WorkItemType': item.type, ...item.fields },
       relations: item.relations,
       url: `${this.azureInstance}/${this.azure.organization}/${this.azure.project}/_apis/wit/workItems/${item.id}`,
-      _links: { html: { href: `${this.origin}/azure-web/${this.azure.organization}/_workitems/edit/${item.id}` } },
+      _links: {
+        html: {
+          href:
+            this.azure.webAddress ?? `${this.origin}/azure-web/${this.azure.organization}/_workitems/edit/${item.id}`,
+        },
+      },
     };
   }
 

@@ -13,12 +13,8 @@ import { MatSelectModule } from '@angular/material/select';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import type { NumberedObject } from '../../../model/numbered-object';
-import {
-  KorvaneLinkOperation,
-  type BoardField,
-  type BoardTypeConfigMap,
-  type PatchOperation,
-} from '../../connectors/azure-handler';
+import { KorvaneLinkOperation, type BoardField, type BoardTypeConfigMap } from '../../connectors/azure-handler';
+import { FieldOperations, type EnteredValue } from './work-item-values';
 import { WorkItemContext } from './work-item-context';
 
 const KEY_SELECTED_TYPE = 'azure_board_new_selected_type';
@@ -28,23 +24,6 @@ const KEY_OPEN_ISSUE = 'azure_board_new_open_issue';
 /** What the dialog is opened with. */
 export interface TrackingItemDialogData {
   object?: NumberedObject | null;
-}
-
-type EnteredValue = string | number | boolean | string[] | null;
-
-/** The operations of the creation document for the entered values, in field order. */
-export function FieldOperations(
-  fields: readonly BoardField[],
-  values: ReadonlyMap<string, EnteredValue>,
-): PatchOperation[] {
-  const operations: PatchOperation[] = [];
-  for (const field of fields) {
-    const value = values.get(field.refName);
-    if (value === undefined || value === null || value === false || value === '' || value === 0) continue;
-    const sent = Array.isArray(value) ? value.join('; ') : value;
-    operations.push({ op: 'add', path: `/fields/${field.refName}`, from: null, value: sent });
-  }
-  return operations;
 }
 
 /** The new-work-item dialog: fields of the chosen type, then creation and link to the object. */

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { Component, Injector, computed, inject, input, signal } from '@angular/core';
 import { MatBadgeModule } from '@angular/material/badge';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
@@ -13,14 +13,8 @@ import { MessagesService } from '../../../shell/services/messages-service';
 import { IsWebAddress } from '../../connectors/azure-handler';
 import { HideImageOnErrorDirective } from './hide-image-on-error';
 import { TrackingItemAzureComponent, type TrackingItemDialogData } from './tracking-item-azure';
+import { FilterTrackingItems } from './work-item-values';
 import { WorkItemContext } from './work-item-context';
-
-/** The items of the project whose name or number matches the search text; all for an empty text. */
-export function FilterTrackingItems(items: readonly TrackingItem[], search: string): TrackingItem[] {
-  if (!search) return [...items];
-  const lower = search.toLowerCase();
-  return items.filter((i) => i.Name.toLowerCase().includes(lower) || i.Number.includes(search));
-}
 
 /** The work items linked to a numbered object, with creation, linking, opening and unlinking. */
 @Component({
@@ -40,6 +34,7 @@ export function FilterTrackingItems(items: readonly TrackingItem[], search: stri
 export class TrackingMenuAzureComponent {
   private readonly context = inject(WorkItemContext);
   private readonly dialog = inject(MatDialog);
+  private readonly injector = inject(Injector);
   private readonly messages = inject(MessagesService);
   private readonly translate = inject(TranslateService);
 
@@ -78,7 +73,13 @@ export class TrackingMenuAzureComponent {
 
   AddItem(): void {
     const data: TrackingItemDialogData = { object: this.objectRef() ?? null };
-    this.dialog.open(TrackingItemAzureComponent, { data, width: '600px', autoFocus: 'first-tabbable' });
+    // The dialog sees the work-item context of the page that hosts this menu.
+    this.dialog.open(TrackingItemAzureComponent, {
+      data,
+      width: '600px',
+      autoFocus: 'first-tabbable',
+      injector: this.injector,
+    });
   }
 
   DeleteItem(item: TrackingItem, event?: Event): void {
