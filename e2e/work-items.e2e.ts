@@ -173,3 +173,86 @@ describe('work items of a countermeasure', () => {
     }
   });
 });
+
+describe('the issue-tracking step of the Azure DevOps login', () => {
+  let app: StartedHost;
+  beforeAll(async () => {
+    app = await startHost(['--web', '--no-window'], { KORVANE_CONNECT_SOURCES: fake.origin });
+  });
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('switches tracking on, chooses a type and its fields, and checks creation against the service', async () => {
+    fake.azure.refuseValidation = null;
+    const context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
+    await context.addInitScript(
+      (values: Record<string, string>) => {
+        if (sessionStorage.getItem('e2e-seeded')) return;
+        sessionStorage.setItem('e2e-seeded', 'true');
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      },
+      {
+        language: 'en',
+        welcome_tour_started: 'true',
+        cookie_consent: 'false',
+        service_addresses: JSON.stringify({ azureDefaultInstance: fake.azureInstance }),
+      },
+    );
+    const page = await context.newPage();
+    await page.goto(`${app.address}#/login`);
+    await page.locator('.panel-azure mat-expansion-panel-header').click();
+    await page.locator('.azure-organization').fill(fake.azure.organization);
+    await page.locator('.azure-project').fill(fake.azure.project);
+    await page.locator('.azure-token').fill(fake.azure.token);
+    await page.locator('.azure-login').click();
+    await page.locator('.azure-stepper .mat-step-header').nth(2).click();
+
+    const check = page.locator('.azure-check-issue-creation');
+    await page.locator('.azure-tracking label').click();
+    await page.locator('.azure-board-types mat-select').click();
+    await page.locator('mat-option', { hasText: 'Issue' }).click();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => check.isEnabled()).toBe(true);
+
+    // The type's fields: the configured title first, then the others by name, title chosen.
+    const fields = page.locator('.azure-type-fields[data-type="Issue"] mat-select');
+    await fields.click();
+    await expect
+      .poll(() => page.locator('mat-option').allTextContents())
+      .toEqual(['Title', 'Effort', 'Tags'].map((n) => expect.stringContaining(n) as unknown as string));
+    await page.locator('mat-option', { hasText: 'Effort' }).click();
+    await page.keyboard.press('Escape');
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (
+            JSON.parse(localStorage.getItem('azure_board_type_config') ?? '{}') as Record<
+              string,
+              { fields: { refName: string }[] }
+            >
+          )['Issue']?.fields.map((f) => f.refName),
+        ),
+      )
+      .toEqual(['System.Title', 'Microsoft.VSTS.Scheduling.Effort']);
+
+    await check.click();
+    await expect
+      .poll(() => page.locator('.messages-notice').allTextContents())
+      .toContainEqual(expect.stringContaining('The check was successful'));
+    const checks = fake.requests('POST', '/azure/org/proj/_apis/wit/workitems/%24Issue?validateOnly=true');
+    expect(JSON.parse(checks.at(-1)!.body)).toEqual([
+      { op: 'add', path: '/fields/System.Title', from: null, value: 'Test Data' },
+      { op: 'add', path: '/fields/Microsoft.VSTS.Scheduling.Effort', from: null, value: 1 },
+    ]);
+
+    // Both passes are refused (the second sends 1 for every field): the second answer's message is shown.
+    fake.azure.refuseValidation = 'TF401320: Rule Error for field Effort';
+    await check.click();
+    await expect
+      .poll(() => page.locator('mat-dialog-container').allTextContents())
+      .toContainEqual(expect.stringContaining('The issue creation failed: TF401320: Rule Error for field Title'));
+    fake.azure.refuseValidation = null;
+    await context.close();
+  });
+});

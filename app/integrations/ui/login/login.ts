@@ -349,13 +349,17 @@ export class LoginComponent implements OnInit, OnDestroy {
       const configured = new Set(entry.fields.map((f) => f.refName));
       // Set before the request starts, so that redraws meanwhile start no second one.
       this.fieldsBuffer.set(type, offered);
-      void azure.ListIssueFields(type).then((fields) => {
-        for (const field of fields) if (!offered.some((f) => f.refName === field.refName)) offered.push(field);
-        const head = offered.filter((f) => configured.has(f.refName));
-        const rest = offered.filter((f) => !configured.has(f.refName)).sort((a, b) => a.name.localeCompare(b.name));
-        offered.splice(0, offered.length, ...head, ...rest);
-        this.refresh();
-      });
+      // Asked from the view's redraw: the request (and its busy mark) starts once the redraw is over.
+      void new Promise<void>((resolve) => setTimeout(resolve, 0))
+        .then(() => azure.ListIssueFields(type))
+        .then((fields) => {
+          for (const field of fields) if (!offered.some((f) => f.refName === field.refName)) offered.push(field);
+          const head = offered.filter((f) => configured.has(f.refName));
+          const rest = offered.filter((f) => !configured.has(f.refName)).sort((a, b) => a.name.localeCompare(b.name));
+          // A new list, so that the select's options are drawn again.
+          this.fieldsBuffer.set(type, [...head, ...rest]);
+          this.refresh();
+        });
     }
     return this.fieldsBuffer.get(type);
   }
