@@ -168,7 +168,7 @@ export class TrackingItemAzureComponent {
     const operations = FieldOperations(this.fields, this.dataBuffer);
     if (this.AppendLinkToObject && this.refObject) {
       const link = this.context.GetShareLinkToObject(this.refObject);
-      if (link && !link.startsWith('messages.error')) operations.push(KorvaneLinkOperation(link));
+      if (link && !link.startsWith('messages.error.')) operations.push(KorvaneLinkOperation(link));
     }
     this.busy.set(true);
     try {

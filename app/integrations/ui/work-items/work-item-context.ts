@@ -13,7 +13,7 @@ export abstract class WorkItemContext {
   /** Changes whenever the project or the connector changed, so that the views draw again. */
   abstract readonly Version: Signal<number>;
   abstract Changed(): void;
-  /** The object's share link, or a text starting "messages.error" when it has none. */
+  /** The object's share link, or the key of an error message when it has none. */
   abstract GetShareLinkToObject(object: unknown): string;
   abstract OpenInNewWindow(url: string): void;
 }
