@@ -92,6 +92,23 @@ export interface ReceivedRequest {
 }
 
 /** Provider fakes behind one address. */
+/** A work-item type as the fake serves it. */
+export interface FakeWorkItemType {
+  name: string;
+  isDisabled: boolean;
+  color: string;
+  states: { name: string; color: string; category: string }[];
+  fields: { name: string; referenceName: string }[];
+}
+
+/** A created work item. */
+export interface FakeWorkItem {
+  id: number;
+  type: string;
+  fields: Record<string, unknown>;
+  relations: unknown[];
+}
+
 export class FakeProviders {
   private server: Server | undefined;
   origin = '';
@@ -126,6 +143,37 @@ export class FakeProviders {
     /** Answer pushes with this many ref updates (null: the real count). */
     refUpdateCount: null as number | null,
     refsPageSize: 1,
+    /** Work-item types of the project, with their states and fields. */
+    workItemTypes: [
+      {
+        name: 'Issue',
+        isDisabled: false,
+        color: 'B4009E',
+        states: [
+          { name: 'To Do', color: 'b2b2b2', category: 'Proposed' },
+          { name: 'Doing', color: '007acc', category: 'InProgress' },
+          { name: 'Done', color: '339933', category: 'Completed' },
+        ],
+        fields: [
+          { name: 'Title', referenceName: 'System.Title' },
+          { name: 'Tags', referenceName: 'System.Tags' },
+          { name: 'Effort', referenceName: 'Microsoft.VSTS.Scheduling.Effort' },
+        ],
+      },
+    ] as FakeWorkItemType[],
+    /** Data types of all fields, by reference name. */
+    fieldTypes: {
+      'System.Title': 'string',
+      'System.Tags': 'plainLists',
+      'Microsoft.VSTS.Scheduling.Effort': 'double',
+    } as Record<string, string>,
+    /** Created work items by id; tests change a state here. */
+    workItems: new Map<number, FakeWorkItem>(),
+    nextWorkItemId: 101,
+    /** Work items name this as their web page while set. */
+    webAddress: null as string | null,
+    /** A validate-only creation is refused with this message while set. */
+    refuseValidation: null as string | null,
   };
 
   /** The example service. */
@@ -497,6 +545,77 @@ export class FakeProviders {
 
   // ---------------------------------------------------------------- Azure DevOps
 
+  private workItemAnswer(item: FakeWorkItem): unknown {
+    return {
+      id: item.id,
+      rev: 1,
+      fields: { 'System.Id': item.id, 'System.WorkItemType': item.type, ...item.fields },
+      relations: item.relations,
+      url: `${this.azureInstance}/${this.azure.organization}/${this.azure.project}/_apis/wit/workItems/${item.id}`,
+      _links: {
+        html: {
+          href:
+            this.azure.webAddress ?? `${this.origin}/azure-web/${this.azure.organization}/_workitems/edit/${item.id}`,
+        },
+      },
+    };
+  }
+
+  /** Work-item types, fields and work items below ".../_apis/wit/". */
+  private workItemRoute(req: IncomingMessage, url: URL, parts: string[], body: string, reply: Reply): void {
+    const types = this.azure.workItemTypes;
+    if (req.method === 'GET' && parts[0]?.toLowerCase() === 'workitemtypes') {
+      if (parts.length === 1) return reply(200, { count: types.length, value: types });
+      const type = types.find((t) => t.name === parts[1]);
+      return type
+        ? reply(200, { ...type, icon: { url: `${this.origin}/azure-icons/${type.name}.svg` } })
+        : reply(404, { message: `VS402323: Work item type ${parts[1]} does not exist.` });
+    }
+    if (req.method === 'GET' && parts[0] === 'fields') {
+      return reply(200, {
+        value: Object.entries(this.azure.fieldTypes).map(([referenceName, type]) => ({ referenceName, type })),
+      });
+    }
+    if (parts[0]?.toLowerCase() !== 'workitems') return reply(404, { message: 'not found' });
+    if (req.method === 'GET' && parts.length === 2) {
+      const item = this.azure.workItems.get(Number(parts[1]));
+      return item
+        ? reply(200, this.workItemAnswer(item))
+        : reply(404, { message: `TF401232: Work item ${parts[1]} does not exist.` });
+    }
+    if (req.method === 'POST' && parts.length === 2 && parts[1]?.startsWith('$')) {
+      if (req.headers['content-type'] !== 'application/json-patch+json')
+        return reply(415, { message: 'expected a JSON-Patch document' });
+      const type = types.find((t) => t.name === parts[1]?.slice(1) && !t.isDisabled);
+      if (!type) return reply(404, { message: `VS402323: Work item type ${parts[1]?.slice(1)} does not exist.` });
+      const operations = JSON.parse(body) as { op: string; path: string; value: unknown }[];
+      const fields: Record<string, unknown> = {};
+      const relations: unknown[] = [];
+      for (const operation of operations) {
+        if (operation.op !== 'add') return reply(400, { message: `unsupported operation ${operation.op}` });
+        if (operation.path.startsWith('/fields/')) fields[operation.path.slice('/fields/'.length)] = operation.value;
+        else if (operation.path === '/relations/-') relations.push(operation.value);
+        else return reply(400, { message: `unsupported path ${operation.path}` });
+      }
+      if (typeof fields['System.Title'] !== 'string' || fields['System.Title'] === '')
+        return reply(400, {
+          message:
+            'TF401320: Rule Error for field Title. Error code: Required, HasValues, LimitedToValues, AllowsOldValue, InvalidEmpty.',
+        });
+      const validateOnly = url.searchParams.get('validateOnly') === 'true';
+      if (validateOnly && this.azure.refuseValidation) return reply(400, { message: this.azure.refuseValidation });
+      const item: FakeWorkItem = {
+        id: validateOnly ? 0 : this.azure.nextWorkItemId++,
+        type: type.name,
+        fields: { ...fields, 'System.State': type.states[0]?.name ?? 'New' },
+        relations,
+      };
+      if (!validateOnly) this.azure.workItems.set(item.id, item);
+      return reply(200, this.workItemAnswer(item));
+    }
+    return reply(404, { message: 'not found' });
+  }
+
   private azureRoute(req: IncomingMessage, url: URL, body: string, reply: Reply): void {
     const expected = `Basic ${Buffer.from(`:${this.azure.token}`).toString('base64')}`;
     if (req.headers.authorization !== expected) return reply(401, { message: 'TF400813: not authorized' });
@@ -512,6 +631,9 @@ export class FakeProviders {
           properties: { Account: { $value: this.azure.account } },
         },
       });
+    }
+    if (parts[1] === this.azure.project && parts[2] === '_apis' && parts[3] === 'wit') {
+      return this.workItemRoute(req, url, parts.slice(4), body, reply);
     }
     if (parts[1] !== this.azure.project || parts[2] !== '_apis' || parts[3] !== 'git' || parts[4] !== 'repositories') {
       return reply(404, { message: 'not found' });

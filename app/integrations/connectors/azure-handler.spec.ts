@@ -176,3 +176,99 @@ describe('Azure DevOps connector', () => {
     expect(fake.received.every((r) => r.headers.authorization === AzureAuthorization(fake.azure.token))).toBe(true);
   });
 });
+
+describe('Azure DevOps work items', () => {
+  beforeEach(async () => {
+    fake.azure.workItems.clear();
+    fake.azure.refuseValidation = null;
+    fake.azure.workItemTypes.splice(1);
+    fake.azure.workItemTypes.push({
+      name: 'Bug & Fix',
+      isDisabled: false,
+      color: 'CC293D',
+      states: [{ name: 'New', color: 'b2b2b2', category: 'Proposed' }],
+      fields: [
+        { name: 'Title', referenceName: 'System.Title' },
+        { name: 'Found', referenceName: 'Custom.Found' },
+        { name: 'Blocking', referenceName: 'Custom.Blocking' },
+      ],
+    });
+    fake.azure.workItemTypes.push({ ...fake.azure.workItemTypes[0]!, name: 'Retired', isDisabled: true });
+    fake.azure.fieldTypes['Custom.Found'] = 'dateTime';
+    fake.azure.fieldTypes['Custom.Blocking'] = 'boolean';
+    await handler.LogIn(fake.azure.token);
+  });
+
+  it('offers the enabled types and their fields by display type', async () => {
+    expect(await handler.ListBoardTypes()).toEqual(['Issue', 'Bug & Fix']);
+    expect(await handler.ListIssueFields('Issue')).toEqual([
+      { name: 'Title', refName: 'System.Title', type: 'text' },
+      { name: 'Tags', refName: 'System.Tags', type: 'tags' },
+      { name: 'Effort', refName: 'Microsoft.VSTS.Scheduling.Effort', type: 'number' },
+    ]);
+    // A type name with "&" stays one path segment.
+    expect((await handler.ListIssueFields('Bug & Fix')).map((f) => f.type)).toEqual(['text', 'date', 'checkbox']);
+    expect(fake.requests('GET', '/azure/org/proj/_apis/wit/workitemtypes/Bug%20%26%20Fix')).toHaveLength(1);
+  });
+
+  it('sets up a configuration entry per chosen type once and keeps an existing one', async () => {
+    handler.BoardTypeConfig = {
+      Issue: { color: 'x', iconUrl: '', states: [], fields: [{ name: 'Tags', refName: 'System.Tags', type: 'tags' }] },
+    };
+    handler.BoardTypes = ['Issue', 'Bug & Fix'];
+    await expect.poll(() => Object.keys(handler.BoardTypeConfig).sort()).toEqual(['Bug & Fix', 'Issue']);
+    const config = handler.BoardTypeConfig;
+    expect(config['Issue']!.fields.map((f) => f.refName)).toEqual(['System.Tags']);
+    expect(config['Bug & Fix']).toMatchObject({
+      color: 'CC293D',
+      iconUrl: `${fake.origin}/azure-icons/Bug & Fix.svg`,
+      states: [{ name: 'New', color: 'b2b2b2', category: 'Proposed' }],
+      fields: [{ name: 'Title', refName: 'System.Title', type: 'text' }],
+    });
+  });
+
+  it('checks creation validate-only, and reports the service message of a refused second pass', async () => {
+    handler.BoardTypes = ['Issue'];
+    await expect.poll(() => Object.keys(handler.BoardTypeConfig)).toEqual(['Issue']);
+    await expect(handler.CheckIssueCreation()).resolves.toBeUndefined();
+    const checks = fake.requests('POST', '/azure/org/proj/_apis/wit/workitems/%24Issue?validateOnly=true');
+    expect(checks).toHaveLength(1);
+    expect(JSON.parse(checks[0]!.body)).toEqual([
+      { op: 'add', path: '/fields/System.Title', from: null, value: 'Test Data' },
+    ]);
+    expect(fake.azure.workItems.size).toBe(0);
+
+    fake.azure.refuseValidation = 'TF401320: Rule Error';
+    await expect(handler.CheckIssueCreation()).rejects.toThrow('TF401320: Rule Error');
+  });
+
+  it('refuses an empty creation before any request, and creates with the JSON-Patch body', async () => {
+    await expect(handler.CreateIssue('Issue', [], false)).rejects.toThrow();
+    expect(context.keys('error')).toEqual(['messages.error.azure.AtLeastOneField']);
+    expect(fake.requests('POST', '/azure/org/proj/_apis/wit/workitems')).toHaveLength(0);
+
+    const created = await handler.CreateIssue(
+      'Issue',
+      [{ op: 'add', path: '/fields/System.Title', from: null, value: 'Seal the port' }],
+      false,
+    );
+    expect(created.id).toBe(fake.azure.nextWorkItemId - 1);
+    expect(created.fields?.['System.State']).toBe('To Do');
+    const posted = fake.requests('POST', '/azure/org/proj/_apis/wit/workitems/%24Issue?api-version=7.1');
+    expect(posted[0]!.headers['content-type']).toBe('application/json-patch+json');
+    expect(context.keys('success')).toContain('messages.success.azure.IssueCreated');
+
+    fake.azure.workItems.get(created.id!)!.fields['System.State'] = 'Done';
+    const read = await handler.GetIssue(String(created.id));
+    expect([read.fields?.['System.Title'], read.fields?.['System.State']]).toEqual(['Seal the port', 'Done']);
+  });
+
+  it('shows the service message of a refused creation', async () => {
+    await expect(
+      handler.CreateIssue('Issue', [{ op: 'add', path: '/fields/System.Tags', from: null, value: 'a' }], false),
+    ).rejects.toThrow();
+    expect(context.given.filter((m) => m.level === 'error').map((m) => m.parameters)).toEqual([
+      expect.stringContaining('TF401320'),
+    ]);
+  });
+});

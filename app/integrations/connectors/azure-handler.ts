@@ -53,6 +53,121 @@ export function AzureAuthorization(token: string): string {
 
 const enc = encodeURIComponent;
 
+const KEY_TRACKING = 'azure_work_item_tracking';
+const KEY_BOARD_TYPES = 'azure_board_types';
+const KEY_BOARD_CONFIG = 'azure_board_type_config';
+const JSON_PATCH = 'application/json-patch+json';
+
+/** How the creation dialog offers a field. */
+export type BoardFieldType = 'text' | 'textarea' | 'number' | 'date' | 'checkbox' | 'tags';
+
+/** One field a work item of a type is created with. */
+export interface BoardField {
+  name: string;
+  refName: string;
+  type: BoardFieldType;
+}
+
+/** One state of a work-item type; the colour is hexadecimal without "#". */
+export interface BoardState {
+  name: string;
+  color: string;
+  category: string;
+}
+
+/** The stored configuration of one work-item type. */
+export interface BoardTypeEntry {
+  color: string;
+  iconUrl: string;
+  states: BoardState[];
+  fields: BoardField[];
+}
+
+export type BoardTypeConfigMap = Record<string, BoardTypeEntry>;
+
+/** One operation of a work item's creation document. */
+export interface PatchOperation {
+  op: 'add';
+  path: string;
+  from?: null;
+  value: unknown;
+}
+
+/** A work item as the service answers it. */
+export interface WorkItem {
+  id?: number;
+  fields?: Record<string, unknown>;
+  _links?: { html?: { href?: string } };
+  url?: string;
+}
+
+/** The field every new type entry starts with. */
+export function TitleField(): BoardField {
+  return { name: 'Title', refName: 'System.Title', type: 'text' };
+}
+
+/** The relation that links a new work item back to the object it was created for. */
+export function KorvaneLinkOperation(link: string): PatchOperation {
+  return {
+    op: 'add',
+    path: '/relations/-',
+    value: { rel: 'Hyperlink', url: link, attributes: { comment: 'Korvane Item' } },
+  };
+}
+
+/** Whether an address may be opened as a work item's page: http or https only. */
+export function IsWebAddress(address: string | null | undefined): boolean {
+  try {
+    const protocol = new URL(String(address ?? '').trim()).protocol;
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function fieldTypeOf(refName: string, dataType: string | undefined): BoardFieldType {
+  if (refName === 'System.Tags') return 'tags';
+  switch (dataType) {
+    case 'integer':
+    case 'double':
+      return 'number';
+    case 'boolean':
+      return 'checkbox';
+    case 'dateTime':
+      return 'date';
+    default:
+      return 'text';
+  }
+}
+
+/** A value the service accepts for a field of that display type in a validate-only creation. */
+function testValue(type: BoardFieldType): unknown {
+  switch (type) {
+    case 'number':
+      return 1;
+    case 'checkbox':
+      return true;
+    default:
+      return 'Test Data';
+  }
+}
+
+/** A validate-only answer that names no work item. */
+class MissingAddress extends Error {
+  constructor() {
+    super('error');
+  }
+}
+
+function serviceMessage(error: unknown): string | undefined {
+  const body = (error as { body?: { message?: unknown; value?: { Message?: unknown } } } | null)?.body;
+  if (body && typeof body === 'object') {
+    if (typeof body.message === 'string' && body.message) return body.message;
+    if (typeof body.value?.Message === 'string' && body.value.Message) return body.value.Message;
+  }
+  return undefined;
+}
+
 /** The Azure DevOps connector: one organization's project, pushes against the branch head. */
 export class AzureHandler extends RemoteHandlerBase {
   constructor(dataService: ConnectorContext) {
@@ -161,6 +276,7 @@ export class AzureHandler extends RemoteHandlerBase {
     }
     this.readAccount();
     if (this.isLoggedIn) this.welcomeBack();
+    if (this.isLoggedIn && this.UseWorkItemTracking) this.initializeBoardConfig();
   }
 
   override async ListRepos(): Promise<Repository[]> {
@@ -451,6 +567,193 @@ export class AzureHandler extends RemoteHandlerBase {
     }
     repo.KRVGitFile = content;
     return answer;
+  }
+
+  // ---------------------------------------------------------------- work items
+
+  get UseWorkItemTracking(): boolean {
+    return this.locStorage.Get(KEY_TRACKING) === 'true';
+  }
+  set UseWorkItemTracking(value: boolean) {
+    this.locStorage.Set(KEY_TRACKING, value ? 'true' : 'false');
+    if (value) this.initializeBoardConfig();
+    this.dataService.changed();
+  }
+
+  get BoardTypes(): string[] {
+    try {
+      const parsed: unknown = JSON.parse(this.locStorage.Get(KEY_BOARD_TYPES) ?? '[]');
+      return Array.isArray(parsed) ? parsed.filter((n): n is string => typeof n === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+  set BoardTypes(value: string[]) {
+    this.locStorage.Set(KEY_BOARD_TYPES, JSON.stringify(value ?? []));
+    this.initializeBoardConfig();
+    this.dataService.changed();
+  }
+
+  /** A fresh copy at every read; a write stores the whole map. */
+  get BoardTypeConfig(): BoardTypeConfigMap {
+    try {
+      const parsed: unknown = JSON.parse(this.locStorage.Get(KEY_BOARD_CONFIG) ?? '{}');
+      return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as BoardTypeConfigMap) : {};
+    } catch {
+      return {};
+    }
+  }
+  set BoardTypeConfig(value: BoardTypeConfigMap) {
+    this.locStorage.Set(KEY_BOARD_CONFIG, JSON.stringify(value ?? {}));
+    this.dataService.changed();
+  }
+
+  /** Whether work items are offered on the objects. */
+  get IsTrackingAvailable(): boolean {
+    return this.isLoggedIn && this.UseWorkItemTracking;
+  }
+
+  private typeAddress(type: string): string {
+    return `${this.apiAddress}wit/workitemtypes/${enc(type)}?api-version=${API_VERSION}`;
+  }
+  private creationAddress(type: string, validateOnly: boolean): string {
+    const check = validateOnly ? 'validateOnly=true&' : '';
+    return `${this.apiAddress}wit/workitems/${enc(`$${type}`)}?${check}api-version=${API_VERSION}`;
+  }
+
+  async ListBoardTypes(): Promise<string[]> {
+    try {
+      const answer = await this.busy(() =>
+        this.json<{ value?: { name: string; isDisabled?: boolean }[] }>({
+          method: 'GET',
+          url: `${this.apiAddress}wit/workitemtypes?api-version=${API_VERSION}`,
+        }),
+      );
+      return (answer?.value ?? []).filter((t) => !t.isDisabled).map((t) => t.name);
+    } catch (error: unknown) {
+      this.errorHandling(error);
+      return [];
+    }
+  }
+
+  async ListIssueFields(type: string): Promise<BoardField[]> {
+    try {
+      return await this.busy(async () => {
+        const all = await this.json<{ value?: { referenceName: string; type?: string }[] }>({
+          method: 'GET',
+          url: `${this.apiAddress}wit/fields?api-version=${API_VERSION}`,
+        });
+        const dataTypes = new Map((all?.value ?? []).map((f) => [f.referenceName, f.type]));
+        const own = await this.json<{ fields?: { name: string; referenceName: string }[] }>({
+          method: 'GET',
+          url: this.typeAddress(type),
+        });
+        return (own?.fields ?? []).map((f) => ({
+          name: f.name,
+          refName: f.referenceName,
+          type: fieldTypeOf(f.referenceName, dataTypes.get(f.referenceName)),
+        }));
+      });
+    } catch (error: unknown) {
+      this.errorHandling(error);
+      return [];
+    }
+  }
+
+  /** Adds a configuration entry for every chosen type that has none; existing entries stay as they are. */
+  initializeBoardConfig(): void {
+    for (const type of this.BoardTypes) {
+      this.json<{ name: string; color?: string; icon?: { url?: string }; states?: BoardState[] }>({
+        method: 'GET',
+        url: this.typeAddress(type),
+      }).then(
+        (answer) => {
+          const config = this.BoardTypeConfig;
+          if (!answer?.name || config[answer.name]) return;
+          config[answer.name] = {
+            color: answer.color ?? '',
+            iconUrl: answer.icon?.url ?? '',
+            states: answer.states ?? [],
+            fields: [TitleField()],
+          };
+          this.BoardTypeConfig = config;
+        },
+        (error: unknown) => this.errorHandling(error),
+      );
+    }
+  }
+
+  /** Completes when a validate-only creation of every chosen type is accepted; else fails with a reason. */
+  async CheckIssueCreation(): Promise<void> {
+    const types = this.BoardTypes;
+    const config = this.BoardTypeConfig;
+    for (const type of types) if (!config[type]) throw new Error(`No configuration for ${type}`);
+    const pass = (value: (field: BoardField) => unknown): Promise<void[]> =>
+      Promise.all(
+        types.map(async (type) => {
+          const body: PatchOperation[] = config[type]!.fields.map((f) => ({
+            op: 'add',
+            path: `/fields/${f.refName}`,
+            from: null,
+            value: value(f),
+          }));
+          const answer = await this.json<WorkItem>({
+            method: 'POST',
+            url: this.creationAddress(type, true),
+            headers: { 'Content-Type': JSON_PATCH },
+            body,
+          });
+          if (!answer?.url) throw new MissingAddress();
+        }),
+      );
+    try {
+      await pass((f) => testValue(f.type));
+    } catch (first: unknown) {
+      if (first instanceof MissingAddress) throw first;
+      try {
+        await pass(() => 1);
+      } catch (second: unknown) {
+        if (second instanceof MissingAddress) throw second;
+        throw new Error(serviceMessage(second) ?? (second instanceof Error ? second.message : String(second)));
+      }
+    }
+  }
+
+  /** Creates a work item from the operations; the connector reports success and failure itself. */
+  async CreateIssue(type: string, operations: PatchOperation[], openAfterCreation: boolean): Promise<WorkItem> {
+    if (operations.length === 0) {
+      this.messagesService.Error('messages.error.azure.AtLeastOneField');
+      throw new Error('no fields');
+    }
+    let created: WorkItem;
+    try {
+      created = await this.busy(() =>
+        this.json<WorkItem>({
+          method: 'POST',
+          url: this.creationAddress(type, false),
+          headers: { 'Content-Type': JSON_PATCH },
+          body: operations,
+        }),
+      );
+    } catch (error: unknown) {
+      const text = serviceMessage(error);
+      if (text) this.messagesService.Error('Azure', text);
+      else this.errorHandling(error);
+      throw error;
+    }
+    this.messagesService.Success('messages.success.azure.IssueCreated');
+    const address = created?._links?.html?.href;
+    if (openAfterCreation && IsWebAddress(address)) this.dataService.openInNewWindow?.(String(address));
+    return created;
+  }
+
+  /** Reads one work item's id, type, title and state; no busy mark and no message of its own. */
+  GetIssue(id: string | number): Promise<WorkItem> {
+    const fields = 'System.Id,System.WorkItemType,System.Title,System.State';
+    return this.json<WorkItem>({
+      method: 'GET',
+      url: `${this.apiAddress}wit/workitems/${enc(String(id))}?fields=${enc(fields)}&api-version=${API_VERSION}`,
+    });
   }
 
   override errorHandling(error: unknown, key?: string): void {

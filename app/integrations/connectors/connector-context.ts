@@ -98,6 +98,8 @@ export interface ConnectorContext {
   later(run: () => void, delayMs: number): void;
   /** Tells the views that connector state changed. */
   changed(): void;
+  /** Hands a web address to the user's browser; absent where nothing can be opened. */
+  openInNewWindow?(url: string): void;
 }
 
 /** Where the outside services are; each is a setting so that tests can point them at fakes. */

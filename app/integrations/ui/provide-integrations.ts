@@ -5,7 +5,8 @@ import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 
 import type { RemoteHandlers } from '../../documents/remote-handler';
-import { REMOTE_HANDLERS, type DataService } from '../../documents/ui/data-service';
+import { DataService, REMOTE_HANDLERS } from '../../documents/ui/data-service';
+import { DialogService } from '../../shell/services/dialog-service';
 import { WEB_STORAGE } from '../../shell/services/web-storage';
 import { AzureHandler } from '../connectors/azure-handler';
 import { BackendHandler } from '../connectors/backend-handler';
@@ -16,6 +17,8 @@ import { AngularHttpPort } from './angular-http-port';
 import { AuthService } from './auth-service';
 import { ChooseBranchDialogComponent, type ChooseBranchDialogData } from './choose-branch-dialog';
 import { PROVIDER_ADDRESSES } from './provider-addresses';
+import { WorkItemContext } from './work-items/work-item-context';
+import { RefreshTrackingItems, WORK_ITEM_REFRESH_DELAY_MS } from './work-items/work-item-refresh';
 
 /** The four connectors with their own types, for the login page; filled when the data service starts. */
 @Injectable({ providedIn: 'root' })
@@ -42,6 +45,7 @@ function contextOf(data: DataService): ConnectorContext {
   const session = sessionStorageOf(inject(WEB_STORAGE).session);
   const addresses = inject(PROVIDER_ADDRESSES);
   const view = inject(DOCUMENT).defaultView;
+  const dialogs = inject(DialogService);
   return {
     messagesService: data.messages,
     locStorage: data.locStorage,
@@ -83,12 +87,50 @@ function contextOf(data: DataService): ConnectorContext {
     },
     later: (run, delayMs) => void view?.setTimeout(run, delayMs),
     changed: () => data.StateVersion.update((v) => v + 1),
+    openInNewWindow: (url) => dialogs.OpenInNewWindow(url),
   };
+}
+
+/** The work-item views over the data service and its Azure DevOps connector. */
+@Injectable()
+class DataServiceWorkItems extends WorkItemContext {
+  private readonly data = inject(DataService);
+  private readonly connectors = inject(Connectors);
+  private readonly dialogs = inject(DialogService);
+  readonly Version = this.data.StateVersion.asReadonly();
+
+  get Project() {
+    return this.data.Project;
+  }
+  get Azure() {
+    return this.connectors.Azure;
+  }
+  Changed(): void {
+    this.data.StateVersion.update((v) => v + 1);
+  }
+  GetShareLinkToObject(object: unknown): string {
+    return this.data.GetShareLinkToObject(object);
+  }
+  OpenInNewWindow(url: string): void {
+    this.dialogs.OpenInNewWindow(url);
+  }
+}
+
+/** A while after a project was set, its tracking items take title and state from the service. */
+function refreshWorkItemsOnOpen(data: DataService, azure: AzureHandler, later: ConnectorContext['later']): void {
+  data.ProjectChanged.subscribe((project) => {
+    if (!project) return;
+    later(() => {
+      if (data.Project !== project) return;
+      void RefreshTrackingItems(project, azure).then(() => data.StateVersion.update((v) => v + 1));
+    }, WORK_ITEM_REFRESH_DELAY_MS);
+  });
 }
 
 /** Creates the connectors for the data service, in the order GitHub, GitLab, Azure DevOps, example service. */
 export function provideIntegrations(): EnvironmentProviders {
   return makeEnvironmentProviders([
+    { provide: WorkItemContext, useClass: DataServiceWorkItems },
     {
       provide: REMOTE_HANDLERS,
       useFactory: () => {
@@ -102,6 +144,7 @@ export function provideIntegrations(): EnvironmentProviders {
           connectors.Azure = new AzureHandler(context);
           connectors.Backend = context.addresses.backendServer ? new BackendHandler(context) : null;
           auth.AzureHandler = connectors.Azure;
+          refreshWorkItemsOnOpen(data, connectors.Azure, context.later);
           return {
             GitHub: connectors.GitHub,
             GitLab: connectors.GitLab,

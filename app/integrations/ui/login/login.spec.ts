@@ -33,6 +33,18 @@ function connector(loggedIn: boolean, name: string) {
     Instance: 'https://dev.example',
     Organization: '',
     Project: '',
+    UseWorkItemTracking: false,
+    BoardTypes: [] as string[],
+    BoardTypeConfig: {} as Record<string, { fields: { name: string; refName: string; type: string }[] }>,
+    ListBoardTypes: () => Promise.resolve(['Issue', 'Bug']),
+    ListIssueFields: vi.fn(() =>
+      Promise.resolve([
+        { name: 'Title', refName: 'System.Title', type: 'text' },
+        { name: 'Tags', refName: 'System.Tags', type: 'tags' },
+        { name: 'Effort', refName: 'Effort', type: 'number' },
+      ]),
+    ),
+    CheckIssueCreation: vi.fn(() => Promise.resolve()),
   };
 }
 
@@ -45,6 +57,7 @@ async function render(
     KeepUserSignedIn: true,
     StateVersion: signal(0),
     GuestLogin: vi.fn(),
+    messages: { Success: vi.fn(), Error: vi.fn() },
     locStorage: { GetJSON: (_key: string, fallback: unknown) => fallback, Get: (k: string) => stored.get(k) },
   };
   const connectors = {
@@ -122,5 +135,54 @@ describe('the login page', { timeout: 20_000 }, () => {
     expect(login()?.disabled).toBe(false);
     await fixture.componentInstance.onGitLabLogin();
     expect(connectors.GitLab.logins).toEqual([['pat']]);
+  });
+
+  it('offers the configured fields of a chosen type first, the others by name, and fetches them once a visit', async () => {
+    const { fixture, element, connectors } = await render({ mode: UserMode.LoggedIn, azure: true });
+    const azure = connectors.Azure;
+    azure.BoardTypes = ['Issue'];
+    azure.BoardTypeConfig = { Issue: { fields: [{ name: 'Title', refName: 'System.Title', type: 'text' }] } };
+    const page = fixture.componentInstance;
+    page.data.StateVersion.update((v) => v + 1);
+    expect(page.GetAvailableFields('Issue')?.map((f) => f.name)).toEqual(['Title']);
+    await settle();
+    expect(page.GetAvailableFields('Issue')?.map((f) => f.name)).toEqual(['Title', 'Effort', 'Tags']);
+    expect(page.GetSelectedFields('Issue').map((f) => f.refName)).toEqual(['System.Title']);
+    page.GetAvailableFields('Issue');
+    expect(azure.ListIssueFields).toHaveBeenCalledTimes(1);
+
+    // Tracking off: no field selects and no check, while types can still be chosen.
+    fixture.detectChanges();
+    expect(element.querySelector('.azure-type-fields')).toBeNull();
+    expect(element.querySelector<HTMLButtonElement>('.azure-check-issue-creation')?.disabled).toBe(true);
+    azure.UseWorkItemTracking = true;
+    connectors.Azure.IsLoggedIn = true;
+    fixture.componentInstance.data.StateVersion.update((v) => v + 1);
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+    expect(element.querySelectorAll('.azure-type-fields')).toHaveLength(1);
+    expect(element.querySelector<HTMLButtonElement>('.azure-check-issue-creation')?.disabled).toBe(false);
+
+    // A selection is stored at once in the type's entry.
+    page.OnBoardTypeConfigChanged(page.GetAvailableFields('Issue')!.slice(1, 2), 'Issue');
+    expect(azure.BoardTypeConfig['Issue']!.fields).toEqual([{ name: 'Effort', refName: 'Effort', type: 'number' }]);
+  });
+
+  it('appends refreshed type names after the chosen ones and reports a refused check in a dialog', async () => {
+    const { fixture, connectors, data } = await render({ mode: UserMode.LoggedIn, azure: true });
+    const page = fixture.componentInstance;
+    page.AzureBoardTypes = ['Task'];
+    await page.onLoadAzureBoardTypes();
+    expect(page.AzureBoardTypes).toEqual(['Task', 'Issue', 'Bug']);
+    connectors.Azure.CheckIssueCreation.mockImplementationOnce(() => Promise.reject(new Error('TF401320: Rule Error')));
+    await page.onCheckIssueCreation();
+    expect(data.messages.Error).toHaveBeenCalledWith(
+      'The issue creation failed: TF401320: Rule Error',
+      undefined,
+      true,
+    );
+    await page.onCheckIssueCreation();
+    expect(data.messages.Success).toHaveBeenCalledWith('messages.success.azure.issueCreationCheck');
   });
 });

@@ -8,10 +8,11 @@ import { MatFormField, MatLabel, MatSuffix } from '@angular/material/form-field'
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { MatPaginator, type PageEvent } from '@angular/material/paginator';
+import { MatOption, MatSelect } from '@angular/material/select';
 import { MatStepper, MatStepperModule } from '@angular/material/stepper';
 import { MatTooltip } from '@angular/material/tooltip';
 import { ActivatedRoute, RouterLink } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
 import { UserMode } from '../../../documents/file-descriptor';
@@ -21,6 +22,7 @@ import { DesktopBridgeService } from '../../../shell/bridge/desktop-bridge-servi
 import { DialogService } from '../../../shell/services/dialog-service';
 import { SideNavComponent } from '../../../shell/side-nav/side-nav';
 import { StatusBarComponent } from '../../../shell/status-bar/status-bar';
+import type { BoardField } from '../../connectors/azure-handler';
 import type { RemoteHandlerBase } from '../../connectors/remote-handler-base';
 import { Connectors } from '../provide-integrations';
 import { PROVIDER_ADDRESSES } from '../provider-addresses';
@@ -45,7 +47,9 @@ const CODE_KEYS = ['code', 'state'];
     MatIconButton,
     MatInput,
     MatLabel,
+    MatOption,
     MatPaginator,
+    MatSelect,
     MatStepperModule,
     MatSuffix,
     MatTooltip,
@@ -67,6 +71,7 @@ export class LoginComponent implements OnInit, OnDestroy {
   private readonly page = inject(DOCUMENT);
   private readonly addresses = inject(PROVIDER_ADDRESSES);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly translate = inject(TranslateService);
   private readonly subscriptions = new Subscription();
   private readonly onCode = (code: string): void => this.gitHubCode(code);
 
@@ -101,6 +106,11 @@ export class LoginComponent implements OnInit, OnDestroy {
     ] as const) {
       if (!handler?.IsLoggedIn) continue;
       chooser.prefill(this.data.locStorage.GetJSON<Repository[]>(key, []).filter((r) => r && typeof r === 'object'));
+    }
+    const azure = this.connectors.Azure;
+    if (azure?.IsLoggedIn) {
+      for (const type of azure.BoardTypes) this.GetAvailableFields(type);
+      this.AzureBoardTypes = [...azure.BoardTypes];
     }
   }
 
@@ -287,7 +297,112 @@ export class LoginComponent implements OnInit, OnDestroy {
       return;
     }
     if (this.azureStepper) this.azureStepper.selectedIndex = 1;
-    await this.onLoadAzureRepos();
+    await Promise.all([this.onLoadAzureRepos(), this.onLoadAzureBoardTypes()]);
+  }
+
+  // ---- Azure DevOps issue tracking
+
+  /** The type names offered for choice; names are only appended, in the order they became known. */
+  AzureBoardTypes: string[] = [];
+  /** Per type the fields offered for this visit; fetched once per type. */
+  readonly fieldsBuffer = new Map<string, BoardField[]>();
+
+  get UseWorkItemTracking(): boolean {
+    return this.connectors.Azure?.UseWorkItemTracking ?? false;
+  }
+  set UseWorkItemTracking(value: boolean) {
+    if (this.connectors.Azure) this.connectors.Azure.UseWorkItemTracking = value;
+  }
+  /** The chosen types; the same list while the choice stays, so that the select keeps its value. */
+  get BoardTypes(): string[] {
+    const current = this.connectors.Azure?.BoardTypes ?? [];
+    if (current.join('\n') !== this.chosenTypes.join('\n')) this.chosenTypes = current;
+    return this.chosenTypes;
+  }
+  private chosenTypes: string[] = [];
+  private readonly selectedFields = new Map<string, BoardField[]>();
+  get CanCheckIssueCreation(): boolean {
+    const azure = this.connectors.Azure;
+    return !!azure && azure.IsLoggedIn && azure.UseWorkItemTracking && azure.BoardTypes.length > 0;
+  }
+
+  async onLoadAzureBoardTypes(): Promise<void> {
+    const names = (await this.connectors.Azure?.ListBoardTypes()) ?? [];
+    for (const name of names) if (!this.AzureBoardTypes.includes(name)) this.AzureBoardTypes.push(name);
+    this.AzureBoardTypes = [...this.AzureBoardTypes];
+    this.refresh();
+  }
+
+  OnBoardTypesChanged(names: string[]): void {
+    setTimeout(() => {
+      if (this.connectors.Azure) this.connectors.Azure.BoardTypes = names;
+      this.refresh();
+    }, 10);
+  }
+
+  /** The fields offered for a type: its configured ones first, then the type's others by name. */
+  GetAvailableFields(type: string): BoardField[] | undefined {
+    const azure = this.connectors.Azure;
+    const entry = azure?.BoardTypeConfig[type];
+    if (azure?.IsLoggedIn && !this.fieldsBuffer.has(type) && entry) {
+      const offered = [...entry.fields];
+      const configured = new Set(entry.fields.map((f) => f.refName));
+      // Set before the request starts, so that redraws meanwhile start no second one.
+      this.fieldsBuffer.set(type, offered);
+      // Asked from the view's redraw: the request (and its busy mark) starts once the redraw is over.
+      void new Promise<void>((resolve) => setTimeout(resolve, 0))
+        .then(() => azure.ListIssueFields(type))
+        .then((fields) => {
+          for (const field of fields) if (!offered.some((f) => f.refName === field.refName)) offered.push(field);
+          const head = offered.filter((f) => configured.has(f.refName));
+          const rest = offered.filter((f) => !configured.has(f.refName)).sort((a, b) => a.name.localeCompare(b.name));
+          // A new list, so that the select's options are drawn again.
+          this.fieldsBuffer.set(type, [...head, ...rest]);
+          this.refresh();
+        });
+    }
+    return this.fieldsBuffer.get(type);
+  }
+
+  GetSelectedFields(type: string): BoardField[] {
+    const offered = this.fieldsBuffer.get(type) ?? this.GetAvailableFields(type);
+    const configured = this.connectors.Azure?.BoardTypeConfig[type]?.fields;
+    if (!offered || !configured) return [];
+    const names = new Set(configured.map((f) => f.refName));
+    const selection = offered.filter((f) => names.has(f.refName));
+    // The same list while nothing changed, so that every redraw does not count as a new value.
+    const kept = this.selectedFields.get(type);
+    if (kept && kept.length === selection.length && kept.every((f, i) => f === selection[i])) return kept;
+    this.selectedFields.set(type, selection);
+    return selection;
+  }
+
+  OnBoardTypeConfigChanged(selection: BoardField[], type: string): void {
+    const azure = this.connectors.Azure;
+    if (!azure) return;
+    const config = azure.BoardTypeConfig;
+    const entry = config[type];
+    if (!entry) return;
+    entry.fields = selection.map((f) => ({ name: f.name, refName: f.refName, type: f.type }));
+    azure.BoardTypeConfig = config;
+    this.refresh();
+  }
+
+  sameField(a: BoardField | null, b: BoardField | null): boolean {
+    return !!a && !!b && a.refName === b.refName;
+  }
+
+  async onCheckIssueCreation(): Promise<void> {
+    const azure = this.connectors.Azure;
+    if (!azure) return;
+    try {
+      await azure.CheckIssueCreation();
+      this.data.messages.Success('messages.success.azure.issueCreationCheck');
+    } catch (error: unknown) {
+      const reason = error instanceof Error ? error.message : String(error);
+      const text = String(this.translate.instant('messages.error.azure.issueCreationCheck')).replace('{0}', reason);
+      this.data.messages.Error(text, undefined, true);
+    }
   }
 
   async onLoadAzureRepos(): Promise<void> {
