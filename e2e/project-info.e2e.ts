@@ -255,7 +255,8 @@ async function fakeService(): Promise<{ address: string; received: { path: strin
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     req.on('end', () => {
-      received.push({ path: req.url ?? '', body });
+      // The same service also answers the example listing and the version check the program asks at start.
+      if (req.method === 'POST') received.push({ path: req.url ?? '', body });
       res.end('ok');
     });
   });
