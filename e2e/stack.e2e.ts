@@ -14,6 +14,7 @@ import { ReferenceDeviceJSON } from '../app/engine/testing/reference-device';
 import { EngineWorld } from '../app/engine/testing/engine-world';
 import { AnswerQuestion, type Answer } from '../app/engine/testing/reference-fixture';
 import type { JsonRecord } from '../app/model/data-object';
+import { MappingState } from '../app/model/model-enums';
 import type { MyComponent } from '../app/model/my-component';
 import type { ThreatQuestion } from '../app/model/threat-question';
 import { artifactPath, collectPageErrors, launchBrowser } from './support/browser';
@@ -196,10 +197,7 @@ describe('the component stack view and questionnaire', () => {
     await context.close();
   });
 
-  // Skipped until mended: in a project the program has saved, the retiring answer leaves the rule's
-  // scenario applicable, although the same answer retires it on the unsaved fixture. The component's
-  // record is identical in both; the difference lies elsewhere in what the program saves.
-  it.skip('on the reference device, an answer that retires a threat removes its scenario at the next generation, and answering back brings it back', async () => {
+  it('on the reference device, an answer that retires a threat removes its scenario at the next generation, and answering back brings it back', async () => {
     const reference = ProjectFile.FromJSON(ReferenceDeviceJSON());
     const stack = reference.GetStacks().find((s) => s.GetChildren().some((c) => c.Data['typeID'] === SW.NetworkStack))!;
     const target = stack.GetChildren().find((c) => c.Data['typeID'] === SW.NetworkStack)!;
@@ -264,9 +262,19 @@ describe('the component stack view and questionnaire', () => {
 /** The rules of the scenarios that a generation of the stack leaves in force for the component. */
 function generatedRules(world: EngineWorld, stackID: string, componentID: string): string[] {
   const stack = world.project.GetStack(stackID)!;
-  return world.threats
-    .GenerateStackThreats(stack)
-    .filter((s) => s.IsGenerated && s.RuleStillApplies !== false && s.Target?.ID === componentID)
-    .map((s) => s.ThreatRule?.ID ?? '')
-    .filter((id) => id !== '');
+  return (
+    world.threats
+      .GenerateStackThreats(stack)
+      // A generated scenario whose rule no longer matches and that nobody assessed is marked Removed
+      // (and deleted at the run after); the program may have generated them before the answer.
+      .filter(
+        (s) =>
+          s.IsGenerated &&
+          s.RuleStillApplies !== false &&
+          s.MappingState !== MappingState.Removed &&
+          s.Target?.ID === componentID,
+      )
+      .map((s) => s.ThreatRule?.ID ?? '')
+      .filter((id) => id !== '')
+  );
 }
