@@ -160,11 +160,24 @@ describe('documents in the desktop host', () => {
     const dialog = page.getByRole('dialog', { name: 'Password Protection' });
     const change = dialog.getByRole('button', { name: 'Change' });
     await expect(change.isDisabled()).resolves.toBe(true);
-    await dialog.getByLabel('Password (optional)').fill('tr0ub4dor');
-    await dialog.getByLabel('Repeat the password').fill('tr0ub4dro');
+    // Typed again until the field holds it: a dialog that is still settling may reset what came first.
+    const typeInto = async (label: string, text: string): Promise<void> => {
+      await expect
+        .poll(async () => {
+          await dialog.getByLabel(label).fill(text);
+          return dialog.getByLabel(label).inputValue();
+        })
+        .toBe(text);
+    };
+    await typeInto('Password (optional)', 'tr0ub4dor');
+    await typeInto('Repeat the password', 'tr0ub4dro');
     await expect(change.isDisabled()).resolves.toBe(true);
-    await dialog.getByLabel('Repeat the password').press('Enter');
-    await expect.poll(() => notices).toContain('The two passwords do not match; the password was not changed.');
+    await expect
+      .poll(async () => {
+        await dialog.getByLabel('Repeat the password').press('Enter');
+        return notices;
+      })
+      .toContain('The two passwords do not match; the password was not changed.');
     await expect(dialog.getByText('Password protection inactive').isVisible()).resolves.toBe(true);
 
     await dialog.getByLabel('Repeat the password').fill('tr0ub4dor');
