@@ -1,54 +1,16 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { ReadDiagramFixture, WriteProjectWithDiagram } from './support/analysis-project';
-import { artifactPath, launchBrowser } from './support/browser';
-import { freshUserData, startHost, type StartedHost } from './support/host';
+import { artifactPath } from './support/browser';
+import { type StartedHost } from './support/host';
+import { useHostSession } from './support/host-session';
 
-let browser: Browser;
-let files: string;
-let dialogScript: string;
-const hosts: StartedHost[] = [];
-const userDataFolders: string[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(() => {
-  files = mkdtempSync(join(tmpdir(), 'korvane-e2e-tables-'));
-  dialogScript = join(files, 'dialogs.json');
-  answerDialogs([]);
-});
-
-afterEach(async () => {
-  for (const host of hosts.splice(0).reverse()) await host.stop();
-  for (const folder of userDataFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
-  rmSync(files, { recursive: true, force: true });
-});
-
-function answerDialogs(answers: (string | null)[]): void {
-  writeFileSync(dialogScript, JSON.stringify(answers));
-}
-
-async function host(): Promise<StartedHost> {
-  const userData = freshUserData();
-  userDataFolders.push(userData);
-  const started = await startHost(['--no-window'], {
-    KORVANE_DIALOG_SCRIPT: dialogScript,
-    KORVANE_USER_DATA: userData,
-  });
-  hosts.push(started);
-  return started;
-}
+const session = useHostSession('tables');
+const { host } = session;
 
 async function openInterface(context: BrowserContext, started: StartedHost, dark = false): Promise<Page> {
   const page = await context.newPage();
@@ -114,19 +76,19 @@ function rowByNumber(table: Locator, number: string): Locator {
 async function openAnalysisProject(page: Page): Promise<{ path: string; diagram: string }> {
   await page.keyboard.press('Control+n');
   await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
-  const saved = join(files, 'plain.krvp');
-  answerDialogs([saved]);
+  const saved = join(session.files, 'plain.krvp');
+  session.answerDialogs([saved]);
   await page.keyboard.press('Control+s');
   await expect.poll(() => page.title()).toBe('Korvane Pro - plain.krvp');
   const fixture = ReadDiagramFixture('web-shop.json');
-  const path = join(files, 'analysis.krvp');
+  const path = join(session.files, 'analysis.krvp');
   await WriteProjectWithDiagram(saved, fixture, path);
   await openFile(page, path);
   return { path, diagram: fixture.diagram };
 }
 
 async function openFile(page: Page, path: string): Promise<void> {
-  answerDialogs([path]);
+  session.answerDialogs([path]);
   await page.keyboard.press('Control+o');
   await expect.poll(() => page.title()).toBe(`Korvane Pro - ${path.split('/').pop()}`);
   await page.locator('app-modeling .modeling-tree [role="treeitem"]').first().waitFor();
@@ -159,7 +121,7 @@ const DEFAULT_COLUMNS = [
 describe('threat and countermeasure tables', () => {
   it('follow the main road of an analysis, and keep every choice over save and reopen', async () => {
     const started = await host();
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     const page = await openInterface(context, started);
     const { path, diagram } = await openAnalysisProject(page);
     await showDiagram(page, diagram);
@@ -285,14 +247,14 @@ describe('threat and countermeasure tables', () => {
     expect(await countText(measures)).toMatch(/^\d+ of \d+ applicable$/);
     await page.screenshot({ path: artifactPath('countermeasure-table-light.png') });
 
-    answerDialogs([path]);
+    session.answerDialogs([path]);
     await page.keyboard.press('Control+s');
     await expect.poll(() => readFileSync(path, 'utf8').includes('page_modeling_threattable_shown_columns')).toBe(true);
     await context.close();
 
     // Reopened elsewhere, in the dark theme: the same scenarios, states, blocks and columns.
     const again = await host();
-    const darkContext = await browser.newContext();
+    const darkContext = await session.browser.newContext();
     const dark = await openInterface(darkContext, again, true);
     await openFile(dark, path);
     await showDiagram(dark, diagram);

@@ -1,9 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { ConfigFile } from '../app/documents/config-file';
 import { CopyDefaultConfigData } from '../app/documents/default-config-data';
@@ -11,49 +10,12 @@ import { StencilTypeIDs as T } from '../app/documents/default-config/stencil-typ
 import { WrapFileContent } from '../app/documents/file-wrapper';
 import { ProjectFile } from '../app/documents/project-file';
 import { DfdContainer, DfdElement } from '../app/model/dfd-element';
-import { artifactPath, collectPageErrors, launchBrowser } from './support/browser';
-import { freshUserData, startHost, type StartedHost } from './support/host';
+import { artifactPath, collectPageErrors } from './support/browser';
+import { type StartedHost } from './support/host';
+import { useHostSession } from './support/host-session';
 
-let browser: Browser;
-let files: string;
-let dialogScript: string;
-const hosts: StartedHost[] = [];
-const userDataFolders: string[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(() => {
-  files = mkdtempSync(join(tmpdir(), 'korvane-e2e-assets-'));
-  dialogScript = join(files, 'dialogs.json');
-  answerDialogs([]);
-});
-
-afterEach(async () => {
-  for (const host of hosts.splice(0).reverse()) await host.stop();
-  for (const folder of userDataFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
-  rmSync(files, { recursive: true, force: true });
-});
-
-function answerDialogs(answers: (string | null)[]): void {
-  writeFileSync(dialogScript, JSON.stringify(answers));
-}
-
-async function host(): Promise<StartedHost> {
-  const userData = freshUserData();
-  userDataFolders.push(userData);
-  const started = await startHost(['--no-window'], {
-    KORVANE_DIALOG_SCRIPT: dialogScript,
-    KORVANE_USER_DATA: userData,
-  });
-  hosts.push(started);
-  return started;
-}
+const session = useHostSession('assets');
+const { host } = session;
 
 async function openInterface(context: BrowserContext, started: StartedHost): Promise<Page> {
   const page = await context.newPage();
@@ -94,14 +56,14 @@ describe('the asset page', () => {
     };
     place('Updater').DataSet('ProcessedDataIDs', [firmware.ID]);
     place('Bootloader').DataSet('ProcessedDataIDs', [firmware.ID]);
-    const path = join(files, 'assets.krvp');
+    const path = join(session.files, 'assets.krvp');
     writeFileSync(path, await WrapFileContent(project.ToJSON(), true, null));
 
     const started = await host();
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     const page = await openInterface(context, started);
     const errors = collectPageErrors(page);
-    answerDialogs([path]);
+    session.answerDialogs([path]);
     await page.keyboard.press('Control+o');
     await expect.poll(() => page.title()).toBe('Korvane Pro - assets.krvp');
     await page.locator('app-modeling .modeling-tree [role="treeitem"]').first().waitFor();

@@ -1,9 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { ConfigFile } from '../app/documents/config-file';
 import { CopyDefaultConfigData } from '../app/documents/default-config-data';
@@ -17,49 +16,12 @@ import type { JsonRecord } from '../app/model/data-object';
 import { MappingState } from '../app/model/model-enums';
 import type { MyComponent } from '../app/model/my-component';
 import type { ThreatQuestion } from '../app/model/threat-question';
-import { artifactPath, collectPageErrors, launchBrowser } from './support/browser';
-import { freshUserData, startHost, type StartedHost } from './support/host';
+import { artifactPath, collectPageErrors } from './support/browser';
+import { type StartedHost } from './support/host';
+import { useHostSession } from './support/host-session';
 
-let browser: Browser;
-let files: string;
-let dialogScript: string;
-const hosts: StartedHost[] = [];
-const userDataFolders: string[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(() => {
-  files = mkdtempSync(join(tmpdir(), 'korvane-e2e-stack-'));
-  dialogScript = join(files, 'dialogs.json');
-  answerDialogs([]);
-});
-
-afterEach(async () => {
-  for (const host of hosts.splice(0).reverse()) await host.stop();
-  for (const folder of userDataFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
-  rmSync(files, { recursive: true, force: true });
-});
-
-function answerDialogs(answers: (string | null)[]): void {
-  writeFileSync(dialogScript, JSON.stringify(answers));
-}
-
-async function host(): Promise<StartedHost> {
-  const userData = freshUserData();
-  userDataFolders.push(userData);
-  const started = await startHost(['--no-window'], {
-    KORVANE_DIALOG_SCRIPT: dialogScript,
-    KORVANE_USER_DATA: userData,
-  });
-  hosts.push(started);
-  return started;
-}
+const session = useHostSession('stack');
+const { host } = session;
 
 async function openInterface(context: BrowserContext, started: StartedHost): Promise<Page> {
   const page = await context.newPage();
@@ -74,9 +36,9 @@ async function openInterface(context: BrowserContext, started: StartedHost): Pro
 
 /** Writes the project as a file and opens it in the application, on the stack's tab. */
 async function openOnStack(page: Page, project: ProjectFile, stackID: string, name: string): Promise<string> {
-  const path = join(files, name);
+  const path = join(session.files, name);
   writeFileSync(path, await WrapFileContent(project.ToJSON(), true, null));
-  answerDialogs([path]);
+  session.answerDialogs([path]);
   await page.keyboard.press('Control+o');
   await expect.poll(() => page.title()).toBe(`Korvane Pro - ${name}`);
   await page.locator('app-modeling .modeling-tree [role="treeitem"]').first().waitFor();
@@ -135,7 +97,7 @@ describe('the component stack view and questionnaire', () => {
     const unanswered = Object.values(os.threatQuestions).filter((a) => a === null).length;
 
     const started = await host();
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     const page = await openInterface(context, started);
     const errors = collectPageErrors(page);
     const path = await openOnStack(page, project, stack.ID, 'stack.krvp');
@@ -229,7 +191,7 @@ describe('the component stack view and questionnaire', () => {
     if (!choice) throw new Error('no question of the network stack switches a threat');
 
     const started = await host();
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     const page = await openInterface(context, started);
     const path = await openOnStack(page, reference, stack.ID, 'reference.krvp');
 
