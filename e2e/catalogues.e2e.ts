@@ -56,7 +56,24 @@ describe('the NVD search and the catalogue views', () => {
       .toBe('AV:N/AC:L/PR:N/UI:N/S:U/C:N/I:N/A:H');
     await expect.poll(() => detail.locator('.cve-severity').first().inputValue()).not.toBe('');
 
-    await page.locator('.cve-row', { hasText: 'CVE-2022-0778' }).locator('.cve-add').click();
+    // The new scenario is confirmed in the scenario editor, which shows the record; cancelling
+    // leaves the project without it.
+    const addButton = page.locator('.cve-row', { hasText: 'CVE-2022-0778' }).locator('.cve-add');
+    const dialog = page.locator('mat-dialog-container');
+    await addButton.click();
+    await dialog.waitFor();
+    await dialog.locator('.origin-cve mat-expansion-panel-header').click();
+    await expect
+      .poll(() => dialog.locator('.origin-cve app-cve-entry .cve-vector').first().inputValue())
+      .toBe('AV:N/AC:L/PR:N/UI:N/S:U/C:N/I:N/A:H');
+    await dialog.locator('mat-dialog-actions').getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await page.locator('.refresh').click();
+    expect(await page.locator('.scenario').count()).toBe(0);
+
+    await addButton.click();
+    await dialog.locator('mat-dialog-actions').getByRole('button', { name: 'Add' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
     await page.locator('.refresh').click();
     await expect.poll(() => page.locator('.scenario-name').allTextContents()).toEqual(['CVE-2022-0778']);
     expect(await page.locator('.scenario-target').textContent()).toBe('libssl');
