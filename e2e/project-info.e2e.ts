@@ -146,6 +146,7 @@ describe('project tasks, notes and changes', () => {
     expect(await changes.locator('.project-changes .no-changes').count()).toBe(0);
     await page.screenshot({ path: artifactPath('project-info-changes.png') });
     await changes.locator('.project-changes .clear-log').click();
+    await page.getByRole('dialog', { name: 'Clear Change Log' }).getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => projectRows.count()).toBe(0);
     await expect(changes.locator('.project-changes .no-changes').textContent()).resolves.toContain(
       'No current changes',

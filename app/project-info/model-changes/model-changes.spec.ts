@@ -102,8 +102,18 @@ describe('the changes view', () => {
     TestBed.inject(DialogService).OpenModelChangesDialog();
     await settle();
     expect(top().querySelector('.project-changes .no-changes')).toBeNull();
-    (top().querySelector('.project-changes .clear-log') as HTMLButtonElement).click();
-    await settle();
+    const changesDialog = top();
+    const answer = async (button: string): Promise<void> => {
+      (changesDialog.querySelector('.project-changes .clear-log') as HTMLButtonElement).click();
+      await settle();
+      expect(top().textContent).toContain('Every entry of this change log will be removed.');
+      [...top().querySelectorAll('button')].find((b) => b.textContent?.trim() === button)!.click();
+      await settle();
+    };
+    await answer('No');
+    expect(project.ChangeDetection!.Entries).toHaveLength(1);
+    expect(cells('project', 'element')).toEqual(['s1']);
+    await answer('Yes');
     expect(cells('project', 'element')).toEqual([]);
     expect(top().querySelector('.project-changes .no-changes')?.textContent?.trim()).toBe('No current changes');
     expect(cells('config', 'element')).toEqual(['v1']);

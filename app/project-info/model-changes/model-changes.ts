@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 import { NgTemplateOutlet } from '@angular/common';
 import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
@@ -11,6 +12,7 @@ import { DataService } from '../../documents/ui/data-service';
 import type { ChangeDetection } from '../../model/change-detection';
 import { localDateTime } from '../../model/local-date';
 import { ChangeType } from '../../model/object-kind';
+import { DialogService } from '../../shell/services/dialog-service';
 import { LocalizationService } from '../../shell/services/localization-service';
 import { PrepareChanges, type PreparedChange } from './prepare-changes';
 
@@ -49,6 +51,8 @@ export class ModelChangesComponent {
   private readonly data = inject(DataService);
   private readonly translate = inject(TranslateService);
   private readonly localization = inject(LocalizationService);
+  private readonly dialogs = inject(DialogService);
+  private readonly changes = inject(ChangeDetectorRef);
 
   readonly BasicColumns: readonly BasicColumn[] = [
     { key: 'author', header: 'properties.Author', cell: (e) => e.Author },
@@ -110,15 +114,25 @@ export class ModelChangesComponent {
     this.configPager.size = event.pageSize;
   }
 
-  /** Empties the project's log at once; the project then counts as unchanged. */
-  ClearProject(): void {
-    this.data.Project?.ChangeDetection?.Clear();
-    this.UpdateChanges();
+  /** Empties the project's log once the user agrees; the project then counts as unchanged. */
+  async ClearProject(): Promise<void> {
+    await this.clear(() => this.data.Project?.ChangeDetection);
   }
 
-  ClearConfig(): void {
-    this.data.Config?.ChangeDetection.Clear();
+  async ClearConfig(): Promise<void> {
+    await this.clear(() => this.data.Config?.ChangeDetection);
+  }
+
+  // A cleared log cannot be brought back, so the user is asked first.
+  private async clear(log: () => ChangeDetection | null | undefined): Promise<void> {
+    const answer = await firstValueFrom(
+      this.dialogs.OpenContinueDialog('dialog.modelchanges.clearTitle', 'dialog.modelchanges.clearText'),
+      { defaultValue: undefined },
+    );
+    if (answer !== true) return;
+    log()?.Clear();
     this.UpdateChanges();
+    this.changes.markForCheck();
   }
 
   DateText(entry: PreparedChange): string {
