@@ -256,6 +256,87 @@ describe('progress tracker', () => {
   });
 });
 
+describe('project information panel', () => {
+  it('keeps a picture, participants and a workshop in the saved file', async () => {
+    const started = await session.host();
+    const context = await session.browser.newContext();
+    const page = await openInterface(context, started);
+    const errors = collectPageErrors(page);
+    const path = join(session.files, 'panel.krvp');
+    await createAndSave(page, path);
+    // A picture larger than the panel keeps: it is stored at most 700 px wide.
+    const picture = join(session.files, 'plant.png');
+    const png = await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(1400, 700);
+      const context2d = canvas.getContext('2d')!;
+      context2d.fillStyle = '#2196f3';
+      context2d.fillRect(0, 0, 1400, 700);
+      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    });
+    writeFileSync(picture, Buffer.from(png));
+
+    await page.getByRole('button', { name: 'Project Information' }).click();
+    const info = page.getByRole('dialog', { name: 'Project Information' });
+    await info.getByRole('tab', { name: 'General' }).click();
+    await info.locator('.picture-input').setInputFiles(picture);
+    await info.locator('img.project-picture').waitFor();
+
+    await info.locator('.add-participant').click();
+    await info.locator('.participant-name-input').fill('Ada Lovelace');
+    await info.locator('.participant-role').fill('Security Architect');
+    await info.locator('.participant-email').fill('ada@example.org');
+    await info.locator('.add-participant').click();
+    await info.locator('.participant-name-input').fill('Bob');
+    await expect
+      .poll(() => info.locator('.participant-name').allTextContents())
+      .toEqual(['Ada Lovelace (Security Architect)', 'Bob']);
+
+    await info.locator('.add-workshop').click();
+    await info.locator('.workshop-name-input').fill('Threat Workshop');
+    await info.locator('.workshop-date').fill('2026-03-02');
+    await info.locator('.workshop-location').fill('Berlin');
+    await info.locator('.workshop-participants').click();
+    await page.getByRole('option', { name: 'Ada Lovelace' }).click();
+    await page.keyboard.press('Escape');
+    await info.locator('.workshop-moderator').click();
+    await page.getByRole('option', { name: 'Ada Lovelace' }).click();
+    await expect.poll(() => info.locator('.workshop-line').textContent()).toBe('Mar 2, 2026 / Berlin');
+    await page.screenshot({ path: artifactPath('project-info-panel.png') });
+    await info.getByRole('button', { name: 'Close' }).last().click();
+
+    await page.keyboard.press('Control+s');
+    // The lists of a project are stored beside its own record.
+    const content = (): Record<string, unknown> =>
+      (JSON.parse(readFileSync(path, 'utf8')) as { content: Record<string, unknown> }).content;
+    await expect.poll(() => (content()['workshops'] as unknown[] | undefined)?.length).toBe(1);
+    const data = projectData(path);
+    const participants = content()['participants'] as { ID: string; Name: string; Email: string }[];
+    expect(participants.map((p) => [p.Name, p.Email ?? ''])).toEqual([
+      ['Ada Lovelace', 'ada@example.org'],
+      ['Bob', ''],
+    ]);
+    const [workshop] = content()['workshops'] as Record<string, unknown>[];
+    expect(workshop).toMatchObject({
+      Name: 'Threat Workshop',
+      Location: 'Berlin',
+      participantIDs: [participants[0]!.ID],
+      moderatorID: participants[0]!.ID,
+    });
+    const image = String(data['Image']);
+    expect(image).toMatch(/^data:image\/(png|jpeg);base64,/);
+    const width = await page.evaluate(async (source) => {
+      const img = new Image();
+      img.src = source;
+      await img.decode();
+      return img.naturalWidth;
+    }, image);
+    expect(width).toBe(700);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 /** A loopback stand-in for the maker's service that records what it is sent. */
 async function fakeService(): Promise<{ address: string; received: { path: string; body: string }[]; server: Server }> {
   const received: { path: string; body: string }[] = [];
