@@ -257,7 +257,7 @@ describe('progress tracker', () => {
 });
 
 describe('project information panel', () => {
-  it('keeps a picture, participants and a workshop in the saved file', async () => {
+  it('keeps a picture, participants, a workshop and versions in the saved file', async () => {
     const started = await session.host();
     const context = await session.browser.newContext();
     const page = await openInterface(context, started);
@@ -302,6 +302,13 @@ describe('project information panel', () => {
     await info.locator('.workshop-moderator').click();
     await page.getByRole('option', { name: 'Ada Lovelace' }).click();
     await expect.poll(() => info.locator('.workshop-line').textContent()).toBe('Mar 2, 2026 / Berlin');
+    await info.locator('.add-version').click();
+    await info.locator('.version-form .new-box').fill('First analysis of the gateway');
+    await info.locator('.version-form .new-box').press('Enter');
+    await info.locator('.add-version').click();
+    await expect
+      .poll(() => info.locator('.version-title').allTextContents())
+      .toEqual(['Version 1.0 - In progress', 'Version 1.1 - In progress']);
     await page.screenshot({ path: artifactPath('project-info-panel.png') });
     await info.getByRole('button', { name: 'Close' }).last().click();
 
@@ -323,6 +330,12 @@ describe('project information panel', () => {
       participantIDs: [participants[0]!.ID],
       moderatorID: participants[0]!.ID,
     });
+    expect(
+      (data['UserVersions'] as { Version: string; Changes: string[] }[]).map((v) => [v.Version, v.Changes]),
+    ).toEqual([
+      ['1.0', ['First analysis of the gateway']],
+      ['1.1', []],
+    ]);
     const image = String(data['Image']);
     expect(image).toMatch(/^data:image\/(png|jpeg);base64,/);
     const width = await page.evaluate(async (source) => {

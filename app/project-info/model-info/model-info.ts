@@ -8,6 +8,7 @@ import {
   ViewChild,
   inject,
   type OnDestroy,
+  type OnInit,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatIconButton } from '@angular/material/button';
@@ -15,6 +16,9 @@ import { MatFormField, MatLabel, MatSuffix } from '@angular/material/form-field'
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect } from '@angular/material/select';
+import { MatExpansionModule } from '@angular/material/expansion';
+import { MatTableModule } from '@angular/material/table';
+import { MatButton } from '@angular/material/button';
 import { MatSlideToggle } from '@angular/material/slide-toggle';
 import { MatTab, MatTabContent, MatTabGroup } from '@angular/material/tabs';
 import { MatTooltip } from '@angular/material/tooltip';
@@ -22,13 +26,16 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { FileSource } from '../../documents/file-descriptor';
+import type { BaselineEntry, CommitInfo } from '../../documents/remote-handler';
 import { DataService } from '../../documents/ui/data-service';
 import type { ChangeDetection } from '../../model/change-detection';
-import { localDate } from '../../model/local-date';
+import { localDate, localDateTime } from '../../model/local-date';
 import type { ProjectSettings } from '../../model/project-settings';
+import { UserVersionState, UserVersionStatesUtil, type UserVersionEntry } from '../../model/user-version';
 import type { Participant, Workshop } from '../../model/workshop';
 import { DialogService } from '../../shell/services/dialog-service';
 import { LocalizationService } from '../../shell/services/localization-service';
+import { MessagesService } from '../../shell/services/messages-service';
 import { LocalStorageService } from '../../shell/services/local-storage-service';
 import { StorageKey } from '../../shell/services/storage-key';
 import { progressText } from '../../shell/status-bar/status-bar';
@@ -58,6 +65,31 @@ export function participantsMailLink(participants: readonly Participant[], proje
   return `mailto:${recipients}?subject=${projectName.replace(/ /g, '%20')}`;
 }
 
+/**
+ * The version after the latest: the number at the end of its label counted up ("2.9" gives
+ * "2.10", "v1.09" gives "v1.10"); "1.0" when the label ends in no digit or there is none.
+ */
+export function nextVersionLabel(latest: string | undefined): string {
+  const match = latest ? /(\d+)$/.exec(latest) : null;
+  if (!latest || !match) return '1.0';
+  return latest.slice(0, match.index) + String(Number(match[1]) + 1);
+}
+
+/** A new version entry following the latest one, or the first entry of a project. */
+export function newVersionEntry(
+  latest: UserVersionEntry | null,
+  displayName: string,
+  now = new Date(),
+): UserVersionEntry {
+  return {
+    Version: latest ? nextVersionLabel(latest.Version) : '1.0',
+    State: latest?.State === UserVersionState.ForReview ? UserVersionState.Released : UserVersionState.InProgress,
+    Authors: latest ? String(latest.Authors ?? '') : displayName,
+    Date: now.toISOString(),
+    Changes: [],
+  };
+}
+
 /** The ISO text, in UTC, of local midnight of the day a date input holds ("2026-12-30"); null when empty. */
 export function dayToIso(day: string): string | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
@@ -81,6 +113,9 @@ export function isoToDay(iso: string): string {
   selector: 'app-model-info',
   imports: [
     CdkDrag,
+    MatButton,
+    MatExpansionModule,
+    MatTableModule,
     CdkDragHandle,
     CdkDropList,
     FormsModule,
@@ -108,12 +143,13 @@ export function isoToDay(iso: string): string {
   styleUrl: './model-info.scss',
   changeDetection: ChangeDetectionStrategy.Default,
 })
-export class ModelInfoComponent implements OnDestroy {
+export class ModelInfoComponent implements OnInit, OnDestroy {
   private readonly data = inject(DataService);
   private readonly storage = inject(LocalStorageService);
   private readonly dialogs = inject(DialogService);
   private readonly localization = inject(LocalizationService);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly messages = inject(MessagesService);
   @Output() readonly refreshNodes = new EventEmitter<void>();
   @ViewChild(ModelChangesComponent) private changesView: ModelChangesComponent | undefined;
 
@@ -124,6 +160,27 @@ export class ModelInfoComponent implements OnDestroy {
     !!this.File && [FileSource.GitHub, FileSource.GitLab, FileSource.Azure].includes(this.File.source);
   readonly settingSwitches = PROJECT_SETTING_SWITCHES;
   readonly logKinds = ['project', 'config'] as const;
+
+  readonly userVersionStates = UserVersionStatesUtil.GetKeys();
+  readonly displayedColumnsCommits = ['number', 'date', 'author', 'description', 'commitID', 'actions'];
+  readonly displayedColumnsBaselines = [
+    'number',
+    'version',
+    'date',
+    'author',
+    'name',
+    'description',
+    'commitID',
+    'actions',
+  ];
+  commits: CommitInfo[] = [];
+  baselines: BaselineEntry[] = [];
+  /** The Git tables are built when their panel is first opened. */
+  readonly openedPanels = new Set<string>();
+  private selectedVersionEntry: UserVersionEntry | undefined;
+  /** The selected version's day for the date input ("" without a date). */
+  versionDate = '';
+  private loadTimer: ReturnType<typeof setTimeout> | undefined;
 
   selectedUser: Participant | undefined;
   private selected: Workshop | undefined;
@@ -164,8 +221,154 @@ export class ModelInfoComponent implements OnDestroy {
     return IsImage(image) ? image : undefined;
   }
 
+  ngOnInit(): void {
+    if (!this.HasHistory) return;
+    this.loadTimer = setTimeout(() => {
+      this.loadTimer = undefined;
+      void this.data.GetProjectHistory().then(
+        (commits) => {
+          this.commits = commits;
+          this.changes.markForCheck();
+        },
+        () => undefined,
+      );
+      void this.data.GetFileBaselines().then(
+        (baselines) => {
+          this.baselines = baselines;
+          this.changes.markForCheck();
+        },
+        () => undefined,
+      );
+    }, 10);
+  }
+
   ngOnDestroy(): void {
+    if (this.loadTimer) clearTimeout(this.loadTimer);
     this.refreshNodes.complete();
+  }
+
+  // ---- versions ----
+
+  get UserVersions(): UserVersionEntry[] {
+    return this.Project?.UserVersions ?? [];
+  }
+
+  get selectedVersion(): UserVersionEntry | undefined {
+    return this.selectedVersionEntry;
+  }
+  set selectedVersion(entry: UserVersionEntry | undefined) {
+    this.selectedVersionEntry = entry;
+    this.versionDate = entry?.Date ? isoToDay(entry.Date) : '';
+  }
+
+  AddVersion(): void {
+    const project = this.Project;
+    if (!project) return;
+    const entry = newVersionEntry(project.LatestUserVersion, this.data.UserDisplayName);
+    this.selectedVersion = entry;
+    project.AddUserVersion(entry);
+  }
+
+  /** Removes a version after asking: its list of changes goes with it. */
+  async DeleteVersion(entry: UserVersionEntry): Promise<void> {
+    const answer = await firstValueFrom(this.dialogs.OpenDeleteDialog(`${entry.Version}`), { defaultValue: undefined });
+    if (answer !== true) return;
+    if (this.selectedVersion === entry) this.selectedVersion = undefined;
+    this.Project?.RemoveUserVersion(entry);
+    this.changes.markForCheck();
+  }
+
+  GetUserVersionStateName(state: UserVersionState): string {
+    return UserVersionStatesUtil.ToString(state);
+  }
+
+  VersionLine(entry: UserVersionEntry): string {
+    const date = entry.Date ? localDate(entry.Date, this.localization.Locale, 'mediumDate') : '';
+    return entry.Authors ? `${entry.Authors} - ${date}` : date;
+  }
+
+  OnVersionDate(day: string): void {
+    this.versionDate = day;
+    // The form's fields are written in place: the version list records no entry for them.
+    if (this.selectedVersion) this.selectedVersion.Date = dayToIso(day);
+  }
+
+  // ---- Git ----
+
+  get IsCheckedOut(): boolean {
+    return !!this.File?.checkedOut;
+  }
+
+  /** The repository's question to check files out; undefined without a sidecar. */
+  get AskForCheckoutSetting(): boolean | undefined {
+    return this.data.SelectedRepo?.KRVGitFile?.AskForCheckout;
+  }
+
+  Checkout(): void {
+    void this.data.Checkout();
+  }
+
+  Checkin(): void {
+    void this.data.Checkin();
+  }
+
+  ChangeRepoSettingsAskForCheckout(): void {
+    if (this.AskForCheckoutSetting) void this.data.IgnoreCheckout(false);
+    else void this.data.AskForCheckout();
+  }
+
+  async CreateBaseline(): Promise<void> {
+    if (this.Project?.FileChanged) {
+      this.dialogs.OpenDisplayTextDialog('general.Error', 'messages.error.krvgit.BaselineWithUnsavedChanges');
+      return;
+    }
+    const baseline = { Version: this.GetLatestVersion(), Name: 'Baseline', Description: '' };
+    const answer = await firstValueFrom(this.dialogs.OpenBaselineDialog(baseline), { defaultValue: undefined });
+    if (answer !== true) return;
+    try {
+      const created = await this.data.CreateBaseline(baseline);
+      this.baselines = [created, ...this.baselines];
+      this.changes.markForCheck();
+    } catch {
+      // The connector reports its own failures.
+    }
+  }
+
+  RestoreCommit(commit: CommitInfo): void {
+    void this.data.RestoreCommit(commit);
+  }
+
+  RestoreBaseline(baseline: BaselineEntry): void {
+    void this.data.RestoreBaseline(baseline);
+  }
+
+  ToShortCommit(id: string | null | undefined): string {
+    return this.data.ToShortCommit(id);
+  }
+
+  DateTimeText(value: unknown): string {
+    return localDateTime(value, this.localization.Locale);
+  }
+
+  ShareCommit(commit: CommitInfo): Promise<void> {
+    return this.copyLink(this.data.GetShareLinkToCommit(false, commit.id));
+  }
+
+  ShareBaseline(baseline: BaselineEntry): Promise<void> {
+    return this.copyLink(this.data.GetShareLinkToCommit(true, String(baseline.Commit ?? '')));
+  }
+
+  private async copyLink(link: string): Promise<void> {
+    if (link.startsWith('messages.error')) {
+      this.messages.Error(link);
+      return;
+    }
+    try {
+      await navigator.clipboard.writeText(link);
+      this.messages.Info('messages.info.copiedLink');
+    } catch {
+      this.messages.Error('messages.error.share.CopyFailed');
+    }
   }
 
   GetLatestVersion(): string {
