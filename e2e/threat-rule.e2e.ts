@@ -67,10 +67,11 @@ async function openScenario(page: Page, number: string): Promise<Locator> {
 /** Opens the scenario's rule for editing from its rule panel; returns the rule's dialog. */
 async function openRule(page: Page, scenario: Locator): Promise<Locator> {
   await scenario.locator('.origin-rule .edit-rule').click();
+  // The scenario's dialog holds the rule's read-only editor too: the rule's own dialog is the one without a scenario.
   const dialog = page
     .locator('mat-dialog-container')
     .filter({ has: page.locator('app-threat-rule') })
-    .last();
+    .filter({ hasNot: page.locator('app-attack-scenario') });
   await dialog.locator('app-restrictions .restriction-table').waitFor();
   return dialog;
 }
@@ -112,6 +113,11 @@ describe('the threat-rule editor opened from a scenario', () => {
     await rowByNumber(table, number).locator('select').selectOption({ label: 'Verified' });
     scenario = await openScenario(page, number);
     expect(await scenario.locator('.rule-warning').count()).toBe(0);
+    // The origin panels show the vector's and the rule's editors, read-only, once opened.
+    await scenario.locator('.origin-vector mat-expansion-panel-header').click();
+    await scenario.locator('.origin-vector app-attack-vector .attack-vector.disable').waitFor();
+    await scenario.locator('.origin-rule mat-expansion-panel-header').click();
+    await scenario.locator('.origin-rule app-threat-rule .threat-rule.disable app-restrictions').waitFor();
     let rule = await openRule(page, scenario);
     const rows = rule.locator('app-restrictions .restriction-row');
     const before = await rows.count();
