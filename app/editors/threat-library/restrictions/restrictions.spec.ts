@@ -100,7 +100,7 @@ describe('RestrictionsComponent table', () => {
     const type = world.Stencil(ElementType.LogProcessing, 'Web App', ['Exposed']);
     const rule = world.StencilRule(type, [PropertyLeaf(Prop('', '==', false), true)]);
     const { fixture, root } = await shown(world, rule);
-    root.querySelector<HTMLElement>('.restriction-cell')?.click();
+    root.querySelector<HTMLElement>('.restriction-text')?.click();
     await Flush();
     const kinds = [...document.querySelectorAll('.restriction-kind')];
     // A logical process has a physical counterpart, so its physical element can be tested.
@@ -123,6 +123,29 @@ describe('RestrictionsComponent table', () => {
     value.dispatchEvent(new Event('change'));
     expect(row.PropertyRest?.Value).toBe(true);
     expect(root.querySelector('.heading-text')?.textContent).toContain('Exposed');
+  });
+
+  it('takes up rows and chain nodes that another editor of the same rule changed', async () => {
+    const world = new EngineWorld();
+    const rule = world.FlowRule([[], []]);
+    TestBed.configureTestingModule({ providers: LibraryProviders(world) as never[] });
+    RegisterIcons();
+    const fixture = TestBed.createComponent(RestrictionsComponent);
+    fixture.componentRef.setInput('restObject', rule);
+    fixture.componentRef.setInput('dfdRestriction', rule.DFDRestriction);
+    await fixture.whenStable();
+    await Flush(MENU_READY_DELAY_MS + 10);
+    const component = fixture.componentInstance;
+    expect(component.GetDFDTargets()).toHaveLength(3);
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelectorAll('.restriction-row')).toHaveLength(0);
+
+    rule.AddRestriction();
+    rule.DFDRestriction?.NodeTypes.splice(1, 0, { TypeIDs: [] });
+    fixture.changeDetectorRef.markForCheck();
+    await fixture.whenStable();
+    expect(root.querySelectorAll('.restriction-row')).toHaveLength(1);
+    expect(component.GetDFDTargets().map((t) => t.Value)).toEqual(['Data Flow', 'Sender', 'Node1', 'Receiver']);
   });
 
   it('groups ticked rows, widens the brackets for a function group and shows its All / Any once', async () => {

@@ -1,4 +1,12 @@
-import { ChangeDetectorRef, Component, DestroyRef, Input, inject, type AfterViewInit } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  Input,
+  inject,
+  type AfterViewInit,
+  type DoCheck,
+} from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatMenuModule } from '@angular/material/menu';
@@ -94,7 +102,7 @@ export const MENU_READY_DELAY_MS = 100;
   templateUrl: './restrictions.html',
   styleUrl: './restrictions.scss',
 })
-export class RestrictionsComponent implements AfterViewInit {
+export class RestrictionsComponent implements AfterViewInit, DoCheck {
   private readonly documents = inject(DocumentContext, { optional: true });
   private readonly translate = inject(TranslateService);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -143,6 +151,24 @@ export class RestrictionsComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.updateMenu();
+  }
+
+  /**
+   * The same tree may be edited elsewhere while this editor shows it (the rule's dialog over the
+   * scenario's read-only panel): rows and chain nodes that changed underneath are taken up here.
+   */
+  ngDoCheck(): void {
+    if (this.dfdTargets && this.dfdTargets.length !== this.targetCount()) this.dfdTargets = undefined;
+    if (this.pendingRefresh) return;
+    const rows = this.getRestrictionsVisible();
+    if (rows.length !== this.dataSource.length || rows.some((row, i) => row !== this.dataSource[i])) {
+      this.dataSource = rows;
+    }
+  }
+
+  private targetCount(): number {
+    const count = this.dfdTree?.NodeTypes?.length ?? 0;
+    return count >= 2 ? count + 1 : 2;
   }
 
   @Input() set stencilRestriction(tree: StencilRestrictionHolder | null | undefined) {
@@ -234,8 +260,13 @@ export class RestrictionsComponent implements AfterViewInit {
     this.later(() => (this.viewInitialized = true), MENU_READY_DELAY_MS);
   }
 
+  /** True while a refresh waits for its timer; the rows are then left alone until it runs. */
+  private pendingRefresh = false;
+
   setDataSource(): void {
+    this.pendingRefresh = true;
     this.later(() => {
+      this.pendingRefresh = false;
       this.dataSource = [];
       this.dataSource = this.getRestrictionsVisible();
     }, 0);
