@@ -256,6 +256,22 @@ describe('progress tracker', () => {
   });
 });
 
+/** Writes a PNG of one colour, drawn by the page, to the path. */
+async function writePicture(page: Page, path: string, width: number, height: number): Promise<void> {
+  const png = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = new OffscreenCanvas(w!, h!);
+      const context2d = canvas.getContext('2d')!;
+      context2d.fillStyle = '#2196f3';
+      context2d.fillRect(0, 0, w!, h!);
+      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    },
+    [width, height],
+  );
+  writeFileSync(path, Buffer.from(png));
+}
+
 describe('project information panel', () => {
   it('keeps a picture, participants, a workshop and versions in the saved file', async () => {
     const started = await session.host();
@@ -266,15 +282,7 @@ describe('project information panel', () => {
     await createAndSave(page, path);
     // A picture larger than the panel keeps: it is stored at most 700 px wide.
     const picture = join(session.files, 'plant.png');
-    const png = await page.evaluate(async () => {
-      const canvas = new OffscreenCanvas(1400, 700);
-      const context2d = canvas.getContext('2d')!;
-      context2d.fillStyle = '#2196f3';
-      context2d.fillRect(0, 0, 1400, 700);
-      const blob = await canvas.convertToBlob({ type: 'image/png' });
-      return [...new Uint8Array(await blob.arrayBuffer())];
-    });
-    writeFileSync(picture, Buffer.from(png));
+    await writePicture(page, picture, 1400, 700);
 
     await page.getByRole('button', { name: 'Project Information' }).click();
     const info = page.getByRole('dialog', { name: 'Project Information' });
@@ -351,8 +359,11 @@ describe('project information panel', () => {
 });
 
 /** A loopback stand-in for the maker's service that records what it is sent. */
-async function fakeService(): Promise<{ address: string; received: { path: string; body: string }[]; server: Server }> {
+async function fakeService(
+  failures = 0,
+): Promise<{ address: string; received: { path: string; body: string }[]; server: Server }> {
   const received: { path: string; body: string }[] = [];
+  let failing = failures;
   const server = createServer((req: IncomingMessage, res) => {
     res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
     res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
@@ -365,6 +376,12 @@ async function fakeService(): Promise<{ address: string; received: { path: strin
     req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     req.on('end', () => {
       // The same service also answers the example listing and the version check the program asks at start.
+      if (req.method === 'POST' && failing > 0) {
+        failing--;
+        res.statusCode = 500;
+        res.end('down');
+        return;
+      }
       if (req.method === 'POST') received.push({ path: req.url ?? '', body });
       res.end('ok');
     });
@@ -394,6 +411,10 @@ describe('bug report', () => {
       const dialog = page.getByRole('dialog', { name: 'Report a Bug' });
       await dialog.getByLabel('Description').fill('The diagram froze after pasting.');
       await dialog.getByLabel('Steps to reproduce the issue (one per line)').fill('Copy an element\nPaste it twice');
+      const screenshot = join(session.files, 'screen.png');
+      await writePicture(page, screenshot, 2560, 1440);
+      await dialog.locator('.screenshot-input').setInputFiles(screenshot);
+      await expect.poll(() => dialog.locator('img.screenshot').count()).toBe(1);
       await expect(dialog.locator('table.messages').textContent()).resolves.not.toContain(home);
       await dialog.getByRole('button', { name: 'Send report' }).click();
       await expect.poll(() => service.received.length).toBe(1);
@@ -402,6 +423,7 @@ describe('bug report', () => {
       expect(sent.body).not.toContain(home);
       expect(sent.body).not.toContain('ghp_');
       const report = JSON.parse(sent.body) as {
+        Screenshots: string[];
         Description: string;
         Steps: string[];
         KorvaneVersion: string;
@@ -413,6 +435,15 @@ describe('bug report', () => {
         KorvaneVersion: '1.7.0',
       });
       expect(report.Messages.some((m) => m.text === 'Reading PATH')).toBe(true);
+      // The screenshot is sent scaled to at most 1920 px on its longer side.
+      expect(report.Screenshots).toHaveLength(1);
+      const width = await page.evaluate(async (source) => {
+        const img = new Image();
+        img.src = source;
+        await img.decode();
+        return img.naturalWidth;
+      }, report.Screenshots[0]!);
+      expect(width).toBe(1920);
       await dialog.waitFor({ state: 'detached' });
       await context.close();
     } finally {
@@ -442,6 +473,40 @@ describe('contact form', () => {
       const sent = service.received[0] as { path: string; body: string };
       expect(sent.path).toBe('/cgi-bin/server.cgi/contact_message');
       expect(JSON.parse(sent.body)).toEqual({ Description: 'Please add a dark print theme.', Screenshots: [] });
+      await dialog.waitFor({ state: 'detached' });
+      await context.close();
+    } finally {
+      service.server.close();
+    }
+  });
+  it('stays open with the message and the screenshot after a failed send, and sends both on the next try', async () => {
+    const service = await fakeService(1);
+    try {
+      const started = await session.host(undefined, { KORVANE_CONNECT_SOURCES: new URL(service.address).origin });
+      const context = await session.browser.newContext();
+      const page = await openInterface(context, started, service.address);
+      await page.getByRole('button', { name: 'Contact' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Contact' });
+      const message = dialog.getByLabel('Message');
+      await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+      await message.click();
+      await message.fill('The export lost my filter.');
+      const screenshot = join(session.files, 'export.png');
+      await writePicture(page, screenshot, 800, 600);
+      await dialog.locator('.screenshot-input').setInputFiles(screenshot);
+      await expect.poll(() => dialog.locator('img.screenshot').count()).toBe(1);
+      await dialog.getByRole('button', { name: 'Send message' }).click();
+      await expect.poll(() => dialog.getByRole('button', { name: 'Send message' }).isEnabled()).toBe(true);
+      expect(service.received).toEqual([]);
+      await expect(message.inputValue()).resolves.toBe('The export lost my filter.');
+      expect(await dialog.locator('img.screenshot').count()).toBe(1);
+
+      await dialog.getByRole('button', { name: 'Send message' }).click();
+      await expect.poll(() => service.received.length).toBe(1);
+      const sent = JSON.parse(service.received[0]!.body) as { Description: string; Screenshots: string[] };
+      expect(sent.Description).toBe('The export lost my filter.');
+      expect(sent.Screenshots).toHaveLength(1);
+      expect(sent.Screenshots[0]).toMatch(/^data:image\/png;base64,/);
       await dialog.waitFor({ state: 'detached' });
       await context.close();
     } finally {

@@ -1,5 +1,5 @@
 import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatDialogRef } from '@angular/material/dialog';
@@ -20,6 +20,7 @@ import { MessagesService } from '../../shell/services/messages-service';
 import { AppVersion } from '../changelog/changelog-data';
 import { ExampleServiceSender, MAKER_SERVICE } from '../example-service';
 import { PrepareChanges } from '../model-changes/prepare-changes';
+import { ScreenshotListComponent } from '../screenshots/screenshot-list';
 import {
   anonymizeChanges,
   anonymizeMessages,
@@ -86,6 +87,7 @@ function countOf(value: unknown): number {
     MatPaginator,
     MatTooltip,
     NgTemplateOutlet,
+    ScreenshotListComponent,
     TranslatePipe,
   ],
   templateUrl: './bug-report.html',
@@ -99,6 +101,7 @@ export class BugReportComponent {
   private readonly maker = inject(MAKER_SERVICE);
   private readonly page = inject(DOCUMENT);
   private readonly dialogRef = inject(MatDialogRef, { optional: true });
+  private readonly view = inject(ChangeDetectorRef);
   private readonly translate = inject(TranslateService);
   private readonly localization = inject(LocalizationService);
   readonly typeIcons = TYPE_ICONS;
@@ -118,6 +121,8 @@ export class BugReportComponent {
   readonly msgPager: Pager = { index: 0, size: 5 };
   readonly projectPager: Pager = { index: 0, size: 5 };
   readonly configPager: Pager = { index: 0, size: 5 };
+  /** Screenshots as data URLs, in the order added. */
+  readonly images: string[] = [];
   sending = false;
 
   constructor() {
@@ -193,7 +198,7 @@ export class BugReportComponent {
     return anonymizeChanges(prepared);
   }
 
-  /** The report with the screenshots (none are collected yet) and the chosen number of messages. */
+  /** The report with the screenshots and the chosen numbers of messages and changes. */
   record(): Record<string, unknown> {
     const record: Record<string, unknown> = { email: this.email, KorvaneVersion: AppVersion };
     const project = this.data.Project;
@@ -201,7 +206,7 @@ export class BugReportComponent {
     record['ConfigVersion'] = this.data.Config?.Data['Version'];
     record['Description'] = this.description;
     record['Steps'] = this.Steps;
-    record['Screenshots'] = [];
+    record['Screenshots'] = [...this.images];
     record['Messages'] = this.consoleEntries.slice(0, countOf(this.msgCount));
     record['ProjectChanges'] = this.changesProject.slice(0, countOf(this.changesCountProject));
     record['ConfigChanges'] = this.changesConfig.slice(0, countOf(this.changesCountConfig));
@@ -217,7 +222,10 @@ export class BugReportComponent {
     try {
       if (await this.sender.SendBugReport(this.getData(true))) this.dialogRef?.close(true);
     } finally {
+      // The answer arrives outside any event of the view: without this the button stayed
+      // disabled after a failed send, and the user could not try again.
       this.sending = false;
+      this.view.markForCheck();
     }
   }
 

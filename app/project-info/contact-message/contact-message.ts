@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatDialogRef } from '@angular/material/dialog';
@@ -8,11 +8,12 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { DataService } from '../../documents/ui/data-service';
 import { ExampleServiceSender } from '../example-service';
+import { ScreenshotListComponent } from '../screenshots/screenshot-list';
 
 /** A free message to the maker: feedback, questions, wishes. */
 @Component({
   selector: 'app-contact-message',
-  imports: [FormsModule, MatButton, MatFormField, MatInput, MatLabel, TranslatePipe],
+  imports: [FormsModule, MatButton, MatFormField, MatInput, MatLabel, ScreenshotListComponent, TranslatePipe],
   templateUrl: './contact-message.html',
   styleUrl: './contact-message.scss',
   changeDetection: ChangeDetectionStrategy.Default,
@@ -21,6 +22,7 @@ export class ContactMessageComponent {
   private readonly data = inject(DataService);
   private readonly sender = inject(ExampleServiceSender);
   private readonly dialogRef = inject(MatDialogRef, { optional: true });
+  private readonly view = inject(ChangeDetectorRef);
 
   /** Absent until the user types into the field, so an untouched field sends no address. */
   email: string | undefined;
@@ -52,7 +54,10 @@ export class ContactMessageComponent {
     try {
       if (await this.sender.SendContactMessage(this.getData(true))) this.dialogRef?.close(true);
     } finally {
+      // The answer arrives outside any event of the view: without this the button stayed
+      // disabled after a failed send, and the user could not try again.
       this.sending = false;
+      this.view.markForCheck();
     }
   }
 }
