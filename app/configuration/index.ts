@@ -1,0 +1,10 @@
+// The public face of the configuration editor for the rest of the application.
+export { ConfigurationComponent } from './configuration';
+export {
+  CONFIG_SECTION_ENTRIES,
+  CONFIG_SECTIONS,
+  ConfigNodeTypes,
+  type ConfigSection,
+  provideConfigSections,
+} from './config-node-types';
+export { ConfigSectionBase } from './section-base';
