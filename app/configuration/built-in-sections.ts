@@ -1,7 +1,13 @@
 import { ConfigNodeTypes, type ConfigSection } from './config-node-types';
 import { ProtectionGoalsComponent } from './sections/protection-goals/protection-goals';
+import { RulesComponent } from './sections/rules/rules';
+import { ThreatCategoriesComponent } from './sections/threat-categories/threat-categories';
+import { ThreatLibraryComponent } from './sections/threat-library/threat-library';
 
 /** The sections this feature brings itself. */
 export const BUILT_IN_SECTIONS: readonly ConfigSection[] = [
   { type: ConfigNodeTypes.ProtectionGoals, component: ProtectionGoalsComponent },
+  { type: ConfigNodeTypes.ThreatCategories, component: ThreatCategoriesComponent },
+  { type: ConfigNodeTypes.AttackVectors, component: ThreatLibraryComponent },
+  { type: ConfigNodeTypes.Rules, component: RulesComponent },
 ];

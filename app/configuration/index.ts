@@ -8,3 +8,4 @@ export {
   provideConfigSections,
 } from './config-node-types';
 export { ConfigSectionBase } from './section-base';
+export { ATTACK_VECTOR_EDITOR, THREAT_RULE_EDITOR } from './editor-slots';

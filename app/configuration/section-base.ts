@@ -179,6 +179,17 @@ export abstract class ConfigSectionBase extends NodeTreePageBase<NavTreeNode> im
     return answer === true;
   }
 
+  /** Lets a moved node trade places with its neighbour of the same kind, as the model list did. */
+  protected Trade(
+    siblings: NavTreeNode[] | undefined,
+    node: NavTreeNode,
+    step: -1 | 1,
+    sameKind: (n: NavTreeNode) => boolean = (n) =>
+      (n.data as object | undefined)?.constructor === (node.data as object | undefined)?.constructor,
+  ): void {
+    trade(siblings, node, step, sameKind);
+  }
+
   /** Writes a rename only when the text differs, so an unchanged box logs nothing. */
   protected static Rename(object: { Name: string }, text: string, shown = object.Name): void {
     if (text !== shown) object.Name = text;

@@ -1,0 +1,10 @@
+import { InjectionToken, type Type } from '@angular/core';
+
+/**
+ * Editors of the threat library that other features bring. A section shows the registered
+ * component with the inputs named here, or nothing while none is registered.
+ */
+/** Inputs: `attackVector`. */
+export const ATTACK_VECTOR_EDITOR = new InjectionToken<Type<unknown>>('ATTACK_VECTOR_EDITOR');
+/** Inputs: `node` (the selected tree node) and `threatRule`. */
+export const THREAT_RULE_EDITOR = new InjectionToken<Type<unknown>>('THREAT_RULE_EDITOR');
