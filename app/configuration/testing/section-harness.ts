@@ -1,6 +1,7 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
+import { vi } from 'vitest';
 
 import { DialogService } from '../../shell/services/dialog-service';
 import { provideDialogTesting } from '../../shell/testing/dialog-testing';
