@@ -1,4 +1,6 @@
 import { ConfigNodeTypes, type ConfigSection } from './config-node-types';
+import { ConfigAnalysisFieldsComponent } from './sections/analysis-fields/analysis-fields';
+import { ConfigAssumptionsComponent } from './sections/assumptions/assumptions';
 import { ProtectionGoalsComponent } from './sections/protection-goals/protection-goals';
 import { RulesComponent } from './sections/rules/rules';
 import { ThreatCategoriesComponent } from './sections/threat-categories/threat-categories';
@@ -6,6 +8,9 @@ import { ThreatLibraryComponent } from './sections/threat-library/threat-library
 
 /** The sections this feature brings itself. */
 export const BUILT_IN_SECTIONS: readonly ConfigSection[] = [
+  { type: ConfigNodeTypes.CharScope, component: ConfigAnalysisFieldsComponent, inputs: { type: 'CS' } },
+  { type: ConfigNodeTypes.ObjImpact, component: ConfigAnalysisFieldsComponent, inputs: { type: 'OI' } },
+  { type: ConfigNodeTypes.Assumptions, component: ConfigAssumptionsComponent },
   { type: ConfigNodeTypes.ProtectionGoals, component: ProtectionGoalsComponent },
   { type: ConfigNodeTypes.ThreatCategories, component: ThreatCategoriesComponent },
   { type: ConfigNodeTypes.AttackVectors, component: ThreatLibraryComponent },

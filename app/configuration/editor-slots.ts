@@ -8,3 +8,5 @@ import { InjectionToken, type Type } from '@angular/core';
 export const ATTACK_VECTOR_EDITOR = new InjectionToken<Type<unknown>>('ATTACK_VECTOR_EDITOR');
 /** Inputs: `node` (the selected tree node) and `threatRule`. */
 export const THREAT_RULE_EDITOR = new InjectionToken<Type<unknown>>('THREAT_RULE_EDITOR');
+/** Inputs: `object` (an assumption, attack vector or threat rule) and `header`; output `definitionChanged`. */
+export const RISK_DEFINITION_EDITOR = new InjectionToken<Type<unknown>>('RISK_DEFINITION_EDITOR');

@@ -8,4 +8,5 @@ export {
   provideConfigSections,
 } from './config-node-types';
 export { ConfigSectionBase } from './section-base';
-export { ATTACK_VECTOR_EDITOR, THREAT_RULE_EDITOR } from './editor-slots';
+export { ATTACK_VECTOR_EDITOR, RISK_DEFINITION_EDITOR, THREAT_RULE_EDITOR } from './editor-slots';
+export { AssumptionComponent } from './sections/assumptions/assumption';
