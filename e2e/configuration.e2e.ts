@@ -1,11 +1,19 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
+import { ConfigFile } from '../app/documents/config-file';
+import { Documents } from '../app/documents/document-factory';
+import { WrapFileContent } from '../app/documents/file-wrapper';
+import { ThreatRuleType } from '../app/model/model-enums';
 
 import { artifactPath } from './support/browser';
 import { openAsReturningUser, useHostSession } from './support/host-session';
 
 const session = useHostSession('configuration');
-const { host } = session;
+const { answerDialogs, host } = session;
 
 async function go(page: Page, hash: string): Promise<void> {
   await page.evaluate((target) => (location.hash = target), hash);
@@ -129,6 +137,115 @@ describe('the configuration page', () => {
     expect(await page.locator('mat-dialog-container').count()).toBe(1);
     await notice.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => page.locator('mat-dialog-container').count()).toBe(0);
+    await context.close();
+  });
+
+  it('threat library: add opens the rename box of a unique vector, duplicate names "-Copy", delete lists consequences, move to group offers no own branch', async () => {
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openAsReturningUser(context, started);
+    await openConfiguration(page, '?index=12');
+    await expect.poll(() => treeRows(page).then((rows) => rows[0])).toBe('Threat Library');
+
+    await treeRow(page, 'Threat Library').hover();
+    await treeRow(page, 'Threat Library').locator('button.add').click();
+    await page.getByRole('menuitem', { name: 'Attack Vector', exact: true }).click();
+    const box = page.locator('app-configuration .section-tree #renameBox');
+    await box.waitFor();
+    await expect.poll(() => box.inputValue()).toMatch(/^Attack Vector/);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('renameBox');
+    await box.fill('Sniffing the debug bus');
+    await box.press('Enter');
+    await expect.poll(() => treeRow(page, 'Sniffing the debug bus').count()).toBe(1);
+
+    await treeRow(page, 'Sniffing the debug bus').hover();
+    await treeRow(page, 'Sniffing the debug bus').locator('button.duplicate').click();
+    await box.waitFor();
+    expect(await box.inputValue()).toBe('Sniffing the debug bus-Copy');
+    await box.press('Enter');
+    await expect.poll(() => treeRow(page, 'Sniffing the debug bus-Copy').count()).toBe(1);
+
+    // A default vector with rules built on it: the dialog names what goes with it; No keeps it.
+    // The tree draws only the rows in view; the new rows scrolled it down.
+    const defaults = (Documents.DefaultConfig() as ConfigFile).ThreatLibrary!.SubGroups[0]!;
+    await page.locator('app-configuration .section-tree .viewport').evaluate((e) => (e.scrollTop = 0));
+    const firstVector = defaults.AttackVectors[0]!.Name;
+    await treeRow(page, firstVector).hover();
+    await treeRow(page, firstVector).locator('button.delete').click();
+    const dialog = page.locator('mat-dialog-container');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('Are you sure');
+    expect(await dialog.textContent()).toContain('Deleting it also makes the following changes');
+    expect(await dialog.textContent()).toContain('Threat rule deleted');
+    await dialog.getByRole('button', { name: 'No' }).click();
+    await expect.poll(() => treeRow(page, firstVector).count()).toBe(1);
+
+    const group = defaults.Name;
+    await treeRow(page, group).click({ button: 'right' });
+    await page.getByRole('menuitem', { name: /Move to group/i }).click();
+    const offered = (await page.locator('.mat-mdc-menu-panel').last().getByRole('menuitem').allTextContents()).map(
+      (t) => t.trim(),
+    );
+    expect(offered.length).toBeGreaterThan(0);
+    expect(offered).not.toContain(group);
+    expect(offered).not.toContain('Threat Library');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await context.close();
+  });
+
+  it('rule group: active, inactive, active shows "Is Active" mixed; checking activates the three and leaves sub-group rules', async () => {
+    const config = Documents.DefaultConfig() as ConfigFile;
+    const group = config.CreateThreatRuleGroup(config.DFDThreatRuleGroups);
+    group.Name = 'Mixed rules';
+    for (const [name, active] of [
+      ['first', true],
+      ['second', false],
+      ['third', true],
+    ] as const) {
+      const rule = config.CreateThreatRule(group, ThreatRuleType.DFD);
+      rule.Name = `Mixed ${name}`;
+      rule.IsActive = active;
+    }
+    const sub = config.CreateThreatRuleGroup(group);
+    sub.Name = 'Mixed sub-group';
+    const inner = config.CreateThreatRule(sub, ThreatRuleType.DFD);
+    inner.Name = 'Mixed inner';
+    inner.IsActive = false;
+    const path = join(session.files, 'rules.krvc');
+    writeFileSync(path, await WrapFileContent(config.ToJSON(), false, null));
+
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openAsReturningUser(context, started);
+    answerDialogs([path]);
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - rules.krvc');
+    await openConfiguration(page, '?index=13');
+    await treeRow(page, 'Mixed rules').waitFor();
+    expect(await page.locator('mat-dialog-container').count()).toBe(0);
+    await treeRow(page, 'Mixed rules').click();
+    const activeBox = page.locator('app-rules .rules-active input[type="checkbox"]');
+    await activeBox.waitFor();
+    expect(await activeBox.evaluate((b) => (b as HTMLInputElement).indeterminate)).toBe(true);
+    await activeBox.click();
+    await expect.poll(() => activeBox.evaluate((b) => (b as HTMLInputElement).checked)).toBe(true);
+    expect(await activeBox.evaluate((b) => (b as HTMLInputElement).indeterminate)).toBe(false);
+
+    answerDialogs([path]);
+    await page.keyboard.press('Control+s');
+    await expect
+      .poll(async () => {
+        const { readFileSync } = await import('node:fs');
+        const content = (
+          JSON.parse(readFileSync(path, 'utf8')) as { content: { threatRules: { Name: string; IsActive?: boolean }[] } }
+        ).content;
+        return content.threatRules
+          .filter((r) => r.Name.startsWith('Mixed'))
+          .map((r) => `${r.Name}:${String(r.IsActive)}`)
+          .sort();
+      })
+      .toEqual(['Mixed first:true', 'Mixed inner:false', 'Mixed second:true', 'Mixed third:true']);
     await context.close();
   });
 });
