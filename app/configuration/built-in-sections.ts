@@ -3,6 +3,7 @@ import { ConfigAnalysisFieldsComponent } from './sections/analysis-fields/analys
 import { ConfigAssumptionsComponent } from './sections/assumptions/assumptions';
 import { ProtectionGoalsComponent } from './sections/protection-goals/protection-goals';
 import { RulesComponent } from './sections/rules/rules';
+import { StencilsComponent } from './sections/stencils/stencils';
 import { ThreatCategoriesComponent } from './sections/threat-categories/threat-categories';
 import { ThreatLibraryComponent } from './sections/threat-library/threat-library';
 
@@ -11,6 +12,7 @@ export const BUILT_IN_SECTIONS: readonly ConfigSection[] = [
   { type: ConfigNodeTypes.CharScope, component: ConfigAnalysisFieldsComponent, inputs: { type: 'CS' } },
   { type: ConfigNodeTypes.ObjImpact, component: ConfigAnalysisFieldsComponent, inputs: { type: 'OI' } },
   { type: ConfigNodeTypes.Assumptions, component: ConfigAssumptionsComponent },
+  { type: ConfigNodeTypes.Stencils, component: StencilsComponent },
   { type: ConfigNodeTypes.ProtectionGoals, component: ProtectionGoalsComponent },
   { type: ConfigNodeTypes.ThreatCategories, component: ThreatCategoriesComponent },
   { type: ConfigNodeTypes.AttackVectors, component: ThreatLibraryComponent },

@@ -165,12 +165,17 @@ export abstract class ConfigSectionBase extends NodeTreePageBase<NavTreeNode> im
 
   /** Asks with the consequences listed; on Yes deletes, unsets a selection of it and rebuilds. */
   protected async ConfirmDelete(object: SectionObject, remove: () => void): Promise<boolean> {
-    const answer = await firstValueFrom(this.dialogs.OpenDeleteObjectDialog(object), { defaultValue: undefined });
-    if (answer !== true) return false;
+    if (!(await this.ConfirmDeleteObject(object))) return false;
     remove();
     if (this.selectedNode?.data === object) this.nodeSelected.emit(undefined);
     this.createNodes();
     return true;
+  }
+
+  /** Asks with the consequences of deleting the object listed; resolves true on Yes. */
+  protected async ConfirmDeleteObject(object: SectionObject): Promise<boolean> {
+    const answer = await firstValueFrom(this.dialogs.OpenDeleteObjectDialog(object), { defaultValue: undefined });
+    return answer === true;
   }
 
   /** Asks before an entry that is no model object goes; resolves true on Yes. */

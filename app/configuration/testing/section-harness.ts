@@ -52,6 +52,8 @@ export function createSection<C extends ConfigSectionBase>(
       fixture.detectChanges();
     },
     render() {
+      // Edits made outside the view's own events leave it unmarked, as the page's events would not.
+      fixture.componentRef.changeDetectorRef.markForCheck();
       fixture.detectChanges();
       return fixture.nativeElement as HTMLElement;
     },
