@@ -10,3 +10,5 @@ export const ATTACK_VECTOR_EDITOR = new InjectionToken<Type<unknown>>('ATTACK_VE
 export const THREAT_RULE_EDITOR = new InjectionToken<Type<unknown>>('THREAT_RULE_EDITOR');
 /** Inputs: `object` (an assumption, attack vector or threat rule) and `header`; output `definitionChanged`. */
 export const RISK_DEFINITION_EDITOR = new InjectionToken<Type<unknown>>('RISK_DEFINITION_EDITOR');
+/** Inputs: `restObject` (the object holding the tree) and `componentRestriction`. */
+export const RESTRICTIONS_EDITOR = new InjectionToken<Type<unknown>>('RESTRICTIONS_EDITOR');

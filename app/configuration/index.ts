@@ -8,5 +8,6 @@ export {
   provideConfigSections,
 } from './config-node-types';
 export { ConfigSectionBase } from './section-base';
-export { ATTACK_VECTOR_EDITOR, RISK_DEFINITION_EDITOR, THREAT_RULE_EDITOR } from './editor-slots';
+export { ATTACK_VECTOR_EDITOR, RESTRICTIONS_EDITOR, RISK_DEFINITION_EDITOR, THREAT_RULE_EDITOR } from './editor-slots';
+export { ThreatQuestionComponent } from './sections/components/threat-question';
 export { AssumptionComponent } from './sections/assumptions/assumption';
