@@ -38,6 +38,7 @@ import {
   RuleRestrictionsCount,
   type PropertyOwner,
 } from './stencil-logic';
+import { StencilTypeTemplateComponent } from './stencil-type-template';
 
 /** The element-type roots of the tree with their fixed English texts. */
 const ROOTS: readonly { name: string; icon: string; types: readonly ElementType[] }[] = [
@@ -77,6 +78,7 @@ const ROOTS: readonly { name: string; icon: string; types: readonly ElementType[
     MatTabGroup,
     MatTooltip,
     NgComponentOutlet,
+    StencilTypeTemplateComponent,
     TranslatePipe,
   ],
   templateUrl: './stencils.html',
