@@ -214,3 +214,45 @@ describe('restriction counts', () => {
     ).toBe('[ ]');
   });
 });
+
+describe('StencilsComponent DFD template', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  it('makes a module template for an interface type once; deleting it enables adding again', async () => {
+    const h = createSection(StencilsComponent);
+    const config = h.data.Config!;
+    const type = config.CreateStencilType(ElementType.Interface);
+    type.Name = 'CAN';
+    h.section.createNodes();
+    h.select(h.section.FindNodeOfObject(type));
+    expect(h.section.templateTabLabel.trim()).toBe('DFD Template');
+    h.section.AddTemplateDFD();
+    const template = h.section.selectedTemplateDFD!;
+    expect(template.Name).toBe('CAN Module');
+    expect([template.CanEditInWhichDiagram, template.ListInHWDiagram, template.ListInUCDiagram]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    const byType = new Map(template.StencilTypes.map((m, i) => [m.ElementTypeID, template.Layout[i]]));
+    expect(byType.get(ElementType.LogProcessing)).toMatchObject({ name: 'CAN Handler', x: 20, y: 40 });
+    expect(byType.get(ElementType.LogDataStore)).toMatchObject({ name: 'CAN Data Storage', x: 20, y: 200 });
+    expect(byType.get(ElementType.PhyTrustArea)).toMatchObject({
+      name: 'CAN Module',
+      x: 0,
+      y: 0,
+      width: 180,
+      height: 290,
+      canEditSize: true,
+    });
+    vi.advanceTimersByTime(100);
+    h.select(h.section.FindNodeOfObject(type));
+    expect(h.section.templateTabLabel).toContain('(1)');
+    await h.section.DeleteTemplate(template);
+    expect(type.TemplateDFD).toBeUndefined();
+  });
+});

@@ -28,7 +28,7 @@ import type { ThreatRule } from '../../../model/threat-rule';
 import { StorageKey } from '../../../shell/services/storage-key';
 import type { NavTreeNode } from '../../../shell/widgets/nav-tree/nav-tree-node';
 import { THREAT_RULE_EDITOR } from '../../editor-slots';
-import { ConfigSectionBase } from '../../section-base';
+import { ConfigSectionBase, SECTION_SELECT_DELAY_MS } from '../../section-base';
 import { DescriptionEditorComponent } from '../../widgets/description-editor';
 import {
   GetIcon,
@@ -331,6 +331,84 @@ export class StencilsComponent extends ConfigSectionBase {
     if (!config || !from || !to || from === to) return;
     const all = config.GetThreatRules();
     config.MoveItemInThreatRules(all.indexOf(from), all.indexOf(to));
+  }
+
+  // ---- DFD template of an interface type ----
+
+  get selectedTemplateDFD(): StencilTypeTemplate | undefined {
+    const id = this.selectedType?.TemplateDFD?.ID;
+    return id ? this.Config?.GetStencilTypeTemplate(id) : undefined;
+  }
+
+  /** Label of the DFD Template tab: "(1)" while the type has one. */
+  get templateTabLabel(): string {
+    return `${this.T('pages.config.stencils.DFDTemplate')} ${this.selectedTemplateDFD ? '(1)' : ''}`;
+  }
+
+  /** A module template for the interface type: a handler, its data storage and a frame around them. */
+  AddTemplateDFD(): void {
+    const config = this.Config;
+    const type = this.selectedType;
+    if (!config || !type || this.selectedTemplateDFD) return;
+    const template = config.CreateStencilTypeTemplate();
+    template.Name = `${type.Name} Module`;
+    template.CanEditInWhichDiagram = false;
+    template.ListInHWDiagram = false;
+    template.ListInUCDiagram = true;
+    template.ListInElementTypeIDs = [];
+    const wanted = [ElementType.LogProcessing, ElementType.LogDataStore, ElementType.PhyTrustArea];
+    // The element classes create a missing default type under its fixed name; here the configuration does.
+    const members = wanted.map(
+      (elementType) =>
+        config.FirstStencilType((t) => t.IsDefault && t.ElementTypeID === elementType) ??
+        this.defaultTypeOf(config, elementType),
+    );
+    // Stored in configuration order, the order in which entries are paired with members.
+    template.StencilTypes = config.GetStencilTypes().filter((t) => members.includes(t));
+    const places: [string, number, number, number?, number?][] = [
+      [`${type.Name} Handler`, 20, 40],
+      [`${type.Name} Data Storage`, 20, 200],
+      [`${type.Name} Module`, 0, 0, 180, 290],
+    ];
+    // Entries follow the members in configuration order.
+    members.forEach((member, k) => {
+      const entry = template.Layout[template.StencilTypes.indexOf(member)];
+      const place = places[k];
+      if (!entry || !place) return;
+      [entry.name, entry.x, entry.y] = [place[0], place[1], place[2]];
+      if (place[3] !== undefined) entry.width = place[3];
+      if (place[4] !== undefined) entry.height = place[4];
+    });
+    template.MarkChangedInPlace();
+    type.TemplateDFD = template;
+    this.createNodes();
+    this.later(SECTION_SELECT_DELAY_MS, () => {
+      const node = this.FindNodeOfObject(type);
+      if (node) this.nodeSelected.emit(node);
+    });
+  }
+
+  private defaultTypeOf(config: ConfigFile, elementType: ElementType): StencilType {
+    const created = config.CreateStencilType(elementType);
+    created.IsDefault = true;
+    created.Name = ElementTypeUtil.DefaultName(elementType) ?? created.Name;
+    return created;
+  }
+
+  async DeleteTemplate(template: StencilTypeTemplate): Promise<void> {
+    const config = this.Config;
+    if (!config || !(await this.ConfirmDeleteObject(template))) return;
+    const type = this.selectedType;
+    config.DeleteStencilTypeTemplate(template);
+    this.createNodes();
+    if (type) {
+      const node = this.FindNodeOfObject(type);
+      if (node) this.nodeSelected.emit(node);
+    }
+  }
+
+  SetTemplateName(template: StencilTypeTemplate, text: string): void {
+    if (template.Name !== text) template.Name = text;
   }
 
   // ---- mnemonics ----
