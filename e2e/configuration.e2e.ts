@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -236,7 +236,6 @@ describe('the configuration page', () => {
     await page.keyboard.press('Control+s');
     await expect
       .poll(async () => {
-        const { readFileSync } = await import('node:fs');
         const content = (
           JSON.parse(readFileSync(path, 'utf8')) as { content: { threatRules: { Name: string; IsActive?: boolean }[] } }
         ).content;
@@ -246,6 +245,53 @@ describe('the configuration page', () => {
           .sort();
       })
       .toEqual(['Mixed first:true', 'Mixed inner:false', 'Mixed second:true', 'Mixed third:true']);
+    await context.close();
+  });
+
+  it('stencil types: a new type with a property and a rule is saved into its configuration file', async () => {
+    const path = join(session.files, 'router.krvc');
+    writeFileSync(path, await WrapFileContent((Documents.DefaultConfig() as ConfigFile).ToJSON(), false, null));
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openAsReturningUser(context, started);
+    answerDialogs([path]);
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - router.krvc');
+    await openConfiguration(page, '?index=4');
+    await treeRow(page, 'Logical Process').waitFor();
+    await treeRow(page, 'Logical Process').hover();
+    await treeRow(page, 'Logical Process').locator('button.add').click();
+    const box = page.locator('app-configuration .section-tree #renameBox');
+    await box.waitFor();
+    await box.fill('Router');
+    await box.press('Enter');
+    await treeRow(page, 'Router').click();
+    const editor = page.locator('app-stencils');
+    await editor.getByRole('tab', { name: /^Properties/ }).click();
+    await editor.locator('button.add-property').click();
+    await editor.locator('input.property-name').fill('Has debug port');
+    await expect.poll(() => editor.locator('.property-row').first().textContent()).toContain('Has debug port');
+    await editor.getByRole('tab', { name: /^Threats/ }).click();
+    await editor.locator('button.add-threat').click();
+    await expect.poll(() => editor.locator('.threat-row').count()).toBe(1);
+    expect(await editor.locator('.threat-row .restriction-line').textContent()).toContain('always generated');
+    await expect.poll(() => editor.getByRole('tab', { name: /^Threats \(1\)/ }).count()).toBe(1);
+
+    const before = readFileSync(path, 'utf8');
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => readFileSync(path, 'utf8') !== before).toBe(true);
+    const content = (
+      JSON.parse(readFileSync(path, 'utf8')) as {
+        content: {
+          stencilTypes: { ID: string; Name: string; Properties?: { DisplayName: string; ID: string }[] }[];
+          threatRules: { Name: string; RuleType: number; StencilRestriction?: { stencilTypeID: string } }[];
+        };
+      }
+    ).content;
+    const router = content.stencilTypes.find((t) => t.Name === 'Router');
+    expect(router?.Properties?.map((p) => p.DisplayName)).toEqual(['Has debug port']);
+    const rule = content.threatRules.find((r) => r.StencilRestriction?.stencilTypeID === router?.ID);
+    expect(rule?.Name).toBe('Router');
     await context.close();
   });
 });
