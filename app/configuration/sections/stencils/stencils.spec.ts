@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { ElementType } from '../../../model/element-type';
 import { RestrictionType, ThreatRuleType } from '../../../model/model-enums';
+import { Protocol } from '../../../model/protocol';
 import { PropertyType } from '../../../model/property-type';
 import type { Restriction } from '../../../model/restriction';
 import { StencilThreatMnemonic } from '../../../model/stencil-threat-mnemonic';
@@ -254,5 +255,33 @@ describe('StencilsComponent DFD template', () => {
     expect(h.section.templateTabLabel).toContain('(1)');
     await h.section.DeleteTemplate(template);
     expect(type.TemplateDFD).toBeUndefined();
+  });
+});
+
+describe('StencilsComponent protocols', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  it('shows the default protocol bold without rename, delete or duplicate; a protocol rule counts its protocol tree', () => {
+    const h = createSection(StencilsComponent);
+    const config = h.data.Config!;
+    const protocolGroup = h.tree[3]!.children!.at(-1)!;
+    const defaultNode = protocolGroup.children!.find((n) => (n.data as Protocol).IsDefault)!;
+    expect(defaultNode).toMatchObject({ isBold: true, canMoveUpDown: true });
+    expect(defaultNode.canRename || defaultNode.canDelete || defaultNode.canDuplicate).toBeFalsy();
+    const other = protocolGroup.children!.find((n) => !(n.data as Protocol).IsDefault)!;
+    h.select(other);
+    expect(h.section.inheritedOwner).toBe(defaultNode.data);
+    h.section.AddThreat();
+    const rule = h.section.typeThreats.at(-1)!;
+    expect(rule.RuleType).toBe(ThreatRuleType.Protocol);
+    expect(rule.ProtocolRestriction?.protocolID).toBe((other.data as Protocol).ID);
+    expect(h.section.GetStencilRestrictionsCount(rule)).toBe(0);
+    rule.ProtocolRestriction!.DetailRestrictions = [group(condition())];
+    expect(h.section.GetStencilRestrictionsCount(rule)).toBe(1);
+    expect(config.GetProtocols().filter((p) => p.IsDefault)).toHaveLength(1);
   });
 });

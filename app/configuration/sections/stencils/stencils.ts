@@ -141,7 +141,8 @@ export class StencilsComponent extends ConfigSectionBase {
     }
     const protocol = this.selectedProtocol;
     if (!protocol || protocol.IsDefault || !this.Config) return undefined;
-    return Protocol.GetDefaultType(this.Config);
+    // Read while drawing, so it must not create the missing default protocol as a side effect.
+    return this.Config.FirstProtocol((p) => p.IsDefault);
   }
 
   get typeThreats(): ThreatRule[] {
@@ -232,6 +233,9 @@ export class StencilsComponent extends ConfigSectionBase {
   }
 
   AddPropertyToProtocol(): void {
+    // A user's action may make the missing default protocol, whose names the new one must avoid.
+    const protocol = this.selectedProtocol;
+    if (this.Config && protocol && !protocol.IsDefault) Protocol.GetDefaultType(this.Config);
     this.AddProperty();
   }
 
