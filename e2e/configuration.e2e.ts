@@ -224,7 +224,7 @@ describe('the configuration page', () => {
     await openConfiguration(page, '?index=13');
     await treeRow(page, 'Mixed rules').waitFor();
     expect(await page.locator('mat-dialog-container').count()).toBe(0);
-    await treeRow(page, 'Mixed rules').click();
+    await treeRow(page, 'Mixed rules').locator('.name').click();
     const activeBox = page.locator('app-rules .rules-active input[type="checkbox"]');
     await activeBox.waitFor();
     expect(await activeBox.evaluate((b) => (b as HTMLInputElement).indeterminate)).toBe(true);
@@ -265,7 +265,7 @@ describe('the configuration page', () => {
     await box.waitFor();
     await box.fill('Router');
     await box.press('Enter');
-    await treeRow(page, 'Router').click();
+    await treeRow(page, 'Router').locator('.name').click();
     const editor = page.locator('app-stencils');
     await editor.getByRole('tab', { name: /^Properties/ }).click();
     await editor.locator('button.add-property').click();
@@ -292,6 +292,71 @@ describe('the configuration page', () => {
     expect(router?.Properties?.map((p) => p.DisplayName)).toEqual(['Has debug port']);
     const rule = content.threatRules.find((r) => r.StencilRestriction?.stencilTypeID === router?.ID);
     expect(rule?.Name).toBe('Router');
+    await context.close();
+  });
+
+  it('component types: the wizard makes a rule, a question and a property together; the tab is remembered', async () => {
+    const path = join(session.files, 'components.krvc');
+    writeFileSync(path, await WrapFileContent((Documents.DefaultConfig() as ConfigFile).ToJSON(), false, null));
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openAsReturningUser(context, started);
+    answerDialogs([path]);
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - components.krvc');
+    await openConfiguration(page, '?index=5');
+    await treeRow(page, 'Software').waitFor();
+    await treeRow(page, 'Software').hover();
+    await treeRow(page, 'Software').locator('button.add').click();
+    const box = page.locator('app-configuration .section-tree #renameBox');
+    await box.waitFor();
+    await box.fill('Bootloaders');
+    await box.press('Enter');
+    await treeRow(page, 'Bootloaders').hover();
+    await treeRow(page, 'Bootloaders').locator('button.add').click();
+    await box.waitFor();
+    await box.fill('U-Boot');
+    await box.press('Enter');
+    await treeRow(page, 'U-Boot').locator('.name').click();
+
+    const editor = page.locator('app-components');
+    await editor.getByRole('tab', { name: 'Wizard' }).click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('page_config_components_tab_index'))).toBe('3');
+    const add = editor.locator('button.wizard-add');
+    expect(await add.isDisabled()).toBe(true);
+    await editor.locator('input.wizard-name').fill('Unprotected boot shell');
+    await editor.locator('input.wizard-property').fill('Boot shell locked');
+    await editor.locator('input.wizard-question').fill('Is the boot shell locked?');
+    await add.click();
+    await expect.poll(() => editor.locator('input.wizard-name').inputValue()).toBe('');
+    await expect.poll(() => editor.getByRole('tab', { name: 'Threats (1)' }).count()).toBe(1);
+    await expect.poll(() => editor.getByRole('tab', { name: 'Questions (1)' }).count()).toBe(1);
+    await editor.getByRole('tab', { name: 'Questions (1)' }).click();
+    await editor.locator('.row', { hasText: 'Unprotected boot shell' }).click();
+    const question = editor.locator('app-threat-question');
+    await question.waitFor();
+    expect(await question.locator('.option-sub').allTextContents()).toEqual([
+      'Property set to true',
+      'Property set to false',
+      'Property set to undefined',
+    ]);
+
+    const before = readFileSync(path, 'utf8');
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => readFileSync(path, 'utf8') !== before).toBe(true);
+    const content = (
+      JSON.parse(readFileSync(path, 'utf8')) as {
+        content: {
+          threatRules: {
+            Name: string;
+            ComponentRestriction?: { DetailRestrictions: { PropertyRest?: { ID: string } }[] };
+          }[];
+        };
+      }
+    ).content;
+    const rule = content.threatRules.find((r) => r.Name === 'Unprotected boot shell');
+    expect(rule?.ComponentRestriction?.DetailRestrictions).toHaveLength(1);
+    expect(rule?.ComponentRestriction?.DetailRestrictions[0]?.PropertyRest?.ID).toBeTruthy();
     await context.close();
   });
 });
