@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 
+import { ConfigurationComponent } from './configuration';
 import { LoginComponent } from './integrations/ui/login/login';
 import { ModelingComponent, modelingGuard } from './modeling';
 import { HomeComponent } from './shell/home/home';
@@ -7,13 +8,14 @@ import { NotAvailableComponent } from './shell/not-available/not-available';
 import { PageNotFoundComponent } from './shell/page-not-found/page-not-found';
 
 /** The pages that later versions bring; until then their routes say so. */
-const LATER_PAGES = ['configuration', 'dashboard', 'risk', 'mitigation', 'reporting'];
+const LATER_PAGES = ['dashboard', 'risk', 'mitigation', 'reporting'];
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', component: HomeComponent },
   { path: 'login', component: LoginComponent },
   { path: 'modeling', component: ModelingComponent, canActivate: [modelingGuard] },
+  { path: 'configuration', component: ConfigurationComponent },
   ...LATER_PAGES.map((path) => ({ path, component: NotAvailableComponent })),
   { path: '**', component: PageNotFoundComponent },
 ];

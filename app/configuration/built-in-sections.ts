@@ -1,0 +1,25 @@
+import { ComponentKind } from '../model/model-enums';
+
+import { ConfigNodeTypes, type ConfigSection } from './config-node-types';
+import { ConfigAnalysisFieldsComponent } from './sections/analysis-fields/analysis-fields';
+import { ConfigAssumptionsComponent } from './sections/assumptions/assumptions';
+import { ComponentsComponent } from './sections/components/components';
+import { ProtectionGoalsComponent } from './sections/protection-goals/protection-goals';
+import { RulesComponent } from './sections/rules/rules';
+import { StencilsComponent } from './sections/stencils/stencils';
+import { ThreatCategoriesComponent } from './sections/threat-categories/threat-categories';
+import { ThreatLibraryComponent } from './sections/threat-library/threat-library';
+
+/** The sections this feature brings itself. */
+export const BUILT_IN_SECTIONS: readonly ConfigSection[] = [
+  { type: ConfigNodeTypes.CharScope, component: ConfigAnalysisFieldsComponent, inputs: { type: 'CS' } },
+  { type: ConfigNodeTypes.ObjImpact, component: ConfigAnalysisFieldsComponent, inputs: { type: 'OI' } },
+  { type: ConfigNodeTypes.Assumptions, component: ConfigAssumptionsComponent },
+  { type: ConfigNodeTypes.Stencils, component: StencilsComponent },
+  { type: ConfigNodeTypes.Software, component: ComponentsComponent, inputs: { componentType: ComponentKind.Software } },
+  { type: ConfigNodeTypes.Processes, component: ComponentsComponent, inputs: { componentType: ComponentKind.Process } },
+  { type: ConfigNodeTypes.ProtectionGoals, component: ProtectionGoalsComponent },
+  { type: ConfigNodeTypes.ThreatCategories, component: ThreatCategoriesComponent },
+  { type: ConfigNodeTypes.AttackVectors, component: ThreatLibraryComponent },
+  { type: ConfigNodeTypes.Rules, component: RulesComponent },
+];

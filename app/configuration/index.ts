@@ -1,0 +1,13 @@
+// The public face of the configuration editor for the rest of the application.
+export { ConfigurationComponent } from './configuration';
+export {
+  CONFIG_SECTION_ENTRIES,
+  CONFIG_SECTIONS,
+  ConfigNodeTypes,
+  type ConfigSection,
+  provideConfigSections,
+} from './config-node-types';
+export { ConfigSectionBase } from './section-base';
+export { ATTACK_VECTOR_EDITOR, RESTRICTIONS_EDITOR, RISK_DEFINITION_EDITOR, THREAT_RULE_EDITOR } from './editor-slots';
+export { ThreatQuestionComponent } from './sections/components/threat-question';
+export { AssumptionComponent } from './sections/assumptions/assumption';

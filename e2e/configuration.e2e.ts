@@ -1,0 +1,362 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { ConfigFile } from '../app/documents/config-file';
+import { Documents } from '../app/documents/document-factory';
+import { WrapFileContent } from '../app/documents/file-wrapper';
+import { ThreatRuleType } from '../app/model/model-enums';
+
+import { artifactPath } from './support/browser';
+import { openAsReturningUser, useHostSession } from './support/host-session';
+
+const session = useHostSession('configuration');
+const { answerDialogs, host } = session;
+
+async function go(page: Page, hash: string): Promise<void> {
+  await page.evaluate((target) => (location.hash = target), hash);
+}
+
+/** Opens the configuration page (from the start page, so the page is made anew). */
+async function openConfiguration(page: Page, query = ''): Promise<void> {
+  await go(page, '#/home');
+  await page.locator('app-home').waitFor();
+  await go(page, `#/configuration${query}`);
+  await page.locator('app-configuration').waitFor();
+}
+
+function treeRow(page: Page, name: string) {
+  return page
+    .locator('app-configuration .section-tree [role="treeitem"]')
+    .filter({ has: page.locator('.name', { hasText: new RegExp(`^${name.replace(/[()]/g, '\\$&')}$`) }) });
+}
+
+async function activeSection(page: Page): Promise<string> {
+  return (
+    (await page
+      .locator('app-configuration .section-list [role="treeitem"][aria-selected="true"] .name')
+      .textContent()
+      .catch(() => '')) ?? ''
+  ).trim();
+}
+
+async function treeRows(page: Page): Promise<string[]> {
+  return page.locator('app-configuration .section-tree [role="treeitem"]').evaluateAll((rows) =>
+    rows.map((row) => {
+      const level = Number(row.getAttribute('aria-level') ?? '1') - 1;
+      return '  '.repeat(level) + (row.querySelector('.name')?.textContent?.trim() ?? '');
+    }),
+  );
+}
+
+async function renameTo(page: Page, row: string, text: string): Promise<void> {
+  await treeRow(page, row).hover();
+  await treeRow(page, row).locator('button.rename').click();
+  const box = page.locator('app-configuration .section-tree #renameBox');
+  await box.waitFor();
+  await box.fill(text);
+  await box.press('Enter');
+}
+
+describe('the configuration page', () => {
+  it('opens section 0 with a 350-pixel tree column on a first visit, follows "index" and hides both columns on Ctrl+B', async () => {
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openAsReturningUser(context, started);
+    await openConfiguration(page);
+    await expect.poll(() => activeSection(page)).toBe('Characterization & Scope');
+    const width = await page.locator('app-configuration .tree-area').evaluate((e) => e.getBoundingClientRect().width);
+    expect(Math.round(width)).toBe(350);
+    expect(await page.evaluate(() => localStorage.getItem('page_config_tab_index'))).toBe('0');
+
+    await openConfiguration(page, '?index=12');
+    await expect.poll(() => activeSection(page)).toBe('Attack Vectors');
+    expect(await page.evaluate(() => localStorage.getItem('page_config_tab_index'))).toBe('12');
+    await expect.poll(() => treeRows(page).then((rows) => rows[0])).toBe('Threat Library');
+    await page.screenshot({ path: artifactPath('configuration-attack-vectors.png') });
+
+    await page.locator('app-configuration .section-tree').click({ position: { x: 5, y: 5 } });
+    await page.keyboard.press('Control+b');
+    await expect.poll(() => page.locator('app-configuration .section-list').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('app-configuration .section-tree').isVisible()).toBe(false);
+    await page.keyboard.press('Control+b');
+    await expect.poll(() => page.locator('app-configuration .section-tree').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('app-configuration .section-list').isVisible()).toBe(true);
+    // The strip's button closes only the section list.
+    await page.locator('app-configuration .section-list-toggle').click();
+    await expect.poll(() => page.locator('app-configuration .section-list').isVisible()).toBe(false);
+    expect(await page.locator('app-configuration .section-tree').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('asks for consent on a project configuration, remembers it for the day and reminds once on leaving after a change', async () => {
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openAsReturningUser(context, started);
+    await page.keyboard.press('Control+n');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
+
+    await openConfiguration(page, '?index=12');
+    const warning = page
+      .locator('mat-dialog-container')
+      .filter({ hasText: 'Changing the configuration may break the project' });
+    await warning.waitFor();
+    const ok = warning.getByRole('button', { name: 'OK' });
+    expect(await ok.isDisabled()).toBe(true);
+    await warning.getByText('Remember my consent for today').click();
+    expect(await ok.isDisabled()).toBe(true);
+    await warning.getByText('I understand that changing the configuration may break the project').click();
+    await ok.click();
+    await expect.poll(() => warning.count()).toBe(0);
+    const consent = await page.evaluate(() => localStorage.getItem('dialog_warning_consent'));
+    expect(new Date(consent ?? '').toDateString()).toBe(new Date().toDateString());
+
+    // Leaving without a change shows nothing.
+    await expect.poll(() => treeRows(page).then((rows) => rows.length)).toBeGreaterThan(1);
+    await go(page, '#/modeling');
+    await page.locator('app-modeling').waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.locator('mat-dialog-container').count()).toBe(0);
+
+    // With the consent of today no warning comes; renaming an attack vector makes the reminder come once.
+    await openConfiguration(page, '?index=12');
+    await expect.poll(() => treeRows(page).then((rows) => rows.length)).toBeGreaterThan(1);
+    expect(await page.locator('mat-dialog-container').count()).toBe(0);
+    const rows = await treeRows(page);
+    const vector = rows.find((r) => r.startsWith('    '))?.trim() ?? '';
+    expect(vector).not.toBe('');
+    await renameTo(page, vector, 'Renamed vector');
+    await expect.poll(() => treeRow(page, 'Renamed vector').count()).toBe(1);
+    await go(page, '#/modeling');
+    const notice = page
+      .locator('mat-dialog-container')
+      .filter({ hasText: 'It has been detected that the configuration has changed' });
+    await notice.waitFor();
+    expect(await page.locator('mat-dialog-container').count()).toBe(1);
+    await notice.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => page.locator('mat-dialog-container').count()).toBe(0);
+    await context.close();
+  });
+
+  it('threat library: add opens the rename box of a unique vector, duplicate names "-Copy", delete lists consequences, move to group offers no own branch', async () => {
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openAsReturningUser(context, started);
+    await openConfiguration(page, '?index=12');
+    await expect.poll(() => treeRows(page).then((rows) => rows[0])).toBe('Threat Library');
+
+    await treeRow(page, 'Threat Library').hover();
+    await treeRow(page, 'Threat Library').locator('button.add').click();
+    await page.getByRole('menuitem', { name: 'Attack Vector', exact: true }).click();
+    const box = page.locator('app-configuration .section-tree #renameBox');
+    await box.waitFor();
+    await expect.poll(() => box.inputValue()).toMatch(/^Attack Vector/);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('renameBox');
+    await box.fill('Sniffing the debug bus');
+    await box.press('Enter');
+    await expect.poll(() => treeRow(page, 'Sniffing the debug bus').count()).toBe(1);
+
+    await treeRow(page, 'Sniffing the debug bus').hover();
+    await treeRow(page, 'Sniffing the debug bus').locator('button.duplicate').click();
+    await box.waitFor();
+    expect(await box.inputValue()).toBe('Sniffing the debug bus-Copy');
+    await box.press('Enter');
+    await expect.poll(() => treeRow(page, 'Sniffing the debug bus-Copy').count()).toBe(1);
+
+    // A default vector with rules built on it: the dialog names what goes with it; No keeps it.
+    // The tree draws only the rows in view; the new rows scrolled it down.
+    const defaults = (Documents.DefaultConfig() as ConfigFile).ThreatLibrary!.SubGroups[0]!;
+    await page.locator('app-configuration .section-tree .viewport').evaluate((e) => (e.scrollTop = 0));
+    const firstVector = defaults.AttackVectors[0]!.Name;
+    await treeRow(page, firstVector).hover();
+    await treeRow(page, firstVector).locator('button.delete').click();
+    const dialog = page.locator('mat-dialog-container');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('Are you sure');
+    expect(await dialog.textContent()).toContain('Deleting it also makes the following changes');
+    expect(await dialog.textContent()).toContain('Threat rule deleted');
+    await dialog.getByRole('button', { name: 'No' }).click();
+    await expect.poll(() => treeRow(page, firstVector).count()).toBe(1);
+
+    const group = defaults.Name;
+    await treeRow(page, group).click({ button: 'right' });
+    await page.getByRole('menuitem', { name: /Move to group/i }).click();
+    const offered = (await page.locator('.mat-mdc-menu-panel').last().getByRole('menuitem').allTextContents()).map(
+      (t) => t.trim(),
+    );
+    expect(offered.length).toBeGreaterThan(0);
+    expect(offered).not.toContain(group);
+    expect(offered).not.toContain('Threat Library');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await context.close();
+  });
+
+  it('rule group: active, inactive, active shows "Is Active" mixed; checking activates the three and leaves sub-group rules', async () => {
+    const config = Documents.DefaultConfig() as ConfigFile;
+    const group = config.CreateThreatRuleGroup(config.DFDThreatRuleGroups);
+    group.Name = 'Mixed rules';
+    for (const [name, active] of [
+      ['first', true],
+      ['second', false],
+      ['third', true],
+    ] as const) {
+      const rule = config.CreateThreatRule(group, ThreatRuleType.DFD);
+      rule.Name = `Mixed ${name}`;
+      rule.IsActive = active;
+    }
+    const sub = config.CreateThreatRuleGroup(group);
+    sub.Name = 'Mixed sub-group';
+    const inner = config.CreateThreatRule(sub, ThreatRuleType.DFD);
+    inner.Name = 'Mixed inner';
+    inner.IsActive = false;
+    const path = join(session.files, 'rules.krvc');
+    writeFileSync(path, await WrapFileContent(config.ToJSON(), false, null));
+
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openAsReturningUser(context, started);
+    answerDialogs([path]);
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - rules.krvc');
+    await openConfiguration(page, '?index=13');
+    await treeRow(page, 'Mixed rules').waitFor();
+    expect(await page.locator('mat-dialog-container').count()).toBe(0);
+    await treeRow(page, 'Mixed rules').locator('.name').click();
+    const activeBox = page.locator('app-rules .rules-active input[type="checkbox"]');
+    await activeBox.waitFor();
+    expect(await activeBox.evaluate((b) => (b as HTMLInputElement).indeterminate)).toBe(true);
+    await activeBox.click();
+    await expect.poll(() => activeBox.evaluate((b) => (b as HTMLInputElement).checked)).toBe(true);
+    expect(await activeBox.evaluate((b) => (b as HTMLInputElement).indeterminate)).toBe(false);
+
+    answerDialogs([path]);
+    await page.keyboard.press('Control+s');
+    await expect
+      .poll(async () => {
+        const content = (
+          JSON.parse(readFileSync(path, 'utf8')) as { content: { threatRules: { Name: string; IsActive?: boolean }[] } }
+        ).content;
+        return content.threatRules
+          .filter((r) => r.Name.startsWith('Mixed'))
+          .map((r) => `${r.Name}:${String(r.IsActive)}`)
+          .sort();
+      })
+      .toEqual(['Mixed first:true', 'Mixed inner:false', 'Mixed second:true', 'Mixed third:true']);
+    await context.close();
+  });
+
+  it('stencil types: a new type with a property and a rule is saved into its configuration file', async () => {
+    const path = join(session.files, 'router.krvc');
+    writeFileSync(path, await WrapFileContent((Documents.DefaultConfig() as ConfigFile).ToJSON(), false, null));
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openAsReturningUser(context, started);
+    answerDialogs([path]);
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - router.krvc');
+    await openConfiguration(page, '?index=4');
+    await treeRow(page, 'Logical Process').waitFor();
+    await treeRow(page, 'Logical Process').hover();
+    await treeRow(page, 'Logical Process').locator('button.add').click();
+    const box = page.locator('app-configuration .section-tree #renameBox');
+    await box.waitFor();
+    await box.fill('Router');
+    await box.press('Enter');
+    await treeRow(page, 'Router').locator('.name').click();
+    const editor = page.locator('app-stencils');
+    await editor.getByRole('tab', { name: /^Properties/ }).click();
+    await editor.locator('button.add-property').click();
+    await editor.locator('input.property-name').fill('Has debug port');
+    await expect.poll(() => editor.locator('.property-row').first().textContent()).toContain('Has debug port');
+    await editor.getByRole('tab', { name: /^Threats/ }).click();
+    await editor.locator('button.add-threat').click();
+    await expect.poll(() => editor.locator('.threat-row').count()).toBe(1);
+    expect(await editor.locator('.threat-row .restriction-line').textContent()).toContain('always generated');
+    await expect.poll(() => editor.getByRole('tab', { name: /^Threats \(1\)/ }).count()).toBe(1);
+
+    const before = readFileSync(path, 'utf8');
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => readFileSync(path, 'utf8') !== before).toBe(true);
+    const content = (
+      JSON.parse(readFileSync(path, 'utf8')) as {
+        content: {
+          stencilTypes: { ID: string; Name: string; Properties?: { DisplayName: string; ID: string }[] }[];
+          threatRules: { Name: string; RuleType: number; StencilRestriction?: { stencilTypeID: string } }[];
+        };
+      }
+    ).content;
+    const router = content.stencilTypes.find((t) => t.Name === 'Router');
+    expect(router?.Properties?.map((p) => p.DisplayName)).toEqual(['Has debug port']);
+    const rule = content.threatRules.find((r) => r.StencilRestriction?.stencilTypeID === router?.ID);
+    expect(rule?.Name).toBe('Router');
+    await context.close();
+  });
+
+  it('component types: the wizard makes a rule, a question and a property together; the tab is remembered', async () => {
+    const path = join(session.files, 'components.krvc');
+    writeFileSync(path, await WrapFileContent((Documents.DefaultConfig() as ConfigFile).ToJSON(), false, null));
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openAsReturningUser(context, started);
+    answerDialogs([path]);
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - components.krvc');
+    await openConfiguration(page, '?index=5');
+    await treeRow(page, 'Software').waitFor();
+    await treeRow(page, 'Software').hover();
+    await treeRow(page, 'Software').locator('button.add').click();
+    const box = page.locator('app-configuration .section-tree #renameBox');
+    await box.waitFor();
+    await box.fill('Bootloaders');
+    await box.press('Enter');
+    await treeRow(page, 'Bootloaders').hover();
+    await treeRow(page, 'Bootloaders').locator('button.add').click();
+    await box.waitFor();
+    await box.fill('U-Boot');
+    await box.press('Enter');
+    await treeRow(page, 'U-Boot').locator('.name').click();
+
+    const editor = page.locator('app-components');
+    await editor.getByRole('tab', { name: 'Wizard' }).click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('page_config_components_tab_index'))).toBe('3');
+    const add = editor.locator('button.wizard-add');
+    expect(await add.isDisabled()).toBe(true);
+    await editor.locator('input.wizard-name').fill('Unprotected boot shell');
+    await editor.locator('input.wizard-property').fill('Boot shell locked');
+    await editor.locator('input.wizard-question').fill('Is the boot shell locked?');
+    await add.click();
+    await expect.poll(() => editor.locator('input.wizard-name').inputValue()).toBe('');
+    await expect.poll(() => editor.getByRole('tab', { name: 'Threats (1)' }).count()).toBe(1);
+    await expect.poll(() => editor.getByRole('tab', { name: 'Questions (1)' }).count()).toBe(1);
+    await editor.getByRole('tab', { name: 'Questions (1)' }).click();
+    await editor.locator('.row', { hasText: 'Unprotected boot shell' }).click();
+    const question = editor.locator('app-threat-question');
+    await question.waitFor();
+    expect(await question.locator('.option-sub').allTextContents()).toEqual([
+      'Property set to true',
+      'Property set to false',
+      'Property set to undefined',
+    ]);
+
+    const before = readFileSync(path, 'utf8');
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => readFileSync(path, 'utf8') !== before).toBe(true);
+    const content = (
+      JSON.parse(readFileSync(path, 'utf8')) as {
+        content: {
+          threatRules: {
+            Name: string;
+            ComponentRestriction?: { DetailRestrictions: { PropertyRest?: { ID: string } }[] };
+          }[];
+        };
+      }
+    ).content;
+    const rule = content.threatRules.find((r) => r.Name === 'Unprotected boot shell');
+    expect(rule?.ComponentRestriction?.DetailRestrictions).toHaveLength(1);
+    expect(rule?.ComponentRestriction?.DetailRestrictions[0]?.PropertyRest?.ID).toBeTruthy();
+    await context.close();
+  });
+});
