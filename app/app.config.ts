@@ -17,7 +17,8 @@ import { DeviceAssetsComponent } from './modeling/assets/device-assets';
 import { StackComponent } from './modeling/stack/stack';
 import { provideShellData } from './shell/documents/data-service-shell-data';
 import { provideDocuments } from './documents/ui/provide-documents';
-import { provideEditors } from './editors';
+import { ATTACK_VECTOR_EDITOR, RESTRICTIONS_EDITOR, THREAT_RULE_EDITOR } from './configuration';
+import { AttackVectorComponent, RestrictionsComponent, ThreatRuleComponent, provideEditors } from './editors';
 import { azureAuthInterceptor } from './integrations/ui/auth-service';
 import { provideIntegrations } from './integrations/ui/provide-integrations';
 import { OwaspRREntryComponent } from './engine/ui/owasp-rr-entry';
@@ -46,6 +47,10 @@ export const appConfig: ApplicationConfig = {
     { provide: OWASP_RR_EDITOR, useValue: OwaspRREntryComponent },
     provideWidgets(),
     provideEditors(),
+    // The configuration page edits its threat library with the same editors as the scenario editor.
+    { provide: ATTACK_VECTOR_EDITOR, useValue: AttackVectorComponent },
+    { provide: THREAT_RULE_EDITOR, useValue: ThreatRuleComponent },
+    { provide: RESTRICTIONS_EDITOR, useValue: RestrictionsComponent },
     provideDocuments(),
     provideIntegrations(),
     provideShellData(),
