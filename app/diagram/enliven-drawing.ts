@@ -39,14 +39,42 @@ const SIMPLE: Record<string, string> = {
 };
 const WITH_POINTS: Record<string, string> = { polyline: 'Polyline', polygon: 'Polygon' };
 
+// Kept even at their defaults: the selection corners, which the editor sets on the library's
+// base prototype (they follow the theme) and recolours only on objects that hold their own;
+// and position and size, which lines, paths and polylines work out afresh when not given.
+const ALWAYS_OWN = new Set(['cornerColor', 'cornerStyle', 'transparentCorners', 'left', 'top', 'width', 'height']);
+
+/**
+ * The record without the values the kind's prototype holds already. A stored record carries
+ * every property, nearly all at their defaults, and the library's constructor runs each one
+ * through its setter, which for a default changes nothing; the built object is the same, and
+ * writes the same record. Objects and lists are always kept: they are the object's own.
+ */
+function ownValues(record: Record_, klass: Klass): Record_ {
+  const prototype = klass.prototype as unknown as Record_;
+  const own: Record_ = {};
+  for (const key in record) {
+    const value = record[key];
+    if (value === prototype[key] && !ALWAYS_OWN.has(key)) continue;
+    own[key] = value;
+  }
+  return own;
+}
+
 /** Builds one record without waiting, or null when only the library's loader can build it. */
 function build(record: Record_): fabric.Object | null {
   const kind = record['type'];
   if (typeof kind !== 'string' || record['clipPath']) return null;
   const simple = SIMPLE[kind];
-  if (simple) return new (klassOf(simple))(record);
+  if (simple) {
+    const klass = klassOf(simple);
+    return new klass(ownValues(record, klass));
+  }
   const pointed = WITH_POINTS[kind];
-  if (pointed) return new (klassOf(pointed))(record['points'], record);
+  if (pointed) {
+    const klass = klassOf(pointed);
+    return new klass(record['points'], ownValues(record, klass));
+  }
   switch (kind) {
     case 'group': {
       const children = record['objects'];
@@ -58,15 +86,19 @@ function build(record: Record_): fabric.Object | null {
         if (!object) return null;
         built.push(object);
       }
-      const options = { ...record };
+      const options = ownValues(record, fabric.Group as unknown as Klass);
       delete options['objects'];
       return new fabric.Group(built, options as fabric.IGroupOptions, true);
     }
     case 'path':
-      return new fabric.Path(record['path'] as fabric.Point[], record as fabric.IPathOptions);
+      return new fabric.Path(
+        record['path'] as fabric.Point[],
+        ownValues(record, fabric.Path as unknown as Klass) as fabric.IPathOptions,
+      );
     case 'line': {
-      const options = { ...record, points: [record['x1'], record['y1'], record['x2'], record['y2']] };
-      const line = new fabric.Line(options.points as number[], options as fabric.ILineOptions);
+      const points = [record['x1'], record['y1'], record['x2'], record['y2']] as number[];
+      const options = { ...ownValues(record, fabric.Line as unknown as Klass), points };
+      const line = new fabric.Line(points, options as fabric.ILineOptions);
       delete (line as unknown as Record_)['points'];
       return line;
     }
@@ -74,9 +106,9 @@ function build(record: Record_): fabric.Object | null {
       const path = record['path'];
       if (path !== undefined && path !== null && (typeof path !== 'object' || (path as Record_)['clipPath']))
         return null;
-      const options = { ...record };
+      const options = ownValues(record, fabric.Text as unknown as Klass);
       delete options['path'];
-      const text = new fabric.Text(String(options['text'] ?? ''), options as fabric.ITextOptions);
+      const text = new fabric.Text(String(record['text'] ?? ''), options as fabric.ITextOptions);
       const util = fabric.util as unknown as { stylesFromArray(styles: unknown, text: unknown): unknown };
       (text as unknown as Record_)['styles'] = util.stylesFromArray(record['styles'], record['text']);
       if (path) {
@@ -90,6 +122,64 @@ function build(record: Record_): fabric.Object | null {
   }
 }
 
+const TEXT_BASELINES = new Set(['top', 'hanging', 'middle', 'alphabetic', 'ideographic', 'bottom']);
+
+interface MeasuringHolder {
+  _measuringContext: CanvasRenderingContext2D | null;
+}
+const quietContexts = new WeakSet<object>();
+
+/**
+ * The library measures every text through one shared context, and before the first character
+ * of each text it sets the font and a text baseline that is no valid value ("alphabetical").
+ * The browser ignores that value but reports each such assignment on the console, which cost
+ * about a fifth of a millisecond per text, and the font setting is parsed afresh even when it
+ * is the same. The shared context is handed over behind a front that forwards only valid,
+ * changed settings; measuring (all the library reads is the width) is unchanged.
+ */
+function quietMeasuringContext(): void {
+  const holder = fabric as unknown as MeasuringHolder;
+  const current = holder._measuringContext;
+  if (current && quietContexts.has(current)) return;
+  const real = current ?? fabric.util.createCanvasElement().getContext('2d');
+  if (!real) return;
+  let font = real.font;
+  let baseline: string = real.textBaseline;
+  const methods = new Map<PropertyKey, unknown>();
+  const front = new Proxy(real, {
+    get(target, key) {
+      if (key === 'font') return font;
+      const value: unknown = Reflect.get(target, key, target);
+      if (typeof value !== 'function') return value;
+      let bound = methods.get(key);
+      if (!bound) {
+        bound = (value as (...args: unknown[]) => unknown).bind(target);
+        methods.set(key, bound);
+      }
+      return bound;
+    },
+    set(target, key, value: unknown) {
+      if (key === 'font') {
+        if (value !== font) {
+          target.font = String(value);
+          font = String(value);
+        }
+        return true;
+      }
+      if (key === 'textBaseline') {
+        if (typeof value === 'string' && TEXT_BASELINES.has(value) && value !== baseline) {
+          target.textBaseline = value as CanvasTextBaseline;
+          baseline = value;
+        }
+        return true;
+      }
+      return Reflect.set(target, key, value, target);
+    },
+  });
+  quietContexts.add(front);
+  holder._measuringContext = front;
+}
+
 /**
  * Builds the objects of the records, in their order, as the library's loader builds them, and
  * hands them to `done`: at once when every record could be built without waiting. A record that
@@ -100,6 +190,7 @@ export function EnlivenRecords(
   done: (objects: fabric.Object[] | null, error?: unknown) => void,
 ): void {
   let built: (fabric.Object | null)[];
+  quietMeasuringContext();
   try {
     built = records.map((record) => build(record));
   } catch (error: unknown) {
