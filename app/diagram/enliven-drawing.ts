@@ -108,13 +108,21 @@ function build(record: Record_): fabric.Object | null {
         return null;
       const options = ownValues(record, fabric.Text as unknown as Klass);
       delete options['path'];
-      const text = new fabric.Text(String(record['text'] ?? ''), options as fabric.ITextOptions);
       const util = fabric.util as unknown as { stylesFromArray(styles: unknown, text: unknown): unknown };
-      (text as unknown as Record_)['styles'] = util.stylesFromArray(record['styles'], record['text']);
+      const styles = util.stylesFromArray(record['styles'], record['text']);
       if (path) {
+        // The library's loader measures such a text twice, without and then with its path and
+        // styles; given both at once it is measured once, to the same result.
         const pathRecord = path as Record_;
-        text.set('path' as keyof fabric.Text, new fabric.Path(pathRecord['path'] as fabric.Point[], pathRecord));
+        options['styles'] = styles;
+        options['path'] = new fabric.Path(
+          pathRecord['path'] as fabric.Point[],
+          ownValues(pathRecord, fabric.Path as unknown as Klass) as fabric.IPathOptions,
+        );
+        return new fabric.Text(String(record['text'] ?? ''), options as fabric.ITextOptions);
       }
+      const text = new fabric.Text(String(record['text'] ?? ''), options as fabric.ITextOptions);
+      (text as unknown as Record_)['styles'] = styles;
       return text;
     }
     default:
