@@ -61,10 +61,47 @@ function ownValues(record: Record_, klass: Klass): Record_ {
   return own;
 }
 
+/** Built parts of one drawing by their record text, each never used itself but copied (see `repeated`). */
+type Templates = Map<string, fabric.Object>;
+
+/** Whether every value of the record is a plain value: no list, no nested object. */
+function flat(record: Record_): boolean {
+  for (const key in record) {
+    const value = record[key];
+    if (value !== null && typeof value === 'object') return false;
+  }
+  return true;
+}
+
+/**
+ * A circle or line part whose record repeats within the drawing: every shape's anchor markers
+ * are drawn from the same three parts, thousands of them in a large drawing. Such a part, made
+ * of plain values only, is built once and then copied value by value; a fresh part of these
+ * kinds holds nothing but plain values of its own (its corners and caches are made when it is
+ * placed or painted), so the copy is what building the record again would give.
+ */
+function repeated(record: Record_, kind: string, templates: Templates): fabric.Object | null | undefined {
+  if ((kind !== 'circle' && kind !== 'line') || !flat(record)) return undefined;
+  const text = JSON.stringify(record);
+  let template = templates.get(text);
+  if (!template) {
+    template = build(record, undefined) ?? undefined;
+    if (!template) return null;
+    templates.set(text, template);
+  }
+  const copy = Object.create(Object.getPrototypeOf(template) as object) as Record_;
+  for (const key of Object.keys(template)) copy[key] = (template as unknown as Record_)[key];
+  return copy as unknown as fabric.Object;
+}
+
 /** Builds one record without waiting, or null when only the library's loader can build it. */
-function build(record: Record_): fabric.Object | null {
+function build(record: Record_, templates: Templates | undefined): fabric.Object | null {
   const kind = record['type'];
   if (typeof kind !== 'string' || record['clipPath']) return null;
+  if (templates) {
+    const copy = repeated(record, kind, templates);
+    if (copy !== undefined) return copy;
+  }
   const simple = SIMPLE[kind];
   if (simple) {
     const klass = klassOf(simple);
@@ -82,7 +119,7 @@ function build(record: Record_): fabric.Object | null {
       if (!Array.isArray(children)) throw new Error('a group without its objects');
       const built: fabric.Object[] = [];
       for (const child of children as Record_[]) {
-        const object = build(child);
+        const object = build(child, templates);
         if (!object) return null;
         built.push(object);
       }
@@ -200,7 +237,8 @@ export function EnlivenRecords(
   let built: (fabric.Object | null)[];
   quietMeasuringContext();
   try {
-    built = records.map((record) => build(record));
+    const templates: Templates = new Map();
+    built = records.map((record) => build(record, templates));
   } catch (error: unknown) {
     done(null, error);
     return;
