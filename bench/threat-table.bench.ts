@@ -2,7 +2,10 @@
 // in one data-flow diagram, so its one view holds the whole set of scenarios): opening the table,
 // sorting it by a column and filtering it by a text, each timed from the action to the next drawn
 // frame, with the longest frame seen meanwhile. A 100-element project measured in the same run is
-// the reference. Goal: every action answers within the frame budget.
+// the reference. Goal: every action answers within the frame budget. The opening is split into
+// the spans the page records in its performance timeline: the threat engine's run for the view
+// and the table's lists, the element tree's counts and the issue table's check; the rest is
+// drawing and everything else the page does to show the tab.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,7 +24,16 @@ const FRAME_BUDGET_MS = 100;
 const LARGE = Number(process.env['KORVANE_BENCH_TABLE_SIZE'] ?? 2000);
 const SMALL = 100;
 
-interface Figures {
+/** The spans of the opening, by their names in the page's timeline. */
+const SPANS = {
+  engineMs: 'threat-table: generation',
+  listsMs: 'threat-table: lists',
+  treeMs: 'element-tree: counts',
+  issuesMs: 'issue-table: check',
+} as const;
+type SpanKey = keyof typeof SPANS;
+
+interface Figures extends Record<SpanKey, number> {
   rows: number;
   openMs: number;
   sortMs: number;
@@ -133,6 +145,7 @@ async function measureIn(context: BrowserContext, path: string, diagram: string)
   await page.locator('app-modeling .modeling-tree [role="treeitem"]').first().waitFor();
 
   // Opening: the view's tab by an in-app link, the engine's repeat run for the view, the first rows drawn.
+  await page.evaluate(() => performance.clearMeasures());
   const openStarted = Date.now();
   await page.evaluate((id) => (location.hash = `#/modeling?viewID=${id}`), diagram);
   await page
@@ -144,6 +157,13 @@ async function measureIn(context: BrowserContext, path: string, diagram: string)
     });
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   const openMs = Date.now() - openStarted;
+  const spans = await page.evaluate((names) => {
+    const sums: Record<string, number> = {};
+    for (const [key, name] of Object.entries(names)) {
+      sums[key] = performance.getEntriesByName(name, 'measure').reduce((sum, entry) => sum + entry.duration, 0);
+    }
+    return sums as Record<SpanKey, number>;
+  }, SPANS);
   const rows = Number(/of (\d+)/.exec((await page.locator('app-threat-table .count-text').textContent()) ?? '')?.[1]);
 
   const sort = await timed(page, { sortBy: 'name' });
@@ -152,6 +172,7 @@ async function measureIn(context: BrowserContext, path: string, diagram: string)
   return {
     rows,
     openMs,
+    ...spans,
     sortMs: sort.ms,
     filterMs: filter.ms,
     clearMs: clear.ms,
@@ -176,6 +197,10 @@ function report(): void {
     [
       `threat-table bench: ${large.rows} scenarios in the view (${LARGE} elements); reference ${small.rows} (${SMALL} elements)`,
       line('open the tab (engine run included)', 'openMs'),
+      line('  of it: threat engine run', 'engineMs'),
+      line('  of it: threat table lists', 'listsMs'),
+      line('  of it: element tree counts', 'treeMs'),
+      line('  of it: issue table check', 'issuesMs'),
       line('sort by name', 'sortMs', FRAME_BUDGET_MS),
       line('filter by a text', 'filterMs', FRAME_BUDGET_MS),
       line('clear the filter', 'clearMs', FRAME_BUDGET_MS),

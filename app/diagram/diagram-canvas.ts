@@ -683,7 +683,9 @@ export abstract class DiagramCanvas {
     for (const object of this.objects()) {
       const label = object instanceof fabric.Group ? partOf(object, CanvasObjectType.ElementType) : undefined;
       if (label instanceof fabric.Text && label.text) {
-        label.set('text', label.text.replace('<<', '«').replace('>>', '»'));
+        // Setting a text measures it again: only labels that change are set.
+        const text = label.text.replace('<<', '«').replace('>>', '»');
+        if (text !== label.text) label.set('text', text);
       }
     }
     // 9. Every shape laid out again at its stored size.

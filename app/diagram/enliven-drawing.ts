@@ -39,14 +39,79 @@ const SIMPLE: Record<string, string> = {
 };
 const WITH_POINTS: Record<string, string> = { polyline: 'Polyline', polygon: 'Polygon' };
 
+// Kept even at their defaults: the selection corners, which the editor sets on the library's
+// base prototype (they follow the theme) and recolours only on objects that hold their own;
+// and position and size, which lines, paths and polylines work out afresh when not given.
+const ALWAYS_OWN = new Set(['cornerColor', 'cornerStyle', 'transparentCorners', 'left', 'top', 'width', 'height']);
+
+/**
+ * The record without the values the kind's prototype holds already. A stored record carries
+ * every property, nearly all at their defaults, and the library's constructor runs each one
+ * through its setter, which for a default changes nothing; the built object is the same, and
+ * writes the same record. Objects and lists are always kept: they are the object's own.
+ */
+function ownValues(record: Record_, klass: Klass): Record_ {
+  const prototype = klass.prototype as unknown as Record_;
+  const own: Record_ = {};
+  for (const key in record) {
+    const value = record[key];
+    if (value === prototype[key] && !ALWAYS_OWN.has(key)) continue;
+    own[key] = value;
+  }
+  return own;
+}
+
+/** Built parts of one drawing by their record text, each never used itself but copied (see `repeated`). */
+type Templates = Map<string, fabric.Object>;
+
+/** Whether every value of the record is a plain value: no list, no nested object. */
+function flat(record: Record_): boolean {
+  for (const key in record) {
+    const value = record[key];
+    if (value !== null && typeof value === 'object') return false;
+  }
+  return true;
+}
+
+/**
+ * A circle or line part whose record repeats within the drawing: every shape's anchor markers
+ * are drawn from the same three parts, thousands of them in a large drawing. Such a part, made
+ * of plain values only, is built once and then copied value by value; a fresh part of these
+ * kinds holds nothing but plain values of its own (its corners and caches are made when it is
+ * placed or painted), so the copy is what building the record again would give.
+ */
+function repeated(record: Record_, kind: string, templates: Templates): fabric.Object | null | undefined {
+  if ((kind !== 'circle' && kind !== 'line') || !flat(record)) return undefined;
+  const text = JSON.stringify(record);
+  let template = templates.get(text);
+  if (!template) {
+    template = build(record, undefined) ?? undefined;
+    if (!template) return null;
+    templates.set(text, template);
+  }
+  const copy = Object.create(Object.getPrototypeOf(template) as object) as Record_;
+  for (const key of Object.keys(template)) copy[key] = (template as unknown as Record_)[key];
+  return copy as unknown as fabric.Object;
+}
+
 /** Builds one record without waiting, or null when only the library's loader can build it. */
-function build(record: Record_): fabric.Object | null {
+function build(record: Record_, templates: Templates | undefined): fabric.Object | null {
   const kind = record['type'];
   if (typeof kind !== 'string' || record['clipPath']) return null;
+  if (templates) {
+    const copy = repeated(record, kind, templates);
+    if (copy !== undefined) return copy;
+  }
   const simple = SIMPLE[kind];
-  if (simple) return new (klassOf(simple))(record);
+  if (simple) {
+    const klass = klassOf(simple);
+    return new klass(ownValues(record, klass));
+  }
   const pointed = WITH_POINTS[kind];
-  if (pointed) return new (klassOf(pointed))(record['points'], record);
+  if (pointed) {
+    const klass = klassOf(pointed);
+    return new klass(record['points'], ownValues(record, klass));
+  }
   switch (kind) {
     case 'group': {
       const children = record['objects'];
@@ -54,19 +119,23 @@ function build(record: Record_): fabric.Object | null {
       if (!Array.isArray(children)) throw new Error('a group without its objects');
       const built: fabric.Object[] = [];
       for (const child of children as Record_[]) {
-        const object = build(child);
+        const object = build(child, templates);
         if (!object) return null;
         built.push(object);
       }
-      const options = { ...record };
+      const options = ownValues(record, fabric.Group as unknown as Klass);
       delete options['objects'];
       return new fabric.Group(built, options as fabric.IGroupOptions, true);
     }
     case 'path':
-      return new fabric.Path(record['path'] as fabric.Point[], record as fabric.IPathOptions);
+      return new fabric.Path(
+        record['path'] as fabric.Point[],
+        ownValues(record, fabric.Path as unknown as Klass) as fabric.IPathOptions,
+      );
     case 'line': {
-      const options = { ...record, points: [record['x1'], record['y1'], record['x2'], record['y2']] };
-      const line = new fabric.Line(options.points as number[], options as fabric.ILineOptions);
+      const points = [record['x1'], record['y1'], record['x2'], record['y2']] as number[];
+      const options = { ...ownValues(record, fabric.Line as unknown as Klass), points };
+      const line = new fabric.Line(points, options as fabric.ILineOptions);
       delete (line as unknown as Record_)['points'];
       return line;
     }
@@ -74,20 +143,86 @@ function build(record: Record_): fabric.Object | null {
       const path = record['path'];
       if (path !== undefined && path !== null && (typeof path !== 'object' || (path as Record_)['clipPath']))
         return null;
-      const options = { ...record };
+      const options = ownValues(record, fabric.Text as unknown as Klass);
       delete options['path'];
-      const text = new fabric.Text(String(options['text'] ?? ''), options as fabric.ITextOptions);
       const util = fabric.util as unknown as { stylesFromArray(styles: unknown, text: unknown): unknown };
-      (text as unknown as Record_)['styles'] = util.stylesFromArray(record['styles'], record['text']);
+      const styles = util.stylesFromArray(record['styles'], record['text']);
       if (path) {
+        // The library's loader measures such a text twice, without and then with its path and
+        // styles; given both at once it is measured once, to the same result.
         const pathRecord = path as Record_;
-        text.set('path' as keyof fabric.Text, new fabric.Path(pathRecord['path'] as fabric.Point[], pathRecord));
+        options['styles'] = styles;
+        options['path'] = new fabric.Path(
+          pathRecord['path'] as fabric.Point[],
+          ownValues(pathRecord, fabric.Path as unknown as Klass) as fabric.IPathOptions,
+        );
+        return new fabric.Text(String(record['text'] ?? ''), options as fabric.ITextOptions);
       }
+      const text = new fabric.Text(String(record['text'] ?? ''), options as fabric.ITextOptions);
+      (text as unknown as Record_)['styles'] = styles;
       return text;
     }
     default:
       return null;
   }
+}
+
+const TEXT_BASELINES = new Set(['top', 'hanging', 'middle', 'alphabetic', 'ideographic', 'bottom']);
+
+interface MeasuringHolder {
+  _measuringContext: CanvasRenderingContext2D | null;
+}
+const quietContexts = new WeakSet<object>();
+
+/**
+ * The library measures every text through one shared context, and before the first character
+ * of each text it sets the font and a text baseline that is no valid value ("alphabetical").
+ * The browser ignores that value but reports each such assignment on the console, which cost
+ * about a fifth of a millisecond per text, and the font setting is parsed afresh even when it
+ * is the same. The shared context is handed over behind a front that forwards only valid,
+ * changed settings; measuring (all the library reads is the width) is unchanged.
+ */
+function quietMeasuringContext(): void {
+  const holder = fabric as unknown as MeasuringHolder;
+  const current = holder._measuringContext;
+  if (current && quietContexts.has(current)) return;
+  const real = current ?? fabric.util.createCanvasElement().getContext('2d');
+  if (!real) return;
+  let font = real.font;
+  let baseline: string = real.textBaseline;
+  const methods = new Map<PropertyKey, unknown>();
+  const front = new Proxy(real, {
+    get(target, key) {
+      if (key === 'font') return font;
+      const value: unknown = Reflect.get(target, key, target);
+      if (typeof value !== 'function') return value;
+      let bound = methods.get(key);
+      if (!bound) {
+        bound = (value as (...args: unknown[]) => unknown).bind(target);
+        methods.set(key, bound);
+      }
+      return bound;
+    },
+    set(target, key, value: unknown) {
+      if (key === 'font') {
+        if (value !== font) {
+          target.font = String(value);
+          font = String(value);
+        }
+        return true;
+      }
+      if (key === 'textBaseline') {
+        if (typeof value === 'string' && TEXT_BASELINES.has(value) && value !== baseline) {
+          target.textBaseline = value as CanvasTextBaseline;
+          baseline = value;
+        }
+        return true;
+      }
+      return Reflect.set(target, key, value, target);
+    },
+  });
+  quietContexts.add(front);
+  holder._measuringContext = front;
 }
 
 /**
@@ -100,8 +235,10 @@ export function EnlivenRecords(
   done: (objects: fabric.Object[] | null, error?: unknown) => void,
 ): void {
   let built: (fabric.Object | null)[];
+  quietMeasuringContext();
   try {
-    built = records.map((record) => build(record));
+    const templates: Templates = new Map();
+    built = records.map((record) => build(record, templates));
   } catch (error: unknown) {
     done(null, error);
     return;

@@ -16,6 +16,30 @@ const EXTRA_RECORDS: Record<string, unknown>[] = [
   { type: 'ellipse', left: 50, top: 6, rx: 12, ry: 7, fill: '#00ff00', angle: 30 },
   { type: 'triangle', left: 90, top: 6, width: 20, height: 18, fill: 'blue' },
   { type: 'line', x1: 1, y1: 2, x2: 40, y2: 30, left: 10, top: 90, stroke: 'black' },
+  // Position and size at the library's defaults: lines, paths and polylines work out their own
+  // when none is given, so a default must still reach them.
+  { type: 'line', x1: 5, y1: 5, x2: 40, y2: 30, left: 0, top: 0, width: 0, height: 0, stroke: 'black' },
+  {
+    type: 'path',
+    path: [
+      ['M', 10, 10],
+      ['Q', 30, 0, 50, 20],
+    ],
+    left: 0,
+    top: 0,
+    stroke: 'black',
+    fill: '',
+  },
+  {
+    type: 'polyline',
+    points: [
+      { x: 10, y: 10 },
+      { x: 25, y: 25 },
+    ],
+    left: 0,
+    top: 0,
+    stroke: 'navy',
+  },
   {
     type: 'polygon',
     points: [

@@ -992,7 +992,17 @@ export class ProjectFile extends DocumentBase implements Project {
     const values = new Set(this.cfg.GetAttackScenarioStatesNotApplicableValues());
     return this.GetAttackScenarios().filter((s) => values.has(s.ThreatState));
   }
-  CreateAttackScenario(viewID: string, isGenerated: boolean): AttackScenario {
+  /**
+   * A new scenario of the view with the next number. `initialize` fills it in before it is
+   * stored, still with the log paused, so that the one Added entry holds the scenario as it
+   * ends up: the threat engine creates tens of thousands in a run, and their initial fields are
+   * no edits anyone undoes one by one.
+   */
+  CreateAttackScenario(
+    viewID: string,
+    isGenerated: boolean,
+    initialize?: (scenario: AttackScenario) => void,
+  ): AttackScenario {
     return this.create(
       ObjectKind.AttackScenario,
       () => {
@@ -1000,6 +1010,7 @@ export class ProjectFile extends DocumentBase implements Project {
         scenario.viewID = viewID;
         scenario.IsGenerated = isGenerated;
         this.giveNumber(scenario, 'attackScenarios', this.attackScenarios.values());
+        initialize?.(scenario);
         return scenario;
       },
       (s) => this.attackScenarios.set(s.ID, s),
@@ -1046,7 +1057,12 @@ export class ProjectFile extends DocumentBase implements Project {
     const values = new Set(this.cfg.GetCountermeasureStatesNotApplicableValues());
     return this.GetCountermeasures().filter((c) => values.has(c.MitigationState));
   }
-  CreateCountermeasure(viewID: string, isGenerated: boolean): Countermeasure {
+  /** A new countermeasure of the view with the next number; `initialize` as for `CreateAttackScenario`. */
+  CreateCountermeasure(
+    viewID: string,
+    isGenerated: boolean,
+    initialize?: (countermeasure: Countermeasure) => void,
+  ): Countermeasure {
     return this.create(
       ObjectKind.Countermeasure,
       () => {
@@ -1054,6 +1070,7 @@ export class ProjectFile extends DocumentBase implements Project {
         measure.viewID = viewID;
         measure.IsGenerated = isGenerated;
         this.giveNumber(measure, 'countermeasures', this.countermeasures.values());
+        initialize?.(measure);
         return measure;
       },
       (c) => this.countermeasures.set(c.ID, c),

@@ -24,10 +24,21 @@ export interface MitigationEngineBlockEntry {
 export interface EngineProject extends Project {
   /** The configuration the project embeds. */
   readonly Config: ConfigFile;
-  /** Creates a scenario in the view with the next number. */
-  CreateAttackScenario(viewID: string, isGenerated: boolean): AttackScenario;
-  /** Creates a countermeasure in the view with the next number. */
-  CreateCountermeasure(viewID: string, isGenerated: boolean): Countermeasure;
+  /**
+   * Creates a scenario in the view with the next number; `initialize` fills it in before the
+   * one Added entry is logged, so its initial fields write no entries of their own.
+   */
+  CreateAttackScenario(
+    viewID: string,
+    isGenerated: boolean,
+    initialize?: (scenario: AttackScenario) => void,
+  ): AttackScenario;
+  /** Creates a countermeasure in the view with the next number; `initialize` as above. */
+  CreateCountermeasure(
+    viewID: string,
+    isGenerated: boolean,
+    initialize?: (countermeasure: Countermeasure) => void,
+  ): Countermeasure;
   /** The pairs the user removed from the generated threats. */
   GetThreatEngineBlockEnties(): readonly ThreatEngineBlockEntry[];
   /** The pairs the user removed from the generated countermeasures. */

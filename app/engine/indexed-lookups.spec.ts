@@ -81,10 +81,14 @@ class ScanningMitigationEngine extends MitigationEngine {
 function numberByScanning(world: EngineWorld): void {
   const project = world.project;
   for (const create of ['CreateAttackScenario', 'CreateCountermeasure'] as const) {
-    const original = project[create].bind(project);
-    project[create] = ((viewID: string, isGenerated: boolean) => {
+    const original = project[create].bind(project) as (
+      viewID: string,
+      isGenerated: boolean,
+      initialize?: unknown,
+    ) => unknown;
+    project[create] = ((viewID: string, isGenerated: boolean, initialize?: unknown) => {
       project.NumbersChanged();
-      return original(viewID, isGenerated);
+      return original(viewID, isGenerated, initialize);
     }) as never;
   }
 }

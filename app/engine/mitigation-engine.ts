@@ -216,8 +216,9 @@ export class MitigationEngine {
           }
           continue;
         }
-        const created = project.CreateCountermeasure(viewID, true);
-        created.InitializeCountermeasure(control, targets, [scenario]);
+        const created = project.CreateCountermeasure(viewID, true, (measure) =>
+          measure.InitializeCountermeasure(control, targets, [scenario]),
+        );
         index.add(created);
         ofView.push(created);
       }

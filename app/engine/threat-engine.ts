@@ -488,17 +488,18 @@ export class ThreatEngine extends RestrictionEvaluator {
     elements: Candidate[],
     question: ThreatQuestion | null,
   ): AttackScenario {
-    const scenario = run.project.CreateAttackScenario(run.viewID, true);
-    scenario.InitializeScenario(
-      rule.Mapping['AttackVectorID'] ?? null,
-      rule.ProtectionGoals.filter((goal) => !!goal).map((goal) => goal.ID),
-      rule.ThreatCategories.map((category) => category.ID),
-      target as ProjectElement | null,
-      elements as ProjectElement[],
-      rule,
-      question,
-      null,
-      null,
+    const scenario = run.project.CreateAttackScenario(run.viewID, true, (created) =>
+      created.InitializeScenario(
+        rule.Mapping['AttackVectorID'] ?? null,
+        rule.ProtectionGoals.filter((goal) => !!goal).map((goal) => goal.ID),
+        rule.ThreatCategories.map((category) => category.ID),
+        target as ProjectElement | null,
+        elements as ProjectElement[],
+        rule,
+        question,
+        null,
+        null,
+      ),
     );
     run.index.add(scenario);
     return scenario;
@@ -539,17 +540,18 @@ export class ThreatEngine extends RestrictionEvaluator {
             for (const scenario of existing) run.keep(scenario);
             continue;
           }
-          const scenario = run.project.CreateAttackScenario(run.viewID, true);
-          scenario.InitializeScenario(
-            null,
-            letter.protectionGoalID ? [letter.protectionGoalID] : [],
-            letter.threatCategoryID ? [letter.threatCategoryID] : [],
-            element as ProjectElement,
-            [element as ProjectElement],
-            null,
-            null,
-            mnemonic,
-            letter,
+          const scenario = run.project.CreateAttackScenario(run.viewID, true, (created) =>
+            created.InitializeScenario(
+              null,
+              letter.protectionGoalID ? [letter.protectionGoalID] : [],
+              letter.threatCategoryID ? [letter.threatCategoryID] : [],
+              element as ProjectElement,
+              [element as ProjectElement],
+              null,
+              null,
+              mnemonic,
+              letter,
+            ),
           );
           run.index.add(scenario);
         }

@@ -86,7 +86,13 @@ export abstract class Diagram extends ProjectObject {
     return this.Data['Canvas'];
   }
   set Canvas(value: unknown) {
-    if (JSON.stringify(value) !== JSON.stringify(this.Data['Canvas'])) this.DataSet('Canvas', value);
+    const current = this.Data['Canvas'];
+    // A drawing is megabytes of text: two texts are compared as they are, not written out again.
+    const changed =
+      typeof value === 'string' && typeof current === 'string'
+        ? value !== current
+        : JSON.stringify(value) !== JSON.stringify(current);
+    if (changed) this.DataSet('Canvas', value);
   }
 
   get Settings(): DiagramSettings {

@@ -86,6 +86,15 @@ function hasElementChanges(project: unknown): project is ElementChangeSource {
   return !!emitter && typeof emitter.subscribe === 'function';
 }
 
+/** Leaves the span in the page's performance timeline, where profiling and the benchmarks read it. */
+function measureSpan(name: string, start: number): void {
+  try {
+    performance.measure(name, { start });
+  } catch {
+    // A timeline without spans: nothing to record.
+  }
+}
+
 /**
  * The modelling issues of the diagram selected on the modeling page, kept current while the
  * model changes: sortable by type, rule and element, a row click selects the issue's element,
@@ -157,7 +166,9 @@ export class IssueTableComponent extends ComponentBase implements OnChanges, Aft
   /** Checks the selected diagram again and lists its issues (those of the filtered object only). */
   RefreshIssues(): void {
     const data = this.selectedNode()?.data;
+    const started = performance.now();
     let issues = data instanceof Diagram ? this.cop.CheckDFDRules(data) : [];
+    measureSpan('issue-table: check', started);
     const filtered = this.filteredObject();
     if (filtered) issues = issues.filter((issue) => issue.Element === filtered);
     if (this.selectedIssue && !issues.includes(this.selectedIssue)) {

@@ -163,6 +163,30 @@ describe('the element tree', () => {
     }
   });
 
+  it('counts each scenario and countermeasure once per element it names, applicable ones only', async () => {
+    const w = world();
+    const a = w.add(11, 'A');
+    const b = w.add(11, 'B');
+    const c = w.add(11, 'C');
+    const view = w.project.GetDFDiagrams()[0]!.ID;
+    const both = w.project.CreateAttackScenario(view, false);
+    both.Target = a;
+    both.Targets = [a, b];
+    const onB = w.project.CreateAttackScenario(view, false);
+    onB.Targets = [b];
+    const dismissed = w.project.CreateAttackScenario(view, false);
+    dismissed.Target = c;
+    dismissed.ThreatState = w.project.Config.GetAttackScenarioStatesNotApplicableValues()[0]!;
+    const measure = w.project.CreateCountermeasure(view, false);
+    measure.Targets = [a, b, a];
+    const { tree } = await mount(w);
+    expect([a, b, c].map((e) => [tree.GetNodeScenarios(e), tree.GetNodeMeasures(e)])).toEqual([
+      [1, 1],
+      [2, 1],
+      [0, 0],
+    ]);
+  });
+
   it('selects and filters by a click, ignores the root, and a new view clears both', async () => {
     const w = world();
     const element = w.add(11, 'Process');

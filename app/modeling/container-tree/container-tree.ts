@@ -64,6 +64,15 @@ function children(object: unknown): TreeElement[] {
   return object.GetChildren().filter((c): c is TreeElement => !!c && typeof (c as TreeElement).ID === 'string');
 }
 
+/** Leaves the span in the page's performance timeline, where profiling and the benchmarks read it. */
+function measureSpan(name: string, start: number): void {
+  try {
+    performance.measure(name, { start });
+  } catch {
+    // A timeline without spans: nothing to record.
+  }
+}
+
 /**
  * The elements of the shown view as a tree: names, data-flow ends and the number of applicable
  * attack scenarios and countermeasures per element. A click selects an element for the whole
@@ -105,6 +114,8 @@ export class ContainerTreeComponent extends ComponentBase implements OnInit {
   readonly infoMap = new Map<string, string>();
   readonly scenarioMap = new Map<string, number>();
   readonly measureMap = new Map<string, number>();
+  private scenariosCounted = false;
+  private measuresCounted = false;
 
   private root: TreeContainer | undefined;
   private selected: unknown = undefined;
@@ -178,16 +189,24 @@ export class ContainerTreeComponent extends ComponentBase implements OnInit {
     const project = this.data.Project;
     if (project) {
       this.projectSubscriptions.push(
-        project.AttackScenariosChanged.subscribe(() => this.scenarioMap.clear()),
-        project.CountermeasuresChanged.subscribe(() => this.measureMap.clear()),
+        project.AttackScenariosChanged.subscribe(() => {
+          this.scenarioMap.clear();
+          this.scenariosCounted = false;
+        }),
+        project.CountermeasuresChanged.subscribe(() => {
+          this.measureMap.clear();
+          this.measuresCounted = false;
+        }),
       );
     }
     this.badgesShown = false;
+    const started = performance.now();
     for (const element of this.flat()) {
       this.GetNodeInfo(element);
       this.GetNodeScenarios(element);
       this.GetNodeMeasures(element);
     }
+    measureSpan('element-tree: counts', started);
     setTimeout(() => {
       this.badgesShown = true;
       this.cdr.markForCheck();
@@ -262,24 +281,33 @@ export class ContainerTreeComponent extends ComponentBase implements OnInit {
     return '';
   }
 
+  // The counts of every element come from one pass over the project's scenarios (and one over
+  // its countermeasures): counting per element scanned them all for each of thousands of rows.
   GetNodeScenarios(element: TreeElement): number {
-    const known = this.scenarioMap.get(element.ID);
-    if (known !== undefined) return known;
-    const count = (this.data.Project?.GetAttackScenariosApplicable() ?? []).filter(
-      (s) => s.Target?.ID === element.ID || s.Targets.some((t) => t.ID === element.ID),
-    ).length;
-    this.scenarioMap.set(element.ID, count);
-    return count;
+    if (!this.scenariosCounted) {
+      this.scenarioMap.clear();
+      for (const scenario of this.data.Project?.GetAttackScenariosApplicable() ?? []) {
+        const ids = new Set(scenario.Targets.map((target) => target.ID));
+        const target = scenario.Target;
+        if (target) ids.add(target.ID);
+        for (const id of ids) this.scenarioMap.set(id, (this.scenarioMap.get(id) ?? 0) + 1);
+      }
+      this.scenariosCounted = true;
+    }
+    return this.scenarioMap.get(element.ID) ?? 0;
   }
 
   GetNodeMeasures(element: TreeElement): number {
-    const known = this.measureMap.get(element.ID);
-    if (known !== undefined) return known;
-    const count = (this.data.Project?.GetCountermeasuresApplicable() ?? []).filter((m) =>
-      m.Targets.some((t) => t.ID === element.ID),
-    ).length;
-    this.measureMap.set(element.ID, count);
-    return count;
+    if (!this.measuresCounted) {
+      this.measureMap.clear();
+      for (const measure of this.data.Project?.GetCountermeasuresApplicable() ?? []) {
+        for (const id of new Set(measure.Targets.map((target) => target.ID))) {
+          this.measureMap.set(id, (this.measureMap.get(id) ?? 0) + 1);
+        }
+      }
+      this.measuresCounted = true;
+    }
+    return this.measureMap.get(element.ID) ?? 0;
   }
 
   /** Whether a name matches the search: the typed text as a plain part of the name, any case. */
