@@ -57,6 +57,8 @@ export const PROJECT_SETTING_SWITCHES: readonly { key: keyof ProjectSettings; la
 ];
 
 /** The project picture is kept small: the file carries it in every save. */
+const ERROR_KEY_PREFIX = 'messages.error.';
+
 export const PROJECT_IMAGE_LIMITS = { maxBytes: 1024 * 1024, maxSide: 700 } as const;
 
 /** The mail link to every participant: the address, or the name where there is none. */
@@ -359,7 +361,8 @@ export class ModelInfoComponent implements OnInit, OnDestroy {
   }
 
   private async copyLink(link: string): Promise<void> {
-    if (link.startsWith('messages.error')) {
+    // The data service answers with an error key instead of a link when it cannot make one.
+    if (link.startsWith(ERROR_KEY_PREFIX)) {
       this.messages.Error(link);
       return;
     }
