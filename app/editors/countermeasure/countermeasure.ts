@@ -22,6 +22,7 @@ import { MatOptgroup, MatOption, MatSelect } from '@angular/material/select';
 import { MatTooltip } from '@angular/material/tooltip';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { ConfigFile } from '../../documents/config-file';
 import { Countermeasure } from '../../model/countermeasure';
 import type { MitigationProcess } from '../../model/mitigation-process';
 import type { StateRecord } from '../../model/risk-assessment-config';
@@ -264,6 +265,30 @@ export class CountermeasureComponent extends ComponentBase implements OnDestroy 
 
   SetControl(control: ControlOption | null): void {
     if (this.measure && this.canEdit) this.measure.Control = control as never;
+  }
+
+  /** Whether a new control can be made here: it needs the control editor for its dialog. */
+  get CanAddControl(): boolean {
+    return this.dialogs.CanAddControl;
+  }
+
+  /** A control made here is kept only when its dialog ends with Add. */
+  AddControl(): void {
+    const config = this.documents?.Config;
+    const measure = this.measure;
+    if (!(config instanceof ConfigFile) || !measure || !this.canEdit || !this.CanAddControl) return;
+    const control = config.CreateControl(config.ControlLibrary);
+    this.dialogs
+      .OpenAddControlDialog(control, (c) => config.FindGroupOfControl(c))
+      .subscribe((result) => {
+        if (result === true) {
+          measure.Control = control;
+          this.controlOptions.Reset();
+        } else {
+          config.DeleteControl(control);
+        }
+        this.cdr.markForCheck();
+      });
   }
 
   SetAssumptions(list: AssumptionLike[]): void {
