@@ -43,6 +43,7 @@ import { DialogService } from '../../shell/services/dialog-service';
 import { HtmlContainerComponent, type HtmlContainerData } from '../../shell/dialogs/html-container/html-container';
 import { DocumentContext } from '../../shell/services/document-context';
 import { ShortcutService } from '../../shell/services/shortcut-service';
+import { TRACKING_MENU } from '../../shell/services/tracking-menu';
 import { WidgetContext } from '../../shell/services/widget-context';
 import { NoSpaceDirective } from '../../shell/widgets/directives/no-space';
 import { HyperlinkMenuComponent } from '../../shell/widgets/hyperlink/hyperlink-menu';
@@ -64,6 +65,9 @@ import {
   type AssetOption,
   type AssumptionOption,
 } from './scenario-pickers';
+
+/** Keys of a picker's search box that still go to its select. */
+const PICKER_LIST_KEYS: readonly string[] = ['Escape', 'Tab', 'ArrowUp', 'ArrowDown', 'Enter'];
 
 /** Widths of the icon buttons and the number field beside the name. */
 const ICON_BUTTON_PX = 41;
@@ -114,6 +118,8 @@ export class AttackScenarioComponent extends ComponentBase implements OnDestroy 
   private readonly bottomSheet = inject(MatBottomSheet);
   private readonly shortcuts = inject(ShortcutService);
   readonly slots = inject(SCENARIO_EDITOR_SLOTS);
+  /** The work-item menu, when the tracker integration registered one. */
+  readonly trackingMenu = inject(TRACKING_MENU, { optional: true });
   private readonly dialogs = inject(DialogService);
   /** The nested read-only scenario editor comes by token, as this very component. */
   readonly bodies = inject(EDITOR_DIALOG_BODIES, { optional: true });
@@ -138,7 +144,10 @@ export class AttackScenarioComponent extends ComponentBase implements OnDestroy 
   readonly openedPanels = new Set<string>();
 
   /** The number field, the share and hyperlink buttons (and the work-item menu when available) share the name's line. */
-  readonly componentWidth = `calc(100% - ${NUMBER_FIELD_PX + ICON_BUTTON_PX * 2}px)`;
+  get componentWidth(): string {
+    const buttons = this.trackingMenu?.IsAvailable() ? 3 : 2;
+    return `calc(100% - ${NUMBER_FIELD_PX + ICON_BUTTON_PX * buttons}px)`;
+  }
 
   attackVectorGroups: OptionGroup<AttackVector>[] | undefined;
   threatCategoryGroups: OptionGroup<ThreatCategory>[] | undefined;
@@ -720,6 +729,14 @@ export class AttackScenarioComponent extends ComponentBase implements OnDestroy 
     const scenario = this.scenario;
     if (!scenario) return;
     this.dialogs.OpenAttackScenarioDialog(other, false, [scenario, ...scenario.LinkedScenarios]);
+  }
+
+  /**
+   * Typing in a picker's search box belongs to the box, not to the select's type-ahead; the keys
+   * that move through, choose from or leave the list still reach the select.
+   */
+  OnPickerSearchKey(event: KeyboardEvent): void {
+    if (!PICKER_LIST_KEYS.includes(event.key)) event.stopPropagation();
   }
 
   /** Key presses in a menu's search box belong to the box, not to the menu's keyboard navigation. */

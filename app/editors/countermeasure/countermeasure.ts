@@ -32,6 +32,7 @@ import { EDITOR_DIALOG_BODIES, ElementListDialogData } from '../../shell/dialogs
 import { DialogService } from '../../shell/services/dialog-service';
 import { DocumentContext } from '../../shell/services/document-context';
 import { ShortcutService } from '../../shell/services/shortcut-service';
+import { TRACKING_MENU } from '../../shell/services/tracking-menu';
 import { WidgetContext } from '../../shell/services/widget-context';
 import { HyperlinkMenuComponent } from '../../shell/widgets/hyperlink/hyperlink-menu';
 import { ShareBtnComponent } from '../../shell/widgets/share-btn/share-btn';
@@ -115,6 +116,8 @@ export class CountermeasureComponent extends ComponentBase implements OnDestroy 
   /** The scenario and process editors come by token: they embed this editor themselves. */
   readonly bodies = inject(EDITOR_DIALOG_BODIES, { optional: true });
   readonly slots = inject(SCENARIO_EDITOR_SLOTS);
+  /** The work-item menu, when the tracker integration registered one. */
+  readonly trackingMenu = inject(TRACKING_MENU, { optional: true });
 
   private measure: Countermeasure | undefined;
   @Input() canEdit = true;
