@@ -22,7 +22,8 @@ import { azureAuthInterceptor } from './integrations/ui/auth-service';
 import { provideIntegrations } from './integrations/ui/provide-integrations';
 import { OwaspRREntryComponent } from './engine/ui/owasp-rr-entry';
 import { provideProjectInfo } from './project-info/provide-project-info';
-import { OWASP_RR_EDITOR } from './shell/services/dialog-service';
+import { MyDataComponent } from './modeling/mydata/mydata';
+import { MYDATA_EDITOR, OWASP_RR_EDITOR } from './shell/services/dialog-service';
 import { provideShell } from './shell/services/shell-providers';
 import { provideWidgets } from './shell/widgets/provide-widgets';
 
@@ -43,6 +44,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => firstValueFrom(inject(TranslateService).use('en')).then(() => undefined)),
     provideShell(),
     { provide: OWASP_RR_EDITOR, useValue: OwaspRREntryComponent },
+    { provide: MYDATA_EDITOR, useValue: MyDataComponent },
     provideWidgets(),
     provideEditors(),
     provideDocuments(),
