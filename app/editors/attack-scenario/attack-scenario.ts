@@ -320,7 +320,7 @@ export class AttackScenarioComponent extends ComponentBase implements OnDestroy 
 
   /** Whether a new attack vector can be made here: it needs the attack-vector editor for its dialog. */
   get CanAddAttackVector(): boolean {
-    return this.canEdit && this.dialogs.CanAddAttackVector;
+    return this.canEdit && this.dialogs.HasAttackVectorEditor;
   }
 
   GetProtectionGoals(): ProtectionGoal[] {

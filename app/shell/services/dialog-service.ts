@@ -391,7 +391,7 @@ export class DialogService {
   // ---- add dialogs of new library and project objects ----
 
   /** Whether the add dialogs can be shown: each needs its editor, registered where the editor is built. */
-  get CanAddAttackVector(): boolean {
+  get HasAttackVectorEditor(): boolean {
     return !!this.attackVectorEditor;
   }
   get CanAddControl(): boolean {
@@ -421,6 +421,19 @@ export class DialogService {
       ...this.addOrClose(true),
       resultTrueEnabled: () => attackVector.Name !== '' && !!findGroup(attackVector),
     });
+  }
+
+  /** An attack vector to look at (`canEdit` false) or edit; a single Close. Several may be open at once. */
+  OpenViewAttackVectorDialog(attackVector: AttackVector, canEdit: boolean): Observable<TwoOptionsResult> {
+    if (!this.attackVectorEditor) throw new Error('No attack-vector editor is registered (ATTACK_VECTOR_EDITOR)');
+    const data = this.closeOnly(this.t('pages.config.attackVectorViewDialogTitle'), {
+      component: this.attackVectorEditor,
+      componentInputData: [
+        { Key: AttackVector, Value: attackVector },
+        { Key: FlagDialogData, Value: new FlagDialogData(canEdit) },
+      ],
+    });
+    return this.OpenTwoOptionsDialog(data, true);
   }
 
   /** A new control with editable name and group; Add once it has a name and a group. */
