@@ -137,3 +137,8 @@ export function DropOnGroup(project: ProjectFile, dragged: AssetDragData, target
   target.AddAssetGroup(group);
   return true;
 }
+
+/** The next asset number: one above the highest numeric number of the project's other numbered assets. */
+export function NextAssetNumber(project: ProjectFile, asset: Asset | MyData): string {
+  return String(highest(project.GetNewAssets().filter((a) => a !== asset)) + 1);
+}

@@ -97,7 +97,7 @@ describe('the reference matrix of the asset page', () => {
   it('shows the current name of a referencing element', async () => {
     const { fixture, page, project, item, element } = await mount();
     assign(project, element, item);
-    page.SetSelectedTabIndex(2);
+    page.SetSelectedTabIndex(3);
     await redraw(fixture);
     const cells = () => (fixture.nativeElement as HTMLElement).querySelectorAll('.matrix .data-row .element');
     await fixture.whenStable();

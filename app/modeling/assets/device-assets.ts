@@ -9,6 +9,7 @@ import {
   input,
   output,
   untracked,
+  ViewChild,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { MatButton, MatIconButton } from '@angular/material/button';
@@ -18,6 +19,7 @@ import { MatTab, MatTabContent, MatTabGroup } from '@angular/material/tabs';
 import { MatTooltip } from '@angular/material/tooltip';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { SplitAreaComponent, SplitComponent, type SplitGutterInteractionEvent } from 'angular-split';
 
 import { DataService } from '../../documents/ui/data-service';
 import { Asset, MyData } from '../../model/asset';
@@ -28,7 +30,10 @@ import { DialogService } from '../../shell/services/dialog-service';
 import { LocalStorageService } from '../../shell/services/local-storage-service';
 import { StorageKey } from '../../shell/services/storage-key';
 import { ThemeService } from '../../shell/services/theme-service';
+import type { NavTreeNode } from '../../shell/widgets/nav-tree/nav-tree-node';
+import { NavTreeComponent } from '../../shell/widgets/nav-tree/nav-tree';
 import { MyDataComponent } from '../mydata/mydata';
+import { AssetsComponent } from './assets';
 import {
   AssetToolTipKey,
   ColumnRange,
@@ -47,15 +52,19 @@ export const ASSETS_F2_DELAY_MS = 250;
  * The stored numbers of the page's tabs: the data list and the reference matrix keep the
  * places they have beside the asset view (0) and the asset tree (1).
  */
-const ASSET_TABS = [0, 2, 3];
+const ASSET_TABS = [0, 1, 2, 3];
 
 /** The drag data type of the asset view; its value is an `AssetDragData` as JSON. */
 const ASSET_DRAG_TYPE = 'assetDragData';
 
-/** The page of one root asset group: the house of its groups, its data list and the reference matrix of its data. */
+/** The page of one root asset group: the house of its groups, their tree and editor, the data list and the reference matrix. */
 @Component({
   selector: 'app-device-assets',
   imports: [
+    AssetsComponent,
+    NavTreeComponent,
+    SplitAreaComponent,
+    SplitComponent,
     NgTemplateOutlet,
     MatButton,
     MatIcon,
@@ -93,6 +102,9 @@ export class DeviceAssetsComponent {
   readonly bgColorDark = '#424242';
   readonly bgColorLight = '#e7e5e5';
   private colArray: number[] = [];
+  /** The group chosen in the tree of the Asset Tree tab. */
+  selectedNode: NavTreeNode | undefined;
+  @ViewChild(NavTreeComponent) private navTree: NavTreeComponent | undefined;
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private subscriptions: Subscription[] = [];
   private highlighted: Asset | MyData | undefined;
@@ -148,6 +160,7 @@ export class DeviceAssetsComponent {
   }
 
   SetSelectedTabIndex(position: number): void {
+    this.selectedNode = undefined;
     this.selectionChanged.emit(undefined);
     this.settings.Set(StorageKey.PAGE_MODELING_ASSETS_TAB_INDEX, String(ASSET_TABS[position] ?? ASSET_TABS[0]));
   }
@@ -203,6 +216,22 @@ export class DeviceAssetsComponent {
       else this.data.Config?.DeleteMyData(item);
       this.cdr.markForCheck();
     });
+  }
+
+  // ---- asset tree ----
+
+  SetNavTreeData(nodes: NavTreeNode[]): void {
+    this.navTree?.SetNavTreeData(nodes);
+  }
+
+  GetSplitSize(splitter: number, index: number, fallback: number): number {
+    const sizes = this.settings.GetJSON<unknown>(StorageKey.PAGE_MODELING_ASSETS_SPLIT_SIZE_X + String(splitter), null);
+    const size = Array.isArray(sizes) ? Number(sizes[index]) : NaN;
+    return Number.isFinite(size) ? size : fallback;
+  }
+
+  OnSplitSizeChange(event: SplitGutterInteractionEvent, splitter: number): void {
+    this.settings.SetJSON(StorageKey.PAGE_MODELING_ASSETS_SPLIT_SIZE_X + String(splitter), event.sizes);
   }
 
   // ---- asset view ----
