@@ -73,7 +73,7 @@ describe('the asset page', () => {
     // The page opens on the house of its groups: the group's box holds its data items.
     await assets.getByRole('tab', { name: 'Asset View' }).waitFor();
     const groupBox = assets.locator('.house .group-box', {
-      has: page.locator('.group-name', { hasText: 'Device data' }),
+      has: page.locator('.group-name', { hasText: /^Device data$/ }),
     });
     await expect
       .poll(() => groupBox.first().locator('.data-name').allTextContents())
@@ -85,7 +85,10 @@ describe('the asset page', () => {
     await expect
       .poll(() => groupBox.first().locator('.data-name').allTextContents())
       .toEqual(['Event log', 'Firmware image']);
-    await dragged.dragTo(groupBox.first().locator('.group-header').first());
+    await groupBox
+      .first()
+      .locator('.data-entry', { hasText: 'Event log' })
+      .dragTo(groupBox.first().locator('.group-header').first());
     await expect
       .poll(() => groupBox.first().locator('.data-name').allTextContents())
       .toEqual(['Firmware image', 'Event log']);
