@@ -24,7 +24,8 @@ import { provideIntegrations } from './integrations/ui/provide-integrations';
 import { OwaspRREntryComponent } from './engine/ui/owasp-rr-entry';
 import { ModelInfoComponent } from './project-info/model-info/model-info';
 import { provideProjectInfo } from './project-info/provide-project-info';
-import { OWASP_RR_EDITOR } from './shell/services/dialog-service';
+import { MyDataComponent } from './modeling/mydata/mydata';
+import { MYDATA_EDITOR, OWASP_RR_EDITOR } from './shell/services/dialog-service';
 import { provideShell } from './shell/services/shell-providers';
 import { provideWidgets } from './shell/widgets/provide-widgets';
 
@@ -45,6 +46,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => firstValueFrom(inject(TranslateService).use('en')).then(() => undefined)),
     provideShell(),
     { provide: OWASP_RR_EDITOR, useValue: OwaspRREntryComponent },
+    { provide: MYDATA_EDITOR, useValue: MyDataComponent },
     provideWidgets(),
     provideEditors(),
     // The configuration page edits its threat library with the same editors as the scenario editor.

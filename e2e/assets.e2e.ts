@@ -70,7 +70,41 @@ describe('the asset page', () => {
     await page.evaluate((id) => (location.hash = `#/modeling?viewID=${id}`), root.ID);
 
     const assets = page.locator('app-device-assets');
-    await assets.getByRole('tab', { name: 'Data List' }).waitFor();
+    // The page opens on the house of its groups: the group's box holds its data items.
+    await assets.getByRole('tab', { name: 'Asset View' }).waitFor();
+    const groupBox = assets.locator('.house .group-box', {
+      has: page.locator('.group-name', { hasText: /^Device data$/ }),
+    });
+    await expect
+      .poll(() => groupBox.first().locator('.data-name').allTextContents())
+      .toEqual(['Firmware image', 'Event log']);
+    await page.screenshot({ path: artifactPath('asset-view.png') });
+    // Dragging a data item onto its own group's header moves it to the end of the list.
+    const dragged = groupBox.first().locator('.data-entry', { hasText: 'Firmware image' });
+    await dragged.dragTo(groupBox.first().locator('.group-header').first());
+    await expect
+      .poll(() => groupBox.first().locator('.data-name').allTextContents())
+      .toEqual(['Event log', 'Firmware image']);
+    await groupBox
+      .first()
+      .locator('.data-entry', { hasText: 'Event log' })
+      .dragTo(groupBox.first().locator('.group-header').first());
+    await expect
+      .poll(() => groupBox.first().locator('.data-name').allTextContents())
+      .toEqual(['Firmware image', 'Event log']);
+
+    // The Asset Tree tab: the group chosen in its tree opens in the group editor with its data.
+    await assets.getByRole('tab', { name: 'Asset Tree' }).click();
+    await assets
+      .locator('app-nav-tree [role="treeitem"]')
+      .filter({ has: page.locator('.name', { hasText: /^Device data$/ }) })
+      .click();
+    await expect.poll(() => assets.locator('app-assets .group-name-input').inputValue()).toBe('Device data');
+    await expect
+      .poll(() => assets.locator('app-assets .entry-title').allTextContents())
+      .toEqual([firmware.GetLongName(), logs.GetLongName()].map((t) => expect.stringContaining(t.trim())));
+
+    await assets.getByRole('tab', { name: 'Data List' }).click();
     await expect
       .poll(() => assets.locator('.entry .long-name').allTextContents())
       .toEqual([firmware.GetLongName(), logs.GetLongName()].map((t) => expect.stringContaining(t.trim())));

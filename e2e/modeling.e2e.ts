@@ -102,7 +102,7 @@ describe('the modeling page', () => {
     await expect.poll(() => treeRow(page, 'Assets').count()).toBe(1);
     // The new group's tab opens and is shown with the asset page.
     await expect.poll(() => shownTabName(page)).toBe('Assets');
-    await expect.poll(() => page.locator('app-modeling .preview-tabs app-device-assets [role="tab"]').count()).toBe(2);
+    await expect.poll(() => page.locator('app-modeling .preview-tabs app-device-assets [role="tab"]').count()).toBe(4);
 
     const path = join(session.files, 'assets.krvp');
     answerDialogs([path]);

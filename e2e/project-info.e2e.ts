@@ -58,6 +58,10 @@ describe('help dialogs in the desktop host', () => {
     expect(text).toContain('CWE TERMS OF USE');
     expect(text).toContain('CAPEC TERMS OF USE');
     expect(text).toContain('EMB3D TERMS OF USE');
+    // Each catalogue's terms name its copyright designation, which every copy must carry.
+    expect(text).toContain('Copyright © 2006–2024, The MITRE Corporation.');
+    expect(text).toContain('Copyright © 2007–2023, The MITRE Corporation.');
+    expect(text).toContain('© 2026 The MITRE Corporation. This work is reproduced and distributed with the permission');
     // Collected from the shipped dependencies when the interface was built.
     expect(text).toMatch(/@angular\/core \d+\.\d+\.\d+/);
     expect(text).not.toContain('could not be loaded');

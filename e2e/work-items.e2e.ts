@@ -1,12 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { collectPageErrors, launchBrowser } from './support/browser';
+import { launchBrowser } from './support/browser';
 import { FakeProviders } from './support/fake-providers';
 import { startHost, type StartedHost } from './support/host';
 
 // A countermeasure's work items on the widget test page (e2e/fixtures/widget-host, "?view=tracking"):
-// the real menu, dialog and Azure DevOps connector against the loopback fake.
+// the real menu, dialog and Azure DevOps connector against the loopback fake. Creating an item and
+// the refresh on reopening run in the program itself (work-items-program.e2e.ts).
 const fake = new FakeProviders();
 let host: StartedHost;
 let browser: Browser;
@@ -52,84 +53,7 @@ async function trackingPage(): Promise<Page> {
   return page;
 }
 
-/** The linked items of the open menu as "number) name | state". */
-async function menuEntries(page: Page): Promise<string[]> {
-  return page.locator('.tracking-item .item-display').evaluateAll((entries) =>
-    entries.map((e) => {
-      const text = (selector: string) => e.querySelector(selector)?.textContent?.trim() ?? '';
-      return `${text('.item-text')} | ${text('.item-state')}`;
-    }),
-  );
-}
-
 describe('work items of a countermeasure', () => {
-  it('creates a work item linked back to the countermeasure and shows the state the service reports later', async () => {
-    const page = await trackingPage();
-    const errors = collectPageErrors(page);
-    await expect.poll(() => page.locator('.measure-name').textContent()).toContain('Seal the debug port');
-
-    // The board configuration arrives from the service once the connector is restored.
-    await expect
-      .poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('azure_board_type_config') ?? '{}'))))
-      .toEqual(['Issue']);
-    await page.reload();
-
-    await page.locator('app-tracking-menu-azure button.tracking-menu-button').click();
-    await page.locator('button.tracking-new').click();
-    const dialog = page.locator('app-tracking-item-azure');
-    await dialog.locator('mat-select').click();
-    await page.locator('mat-option', { hasText: 'Issue' }).click();
-    await dialog.getByLabel('Title').fill('Seal the debug port on every board');
-    await dialog.locator('button.create-issue').click();
-
-    await expect.poll(() => fake.requests('POST', '/azure/org/proj/_apis/wit/workitems/').length).toBe(1);
-    const request = fake.requests('POST', '/azure/org/proj/_apis/wit/workitems/')[0]!;
-    expect(request.url).toBe('/azure/org/proj/_apis/wit/workitems/%24Issue?api-version=7.1');
-    expect(request.headers['content-type']).toBe('application/json-patch+json');
-    const operations = JSON.parse(request.body) as { op: string; path: string; value: unknown }[];
-    expect(operations).toEqual([
-      { op: 'add', path: '/fields/System.Title', from: null, value: 'Seal the debug port on every board' },
-      {
-        op: 'add',
-        path: '/relations/-',
-        value: {
-          rel: 'Hyperlink',
-          url: expect.stringContaining('item=') as unknown,
-          attributes: { comment: 'Korvane Item' },
-        },
-      },
-    ]);
-    await expect
-      .poll(() => page.locator('.messages-notice').allTextContents())
-      .toContainEqual(expect.stringContaining('Issue successfully created'));
-    await page.locator('app-tracking-item-azure').getByRole('button', { name: 'Close' }).click();
-
-    const id = [...fake.azure.workItems.keys()][0]!;
-    await page.locator('app-tracking-menu-azure button.tracking-menu-button').click();
-    await expect.poll(() => menuEntries(page)).toEqual([`${id}) Seal the debug port on every board | To Do`]);
-    const circle = page.locator('.tracking-item .state-circle');
-    expect(await circle.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(178, 178, 178)');
-    await page.keyboard.press('Escape');
-    await page.locator('button.save-project').click();
-
-    // The work item moves on in the tracker; the next opening of the project shows it.
-    fake.azure.workItems.get(id)!.fields['System.State'] = 'Done';
-    fake.azure.workItems.get(id)!.fields['System.Title'] = 'Debug port sealed';
-    await page.reload();
-    await page.waitForFunction(() => document.body.dataset['refreshed'] === 'true', undefined, { timeout: 15_000 });
-    await page.locator('app-tracking-menu-azure button.tracking-menu-button').click();
-    await expect.poll(() => menuEntries(page)).toEqual([`${id}) Debug port sealed | Done`]);
-    expect(await page.locator('.tracking-item .state-circle').evaluate((e) => getComputedStyle(e).color)).toBe(
-      'rgb(51, 153, 51)',
-    );
-    // The page's policy keeps outside pictures out; the type icon that cannot load is hidden.
-    expect(await page.locator('.tracking-item img.type-icon').evaluate((e) => getComputedStyle(e).display)).toBe(
-      'none',
-    );
-    expect(errors.filter((e) => !e.includes('Content Security Policy directive: "img-src'))).toEqual([]);
-    await page.context().close();
-  });
-
   it.each([
     ['a web address', null, true],
     ['a script address', 'javascript:alert(document.domain)', false],

@@ -2,11 +2,11 @@ import { inject, type Provider } from '@angular/core';
 
 import { ATTACK_SCENARIO_DIALOG_OPENER, type AttackScenarioDialogOpener } from '../engine/ui/engine-providers';
 import { EDITOR_DIALOG_BODIES, type EditorDialogBodies } from '../shell/dialogs/editor-dialog-bodies';
-import { DialogService } from '../shell/services/dialog-service';
+import { ATTACK_VECTOR_EDITOR, CONTROL_EDITOR, CVE_SEARCH_VIEW, DialogService } from '../shell/services/dialog-service';
 import { AttackScenarioComponent } from './attack-scenario/attack-scenario';
 import { SCENARIO_EDITOR_SLOTS } from './attack-scenario/editor-slots';
 import { CveEntryComponent } from './catalogues/cve-entry-view';
-import { CveScenarioDialog } from './catalogues/cve-search';
+import { CveScenarioDialog, CveSearchComponent } from './catalogues/cve-search';
 import { CountermeasureComponent } from './countermeasure/countermeasure';
 import { CvssEntryComponent } from './cvss-entry/cvss-entry';
 import { MitigationProcessComponent } from './mitigation-process/mitigation-process';
@@ -44,7 +44,8 @@ class ScenarioEditorForCve extends CveScenarioDialog {
 /**
  * Registers the editors of this folder with the dialog service, the scenario editor as the one
  * the threat engine opens for a scenario it makes on request (a mnemonic threat of an element) and
- * for a scenario made from a CVE record, and the CVE view in the scenario editor.
+ * for a scenario made from a CVE record, the CVE search of the search dialog and the CVE view in
+ * the scenario editor.
  */
 export function provideEditors(): Provider[] {
   return [
@@ -52,6 +53,9 @@ export function provideEditors(): Provider[] {
     { provide: SCENARIO_EDITOR_SLOTS, useValue: { CveEntry: CveEntryComponent, ...LIBRARY_EDITORS } },
     { provide: THREAT_LIBRARY_EDITORS, useValue: LIBRARY_EDITORS },
     { provide: CveScenarioDialog, useClass: ScenarioEditorForCve },
+    { provide: CVE_SEARCH_VIEW, useValue: CveSearchComponent },
+    { provide: ATTACK_VECTOR_EDITOR, useValue: AttackVectorComponent },
+    { provide: CONTROL_EDITOR, useValue: ControlComponent },
     {
       provide: ATTACK_SCENARIO_DIALOG_OPENER,
       useFactory: (): AttackScenarioDialogOpener => {

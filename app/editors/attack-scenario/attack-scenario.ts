@@ -18,11 +18,21 @@ import { MatExpansionModule } from '@angular/material/expansion';
 import { MatFormField, MatHint, MatLabel, MatPrefix, MatSuffix } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
-import { MatOption, MatSelect } from '@angular/material/select';
+import { MatCheckbox } from '@angular/material/checkbox';
+import { MatOptgroup, MatOption, MatSelect } from '@angular/material/select';
 import { MatTooltip } from '@angular/material/tooltip';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
+import { ConfigFile } from '../../documents/config-file';
+import { ProjectFile } from '../../documents/project-file';
+import type { Asset, MyData } from '../../model/asset';
 import { AttackScenario, RiskStrategyUtil, TreatmentStatesUtil } from '../../model/attack-scenario';
+import type { AttackVector } from '../../model/attack-vector';
+import type { Assumption } from '../../model/assumption';
+import type { ProtectionGoal } from '../../model/protection-goal';
+import type { SystemThreat } from '../../model/system-threat';
+import type { ThreatActor } from '../../model/threat-actor';
+import type { ThreatCategory } from '../../model/threat-category';
 import type { Countermeasure } from '../../model/countermeasure';
 import type { RiskStrategy, TreatmentState } from '../../model/model-enums';
 import type { StateRecord } from '../../model/risk-assessment-config';
@@ -33,7 +43,9 @@ import { DialogService } from '../../shell/services/dialog-service';
 import { HtmlContainerComponent, type HtmlContainerData } from '../../shell/dialogs/html-container/html-container';
 import { DocumentContext } from '../../shell/services/document-context';
 import { ShortcutService } from '../../shell/services/shortcut-service';
+import { TRACKING_MENU } from '../../shell/services/tracking-menu';
 import { WidgetContext } from '../../shell/services/widget-context';
+import { NoSpaceDirective } from '../../shell/widgets/directives/no-space';
 import { HyperlinkMenuComponent } from '../../shell/widgets/hyperlink/hyperlink-menu';
 import { NotesComponent } from '../../shell/widgets/notes/notes';
 import { ShareBtnComponent } from '../../shell/widgets/share-btn/share-btn';
@@ -43,6 +55,21 @@ import { GroupByView, NameMatches, type LinkedListProject, type OptionGroup } fr
 import type { ThreatRule } from '../../model/threat-rule';
 import { ThreatLibraryDialogs } from '../threat-library/threat-library-dialogs';
 import { SCENARIO_EDITOR_SLOTS } from './editor-slots';
+import {
+  BuildAssetGroups,
+  BuildAssumptions,
+  BuildAttackVectorGroups,
+  BuildSystemThreatGroups,
+  BuildThreatCategoryGroups,
+  BuildThreatSources,
+  FilterGroups,
+  PickerSearch,
+  type AssetOption,
+  type AssumptionOption,
+} from './scenario-pickers';
+
+/** Keys of a picker's search box that still go to its select. */
+const PICKER_LIST_KEYS: readonly string[] = ['Escape', 'Tab', 'ArrowUp', 'ArrowDown', 'Enter'];
 
 /** Widths of the icon buttons and the number field beside the name. */
 const ICON_BUTTON_PX = 41;
@@ -66,6 +93,9 @@ const NUMBER_FIELD_PX = 75;
     MatInput,
     MatSelect,
     MatOption,
+    MatOptgroup,
+    MatCheckbox,
+    NoSpaceDirective,
     MatIconButton,
     MatIcon,
     MatTooltip,
@@ -91,6 +121,8 @@ export class AttackScenarioComponent extends ComponentBase implements OnDestroy 
   private readonly shortcuts = inject(ShortcutService);
   readonly slots = inject(SCENARIO_EDITOR_SLOTS);
   private readonly libraryDialogs = inject(ThreatLibraryDialogs);
+  /** The work-item menu, when the tracker integration registered one. */
+  readonly trackingMenu = inject(TRACKING_MENU, { optional: true });
   private readonly dialogs = inject(DialogService);
   /** The nested read-only scenario editor comes by token, as this very component. */
   readonly bodies = inject(EDITOR_DIALOG_BODIES, { optional: true });
@@ -115,7 +147,19 @@ export class AttackScenarioComponent extends ComponentBase implements OnDestroy 
   readonly openedPanels = new Set<string>();
 
   /** The number field, the share and hyperlink buttons (and the work-item menu when available) share the name's line. */
-  readonly componentWidth = `calc(100% - ${NUMBER_FIELD_PX + ICON_BUTTON_PX * 2}px)`;
+  get componentWidth(): string {
+    const buttons = this.trackingMenu?.IsAvailable() ? 3 : 2;
+    return `calc(100% - ${NUMBER_FIELD_PX + ICON_BUTTON_PX * buttons}px)`;
+  }
+
+  attackVectorGroups: OptionGroup<AttackVector>[] | undefined;
+  threatCategoryGroups: OptionGroup<ThreatCategory>[] | undefined;
+  sysThreatGroups: OptionGroup<SystemThreat>[] | undefined;
+  assetGroups: OptionGroup<AssetOption>[] | undefined;
+  threatSources: ThreatActor[] | undefined;
+  assumptions: AssumptionOption[] | undefined;
+  /** One search text and one counter for all pickers. */
+  readonly pickerSearch = new PickerSearch();
 
   @ViewChild('nameBox') nameBox: ElementRef<HTMLInputElement> | undefined;
 
@@ -150,7 +194,17 @@ export class AttackScenarioComponent extends ComponentBase implements OnDestroy 
     this.selectedReqValue = undefined;
     this.countermeasureGroups = undefined;
     this.attackScenarioGroups = undefined;
+    this.sysThreatGroups = undefined;
+    this.assetGroups = undefined;
+    this.threatSources = undefined;
+    this.threatCategoryGroups = undefined;
+    this.attackVectorGroups = undefined;
+    this.assumptions = undefined;
     this.openedPanels.clear();
+  }
+
+  get systemThreatsWidth(): string {
+    return `calc(100% - ${this.HasThreatSources ? 630 : 320}px)`;
   }
 
   get HasSpellCheck(): boolean {
@@ -241,6 +295,269 @@ export class AttackScenarioComponent extends ComponentBase implements OnDestroy 
       this.scenario.CheckTreatmentState();
     }
   }
+
+  // ---- pickers ----
+
+  /** The pickers read the full documents; a stand-in document (as in some views' tests) offers no options. */
+  private get projectFile(): ProjectFile | undefined {
+    const project = this.documents?.Project;
+    return project instanceof ProjectFile ? project : undefined;
+  }
+
+  private get configFile(): ConfigFile | undefined {
+    const config = this.documents?.Config;
+    return config instanceof ConfigFile ? config : undefined;
+  }
+
+  get searchTemp(): string {
+    return this.pickerSearch.searchTemp;
+  }
+  set searchTemp(text: string) {
+    this.pickerSearch.searchTemp = text;
+  }
+
+  /** The threat-source picker exists only while the project assigns threat sources to scenarios. */
+  get HasThreatSources(): boolean {
+    return this.projectFile?.Settings.ThreatActorToAttackScenario === true;
+  }
+
+  /** Whether a new attack vector can be made here: it needs the attack-vector editor for its dialog. */
+  get CanAddAttackVector(): boolean {
+    return this.canEdit && this.dialogs.HasAttackVectorEditor;
+  }
+
+  GetProtectionGoals(): ProtectionGoal[] {
+    return this.configFile?.GetProtectionGoals() ?? [];
+  }
+
+  GetAttackVectorGroups(): OptionGroup<AttackVector>[] {
+    this.attackVectorGroups ??= BuildAttackVectorGroups(this.configFile?.ThreatLibrary);
+    return this.attackVectorGroups;
+  }
+
+  GetThreatCategoryGroups(): OptionGroup<ThreatCategory>[] {
+    this.threatCategoryGroups ??= BuildThreatCategoryGroups(this.configFile);
+    return this.threatCategoryGroups;
+  }
+
+  GetSystemThreatGroups(): OptionGroup<SystemThreat>[] {
+    if (!this.scenario) return [];
+    this.sysThreatGroups ??= BuildSystemThreatGroups(this.projectFile, this.scenario);
+    return this.sysThreatGroups;
+  }
+
+  GetAssetGroups(): OptionGroup<AssetOption>[] {
+    if (!this.scenario) return [];
+    this.assetGroups ??= BuildAssetGroups(this.projectFile, this.scenario);
+    return this.assetGroups;
+  }
+
+  GetThreatSources(): ThreatActor[] {
+    this.threatSources ??= BuildThreatSources(this.projectFile);
+    return this.threatSources;
+  }
+
+  GetAssumptions(): AssumptionOption[] {
+    if (!this.scenario) return [];
+    this.assumptions ??= BuildAssumptions(this.projectFile, this.scenario);
+    return this.assumptions;
+  }
+
+  OnSearchAttackVectors(event?: Event): void {
+    this.search(
+      event,
+      () => {
+        const chosen = this.scenario?.AttackVector;
+        this.attackVectorGroups = FilterGroups(
+          this.GetAttackVectorGroups(),
+          this.lowerSearch(event),
+          (v) => v.Name,
+          (v) => v === chosen,
+        );
+      },
+      () => (this.attackVectorGroups = undefined),
+    );
+  }
+
+  OnSearchThreatCategories(event?: Event): void {
+    this.search(
+      event,
+      () => {
+        const chosen = this.scenario?.ThreatCategories ?? [];
+        this.threatCategoryGroups = FilterGroups(
+          this.GetThreatCategoryGroups(),
+          this.lowerSearch(event),
+          (c) => c.Name,
+          (c) => chosen.includes(c),
+        );
+      },
+      () => (this.threatCategoryGroups = undefined),
+    );
+  }
+
+  OnSearchSystemThreat(event?: Event): void {
+    this.search(
+      event,
+      () => {
+        const chosen = this.scenario?.SystemThreats ?? [];
+        this.sysThreatGroups = FilterGroups(
+          this.GetSystemThreatGroups(),
+          this.lowerSearch(event),
+          (t) => t.GetLongName(),
+          (t) => chosen.includes(t),
+        );
+      },
+      () => (this.sysThreatGroups = undefined),
+    );
+  }
+
+  OnSearchAffectedAssets(event?: Event): void {
+    this.search(
+      event,
+      () => {
+        const chosen = this.scenario?.AffectedAssetObjects ?? [];
+        this.assetGroups = FilterGroups(
+          this.GetAssetGroups(),
+          this.lowerSearch(event),
+          (o) => o.asset.GetLongName(),
+          (o) => chosen.includes(o.asset),
+        );
+      },
+      () => (this.assetGroups = undefined),
+    );
+  }
+
+  OnSearchThreatSources(event?: Event): void {
+    this.search(
+      event,
+      () => {
+        const chosen = this.scenario?.ThreatSources ?? [];
+        const text = this.lowerSearch(event);
+        this.threatSources = this.GetThreatSources().filter(
+          (s) => chosen.includes(s) || s.GetLongName().toLowerCase().includes(text),
+        );
+      },
+      () => (this.threatSources = undefined),
+    );
+  }
+
+  OnSearchAssumptions(event?: Event): void {
+    this.search(
+      event,
+      () => {
+        const chosen = this.scenario?.Assumptions ?? [];
+        const text = this.lowerSearch(event);
+        this.assumptions = this.GetAssumptions().filter(
+          (o) => chosen.includes(o.assumption) || o.assumption.GetLongName().toLowerCase().includes(text),
+        );
+      },
+      () => (this.assumptions = undefined),
+    );
+  }
+
+  /**
+   * One timer per call; only the last pending one acts. It drops the picker's list, and with a
+   * key event builds it again filtered by what the box holds when the timer fires.
+   */
+  private search(event: Event | undefined, filter: () => void, drop: () => void): void {
+    this.pickerSearch.Start(() => {
+      drop();
+      if (event && this.scenario) filter();
+      this.cdr.markForCheck();
+    });
+  }
+
+  private lowerSearch(event: Event | undefined): string {
+    const box = event?.target as HTMLInputElement | null | undefined;
+    return (box?.value ?? this.searchTemp).toLowerCase();
+  }
+
+  SetAttackVector(vector: AttackVector | null): void {
+    if (!this.scenario || !this.canEdit) return;
+    this.scenario.AttackVector = vector;
+    // The vector brings its categories, and with them the highlighted system threats.
+    this.sysThreatGroups = undefined;
+  }
+
+  SetProtectionGoals(goals: ProtectionGoal[]): void {
+    if (this.scenario && this.canEdit) this.scenario.ProtectionGoals = goals;
+  }
+
+  SetThreatCategories(categories: ThreatCategory[]): void {
+    if (!this.scenario || !this.canEdit) return;
+    this.scenario.ThreatCategories = categories;
+    this.sysThreatGroups = undefined;
+  }
+
+  SetSystemThreats(threats: SystemThreat[]): void {
+    if (this.scenario && this.canEdit) this.scenario.SystemThreats = threats;
+  }
+
+  SetAffectedAssets(assets: (Asset | MyData)[]): void {
+    if (this.scenario && this.canEdit) this.scenario.AffectedAssetObjects = assets;
+  }
+
+  SetThreatSources(sources: ThreatActor[]): void {
+    if (this.scenario && this.canEdit) this.scenario.ThreatSources = sources;
+  }
+
+  SetAssumptions(assumptions: Assumption[]): void {
+    if (this.scenario && this.canEdit) this.scenario.Assumptions = assumptions;
+  }
+
+  ThreatSourcesAll(): boolean {
+    return (this.scenario?.ThreatSources.length ?? 0) === BuildThreatSources(this.projectFile).length;
+  }
+
+  ThreatSourcesSome(): boolean {
+    return (this.scenario?.ThreatSources.length ?? 0) > 0 && !this.ThreatSourcesAll();
+  }
+
+  /** Names what a click on the box does. */
+  ThreatSourcesLabel(): string {
+    return this.ThreatSourcesAll()
+      ? 'pages.modeling.attackscenario.threatSourcesNone'
+      : 'pages.modeling.attackscenario.threatSourcesAll';
+  }
+
+  ThreatSourcesUpdate(flag: boolean): void {
+    if (!this.scenario || !this.canEdit) return;
+    this.scenario.ThreatSources = flag ? BuildThreatSources(this.projectFile) : [];
+  }
+
+  GetThreatActorLikelihood(value: number | null | undefined): string {
+    return this.configFile?.ScaleThreatActorLikelihood?.ValueToString(value) ?? '';
+  }
+
+  /** The tooltip of a threat source: its likelihood by name. */
+  ThreatSourceTooltip(source: ThreatActor): string {
+    const name = this.GetThreatActorLikelihood(source.Likelihood);
+    return `${String(this.translate.instant('general.Likelihood'))}: ${name ? String(this.translate.instant(name)) : ''}`;
+  }
+
+  /** A vector made here is kept only when its dialog ends with Add. */
+  AddAttackVector(event?: Event): void {
+    event?.stopPropagation();
+    const config = this.configFile;
+    const scenario = this.scenario;
+    if (!config || !scenario || !this.CanAddAttackVector) return;
+    const vector = config.CreateAttackVector(null);
+    this.dialogs
+      .OpenAddAttackVectorDialog(vector, (v) => config.FindGroupOfAttackVector(v))
+      .subscribe((result) => {
+        if (result === true) {
+          scenario.AttackVector = vector;
+          this.attackVectorGroups = undefined;
+          this.sysThreatGroups = undefined;
+        } else {
+          config.DeleteAttackVector(vector);
+        }
+        this.cdr.markForCheck();
+      });
+  }
+
+  readonly compareByID = (a: { ID: string } | null, b: { ID: string } | null): boolean =>
+    a === b || (!!a && !!b && a.ID === b.ID);
 
   // ---- sheets ----
 
@@ -417,6 +734,14 @@ export class AttackScenarioComponent extends ComponentBase implements OnDestroy 
     this.dialogs.OpenAttackScenarioDialog(other, false, [scenario, ...scenario.LinkedScenarios]);
   }
 
+  /**
+   * Typing in a picker's search box belongs to the box, not to the select's type-ahead; the keys
+   * that move through, choose from or leave the list still reach the select.
+   */
+  OnPickerSearchKey(event: KeyboardEvent): void {
+    if (!PICKER_LIST_KEYS.includes(event.key)) event.stopPropagation();
+  }
+
   /** Key presses in a menu's search box belong to the box, not to the menu's keyboard navigation. */
   OnSearchBoxKey(event: KeyboardEvent): void {
     event.stopPropagation();
@@ -436,6 +761,7 @@ export class AttackScenarioComponent extends ComponentBase implements OnDestroy 
 
   override ngOnDestroy(): void {
     for (const timer of this.timers) clearTimeout(timer);
+    this.pickerSearch.Dispose();
     super.ngOnDestroy();
   }
 }

@@ -10,11 +10,39 @@ import {
   SetCatalogueSites,
   type CatalogueSites,
 } from '../../engine/catalogues';
+import { LocalStorageService } from '../../shell/services/local-storage-service';
 
-/** Addresses of the NVD service and the public catalogue sites; an installation or test may set its own. */
+/**
+ * The local setting that overrides the NVD service and catalogue site addresses (a JSON object with
+ * members of `CatalogueSites`); an installation or a test points the search elsewhere through it.
+ */
+export const CATALOGUE_SITES_KEY = 'catalogue_sites';
+
+const SITE_KEYS: readonly (keyof CatalogueSites)[] = ['NvdService', 'NvdSite', 'CweSite', 'CapecSite', 'Emb3dSite'];
+
+/** Only addresses of the web's own schemes may come from the setting. */
+function isWebAddress(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  try {
+    const protocol = new URL(value).protocol;
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/** Addresses of the NVD service and the public catalogue sites: the setting's valid overrides. */
 export const CATALOGUE_SITES = new InjectionToken<Partial<CatalogueSites>>('CATALOGUE_SITES', {
   providedIn: 'root',
-  factory: () => ({}),
+  factory: () => {
+    const overrides = inject(LocalStorageService).GetJSON<Record<string, unknown>>(CATALOGUE_SITES_KEY, {});
+    const sites: Partial<CatalogueSites> = {};
+    for (const key of SITE_KEYS) {
+      const value = overrides?.[key];
+      if (isWebAddress(value)) sites[key] = value;
+    }
+    return sites;
+  },
 });
 
 /** The outcome of one NVD search: the records in the answer's order, or the key of the failure. */

@@ -22,6 +22,7 @@ import { MatOptgroup, MatOption, MatSelect } from '@angular/material/select';
 import { MatTooltip } from '@angular/material/tooltip';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { ConfigFile } from '../../documents/config-file';
 import { Countermeasure } from '../../model/countermeasure';
 import type { MitigationProcess } from '../../model/mitigation-process';
 import type { StateRecord } from '../../model/risk-assessment-config';
@@ -31,6 +32,7 @@ import { EDITOR_DIALOG_BODIES, ElementListDialogData } from '../../shell/dialogs
 import { DialogService } from '../../shell/services/dialog-service';
 import { DocumentContext } from '../../shell/services/document-context';
 import { ShortcutService } from '../../shell/services/shortcut-service';
+import { TRACKING_MENU } from '../../shell/services/tracking-menu';
 import { WidgetContext } from '../../shell/services/widget-context';
 import { HyperlinkMenuComponent } from '../../shell/widgets/hyperlink/hyperlink-menu';
 import { ShareBtnComponent } from '../../shell/widgets/share-btn/share-btn';
@@ -114,6 +116,8 @@ export class CountermeasureComponent extends ComponentBase implements OnDestroy 
   /** The scenario and process editors come by token: they embed this editor themselves. */
   readonly bodies = inject(EDITOR_DIALOG_BODIES, { optional: true });
   readonly slots = inject(SCENARIO_EDITOR_SLOTS);
+  /** The work-item menu, when the tracker integration registered one. */
+  readonly trackingMenu = inject(TRACKING_MENU, { optional: true });
 
   private measure: Countermeasure | undefined;
   @Input() canEdit = true;
@@ -264,6 +268,30 @@ export class CountermeasureComponent extends ComponentBase implements OnDestroy 
 
   SetControl(control: ControlOption | null): void {
     if (this.measure && this.canEdit) this.measure.Control = control as never;
+  }
+
+  /** Whether a new control can be made here: it needs the control editor for its dialog. */
+  get CanAddControl(): boolean {
+    return this.dialogs.CanAddControl;
+  }
+
+  /** A control made here is kept only when its dialog ends with Add. */
+  AddControl(): void {
+    const config = this.documents?.Config;
+    const measure = this.measure;
+    if (!(config instanceof ConfigFile) || !measure || !this.canEdit || !this.CanAddControl) return;
+    const control = config.CreateControl(config.ControlLibrary);
+    this.dialogs
+      .OpenAddControlDialog(control, (c) => config.FindGroupOfControl(c))
+      .subscribe((result) => {
+        if (result === true) {
+          measure.Control = control;
+          this.controlOptions.Reset();
+        } else {
+          config.DeleteControl(control);
+        }
+        this.cdr.markForCheck();
+      });
   }
 
   SetAssumptions(list: AssumptionLike[]): void {

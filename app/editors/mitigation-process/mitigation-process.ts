@@ -1,3 +1,4 @@
+import { NgComponentOutlet } from '@angular/common';
 import {
   ChangeDetectorRef,
   Component,
@@ -26,6 +27,7 @@ import type { StateRecord } from '../../model/risk-assessment-config';
 import { ComponentBase } from '../../shell/bases/component-base';
 import { DocumentContext } from '../../shell/services/document-context';
 import { ShortcutService } from '../../shell/services/shortcut-service';
+import { TRACKING_MENU } from '../../shell/services/tracking-menu';
 import { WidgetContext } from '../../shell/services/widget-context';
 import { HyperlinkMenuComponent } from '../../shell/widgets/hyperlink/hyperlink-menu';
 import { NotesComponent } from '../../shell/widgets/notes/notes';
@@ -41,6 +43,7 @@ import { AdoptFromMeasures } from './adopt-tasks';
 @Component({
   selector: 'app-mitigation-process',
   imports: [
+    NgComponentOutlet,
     MatFormField,
     MatLabel,
     MatHint,
@@ -68,6 +71,8 @@ import { AdoptFromMeasures } from './adopt-tasks';
 })
 export class MitigationProcessComponent extends ComponentBase implements OnDestroy {
   private readonly documents = inject(DocumentContext, { optional: true });
+  /** The work-item menu, when the tracker integration registered one. */
+  readonly trackingMenu = inject(TRACKING_MENU, { optional: true });
   private readonly widgets = inject(WidgetContext);
   private readonly shortcuts = inject(ShortcutService);
   private readonly cdr = inject(ChangeDetectorRef);

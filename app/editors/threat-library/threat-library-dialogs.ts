@@ -50,33 +50,12 @@ export class ThreatLibraryDialogs {
 
   /** A new vector in its editor; Add is enabled while it has a name and lies in a group. */
   OpenAddAttackVectorDialog(vector: AttackVector): Observable<TwoOptionsResult> {
-    return this.dialogs.OpenTwoOptionsDialog(
-      {
-        title: this.t('pages.config.attackvector.dialogTitle'),
-        component: this.body(this.editors.AttackVector, 'AttackVector'),
-        componentInputData: [
-          { Key: AttackVector, Value: vector },
-          { Key: FlagDialogData, Value: new FlagDialogData(true) },
-        ],
-        ...this.addButtons(() => !!vector.Name && !!this.config?.FindGroupOfAttackVector(vector)),
-      },
-      true,
-      undefined,
-      '900px',
-    );
+    return this.dialogs.OpenAddAttackVectorDialog(vector, (v) => this.config?.FindGroupOfAttackVector(v));
   }
 
   /** An existing vector in its editor, editable or not. */
   OpenViewAttackVectorDialog(vector: AttackVector, canEdit: boolean): Observable<TwoOptionsResult> {
-    return this.dialogs.OpenTwoOptionsDialog(
-      this.closeOnly(this.t('general.AttackVector'), this.body(this.editors.AttackVector, 'AttackVector'), [
-        { Key: AttackVector, Value: vector },
-        { Key: FlagDialogData, Value: new FlagDialogData(canEdit) },
-      ]),
-      true,
-      undefined,
-      '900px',
-    );
+    return this.dialogs.OpenViewAttackVectorDialog(vector, canEdit);
   }
 
   /**
@@ -97,36 +76,7 @@ export class ThreatLibraryDialogs {
 
   /** A new control in its editor; Add is enabled while it has a name and lies in a group. */
   OpenAddControlDialog(control: Control): Observable<TwoOptionsResult> {
-    return this.dialogs.OpenTwoOptionsDialog(
-      {
-        title: this.t('pages.config.control.dialogTitle'),
-        component: this.body(this.editors.Control, 'Control'),
-        componentInputData: [
-          { Key: Control, Value: control },
-          { Key: FlagDialogData, Value: new FlagDialogData(true) },
-        ],
-        ...this.addButtons(() => !!control.Name && !!this.config?.FindGroupOfControl(control)),
-      },
-      true,
-      undefined,
-      '800px',
-    );
-  }
-
-  private addButtons(
-    enabled: () => boolean,
-  ): Pick<
-    TwoOptionsDialogData,
-    'resultTrueText' | 'resultTrueEnabled' | 'hasResultFalse' | 'resultFalseText' | 'initalTrue' | 'canClose'
-  > {
-    return {
-      resultTrueText: this.t('general.Add'),
-      resultTrueEnabled: enabled,
-      hasResultFalse: true,
-      resultFalseText: this.t('general.Cancel'),
-      initalTrue: false,
-      canClose: true,
-    };
+    return this.dialogs.OpenAddControlDialog(control, (c) => this.config?.FindGroupOfControl(c));
   }
 
   private closeOnly(

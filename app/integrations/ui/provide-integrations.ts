@@ -7,6 +7,7 @@ import { firstValueFrom } from 'rxjs';
 import type { RemoteHandlers } from '../../documents/remote-handler';
 import { DataService, REMOTE_HANDLERS } from '../../documents/ui/data-service';
 import { DialogService } from '../../shell/services/dialog-service';
+import { TRACKING_MENU, type TrackingMenu } from '../../shell/services/tracking-menu';
 import { WEB_STORAGE } from '../../shell/services/web-storage';
 import { AzureHandler } from '../connectors/azure-handler';
 import { BackendHandler } from '../connectors/backend-handler';
@@ -17,6 +18,7 @@ import { AngularHttpPort } from './angular-http-port';
 import { AuthService } from './auth-service';
 import { ChooseBranchDialogComponent, type ChooseBranchDialogData } from './choose-branch-dialog';
 import { PROVIDER_ADDRESSES } from './provider-addresses';
+import { TrackingMenuAzureComponent } from './work-items/tracking-menu-azure';
 import { WorkItemContext } from './work-items/work-item-context';
 import { RefreshTrackingItems, WORK_ITEM_REFRESH_DELAY_MS } from './work-items/work-item-refresh';
 
@@ -131,6 +133,22 @@ function refreshWorkItemsOnOpen(data: DataService, azure: AzureHandler, later: C
 export function provideIntegrations(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: WorkItemContext, useClass: DataServiceWorkItems },
+    {
+      provide: TRACKING_MENU,
+      useFactory: (): TrackingMenu => {
+        const connectors = inject(Connectors);
+        const data = inject(DataService);
+        return {
+          Component: TrackingMenuAzureComponent,
+          IsAvailable: () => {
+            // Read so that a sign-in or a change of the tracking switch draws the editors again.
+            data.StateVersion();
+            const azure = connectors.Azure;
+            return !!azure && azure.IsLoggedIn && azure.UseWorkItemTracking;
+          },
+        };
+      },
+    },
     {
       provide: REMOTE_HANDLERS,
       useFactory: () => {

@@ -82,3 +82,63 @@ export function AssetToolTipKey(project: ProjectFile, cache: ReferenceCache, ite
   if (!hw && df) return 'pages.modeling.deviceassets.noReferenceInHW';
   return undefined;
 }
+
+/**
+ * The part of a list one column of a box shows: k = length / columns rounded (halves up); column
+ * c takes [c·k, (c+1)·k), the last column everything from c·k on. One column takes the whole list.
+ */
+export function ColumnRange<T>(list: readonly T[], column: number, columns: number): T[] {
+  if (list.length === 0 || columns <= 1) return [...list];
+  const k = Math.round(list.length / columns);
+  const start = column * k;
+  return column === columns - 1 ? list.slice(start) : list.slice(start, start + k);
+}
+
+/** Pillar width in percent: n pillars and n + 1 gaps of a fifth of a pillar fill the width. */
+export function PillarWidth(pillars: number): number {
+  return pillars > 0 ? 100 / (1.2 * pillars + 0.2) : 0;
+}
+
+/** What the asset view drags: a data item or an asset group, by identifier. */
+export interface AssetDragData {
+  readonly type: 'MyData' | 'AssetGroup';
+  readonly ID: string;
+}
+
+export function ReadAssetDragData(text: string | undefined): AssetDragData | undefined {
+  if (!text) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!parsed || typeof parsed !== 'object') return undefined;
+    const { type, ID } = parsed as Record<string, unknown>;
+    if ((type === 'MyData' || type === 'AssetGroup') && typeof ID === 'string') return { type, ID };
+  } catch {
+    // Something dragged from elsewhere (the stencil palette, a text): not ours.
+  }
+  return undefined;
+}
+
+/**
+ * A drop on a group's header: a data item moves to the end of the target's list; a group moves
+ * under the target unless the target is the group itself or lies below it. Reports whether
+ * anything moved.
+ */
+export function DropOnGroup(project: ProjectFile, dragged: AssetDragData, target: Asset): boolean {
+  if (dragged.type === 'MyData') {
+    const item = project.GetMyData(dragged.ID);
+    if (!item) return false;
+    item.FindAssetGroup()?.RemoveMyData(item);
+    target.AddMyData(item);
+    return true;
+  }
+  const group = project.GetAssetGroup(dragged.ID);
+  if (!group || group === target || group.GetGroupsFlat().includes(target)) return false;
+  group.Parent?.RemoveAssetGroup(group);
+  target.AddAssetGroup(group);
+  return true;
+}
+
+/** The next asset number: one above the highest numeric number of the project's other numbered assets. */
+export function NextAssetNumber(project: ProjectFile, asset: Asset | MyData): string {
+  return String(highest(project.GetNewAssets().filter((a) => a !== asset)) + 1);
+}

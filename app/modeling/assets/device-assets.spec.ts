@@ -9,7 +9,7 @@ import { DfdContainer, DfdElement } from '../../model/dfd-element';
 import { ChangeType } from '../../model/object-kind';
 import { provideDialogTesting } from '../../shell/testing/dialog-testing';
 import { FakeDataService, provideFakeData, redraw } from '../testing/fake-data-service';
-import { ResetTreeNumbers } from './asset-logic';
+import { ColumnRange, DropOnGroup, PillarWidth, ResetTreeNumbers } from './asset-logic';
 import { DeviceAssetsComponent } from './device-assets';
 
 function numbers(objects: readonly (Asset | MyData)[]): unknown[] {
@@ -97,7 +97,7 @@ describe('the reference matrix of the asset page', () => {
   it('shows the current name of a referencing element', async () => {
     const { fixture, page, project, item, element } = await mount();
     assign(project, element, item);
-    page.SetSelectedTabIndex(1);
+    page.SetSelectedTabIndex(3);
     await redraw(fixture);
     const cells = () => (fixture.nativeElement as HTMLElement).querySelectorAll('.matrix .data-row .element');
     await fixture.whenStable();
@@ -105,5 +105,107 @@ describe('the reference matrix of the asset page', () => {
     element.Name = 'Update agent';
     await redraw(fixture);
     expect([...cells()].map((c) => c.textContent?.trim())).toEqual(['Update agent']);
+  });
+});
+
+describe('spreading sub-groups over the columns of a box', () => {
+  it.each([
+    [1, [[], [], [1]]],
+    [2, [[1], [2], []]],
+    [3, [[1], [2], [3]]],
+    [4, [[1], [2], [3, 4]]],
+    [5, [[1, 2], [3, 4], [5]]],
+    [7, [[1, 2], [3, 4], [5, 6, 7]]],
+    [8, [[1, 2, 3], [4, 5, 6], [7, 8]]],
+  ])('%i sub-groups over three columns', (count, expected) => {
+    const list = Array.from({ length: count }, (_, i) => i + 1);
+    expect([0, 1, 2].map((c) => ColumnRange(list, c, 3))).toEqual(expected);
+  });
+
+  it('gives one column the whole list, and fills the width with pillars and gaps', () => {
+    expect(ColumnRange([1, 2, 3], 0, 1)).toEqual([1, 2, 3]);
+    expect(PillarWidth(3)).toBeCloseTo(26.315789473684212, 12);
+    expect(PillarWidth(4)).toBeCloseTo(20, 12);
+    for (const n of [1, 2, 3, 5]) expect(n * PillarWidth(n) + (n + 1) * 0.2 * PillarWidth(n)).toBeCloseTo(100, 9);
+  });
+});
+
+describe('dropping in the asset view', () => {
+  function tree() {
+    const project = new FakeDataService().Project!;
+    const root = project.GetProjectAssetGroup()!;
+    const a = project.CreateAssetGroup(root);
+    const b = project.CreateAssetGroup(root);
+    const inner = project.CreateAssetGroup(a);
+    const item = project.CreateMyData(a);
+    const other = project.CreateMyData(a);
+    return { project, root, a, b, inner, item, other };
+  }
+
+  it('moves a data item to the end of the target group, also of its own group', () => {
+    const { project, a, b, item, other } = tree();
+    expect(DropOnGroup(project, { type: 'MyData', ID: item.ID }, a)).toBe(true);
+    expect(a.AssociatedData).toEqual([other, item]);
+    expect(DropOnGroup(project, { type: 'MyData', ID: item.ID }, b)).toBe(true);
+    expect(a.AssociatedData).toEqual([other]);
+    expect(b.AssociatedData).toEqual([item]);
+  });
+
+  it('moves a group under another, but never onto itself or below itself', () => {
+    const { project, root, a, b, inner } = tree();
+    expect(DropOnGroup(project, { type: 'AssetGroup', ID: a.ID }, a)).toBe(false);
+    expect(DropOnGroup(project, { type: 'AssetGroup', ID: a.ID }, inner)).toBe(false);
+    expect(root.SubGroups.slice(-2)).toEqual([a, b]);
+    expect(DropOnGroup(project, { type: 'AssetGroup', ID: a.ID }, b)).toBe(true);
+    expect(root.SubGroups).not.toContain(a);
+    expect(root.SubGroups.at(-1)).toBe(b);
+    expect(b.SubGroups).toEqual([a]);
+    expect(a.SubGroups).toEqual([inner]);
+  });
+});
+
+describe('the asset view', () => {
+  it.each([
+    [0, 0, false],
+    [1, 0, true],
+    [3, 2, true],
+  ])('with %i sub-groups shows %i pillars and the base: %s', async (count, pillars, base) => {
+    const { fixture, project } = await mount();
+    const root = project.GetProjectAssetGroup()!;
+    for (const group of root.SubGroups) if (group) project.DeleteAssetGroup(group);
+    for (let i = 0; i < count; i++) project.CreateAssetGroup(root).Name = `Group ${i + 1}`;
+    fixture.componentInstance.SetSelectedTabIndex(0);
+    await redraw(fixture);
+    const view = fixture.nativeElement as HTMLElement;
+    expect(view.querySelector('.roof')).not.toBeNull();
+    expect(view.querySelectorAll('.pillar')).toHaveLength(pillars);
+    expect(!!view.querySelector('.base')).toBe(base);
+    if (base) expect(view.querySelector('.base .group-name')?.textContent).toBe('Group 1');
+  });
+
+  it('adds a group under the root and selects it; a click selects the innermost object', async () => {
+    const { fixture, page, project, item } = await mount();
+    page.SetSelectedTabIndex(0);
+    await redraw(fixture);
+    const picked: unknown[] = [];
+    page.selectionChanged.subscribe((o) => picked.push(o));
+    const root = project.GetProjectAssetGroup()!;
+    const before = root.SubGroups.length;
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.roof-add')?.click();
+    expect(root.SubGroups).toHaveLength(before + 1);
+    expect(picked.at(-1)).toBe(root.SubGroups.at(-1));
+    await redraw(fixture);
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.data-entry')?.click();
+    expect(picked.at(-1)).toBe(item);
+  });
+
+  it('shows no buttons in print mode', async () => {
+    const { fixture } = await mount();
+    fixture.componentRef.setInput('printMode', true);
+    fixture.componentInstance.SetSelectedTabIndex(0);
+    await redraw(fixture);
+    const view = fixture.nativeElement as HTMLElement;
+    expect(view.querySelector('.group-box')).not.toBeNull();
+    expect(view.querySelectorAll('.house button')).toHaveLength(0);
   });
 });

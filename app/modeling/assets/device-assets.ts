@@ -9,7 +9,9 @@ import {
   input,
   output,
   untracked,
+  ViewChild,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
@@ -17,6 +19,7 @@ import { MatTab, MatTabContent, MatTabGroup } from '@angular/material/tabs';
 import { MatTooltip } from '@angular/material/tooltip';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { SplitAreaComponent, SplitComponent, type SplitGutterInteractionEvent } from 'angular-split';
 
 import { DataService } from '../../documents/ui/data-service';
 import { Asset, MyData } from '../../model/asset';
@@ -26,8 +29,21 @@ import type { Subscription } from '../../model/events';
 import { DialogService } from '../../shell/services/dialog-service';
 import { LocalStorageService } from '../../shell/services/local-storage-service';
 import { StorageKey } from '../../shell/services/storage-key';
+import { ThemeService } from '../../shell/services/theme-service';
+import type { NavTreeNode } from '../../shell/widgets/nav-tree/nav-tree-node';
+import { NavTreeComponent } from '../../shell/widgets/nav-tree/nav-tree';
 import { MyDataComponent } from '../mydata/mydata';
-import { AssetToolTipKey, ReferenceCache, ResetTreeNumbers } from './asset-logic';
+import { AssetsComponent } from './assets';
+import {
+  AssetToolTipKey,
+  ColumnRange,
+  DropOnGroup,
+  PillarWidth,
+  ReadAssetDragData,
+  ReferenceCache,
+  ResetTreeNumbers,
+  type AssetDragData,
+} from './asset-logic';
 
 /** The name field of the property panel is selected this long after an add. */
 export const ASSETS_F2_DELAY_MS = 250;
@@ -36,12 +52,20 @@ export const ASSETS_F2_DELAY_MS = 250;
  * The stored numbers of the page's tabs: the data list and the reference matrix keep the
  * places they have beside the asset view (0) and the asset tree (1).
  */
-const ASSET_TABS = [2, 3];
+const ASSET_TABS = [0, 1, 2, 3];
 
-/** The page of one root asset group: its data list and the reference matrix of its data. */
+/** The drag data type of the asset view; its value is an `AssetDragData` as JSON. */
+const ASSET_DRAG_TYPE = 'assetDragData';
+
+/** The page of one root asset group: the house of its groups, their tree and editor, the data list and the reference matrix. */
 @Component({
   selector: 'app-device-assets',
   imports: [
+    AssetsComponent,
+    NavTreeComponent,
+    SplitAreaComponent,
+    SplitComponent,
+    NgTemplateOutlet,
     MatButton,
     MatIcon,
     MatIconButton,
@@ -62,6 +86,8 @@ const ASSET_TABS = [2, 3];
 export class DeviceAssetsComponent {
   readonly assetGroup = input<Asset | undefined>(undefined);
   readonly selectedObject = input<unknown>(undefined);
+  /** For the report: no buttons, black text and icons. */
+  readonly printMode = input(false);
   readonly selectionChanged = output<Asset | MyData | undefined>();
 
   readonly data = inject(DataService);
@@ -72,6 +98,13 @@ export class DeviceAssetsComponent {
   private readonly route = inject(ActivatedRoute);
   private readonly document = inject(DOCUMENT);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly theme = inject(ThemeService);
+  readonly bgColorDark = '#424242';
+  readonly bgColorLight = '#e7e5e5';
+  private colArray: number[] = [];
+  /** The group chosen in the tree of the Asset Tree tab. */
+  selectedNode: NavTreeNode | undefined;
+  @ViewChild(NavTreeComponent) private navTree: NavTreeComponent | undefined;
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private subscriptions: Subscription[] = [];
   private highlighted: Asset | MyData | undefined;
@@ -127,6 +160,7 @@ export class DeviceAssetsComponent {
   }
 
   SetSelectedTabIndex(position: number): void {
+    this.selectedNode = undefined;
     this.selectionChanged.emit(undefined);
     this.settings.Set(StorageKey.PAGE_MODELING_ASSETS_TAB_INDEX, String(ASSET_TABS[position] ?? ASSET_TABS[0]));
   }
@@ -182,6 +216,114 @@ export class DeviceAssetsComponent {
       else this.data.Config?.DeleteMyData(item);
       this.cdr.markForCheck();
     });
+  }
+
+  // ---- asset tree ----
+
+  SetNavTreeData(nodes: NavTreeNode[]): void {
+    this.navTree?.SetNavTreeData(nodes);
+  }
+
+  GetSplitSize(splitter: number, index: number, fallback: number): number {
+    const sizes = this.settings.GetJSON<unknown>(StorageKey.PAGE_MODELING_ASSETS_SPLIT_SIZE_X + String(splitter), null);
+    const size = Array.isArray(sizes) ? Number(sizes[index]) : NaN;
+    return Number.isFinite(size) ? size : fallback;
+  }
+
+  OnSplitSizeChange(event: SplitGutterInteractionEvent, splitter: number): void {
+    this.settings.SetJSON(StorageKey.PAGE_MODELING_ASSETS_SPLIT_SIZE_X + String(splitter), event.sizes);
+  }
+
+  // ---- asset view ----
+
+  get FillColor(): string {
+    return this.theme.IsDarkMode ? this.bgColorDark : this.bgColorLight;
+  }
+
+  /** The first sub-group of the root: the house's base. */
+  get assetGroupBase(): Asset | undefined {
+    return this.SubGroupsOf(this.assetGroup())[0];
+  }
+
+  /** The root's other sub-groups: the pillars. */
+  get assetGroupsCols(): Asset[] {
+    return this.SubGroupsOf(this.assetGroup()).slice(1);
+  }
+
+  SubGroupsOf(group: Asset | undefined): Asset[] {
+    return (group?.SubGroups ?? []).filter((g): g is Asset => !!g);
+  }
+
+  DataOf(group: Asset): MyData[] {
+    return group.AssociatedData.filter((d): d is MyData => !!d);
+  }
+
+  /** 0 to count − 1, kept while the count stays. */
+  GetColArray(count: number): number[] {
+    if (this.colArray.length !== count) this.colArray = Array.from({ length: count }, (_, i) => i);
+    return this.colArray;
+  }
+
+  GetArrayRange(list: Asset[], column: number, columns: number): Asset[] {
+    return ColumnRange(list, column, columns);
+  }
+
+  GetColumnWidth(): string {
+    return `${PillarWidth(this.assetGroupsCols.length)}%`;
+  }
+
+  GetGapWidth(): string {
+    return `${PillarWidth(this.assetGroupsCols.length) * 0.2}%`;
+  }
+
+  IsSelected(object: Asset | MyData): boolean {
+    return this.highlighted === object;
+  }
+
+  AddGroup(parent: Asset, event?: Event): void {
+    const document = parent.IsProjectAsset ? this.data.Project : this.data.Config;
+    if (!document) return;
+    const group = document.CreateAssetGroup(parent);
+    this.SelectObject(event, group);
+    this.sendF2Later();
+  }
+
+  DeleteGroup(group: Asset, event?: Event): void {
+    event?.stopPropagation();
+    this.dialogs.OpenDeleteObjectDialog(group).subscribe((result) => {
+      if (result !== true) return;
+      if (this.highlighted === group) this.selectionChanged.emit(undefined);
+      if (group.IsProjectAsset) this.data.Project?.DeleteAssetGroup(group);
+      else this.data.Config?.DeleteAssetGroup(group);
+      this.cdr.markForCheck();
+    });
+  }
+
+  onDrag(event: DragEvent, object: Asset | MyData): void {
+    event.stopPropagation();
+    const dragged: AssetDragData = { type: object instanceof MyData ? 'MyData' : 'AssetGroup', ID: object.ID };
+    event.dataTransfer?.setData(ASSET_DRAG_TYPE, JSON.stringify(dragged));
+  }
+
+  onAllowDrop(event: DragEvent): void {
+    event.preventDefault();
+  }
+
+  onDrop(event: DragEvent, target: Asset): void {
+    event.preventDefault();
+    event.stopPropagation();
+    const project = this.data.Project;
+    const dragged = ReadAssetDragData(event.dataTransfer?.getData(ASSET_DRAG_TYPE));
+    if (project && dragged && DropOnGroup(project, dragged, target)) this.cdr.markForCheck();
+  }
+
+  private sendF2Later(): void {
+    this.timers.push(
+      setTimeout(
+        () => this.document.dispatchEvent(new KeyboardEvent('keydown', { key: 'F2', bubbles: true })),
+        ASSETS_F2_DELAY_MS,
+      ),
+    );
   }
 
   ResetNumbers(): void {

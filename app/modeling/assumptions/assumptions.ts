@@ -1,4 +1,5 @@
 import { CdkDrag, CdkDragDrop, CdkDropList } from '@angular/cdk/drag-drop';
+import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, ElementRef, Input, ViewChild, inject } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
 import { MatFormField, MatLabel, MatSuffix } from '@angular/material/form-field';
@@ -12,6 +13,7 @@ import { firstValueFrom } from 'rxjs';
 import { DataService } from '../../documents/ui/data-service';
 import { Assumption } from '../../model/assumption';
 import { DialogService } from '../../shell/services/dialog-service';
+import { TRACKING_MENU } from '../../shell/services/tracking-menu';
 import { HyperlinkMenuComponent } from '../../shell/widgets/hyperlink/hyperlink-menu';
 import { ShareBtnComponent } from '../../shell/widgets/share-btn/share-btn';
 import { MoveByKey } from '../list-keys';
@@ -23,6 +25,7 @@ export const ASSUMPTION_NAME_SELECT_DELAY_MS = 250;
 @Component({
   selector: 'app-assumptions',
   imports: [
+    NgComponentOutlet,
     CdkDrag,
     CdkDropList,
     HyperlinkMenuComponent,
@@ -46,6 +49,8 @@ export const ASSUMPTION_NAME_SELECT_DELAY_MS = 250;
 export class AssumptionsComponent {
   readonly data = inject(DataService);
   private readonly dialogs = inject(DialogService);
+  /** The work-item menu, when the tracker integration registered one. */
+  readonly trackingMenu = inject(TRACKING_MENU, { optional: true });
   @ViewChild('nameBox') nameBox: ElementRef<HTMLInputElement> | undefined;
   private selected: Assumption | undefined;
 

@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 
 import type { MyData } from '../../model/asset';
 import { ImpactCategoryUtil } from '../../model/impact-category';
-import { provideDialogTesting } from '../../shell/testing/dialog-testing';
+import { DialogService, MYDATA_EDITOR } from '../../shell/services/dialog-service';
+import { openDialogs, provideDialogTesting, settle } from '../../shell/testing/dialog-testing';
 import { FakeDataService, provideFakeData, redraw } from '../testing/fake-data-service';
 import { MyDataComponent } from './mydata';
 
@@ -79,5 +80,46 @@ describe('the data-item editor', () => {
     project.Settings.HideDataSensitivity = false;
     await redraw(fixture);
     expect(label()).toContain('Sensitivity');
+  });
+});
+
+describe('the add-data dialog', () => {
+  async function openAdd(grouped: boolean) {
+    const fake = new FakeDataService();
+    const project = fake.Project!;
+    const item = project.CreateMyData(grouped ? project.GetProjectAssetGroup() : null);
+    item.Name = 'Session keys';
+    TestBed.configureTestingModule({
+      providers: [
+        provideDialogTesting(),
+        provideFakeData(fake),
+        { provide: MYDATA_EDITOR, useValue: MyDataComponent },
+        { provide: ANIMATION_MODULE_TYPE, useValue: 'NoopAnimations' },
+      ],
+    });
+    let result: unknown = 'open';
+    TestBed.inject(DialogService)
+      .OpenAddMyDataDialog(item)
+      .subscribe((r) => (result = r));
+    await settle();
+    const pane = openDialogs()[0] as HTMLElement;
+    const add = [...pane.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Add');
+    return { pane, add, item, result: () => result };
+  }
+
+  it('shows the item with its asset-group select and allows Add once a group holds the item', async () => {
+    const { pane, add, result } = await openAdd(true);
+    expect(pane.querySelector('h2')?.textContent).toContain('Add Data');
+    expect(pane.querySelector<HTMLInputElement>('app-mydata input')?.value).toBe('Session keys');
+    expect(pane.querySelector('app-mydata mat-select')).not.toBeNull();
+    expect(add?.disabled).toBe(false);
+    add?.click();
+    await settle();
+    expect(result()).toBe(true);
+  });
+
+  it('keeps Add disabled while no asset group holds the item', async () => {
+    const { add } = await openAdd(false);
+    expect(add?.disabled).toBe(true);
   });
 });

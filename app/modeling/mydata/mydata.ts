@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   ViewChild,
+  computed,
   effect,
   inject,
   input,
@@ -19,7 +20,7 @@ import { MatTooltip } from '@angular/material/tooltip';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { DataService } from '../../documents/ui/data-service';
-import type { Asset, MyData } from '../../model/asset';
+import { MyData, type Asset } from '../../model/asset';
 import { ImpactCategoryUtil, type ImpactCategory } from '../../model/impact-category';
 import type { MetricValue } from '../../model/metric-value';
 import type { ProtectionGoal } from '../../model/protection-goal';
@@ -58,8 +59,13 @@ export interface AssetGroupOption {
   changeDetection: ChangeDetectionStrategy.Default,
 })
 export class MyDataComponent extends ComponentBase {
+  /** In the add dialog the item comes as dialog data, and the asset-group select is shown. */
+  private readonly dialogItem = inject(MyData, { optional: true });
   readonly myData = input<MyData | undefined>(undefined);
   readonly showAssetGroup = input(false);
+  /** The item shown: the input's, else the dialog's. */
+  readonly item = computed(() => this.myData() ?? this.dialogItem ?? undefined);
+  readonly showsAssetGroup = computed(() => this.showAssetGroup() || !!this.dialogItem);
 
   readonly data = inject(DataService);
   private readonly translate = inject(TranslateService);
@@ -78,7 +84,7 @@ export class MyDataComponent extends ComponentBase {
     });
     // The group options are built once, for the first item shown.
     effect(() => {
-      const item = this.myData();
+      const item = this.item();
       untracked(() => {
         if (item && !this.assetGroups) this.assetGroups = this.buildAssetGroups(item);
       });
@@ -106,18 +112,18 @@ export class MyDataComponent extends ComponentBase {
   }
 
   GetAssetGroup(): Asset | undefined {
-    return this.myData()?.FindAssetGroup();
+    return this.item()?.FindAssetGroup();
   }
 
   SetAssetGroup(group: Asset): void {
-    const item = this.myData();
+    const item = this.item();
     if (!item) return;
     this.GetAssetGroup()?.RemoveMyData(item);
     group.AddMyData(item);
   }
 
   get IsProjectItem(): boolean {
-    return this.myData()?.IsProjectAsset === true;
+    return this.item()?.IsProjectAsset === true;
   }
 
   get ShowSensitivity(): boolean {
@@ -161,7 +167,7 @@ export class MyDataComponent extends ComponentBase {
 
   /** Writes the goal's impact; an impact above 0 ticks the category named after the goal. */
   OnImpactPerPGChanged(goal: ProtectionGoal, value: number): void {
-    const item = this.myData();
+    const item = this.item();
     if (!item) return;
     item.SetImpactPerProtectionGoal(goal.ID, value);
     if (!(value > 0)) return;

@@ -2,15 +2,17 @@ import { ANIMATION_MODULE_TYPE } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MAT_DIALOG_DATA } from '@angular/material/dialog';
 import { provideRouter } from '@angular/router';
+import { of } from 'rxjs';
 
 import { SoftwareComponentIDs as SW } from '../../documents/default-config/component-types';
 import type { MyComponent } from '../../model/my-component';
+import { ATTACK_VECTOR_EDITOR, DialogService } from '../../shell/services/dialog-service';
 import { provideDialogTesting } from '../../shell/testing/dialog-testing';
 import { FakeDataService, provideFakeData } from '../testing/fake-data-service';
 import { QUESTION_CHECKED_DELAY_MS, QuestionDialogComponent, type QuestionDialogData } from './question-dialog';
 import { SHOW_NA_KEY } from './stack-logic';
 
-function mount(count: number, selected = 0) {
+function mount(count: number, selected = 0, extra: unknown[] = []) {
   const fake = new FakeDataService();
   const project = fake.Project!;
   const components: MyComponent[] = [];
@@ -24,6 +26,7 @@ function mount(count: number, selected = 0) {
       provideRouter([]),
       { provide: MAT_DIALOG_DATA, useValue: data },
       { provide: ANIMATION_MODULE_TYPE, useValue: 'NoopAnimations' },
+      ...(extra as never[]),
     ],
   });
   const dialog = TestBed.createComponent(QuestionDialogComponent).componentInstance;
@@ -75,5 +78,23 @@ describe('the questionnaire', () => {
     dialog.ShowHiddenQuestions = false;
     expect(project.UserDataStorage[SHOW_NA_KEY]).toBe('false');
     expect(dialog.ShowHiddenQuestions).toBe(false);
+  });
+
+  it('opens a read-only view of each attack vector a question is about, all at once', () => {
+    const { dialog, components } = mount(1, 0, [{ provide: ATTACK_VECTOR_EDITOR, useValue: class {} }]);
+    const question = dialog
+      .GetThreatQuestions(components[0]!)
+      .find((q) => dialog.GetAssociatedAttackVectors(q).length > 0);
+    if (!question) throw new Error('The default library ties some operating-system question to a threat rule');
+    const vectors = dialog.GetAssociatedAttackVectors(question);
+    const open = vi.spyOn(TestBed.inject(DialogService), 'OpenViewAttackVectorDialog').mockReturnValue(of(true));
+    expect(dialog.CanViewAttackVectors).toBe(true);
+    dialog.OpenAttackVectors(question);
+    expect(open.mock.calls).toEqual(vectors.map((v) => [v, false]));
+  });
+
+  it('offers no vector details while no attack-vector view is registered', () => {
+    const { dialog } = mount(1);
+    expect(dialog.CanViewAttackVectors).toBe(false);
   });
 });

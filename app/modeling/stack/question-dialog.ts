@@ -208,6 +208,18 @@ export class QuestionDialogComponent {
     return vectors;
   }
 
+  /** The details button needs the attack-vector view, registered where that view is built. */
+  get CanViewAttackVectors(): boolean {
+    return this.dialogs.HasAttackVectorEditor;
+  }
+
+  /** Each associated vector in its own read-only view, all at once, one above the other. */
+  OpenAttackVectors(question: ThreatQuestion): void {
+    if (!this.CanViewAttackVectors) return;
+    for (const vector of this.GetAssociatedAttackVectors(question))
+      this.dialogs.OpenViewAttackVectorDialog(vector, false);
+  }
+
   GetNotesCountOfQuestion(question: ThreatQuestion): number {
     const notes = (this.selectedComponent.Data['notesPerQuestion'] as Record<string, unknown> | undefined)?.[
       question.ID

@@ -4,12 +4,13 @@ import { of } from 'rxjs';
 
 import { SoftwareComponentIDs as SW } from '../../documents/default-config/component-types';
 import { ATTACK_SCENARIO_DIALOG_OPENER } from '../../engine/ui/engine-providers';
+import { CVE_SEARCH_VIEW, DialogService } from '../../shell/services/dialog-service';
 import { LocalStorageService } from '../../shell/services/local-storage-service';
 import { provideDialogTesting } from '../../shell/testing/dialog-testing';
 import { FakeDataService, provideFakeData, redraw } from '../testing/fake-data-service';
 import { FONT_SIZE_STEPS, StackComponent } from './stack';
 
-async function mount(dialogResult: unknown = false) {
+async function mount(dialogResult: unknown = false, extra: unknown[] = []) {
   const fake = new FakeDataService();
   const project = fake.Project!;
   const device = project.CreateDevice(project.ContainerDevices);
@@ -24,6 +25,7 @@ async function mount(dialogResult: unknown = false) {
       provideFakeData(fake),
       { provide: ATTACK_SCENARIO_DIALOG_OPENER, useValue: (s: unknown) => (opened.push(s), of(dialogResult)) },
       { provide: ANIMATION_MODULE_TYPE, useValue: 'NoopAnimations' },
+      ...(extra as never[]),
     ],
   });
   const fixture = TestBed.createComponent(StackComponent);
@@ -47,6 +49,39 @@ describe('the component stack view', () => {
       expect(scenarios[0]!.IsGenerated).toBe(false);
       expect(scenarios[0]!.Data['viewID'] ?? stack.ID).toBe(stack.ID);
     }
+  });
+
+  it.each([
+    ['cancelled', '', 0],
+    ['confirmed', true, 1],
+  ])(
+    'keeps a hand-made countermeasure on the component only when its dialog is %s with Add',
+    async (_name, result, kept) => {
+      const { view, project, os, stack } = await mount();
+      const dialogs = TestBed.inject(DialogService);
+      const open = vi.spyOn(dialogs, 'OpenCountermeasureDialog').mockReturnValue(of(result as true));
+      view.AddCountermeasure(os);
+      expect(open).toHaveBeenCalledWith(expect.anything(), true, stack.GetChildren());
+      const measures = project.GetCountermeasures();
+      expect(measures).toHaveLength(kept);
+      if (kept) expect(measures[0]!.Targets).toEqual([os]);
+    },
+  );
+
+  it('offers the CVE search only with a search view, for the selected component and the stack', async () => {
+    const without = await mount();
+    expect((without.fixture.nativeElement as HTMLElement).querySelector('.cve-search')).toBeNull();
+    TestBed.resetTestingModule();
+
+    const { fixture, view, os, stack } = await mount(false, [{ provide: CVE_SEARCH_VIEW, useValue: StackComponent }]);
+    const open = vi.spyOn(TestBed.inject(DialogService), 'OpenCveSearchDialog').mockReturnValue(of(true));
+    const button = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.cve-search');
+    expect(button()?.disabled).toBe(true);
+    view.selectedComponent.set(os);
+    await redraw(fixture);
+    expect(button()?.disabled).toBe(false);
+    button()?.click();
+    expect(open).toHaveBeenCalledWith(os, stack.ID);
   });
 
   it('does nothing without a component', async () => {

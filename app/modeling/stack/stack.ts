@@ -333,6 +333,44 @@ export class StackComponent {
     });
   }
 
+  /** A hand-made countermeasure on the component; it goes again unless its dialog ends with Add. */
+  AddCountermeasure(component?: MyComponent): void {
+    const target = component ?? this.selectedComponent();
+    const project = this.data.Project;
+    const stack = this.stack();
+    if (!target || !project || !stack) return;
+    const measure = project.CreateCountermeasure(stack.ID, false);
+    measure.InitializeCountermeasure(null, [target], []);
+    this.dialogs.OpenCountermeasureDialog(measure, true, stack.GetChildren()).subscribe((result) => {
+      if (result !== true) project.DeleteCountermeasure(measure);
+      this.cdr.markForCheck();
+    });
+  }
+
+  /** Whether the CVE search can be offered: the search view is registered where it is built. */
+  get CanSearchCve(): boolean {
+    return this.dialogs.CanSearchCve;
+  }
+
+  /** The NVD search for the selected component; scenarios it adds belong to this stack's view. */
+  ShowCVESearch(): void {
+    const component = this.selectedComponent();
+    const stack = this.stack();
+    if (!component || !stack || !this.CanSearchCve) return;
+    this.dialogs.OpenCveSearchDialog(component, stack.ID).subscribe(() => this.cdr.markForCheck());
+  }
+
+  /** The square of the CVE picture: light on dark, dark on light, greyed while nothing is selected. */
+  get CveSquareFill(): string {
+    const dark = this.theme.IsDarkMode;
+    if (this.selectedComponent()) return dark ? '#FFF' : '#000';
+    return dark ? '#676767' : '#B6B6B6';
+  }
+
+  get CveTextFill(): string {
+    return this.theme.IsDarkMode ? '#000' : '#FFF';
+  }
+
   OnDeleteElement(component: MyComponent): void {
     this.dialogs.OpenDeleteObjectDialog(component).subscribe((result) => {
       if (result !== true) return;

@@ -10,6 +10,7 @@ export class FakeDataService {
   readonly errors: string[] = [];
   readonly infos: string[] = [];
   readonly ProjectChanged = new Subject<ProjectFile | null>();
+  readonly ConfigChanged = new Subject<unknown>();
   HasSpellCheck = true;
 
   readonly locStorage = {

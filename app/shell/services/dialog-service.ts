@@ -6,7 +6,11 @@ import type { Observable } from 'rxjs';
 import type { DataObject } from '../../model';
 import { AttackScenario, type RiskDataRecord } from '../../model/attack-scenario';
 import { Countermeasure } from '../../model/countermeasure';
+import { MyData } from '../../model/asset';
+import { AttackVector } from '../../model/attack-vector';
+import { Control } from '../../model/control';
 import { DfdElement } from '../../model/dfd-element';
+import type { ProjectElement } from '../../model/project-kinds';
 import { MitigationProcess } from '../../model/mitigation-process';
 import { DesktopBridgeService } from '../bridge/desktop-bridge-service';
 import {
@@ -54,6 +58,23 @@ export const HYPERLINK_EDITOR = new InjectionToken<Type<unknown>>('HYPERLINK_EDI
 /** The OWASP Risk Rating editor shown in its dialog; provided at start-up (it lives beside the engine). */
 export const OWASP_RR_EDITOR = new InjectionToken<Type<unknown>>('OWASP_RR_EDITOR');
 
+/** The attack-vector editor of the add-vector dialog (typed value: the vector); provided where it is built. */
+export const ATTACK_VECTOR_EDITOR = new InjectionToken<Type<unknown>>('ATTACK_VECTOR_EDITOR');
+
+/** The control editor of the add-control dialog (typed values: the control, a true `FlagDialogData`). */
+export const CONTROL_EDITOR = new InjectionToken<Type<unknown>>('CONTROL_EDITOR');
+
+/** The data-item editor of the add-data dialog (typed value: the data item). */
+export const MYDATA_EDITOR = new InjectionToken<Type<unknown>>('MYDATA_EDITOR');
+
+/** The NVD keyword search shown by the CVE-search dialog (typed values: `CveSearchTarget`, `ValueDialogData`). */
+export const CVE_SEARCH_VIEW = new InjectionToken<Type<unknown>>('CVE_SEARCH_VIEW');
+
+/** The element a CVE search is for, as the dialog hands it to its body. */
+export class CveSearchTarget {
+  constructor(public readonly Element: ProjectElement) {}
+}
+
 /** What the hyperlink dialog needs of the object whose links it edits. */
 export interface HyperlinkOwner {
   readonly Name: string;
@@ -98,6 +119,10 @@ export class DialogService {
   private readonly makerPages = inject(MAKER_PAGES);
   private readonly hyperlinkEditor = inject(HYPERLINK_EDITOR, { optional: true });
   private readonly owaspRREditor = inject(OWASP_RR_EDITOR, { optional: true });
+  private readonly attackVectorEditor = inject(ATTACK_VECTOR_EDITOR, { optional: true });
+  private readonly controlEditor = inject(CONTROL_EDITOR, { optional: true });
+  private readonly myDataEditor = inject(MYDATA_EDITOR, { optional: true });
+  private readonly cveSearchView = inject(CVE_SEARCH_VIEW, { optional: true });
   private readonly bodies = inject(DIALOG_BODIES, { optional: true });
   private readonly editorBodies = inject(EDITOR_DIALOG_BODIES, { optional: true });
   private readonly helpViews = inject(HELP_VIEWS, { optional: true });
@@ -359,6 +384,107 @@ export class DialogService {
     const data = this.closeOnly(this.t('pages.modeling.diagram.suggestedthreats.dialogTitle'), {
       component: this.editorBody('SuggestedThreats'),
       componentInputData: [{ Key: DfdElement, Value: element }],
+    });
+    return this.OpenTwoOptionsDialog(data, true, '800px');
+  }
+
+  // ---- add dialogs of new library and project objects ----
+
+  /** Whether the add dialogs can be shown: each needs its editor, registered where the editor is built. */
+  get HasAttackVectorEditor(): boolean {
+    return !!this.attackVectorEditor;
+  }
+  get CanAddControl(): boolean {
+    return !!this.controlEditor;
+  }
+  get CanAddMyData(): boolean {
+    return !!this.myDataEditor;
+  }
+  get CanSearchCve(): boolean {
+    return !!this.cveSearchView;
+  }
+
+  /**
+   * A new attack vector to be named and filed. Add is allowed once it has a name and `findGroup`
+   * (the configuration's group look-up) finds it in the threat library; the caller made the
+   * vector and deletes it on any other end.
+   */
+  OpenAddAttackVectorDialog(
+    attackVector: AttackVector,
+    findGroup: (vector: AttackVector) => unknown,
+  ): Observable<TwoOptionsResult> {
+    if (!this.attackVectorEditor) throw new Error('No attack-vector editor is registered (ATTACK_VECTOR_EDITOR)');
+    return this.OpenTwoOptionsDialog(
+      {
+        title: this.t('pages.config.attackVectorEditDialogTitle'),
+        component: this.attackVectorEditor,
+        componentInputData: [
+          { Key: AttackVector, Value: attackVector },
+          { Key: FlagDialogData, Value: new FlagDialogData(true) },
+        ],
+        ...this.addOrClose(true),
+        resultTrueEnabled: () => attackVector.Name !== '' && !!findGroup(attackVector),
+      },
+      true,
+      undefined,
+      '900px',
+    );
+  }
+
+  /** An attack vector to look at (`canEdit` false) or edit; a single Close. Several may be open at once. */
+  OpenViewAttackVectorDialog(attackVector: AttackVector, canEdit: boolean): Observable<TwoOptionsResult> {
+    if (!this.attackVectorEditor) throw new Error('No attack-vector editor is registered (ATTACK_VECTOR_EDITOR)');
+    const data = this.closeOnly(this.t('pages.config.attackVectorViewDialogTitle'), {
+      component: this.attackVectorEditor,
+      componentInputData: [
+        { Key: AttackVector, Value: attackVector },
+        { Key: FlagDialogData, Value: new FlagDialogData(canEdit) },
+      ],
+    });
+    return this.OpenTwoOptionsDialog(data, true, undefined, '900px');
+  }
+
+  /** A new control with editable name and group; Add once it has a name and a group. */
+  OpenAddControlDialog(control: Control, findGroup: (control: Control) => unknown): Observable<TwoOptionsResult> {
+    if (!this.controlEditor) throw new Error('No control editor is registered (CONTROL_EDITOR)');
+    return this.OpenTwoOptionsDialog(
+      {
+        title: this.t('pages.config.control.dialogTitle'),
+        component: this.controlEditor,
+        componentInputData: [
+          { Key: Control, Value: control },
+          { Key: FlagDialogData, Value: new FlagDialogData(true) },
+        ],
+        ...this.addOrClose(true),
+        resultTrueEnabled: () => control.Name !== '' && !!findGroup(control),
+      },
+      true,
+      undefined,
+      '800px',
+    );
+  }
+
+  /** A new project data item; Add once it has a name and an asset group holds it. */
+  OpenAddMyDataDialog(myData: MyData): Observable<TwoOptionsResult> {
+    if (!this.myDataEditor) throw new Error('No data-item editor is registered (MYDATA_EDITOR)');
+    return this.OpenTwoOptionsDialog({
+      title: this.t('dialog.mydata.addDialogTitle'),
+      component: this.myDataEditor,
+      componentInputData: [{ Key: MyData, Value: myData }],
+      ...this.addOrClose(true),
+      resultTrueEnabled: () => myData.Name !== '' && !!myData.FindAssetGroup(),
+    });
+  }
+
+  /** The NVD keyword search for an element; scenarios it adds belong to the view `viewID`. */
+  OpenCveSearchDialog(element: ProjectElement, viewID: string): Observable<TwoOptionsResult> {
+    if (!this.cveSearchView) throw new Error('No CVE search is registered (CVE_SEARCH_VIEW)');
+    const data = this.closeOnly(this.t('shared.cvesearch.title'), {
+      component: this.cveSearchView,
+      componentInputData: [
+        { Key: CveSearchTarget, Value: new CveSearchTarget(element) },
+        { Key: ValueDialogData, Value: new ValueDialogData(viewID) },
+      ],
     });
     return this.OpenTwoOptionsDialog(data, true, '800px');
   }

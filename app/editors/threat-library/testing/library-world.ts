@@ -5,6 +5,7 @@ import { DomSanitizer } from '@angular/platform-browser';
 
 import { EngineWorld } from '../../../engine/testing/engine-world';
 import { registerSvgIcons } from '../../../shell/root/svg-icons';
+import { ATTACK_VECTOR_EDITOR, CONTROL_EDITOR } from '../../../shell/services/dialog-service';
 import { DocumentContext } from '../../../shell/services/document-context';
 import { provideDialogTesting } from '../../../shell/testing/dialog-testing';
 import { THREAT_LIBRARY_EDITORS, type ThreatLibraryEditors } from '../threat-library-dialogs';
@@ -22,6 +23,9 @@ export function LibraryProviders(
       useValue: { Project: world.project, Config: world.config, ShowVersionAvailableBanner: () => undefined },
     },
     { provide: THREAT_LIBRARY_EDITORS, useValue: editors },
+    // The add and view dialogs of vectors and controls are the dialog service's.
+    ...(editors.AttackVector ? [{ provide: ATTACK_VECTOR_EDITOR, useValue: editors.AttackVector }] : []),
+    ...(editors.Control ? [{ provide: CONTROL_EDITOR, useValue: editors.Control }] : []),
     ...extra,
   ];
 }
