@@ -225,9 +225,8 @@ export function ColouredCell(
   fill: string | undefined,
   options: { bold?: boolean; left?: boolean; columnSpan?: number; rowSpan?: number } = {},
 ): TableCell {
-  const shadingFill = !fill || fill === 'transparent' ? '#FFFFFF' : fill;
   return new TableCell({
-    shading: { type: ShadingType.CLEAR, fill: shadingFill.replace('#', ''), color: 'auto' },
+    shading: { type: ShadingType.CLEAR, fill: DocxColour(fill, 'FFFFFF'), color: 'auto' },
     textDirection: TextDirection.LEFT_TO_RIGHT_TOP_TO_BOTTOM,
     verticalAlign: VerticalAlignTable.CENTER,
     ...(options.columnSpan ? { columnSpan: options.columnSpan } : {}),
@@ -241,10 +240,10 @@ export function ColouredCell(
   });
 }
 
-/** A colour as the six hex digits DOCX takes; black for anything else. */
-export function DocxColour(value: string | undefined): string {
+/** A colour as the six hex digits DOCX takes; the fallback ("transparent" included) for anything else. */
+export function DocxColour(value: string | undefined, fallback = '000000'): string {
   const m = /^#?([0-9a-f]{6})$/i.exec((value ?? '').trim());
-  return m ? m[1]!.toUpperCase() : '000000';
+  return m ? m[1]!.toUpperCase() : fallback;
 }
 
 /** Core properties and settings of the saved document. */

@@ -6,6 +6,10 @@ import JSZip from 'jszip';
 import { describe, expect, it } from 'vitest';
 
 import { LatexReportWriter } from './latex-report';
+import { ReportBuilder, TexFileName } from './report-builder';
+import { GenerateReport } from './report-content';
+import { EnglishText } from './testing/dictionary';
+import { BuildPayloadProject } from './testing/payload-project';
 import { createTableEmbeddedLink, createTableEmbeddedUL, IsSafeLinkTarget } from './report-markers';
 import { DataUrlBytes } from './report-picture';
 import { TestPng } from './testing/png';
@@ -77,4 +81,36 @@ describe.skipIf(!hasPdflatex)('LaTeX text compiles with pdflatex', () => {
     const result = await CompileArchive(await zip.generateAsync({ type: 'uint8array' }), 'r.tex');
     expect(result.ok, result.log.slice(-3000)).toBe(true);
   });
+});
+
+describe.skipIf(!hasPdflatex)('the LaTeX archive of a whole report', () => {
+  it('compiles for a project with script, markup and TeX in every text', async () => {
+    const project = BuildPayloadProject();
+    const env = {
+      translate: EnglishText,
+      language: 'en',
+      appVersion: '1.7.0',
+      logo: TestPng(192, 192),
+      userDisplayName: '',
+      options: {
+        ShowVersionHistory: true,
+        ShowWorkshops: true,
+        ShowCharts: false,
+        DiagramShowGrid: false,
+        ShowFirstTwoSteps: true,
+        ShowTestCases: true,
+        ShowChecklists: true,
+      },
+      captureDiagram: () => Promise.resolve({ dataUrl: TestPng(793, 120), width: 793, height: 120 }),
+    };
+    const builder = new ReportBuilder(project, env);
+    await GenerateReport(builder, env);
+    const archive = await builder.SaveLatex();
+    const zip = await JSZip.loadAsync(archive);
+    const texName = TexFileName(project.Name);
+    expect(Object.keys(zip.files)).toContain(texName);
+    expect(Object.keys(zip.files)).toContain('img/korvane.png');
+    const result = await CompileArchive(archive, texName);
+    expect(result.ok, result.log.slice(-3000)).toBe(true);
+  }, 120_000);
 });

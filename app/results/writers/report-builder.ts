@@ -35,9 +35,28 @@ export interface ReportBuilderEnvironment {
   now?(): Date;
 }
 
-/** `Name` with ".krvp" replaced by the suffix; a name without it gets the suffix added. */
+/**
+ * `Name` with ".krvp" replaced by the suffix (a name without it gets the suffix added), as a plain
+ * file name: a project name is free text, and "/" or ".." in it must not turn the name of a file in
+ * the archive, or of a download, into a path.
+ */
 export function ReportFileName(name: string, suffix: string): string {
-  return name.includes('.krvp') ? name.replace('.krvp', suffix) : name + suffix;
+  const base = name.includes('.krvp') ? name.replace('.krvp', '') : name;
+  const safe = base
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u001f/\\:*?"<>|]/g, '-')
+    .replace(/^[\s.]+/, '')
+    .trim();
+  return (safe || 'report') + suffix;
+}
+
+/** The name of the .tex file: TeX reads file names as text, so its special characters go as well. */
+export function TexFileName(name: string): string {
+  // A leading "-" would make pdflatex read the name as an option.
+  const tex = ReportFileName(name, '.tex')
+    .replace(/[#$%&{}~^\\'`\s]/g, '-')
+    .replace(/^-+/, '');
+  return tex === '.tex' ? 'report.tex' : tex;
 }
 
 /** A participant for the front matter: name, affiliation in parentheses, role, e-mail address. */
@@ -209,6 +228,6 @@ export class ReportBuilder {
   }
   /** The ZIP archive of the LaTeX text and its pictures. */
   SaveLatex(): Promise<Uint8Array> {
-    return LatexArchive(ReportFileName(this.project.Name, '.tex'), this.latex);
+    return LatexArchive(TexFileName(this.project.Name), this.latex);
   }
 }

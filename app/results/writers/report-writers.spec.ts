@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { BuildReferenceDevice } from '../../engine/testing/reference-device';
 import { HtmlLink, HtmlReportWriter, HtmlPage, SerializeHtml } from './html-report';
 import { latexEscape, latexUrl, LatexReportWriter, toFileName } from './latex-report';
-import { participantToString, ReportBuilder, ReportFileName } from './report-builder';
+import { participantToString, ReportBuilder, ReportFileName, TexFileName } from './report-builder';
 import { createTableEmbeddedLink, createTableEmbeddedUL, IsSafeLinkTarget, ReadCell } from './report-markers';
 import { MeasureByHeader } from './report-picture';
 import { TestPng } from './testing/png';
@@ -78,8 +78,14 @@ describe('front matter', () => {
   it.each([
     ['a.krvp', '.html', 'a.html'],
     ['no suffix', '.docx', 'no suffix.docx'],
+    ['../../etc/x<y>.krvp', '.zip', '-..-etc-x-y-.zip'],
+    ['..krvp', '.html', 'report.html'],
   ])('file name of %s', (name, suffix, expected) => {
     expect(ReportFileName(name, suffix)).toBe(expected);
+  });
+
+  it('names the .tex file without TeX specials and blanks', () => {
+    expect(TexFileName('My Project #1 {x}.krvp')).toBe('My-Project--1--x-.tex');
   });
 });
 
