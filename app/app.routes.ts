@@ -5,15 +5,17 @@ import { ModelingComponent, modelingGuard } from './modeling';
 import { HomeComponent } from './shell/home/home';
 import { NotAvailableComponent } from './shell/not-available/not-available';
 import { PageNotFoundComponent } from './shell/page-not-found/page-not-found';
+import { ReportingComponent } from './results/reporting';
 
 /** The pages that later versions bring; until then their routes say so. */
-const LATER_PAGES = ['configuration', 'dashboard', 'risk', 'mitigation', 'reporting'];
+const LATER_PAGES = ['configuration', 'dashboard', 'risk', 'mitigation'];
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', component: HomeComponent },
   { path: 'login', component: LoginComponent },
   { path: 'modeling', component: ModelingComponent, canActivate: [modelingGuard] },
+  { path: 'reporting', component: ReportingComponent },
   ...LATER_PAGES.map((path) => ({ path, component: NotAvailableComponent })),
   { path: '**', component: PageNotFoundComponent },
 ];

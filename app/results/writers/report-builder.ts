@@ -28,7 +28,7 @@ export interface ReportBuilderEnvironment {
   /** The display name of the signed-in repository account, empty when nobody is signed in. */
   readonly userDisplayName: string;
   /** Draws a diagram off screen; without it diagrams are left out. */
-  captureDiagram?(diagram: Diagram): Promise<ReportPicture>;
+  captureDiagram?(diagram: Diagram): Promise<ReportPicture | undefined>;
   /** Reads a picture's natural size; by default from its header. */
   readonly measure?: PictureMeasurer;
   /** The current date; a parameter so reports of a test have a fixed date. */
@@ -193,6 +193,7 @@ export class ReportBuilder {
   async createDiagram(diagram: Diagram): Promise<void> {
     if (!this.env.captureDiagram) return;
     const picture = await this.env.captureDiagram(diagram);
+    if (!picture) return;
     this.html.Diagram(picture.dataUrl);
     this.docx.Image(picture.dataUrl, picture.width, picture.height, false);
     this.latex.Image(diagram.Name, picture.dataUrl);
