@@ -97,9 +97,9 @@ describe('report generation, large project', () => {
       `Report of ${project.GetAttackScenarios().length} scenarios, ${project.GetCountermeasures().length} countermeasures, ${project.GetDiagrams().length} diagrams (file text ${(text.length / 1e6).toFixed(1)} MB)`,
       `  reference: project as file text           ${referenceMs.toFixed(0).padStart(7)} ms`,
       `  generation (all three buffers at once)     ${generateMs.toFixed(0).padStart(7)} ms`,
-      `  DOCX  (generation + packing) ${docxMs.toFixed(0).padStart(7)} ms   goal < ${DOCX_GOAL_MS} ms   ${ratio(docxMs)}x reference   ${(docx.length / 1e6).toFixed(1)} MB`,
-      `  HTML  (generation + page)    ${htmlMs.toFixed(0).padStart(7)} ms   no goal         ${ratio(htmlMs)}x reference   ${(html.length / 1e6).toFixed(1)} MB`,
-      `  LaTeX (generation + archive) ${latexMs.toFixed(0).padStart(7)} ms   no goal         ${ratio(latexMs)}x reference   ${(zip.length / 1e6).toFixed(1)} MB`,
+      `  DOCX  (generation + packing) ${docxMs.toFixed(0).padStart(7)} ms   goal < ${DOCX_GOAL_MS} ms   ${ratio(docxMs)}x reference   ${(docx.length / 1e3).toFixed(0)} kB`,
+      `  HTML  (generation + page)    ${htmlMs.toFixed(0).padStart(7)} ms   no goal         ${ratio(htmlMs)}x reference   ${(html.length / 1e3).toFixed(0)} kB`,
+      `  LaTeX (generation + archive) ${latexMs.toFixed(0).padStart(7)} ms   no goal         ${ratio(latexMs)}x reference   ${(zip.length / 1e3).toFixed(0)} kB`,
       `  diagram capture: ${captureMs.toFixed(0)} ms, ${((100 * captureMs) / generateMs).toFixed(1)}% of generation`,
     ];
     console.log(lines.join('\n'));

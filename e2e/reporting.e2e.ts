@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import JSZip from 'jszip';
@@ -38,20 +38,19 @@ async function writeProject(name: string): Promise<string> {
   return path;
 }
 
-async function download(page: Page, button: string, folder: string): Promise<{ name: string; path: string }> {
-  const [event] = await Promise.all([
-    page.waitForEvent('download'),
-    page.getByRole('button', { name: button }).click(),
-  ]);
-  const path = join(folder, event.suggestedFilename());
-  await event.saveAs(path);
-  return { name: event.suggestedFilename(), path };
+/** Saves through the host's save dialog, which the test answers with `target`; resolves with the written path. */
+async function saveThroughDialog(page: Page, button: string, target: string): Promise<string> {
+  session.answerDialogs([target]);
+  await page.getByRole('button', { name: button }).click();
+  await expect.poll(() => existsSync(target), { timeout: 30_000 }).toBe(true);
+  await expect.poll(() => page.getByRole('button', { name: button }).isEnabled()).toBe(true);
+  return target;
 }
 
 describe('the reporting page', () => {
   it('generates the report of a project, previews it inertly and saves HTML, DOCX and the LaTeX archive', async () => {
     const started = await session.host();
-    const context = await session.browser.newContext({ acceptDownloads: true });
+    const context = await session.browser.newContext();
     const page = await openInterface(context, started);
     const errors = collectPageErrors(page);
     const dialogs: string[] = [];
@@ -96,12 +95,18 @@ describe('the reporting page', () => {
     expect(dialogs).toEqual([]);
     await page.screenshot({ path: artifactPath('reporting-preview.png') });
 
-    const folder = join(session.files, 'downloads');
+    const folder = join(session.files, 'saved');
     mkdirSync(folder);
-    const html = await download(page, 'Download HTML Report', folder);
-    const docx = await download(page, 'Download DOCX Report', folder);
-    const zip = await download(page, 'Download LaTeX Report', folder);
-    expect([html.name, docx.name, zip.name]).toEqual(['Sensor Hub.html', 'Sensor Hub.docx', 'Sensor Hub.zip']);
+    const html = { path: await saveThroughDialog(page, 'Download HTML Report', join(folder, 'report.html')) };
+    const docx = { path: await saveThroughDialog(page, 'Download DOCX Report', join(folder, 'report.docx')) };
+    const zip = { path: await saveThroughDialog(page, 'Download LaTeX Report', join(folder, 'report.zip')) };
+    // The dialogs suggested the files named after the project.
+    const suggested = readFileSync(join(session.files, 'dialogs.json.log'), 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => (JSON.parse(l) as { defaultPath?: string }).defaultPath)
+      .filter((p) => p && !p.endsWith('.krvp'));
+    expect(suggested).toEqual(['Sensor Hub.html', 'Sensor Hub.docx', 'Sensor Hub.zip']);
 
     const page2 = readFileSync(html.path, 'utf8');
     expect(

@@ -171,6 +171,8 @@ export class ReportingComponent implements OnInit {
   Project: ProjectFile | null = null;
   IsReportGenerated = false;
   IsReportGenerating = false;
+  /** A file is being saved; one save at a time, so the host's answer belongs to it. */
+  IsSaving = false;
   readonly progress = signal(0);
   selectedExportTemplate: ExportTemplate | null = null;
   logo = '';
@@ -361,7 +363,8 @@ export class ReportingComponent implements OnInit {
       this.Project?.MoveItemExportTemplates(event.previousIndex, event.currentIndex);
   }
   async SaveExcel(): Promise<void> {
-    if (!this.Project || !this.excelExport) return;
+    if (!this.Project || !this.excelExport || this.IsSaving) return;
+    this.IsSaving = true;
     try {
       const bytes = await this.excelExport(this.Project);
       await SaveReportFile(
@@ -375,6 +378,9 @@ export class ReportingComponent implements OnInit {
     } catch (error: unknown) {
       console.error('Saving the workbook failed', error);
       this.messages.Error('messages.error.report.saveFailed', error instanceof Error ? error.message : undefined);
+    } finally {
+      this.IsSaving = false;
+      this.cdr.markForCheck();
     }
   }
 }
