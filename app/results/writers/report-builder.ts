@@ -35,6 +35,9 @@ export interface ReportBuilderEnvironment {
   now?(): Date;
 }
 
+/** The file name of a project whose name leaves nothing usable. */
+const FALLBACK_NAME = 'report';
+
 /**
  * `Name` with ".krvp" replaced by the suffix (a name without it gets the suffix added), as a plain
  * file name: a project name is free text, and "/" or ".." in it must not turn the name of a file in
@@ -47,7 +50,7 @@ export function ReportFileName(name: string, suffix: string): string {
     .replace(/[\u0000-\u001f/\\:*?"<>|]/g, '-')
     .replace(/^[\s.]+/, '')
     .trim();
-  return (safe || 'report') + suffix;
+  return (safe || FALLBACK_NAME) + suffix;
 }
 
 /** The name of the .tex file: TeX reads file names as text, so its special characters go as well. */
@@ -56,7 +59,7 @@ export function TexFileName(name: string): string {
   const tex = ReportFileName(name, '.tex')
     .replace(/[#$%&{}~^\\'`\s]/g, '-')
     .replace(/^-+/, '');
-  return tex === '.tex' ? 'report.tex' : tex;
+  return tex === '.tex' ? `${FALLBACK_NAME}.tex` : tex;
 }
 
 /** A participant for the front matter: name, affiliation in parentheses, role, e-mail address. */
