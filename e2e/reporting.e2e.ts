@@ -15,6 +15,7 @@ import { useHostSession } from './support/host-session';
 
 const session = useHostSession('reporting');
 const hasPdflatex = spawnSync('pdflatex', ['--version']).status === 0;
+if (!hasPdflatex && process.env['CI']) throw new Error('CI must install pdflatex (see .ci/run)');
 
 async function openInterface(context: BrowserContext, started: StartedHost): Promise<Page> {
   const page = await context.newPage();

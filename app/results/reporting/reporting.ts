@@ -28,6 +28,7 @@ import { firstValueFrom } from 'rxjs';
 import type { ProjectFile } from '../../documents/project-file';
 import { DataService } from '../../documents/ui/data-service';
 import type { ExportTemplate } from '../../model/export-template';
+import type { MyChart } from '../../model/my-tag';
 import { DesktopBridgeService } from '../../shell/bridge/desktop-bridge-service';
 import { DialogService } from '../../shell/services/dialog-service';
 import { LoadingService } from '../../shell/services/loading-service';
@@ -39,7 +40,8 @@ import { StatusBarComponent } from '../../shell/status-bar/status-bar';
 import type { HtmlNode } from '../writers/html-report';
 import { ReportBuilder, ReportFileName } from '../writers/report-builder';
 import { GenerateReport } from '../writers/report-content';
-import type { ReportContentEnvironment, ReportOptions } from '../writers/report-context';
+import type { ReportChartData, ReportContentEnvironment, ReportOptions } from '../writers/report-context';
+import type { ReportPicture } from '../writers/report-picture';
 import { MeasureInBrowser, ReportPictures } from './report-pictures';
 import { SaveReportFile } from './report-save';
 
@@ -50,6 +52,14 @@ import { SaveReportFile } from './report-save';
 export const REPORT_EXCEL_EXPORT = new InjectionToken<(project: ProjectFile) => Promise<Uint8Array>>(
   'REPORT_EXCEL_EXPORT',
 );
+/**
+ * The counts of a user chart for the results overview, and optionally its captured picture (the
+ * dashboard's chart builder and chart view provide them); without it the overview lists no charts.
+ */
+export const REPORT_CHARTS = new InjectionToken<{
+  chartData(chart: MyChart, project: ProjectFile): ReportChartData | undefined;
+  captureChart?(chart: MyChart, data: ReportChartData): Promise<ReportPicture | undefined>;
+}>('REPORT_CHARTS');
 /** The export-template editor shown beside the template list (input `exportTemplate`). */
 export const REPORT_TEMPLATE_EDITOR = new InjectionToken<Type<unknown>>('REPORT_TEMPLATE_EDITOR');
 
@@ -164,6 +174,7 @@ export class ReportingComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   readonly excelExport = inject(REPORT_EXCEL_EXPORT, { optional: true });
   readonly templateEditor = inject(REPORT_TEMPLATE_EDITOR, { optional: true });
+  private readonly charts = inject(REPORT_CHARTS, { optional: true });
 
   @ViewChild('reportcontent', { static: true }) reportContent?: ElementRef<HTMLElement>;
 
@@ -285,6 +296,12 @@ export class ReportingComponent implements OnInit {
         ...this.builderEnv(await this.readLogo()),
         options,
         captureDiagram: (diagram) => pictures.getDiagramImage(diagram, options.DiagramShowGrid),
+        ...(this.charts
+          ? {
+              chartData: (chart: MyChart) => this.charts?.chartData(chart, project),
+              ...(this.charts.captureChart ? { captureChart: this.charts.captureChart.bind(this.charts) } : {}),
+            }
+          : {}),
         progress: async (fraction) => {
           this.progress.set(Math.round(fraction * 100));
           // Hands the thread back so the page draws the bar and stays usable.
