@@ -2,6 +2,7 @@ import { ANIMATION_MODULE_TYPE, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { Subject } from 'rxjs';
 
 import { Documents } from '../../documents/document-factory';
 import type { ProjectFile } from '../../documents/project-file';
@@ -18,9 +19,14 @@ import { BuildElements, ReportingComponent } from './reporting';
 class Fakes {
   readonly errors: string[] = [];
   readonly bridge = new FakeBridge(true);
-  readonly data: { Project: ProjectFile | null; SelectedFile: null; UserDisplayName: string };
+  readonly data: {
+    Project: ProjectFile | null;
+    SelectedFile: null;
+    UserDisplayName: string;
+    ProjectChanged: Subject<ProjectFile | null>;
+  };
   constructor(project: ProjectFile | null) {
-    this.data = { Project: project, SelectedFile: null, UserDisplayName: '' };
+    this.data = { Project: project, SelectedFile: null, UserDisplayName: '', ProjectChanged: new Subject() };
   }
   readonly messages = {
     Error: (key: string) => void this.errors.push(key),
@@ -91,6 +97,21 @@ describe('the reporting page', () => {
     // Any stored text but "true" means off.
     stored['page_reporting_show_workshops'] = 'yes';
     expect(page.Options.ShowWorkshops).toBe(false);
+  });
+
+  it('shows the front matter to come, and starts anew for another project opened on the page', async () => {
+    const first = newProject();
+    first.Name = 'First.krvp';
+    const { page, fakes, harness } = await mount(first);
+    const content = () => harness.routeNativeElement!.querySelector('#reportcontent')!;
+    expect([...content().children].map((c) => c.tagName)).toEqual(['H1', 'P', 'H2', 'P', 'P']);
+    expect(content().querySelector('h2')!.textContent).toBe('First');
+    expect(content().textContent).toContain('To be generated...');
+    const second = newProject();
+    second.Name = 'Second.krvp';
+    fakes.data.ProjectChanged.next(second);
+    expect(page.Project).toBe(second);
+    expect(content().querySelector('h2')!.textContent).toBe('Second');
   });
 
   it('shows the test-case switch only for a project with testing', async () => {

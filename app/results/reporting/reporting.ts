@@ -200,10 +200,51 @@ export class ReportingComponent implements OnInit {
     for (const key of [StorageKey.PAGE_REPORTING_SHOW_FIRST_STEPS, StorageKey.PAGE_REPORTING_SHOW_TEST_CASES]) {
       if (this.stored(key) === undefined) this.store(key, 'true');
     }
+    this.showPlaceholder();
     void this.readLogo().then((logo) => {
       this.logo = logo;
+      if (!this.IsReportGenerated) this.showPlaceholder();
+    });
+    // Another project opened on this page: its report starts anew; none left leads home.
+    const subscription = this.data.ProjectChanged.subscribe((project) => {
+      if (this.IsReportGenerating) return;
+      if (!project) {
+        void this.router.navigate(['/home'], { queryParams: { origin: 'reporting' } });
+        return;
+      }
+      this.Project = project;
+      this.selectedExportTemplate = null;
+      this.IsReportGenerated = false;
+      this.builder = null;
+      this.showPlaceholder();
       this.cdr.markForCheck();
     });
+    this.destroyRef.onDestroy(() => subscription.unsubscribe());
+  }
+
+  /** The front matter of the report to come and "To be generated...". */
+  private showPlaceholder(): void {
+    const target = this.reportContent?.nativeElement;
+    if (!target) return;
+    const title: HtmlNode = { tag: 'h1', children: [{ tag: '#text', text: 'Korvane Report ' }] };
+    if (this.logo)
+      title.children!.push({
+        tag: 'img',
+        attrs: { src: this.logo, alt: 'logo', class: 'report-logo' },
+        style: { width: '50px', 'margin-left': '20px', 'vertical-align': 'middle' },
+      });
+    const nodes: HtmlNode[] = [
+      title,
+      { tag: 'p', text: this.t('report.for') },
+      { tag: 'h2', text: this.projectName },
+      { tag: 'p', text: this.metaData },
+      { tag: 'p', text: this.t('pages.reporting.toBeGenerated') },
+    ];
+    target.replaceChildren(...BuildElements(document, nodes));
+  }
+
+  private t(key: string): string {
+    return this.translate.instant(key) as string;
   }
 
   private get userData(): Record<string, string> | undefined {
