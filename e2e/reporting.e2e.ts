@@ -72,6 +72,9 @@ describe('the reporting page', () => {
     for (const b of downloads) await expect(page.getByRole('button', { name: b }).isDisabled()).resolves.toBe(true);
     await expect(page.locator('#reportcontent').textContent()).resolves.toContain('To be generated...');
 
+    const changed = () =>
+      page.locator('app-status-bar .document-name').evaluate((e) => e.classList.contains('changed'));
+    expect(await changed()).toBe(false);
     await generate.click();
     for (const b of downloads)
       await expect.poll(() => page.getByRole('button', { name: b }).isEnabled(), { timeout: 60_000 }).toBe(true);
@@ -94,6 +97,8 @@ describe('the reporting page', () => {
     await expect(content.locator('script, img[src="x"], a[href^="javascript"]').count()).resolves.toBe(0);
     await expect(content.textContent()).resolves.toContain('<script>alert("x")</script>');
     expect(dialogs).toEqual([]);
+    // Drawing the diagrams off screen changed nothing of the project.
+    expect(await changed()).toBe(false);
     await page.screenshot({ path: artifactPath('reporting-preview.png') });
 
     const folder = join(session.files, 'saved');
