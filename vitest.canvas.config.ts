@@ -19,10 +19,10 @@ export function chromiumBrowser() {
   };
 }
 
-// The drawing engine needs a real canvas: its tests run in Chromium.
+// The drawing engine and the picture compressor need a real canvas: their tests run in Chromium.
 export default defineConfig({
   test: {
-    include: ['app/diagram/**/*.browser.spec.ts'],
+    include: ['app/**/*.browser.spec.ts'],
     testTimeout: 30_000,
     browser: chromiumBrowser(),
   },

@@ -21,6 +21,7 @@ import { provideEditors } from './editors';
 import { azureAuthInterceptor } from './integrations/ui/auth-service';
 import { provideIntegrations } from './integrations/ui/provide-integrations';
 import { OwaspRREntryComponent } from './engine/ui/owasp-rr-entry';
+import { ModelInfoComponent } from './project-info/model-info/model-info';
 import { provideProjectInfo } from './project-info/provide-project-info';
 import { OWASP_RR_EDITOR } from './shell/services/dialog-service';
 import { provideShell } from './shell/services/shell-providers';
@@ -51,5 +52,6 @@ export const appConfig: ApplicationConfig = {
     provideModelingPlugins({ stack: StackComponent, 'asset-group': DeviceAssetsComponent }),
     provideAnalysisTables(),
     provideProjectInfo(),
+    provideModelingPlugins({ 'model-info': ModelInfoComponent }),
   ],
 };

@@ -257,3 +257,20 @@ describe('the modeling page', () => {
     await context.close();
   });
 });
+
+describe('the project information tab', () => {
+  it('shows the project information and adds the test-case node when its switch is turned on', async () => {
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openInterface(context, started);
+    await newProject(page);
+    expect(await treeRow(page, 'Test Cases').count()).toBe(0);
+    await treeRow(page, 'Project Information').click();
+    const panel = page.locator('app-modeling app-model-info');
+    await panel.getByRole('tab', { name: 'General' }).waitFor();
+    await expect(panel.locator('.project-name').textContent()).resolves.toBe('Project.krvp');
+    await panel.locator('.testing button[role="switch"]').click();
+    await expect.poll(() => treeRow(page, 'Test Cases').count()).toBe(1);
+    await context.close();
+  });
+});

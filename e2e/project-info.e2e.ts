@@ -1,62 +1,24 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import { homedir, tmpdir } from 'node:os';
+import { homedir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { artifactPath, collectPageErrors, launchBrowser } from './support/browser';
-import { freshUserData, startHost, type StartedHost } from './support/host';
+import { artifactPath, collectPageErrors } from './support/browser';
+import type { StartedHost } from './support/host';
+import { openAsReturningUser, useHostSession } from './support/host-session';
 
-let browser: Browser;
-let files: string;
-let dialogScript: string;
-const hosts: StartedHost[] = [];
-const cleanUp: string[] = [];
+const session = useHostSession('project-info');
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(() => {
-  files = mkdtempSync(join(tmpdir(), 'korvane-e2e-project-info-'));
-  dialogScript = join(files, 'dialogs.json');
-  writeFileSync(dialogScript, '[]');
-  cleanUp.push(files);
-});
-
-afterEach(async () => {
-  for (const host of hosts.splice(0).reverse()) await host.stop();
-  for (const folder of cleanUp.splice(0)) rmSync(folder, { recursive: true, force: true });
-});
-
-async function host(env: Record<string, string> = {}): Promise<StartedHost> {
-  const userData = freshUserData();
-  cleanUp.push(userData);
-  const started = await startHost(['--no-window'], {
-    KORVANE_DIALOG_SCRIPT: dialogScript,
-    KORVANE_USER_DATA: userData,
-    ...env,
-  });
-  hosts.push(started);
-  return started;
-}
-
-async function openInterface(context: BrowserContext, started: StartedHost, service?: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.addInitScript((address) => {
-    if (!localStorage.getItem('language')) localStorage.setItem('language', 'en');
-    localStorage.setItem('welcome_tour_started', 'true');
-    if (address) localStorage.setItem('service_addresses', JSON.stringify({ backendServer: address }));
-  }, service);
-  await page.goto(started.address);
-  await page.getByRole('menubar', { name: 'Application menu' }).waitFor();
-  return page;
+/** A returning user's page; with a service address, the maker's service is that loopback fake. */
+function openInterface(context: BrowserContext, started: StartedHost, service?: string): Promise<Page> {
+  return openAsReturningUser(
+    context,
+    started,
+    service ? { service_addresses: JSON.stringify({ backendServer: service }) } : {},
+  );
 }
 
 async function chooseMenu(page: Page, menu: string, entry: RegExp): Promise<void> {
@@ -66,8 +28,8 @@ async function chooseMenu(page: Page, menu: string, entry: RegExp): Promise<void
 
 describe('help dialogs in the desktop host', () => {
   it('opens the change log from the status bar, About, the glossary and the shortcuts from the Help menu', async () => {
-    const started = await host();
-    const context = await browser.newContext();
+    const started = await session.host();
+    const context = await session.browser.newContext();
     const page = await openInterface(context, started);
     const errors = collectPageErrors(page);
 
@@ -147,7 +109,7 @@ describe('help dialogs in the desktop host', () => {
 async function createAndSave(page: Page, path: string): Promise<void> {
   await page.keyboard.press('Control+n');
   await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
-  writeFileSync(dialogScript, JSON.stringify([path]));
+  session.answerDialogs([path]);
   await page.keyboard.press('Control+s');
   await expect.poll(() => page.title()).toBe(`Korvane Pro - ${path.slice(path.lastIndexOf('/') + 1)}`);
 }
@@ -156,13 +118,66 @@ function projectData(path: string): Record<string, unknown> {
   return (JSON.parse(readFileSync(path, 'utf8')) as { content: { Data: Record<string, unknown> } }).content.Data;
 }
 
-describe('progress tracker', () => {
-  it('counts the ticks per stage, stores them and the ended stage in the project file', async () => {
-    const started = await host();
-    const context = await browser.newContext();
+describe('project tasks, notes and changes', () => {
+  it('keeps a task in the saved file and lists it among the changes until the log is cleared', async () => {
+    const started = await session.host();
+    const context = await session.browser.newContext();
     const page = await openInterface(context, started);
     const errors = collectPageErrors(page);
-    const path = join(files, 'tracked.krvp');
+    const path = join(session.files, 'tasks.krvp');
+    await createAndSave(page, path);
+
+    await page.getByRole('button', { name: 'Tasks and Notes' }).click();
+    const tasks = page.getByRole('dialog', { name: 'Project Information: Tasks and Notes' });
+    await tasks.locator('.project-tasks .new-box').fill('Review the update path');
+    await tasks.locator('.project-tasks .new-box').press('Enter');
+    await tasks.getByRole('button', { name: 'Close' }).last().click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+
+    await page
+      .locator('.status-bar')
+      .getByRole('button', { name: /^Changes: / })
+      .click();
+    const changes = page.getByRole('dialog', { name: 'Project Information: Changes' });
+    const projectRows = changes.locator('.project-changes .change-row');
+    await expect.poll(() => projectRows.count()).toBeGreaterThan(0);
+    await expect(projectRows.first().locator('.change-property').textContent()).resolves.toBe('Tasks');
+    await expect(projectRows.first().locator('.new-mark').count()).resolves.toBe(1);
+    expect(await changes.locator('.project-changes .no-changes').count()).toBe(0);
+    await page.screenshot({ path: artifactPath('project-info-changes.png') });
+    await changes.locator('.project-changes .clear-log').click();
+    await page.getByRole('dialog', { name: 'Clear Change Log' }).getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => projectRows.count()).toBe(0);
+    await expect(changes.locator('.project-changes .no-changes').textContent()).resolves.toContain(
+      'No current changes',
+    );
+    await changes.getByRole('button', { name: 'Close' }).last().click();
+
+    // The cleared log made the project count as saved; an edit after it is saved as usual.
+    await page.getByRole('button', { name: 'Tasks and Notes' }).click();
+    await tasks.locator('.project-notes .new-box').fill('Supplier answered');
+    await tasks.locator('.project-notes .new-box').press('Enter');
+    await tasks.getByRole('button', { name: 'Close' }).last().click();
+    await page.keyboard.press('Control+s');
+    await expect
+      .poll(() => (projectData(path)['Notes'] as { Note: string }[] | undefined)?.map((n) => n.Note))
+      .toEqual(['Supplier answered']);
+    expect((projectData(path)['Tasks'] as { Note: string; HasCheckbox: boolean }[])[0]).toMatchObject({
+      Note: 'Review the update path',
+      HasCheckbox: true,
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('progress tracker', () => {
+  it('counts the ticks per stage, stores them and the ended stage in the project file', async () => {
+    const started = await session.host();
+    const context = await session.browser.newContext();
+    const page = await openInterface(context, started);
+    const errors = collectPageErrors(page);
+    const path = join(session.files, 'tracked.krvp');
     await createAndSave(page, path);
 
     await page.getByRole('button', { name: /Progress: 0%$/ }).click();
@@ -205,10 +220,10 @@ describe('progress tracker', () => {
   });
 
   it('shows the share of ticked activities of an opened project in the status bar and the project information panel', async () => {
-    const started = await host();
-    const context = await browser.newContext();
+    const started = await session.host();
+    const context = await session.browser.newContext();
     const page = await openInterface(context, started);
-    const path = join(files, 'partial.krvp');
+    const path = join(session.files, 'partial.krvp');
     await createAndSave(page, path);
     const wrapper = JSON.parse(readFileSync(path, 'utf8')) as { content: { Data: Record<string, unknown> } };
     wrapper.content.Data['ProgressTracker'] = Object.fromEntries(
@@ -217,7 +232,7 @@ describe('progress tracker', () => {
     writeFileSync(path, JSON.stringify(wrapper));
     await page.getByRole('menubar', { name: 'Application menu' }).getByRole('menuitem', { name: 'File' }).click();
     await page.getByRole('menuitem', { name: /^Close file/ }).click();
-    writeFileSync(dialogScript, JSON.stringify([path]));
+    session.answerDialogs([path]);
     await page.keyboard.press('Control+o');
     await page.getByRole('button', { name: /Progress: 38%$/ }).waitFor();
 
@@ -237,6 +252,100 @@ describe('progress tracker', () => {
     await expect
       .poll(() => info.getByRole('tab', { name: 'Progress Tracker' }).getAttribute('aria-selected'))
       .toBe('true');
+    await context.close();
+  });
+});
+
+describe('project information panel', () => {
+  it('keeps a picture, participants, a workshop and versions in the saved file', async () => {
+    const started = await session.host();
+    const context = await session.browser.newContext();
+    const page = await openInterface(context, started);
+    const errors = collectPageErrors(page);
+    const path = join(session.files, 'panel.krvp');
+    await createAndSave(page, path);
+    // A picture larger than the panel keeps: it is stored at most 700 px wide.
+    const picture = join(session.files, 'plant.png');
+    const png = await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(1400, 700);
+      const context2d = canvas.getContext('2d')!;
+      context2d.fillStyle = '#2196f3';
+      context2d.fillRect(0, 0, 1400, 700);
+      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    });
+    writeFileSync(picture, Buffer.from(png));
+
+    await page.getByRole('button', { name: 'Project Information' }).click();
+    const info = page.getByRole('dialog', { name: 'Project Information' });
+    await info.getByRole('tab', { name: 'General' }).click();
+    await info.locator('.picture-input').setInputFiles(picture);
+    await info.locator('img.project-picture').waitFor();
+
+    await info.locator('.add-participant').click();
+    await info.locator('.participant-name-input').fill('Ada Lovelace');
+    await info.locator('.participant-role').fill('Security Architect');
+    await info.locator('.participant-email').fill('ada@example.org');
+    await info.locator('.add-participant').click();
+    await info.locator('.participant-name-input').fill('Bob');
+    await expect
+      .poll(() => info.locator('.participant-name').allTextContents())
+      .toEqual(['Ada Lovelace (Security Architect)', 'Bob']);
+
+    await info.locator('.add-workshop').click();
+    await info.locator('.workshop-name-input').fill('Threat Workshop');
+    await info.locator('.workshop-date').fill('2026-03-02');
+    await info.locator('.workshop-location').fill('Berlin');
+    await info.locator('.workshop-participants').click();
+    await page.getByRole('option', { name: 'Ada Lovelace' }).click();
+    await page.keyboard.press('Escape');
+    await info.locator('.workshop-moderator').click();
+    await page.getByRole('option', { name: 'Ada Lovelace' }).click();
+    await expect.poll(() => info.locator('.workshop-line').textContent()).toBe('Mar 2, 2026 / Berlin');
+    await info.locator('.add-version').click();
+    await info.locator('.version-form .new-box').fill('First analysis of the gateway');
+    await info.locator('.version-form .new-box').press('Enter');
+    await info.locator('.add-version').click();
+    await expect
+      .poll(() => info.locator('.version-title').allTextContents())
+      .toEqual(['Version 1.0 - In progress', 'Version 1.1 - In progress']);
+    await page.screenshot({ path: artifactPath('project-info-panel.png') });
+    await info.getByRole('button', { name: 'Close' }).last().click();
+
+    await page.keyboard.press('Control+s');
+    // The lists of a project are stored beside its own record.
+    const content = (): Record<string, unknown> =>
+      (JSON.parse(readFileSync(path, 'utf8')) as { content: Record<string, unknown> }).content;
+    await expect.poll(() => (content()['workshops'] as unknown[] | undefined)?.length).toBe(1);
+    const data = projectData(path);
+    const participants = content()['participants'] as { ID: string; Name: string; Email: string }[];
+    expect(participants.map((p) => [p.Name, p.Email ?? ''])).toEqual([
+      ['Ada Lovelace', 'ada@example.org'],
+      ['Bob', ''],
+    ]);
+    const [workshop] = content()['workshops'] as Record<string, unknown>[];
+    expect(workshop).toMatchObject({
+      Name: 'Threat Workshop',
+      Location: 'Berlin',
+      participantIDs: [participants[0]!.ID],
+      moderatorID: participants[0]!.ID,
+    });
+    expect(
+      (data['UserVersions'] as { Version: string; Changes: string[] }[]).map((v) => [v.Version, v.Changes]),
+    ).toEqual([
+      ['1.0', ['First analysis of the gateway']],
+      ['1.1', []],
+    ]);
+    const image = String(data['Image']);
+    expect(image).toMatch(/^data:image\/(png|jpeg);base64,/);
+    const width = await page.evaluate(async (source) => {
+      const img = new Image();
+      img.src = source;
+      await img.decode();
+      return img.naturalWidth;
+    }, image);
+    expect(width).toBe(700);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
@@ -269,8 +378,8 @@ describe('bug report', () => {
   it('sends the report to the service without the home folder the console printed', async () => {
     const service = await fakeService();
     try {
-      const started = await host({ KORVANE_CONNECT_SOURCES: new URL(service.address).origin });
-      const context = await browser.newContext();
+      const started = await session.host(undefined, { KORVANE_CONNECT_SOURCES: new URL(service.address).origin });
+      const context = await session.browser.newContext();
       const page = await openInterface(context, started, service.address);
       const home = homedir();
       await page.evaluate((folder) => {
@@ -316,8 +425,8 @@ describe('contact form', () => {
   it('sends the message, without an address when the field was never touched, and closes', async () => {
     const service = await fakeService();
     try {
-      const started = await host({ KORVANE_CONNECT_SOURCES: new URL(service.address).origin });
-      const context = await browser.newContext();
+      const started = await session.host(undefined, { KORVANE_CONNECT_SOURCES: new URL(service.address).origin });
+      const context = await session.browser.newContext();
       const page = await openInterface(context, started, service.address);
       await page.getByRole('button', { name: 'Contact' }).click();
       const dialog = page.getByRole('dialog', { name: 'Contact' });

@@ -1361,8 +1361,32 @@ export class ProjectFile extends DocumentBase implements Project {
     );
   }
 
+  /** Moves a participant within the list; the order is stored as it is then. */
+  MoveItemParticipants(fromIndex: number, toIndex: number): void {
+    this.moveInList(ObjectKind.Participant, this.participants, fromIndex, toIndex);
+  }
+
   GetWorkshops(): Workshop[] {
     return this.workshops;
+  }
+  MoveItemWorkshops(fromIndex: number, toIndex: number): void {
+    this.moveInList(ObjectKind.Workshop, this.workshops, fromIndex, toIndex);
+  }
+
+  // A drop where the item was picked up, or outside the list, changes nothing and logs nothing.
+  private moveInList<T>(kind: string, list: T[], fromIndex: number, toIndex: number): void {
+    const to = Math.min(Math.max(toIndex, 0), list.length - 1);
+    if (fromIndex < 0 || fromIndex >= list.length || to === fromIndex) return;
+    this.changeLog?.AddEntry(
+      this.ObjectNameAbbr,
+      this.Name,
+      ObjectKindUtil.ListOf(kind),
+      ChangeType.Moved,
+      to,
+      fromIndex,
+    );
+    const [item] = list.splice(fromIndex, 1);
+    list.splice(to, 0, item as T);
   }
   CreateWorkshop(): Workshop {
     return this.create(

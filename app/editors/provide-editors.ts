@@ -11,6 +11,10 @@ import { CountermeasureComponent } from './countermeasure/countermeasure';
 import { CvssEntryComponent } from './cvss-entry/cvss-entry';
 import { MitigationProcessComponent } from './mitigation-process/mitigation-process';
 import { SuggestedThreatsDialogComponent } from './suggested-threats/suggested-threats-dialog';
+import { AttackVectorComponent } from './threat-library/attack-vector/attack-vector';
+import { ControlComponent } from './threat-library/control/control';
+import { THREAT_LIBRARY_EDITORS, type ThreatLibraryEditors } from './threat-library/threat-library-dialogs';
+import { ThreatRuleComponent } from './threat-library/threat-rule/threat-rule';
 
 /** The editors the dialog service shows as dialog bodies. */
 export const EDITOR_BODIES: EditorDialogBodies = {
@@ -19,6 +23,13 @@ export const EDITOR_BODIES: EditorDialogBodies = {
   CvssEntry: CvssEntryComponent,
   MitigationProcess: MitigationProcessComponent,
   SuggestedThreats: SuggestedThreatsDialogComponent,
+};
+
+/** The threat-library editors, which open and embed each other. */
+export const LIBRARY_EDITORS: ThreatLibraryEditors = {
+  AttackVector: AttackVectorComponent,
+  ThreatRule: ThreatRuleComponent,
+  Control: ControlComponent,
 };
 
 /** A scenario made from a CVE record is confirmed in the attack-scenario editor. */
@@ -38,7 +49,8 @@ class ScenarioEditorForCve extends CveScenarioDialog {
 export function provideEditors(): Provider[] {
   return [
     { provide: EDITOR_DIALOG_BODIES, useValue: EDITOR_BODIES },
-    { provide: SCENARIO_EDITOR_SLOTS, useValue: { CveEntry: CveEntryComponent } },
+    { provide: SCENARIO_EDITOR_SLOTS, useValue: { CveEntry: CveEntryComponent, ...LIBRARY_EDITORS } },
+    { provide: THREAT_LIBRARY_EDITORS, useValue: LIBRARY_EDITORS },
     { provide: CveScenarioDialog, useClass: ScenarioEditorForCve },
     {
       provide: ATTACK_SCENARIO_DIALOG_OPENER,

@@ -300,7 +300,11 @@ export class RestrictionEvaluator {
       case ThreatRuleType.Protocol: {
         const protocolID = rule.ProtocolRestriction?.protocolID;
         if (!(element instanceof DataFlow) || !protocolID) return [];
-        return element.protocolStackIDs.includes(protocolID) ? [{ target: element, elements: [element] }] : [];
+        if (!element.protocolStackIDs.includes(protocolID)) return [];
+        // The detail restrictions test the flow that carries the protocol; none leaves the protocol test alone.
+        return this.evalStoredList(rule.ProtocolRestriction?.DetailRestrictions, ThreatRuleType.Protocol, element, 0)
+          ? [{ target: element, elements: [element] }]
+          : [];
       }
       case ThreatRuleType.DFD:
         return element instanceof DataFlow ? this.matchDataFlow(rule, element, elements, assetBased) : [];

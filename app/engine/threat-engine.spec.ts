@@ -198,6 +198,28 @@ describe('the rules that take part', () => {
     expect(world.threats.GenerateDiagramThreats(diagram).map((s) => s.Target)).toEqual([flow]);
   });
 
+  it('protocol rules with detail restrictions match only the flows that pass them', () => {
+    const world = new EngineWorld();
+    const diagram = world.Diagram();
+    const process = world.Default(ElementType.LogProcessing);
+    world.AddProperty(world.Default(ElementType.DataFlow), 'Encrypted');
+    const plain = world.Flow(diagram, world.Element(diagram, process), world.Element(diagram, process));
+    const sealed = world.Flow(diagram, world.Element(diagram, process), world.Element(diagram, process));
+    const protocol = world.config.CreateProtocol();
+    const rule = world.Rule(ThreatRuleType.Protocol, 'Sniff');
+    rule.ProtocolRestriction!.protocolID = protocol.ID;
+    plain.ProtocolStack = [protocol.ID];
+    sealed.ProtocolStack = [protocol.ID];
+    sealed.SetProperty('Encrypted', true);
+    rule.ProtocolRestriction!.DetailRestrictions.push(PropertyLeaf(Prop('Encrypted', '!=', true)));
+    expect(world.threats.GenerateDiagramThreats(diagram).map((s) => s.Target)).toEqual([plain]);
+    // A test that holds for no flow leaves the rule without matches; the protocol test alone no longer decides.
+    rule.ProtocolRestriction!.DetailRestrictions.push(PropertyLeaf(Prop('', '==', false)));
+    expect(
+      world.threats.GenerateDiagramThreats(diagram).filter((s) => s.MappingState !== MappingState.Removed),
+    ).toEqual([]);
+  });
+
   it('hardware diagrams match stencil rules but not data-flow rules', () => {
     const world = new EngineWorld();
     const diagram = world.Diagram(DiagramType.Hardware);

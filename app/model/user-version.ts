@@ -11,9 +11,11 @@ export enum UserVersionState {
 export interface UserVersionEntry {
   Version: string;
   State: UserVersionState;
-  Changes: string;
+  /** One line per change. */
+  Changes: string[];
   Authors: string;
-  Date: string;
+  /** ISO 8601 text, or null without a date. */
+  Date: string | null;
   [key: string]: unknown;
 }
 

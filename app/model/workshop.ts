@@ -73,7 +73,8 @@ export class Workshop extends ProjectObject {
   constructor(record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
     super(record, project, config);
     this.ObjectNameAbbr = ObjectKind.Workshop;
-    if (!this.Data['Date']) this.DataSet('Date', new Date().toISOString());
+    // Only a new workshop gets today's date: a stored one whose date was removed keeps none.
+    if (!Object.hasOwn(this.Data, 'Date')) this.DataSet('Date', new Date().toISOString());
     if (!Array.isArray(this.Data['participantIDs'])) this.DataSet('participantIDs', []);
     if (!Array.isArray(this.Data['Notes'])) this.DataSet('Notes', []);
   }
@@ -90,12 +91,13 @@ export class Workshop extends ProjectObject {
     this.DataSet('Location', value);
   }
 
-  /** The date as ISO text. */
+  /** The date as ISO text; empty when the workshop has none. */
   get Date(): string {
     return String(this.Data['Date'] ?? '');
   }
-  set Date(value: string) {
-    this.DataSet('Date', value);
+  /** Null (or an empty text) removes the date. */
+  set Date(value: string | null) {
+    this.DataSet('Date', value ? value : null);
   }
 
   get participantIDs(): string[] {

@@ -7,7 +7,9 @@ import { ChangelogDialogComponent } from './changelog/changelog-dialog';
 import { ContactMessageComponent } from './contact-message/contact-message';
 import { GlossaryComponent } from './glossary/glossary';
 import { KeyboardShortcutsDialog } from './keyboard-shortcuts/keyboard-shortcuts-dialog';
+import { ModelChangesComponent } from './model-changes/model-changes';
 import { ModelInfoComponent } from './model-info/model-info';
+import { ModelTasksComponent } from './model-tasks/model-tasks';
 import { ProgressTrackerComponent } from './progress-tracker/progress-tracker';
 import { PasswordProtectionDialogComponent } from './password-protection-dialog/password-protection-dialog';
 
@@ -19,6 +21,8 @@ export const PROJECT_INFO_VIEWS: HelpViews = {
   KeyboardShortcuts: KeyboardShortcutsDialog,
   ProgressTracker: ProgressTrackerComponent,
   ModelInfo: ModelInfoComponent,
+  ModelTasks: ModelTasksComponent,
+  ModelChanges: ModelChangesComponent,
   BugReport: BugReportComponent,
   ContactMessage: ContactMessageComponent,
   Glossary: GlossaryComponent,

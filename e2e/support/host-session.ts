@@ -20,8 +20,11 @@ export interface HostSession {
   answerDialogs(answers: (string | null)[]): void;
   /** A user-data folder of this test, removed after it. */
   ownUserData(): string;
-  /** A host without a window (the test's browser is the window), stopped after the test. */
-  host(userData?: string): Promise<StartedHost>;
+  /**
+   * A host without a window (the test's browser is the window), stopped after the test; `env`
+   * adds to its environment (the origins of loopback fakes the page may reach, say).
+   */
+  host(userData?: string, env?: Record<string, string>): Promise<StartedHost>;
   /** A host the test ends itself (killed, say), so it is not stopped again after the test. */
   forget(host: StartedHost): void;
 }
@@ -50,10 +53,11 @@ export function useHostSession(name: string): HostSession {
       userDataFolders.push(folder);
       return folder;
     },
-    async host(userData = session.ownUserData()) {
+    async host(userData = session.ownUserData(), env = {}) {
       const started = await startHost(['--no-window'], {
         KORVANE_DIALOG_SCRIPT: dialogScript,
         KORVANE_USER_DATA: userData,
+        ...env,
       });
       hosts.push(started);
       return started;

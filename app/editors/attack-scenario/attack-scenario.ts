@@ -40,6 +40,8 @@ import { ShareBtnComponent } from '../../shell/widgets/share-btn/share-btn';
 import { CountermeasureComponent } from '../countermeasure/countermeasure';
 import { escapeHtml } from '../html-text';
 import { GroupByView, NameMatches, type LinkedListProject, type OptionGroup } from './linked-lists';
+import type { ThreatRule } from '../../model/threat-rule';
+import { ThreatLibraryDialogs } from '../threat-library/threat-library-dialogs';
 import { SCENARIO_EDITOR_SLOTS } from './editor-slots';
 
 /** Widths of the icon buttons and the number field beside the name. */
@@ -88,6 +90,7 @@ export class AttackScenarioComponent extends ComponentBase implements OnDestroy 
   private readonly bottomSheet = inject(MatBottomSheet);
   private readonly shortcuts = inject(ShortcutService);
   readonly slots = inject(SCENARIO_EDITOR_SLOTS);
+  private readonly libraryDialogs = inject(ThreatLibraryDialogs);
   private readonly dialogs = inject(DialogService);
   /** The nested read-only scenario editor comes by token, as this very component. */
   readonly bodies = inject(EDITOR_DIALOG_BODIES, { optional: true });
@@ -420,6 +423,12 @@ export class AttackScenarioComponent extends ComponentBase implements OnDestroy 
   }
 
   // ---- origin panels ----
+
+  /** The rule of a scenario is changed in its own editor; the panel shows it read-only. */
+  EditThreatRule(rule: NonNullable<AttackScenario['ThreatRule']>, event: Event): void {
+    event.stopPropagation();
+    if (this.canEdit) this.libraryDialogs.OpenViewThreatRuleDialog(rule as ThreatRule, true);
+  }
 
   OpenPanel(name: string): void {
     this.openedPanels.add(name);

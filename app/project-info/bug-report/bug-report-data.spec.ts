@@ -1,4 +1,7 @@
+import { ChangeType } from '../../model/object-kind';
+import type { PreparedChange } from '../model-changes/prepare-changes';
 import {
+  anonymizeChanges,
   anonymizeMessages,
   hideFileName,
   hideGreetedName,
@@ -62,5 +65,59 @@ describe('bug report data', () => {
     const long = mailLink('s@example.com', 'S', 'I', 'x'.repeat(10_000), 500);
     expect(long.length).toBeLessThanOrEqual(500);
     expect(decodeURIComponent(long.slice(long.indexOf('body=') + 5))).toMatch(/^Ix+ \[\.\.\.\]$/);
+  });
+});
+
+describe('bug report changes', () => {
+  /** Prepared changes, newest first, from element texts and values given oldest first. */
+  function prepared(rows: readonly [element: string, value: string, isNew?: boolean][]): PreparedChange[] {
+    return rows
+      .map(([element, value, isNew]) => ({
+        Author: 'Ada Lovelace',
+        Date: '2026-12-30T10:00:00.000Z',
+        Object: 'Countermeasure',
+        Element: element,
+        Property: 'Name',
+        Type: ChangeType.Changed,
+        NewValue: value,
+        OldValue: value,
+        ...(isNew ? { IsNew: true as const } : {}),
+      }))
+      .reverse();
+  }
+
+  it('numbers element texts from the oldest, the same text the same placeholder', () => {
+    const { changes } = anonymizeChanges(
+      prepared([
+        ['A', ''],
+        ['B', ''],
+        ['A', ''],
+        ['C', ''],
+      ]),
+    );
+    expect(changes.map((c) => c.Element).reverse()).toEqual(['Element0', 'Element1', 'Element0', 'Element2']);
+    expect(changes.every((c) => !('Author' in c))).toBe(true);
+  });
+
+  it.each([
+    ['42', '42'],
+    ['true', 'true'],
+    ['', ''],
+    ['[]', '[]'],
+    ['{}', '{}'],
+    ['null', 'null'],
+    ['Pump 2', 'VAL'],
+    ['-1', 'VAL'],
+    ['0.5', 'VAL'],
+  ])('keeps the value %j as %j', (value, shown) => {
+    const [change] = anonymizeChanges(prepared([['A', value]])).changes;
+    expect(change).toMatchObject({ NewValue: shown, OldValue: shown });
+  });
+
+  it('counts the changes since the last save', () => {
+    const rows = Array.from({ length: 20 }, (_, i) => [`E${i}`, '', i >= 17] as [string, string, boolean]);
+    const { changes, newCount } = anonymizeChanges(prepared(rows));
+    expect(newCount).toBe(3);
+    expect(changes.slice(0, 3).every((c) => c.IsNew)).toBe(true);
   });
 });

@@ -1,3 +1,5 @@
+import type { PreparedChange } from '../model-changes/prepare-changes';
+
 /** One entry of the console and message history as the report carries it. */
 export interface ReportMessage {
   text: string;
@@ -114,4 +116,39 @@ export function mailLink(
     link = head + encodeURIComponent(`${intro}${text} [...]`);
   }
   return link;
+}
+
+/** A prepared change as the report carries it: no author, the element and values anonymised. */
+export type ReportChange = Omit<PreparedChange, 'Author'>;
+
+// Values that say nothing about the user's system.
+const NEUTRAL_VALUES = new Set(['', 'true', 'false', 'null', 'undefined', '[]', '{}']);
+
+function neutralValue(value: string | undefined): string | undefined {
+  if (value === undefined || NEUTRAL_VALUES.has(value) || /^\d+$/.test(value)) return value;
+  return 'VAL';
+}
+
+/**
+ * A prepared change list (newest first) as the report carries it, and how many of its entries
+ * are new since the last save. Element texts become "Element<n>", numbered from the oldest, the
+ * same text the same placeholder; any value other than an empty, plain or whole-number one
+ * becomes "VAL".
+ */
+export function anonymizeChanges(prepared: readonly PreparedChange[]): { changes: ReportChange[]; newCount: number } {
+  const placeholders = new Map<string, string>();
+  const changes: ReportChange[] = prepared.map(({ Author: _author, ...rest }) => ({ ...rest }));
+  for (let i = changes.length - 1; i >= 0; i--) {
+    const change = changes[i]!;
+    const text = String(change.Element ?? '');
+    let placeholder = placeholders.get(text);
+    if (placeholder === undefined) {
+      placeholder = `Element${placeholders.size}`;
+      placeholders.set(text, placeholder);
+    }
+    change.Element = placeholder;
+    change.NewValue = neutralValue(change.NewValue) as string;
+    change.OldValue = neutralValue(change.OldValue) as string;
+  }
+  return { changes, newCount: changes.filter((c) => c.IsNew).length };
 }

@@ -1,4 +1,4 @@
-import { DOCUMENT } from '@angular/common';
+import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
@@ -6,15 +6,28 @@ import { MatDialogRef } from '@angular/material/dialog';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
+import { MatPaginator, type PageEvent } from '@angular/material/paginator';
 import { MatTooltip } from '@angular/material/tooltip';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { DataService } from '../../documents/ui/data-service';
+import type { ChangeDetection } from '../../model/change-detection';
+import { localDateTime } from '../../model/local-date';
+import { ChangeType } from '../../model/object-kind';
 import { DialogService } from '../../shell/services/dialog-service';
+import { LocalizationService } from '../../shell/services/localization-service';
 import { MessagesService } from '../../shell/services/messages-service';
 import { AppVersion } from '../changelog/changelog-data';
 import { ExampleServiceSender, MAKER_SERVICE } from '../example-service';
-import { anonymizeMessages, mailLink, stringifyCircularJSON, type ReportMessage } from './bug-report-data';
+import { PrepareChanges } from '../model-changes/prepare-changes';
+import {
+  anonymizeChanges,
+  anonymizeMessages,
+  mailLink,
+  stringifyCircularJSON,
+  type ReportChange,
+  type ReportMessage,
+} from './bug-report-data';
 
 const MAIL_SUBJECT = 'Korvane Pro Bug Report';
 const MAIL_INTRO =
@@ -27,13 +40,54 @@ const TYPE_ICONS: Record<string, string> = {
   error: 'error',
 };
 
+const CHANGE_TYPE_ICONS: Readonly<Record<number, readonly [string, string]>> = {
+  [ChangeType.Added]: ['add_circle_outline', 'dialog.modelchanges.type.added'],
+  [ChangeType.Removed]: ['remove_circle_outline', 'dialog.modelchanges.type.removed'],
+  [ChangeType.Changed]: ['update', 'dialog.modelchanges.type.changed'],
+  [ChangeType.Moved]: ['open_with', 'dialog.modelchanges.type.moved'],
+};
+
+/** The page one table shows. */
+interface Pager {
+  index: number;
+  size: number;
+}
+
+/** A row of a paged table with its position in the whole list, counted from 0. */
+export interface PagedRow<T> {
+  readonly item: T;
+  readonly position: number;
+}
+
+function pageRows<T>(list: readonly T[], pager: Pager): PagedRow<T>[] {
+  const start = pager.index * pager.size;
+  return list.slice(start, start + pager.size).map((item, i) => ({ item, position: start + i }));
+}
+
+/** A count field left empty or below zero counts as 0. */
+function countOf(value: unknown): number {
+  const count = Number(value);
+  return Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
+}
+
 /**
  * Collects a bug report with the recent messages of the interface, taken out of what would name
  * the user, and sends it to the maker's service, downloads it or prepares a mail.
  */
 @Component({
   selector: 'app-bug-report',
-  imports: [FormsModule, MatButton, MatFormField, MatIcon, MatInput, MatLabel, MatTooltip, TranslatePipe],
+  imports: [
+    FormsModule,
+    MatButton,
+    MatFormField,
+    MatIcon,
+    MatInput,
+    MatLabel,
+    MatPaginator,
+    MatTooltip,
+    NgTemplateOutlet,
+    TranslatePipe,
+  ],
   templateUrl: './bug-report.html',
   styleUrl: './bug-report.scss',
   changeDetection: ChangeDetectionStrategy.Default,
@@ -45,7 +99,10 @@ export class BugReportComponent {
   private readonly maker = inject(MAKER_SERVICE);
   private readonly page = inject(DOCUMENT);
   private readonly dialogRef = inject(MatDialogRef, { optional: true });
+  private readonly translate = inject(TranslateService);
+  private readonly localization = inject(LocalizationService);
   readonly typeIcons = TYPE_ICONS;
+  readonly PageSizes = [5, 10, 25, 100];
 
   email = '';
   description = '';
@@ -53,12 +110,30 @@ export class BugReportComponent {
   stepsText = '';
   readonly consoleEntries: ReportMessage[];
   msgCount: number;
+  /** The project's changes; empty without a project. */
+  readonly changesProject: ReportChange[];
+  readonly changesConfig: ReportChange[];
+  changesCountProject: number;
+  changesCountConfig: number;
+  readonly msgPager: Pager = { index: 0, size: 5 };
+  readonly projectPager: Pager = { index: 0, size: 5 };
+  readonly configPager: Pager = { index: 0, size: 5 };
   sending = false;
 
   constructor() {
     const history = JSON.parse(stringifyCircularJSON(inject(MessagesService).ConsoleHistory, false)) as unknown[];
     this.consoleEntries = anonymizeMessages(history as Parameters<typeof anonymizeMessages>[0]);
     this.msgCount = this.consoleEntries.length;
+    const project = this.changesOf(this.data.Project?.ChangeDetection);
+    this.changesProject = project.changes;
+    this.changesCountProject = project.newCount;
+    const config = this.changesOf(this.data.Config?.ChangeDetection);
+    this.changesConfig = config.changes;
+    this.changesCountConfig = config.newCount;
+  }
+
+  get HasProject(): boolean {
+    return !!this.data.Project;
   }
 
   get HasSpellCheck(): boolean {
@@ -72,13 +147,50 @@ export class BugReportComponent {
       .filter((s) => s !== '');
   }
 
-  private get count(): number {
-    const count = Number(this.msgCount);
-    return Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
+  IsSent(index: number): boolean {
+    return index < countOf(this.msgCount);
   }
 
-  IsSent(index: number): boolean {
-    return index < this.count;
+  IsProjectChangeSent(index: number): boolean {
+    return index < countOf(this.changesCountProject);
+  }
+
+  IsConfigChangeSent(index: number): boolean {
+    return index < countOf(this.changesCountConfig);
+  }
+
+  SetDataSourceMsgs(): PagedRow<ReportMessage>[] {
+    return pageRows(this.consoleEntries, this.msgPager);
+  }
+
+  SetDataSourceChangesProject(): PagedRow<ReportChange>[] {
+    return pageRows(this.changesProject, this.projectPager);
+  }
+
+  SetDataSourceChangesConfig(): PagedRow<ReportChange>[] {
+    return pageRows(this.changesConfig, this.configPager);
+  }
+
+  OnPage(pager: Pager, event: PageEvent): void {
+    pager.index = event.pageIndex;
+    pager.size = event.pageSize;
+  }
+
+  TimeText(value: unknown): string {
+    return localDateTime(value, this.localization.Locale);
+  }
+
+  ChangeTypeIcon(change: ReportChange): readonly [string, string] | undefined {
+    return CHANGE_TYPE_ICONS[change.Type];
+  }
+
+  private changesOf(log: ChangeDetection | null | undefined): { changes: ReportChange[]; newCount: number } {
+    if (!log) return { changes: [], newCount: 0 };
+    const prepared = PrepareChanges(log, (key) => {
+      const text: unknown = this.translate.instant(key);
+      return typeof text === 'string' ? text : key;
+    });
+    return anonymizeChanges(prepared);
   }
 
   /** The report with the screenshots (none are collected yet) and the chosen number of messages. */
@@ -90,7 +202,9 @@ export class BugReportComponent {
     record['Description'] = this.description;
     record['Steps'] = this.Steps;
     record['Screenshots'] = [];
-    record['Messages'] = this.consoleEntries.slice(0, this.count);
+    record['Messages'] = this.consoleEntries.slice(0, countOf(this.msgCount));
+    record['ProjectChanges'] = this.changesProject.slice(0, countOf(this.changesCountProject));
+    record['ConfigChanges'] = this.changesConfig.slice(0, countOf(this.changesCountConfig));
     return record;
   }
 
