@@ -41,7 +41,7 @@ export function BuildPayloadProject(): ProjectFile {
   p.AddUserVersion({
     Version: PAYLOAD,
     State: 1,
-    Changes: PAYLOAD,
+    Changes: [PAYLOAD, `${PAYLOAD} 2`],
     Authors: PAYLOAD,
     Date: '2026-12-01T10:00:00.000Z',
   });
