@@ -1,7 +1,8 @@
 /** Folder direction of the layers; see README "Layout and layers". */
 const FEATURES = '(modeling|editors|configuration|results|project-info|integrations)';
 const FRAMEWORK_PACKAGES = 'node_modules/(@angular|rxjs|@ngx-translate|fabric)/';
-const UI_FOLDERS = `^app/(shell|diagram|${FEATURES}|engine/ui|documents/ui)/`;
+// The writers sit inside results/ but are framework-free: they may import each other.
+const UI_FOLDERS = `^app/(shell|diagram|(?!results/writers/)${FEATURES}|engine/ui|documents/ui)/`;
 const PURE = '^app/(model/|engine/(?!ui/)|documents/(?!ui/)|results/writers/)';
 
 module.exports = {

@@ -6,9 +6,10 @@ import { ModelingComponent, modelingGuard } from './modeling';
 import { HomeComponent } from './shell/home/home';
 import { NotAvailableComponent } from './shell/not-available/not-available';
 import { PageNotFoundComponent } from './shell/page-not-found/page-not-found';
+import { ReportingComponent } from './results/reporting';
 
 /** The pages that later versions bring; until then their routes say so. */
-const LATER_PAGES = ['dashboard', 'risk', 'mitigation', 'reporting'];
+const LATER_PAGES = ['dashboard', 'risk', 'mitigation'];
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
@@ -16,6 +17,7 @@ export const routes: Routes = [
   { path: 'login', component: LoginComponent },
   { path: 'modeling', component: ModelingComponent, canActivate: [modelingGuard] },
   { path: 'configuration', component: ConfigurationComponent },
+  { path: 'reporting', component: ReportingComponent },
   ...LATER_PAGES.map((path) => ({ path, component: NotAvailableComponent })),
   { path: '**', component: PageNotFoundComponent },
 ];

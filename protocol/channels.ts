@@ -118,6 +118,8 @@ export interface HostToRenderer {
   ReadFileCallback: [text: string, path: string, error?: HostFileError];
   /** Without a path the save was cancelled, or failed when an error is given. */
   SaveFileCallback: [path?: string | null, error?: HostFileError];
+  /** Answer to "SaveExport": the path written; without one cancelled, or failed when an error is given. */
+  SaveExportCallback: [path?: string | null, error?: HostFileError];
   /** Answer to "DeleteFile"; with an error the file is still there. */
   DeleteFileCallback: [path: string, error?: HostFileError];
   ExistFilesCallback: [paths: string[]];
@@ -147,6 +149,11 @@ export interface RendererToHost {
   SaveFile: [path: string, fileType: ChannelFileType, text: string];
   SaveFileAs: [path: string, fileType: ChannelFileType, text: string];
   DeleteFile: [path: string];
+  /**
+   * Saves a generated file (a report or an export) through the save dialog, suggested under the
+   * name; its suffix (.html, .docx, .zip, .xlsx, .csv) is the file's type, the data its bytes in Base64.
+   */
+  SaveExport: [name: string, data: string];
   SetLanguage: [language: string];
   OnCloseApp: [];
   CheckForUpdates: [showUpToDate: boolean];
@@ -227,6 +234,7 @@ export const HOST_CHANNELS = Object.keys({
   OnOpenFile: 1,
   ReadFileCallback: 1,
   SaveFileCallback: 1,
+  SaveExportCallback: 1,
   DeleteFileCallback: 1,
   ExistFilesCallback: 1,
   OnItem: 1,
@@ -251,6 +259,7 @@ export const RENDERER_CHANNELS = Object.keys({
   SaveFile: 1,
   SaveFileAs: 1,
   DeleteFile: 1,
+  SaveExport: 1,
   SetLanguage: 1,
   OnCloseApp: 1,
   CheckForUpdates: 1,

@@ -493,6 +493,36 @@ describe('file channels', () => {
     expect(log[1]).toMatchObject({ filters: [{ name: 'Korvane Project', extensions: ['krvp'] }] });
   });
 
+  it('saves a generated export through the dialog with its own suffix, and refuses other types', async () => {
+    const h = await harness({ dialogs: 'scripted' });
+    const page = await h.page();
+    const target = join(files, 'report');
+    h.scriptDialogs([target, null]);
+    const bytes = Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x00, 0xff]);
+    page.send('SaveExport', '../../Sensor Hub.docx', bytes.toString('base64'));
+    expect(await page.next('SaveExportCallback')).toEqual([`${target}.docx`]);
+    expect(readFileSync(`${target}.docx`)).toEqual(bytes);
+    page.send('SaveExport', 'Sensor Hub.zip', '');
+    expect(await page.next('SaveExportCallback', 2)).toEqual([]);
+    for (const name of ['project.krvp', 'x.constructor', 'noSuffix']) {
+      page.send('SaveExport', name, 'AA==');
+      expect(
+        (await page.next('SaveExportCallback', 3 + ['project.krvp', 'x.constructor', 'noSuffix'].indexOf(name)))[1],
+      ).toMatchObject({ reason: 'messages.error.host.writeFailed' });
+    }
+    const log = readFileSync(`${h.dialogScript}.log`, 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as unknown);
+    expect(log).toHaveLength(2);
+    expect(log[0]).toEqual({
+      kind: 'save',
+      title: 'Save as',
+      filters: [{ name: 'Word', extensions: ['docx'] }],
+      defaultPath: 'Sensor Hub.docx',
+    });
+  });
+
   it('draws its own path dialog in the page when the platform has none', async () => {
     const h = await harness();
     const page = await h.page();

@@ -192,7 +192,11 @@ export async function removeStaleTemps(path: string, now = Date.now()): Promise<
  * unless `mode` is given. `path` is a real path: a link is resolved by the caller, so its target
  * is replaced and the link stays a link.
  */
-export async function writeTextFileAtomic(path: string, text: string, mode?: number): Promise<FileResult<string>> {
+export async function writeTextFileAtomic(
+  path: string,
+  text: string | Uint8Array,
+  mode?: number,
+): Promise<FileResult<string>> {
   const temp = join(dirname(path), tempName(path));
   let created = false;
   try {
@@ -202,7 +206,7 @@ export async function writeTextFileAtomic(path: string, text: string, mode?: num
     const handle = await open(temp, 'wx', mode ?? 0o600);
     created = true;
     try {
-      await handle.writeFile(text, 'utf8');
+      await (typeof text === 'string' ? handle.writeFile(text, 'utf8') : handle.writeFile(text));
       await handle.sync();
     } finally {
       await handle.close();

@@ -1,0 +1,163 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import JSZip from 'jszip';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { WrapFileContent } from '../app/documents/file-wrapper';
+import { DiagramType } from '../app/model/model-enums';
+import { BuildPayloadProject } from '../app/results/writers/testing/payload-project';
+import { artifactPath, collectPageErrors } from './support/browser';
+import { type StartedHost } from './support/host';
+import { useHostSession } from './support/host-session';
+
+const session = useHostSession('reporting');
+const hasPdflatex = spawnSync('pdflatex', ['--version']).status === 0;
+if (!hasPdflatex && process.env['CI']) throw new Error('CI must install pdflatex (see .ci/run)');
+
+async function openInterface(context: BrowserContext, started: StartedHost): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('language')) localStorage.setItem('language', 'en');
+    localStorage.setItem('welcome_tour_started', 'true');
+  });
+  await page.goto(started.address);
+  await page.getByRole('menubar', { name: 'Application menu' }).waitFor();
+  return page;
+}
+
+/** The payload project with its context and use-case diagrams both named "Context", as a file. */
+async function writeProject(name: string): Promise<string> {
+  const project = BuildPayloadProject();
+  for (const d of project.GetDiagrams()) {
+    if (d.DiagramType === DiagramType.Context || d.DiagramType === DiagramType.UseCase) d.Name = 'Context';
+  }
+  const path = join(session.files, name);
+  writeFileSync(path, await WrapFileContent(project.ToJSON(), true, null));
+  return path;
+}
+
+/** Saves through the host's save dialog, which the test answers with `target`; resolves with the written path. */
+async function saveThroughDialog(page: Page, button: string, target: string): Promise<string> {
+  session.answerDialogs([target]);
+  await page.getByRole('button', { name: button }).click();
+  await expect.poll(() => existsSync(target), { timeout: 30_000 }).toBe(true);
+  await expect.poll(() => page.getByRole('button', { name: button }).isEnabled()).toBe(true);
+  return target;
+}
+
+describe('the reporting page', () => {
+  it('generates the report of a project, previews it inertly and saves HTML, DOCX and the LaTeX archive', async () => {
+    const started = await session.host();
+    const context = await session.browser.newContext();
+    const page = await openInterface(context, started);
+    const errors = collectPageErrors(page);
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+
+    const path = await writeProject('Sensor Hub.krvp');
+    session.answerDialogs([path]);
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - Sensor Hub.krvp');
+    await page.evaluate(() => (location.hash = '#/reporting'));
+
+    const generate = page.getByRole('button', { name: 'Generate Report' });
+    await generate.waitFor();
+    const downloads = ['Download HTML Report', 'Download DOCX Report', 'Download LaTeX Report'];
+    for (const b of downloads) await expect(page.getByRole('button', { name: b }).isDisabled()).resolves.toBe(true);
+    await expect(page.locator('#reportcontent').textContent()).resolves.toContain('To be generated...');
+
+    const changed = () =>
+      page.locator('app-status-bar .document-name').evaluate((e) => e.classList.contains('changed'));
+    expect(await changed()).toBe(false);
+    await generate.click();
+    for (const b of downloads)
+      await expect.poll(() => page.getByRole('button', { name: b }).isEnabled(), { timeout: 60_000 }).toBe(true);
+
+    const content = page.locator('#reportcontent');
+    const first = await content.evaluate((el) =>
+      Array.from(el.children)
+        .slice(0, 4)
+        .map((c) => ({
+          tag: c.tagName,
+          text: c.textContent,
+          img: c.querySelector('img')?.getAttribute('alt') ?? null,
+        })),
+    );
+    expect(first[0]).toEqual({ tag: 'H1', text: 'Korvane Report ', img: 'logo' });
+    expect(first[1]).toMatchObject({ tag: 'P', text: 'for' });
+    expect(first[2]).toMatchObject({ tag: 'H1', text: 'Sensor Hub' });
+    expect(first[3]!.text).toMatch(/, Korvane Version 1\.7\.0$/);
+    // The payload texts are shown as text: no element of theirs exists and nothing ran.
+    await expect(content.locator('script, img[src="x"], a[href^="javascript"]').count()).resolves.toBe(0);
+    await expect(content.textContent()).resolves.toContain('<script>alert("x")</script>');
+    expect(dialogs).toEqual([]);
+    // Drawing the diagrams off screen changed nothing of the project.
+    expect(await changed()).toBe(false);
+    await page.screenshot({ path: artifactPath('reporting-preview.png') });
+
+    const folder = join(session.files, 'saved');
+    mkdirSync(folder);
+    const html = { path: await saveThroughDialog(page, 'Download HTML Report', join(folder, 'report.html')) };
+    const docx = { path: await saveThroughDialog(page, 'Download DOCX Report', join(folder, 'report.docx')) };
+    const zip = { path: await saveThroughDialog(page, 'Download LaTeX Report', join(folder, 'report.zip')) };
+    // The dialogs suggested the files named after the project.
+    const suggested = readFileSync(join(session.files, 'dialogs.json.log'), 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => (JSON.parse(l) as { defaultPath?: string }).defaultPath)
+      .filter((p) => p && !p.endsWith('.krvp'));
+    expect(suggested).toEqual(['Sensor Hub.html', 'Sensor Hub.docx', 'Sensor Hub.zip']);
+
+    const page2 = readFileSync(html.path, 'utf8');
+    expect(
+      page2.startsWith(
+        '<!DOCTYPE html>\n<html>\n<head><meta charset="utf-8"><title>Korvane Report: Sensor Hub</title>',
+      ),
+    ).toBe(true);
+    expect(page2).not.toMatch(/<script|<img src="?x|href="javascript/i);
+
+    const word = await JSZip.loadAsync(readFileSync(docx.path));
+    const core = await word.file('docProps/core.xml')!.async('string');
+    expect(core).toContain('<dc:title>Sensor Hub</dc:title>');
+    const body = await word.file('word/document.xml')!.async('string');
+    const paragraphs = [...body.matchAll(/<w:p>(.*?)<\/w:p>|<w:p [^>]*>(.*?)<\/w:p>/g)].map((m) => m[0]);
+    expect(paragraphs[0]).toMatch(/<w:pStyle w:val="Title"\/>.*Korvane Report/);
+    expect(body).toMatch(/<w:pStyle w:val="Heading1"\/><\/w:pPr><w:r><w:t xml:space="preserve">Executive Summary/);
+    // Diagrams are captured 793 px wide and written exactly 600 px wide (9525 EMU per pixel).
+    const widths = [...body.matchAll(/<wp:extent cx="(\d+)"/g)].map((m) => Number(m[1]) / 9525);
+    expect(widths).toContain(600);
+    expect(Math.max(...widths)).toBe(600);
+
+    const archive = await JSZip.loadAsync(readFileSync(zip.path));
+    const names = Object.keys(archive.files);
+    expect(names).toEqual(
+      expect.arrayContaining(['Sensor-Hub.tex', 'img/korvane.png', 'img/Context.png', 'img/Context2.png']),
+    );
+    const tex = await archive.file('Sensor-Hub.tex')!.async('string');
+    expect(tex.startsWith('\\documentclass[a4paper, 11pt]{article}')).toBe(true);
+    expect(tex.endsWith('\\end{document}')).toBe(true);
+    expect(errors).toEqual([]);
+
+    if (hasPdflatex) {
+      const dir = join(session.files, 'tex');
+      for (const [name, entry] of Object.entries(archive.files)) {
+        if (entry.dir) continue;
+        mkdirSync(join(dir, name, '..'), { recursive: true });
+        writeFileSync(join(dir, name), await entry.async('uint8array'));
+      }
+      const run = spawnSync(
+        'pdflatex',
+        ['-interaction=nonstopmode', '-halt-on-error', '-no-shell-escape', 'Sensor-Hub.tex'],
+        { cwd: dir, encoding: 'utf8', timeout: 120_000 },
+      );
+      expect(run.status, run.stdout.slice(-2000)).toBe(0);
+    }
+    await context.close();
+  }, 180_000);
+});
