@@ -126,6 +126,107 @@ describe('the diagram tab', () => {
     expect(shape).toBeDefined();
     await context.close();
   });
+  it('copies and pastes a process once, deletes a shape after asking, and keeps a moved shape in place over a reopen', async () => {
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openAsReturningUser(context, started);
+    await newProject(page);
+    const tab = await openDiagram(page, 'Data Flow Diagram');
+    const canvas = tab.locator('canvas.upper-canvas');
+    const process = paletteEntry(page, 'Process', 'Process');
+    await dragToCanvas(page, process, tab, 60, 80);
+    await expect.poll(() => elementTreeNames(page)).toContain('Process');
+    await dragToCanvas(page, process, tab, 300, 80);
+    await expect.poll(() => elementTreeNames(page)).toContain('Process2');
+    const selectedName = (): Promise<string | null> =>
+      page.locator('app-container-tree .ct-row.selected .ct-name').textContent();
+    const step = async (name: string, run: () => Promise<void>): Promise<void> => {
+      try {
+        await run();
+      } catch (error) {
+        await page.screenshot({ path: artifactPath(`diagram-failed-${name}.png`) });
+        throw error;
+      }
+    };
+
+    // The canvas ignores selections for a moment after the page echoed one back to it.
+    await page.waitForTimeout(400);
+    await step('copy', async () => {
+      await canvas.click({ position: { x: 130, y: 117 } });
+      await expect.poll(selectedName).toBe('Process');
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.keyboard.press('Control+c');
+      await page.keyboard.press('Control+v');
+      await expect.poll(() => elementTreeNames(page)).toContain('Process-Copy');
+      await page.waitForTimeout(300);
+      expect((await elementTreeNames(page)).filter((n) => n === 'Process-Copy')).toHaveLength(1);
+    });
+
+    await page.waitForTimeout(400);
+    await step('delete', async () => {
+      await canvas.click({ position: { x: 370, y: 117 } });
+      await expect.poll(selectedName).toBe('Process2');
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.keyboard.press('Delete');
+      const dialog = page.locator('mat-dialog-container');
+      await expect.poll(() => dialog.textContent()).toContain('Process2');
+      await page.getByRole('button', { name: 'Yes' }).click();
+      await expect.poll(() => elementTreeNames(page)).not.toContain('Process2');
+    });
+
+    // A flow from Process to the copy beside it, east anchor to west anchor.
+    await page.waitForTimeout(400);
+    await step('flow', async () => {
+      await page.mouse.move(0, 0);
+      const box = (await canvas.boundingBox())!;
+      await page.mouse.move(box.x + 130, box.y + 117);
+      await page.mouse.move(box.x + 190, box.y + 117, { steps: 3 });
+      await page.mouse.click(box.x + 190, box.y + 117);
+      await page.mouse.move(box.x + 280, box.y + 117, { steps: 3 });
+      await page.mouse.move(box.x + 225, box.y + 117, { steps: 3 });
+      await page.mouse.click(box.x + 225, box.y + 117);
+      await expect.poll(() => page.locator('app-container-tree .ct-name', { hasText: /^Data Flow$/ }).count()).toBe(1);
+    });
+    await page.screenshot({ path: artifactPath('diagram-tab-flow-dark.png') });
+
+    // Move Process-Copy down, save, reopen: it is still there.
+    const path = join(session.files, 'moved.krvp');
+    await step('move', async () => {
+      await page.locator('app-container-tree .ct-name', { hasText: /^Process-Copy$/ }).click();
+      await page.waitForTimeout(400);
+      const box = (await canvas.boundingBox())!;
+      await page.mouse.move(box.x + 290, box.y + 135);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 310, box.y + 255, { steps: 6 });
+      await page.mouse.up();
+      await page.waitForTimeout(1300);
+      answerDialogs([path]);
+      await page.keyboard.press('Control+s');
+      await expect.poll(() => page.title()).toBe('Korvane Pro - moved.krvp');
+    });
+    const content = (JSON.parse(readFileSync(path, 'utf8')) as { content: Record<string, unknown> }).content;
+    const copy = (content['dfdElements'] as { ID: string; Name: string }[]).find((e) => e.Name === 'Process-Copy');
+    const diagram = (content['diagrams'] as { Name: string; Canvas?: string }[]).find(
+      (d) => d.Name === 'Data Flow Diagram',
+    );
+    const objects = (
+      JSON.parse(diagram?.Canvas ?? '{}') as { objects: { myType?: string; ID?: string; left: number; top: number }[] }
+    ).objects;
+    const shape = objects.find((o) => o.myType === 'P' && o.ID === copy?.ID);
+    expect(shape?.top).toBeGreaterThan(150);
+    await step('reopen', async () => {
+      answerDialogs([path]);
+      await page.keyboard.press('Control+o');
+      await expect.poll(() => page.title()).toBe('Korvane Pro - moved.krvp');
+      await expect.poll(() => page.locator('app-modeling .preview-tabs app-diagram').count()).toBe(0);
+      await page.waitForTimeout(500);
+      const again = await openDiagram(page, 'Data Flow Diagram');
+      await page.waitForTimeout(400);
+      await again.locator('canvas.upper-canvas').click({ position: { x: shape!.left + 70, y: shape!.top + 40 } });
+      await expect.poll(selectedName).toBe('Process-Copy');
+    });
+    await context.close();
+  });
 });
 
 describe('the diagram kinds in the tab', () => {
