@@ -261,3 +261,56 @@ describe('the diagram kinds in the tab', () => {
     await context.close();
   });
 });
+
+describe('the diagram tab in the light theme', () => {
+  it('draws a device with its interface labels on the system-interaction diagram and lists it under the devices', async () => {
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openAsReturningUser(context, started, { dark_mode: 'false' });
+    await newProject(page);
+
+    const dataflow = await openDiagram(page, 'Data Flow Diagram');
+    await dragToCanvas(page, paletteEntry(page, 'Process', 'Process'), dataflow, 60, 80);
+    await expect.poll(() => elementTreeNames(page)).toContain('Process');
+    await page.screenshot({ path: artifactPath('diagram-tab-dataflow-light.png') });
+
+    const context1 = await openDiagram(page, 'System Context');
+    const framed = page.locator('app-stencil-palette .entry.shape-framed').first();
+    await framed.dragTo(context1.locator('canvas.upper-canvas'), { targetPosition: { x: 80, y: 60 } });
+    await expect.poll(() => elementTreeNames(page)).toContain('Device');
+    // The new device is a device of the project, listed under the tree's devices.
+    await treeRow(page, 'Devices').locator('button').first().waitFor();
+    await expect
+      .poll(() =>
+        page
+          .locator('app-modeling .modeling-tree [role="treeitem"][aria-level="2"] .name')
+          .allTextContents()
+          .then((t) => t.map((s) => s.trim())),
+      )
+      .toContain('Device');
+    await page.screenshot({ path: artifactPath('diagram-tab-context-light.png') });
+
+    await page
+      .locator('app-modeling .modeling-tree [role="treeitem"][aria-level="3"]')
+      .filter({ has: page.locator('.name', { hasText: /^Use Cases$/ }) })
+      .dblclick();
+    await page.locator('app-modeling .preview-tabs app-diagram').last().locator('canvas.upper-canvas').waitFor();
+    // The device drawn in the system-interaction diagram is offered as a reference.
+    await expect.poll(() => page.locator('app-stencil-palette .entry', { hasText: /^\s*Device\s*$/ }).count()).toBe(1);
+    await page.screenshot({ path: artifactPath('diagram-tab-use-case-light.png') });
+
+    const path = join(session.files, 'context.krvp');
+    await page.waitForTimeout(1200);
+    answerDialogs([path]);
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - context.krvp');
+    const content = (JSON.parse(readFileSync(path, 'utf8')) as { content: Record<string, unknown> }).content;
+    const diagram = (content['diagrams'] as { Name: string; Canvas?: string }[]).find(
+      (d) => d.Name === 'System Context',
+    );
+    const drawing = diagram?.Canvas ?? '';
+    expect(drawing).toContain('«Device»');
+    for (const label of ['Machine Interface', 'Environment', 'Human Interface']) expect(drawing).toContain(label);
+    await context.close();
+  });
+});
