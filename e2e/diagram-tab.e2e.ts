@@ -138,8 +138,11 @@ describe('the diagram tab', () => {
     await expect.poll(() => elementTreeNames(page)).toContain('Process');
     await dragToCanvas(page, process, tab, 300, 80);
     await expect.poll(() => elementTreeNames(page)).toContain('Process2');
-    const selectedName = (): Promise<string | null> =>
-      page.locator('app-container-tree .ct-row.selected .ct-name').textContent();
+    const selectedName = (): Promise<string | undefined> =>
+      page
+        .locator('app-container-tree .ct-row.selected .ct-name')
+        .allTextContents()
+        .then((t) => t[0]?.trim());
     const step = async (name: string, run: () => Promise<void>): Promise<void> => {
       try {
         await run();
@@ -149,10 +152,41 @@ describe('the diagram tab', () => {
       }
     };
 
+    // A flow from Process to Process2, east anchor to west anchor.
+    const notices = watchNotices(page);
+    await page.waitForTimeout(400);
+    await step('flow', async () => {
+      await page.mouse.move(0, 0);
+      const box = (await canvas.boundingBox())!;
+      await page.mouse.move(box.x + 130, box.y + 117);
+      await page.mouse.move(box.x + 190, box.y + 117, { steps: 3 });
+      await page.mouse.click(box.x + 190, box.y + 117);
+      await page.mouse.move(box.x + 370, box.y + 117, { steps: 3 });
+      await page.mouse.move(box.x + 313, box.y + 117, { steps: 3 });
+      await page.mouse.click(box.x + 313, box.y + 117);
+      await expect.poll(() => page.locator('app-container-tree .ct-name', { hasText: /^Data Flow$/ }).count()).toBe(1);
+    });
+    await page.screenshot({ path: artifactPath('diagram-tab-flow-dark.png') });
+
+    // Copying the flow is refused, and pasting then creates nothing.
+    await page.waitForTimeout(400);
+    await step('flow-copy', async () => {
+      // New flows are bent by default: the middle of the curve lies above the anchors.
+      await canvas.click({ position: { x: 250, y: 94 } });
+      await expect.poll(selectedName).toBe('Data Flow');
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      const before = await elementTreeNames(page);
+      await page.keyboard.press('Control+c');
+      await expect.poll(() => notices).toContain('Data flows cannot be copied');
+      await page.keyboard.press('Control+v');
+      await page.waitForTimeout(500);
+      expect(await elementTreeNames(page)).toEqual(before);
+    });
+
     // The canvas ignores selections for a moment after the page echoed one back to it.
     await page.waitForTimeout(400);
     await step('copy', async () => {
-      await canvas.click({ position: { x: 130, y: 117 } });
+      await canvas.click({ position: { x: 130, y: 100 } });
       await expect.poll(selectedName).toBe('Process');
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await page.keyboard.press('Control+c');
@@ -162,9 +196,10 @@ describe('the diagram tab', () => {
       expect((await elementTreeNames(page)).filter((n) => n === 'Process-Copy')).toHaveLength(1);
     });
 
+    // Delete asks with the name; Yes removes the shape and its flow.
     await page.waitForTimeout(400);
     await step('delete', async () => {
-      await canvas.click({ position: { x: 370, y: 117 } });
+      await canvas.click({ position: { x: 400, y: 100 } });
       await expect.poll(selectedName).toBe('Process2');
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await page.keyboard.press('Delete');
@@ -172,22 +207,8 @@ describe('the diagram tab', () => {
       await expect.poll(() => dialog.textContent()).toContain('Process2');
       await page.getByRole('button', { name: 'Yes' }).click();
       await expect.poll(() => elementTreeNames(page)).not.toContain('Process2');
+      expect(await elementTreeNames(page)).not.toContain('Data Flow');
     });
-
-    // A flow from Process to the copy beside it, east anchor to west anchor.
-    await page.waitForTimeout(400);
-    await step('flow', async () => {
-      await page.mouse.move(0, 0);
-      const box = (await canvas.boundingBox())!;
-      await page.mouse.move(box.x + 130, box.y + 117);
-      await page.mouse.move(box.x + 190, box.y + 117, { steps: 3 });
-      await page.mouse.click(box.x + 190, box.y + 117);
-      await page.mouse.move(box.x + 280, box.y + 117, { steps: 3 });
-      await page.mouse.move(box.x + 225, box.y + 117, { steps: 3 });
-      await page.mouse.click(box.x + 225, box.y + 117);
-      await expect.poll(() => page.locator('app-container-tree .ct-name', { hasText: /^Data Flow$/ }).count()).toBe(1);
-    });
-    await page.screenshot({ path: artifactPath('diagram-tab-flow-dark.png') });
 
     // Move Process-Copy down, save, reopen: it is still there.
     const path = join(session.files, 'moved.krvp');
