@@ -248,6 +248,35 @@ describe('the diagram tab', () => {
     });
     await context.close();
   });
+  it('puts a process dropped over a trust area under it, and back under the diagram when dragged out', async () => {
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openAsReturningUser(context, started);
+    await newProject(page);
+    const tab = await openDiagram(page, 'Data Flow Diagram');
+    const area = page.locator('app-stencil-palette mat-expansion-panel[data-panel="Trust Area"] .entry').first();
+    const areaName = ((await area.getAttribute('aria-label')) ?? '').trim();
+    await dragToCanvas(page, area, tab, 20, 20);
+    await expect.poll(() => elementTreeNames(page)).toContain(areaName);
+    await page.waitForTimeout(400);
+    await dragToCanvas(page, paletteEntry(page, 'Process', 'Process'), tab, 50, 60);
+    const levelOf = (name: string): Promise<string | null> =>
+      page
+        .locator('app-container-tree .ct-row', { has: page.locator('.ct-name', { hasText: new RegExp(`^${name}$`) }) })
+        .first()
+        .getAttribute('aria-level');
+    await expect.poll(() => levelOf('Process'), { timeout: 5000 }).toBe('3');
+    await page.screenshot({ path: artifactPath('diagram-tab-trust-area-dark.png') });
+
+    await page.waitForTimeout(400);
+    const box = (await tab.locator('canvas.upper-canvas').boundingBox())!;
+    await page.mouse.move(box.x + 120, box.y + 90);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 480, box.y + 300, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => levelOf('Process'), { timeout: 5000 }).toBe('2');
+    await context.close();
+  });
 });
 
 describe('the diagram kinds in the tab', () => {
