@@ -1,9 +1,14 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { ConfigFile } from '../app/documents/config-file';
+import { CopyDefaultConfigData } from '../app/documents/default-config-data';
+import { WrapFileContent } from '../app/documents/file-wrapper';
+import { ProjectFile } from '../app/documents/project-file';
+import { DfdElement, type DfdContainer } from '../app/model/dfd-element';
 import { artifactPath } from './support/browser';
 import { openAsReturningUser, useHostSession } from './support/host-session';
 
@@ -275,6 +280,95 @@ describe('the diagram tab', () => {
     await page.mouse.move(box.x + 480, box.y + 300, { steps: 8 });
     await page.mouse.up();
     await expect.poll(() => levelOf('Process'), { timeout: 5000 }).toBe('2');
+    await context.close();
+  });
+  it('labels a data flow with its interfaces and protocols while the protocol details are shown', async () => {
+    // A device whose hardware diagram holds the interfaces A and B, and the protocols TCP and IP.
+    const config = ConfigFile.FromJSON(CopyDefaultConfigData());
+    for (const name of ['TCP', 'IP']) config.CreateProtocol().Name = name;
+    const project = new ProjectFile({}, config);
+    project.InitializeNewProject();
+    const device = project.CreateDevice(project.ContainerDevices);
+    device.Name = 'Gateway';
+    const interfaceType = config.GetStencilTypes().find((t) => t.ElementTypeID === 61 && t.IsDefault)!;
+    for (const name of ['A', 'B']) {
+      const element = DfdElement.Instantiate(interfaceType, project, config) as DfdElement;
+      project.AddDFDElement(element);
+      (device.HardwareDiagram!.Elements as DfdContainer).AddChild(element);
+      element.Name = name;
+    }
+    const prepared = join(session.files, 'interfaces.krvp');
+    writeFileSync(prepared, await WrapFileContent(project.ToJSON(), true, null));
+
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openAsReturningUser(context, started);
+    answerDialogs([prepared]);
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - interfaces.krvp');
+    const tab = await openDiagram(page, 'Data Flow Diagram');
+    const canvas = tab.locator('canvas.upper-canvas');
+    const process = paletteEntry(page, 'Process', 'Process');
+    await dragToCanvas(page, process, tab, 60, 80);
+    await expect.poll(() => elementTreeNames(page)).toContain('Process');
+    await dragToCanvas(page, process, tab, 300, 80);
+    await expect.poll(() => elementTreeNames(page)).toContain('Process2');
+    await page.waitForTimeout(400);
+    const box = (await canvas.boundingBox())!;
+    await page.mouse.move(box.x + 130, box.y + 117);
+    await page.mouse.move(box.x + 190, box.y + 117, { steps: 3 });
+    await page.mouse.click(box.x + 190, box.y + 117);
+    await page.mouse.move(box.x + 370, box.y + 117, { steps: 3 });
+    await page.mouse.move(box.x + 313, box.y + 117, { steps: 3 });
+    await page.mouse.click(box.x + 313, box.y + 117);
+    await page.waitForTimeout(400);
+    await canvas.click({ position: { x: 250, y: 94 } });
+    const panel = page.locator('app-properties');
+    await expect
+      .poll(() => panel.locator('tr[data-property="Name"] textarea, tr[data-property="Name"] input').inputValue())
+      .toBe('Data Flow');
+
+    await panel.locator('tr[data-property="Name"] textarea, tr[data-property="Name"] input').fill('X');
+    await panel.locator('tr[data-property="SenderInterface"] select').selectOption({ label: 'A' });
+    await panel.locator('tr[data-property="ReceiverInterface"] select').selectOption({ label: 'B' });
+    await panel.locator('select.multi').selectOption([{ label: 'TCP' }, { label: 'IP' }]);
+    await page.waitForTimeout(1300);
+    await page.screenshot({ path: artifactPath('diagram-tab-flow-label-dark.png') });
+
+    const label = async (file: string): Promise<{ text: string; blue: string[] }> => {
+      answerDialogs([join(session.files, file)]);
+      await page.keyboard.press(file === 'label1.krvp' ? 'Control+Shift+s' : 'Control+s');
+      await expect.poll(() => page.title()).toBe(`Korvane Pro - ${file === 'label1.krvp' ? file : 'label1.krvp'}`);
+      const saved = join(session.files, 'label1.krvp');
+      const content = (JSON.parse(readFileSync(saved, 'utf8')) as { content: Record<string, unknown> }).content;
+      const drawing = (content['diagrams'] as { Name: string; Canvas?: string }[]).find(
+        (d) => d.Name === 'Data Flow Diagram',
+      )?.Canvas;
+      // Every text object of the drawing, at any depth; styles are kept as runs of characters.
+      type Run = { start: number; end: number; style: { fill?: string } };
+      const texts: { text: string; styles?: Run[] }[] = [];
+      const collect = (value: unknown): void => {
+        if (Array.isArray(value)) value.forEach(collect);
+        else if (value && typeof value === 'object') {
+          const record = value as { type?: string; text?: unknown };
+          if (record.type === 'text' && typeof record.text === 'string') texts.push(record as never);
+          Object.values(value).forEach(collect);
+        }
+      };
+      collect(JSON.parse(drawing ?? '{}'));
+      const found = texts.find((t) => /\bX\b/.test(t.text));
+      const blue: string[] = [];
+      for (const run of Array.isArray(found?.styles) ? found.styles : [])
+        if (String(run.style.fill).toUpperCase() === '#2196F3') blue.push(found!.text.slice(run.start, run.end));
+      return { text: found?.text ?? '', blue };
+    };
+    const shown = await label('label1.krvp');
+    expect(shown.text).toBe('A: X (TCP, IP) :B');
+    expect(shown.blue.join('')).toBe('AB');
+
+    await panel.locator('tr[data-property="ShowProtocolDetails"] input[type="checkbox"]').uncheck();
+    await page.waitForTimeout(1300);
+    expect((await label('label2.krvp')).text).toBe('X');
     await context.close();
   });
 });

@@ -2142,8 +2142,10 @@ export abstract class DiagramCanvas {
     const object = this.getCanvasElementByID(id);
     const element = this.getViewBaseElement(id);
     if (!object || !element) return;
+    // The drawing stores the texts it shows, so a new name or label is a change to be saved.
     if (object.myType === CanvasObjectType.DataFlowLine && isFlow(element)) {
       this.applyFlowLabel(object as CanvasPath, element, rebuild);
+      this.onCanvasModified();
       return;
     }
     const name = partOf(object, CanvasObjectType.ElementName) as fabric.Text | undefined;
@@ -2155,6 +2157,7 @@ export abstract class DiagramCanvas {
     if (descriptor?.Type === PropertyType.TextArea) name.set('top', -(name.height ?? 0) / 2);
     object.dirty = true;
     this.Canvas?.requestRenderAll();
+    this.onCanvasModified();
   }
 
   /** Dashes an out-of-scope element's outline; clearing restores its normal line. */
