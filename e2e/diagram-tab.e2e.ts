@@ -335,11 +335,9 @@ describe('the diagram tab', () => {
     await page.waitForTimeout(1300);
     await page.screenshot({ path: artifactPath('diagram-tab-flow-label-dark.png') });
 
-    const label = async (file: string): Promise<{ text: string; blue: string[] }> => {
-      answerDialogs([join(session.files, file)]);
-      await page.keyboard.press(file === 'label1.krvp' ? 'Control+Shift+s' : 'Control+s');
-      await expect.poll(() => page.title()).toBe(`Korvane Pro - ${file === 'label1.krvp' ? file : 'label1.krvp'}`);
-      const saved = join(session.files, 'label1.krvp');
+    const saved = join(session.files, 'label.krvp');
+    /** The flow's label as the saved file holds it, with the characters drawn in the primary colour. */
+    const label = (): { text: string; blue: string[] } => {
       const content = (JSON.parse(readFileSync(saved, 'utf8')) as { content: Record<string, unknown> }).content;
       const drawing = (content['diagrams'] as { Name: string; Canvas?: string }[]).find(
         (d) => d.Name === 'Data Flow Diagram',
@@ -362,13 +360,17 @@ describe('the diagram tab', () => {
         if (String(run.style.fill).toUpperCase() === '#2196F3') blue.push(found!.text.slice(run.start, run.end));
       return { text: found?.text ?? '', blue };
     };
-    const shown = await label('label1.krvp');
+    answerDialogs([saved]);
+    await page.keyboard.press('Control+Shift+s');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - label.krvp');
+    const shown = label();
     expect(shown.text).toBe('A: X (TCP, IP) :B');
     expect(shown.blue.join('')).toBe('AB');
 
     await panel.locator('tr[data-property="ShowProtocolDetails"] input[type="checkbox"]').uncheck();
     await page.waitForTimeout(1300);
-    expect((await label('label2.krvp')).text).toBe('X');
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => label().text).toBe('X');
     await context.close();
   });
 });
