@@ -273,6 +273,25 @@ describe('the diagram tab', () => {
     await expect.poll(() => levelOf('Process'), { timeout: 5000 }).toBe('3');
     await page.screenshot({ path: artifactPath('diagram-tab-trust-area-dark.png') });
 
+    // The add button of the processed data opens the add-data dialog; Cancel leaves no data item behind.
+    const panel = page.locator('app-properties');
+    const items = panel.locator('.data-list label');
+    // A search rebuilds the options from the project's data items, so a left-over new item ("Data...") would show.
+    const search = async (): Promise<number> => {
+      await panel.locator('input.data-search').fill('data');
+      await panel.locator('input.data-search').press('a');
+      await panel.locator('input.data-search').press('Backspace');
+      await page.waitForTimeout(500);
+      return items.count();
+    };
+    const before = await search();
+    await panel.locator('button.add-data').click();
+    const dialog = page.locator('mat-dialog-container');
+    await expect.poll(() => dialog.textContent()).toContain('Add Data');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await search()).toBe(before);
+
     await page.waitForTimeout(400);
     const box = (await tab.locator('canvas.upper-canvas').boundingBox())!;
     await page.mouse.move(box.x + 120, box.y + 90);

@@ -17,6 +17,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { AnchorDirection } from '../../diagram/canvas-object';
+import { AddDataBodyComponent, AddDataTarget } from './add-data-body';
 import { DataService } from '../../documents/ui/data-service';
 import { THREAT_ENGINE } from '../../engine/ui/engine-providers';
 import { Asset } from '../../model/asset';
@@ -453,6 +454,43 @@ export class PropertiesComponent extends ComponentBase {
       this.dataOptions = all.filter((d) => selected.includes(d) || d.Name.toLowerCase().includes(text));
       this.cdr.markForCheck();
     }, DATA_SEARCH_DELAY_MS);
+  }
+
+  /**
+   * A new data item of the project, edited in the add-data dialog; added to the object's list on
+   * Add, deleted again otherwise, so a cancelled dialog leaves nothing behind.
+   */
+  AddMyData(descriptor: PropertyDescriptor): void {
+    const project = this.data.Project;
+    if (!project || !this.selected) return;
+    const item = project.CreateMyData(null);
+    const t = (key: string): string => String(this.translate.instant(key));
+    let added = false;
+    this.dialog
+      .OpenTwoOptionsDialog({
+        title: t('dialog.mydata.addDialogTitle'),
+        component: AddDataBodyComponent,
+        componentInputData: [{ Key: AddDataTarget, Value: new AddDataTarget(item) }],
+        resultTrueText: t('general.Add'),
+        resultTrueEnabled: () => !!item.Name && !!item.FindAssetGroup(),
+        hasResultFalse: true,
+        resultFalseText: t('general.Cancel'),
+        initalTrue: true,
+        canClose: true,
+      })
+      .subscribe({
+        next: (result) => {
+          if (result !== true) return;
+          added = true;
+          const list = this.GetValue(descriptor);
+          this.SetValue(descriptor, [...(Array.isArray(list) ? list : []), item]);
+          this.dataOptions = undefined;
+          this.cdr.markForCheck();
+        },
+        complete: () => {
+          if (!added) project.DeleteMyData(item);
+        },
+      });
   }
 
   // ---- setters by kind ----
