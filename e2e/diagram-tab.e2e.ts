@@ -413,6 +413,46 @@ describe('the diagram kinds in the tab', () => {
     await expect.poll(async () => (await elementTreeNames(page)).filter((n) => n === "Device's Casing").length).toBe(1);
     await page.screenshot({ path: artifactPath('diagram-tab-hardware-dark.png') });
 
+    // Saved: the casing lies at (5, 5) behind every other shape; reopened, no second casing is made.
+    const casingCount = async (
+      file: string,
+    ): Promise<{ count: number; first?: { ID?: string; left: number; top: number }; id?: string }> => {
+      const content = (JSON.parse(readFileSync(file, 'utf8')) as { content: Record<string, unknown> }).content;
+      const casings = (content['dfdElements'] as { ID: string; Name: string }[]).filter(
+        (e) => e.Name === "Device's Casing",
+      );
+      const diagram = (content['diagrams'] as { Name: string; Canvas?: string }[]).find(
+        (d) => d.Name === "Device's Hardware",
+      );
+      const objects = (
+        JSON.parse(diagram?.Canvas || '{"objects":[]}') as { objects: { ID?: string; left: number; top: number }[] }
+      ).objects;
+      return { count: casings.length, first: objects.find((o) => o.ID), id: casings[0]?.ID };
+    };
+    await page.waitForTimeout(1300);
+    const path = join(session.files, 'casing.krvp');
+    answerDialogs([path]);
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - casing.krvp');
+    const saved = await casingCount(path);
+    expect(saved.count).toBe(1);
+    expect(saved.first?.ID).toBe(saved.id);
+    expect([saved.first?.left, saved.first?.top]).toEqual([5, 5]);
+    answerDialogs([path]);
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => page.locator('app-modeling .preview-tabs app-diagram').count()).toBe(0);
+    await page.waitForTimeout(500);
+    await page
+      .locator('app-modeling .modeling-tree [role="treeitem"]')
+      .filter({ hasText: /Hardware/ })
+      .first()
+      .dblclick();
+    await page.locator('app-modeling .preview-tabs app-diagram').last().locator('canvas.upper-canvas').waitFor();
+    await page.waitForTimeout(1300);
+    await page.keyboard.press('Control+s');
+    await expect.poll(async () => (await casingCount(path)).count).toBe(1);
+    await expect.poll(async () => (await elementTreeNames(page)).filter((n) => n === "Device's Casing").length).toBe(1);
+
     // The system-interaction diagram: a device with interfaces from the palette.
     await treeRow(page, 'System Context').dblclick();
     const ctx = page.locator('app-modeling .preview-tabs app-diagram').last();
@@ -422,6 +462,13 @@ describe('the diagram kinds in the tab', () => {
     await expect.poll(() => elementTreeNames(page)).toContain('Device2');
     expect(notices.filter((n) => n.includes('Could not'))).toEqual([]);
     await page.screenshot({ path: artifactPath('diagram-tab-context-dark.png') });
+
+    await page
+      .locator('app-modeling .modeling-tree [role="treeitem"][aria-level="3"]')
+      .filter({ has: page.locator('.name', { hasText: /^Use Cases$/ }) })
+      .dblclick();
+    await page.locator('app-modeling .preview-tabs app-diagram').last().locator('canvas.upper-canvas').waitFor();
+    await page.screenshot({ path: artifactPath('diagram-tab-use-case-dark.png') });
 
     await context.close();
   });
