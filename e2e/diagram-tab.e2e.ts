@@ -392,6 +392,83 @@ describe('the diagram tab', () => {
     await expect.poll(() => label().text).toBe('X');
     await context.close();
   });
+  it('deletes an element with its reference shapes in another open diagram', async () => {
+    const config = ConfigFile.FromJSON(CopyDefaultConfigData());
+    const project = new ProjectFile({}, config);
+    project.InitializeNewProject();
+    project.CreateDiagram('DF' as never, project.ContainerDataFlowDiagrams).Name = 'Second Diagram';
+    const prepared = join(session.files, 'two.krvp');
+    writeFileSync(prepared, await WrapFileContent(project.ToJSON(), true, null));
+
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openAsReturningUser(context, started);
+    answerDialogs([prepared]);
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - two.krvp');
+    const first = await openDiagram(page, 'Data Flow Diagram');
+    const entity = page.locator('app-stencil-palette mat-expansion-panel[data-panel="External Entity"] .entry').first();
+    const name = ((await entity.getAttribute('aria-label')) ?? '').trim();
+    await dragToCanvas(page, entity, first, 60, 80);
+    await expect.poll(() => elementTreeNames(page)).toContain(name);
+
+    const second = await openDiagram(page, 'Second Diagram');
+    // The entity drawn in the other diagram is offered in the primary colour, as a reference.
+    const reference = page.locator(
+      'app-stencil-palette mat-expansion-panel[data-panel="External Entity"] .entry[style*="33, 150, 243"]',
+    );
+    await expect.poll(() => reference.count()).toBe(1);
+    await dragToCanvas(page, reference, second, 80, 80);
+    await expect.poll(() => elementTreeNames(page)).toContain(`${name}-Reference`);
+
+    // Back in the first diagram, Delete on the entity, confirmed.
+    await page.waitForTimeout(1300);
+    answerDialogs([join(session.files, 'before.krvp')]);
+    await page.keyboard.press('Control+Shift+s');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - before.krvp');
+    const before = (
+      JSON.parse(readFileSync(join(session.files, 'before.krvp'), 'utf8')) as { content: Record<string, unknown> }
+    ).content;
+    const secondBefore = (before['diagrams'] as { Name: string; Canvas?: string }[]).find(
+      (d) => d.Name === 'Second Diagram',
+    );
+    expect(
+      (JSON.parse(secondBefore?.Canvas || '{"objects":[]}') as { objects: { ID?: string }[] }).objects.filter(
+        (o) => o.ID,
+      ),
+    ).toHaveLength(1);
+    await treeRow(page, 'Data Flow Diagram').dblclick();
+    await page.waitForTimeout(600);
+    await expect.poll(() => elementTreeNames(page)).toContain(name);
+    // The tab's locator found the last diagram tab; the first diagram is the first tab.
+    await page
+      .locator('app-modeling .preview-tabs app-diagram')
+      .first()
+      .locator('canvas.upper-canvas')
+      .click({ position: { x: 130, y: 100 } });
+    await expect
+      .poll(() => page.locator('app-container-tree .ct-row.selected .ct-name').allTextContents())
+      .toEqual([name]);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Delete');
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => elementTreeNames(page)).not.toContain(name);
+
+    await page.waitForTimeout(1300);
+    const shapesOfSecond = async (file: string): Promise<{ ID?: string }[]> => {
+      const path = join(session.files, file);
+      answerDialogs([path]);
+      await page.keyboard.press('Control+Shift+s');
+      await expect.poll(() => page.title()).toBe(`Korvane Pro - ${file}`);
+      const content = (JSON.parse(readFileSync(path, 'utf8')) as { content: Record<string, unknown> }).content;
+      const drawing = (content['diagrams'] as { Name: string; Canvas?: string }[]).find(
+        (d) => d.Name === 'Second Diagram',
+      )?.Canvas;
+      return (JSON.parse(drawing || '{"objects":[]}') as { objects: { ID?: string }[] }).objects.filter((o) => o.ID);
+    };
+    expect(await shapesOfSecond('after.krvp')).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('the diagram kinds in the tab', () => {
