@@ -173,11 +173,9 @@ describe('the diagram tab', () => {
     });
     await page.screenshot({ path: artifactPath('diagram-tab-flow-dark.png') });
 
-    // Copying the flow is refused, and pasting then creates nothing.
+    // The new flow is the selection: copying it is refused, and pasting then creates nothing.
     await page.waitForTimeout(400);
     await step('flow-copy', async () => {
-      // New flows are bent by default: the middle of the curve lies above the anchors.
-      await canvas.click({ position: { x: 250, y: 94 } });
       await expect.poll(selectedName).toBe('Data Flow');
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       const before = await elementTreeNames(page);

@@ -2355,6 +2355,13 @@ export abstract class DiagramCanvas {
     this.tmpFlowLineEndpoint = undefined;
     canvas.remove(tmp);
     this.tmpFlowLine = undefined;
+    // The press on the second anchor made its shape the active object; the new flow is the
+    // selection now, so copy, delete and the property panel must act on the flow, not that shape.
+    // Quietly: the page hears of the flow once, below.
+    const quiet = this.blockSelectionChangedAfterReceive;
+    this.blockSelectionChangedAfterReceive = true;
+    canvas.setActiveObject(line as unknown as fabric.Object);
+    this.blockSelectionChangedAfterReceive = quiet;
     canvas.requestRenderAll();
     this.setFlowSelected(line, true);
     this.SelectionChanged.next(flow);
@@ -2822,6 +2829,13 @@ export abstract class DiagramCanvas {
     this.flowChangeBending(flowID, flow.BendFlow);
     this.flowUpdateText(line);
     this.flowUpdateFlowArrow(flowID);
+    // The press on the second anchor made its shape the active object; the new flow is the
+    // selection now, so copy, delete and the property panel must act on the flow, not that shape.
+    // Quietly: the page hears of the flow once, below.
+    const quiet = this.blockSelectionChangedAfterReceive;
+    this.blockSelectionChangedAfterReceive = true;
+    canvas.setActiveObject(line as unknown as fabric.Object);
+    this.blockSelectionChangedAfterReceive = quiet;
     canvas.requestRenderAll();
     this.setFlowSelected(line, true);
     this.SelectionChanged.next(flow);
