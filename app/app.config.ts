@@ -14,6 +14,7 @@ import { firstValueFrom } from 'rxjs';
 import { routes } from './app.routes';
 import { provideAnalysisTables, provideModelingPlugins } from './modeling';
 import { DeviceAssetsComponent } from './modeling/assets/device-assets';
+import { DIAGRAM_PLUGINS } from './modeling/diagram-tab/diagram-plugins';
 import { StackComponent } from './modeling/stack/stack';
 import { provideShellData } from './shell/documents/data-service-shell-data';
 import { provideDocuments } from './documents/ui/provide-documents';
@@ -57,6 +58,7 @@ export const appConfig: ApplicationConfig = {
     provideIntegrations(),
     provideShellData(),
     provideModelingPlugins({ stack: StackComponent, 'asset-group': DeviceAssetsComponent }),
+    provideModelingPlugins(DIAGRAM_PLUGINS),
     provideAnalysisTables(),
     provideProjectInfo(),
     provideModelingPlugins({ 'model-info': ModelInfoComponent }),

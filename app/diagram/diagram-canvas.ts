@@ -2144,8 +2144,10 @@ export abstract class DiagramCanvas {
     const object = this.getCanvasElementByID(id);
     const element = this.getViewBaseElement(id);
     if (!object || !element) return;
+    // The drawing stores the texts it shows, so a new name or label is a change to be saved.
     if (object.myType === CanvasObjectType.DataFlowLine && isFlow(element)) {
       this.applyFlowLabel(object as CanvasPath, element, rebuild);
+      this.onCanvasModified();
       return;
     }
     const name = partOf(object, CanvasObjectType.ElementName) as fabric.Text | undefined;
@@ -2157,6 +2159,7 @@ export abstract class DiagramCanvas {
     if (descriptor?.Type === PropertyType.TextArea) name.set('top', -(name.height ?? 0) / 2);
     object.dirty = true;
     this.Canvas?.requestRenderAll();
+    this.onCanvasModified();
   }
 
   /** Dashes an out-of-scope element's outline; clearing restores its normal line. */
@@ -2354,6 +2357,13 @@ export abstract class DiagramCanvas {
     this.tmpFlowLineEndpoint = undefined;
     canvas.remove(tmp);
     this.tmpFlowLine = undefined;
+    // The press on the second anchor made its shape the active object; the new flow is the
+    // selection now, so copy, delete and the property panel must act on the flow, not that shape.
+    // Quietly: the page hears of the flow once, below.
+    const quiet = this.blockSelectionChangedAfterReceive;
+    this.blockSelectionChangedAfterReceive = true;
+    canvas.setActiveObject(line as unknown as fabric.Object);
+    this.blockSelectionChangedAfterReceive = quiet;
     canvas.requestRenderAll();
     this.setFlowSelected(line, true);
     this.SelectionChanged.next(flow);
@@ -2821,6 +2831,13 @@ export abstract class DiagramCanvas {
     this.flowChangeBending(flowID, flow.BendFlow);
     this.flowUpdateText(line);
     this.flowUpdateFlowArrow(flowID);
+    // The press on the second anchor made its shape the active object; the new flow is the
+    // selection now, so copy, delete and the property panel must act on the flow, not that shape.
+    // Quietly: the page hears of the flow once, below.
+    const quiet = this.blockSelectionChangedAfterReceive;
+    this.blockSelectionChangedAfterReceive = true;
+    canvas.setActiveObject(line as unknown as fabric.Object);
+    this.blockSelectionChangedAfterReceive = quiet;
     canvas.requestRenderAll();
     this.setFlowSelected(line, true);
     this.SelectionChanged.next(flow);

@@ -32,6 +32,21 @@ describe('flows and anchors', () => {
   });
   afterEach(() => world.dispose());
 
+  it('makes a new flow the selection, though the press on the second anchor had made its shape active', async () => {
+    const canvas = await world.open();
+    const a = world.add(100, 100, ElementType.LogProcessing, 'A');
+    const b = world.add(500, 100, ElementType.LogProcessing, 'B');
+    world.press(a.shape, 'e');
+    canvas.Canvas?.setActiveObject(b.shape as never);
+    const emitted: unknown[] = [];
+    canvas.SelectionChanged.subscribe((e) => emitted.push(e));
+    world.press(b.shape, 'w');
+    const flow = world.diagram.GetElementsFlat().find((e) => e instanceof DataFlow);
+    expect(flow).toBeInstanceOf(DataFlow);
+    expect(canvas.SelectedElement).toBe(flow);
+    expect(emitted).toEqual([flow]);
+  });
+
   it('draws a flow with two presses: the first starts a line that follows the pointer, the second completes it in the model', async () => {
     const canvas = await world.open();
     const a = world.add(100, 100, ElementType.LogProcessing, 'A');
