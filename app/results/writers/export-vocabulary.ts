@@ -27,7 +27,7 @@ export interface ExportTranslate {
 
 /** What the vocabulary needs of the data service: the open project. */
 export interface ExportData {
-  readonly Project: ProjectFile | undefined;
+  readonly Project: ProjectFile | null | undefined;
 }
 
 /** The kinds of object that supply the columns of an export type; the value prefixes a column value. */
