@@ -1,5 +1,4 @@
 import {
-  type AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -54,15 +53,18 @@ export function CutDigits(value: number | string): string {
       position: relative;
     }
   `,
+  host: { '[attr.data-draws]': 'draws' },
   changeDetection: ChangeDetectionStrategy.Default,
 })
-export class ResultsChartComponent implements AfterViewInit, OnDestroy {
+export class ResultsChartComponent implements OnDestroy {
   /** The host element, which the report captures as a picture. */
   readonly elRef = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly theme = inject(ThemeService);
   private result: ChartResult | undefined;
   private chart: Chart | undefined;
   private canvasRef: ElementRef<HTMLCanvasElement> | undefined;
+  /** How often the chart was drawn; lets a test see a rebuild. */
+  draws = 0;
 
   @ViewChild('canvas')
   set canvas(ref: ElementRef<HTMLCanvasElement> | undefined) {
@@ -76,10 +78,6 @@ export class ResultsChartComponent implements AfterViewInit, OnDestroy {
   }
   set diagram(result: ChartResult | undefined) {
     this.result = result;
-    this.draw();
-  }
-
-  ngAfterViewInit(): void {
     this.draw();
   }
 
@@ -131,5 +129,6 @@ export class ResultsChartComponent implements AfterViewInit, OnDestroy {
       },
     };
     this.chart = new Chart(canvas, config);
+    this.draws++;
   }
 }

@@ -144,7 +144,8 @@ export class MitigationOverviewComponent extends PageBase implements OnInit, OnD
     return node;
   }
 
-  createNodes(): void {
+  /** Builds the tree; `select` names the object whose node is selected afterwards. */
+  createNodes(select?: unknown): void {
     const project = this.data.Project;
     if (!project) return;
     const config = project.Config;
@@ -199,7 +200,10 @@ export class MitigationOverviewComponent extends PageBase implements OnInit, OnD
     const nodes = [root];
     NodeTreePageBase.TransferExpandedState(this.nodes, nodes);
     this.nodes = nodes;
-    this.SetNavTreeData(nodes);
+    this.SetNavTreeData(nodes, select);
+    this.selectedNode = select
+      ? (NodeTreePageBase.FindNodeOfObject(select, nodes) as NavTreeNode | undefined)
+      : undefined;
   }
 
   /** The root's add button: a new process, selected, its name ready for typing. */
@@ -207,8 +211,7 @@ export class MitigationOverviewComponent extends PageBase implements OnInit, OnD
     const project = this.data.Project;
     if (!project) return;
     const process = project.CreateMitigationProcess();
-    this.createNodes();
-    this.selectedNode = NodeTreePageBase.FindNodeOfObject(process, this.nodes) as NavTreeNode | undefined;
+    this.createNodes(process);
     this.later(MITIGATION_RENAME_DELAY_MS, () => {
       this.page.dispatchEvent(new KeyboardEvent('keydown', { key: 'F2', bubbles: true }));
     });
@@ -217,8 +220,7 @@ export class MitigationOverviewComponent extends PageBase implements OnInit, OnD
   OnMappingProcessChange(): void {
     const object = this.selectedNode?.data;
     if (!object) return;
-    this.createNodes();
-    this.selectedNode = NodeTreePageBase.FindNodeOfObject(object, this.nodes) as NavTreeNode | undefined;
+    this.createNodes(object);
   }
 
   private deleteObject(object: MitigationProcess | Countermeasure, node: NavTreeNode): void {

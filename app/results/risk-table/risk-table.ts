@@ -167,8 +167,9 @@ export class RiskTableComponent extends ComponentBase implements OnInit, OnDestr
     this.tableValueChanged.complete();
   }
 
+  /** The text of a key; an empty key (a cell without value) stays empty. */
   Translate(key: string): string {
-    return this.translate.instant(key) as string;
+    return key ? (this.translate.instant(key) as string) : '';
   }
 
   GetColumn(key: string): RiskTableColumn | undefined {
@@ -239,11 +240,10 @@ export class RiskTableComponent extends ComponentBase implements OnInit, OnDestr
   OnDisplayedColumnsChanged(columns: string[]): void {
     const project = this.data.Project;
     if (project) {
-      this.data.locStorage.ObjSet(
-        project.UserDataStorage as Record<string, string>,
-        this.locStorageKey,
-        JSON.stringify(columns),
-      );
+      // A new object through the setter: the choice travels with the project, so it is a change to save.
+      const storage = { ...(project.UserDataStorage ?? {}) } as Record<string, string>;
+      this.data.locStorage.ObjSet(storage, this.locStorageKey, JSON.stringify(columns));
+      project.UserDataStorage = storage;
     }
     this.applyView();
   }
