@@ -41,6 +41,10 @@ function watchNotices(page: Page): string[] {
   return seen;
 }
 
+interface StoredProject {
+  content: { Data: { UserDataStorage?: Record<string, string> } };
+}
+
 const NUMBERS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12', '13', '23'];
 
 interface Fixture {
@@ -154,15 +158,16 @@ describe('result pages', () => {
     session.answerDialogs([path]);
     await page.keyboard.press('Control+s');
     await expect
-      .poll(() => {
-        const stored = JSON.parse(readFileSync(path, 'utf8')) as {
-          content: { UserDataStorage?: Record<string, string> };
-        };
-        return stored.content.UserDataStorage?.['page_risk_shown_columns'] ?? '';
-      })
+      .poll(
+        () => {
+          const saved = JSON.parse(readFileSync(path, 'utf8')) as StoredProject;
+          return saved.content.Data.UserDataStorage?.['page_risk_shown_columns'] ?? '';
+        },
+        { timeout: 5000 },
+      )
       .toContain('general.Name');
-    const stored = JSON.parse(readFileSync(path, 'utf8')) as { content: { UserDataStorage: Record<string, string> } };
-    expect(JSON.parse(stored.content.UserDataStorage['page_risk_shown_columns'] ?? '[]')).not.toContain(
+    const stored = JSON.parse(readFileSync(path, 'utf8')) as StoredProject;
+    expect(JSON.parse(stored.content.Data.UserDataStorage?.['page_risk_shown_columns'] ?? '[]')).not.toContain(
       'general.Elements',
     );
     session.answerDialogs([path]);

@@ -212,6 +212,12 @@ export class MitigationOverviewComponent extends PageBase implements OnInit, OnD
     if (!project) return;
     const process = project.CreateMitigationProcess();
     this.createNodes(process);
+    // The add button sits in the root's row, whose click selects the root after this handler.
+    this.later(0, () => {
+      const node = NodeTreePageBase.FindNodeOfObject(process, this.nodes) as NavTreeNode | undefined;
+      if (node) this.SetNavTreeData(this.nodes ?? [], process);
+      this.selectedNode = node;
+    });
     this.later(MITIGATION_RENAME_DELAY_MS, () => {
       this.page.dispatchEvent(new KeyboardEvent('keydown', { key: 'F2', bubbles: true }));
     });
