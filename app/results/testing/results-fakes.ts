@@ -9,6 +9,15 @@ import { ResultsDownload } from '../results-download';
 export class ResultsFakeData {
   readonly ProjectChanged = new Subject<ProjectFile | null>();
   HasSpellCheck = true;
+  readonly stored = new Map<string, string>();
+  readonly locStorage = {
+    Get: (key: string): string | undefined => this.stored.get(key),
+    Set: (key: string, value: string): void => void this.stored.set(key, value),
+    ObjGet: (object: Record<string, string> | undefined, key: string) => object?.[key],
+    ObjSet: (object: Record<string, string> | undefined, key: string, value: string) => {
+      if (object) object[key] = value;
+    },
+  };
   constructor(public Project: ProjectFile | null = Documents.NewProject(Documents.DefaultConfig()) as ProjectFile) {}
   get Config() {
     return this.Project?.Config ?? null;
