@@ -79,6 +79,8 @@ async function openResultsProject(page: Page): Promise<Fixture> {
   session.answerDialogs([path]);
   await page.keyboard.press('Control+o');
   await expect.poll(() => page.title()).toBe('Korvane Pro - results.krvp');
+  // Opening a file shows the modeling page; the result pages are visited from there.
+  await page.locator('app-modeling .modeling-tree [role="treeitem"]').first().waitFor();
   return { path, scenarioIds, processId: process.ID };
 }
 
@@ -173,6 +175,8 @@ describe('result pages', () => {
     session.answerDialogs([path]);
     await page.keyboard.press('Control+o');
     await expect.poll(() => page.title()).toBe('Korvane Pro - results.krvp');
+    // Opening a file shows the modeling page; the result pages are visited from there.
+    await page.locator('app-modeling .modeling-tree [role="treeitem"]').first().waitFor();
     await go(page, '#/risk');
     await expect.poll(() => riskColumns(page)).toContain('general.Name');
     expect(await riskColumns(page)).not.toContain('general.Elements');
@@ -185,7 +189,8 @@ describe('result pages', () => {
       .poll(() => page.locator('app-risk-overview [role="treeitem"][aria-selected="true"] .name').textContent())
       .toContain('AS3) Threat 3');
 
-    // A link to a process goes on to the mitigation page, which opens it.
+    // A link to a process, after the busy time of the last one, goes on to the mitigation page, which opens it.
+    await page.waitForTimeout(1100);
     await go(page, `#/risk?open=MP&id=${processId}`);
     await expect.poll(() => hash(page)).toBe('#/mitigation');
     await page.locator('app-mitigation-overview app-mitigation-process').waitFor();
