@@ -4,6 +4,8 @@ import de from '../../../assets/i18n/de.json';
 import en from '../../../assets/i18n/en.json';
 import { ConfigFile } from '../../documents/config-file';
 import { ProjectFile } from '../../documents/project-file';
+import { DfdElement } from '../../model/dfd-element';
+import { ElementTypeUtil } from '../../model/element-type';
 import type { ExportTemplate } from '../../model/export-template';
 import { ExportFilter, ExportType } from '../../model/export-template';
 import { CsvCell, ExportFileName, WriteExportCsv } from './export-csv';
@@ -107,6 +109,22 @@ describe('export vocabulary', () => {
     expect(String(ExportClassUtil.GetValues('AttackScenario.RVectorCVSS', s, data, translator('en'))[0])).toContain(
       'AV:N',
     );
+  });
+
+  it('names the kind of a scenario target by its element type', () => {
+    const project = newProject();
+    const [s] = scenarios(project, ['1']);
+    if (!s) throw new Error('scenario');
+    const data = { Project: project };
+    expect(ExportClassUtil.GetValues('AttackScenario.TargetType', s, data, translator('en'))).toEqual(['']);
+    const stencil = project.Config.GetStencilTypes().find((t) => t.ElementTypeID === 11);
+    const element = DfdElement.Instantiate(stencil as never, project, project.Config) as DfdElement;
+    project.AddDFDElement(element);
+    s.Target = element;
+    expect(ExportClassUtil.GetValues('AttackScenario.TargetType', s, data, translator('en'))).toEqual([
+      ElementTypeUtil.ToString(11),
+    ]);
+    expect(ElementTypeUtil.ToString(11)).toBeTruthy();
   });
 
   it('gives an unknown class an empty cell and a key it does not know the same-named field', () => {

@@ -8,7 +8,12 @@ import { OwaspRiskRating } from '../../engine/owasp-risk-rating';
 import type { AttackScenario, RiskDataRecord } from '../../model/attack-scenario';
 import { RiskStrategyUtil, TreatmentStatesUtil } from '../../model/attack-scenario';
 import { ExportFilter, ExportType } from '../../model/export-template';
+import { ContextElement, ContextElementTypeUtil } from '../../model/context-element';
+import { DfdElement } from '../../model/dfd-element';
+import { ElementTypeUtil } from '../../model/element-type';
 import { ImpactCategoryUtil } from '../../model/impact-category';
+import { ComponentKind } from '../../model/model-enums';
+import { MyComponent } from '../../model/my-component';
 import type { RiskMethod } from '../../model/risk-method';
 import type { RiskMetric } from '../../model/risk-metric';
 import { TestCaseStateUtil } from '../../model/test-case';
@@ -467,16 +472,14 @@ const SCENARIO_RULES: Rules = {
   MyTags: rule('general.Tags', (o) => names(o['MyTags'])),
 };
 
+/** The kind of a scenario's target: its element type, its context type, or software / process for a component. */
 function targetType(target: unknown): string {
-  const t = asObj(target);
-  if (!t) return '';
-  const type = asObj(t['Type']);
-  if (t['ComponentType'] !== undefined || t['ObjectNameAbbr'] === 'C') {
-    const ct = asObj(t['Type']) ?? asObj(t['ComponentType']);
-    return ct?.['IsSoftware'] || ct?.['ComponentKind'] === 1 ? 'Software' : 'Process';
+  if (!target) return '';
+  if (target instanceof DfdElement) return ElementTypeUtil.ToString(target.ElementTypeID) ?? '';
+  if (target instanceof ContextElement) return ContextElementTypeUtil.ToString(target.Type) ?? '';
+  if (target instanceof MyComponent) {
+    return Number(target.Type?.ComponentTypeID) === ComponentKind.Software ? 'Software' : 'Process';
   }
-  const elementType = type?.['ElementType'];
-  if (elementType !== undefined) return `elementtype.${String(elementType)}`;
   return '';
 }
 
