@@ -36,8 +36,9 @@ module.exports = {
     {
       name: 'framework-free-no-interface',
       severity: 'error',
+      comment: 'The writers sit inside the results feature folder but are framework-free themselves.',
       from: { path: PURE },
-      to: { path: [UI_FOLDERS, '^main/'] },
+      to: { path: [UI_FOLDERS, '^main/'], pathNot: '^app/results/writers/' },
     },
     {
       name: 'documents-below-engine',

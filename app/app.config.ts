@@ -25,6 +25,8 @@ import { provideIntegrations } from './integrations/ui/provide-integrations';
 import { OwaspRREntryComponent } from './engine/ui/owasp-rr-entry';
 import { ModelInfoComponent } from './project-info/model-info/model-info';
 import { provideProjectInfo } from './project-info/provide-project-info';
+import { ExportTemplateComponent, WriteTemplatesWorkbook } from './results';
+import { REPORT_EXCEL_EXPORT, REPORT_TEMPLATE_EDITOR } from './results/reporting';
 import { MyDataComponent } from './modeling/mydata/mydata';
 import { MYDATA_EDITOR, OWASP_RR_EDITOR } from './shell/services/dialog-service';
 import { provideShell } from './shell/services/shell-providers';
@@ -61,6 +63,24 @@ export const appConfig: ApplicationConfig = {
     provideModelingPlugins(DIAGRAM_PLUGINS),
     provideAnalysisTables(),
     provideProjectInfo(),
+    // The reporting page edits export templates and downloads all of them as one workbook.
+    { provide: REPORT_TEMPLATE_EDITOR, useValue: ExportTemplateComponent },
+    {
+      provide: REPORT_EXCEL_EXPORT,
+      useFactory: () => {
+        const translate = inject(TranslateService);
+        return (project: Parameters<typeof WriteTemplatesWorkbook>[0]['Project']) =>
+          WriteTemplatesWorkbook(
+            { Project: project },
+            {
+              instant: (key: string) => String(translate.instant(key)),
+              get Language(): string {
+                return translate.getCurrentLang() ?? 'en';
+              },
+            },
+          );
+      },
+    },
     provideModelingPlugins({ 'model-info': ModelInfoComponent }),
   ],
 };

@@ -3,13 +3,10 @@ import { Routes } from '@angular/router';
 import { ConfigurationComponent } from './configuration';
 import { LoginComponent } from './integrations/ui/login/login';
 import { ModelingComponent, modelingGuard } from './modeling';
+import { DashboardComponent, MitigationOverviewComponent, RiskOverviewComponent, resultsGuard } from './results';
 import { HomeComponent } from './shell/home/home';
-import { NotAvailableComponent } from './shell/not-available/not-available';
 import { PageNotFoundComponent } from './shell/page-not-found/page-not-found';
 import { ReportingComponent } from './results/reporting';
-
-/** The pages that later versions bring; until then their routes say so. */
-const LATER_PAGES = ['dashboard', 'risk', 'mitigation'];
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
@@ -18,6 +15,8 @@ export const routes: Routes = [
   { path: 'modeling', component: ModelingComponent, canActivate: [modelingGuard] },
   { path: 'configuration', component: ConfigurationComponent },
   { path: 'reporting', component: ReportingComponent },
-  ...LATER_PAGES.map((path) => ({ path, component: NotAvailableComponent })),
+  { path: 'dashboard', component: DashboardComponent, canActivate: [resultsGuard('dashboard')] },
+  { path: 'risk', component: RiskOverviewComponent, canActivate: [resultsGuard('risk')] },
+  { path: 'mitigation', component: MitigationOverviewComponent, canActivate: [resultsGuard('mitigation')] },
   { path: '**', component: PageNotFoundComponent },
 ];

@@ -60,7 +60,7 @@ export const REPORT_CHARTS = new InjectionToken<{
   chartData(chart: MyChart, project: ProjectFile): ReportChartData | undefined;
   captureChart?(chart: MyChart, data: ReportChartData): Promise<ReportPicture | undefined>;
 }>('REPORT_CHARTS');
-/** The export-template editor shown beside the template list (input `exportTemplate`). */
+/** The export-template editor shown beside the template list (input `template`). */
 export const REPORT_TEMPLATE_EDITOR = new InjectionToken<Type<unknown>>('REPORT_TEMPLATE_EDITOR');
 
 interface OptionSwitch {
