@@ -10,6 +10,7 @@ import { CveScenarioDialog } from './catalogues/cve-search';
 import { CountermeasureComponent } from './countermeasure/countermeasure';
 import { CvssEntryComponent } from './cvss-entry/cvss-entry';
 import { MitigationProcessComponent } from './mitigation-process/mitigation-process';
+import { RiskEvaluationComponent } from './risk-evaluation/risk-evaluation';
 import { SuggestedThreatsDialogComponent } from './suggested-threats/suggested-threats-dialog';
 
 /** The editors the dialog service shows as dialog bodies. */
@@ -38,7 +39,10 @@ class ScenarioEditorForCve extends CveScenarioDialog {
 export function provideEditors(): Provider[] {
   return [
     { provide: EDITOR_DIALOG_BODIES, useValue: EDITOR_BODIES },
-    { provide: SCENARIO_EDITOR_SLOTS, useValue: { CveEntry: CveEntryComponent } },
+    {
+      provide: SCENARIO_EDITOR_SLOTS,
+      useValue: { CveEntry: CveEntryComponent, RiskEvaluation: RiskEvaluationComponent },
+    },
     { provide: CveScenarioDialog, useClass: ScenarioEditorForCve },
     {
       provide: ATTACK_SCENARIO_DIALOG_OPENER,
