@@ -17,7 +17,7 @@ import { DeviceAssetsComponent } from './modeling/assets/device-assets';
 import { StackComponent } from './modeling/stack/stack';
 import { provideShellData } from './shell/documents/data-service-shell-data';
 import { provideDocuments } from './documents/ui/provide-documents';
-import { provideEditors } from './editors';
+import { TestingComponent, provideEditors } from './editors';
 import { azureAuthInterceptor } from './integrations/ui/auth-service';
 import { provideIntegrations } from './integrations/ui/provide-integrations';
 import { OwaspRREntryComponent } from './engine/ui/owasp-rr-entry';
@@ -49,6 +49,7 @@ export const appConfig: ApplicationConfig = {
     provideIntegrations(),
     provideShellData(),
     provideModelingPlugins({ stack: StackComponent, 'asset-group': DeviceAssetsComponent }),
+    provideModelingPlugins({ testing: TestingComponent }),
     provideAnalysisTables(),
     provideProjectInfo(),
   ],

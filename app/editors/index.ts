@@ -6,3 +6,6 @@ export { CountermeasureComponent } from './countermeasure/countermeasure';
 export { MitigationProcessComponent } from './mitigation-process/mitigation-process';
 export { AdoptFromMeasures } from './mitigation-process/adopt-tasks';
 export { SuggestedThreatsDialogComponent } from './suggested-threats/suggested-threats-dialog';
+export { TestCaseComponent } from './test-case/test-case';
+export { TestingComponent } from './test-case/testing';
+export { SafeColor, SafeIcon } from './safe-style';

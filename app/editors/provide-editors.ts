@@ -12,6 +12,7 @@ import { CvssEntryComponent } from './cvss-entry/cvss-entry';
 import { MitigationProcessComponent } from './mitigation-process/mitigation-process';
 import { RiskEvaluationComponent } from './risk-evaluation/risk-evaluation';
 import { SuggestedThreatsDialogComponent } from './suggested-threats/suggested-threats-dialog';
+import { TestCaseComponent } from './test-case/test-case';
 
 /** The editors the dialog service shows as dialog bodies. */
 export const EDITOR_BODIES: EditorDialogBodies = {
@@ -20,6 +21,7 @@ export const EDITOR_BODIES: EditorDialogBodies = {
   CvssEntry: CvssEntryComponent,
   MitigationProcess: MitigationProcessComponent,
   SuggestedThreats: SuggestedThreatsDialogComponent,
+  TestCase: TestCaseComponent,
 };
 
 /** A scenario made from a CVE record is confirmed in the attack-scenario editor. */
