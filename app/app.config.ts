@@ -14,6 +14,7 @@ import { firstValueFrom } from 'rxjs';
 import { routes } from './app.routes';
 import { provideAnalysisTables, provideModelingPlugins } from './modeling';
 import { DeviceAssetsComponent } from './modeling/assets/device-assets';
+import { ChecklistComponent } from './modeling/checklist/checklist';
 import { StackComponent } from './modeling/stack/stack';
 import { provideShellData } from './shell/documents/data-service-shell-data';
 import { provideDocuments } from './documents/ui/provide-documents';
@@ -49,7 +50,7 @@ export const appConfig: ApplicationConfig = {
     provideIntegrations(),
     provideShellData(),
     provideModelingPlugins({ stack: StackComponent, 'asset-group': DeviceAssetsComponent }),
-    provideModelingPlugins({ testing: TestingComponent }),
+    provideModelingPlugins({ testing: TestingComponent, checklist: ChecklistComponent }),
     provideAnalysisTables(),
     provideProjectInfo(),
   ],
