@@ -9,3 +9,6 @@ export { SuggestedThreatsDialogComponent } from './suggested-threats/suggested-t
 export { TestCaseComponent } from './test-case/test-case';
 export { TestingComponent } from './test-case/testing';
 export { SafeColor, SafeIcon } from './safe-style';
+export { ChartsConfigComponent } from './charts-config/charts-config';
+export { TagsComponent } from './tags/tags';
+export { RiskEvaluationComponent } from './risk-evaluation/risk-evaluation';

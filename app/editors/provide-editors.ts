@@ -7,16 +7,19 @@ import { AttackScenarioComponent } from './attack-scenario/attack-scenario';
 import { SCENARIO_EDITOR_SLOTS } from './attack-scenario/editor-slots';
 import { CveEntryComponent } from './catalogues/cve-entry-view';
 import { CveScenarioDialog } from './catalogues/cve-search';
+import { ChartsConfigComponent } from './charts-config/charts-config';
 import { CountermeasureComponent } from './countermeasure/countermeasure';
 import { CvssEntryComponent } from './cvss-entry/cvss-entry';
 import { MitigationProcessComponent } from './mitigation-process/mitigation-process';
 import { RiskEvaluationComponent } from './risk-evaluation/risk-evaluation';
 import { SuggestedThreatsDialogComponent } from './suggested-threats/suggested-threats-dialog';
+import { TagsComponent } from './tags/tags';
 import { TestCaseComponent } from './test-case/test-case';
 
 /** The editors the dialog service shows as dialog bodies. */
 export const EDITOR_BODIES: EditorDialogBodies = {
   AttackScenario: AttackScenarioComponent,
+  ChartsConfig: ChartsConfigComponent,
   Countermeasure: CountermeasureComponent,
   CvssEntry: CvssEntryComponent,
   MitigationProcess: MitigationProcessComponent,
@@ -43,7 +46,7 @@ export function provideEditors(): Provider[] {
     { provide: EDITOR_DIALOG_BODIES, useValue: EDITOR_BODIES },
     {
       provide: SCENARIO_EDITOR_SLOTS,
-      useValue: { CveEntry: CveEntryComponent, RiskEvaluation: RiskEvaluationComponent },
+      useValue: { CveEntry: CveEntryComponent, RiskEvaluation: RiskEvaluationComponent, Tags: TagsComponent },
     },
     { provide: CveScenarioDialog, useClass: ScenarioEditorForCve },
     {
