@@ -131,7 +131,7 @@ async function buildProject(page: Page): Promise<Built> {
   measure.Name = 'Input validation';
   measure.Targets = [app];
 
-  const device = project.CreateDevice();
+  const device = project.CreateDevice(project.ContainerDevices);
   device.Name = 'Gateway';
   const type = config.GetChecklistTypes().find((t) => t.ID === Iec62443ChecklistID)!;
   const checklist = project.CreateChecklist(device, type);
@@ -332,17 +332,22 @@ describe('risk evaluation, checklists and test cases', () => {
       expect(edr.Values.every((v) => v === 5)).toBe(true);
 
       // Reopened, the accepted states show.
-      await page.keyboard.press('Control+w').catch(() => undefined);
       await openFile(page, built.path);
-      await openView(page, built.checklistID);
-      const reopened = page.locator(`app-checklist tr.requirement-row[data-req="${RequirementIDs.CR1_1}"]`);
-      await reopened.waitFor();
       const firstRequired = cr.RequiredPerLevel.findIndex((r) => r);
+      const cell = page
+        .locator(
+          `app-checklist tr.requirement-row[data-req="${RequirementIDs.CR1_1}"] td.state-cell[data-level="${firstRequired}"]`,
+        )
+        .first();
       await expect
-        .poll(() =>
-          reopened
-            .locator(`td.state-cell[data-level="${firstRequired}"]`)
-            .evaluate((c) => getComputedStyle(c).backgroundColor),
+        .poll(
+          async () => {
+            if ((await page.locator('app-checklist').count()) === 0) await openView(page, built.checklistID);
+            return cell
+              .evaluate((c) => getComputedStyle(c).backgroundColor, undefined, { timeout: 1000 })
+              .catch(() => '');
+          },
+          { timeout: 20_000 },
         )
         .toBe('rgb(88, 151, 88)');
       await context.close();
