@@ -177,8 +177,10 @@ async function choose(page: Page, select: Locator, option: string): Promise<void
 
 async function optionTexts(page: Page, select: Locator): Promise<string[]> {
   await select.click();
+  await page.locator('mat-option').first().waitFor();
   const texts = await page.locator('mat-option').allTextContents();
   await page.keyboard.press('Escape');
+  await expect.poll(() => page.locator('mat-option').count()).toBe(0);
   return texts.map((t) => t.trim());
 }
 
@@ -220,8 +222,11 @@ describe('risk evaluation, checklists and test cases', () => {
       await owaspDialog.waitFor({ state: 'detached' });
       const owasp = risk.locator('.score-field.owasp mat-select');
       const severities = (await optionTexts(page, owasp)).filter((t) => t !== '-- None --');
-      await choose(page, owasp, severities[0]!);
+      const severity = severities.find((t) => !/none/i.test(t))!;
+      await choose(page, owasp, severity);
+      await expect.poll(() => owasp.textContent()).toContain(severity);
       await choose(page, owasp, '-- None --');
+      await expect.poll(() => owasp.textContent()).not.toContain(severity);
       await risk.locator('.score-field.owasp').waitFor();
 
       // A value only for the remaining risk is offered in the remaining-risk panel only.
