@@ -19,7 +19,14 @@ import { StackComponent } from './modeling/stack/stack';
 import { provideShellData } from './shell/documents/data-service-shell-data';
 import { provideDocuments } from './documents/ui/provide-documents';
 import { ATTACK_VECTOR_EDITOR, RESTRICTIONS_EDITOR, THREAT_RULE_EDITOR } from './configuration';
-import { AttackVectorComponent, RestrictionsComponent, ThreatRuleComponent, provideEditors } from './editors';
+import {
+  AttackVectorComponent,
+  RestrictionsComponent,
+  TestingComponent,
+  ThreatRuleComponent,
+  provideEditors,
+} from './editors';
+import { ChecklistComponent } from './modeling/checklist/checklist';
 import { azureAuthInterceptor } from './integrations/ui/auth-service';
 import { provideIntegrations } from './integrations/ui/provide-integrations';
 import { OwaspRREntryComponent } from './engine/ui/owasp-rr-entry';
@@ -61,6 +68,7 @@ export const appConfig: ApplicationConfig = {
     provideShellData(),
     provideModelingPlugins({ stack: StackComponent, 'asset-group': DeviceAssetsComponent }),
     provideModelingPlugins(DIAGRAM_PLUGINS),
+    provideModelingPlugins({ testing: TestingComponent, checklist: ChecklistComponent }),
     provideAnalysisTables(),
     provideProjectInfo(),
     // The reporting page edits export templates and downloads all of them as one workbook.

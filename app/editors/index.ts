@@ -12,3 +12,9 @@ export { AttackVectorComponent } from './threat-library/attack-vector/attack-vec
 export { ControlComponent } from './threat-library/control/control';
 export { ThreatLibraryDialogs, THREAT_LIBRARY_EDITORS } from './threat-library/threat-library-dialogs';
 export { InsertChainNode, RemoveChainNode } from './threat-library/dfd-chain';
+export { TestCaseComponent } from './test-case/test-case';
+export { TestingComponent } from './test-case/testing';
+export { SafeColor, SafeIcon } from './safe-style';
+export { ChartsConfigComponent } from './charts-config/charts-config';
+export { TagsComponent } from './tags/tags';
+export { RiskEvaluationComponent } from './risk-evaluation/risk-evaluation';

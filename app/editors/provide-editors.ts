@@ -7,10 +7,14 @@ import { AttackScenarioComponent } from './attack-scenario/attack-scenario';
 import { SCENARIO_EDITOR_SLOTS } from './attack-scenario/editor-slots';
 import { CveEntryComponent } from './catalogues/cve-entry-view';
 import { CveScenarioDialog, CveSearchComponent } from './catalogues/cve-search';
+import { ChartsConfigComponent } from './charts-config/charts-config';
 import { CountermeasureComponent } from './countermeasure/countermeasure';
 import { CvssEntryComponent } from './cvss-entry/cvss-entry';
 import { MitigationProcessComponent } from './mitigation-process/mitigation-process';
+import { RiskEvaluationComponent } from './risk-evaluation/risk-evaluation';
 import { SuggestedThreatsDialogComponent } from './suggested-threats/suggested-threats-dialog';
+import { TagsComponent } from './tags/tags';
+import { TestCaseComponent } from './test-case/test-case';
 import { AttackVectorComponent } from './threat-library/attack-vector/attack-vector';
 import { ControlComponent } from './threat-library/control/control';
 import { THREAT_LIBRARY_EDITORS, type ThreatLibraryEditors } from './threat-library/threat-library-dialogs';
@@ -19,10 +23,12 @@ import { ThreatRuleComponent } from './threat-library/threat-rule/threat-rule';
 /** The editors the dialog service shows as dialog bodies. */
 export const EDITOR_BODIES: EditorDialogBodies = {
   AttackScenario: AttackScenarioComponent,
+  ChartsConfig: ChartsConfigComponent,
   Countermeasure: CountermeasureComponent,
   CvssEntry: CvssEntryComponent,
   MitigationProcess: MitigationProcessComponent,
   SuggestedThreats: SuggestedThreatsDialogComponent,
+  TestCase: TestCaseComponent,
 };
 
 /** The threat-library editors, which open and embed each other. */
@@ -50,7 +56,15 @@ class ScenarioEditorForCve extends CveScenarioDialog {
 export function provideEditors(): Provider[] {
   return [
     { provide: EDITOR_DIALOG_BODIES, useValue: EDITOR_BODIES },
-    { provide: SCENARIO_EDITOR_SLOTS, useValue: { CveEntry: CveEntryComponent, ...LIBRARY_EDITORS } },
+    {
+      provide: SCENARIO_EDITOR_SLOTS,
+      useValue: {
+        CveEntry: CveEntryComponent,
+        RiskEvaluation: RiskEvaluationComponent,
+        Tags: TagsComponent,
+        ...LIBRARY_EDITORS,
+      },
+    },
     { provide: THREAT_LIBRARY_EDITORS, useValue: LIBRARY_EDITORS },
     { provide: CveScenarioDialog, useClass: ScenarioEditorForCve },
     { provide: CVE_SEARCH_VIEW, useValue: CveSearchComponent },

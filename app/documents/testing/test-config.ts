@@ -37,6 +37,9 @@ export class TestScale {
   get ValuesRisk(): TestValue[] {
     return this.Values.filter((v) => !v.OnlyRemainingRisk);
   }
+  get ValuesRemainingRisk(): TestValue[] {
+    return this.Values;
+  }
   GetValueById(id: string | null | undefined): TestValue | undefined {
     return this.Values.find((v) => v.ID === id);
   }
@@ -76,6 +79,9 @@ export class TestMethod {
     };
     walk(this.Metric);
     return out;
+  }
+  GetMetricsShownInViewFlat(): TestMetric[] {
+    return this.GetMetricsFlat();
   }
 }
 
@@ -387,6 +393,16 @@ export class TestConfig {
 
   GetRiskMethod(id: string | null | undefined): TestMethod | undefined {
     return this.methods.find((m) => m.ID === id);
+  }
+  GetRiskMethods(): TestMethod[] {
+    return this.methods;
+  }
+  GetMetricValue(id: string | null | undefined): TestValue | undefined {
+    for (const metric of this.GetRiskMetrics()) {
+      const found = metric.Scale?.GetValueById(id);
+      if (found) return found;
+    }
+    return undefined;
   }
   GetRiskMetrics(): TestMetric[] {
     return this.methods.flatMap((m) => m.GetMetricsFlat());

@@ -26,8 +26,7 @@ export interface TableDialogs {
 }
 
 /**
- * The dialog service's editors where they are registered. Where one is not (the test-case editor
- * comes later), a row opens nothing: the user is told so and the dialog counts as cancelled, so an
+ * The dialog service's editors where they are registered. Where one is not, a row opens nothing: the user is told so and the dialog counts as cancelled, so an
  * entry made only for the editor is removed again.
  */
 export const TABLE_DIALOGS = new InjectionToken<TableDialogs>('TableDialogs', {
@@ -49,7 +48,8 @@ export const TABLE_DIALOGS = new InjectionToken<TableDialogs>('TableDialogs', {
           : missing(isNew),
       OpenMitigationProcessDialog: (process, isNew) =>
         editors?.MitigationProcess ? dialogs.OpenMitigationProcessDialog(process, isNew) : missing(isNew),
-      OpenTestCaseDialog: (_t, isNew) => missing(isNew),
+      OpenTestCaseDialog: (testCase, isNew, list) =>
+        editors?.TestCase ? dialogs.OpenTestCaseDialog(testCase, isNew, list) : missing(isNew),
     };
   },
 });

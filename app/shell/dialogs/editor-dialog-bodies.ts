@@ -11,6 +11,8 @@ export interface EditorDialogBodies {
   readonly MitigationProcess?: Type<unknown>;
   readonly CvssEntry?: Type<unknown>;
   readonly SuggestedThreats?: Type<unknown>;
+  readonly TestCase?: Type<unknown>;
+  readonly ChartsConfig?: Type<unknown>;
 }
 
 export const EDITOR_DIALOG_BODIES = new InjectionToken<EditorDialogBodies>('EDITOR_DIALOG_BODIES');

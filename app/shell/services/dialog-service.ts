@@ -12,6 +12,7 @@ import { Control } from '../../model/control';
 import { DfdElement } from '../../model/dfd-element';
 import type { ProjectElement } from '../../model/project-kinds';
 import { MitigationProcess } from '../../model/mitigation-process';
+import { TestCase } from '../../model/test-case';
 import { DesktopBridgeService } from '../bridge/desktop-bridge-service';
 import {
   DIALOG_BODIES,
@@ -368,6 +369,24 @@ export class DialogService {
       ...this.addOrClose(isNew),
     };
     return this.OpenTwoOptionsDialog(data);
+  }
+
+  /** The editor of one test case; with a list, next / previous step through it. */
+  OpenTestCaseDialog(testCase: TestCase, isNew: boolean, list?: readonly TestCase[]): Observable<TwoOptionsResult> {
+    const data: TwoOptionsDialogData = {
+      title: this.t('general.TestCase'),
+      component: this.editorBody('TestCase'),
+      componentInputData: [{ Key: TestCase, Value: testCase }],
+      ...this.addOrClose(isNew),
+    };
+    const stream = list ? this.AddIteration(data, testCase, list) : undefined;
+    return this.OpenIteratingDialog(data, stream, { minWidth: '800px' });
+  }
+
+  /** The project's chart list and the editor of the selected chart; edits stay (a single Close). */
+  OpenChartsConfigDialog(): Observable<TwoOptionsResult> {
+    const data = this.closeOnly(this.t('dialog.chartsconfig.title'), { component: this.editorBody('ChartsConfig') });
+    return this.OpenTwoOptionsDialog(data, true, '700px');
   }
 
   /** The CVSS ratings of one risk record; everything done in it stays (a single Close). */
