@@ -33,7 +33,10 @@ import { HyperlinkMenuComponent } from '../../shell/widgets/hyperlink/hyperlink-
 import { IsImage } from '../../shell/widgets/image-data';
 import { NotesComponent } from '../../shell/widgets/notes/notes';
 import { ShareBtnComponent } from '../../shell/widgets/share-btn/share-btn';
-import { CompressImage } from './image-compressor';
+import { CompressImageToDataUrl } from '../../shell/widgets/image-compressor';
+
+/** Pictures of test cases are kept inside the project, so they are brought down to this. */
+const TEST_CASE_IMAGE_LIMITS = { maxBytes: 1024 * 1024, maxSide: 1920 } as const;
 
 /** Anything a test case links to: an element or component, a scenario or a countermeasure. */
 export interface LinkItem {
@@ -327,7 +330,7 @@ export class TestCaseComponent extends ComponentBase implements OnInit {
     if (input) input.value = '';
     if (!file || !testCase) return;
     try {
-      const image = await CompressImage(file);
+      const image = await CompressImageToDataUrl(file, TEST_CASE_IMAGE_LIMITS);
       testCase.Images = [...testCase.Images, image];
       this.cdr.markForCheck();
     } catch (error: unknown) {

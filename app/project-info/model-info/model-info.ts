@@ -40,8 +40,8 @@ import { LocalStorageService } from '../../shell/services/local-storage-service'
 import { StorageKey } from '../../shell/services/storage-key';
 import { progressText } from '../../shell/status-bar/status-bar';
 import { HyperlinkMenuComponent } from '../../shell/widgets/hyperlink/hyperlink-menu';
-import { CompressImage } from '../../shell/widgets/image-compressor';
-import { IsImage, ReadImageFile } from '../../shell/widgets/image-data';
+import { CompressImageToDataUrl } from '../../shell/widgets/image-compressor';
+import { IsImage } from '../../shell/widgets/image-data';
 import { NotesComponent } from '../../shell/widgets/notes/notes';
 import { ModelChangesComponent } from '../model-changes/model-changes';
 import { ModelTasksComponent } from '../model-tasks/model-tasks';
@@ -407,10 +407,7 @@ export class ModelInfoComponent implements OnInit, OnDestroy {
     input.value = '';
     if (!file || !this.Project) return;
     try {
-      const compressed = await CompressImage(file, PROJECT_IMAGE_LIMITS);
-      const result = await ReadImageFile(compressed);
-      if ('error' in result) throw new Error(result.error);
-      this.Project.Image = result.image;
+      this.Project.Image = await CompressImageToDataUrl(file, PROJECT_IMAGE_LIMITS);
     } catch (error) {
       console.error('The project picture could not be compressed', error);
     }

@@ -5,8 +5,8 @@ import { MatTooltip } from '@angular/material/tooltip';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { DialogService } from '../../shell/services/dialog-service';
-import { CompressImage } from '../../shell/widgets/image-compressor';
-import { IsImage, ReadImageFile } from '../../shell/widgets/image-data';
+import { CompressImageToDataUrl } from '../../shell/widgets/image-compressor';
+import { IsImage } from '../../shell/widgets/image-data';
 
 /** Screenshots sent to the maker are kept to what a mail server and a reader take. */
 export const SCREENSHOT_LIMITS = { maxBytes: 1024 * 1024, maxSide: 1920 } as const;
@@ -115,9 +115,7 @@ export class ScreenshotListComponent {
     input.value = '';
     if (!file) return;
     try {
-      const result = await ReadImageFile(await CompressImage(file, SCREENSHOT_LIMITS));
-      if ('error' in result) throw new Error(result.error);
-      this.images.push(result.image);
+      this.images.push(await CompressImageToDataUrl(file, SCREENSHOT_LIMITS));
     } catch (error) {
       console.error('The screenshot could not be compressed', error);
     }

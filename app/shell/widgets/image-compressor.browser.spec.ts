@@ -41,6 +41,11 @@ describe('the picture compressor', () => {
     expect(result.type).toBe('image/jpeg');
   });
 
+  it('keeps a picture that is already within the limits as it is', async () => {
+    const picture = await noisyPicture(300, 200, 'image/png');
+    expect(await CompressImage(picture, { maxBytes: 1024 * 1024, maxSide: 700 })).toBe(picture);
+  });
+
   it('refuses what is no picture', async () => {
     await expect(
       CompressImage(new Blob(['<svg onload="alert(1)"/>'], { type: 'image/svg+xml' }), {

@@ -1,3 +1,5 @@
+import { ReadImageFile } from './image-data';
+
 // The platform gives no image compressor of its own, so pictures are scaled and re-encoded here:
 // decoding (createImageBitmap) and encoding (OffscreenCanvas.convertToBlob) both run off the
 // interface thread in Chromium, so a large photo does not freeze the window.
@@ -27,6 +29,11 @@ const QUALITIES = [0.92, 0.8, 0.65, 0.5];
 export async function CompressImage(file: Blob, limits: CompressionLimits): Promise<Blob> {
   const bitmap = await createImageBitmap(file);
   try {
+    // A picture already within the limits, in a format this interface draws, stays as it is.
+    const drawable = ['image/jpeg', 'image/png', 'image/gif'].includes(file.type);
+    if (drawable && file.size <= limits.maxBytes && Math.max(bitmap.width, bitmap.height) <= limits.maxSide) {
+      return file;
+    }
     let scale = FitScale(bitmap.width, bitmap.height, limits.maxSide);
     for (let attempt = 0; attempt < 6; attempt++) {
       const width = Math.max(1, Math.round(bitmap.width * scale));
@@ -59,4 +66,14 @@ function draw(bitmap: ImageBitmap, width: number, height: number, opaque: boolea
   }
   context.drawImage(bitmap, 0, 0, width, height);
   return canvas;
+}
+
+/**
+ * A chosen picture within the limits as a data address of a JPEG, PNG or GIF; rejects when the
+ * file is no picture or cannot be brought within them.
+ */
+export async function CompressImageToDataUrl(file: Blob, limits: CompressionLimits): Promise<string> {
+  const result = await ReadImageFile(await CompressImage(file, limits));
+  if ('error' in result) throw new Error(result.error);
+  return result.image;
 }
