@@ -282,6 +282,14 @@ describe('result pages', () => {
         .poll(() => page.evaluate(() => localStorage.getItem('page_dashboard_split_size_2')))
         .toMatch(/^\[\d/);
 
+      // A chart added in the charts configuration is drawn once the dialog closes.
+      const chartCount = await charts.count();
+      await page.locator('[data-test="charts-config"]').click();
+      const config = page.getByRole('dialog', { name: 'Charts Configuration' });
+      await config.locator('app-charts-config .add-chart').click();
+      await config.getByRole('button', { name: 'Close' }).last().click();
+      await expect.poll(() => charts.count()).toBe(chartCount + 1);
+
       await page.waitForTimeout(600);
       await page.screenshot({ path: artifactPath(`dashboard-${dark ? 'dark' : 'light'}.png`) });
       expect(errors).toEqual([]);

@@ -146,6 +146,11 @@ export class ResultsAnalysisComponent extends ComponentBase implements AfterView
     });
   }
 
+  /** The project's chart definitions; the charts are drawn again once the dialog closes. */
+  OpenChartsConfig(): void {
+    this.dialog.OpenChartsConfigDialog().subscribe(() => this.UpdateDiagrams());
+  }
+
   OpenModelInfo(): void {
     this.dialog.OpenModelInfoDialog().subscribe(() => this.cdr.markForCheck());
   }
