@@ -111,6 +111,17 @@ describe('the diagram tab', () => {
     await page.getByRole('option', { name: '100%', exact: true }).click();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('page_modeling_diagram_zoom'))).toBe('1');
 
+    // The CVE search opens for the element just dropped (and so selected).
+    await dragToCanvas(page, process, tab, 60, 260);
+    await expect.poll(() => elementTreeNames(page)).toContain('Process4');
+    const cveButton = page.locator('app-diagram .tb-cve-search');
+    await expect.poll(() => cveButton.isEnabled()).toBe(true);
+    await cveButton.click();
+    const cveDialog = page.getByRole('dialog', { name: 'CVE Search' });
+    await cveDialog.locator('app-cve-search .cve-search-text').waitFor();
+    await cveDialog.getByRole('button', { name: 'Close' }).last().click();
+    await cveDialog.waitFor({ state: 'detached' });
+
     // The stored drawing holds the shapes by their elements' IDs and no grid lines.
     const path = join(session.files, 'drawn.krvp');
     answerDialogs([path]);

@@ -422,6 +422,24 @@ export class DiagramComponent extends HyperlinkComponentBase implements OnInit, 
     return this.dia ? this.dia.TransparentColorFilter(colour) : '';
   }
 
+  /** Whether the CVE search can be offered: the search view is registered where it is built. */
+  get CanSearchCve(): boolean {
+    return this.dialogService.CanSearchCve;
+  }
+
+  /** The letters of the CVE picture stand out against its square in either theme. */
+  get CveTextFill(): string {
+    return this.theme.IsDarkMode ? '#000' : '#FFF';
+  }
+
+  /** The NVD search for the selected element; the scenarios it adds belong to this diagram. */
+  ShowCVESearch(): void {
+    const element = this.dia?.SelectedElement;
+    const diagram = this.diagramValue;
+    if (!element || !diagram || !this.CanSearchCve) return;
+    this.dialogService.OpenCveSearchDialog(element as never, diagram.ID);
+  }
+
   ShowSuggestedThreats(): void {
     const element = this.dia?.SelectedElement;
     if (!element || this.IsContextDiagram) return;
