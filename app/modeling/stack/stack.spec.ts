@@ -68,6 +68,24 @@ describe('the component stack view', () => {
     },
   );
 
+  it.each([
+    ['Add', true, 1],
+    ['Cancel', '', 0],
+  ])('adds a test case linked to the component; %s keeps %s', async (_name, result, kept) => {
+    const { fixture, view, project, os } = await mount();
+    const button = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.add-test-case');
+    expect(button()).toBeNull();
+    project.CreateTesting();
+    view.selectedComponent.set(os);
+    await redraw(fixture);
+    const open = vi.spyOn(TestBed.inject(DialogService), 'OpenTestCaseDialog').mockReturnValue(of(result as true));
+    button()?.click();
+    expect(open).toHaveBeenCalledWith(expect.anything(), true);
+    const cases = project.GetTestCases();
+    expect(cases).toHaveLength(kept);
+    if (kept) expect(cases[0]!.LinkedElements).toEqual([os]);
+  });
+
   it('offers the CVE search only with a search view, for the selected component and the stack', async () => {
     const without = await mount();
     expect((without.fixture.nativeElement as HTMLElement).querySelector('.cve-search')).toBeNull();

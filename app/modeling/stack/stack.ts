@@ -347,6 +347,24 @@ export class StackComponent {
     });
   }
 
+  /** Test cases are offered only while the project keeps them. */
+  get HasTesting(): boolean {
+    return this.data.Project?.HasTesting ?? false;
+  }
+
+  /** A new test case linked to the component, deleted again unless its dialog ends with Add. */
+  AddTestCase(component?: MyComponent): void {
+    const target = component ?? this.selectedComponent();
+    const project = this.data.Project;
+    if (!target || !project) return;
+    const testCase = project.CreateTestCase();
+    testCase.AddLinkedElement(target);
+    this.dialogs.OpenTestCaseDialog(testCase, true).subscribe((result) => {
+      if (result !== true) project.DeleteTestCase(testCase);
+      this.cdr.markForCheck();
+    });
+  }
+
   /** Whether the CVE search can be offered: the search view is registered where it is built. */
   get CanSearchCve(): boolean {
     return this.dialogs.CanSearchCve;
