@@ -1,3 +1,4 @@
+import { Component, Input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { Subject, of } from 'rxjs';
@@ -11,6 +12,7 @@ import type { Diagram } from '../../model/diagram';
 import { TestCaseState, type TestCase } from '../../model/test-case';
 import { DialogService } from '../../shell/services/dialog-service';
 import { DocumentContext } from '../../shell/services/document-context';
+import { TRACKING_MENU } from '../../shell/services/tracking-menu';
 import { provideDialogTesting, settle } from '../../shell/testing/dialog-testing';
 import { TestCaseComponent } from './test-case';
 import { TestingComponent } from './testing';
@@ -40,10 +42,24 @@ function world(): World {
   return { project, diagram, element: add('Gateway'), other: add('Sensor'), scenarioResult: true, opened: [] };
 }
 
-function configure(w: World, imports: unknown[]) {
+/** The menu the tracker integration would register; shown only while tracking is available. */
+@Component({ selector: 'app-tracking-stub', template: '<span class="tracking-stub">{{ objectRef?.Name }}</span>' })
+class TrackingStubComponent {
+  @Input() objectRef: { Name: string } | undefined;
+}
+
+function configure(w: World, imports: unknown[], tracking?: { available: boolean }) {
   TestBed.configureTestingModule({
     imports: imports as never[],
     providers: [
+      ...(tracking
+        ? [
+            {
+              provide: TRACKING_MENU,
+              useValue: { Component: TrackingStubComponent, IsAvailable: () => tracking.available },
+            },
+          ]
+        : []),
       provideDialogTesting(),
       provideRouter([]),
       {
@@ -68,8 +84,8 @@ function configure(w: World, imports: unknown[]) {
   });
 }
 
-async function editor(w: World, testCase: TestCase) {
-  configure(w, [TestCaseComponent]);
+async function editor(w: World, testCase: TestCase, tracking?: { available: boolean }) {
+  configure(w, [TestCaseComponent], tracking);
   const fixture = TestBed.createComponent(TestCaseComponent);
   fixture.componentRef.setInput('testCase', testCase);
   await settle();
@@ -78,6 +94,18 @@ async function editor(w: World, testCase: TestCase) {
 
 describe('TestCaseComponent', () => {
   afterEach(() => TestBed.resetTestingModule());
+
+  it.each([
+    [undefined, false],
+    [{ available: false }, false],
+    [{ available: true }, true],
+  ])('shows the work-item menu (tracking %j) only while tracking is available', async (tracking, shown) => {
+    const w = world();
+    const tc = w.project.CreateTestCase();
+    tc.Name = 'Login check';
+    const { host } = await editor(w, tc, tracking);
+    expect(host.querySelector('.tracking-stub')?.textContent ?? null).toBe(shown ? 'Login check' : null);
+  });
 
   it('enables adding a scenario only once an element is linked', async () => {
     const w = world();

@@ -1,3 +1,4 @@
+import { NgComponentOutlet } from '@angular/common';
 import {
   ChangeDetectorRef,
   Component,
@@ -26,6 +27,7 @@ import { TestCase, TestCaseStateUtil, type TestCaseState } from '../../model/tes
 import { ComponentBase } from '../../shell/bases/component-base';
 import { ElementChangeStream } from '../../shell/dialogs/dialog-data';
 import { DialogService } from '../../shell/services/dialog-service';
+import { TRACKING_MENU } from '../../shell/services/tracking-menu';
 import { DocumentContext } from '../../shell/services/document-context';
 import { ShortcutService } from '../../shell/services/shortcut-service';
 import { WidgetContext } from '../../shell/services/widget-context';
@@ -70,6 +72,7 @@ export interface CandidateGroup {
 @Component({
   selector: 'app-test-case',
   imports: [
+    NgComponentOutlet,
     MatFormField,
     MatLabel,
     MatHint,
@@ -96,6 +99,8 @@ export class TestCaseComponent extends ComponentBase implements OnInit {
   private readonly documents = inject(DocumentContext, { optional: true });
   private readonly widgets = inject(WidgetContext);
   private readonly dialogs = inject(DialogService);
+  /** The work-item menu, when the tracker integration registered one. */
+  readonly trackingMenu = inject(TRACKING_MENU, { optional: true });
   private readonly shortcuts = inject(ShortcutService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute, { optional: true });
