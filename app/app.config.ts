@@ -12,13 +12,19 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
 
 import { routes } from './app.routes';
-import { provideAnalysisTables, provideModelingPlugins } from './modeling';
+import { AssetsComponent, provideAnalysisTables, provideModelingPlugins } from './modeling';
 import { DeviceAssetsComponent } from './modeling/assets/device-assets';
 import { DIAGRAM_PLUGINS } from './modeling/diagram-tab/diagram-plugins';
 import { StackComponent } from './modeling/stack/stack';
 import { provideShellData } from './shell/documents/data-service-shell-data';
 import { provideDocuments } from './documents/ui/provide-documents';
-import { ATTACK_VECTOR_EDITOR, RESTRICTIONS_EDITOR, THREAT_RULE_EDITOR } from './configuration';
+import {
+  ATTACK_VECTOR_EDITOR,
+  ConfigNodeTypes,
+  RESTRICTIONS_EDITOR,
+  THREAT_RULE_EDITOR,
+  provideConfigSections,
+} from './configuration';
 import {
   AttackVectorComponent,
   RestrictionsComponent,
@@ -63,6 +69,8 @@ export const appConfig: ApplicationConfig = {
     { provide: ATTACK_VECTOR_EDITOR, useValue: AttackVectorComponent },
     { provide: THREAT_RULE_EDITOR, useValue: ThreatRuleComponent },
     { provide: RESTRICTIONS_EDITOR, useValue: RestrictionsComponent },
+    // The configuration's own asset groups and data are edited with the asset page's tree.
+    provideConfigSections([{ type: ConfigNodeTypes.Assets, component: AssetsComponent, inputs: { isProject: false } }]),
     provideDocuments(),
     provideIntegrations(),
     provideShellData(),

@@ -91,6 +91,26 @@ describe('the configuration page', () => {
     await context.close();
   });
 
+  it("edits the configuration's own asset groups in the Assets section", async () => {
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openAsReturningUser(context, started);
+    await openConfiguration(page, '?index=3');
+    await expect.poll(() => activeSection(page)).toBe('Assets');
+    await page.locator('app-configuration app-assets').waitFor();
+    await expect.poll(() => treeRows(page).then((rows) => rows.length)).toBeGreaterThan(0);
+    const [first] = await treeRows(page);
+    await treeRow(page, first!.trim()).click();
+    const name = page.locator('app-configuration app-assets .group-name-input');
+    await expect.poll(() => name.inputValue()).toBe(first!.trim());
+    await name.fill('Gateway Assets');
+    // The name is written a moment after typing; the tree shows it from the next event on.
+    await page.waitForTimeout(600);
+    await name.press('Tab');
+    await expect.poll(() => treeRows(page).then((rows) => rows[0]?.trim())).toBe('Gateway Assets');
+    await context.close();
+  });
+
   it('asks for consent on a project configuration, remembers it for the day and reminds once on leaving after a change', async () => {
     const started = await host();
     const context = await session.browser.newContext();

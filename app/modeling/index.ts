@@ -1,5 +1,6 @@
 // The public face of the modeling workspace for the rest of the application.
 export { ModelingComponent } from './modeling';
+export { AssetsComponent } from './assets/assets';
 export { modelingGuard } from './modeling-guard';
 export {
   MODELING_PLUGINS,

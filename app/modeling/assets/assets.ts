@@ -70,6 +70,15 @@ export class AssetsComponent extends NodeTreePageBase<NavTreeNode> implements On
   @Input() isProject: boolean | undefined;
 
   selectedMyData: MyData | undefined;
+
+  /**
+   * The root group edited: the one handed in, or on the configuration page (which shows this view
+   * as a section and cannot hand in a group of the configuration it may replace) the
+   * configuration's own root.
+   */
+  get rootGroup(): Asset | undefined {
+    return this.assetGroup ?? (this.isProject === false ? (this.data.Config?.AssetGroups ?? undefined) : undefined);
+  }
   private allNodes: NavTreeNode[] = [];
   private firstBuild: ReturnType<typeof setTimeout> | undefined;
 
@@ -105,7 +114,7 @@ export class AssetsComponent extends NodeTreePageBase<NavTreeNode> implements On
   // ---- the tree ----
 
   createNodes(): void {
-    const root = this.assetGroup;
+    const root = this.rootGroup;
     if (!root) return;
     const old = this.Nodes;
     this.allNodes = [];
@@ -293,11 +302,11 @@ export class AssetsComponent extends NodeTreePageBase<NavTreeNode> implements On
 
   /** Every group below the root that does not hold the item yet. */
   GetMoveToGroups(item: MyData): Asset[] {
-    return (this.assetGroup?.GetGroupsFlat() ?? []).filter((g) => !g.associatedDataIDs.includes(item.ID));
+    return (this.rootGroup?.GetGroupsFlat() ?? []).filter((g) => !g.associatedDataIDs.includes(item.ID));
   }
 
   OnMoveToGroup(item: MyData, target: Asset): void {
-    const root = this.assetGroup;
+    const root = this.rootGroup;
     const holder = root ? [root, ...root.GetGroupsFlat()].find((g) => g.associatedDataIDs.includes(item.ID)) : undefined;
     holder?.RemoveMyData(item);
     target.AddMyData(item);
