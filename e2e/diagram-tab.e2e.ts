@@ -210,6 +210,33 @@ describe('the diagram tab', () => {
       expect((await elementTreeNames(page)).filter((n) => n === 'Process-Copy')).toHaveLength(1);
     });
 
+    // Saved now, the copy lies 10 px right of the process it was copied from, as large, at the same top.
+    const path = join(session.files, 'moved.krvp');
+    await step('paste-offset', async () => {
+      await page.waitForTimeout(1300);
+      answerDialogs([path]);
+      await page.keyboard.press('Control+s');
+      await expect.poll(() => page.title()).toBe('Korvane Pro - moved.krvp');
+      const saved = (JSON.parse(readFileSync(path, 'utf8')) as { content: Record<string, unknown> }).content;
+      const byName = (name: string) =>
+        (saved['dfdElements'] as { ID: string; Name: string }[]).find((e) => e.Name === name)?.ID;
+      const drawn = (
+        JSON.parse(
+          (saved['diagrams'] as { Name: string; Canvas?: string }[]).find((d) => d.Name === 'Data Flow Diagram')
+            ?.Canvas ?? '{"objects":[]}',
+        ) as {
+          objects: { myType?: string; ID?: string; left: number; top: number; width: number; scaleX?: number }[];
+        }
+      ).objects;
+      const at = (id: string | undefined) => drawn.find((o) => o.myType === 'P' && o.ID === id);
+      const original = at(byName('Process'))!;
+      const pasted = at(byName('Process-Copy'))!;
+      const rightEdge = original.left + original.width * (original.scaleX ?? 1);
+      expect(pasted.left - rightEdge).toBeCloseTo(10, 0);
+      expect(pasted.top).toBeCloseTo(original.top, 0);
+      expect(pasted.width * (pasted.scaleX ?? 1)).toBeCloseTo(original.width * (original.scaleX ?? 1), 0);
+    });
+
     // Delete asks with the name; Yes removes the shape and its flow.
     await page.waitForTimeout(400);
     await step('delete', async () => {
@@ -225,7 +252,6 @@ describe('the diagram tab', () => {
     });
 
     // Move Process-Copy down, save, reopen: it is still there.
-    const path = join(session.files, 'moved.krvp');
     await step('move', async () => {
       await page.locator('app-container-tree .ct-name', { hasText: /^Process-Copy$/ }).click();
       await page.waitForTimeout(400);
@@ -235,20 +261,24 @@ describe('the diagram tab', () => {
       await page.mouse.move(box.x + 310, box.y + 255, { steps: 6 });
       await page.mouse.up();
       await page.waitForTimeout(1300);
-      answerDialogs([path]);
       await page.keyboard.press('Control+s');
-      await expect.poll(() => page.title()).toBe('Korvane Pro - moved.krvp');
     });
-    const content = (JSON.parse(readFileSync(path, 'utf8')) as { content: Record<string, unknown> }).content;
-    const copy = (content['dfdElements'] as { ID: string; Name: string }[]).find((e) => e.Name === 'Process-Copy');
-    const diagram = (content['diagrams'] as { Name: string; Canvas?: string }[]).find(
-      (d) => d.Name === 'Data Flow Diagram',
-    );
-    const objects = (
-      JSON.parse(diagram?.Canvas ?? '{}') as { objects: { myType?: string; ID?: string; left: number; top: number }[] }
-    ).objects;
-    const shape = objects.find((o) => o.myType === 'P' && o.ID === copy?.ID);
-    expect(shape?.top).toBeGreaterThan(150);
+    // The file was saved before; this save goes to it without a dialog.
+    const savedCopy = (): { left: number; top: number } | undefined => {
+      const content = (JSON.parse(readFileSync(path, 'utf8')) as { content: Record<string, unknown> }).content;
+      const copy = (content['dfdElements'] as { ID: string; Name: string }[]).find((e) => e.Name === 'Process-Copy');
+      const diagram = (content['diagrams'] as { Name: string; Canvas?: string }[]).find(
+        (d) => d.Name === 'Data Flow Diagram',
+      );
+      const objects = (
+        JSON.parse(diagram?.Canvas ?? '{}') as {
+          objects: { myType?: string; ID?: string; left: number; top: number }[];
+        }
+      ).objects;
+      return objects.find((o) => o.myType === 'P' && o.ID === copy?.ID);
+    };
+    await expect.poll(() => savedCopy()?.top ?? 0).toBeGreaterThan(150);
+    const shape = savedCopy();
     await step('reopen', async () => {
       answerDialogs([path]);
       await page.keyboard.press('Control+o');
@@ -596,6 +626,16 @@ describe('the diagram tab in the light theme', () => {
     // The device drawn in the system-interaction diagram is offered as a reference.
     await expect.poll(() => page.locator('app-stencil-palette .entry', { hasText: /^\s*Device\s*$/ }).count()).toBe(1);
     await page.screenshot({ path: artifactPath('diagram-tab-use-case-light.png') });
+
+    // The device's hardware diagram, with its casing, in the light theme.
+    await page
+      .locator('app-modeling .modeling-tree [role="treeitem"]')
+      .filter({ hasText: /Hardware/ })
+      .first()
+      .dblclick();
+    await page.locator('app-modeling .preview-tabs app-diagram').last().locator('canvas.upper-canvas').waitFor();
+    await expect.poll(async () => (await elementTreeNames(page)).filter((n) => n === "Device's Casing").length).toBe(1);
+    await page.screenshot({ path: artifactPath('diagram-tab-hardware-light.png') });
 
     const path = join(session.files, 'context.krvp');
     await page.waitForTimeout(1200);
