@@ -12,8 +12,12 @@ interface ProjectState {
 }
 
 async function projectState(page: Page): Promise<ProjectState> {
+  // The page draws the state on its next render; the count tells the newest from an older one.
+  const state = page.locator('.project');
+  const before = Number((await state.getAttribute('data-shown')) ?? '0');
   await page.locator('.show-project').click();
-  return JSON.parse((await page.locator('.project').textContent()) ?? '{}') as ProjectState;
+  await expect.poll(async () => Number((await state.getAttribute('data-shown')) ?? '0')).toBeGreaterThan(before);
+  return JSON.parse((await state.textContent()) ?? '{}') as ProjectState;
 }
 
 function dialogs(page: Page) {

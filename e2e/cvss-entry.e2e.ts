@@ -24,8 +24,12 @@ async function fieldValue(scope: Locator, selector: string): Promise<string> {
 async function storedRatings(
   page: Page,
 ): Promise<{ owner: Record<string, unknown>[]; riskData: Record<string, unknown> }> {
+  // The page draws the ratings on its next render; the count tells the newest from an older one.
+  const ratings = page.locator('.ratings');
+  const before = Number((await ratings.getAttribute('data-shown')) ?? '0');
   await page.locator('.show-ratings').click();
-  return JSON.parse((await page.locator('.ratings').textContent()) ?? '{}') as never;
+  await expect.poll(async () => Number((await ratings.getAttribute('data-shown')) ?? '0')).toBeGreaterThan(before);
+  return JSON.parse((await ratings.textContent()) ?? '{}') as never;
 }
 
 describe('CVSS editor', () => {
