@@ -78,12 +78,12 @@ export function IsSafeLinkTarget(url: string): boolean {
   return /^(https?:\/\/|mailto:)/i.test(url.trim());
 }
 
-/** The column letter of column `index` ("l", "c" or "X"); "l" beyond the specification. */
+/** The column letter of column `index` ("l", "c" or "X"); "l" past the end of the column letters. */
 export function ColumnLetter(columns: readonly string[] | null | undefined, index: number): string {
   return columns?.[index] ?? 'l';
 }
 
-/** The specification of a table given none: "l" for the first column, "c" for every further one. */
+/** The column letters of a table given none: "l" for the first column, "c" for every further one. */
 export function DefaultColumns(header: readonly string[] | null | undefined): string[] {
   return (header ?? []).map((_, i) => (i === 0 ? 'l' : 'c'));
 }
