@@ -13,13 +13,12 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DataService } from '../../documents/ui/data-service';
 import type { ChangeDetection } from '../../model/change-detection';
 import { localDateTime } from '../../model/local-date';
-import { ChangeType } from '../../model/object-kind';
 import { DialogService } from '../../shell/services/dialog-service';
 import { LocalizationService } from '../../shell/services/localization-service';
 import { MessagesService } from '../../shell/services/messages-service';
 import { AppVersion } from '../changelog/changelog-data';
 import { ExampleServiceSender, MAKER_SERVICE } from '../example-service';
-import { PrepareChanges } from '../model-changes/prepare-changes';
+import { CHANGE_TYPE_ICONS, PrepareChanges } from '../model-changes/prepare-changes';
 import { ScreenshotListComponent } from '../screenshots/screenshot-list';
 import {
   anonymizeChanges,
@@ -39,13 +38,6 @@ const TYPE_ICONS: Record<string, string> = {
   success: 'check_circle',
   warning: 'warning',
   error: 'error',
-};
-
-const CHANGE_TYPE_ICONS: Readonly<Record<number, readonly [string, string]>> = {
-  [ChangeType.Added]: ['add_circle_outline', 'dialog.modelchanges.type.added'],
-  [ChangeType.Removed]: ['remove_circle_outline', 'dialog.modelchanges.type.removed'],
-  [ChangeType.Changed]: ['update', 'dialog.modelchanges.type.changed'],
-  [ChangeType.Moved]: ['open_with', 'dialog.modelchanges.type.moved'],
 };
 
 /** The page one table shows. */

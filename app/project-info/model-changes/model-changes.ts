@@ -11,10 +11,9 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DataService } from '../../documents/ui/data-service';
 import type { ChangeDetection } from '../../model/change-detection';
 import { localDateTime } from '../../model/local-date';
-import { ChangeType } from '../../model/object-kind';
 import { DialogService } from '../../shell/services/dialog-service';
 import { LocalizationService } from '../../shell/services/localization-service';
-import { PrepareChanges, type PreparedChange } from './prepare-changes';
+import { CHANGE_TYPE_ICONS, PrepareChanges, type PreparedChange } from './prepare-changes';
 
 /** A column shown as the entry's field in text. */
 interface BasicColumn {
@@ -28,13 +27,6 @@ interface Pager {
   index: number;
   size: number;
 }
-
-const CHANGE_TYPE_ICONS: Readonly<Record<number, readonly [string, string]>> = {
-  [ChangeType.Added]: ['add_circle_outline', 'dialog.modelchanges.type.added'],
-  [ChangeType.Removed]: ['remove_circle_outline', 'dialog.modelchanges.type.removed'],
-  [ChangeType.Changed]: ['update', 'dialog.modelchanges.type.changed'],
-  [ChangeType.Moved]: ['open_with', 'dialog.modelchanges.type.moved'],
-};
 
 /**
  * The change logs of the open project and of the configuration in use, as paged tables. The lists
