@@ -23,6 +23,7 @@ import {
   ConfigNodeTypes,
   RESTRICTIONS_EDITOR,
   THREAT_RULE_EDITOR,
+  ThreatQuestionComponent,
   provideConfigSections,
 } from './configuration';
 import {
@@ -64,7 +65,8 @@ export const appConfig: ApplicationConfig = {
     { provide: OWASP_RR_EDITOR, useValue: OwaspRREntryComponent },
     { provide: MYDATA_EDITOR, useValue: MyDataComponent },
     provideWidgets(),
-    provideEditors(),
+    // The scenario editor shows the question a scenario came from with the configuration's editor.
+    provideEditors({ ThreatQuestion: ThreatQuestionComponent }),
     // The configuration page edits its threat library with the same editors as the scenario editor.
     { provide: ATTACK_VECTOR_EDITOR, useValue: AttackVectorComponent },
     { provide: THREAT_RULE_EDITOR, useValue: ThreatRuleComponent },

@@ -7,6 +7,8 @@ import { describe, expect, it } from 'vitest';
 import { ConfigFile } from '../app/documents/config-file';
 import { Documents } from '../app/documents/document-factory';
 import { WrapFileContent } from '../app/documents/file-wrapper';
+import { ProjectFile } from '../app/documents/project-file';
+import { DfdContainer, DfdElement } from '../app/model/dfd-element';
 import { ThreatRuleType } from '../app/model/model-enums';
 
 import { artifactPath } from './support/browser';
@@ -312,6 +314,95 @@ describe('the configuration page', () => {
     expect(router?.Properties?.map((p) => p.DisplayName)).toEqual(['Has debug port']);
     const rule = content.threatRules.find((r) => r.StencilRestriction?.stencilTypeID === router?.ID);
     expect(rule?.Name).toBe('Router');
+    await context.close();
+  });
+
+  it("stencil types: a rule on a new type's property generates a scenario only where the property holds, once the configuration is saved and the project regenerated", async () => {
+    const path = join(session.files, 'bridges.krvc');
+    writeFileSync(path, await WrapFileContent((Documents.DefaultConfig() as ConfigFile).ToJSON(), false, null));
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openAsReturningUser(context, started);
+    answerDialogs([path]);
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - bridges.krvc');
+    await openConfiguration(page, '?index=4');
+    await treeRow(page, 'Logical Process').waitFor();
+    await treeRow(page, 'Logical Process').hover();
+    await treeRow(page, 'Logical Process').locator('button.add').click();
+    const box = page.locator('app-configuration .section-tree #renameBox');
+    await box.waitFor();
+    await box.fill('Field Bridge');
+    await box.press('Enter');
+    await treeRow(page, 'Field Bridge').locator('.name').click();
+    const editor = page.locator('app-stencils');
+    await editor.getByRole('tab', { name: /^Properties/ }).click();
+    await editor.locator('button.add-property').click();
+    await editor.locator('input.property-name').fill('Has debug port');
+    await expect.poll(() => editor.locator('.property-row').first().textContent()).toContain('Has debug port');
+
+    await editor.getByRole('tab', { name: /^Threats/ }).click();
+    await editor.locator('button.add-threat').click();
+    const rule = editor.locator('.detail-column app-threat-rule');
+    await rule.locator('input.name-input').waitFor();
+    await rule.locator('input.name-input').fill('Open debug port');
+    // The restriction: the new property set to true.
+    const restrictions = rule.locator('app-restrictions');
+    await restrictions.locator('.add-end').click();
+    await restrictions.locator('.restriction-row').last().locator('input.restriction-text').click();
+    await page.locator('.restriction-menu .restriction-kind', { hasText: 'Property' }).first().click();
+    await page.locator('.restriction-menu .restriction-property', { hasText: 'Has debug port' }).click();
+    const check = restrictions.locator('.restriction-row').last().locator('input.value-check');
+    await check.waitFor();
+    if (!(await check.isChecked())) await check.check();
+    await expect.poll(() => restrictions.locator('.heading-text').textContent()).toContain('Has debug port');
+    await expect
+      .poll(() => editor.locator('.threat-row .restriction-line').textContent())
+      .not.toContain('always generated');
+
+    const before = readFileSync(path, 'utf8');
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => readFileSync(path, 'utf8') !== before).toBe(true);
+
+    // A project on the saved configuration with two bridges, one with the debug port and one without.
+    const config = ConfigFile.FromJSON((JSON.parse(readFileSync(path, 'utf8')) as { content: unknown }).content);
+    const project = Documents.NewProject(config) as ProjectFile;
+    const diagram = project.GetDFDiagrams()[0];
+    const bridge = config.GetStencilTypes().find((type) => type.Name === 'Field Bridge');
+    const debugPort = bridge?.Properties.find((property) => property.DisplayName === 'Has debug port');
+    if (!diagram) throw new Error('the new project has no data-flow diagram');
+    if (!bridge || !debugPort) throw new Error('the saved configuration lacks the new type');
+    diagram.Name = 'Bridges';
+    for (const [name, open] of [
+      ['Bridge A', true],
+      ['Bridge B', false],
+    ] as const) {
+      const element = DfdElement.Instantiate(bridge, project, config);
+      if (!element) throw new Error('no element of the new type');
+      if (!project.GetDFDElement(element.ID)) project.AddDFDElement(element);
+      (diagram.Elements as DfdContainer).AddChild(element);
+      element.Name = name;
+      element.SetProperty(debugPort.ID, open);
+    }
+    const projectPath = join(session.files, 'bridge-project.krvp');
+    writeFileSync(projectPath, await WrapFileContent(project.ToJSON(), true, null));
+    answerDialogs([projectPath]);
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - bridge-project.krvp');
+    const tree = page.locator('app-modeling .modeling-tree [role="treeitem"]');
+    await tree.locator('.name', { hasText: /^Bridges$/ }).dblclick();
+    const table = page.locator('app-threat-table');
+    await table.locator('.refresh-button').click();
+    await expect
+      .poll(() => table.locator('.row [data-column="number"]').count(), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    await table.locator('input.filter-box').fill('open debug port');
+    await table.locator('input.filter-box').press('Enter');
+    await expect
+      .poll(async () => (await table.locator('.row [data-column="target"]').allTextContents()).map((t) => t.trim()))
+      .toEqual(['Bridge A']);
+    expect(await page.locator('mat-dialog-container').count()).toBe(0);
+    await page.screenshot({ path: artifactPath('configuration-stencil-rule-scenario.png') });
     await context.close();
   });
 

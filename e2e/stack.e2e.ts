@@ -219,6 +219,67 @@ describe('the component stack view and questionnaire', () => {
     expect(await afterSave(choice.on === 'Yes')).toContain(choice.rule);
     await context.close();
   });
+
+  it("a scenario's question, shown read-only in the scenario editor, takes no input but still shows an option's entry", async () => {
+    const reference = ProjectFile.FromJSON(ReferenceDeviceJSON());
+    const device = reference.GetStacks()[0] ? reference.FindSystemOfView(reference.GetStacks()[0]!.ID) : null;
+    if (device && !reference.ContainerDevices!.itemIDs.includes(device.ID))
+      reference.ContainerDevices!.AddItem(device as never);
+    // Generated here, so that the scenario attributed to a question is known by number before the program opens it.
+    const world = EngineWorld.FromProjectJSON(reference.ToJSON());
+    let picked: { stackID: string; number: string; question: string } | undefined;
+    for (const stack of world.project.GetStacks()) {
+      const scenario = world.threats.GenerateStackThreats(stack).find((s) => s.ThreatQuestion?.Property);
+      if (scenario) {
+        // The question gets a restriction row, so that the restriction editor shows inside it too.
+        const question = scenario.ThreatQuestion!;
+        question.ComponentRestriction ??= { componentTypeID: question.ComponentType?.ID ?? '', DetailRestrictions: [] };
+        question.AddRestriction();
+        picked = { stackID: stack.ID, number: String(scenario.Number), question: question.Name };
+        break;
+      }
+    }
+    if (!picked) throw new Error('no scenario of the reference device comes from a question');
+
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openInterface(context, started);
+    await openOnStack(page, world.project, picked.stackID, 'questions.krvp');
+    const table = page.locator('app-threat-table');
+    const row = table
+      .locator('.row')
+      .filter({ has: page.locator('[data-column="number"]', { hasText: new RegExp(`^\\s*${picked.number}\\s*$`) }) });
+    await row.locator('[data-column="name"]').dblclick();
+    const editor = page.locator('mat-dialog-container app-attack-scenario');
+    await editor.locator('.origin-question mat-expansion-panel-header').click();
+    const question = editor.locator('.origin-question app-threat-question .question-editor.read-only');
+    await question.waitFor();
+    expect(await question.locator('input.question-name').inputValue()).toBe(picked.question);
+
+    // Neither the property select nor the restriction editor opens under the pointer.
+    await question.locator('mat-select.question-property').click({ force: true });
+    await page.waitForTimeout(300);
+    expect(await page.locator('.mat-mdc-select-panel').count()).toBe(0);
+    const rows = question.locator('app-restrictions .restriction-row');
+    const count = await rows.count();
+    expect(count).toBeGreaterThan(0);
+    await question.locator('app-restrictions .add-end').click({ force: true });
+    await page.waitForTimeout(200);
+    expect(await rows.count()).toBe(count);
+    await rows.first().locator('.remove-row').click({ force: true });
+    await page.waitForTimeout(200);
+    expect(await rows.count()).toBe(count);
+    // The texts of an option row still choose it and show its entry, whose boxes do not change.
+    await question.locator('.option-row .option-texts').first().click();
+    const active = question.locator('.option-detail mat-checkbox.option-active input');
+    await active.waitFor();
+    const before = await active.isChecked();
+    await active.click({ force: true });
+    await page.waitForTimeout(200);
+    expect(await active.isChecked()).toBe(before);
+    await page.screenshot({ path: artifactPath('question-read-only.png') });
+    await context.close();
+  });
 });
 
 /** The rules of the scenarios that a generation of the stack leaves in force for the component. */

@@ -4,7 +4,7 @@ import { ATTACK_SCENARIO_DIALOG_OPENER, type AttackScenarioDialogOpener } from '
 import { EDITOR_DIALOG_BODIES, type EditorDialogBodies } from '../shell/dialogs/editor-dialog-bodies';
 import { ATTACK_VECTOR_EDITOR, CONTROL_EDITOR, CVE_SEARCH_VIEW, DialogService } from '../shell/services/dialog-service';
 import { AttackScenarioComponent } from './attack-scenario/attack-scenario';
-import { SCENARIO_EDITOR_SLOTS } from './attack-scenario/editor-slots';
+import { SCENARIO_EDITOR_SLOTS, type ScenarioEditorSlots } from './attack-scenario/editor-slots';
 import { CveEntryComponent } from './catalogues/cve-entry-view';
 import { CveScenarioDialog, CveSearchComponent } from './catalogues/cve-search';
 import { ChartsConfigComponent } from './charts-config/charts-config';
@@ -51,9 +51,9 @@ class ScenarioEditorForCve extends CveScenarioDialog {
  * Registers the editors of this folder with the dialog service, the scenario editor as the one
  * the threat engine opens for a scenario it makes on request (a mnemonic threat of an element) and
  * for a scenario made from a CVE record, the CVE search of the search dialog and the CVE view in
- * the scenario editor.
+ * the scenario editor. `slots` adds the views other features build for the scenario editor.
  */
-export function provideEditors(): Provider[] {
+export function provideEditors(slots: ScenarioEditorSlots = {}): Provider[] {
   return [
     { provide: EDITOR_DIALOG_BODIES, useValue: EDITOR_BODIES },
     {
@@ -63,6 +63,7 @@ export function provideEditors(): Provider[] {
         RiskEvaluation: RiskEvaluationComponent,
         Tags: TagsComponent,
         ...LIBRARY_EDITORS,
+        ...slots,
       },
     },
     { provide: THREAT_LIBRARY_EDITORS, useValue: LIBRARY_EDITORS },

@@ -111,7 +111,10 @@ import { RESTRICTIONS_EDITOR } from '../../editor-slots';
         @if (q.ComponentRestriction; as restriction) {
           @if (restrictionsEditor) {
             <ng-container
-              *ngComponentOutlet="restrictionsEditor; inputs: { restObject: q, componentRestriction: restriction }"
+              *ngComponentOutlet="
+                restrictionsEditor;
+                inputs: { restObject: q, componentRestriction: restriction, canEdit: canEdit }
+              "
             />
           }
         } @else {
@@ -183,6 +186,13 @@ import { RESTRICTIONS_EDITOR } from '../../editor-slots';
     }
   `,
   styles: `
+    /* Read-only: nothing takes the pointer but an option's texts, so its entry can still be looked at. */
+    .question-editor.read-only {
+      pointer-events: none;
+    }
+    .question-editor.read-only .option-texts {
+      pointer-events: auto;
+    }
     .full {
       width: 100%;
       margin-bottom: 8px;
