@@ -62,6 +62,42 @@ async function renameTo(page: Page, row: string, text: string): Promise<void> {
   await box.press('Enter');
 }
 
+/** A fresh copy of the default configuration written as the named file and opened in a new window. */
+async function openDefaultConfigAs(file: string) {
+  const path = join(session.files, file);
+  writeFileSync(path, await WrapFileContent((Documents.DefaultConfig() as ConfigFile).ToJSON(), false, null));
+  const started = await host();
+  const context = await session.browser.newContext();
+  const page = await openAsReturningUser(context, started);
+  answerDialogs([path]);
+  await page.keyboard.press('Control+o');
+  await expect.poll(() => page.title()).toBe(`Korvane Pro - ${file}`);
+  return { context, page, path };
+}
+
+/**
+ * Opens a fresh copy of the default configuration as the named file and adds, under "Logical
+ * Process", a stencil type of that name with the check-box property "Has debug port".
+ */
+async function newStencilTypeWithProperty(file: string, name: string) {
+  const { context, page, path } = await openDefaultConfigAs(file);
+  await openConfiguration(page, '?index=4');
+  await treeRow(page, 'Logical Process').waitFor();
+  await treeRow(page, 'Logical Process').hover();
+  await treeRow(page, 'Logical Process').locator('button.add').click();
+  const box = page.locator('app-configuration .section-tree #renameBox');
+  await box.waitFor();
+  await box.fill(name);
+  await box.press('Enter');
+  await treeRow(page, name).locator('.name').click();
+  const editor = page.locator('app-stencils');
+  await editor.getByRole('tab', { name: /^Properties/ }).click();
+  await editor.locator('button.add-property').click();
+  await editor.locator('input.property-name').fill('Has debug port');
+  await expect.poll(() => editor.locator('.property-row').first().textContent()).toContain('Has debug port');
+  return { context, editor, page, path };
+}
+
 describe('the configuration page', () => {
   it('opens section 0 with a 350-pixel tree column on a first visit, follows "index" and hides both columns on Ctrl+B', async () => {
     const started = await host();
@@ -271,28 +307,7 @@ describe('the configuration page', () => {
   });
 
   it('stencil types: a new type with a property and a rule is saved into its configuration file', async () => {
-    const path = join(session.files, 'router.krvc');
-    writeFileSync(path, await WrapFileContent((Documents.DefaultConfig() as ConfigFile).ToJSON(), false, null));
-    const started = await host();
-    const context = await session.browser.newContext();
-    const page = await openAsReturningUser(context, started);
-    answerDialogs([path]);
-    await page.keyboard.press('Control+o');
-    await expect.poll(() => page.title()).toBe('Korvane Pro - router.krvc');
-    await openConfiguration(page, '?index=4');
-    await treeRow(page, 'Logical Process').waitFor();
-    await treeRow(page, 'Logical Process').hover();
-    await treeRow(page, 'Logical Process').locator('button.add').click();
-    const box = page.locator('app-configuration .section-tree #renameBox');
-    await box.waitFor();
-    await box.fill('Router');
-    await box.press('Enter');
-    await treeRow(page, 'Router').locator('.name').click();
-    const editor = page.locator('app-stencils');
-    await editor.getByRole('tab', { name: /^Properties/ }).click();
-    await editor.locator('button.add-property').click();
-    await editor.locator('input.property-name').fill('Has debug port');
-    await expect.poll(() => editor.locator('.property-row').first().textContent()).toContain('Has debug port');
+    const { context, editor, page, path } = await newStencilTypeWithProperty('router.krvc', 'Router');
     await editor.getByRole('tab', { name: /^Threats/ }).click();
     await editor.locator('button.add-threat').click();
     await expect.poll(() => editor.locator('.threat-row').count()).toBe(1);
@@ -318,28 +333,7 @@ describe('the configuration page', () => {
   });
 
   it("stencil types: a rule on a new type's property generates a scenario only where the property holds, once the configuration is saved and the project regenerated", async () => {
-    const path = join(session.files, 'bridges.krvc');
-    writeFileSync(path, await WrapFileContent((Documents.DefaultConfig() as ConfigFile).ToJSON(), false, null));
-    const started = await host();
-    const context = await session.browser.newContext();
-    const page = await openAsReturningUser(context, started);
-    answerDialogs([path]);
-    await page.keyboard.press('Control+o');
-    await expect.poll(() => page.title()).toBe('Korvane Pro - bridges.krvc');
-    await openConfiguration(page, '?index=4');
-    await treeRow(page, 'Logical Process').waitFor();
-    await treeRow(page, 'Logical Process').hover();
-    await treeRow(page, 'Logical Process').locator('button.add').click();
-    const box = page.locator('app-configuration .section-tree #renameBox');
-    await box.waitFor();
-    await box.fill('Field Bridge');
-    await box.press('Enter');
-    await treeRow(page, 'Field Bridge').locator('.name').click();
-    const editor = page.locator('app-stencils');
-    await editor.getByRole('tab', { name: /^Properties/ }).click();
-    await editor.locator('button.add-property').click();
-    await editor.locator('input.property-name').fill('Has debug port');
-    await expect.poll(() => editor.locator('.property-row').first().textContent()).toContain('Has debug port');
+    const { context, editor, page, path } = await newStencilTypeWithProperty('bridges.krvc', 'Field Bridge');
 
     await editor.getByRole('tab', { name: /^Threats/ }).click();
     await editor.locator('button.add-threat').click();
@@ -407,14 +401,7 @@ describe('the configuration page', () => {
   });
 
   it('component types: the wizard makes a rule, a question and a property together; the tab is remembered', async () => {
-    const path = join(session.files, 'components.krvc');
-    writeFileSync(path, await WrapFileContent((Documents.DefaultConfig() as ConfigFile).ToJSON(), false, null));
-    const started = await host();
-    const context = await session.browser.newContext();
-    const page = await openAsReturningUser(context, started);
-    answerDialogs([path]);
-    await page.keyboard.press('Control+o');
-    await expect.poll(() => page.title()).toBe('Korvane Pro - components.krvc');
+    const { context, page, path } = await openDefaultConfigAs('components.krvc');
     await openConfiguration(page, '?index=5');
     await treeRow(page, 'Software').waitFor();
     await treeRow(page, 'Software').hover();
