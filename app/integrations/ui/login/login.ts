@@ -98,6 +98,12 @@ export class LoginComponent implements OnInit, OnDestroy {
     { key: 'UserName', label: 'pages.login.UserName' },
     { key: 'UserEmail', label: 'pages.login.UserEmail' },
   ] as const;
+  /** The connection inputs of the first Azure DevOps step. */
+  readonly azureFields = [
+    { key: 'Instance', label: 'pages.login.azure.instance', type: 'url' },
+    { key: 'Organization', label: 'pages.login.azure.organization', type: 'text' },
+    { key: 'Project', label: 'pages.login.azure.project', type: 'text' },
+  ] as const;
 
   constructor() {
     for (const [chooser, handler, key] of [
@@ -271,23 +277,12 @@ export class LoginComponent implements OnInit, OnDestroy {
 
   // ---- Azure DevOps
 
-  get AzureInstance(): string {
-    return this.connectors.Azure?.Instance ?? '';
+  /** The Azure DevOps connection field bound to an input of the first step. */
+  azureSetting(field: 'Instance' | 'Organization' | 'Project'): string {
+    return this.connectors.Azure?.[field] ?? '';
   }
-  set AzureInstance(value: string) {
-    if (this.connectors.Azure) this.connectors.Azure.Instance = value;
-  }
-  get AzureOrganization(): string {
-    return this.connectors.Azure?.Organization ?? '';
-  }
-  set AzureOrganization(value: string) {
-    if (this.connectors.Azure) this.connectors.Azure.Organization = value;
-  }
-  get AzureProject(): string {
-    return this.connectors.Azure?.Project ?? '';
-  }
-  set AzureProject(value: string) {
-    if (this.connectors.Azure) this.connectors.Azure.Project = value;
+  setAzureSetting(field: 'Instance' | 'Organization' | 'Project', value: string): void {
+    if (this.connectors.Azure) this.connectors.Azure[field] = value;
   }
 
   async onAzureLogin(): Promise<void> {
