@@ -53,7 +53,7 @@ class ScenarioEditorForCve extends CveScenarioDialog {
  * for a scenario made from a CVE record, the CVE search of the search dialog and the CVE view in
  * the scenario editor.
  */
-export function provideEditors(): Provider[] {
+export function provideEditors(libraryExtras: ThreatLibraryEditors = {}): Provider[] {
   return [
     { provide: EDITOR_DIALOG_BODIES, useValue: EDITOR_BODIES },
     {
@@ -65,7 +65,8 @@ export function provideEditors(): Provider[] {
         ...LIBRARY_EDITORS,
       },
     },
-    { provide: THREAT_LIBRARY_EDITORS, useValue: LIBRARY_EDITORS },
+    // Views other features bring for the library editors (the linked requirement types) join them here.
+    { provide: THREAT_LIBRARY_EDITORS, useValue: { ...LIBRARY_EDITORS, ...libraryExtras } },
     { provide: CveScenarioDialog, useClass: ScenarioEditorForCve },
     { provide: CVE_SEARCH_VIEW, useValue: CveSearchComponent },
     { provide: ATTACK_VECTOR_EDITOR, useValue: AttackVectorComponent },
