@@ -415,7 +415,9 @@ describe('ChecklistsComponent', () => {
       const a11 = requirement(config, a1, 'A11');
       const b = requirement(config, type, 'B');
       h.section.createRequirementNodes();
-      const targets = reqNode(h, a1).onMoveToGroups?.().map((n) => n.data);
+      const targets = reqNode(h, a1)
+        .onMoveToGroups?.()
+        .map((n) => n.data);
       expect(targets).toEqual([type, b]);
       expect(
         reqNode(h, a)

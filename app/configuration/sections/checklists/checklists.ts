@@ -424,7 +424,10 @@ export class ChecklistsComponent extends ConfigSectionBase {
   }
 
   OnSplitSizeChange(event: SplitGutterInteractionEvent, splitter: number): void {
-    this.data.locStorage.Set(`${StorageKey.PAGE_CONFIG_CHECKLISTS_SPLIT_SIZE_X}${splitter}`, JSON.stringify(event.sizes));
+    this.data.locStorage.Set(
+      `${StorageKey.PAGE_CONFIG_CHECKLISTS_SPLIT_SIZE_X}${splitter}`,
+      JSON.stringify(event.sizes),
+    );
   }
 
   OnRequirementSelected(node: NavTreeNode | undefined): void {
@@ -489,12 +492,17 @@ export class ChecklistsComponent extends ConfigSectionBase {
       onMoveToGroup: (target) => this.MoveRequirementType(type, target),
       children: [],
     };
-    node.children = type.SubReqTypes.filter((sub) => !seen.has(sub)).map((sub) => this.requirementNode(sub, node, seen));
+    node.children = type.SubReqTypes.filter((sub) => !seen.has(sub)).map((sub) =>
+      this.requirementNode(sub, node, seen),
+    );
     return node;
   }
 
   /** Copies a requirement type without its links to the end of the same parent. */
-  DuplicateRequirementType(source: RequirementType, holder: ChecklistType | RequirementType): RequirementType | undefined {
+  DuplicateRequirementType(
+    source: RequirementType,
+    holder: ChecklistType | RequirementType,
+  ): RequirementType | undefined {
     const config = this.data.Config;
     if (!config) return undefined;
     const copy = config.CreateRequirementType();
