@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import type { ConfigFile } from '../app/documents/config-file';
+import { Documents } from '../app/documents/document-factory';
 import { Iec62443ChecklistID } from '../app/documents/default-config/checklists';
 import { WrapFileContent } from '../app/documents/file-wrapper';
 import { ProjectFile } from '../app/documents/project-file';
@@ -69,6 +71,14 @@ async function buildProject(page: Page): Promise<Built> {
   };
 }
 
+/** Opens a section of the configuration page, from the start page so that the page is made anew. */
+async function openSection(page: Page, index: number): Promise<void> {
+  await page.evaluate(() => (location.hash = '#/home'));
+  await page.locator('app-home').waitFor();
+  await page.evaluate((i) => (location.hash = `#/configuration?index=${i}`), index);
+  await page.locator('app-configuration').waitFor();
+}
+
 function sectionRow(page: Page, name: string): Locator {
   return page
     .locator('app-configuration .section-tree [role="treeitem"]')
@@ -86,7 +96,7 @@ describe('the checklists section of the configuration', () => {
       const built = await buildProject(page);
       await openFile(page, built.path);
 
-      await page.evaluate(() => (location.hash = '#/configuration?index=7'));
+      await openSection(page, 7);
       const section = page.locator('app-checklists');
       await sectionRow(page, built.checklistType).locator('.name').click();
       await section.locator('.state-entry').first().waitFor();
@@ -165,6 +175,109 @@ describe('the checklists section of the configuration', () => {
       await expect.poll(() => cell.evaluate((c) => getComputedStyle(c).backgroundColor)).toBe('rgb(18, 52, 86)');
       expect(await cell.locator('mat-icon.state-icon').textContent()).toBe('lock_open');
       await page.screenshot({ path: artifactPath('config-checklists-panel.png') });
+      await context.close();
+    },
+  );
+
+  it(
+    'a requirement made in the tree is edited beside it, linked from an attack vector and saved with both',
+    { timeout: 180_000 },
+    async () => {
+      const config = Documents.DefaultConfig() as ConfigFile;
+      const path = join(session.files, 'requirements.krvc');
+      writeFileSync(path, await WrapFileContent(config.ToJSON(), false, null));
+      const started = await session.host();
+      const context = await session.browser.newContext();
+      const page = await openInterface(context, started);
+      await openFile(page, path);
+
+      await openSection(page, 7);
+      const section = page.locator('app-checklists');
+      const iec = config.GetChecklistTypes().find((t) => t.ID === Iec62443ChecklistID)!;
+      await sectionRow(page, iec.Name).locator('.name').click();
+      await section.getByRole('tab', { name: 'Requirements' }).click();
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('page_config_checklists_tab_index'))).toBe('1');
+      const tree = section.locator('.requirement-tree');
+      const root = tree
+        .locator('[role="treeitem"]')
+        .filter({ has: page.locator('.name', { hasText: /^Requirements$/ }) });
+      await root.waitFor();
+      await root.hover();
+      await root.locator('button.add').click();
+      const box = tree.locator('#renameBox');
+      await box.waitFor();
+      await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('renameBox');
+      await box.fill('Secure boot');
+      await box.press('Enter');
+
+      const editor = section.locator('app-requirement-type');
+      const row = (name: string) =>
+        tree.locator('[role="treeitem"]').filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
+      await row('Secure boot').locator('.name').click();
+      await editor.locator('input.prefix-input').fill('9.9');
+      await expect.poll(() => row('9.9 Secure boot').count()).toBe(1);
+      const boxes = editor.locator('.level-required input[type="checkbox"]');
+      await expect.poll(() => boxes.count()).toBe(iec.Levels.length);
+      await boxes.nth(1).click();
+      await expect
+        .poll(() => boxes.evaluateAll((all) => all.map((b) => (b as HTMLInputElement).checked)))
+        .toEqual(iec.Levels.map((_, i) => i >= 1));
+      await page.screenshot({ path: artifactPath('config-checklists-requirements.png') });
+
+      // The attack vector links it through the add menu: checklist type, then the requirement.
+      await openSection(page, 12);
+      // The first vector the tree shows (the tree draws only the rows in view).
+      const vectorRow = page
+        .locator('app-configuration .section-tree [role="treeitem"][aria-level="3"]:not([aria-expanded])')
+        .first();
+      await vectorRow.waitFor();
+      const vectorName = ((await vectorRow.locator('.name').textContent()) ?? '').trim();
+      const vector = config.GetAttackVectors().find((v) => v.Name === vectorName)!;
+      expect(vector).toBeDefined();
+      await vectorRow.locator('.name').click();
+      const linked = page.locator('app-attack-vector app-linked-requirement-types');
+      await linked.locator('button.add-link').click();
+      await page.locator('.mat-mdc-menu-panel .checklist-entry', { hasText: iec.Name }).click();
+      await page.locator('.mat-mdc-menu-panel .requirement-entry', { hasText: '9.9 Secure boot' }).click();
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+      const linkedRow = linked.locator('.linked-row');
+      await expect.poll(() => linkedRow.count()).toBe(1);
+      expect((await linkedRow.locator('.row-title').textContent())?.trim()).toBe('9.9 Secure boot');
+      expect((await linkedRow.locator('.row-sub').textContent())?.trim()).toBe(iec.Name);
+      await expect
+        .poll(() => linked.locator('app-requirement-type .requirement-title').textContent())
+        .toContain('9.9 Secure boot');
+
+      const before = readFileSync(path, 'utf8');
+      await page.keyboard.press('Control+s');
+      await expect.poll(() => readFileSync(path, 'utf8') !== before, { timeout: 10_000 }).toBe(true);
+      const content = (
+        JSON.parse(readFileSync(path, 'utf8')) as {
+          content: {
+            requirementTypes: { ID: string; Name: string; Prefix?: string; RequiredPerLevel: boolean[] }[];
+            attackVectors: { ID: string; linkedRequirementTypeIDs?: string[] }[];
+          };
+        }
+      ).content;
+      const made = content.requirementTypes.find((r) => r.Name === 'Secure boot');
+      expect(made).toMatchObject({ Prefix: '9.9', RequiredPerLevel: iec.Levels.map((_, i) => i >= 1) });
+      expect(content.attackVectors.find((v) => v.ID === vector.ID)?.linkedRequirementTypeIDs).toEqual([made!.ID]);
+
+      // Back in the tree, the requirement lists the vector that links it.
+      await openSection(page, 7);
+      await sectionRow(page, iec.Name).locator('.name').click();
+      // The new requirement is the last of a long tree, which draws only the rows in view.
+      await expect
+        .poll(async () => {
+          await tree.locator('.viewport').evaluate((e) => (e.scrollTop = e.scrollHeight));
+          return row('9.9 Secure boot').count();
+        })
+        .toBe(1);
+      await row('9.9 Secure boot').locator('.name').click();
+      await expect
+        .poll(() => editor.locator('.linked-attack-vectors .row').allTextContents())
+        .toEqual([expect.stringContaining(vector.Name)]);
       await context.close();
     },
   );
