@@ -1,5 +1,6 @@
 import type { CdkDragDrop } from '@angular/cdk/drag-drop';
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 
 import type { ConfigFile } from '../../../documents/config-file';
@@ -227,6 +228,13 @@ describe('ChecklistsComponent', () => {
       { Value: 7, DisplayName: 'Type2', IsDefault: false, Color: '#2196F3', Icon: 'done_all' },
     ]);
     expect(h.section.selectedReqFulfillStateConfig).toBe(type.ReqFulfillStateConfigs[6]);
+  });
+
+  it('names a new state after the German word for "Type" when the interface is German', () => {
+    const { h, type } = withNewType();
+    TestBed.inject(TranslateService).use('de');
+    h.section.AddReqFulfillStateConfig();
+    expect(type.ReqFulfillStateConfigs.at(-1)!.DisplayName).toBe('Typ');
   });
 
   it('deletes and drags a built-in state like any other; the automation keeps the number', () => {

@@ -56,6 +56,7 @@ describe('RequirementTypeComponent', () => {
     const w = world();
     w.req.RequiredPerLevel = [false, false, false];
     const view = w.render();
+    expect(view.querySelector('.requirement-body')?.hasAttribute('inert')).toBe(false);
     expect(Array.from(view.querySelectorAll('.level-abbr')).map((e) => e.textContent?.trim())).toEqual([
       'L1',
       'L2',
@@ -173,6 +174,7 @@ describe('RequirementTypeComponent', () => {
     const view = w.render();
     expect(view.querySelector('.requirement-title')?.textContent?.trim()).toBe('1.2 Secure boot');
     expect(view.querySelector('.requirement-type')?.classList).toContain('disable');
+    expect(view.querySelector('.requirement-body')?.hasAttribute('inert')).toBe(true);
     expect(view.querySelector<HTMLTextAreaElement>('.description-input')!.readOnly).toBe(true);
     expect(view.querySelector('.needs-review')).toBeNull();
     expect(view.querySelector('.link-row')).toBeNull();
