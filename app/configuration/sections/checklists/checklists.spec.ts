@@ -80,6 +80,19 @@ describe('ChecklistsComponent', () => {
     expect(node.canMoveUpDown).toBe(true);
   });
 
+  it('moves a checklist type among the others and its node with it; the first does not move up', () => {
+    const h = createSection(ChecklistsComponent);
+    const config = h.data.Config!;
+    config.CreateChecklistType();
+    h.section.createNodes();
+    const [first, second] = config.GetChecklistTypes() as [ChecklistType, ChecklistType];
+    h.section.FindNodeOfObject(first)!.onMoveUp?.();
+    expect(config.GetChecklistTypes().slice(0, 2)).toEqual([first, second]);
+    h.section.FindNodeOfObject(first)!.onMoveDown?.();
+    expect(config.GetChecklistTypes().slice(0, 2)).toEqual([second, first]);
+    expect(h.tree[0]!.children!.slice(0, 2).map((n) => n.data)).toEqual([second, first]);
+  });
+
   it('deletes a checklist type with its requirement types and the project checklists of it', async () => {
     const data = new FakeConfigData({ project: true });
     const { h, type, config } = withNewType(data);
