@@ -21,6 +21,7 @@ import { provideDocuments } from './documents/ui/provide-documents';
 import {
   ATTACK_VECTOR_EDITOR,
   ConfigNodeTypes,
+  LinkedRequirementTypesComponent,
   RESTRICTIONS_EDITOR,
   THREAT_RULE_EDITOR,
   ThreatQuestionComponent,
@@ -65,8 +66,12 @@ export const appConfig: ApplicationConfig = {
     { provide: OWASP_RR_EDITOR, useValue: OwaspRREntryComponent },
     { provide: MYDATA_EDITOR, useValue: MyDataComponent },
     provideWidgets(),
-    // The scenario editor shows the question a scenario came from with the configuration's editor.
-    provideEditors({ ThreatQuestion: ThreatQuestionComponent }),
+    // The scenario editor shows the question a scenario came from, and the library editors the
+    // requirement types their objects link, with the configuration's editors.
+    provideEditors({
+      scenario: { ThreatQuestion: ThreatQuestionComponent },
+      library: { LinkedRequirementTypes: LinkedRequirementTypesComponent },
+    }),
     // The configuration page edits its threat library with the same editors as the scenario editor.
     { provide: ATTACK_VECTOR_EDITOR, useValue: AttackVectorComponent },
     { provide: THREAT_RULE_EDITOR, useValue: ThreatRuleComponent },

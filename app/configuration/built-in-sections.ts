@@ -3,6 +3,7 @@ import { ComponentKind } from '../model/model-enums';
 import { ConfigNodeTypes, type ConfigSection } from './config-node-types';
 import { ConfigAnalysisFieldsComponent } from './sections/analysis-fields/analysis-fields';
 import { ConfigAssumptionsComponent } from './sections/assumptions/assumptions';
+import { ChecklistsComponent } from './sections/checklists/checklists';
 import { ComponentsComponent } from './sections/components/components';
 import { ProtectionGoalsComponent } from './sections/protection-goals/protection-goals';
 import { RulesComponent } from './sections/rules/rules';
@@ -18,6 +19,7 @@ export const BUILT_IN_SECTIONS: readonly ConfigSection[] = [
   { type: ConfigNodeTypes.Stencils, component: StencilsComponent },
   { type: ConfigNodeTypes.Software, component: ComponentsComponent, inputs: { componentType: ComponentKind.Software } },
   { type: ConfigNodeTypes.Processes, component: ComponentsComponent, inputs: { componentType: ComponentKind.Process } },
+  { type: ConfigNodeTypes.Checklists, component: ChecklistsComponent },
   { type: ConfigNodeTypes.ProtectionGoals, component: ProtectionGoalsComponent },
   { type: ConfigNodeTypes.ThreatCategories, component: ThreatCategoriesComponent },
   { type: ConfigNodeTypes.AttackVectors, component: ThreatLibraryComponent },

@@ -51,9 +51,12 @@ class ScenarioEditorForCve extends CveScenarioDialog {
  * Registers the editors of this folder with the dialog service, the scenario editor as the one
  * the threat engine opens for a scenario it makes on request (a mnemonic threat of an element) and
  * for a scenario made from a CVE record, the CVE search of the search dialog and the CVE view in
- * the scenario editor. `slots` adds the views other features build for the scenario editor.
+ * the scenario editor. `views` adds the views other features build for the scenario editor and
+ * for the library editors.
  */
-export function provideEditors(slots: ScenarioEditorSlots = {}): Provider[] {
+export function provideEditors(
+  views: { readonly scenario?: ScenarioEditorSlots; readonly library?: ThreatLibraryEditors } = {},
+): Provider[] {
   return [
     { provide: EDITOR_DIALOG_BODIES, useValue: EDITOR_BODIES },
     {
@@ -63,10 +66,11 @@ export function provideEditors(slots: ScenarioEditorSlots = {}): Provider[] {
         RiskEvaluation: RiskEvaluationComponent,
         Tags: TagsComponent,
         ...LIBRARY_EDITORS,
-        ...slots,
+        ...views.scenario,
       },
     },
-    { provide: THREAT_LIBRARY_EDITORS, useValue: LIBRARY_EDITORS },
+    // Views other features bring for the library editors (the linked requirement types) join them here.
+    { provide: THREAT_LIBRARY_EDITORS, useValue: { ...LIBRARY_EDITORS, ...views.library } },
     { provide: CveScenarioDialog, useClass: ScenarioEditorForCve },
     { provide: CVE_SEARCH_VIEW, useValue: CveSearchComponent },
     { provide: ATTACK_VECTOR_EDITOR, useValue: AttackVectorComponent },

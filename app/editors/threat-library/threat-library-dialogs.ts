@@ -15,6 +15,8 @@ export interface ThreatLibraryEditors {
   readonly AttackVector?: Type<unknown>;
   readonly ThreatRule?: Type<unknown>;
   readonly Control?: Type<unknown>;
+  /** Inputs `object`, `inheritedReqTypes`, `inheritedName`: the requirement types the object links. */
+  readonly LinkedRequirementTypes?: Type<unknown>;
 }
 
 export const THREAT_LIBRARY_EDITORS = new InjectionToken<ThreatLibraryEditors>('THREAT_LIBRARY_EDITORS', {

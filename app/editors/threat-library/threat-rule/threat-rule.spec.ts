@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, Input, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 
@@ -22,10 +22,21 @@ class Host {
   readonly canEdit = signal(true);
 }
 
+/** Stands in for the linked requirement types editor and shows what it was handed. */
+@Component({
+  selector: 'app-linked-stub',
+  template: `<span class="linked-stub">{{ inheritedName }}: {{ inheritedReqTypes?.length }}</span>`,
+})
+class LinkedStub {
+  @Input() object: unknown;
+  @Input() inheritedReqTypes: unknown[] | undefined;
+  @Input() inheritedName = '';
+}
+
 async function shown(world: EngineWorld, rule: ThreatRule, canEdit = true) {
   TestBed.configureTestingModule({
     imports: [Host],
-    providers: LibraryProviders(world, [], LIBRARY_EDITORS) as never[],
+    providers: LibraryProviders(world, [], { ...LIBRARY_EDITORS, LinkedRequirementTypes: LinkedStub }) as never[],
   });
   RegisterIcons();
   const fixture = TestBed.createComponent(Host);
@@ -79,6 +90,19 @@ describe('ThreatRuleComponent', () => {
     await Flush();
     expect(rule.DFDRestriction?.AppliesReverse).toBe(true);
     expect(root.querySelector('.reverse')?.classList).toContain('highlighted');
+  });
+
+  it('hands the rule and the requirement types of its attack vector to the linked requirement types editor', async () => {
+    const world = new EngineWorld();
+    const rule = world.Rule(ThreatRuleType.Stencil, 'Probe');
+    const vector = world.AttackVector('Sniffing');
+    vector.AddLinkedRequirementType(world.config.CreateRequirementType());
+    rule.AttackVector = vector;
+    const { fixture, root } = await shown(world, rule);
+    const stub = fixture.debugElement.query(By.directive(LinkedStub)).componentInstance as LinkedStub;
+    expect(stub.object).toBe(rule);
+    expect(stub.inheritedReqTypes).toEqual(vector.LinkedRequirementTypes);
+    expect(root.querySelector('.linked-stub')?.textContent?.trim()).toBe('Attack Vector: 1');
   });
 
   it('labels the target choices by the chain and stores their numbers', async () => {
