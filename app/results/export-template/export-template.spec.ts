@@ -96,7 +96,7 @@ describe('ExportTemplateComponent', () => {
     expect(cells()).toEqual(['1', '2', '10']);
     // The trailing empty column is not shown in the preview but is written.
     expect(editor.displayedColumns).toEqual(['0', '1']);
-    editor.SaveCSV();
+    await editor.SaveCSV();
     expect(downloads.saved[0]?.name).toBe('plant.csv');
     expect(downloads.saved[0]?.type).toBe('text/plain;charset=utf-8');
     expect(downloads.saved[0]?.content).toBe(
@@ -114,18 +114,18 @@ describe('ExportTemplateComponent', () => {
     editor.ApplyFilter({ target: { value: '  SCENARIO ' } } as unknown as Event);
     await redraw(fixture);
     expect(cells()).toEqual(['10', '1']);
-    editor.SaveCSV();
+    await editor.SaveCSV();
     expect(String(downloads.saved[1]?.content).split('\n').slice(1, 3)).toEqual([
       '"10","Scenario 10",""',
       '"1","Scenario 1",""',
     ]);
   });
 
-  it('writes German CSV with semicolons and clears the preview for another template', () => {
+  it('writes German CSV with semicolons and clears the preview for another template', async () => {
     const { editor, downloads, project } = setUp('de');
     editor.OnCellChanged('AttackScenario.Number', 0);
     editor.GeneratePreview();
-    editor.SaveCSV();
+    await editor.SaveCSV();
     expect(String(downloads.saved[0]?.content).split('\n')[0]).toBe('"Nr.";""');
     editor.template = project.CreateExportTemplate();
     expect(editor.canDownload).toBe(false);
