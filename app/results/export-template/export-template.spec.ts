@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { ProjectFile } from '../../documents/project-file';
 import { ExportFilter, ExportType, type ExportTemplate } from '../../model/export-template';
+import { MessagesService } from '../../shell/services/messages-service';
 import { provideTestTranslations } from '../../shell/testing/translation-testing';
 import { RecordedDownloads, ResultsFakeData, provideResultsFakes } from '../testing/results-fakes';
 import { ExportTemplateComponent } from './export-template';
@@ -140,5 +141,28 @@ describe('ExportTemplateComponent', () => {
     const bytes = downloads.saved[0]?.content as Uint8Array;
     // An XLSX file is a ZIP archive.
     expect([bytes[0], bytes[1]]).toEqual([0x50, 0x4b]);
+  });
+
+  it('tells a failed save and lets the user try again; a second click while saving starts nothing', async () => {
+    const { editor, downloads } = setUp();
+    const errors: unknown[][] = [];
+    TestBed.inject(MessagesService).Error = (...args: unknown[]) => void errors.push(args);
+    let finish: (() => void) | undefined;
+    let calls = 0;
+    downloads.Save = () => {
+      calls++;
+      return new Promise<void>((_, reject) => (finish = () => reject(new Error('disk full'))));
+    };
+    editor.OnCellChanged('AttackScenario.Number', 0);
+    editor.GeneratePreview();
+    const first = editor.SaveCSV();
+    await Promise.resolve();
+    expect(editor.IsSaving).toBe(true);
+    await editor.SaveExcel();
+    expect(calls).toBe(1);
+    finish?.();
+    await first;
+    expect(errors).toEqual([['messages.error.report.exportSaveFailed', 'disk full']]);
+    expect(editor.IsSaving).toBe(false);
   });
 });

@@ -253,7 +253,7 @@ export class ExportTemplateComponent {
       await this.download.Save(name, await content(), mediaType);
     } catch (error: unknown) {
       console.error('Saving the export failed', error);
-      this.messages.Error('messages.error.report.saveFailed', error instanceof Error ? error.message : undefined);
+      this.messages.Error('messages.error.report.exportSaveFailed', error instanceof Error ? error.message : undefined);
     } finally {
       this.IsSaving = false;
       this.cdr.markForCheck();
