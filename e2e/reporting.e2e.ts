@@ -25,6 +25,8 @@ async function openInterface(context: BrowserContext, started: StartedHost): Pro
     localStorage.setItem('welcome_tour_started', 'true');
     // The pictures must come out in light print colours even from the dark theme.
     localStorage.setItem('dark_mode', 'true');
+    // The asset pages are captured on their first tab; the modeling page's own choice stays.
+    localStorage.setItem('page_modeling_assets_tab_index', '2');
   });
   await page.goto(started.address);
   await page.getByRole('menubar', { name: 'Application menu' }).waitFor();
@@ -131,8 +133,10 @@ describe('the reporting page', () => {
     await expect(content.locator('script, img[src="x"], a[href^="javascript"]').count()).resolves.toBe(0);
     await expect(content.textContent()).resolves.toContain('<script>alert("x")</script>');
     expect(dialogs).toEqual([]);
-    // Drawing the diagrams off screen changed nothing of the project.
+    // Drawing the diagrams and views off screen changed nothing of the project or the settings.
     expect(await changed()).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('page_modeling_assets_tab_index'))).toBe('2');
+    expect(await page.locator('.report-capture').count()).toBe(0);
     await page.screenshot({ path: artifactPath('reporting-preview.png') });
 
     const folder = join(session.files, 'saved');
