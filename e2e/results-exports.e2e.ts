@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import JSZip from 'jszip';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
@@ -133,4 +134,42 @@ describe('downloads of one export template', () => {
       await started.stop();
     }
   }, 90_000);
+});
+
+describe('the report in the plain browser build', () => {
+  it('is generated with its pictures and saved as three browser downloads', async () => {
+    const started = await startHost(['--web', '--no-window']);
+    try {
+      const context = await session.browser.newContext({ acceptDownloads: true });
+      const page = await openInterface(context, started, false);
+      const errors = collectPageErrors(page);
+      await page.keyboard.press('Control+n');
+      await expect.poll(() => page.title()).toContain('Project.krvp');
+      await page.evaluate(() => (location.hash = '#/reporting'));
+      await page.getByRole('button', { name: 'Generate Report' }).click();
+      const buttons = ['Download HTML Report', 'Download DOCX Report', 'Download LaTeX Report'];
+      for (const b of buttons)
+        await expect.poll(() => page.getByRole('button', { name: b }).isEnabled(), { timeout: 60_000 }).toBe(true);
+      const saved: { name: string; bytes: Buffer }[] = [];
+      for (const b of buttons) {
+        const [download] = await Promise.all([
+          page.waitForEvent('download'),
+          page.getByRole('button', { name: b }).click(),
+        ]);
+        saved.push({ name: download.suggestedFilename(), bytes: readFileSync((await download.path())!) });
+      }
+      expect(saved.map((f) => f.name)).toEqual(['Project.html', 'Project.docx', 'Project.zip']);
+      expect(saved[0]!.bytes.toString('utf8')).toMatch(/^<!DOCTYPE html>\n<html>\n<head><meta charset="utf-8">/);
+      // DOCX and ZIP are ZIP archives.
+      for (const f of saved.slice(1)) expect([...f.bytes.subarray(0, 2)]).toEqual([0x50, 0x4b]);
+      const archive = await JSZip.loadAsync(saved[2]!.bytes);
+      expect(Object.keys(archive.files)).toEqual(
+        expect.arrayContaining(['Project.tex', 'img/korvane.png', 'img/System-Context.png', 'img/Assets.png']),
+      );
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      await started.stop();
+    }
+  }, 120_000);
 });
