@@ -5,7 +5,7 @@ import {
   type Type,
   createComponent,
 } from '@angular/core';
-import { getFontEmbedCSS, toCanvas } from 'html-to-image';
+import { toCanvas } from 'html-to-image';
 
 import type { ProjectFile } from '../../documents/project-file';
 import type { Asset } from '../../model/asset';
@@ -64,8 +64,6 @@ export function CropCanvas(source: HTMLCanvasElement, crop: Crop): ReportPicture
  * rendered into a bitmap and removed again. Nothing of the project is changed.
  */
 export class ReportCaptures {
-  private fontCSS: Promise<string> | undefined;
-
   constructor(
     private readonly injector: EnvironmentInjector,
     private readonly appRef: ApplicationRef,
@@ -185,15 +183,12 @@ export class ReportCaptures {
       ref.changeDetectorRef.detectChanges();
       await frame();
       const cut = prepare(root) ?? crop;
+      // A picture has nothing to scroll: scroll bars of the view's panels stay out of it.
+      for (const e of [root, ...root.querySelectorAll<HTMLElement>('*')])
+        e.style.setProperty('scrollbar-width', 'none');
       await frame();
-      this.fontCSS ??= getFontEmbedCSS(root).catch(() => '');
-      const bitmap = await toCanvas(root, {
-        pixelRatio: 1,
-        backgroundColor: '#ffffff',
-        fontEmbedCSS: await this.fontCSS,
-        width,
-        skipAutoScale: true,
-      });
+      // The renderer embeds the fonts the view uses; it fetches each font file once per page.
+      const bitmap = await toCanvas(root, { pixelRatio: 1, backgroundColor: '#ffffff', width, skipAutoScale: true });
       return CropCanvas(bitmap, cut);
     } finally {
       this.appRef.detachView(ref.hostView);
