@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 
 import { WrapFileContent } from '../app/documents/file-wrapper';
 import { DiagramType } from '../app/model/model-enums';
+import { MyChartAnalysisTypes } from '../app/model/my-tag';
 import { BuildPayloadProject } from '../app/results/writers/testing/payload-project';
 import { artifactPath, collectPageErrors } from './support/browser';
 import { type StartedHost } from './support/host';
@@ -22,10 +23,41 @@ async function openInterface(context: BrowserContext, started: StartedHost): Pro
   await page.addInitScript(() => {
     if (!localStorage.getItem('language')) localStorage.setItem('language', 'en');
     localStorage.setItem('welcome_tour_started', 'true');
+    // The pictures must come out in light print colours even from the dark theme.
+    localStorage.setItem('dark_mode', 'true');
+    // The asset pages are captured on their first tab; the modeling page's own choice stays.
+    localStorage.setItem('page_modeling_assets_tab_index', '2');
   });
   await page.goto(started.address);
   await page.getByRole('menubar', { name: 'Application menu' }).waitFor();
   return page;
+}
+
+/** Width, height and the shares of light and of dark pixels of a PNG, read by the browser. */
+async function inspectPng(
+  page: Page,
+  bytes: Uint8Array,
+): Promise<{ w: number; h: number; light: number; ink: number }> {
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    let light = 0;
+    let ink = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const level = (data[i]! + data[i + 1]! + data[i + 2]!) / 3;
+      if (level > 200) light++;
+      if (level < 100) ink++;
+    }
+    const n = data.length / 4;
+    return { w: canvas.width, h: canvas.height, light: light / n, ink: ink / n };
+  }, Buffer.from(bytes).toString('base64'));
 }
 
 /** The payload project with its context and use-case diagrams both named "Context", as a file. */
@@ -75,6 +107,10 @@ describe('the reporting page', () => {
     const changed = () =>
       page.locator('app-status-bar .document-name').evaluate((e) => e.classList.contains('changed'));
     expect(await changed()).toBe(false);
+    // The user charts as pictures in the summary.
+    await page.getByRole('button', { name: 'Report options' }).click();
+    await page.getByRole('switch', { name: 'Show charts in summary' }).click();
+    await page.keyboard.press('Escape');
     await generate.click();
     for (const b of downloads)
       await expect.poll(() => page.getByRole('button', { name: b }).isEnabled(), { timeout: 60_000 }).toBe(true);
@@ -97,8 +133,10 @@ describe('the reporting page', () => {
     await expect(content.locator('script, img[src="x"], a[href^="javascript"]').count()).resolves.toBe(0);
     await expect(content.textContent()).resolves.toContain('<script>alert("x")</script>');
     expect(dialogs).toEqual([]);
-    // Drawing the diagrams off screen changed nothing of the project.
+    // Drawing the diagrams and views off screen changed nothing of the project or the settings.
     expect(await changed()).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('page_modeling_assets_tab_index'))).toBe('2');
+    expect(await page.locator('.report-capture').count()).toBe(0);
     await page.screenshot({ path: artifactPath('reporting-preview.png') });
 
     const folder = join(session.files, 'saved');
@@ -139,6 +177,32 @@ describe('the reporting page', () => {
     expect(names).toEqual(
       expect.arrayContaining(['Sensor-Hub.tex', 'img/korvane.png', 'img/Context.png', 'img/Context2.png']),
     );
+    // Beside the diagrams: the user charts (600 px wide, 500 px under their title), the asset
+    // page (793 px) and the stacks (773 px, their margin cut off), each with content and in light
+    // print colours although the interface is dark.
+    const project = BuildPayloadProject();
+    const charts = project.GetMyCharts().filter((c) => c.ChartAnalysisType !== MyChartAnalysisTypes.PerMyTag);
+    expect(charts.length).toBeGreaterThan(0);
+    const views = project.GetDevices().flatMap((d) => [d.SoftwareStack, d.ProcessStack]);
+    const stacks = views.filter((v) => (v?.GetChildrenFlat().length ?? 0) > 0);
+    const pictures = await Promise.all(
+      names
+        .filter((n) => n.endsWith('.png'))
+        .map(async (n) => ({ name: n, ...(await inspectPng(page, await archive.file(n)!.async('uint8array'))) })),
+    );
+    const chartPictures = pictures.filter((p) => charts.some((c) => p.name === `img/${c.Name.replace(/ /g, '-')}.png`));
+    expect(chartPictures.length).toBe(charts.length);
+    for (const p of chartPictures) expect([p.w, p.h >= 500]).toEqual([600, true]);
+    const stackPictures = pictures.filter((p) => p.w === 773);
+    expect(stackPictures.length).toBe(stacks.length);
+    const assets = pictures.find((p) => p.name === 'img/Assets.png');
+    expect(assets?.w).toBe(793);
+    for (const p of [...chartPictures, ...stackPictures, assets!]) {
+      expect(p.light, p.name).toBeGreaterThan(0.6);
+      expect(p.ink, p.name).toBeGreaterThan(0.002);
+      writeFileSync(artifactPath(`report-${p.name.slice(4)}`), await archive.file(p.name)!.async('uint8array'));
+    }
+
     const tex = await archive.file('Sensor-Hub.tex')!.async('string');
     expect(tex.startsWith('\\documentclass[a4paper, 11pt]{article}')).toBe(true);
     expect(tex.endsWith('\\end{document}')).toBe(true);

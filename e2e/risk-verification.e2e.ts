@@ -316,7 +316,12 @@ describe('risk evaluation, checklists and test cases', () => {
       expect(shownIDs).toEqual(required.map((r) => r.ID));
       // The level select makes SL 3 current; the counts cover every requirement required there.
       await choose(page, panel.locator('.level-select mat-select'), levels[k]!.Abbr);
-      await expect.poll(() => panel.locator('.pie-total').textContent()).toBe(`Σ ${required.length}`);
+      // The pie's legend lists each state with its count and ends with the total.
+      await expect
+        .poll(() => panel.locator('.pie canvas').getAttribute('aria-label'))
+        .toBe(
+          `Fulfilled: 0, Not fulfilled: 0, With measures fulfilled: 0, Not relevant: 0, Not checked: ${required.length}, Σ ${required.length}`,
+        );
       await panel.locator('th.level-header').nth(k).locator('.level-filter').click();
 
       // Automatic fulfilment proposes Fulfilled for CR 1.1 from the authenticating web interface.

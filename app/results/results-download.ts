@@ -1,32 +1,24 @@
-import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 
 import { TranslateService } from '@ngx-translate/core';
 
-import { formatText } from '../shell/services/dialog-service';
+import { DesktopBridgeService } from '../shell/bridge/desktop-bridge-service';
 import { MessagesService } from '../shell/services/messages-service';
+import { SaveReportFile } from './reporting/report-save';
 
-/** Hands generated content to the user as a file download under a name and media type. */
+/**
+ * Hands generated content to the user as a file under a name and media type: through the host's
+ * save dialog in the desktop program, as a download in a browser.
+ */
 @Injectable({ providedIn: 'root' })
 export class ResultsDownload {
-  private readonly page = inject(DOCUMENT);
+  private readonly bridge = inject(DesktopBridgeService);
   private readonly messages = inject(MessagesService);
   private readonly translate = inject(TranslateService);
 
-  Save(name: string, content: string | Uint8Array, mediaType: string): void {
-    const view = this.page.defaultView;
-    if (!view) return;
-    const part: BlobPart = typeof content === 'string' ? content : new Uint8Array(content);
-    const url = view.URL.createObjectURL(new Blob([part], { type: mediaType }));
-    const link = this.page.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.style.display = 'none';
-    this.page.body.appendChild(link);
-    link.click();
-    link.remove();
-    view.setTimeout(() => view.URL.revokeObjectURL(url), 1000);
-    // The browser saves downloads without a word in the window; the user learns that it started.
-    this.messages.Info(formatText(this.translate.instant('messages.info.downloadStarted') as string, name));
+  /** Resolves once the file is written, cancelled or refused (each told to the user but the cancel). */
+  Save(name: string, content: string | Uint8Array, mediaType: string): Promise<void> {
+    const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+    return SaveReportFile(this.bridge, this.messages, this.translate, name, bytes, mediaType);
   }
 }

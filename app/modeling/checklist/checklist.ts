@@ -20,7 +20,7 @@ import { MatOption, MatSelect } from '@angular/material/select';
 import { MatTooltip } from '@angular/material/tooltip';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { ArcElement, Chart, Legend, PieController, Tooltip } from 'chart.js';
+import { Chart } from 'chart.js';
 
 import type { ProjectFile } from '../../documents/project-file';
 import { SafeColor, SafeIcon } from '../../editors';
@@ -46,8 +46,7 @@ import {
   type AutomationTarget,
   type ChecklistSuggestion,
 } from './checklist-automation';
-
-Chart.register(PieController, ArcElement, Legend, Tooltip);
+import { ChecklistPieConfig, UpdateChecklistPie } from './checklist-pie';
 
 /** One requirement of the checklist's catalogue as the table shows it; never stored. */
 export interface ChecklistRequirementRow {
@@ -133,7 +132,12 @@ export class ChecklistComponent extends ComponentBase {
   constructor() {
     super();
     afterNextRender(() => this.drawChart());
-    inject(DestroyRef).onDestroy(() => this.chart?.destroy());
+    // The legend's texts follow the theme: white in the dark one.
+    const themeSwitch = this.theme.ThemeChanged.subscribe(() => this.updateChart());
+    inject(DestroyRef).onDestroy(() => {
+      themeSwitch.unsubscribe();
+      this.chart?.destroy();
+    });
   }
 
   /** The rows are built once, from the checklist given first. */
@@ -230,28 +234,12 @@ export class ChecklistComponent extends ComponentBase {
     const canvas = this.pieCanvas?.nativeElement;
     // Without a 2D context (a document that draws nothing) there is no chart to keep.
     if (!canvas || !canvas.getContext('2d')) return;
-    this.chart = new Chart(canvas, {
-      type: 'pie',
-      data: { labels: [], datasets: [{ data: [], backgroundColor: [] }] },
-      options: {
-        responsive: true,
-        maintainAspectRatio: false,
-        animation: false,
-        plugins: { legend: { position: 'right', labels: {} } },
-      },
-    });
+    this.chart = new Chart(canvas, ChecklistPieConfig());
     this.updateChart();
   }
 
   private updateChart(): void {
-    const chart = this.chart;
-    if (!chart) return;
-    chart.data.labels = this.diagramValues.map((entry) => `${entry.name}: ${entry.value}`);
-    chart.data.datasets[0]!.data = this.diagramValues.map((entry) => entry.value);
-    chart.data.datasets[0]!.backgroundColor = this.colorScheme.domain;
-    const legend = chart.options.plugins?.legend;
-    if (legend?.labels) legend.labels.color = this.theme.IsDarkMode ? '#ffffff' : '#424242';
-    chart.update();
+    if (this.chart) UpdateChecklistPie(this.chart, this.diagramValues, this.colorScheme.domain, this.theme.IsDarkMode);
   }
 
   // ---- cells ----

@@ -72,6 +72,9 @@ export class ResultsChartComponent implements OnDestroy {
     this.draw();
   }
 
+  /** For the report: light print colours whatever the theme, drawn at once without animation. */
+  @Input() printMode = false;
+
   @Input()
   get diagram(): ChartResult | undefined {
     return this.result;
@@ -92,8 +95,9 @@ export class ResultsChartComponent implements OnDestroy {
     if (!canvas || !result) return;
     this.chart?.destroy();
     const seriesNames = result.results[0]?.series.map((s) => s.name) ?? [];
-    const text = this.theme.IsDarkMode ? '#e0e0e0' : '#202020';
-    const grid = this.theme.IsDarkMode ? 'rgba(255,255,255,0.15)' : 'rgba(0,0,0,0.1)';
+    const dark = this.theme.IsDarkMode && !this.printMode;
+    const text = this.printMode ? '#000000' : dark ? '#e0e0e0' : '#202020';
+    const grid = dark ? 'rgba(255,255,255,0.15)' : 'rgba(0,0,0,0.1)';
     const config: ChartConfiguration<'bar'> = {
       type: 'bar',
       data: {
@@ -102,7 +106,7 @@ export class ResultsChartComponent implements OnDestroy {
           label: name,
           data: result.results.map((c) => c.series[k]?.value ?? 0),
           backgroundColor: result.scheme.domain[k] ?? '#888888',
-          borderColor: this.theme.IsDarkMode ? '#606060' : '#c0c0c0',
+          borderColor: dark ? '#606060' : '#c0c0c0',
           borderWidth: 1,
           barPercentage: 1,
           categoryPercentage: 1,
@@ -113,7 +117,7 @@ export class ResultsChartComponent implements OnDestroy {
       options: {
         responsive: true,
         maintainAspectRatio: false,
-        animation: { duration: 400 },
+        animation: this.printMode ? false : { duration: 400 },
         plugins: {
           legend: { position: 'bottom', title: { display: false, text: '' }, labels: { color: text } },
         },

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { ProjectFile } from '../../documents/project-file';
 import { ExportFilter, ExportType, type ExportTemplate } from '../../model/export-template';
+import { MessagesService } from '../../shell/services/messages-service';
 import { provideTestTranslations } from '../../shell/testing/translation-testing';
 import { RecordedDownloads, ResultsFakeData, provideResultsFakes } from '../testing/results-fakes';
 import { ExportTemplateComponent } from './export-template';
@@ -96,7 +97,7 @@ describe('ExportTemplateComponent', () => {
     expect(cells()).toEqual(['1', '2', '10']);
     // The trailing empty column is not shown in the preview but is written.
     expect(editor.displayedColumns).toEqual(['0', '1']);
-    editor.SaveCSV();
+    await editor.SaveCSV();
     expect(downloads.saved[0]?.name).toBe('plant.csv');
     expect(downloads.saved[0]?.type).toBe('text/plain;charset=utf-8');
     expect(downloads.saved[0]?.content).toBe(
@@ -114,18 +115,18 @@ describe('ExportTemplateComponent', () => {
     editor.ApplyFilter({ target: { value: '  SCENARIO ' } } as unknown as Event);
     await redraw(fixture);
     expect(cells()).toEqual(['10', '1']);
-    editor.SaveCSV();
+    await editor.SaveCSV();
     expect(String(downloads.saved[1]?.content).split('\n').slice(1, 3)).toEqual([
       '"10","Scenario 10",""',
       '"1","Scenario 1",""',
     ]);
   });
 
-  it('writes German CSV with semicolons and clears the preview for another template', () => {
+  it('writes German CSV with semicolons and clears the preview for another template', async () => {
     const { editor, downloads, project } = setUp('de');
     editor.OnCellChanged('AttackScenario.Number', 0);
     editor.GeneratePreview();
-    editor.SaveCSV();
+    await editor.SaveCSV();
     expect(String(downloads.saved[0]?.content).split('\n')[0]).toBe('"Nr.";""');
     editor.template = project.CreateExportTemplate();
     expect(editor.canDownload).toBe(false);
@@ -140,5 +141,28 @@ describe('ExportTemplateComponent', () => {
     const bytes = downloads.saved[0]?.content as Uint8Array;
     // An XLSX file is a ZIP archive.
     expect([bytes[0], bytes[1]]).toEqual([0x50, 0x4b]);
+  });
+
+  it('tells a failed save and lets the user try again; a second click while saving starts nothing', async () => {
+    const { editor, downloads } = setUp();
+    const errors: unknown[][] = [];
+    TestBed.inject(MessagesService).Error = (...args: unknown[]) => void errors.push(args);
+    let finish: (() => void) | undefined;
+    let calls = 0;
+    downloads.Save = () => {
+      calls++;
+      return new Promise<void>((_, reject) => (finish = () => reject(new Error('disk full'))));
+    };
+    editor.OnCellChanged('AttackScenario.Number', 0);
+    editor.GeneratePreview();
+    const first = editor.SaveCSV();
+    await Promise.resolve();
+    expect(editor.IsSaving).toBe(true);
+    await editor.SaveExcel();
+    expect(calls).toBe(1);
+    finish?.();
+    await first;
+    expect(errors).toEqual([['messages.error.report.exportSaveFailed', 'disk full']]);
+    expect(editor.IsSaving).toBe(false);
   });
 });

@@ -23,6 +23,7 @@ import {
   GetExportPropertyName,
 } from '../writers/export-vocabulary';
 import { TemplateRows, WriteExportXlsx } from '../writers/export-xlsx';
+import { MessagesService } from '../../shell/services/messages-service';
 import { ResultsDownload } from '../results-download';
 
 /** A text that reads completely as a number in the usual notation sorts as that number. */
@@ -55,6 +56,7 @@ export class ExportTemplateComponent {
   readonly dataService = inject(DataService);
   private readonly translate = inject(TranslateService);
   private readonly download = inject(ResultsDownload);
+  private readonly messages = inject(MessagesService);
   private readonly cdr = inject(ChangeDetectorRef);
 
   private edited: ExportTemplate | undefined;
@@ -218,26 +220,44 @@ export class ExportTemplateComponent {
     return ExportFileName(this.dataService.Project?.Name ?? '', suffix);
   }
 
-  SaveCSV(): void {
+  /** A file is being saved: the two downloads wait for it. */
+  IsSaving = false;
+
+  async SaveCSV(): Promise<void> {
     if (!this.dataRows) return;
     const text = WriteExportCsv(
       this.columns.map((c) => c.name ?? ''),
       this.shownRows(),
       this.exportTranslate.Language,
     );
-    this.download.Save(this.fileName('.csv'), text, 'text/plain;charset=utf-8');
+    await this.saveFile(this.fileName('.csv'), async () => text, 'text/plain;charset=utf-8');
   }
 
   async SaveExcel(): Promise<void> {
-    if (!this.dataRows || !this.edited) return;
-    const bytes = await WriteExportXlsx([
-      { name: this.edited.Name, headings: this.columns.map((c) => c.name ?? ''), rows: this.shownRows() },
-    ]);
-    this.download.Save(
+    const template = this.edited;
+    if (!this.dataRows || !template) return;
+    const headings = this.columns.map((c) => c.name ?? '');
+    const rows = this.shownRows();
+    await this.saveFile(
       this.fileName('.xlsx'),
-      bytes,
+      () => WriteExportXlsx([{ name: template.Name, headings, rows }]),
       'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
     );
+  }
+
+  private async saveFile(name: string, content: () => Promise<string | Uint8Array>, mediaType: string): Promise<void> {
+    if (this.IsSaving) return;
+    this.IsSaving = true;
+    this.cdr.markForCheck();
+    try {
+      await this.download.Save(name, await content(), mediaType);
+    } catch (error: unknown) {
+      console.error('Saving the export failed', error);
+      this.messages.Error('messages.error.report.exportSaveFailed', error instanceof Error ? error.message : undefined);
+    } finally {
+      this.IsSaving = false;
+      this.cdr.markForCheck();
+    }
   }
 
   TrackColumn(index: number): number {

@@ -11,8 +11,21 @@ interface SaveError {
   readonly path: string;
 }
 
+/** The host's saves in flight: its answers carry no request, so one runs at a time. */
+let hostSaves: Promise<unknown> = Promise.resolve();
+
 /** Asks the host to save the bytes through its save dialog; resolves with its answer. */
 function saveThroughHost(
+  bridge: DesktopBridgeService,
+  name: string,
+  bytes: Uint8Array,
+): Promise<[string | null | undefined, SaveError | undefined]> {
+  const next = hostSaves.then(() => askHost(bridge, name, bytes));
+  hostSaves = next.catch(() => undefined);
+  return next;
+}
+
+function askHost(
   bridge: DesktopBridgeService,
   name: string,
   bytes: Uint8Array,

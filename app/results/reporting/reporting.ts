@@ -1,11 +1,13 @@
 import { CdkDrag, CdkDragDrop, CdkDragHandle, CdkDropList } from '@angular/cdk/drag-drop';
 import { NgComponentOutlet } from '@angular/common';
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
+  EnvironmentInjector,
   InjectionToken,
   OnInit,
   Type,
@@ -29,6 +31,7 @@ import type { ProjectFile } from '../../documents/project-file';
 import { DataService } from '../../documents/ui/data-service';
 import type { ExportTemplate } from '../../model/export-template';
 import type { MyChart } from '../../model/my-tag';
+import { MODELING_PLUGINS } from '../../modeling';
 import { DesktopBridgeService } from '../../shell/bridge/desktop-bridge-service';
 import { DialogService } from '../../shell/services/dialog-service';
 import { LoadingService } from '../../shell/services/loading-service';
@@ -42,6 +45,7 @@ import { ReportBuilder, ReportFileName } from '../writers/report-builder';
 import { GenerateReport } from '../writers/report-content';
 import type { ReportChartData, ReportContentEnvironment, ReportOptions } from '../writers/report-context';
 import type { ReportPicture } from '../writers/report-picture';
+import { ReportCaptures } from './report-captures';
 import { MeasureInBrowser, ReportPictures } from './report-pictures';
 import { SaveReportFile } from './report-save';
 
@@ -53,8 +57,8 @@ export const REPORT_EXCEL_EXPORT = new InjectionToken<(project: ProjectFile) => 
   'REPORT_EXCEL_EXPORT',
 );
 /**
- * The counts of a user chart for the results overview, and optionally its captured picture (the
- * dashboard's chart builder and chart view provide them); without it the overview lists no charts.
+ * The counts of a user chart for the results overview, and optionally its captured picture; by
+ * default the dashboard's chart builder and chart view, drawn off screen.
  */
 export const REPORT_CHARTS = new InjectionToken<{
   chartData(chart: MyChart, project: ProjectFile): ReportChartData | undefined;
@@ -175,6 +179,9 @@ export class ReportingComponent implements OnInit {
   readonly excelExport = inject(REPORT_EXCEL_EXPORT, { optional: true });
   readonly templateEditor = inject(REPORT_TEMPLATE_EDITOR, { optional: true });
   private readonly charts = inject(REPORT_CHARTS, { optional: true });
+  private readonly environment = inject(EnvironmentInjector);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly plugins = inject(MODELING_PLUGINS);
 
   @ViewChild('reportcontent', { static: true }) reportContent?: ElementRef<HTMLElement>;
 
@@ -258,6 +265,11 @@ export class ReportingComponent implements OnInit {
     this.locStorage.ObjSet(this.userData, key, value);
   }
 
+  /** The switches keep their keys (the menu would take Space and Enter); Escape still closes the menu. */
+  OnSwitchKeyDown(event: KeyboardEvent): void {
+    if (event.key !== 'Escape') event.stopPropagation();
+  }
+
   IsOn(option: OptionSwitch): boolean {
     const value = this.stored(option.storage);
     return value === 'true' || (option.onWhenUnset && value === undefined);
@@ -325,6 +337,17 @@ export class ReportingComponent implements OnInit {
     this.loading.add();
     try {
       const options = this.Options;
+      const captures = new ReportCaptures(
+        this.environment,
+        this.appRef,
+        this.plugins,
+        { instant: (key) => this.translate.instant(key) as string },
+        this.locStorage,
+      );
+      const charts = this.charts ?? {
+        chartData: (chart: MyChart, of: ProjectFile) => captures.chartData(chart, of),
+        captureChart: (chart: MyChart, data: ReportChartData) => captures.captureChart(chart, data),
+      };
       const pictures = new ReportPictures(
         {
           locStorage: { Get: () => undefined, Set: () => undefined },
@@ -337,12 +360,11 @@ export class ReportingComponent implements OnInit {
         ...this.builderEnv(await this.readLogo()),
         options,
         captureDiagram: (diagram) => pictures.getDiagramImage(diagram, options.DiagramShowGrid),
-        ...(this.charts
-          ? {
-              chartData: (chart: MyChart) => this.charts?.chartData(chart, project),
-              ...(this.charts.captureChart ? { captureChart: this.charts.captureChart.bind(this.charts) } : {}),
-            }
-          : {}),
+        chartData: (chart: MyChart) => charts.chartData(chart, project),
+        ...(charts.captureChart ? { captureChart: charts.captureChart.bind(charts) } : {}),
+        captureAssets: (group) => captures.captureAssets(group),
+        captureStack: (stack, software) => captures.captureStack(stack, software),
+        prepareAssetCaptures: () => captures.prepareAssetCaptures(),
         progress: async (fraction) => {
           this.progress.set(Math.round(fraction * 100));
           // Hands the thread back so the page draws the bar and stays usable.
@@ -435,7 +457,7 @@ export class ReportingComponent implements OnInit {
       );
     } catch (error: unknown) {
       console.error('Saving the workbook failed', error);
-      this.messages.Error('messages.error.report.saveFailed', error instanceof Error ? error.message : undefined);
+      this.messages.Error('messages.error.report.exportSaveFailed', error instanceof Error ? error.message : undefined);
     } finally {
       this.IsSaving = false;
       this.cdr.markForCheck();

@@ -257,6 +257,14 @@ export class RiskTableComponent extends ComponentBase implements OnInit, OnDestr
     }, RISK_FILTER_DELAY_MS);
   }
 
+  /**
+   * Keys typed into a column filter stay there (the menu would take letters and arrows as its
+   * own); Escape goes on to the menu, which closes and gives the focus back to its button.
+   */
+  OnFilterBoxKeyDown(event: KeyboardEvent): void {
+    if (event.key !== 'Escape') event.stopPropagation();
+  }
+
   OnColumnFilterKeyUp(event: KeyboardEvent, key: string): void {
     event.stopPropagation();
     if (event.key !== 'Enter') return;

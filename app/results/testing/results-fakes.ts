@@ -27,8 +27,9 @@ export class ResultsFakeData {
 /** Records the downloads instead of starting them. */
 export class RecordedDownloads {
   readonly saved: { name: string; content: string | Uint8Array; type: string }[] = [];
-  Save(name: string, content: string | Uint8Array, type: string): void {
+  Save(name: string, content: string | Uint8Array, type: string): Promise<void> {
     this.saved.push({ name, content, type });
+    return Promise.resolve();
   }
 }
 
