@@ -366,6 +366,25 @@ describe('risk automations', () => {
     expect(mainNotes(s)).toEqual([]);
   });
 
+  it('takes its asset note back when the target no longer processes any data', () => {
+    const s = setup(automated([RiskMetricTypes.MaxImpactAsset]));
+    const goal = s.config.goals[1];
+    s.scenario.ProtectionGoals = [goal] as never;
+    const data = s.project.CreateMyData(s.project.GetProjectAssetGroup());
+    data.Name = 'Firmware';
+    data.SetImpactPerProtectionGoal(goal.ID, 2);
+    const store = element(s, 'Flash', 21) as DfdElement & { ProcessedData: unknown };
+    store.ProcessedData = [data];
+    s.scenario.Target = store;
+    expect(mainNotes(s)).toEqual([
+      ['System.MaxImpactAsset', 'Maximum impact of assets (Integrity): Firmware (Medium)'],
+    ]);
+    store.ProcessedData = [];
+    s.scenario.Target = store;
+    expect(s.scenario.AffectedAssetObjects).toEqual([]);
+    expect(mainNotes(s)).toEqual([]);
+  });
+
   it.each([
     ['its single target, at the acceptance level', 1, ['Flash']],
     ['its single target, above the acceptance level', 3, ['Flash']],

@@ -1271,7 +1271,10 @@ export class AttackScenario extends TargetedEntry {
     // Without impacts per protection goal the asset source yields nothing; it then only takes
     // back notes it wrote, and a scenario without any (every new one) needs no pass at all.
     const yields = ProjectOf(this)?.Settings?.DefineImpactPerProtectionGoal;
-    if (!yields && !hasNoteOf(this.RiskData, 'System.MaxImpactAsset')) return;
+    const noted = hasNoteOf(this.RiskData, 'System.MaxImpactAsset');
+    if (!yields && !noted) return;
+    // Without affected assets it yields nothing either; most generated scenarios have none.
+    if (!noted && this.AffectedAssetObjects.length === 0) return;
     this.runSource(this.RiskData, (_method, metric) => this.assetYields(metric, false), 'System.MaxImpactAsset');
   }
 
