@@ -45,13 +45,19 @@ function isPlainTree(value: unknown, seen: Set<object>): boolean {
   if (seen.has(value) || value instanceof DataObject) return false;
   if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return false;
   seen.add(value);
+  // Every new object is logged with its whole record: primitives are told apart inline.
   if (Array.isArray(value)) {
-    for (const item of value) if (!isPlainTree(item, seen)) return false;
+    for (const item of value as unknown[]) {
+      if (typeof item === 'object' && item !== null && !isPlainTree(item, seen)) return false;
+    }
     return true;
   }
   const prototype: unknown = Object.getPrototypeOf(value);
   if (prototype !== Object.prototype && prototype !== null) return false;
-  for (const key of Object.keys(value)) if (!isPlainTree((value as Record<string, unknown>)[key], seen)) return false;
+  for (const key of Object.keys(value)) {
+    const item = (value as Record<string, unknown>)[key];
+    if (typeof item === 'object' && item !== null && !isPlainTree(item, seen)) return false;
+  }
   return true;
 }
 
