@@ -226,6 +226,11 @@ describe('indexed look-ups', () => {
         if (measure) measure.RemoveTarget(measure.targetIDs[0] ?? '');
       },
       (world) => world.project.MoveItemAttackScenarios(world.project.GetAttackScenarios().length - 1, 0),
+      (world, view) => {
+        const measure = world.project.GetCountermeasures().find((m) => m.ViewID === views(world)[view]?.ID);
+        const other = world.config.GetControls().find((control) => control.ID !== measure?.Data['controlID']);
+        if (measure && other) measure.Control = other;
+      },
     ];
     indexed.threats.GenerateAllThreats();
     new ScanningThreatEngine(scanning).GenerateAllThreats();

@@ -36,7 +36,7 @@ function append<K, V>(map: Map<K, V[]>, key: K, value: V): void {
 
 /**
  * The project's countermeasures and attack scenarios as the runs look them up: countermeasures
- * by scenario and by target, each with its position in the project, so that the first one in
+ * by control and scenario and by control and target, each with its position in the project, so that the first one in
  * project order is chosen, as a scan of the project would; and both kinds by view, in project
  * order.
  *
@@ -72,11 +72,11 @@ export class MeasureIndex {
   }
 
   addScenario(measure: Countermeasure, scenarioID: string): void {
-    append(this.byScenario, scenarioID, measure);
+    append(this.byScenario, controlKey(measure.Data['controlID'], scenarioID), measure);
   }
 
   addTarget(measure: Countermeasure, targetID: string): void {
-    append(this.byTarget, targetID, measure);
+    append(this.byTarget, controlKey(measure.Data['controlID'], targetID), measure);
   }
 
   /** The project's countermeasures of the view, in project order. */
@@ -124,12 +124,20 @@ export class MeasureIndex {
         }
       }
     };
-    consider(this.byScenario.get(scenario.ID), 'attackScenarioIDs', scenario.ID);
+    consider(this.byScenario.get(controlKey(control.ID, scenario.ID)), 'attackScenarioIDs', scenario.ID);
     if (best) return best;
-    if (target) consider(this.byTarget.get(target.ID), 'targetIDs', target.ID);
-    for (const each of targets) consider(this.byTarget.get(each.ID), 'targetIDs', each.ID);
+    if (target) consider(this.byTarget.get(controlKey(control.ID, target.ID)), 'targetIDs', target.ID);
+    for (const each of targets) consider(this.byTarget.get(controlKey(control.ID, each.ID)), 'targetIDs', each.ID);
     return best;
   }
+}
+
+/**
+ * A countermeasure is found only for its own control, so it is listed under that control; a
+ * control changed later moves the data count on, and the index is then built afresh.
+ */
+function controlKey(controlID: unknown, id: string): string {
+  return `${String(controlID)}\u0000${id}`;
 }
 
 /** The index of each project, kept between runs (see `MeasureIndex`). */
