@@ -229,11 +229,12 @@ export class MitigationEngine {
         ...(vector ? (byVector.get(vector.ID) ?? []) : []),
         ...(rule ? (byRule.get(rule.ID) ?? []) : []),
       ];
+      // The run changes no scenario, so its targets are resolved once for all its controls.
+      const target = controls.length > 0 ? scenario.Target : undefined;
+      const allTargets = controls.length > 0 ? scenario.Targets : [];
+      const targets = target ? [target] : allTargets;
       for (const control of controls) {
         if (blocked.get(scenario.ID)?.has(control.ID) === true) continue;
-        const target = scenario.Target;
-        const allTargets = scenario.Targets;
-        const targets = target ? [target] : allTargets;
         const existing = this.existingMeasure(project, index, control, scenario, target, allTargets);
         if (existing) {
           existing.MappingState = MappingState.Stable;
