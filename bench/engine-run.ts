@@ -25,6 +25,11 @@ export interface EngineFigures {
   repeats: EngineSample[];
   /** Peak resident memory of the process, in MB. */
   peakMB: number;
+  /**
+   * The reference, measured in the same process just before the first run: the median time of
+   * `JSON.parse` over the project's file text, in ms. It shows how fast the machine ran then.
+   */
+  parseMs: number;
 }
 
 function generate(world: EngineWorld): EngineSample {
@@ -44,6 +49,14 @@ function measure(run: EngineCase): EngineFigures {
     riskModel: true,
     seed: 11,
   });
+  const text = JSON.stringify(json);
+  const parses: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const started = performance.now();
+    JSON.parse(text);
+    parses.push(performance.now() - started);
+  }
+  parses.sort((a, b) => a - b);
   const world = EngineWorld.FromProjectJSON(json);
   const first = generate(world);
   const repeats: EngineSample[] = [];
@@ -55,6 +68,7 @@ function measure(run: EngineCase): EngineFigures {
     first,
     repeats,
     peakMB: process.resourceUsage().maxRSS / 1024,
+    parseMs: parses[2] ?? 0,
   };
 }
 

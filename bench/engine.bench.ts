@@ -7,7 +7,9 @@
 // a project): the project is read from its file and generated once (the first run creates every
 // scenario and countermeasure), then generated five more times (repeat runs keep them in step).
 // Printed: the first run, the median of the repeats, the peak memory of the process, the growth
-// factor from one size to the next, and each figure beside its goal.
+// factor from one size to the next, and each figure beside its goal and beside the reference
+// measured in the same process: `JSON.parse` of the project's file text (the run as a multiple
+// of it tells a slow run from a slow machine).
 
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -60,6 +62,7 @@ function median(values: number[]): number {
 const total = (sample: EngineSample) => sample.threats + sample.mitigations;
 const repeatTotal = (figures: EngineFigures) => median(figures.repeats.map(total));
 const ms = (value: number) => `${value.toFixed(0).padStart(7)} ms`;
+const times = (value: number, reference: number) => `${(value / reference).toFixed(1)}x`;
 const goal = (value: number, limit: number, unit: string) =>
   `${value.toFixed(unit === 'ms' ? 0 : 2)} ${unit} (goal ${unit === 'ms' ? '<' : '<='} ${limit} ${unit}: ${value <= limit ? 'met' : 'MISSED'})`;
 
@@ -68,7 +71,7 @@ function report(): void {
   for (const diagrams of LAYOUTS) {
     lines.push(`${diagrams} data-flow diagram${diagrams === 1 ? '' : 's'}:`);
     lines.push(
-      'elements  scenarios  countermeasures |  first: threats  mitigations      total |  repeat: total |  peak memory',
+      'elements  scenarios  countermeasures |  first: threats  mitigations      total |  repeat: total |  peak memory | reference: JSON.parse of the file',
     );
     const results = SIZES.map((size) => [size, measured.get(key(diagrams, size))] as const);
     for (const [size, figures] of results) {
@@ -76,7 +79,8 @@ function report(): void {
       lines.push(
         `${String(size).padStart(8)}  ${String(figures.scenarios).padStart(9)}  ${String(figures.countermeasures).padStart(15)} | ` +
           `${ms(figures.first.threats)}  ${ms(figures.first.mitigations)}  ${ms(total(figures.first))} | ` +
-          `${ms(repeatTotal(figures))} | ${figures.peakMB.toFixed(0).padStart(8)} MB`,
+          `${ms(repeatTotal(figures))} | ${figures.peakMB.toFixed(0).padStart(8)} MB | ${ms(figures.parseMs)} ` +
+          `(first ${times(total(figures.first), figures.parseMs)}, repeat ${times(repeatTotal(figures), figures.parseMs)})`,
       );
     }
     for (let i = 1; i < results.length; i++) {
@@ -92,7 +96,8 @@ function report(): void {
     if (largest) {
       lines.push(
         `  ${largestSize} elements: first run ${goal(total(largest.first), FIRST_GOAL_MS, 'ms')}, ` +
-          `repeat run ${goal(repeatTotal(largest), REPEAT_GOAL_MS, 'ms')}, ${largest.controls} controls`,
+          `repeat run ${goal(repeatTotal(largest), REPEAT_GOAL_MS, 'ms')}, ${largest.controls} controls; ` +
+          `reference JSON.parse of the file ${largest.parseMs.toFixed(0)} ms`,
       );
     }
     lines.push('');

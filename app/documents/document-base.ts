@@ -1,5 +1,5 @@
 import { ChangeDetection } from '../model/change-detection';
-import { DataObject, type FoundReference, type JsonRecord } from '../model/data-object';
+import { DataObject, DataRevised, type FoundReference, type JsonRecord } from '../model/data-object';
 import { ChangeType } from '../model/object-kind';
 
 /** What a drag-and-drop kit reports when an item was dropped in a list. */
@@ -101,6 +101,7 @@ export abstract class DocumentBase extends DataObject {
     const [entry] = entries.splice(fromIndex, 1);
     entries.splice(Math.min(Math.max(toIndex, 0), entries.length), 0, entry as [unknown, unknown]);
     Reflect.set(this, mapMemberName, new Map(entries));
+    DataRevised();
   }
 
   /** A document is referenced by nothing. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import en from '../../assets/i18n/en.json';
 import type { AttackScenario } from '../model/attack-scenario';
 import { RiskMetricTypes } from '../model/risk-metric';
@@ -365,6 +365,73 @@ describe('risk automations', () => {
     s.scenario.Target = store;
     expect(mainNotes(s)).toEqual([]);
   });
+
+  it('takes its asset note back when the target no longer processes any data', () => {
+    const s = setup(automated([RiskMetricTypes.MaxImpactAsset]));
+    const goal = s.config.goals[1];
+    s.scenario.ProtectionGoals = [goal] as never;
+    const data = s.project.CreateMyData(s.project.GetProjectAssetGroup());
+    data.Name = 'Firmware';
+    data.SetImpactPerProtectionGoal(goal.ID, 2);
+    const store = element(s, 'Flash', 21) as DfdElement & { ProcessedData: unknown };
+    store.ProcessedData = [data];
+    s.scenario.Target = store;
+    expect(mainNotes(s)).toEqual([
+      ['System.MaxImpactAsset', 'Maximum impact of assets (Integrity): Firmware (Medium)'],
+    ]);
+    store.ProcessedData = [];
+    s.scenario.Target = store;
+    expect(s.scenario.AffectedAssetObjects).toEqual([]);
+    expect(mainNotes(s)).toEqual([]);
+  });
+
+  it.each([
+    ['its single target, at the acceptance level', 1, ['Flash']],
+    ['its single target, above the acceptance level', 3, ['Flash']],
+    ['its target listed twice', 3, ['Flash', 'Flash']],
+    ['its target and a further element with higher impact', 1, ['Flash', 'Modem']],
+    ['further elements only', 2, ['Modem']],
+  ])(
+    'initialises a scenario on %s with the rating of setting target and targets one after the other',
+    (_case, impact, targetNames) => {
+      vi.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z') });
+      try {
+        const s = setup(automated([RiskMetricTypes.MaxImpactAsset]));
+        const goal = s.config.goals[1];
+        const processing = (name: string, level: number) => {
+          const data = s.project.CreateMyData(s.project.GetProjectAssetGroup());
+          data.Name = `${name} data`;
+          data.SetImpactPerProtectionGoal(goal.ID, level);
+          const made = element(s, name, 21) as DfdElement & { ProcessedData: unknown };
+          made.ProcessedData = [data];
+          return made;
+        };
+        const elements = new Map([
+          ['Flash', processing('Flash', impact)],
+          ['Modem', processing('Modem', 4)],
+        ]);
+        const target = elements.get('Flash');
+        const targets = targetNames.map((name) => elements.get(name));
+        const initialised = s.project.CreateAttackScenario(s.scenario.ViewID, true);
+        initialised.InitializeScenario(null, [goal.ID], [], target, targets, null, null, null, null);
+        // The reference sets the target and then the targets through their setters.
+        const reference = s.project.CreateAttackScenario(s.scenario.ViewID, true);
+        reference.InitializeScenario(null, [goal.ID], [], null, [], null, null, null, null);
+        reference.Target = target;
+        reference.Targets = targets;
+        const record = (scenario: AttackScenario) => {
+          const { ID: _id, Number: _number, ...rest } = scenario.Data;
+          return JSON.parse(JSON.stringify(rest)) as unknown;
+        };
+        expect(record(initialised)).toEqual(record(reference));
+        expect(initialised.RiskData).toEqual(reference.RiskData);
+        expect(mainNotes({ ...s, scenario: initialised })).toEqual(mainNotes({ ...s, scenario: reference }));
+        expect(mainNotes({ ...s, scenario: initialised }).length).toBe(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('applies the automations of cited assumptions with a note, and removes the note with the citation', () => {
     const s = setup();

@@ -15,7 +15,7 @@ import {
   TrustAreaRef,
 } from '../model/context-element';
 import { Countermeasure } from '../model/countermeasure';
-import { type ConsistencyIssue, DataObject, type JsonRecord, LabelsChanged } from '../model/data-object';
+import { type ConsistencyIssue, DataObject, DataRevised, type JsonRecord, LabelsChanged } from '../model/data-object';
 import { DfdContainer, DfdContainerRef, DfdElement, DfdElementRef } from '../model/dfd-element';
 import { ContextDiagram, DfdDiagram, Diagram } from '../model/diagram';
 import { Emitter } from '../model/events';
@@ -397,6 +397,7 @@ export class ProjectFile extends DocumentBase implements Project {
     try {
       object = build();
       store(object);
+      DataRevised();
     } catch (error) {
       // The number given to the object that was not stored is free again.
       this.highestNumbers.clear();
@@ -427,6 +428,7 @@ export class ProjectFile extends DocumentBase implements Project {
       object.OnDelete(this, this.config);
       if (!holds(object)) return true;
       drop(object);
+      DataRevised();
       this.highestNumbers.clear();
       this.logList(kind, ChangeType.Removed, object);
       event?.emit({ ID: object.ID, Type: ChangeType.Removed });
@@ -1034,6 +1036,7 @@ export class ProjectFile extends DocumentBase implements Project {
     for (const scenario of this.GetAttackScenarios()) {
       if (!scenario.IsGenerated) continue;
       this.attackScenarios.delete(scenario.ID);
+      DataRevised();
       this.logList(ObjectKind.AttackScenario, ChangeType.Removed, scenario);
       scenario.Dispose();
     }

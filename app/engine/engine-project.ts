@@ -1,6 +1,7 @@
 // What the threat and countermeasure engines use of the open project. The project document
 // implements it; the engines hold a context that names the open project, so they keep no state
-// of their own between runs.
+// of their own between runs, only look-ups built from the project that they drop as soon as
+// any record changes.
 
 import type { AttackScenario } from '../model/attack-scenario';
 import type { ConfigFile } from '../documents/config-file';

@@ -75,6 +75,14 @@ class ScanningMitigationEngine extends MitigationEngine {
       )
     );
   }
+
+  protected override measuresOfView(project: EngineProject, _index: MeasureIndex, viewID: string): Countermeasure[] {
+    return project.GetCountermeasures().filter((m) => m.ViewID === viewID);
+  }
+
+  protected override scenariosOfView(project: EngineProject, _index: MeasureIndex, viewID: string): AttackScenario[] {
+    return project.GetAttackScenarios().filter((s) => s.ViewID === viewID);
+  }
 }
 
 /** The project forgets its highest numbers before every creation, so each new number comes from a scan. */
@@ -187,6 +195,57 @@ describe('indexed look-ups', () => {
       expect(a).toEqual(b);
       edit(indexed, round);
       edit(scanning, round);
+    }
+  });
+
+  it('keep the countermeasure look-ups of one run for the next view only while nothing changed in between', () => {
+    const json = BuildSyntheticWorld({ elements: 120, rules: 100, diagrams: 2, seed: 13 }).project.ToJSON();
+    const indexed = EngineWorld.FromProjectJSON(json);
+    const scanning = EngineWorld.FromProjectJSON(json);
+    const scanMitigations = new ScanningMitigationEngine({ Project: scanning.project });
+    const views = (world: EngineWorld) => [...world.project.GetDiagrams(), ...world.project.GetStacks()];
+    // Changes a user can make between the runs of two views, each of something a look-up reads.
+    const changes: ((world: EngineWorld, view: number) => void)[] = [
+      (world) => world.project.MoveItemCountermeasures(world.project.GetCountermeasures().length - 1, 0),
+      (world, view) => {
+        const measure = world.project.GetCountermeasures().find((m) => m.ViewID !== views(world)[view]?.ID);
+        const scenario = world.project.GetAttackScenarios().find((s) => s.ViewID === views(world)[view]?.ID);
+        if (measure && scenario) measure.AddAttackScenario(scenario);
+      },
+      (world, view) => {
+        const measure = world.project.GetCountermeasures().find((m) => m.ViewID !== views(world)[view]?.ID);
+        const target = world.project.GetAttackScenarios().find((s) => s.ViewID === views(world)[view]?.ID)?.Target;
+        if (measure && target) measure.AddTarget(target);
+      },
+      (world, view) => {
+        const measure = world.project.GetCountermeasures().find((m) => m.ViewID !== views(world)[view]?.ID);
+        if (measure) measure.viewID = views(world)[view]?.ID ?? '';
+      },
+      (world) => {
+        const measure = world.project.GetCountermeasures().find((m) => m.targetIDs.length > 1);
+        if (measure) measure.RemoveTarget(measure.targetIDs[0] ?? '');
+      },
+      (world) => world.project.MoveItemAttackScenarios(world.project.GetAttackScenarios().length - 1, 0),
+      (world, view) => {
+        const measure = world.project.GetCountermeasures().find((m) => m.ViewID === views(world)[view]?.ID);
+        const other = world.config.GetControls().find((control) => control.ID !== measure?.Data['controlID']);
+        if (measure && other) measure.Control = other;
+      },
+    ];
+    indexed.threats.GenerateAllThreats();
+    new ScanningThreatEngine(scanning).GenerateAllThreats();
+    for (let round = 0; round < 3; round++) {
+      views(indexed).forEach((view, at) => {
+        const a = indexed.mitigations.generateMitigations(view.ID).map((m) => m.ID);
+        const b = scanMitigations.generateMitigations(views(scanning)[at]?.ID ?? '').map((m) => m.ID);
+        expect(a.map((id) => indexed.project.GetCountermeasures().findIndex((m) => m.ID === id))).toEqual(
+          b.map((id) => scanning.project.GetCountermeasures().findIndex((m) => m.ID === id)),
+        );
+        const change = changes[(round * 7 + at) % changes.length];
+        change?.(indexed, (at + 1) % views(indexed).length);
+        change?.(scanning, (at + 1) % views(scanning).length);
+      });
+      expect(GenerationFingerprint(indexed)).toEqual(GenerationFingerprint(scanning));
     }
   });
 });

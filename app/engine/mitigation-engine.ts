@@ -6,6 +6,7 @@ import type { AttackScenario } from '../model/attack-scenario';
 import type { Control } from '../model/control';
 import type { Countermeasure } from '../model/countermeasure';
 import type { Diagram } from '../model/diagram';
+import { DataRevision } from '../model/data-object';
 import { MappingState } from '../model/model-enums';
 import type { MyComponentStack } from '../model/my-component';
 import type { ProjectElement } from '../model/project-kinds';
@@ -34,48 +35,66 @@ function append<K, V>(map: Map<K, V[]>, key: K, value: V): void {
 }
 
 /**
- * The countermeasures that can answer the look-ups of one run: those that hold one of the
- * run's scenarios or one of their targets, found by scenario and by target. One pass over the
- * project's countermeasures collects them (the rest can never be found); each carries its
- * position in the project, so that the first one in project order is chosen, as a scan of the
- * project would. Links the run adds are recorded as it adds them.
+ * The project's countermeasures and attack scenarios as the runs look them up: countermeasures
+ * by control and scenario and by control and target, each with its position in the project, so that the first one in
+ * project order is chosen, as a scan of the project would; and both kinds by view, in project
+ * order.
+ *
+ * Generating a whole project runs every diagram and every component stack one after the
+ * other; scanning the project in each of them would make the work grow with the square of its
+ * size. So one index serves consecutive runs as long as nothing changed in between: it is kept
+ * while `DataRevision` stands where the last run left it. A run records what it adds (new
+ * countermeasures, scenarios and targets added to existing ones); what it removes may stay
+ * listed, because every look-up checks the countermeasure as it is now: still in the project,
+ * in the view, holding the scenario or the target.
  */
 export class MeasureIndex {
   private readonly rank = new Map<Countermeasure, number>();
   private readonly byScenario = new Map<string, Countermeasure[]>();
   private readonly byTarget = new Map<string, Countermeasure[]>();
+  private readonly measuresByView = new Map<string, Countermeasure[]>();
+  private readonly scenariosByView = new Map<string, AttackScenario[]>();
   private size = 0;
+  /** The `DataRevision` at which the index last matched the project; -1 while a run changes both. */
+  revision = -1;
 
-  constructor(
-    measures: readonly Countermeasure[],
-    private readonly scenarioIDs: ReadonlySet<string>,
-    private readonly targetIDs: ReadonlySet<string>,
-  ) {
-    for (const measure of measures) this.add(measure);
+  constructor(private readonly project: EngineProject) {
+    for (const measure of project.GetCountermeasures()) this.add(measure);
+    for (const scenario of project.GetAttackScenarios()) append(this.scenariosByView, scenario.ViewID, scenario);
   }
 
   /** A countermeasure of the project, in project order (a new one comes last). */
   add(measure: Countermeasure): void {
-    const position = this.size++;
-    for (const id of measure.attackScenarioIDs) this.addScenario(measure, id, position);
-    for (const id of measure.targetIDs) this.addTarget(measure, id, position);
+    this.rank.set(measure, this.size++);
+    append(this.measuresByView, measure.ViewID, measure);
+    for (const id of measure.attackScenarioIDs) this.addScenario(measure, id);
+    for (const id of measure.targetIDs) this.addTarget(measure, id);
   }
 
-  addScenario(measure: Countermeasure, scenarioID: string, position?: number): void {
-    if (!this.scenarioIDs.has(scenarioID)) return;
-    this.ranked(measure, position);
-    append(this.byScenario, scenarioID, measure);
+  addScenario(measure: Countermeasure, scenarioID: string): void {
+    append(this.byScenario, controlKey(measure.Data['controlID'], scenarioID), measure);
   }
 
-  addTarget(measure: Countermeasure, targetID: string, position?: number): void {
-    if (!this.targetIDs.has(targetID)) return;
-    this.ranked(measure, position);
-    append(this.byTarget, targetID, measure);
+  addTarget(measure: Countermeasure, targetID: string): void {
+    append(this.byTarget, controlKey(measure.Data['controlID'], targetID), measure);
   }
 
-  /** Only countermeasures that a look-up can find need their position. */
-  private ranked(measure: Countermeasure, position: number | undefined): void {
-    if (position !== undefined && !this.rank.has(measure)) this.rank.set(measure, position);
+  /** The project's countermeasures of the view, in project order. */
+  measuresOf(viewID: string): Countermeasure[] {
+    return (this.measuresByView.get(viewID) ?? []).filter(
+      (measure) => measure.ViewID === viewID && this.holds(measure),
+    );
+  }
+
+  /** The project's attack scenarios of the view, in project order. */
+  scenariosOf(viewID: string): AttackScenario[] {
+    return (this.scenariosByView.get(viewID) ?? []).filter(
+      (scenario) => scenario.ViewID === viewID && this.project.GetAttackScenario(scenario.ID) === scenario,
+    );
+  }
+
+  private holds(measure: Countermeasure): boolean {
+    return this.project.GetCountermeasure(measure.ID) === measure;
   }
 
   /**
@@ -91,21 +110,46 @@ export class MeasureIndex {
   ): Countermeasure | undefined {
     let best: Countermeasure | undefined;
     let bestRank = Number.POSITIVE_INFINITY;
-    const consider = (list: Countermeasure[] | undefined) => {
+    const consider = (list: Countermeasure[] | undefined, key: 'attackScenarioIDs' | 'targetIDs', id: string) => {
       for (const measure of list ?? []) {
         const rank = this.rank.get(measure) ?? Number.POSITIVE_INFINITY;
-        if (rank < bestRank && measure.Data['controlID'] === control.ID) {
+        if (
+          rank < bestRank &&
+          measure.Data['controlID'] === control.ID &&
+          measure[key].includes(id) &&
+          this.holds(measure)
+        ) {
           best = measure;
           bestRank = rank;
         }
       }
     };
-    consider(this.byScenario.get(scenario.ID));
+    consider(this.byScenario.get(controlKey(control.ID, scenario.ID)), 'attackScenarioIDs', scenario.ID);
     if (best) return best;
-    if (target) consider(this.byTarget.get(target.ID));
-    for (const each of targets) consider(this.byTarget.get(each.ID));
+    if (target) consider(this.byTarget.get(controlKey(control.ID, target.ID)), 'targetIDs', target.ID);
+    for (const each of targets) consider(this.byTarget.get(controlKey(control.ID, each.ID)), 'targetIDs', each.ID);
     return best;
   }
+}
+
+/**
+ * A countermeasure is found only for its own control, so it is listed under that control; a
+ * control changed later moves the data count on, and the index is then built afresh.
+ */
+function controlKey(controlID: unknown, id: string): string {
+  return `${String(controlID)}\u0000${id}`;
+}
+
+/** The index of each project, kept between runs (see `MeasureIndex`). */
+const indexes = new WeakMap<EngineProject, MeasureIndex>();
+
+/** The project's index: the one of the last run while nothing changed since, else a new one. */
+function indexOf(project: EngineProject): MeasureIndex {
+  const kept = indexes.get(project);
+  if (kept && kept.revision === DataRevision()) return kept;
+  const index = new MeasureIndex(project);
+  indexes.set(project, index);
+  return index;
 }
 
 /**
@@ -131,12 +175,16 @@ export class MitigationEngine {
     if (!project) return [];
     const config = project.Config;
 
+    const index = indexOf(project);
+    // A run that fails half-way leaves an index that no later run trusts.
+    index.revision = -1;
+
     const leftOvers = new Set<Countermeasure>();
     const snapshot = new Map<Countermeasure, SnapshotEntry>();
     // The view's countermeasures in project order; those the run creates are appended, as the
     // project appends them.
     const ofView: Countermeasure[] = [];
-    for (const measure of this.measuresOfView(project, viewID)) {
+    for (const measure of this.measuresOfView(project, index, viewID)) {
       if (measure.MappingState === MappingState.New) measure.MappingState = MappingState.Stable;
       if (!measure.IsGenerated) {
         ofView.push(measure);
@@ -169,24 +217,11 @@ export class MitigationEngine {
       for (const rule of control.MitigatedThreatRules) push(byRule, rule.ID, control);
     }
 
-    const scenarios = project
-      .GetAttackScenarios()
-      .filter(
-        (scenario) =>
-          scenario.ViewID === viewID &&
-          (!!scenario.AttackVector || !!scenario.ThreatRule) &&
-          (scenario.MappingState === MappingState.New || scenario.MappingState === MappingState.Stable),
-      );
-    const scenarioIDs = new Set<string>();
-    const targetIDs = new Set<string>();
-    for (const scenario of scenarios) {
-      scenarioIDs.add(scenario.ID);
-      const target = scenario.Target;
-      if (target) targetIDs.add(target.ID);
-      for (const each of scenario.Targets) targetIDs.add(each.ID);
-    }
-    const index = new MeasureIndex(project.GetCountermeasures(), scenarioIDs, targetIDs);
-
+    const scenarios = this.scenariosOfView(project, index, viewID).filter(
+      (scenario) =>
+        (!!scenario.AttackVector || !!scenario.ThreatRule) &&
+        (scenario.MappingState === MappingState.New || scenario.MappingState === MappingState.Stable),
+    );
     for (const scenario of scenarios) {
       const vector = scenario.AttackVector;
       const rule = scenario.ThreatRule;
@@ -194,11 +229,12 @@ export class MitigationEngine {
         ...(vector ? (byVector.get(vector.ID) ?? []) : []),
         ...(rule ? (byRule.get(rule.ID) ?? []) : []),
       ];
+      // The run changes no scenario, so its targets are resolved once for all its controls.
+      const target = controls.length > 0 ? scenario.Target : undefined;
+      const allTargets = controls.length > 0 ? scenario.Targets : [];
+      const targets = target ? [target] : allTargets;
       for (const control of controls) {
         if (blocked.get(scenario.ID)?.has(control.ID) === true) continue;
-        const target = scenario.Target;
-        const allTargets = scenario.Targets;
-        const targets = target ? [target] : allTargets;
         const existing = this.existingMeasure(project, index, control, scenario, target, allTargets);
         if (existing) {
           existing.MappingState = MappingState.Stable;
@@ -243,6 +279,7 @@ export class MitigationEngine {
       const hasScenario = measure.AttackScenarios.some((scenario) => !!scenario);
       if (!hasScenario && measure.Targets.length === 0) measure.MappingState = MappingState.Removed;
     }
+    index.revision = DataRevision();
     return ofView;
   }
 
@@ -262,7 +299,13 @@ export class MitigationEngine {
     return index.first(control, scenario, target, targets);
   }
 
-  private measuresOfView(project: EngineProject, viewID: string): Countermeasure[] {
-    return project.GetCountermeasures().filter((measure) => measure.ViewID === viewID);
+  /** The project's countermeasures of the view, in project order. */
+  protected measuresOfView(_project: EngineProject, index: MeasureIndex, viewID: string): Countermeasure[] {
+    return index.measuresOf(viewID);
+  }
+
+  /** The project's attack scenarios of the view, in project order. */
+  protected scenariosOfView(_project: EngineProject, index: MeasureIndex, viewID: string): AttackScenario[] {
+    return index.scenariosOf(viewID);
   }
 }

@@ -674,7 +674,14 @@ export class AttackScenario extends TargetedEntry {
     } else {
       this.Name = null;
     }
-    this.Target = target;
+    // Setting the target and then the targets runs the asset source after each. When neither the
+    // stored nor the new targets name any element but the target, both runs see the same assets
+    // and the second repeats the first exactly; generation makes tens of thousands of such
+    // scenarios, so the first run is left out then.
+    const onlyTarget = (ids: readonly string[]) => ids.every((id) => id === target?.ID);
+    const newIDs = targets.filter((t): t is ProjectElement => !!t).map((t) => t.ID);
+    if (onlyTarget(this.targetIDs) && onlyTarget(newIDs)) this.DataSet('targetID', target ? target.ID : null, 'Target');
+    else this.Target = target;
     this.Targets = targets;
     this.RuleStillApplies = true;
   }
@@ -1264,7 +1271,10 @@ export class AttackScenario extends TargetedEntry {
     // Without impacts per protection goal the asset source yields nothing; it then only takes
     // back notes it wrote, and a scenario without any (every new one) needs no pass at all.
     const yields = ProjectOf(this)?.Settings?.DefineImpactPerProtectionGoal;
-    if (!yields && !hasNoteOf(this.RiskData, 'System.MaxImpactAsset')) return;
+    const noted = hasNoteOf(this.RiskData, 'System.MaxImpactAsset');
+    if (!yields && !noted) return;
+    // Without affected assets it yields nothing either; most generated scenarios have none.
+    if (!noted && this.AffectedAssetObjects.length === 0) return;
     this.runSource(this.RiskData, (_method, metric) => this.assetYields(metric, false), 'System.MaxImpactAsset');
   }
 

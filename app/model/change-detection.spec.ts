@@ -268,6 +268,48 @@ describe('size bound', () => {
   });
 });
 
+describe('entries read late', () => {
+  /** A seeded sequence of changes: varying sizes, merging edits, saves and a change of the bound. */
+  function replay(log: ChangeDetection, readEachTime: boolean): void {
+    let state = 7;
+    const random = () => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state / 2147483648;
+    };
+    const subjects = [{ name: 'a' }, { name: 'b' }, { name: 'c' }];
+    log.MaxSize = 6000;
+    for (let i = 0; i < 20000; i++) {
+      const roll = random();
+      const subject = subjects[Math.floor(random() * subjects.length)];
+      if (roll < 0.5) log.AddEntry('AS', `e${i}`, 'P', ChangeType.Added, 'x'.repeat(Math.floor(random() * 300)), null);
+      else if (roll < 0.8)
+        log.AddEntry('AS', subject, 'Q', ChangeType.Changed, `"${'y'.repeat(Math.floor(random() * 900))}`, i);
+      else if (roll < 0.995) log.AddEntry('AS', `big${i}`, 'P', ChangeType.Added, { text: 'z'.repeat(2000) }, null);
+      else if (roll < 0.998) log.OnSave();
+      else log.OnSaveUpTo(log.Revision - 3);
+      if (i === 8000) log.MaxSize = 900;
+      if (i === 14000) log.MaxSize = 6000;
+      if (readEachTime) void [log.CurrentSize, log.NewEntriesStartIndex, log.Entries.length];
+    }
+  }
+
+  it('hold exactly what reading the log after every change would have found', () => {
+    const early = new ChangeDetection({});
+    const late = new ChangeDetection({});
+    replay(early, true);
+    replay(late, false);
+    const normal = (log: ChangeDetection) => log.Entries.map((entry) => ({ ...entry, Date: '' }));
+    expect(normal(late)).toEqual(normal(early));
+    expect(late.CurrentSize).toBe(early.CurrentSize);
+    expect(late.NewEntriesStartIndex).toBe(early.NewEntriesStartIndex);
+    const stored = (log: ChangeDetection) =>
+      (log.ToJSON()['Entries'] as unknown[][]).map((entry) => entry.filter((_field, index) => index !== 1));
+    expect(stored(late)).toEqual(stored(early));
+    expect(late.CurrentSize).toBe(JSON.stringify(late.ToJSON()['Entries']).length - 2 - (late.Entries.length - 1));
+    expect(early.Entries.length).toBeGreaterThan(3);
+  });
+});
+
 describe('value texts', () => {
   const cyclic: Record<string, unknown> = { a: 1 };
   cyclic['self'] = cyclic;

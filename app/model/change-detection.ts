@@ -31,6 +31,10 @@ export const VALUE_TEXT_LIMIT = 1000;
 export const DEFAULT_MAX_SIZE = 1_000_000;
 
 const NEW_VALUE_POSITION = 6;
+/** How many entries may wait for their length and their evictions (see `settle`). */
+const PENDING_LIMIT = 8192;
+/** What an entry evicted before it was ever stored leaves in the stored list until the cut. */
+const NEVER_STORED: unknown[] = Object.freeze([]) as unknown as unknown[];
 
 /**
  * Whether the value holds only plain records, lists and primitives, each record or list once:
@@ -41,13 +45,19 @@ function isPlainTree(value: unknown, seen: Set<object>): boolean {
   if (seen.has(value) || value instanceof DataObject) return false;
   if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return false;
   seen.add(value);
+  // Every new object is logged with its whole record: primitives are told apart inline.
   if (Array.isArray(value)) {
-    for (const item of value) if (!isPlainTree(item, seen)) return false;
+    for (const item of value as unknown[]) {
+      if (typeof item === 'object' && item !== null && !isPlainTree(item, seen)) return false;
+    }
     return true;
   }
   const prototype: unknown = Object.getPrototypeOf(value);
   if (prototype !== Object.prototype && prototype !== null) return false;
-  for (const key of Object.keys(value)) if (!isPlainTree((value as Record<string, unknown>)[key], seen)) return false;
+  for (const key of Object.keys(value)) {
+    const item = (value as Record<string, unknown>)[key];
+    if (typeof item === 'object' && item !== null && !isPlainTree(item, seen)) return false;
+  }
   return true;
 }
 
@@ -202,6 +212,10 @@ export class ChangeDetection extends DataObject implements ChangeLog {
   // Which object produced the newest entry; a merge needs the very same object, not just an
   // equal text (two objects can share a name).
   private newestSubject: unknown = undefined;
+  // Entries from this index on are appended without their stored form, their length and the
+  // evictions they cause: a generation run appends far more than the log holds, and most of them
+  // would be evicted again before anything reads the log. `settle` brings the log up to date.
+  private pendingFrom = 0;
 
   /** Wraps a stored log (or an empty record for a new one) and marks it saved. */
   constructor(record: JsonRecord) {
@@ -211,9 +225,10 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     if (this.Data['MaxSize'] === null || this.Data['MaxSize'] === undefined) this.Data['MaxSize'] = DEFAULT_MAX_SIZE;
     if (this.Data['CurrentSize'] === null || this.Data['CurrentSize'] === undefined) this.Data['CurrentSize'] = 0;
     if (this.Data['SaveEntries'] === null || this.Data['SaveEntries'] === undefined) this.Data['SaveEntries'] = true;
-    this.entries = this.mappedEntries.map(fromStored);
+    this.entries = this.storedEntries.map(fromStored);
+    this.pendingFrom = this.entries.length;
     this.entryRevisions = this.entries.map(() => 0);
-    this.entryLengths = this.mappedEntries.map(jsonLength);
+    this.entryLengths = this.storedEntries.map(jsonLength);
     // The stored size may be stale (a log written without its entries keeps the old figure);
     // trusting it could evict the whole log at the next change.
     this.Data['CurrentSize'] = this.entryLengths.reduce((sum, length) => sum + length, 0);
@@ -243,6 +258,7 @@ export class ChangeDetection extends DataObject implements ChangeLog {
 
   /** Index of the first entry made since the last save. */
   get NewEntriesStartIndex(): number {
+    this.settle();
     return this.newEntriesStartIndex;
   }
 
@@ -264,10 +280,17 @@ export class ChangeDetection extends DataObject implements ChangeLog {
 
   /** Sum of the JSON lengths of the stored entries. */
   get CurrentSize(): number {
+    this.settle();
     return Number(this.Data['CurrentSize']);
   }
   set CurrentSize(value: number) {
     this.DataSet('CurrentSize', value);
+  }
+
+  /** The entries waiting to be settled were appended under the bound that held then. */
+  override DataSet(key: string, value: unknown, label?: string): void {
+    this.settle();
+    super.DataSet(key, value, label);
   }
 
   /** Whether the entries are written out with the document. */
@@ -325,24 +348,21 @@ export class ChangeDetection extends DataObject implements ChangeLog {
       NewValue: valueText(newValue),
       OldValue: valueText(oldValue),
     };
-    const newest = this.entries.length > this.evicted ? this.entries.at(-1) : undefined;
-    if (newest && this.mergesInto(newest, entry, element)) {
-      const stored = this.storedEntries.at(-1) as unknown[];
-      const last = this.entryLengths.length - 1;
-      const before = this.entryLengths[last] ?? jsonLength(stored);
-      const replaced = newest.NewValue;
-      newest.NewValue = entry.NewValue;
-      stored[NEW_VALUE_POSITION] = entry.NewValue;
-      const after = before - textLength(replaced) + textLength(entry.NewValue);
-      this.entryLengths[last] = after;
-      this.Data['CurrentSize'] = this.CurrentSize + after - before;
-      this.revision++;
-      this.entryRevisions[this.entryRevisions.length - 1] = this.revision;
-    } else {
-      this.revision++;
-      this.append(entry);
-      this.newestSubject = element;
+    const newest = this.entries.at(-1);
+    if (newest && this.couldMerge(newest, entry, element)) {
+      // Whether the newest entry is still unsaved depends on what was evicted before it.
+      this.settle();
+      if (this.entries.length - this.evicted - 1 >= this.newEntriesStartIndex) {
+        this.merge(newest, entry);
+        this.HasNewEntries = true;
+        return;
+      }
     }
+    this.revision++;
+    this.entries.push(entry);
+    this.entryRevisions.push(this.revision);
+    this.newestSubject = element;
+    if (this.entries.length - this.pendingFrom >= PENDING_LIMIT) this.settle();
     this.HasNewEntries = true;
   }
 
@@ -385,6 +405,7 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     this.entryRevisions = [];
     this.entryLengths = [];
     this.evicted = 0;
+    this.pendingFrom = 0;
     this.Data['CurrentSize'] = 0;
     this.newestSubject = undefined;
     this.OnSave();
@@ -425,8 +446,8 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     return this.nowText;
   }
 
-  private mergesInto(newest: ChangeEntry, entry: ChangeEntry, element: unknown): boolean {
-    if (this.entries.length - this.evicted - 1 < this.newEntriesStartIndex) return false;
+  /** Whether the change could join the newest entry; that it is still unsaved is checked after `settle`. */
+  private couldMerge(newest: ChangeEntry, entry: ChangeEntry, element: unknown): boolean {
     if (newest.Type !== ChangeType.Changed || entry.Type !== ChangeType.Changed) return false;
     if (newest.Object !== entry.Object || newest.Property !== entry.Property || newest.Author !== entry.Author) {
       return false;
@@ -437,34 +458,70 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     return byIdentity ? element === this.newestSubject : newest.Element === entry.Element;
   }
 
-  private append(entry: ChangeEntry): void {
-    const stored = toStored(entry);
-    const length = entryLength(entry);
-    const mapped = this.storedEntries;
-    let size = this.CurrentSize;
-    // Once the log is full every change evicts the oldest entries.
-    let evicting = 0;
-    while (size + length > this.MaxSize && this.evicted + evicting < this.entries.length) {
-      const at = this.evicted + evicting;
-      size -= this.entryLengths[at] ?? jsonLength(mapped[at]);
-      evicting++;
+  /** The newest entry takes the change's new value. */
+  private merge(newest: ChangeEntry, entry: ChangeEntry): void {
+    const stored = this.storedEntries.at(-1) as unknown[];
+    const last = this.entryLengths.length - 1;
+    const before = this.entryLengths[last] ?? jsonLength(stored);
+    const replaced = newest.NewValue;
+    newest.NewValue = entry.NewValue;
+    stored[NEW_VALUE_POSITION] = entry.NewValue;
+    const after = before - textLength(replaced) + textLength(entry.NewValue);
+    this.entryLengths[last] = after;
+    this.Data['CurrentSize'] = Number(this.Data['CurrentSize']) + after - before;
+    this.revision++;
+    this.entryRevisions[this.entryRevisions.length - 1] = this.revision;
+  }
+
+  /**
+   * Stores the pending entries and evicts what they push out, exactly as appending them one by
+   * one would: each append evicts the oldest entries until the new one fits, so what stays is
+   * the longest run of newest entries that fits the bound (at least the newest one). Lengths are
+   * worked out from the newest entry back, and only until the bound is reached.
+   */
+  private settle(): void {
+    const end = this.entries.length;
+    const from = this.pendingFrom;
+    if (from === end) return;
+    const max = this.MaxSizeValue;
+    const pendingLengths: number[] = new Array<number>(end - from).fill(0);
+    let size = 0;
+    let keepFrom = end;
+    for (let i = end - 1; i >= this.evicted; i--) {
+      const length =
+        i >= from
+          ? entryLength(this.entries[i] as ChangeEntry)
+          : (this.entryLengths[i] ?? jsonLength(this.storedEntries[i]));
+      if (i < end - 1 && size + length > max) break;
+      if (i >= from) pendingLengths[i - from] = length;
+      size += length;
+      keepFrom = i;
     }
+    const stored = this.storedEntries;
+    for (let i = from; i < end; i++) {
+      stored.push(i >= keepFrom ? toStored(this.entries[i] as ChangeEntry) : NEVER_STORED);
+      this.entryLengths.push(pendingLengths[i - from] ?? 0);
+    }
+    this.pendingFrom = end;
+    const evicting = keepFrom - this.evicted;
     if (evicting > 0) {
-      this.evicted += evicting;
+      this.evicted = keepFrom;
       // The saved entries lead the log, so the first new one moves forward with the cut; once
       // the last saved entry is gone every remaining entry is new.
       if (this.lastSavedEntry) this.newEntriesStartIndex = Math.max(0, this.newEntriesStartIndex - evicting);
     }
-    this.Data['CurrentSize'] = size + length;
-    mapped.push(stored);
-    this.entries.push(entry);
-    this.entryRevisions.push(this.revision);
-    this.entryLengths.push(length);
+    this.Data['CurrentSize'] = size;
     // Cutting once the evicted entries outnumber the kept ones costs each change a constant share.
     if (this.evicted >= 1024 && this.evicted >= this.entries.length - this.evicted) this.cutEvicted();
   }
 
+  /** `MaxSize` without settling first (settling needs the bound the pending entries met). */
+  private get MaxSizeValue(): number {
+    return Number(this.Data['MaxSize']);
+  }
+
   private cutEvicted(): void {
+    this.settle();
     const count = this.evicted;
     if (count === 0) return;
     this.evicted = 0;
@@ -472,5 +529,6 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     this.entries.splice(0, count);
     this.entryRevisions.splice(0, count);
     this.entryLengths.splice(0, count);
+    this.pendingFrom = this.entries.length;
   }
 }

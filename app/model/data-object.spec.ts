@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { ChangeEntry } from './change-detection';
+import { DataRevision } from './data-object';
 import { InconsistencyMsg } from './inconsistency-msg';
 import { ChangeType, ObjectKind } from './object-kind';
 import { PropertyType } from './property-type';
@@ -412,5 +413,32 @@ describe('InconsistencyMsg', () => {
       InconsistencyMsg.Translate = null;
     }
     expect(InconsistencyMsg.Msg(item, ObjectKind.ProtectionGoal)).toBe('messages.error.inconsistency.ObjectNotFound');
+  });
+});
+
+describe('the data count', () => {
+  type Step = [string, (item: FixtureConfigItem) => void, boolean];
+  const steps: Step[] = [
+    ['a write of the same value', (item) => item.DataSet('Name', 'Goal'), false],
+    ['a write of a loosely equal value', (item) => item.DataSet('Weight', '2'), false],
+    ['a write of a new value', (item) => item.DataSet('Name', 'Other'), true],
+    ['a push of a value the list holds, unique', (item) => item.DataPush('Tags', 'a', true), false],
+    ['a push', (item) => item.DataPush('Tags', 'b'), true],
+    ['a removal of what the list lacks', (item) => item.DataRemove('Tags', 'x'), false],
+    ['a removal', (item) => item.DataRemove('Tags', 'a'), true],
+    ['a move', (item) => item.DataArrayMove('Tags', 0, 1), true],
+    ['a deleted key', (item) => item.DataDeleteKey('Weight'), true],
+    ['a change in place', (item) => item.MarkChangedInPlace(), true],
+    ['a copy', (item) => item.CopyFrom(item), true],
+  ];
+
+  it.each(steps)('%s moves it: %s', (_label, step, moves) => {
+    const { item } = setup();
+    item.DataSet('Name', 'Goal');
+    item.DataSet('Weight', 2);
+    item.DataSet('Tags', ['a', 'c']);
+    const before = DataRevision();
+    step(item);
+    expect(DataRevision() !== before).toBe(moves);
   });
 });

@@ -107,6 +107,20 @@ export function LabelsChanged(): void {
   labelRevision++;
 }
 
+// Counts every change of any model record and of any document's object lists, so that look-ups
+// built from many objects can be kept while it stands still and rebuilt as soon as it moves.
+let dataRevision = 0;
+
+/** The position of the data count; anything built from model records holds while it is unchanged. */
+export function DataRevision(): number {
+  return dataRevision;
+}
+
+/** Moves the data count on: a record, or the objects a document holds or their order, changed. */
+export function DataRevised(): void {
+  dataRevision++;
+}
+
 /** Owner arguments of the maintenance protocol; either may be none (a configuration opened alone). */
 export type MaybeProject = ProjectDocument | null | undefined;
 /** See {@link MaybeProject}. */
@@ -310,6 +324,7 @@ export abstract class DataObject {
       this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, key, ChangeType.Removed, undefined, this.Data[key]);
     }
     if (this.shapesOtherLabels) labelRevision++;
+    dataRevision++;
     delete this.Data[key];
   }
 
@@ -350,6 +365,7 @@ export abstract class DataObject {
     if (!list) return;
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, ChangeType.Moved, toIndex, fromIndex);
     if (this.shapesOtherLabels) labelRevision++;
+    dataRevision++;
     moveEntry(list, fromIndex, toIndex);
   }
 
@@ -363,6 +379,7 @@ export abstract class DataObject {
     if (index > 0) {
       this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, value, key, ChangeType.Moved, index - 1, index);
       if (this.shapesOtherLabels) labelRevision++;
+      dataRevision++;
       [list[index - 1], list[index]] = [list[index], list[index - 1]];
     }
     return index;
@@ -378,6 +395,7 @@ export abstract class DataObject {
     if (index >= 0 && index < list.length - 1) {
       this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, value, key, ChangeType.Moved, index + 1, index);
       if (this.shapesOtherLabels) labelRevision++;
+      dataRevision++;
       [list[index + 1], list[index]] = [list[index], list[index + 1]];
     }
     return index;
@@ -388,6 +406,7 @@ export abstract class DataObject {
     const list = requireList(this, key);
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, key, ChangeType.Moved, toIndex, fromIndex);
     if (this.shapesOtherLabels) labelRevision++;
+    dataRevision++;
     moveEntry(list, fromIndex, toIndex);
   }
 
@@ -531,6 +550,7 @@ export abstract class DataObject {
     if (hadId) this.Data['ID'] = ownId;
     else delete this.Data['ID'];
     labelRevision++;
+    dataRevision++;
     this.ChangeDetection?.MarkChanged();
   }
 
@@ -540,6 +560,7 @@ export abstract class DataObject {
    */
   MarkChangedInPlace(): void {
     labelRevision++;
+    dataRevision++;
     this.ChangeDetection?.MarkChanged();
   }
 
@@ -597,6 +618,7 @@ export abstract class DataObject {
     const type = current === null || current === undefined ? ChangeType.Added : ChangeType.Changed;
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, type, value, current);
     if (this.shapesOtherLabels) labelRevision++;
+    dataRevision++;
     target[field] = value;
   }
 
@@ -604,6 +626,7 @@ export abstract class DataObject {
     if (unique && list.includes(value)) return false;
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, ChangeType.Added, value, undefined);
     if (this.shapesOtherLabels) labelRevision++;
+    dataRevision++;
     if (index === undefined) list.push(value);
     else list.splice(index, 0, value);
     return true;
@@ -614,6 +637,7 @@ export abstract class DataObject {
     if (index < 0) return false;
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, ChangeType.Removed, undefined, list[index]);
     if (this.shapesOtherLabels) labelRevision++;
+    dataRevision++;
     list.splice(index, 1);
     return true;
   }
