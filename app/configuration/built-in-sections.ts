@@ -5,6 +5,7 @@ import { ConfigAnalysisFieldsComponent } from './sections/analysis-fields/analys
 import { ConfigAssumptionsComponent } from './sections/assumptions/assumptions';
 import { ComponentsComponent } from './sections/components/components';
 import { ProtectionGoalsComponent } from './sections/protection-goals/protection-goals';
+import { RiskAssessmentComponent } from './sections/risk-assessment/risk-assessment';
 import { RulesComponent } from './sections/rules/rules';
 import { StencilsComponent } from './sections/stencils/stencils';
 import { ThreatCategoriesComponent } from './sections/threat-categories/threat-categories';
@@ -18,6 +19,7 @@ export const BUILT_IN_SECTIONS: readonly ConfigSection[] = [
   { type: ConfigNodeTypes.Stencils, component: StencilsComponent },
   { type: ConfigNodeTypes.Software, component: ComponentsComponent, inputs: { componentType: ComponentKind.Software } },
   { type: ConfigNodeTypes.Processes, component: ComponentsComponent, inputs: { componentType: ComponentKind.Process } },
+  { type: ConfigNodeTypes.RiskAssessment, component: RiskAssessmentComponent },
   { type: ConfigNodeTypes.ProtectionGoals, component: ProtectionGoalsComponent },
   { type: ConfigNodeTypes.ThreatCategories, component: ThreatCategoriesComponent },
   { type: ConfigNodeTypes.AttackVectors, component: ThreatLibraryComponent },
