@@ -201,7 +201,11 @@ describe('risk-assessment editors', () => {
       expect(cellNames).toEqual([1, 2, 3, 4, 5].map((x) => [1, 2, 3, 4, 5].map((y) => band(x + y))));
       h.config.FileChanged = false;
       const entry = metric.ScaleConfig.Mappings[0]!;
-      h.component.SetMappingValue(entry, metric.Scale!.Values[4]!);
+      (el.querySelector('td.mapping-cell') as HTMLElement).click();
+      h.render();
+      const choices = Array.from(document.querySelectorAll<HTMLButtonElement>('button.mapping-choice'));
+      expect(choices.map((c) => c.textContent!.trim())).toEqual(own);
+      choices[4]!.click();
       expect(entry.ValueID).toBe(metric.Scale!.Values[4]!.ID);
       expect(h.config.FileChanged).toBe(true);
       expect(h.render().querySelector('.metric-issues')).toBeNull();
