@@ -1,15 +1,15 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MAT_BOTTOM_SHEET_DATA } from '@angular/material/bottom-sheet';
-import { of } from 'rxjs';
+import { firstValueFrom, of } from 'rxjs';
 
 import type { ConfigFile } from '../../../documents/config-file';
 import { MetricScale } from '../../../model/metric-scale';
 import { SubMetricHandlingTypes } from '../../../model/model-enums';
 import type { RiskMetric } from '../../../model/risk-metric';
 import type { TwoOptionsResult } from '../../../shell/dialogs/dialog-data';
-import { DialogService } from '../../../shell/services/dialog-service';
-import { provideDialogTesting } from '../../../shell/testing/dialog-testing';
+import { DialogService, METRIC_SCALE_EDITOR } from '../../../shell/services/dialog-service';
+import { buttonTexts, openDialogs, provideDialogTesting, settle } from '../../../shell/testing/dialog-testing';
 import { FakeConfigData, provideFakeConfigData } from '../../testing/config-testing';
 import { answered } from '../../testing/section-harness';
 import { MetricScaleComponent } from './metric-scale';
@@ -165,6 +165,32 @@ describe('risk-assessment editors', () => {
       expect((el.querySelector('input.scale-name') as HTMLInputElement).value).toBe(scale.Name);
       (el.querySelector('button.clear-name') as HTMLButtonElement).click();
       expect(scale.Name).toBe('');
+    });
+
+    it.each<[string, TwoOptionsResult]>([
+      ['Add', true],
+      ['Cancel', ''],
+    ])('the new-scale dialog shows the editor with the name field; "%s" answers %j', async (button, expected) => {
+      const data = new FakeConfigData();
+      const scale = data.Config!.CreateMetricScale();
+      TestBed.configureTestingModule({
+        providers: [
+          provideDialogTesting(),
+          provideFakeConfigData(data),
+          { provide: METRIC_SCALE_EDITOR, useValue: MetricScaleComponent },
+        ],
+      });
+      const result = firstValueFrom(TestBed.inject(DialogService).OpenAddMetricScaleDialog(scale));
+      await settle();
+      const pane = openDialogs()[0] as HTMLElement;
+      expect(pane.querySelector('h2')?.textContent?.trim()).toBe('Scale');
+      expect((pane.querySelector('app-metric-scale input.scale-name') as HTMLInputElement).value).toBe(scale.Name);
+      expect(buttonTexts(pane)).toEqual(['Add', 'Cancel']);
+      Array.from(pane.querySelectorAll('button'))
+        .find((b) => b.textContent?.trim() === button)!
+        .click();
+      await settle();
+      expect(await result).toBe(expected);
     });
 
     it('ignores the pointer while editing is off', () => {
