@@ -227,7 +227,8 @@ describe('risk-assessment editors', () => {
       expect(cellNames).toEqual([1, 2, 3, 4, 5].map((x) => [1, 2, 3, 4, 5].map((y) => band(x + y))));
       h.config.FileChanged = false;
       const entry = metric.ScaleConfig.Mappings[0]!;
-      (el.querySelector('td.mapping-cell') as HTMLElement).click();
+      const firstCell = el.querySelector('td.mapping-cell') as HTMLElement;
+      firstCell.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
       h.render();
       const choices = Array.from(document.querySelectorAll<HTMLButtonElement>('button.mapping-choice'));
       expect(choices.map((c) => c.textContent!.trim())).toEqual(own);

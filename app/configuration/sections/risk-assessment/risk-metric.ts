@@ -179,8 +179,11 @@ import { GenerateMappingRows } from './risk-logic';
                           role="button"
                           [style.background-color]="mapped?.BackgroundColor"
                           [style.color]="mapped?.Color"
+                          #cellTrigger="matMenuTrigger"
                           [matMenuTriggerFor]="cellMenu"
                           [matMenuTriggerData]="{ entry: entry }"
+                          (keydown.enter)="cellTrigger.openMenu()"
+                          (keydown.space)="$event.preventDefault(); cellTrigger.openMenu()"
                         >
                           {{ mapped?.Name ?? '' | translate }}
                         </td>
