@@ -261,6 +261,9 @@ describe('the risk assessment section', () => {
       await expect.poll(() => warning.count()).toBe(0);
       await treeRow(page, 'Configuration').waitFor();
       await selectRow(page, 'Configuration');
+      await page.locator('app-risk-assessment .state-entry').first().click();
+      await page.locator('app-risk-assessment .state-editor').waitFor();
+      await page.screenshot({ path: artifactPath('config-risk-settings.png') });
       await choose(page, page.locator('app-risk-assessment mat-select.default-cvss'), 'CVSS v4.0');
       await expect
         .poll(() => page.locator('app-risk-assessment mat-select.default-cvss').textContent())
