@@ -22,6 +22,7 @@ import {
   ATTACK_VECTOR_EDITOR,
   ConfigNodeTypes,
   LinkedRequirementTypesComponent,
+  MetricScaleComponent,
   RESTRICTIONS_EDITOR,
   THREAT_RULE_EDITOR,
   ThreatQuestionComponent,
@@ -43,7 +44,7 @@ import { provideProjectInfo } from './project-info/provide-project-info';
 import { ExportTemplateComponent, WriteTemplatesWorkbook } from './results';
 import { REPORT_EXCEL_EXPORT, REPORT_TEMPLATE_EDITOR } from './results/reporting';
 import { MyDataComponent } from './modeling/mydata/mydata';
-import { MYDATA_EDITOR, OWASP_RR_EDITOR } from './shell/services/dialog-service';
+import { METRIC_SCALE_EDITOR, MYDATA_EDITOR, OWASP_RR_EDITOR } from './shell/services/dialog-service';
 import { provideShell } from './shell/services/shell-providers';
 import { provideWidgets } from './shell/widgets/provide-widgets';
 
@@ -76,6 +77,7 @@ export const appConfig: ApplicationConfig = {
     { provide: ATTACK_VECTOR_EDITOR, useValue: AttackVectorComponent },
     { provide: THREAT_RULE_EDITOR, useValue: ThreatRuleComponent },
     { provide: RESTRICTIONS_EDITOR, useValue: RestrictionsComponent },
+    { provide: METRIC_SCALE_EDITOR, useValue: MetricScaleComponent },
     // The configuration's own asset groups and data are edited with the asset page's tree.
     provideConfigSections([{ type: ConfigNodeTypes.Assets, component: AssetsComponent, inputs: { isProject: false } }]),
     provideDocuments(),

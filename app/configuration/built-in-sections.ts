@@ -6,6 +6,7 @@ import { ConfigAssumptionsComponent } from './sections/assumptions/assumptions';
 import { ChecklistsComponent } from './sections/checklists/checklists';
 import { ComponentsComponent } from './sections/components/components';
 import { ProtectionGoalsComponent } from './sections/protection-goals/protection-goals';
+import { RiskAssessmentComponent } from './sections/risk-assessment/risk-assessment';
 import { RulesComponent } from './sections/rules/rules';
 import { StencilsComponent } from './sections/stencils/stencils';
 import { ThreatCategoriesComponent } from './sections/threat-categories/threat-categories';
@@ -20,6 +21,7 @@ export const BUILT_IN_SECTIONS: readonly ConfigSection[] = [
   { type: ConfigNodeTypes.Software, component: ComponentsComponent, inputs: { componentType: ComponentKind.Software } },
   { type: ConfigNodeTypes.Processes, component: ComponentsComponent, inputs: { componentType: ComponentKind.Process } },
   { type: ConfigNodeTypes.Checklists, component: ChecklistsComponent },
+  { type: ConfigNodeTypes.RiskAssessment, component: RiskAssessmentComponent },
   { type: ConfigNodeTypes.ProtectionGoals, component: ProtectionGoalsComponent },
   { type: ConfigNodeTypes.ThreatCategories, component: ThreatCategoriesComponent },
   { type: ConfigNodeTypes.AttackVectors, component: ThreatLibraryComponent },

@@ -13,3 +13,5 @@ export { ThreatQuestionComponent } from './sections/components/threat-question';
 export { AssumptionComponent } from './sections/assumptions/assumption';
 export { RequirementTypeComponent } from './sections/checklists/requirement-type';
 export { LinkedRequirementTypesComponent } from './sections/checklists/linked-requirement-types';
+export { MetricScaleComponent } from './sections/risk-assessment/metric-scale';
+export { MetricScaleConfigComponent } from './sections/risk-assessment/metric-scale-config';

@@ -118,17 +118,27 @@ export class MetricScale extends ConfigObject {
 
   /** Appends a value unless the scale has it (logged). */
   AddMetricValue(value: MetricValue): void {
+    this.pinDescriptions();
     this.DataPush('valueIDs', value.ID, true);
   }
 
   /** Removes a value (logged). */
   RemoveMetricValue(value: MetricValue): void {
+    this.pinDescriptions();
     this.DataRemove('valueIDs', value.ID);
   }
 
   /** Moves a value (logged). */
   MoveMetricValue(fromIndex: number, toIndex: number): void {
+    this.pinDescriptions();
     this.DataArrayMove('valueIDs', fromIndex, toIndex);
+  }
+
+  /** Scale descriptions read by position would slide to other values once the list changes. */
+  private pinDescriptions(): void {
+    for (const metric of this.config?.GetRiskMetrics() ?? []) {
+      if (metric.Data['scaleID'] === this.ID) metric.PinValueDescriptionRows();
+    }
   }
 
   /** The first value with that number, or none. */

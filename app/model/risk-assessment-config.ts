@@ -5,8 +5,8 @@
 export interface StateRecord {
   /** Translation key of the name. */
   DisplayName: string;
-  /** Translation key of the tooltip. */
-  Tooltip: string;
+  /** Translation key of the tooltip; none for states the user added. */
+  Tooltip: string | null;
   /** Unique within its list; what objects store. */
   Value: number;
   IsApplicable: boolean;

@@ -98,6 +98,13 @@ export interface MetricScaleConfig {
   [key: string]: unknown;
 }
 
+/**
+ * Ties the rows of a metric's scale description (`ValueDescriptionRows`) to the values they
+ * describe, by identifier, in a list parallel to the rows. Descriptions stored before it existed
+ * are read by position, the first row describing the scale's last value.
+ */
+export const VALUE_DESCRIPTION_IDS = 'ValueDescriptionValueIDs';
+
 /** The column key of the risk page that shows a metric's risk, and the one of its remaining risk. */
 export const RiskColumnKeys = (metricID: string): [string, string] => [`R${metricID}`, `RR${metricID}`];
 
@@ -144,6 +151,23 @@ export class RiskMetric extends ConfigObject {
   /** How the two sub-metrics combine. */
   get ScaleConfig(): MetricScaleConfig {
     return this.DataGet<MetricScaleConfig>('ScaleConfig');
+  }
+
+  /**
+   * Ties a scale description stored by position to the scale's current values, so that a later
+   * change of the values keeps each description with its value. Nothing when already tied.
+   */
+  PinValueDescriptionRows(): void {
+    const record = this.ScaleConfig as Record<string, unknown> | undefined;
+    const rows = record?.['ValueDescriptionRows'];
+    if (!record || !Array.isArray(rows) || Array.isArray(record[VALUE_DESCRIPTION_IDS])) return;
+    const values = this.Scale?.Values;
+    if (!values) return;
+    record[VALUE_DESCRIPTION_IDS] = [...values]
+      .reverse()
+      .slice(0, rows.length)
+      .map((v) => v.ID);
+    this.MarkChangedInPlace();
   }
 
   /** The automations that fill the metric's value. */

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 
 import { Documents } from '../../documents/document-factory';
@@ -7,6 +8,7 @@ import type { AttackScenario } from '../../model/attack-scenario';
 import type { RiskMethod } from '../../model/risk-method';
 import type { RiskMetric } from '../../model/risk-metric';
 import { RiskStrategy } from '../../model/model-enums';
+import { DataService } from '../../documents/ui/data-service';
 import { DialogService } from '../../shell/services/dialog-service';
 import { DocumentContext } from '../../shell/services/document-context';
 import { provideDialogTesting, settle } from '../../shell/testing/dialog-testing';
@@ -207,6 +209,47 @@ describe('RiskEvaluationComponent', () => {
       expect(lit).toHaveLength(3);
       const cell = menu.querySelector(`td[data-row="${row.ID}"][data-col="${col.ID}"]`);
       expect(cell?.classList.contains('highlight')).toBe(true);
+    });
+
+    it("shows a metric's scale description read-only in a sheet, each text beside its value", async () => {
+      const w = world();
+      TestBed.overrideProvider(DataService, { useValue: { HasSpellCheck: true, UserDisplayName: '' } });
+      const main = defaultMethod(w).Metric!;
+      const values = main.Scale!.Values;
+      const note = (text: string) => ({
+        Note: text,
+        Date: '1',
+        Author: '',
+        ShowTimestamp: false,
+        HasCheckbox: false,
+        IsChecked: false,
+      });
+      const record = main.ScaleConfig as Record<string, unknown>;
+      record['ValueDescriptionHeader'] = [note('Meaning')];
+      record['ValueDescriptionRows'] = [[note('')], [note('second lowest')]];
+      record['ValueDescriptionValueIDs'] = [values[0]!.ID, values[1]!.ID];
+      const { panel: p, host } = await panel(w, w.a);
+      expect(p.HasScaleDescription(main)).toBe(true);
+      expect(host.querySelectorAll('button.scale-button').length).toBeGreaterThan(0);
+      p.OpenScaleConfigNotes(main);
+      await settle();
+      const sheet = document.querySelector('mat-bottom-sheet-container app-metric-scale-config') as HTMLElement;
+      expect(sheet).not.toBeNull();
+      expect(sheet.querySelector('textarea, input, button')).toBeNull();
+      const row = [...sheet.querySelectorAll('.value-row')].find((r) => r.textContent?.includes('second lowest'));
+      const name = TestBed.inject(TranslateService).instant(values[1]!.Name) as string;
+      expect(row?.querySelector('.value-head')?.textContent?.trim()).toBe(name);
+    });
+
+    it('offers no scale description while no cell holds text', async () => {
+      const w = world();
+      const main = defaultMethod(w).Metric!;
+      const record = main.ScaleConfig as Record<string, unknown>;
+      record['ValueDescriptionHeader'] = [{ Note: 'Meaning' }];
+      record['ValueDescriptionRows'] = [[{ Note: '' }]];
+      record['Description'] = 'free text alone';
+      const { panel: p } = await panel(w, w.a);
+      expect(p.HasScaleDescription(main)).toBe(false);
     });
 
     it('hides the matrix button while the table does not cover every pair', async () => {

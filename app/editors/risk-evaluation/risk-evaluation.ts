@@ -22,7 +22,7 @@ import { DialogService } from '../../shell/services/dialog-service';
 import { DocumentContext } from '../../shell/services/document-context';
 import { NotesComponent } from '../../shell/widgets/notes/notes';
 import { SafeColor } from '../safe-style';
-import { ScaleDescriptionSheetComponent } from './scale-description-sheet';
+import { MetricScaleConfigComponent } from '../../configuration';
 
 interface AssumptionLike {
   readonly ID: string;
@@ -350,7 +350,7 @@ export class RiskEvaluationComponent extends ComponentBase {
   }
 
   OpenScaleConfigNotes(metric: RiskMetric): void {
-    this.bottomSheet.open(ScaleDescriptionSheetComponent, { data: metric, hasBackdrop: true });
+    this.bottomSheet.open(MetricScaleConfigComponent, { data: metric, hasBackdrop: true });
   }
 
   // ---- adopting values ----

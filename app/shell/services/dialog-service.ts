@@ -11,6 +11,7 @@ import { AttackVector } from '../../model/attack-vector';
 import { Control } from '../../model/control';
 import { DfdElement } from '../../model/dfd-element';
 import type { ProjectElement } from '../../model/project-kinds';
+import { MetricScale } from '../../model/metric-scale';
 import { MitigationProcess } from '../../model/mitigation-process';
 import { TestCase } from '../../model/test-case';
 import { DesktopBridgeService } from '../bridge/desktop-bridge-service';
@@ -61,6 +62,9 @@ export const OWASP_RR_EDITOR = new InjectionToken<Type<unknown>>('OWASP_RR_EDITO
 
 /** The attack-vector editor of the add-vector dialog (typed value: the vector); provided where it is built. */
 export const ATTACK_VECTOR_EDITOR = new InjectionToken<Type<unknown>>('ATTACK_VECTOR_EDITOR');
+
+/** The metric-scale editor of the new-scale dialog (typed value: the scale); provided where it is built. */
+export const METRIC_SCALE_EDITOR = new InjectionToken<Type<unknown>>('METRIC_SCALE_EDITOR');
 
 /** The control editor of the add-control dialog (typed values: the control, a true `FlagDialogData`). */
 export const CONTROL_EDITOR = new InjectionToken<Type<unknown>>('CONTROL_EDITOR');
@@ -122,6 +126,7 @@ export class DialogService {
   private readonly owaspRREditor = inject(OWASP_RR_EDITOR, { optional: true });
   private readonly attackVectorEditor = inject(ATTACK_VECTOR_EDITOR, { optional: true });
   private readonly controlEditor = inject(CONTROL_EDITOR, { optional: true });
+  private readonly metricScaleEditor = inject(METRIC_SCALE_EDITOR, { optional: true });
   private readonly myDataEditor = inject(MYDATA_EDITOR, { optional: true });
   private readonly cveSearchView = inject(CVE_SEARCH_VIEW, { optional: true });
   private readonly bodies = inject(DIALOG_BODIES, { optional: true });
@@ -448,6 +453,20 @@ export class DialogService {
       undefined,
       '900px',
     );
+  }
+
+  /**
+   * A new metric scale to be named and filled, without a backdrop; true on Add. The caller made
+   * the scale and decides what happens to it on any other end.
+   */
+  OpenAddMetricScaleDialog(scale: MetricScale): Observable<TwoOptionsResult> {
+    if (!this.metricScaleEditor) throw new Error('No metric-scale editor is registered (METRIC_SCALE_EDITOR)');
+    return this.OpenTwoOptionsDialog({
+      title: this.t('properties.MetricScale'),
+      component: this.metricScaleEditor,
+      componentInputData: [{ Key: MetricScale, Value: scale }],
+      ...this.addOrClose(true),
+    });
   }
 
   /** An attack vector to look at (`canEdit` false) or edit; a single Close. Several may be open at once. */
