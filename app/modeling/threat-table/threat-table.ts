@@ -192,6 +192,8 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   private countermeasureCounts = new Map<string, string>();
   private applicableCount: string | undefined;
   private countermeasureGroups: { Name: string; Countermeasures: Countermeasure[] }[] | undefined;
+  /** Set only while the lists are filtered and sorted. */
+  private pass: ViewPass | undefined;
   private viewSubscription: Subscription | undefined;
   private readonly projectSubscriptions: Subscription[] = [];
   private visibilityObserver: IntersectionObserver | undefined;
@@ -398,7 +400,10 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     if (!filter) return true;
     const has = (text: string | null | undefined): boolean => !!text && text.toLowerCase().includes(filter);
     if (has(scenario.Name)) return true;
-    const shown = (column: string): boolean => this.displayedColumns.includes(column);
+    const pass = this.pass;
+    const shownColumns = pass?.shown ?? new Set(this.displayedColumns);
+    const shown = (column: string): boolean => shownColumns.has(column);
+    const translated = (key: string): string => (pass ? pass.Translated(key) : this.translated(key));
     if (shown('goals') && has(this.GetProtectionGoals(scenario))) return true;
     if (shown('vector') && has(scenario.AttackVector?.Name)) return true;
     if (shown('categories') && has(this.GetThreatCategories(scenario))) return true;
@@ -406,9 +411,9 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     if (shown('systemthreats') && has(this.GetSystemThreats(scenario))) return true;
     if (shown('assets') && has(this.GetAffectedAssets(scenario))) return true;
     if (shown('elements') && has(this.GetTargets(scenario))) return true;
-    if (shown('strategy') && has(this.translated(this.GetRiskStrategyName(scenario)))) return true;
-    if (shown('treatmentstatus') && has(this.translated(this.GetTreatmentStateName(scenario)))) return true;
-    if (shown('status') && has(this.translated(this.GetStateName(scenario)))) return true;
+    if (shown('strategy') && has(translated(this.GetRiskStrategyName(scenario)))) return true;
+    if (shown('treatmentstatus') && has(translated(this.GetTreatmentStateName(scenario)))) return true;
+    if (shown('status') && has(translated(this.GetStateName(scenario)))) return true;
     return has(scenario.ThreatRule?.Name);
   }
 
@@ -463,8 +468,10 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   GetTargets(scenario: AttackScenario): string {
     let text = this.targetsBuffer.get(scenario.ID);
     if (text === undefined) {
+      const pass = this.pass;
+      const name = pass ? (t: unknown): string => pass.ElementName(t) : ElementName;
       text = scenario.Targets.filter((t) => !!t)
-        .map((t) => ElementName(t))
+        .map((t) => name(t))
         .join(', ');
       this.targetsBuffer.set(scenario.ID, text);
     }
@@ -688,8 +695,13 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
         (s) => this.SortValue(s, this.sortColumn),
         this.sortDirection,
       );
-    this.shownApplicable = sort(this.applicableList);
-    this.shownNotApplicable = sort(this.notApplicableList);
+    this.pass = new ViewPass(this.displayedColumns, (key) => this.translated(key));
+    try {
+      this.shownApplicable = sort(this.applicableList);
+      this.shownNotApplicable = sort(this.notApplicableList);
+    } finally {
+      this.pass = undefined;
+    }
     const rows: ThreatRow[] = this.shownApplicable.map((scenario) => ({ scenario, lower: false }));
     if (rows.length === 0) rows.push({ scenario: undefined, lower: false });
     for (const scenario of this.shownNotApplicable) rows.push({ scenario, lower: true });
@@ -760,6 +772,42 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     const height = viewport.getViewportSize();
     const offset = Math.max(0, index * TABLE_ROW_HEIGHT - (height - TABLE_ROW_HEIGHT) / 2);
     viewport.scrollToOffset(offset, 'smooth');
+  }
+}
+
+/**
+ * What one filtering and sorting of the lists reads many times over: the shown columns, the
+ * translated texts and the names of the target elements. Thousands of scenarios name the same
+ * few elements and states, and none of them changes while the lists are worked out.
+ */
+class ViewPass {
+  readonly shown: ReadonlySet<string>;
+  private readonly translations = new Map<string, string>();
+  private readonly names = new Map<unknown, string>();
+
+  constructor(
+    columns: readonly string[],
+    private readonly translate: (key: string) => string,
+  ) {
+    this.shown = new Set(columns);
+  }
+
+  Translated(key: string): string {
+    let text = this.translations.get(key);
+    if (text === undefined) {
+      text = this.translate(key);
+      this.translations.set(key, text);
+    }
+    return text;
+  }
+
+  ElementName(element: unknown): string {
+    let name = this.names.get(element);
+    if (name === undefined) {
+      name = ElementName(element);
+      this.names.set(element, name);
+    }
+    return name;
   }
 }
 
