@@ -108,6 +108,25 @@ async function timed(page: Page, action: Action): Promise<{ ms: number; longest:
   }, action);
 }
 
+/** Waits until the page has drawn a second of frames without a gap over 50 ms (at most 30 s). */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const started = performance.now();
+        let last = started;
+        let quietSince = started;
+        const tick = (now: number): void => {
+          if (now - last > 50) quietSince = now;
+          last = now;
+          if (now - quietSince >= 1000 || now - started > 30_000) done();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+}
+
 async function measure(size: number): Promise<Figures | undefined> {
   try {
     return await measureTable(size);
@@ -166,9 +185,15 @@ async function measureIn(context: BrowserContext, path: string, diagram: string)
   }, SPANS);
   const rows = Number(/of (\d+)/.exec((await page.locator('app-threat-table .count-text').textContent()) ?? '')?.[1]);
 
-  const sort = await timed(page, { sortBy: 'name' });
-  const filter = await timed(page, { filter: 'access' });
-  const clear = await timed(page, { filter: '' });
+  // Each action starts on a quiet page: the tab's late work (the diagram's first sizing, say)
+  // is the opening's, not the action's.
+  const profiled = profiler(page, rows);
+  await settle(page);
+  const sort = await profiled('sort', () => timed(page, { sortBy: 'name' }));
+  await settle(page);
+  const filter = await profiled('filter', () => timed(page, { filter: 'access' }));
+  await settle(page);
+  const clear = await profiled('clear', () => timed(page, { filter: '' }));
   return {
     rows,
     openMs,
@@ -177,6 +202,27 @@ async function measureIn(context: BrowserContext, path: string, diagram: string)
     filterMs: filter.ms,
     clearMs: clear.ms,
     longestFrameMs: Math.max(sort.longest, filter.longest, clear.longest),
+  };
+}
+
+/**
+ * With KORVANE_BENCH_PROFILE set, each action is recorded by Chromium's profiler into
+ * test-results/threat-table-<rows>-<action>.cpuprofile (open it in the browser's developer tools).
+ */
+function profiler(page: Page, rows: number) {
+  return async <T>(name: string, action: () => Promise<T>): Promise<T> => {
+    if (!process.env['KORVANE_BENCH_PROFILE']) return action();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    try {
+      return await action();
+    } finally {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(artifactPath(`threat-table-${rows}-${name}.cpuprofile`), JSON.stringify(profile));
+      await cdp.detach();
+    }
   };
 }
 

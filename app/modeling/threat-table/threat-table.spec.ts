@@ -313,6 +313,38 @@ describe('ThreatTableComponent', () => {
       expect([b.Number, a.Number, c.Number]).toEqual(['1', '2', '3']);
     });
 
+    it("names the applicable countermeasures of each scenario in the project's order, and follows a link made from the menu", () => {
+      const world = setUp();
+      const [gateway] = world.elements;
+      const none = scenario(world, 1, 'None', MappingState.Stable, gateway);
+      const two = scenario(world, 2, 'Two', MappingState.Stable, gateway);
+      const make = (linked: AttackScenario[], applicable = true) => {
+        const measure = world.project.CreateCountermeasure(world.diagram.ID, false);
+        for (const s of linked) measure.AddAttackScenario(s);
+        if (!applicable)
+          measure.MitigationState = world.project.Config.GetCountermeasureStatesNotApplicableValues()[0]!;
+        return measure;
+      };
+      const first = make([two]);
+      make([two], false);
+      const third = make([two, none]);
+      world.table.selectedNode = { data: world.diagram };
+      const texts = (): string[] => [none, two].map((s) => world.table.GetCountermeasures(s));
+      expect(texts()).toEqual([third.GetRefNumber(), `${first.GetRefNumber()}, ${third.GetRefNumber()}`]);
+      expect(texts()).toEqual(
+        [none, two].map((s) =>
+          s
+            .GetCountermeasures(true)
+            .map((m) => m.GetRefNumber())
+            .join(', '),
+        ),
+      );
+      world.table.AddExistingCountermeasure(none, first);
+      expect(world.table.GetCountermeasures(none)).toBe(`${first.GetRefNumber()}, ${third.GetRefNumber()}`);
+      const lone = scenario(world, 3, 'Lone', MappingState.Stable, gateway);
+      expect(world.table.GetCountermeasures(lone)).toBe('None');
+    });
+
     it('removes the countermeasure made for "New" when its dialog ends without Add', () => {
       const world = setUp();
       const [gateway] = world.elements;

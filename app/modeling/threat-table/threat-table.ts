@@ -190,6 +190,7 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   private columns: string[] | undefined;
   private targetsBuffer = new Map<string, string>();
   private countermeasureCounts = new Map<string, string>();
+  private measureIndex: Map<string, Countermeasure[]> | undefined;
   private applicableCount: string | undefined;
   private countermeasureGroups: { Name: string; Countermeasures: Countermeasure[] }[] | undefined;
   /** Set only while the lists are filtered and sorted. */
@@ -489,7 +490,7 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   GetCountermeasures(scenario: AttackScenario): string {
     let text = this.countermeasureCounts.get(scenario.ID);
     if (text === undefined) {
-      const measures = scenario.GetCountermeasures(true);
+      const measures = this.measuresByScenario().get(scenario.ID) ?? [];
       text = measures.length
         ? measures.map((m) => m.GetRefNumber()).join(', ')
         : (this.translate.instant('general.None') as string);
@@ -546,7 +547,7 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
 
   SetThreatState(scenario: AttackScenario, value: string): void {
     scenario.ThreatState = Number(value);
-    this.countermeasureCounts.delete(scenario.ID);
+    this.dropCountermeasureTexts();
     this.cdr.markForCheck();
   }
 
@@ -569,7 +570,7 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     measure.InitializeCountermeasure(null, scenario.Targets, [scenario]);
     this.dialogs.OpenCountermeasureDialog(measure, true, ViewElements(view)).subscribe((result) => {
       if (result !== true) project.DeleteCountermeasure(measure);
-      this.countermeasureCounts.delete(scenario.ID);
+      this.dropCountermeasureTexts();
       this.countermeasureGroups = undefined;
       this.cdr.markForCheck();
     });
@@ -578,7 +579,7 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   AddExistingCountermeasure(scenario: AttackScenario, measure: Countermeasure): void {
     measure.AddAttackScenario(scenario);
     if (scenario.Target) measure.AddTarget(scenario.Target);
-    this.countermeasureCounts.delete(scenario.ID);
+    this.dropCountermeasureTexts();
     this.countermeasureGroups = undefined;
     this.menuTrigger?.closeMenu();
   }
@@ -695,6 +696,7 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
         (s) => this.SortValue(s, this.sortColumn),
         this.sortDirection,
       );
+    this.measureIndex = undefined;
     this.pass = new ViewPass(this.displayedColumns, (key) => this.translated(key));
     try {
       this.shownApplicable = sort(this.applicableList);
@@ -709,9 +711,33 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     this.cdr.markForCheck();
   }
 
+  /**
+   * The applicable countermeasures of each scenario, in the project's order, from one pass over
+   * the countermeasures: asking each drawn row for its own scanned them all once per row.
+   * Dropped with the countermeasure texts.
+   */
+  private measuresByScenario(): Map<string, Countermeasure[]> {
+    if (this.measureIndex) return this.measureIndex;
+    const index = new Map<string, Countermeasure[]>();
+    for (const measure of this.data.Project?.GetCountermeasuresApplicable() ?? []) {
+      for (const id of new Set(measure.attackScenarioIDs)) {
+        const list = index.get(id);
+        if (list) list.push(measure);
+        else index.set(id, [measure]);
+      }
+    }
+    this.measureIndex = index;
+    return index;
+  }
+
+  private dropCountermeasureTexts(): void {
+    this.countermeasureCounts.clear();
+    this.measureIndex = undefined;
+  }
+
   private dropCaches(): void {
     this.targetsBuffer.clear();
-    this.countermeasureCounts.clear();
+    this.dropCountermeasureTexts();
     this.applicableCount = undefined;
     this.countermeasureGroups = undefined;
   }
@@ -738,13 +764,13 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
       project.MyComponentsChanged.subscribe(changed),
       project.AttackScenariosChanged.subscribe((change) => {
         this.applicableCount = undefined;
-        this.countermeasureCounts.clear();
+        this.dropCountermeasureTexts();
         if (change.Type === ChangeType.Added && project.GetAttackScenario(change.ID)?.IsGenerated !== true)
           this.OnDataChanged();
         this.cdr.markForCheck();
       }),
       project.CountermeasuresChanged.subscribe(() => {
-        this.countermeasureCounts.clear();
+        this.dropCountermeasureTexts();
         this.cdr.markForCheck();
       }),
     );
