@@ -200,6 +200,17 @@ describe('ThreatTableComponent', () => {
       world.table.RefreshThreats();
       expect(numbers(world.table.shownApplicable)).toEqual(['1']);
     });
+
+    it('meets an element renamed since the last refresh by its new name once the table refreshes', () => {
+      type(world.table, 'gateway');
+      expect(numbers(world.table.shownApplicable)).toEqual(['1', '2']);
+      world.elements[0]!.Name = 'Router';
+      world.table.RefreshThreats();
+      expect(numbers(world.table.shownApplicable)).toEqual([]);
+      type(world.table, 'router');
+      expect(numbers(world.table.shownApplicable)).toEqual(['1', '2']);
+      expect(world.table.GetTargets(world.table.shownApplicable[0]!)).toBe('Router');
+    });
   });
 
   describe('columns', () => {

@@ -312,10 +312,14 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     else if (view instanceof MyComponentStack) list = this.engine.GenerateStackThreats(view);
     measureSpan('threat-table: generation', started);
     const listed = performance.now();
+    // The caches go before the lists are built, so the filter applied again meets the names as
+    // they are now; the target names of every row are worked out here, in the refresh the user
+    // waits for anyway, rather than in the first filter or sort by them.
+    this.dropCaches();
+    this.fillTargets(list);
     this.AttackScenarios = list;
     measureSpan('threat-table: lists', listed);
     this.threatCountChanged.emit(this.applicableList.length);
-    this.dropCaches();
     this.countdown.isCalculating = false;
     this.cdr.markForCheck();
   }
@@ -709,6 +713,15 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     for (const scenario of this.shownNotApplicable) rows.push({ scenario, lower: true });
     this.rows = rows;
     this.cdr.markForCheck();
+  }
+
+  private fillTargets(list: readonly AttackScenario[]): void {
+    this.pass = new ViewPass(this.displayedColumns, (key) => this.translated(key));
+    try {
+      for (const scenario of list) this.GetTargets(scenario);
+    } finally {
+      this.pass = undefined;
+    }
   }
 
   /**
