@@ -49,7 +49,8 @@ const menuItem = (page: Page, name: string): Locator => page.getByRole('menuitem
 const dialog = (page: Page): Locator => page.locator('mat-dialog-container');
 
 async function closeDialogWith(page: Page, button: string): Promise<void> {
-  await dialog(page).getByRole('button', { name: button, exact: true }).click();
+  // The editor's own buttons may share the name (a picture's "Add"); the dialog's come last.
+  await dialog(page).getByRole('button', { name: button, exact: true }).last().click();
   await dialog(page).waitFor({ state: 'detached' });
 }
 
@@ -130,7 +131,7 @@ describe('row menus of the modelling tables', () => {
 
     session.answerDialogs([path]);
     await page.keyboard.press('Control+s');
-    await expect.poll(() => readFileSync(path, 'utf8').includes('Customer input')).toBe(false);
+    await expect.poll(() => storedTestCases(path)).toEqual(['Login is checked', 'Orders are stored']);
     await context.close();
 
     const again = await host();
@@ -155,6 +156,11 @@ describe('row menus of the modelling tables', () => {
     const page = await openInterface(context, started);
     const { diagram } = await openAnalysisProject(page);
     await showDiagram(page, diagram);
+    await bottomTab(page, 'Countermeasures');
+    await expect
+      .poll(async () => (await rowsOf(countermeasureTable(page))).filter((r) => r.cells['name']).length)
+      .toBeGreaterThan(2);
+    await bottomTab(page, 'Attack Scenarios');
     const table = threatTable(page);
     const scenario = (await rowsOf(table)).find((r) => r.cells['name'])?.cells ?? {};
     const number = scenario['number'] ?? '';
@@ -271,12 +277,24 @@ describe('row menus of the modelling tables', () => {
     expect(await hasProgress(two ?? '')).toBe(0);
     await processMenu(two ?? '');
     await menuItem(page, 'Existing').click();
-    await menuItem(page, processName ?? '').click();
+    await page
+      .locator('.mat-mdc-menu-panel')
+      .last()
+      .getByRole('menuitem', { name: processName ?? '', exact: true })
+      .click();
     await closeMenus(page);
     await expect.poll(() => hasProgress(two ?? '')).toBe(1);
     await context.close();
   });
 });
+
+/** The names of the test cases a project file holds. */
+function storedTestCases(path: string): string[] {
+  const content = (JSON.parse(readFileSync(path, 'utf8')) as { content: Record<string, unknown> }).content;
+  const records = content['testCases'];
+  const list = Array.isArray(records) ? records : Object.values((records ?? {}) as Record<string, unknown>);
+  return list.map((r) => String((r as { Name?: unknown }).Name)).sort();
+}
 
 /** Closes any menu left open, then reads. */
 function closeMenusAnd<T>(page: Page, read: () => Promise<T>): () => Promise<T> {

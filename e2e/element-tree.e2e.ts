@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 
 import { WriteProjectWithDiagram, type DiagramFixture } from './support/analysis-project';
 import { openFile, openInterface, showDiagram, threatTable } from './support/analysis-page';
+import { artifactPath } from './support/browser';
 import { useHostSession } from './support/host-session';
 
 const session = useHostSession('element-tree');
@@ -15,8 +16,10 @@ const { host } = session;
 
 const ZONES = 20;
 const PER_ZONE = 30;
-/** The root row, the zones and their processes. */
-const ALL_ROWS = 1 + ZONES * (1 + PER_ZONE);
+/** A flow from the first process of each zone to that of the next, across the trust boundary. */
+const FLOWS = ZONES - 1;
+/** The root row, the zones and their processes, and the flows below the zones. */
+const ALL_ROWS = 1 + ZONES * (1 + PER_ZONE) + FLOWS;
 const pad = (n: number): string => String(n).padStart(2, '0');
 
 function largeDiagram(): DiagramFixture {
@@ -24,9 +27,14 @@ function largeDiagram(): DiagramFixture {
   for (let z = 1; z <= ZONES; z++) {
     elements.push({ key: `zone-${z}`, stencil: 'TrustArea', name: `Zone ${pad(z)}` });
     for (let p = 1; p <= PER_ZONE; p++)
-      elements.push({ key: `p-${z}-${p}`, stencil: 'Process', name: `Process ${pad(z)}-${pad(p)}`, in: `zone-${z}` });
+      elements.push({ key: `p-${z}-${p}`, stencil: 'WebServer', name: `Process ${pad(z)}-${pad(p)}`, in: `zone-${z}` });
   }
-  return { diagram: 'Large Data Flows', elements, flows: [] };
+  const flows = Array.from({ length: FLOWS }, (_, i) => ({
+    name: `Flow ${pad(i + 1)}`,
+    from: `p-${i + 1}-1`,
+    to: `p-${i + 2}-1`,
+  }));
+  return { diagram: 'Large Data Flows', elements, flows };
 }
 
 async function openLargeProject(page: Page): Promise<string> {
@@ -82,6 +90,7 @@ describe('element tree of a large diagram', () => {
     expect(drawn).toBeLessThan(100);
 
     // A click selects; the arrow keys walk on past the drawn rows, each focused row in view.
+    await page.screenshot({ path: artifactPath('element-tree-large.png') });
     const zone1 = rows.filter({ has: page.locator('.ct-name', { hasText: /^Zone 01$/ }) });
     await zone1.click();
     await expect.poll(() => zone1.getAttribute('class')).toContain('selected');
@@ -108,20 +117,23 @@ describe('element tree of a large diagram', () => {
     await expect.poll(() => tree.locator('.ct-row.selected .ct-name').allTextContents()).toEqual(['Zone 02']);
 
     // A scenario chosen in the threat table selects its target, and the tree scrolls to it.
-    const last = `Process ${pad(ZONES)}-${pad(PER_ZONE)}`;
     const table = threatTable(page);
-    await table.locator('.filter-box').fill(last);
+    await table.locator('.filter-box').fill(`Process ${pad(ZONES)}-`);
     await table.locator('.filter-box').press('End');
-    const scenario = table.locator('.row').filter({ has: page.locator('[data-column="target"]', { hasText: last }) });
+    const scenario = table.locator('.row').filter({ has: page.locator('[data-column="target"]', { hasText: /\S/ }) });
+    await scenario.first().waitFor();
+    const target = ((await scenario.first().locator('[data-column="target"]').textContent()) ?? '').trim();
     await scenario.first().click();
     const selected = tree.locator('.ct-row.selected');
-    await expect.poll(() => selected.locator('.ct-name').allTextContents()).toEqual([last]);
+    await expect.poll(() => selected.locator('.ct-name').allTextContents()).toEqual([target]);
     await expect.poll(() => inView(tree, selected)).toBe(true);
+    expect(Number(await selected.getAttribute('aria-posinset'))).toBeGreaterThan(ZONES * PER_ZONE - PER_ZONE);
     expect(await rows.count()).toBeLessThan(100);
 
     // The search keeps the matches and, with the structure kept, the containers above them.
     await tree.locator('.ct-more').click();
     await page.getByRole('menuitem', { name: 'Search' }).click();
+    const last = `Process ${pad(ZONES)}-${pad(PER_ZONE)}`;
     await tree.locator('.ct-search').fill(`Process ${pad(ZONES)}-3`);
     await expect
       .poll(async () => (await tree.locator('.ct-name').allTextContents()).map((t) => t.trim()))
