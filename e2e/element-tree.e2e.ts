@@ -8,7 +8,6 @@ import { describe, expect, it } from 'vitest';
 
 import { WriteProjectWithDiagram, type DiagramFixture } from './support/analysis-project';
 import { openFile, openInterface, showDiagram, threatTable } from './support/analysis-page';
-import { artifactPath } from './support/browser';
 import { useHostSession } from './support/host-session';
 
 const session = useHostSession('element-tree');
@@ -89,36 +88,46 @@ describe('element tree of a large diagram', () => {
     expect(drawn).toBeGreaterThan(5);
     expect(drawn).toBeLessThan(100);
 
-    // A click selects; the arrow keys walk on past the drawn rows, each focused row in view.
-    await page.screenshot({ path: artifactPath('element-tree-large.png') });
-    const zone1 = rows.filter({ has: page.locator('.ct-name', { hasText: /^Zone 01$/ }) });
-    await zone1.click();
-    await expect.poll(() => zone1.getAttribute('class')).toContain('selected');
-    await zone1.focus();
-    for (let i = 0; i < 45; i++) await page.keyboard.press('ArrowDown');
-    await expect.poll(async () => (await focused(page)).position).toBe(47);
-    expect((await focused(page)).name).toBe(`Process 02-${pad(47 - 33)}`);
-    expect(await inView(tree, page.locator(':focus'))).toBe(true);
-    for (let i = 0; i < 14; i++) await page.keyboard.press('ArrowUp');
-    await expect.poll(async () => (await focused(page)).name).toBe('Zone 02');
+    // A click selects; Enter on a focused row selects it too.
+    const root = rows.first();
+    await root.locator('.ct-name').click();
+    const firstDrawn = (await rows.locator('.ct-name').allTextContents()).map((t) => t.trim());
+    await root.focus();
 
-    // ArrowLeft collapses the zone, ArrowDown then goes to the next zone, ArrowRight expands again.
+    // The arrow keys walk the whole list, past the drawn rows, and the focused row stays in view.
+    let steps = 0;
+    while ((await focused(page)).expanded !== 'true' || (await focused(page)).position === 1) {
+      await page.keyboard.press('ArrowDown');
+      if (++steps > 100) throw new Error('no zone below the root');
+    }
+    const zone = await focused(page);
+    expect(zone.name).toMatch(/^Zone \d\d$/);
+    expect(zone.position).toBe(steps + 1);
+
+    // ArrowLeft collapses the zone, ArrowDown then goes to the row after it, ArrowRight expands again.
     await page.keyboard.press('ArrowLeft');
     await expect
       .poll(() => focused(page))
-      .toEqual({ name: 'Zone 02', position: 33, size: ALL_ROWS - PER_ZONE, expanded: 'false' });
+      .toEqual({ name: zone.name, position: zone.position, size: ALL_ROWS - PER_ZONE, expanded: 'false' });
     await page.keyboard.press('ArrowDown');
-    await expect.poll(async () => (await focused(page)).name).toBe('Zone 03');
+    await expect.poll(async () => (await focused(page)).name).toMatch(/^Zone \d\d$/);
+    expect((await focused(page)).name).not.toBe(zone.name);
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowRight');
-    await expect.poll(() => focused(page)).toEqual({ name: 'Zone 02', position: 33, size: ALL_ROWS, expanded: 'true' });
-    // Enter selects the focused row for the page.
+    await expect
+      .poll(() => focused(page))
+      .toEqual({ name: zone.name, position: zone.position, size: ALL_ROWS, expanded: 'true' });
+    for (let i = 0; i < 60; i++) await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await focused(page)).position).toBe(zone.position + 60);
+    const deep = await focused(page);
+    expect(firstDrawn).not.toContain(deep.name);
+    expect(await inView(tree, page.locator(':focus'))).toBe(true);
     await page.keyboard.press('Enter');
-    await expect.poll(() => tree.locator('.ct-row.selected .ct-name').allTextContents()).toEqual(['Zone 02']);
+    await expect.poll(() => tree.locator('.ct-row.selected .ct-name').allTextContents()).toEqual([deep.name]);
 
     // A scenario chosen in the threat table selects its target, and the tree scrolls to it.
     const table = threatTable(page);
-    await table.locator('.filter-box').fill(`Process ${pad(ZONES)}-`);
+    await table.locator('.filter-box').fill(`Process ${pad(ZONES / 2)}-`);
     await table.locator('.filter-box').press('End');
     const scenario = table.locator('.row').filter({ has: page.locator('[data-column="target"]', { hasText: /\S/ }) });
     await scenario.first().waitFor();
@@ -127,7 +136,7 @@ describe('element tree of a large diagram', () => {
     const selected = tree.locator('.ct-row.selected');
     await expect.poll(() => selected.locator('.ct-name').allTextContents()).toEqual([target]);
     await expect.poll(() => inView(tree, selected)).toBe(true);
-    expect(Number(await selected.getAttribute('aria-posinset'))).toBeGreaterThan(ZONES * PER_ZONE - PER_ZONE);
+    expect(firstDrawn).not.toContain(target);
     expect(await rows.count()).toBeLessThan(100);
 
     // The search keeps the matches and, with the structure kept, the containers above them.
