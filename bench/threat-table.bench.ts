@@ -39,6 +39,7 @@ interface Figures extends Record<SpanKey, number> {
   sortMs: number;
   filterMs: number;
   clearMs: number;
+  idleClickMs: number;
   longestFrameMs: number;
 }
 
@@ -194,6 +195,10 @@ async function measureIn(context: BrowserContext, path: string, diagram: string)
   const filter = await profiled('filter', () => timed(page, { filter: 'access' }));
   await settle(page);
   const clear = await profiled('clear', () => timed(page, { filter: '' }));
+  // The same way through the page for a click that changes no row (a header that does not sort):
+  // what every action costs the page, whatever the table does.
+  await settle(page);
+  const idle = await timed(page, { sortBy: 'more' });
   return {
     rows,
     openMs,
@@ -201,6 +206,7 @@ async function measureIn(context: BrowserContext, path: string, diagram: string)
     sortMs: sort.ms,
     filterMs: filter.ms,
     clearMs: clear.ms,
+    idleClickMs: idle.ms,
     longestFrameMs: Math.max(sort.longest, filter.longest, clear.longest),
   };
 }
@@ -250,6 +256,7 @@ function report(): void {
       line('sort by name', 'sortMs', FRAME_BUDGET_MS),
       line('filter by a text', 'filterMs', FRAME_BUDGET_MS),
       line('clear the filter', 'clearMs', FRAME_BUDGET_MS),
+      line('  a click that changes no row', 'idleClickMs'),
       line('longest frame while sorting/filtering', 'longestFrameMs', FRAME_BUDGET_MS),
     ].join('\n'),
   );
