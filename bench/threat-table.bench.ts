@@ -39,6 +39,7 @@ interface Figures extends Record<SpanKey, number> {
   sortMs: number;
   filterMs: number;
   clearMs: number;
+  idleClickMs: number;
   longestFrameMs: number;
 }
 
@@ -108,6 +109,25 @@ async function timed(page: Page, action: Action): Promise<{ ms: number; longest:
   }, action);
 }
 
+/** Waits until the page has drawn a second of frames without a gap over 50 ms (at most 30 s). */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const started = performance.now();
+        let last = started;
+        let quietSince = started;
+        const tick = (now: number): void => {
+          if (now - last > 50) quietSince = now;
+          last = now;
+          if (now - quietSince >= 1000 || now - started > 30_000) done();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+}
+
 async function measure(size: number): Promise<Figures | undefined> {
   try {
     return await measureTable(size);
@@ -166,9 +186,19 @@ async function measureIn(context: BrowserContext, path: string, diagram: string)
   }, SPANS);
   const rows = Number(/of (\d+)/.exec((await page.locator('app-threat-table .count-text').textContent()) ?? '')?.[1]);
 
-  const sort = await timed(page, { sortBy: 'name' });
-  const filter = await timed(page, { filter: 'access' });
-  const clear = await timed(page, { filter: '' });
+  // Each action starts on a quiet page: the tab's late work (the diagram's first sizing, say)
+  // is the opening's, not the action's.
+  const profiled = profiler(page, rows);
+  await settle(page);
+  const sort = await profiled('sort', () => timed(page, { sortBy: 'name' }));
+  await settle(page);
+  const filter = await profiled('filter', () => timed(page, { filter: 'access' }));
+  await settle(page);
+  const clear = await profiled('clear', () => timed(page, { filter: '' }));
+  // The same way through the page for a click that changes no row (a header that does not sort):
+  // what every action costs the page, whatever the table does.
+  await settle(page);
+  const idle = await timed(page, { sortBy: 'more' });
   return {
     rows,
     openMs,
@@ -176,7 +206,29 @@ async function measureIn(context: BrowserContext, path: string, diagram: string)
     sortMs: sort.ms,
     filterMs: filter.ms,
     clearMs: clear.ms,
+    idleClickMs: idle.ms,
     longestFrameMs: Math.max(sort.longest, filter.longest, clear.longest),
+  };
+}
+
+/**
+ * With KORVANE_BENCH_PROFILE set, each action is recorded by Chromium's profiler into
+ * test-results/threat-table-<rows>-<action>.cpuprofile (open it in the browser's developer tools).
+ */
+function profiler(page: Page, rows: number) {
+  return async <T>(name: string, action: () => Promise<T>): Promise<T> => {
+    if (!process.env['KORVANE_BENCH_PROFILE']) return action();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    try {
+      return await action();
+    } finally {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(artifactPath(`threat-table-${rows}-${name}.cpuprofile`), JSON.stringify(profile));
+      await cdp.detach();
+    }
   };
 }
 
@@ -204,6 +256,7 @@ function report(): void {
       line('sort by name', 'sortMs', FRAME_BUDGET_MS),
       line('filter by a text', 'filterMs', FRAME_BUDGET_MS),
       line('clear the filter', 'clearMs', FRAME_BUDGET_MS),
+      line('  a click that changes no row', 'idleClickMs'),
       line('longest frame while sorting/filtering', 'longestFrameMs', FRAME_BUDGET_MS),
     ].join('\n'),
   );

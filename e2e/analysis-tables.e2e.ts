@@ -1,75 +1,31 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { ReadDiagramFixture, WriteProjectWithDiagram } from './support/analysis-project';
+import {
+  bottomTab,
+  countermeasureTable,
+  countText,
+  openFile,
+  openInterface,
+  rowByNumber,
+  rowsOf,
+  showDiagram,
+  threatTable,
+} from './support/analysis-page';
 import { artifactPath } from './support/browser';
-import { type StartedHost } from './support/host';
 import { useHostSession } from './support/host-session';
 
 const session = useHostSession('tables');
 const { host } = session;
 
-async function openInterface(context: BrowserContext, started: StartedHost, dark = false): Promise<Page> {
-  const page = await context.newPage();
-  await page.setViewportSize({ width: 1500, height: 950 });
-  await page.addInitScript((darkMode) => {
-    if (!localStorage.getItem('language')) localStorage.setItem('language', 'en');
-    localStorage.setItem('welcome_tour_started', 'true');
-    localStorage.setItem('dark_mode', darkMode ? 'true' : 'false');
-  }, dark);
-  await page.goto(started.address);
-  await page.getByRole('menubar', { name: 'Application menu' }).waitFor();
-  return page;
-}
-
-function treeRow(page: Page, name: string): Locator {
-  return page
-    .locator('app-modeling .modeling-tree [role="treeitem"]')
-    .filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
-}
-
-const threatTable = (page: Page): Locator => page.locator('app-threat-table');
-const countermeasureTable = (page: Page): Locator => page.locator('app-countermeasure-table');
-
-/** The rows of a table as shown: the text of each cell by column, and whether it is in the lower list. */
-async function rowsOf(table: Locator): Promise<{ cells: Record<string, string>; lower: boolean; greyed: boolean }[]> {
-  return table.locator('.row').evaluateAll((rows) =>
-    rows.map((row) => {
-      const cells: Record<string, string> = {};
-      for (const cell of Array.from(row.querySelectorAll('[data-column]'))) {
-        const column = cell.getAttribute('data-column') ?? '';
-        const select = cell.querySelector('select');
-        cells[column] = select
-          ? (select.selectedOptions[0]?.textContent?.trim() ?? '')
-          : (cell.textContent ?? '').trim();
-      }
-      return { cells, lower: row.classList.contains('lower'), greyed: row.classList.contains('greyed') };
-    }),
-  );
-}
-
 async function headerColumns(table: Locator): Promise<string[]> {
   return table
     .locator('.header-row [role="columnheader"]')
     .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-column') ?? ''));
-}
-
-async function countText(table: Locator): Promise<string> {
-  return (
-    (await table
-      .locator('.count-text')
-      .textContent()
-      .catch(() => '')) ?? ''
-  ).trim();
-}
-
-function rowByNumber(table: Locator, number: string): Locator {
-  return table
-    .locator('.row')
-    .filter({ has: table.page().locator('[data-column="number"]', { hasText: new RegExp(`^\\s*${number}\\s*$`) }) });
 }
 
 /** A new project with the fixture's diagram written into its file, opened from that file. */
@@ -83,26 +39,8 @@ async function openAnalysisProject(page: Page): Promise<{ path: string; diagram:
   const fixture = ReadDiagramFixture('web-shop.json');
   const path = join(session.files, 'analysis.krvp');
   await WriteProjectWithDiagram(saved, fixture, path);
-  await openFile(page, path);
+  await openFile(session, page, path);
   return { path, diagram: fixture.diagram };
-}
-
-async function openFile(page: Page, path: string): Promise<void> {
-  session.answerDialogs([path]);
-  await page.keyboard.press('Control+o');
-  await expect.poll(() => page.title()).toBe(`Korvane Pro - ${path.split('/').pop()}`);
-  await page.locator('app-modeling .modeling-tree [role="treeitem"]').first().waitFor();
-}
-
-async function showDiagram(page: Page, diagram: string): Promise<void> {
-  await treeRow(page, diagram).dblclick();
-  await expect
-    .poll(async () => (await rowsOf(threatTable(page))).filter((r) => r.cells['name']).length)
-    .toBeGreaterThan(0);
-}
-
-async function bottomTab(page: Page, name: string): Promise<void> {
-  await page.locator('app-modeling .bottom-tabs [role="tab"]', { hasText: name }).click();
 }
 
 const DEFAULT_COLUMNS = [
@@ -256,7 +194,7 @@ describe('threat and countermeasure tables', () => {
     const again = await host();
     const darkContext = await session.browser.newContext();
     const dark = await openInterface(darkContext, again, true);
-    await openFile(dark, path);
+    await openFile(session, dark, path);
     await showDiagram(dark, diagram);
     const reopened = threatTable(dark);
     expect(await headerColumns(reopened)).toEqual(chosen);

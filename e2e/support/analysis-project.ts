@@ -17,6 +17,8 @@ export interface DiagramFixture {
   diagram: string;
   elements: FixtureElement[];
   flows: { name: string; from: string; to: string }[];
+  /** Test cases of the project, each linked to the elements named by their keys. */
+  testCases?: { name: string; description?: string; elements: string[] }[];
 }
 
 /** A data-flow diagram described in e2e/fixtures/analysis, until the diagram editor can draw it. */
@@ -61,6 +63,16 @@ export async function WriteProjectWithDiagram(saved: string, fixture: DiagramFix
     if (!sender || !receiver) throw new Error(`flow ${spec.name} has no ends`);
     flow.Sender = sender;
     flow.Receiver = receiver;
+  }
+  for (const spec of fixture.testCases ?? []) {
+    const testCase = project.CreateTestCase();
+    testCase.Name = spec.name;
+    if (spec.description) testCase.Description = spec.description;
+    for (const key of spec.elements) {
+      const element = placed.get(key);
+      if (!element) throw new Error(`test case ${spec.name} names no element ${key}`);
+      testCase.AddLinkedElement(element);
+    }
   }
   writeFileSync(target, await WrapFileContent(project.ToJSON(), true, null));
 }

@@ -25,6 +25,221 @@ export function CompareSortValues(a: SortValue, b: SortValue): number {
   return collator.compare(String(a), String(b));
 }
 
+// Sorting tens of thousands of rows through the collator costs a collator call per comparison.
+// For texts of printable ASCII the collator's order (base letters only, numbers by value) is
+// rebuilt here as a key string that plain string comparison orders the same way: one weight per
+// character, taken from the collator itself, and each run of digits as the digit weight, its
+// length and its digits without leading zeros. Any other text keeps the collator.
+const FIRST_PRINTABLE = 0x20;
+const LAST_PRINTABLE = 0x7e;
+const DIGIT_ZERO = 0x30;
+const DIGIT_NINE = 0x39;
+/** Longer digit runs than this are left to the collator, which splits very long numbers. */
+const MAX_DIGITS = 200;
+
+interface FastCollation {
+  readonly weights: readonly (string | undefined)[];
+  readonly digit: string;
+}
+
+function buildFastCollation(): FastCollation | undefined {
+  const characters: string[] = [];
+  for (let code = FIRST_PRINTABLE; code <= LAST_PRINTABLE; code++) {
+    if (code > DIGIT_ZERO && code <= DIGIT_NINE) continue;
+    characters.push(String.fromCharCode(code));
+  }
+  characters.sort((a, b) => collator.compare(a, b));
+  const weights: (string | undefined)[] = [];
+  let rank = 0;
+  characters.forEach((character, index) => {
+    if (index > 0 && collator.compare(characters[index - 1] as string, character) !== 0) rank++;
+    weights[character.charCodeAt(0)] = String.fromCharCode(0x21 + rank);
+  });
+  const digit = weights[DIGIT_ZERO];
+  if (digit === undefined) return undefined;
+  const fast: FastCollation = { weights, digit };
+  return agreesWithCollator(fast) ? fast : undefined;
+}
+
+function fastKey(fast: FastCollation, text: string): string | undefined {
+  let key = '';
+  const length = text.length;
+  for (let i = 0; i < length;) {
+    const code = text.charCodeAt(i);
+    if (code >= DIGIT_ZERO && code <= DIGIT_NINE) {
+      let end = i + 1;
+      while (end < length && isDigit(text.charCodeAt(end))) end++;
+      let start = i;
+      while (start < end - 1 && text.charCodeAt(start) === DIGIT_ZERO) start++;
+      if (end - start > MAX_DIGITS) return undefined;
+      key += fast.digit + String.fromCharCode(0x100 + end - start) + text.slice(start, end);
+      i = end;
+      continue;
+    }
+    const weight = code <= LAST_PRINTABLE ? fast.weights[code] : undefined;
+    if (weight === undefined) return undefined;
+    key += weight;
+    i++;
+  }
+  return key;
+}
+
+function isDigit(code: number): boolean {
+  return code >= DIGIT_ZERO && code <= DIGIT_NINE;
+}
+
+/**
+ * A locale whose collation joins or reorders ASCII letters (say "ch" as one letter) breaks the
+ * rebuilt order; the keys are used only when they order these samples exactly as the collator.
+ */
+function agreesWithCollator(fast: FastCollation): boolean {
+  const samples = [
+    '',
+    ' ',
+    'a',
+    'A',
+    'b',
+    'z',
+    'Z',
+    'aa',
+    'ab',
+    'a b',
+    'a-b',
+    'a_b',
+    'a.b',
+    'ab.',
+    'ch',
+    'cz',
+    'cha',
+    'd',
+    'h',
+    'll',
+    'lz',
+    'ng',
+    'nz',
+    'y',
+    'i',
+    'j',
+    'th',
+    'ss',
+    'dz',
+    'dzs',
+    'cs',
+    'gy',
+    'ly',
+    'ny',
+    'sz',
+    'ty',
+    'zs',
+    'aa1',
+    'a1',
+    'a01',
+    'a001',
+    'a2',
+    'a10',
+    'a1b',
+    'a1.5',
+    '0',
+    '00',
+    '1',
+    '9',
+    '10',
+    '010',
+    'x 2',
+    'x2',
+    'x12y',
+    'x012y',
+    'Rule 9 on A',
+    'Rule 10 on A',
+    'rule 10 on a',
+    '(a)',
+    '[a]',
+    '{a}',
+    '#1',
+    '$1',
+    '%',
+    '&',
+    '*',
+    '+',
+    '/',
+    '\\',
+    ':',
+    ';',
+    '<',
+    '=',
+    '>',
+    '?',
+    '@',
+    '^',
+    '`',
+    '|',
+    '~',
+    "'",
+    '"',
+  ];
+  const agree = (a: string, b: string): boolean => {
+    const aKey = fastKey(fast, a);
+    const bKey = fastKey(fast, b);
+    return (
+      aKey !== undefined &&
+      bKey !== undefined &&
+      Math.sign(compareKeys(aKey, bKey)) === Math.sign(collator.compare(a, b))
+    );
+  };
+  // Every character on its own, between letters and against a letter: none may be ignored.
+  for (let code = FIRST_PRINTABLE; code <= LAST_PRINTABLE; code++) {
+    const c = String.fromCharCode(code);
+    if (!agree(c, '') || !agree(`a${c}b`, 'ab') || !agree(c, 'a') || !agree(`${c}1`, c)) return false;
+  }
+  for (const a of samples) {
+    const aKey = fastKey(fast, a);
+    for (const b of samples) {
+      const bKey = fastKey(fast, b);
+      if (aKey === undefined || bKey === undefined) return false;
+      if (Math.sign(compareKeys(aKey, bKey)) !== Math.sign(collator.compare(a, b))) return false;
+    }
+  }
+  return true;
+}
+
+function compareKeys(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+let fastCollation: FastCollation | undefined | null = null;
+
+/** Built at the first sort, not when the module loads. */
+function fast(): FastCollation | undefined {
+  if (fastCollation === null) fastCollation = buildFastCollation();
+  return fastCollation;
+}
+
+/** Whether texts of printable ASCII sort by key strings here rather than through the collator. */
+export function FastCollationEnabled(): boolean {
+  return fast() !== undefined;
+}
+
+/**
+ * A key that plain string comparison orders as the tables' collator orders the text, or none
+ * when the text has to go through the collator.
+ */
+export function CollationKey(text: string): string | undefined {
+  const collation = fast();
+  return collation ? fastKey(collation, text) : undefined;
+}
+
+interface Keyed<T> {
+  readonly entry: T;
+  readonly index: number;
+  readonly key: SortValue;
+  readonly fast: string | undefined;
+}
+
+function compareKeyed<T>(a: Keyed<T>, b: Keyed<T>): number {
+  if (a.fast !== undefined && b.fast !== undefined) return compareKeys(a.fast, b.fast);
+  return CompareSortValues(a.key, b.key);
+}
+
 /** Orders entries by their number taken as a number; the sort is stable for equal numbers. */
 export function SortByNumber<T extends { Number: unknown }>(entries: readonly T[]): T[] {
   return entries.slice().sort((a, b) => CompareSortValues(NumberValue(a.Number), NumberValue(b.Number)));
@@ -33,8 +248,11 @@ export function SortByNumber<T extends { Number: unknown }>(entries: readonly T[
 /** Stable sort by one column; entries with equal values keep the order they came in. */
 export function SortEntries<T>(entries: readonly T[], value: (entry: T) => SortValue, direction: SortDirection): T[] {
   const factor = direction === 'asc' ? 1 : -1;
-  const keyed = entries.map((entry, index) => ({ entry, index, key: value(entry) }));
-  keyed.sort((a, b) => factor * CompareSortValues(a.key, b.key) || a.index - b.index);
+  const keyed = entries.map((entry, index): Keyed<T> => {
+    const key = value(entry);
+    return { entry, index, key, fast: typeof key === 'string' ? CollationKey(key) : undefined };
+  });
+  keyed.sort((a, b) => factor * compareKeyed(a, b) || a.index - b.index);
   return keyed.map((k) => k.entry);
 }
 

@@ -1,3 +1,4 @@
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -54,6 +55,10 @@ export const BADGE_DELAY_MS = 500;
 /** A selected element whose row is not drawn yet is looked for again after this long. */
 export const SCROLL_RETRY_MS = 100;
 const SCROLL_ATTEMPTS = 30;
+/** Height of a tree row in pixels; the virtual rows rely on every row having it. */
+export const TREE_ROW_HEIGHT = 26;
+/** Frames to wait for a row scrolled into view to be drawn before it takes the focus. */
+const FOCUS_FRAMES = 10;
 
 function hasChildren(object: unknown): object is TreeElement & { GetChildren(): unknown[] } {
   return !!object && typeof (object as TreeElement).GetChildren === 'function';
@@ -89,6 +94,7 @@ function measureSpan(name: string, start: number): void {
     MatMenuTrigger,
     MatSlideToggle,
     MatTooltip,
+    ScrollingModule,
     TranslatePipe,
   ],
   templateUrl: './container-tree.html',
@@ -101,13 +107,17 @@ export class ContainerTreeComponent extends ComponentBase implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly document = inject(DOCUMENT);
   @ViewChild('searchBox') searchBox: ElementRef<HTMLInputElement> | undefined;
+  @ViewChild(CdkVirtualScrollViewport) viewport: CdkVirtualScrollViewport | undefined;
 
   @Output() readonly selectionChanged = new EventEmitter<unknown>();
   @Output() readonly filterChanged = new EventEmitter<unknown>();
 
-  searchString: string | undefined = undefined;
+  readonly rowHeight = TREE_ROW_HEIGHT;
   dataSource: TreeContainer[] = [];
+  /** Every row of the expanded tree, search or not. */
   rows: ContainerTreeRow[] = [];
+  /** The rows the search leaves; only those in view are drawn. */
+  shownRows: ContainerTreeRow[] = [];
   badgesShown = false;
   hoveredID: string | undefined;
 
@@ -127,6 +137,17 @@ export class ContainerTreeComponent extends ComponentBase implements OnInit {
   private showMeasures: boolean | undefined;
   private keepStructure: boolean | undefined;
   private scrollTimer: ReturnType<typeof setTimeout> | undefined;
+  private search: string | undefined = undefined;
+  private focusFrame: number | undefined;
+
+  /** The text of the search box; none while the box is closed. */
+  get searchString(): string | undefined {
+    return this.search;
+  }
+  set searchString(value: string | undefined) {
+    this.search = value;
+    this.filterRows();
+  }
 
   @Input()
   get elements(): TreeContainer | undefined {
@@ -183,6 +204,7 @@ export class ContainerTreeComponent extends ComponentBase implements OnInit {
   set KeepTreeStructure(value: boolean) {
     this.keepStructure = value;
     this.data.locStorage.Set(StorageKey.PAGE_MODELING_CONTAINERTREE_KEEP_STRUC, String(value));
+    this.filterRows();
   }
 
   ngOnInit(): void {
@@ -217,6 +239,7 @@ export class ContainerTreeComponent extends ComponentBase implements OnInit {
     this.subscription?.unsubscribe();
     for (const subscription of this.projectSubscriptions) subscription.unsubscribe();
     if (this.scrollTimer !== undefined) clearTimeout(this.scrollTimer);
+    if (this.focusFrame !== undefined) cancelAnimationFrame(this.focusFrame);
     this.selectionChanged.complete();
     this.filterChanged.complete();
     super.ngOnDestroy();
@@ -317,21 +340,6 @@ export class ContainerTreeComponent extends ComponentBase implements OnInit {
     return (element.Name ?? '').toLocaleLowerCase().includes(text.toLocaleLowerCase());
   }
 
-  hideLeafNode(element: TreeElement): boolean {
-    return !this.matches(element);
-  }
-
-  hideParentNode(element: TreeElement): boolean {
-    if (this.matches(element)) return false;
-    if (!this.KeepTreeStructure) return true;
-    return !this.flat(element).some((e) => this.matches(e));
-  }
-
-  IsHidden(row: ContainerTreeRow): boolean {
-    if (!this.searchString) return false;
-    return row.isContainer ? this.hideParentNode(row.element) : this.hideLeafNode(row.element);
-  }
-
   OpenSearch(): void {
     this.searchString = '';
     this.cdr.markForCheck();
@@ -353,13 +361,16 @@ export class ContainerTreeComponent extends ComponentBase implements OnInit {
     if (event.key === 'ArrowRight' && row.isContainer && !row.expanded) this.Toggle(row.element, event);
     else if (event.key === 'ArrowLeft' && row.isContainer && row.expanded) this.Toggle(row.element, event);
     else if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
-      const rows = Array.from(
-        (event.currentTarget as HTMLElement).parentElement?.querySelectorAll<HTMLElement>('.ct-row') ?? [],
-      );
-      const index = rows.indexOf(event.currentTarget as HTMLElement);
-      rows[index + (event.key === 'ArrowDown' ? 1 : -1)]?.focus();
+      // The neighbour may lie outside the drawn rows, so it is found in the list, not in the page.
+      const index = this.shownRows.indexOf(row);
+      const next = this.shownRows[index + (event.key === 'ArrowDown' ? 1 : -1)];
+      if (index >= 0 && next) this.focusRow(next);
     } else return;
     event.preventDefault();
+  }
+
+  TrackRow(_index: number, row: ContainerTreeRow): string {
+    return row.element.ID;
   }
 
   private buildRows(): void {
@@ -372,6 +383,63 @@ export class ContainerTreeComponent extends ComponentBase implements OnInit {
     };
     for (const root of this.dataSource) visit(root as unknown as TreeElement, 0);
     this.rows = rows;
+    this.filterRows();
+  }
+
+  /**
+   * The rows the search leaves, worked out once per change of the search, the switch or the
+   * rows: asking every drawn row whether any element below it matches walked the subtree again
+   * for each container at every screen update.
+   */
+  private filterRows(): void {
+    if (!this.searchString) {
+      this.shownRows = this.rows;
+      this.cdr.markForCheck();
+      return;
+    }
+    const below = new Map<string, boolean>();
+    const keep = this.KeepTreeStructure;
+    if (keep) {
+      const visit = (element: TreeElement): boolean => {
+        let any = false;
+        for (const child of children(element)) {
+          const childMatches = this.matches(child);
+          const inside = visit(child);
+          any = any || childMatches || inside;
+        }
+        below.set(element.ID, any);
+        return any;
+      };
+      for (const root of this.dataSource) visit(root as unknown as TreeElement);
+    }
+    this.shownRows = this.rows.filter((row) => {
+      if (this.matches(row.element)) return true;
+      return row.isContainer && keep && below.get(row.element.ID) === true;
+    });
+    this.cdr.markForCheck();
+  }
+
+  /** Brings a row into view and gives it the focus once it is drawn. */
+  private focusRow(row: ContainerTreeRow): void {
+    const index = this.shownRows.indexOf(row);
+    const viewport = this.viewport;
+    if (viewport && index >= 0) {
+      const top = index * TREE_ROW_HEIGHT;
+      const offset = viewport.measureScrollOffset('top');
+      const height = viewport.getViewportSize();
+      if (top < offset) viewport.scrollToOffset(top);
+      else if (top + TREE_ROW_HEIGHT > offset + height) viewport.scrollToOffset(top + TREE_ROW_HEIGHT - height);
+    }
+    const id = 'ct-' + row.element.ID;
+    let frames = FOCUS_FRAMES;
+    const attempt = (): void => {
+      this.focusFrame = undefined;
+      const element = this.document.getElementById(id);
+      if (element) element.focus();
+      else if (frames-- > 0) this.focusFrame = requestAnimationFrame(attempt);
+    };
+    if (this.focusFrame !== undefined) cancelAnimationFrame(this.focusFrame);
+    attempt();
   }
 
   /** Every element below the given one (the root by default), depth first. */
@@ -396,12 +464,14 @@ export class ContainerTreeComponent extends ComponentBase implements OnInit {
     if (this.scrollTimer !== undefined) clearTimeout(this.scrollTimer);
     const id = (element as TreeElement).ID;
     if (!id) return;
-    const row = this.document.getElementById('ct-' + id);
-    if (row) {
-      row.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
+    const index = this.shownRows.findIndex((r) => r.element.ID === id);
+    const viewport = this.viewport;
+    if (index >= 0 && viewport && viewport.getViewportSize() > 0) {
+      const offset = Math.max(0, index * TREE_ROW_HEIGHT - (viewport.getViewportSize() - TREE_ROW_HEIGHT) / 2);
+      viewport.scrollToOffset(offset, 'smooth');
       return;
     }
-    if (attempts <= 0 || (!this.rows.some((r) => r.element.ID === id) && this.rows.length > 0)) return;
+    if (attempts <= 0 || (index < 0 && this.rows.length > 0)) return;
     this.scrollTimer = setTimeout(() => this.scrollTo(element, attempts - 1), SCROLL_RETRY_MS);
   }
 }

@@ -200,6 +200,17 @@ describe('ThreatTableComponent', () => {
       world.table.RefreshThreats();
       expect(numbers(world.table.shownApplicable)).toEqual(['1']);
     });
+
+    it('meets an element renamed since the last refresh by its new name once the table refreshes', () => {
+      type(world.table, 'gateway');
+      expect(numbers(world.table.shownApplicable)).toEqual(['1', '2']);
+      world.elements[0]!.Name = 'Router';
+      world.table.RefreshThreats();
+      expect(numbers(world.table.shownApplicable)).toEqual([]);
+      type(world.table, 'router');
+      expect(numbers(world.table.shownApplicable)).toEqual(['1', '2']);
+      expect(world.table.GetTargets(world.table.shownApplicable[0]!)).toBe('Router');
+    });
   });
 
   describe('columns', () => {
@@ -311,6 +322,38 @@ describe('ThreatTableComponent', () => {
       const c = scenario(world, 12, 'c', MappingState.Stable);
       world.table.ResetNumbers();
       expect([b.Number, a.Number, c.Number]).toEqual(['1', '2', '3']);
+    });
+
+    it("names the applicable countermeasures of each scenario in the project's order, and follows a link made from the menu", () => {
+      const world = setUp();
+      const [gateway] = world.elements;
+      const none = scenario(world, 1, 'None', MappingState.Stable, gateway);
+      const two = scenario(world, 2, 'Two', MappingState.Stable, gateway);
+      const make = (linked: AttackScenario[], applicable = true) => {
+        const measure = world.project.CreateCountermeasure(world.diagram.ID, false);
+        for (const s of linked) measure.AddAttackScenario(s);
+        if (!applicable)
+          measure.MitigationState = world.project.Config.GetCountermeasureStatesNotApplicableValues()[0]!;
+        return measure;
+      };
+      const first = make([two]);
+      make([two], false);
+      const third = make([two, none]);
+      world.table.selectedNode = { data: world.diagram };
+      const texts = (): string[] => [none, two].map((s) => world.table.GetCountermeasures(s));
+      expect(texts()).toEqual([third.GetRefNumber(), `${first.GetRefNumber()}, ${third.GetRefNumber()}`]);
+      expect(texts()).toEqual(
+        [none, two].map((s) =>
+          s
+            .GetCountermeasures(true)
+            .map((m) => m.GetRefNumber())
+            .join(', '),
+        ),
+      );
+      world.table.AddExistingCountermeasure(none, first);
+      expect(world.table.GetCountermeasures(none)).toBe(`${first.GetRefNumber()}, ${third.GetRefNumber()}`);
+      const lone = scenario(world, 3, 'Lone', MappingState.Stable, gateway);
+      expect(world.table.GetCountermeasures(lone)).toBe('None');
     });
 
     it('removes the countermeasure made for "New" when its dialog ends without Add', () => {

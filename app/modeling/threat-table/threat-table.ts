@@ -15,7 +15,7 @@ import {
 import { MatIconButton } from '@angular/material/button';
 import { MatCheckbox } from '@angular/material/checkbox';
 import { MatIcon } from '@angular/material/icon';
-import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
+import { MatMenu, MatMenuContent, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatTooltip } from '@angular/material/tooltip';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -107,6 +107,7 @@ function measureSpan(name: string, start: number): void {
     MatIcon,
     MatIconButton,
     MatMenu,
+    MatMenuContent,
     MatMenuItem,
     MatMenuTrigger,
     MatProgressSpinner,
@@ -190,8 +191,11 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   private columns: string[] | undefined;
   private targetsBuffer = new Map<string, string>();
   private countermeasureCounts = new Map<string, string>();
+  private measureIndex: Map<string, Countermeasure[]> | undefined;
   private applicableCount: string | undefined;
   private countermeasureGroups: { Name: string; Countermeasures: Countermeasure[] }[] | undefined;
+  /** Set only while the lists are filtered and sorted. */
+  private pass: ViewPass | undefined;
   private viewSubscription: Subscription | undefined;
   private readonly projectSubscriptions: Subscription[] = [];
   private visibilityObserver: IntersectionObserver | undefined;
@@ -309,10 +313,14 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     else if (view instanceof MyComponentStack) list = this.engine.GenerateStackThreats(view);
     measureSpan('threat-table: generation', started);
     const listed = performance.now();
+    // The caches go before the lists are built, so the filter applied again meets the names as
+    // they are now; the target names of every row are worked out here, in the refresh the user
+    // waits for anyway, rather than in the first filter or sort by them.
+    this.dropCaches();
+    this.fillTargets(list);
     this.AttackScenarios = list;
     measureSpan('threat-table: lists', listed);
     this.threatCountChanged.emit(this.applicableList.length);
-    this.dropCaches();
     this.countdown.isCalculating = false;
     this.cdr.markForCheck();
   }
@@ -398,7 +406,10 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     if (!filter) return true;
     const has = (text: string | null | undefined): boolean => !!text && text.toLowerCase().includes(filter);
     if (has(scenario.Name)) return true;
-    const shown = (column: string): boolean => this.displayedColumns.includes(column);
+    const pass = this.pass;
+    const shownColumns = pass?.shown ?? new Set(this.displayedColumns);
+    const shown = (column: string): boolean => shownColumns.has(column);
+    const translated = (key: string): string => (pass ? pass.Translated(key) : this.translated(key));
     if (shown('goals') && has(this.GetProtectionGoals(scenario))) return true;
     if (shown('vector') && has(scenario.AttackVector?.Name)) return true;
     if (shown('categories') && has(this.GetThreatCategories(scenario))) return true;
@@ -406,9 +417,9 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     if (shown('systemthreats') && has(this.GetSystemThreats(scenario))) return true;
     if (shown('assets') && has(this.GetAffectedAssets(scenario))) return true;
     if (shown('elements') && has(this.GetTargets(scenario))) return true;
-    if (shown('strategy') && has(this.translated(this.GetRiskStrategyName(scenario)))) return true;
-    if (shown('treatmentstatus') && has(this.translated(this.GetTreatmentStateName(scenario)))) return true;
-    if (shown('status') && has(this.translated(this.GetStateName(scenario)))) return true;
+    if (shown('strategy') && has(translated(this.GetRiskStrategyName(scenario)))) return true;
+    if (shown('treatmentstatus') && has(translated(this.GetTreatmentStateName(scenario)))) return true;
+    if (shown('status') && has(translated(this.GetStateName(scenario)))) return true;
     return has(scenario.ThreatRule?.Name);
   }
 
@@ -463,8 +474,10 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   GetTargets(scenario: AttackScenario): string {
     let text = this.targetsBuffer.get(scenario.ID);
     if (text === undefined) {
+      const pass = this.pass;
+      const name = pass ? (t: unknown): string => pass.ElementName(t) : ElementName;
       text = scenario.Targets.filter((t) => !!t)
-        .map((t) => ElementName(t))
+        .map((t) => name(t))
         .join(', ');
       this.targetsBuffer.set(scenario.ID, text);
     }
@@ -482,7 +495,7 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   GetCountermeasures(scenario: AttackScenario): string {
     let text = this.countermeasureCounts.get(scenario.ID);
     if (text === undefined) {
-      const measures = scenario.GetCountermeasures(true);
+      const measures = this.measuresByScenario().get(scenario.ID) ?? [];
       text = measures.length
         ? measures.map((m) => m.GetRefNumber()).join(', ')
         : (this.translate.instant('general.None') as string);
@@ -539,7 +552,7 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
 
   SetThreatState(scenario: AttackScenario, value: string): void {
     scenario.ThreatState = Number(value);
-    this.countermeasureCounts.delete(scenario.ID);
+    this.dropCountermeasureTexts();
     this.cdr.markForCheck();
   }
 
@@ -562,7 +575,7 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     measure.InitializeCountermeasure(null, scenario.Targets, [scenario]);
     this.dialogs.OpenCountermeasureDialog(measure, true, ViewElements(view)).subscribe((result) => {
       if (result !== true) project.DeleteCountermeasure(measure);
-      this.countermeasureCounts.delete(scenario.ID);
+      this.dropCountermeasureTexts();
       this.countermeasureGroups = undefined;
       this.cdr.markForCheck();
     });
@@ -571,7 +584,7 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   AddExistingCountermeasure(scenario: AttackScenario, measure: Countermeasure): void {
     measure.AddAttackScenario(scenario);
     if (scenario.Target) measure.AddTarget(scenario.Target);
-    this.countermeasureCounts.delete(scenario.ID);
+    this.dropCountermeasureTexts();
     this.countermeasureGroups = undefined;
     this.menuTrigger?.closeMenu();
   }
@@ -688,8 +701,14 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
         (s) => this.SortValue(s, this.sortColumn),
         this.sortDirection,
       );
-    this.shownApplicable = sort(this.applicableList);
-    this.shownNotApplicable = sort(this.notApplicableList);
+    this.measureIndex = undefined;
+    this.pass = new ViewPass(this.displayedColumns, (key) => this.translated(key));
+    try {
+      this.shownApplicable = sort(this.applicableList);
+      this.shownNotApplicable = sort(this.notApplicableList);
+    } finally {
+      this.pass = undefined;
+    }
     const rows: ThreatRow[] = this.shownApplicable.map((scenario) => ({ scenario, lower: false }));
     if (rows.length === 0) rows.push({ scenario: undefined, lower: false });
     for (const scenario of this.shownNotApplicable) rows.push({ scenario, lower: true });
@@ -697,9 +716,42 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     this.cdr.markForCheck();
   }
 
+  private fillTargets(list: readonly AttackScenario[]): void {
+    this.pass = new ViewPass(this.displayedColumns, (key) => this.translated(key));
+    try {
+      for (const scenario of list) this.GetTargets(scenario);
+    } finally {
+      this.pass = undefined;
+    }
+  }
+
+  /**
+   * The applicable countermeasures of each scenario, in the project's order, from one pass over
+   * the countermeasures: asking each drawn row for its own scanned them all once per row.
+   * Dropped with the countermeasure texts.
+   */
+  private measuresByScenario(): Map<string, Countermeasure[]> {
+    if (this.measureIndex) return this.measureIndex;
+    const index = new Map<string, Countermeasure[]>();
+    for (const measure of this.data.Project?.GetCountermeasuresApplicable() ?? []) {
+      for (const id of new Set(measure.attackScenarioIDs)) {
+        const list = index.get(id);
+        if (list) list.push(measure);
+        else index.set(id, [measure]);
+      }
+    }
+    this.measureIndex = index;
+    return index;
+  }
+
+  private dropCountermeasureTexts(): void {
+    this.countermeasureCounts.clear();
+    this.measureIndex = undefined;
+  }
+
   private dropCaches(): void {
     this.targetsBuffer.clear();
-    this.countermeasureCounts.clear();
+    this.dropCountermeasureTexts();
     this.applicableCount = undefined;
     this.countermeasureGroups = undefined;
   }
@@ -726,13 +778,13 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
       project.MyComponentsChanged.subscribe(changed),
       project.AttackScenariosChanged.subscribe((change) => {
         this.applicableCount = undefined;
-        this.countermeasureCounts.clear();
+        this.dropCountermeasureTexts();
         if (change.Type === ChangeType.Added && project.GetAttackScenario(change.ID)?.IsGenerated !== true)
           this.OnDataChanged();
         this.cdr.markForCheck();
       }),
       project.CountermeasuresChanged.subscribe(() => {
-        this.countermeasureCounts.clear();
+        this.dropCountermeasureTexts();
         this.cdr.markForCheck();
       }),
     );
@@ -760,6 +812,42 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     const height = viewport.getViewportSize();
     const offset = Math.max(0, index * TABLE_ROW_HEIGHT - (height - TABLE_ROW_HEIGHT) / 2);
     viewport.scrollToOffset(offset, 'smooth');
+  }
+}
+
+/**
+ * What one filtering and sorting of the lists reads many times over: the shown columns, the
+ * translated texts and the names of the target elements. Thousands of scenarios name the same
+ * few elements and states, and none of them changes while the lists are worked out.
+ */
+class ViewPass {
+  readonly shown: ReadonlySet<string>;
+  private readonly translations = new Map<string, string>();
+  private readonly names = new Map<unknown, string>();
+
+  constructor(
+    columns: readonly string[],
+    private readonly translate: (key: string) => string,
+  ) {
+    this.shown = new Set(columns);
+  }
+
+  Translated(key: string): string {
+    let text = this.translations.get(key);
+    if (text === undefined) {
+      text = this.translate(key);
+      this.translations.set(key, text);
+    }
+    return text;
+  }
+
+  ElementName(element: unknown): string {
+    let name = this.names.get(element);
+    if (name === undefined) {
+      name = ElementName(element);
+      this.names.set(element, name);
+    }
+    return name;
   }
 }
 

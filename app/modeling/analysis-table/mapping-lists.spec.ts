@@ -1,0 +1,70 @@
+import { CollationKey, CompareSortValues, FastCollationEnabled, SortEntries, type SortValue } from './mapping-lists';
+
+/** The order the tables had before the sort keys: every comparison through the collator. */
+function collatorSort<T>(entries: readonly T[], value: (entry: T) => SortValue, direction: 'asc' | 'desc'): T[] {
+  const factor = direction === 'asc' ? 1 : -1;
+  return entries
+    .map((entry, index) => ({ entry, index, key: value(entry) }))
+    .sort((a, b) => factor * CompareSortValues(a.key, b.key) || a.index - b.index)
+    .map((k) => k.entry);
+}
+
+/** A fixed sequence of pseudo-random numbers, so a failure can be replayed. */
+function randomTexts(count: number, alphabet: string, seed: number): string[] {
+  let state = seed;
+  const next = (): number => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+  return Array.from({ length: count }, () => {
+    const length = Math.floor(next() * 12);
+    let text = '';
+    for (let i = 0; i < length; i++) text += alphabet[Math.floor(next() * alphabet.length)];
+    return text;
+  });
+}
+
+describe('the sort of the analysis tables', () => {
+  it('takes the key strings in this locale, so the cases below go through them', () => {
+    expect(FastCollationEnabled()).toBe(true);
+    expect(CollationKey('Rule 10 on Bus1314')).toBeDefined();
+    expect(CollationKey('Größe')).toBeUndefined();
+  });
+
+  it.each([
+    ['letters, digits and spaces', 'aAbBcCzZ 0123456789', 1],
+    ['punctuation and symbols', 'aB 01-_.,;:!?()[]{}@*/\\&#%`^+<=>|~$\'"', 2],
+    ['names with numbers', 'Rule on Bus 0123', 3],
+    ['mixed with letters outside ASCII', 'aAäÄéE 019-', 4],
+  ])('orders %s exactly as the collator, both ways, equal texts in the order they came', (_name, alphabet, seed) => {
+    const texts = randomTexts(3000, alphabet, seed);
+    const entries = texts.map((text, index) => ({ text, index }));
+    for (const direction of ['asc', 'desc'] as const) {
+      const fast = SortEntries(entries, (e) => e.text, direction).map((e) => e.index);
+      const reference = collatorSort(entries, (e) => e.text, direction).map((e) => e.index);
+      expect(fast).toEqual(reference);
+    }
+  });
+
+  it('keeps missing values first, numbers by value and texts mixed with numbers as before', () => {
+    const values: SortValue[] = ['b', undefined, 10, 'Rule 10', 2, null, 'Rule 2', 'a', 'rule 02', '', 'B', 1.5];
+    const entries = values.map((value, index) => ({ value, index }));
+    for (const direction of ['asc', 'desc'] as const) {
+      expect(SortEntries(entries, (e) => e.value, direction)).toEqual(collatorSort(entries, (e) => e.value, direction));
+    }
+    expect(SortEntries(entries, (e) => e.value, 'asc').map((e) => e.value)).toEqual([
+      undefined,
+      null,
+      '',
+      1.5,
+      2,
+      10,
+      'a',
+      'b',
+      'B',
+      'Rule 2',
+      'rule 02',
+      'Rule 10',
+    ]);
+  });
+});
