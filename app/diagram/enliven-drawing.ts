@@ -9,6 +9,8 @@
 
 import { fabric } from 'fabric';
 
+import { CANVAS_OBJECT_PROPERTIES, CanvasObjectType } from './canvas-object';
+
 type Record_ = Record<string, unknown>;
 type Klass = new (...args: unknown[]) => fabric.Object;
 
@@ -64,6 +66,28 @@ function ownValues(record: Record_, klass: Klass): Record_ {
 /** Built parts of one drawing by their record text, each never used itself but copied (see `repeated`). */
 type Templates = Map<string, fabric.Object>;
 
+/** A dormant marker as first built from its record, before anything else touched it. */
+interface MarkerTemplate {
+  readonly record: Record_;
+  /** Its own values right after it was built. */
+  readonly values: Record_;
+}
+
+/** Per drawing's templates: which part records are written back as stored, and the markers built so far. */
+interface MarkerContext {
+  readonly checked: Map<string, boolean>;
+  readonly markers: MarkerTemplate[];
+}
+const markerContexts = new WeakMap<Templates, MarkerContext>();
+function markerContext(templates: Templates): MarkerContext {
+  let context = markerContexts.get(templates);
+  if (!context) {
+    context = { checked: new Map(), markers: [] };
+    markerContexts.set(templates, context);
+  }
+  return context;
+}
+
 /** Whether every value of the record is a plain value: no list, no nested object. */
 function flat(record: Record_): boolean {
   for (const key in record) {
@@ -94,6 +118,222 @@ function repeated(record: Record_, kind: string, templates: Templates): fabric.O
   return copy as unknown as fabric.Object;
 }
 
+/**
+ * Whether a part's record comes back unchanged when built and written again: a part kept as
+ * its record (below) is written as that record, so only parts for which that is what the built
+ * part would write are kept so. Cached with the built part, by record text.
+ */
+function writesItself(record: Record_, templates: Templates, checked: Map<string, boolean>): boolean {
+  const text = JSON.stringify(record);
+  let same = checked.get(text);
+  if (same === undefined) {
+    const part = repeated(record, String(record['type']), templates);
+    same = !!part && JSON.stringify(part.toObject([...CANVAS_OBJECT_PROPERTIES])) === text;
+    checked.set(text, same);
+  }
+  return same;
+}
+
+interface Dormant {
+  /** The records of the marker's parts while they are not built. */
+  __parts?: Record_[];
+  __templates?: Templates;
+  /** The last canvas handed to the marker, which the library hands on to a group's parts. */
+  __canvas?: { value: unknown };
+  /** Whether the corners must be worked out again before they are read. */
+  __coordsStale?: boolean;
+}
+
+type DormantGroup = fabric.Group & Dormant & Record_;
+
+/**
+ * Builds a dormant marker's parts and puts them in place, as the library's constructor of an
+ * already laid-out group does; from then on the marker is an ordinary group.
+ */
+function wake(marker: DormantGroup): fabric.Object[] {
+  const records = marker.__parts ?? [];
+  const templates = marker.__templates ?? new Map<string, fabric.Object>();
+  marker.__parts = undefined;
+  marker.__templates = undefined;
+  const parts = records.map((record) => build(record, templates) as fabric.Object);
+  Object.defineProperty(marker, '_objects', { value: parts, writable: true, configurable: true, enumerable: true });
+  for (const part of parts) {
+    part.group = marker;
+    if (marker.__canvas)
+      (part as unknown as { _set(key: string, value: unknown): void })._set('canvas', marker.__canvas.value);
+  }
+  (marker as unknown as { _updateObjectsACoords(): void })._updateObjectsACoords();
+  return parts;
+}
+
+const groupPrototype = fabric.Group.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+const objectPrototype = fabric.Object.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+
+/**
+ * An anchor marker whose parts (a circle and two lines, the same in every marker of a
+ * drawing) are built only when something needs them: painting a visible marker, reading,
+ * recolouring or writing them in any other way than as stored. A large drawing holds eight
+ * markers per shape, most of its objects, and nearly all of them are never shown. The marker
+ * itself is built at once, exactly as the library builds it (so it is placed, hit, hidden and
+ * laid out as ever), only without its parts; every access to them goes through `_objects`,
+ * which builds them on first use. While dormant it writes its stored parts' records, which are
+ * what its parts would write (`writesItself`).
+ */
+const DormantMarker = fabric.util.createClass(fabric.Group, {
+  initialize(this: DormantGroup, parts: Record_[], options: Record_, templates: Templates) {
+    this.__parts = parts;
+    this.__templates = templates;
+    (objectPrototype['initialize'] as (this: unknown, o: unknown) => void).call(this, options);
+    this.setCoords();
+  },
+  // Its corners are worked out when read: every shape's layout places its markers again right
+  // after a restore, and only the markers of a shape under the pointer are ever hit-tested.
+  setCoords(this: DormantGroup) {
+    this.__coordsStale = true;
+    return this;
+  },
+  _set(this: DormantGroup, key: string, value: unknown) {
+    if (!this.__parts) return groupPrototype['_set']?.call(this, key, value);
+    // As the library's group: the canvas goes on to the parts, which get it when built.
+    if (key === 'canvas') this.__canvas = { value };
+    if (this.useSetOnGroup) return groupPrototype['_set']?.call(this, key, value);
+    return objectPrototype['_set']?.call(this, key, value);
+  },
+  willDrawShadow(this: DormantGroup) {
+    // Parts are kept dormant only without a shadow of their own.
+    if (this.__parts) return objectPrototype['willDrawShadow']?.call(this);
+    return groupPrototype['willDrawShadow']?.call(this);
+  },
+  toObject(this: DormantGroup, properties?: string[]) {
+    if (!this.__parts || this.includeDefaultValues === false) return groupPrototype['toObject']?.call(this, properties);
+    const record = objectPrototype['toObject']?.call(this, properties) as Record_;
+    record['objects'] = this.__parts;
+    return record;
+  },
+}) as unknown as new (parts: Record_[], options: Record_, templates: Templates) => DormantGroup;
+
+Object.defineProperty(DormantMarker.prototype, '_objects', {
+  configurable: true,
+  get(this: DormantGroup): fabric.Object[] {
+    return wake(this);
+  },
+  set(this: DormantGroup, value: fabric.Object[]) {
+    this.__parts = undefined;
+    this.__templates = undefined;
+    Object.defineProperty(this, '_objects', { value, writable: true, configurable: true, enumerable: true });
+  },
+});
+
+for (const key of ['aCoords', 'lineCoords', 'oCoords']) {
+  const slot = `__${key}`;
+  Object.defineProperty(DormantMarker.prototype, key, {
+    configurable: true,
+    get(this: DormantGroup): unknown {
+      if (this.__coordsStale) {
+        this.__coordsStale = false;
+        objectPrototype['setCoords']?.call(this);
+      }
+      return this[slot];
+    },
+    set(this: DormantGroup, value: unknown) {
+      this[slot] = value;
+    },
+  });
+}
+
+/** Whether the object is an anchor marker whose parts are not built yet. */
+export function IsDormantMarker(object: unknown): boolean {
+  return object instanceof DormantMarker && !Object.prototype.hasOwnProperty.call(object, '_objects');
+}
+
+const VARYING_MARKER_KEYS = new Set(['left', 'top', 'fa', 'canvasID', 'visible', 'opacity']);
+
+/** Whether two marker records have the same keys in the same order and the same plain values but for the varying ones. */
+function sameMarkerRecord(a: Record_, b: Record_): boolean {
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  for (let i = 0; i < keysA.length; i++) {
+    const key = keysA[i] as string;
+    if (key !== keysB[i]) return false;
+    if (key === 'objects') continue;
+    const value = a[key];
+    if (value !== null && typeof value === 'object') return false;
+    if (!VARYING_MARKER_KEYS.has(key) && value !== b[key]) return false;
+  }
+  return true;
+}
+
+/** Whether two part records have the same keys in the same order and the same plain values. */
+function samePart(a: Record_, b: Record_): boolean {
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  for (let i = 0; i < keysA.length; i++) {
+    const key = keysA[i] as string;
+    if (key !== keysB[i] || a[key] !== b[key]) return false;
+  }
+  return true;
+}
+
+/** The parts of a marker group of the editor's own form: plain values, no shadow, each written as stored. */
+function dormantParts(record: Record_, templates: Templates, context: MarkerContext): Record_[] | undefined {
+  if (record['myType'] !== CanvasObjectType.FlowAnchor || record['fa'] === undefined || record['clipPath'])
+    return undefined;
+  const parts = record['objects'];
+  if (!Array.isArray(parts) || parts.length === 0) return undefined;
+  for (const part of parts as Record_[]) {
+    const kind = part['type'];
+    if ((kind !== 'circle' && kind !== 'line') || !flat(part)) return undefined;
+    if (part['shadow'] || part['excludeFromExport'] || part['clipPath']) return undefined;
+    if (!writesItself(part, templates, context.checked)) return undefined;
+  }
+  return parts as Record_[];
+}
+
+/**
+ * An anchor marker of the editor's own form, dormant; undefined for any other group. The
+ * markers of a drawing differ only in place, direction, identity and visibility: one that
+ * matches a marker built before in all else, parts included, starts as a copy of that one's
+ * values right after it was built, with its own varying values set as building would set them.
+ */
+function dormantMarker(record: Record_, templates: Templates): DormantGroup | undefined {
+  if (record['myType'] !== CanvasObjectType.FlowAnchor) return undefined;
+  const context = markerContext(templates);
+  const parts = record['objects'] as Record_[];
+  for (const template of context.markers) {
+    const templateParts = template.record['objects'] as Record_[];
+    if (!sameMarkerRecord(record, template.record) || parts.length !== templateParts.length) continue;
+    if (!parts.every((part, i) => samePart(part, templateParts[i] as Record_))) continue;
+    const marker = Object.create(DormantMarker.prototype as object) as DormantGroup;
+    for (const key in template.values) marker[key] = template.values[key];
+    marker.__parts = parts;
+    marker.__templates = templates;
+    const prototype = DormantMarker.prototype as unknown as Record_;
+    for (const key of VARYING_MARKER_KEYS) {
+      if (!(key in record)) continue;
+      const value = record[key];
+      // As building does: values at the kind's default are not handed to the constructor.
+      if (value === prototype[key] && !ALWAYS_OWN.has(key) && !(key in template.values)) continue;
+      marker._set(key, value);
+    }
+    marker.__coordsStale = true;
+    return marker;
+  }
+  const checked = dormantParts(record, templates, context);
+  if (!checked) return undefined;
+  const options = ownValues(record, fabric.Group as unknown as Klass);
+  delete options['objects'];
+  const marker = new DormantMarker(checked, options, templates);
+  if (context.markers.length < 8) {
+    const values: Record_ = {};
+    for (const key of Object.keys(marker))
+      if (!key.startsWith('__') || key === '__coordsStale') values[key] = marker[key];
+    context.markers.push({ record, values });
+  }
+  return marker;
+}
+
 /** Builds one record without waiting, or null when only the library's loader can build it. */
 function build(record: Record_, templates: Templates | undefined): fabric.Object | null {
   const kind = record['type'];
@@ -117,6 +357,8 @@ function build(record: Record_, templates: Templates | undefined): fabric.Object
       const children = record['objects'];
       // The library's loader would fetch a group given as an address instead of its objects.
       if (!Array.isArray(children)) throw new Error('a group without its objects');
+      const dormant = templates && dormantMarker(record, templates);
+      if (dormant) return dormant;
       const built: fabric.Object[] = [];
       for (const child of children as Record_[]) {
         const object = build(child, templates);
