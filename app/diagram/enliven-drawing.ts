@@ -118,6 +118,53 @@ function repeated(record: Record_, kind: string, templates: Templates): fabric.O
   return copy as unknown as fabric.Object;
 }
 
+/** A copy of a built value: plain objects, lists and points copied through, anything else shared. */
+function copyValue(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(copyValue);
+  if (value instanceof fabric.Point) return new fabric.Point(value.x, value.y);
+  if (Object.getPrototypeOf(value) !== Object.prototype) return value;
+  const copy: Record_ = {};
+  for (const key of Object.keys(value)) copy[key] = copyValue((value as Record_)[key]);
+  return copy;
+}
+
+/** The texts of the drawing being built, by record text: null once seen, then the template. */
+let textTemplates: Map<string, fabric.Object | null> | undefined;
+
+/**
+ * A text whose record repeats within the drawing, such as the type label of every shape of
+ * one kind: it is built and measured once and then copied, its measurements and caches copied
+ * through (`copyValue`), so no two texts share anything they could change. Only texts without
+ * a path, styles or other nested values qualify: what such a text holds after building
+ * depends on its record alone, so the copy is what building the record again would give.
+ */
+function repeatedText(record: Record_): fabric.Object | null | undefined {
+  const templates = textTemplates;
+  if (!templates) return undefined;
+  for (const key in record) {
+    const value = record[key];
+    if (value === null || typeof value !== 'object') continue;
+    if (key === 'styles' && Array.isArray(value) && value.length === 0) continue;
+    return undefined;
+  }
+  const text = JSON.stringify(record);
+  let template = templates.get(text);
+  // The first of a kind is built as it is; a template is made once a second one comes.
+  if (template === undefined) {
+    templates.set(text, null);
+    return undefined;
+  }
+  if (template === null) {
+    template = build(record, undefined);
+    if (!template) return null;
+    templates.set(text, template);
+  }
+  const copy = Object.create(Object.getPrototypeOf(template) as object) as Record_;
+  for (const key of Object.keys(template)) copy[key] = copyValue((template as unknown as Record_)[key]);
+  return copy as unknown as fabric.Object;
+}
+
 /**
  * Whether a part's record comes back unchanged when built and written again: a part kept as
  * its record (below) is written as that record, so only parts for which that is what the built
@@ -382,6 +429,10 @@ function build(record: Record_, templates: Templates | undefined): fabric.Object
       return line;
     }
     case 'text': {
+      if (templates) {
+        const copy = repeatedText(record);
+        if (copy !== undefined) return copy;
+      }
       const path = record['path'];
       if (path !== undefined && path !== null && (typeof path !== 'object' || (path as Record_)['clipPath']))
         return null;
@@ -480,7 +531,12 @@ export function EnlivenRecords(
   quietMeasuringContext();
   try {
     const templates: Templates = new Map();
-    built = records.map((record) => build(record, templates));
+    textTemplates = new Map();
+    try {
+      built = records.map((record) => build(record, templates));
+    } finally {
+      textTemplates = undefined;
+    }
   } catch (error: unknown) {
     done(null, error);
     return;

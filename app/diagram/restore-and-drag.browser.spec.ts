@@ -163,6 +163,30 @@ describe('restoring the records of a stored drawing', () => {
     }
   });
 
+  it('builds a repeated text once and copies it, sharing nothing the copies could change', async () => {
+    const record = { type: 'text', text: '«Process»', left: 0, top: -30, fontSize: 12, styles: [] };
+    const built = await new Promise<fabric.Object[]>((resolve, reject) =>
+      EnlivenRecords(
+        ReadStoredDrawing(JSON.stringify({ objects: [record, record, record] })).drawing?.['objects'] as Record<
+          string,
+          unknown
+        >[],
+        (objects, error) => (objects ? resolve(objects) : reject(error)),
+      ),
+    );
+    const [first, second, third] = built as (fabric.Text & Record<string, unknown>)[];
+    expect(new Set(built).size).toBe(3);
+    for (const copy of [second, third]) {
+      expect(copy?.toObject([...CANVAS_OBJECT_PROPERTIES])).toEqual(first?.toObject([...CANVAS_OBJECT_PROPERTIES]));
+      expect(copy?.['__charBounds']).toEqual(first?.['__charBounds']);
+      expect(copy?.['__charBounds']).not.toBe(third === copy ? second?.['__charBounds'] : third?.['__charBounds']);
+      expect(copy?.styles).not.toBe(first?.styles);
+    }
+    second?.set('text', '«Data store»');
+    expect(third?.text).toBe('«Process»');
+    expect(third?.width).toBe(first?.width);
+  });
+
   it.each([
     ['a picture the library cannot decode', { type: 'image', src: 'data:image/png;base64,AAAA' }],
     ['a group that names an address instead of its objects', { type: 'group', objects: 'http://127.0.0.1:9/x.svg' }],
