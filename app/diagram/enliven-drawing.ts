@@ -518,6 +518,28 @@ function quietMeasuringContext(): void {
   holder._measuringContext = front;
 }
 
+interface TextConstruction {
+  __skipDimension?: boolean;
+  __quietCoords?: boolean;
+}
+
+/**
+ * While the library builds a text it hands every option through its setter, and each that
+ * affects the text's size works out the text's corners again, though the text is measured
+ * only once all options are in and its corners worked out then. Those earlier corners are
+ * never read and always replaced, so they are skipped.
+ */
+function quietTextConstruction(): void {
+  const prototype = fabric.Text.prototype as unknown as TextConstruction & Record<string, unknown>;
+  if (prototype.__quietCoords) return;
+  const setCoords = prototype['setCoords'] as (this: fabric.Object, skipCorners?: boolean) => fabric.Object;
+  prototype['setCoords'] = function (this: fabric.Object & TextConstruction, skipCorners?: boolean) {
+    if (this.__skipDimension) return this;
+    return setCoords.call(this, skipCorners);
+  };
+  prototype.__quietCoords = true;
+}
+
 /**
  * Builds the objects of the records, in their order, as the library's loader builds them, and
  * hands them to `done`: at once when every record could be built without waiting. A record that
@@ -529,6 +551,7 @@ export function EnlivenRecords(
 ): void {
   let built: (fabric.Object | null)[];
   quietMeasuringContext();
+  quietTextConstruction();
   try {
     const templates: Templates = new Map();
     textTemplates = new Map();
