@@ -69,6 +69,9 @@ type Templates = Map<string, fabric.Object>;
 /** A dormant marker as first built from its record, before anything else touched it. */
 interface MarkerTemplate {
   readonly record: Record_;
+  /** The record's keys in order, and those of each of its parts. */
+  readonly keys: readonly string[];
+  readonly partKeys: readonly (readonly string[])[];
   /** Its own values right after it was built. */
   readonly values: Record_;
 }
@@ -109,7 +112,7 @@ function repeated(record: Record_, kind: string, templates: Templates): fabric.O
   const text = JSON.stringify(record);
   let template = templates.get(text);
   if (!template) {
-    template = build(record, undefined) ?? undefined;
+    template = build(record, undefined, false) ?? undefined;
     if (!template) return null;
     templates.set(text, template);
   }
@@ -156,7 +159,7 @@ function repeatedText(record: Record_): fabric.Object | null | undefined {
     return undefined;
   }
   if (template === null) {
-    template = build(record, undefined);
+    template = build(record, undefined, false);
     if (!template) return null;
     templates.set(text, template);
   }
@@ -202,7 +205,7 @@ function wake(marker: DormantGroup): fabric.Object[] {
   const templates = marker.__templates ?? new Map<string, fabric.Object>();
   marker.__parts = undefined;
   marker.__templates = undefined;
-  const parts = records.map((record) => build(record, templates) as fabric.Object);
+  const parts = records.map((record) => build(record, templates, true) as fabric.Object);
   Object.defineProperty(marker, '_objects', { value: parts, writable: true, configurable: true, enumerable: true });
   for (const part of parts) {
     part.group = marker;
@@ -252,7 +255,9 @@ const DormantMarker = fabric.util.createClass(fabric.Group, {
     return groupPrototype['willDrawShadow']?.call(this);
   },
   toObject(this: DormantGroup, properties?: string[]) {
-    if (!this.__parts || this.includeDefaultValues === false) return groupPrototype['toObject']?.call(this, properties);
+    // The stored parts are what the parts write with the drawing's keys, and only with those.
+    if (!this.__parts || this.includeDefaultValues === false || !drawingKeys(properties))
+      return groupPrototype['toObject']?.call(this, properties);
     const record = objectPrototype['toObject']?.call(this, properties) as Record_;
     record['objects'] = this.__parts;
     return record;
@@ -288,6 +293,15 @@ for (const key of ['aCoords', 'lineCoords', 'oCoords']) {
   });
 }
 
+/** Whether the keys asked for are those of the stored drawing. */
+function drawingKeys(properties: string[] | undefined): boolean {
+  return (
+    !!properties &&
+    properties.length === CANVAS_OBJECT_PROPERTIES.length &&
+    properties.every((key, i) => key === CANVAS_OBJECT_PROPERTIES[i])
+  );
+}
+
 /** Whether the object is an anchor marker whose parts are not built yet. */
 export function IsDormantMarker(object: unknown): boolean {
   return object instanceof DormantMarker && !Object.prototype.hasOwnProperty.call(object, '_objects');
@@ -295,32 +309,28 @@ export function IsDormantMarker(object: unknown): boolean {
 
 const VARYING_MARKER_KEYS = new Set(['left', 'top', 'fa', 'canvasID', 'visible', 'opacity']);
 
-/** Whether two marker records have the same keys in the same order and the same plain values but for the varying ones. */
-function sameMarkerRecord(a: Record_, b: Record_): boolean {
-  const keysA = Object.keys(a);
-  const keysB = Object.keys(b);
-  if (keysA.length !== keysB.length) return false;
-  for (let i = 0; i < keysA.length; i++) {
-    const key = keysA[i] as string;
-    if (key !== keysB[i]) return false;
+/** Whether a marker record has the template's keys in the same order and its plain values but for the varying ones. */
+function sameMarkerRecord(record: Record_, template: MarkerTemplate): boolean {
+  const keys = template.keys;
+  const values = template.record;
+  let i = 0;
+  for (const key in record) {
+    if (key !== keys[i++]) return false;
     if (key === 'objects') continue;
-    const value = a[key];
+    const value = record[key];
     if (value !== null && typeof value === 'object') return false;
-    if (!VARYING_MARKER_KEYS.has(key) && value !== b[key]) return false;
+    if (value !== values[key] && !VARYING_MARKER_KEYS.has(key)) return false;
   }
-  return true;
+  return i === keys.length;
 }
 
-/** Whether two part records have the same keys in the same order and the same plain values. */
-function samePart(a: Record_, b: Record_): boolean {
-  const keysA = Object.keys(a);
-  const keysB = Object.keys(b);
-  if (keysA.length !== keysB.length) return false;
-  for (let i = 0; i < keysA.length; i++) {
-    const key = keysA[i] as string;
-    if (key !== keysB[i] || a[key] !== b[key]) return false;
+/** Whether a part record has the same keys in the same order and the same plain values as one of the template's. */
+function samePart(part: Record_, keys: readonly string[], values: Record_): boolean {
+  let i = 0;
+  for (const key in part) {
+    if (key !== keys[i++] || part[key] !== values[key]) return false;
   }
-  return true;
+  return i === keys.length;
 }
 
 /** The parts of a marker group of the editor's own form: plain values, no shadow, each written as stored. */
@@ -350,8 +360,8 @@ function dormantMarker(record: Record_, templates: Templates): DormantGroup | un
   const parts = record['objects'] as Record_[];
   for (const template of context.markers) {
     const templateParts = template.record['objects'] as Record_[];
-    if (!sameMarkerRecord(record, template.record) || parts.length !== templateParts.length) continue;
-    if (!parts.every((part, i) => samePart(part, templateParts[i] as Record_))) continue;
+    if (parts.length !== templateParts.length || !sameMarkerRecord(record, template)) continue;
+    if (!parts.every((part, i) => samePart(part, template.partKeys[i] ?? [], templateParts[i] as Record_))) continue;
     const marker = Object.create(DormantMarker.prototype as object) as DormantGroup;
     for (const key in template.values) marker[key] = template.values[key];
     marker.__parts = parts;
@@ -376,16 +386,20 @@ function dormantMarker(record: Record_, templates: Templates): DormantGroup | un
     const values: Record_ = {};
     for (const key of Object.keys(marker))
       if (!key.startsWith('__') || key === '__coordsStale') values[key] = marker[key];
-    context.markers.push({ record, values });
+    context.markers.push({ record, values, keys: Object.keys(record), partKeys: checked.map((p) => Object.keys(p)) });
   }
   return marker;
 }
 
-/** Builds one record without waiting, or null when only the library's loader can build it. */
-function build(record: Record_, templates: Templates | undefined): fabric.Object | null {
+/**
+ * Builds one record without waiting, or null when only the library's loader can build it.
+ * Parts of groups (nested) may be copies of one built before (`repeated`, `repeatedText`):
+ * parts repeat from shape to shape, top-level objects hardly ever.
+ */
+function build(record: Record_, templates: Templates | undefined, nested: boolean): fabric.Object | null {
   const kind = record['type'];
   if (typeof kind !== 'string' || record['clipPath']) return null;
-  if (templates) {
+  if (templates && nested) {
     const copy = repeated(record, kind, templates);
     if (copy !== undefined) return copy;
   }
@@ -408,7 +422,7 @@ function build(record: Record_, templates: Templates | undefined): fabric.Object
       if (dormant) return dormant;
       const built: fabric.Object[] = [];
       for (const child of children as Record_[]) {
-        const object = build(child, templates);
+        const object = build(child, templates, true);
         if (!object) return null;
         built.push(object);
       }
@@ -429,7 +443,7 @@ function build(record: Record_, templates: Templates | undefined): fabric.Object
       return line;
     }
     case 'text': {
-      if (templates) {
+      if (templates && nested) {
         const copy = repeatedText(record);
         if (copy !== undefined) return copy;
       }
@@ -540,6 +554,67 @@ function quietTextConstruction(): void {
   prototype.__quietCoords = true;
 }
 
+/** The keys the library's deep copy sets to null on a copy of an object of that prototype, though inherited. */
+const inheritedNullKeys = new WeakMap<object, string[]>();
+function nullKeysOf(prototype: object): string[] {
+  let keys = inheritedNullKeys.get(prototype);
+  if (!keys) {
+    keys = [];
+    for (const key in Object.create(prototype) as object) if (key === 'canvas' || key === 'group') keys.push(key);
+    inheritedNullKeys.set(prototype, keys);
+  }
+  return keys;
+}
+
+/**
+ * The library's deep copy (its `extend` with deep set), to the same result: lists copied item by
+ * item, objects by their own keys with "canvas" and "group" set to null, anything else as it is.
+ * The library's own walks every key an object inherits as well, hundreds for one of its
+ * objects, only to skip them.
+ */
+function deepCopy(destination: Record_, source: unknown): unknown {
+  if (source instanceof Element) return source;
+  if (Array.isArray(source)) {
+    const copy: unknown[] = [];
+    for (let i = 0; i < source.length; i++) copy[i] = deepCopy({}, source[i]);
+    return copy;
+  }
+  if (source && typeof source === 'object') {
+    for (const key of Object.keys(source))
+      destination[key] = key === 'canvas' || key === 'group' ? null : deepCopy({}, (source as Record_)[key]);
+    const prototype = Object.getPrototypeOf(source) as object | null;
+    if (prototype) {
+      for (const key of nullKeysOf(prototype))
+        if (!Object.prototype.hasOwnProperty.call(source, key)) destination[key] = null;
+    }
+    return destination;
+  }
+  return source;
+}
+
+type StateOptions = { propertySet?: string; stateProperties?: string[] } | undefined;
+
+/**
+ * A text keeps a deep copy of everything that decides its size, to tell at painting whether it
+ * must be measured again; it takes that copy twice while it is built, and for a label laid
+ * along a flow it includes the curve, one of the library's objects. The copy is taken here
+ * with `deepCopy`, to the same result.
+ */
+function quickTextState(): void {
+  const prototype = fabric.Text.prototype as unknown as Record<string, unknown>;
+  if (prototype['__quickState']) return;
+  const saveState = prototype['saveState'] as (this: fabric.Text, options: StateOptions) => fabric.Text;
+  prototype['saveState'] = function (this: fabric.Text & Record_, options: StateOptions) {
+    const set = options?.propertySet;
+    if (set !== '_dimensionAffectingProps' || options?.stateProperties) return saveState.call(this, options);
+    const destination = this[`_${set}`] as Record_ | undefined;
+    if (!destination) return this.setupState(options);
+    for (const key of this[set] as string[]) destination[key] = deepCopy({}, this[key]);
+    return this;
+  };
+  prototype['__quickState'] = true;
+}
+
 /**
  * Builds the objects of the records, in their order, as the library's loader builds them, and
  * hands them to `done`: at once when every record could be built without waiting. A record that
@@ -552,11 +627,12 @@ export function EnlivenRecords(
   let built: (fabric.Object | null)[];
   quietMeasuringContext();
   quietTextConstruction();
+  quickTextState();
   try {
     const templates: Templates = new Map();
     textTemplates = new Map();
     try {
-      built = records.map((record) => build(record, templates));
+      built = records.map((record) => build(record, templates, false));
     } finally {
       textTemplates = undefined;
     }

@@ -1,5 +1,5 @@
 import { fabric } from 'fabric';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ElementType } from '../model/element-type';
 import { CANVAS_OBJECT_PROPERTIES, type CanvasGroup, type CanvasObject } from './canvas-object';
@@ -165,17 +165,21 @@ describe('restoring the records of a stored drawing', () => {
 
   it('builds a repeated text once and copies it, sharing nothing the copies could change', async () => {
     const record = { type: 'text', text: '«Process»', left: 0, top: -30, fontSize: 12, styles: [] };
+    const initialize = vi.spyOn(fabric.Text.prototype as unknown as { initialize(): void }, 'initialize');
     const built = await new Promise<fabric.Object[]>((resolve, reject) =>
       EnlivenRecords(
-        ReadStoredDrawing(JSON.stringify({ objects: [record, record, record] })).drawing?.['objects'] as Record<
-          string,
-          unknown
-        >[],
+        ReadStoredDrawing(JSON.stringify({ objects: [{ type: 'group', objects: [record, record, record] }] }))
+          .drawing?.['objects'] as Record<string, unknown>[],
         (objects, error) => (objects ? resolve(objects) : reject(error)),
       ),
     );
-    const [first, second, third] = built as (fabric.Text & Record<string, unknown>)[];
-    expect(new Set(built).size).toBe(3);
+    // Parts of groups repeat from shape to shape.
+    const texts = (built[0] as fabric.Group).getObjects();
+    const [first, second, third] = texts as (fabric.Text & Record<string, unknown>)[];
+    expect(new Set(texts).size).toBe(3);
+    // The first as it is, then the template the others are copied from.
+    expect(initialize).toHaveBeenCalledTimes(2);
+    initialize.mockRestore();
     for (const copy of [second, third]) {
       expect(copy?.toObject([...CANVAS_OBJECT_PROPERTIES])).toEqual(first?.toObject([...CANVAS_OBJECT_PROPERTIES]));
       expect(copy?.['__charBounds']).toEqual(first?.['__charBounds']);
@@ -185,6 +189,27 @@ describe('restoring the records of a stored drawing', () => {
     second?.set('text', '«Data store»');
     expect(third?.text).toBe('«Process»');
     expect(third?.width).toBe(first?.width);
+  });
+
+  it("keeps the same record of what decides a text's size as the library does, curve included", async () => {
+    const along = EXTRA_RECORDS.find((r) => r['type'] === 'text') as Record<string, unknown>;
+    const built = await new Promise<fabric.Object[]>((resolve, reject) =>
+      EnlivenRecords(
+        ReadStoredDrawing(JSON.stringify({ objects: [along, { type: 'text', text: 'plain', fontSize: 9 }] })).drawing?.[
+          'objects'
+        ] as Record<string, unknown>[],
+        (objects, error) => (objects ? resolve(objects) : reject(error)),
+      ),
+    );
+    const stateOf = (text: fabric.Text & Record<string, unknown>, save: (o: object) => unknown): unknown => {
+      text['__dimensionAffectingProps'] = {};
+      save.call(text, { propertySet: '_dimensionAffectingProps' });
+      return text['__dimensionAffectingProps'];
+    };
+    for (const text of built as (fabric.Text & Record<string, unknown>)[]) {
+      expect(stateOf(text, text.saveState)).toStrictEqual(stateOf(text, fabric.Object.prototype.saveState));
+    }
+    expect((built[0] as unknown as { path?: unknown }).path).toBeTruthy();
   });
 
   it.each([
