@@ -364,7 +364,8 @@ function dormantMarker(record: Record_, templates: Templates): DormantGroup | un
     if (!parts.every((part, i) => samePart(part, template.partKeys[i] ?? [], templateParts[i] as Record_))) continue;
     const marker = Object.create(DormantMarker.prototype as object) as DormantGroup;
     for (const key in template.values) marker[key] = template.values[key];
-    marker.__parts = parts;
+    // The same records as the template's parts: one set kept for all, the marker's own let go.
+    marker.__parts = templateParts;
     marker.__templates = templates;
     const prototype = DormantMarker.prototype as unknown as Record_;
     for (const key of VARYING_MARKER_KEYS) {
