@@ -539,14 +539,18 @@ export abstract class DiagramCanvas {
     const lines: CanvasPath[] = [];
     const arrows: CanvasPath[] = [];
     const named = new Set<string>();
+    // The two lists as sets for the pass: a drawing of thousands of elements and flows.
+    const lineTypeFollowed = new Set(this.subscriptionsLineType);
+    const scalingFollowed = new Set(this.subscriptionsScaling);
     for (const object of [...this.objects()]) {
       let element = object.ID ? this.getViewBaseElement(object.ID) : undefined;
       if (!element && object.flowID) {
         const line = this.getCanvasElementByCanvasID(object.flowID);
         element = line?.ID ? this.getViewBaseElement(line.ID) : undefined;
-        if (element && isFlow(element) && !this.subscriptionsLineType.includes(element.ID)) {
+        if (element && isFlow(element) && !lineTypeFollowed.has(element.ID)) {
           this.subscribeFlowDrawingEvents(element);
           this.subscriptionsLineType.push(element.ID);
+          lineTypeFollowed.add(element.ID);
         }
       }
       for (const child of childrenOf(object)) {
@@ -576,8 +580,9 @@ export abstract class DiagramCanvas {
       if (object.myType === CanvasObjectType.DataFlowArrowE || object.myType === CanvasObjectType.DataFlowArrowS)
         arrows.push(object as CanvasPath);
       if (!element) this.subscribeScaling(object);
-      else if (!this.subscriptionsScaling.includes(element.ID)) {
+      else if (!scalingFollowed.has(element.ID)) {
         this.subscriptionsScaling.push(element.ID);
+        scalingFollowed.add(element.ID);
         this.subscribeScaling(object);
       }
     }

@@ -9,6 +9,8 @@
 
 import { fabric } from 'fabric';
 
+import { CANVAS_OBJECT_PROPERTIES, CanvasObjectType } from './canvas-object';
+
 type Record_ = Record<string, unknown>;
 type Klass = new (...args: unknown[]) => fabric.Object;
 
@@ -64,6 +66,31 @@ function ownValues(record: Record_, klass: Klass): Record_ {
 /** Built parts of one drawing by their record text, each never used itself but copied (see `repeated`). */
 type Templates = Map<string, fabric.Object>;
 
+/** A dormant marker as first built from its record, before anything else touched it. */
+interface MarkerTemplate {
+  readonly record: Record_;
+  /** The record's keys in order, and those of each of its parts. */
+  readonly keys: readonly string[];
+  readonly partKeys: readonly (readonly string[])[];
+  /** Its own values right after it was built. */
+  readonly values: Record_;
+}
+
+/** Per drawing's templates: which part records are written back as stored, and the markers built so far. */
+interface MarkerContext {
+  readonly checked: Map<string, boolean>;
+  readonly markers: MarkerTemplate[];
+}
+const markerContexts = new WeakMap<Templates, MarkerContext>();
+function markerContext(templates: Templates): MarkerContext {
+  let context = markerContexts.get(templates);
+  if (!context) {
+    context = { checked: new Map(), markers: [] };
+    markerContexts.set(templates, context);
+  }
+  return context;
+}
+
 /** Whether every value of the record is a plain value: no list, no nested object. */
 function flat(record: Record_): boolean {
   for (const key in record) {
@@ -85,7 +112,7 @@ function repeated(record: Record_, kind: string, templates: Templates): fabric.O
   const text = JSON.stringify(record);
   let template = templates.get(text);
   if (!template) {
-    template = build(record, undefined) ?? undefined;
+    template = build(record, undefined, false) ?? undefined;
     if (!template) return null;
     templates.set(text, template);
   }
@@ -94,11 +121,286 @@ function repeated(record: Record_, kind: string, templates: Templates): fabric.O
   return copy as unknown as fabric.Object;
 }
 
-/** Builds one record without waiting, or null when only the library's loader can build it. */
-function build(record: Record_, templates: Templates | undefined): fabric.Object | null {
+/** A copy of a built value: plain objects, lists and points copied through, anything else shared. */
+function copyValue(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(copyValue);
+  if (value instanceof fabric.Point) return new fabric.Point(value.x, value.y);
+  if (Object.getPrototypeOf(value) !== Object.prototype) return value;
+  const copy: Record_ = {};
+  for (const key of Object.keys(value)) copy[key] = copyValue((value as Record_)[key]);
+  return copy;
+}
+
+/** The texts of the drawing being built, by record text: null once seen, then the template. */
+let textTemplates: Map<string, fabric.Object | null> | undefined;
+
+/**
+ * A text whose record repeats within the drawing, such as the type label of every shape of
+ * one kind: it is built and measured once and then copied, its measurements and caches copied
+ * through (`copyValue`), so no two texts share anything they could change. Only texts without
+ * a path, styles or other nested values qualify: what such a text holds after building
+ * depends on its record alone, so the copy is what building the record again would give.
+ */
+function repeatedText(record: Record_): fabric.Object | null | undefined {
+  const templates = textTemplates;
+  if (!templates) return undefined;
+  for (const key in record) {
+    const value = record[key];
+    if (value === null || typeof value !== 'object') continue;
+    if (key === 'styles' && Array.isArray(value) && value.length === 0) continue;
+    return undefined;
+  }
+  const text = JSON.stringify(record);
+  let template = templates.get(text);
+  // The first of a kind is built as it is; a template is made once a second one comes.
+  if (template === undefined) {
+    templates.set(text, null);
+    return undefined;
+  }
+  if (template === null) {
+    template = build(record, undefined, false);
+    if (!template) return null;
+    templates.set(text, template);
+  }
+  const copy = Object.create(Object.getPrototypeOf(template) as object) as Record_;
+  for (const key of Object.keys(template)) copy[key] = copyValue((template as unknown as Record_)[key]);
+  return copy as unknown as fabric.Object;
+}
+
+/**
+ * Whether a part's record comes back unchanged when built and written again: a part kept as
+ * its record (below) is written as that record, so only parts for which that is what the built
+ * part would write are kept so. Cached with the built part, by record text.
+ */
+function writesItself(record: Record_, templates: Templates, checked: Map<string, boolean>): boolean {
+  const text = JSON.stringify(record);
+  let same = checked.get(text);
+  if (same === undefined) {
+    const part = repeated(record, String(record['type']), templates);
+    same = !!part && JSON.stringify(part.toObject([...CANVAS_OBJECT_PROPERTIES])) === text;
+    checked.set(text, same);
+  }
+  return same;
+}
+
+interface Dormant {
+  /** The records of the marker's parts while they are not built. */
+  __parts?: Record_[];
+  __templates?: Templates;
+  /** The last canvas handed to the marker, which the library hands on to a group's parts. */
+  __canvas?: { value: unknown };
+  /** Whether the corners must be worked out again before they are read. */
+  __coordsStale?: boolean;
+}
+
+type DormantGroup = fabric.Group & Dormant & Record_;
+
+/**
+ * Builds a dormant marker's parts and puts them in place, as the library's constructor of an
+ * already laid-out group does; from then on the marker is an ordinary group.
+ */
+function wake(marker: DormantGroup): fabric.Object[] {
+  const records = marker.__parts ?? [];
+  const templates = marker.__templates ?? new Map<string, fabric.Object>();
+  marker.__parts = undefined;
+  marker.__templates = undefined;
+  const parts = records.map((record) => build(record, templates, true) as fabric.Object);
+  Object.defineProperty(marker, '_objects', { value: parts, writable: true, configurable: true, enumerable: true });
+  for (const part of parts) {
+    part.group = marker;
+    if (marker.__canvas)
+      (part as unknown as { _set(key: string, value: unknown): void })._set('canvas', marker.__canvas.value);
+  }
+  (marker as unknown as { _updateObjectsACoords(): void })._updateObjectsACoords();
+  return parts;
+}
+
+const groupPrototype = fabric.Group.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+const objectPrototype = fabric.Object.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+
+/**
+ * An anchor marker whose parts (a circle and two lines, the same in every marker of a
+ * drawing) are built only when something needs them: painting a visible marker, reading,
+ * recolouring or writing them in any other way than as stored. A large drawing holds eight
+ * markers per shape, most of its objects, and nearly all of them are never shown. The marker
+ * itself is built at once, exactly as the library builds it (so it is placed, hit, hidden and
+ * laid out as ever), only without its parts; every access to them goes through `_objects`,
+ * which builds them on first use. While dormant it writes its stored parts' records, which are
+ * what its parts would write (`writesItself`).
+ */
+const DormantMarker = fabric.util.createClass(fabric.Group, {
+  initialize(this: DormantGroup, parts: Record_[], options: Record_, templates: Templates) {
+    this.__parts = parts;
+    this.__templates = templates;
+    (objectPrototype['initialize'] as (this: unknown, o: unknown) => void).call(this, options);
+    this.setCoords();
+  },
+  // Its corners are worked out when read: every shape's layout places its markers again right
+  // after a restore, and only the markers of a shape under the pointer are ever hit-tested.
+  setCoords(this: DormantGroup) {
+    this.__coordsStale = true;
+    return this;
+  },
+  _set(this: DormantGroup, key: string, value: unknown) {
+    if (!this.__parts) return groupPrototype['_set']?.call(this, key, value);
+    // As the library's group: the canvas goes on to the parts, which get it when built.
+    if (key === 'canvas') this.__canvas = { value };
+    if (this.useSetOnGroup) return groupPrototype['_set']?.call(this, key, value);
+    return objectPrototype['_set']?.call(this, key, value);
+  },
+  willDrawShadow(this: DormantGroup) {
+    // Parts are kept dormant only without a shadow of their own.
+    if (this.__parts) return objectPrototype['willDrawShadow']?.call(this);
+    return groupPrototype['willDrawShadow']?.call(this);
+  },
+  toObject(this: DormantGroup, properties?: string[]) {
+    // The stored parts are what the parts write with the drawing's keys, and only with those.
+    if (!this.__parts || this.includeDefaultValues === false || !drawingKeys(properties))
+      return groupPrototype['toObject']?.call(this, properties);
+    const record = objectPrototype['toObject']?.call(this, properties) as Record_;
+    record['objects'] = this.__parts;
+    return record;
+  },
+}) as unknown as new (parts: Record_[], options: Record_, templates: Templates) => DormantGroup;
+
+Object.defineProperty(DormantMarker.prototype, '_objects', {
+  configurable: true,
+  get(this: DormantGroup): fabric.Object[] {
+    return wake(this);
+  },
+  set(this: DormantGroup, value: fabric.Object[]) {
+    this.__parts = undefined;
+    this.__templates = undefined;
+    Object.defineProperty(this, '_objects', { value, writable: true, configurable: true, enumerable: true });
+  },
+});
+
+for (const key of ['aCoords', 'lineCoords', 'oCoords']) {
+  const slot = `__${key}`;
+  Object.defineProperty(DormantMarker.prototype, key, {
+    configurable: true,
+    get(this: DormantGroup): unknown {
+      if (this.__coordsStale) {
+        this.__coordsStale = false;
+        objectPrototype['setCoords']?.call(this);
+      }
+      return this[slot];
+    },
+    set(this: DormantGroup, value: unknown) {
+      this[slot] = value;
+    },
+  });
+}
+
+/** Whether the keys asked for are those of the stored drawing. */
+function drawingKeys(properties: string[] | undefined): boolean {
+  return (
+    !!properties &&
+    properties.length === CANVAS_OBJECT_PROPERTIES.length &&
+    properties.every((key, i) => key === CANVAS_OBJECT_PROPERTIES[i])
+  );
+}
+
+/** Whether the object is an anchor marker whose parts are not built yet. */
+export function IsDormantMarker(object: unknown): boolean {
+  return object instanceof DormantMarker && !Object.prototype.hasOwnProperty.call(object, '_objects');
+}
+
+const VARYING_MARKER_KEYS = new Set(['left', 'top', 'fa', 'canvasID', 'visible', 'opacity']);
+
+/** Whether a marker record has the template's keys in the same order and its plain values but for the varying ones. */
+function sameMarkerRecord(record: Record_, template: MarkerTemplate): boolean {
+  const keys = template.keys;
+  const values = template.record;
+  let i = 0;
+  for (const key in record) {
+    if (key !== keys[i++]) return false;
+    if (key === 'objects') continue;
+    const value = record[key];
+    if (value !== null && typeof value === 'object') return false;
+    if (value !== values[key] && !VARYING_MARKER_KEYS.has(key)) return false;
+  }
+  return i === keys.length;
+}
+
+/** Whether a part record has the same keys in the same order and the same plain values as one of the template's. */
+function samePart(part: Record_, keys: readonly string[], values: Record_): boolean {
+  let i = 0;
+  for (const key in part) {
+    if (key !== keys[i++] || part[key] !== values[key]) return false;
+  }
+  return i === keys.length;
+}
+
+/** The parts of a marker group of the editor's own form: plain values, no shadow, each written as stored. */
+function dormantParts(record: Record_, templates: Templates, context: MarkerContext): Record_[] | undefined {
+  if (record['myType'] !== CanvasObjectType.FlowAnchor || record['fa'] === undefined || record['clipPath'])
+    return undefined;
+  const parts = record['objects'];
+  if (!Array.isArray(parts) || parts.length === 0) return undefined;
+  for (const part of parts as Record_[]) {
+    const kind = part['type'];
+    if ((kind !== 'circle' && kind !== 'line') || !flat(part)) return undefined;
+    if (part['shadow'] || part['excludeFromExport'] || part['clipPath']) return undefined;
+    if (!writesItself(part, templates, context.checked)) return undefined;
+  }
+  return parts as Record_[];
+}
+
+/**
+ * An anchor marker of the editor's own form, dormant; undefined for any other group. The
+ * markers of a drawing differ only in place, direction, identity and visibility: one that
+ * matches a marker built before in all else, parts included, starts as a copy of that one's
+ * values right after it was built, with its own varying values set as building would set them.
+ */
+function dormantMarker(record: Record_, templates: Templates): DormantGroup | undefined {
+  if (record['myType'] !== CanvasObjectType.FlowAnchor) return undefined;
+  const context = markerContext(templates);
+  const parts = record['objects'] as Record_[];
+  for (const template of context.markers) {
+    const templateParts = template.record['objects'] as Record_[];
+    if (parts.length !== templateParts.length || !sameMarkerRecord(record, template)) continue;
+    if (!parts.every((part, i) => samePart(part, template.partKeys[i] ?? [], templateParts[i] as Record_))) continue;
+    const marker = Object.create(DormantMarker.prototype as object) as DormantGroup;
+    for (const key in template.values) marker[key] = template.values[key];
+    // The same records as the template's parts: one set kept for all, the marker's own let go.
+    marker.__parts = templateParts;
+    marker.__templates = templates;
+    const prototype = DormantMarker.prototype as unknown as Record_;
+    for (const key of VARYING_MARKER_KEYS) {
+      if (!(key in record)) continue;
+      const value = record[key];
+      // As building does: values at the kind's default are not handed to the constructor.
+      if (value === prototype[key] && !ALWAYS_OWN.has(key) && !(key in template.values)) continue;
+      marker._set(key, value);
+    }
+    marker.__coordsStale = true;
+    return marker;
+  }
+  const checked = dormantParts(record, templates, context);
+  if (!checked) return undefined;
+  const options = ownValues(record, fabric.Group as unknown as Klass);
+  delete options['objects'];
+  const marker = new DormantMarker(checked, options, templates);
+  if (context.markers.length < 8) {
+    const values: Record_ = {};
+    for (const key of Object.keys(marker))
+      if (!key.startsWith('__') || key === '__coordsStale') values[key] = marker[key];
+    context.markers.push({ record, values, keys: Object.keys(record), partKeys: checked.map((p) => Object.keys(p)) });
+  }
+  return marker;
+}
+
+/**
+ * Builds one record without waiting, or null when only the library's loader can build it.
+ * Parts of groups (nested) may be copies of one built before (`repeated`, `repeatedText`):
+ * parts repeat from shape to shape, top-level objects hardly ever.
+ */
+function build(record: Record_, templates: Templates | undefined, nested: boolean): fabric.Object | null {
   const kind = record['type'];
   if (typeof kind !== 'string' || record['clipPath']) return null;
-  if (templates) {
+  if (templates && nested) {
     const copy = repeated(record, kind, templates);
     if (copy !== undefined) return copy;
   }
@@ -117,9 +419,11 @@ function build(record: Record_, templates: Templates | undefined): fabric.Object
       const children = record['objects'];
       // The library's loader would fetch a group given as an address instead of its objects.
       if (!Array.isArray(children)) throw new Error('a group without its objects');
+      const dormant = templates && dormantMarker(record, templates);
+      if (dormant) return dormant;
       const built: fabric.Object[] = [];
       for (const child of children as Record_[]) {
-        const object = build(child, templates);
+        const object = build(child, templates, true);
         if (!object) return null;
         built.push(object);
       }
@@ -140,6 +444,10 @@ function build(record: Record_, templates: Templates | undefined): fabric.Object
       return line;
     }
     case 'text': {
+      if (templates && nested) {
+        const copy = repeatedText(record);
+        if (copy !== undefined) return copy;
+      }
       const path = record['path'];
       if (path !== undefined && path !== null && (typeof path !== 'object' || (path as Record_)['clipPath']))
         return null;
@@ -225,6 +533,89 @@ function quietMeasuringContext(): void {
   holder._measuringContext = front;
 }
 
+interface TextConstruction {
+  __skipDimension?: boolean;
+  __quietCoords?: boolean;
+}
+
+/**
+ * While the library builds a text it hands every option through its setter, and each that
+ * affects the text's size works out the text's corners again, though the text is measured
+ * only once all options are in and its corners worked out then. Those earlier corners are
+ * never read and always replaced, so they are skipped.
+ */
+function quietTextConstruction(): void {
+  const prototype = fabric.Text.prototype as unknown as TextConstruction & Record<string, unknown>;
+  if (prototype.__quietCoords) return;
+  const setCoords = prototype['setCoords'] as (this: fabric.Object, skipCorners?: boolean) => fabric.Object;
+  prototype['setCoords'] = function (this: fabric.Object & TextConstruction, skipCorners?: boolean) {
+    if (this.__skipDimension) return this;
+    return setCoords.call(this, skipCorners);
+  };
+  prototype.__quietCoords = true;
+}
+
+/** The keys the library's deep copy sets to null on a copy of an object of that prototype, though inherited. */
+const inheritedNullKeys = new WeakMap<object, string[]>();
+function nullKeysOf(prototype: object): string[] {
+  let keys = inheritedNullKeys.get(prototype);
+  if (!keys) {
+    keys = [];
+    for (const key in Object.create(prototype) as object) if (key === 'canvas' || key === 'group') keys.push(key);
+    inheritedNullKeys.set(prototype, keys);
+  }
+  return keys;
+}
+
+/**
+ * The library's deep copy (its `extend` with deep set), to the same result: lists copied item by
+ * item, objects by their own keys with "canvas" and "group" set to null, anything else as it is.
+ * The library's own walks every key an object inherits as well, hundreds for one of its
+ * objects, only to skip them.
+ */
+function deepCopy(destination: Record_, source: unknown): unknown {
+  if (source instanceof Element) return source;
+  if (Array.isArray(source)) {
+    const copy: unknown[] = [];
+    for (let i = 0; i < source.length; i++) copy[i] = deepCopy({}, source[i]);
+    return copy;
+  }
+  if (source && typeof source === 'object') {
+    for (const key of Object.keys(source))
+      destination[key] = key === 'canvas' || key === 'group' ? null : deepCopy({}, (source as Record_)[key]);
+    const prototype = Object.getPrototypeOf(source) as object | null;
+    if (prototype) {
+      for (const key of nullKeysOf(prototype))
+        if (!Object.prototype.hasOwnProperty.call(source, key)) destination[key] = null;
+    }
+    return destination;
+  }
+  return source;
+}
+
+type StateOptions = { propertySet?: string; stateProperties?: string[] } | undefined;
+
+/**
+ * A text keeps a deep copy of everything that decides its size, to tell at painting whether it
+ * must be measured again; it takes that copy twice while it is built, and for a label laid
+ * along a flow it includes the curve, one of the library's objects. The copy is taken here
+ * with `deepCopy`, to the same result.
+ */
+function quickTextState(): void {
+  const prototype = fabric.Text.prototype as unknown as Record<string, unknown>;
+  if (prototype['__quickState']) return;
+  const saveState = prototype['saveState'] as (this: fabric.Text, options: StateOptions) => fabric.Text;
+  prototype['saveState'] = function (this: fabric.Text & Record_, options: StateOptions) {
+    const set = options?.propertySet;
+    if (set !== '_dimensionAffectingProps' || options?.stateProperties) return saveState.call(this, options);
+    const destination = this[`_${set}`] as Record_ | undefined;
+    if (!destination) return this.setupState(options);
+    for (const key of this[set] as string[]) destination[key] = deepCopy({}, this[key]);
+    return this;
+  };
+  prototype['__quickState'] = true;
+}
+
 /**
  * Builds the objects of the records, in their order, as the library's loader builds them, and
  * hands them to `done`: at once when every record could be built without waiting. A record that
@@ -236,9 +627,16 @@ export function EnlivenRecords(
 ): void {
   let built: (fabric.Object | null)[];
   quietMeasuringContext();
+  quietTextConstruction();
+  quickTextState();
   try {
     const templates: Templates = new Map();
-    built = records.map((record) => build(record, templates));
+    textTemplates = new Map();
+    try {
+      built = records.map((record) => build(record, templates, false));
+    } finally {
+      textTemplates = undefined;
+    }
   } catch (error: unknown) {
     done(null, error);
     return;

@@ -1,9 +1,9 @@
 import { fabric } from 'fabric';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ElementType } from '../model/element-type';
-import { CANVAS_OBJECT_PROPERTIES, type CanvasGroup } from './canvas-object';
-import { EnlivenRecords } from './enliven-drawing';
+import { CANVAS_OBJECT_PROPERTIES, type CanvasGroup, type CanvasObject } from './canvas-object';
+import { EnlivenRecords, IsDormantMarker } from './enliven-drawing';
 import { ReadStoredDrawing } from './stored-drawing';
 import { CanvasWorld, mouseAt, type TestDiagramCanvas } from './testing/test-canvas';
 
@@ -163,6 +163,55 @@ describe('restoring the records of a stored drawing', () => {
     }
   });
 
+  it('builds a repeated text once and copies it, sharing nothing the copies could change', async () => {
+    const record = { type: 'text', text: '«Process»', left: 0, top: -30, fontSize: 12, styles: [] };
+    const initialize = vi.spyOn(fabric.Text.prototype as unknown as { initialize(): void }, 'initialize');
+    const built = await new Promise<fabric.Object[]>((resolve, reject) =>
+      EnlivenRecords(
+        ReadStoredDrawing(JSON.stringify({ objects: [{ type: 'group', objects: [record, record, record] }] }))
+          .drawing?.['objects'] as Record<string, unknown>[],
+        (objects, error) => (objects ? resolve(objects) : reject(error)),
+      ),
+    );
+    // Parts of groups repeat from shape to shape.
+    const texts = (built[0] as fabric.Group).getObjects();
+    const [first, second, third] = texts as (fabric.Text & Record<string, unknown>)[];
+    expect(new Set(texts).size).toBe(3);
+    // The first as it is, then the template the others are copied from.
+    expect(initialize).toHaveBeenCalledTimes(2);
+    initialize.mockRestore();
+    for (const copy of [second, third]) {
+      expect(copy?.toObject([...CANVAS_OBJECT_PROPERTIES])).toEqual(first?.toObject([...CANVAS_OBJECT_PROPERTIES]));
+      expect(copy?.['__charBounds']).toEqual(first?.['__charBounds']);
+      expect(copy?.['__charBounds']).not.toBe(third === copy ? second?.['__charBounds'] : third?.['__charBounds']);
+      expect(copy?.styles).not.toBe(first?.styles);
+    }
+    second?.set('text', '«Data store»');
+    expect(third?.text).toBe('«Process»');
+    expect(third?.width).toBe(first?.width);
+  });
+
+  it("keeps the same record of what decides a text's size as the library does, curve included", async () => {
+    const along = EXTRA_RECORDS.find((r) => r['type'] === 'text') as Record<string, unknown>;
+    const built = await new Promise<fabric.Object[]>((resolve, reject) =>
+      EnlivenRecords(
+        ReadStoredDrawing(JSON.stringify({ objects: [along, { type: 'text', text: 'plain', fontSize: 9 }] })).drawing?.[
+          'objects'
+        ] as Record<string, unknown>[],
+        (objects, error) => (objects ? resolve(objects) : reject(error)),
+      ),
+    );
+    const stateOf = (text: fabric.Text & Record<string, unknown>, save: (o: object) => unknown): unknown => {
+      text['__dimensionAffectingProps'] = {};
+      save.call(text, { propertySet: '_dimensionAffectingProps' });
+      return text['__dimensionAffectingProps'];
+    };
+    for (const text of built as (fabric.Text & Record<string, unknown>)[]) {
+      expect(stateOf(text, text.saveState)).toStrictEqual(stateOf(text, fabric.Object.prototype.saveState));
+    }
+    expect((built[0] as unknown as { path?: unknown }).path).toBeTruthy();
+  });
+
   it.each([
     ['a picture the library cannot decode', { type: 'image', src: 'data:image/png;base64,AAAA' }],
     ['a group that names an address instead of its objects', { type: 'group', objects: 'http://127.0.0.1:9/x.svg' }],
@@ -176,6 +225,89 @@ describe('restoring the records of a stored drawing', () => {
     );
     expect(outcome.objects).toBeNull();
     expect(outcome.error).toBeInstanceOf(Error);
+  });
+});
+
+describe('anchor markers of a restored drawing', () => {
+  let world: CanvasWorld;
+  let canvas: TestDiagramCanvas;
+  let stored: string;
+  let a: CanvasGroup;
+  let b: CanvasGroup;
+  beforeEach(async () => {
+    world = new CanvasWorld();
+    await world.open();
+    world.add(100, 100, ElementType.LogProcessing, 'Sensor');
+    world.add(500, 100, ElementType.LogProcessing, 'Gateway');
+    world.canvas.SelectedElement = null;
+    stored = world.canvas.ToJSONString();
+    world.canvas.Dispose();
+    canvas = await world.open();
+    canvas.Canvas?.renderAll();
+    [a, b] = canvas.objects_().filter((o) => o.ID) as CanvasGroup[];
+  });
+  afterEach(() => world.dispose());
+
+  const markersOf = (shape: CanvasGroup): CanvasObject[] =>
+    shape.getObjects().filter((o) => (o as CanvasObject).fa !== undefined) as CanvasObject[];
+
+  /** Where a marker's centre is on the surface, in host pixels. */
+  function screenPoint(shape: CanvasGroup, direction: string): fabric.Point {
+    const marker = world.marker(shape, direction);
+    const inCanvas = fabric.util.transformPoint(marker.getCenterPoint(), shape.calcTransformMatrix());
+    return fabric.util.transformPoint(inCanvas, canvas.Canvas?.viewportTransform ?? [1, 0, 0, 1, 0, 0]);
+  }
+
+  it('builds no marker parts on restore, yet stores the same text', () => {
+    const markers = [...markersOf(a), ...markersOf(b)];
+    expect(markers).toHaveLength(16);
+    expect(markers.every((m) => IsDormantMarker(m))).toBe(true);
+    expect(canvas.ToJSONString()).toBe(stored);
+  });
+
+  it("builds a shape's markers when the pointer comes over it, shows them, and starts and ends flows on them", () => {
+    const start = screenPoint(a, 'e');
+    // Without a button held the library follows the pointer on its own surface.
+    const upper = (canvas.Canvas as unknown as { upperCanvasEl: HTMLCanvasElement }).upperCanvasEl;
+    const rect = upper.getBoundingClientRect();
+    upper.dispatchEvent(
+      new MouseEvent('mousemove', { clientX: rect.left + start.x, clientY: rect.top + start.y, bubbles: true }),
+    );
+    expect(markersOf(a).every((m) => m.opacity === 1)).toBe(true);
+    // Shown markers are painted, so their parts are built.
+    canvas.Canvas?.renderAll();
+    const shown = markersOf(a).filter((m) => m.visible);
+    expect(shown).toHaveLength(4);
+    expect(shown.every((m) => !IsDormantMarker(m))).toBe(true);
+    for (const marker of shown) expect((marker as unknown as fabric.Group).getObjects()).toHaveLength(3);
+    expect(markersOf(b).every((m) => IsDormantMarker(m))).toBe(true);
+
+    mouseAt(canvas, 'mousedown', start.x, start.y);
+    mouseAt(canvas, 'mouseup', start.x, start.y);
+    expect(canvas.IsCreatingFlow).toBe(true);
+    // A press on a marker nobody has pointed at yet still hits it.
+    const end = screenPoint(b, 'w');
+    mouseAt(canvas, 'mousedown', end.x, end.y);
+    expect(canvas.IsCreatingFlow).toBe(false);
+    const line = canvas.seletedFlow;
+    expect([line?.fe1, line?.fa1, line?.fe2, line?.fa2]).toEqual([a.canvasID, 'e', b.canvasID, 'w']);
+  });
+
+  it('recolours, shows and hides dormant markers like built ones', () => {
+    canvas.AnchorCount = 8;
+    expect(markersOf(b).every((m) => m.visible)).toBe(true);
+    canvas.AnchorCount = 4;
+    expect(
+      markersOf(b)
+        .filter((m) => m.visible)
+        .map((m) => m.fa),
+    ).toEqual(['e', 'w', 'n', 's']);
+    canvas.SetColors(true, false);
+    const shape = (JSON.parse(canvas.ToJSONString()) as { objects: Record<string, unknown>[] }).objects.find(
+      (o) => o['canvasID'] === b.canvasID,
+    ) as { objects: { myType?: string; objects?: { type: string; fill: string }[] }[] };
+    const circles = shape.objects.filter((o) => o.myType === 'FA').map((o) => o.objects?.[0]);
+    expect(circles.map((c) => [c?.type, c?.fill])).toEqual(Array(8).fill(['circle', 'white']));
   });
 });
 

@@ -51,6 +51,7 @@ function safePaint(value: unknown): boolean {
   return !('source' in value) && value['type'] !== 'pattern';
 }
 
+/** Cleans a record of a freshly parsed text in place; null when it is left out. */
 function cleanObject(record: unknown, dropped: string[]): Record<string, unknown> | null {
   if (!isRecord(record)) {
     dropped.push(String(record));
@@ -65,7 +66,9 @@ function cleanObject(record: unknown, dropped: string[]): Record<string, unknown
     dropped.push('image');
     return null;
   }
-  const clean: Record<string, unknown> = { ...record };
+  // The record is the reader's own fresh copy from the text (ReadStoredDrawing), so it is
+  // cleaned in place: a large drawing holds tens of thousands of records.
+  const clean: Record<string, unknown> = record;
   for (const key of ['fill', 'stroke', 'backgroundColor', 'textBackgroundColor']) {
     if (!safePaint(clean[key])) {
       dropped.push(`${kind}.${key}`);
