@@ -22,12 +22,16 @@ import {
   ATTACK_VECTOR_EDITOR,
   ConfigNodeTypes,
   RESTRICTIONS_EDITOR,
+  RISK_DEFINITION_EDITOR,
+  RiskDefinitionComponent,
   THREAT_RULE_EDITOR,
   provideConfigSections,
 } from './configuration';
 import {
   AttackVectorComponent,
+  ControlComponent,
   RestrictionsComponent,
+  THREAT_LIBRARY_EDITORS,
   TestingComponent,
   ThreatRuleComponent,
   provideEditors,
@@ -69,6 +73,17 @@ export const appConfig: ApplicationConfig = {
     { provide: ATTACK_VECTOR_EDITOR, useValue: AttackVectorComponent },
     { provide: THREAT_RULE_EDITOR, useValue: ThreatRuleComponent },
     { provide: RESTRICTIONS_EDITOR, useValue: RestrictionsComponent },
+    // Risk definitions of assumptions, attack vectors and threat rules.
+    { provide: RISK_DEFINITION_EDITOR, useValue: RiskDefinitionComponent },
+    {
+      provide: THREAT_LIBRARY_EDITORS,
+      useValue: {
+        AttackVector: AttackVectorComponent,
+        ThreatRule: ThreatRuleComponent,
+        Control: ControlComponent,
+        RiskDefinition: RiskDefinitionComponent,
+      },
+    },
     // The configuration's own asset groups and data are edited with the asset page's tree.
     provideConfigSections([{ type: ConfigNodeTypes.Assets, component: AssetsComponent, inputs: { isProject: false } }]),
     provideDocuments(),

@@ -4,11 +4,13 @@ import { ConfigNodeTypes, type ConfigSection } from './config-node-types';
 import { ConfigAnalysisFieldsComponent } from './sections/analysis-fields/analysis-fields';
 import { ConfigAssumptionsComponent } from './sections/assumptions/assumptions';
 import { ComponentsComponent } from './sections/components/components';
+import { ControlsComponent } from './sections/controls/controls';
 import { ProtectionGoalsComponent } from './sections/protection-goals/protection-goals';
 import { RulesComponent } from './sections/rules/rules';
 import { StencilsComponent } from './sections/stencils/stencils';
 import { ThreatCategoriesComponent } from './sections/threat-categories/threat-categories';
 import { ThreatLibraryComponent } from './sections/threat-library/threat-library';
+import { ConfigThreatSourcesComponent } from './sections/threat-sources/threat-sources';
 
 /** The sections this feature brings itself. */
 export const BUILT_IN_SECTIONS: readonly ConfigSection[] = [
@@ -20,6 +22,8 @@ export const BUILT_IN_SECTIONS: readonly ConfigSection[] = [
   { type: ConfigNodeTypes.Processes, component: ComponentsComponent, inputs: { componentType: ComponentKind.Process } },
   { type: ConfigNodeTypes.ProtectionGoals, component: ProtectionGoalsComponent },
   { type: ConfigNodeTypes.ThreatCategories, component: ThreatCategoriesComponent },
+  { type: ConfigNodeTypes.ThreatSources, component: ConfigThreatSourcesComponent },
   { type: ConfigNodeTypes.AttackVectors, component: ThreatLibraryComponent },
   { type: ConfigNodeTypes.Rules, component: RulesComponent },
+  { type: ConfigNodeTypes.Controls, component: ControlsComponent },
 ];

@@ -11,3 +11,5 @@ export { ConfigSectionBase } from './section-base';
 export { ATTACK_VECTOR_EDITOR, RESTRICTIONS_EDITOR, RISK_DEFINITION_EDITOR, THREAT_RULE_EDITOR } from './editor-slots';
 export { ThreatQuestionComponent } from './sections/components/threat-question';
 export { AssumptionComponent } from './sections/assumptions/assumption';
+export { RiskDefinitionComponent } from './sections/risk-definition/risk-definition';
+export { ThreatActorComponent } from './sections/threat-sources/threat-actor';

@@ -15,6 +15,8 @@ export interface ThreatLibraryEditors {
   readonly AttackVector?: Type<unknown>;
   readonly ThreatRule?: Type<unknown>;
   readonly Control?: Type<unknown>;
+  /** The risk definitions of a vector or rule; inputs `object` and `header`. */
+  readonly RiskDefinition?: Type<unknown>;
 }
 
 export const THREAT_LIBRARY_EDITORS = new InjectionToken<ThreatLibraryEditors>('THREAT_LIBRARY_EDITORS', {
