@@ -3,6 +3,8 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { ConfigFile } from '../../../documents/config-file';
 import type { AttackVector } from '../../../model/attack-vector';
 import { provideDialogTesting, settle } from '../../../shell/testing/dialog-testing';
+import { RISK_DEFINITION_EDITOR } from '../../editor-slots';
+import { AssumptionComponent } from '../assumptions/assumption';
 import { FakeConfigData, provideFakeConfigData } from '../../testing/config-testing';
 import { RiskDefinitionComponent } from './risk-definition';
 
@@ -164,5 +166,34 @@ describe('RiskDefinitionComponent', () => {
     }
     expect(w.vector.Automations).toHaveLength(2);
     expect(w.view().querySelectorAll('.definition')).toHaveLength(2);
+  });
+});
+
+describe('the risk definitions in the assumption editor', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('shows them under "Definitions" and passes every change on as the assumption editor\'s', () => {
+    const data = new FakeConfigData();
+    TestBed.configureTestingModule({
+      providers: [
+        provideDialogTesting(),
+        provideFakeConfigData(data),
+        { provide: RISK_DEFINITION_EDITOR, useValue: RiskDefinitionComponent },
+      ],
+    });
+    const assumption = data.Config!.CreateAssumption();
+    const fixture = TestBed.createComponent(AssumptionComponent);
+    fixture.componentRef.setInput('assumption', assumption);
+    fixture.detectChanges();
+    let changes = 0;
+    fixture.componentInstance.definitionChanged.subscribe(() => changes++);
+    const view = fixture.nativeElement as HTMLElement;
+    expect(view.querySelector('app-risk-definition .header-text')?.textContent?.trim()).toBe('Definitions');
+    view.querySelector<HTMLButtonElement>('app-risk-definition button.add-definition')!.click();
+    fixture.detectChanges();
+    expect(assumption.Automations).toHaveLength(1);
+    view.querySelector<HTMLButtonElement>('app-risk-definition button.delete-definition')!.click();
+    expect(assumption.Automations).toHaveLength(0);
+    expect(changes).toBe(2);
   });
 });
