@@ -9,10 +9,11 @@ import { Flush, LibraryProviders, RegisterIcons } from './testing/library-world'
 import { ThreatRuleComponent } from './threat-rule/threat-rule';
 
 /** Stands in for the risk definitions editor and names the object it was given. */
-@Component({ selector: 'app-risk-definition', template: `<span class="probe">{{ object?.Name }}</span>` })
+@Component({ selector: 'app-risk-definition', template: `<span class="probe">{{ object?.Name }}|{{ canEdit }}</span>` })
 class RiskDefinitionProbe {
   @Input() object: { Name: string } | undefined;
   @Input() header = 'general.RiskAssessment';
+  @Input() canEdit = true;
 }
 
 function render(component: Type<unknown>) {
@@ -36,7 +37,10 @@ describe('the risk definitions of the threat-library editors', () => {
     await Flush();
     const root = fixture.nativeElement as HTMLElement;
     const probe = root.querySelector('app-risk-definition');
-    expect(probe?.textContent).toBe('Replay');
+    expect(probe?.textContent).toBe('Replay|true');
+    fixture.componentRef.setInput('canEdit', false);
+    await fixture.whenStable();
+    expect(root.querySelector('app-risk-definition')?.textContent).toBe('Replay|false');
     const controls = root.querySelector('app-mitigating-controls');
     expect(probe!.compareDocumentPosition(controls!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
@@ -47,7 +51,9 @@ describe('the risk definitions of the threat-library editors', () => {
     fixture.componentRef.setInput('threatRule', rule);
     await fixture.whenStable();
     await Flush(120);
-    expect((fixture.nativeElement as HTMLElement).querySelector('app-risk-definition')?.textContent).toBe(rule.Name);
+    expect((fixture.nativeElement as HTMLElement).querySelector('app-risk-definition')?.textContent).toBe(
+      `${rule.Name}|true`,
+    );
   });
 
   it('leaves the place empty while no editor is registered', async () => {

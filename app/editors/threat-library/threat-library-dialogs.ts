@@ -15,7 +15,7 @@ export interface ThreatLibraryEditors {
   readonly AttackVector?: Type<unknown>;
   readonly ThreatRule?: Type<unknown>;
   readonly Control?: Type<unknown>;
-  /** The risk definitions of a vector or rule; inputs `object` and `header`. */
+  /** The risk definitions of a vector or rule; inputs `object`, `header` and `canEdit`. */
   readonly RiskDefinition?: Type<unknown>;
 }
 

@@ -152,6 +152,23 @@ describe('RiskDefinitionComponent', () => {
     expect(labels).toEqual(['Automations', 'Automation', 'Automations']);
   });
 
+  it('changes nothing while read-only', () => {
+    const w = create();
+    const method = w.config.GetRiskMethods()[0]!;
+    w.vector.Automations.splice(0);
+    w.editor.AddAutomation();
+    const entry = w.vector.Automations[0]!;
+    w.fixture.componentRef.setInput('canEdit', false);
+    const view = w.view();
+    expect(view.querySelector<HTMLButtonElement>('button.add-definition')?.disabled).toBe(true);
+    expect(view.querySelector<HTMLButtonElement>('button.delete-definition')?.disabled).toBe(true);
+    expect(view.querySelector('.method-select')?.getAttribute('aria-disabled')).toBe('true');
+    w.editor.AddAutomation();
+    w.editor.SetValue(entry, 'methodID', method.ID);
+    w.editor.DeleteAutomation(entry);
+    expect(w.vector.Automations).toEqual([{ methodID: '', metricID: '', valueID: '' }]);
+  });
+
   it('lets two entries with the same method and metric stand side by side', () => {
     const w = create();
     const method = w.config.GetRiskMethods()[0]!;

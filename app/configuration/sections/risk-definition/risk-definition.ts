@@ -46,6 +46,7 @@ export interface RiskDefinitionHost {
           mat-icon-button
           type="button"
           class="add-definition"
+          [disabled]="!canEdit"
           [matTooltip]="'general.Add' | translate"
           matTooltipShowDelay="1000"
           [attr.aria-label]="'general.Add' | translate"
@@ -60,6 +61,7 @@ export interface RiskDefinitionHost {
             <mat-label>{{ 'properties.RiskMethod' | translate }}</mat-label>
             <mat-select
               class="method-select"
+              [disabled]="!canEdit"
               [value]="entry.methodID"
               (selectionChange)="SetValue(entry, 'methodID', $event.value)"
             >
@@ -72,6 +74,7 @@ export interface RiskDefinitionHost {
               mat-icon-button
               type="button"
               class="delete-definition"
+              [disabled]="!canEdit"
               [matTooltip]="'general.Delete' | translate"
               matTooltipShowDelay="1000"
               [attr.aria-label]="'general.Delete' | translate"
@@ -84,6 +87,7 @@ export interface RiskDefinitionHost {
             <mat-label>{{ 'properties.RiskMetric' | translate }}</mat-label>
             <mat-select
               class="metric-select"
+              [disabled]="!canEdit"
               [value]="entry.metricID"
               (selectionChange)="SetValue(entry, 'metricID', $event.value)"
             >
@@ -96,6 +100,7 @@ export interface RiskDefinitionHost {
             <mat-label>{{ 'general.Value' | translate }}</mat-label>
             <mat-select
               class="value-select"
+              [disabled]="!canEdit"
               [value]="entry.valueID"
               (selectionChange)="SetValue(entry, 'valueID', $event.value)"
             >
@@ -155,6 +160,8 @@ export class RiskDefinitionComponent implements OnDestroy {
 
   @Input() object: RiskDefinitionHost | undefined;
   @Input() header = 'general.RiskAssessment';
+  /** False shows the definitions of a read-only vector or rule without letting anything change. */
+  @Input() canEdit = true;
   @Output() readonly definitionChanged = new EventEmitter<void>();
 
   get Methods(): RiskMethod[] {
@@ -166,20 +173,20 @@ export class RiskDefinitionComponent implements OnDestroy {
   }
 
   AddAutomation(): void {
-    if (!this.object) return;
+    if (!this.object || !this.canEdit) return;
     this.object.AddAutomation({ methodID: '', metricID: '', valueID: '' });
     // The scenarios derive their values from the list as a whole, so a new or removed entry counts too.
     this.definitionChanged.emit();
   }
 
   DeleteAutomation(entry: MetricAutomation): void {
-    if (!this.object) return;
+    if (!this.object || !this.canEdit) return;
     this.object.RemoveAutomation(entry);
     this.definitionChanged.emit();
   }
 
   SetValue(entry: MetricAutomation, key: keyof MetricAutomation, value: string): void {
-    if (!this.object) return;
+    if (!this.object || !this.canEdit) return;
     this.object.ObjectDataSet('Automation', entry as unknown as Record<string, unknown>, key, value);
     this.definitionChanged.emit();
   }
