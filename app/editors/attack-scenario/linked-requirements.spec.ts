@@ -237,10 +237,7 @@ describe('the linked test cases of the attack-scenario editor', () => {
     testCase.AddLinkedAttackScenario(w.scenario);
     const { editor, view } = await editorFor(w);
     const dialogs = TestBed.inject(DialogService);
-    const ask = vi
-      .spyOn(dialogs, 'OpenDeleteObjectDialog')
-      .mockReturnValueOnce(of(''))
-      .mockReturnValueOnce(of(true));
+    const ask = vi.spyOn(dialogs, 'OpenDeleteObjectDialog').mockReturnValueOnce(of('')).mockReturnValueOnce(of(true));
     editor.selectedTestCase = testCase;
     const root = await view();
     root.querySelector<HTMLButtonElement>('.delete-test-case')!.click();
