@@ -62,6 +62,17 @@ describe('ConfigThreatSourcesComponent', () => {
     expect(config.GetThreatActors().at(-1)!.Likelihood).toBe(middle);
   });
 
+  it('adds an actor without a likelihood while the likelihood scale has no values', () => {
+    const data = catalogue();
+    data.Config!.ScaleThreatActorLikelihood!.Data['valueIDs'] = [];
+    const h = createSection(ConfigThreatSourcesComponent, data);
+    expect(data.Config!.ScaleThreatActorLikelihood!.Values).toEqual([]);
+    h.tree[0]!.onAdd?.();
+    const added = h.data.Config!.GetThreatActors()[0]!;
+    expect(added.Name).toBe('Threat Actor');
+    expect(added.Likelihood ?? undefined).toBeUndefined();
+  });
+
   it('moves actors without a rebuild; the first up and the last down stay put', () => {
     const h = createSection(ConfigThreatSourcesComponent, catalogue('a', 'b', 'c'));
     const config = h.data.Config!;
