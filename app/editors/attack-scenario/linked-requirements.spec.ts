@@ -177,13 +177,24 @@ describe('the linked requirements of the attack-scenario editor', () => {
     expect(root.querySelector('.type-probe')).toBeNull();
   });
 
-  it('disables the add and remove buttons while read-only', async () => {
+  it('disables the add, remove and delete buttons of both lists while read-only', async () => {
     const w = world();
     w.scenario.AddLinkedRequirementValue(w.checklist.RequirementValues[0]!);
+    const testCase = w.project.CreateTestCase();
+    testCase.AddLinkedAttackScenario(w.scenario);
     const { editor, view } = await editorFor(w, false);
     const root = await view();
-    expect(root.querySelector<HTMLButtonElement>('.add-linked-requirement')?.disabled).toBe(true);
-    expect(root.querySelector<HTMLButtonElement>('.unlink-requirement')?.disabled).toBe(true);
+    for (const button of [
+      '.add-linked-requirement',
+      '.unlink-requirement',
+      '.add-linked-test-case',
+      '.unlink-test-case',
+      '.delete-test-case',
+    ]) {
+      expect(root.querySelector<HTMLButtonElement>(button)?.disabled, button).toBe(true);
+    }
+    editor.OnUnlinkTestCase(testCase);
+    expect(testCase.linkedScenarioIDs).toEqual([w.scenario.ID]);
     editor.OnUnlinkRequirementValue(w.checklist.RequirementValues[0]!);
     expect(w.scenario.LinkedRequirementValues).toHaveLength(1);
   });
