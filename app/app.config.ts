@@ -24,6 +24,9 @@ import {
   LinkedRequirementTypesComponent,
   MetricScaleComponent,
   RESTRICTIONS_EDITOR,
+  RISK_DEFINITION_EDITOR,
+  RequirementTypeComponent,
+  RiskDefinitionComponent,
   THREAT_RULE_EDITOR,
   ThreatQuestionComponent,
   provideConfigSections,
@@ -67,17 +70,19 @@ export const appConfig: ApplicationConfig = {
     { provide: OWASP_RR_EDITOR, useValue: OwaspRREntryComponent },
     { provide: MYDATA_EDITOR, useValue: MyDataComponent },
     provideWidgets(),
-    // The scenario editor shows the question a scenario came from, and the library editors the
-    // requirement types their objects link, with the configuration's editors.
+    // The scenario editor shows the question a scenario came from and its linked requirements' types,
+    // the library editors their risk definitions and linked requirement types, with the configuration's editors.
     provideEditors({
-      scenario: { ThreatQuestion: ThreatQuestionComponent },
-      library: { LinkedRequirementTypes: LinkedRequirementTypesComponent },
+      scenario: { ThreatQuestion: ThreatQuestionComponent, RequirementType: RequirementTypeComponent },
+      library: { LinkedRequirementTypes: LinkedRequirementTypesComponent, RiskDefinition: RiskDefinitionComponent },
     }),
     // The configuration page edits its threat library with the same editors as the scenario editor.
     { provide: ATTACK_VECTOR_EDITOR, useValue: AttackVectorComponent },
     { provide: THREAT_RULE_EDITOR, useValue: ThreatRuleComponent },
     { provide: RESTRICTIONS_EDITOR, useValue: RestrictionsComponent },
     { provide: METRIC_SCALE_EDITOR, useValue: MetricScaleComponent },
+    // Risk definitions of assumptions (the library editors get theirs through provideEditors).
+    { provide: RISK_DEFINITION_EDITOR, useValue: RiskDefinitionComponent },
     // The configuration's own asset groups and data are edited with the asset page's tree.
     provideConfigSections([{ type: ConfigNodeTypes.Assets, component: AssetsComponent, inputs: { isProject: false } }]),
     provideDocuments(),

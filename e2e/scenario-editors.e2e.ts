@@ -1,7 +1,11 @@
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
+import { WrapFileContent } from '../app/documents/file-wrapper';
+import { ProjectFile } from '../app/documents/project-file';
 
 import { ReadDiagramFixture, WriteProjectWithDiagram } from './support/analysis-project';
 import { artifactPath, collectPageErrors } from './support/browser';
@@ -169,5 +173,79 @@ describe('scenario and countermeasure editors from the threat table', () => {
       .poll(() => editorAgain.locator('.section-details app-countermeasure .process-select').textContent())
       .toContain('Web hardening');
     await again.close();
+  });
+});
+
+describe('the linked requirements and test cases of the scenario editor', () => {
+  it('links a requirement of a device checklist with a note and a test case, and saves them', async () => {
+    const context = await session.browser.newContext();
+    const page = await openInterface(context, await host());
+    await page.keyboard.press('Control+n');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
+    const saved = join(session.files, 'plain.krvp');
+    session.answerDialogs([saved]);
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - plain.krvp');
+    const fixture = ReadDiagramFixture('web-shop.json');
+    const path = join(session.files, 'verified.krvp');
+    await WriteProjectWithDiagram(saved, fixture, path);
+    // A gateway with the first checklist of the configuration and one test case, as the checklist and testing views make them.
+    const project = ProjectFile.FromJSON(
+      (JSON.parse(readFileSync(path, 'utf8')) as { content: Record<string, unknown> }).content,
+    );
+    const gateway = project.CreateDevice();
+    gateway.Name = 'Gateway';
+    const checklist = project.CreateChecklist(gateway, project.Config.GetChecklistTypes()[0]!);
+    const requirement = checklist.RequirementValues[0]!;
+    project.CreateTestCase().Name = 'Boot with an unsigned image';
+    writeFileSync(path, await WrapFileContent(project.ToJSON(), true, null));
+    await openFile(page, path);
+    await showDiagram(page, fixture.diagram);
+
+    const [first] = await numbersAndNames(threatTable(page));
+    const dialog = await openRow(page, first!.number);
+    const editor = dialog.locator('app-attack-scenario').first();
+    await editor.locator('.add-linked-requirement').click();
+    await page.locator('.device-item', { hasText: 'Gateway' }).click();
+    const label = `${requirement.Type!.PrefixPath} ${requirement.Type!.Name}`;
+    await page.locator('.req-value-option', { hasText: requirement.Type!.Name }).first().click();
+    const item = editor.locator('.linked-requirement-item');
+    await expect.poll(() => item.locator('.item-label').textContent()).toBe(label);
+    expect(await item.locator('.item-sub').textContent()).toContain(`Gateway: ${checklist.Name}`);
+    const note = editor.locator('.linked-requirements-section .req-notes input.new-box');
+    await note.fill('Checked on the bench');
+    await note.press('Enter');
+    await expect
+      .poll(() => editor.locator('.linked-requirements-section .req-notes').textContent())
+      .toContain('Checked on the bench');
+
+    await editor.locator('.add-linked-test-case').click();
+    await page.locator('.test-case-option', { hasText: 'Boot with an unsigned image' }).click();
+    await expect.poll(() => editor.locator('.linked-test-case-item .item-sub').textContent()).toContain('Status:');
+    await editor.locator('.linked-test-case-item .item-title').click();
+    await editor.locator('.linked-test-cases-section .section-details app-test-case').waitFor();
+    await page.screenshot({ path: artifactPath('scenario-linked-requirements.png') });
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+
+    const before = readFileSync(path, 'utf8');
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => readFileSync(path, 'utf8') !== before).toBe(true);
+    const content = (
+      JSON.parse(readFileSync(path, 'utf8')) as {
+        content: {
+          attackScenarios: { ID: string; Number: string; linkedRequirementValueIDs?: string[] }[];
+          requirementValues: { ID: string; Notes?: { Note: string }[] }[];
+          testCases: { Name: string; linkedScenarioIDs?: string[] }[];
+        };
+      }
+    ).content;
+    const scenario = content.attackScenarios.find((s) => s.Number === first!.number);
+    expect(scenario?.linkedRequirementValueIDs).toEqual([requirement.ID]);
+    const value = content.requirementValues.find((v) => v.ID === requirement.ID);
+    expect(value?.Notes?.map((n) => n.Note)).toEqual(['Checked on the bench']);
+    const testCase = content.testCases.find((t) => t.Name === 'Boot with an unsigned image');
+    expect(testCase?.linkedScenarioIDs).toEqual([scenario?.ID]);
+    await context.close();
   });
 });

@@ -5,12 +5,14 @@ import { ConfigAnalysisFieldsComponent } from './sections/analysis-fields/analys
 import { ConfigAssumptionsComponent } from './sections/assumptions/assumptions';
 import { ChecklistsComponent } from './sections/checklists/checklists';
 import { ComponentsComponent } from './sections/components/components';
+import { ControlsComponent } from './sections/controls/controls';
 import { ProtectionGoalsComponent } from './sections/protection-goals/protection-goals';
 import { RiskAssessmentComponent } from './sections/risk-assessment/risk-assessment';
 import { RulesComponent } from './sections/rules/rules';
 import { StencilsComponent } from './sections/stencils/stencils';
 import { ThreatCategoriesComponent } from './sections/threat-categories/threat-categories';
 import { ThreatLibraryComponent } from './sections/threat-library/threat-library';
+import { ConfigThreatSourcesComponent } from './sections/threat-sources/threat-sources';
 
 /** The sections this feature brings itself. */
 export const BUILT_IN_SECTIONS: readonly ConfigSection[] = [
@@ -24,6 +26,8 @@ export const BUILT_IN_SECTIONS: readonly ConfigSection[] = [
   { type: ConfigNodeTypes.RiskAssessment, component: RiskAssessmentComponent },
   { type: ConfigNodeTypes.ProtectionGoals, component: ProtectionGoalsComponent },
   { type: ConfigNodeTypes.ThreatCategories, component: ThreatCategoriesComponent },
+  { type: ConfigNodeTypes.ThreatSources, component: ConfigThreatSourcesComponent },
   { type: ConfigNodeTypes.AttackVectors, component: ThreatLibraryComponent },
   { type: ConfigNodeTypes.Rules, component: RulesComponent },
+  { type: ConfigNodeTypes.Controls, component: ControlsComponent },
 ];

@@ -46,7 +46,7 @@ describe('ConfigurationComponent', () => {
       providers: [
         provideDialogTesting(),
         provideFakeConfigData(data),
-        provideConfigSections([{ type: ConfigNodeTypes.Controls, component: TestSectionComponent }]),
+        provideConfigSections([{ type: ConfigNodeTypes.Assets, component: TestSectionComponent }]),
         {
           provide: Router,
           useValue: { events, navigateByUrl: vi.fn(), createUrlTree: vi.fn(), serializeUrl: vi.fn() },
@@ -104,10 +104,10 @@ describe('ConfigurationComponent', () => {
   it('shows the registered component of a section, unsets the selected node on a change and stores the position', () => {
     const { page } = create();
     page.selectedNode = { name: () => 'old' };
-    page.selectedNavNode = page.nodes[14];
+    page.selectedNavNode = page.nodes[3];
     expect(TestSectionComponent.created).toBe(1);
     expect(page.selectedNode).toBeUndefined();
-    expect(data.stored.get('page_config_tab_index')).toBe('14');
+    expect(data.stored.get('page_config_tab_index')).toBe('3');
     page.selectedNavNode = page.nodes[9];
     expect(data.stored.get('page_config_tab_index')).toBe('9');
   });

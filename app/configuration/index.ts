@@ -15,3 +15,5 @@ export { RequirementTypeComponent } from './sections/checklists/requirement-type
 export { LinkedRequirementTypesComponent } from './sections/checklists/linked-requirement-types';
 export { MetricScaleComponent } from './sections/risk-assessment/metric-scale';
 export { MetricScaleConfigComponent } from './sections/risk-assessment/metric-scale-config';
+export { RiskDefinitionComponent } from './sections/risk-definition/risk-definition';
+export { ThreatActorComponent } from './sections/threat-sources/threat-actor';

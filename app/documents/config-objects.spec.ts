@@ -198,9 +198,16 @@ describe('attack vectors, questions and stencil types', () => {
     vector.LifeCycleChanged('ThreatIntroduced', LifeCycle.Update);
     vector.LifeCycleChanged('ThreatIntroduced', LifeCycle.Concept);
     expect(vector.ThreatIntroduced).toEqual([LifeCycle.Update]);
-    vector.AddAutomation({ methodID: 'm', metricID: 'x', valueID: 'v' });
-    vector.AddAutomation({ methodID: 'm', metricID: 'x', valueID: 'v' });
+    // Entries are records of their own: the same record goes in once, an equal one beside it.
+    const entry = { methodID: 'm', metricID: 'x', valueID: 'v' };
+    vector.AddAutomation(entry);
+    vector.AddAutomation(entry);
     expect(vector.Automations).toHaveLength(1);
+    vector.AddAutomation({ methodID: 'm', metricID: 'x', valueID: 'v' });
+    expect(vector.Automations).toHaveLength(2);
+    vector.RemoveAutomation(entry);
+    expect(vector.Automations).toHaveLength(1);
+    expect(vector.Automations[0]).not.toBe(entry);
     vector.RemoveAutomation({ methodID: 'm', metricID: 'x', valueID: 'v' });
     expect(vector.Automations).toHaveLength(0);
   });

@@ -29,12 +29,14 @@ export interface MetricAutomation {
   valueID: string;
 }
 
-/** Appends an automation to the list under the key unless an equal one is there (logged). */
+/**
+ * Appends an automation record to the list under the key unless that very record is there
+ * (logged). Entries are told apart by record, not by content: a second new, still empty entry
+ * is a definition of its own that the user goes on to fill.
+ */
 export function AddAutomationOnce(owner: DataObject, key: string, automation: MetricAutomation): boolean {
   if (!Array.isArray(owner.Data[key])) owner.DataSet(key, []);
-  const list = owner.Data[key] as MetricAutomation[];
-  if (list.some((a) => a === automation || sameAutomation(a, automation))) return false;
-  return owner.DataPush(key, automation);
+  return owner.DataPush(key, automation, true);
 }
 
 /** Removes an automation (that record, else the first equal one) from the list under the key (logged). */

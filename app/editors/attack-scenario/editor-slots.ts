@@ -20,6 +20,8 @@ export interface ScenarioEditorSlots {
   readonly ThreatRule?: Type<unknown>;
   /** Inputs `control`, `canEdit`: the control editor in the countermeasure editor's panel. */
   readonly Control?: Type<unknown>;
+  /** Inputs `selectedRequirementType`, `canEdit`: the type of a linked requirement, shown read-only. */
+  readonly RequirementType?: Type<unknown>;
 }
 
 export const SCENARIO_EDITOR_SLOTS = new InjectionToken<ScenarioEditorSlots>('SCENARIO_EDITOR_SLOTS', {

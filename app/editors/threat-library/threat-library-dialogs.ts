@@ -17,6 +17,8 @@ export interface ThreatLibraryEditors {
   readonly Control?: Type<unknown>;
   /** Inputs `object`, `inheritedReqTypes`, `inheritedName`: the requirement types the object links. */
   readonly LinkedRequirementTypes?: Type<unknown>;
+  /** The risk definitions of a vector or rule; inputs `object`, `header` and `canEdit`. */
+  readonly RiskDefinition?: Type<unknown>;
 }
 
 export const THREAT_LIBRARY_EDITORS = new InjectionToken<ThreatLibraryEditors>('THREAT_LIBRARY_EDITORS', {

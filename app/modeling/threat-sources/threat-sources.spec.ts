@@ -86,4 +86,17 @@ describe('the threat-source panel', () => {
     await redraw(fixture);
     expect(host.querySelector('.row .row-sub')).toBeNull();
   });
+
+  it("shows the chosen source's motives, capabilities and likelihood in the threat actor editor, without its heading", async () => {
+    const { panel, fixture } = await mount();
+    const actor = panel.AddSource()!;
+    actor.Motive = ['money'];
+    await redraw(fixture);
+    const host = fixture.nativeElement as HTMLElement;
+    const editor = host.querySelector('.detail-column app-threat-actor');
+    expect(editor).not.toBeNull();
+    expect(editor?.querySelector('.actor-name')).toBeNull();
+    expect(editor?.querySelector('.motive-list')?.textContent).toContain('money');
+    expect(editor?.querySelector('.likelihood-select')).not.toBeNull();
+  });
 });

@@ -6,16 +6,15 @@ import { MatFormField, MatLabel, MatSuffix } from '@angular/material/form-field'
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
-import { MatOption, MatSelect } from '@angular/material/select';
 import { MatTooltip } from '@angular/material/tooltip';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { ThreatActorComponent } from '../../configuration';
 import { DataService } from '../../documents/ui/data-service';
 import { ThreatActor } from '../../model/threat-actor';
 import type { ThreatSources } from '../../model/threat-sources';
 import { ComponentBase } from '../../shell/bases/component-base';
 import { HyperlinkMenuComponent } from '../../shell/widgets/hyperlink/hyperlink-menu';
-import { NotesComponent } from '../../shell/widgets/notes/notes';
 import { ShareBtnComponent } from '../../shell/widgets/share-btn/share-btn';
 import { MoveByKey } from '../list-keys';
 
@@ -41,12 +40,10 @@ export const NAME_SELECT_DELAY_MS = 250;
     MatMenu,
     MatMenuItem,
     MatMenuTrigger,
-    MatOption,
-    MatSelect,
     MatSuffix,
     MatTooltip,
-    NotesComponent,
     ShareBtnComponent,
+    ThreatActorComponent,
     TranslatePipe,
   ],
   templateUrl: './threat-sources.html',
@@ -70,13 +67,6 @@ export class ThreatSourcesComponent extends ComponentBase {
 
   get Sources(): ThreatActor[] {
     return this.threatSources?.Sources ?? [];
-  }
-
-  get LikelihoodValues(): { Value: number; Name: string }[] {
-    return (this.data.Project?.Config.ScaleThreatActorLikelihood?.Values ?? []) as unknown as {
-      Value: number;
-      Name: string;
-    }[];
   }
 
   AddSource(): ThreatActor | undefined {

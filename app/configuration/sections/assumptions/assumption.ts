@@ -1,6 +1,6 @@
 import { NgComponentOutlet } from '@angular/common';
 import { CdkTextareaAutosize } from '@angular/cdk/text-field';
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, ViewChild, inject } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatCheckbox } from '@angular/material/checkbox';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
@@ -8,6 +8,7 @@ import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { MatTooltip } from '@angular/material/tooltip';
 import { TranslatePipe } from '@ngx-translate/core';
+import type { Observable, Subscription } from 'rxjs';
 
 import { DataService } from '../../../documents/ui/data-service';
 import type { Assumption, AssumptionCategory } from '../../../model/assumption';
@@ -107,6 +108,15 @@ export class AssumptionComponent extends ComponentBase {
 
   @Input() assumption: Assumption | undefined;
   @Output() readonly definitionChanged = new EventEmitter<void>();
+  private definitionsSubscription: Subscription | undefined;
+
+  /** The risk definitions' editor is created by an outlet; its changes are passed on as this editor's. */
+  @ViewChild(NgComponentOutlet)
+  set definitionsOutlet(outlet: NgComponentOutlet | undefined) {
+    this.definitionsSubscription?.unsubscribe();
+    const editor = outlet?.componentInstance as { definitionChanged?: Observable<void> } | null | undefined;
+    this.definitionsSubscription = editor?.definitionChanged?.subscribe(() => this.definitionChanged.emit());
+  }
 
   get Categories(): AssumptionCategory[] {
     return this.data.Config?.GetAssumptionCategories() ?? [];
@@ -140,6 +150,7 @@ export class AssumptionComponent extends ComponentBase {
 
   override ngOnDestroy(): void {
     super.ngOnDestroy();
+    this.definitionsSubscription?.unsubscribe();
     this.definitionChanged.complete();
   }
 }
