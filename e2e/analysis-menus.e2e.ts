@@ -162,7 +162,8 @@ describe('row menus of the modelling tables', () => {
       .toBeGreaterThan(2);
     await bottomTab(page, 'Attack Scenarios');
     const table = threatTable(page);
-    const scenario = (await rowsOf(table)).find((r) => r.cells['name'])?.cells ?? {};
+    await expect.poll(async () => (await rowsOf(table)).some((r) => r.cells['name'] && r.cells['number'])).toBe(true);
+    const scenario = (await rowsOf(table)).find((r) => r.cells['name'] && r.cells['number'])?.cells ?? {};
     const number = scenario['number'] ?? '';
     const measuresOf = async (): Promise<string> =>
       (await rowsOf(table)).find((r) => r.cells['number'] === number)?.cells['countermeasures'] ?? '';
