@@ -1,5 +1,5 @@
 import { CdkTextareaAutosize } from '@angular/cdk/text-field';
-import { NgComponentOutlet } from '@angular/common';
+import { NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Input, inject, type Type } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
 import { MatCheckbox } from '@angular/material/checkbox';
@@ -25,6 +25,8 @@ import { ATTACK_VECTOR_EDITOR, RESTRICTIONS_EDITOR, THREAT_RULE_EDITOR } from '.
 
 /** The objects that link requirement types. */
 type Linking = ThreatRule | AttackVector | Control;
+/** The three lists of objects that link a requirement type. */
+type LinkKind = 'rule' | 'vector' | 'control';
 
 /** The label under which the text list of acceptance criteria logs its edits. */
 export const ACCEPTANCE_CRITERIA_LABEL = 'Acceptance Criteria';
@@ -49,6 +51,7 @@ export const ACCEPTANCE_CRITERIA_LABEL = 'Acceptance Criteria';
     MatSelect,
     MatTooltip,
     NgComponentOutlet,
+    NgTemplateOutlet,
     NotesComponent,
     TranslatePipe,
   ],
@@ -192,6 +195,28 @@ export class RequirementTypeComponent {
   OnUnlinkControl(control: Control): void {
     this.unlink(control, this.controlCache);
     if (this.selectedControl === control) this.selectedControl = undefined;
+  }
+
+  /** The selection of one list of linking objects, by the list's kind. */
+  IsLinkSelected(kind: LinkKind, item: Linking): boolean {
+    const selected = {
+      rule: this.selectedThreatRule,
+      vector: this.selectedAttackVector,
+      control: this.selectedControl,
+    };
+    return selected[kind] === item;
+  }
+
+  SelectLink(kind: LinkKind, item: Linking): void {
+    if (kind === 'rule') this.selectedThreatRule = item as ThreatRule;
+    else if (kind === 'vector') this.selectedAttackVector = item as AttackVector;
+    else this.selectedControl = item as Control;
+  }
+
+  Unlink(kind: LinkKind, item: Linking): void {
+    if (kind === 'rule') this.OnUnlinkThreatRule(item as ThreatRule);
+    else if (kind === 'vector') this.OnUnlinkAttackVector(item as AttackVector);
+    else this.OnUnlinkControl(item as Control);
   }
 
   private linking<T extends Linking>(cache: Map<string, T[]>, all: () => T[]): T[] {
