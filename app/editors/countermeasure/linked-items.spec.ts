@@ -190,6 +190,7 @@ describe('the linked requirements of the countermeasure editor', () => {
     root.querySelector<HTMLElement>('.linked-requirement-item .item-title')!.click();
     root = await view();
     expect(reqs().selectedReqValue).toBe(value);
+    expect(root.querySelector('.req-notes')?.hasAttribute('inert')).toBe(false);
     const box = root.querySelector<HTMLInputElement>('.req-notes input.new-box')!;
     box.value = 'Verified in the lab';
     box.dispatchEvent(new Event('input'));
@@ -317,9 +318,10 @@ describe('both lists of the countermeasure editor', () => {
     expect(testCase.linkedMeasureIDs).toEqual([w.measure.ID]);
     expect(spare.linkedMeasureIDs).toEqual([]);
     expect(w.project.GetTestCases()).toEqual([testCase, spare]);
-    // Rows still open their details for reading.
+    // Rows still open their details for reading; the value's notes take no input then.
     root.querySelector<HTMLElement>('.linked-requirement-item .item-title')!.click();
     expect(reqs().selectedReqValue).toBe(value);
+    expect((await view()).querySelector('.req-notes')?.hasAttribute('inert')).toBe(true);
   });
 
   it('clear both selections when another countermeasure is set, keeping the search texts', async () => {
