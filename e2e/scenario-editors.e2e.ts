@@ -176,31 +176,46 @@ describe('scenario and countermeasure editors from the threat table', () => {
   });
 });
 
+/**
+ * A new project with the fixture's diagram, a gateway with the first checklist of the configuration
+ * and one test case, as the checklist and testing views make them; `extend` adds what a test needs
+ * before the file is written. Opened, its threats shown.
+ */
+async function openVerifiedProject<T>(
+  page: Page,
+  name: string,
+  extend: (project: ProjectFile, diagramID: string) => T = () => undefined as T,
+) {
+  await page.keyboard.press('Control+n');
+  await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
+  const saved = join(session.files, 'plain.krvp');
+  session.answerDialogs([saved]);
+  await page.keyboard.press('Control+s');
+  await expect.poll(() => page.title()).toBe('Korvane Pro - plain.krvp');
+  const fixture = ReadDiagramFixture('web-shop.json');
+  const path = join(session.files, name);
+  await WriteProjectWithDiagram(saved, fixture, path);
+  const project = ProjectFile.FromJSON(
+    (JSON.parse(readFileSync(path, 'utf8')) as { content: Record<string, unknown> }).content,
+  );
+  const gateway = project.CreateDevice();
+  gateway.Name = 'Gateway';
+  const checklist = project.CreateChecklist(gateway, project.Config.GetChecklistTypes()[0]!);
+  const requirement = checklist.RequirementValues[0]!;
+  project.CreateTestCase().Name = 'Boot with an unsigned image';
+  const diagramID = project.GetDFDiagrams().find((d) => d.Name === fixture.diagram)?.ID ?? '';
+  const extended = extend(project, diagramID);
+  writeFileSync(path, await WrapFileContent(project.ToJSON(), true, null));
+  await openFile(page, path);
+  await showDiagram(page, fixture.diagram);
+  return { path, checklist, requirement, extended };
+}
+
 describe('the linked requirements and test cases of the scenario editor', () => {
   it('links a requirement of a device checklist with a note and a test case, and saves them', async () => {
     const context = await session.browser.newContext();
     const page = await openInterface(context, await host());
-    await page.keyboard.press('Control+n');
-    await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
-    const saved = join(session.files, 'plain.krvp');
-    session.answerDialogs([saved]);
-    await page.keyboard.press('Control+s');
-    await expect.poll(() => page.title()).toBe('Korvane Pro - plain.krvp');
-    const fixture = ReadDiagramFixture('web-shop.json');
-    const path = join(session.files, 'verified.krvp');
-    await WriteProjectWithDiagram(saved, fixture, path);
-    // A gateway with the first checklist of the configuration and one test case, as the checklist and testing views make them.
-    const project = ProjectFile.FromJSON(
-      (JSON.parse(readFileSync(path, 'utf8')) as { content: Record<string, unknown> }).content,
-    );
-    const gateway = project.CreateDevice();
-    gateway.Name = 'Gateway';
-    const checklist = project.CreateChecklist(gateway, project.Config.GetChecklistTypes()[0]!);
-    const requirement = checklist.RequirementValues[0]!;
-    project.CreateTestCase().Name = 'Boot with an unsigned image';
-    writeFileSync(path, await WrapFileContent(project.ToJSON(), true, null));
-    await openFile(page, path);
-    await showDiagram(page, fixture.diagram);
+    const { path, checklist, requirement } = await openVerifiedProject(page, 'verified.krvp');
 
     const [first] = await numbersAndNames(threatTable(page));
     const dialog = await openRow(page, first!.number);
@@ -246,6 +261,64 @@ describe('the linked requirements and test cases of the scenario editor', () => 
     expect(value?.Notes?.map((n) => n.Note)).toEqual(['Checked on the bench']);
     const testCase = content.testCases.find((t) => t.Name === 'Boot with an unsigned image');
     expect(testCase?.linkedScenarioIDs).toEqual([scenario?.ID]);
+    await context.close();
+  });
+});
+
+describe('the linked requirements and test cases of the countermeasure editor', () => {
+  it('links a requirement and a test case to a countermeasure from its table, and saves them', async () => {
+    const context = await session.browser.newContext();
+    const page = await openInterface(context, await host());
+    const errors = collectPageErrors(page);
+    const {
+      path,
+      checklist,
+      requirement,
+      extended: measureID,
+    } = await openVerifiedProject(page, 'verified-measure.krvp', (project, diagramID) => {
+      const measure = project.CreateCountermeasure(diagramID, false);
+      measure.Name = 'Verify the image signature';
+      return measure.ID;
+    });
+    await page.locator('app-modeling .bottom-tabs [role="tab"]', { hasText: 'Countermeasures' }).click();
+    await page
+      .locator('app-countermeasure-table .row', { hasText: 'Verify the image signature' })
+      .first()
+      .locator('[data-column="name"]')
+      .dblclick();
+    const dialog = dialogs(page).first();
+    const editor = dialog.locator('app-countermeasure').first();
+    await editor.waitFor();
+
+    await editor.locator('.add-linked-requirement').first().click();
+    await page.locator('.device-item', { hasText: 'Gateway' }).click();
+    await page.locator('.req-value-option', { hasText: requirement.Type!.Name }).first().click();
+    const item = editor.locator('.linked-requirement-item');
+    await expect
+      .poll(() => item.locator('.item-label').textContent())
+      .toBe(`${requirement.Type!.PrefixPath} ${requirement.Type!.Name}`);
+    expect(await item.locator('.item-sub').textContent()).toContain(`Gateway: ${checklist.Name}`);
+
+    await editor.locator('.add-linked-test-case').first().click();
+    await page.locator('.test-case-option', { hasText: 'Boot with an unsigned image' }).click();
+    await expect.poll(() => editor.locator('.linked-test-case-item .item-sub').textContent()).toContain('Status:');
+    await editor.locator('.linked-test-cases-section .section-details app-test-case').waitFor();
+    await page.screenshot({ path: artifactPath('countermeasure-linked-requirements.png') });
+    await dialog.locator('mat-dialog-actions').getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => dialogs(page).count()).toBe(0);
+
+    const before = readFileSync(path, 'utf8');
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => readFileSync(path, 'utf8') !== before).toBe(true);
+    const saved = ProjectFile.FromJSON(
+      (JSON.parse(readFileSync(path, 'utf8')) as { content: Record<string, unknown> }).content,
+    );
+    const measure = saved.GetCountermeasures().find((m) => m.ID === measureID);
+    expect(measure?.linkedRequirementValueIDs).toEqual([requirement.ID]);
+    const testCase = saved.GetTestCases().find((t) => t.Name === 'Boot with an unsigned image');
+    expect(testCase?.linkedMeasureIDs).toEqual([measureID]);
+    expect(testCase?.linkedScenarioIDs).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -33,10 +33,7 @@ import type { ProtectionGoal } from '../../model/protection-goal';
 import type { SystemThreat } from '../../model/system-threat';
 import type { ThreatActor } from '../../model/threat-actor';
 import type { ThreatCategory } from '../../model/threat-category';
-import type { RequirementValue } from '../../model/checklist';
-import type { Device } from '../../model/context-element';
 import type { Countermeasure } from '../../model/countermeasure';
-import { TestCaseStateUtil, type TestCase } from '../../model/test-case';
 import type { RiskStrategy, TreatmentState } from '../../model/model-enums';
 import type { StateRecord } from '../../model/risk-assessment-config';
 import { ComponentBase } from '../../shell/bases/component-base';
@@ -54,14 +51,10 @@ import { NotesComponent } from '../../shell/widgets/notes/notes';
 import { ShareBtnComponent } from '../../shell/widgets/share-btn/share-btn';
 import { CountermeasureComponent } from '../countermeasure/countermeasure';
 import { escapeHtml } from '../html-text';
-import {
-  GroupByView,
-  NameMatches,
-  RequirementValueLabel,
-  RequirementValueMatches,
-  type LinkedListProject,
-  type OptionGroup,
-} from './linked-lists';
+import { LinkedRequirementsComponent } from '../linked-items/linked-requirements';
+import { LinkedTestCasesComponent } from '../linked-items/linked-test-cases';
+import { NameMatches } from '../linked-items/linked-items';
+import { GroupByView, type LinkedListProject, type OptionGroup } from './linked-lists';
 import type { ThreatRule } from '../../model/threat-rule';
 import { ThreatLibraryDialogs } from '../threat-library/threat-library-dialogs';
 import { SCENARIO_EDITOR_SLOTS } from './editor-slots';
@@ -119,6 +112,8 @@ const NUMBER_FIELD_PX = 75;
     HyperlinkMenuComponent,
     ShareBtnComponent,
     NotesComponent,
+    LinkedRequirementsComponent,
+    LinkedTestCasesComponent,
   ],
   templateUrl: './attack-scenario.html',
   styleUrl: './attack-scenario.scss',
@@ -146,16 +141,10 @@ export class AttackScenarioComponent extends ComponentBase implements OnDestroy 
   countermeasures: Countermeasure[] = [];
   selectedCountermeasure: Countermeasure | undefined;
   selectedLinkedScenario: AttackScenario | undefined;
-  selectedReqValue: RequirementValue | undefined;
-  selectedTestCase: TestCase | undefined;
-  /** A device's requirement values, gathered once per device for the editor's lifetime. */
-  readonly reqValuesPerDev = new Map<string, RequirementValue[]>();
   countermeasureGroups: OptionGroup<Countermeasure>[] | undefined;
   attackScenarioGroups: OptionGroup<AttackScenario>[] | undefined;
   searchCMString = '';
   searchLinkedASString = '';
-  searchReqValueString = '';
-  searchTCString = '';
   private timers: ReturnType<typeof setTimeout>[] = [];
   /** Origin panels whose body has been built (they are built on first expansion). */
   readonly openedPanels = new Set<string>();
@@ -204,8 +193,6 @@ export class AttackScenarioComponent extends ComponentBase implements OnDestroy 
     }
     this.selectedCountermeasure = undefined;
     this.selectedLinkedScenario = undefined;
-    this.selectedTestCase = undefined;
-    this.selectedReqValue = undefined;
     this.countermeasureGroups = undefined;
     this.attackScenarioGroups = undefined;
     this.sysThreatGroups = undefined;
@@ -746,109 +733,6 @@ export class AttackScenarioComponent extends ComponentBase implements OnDestroy 
     const scenario = this.scenario;
     if (!scenario) return;
     this.dialogs.OpenAttackScenarioDialog(other, false, [scenario, ...scenario.LinkedScenarios]);
-  }
-
-  // ---- linked requirements ----
-
-  GetDevices(): Device[] {
-    return this.project?.GetDevices() ?? [];
-  }
-
-  GetRequirementValues(device: Device): RequirementValue[] {
-    let values = this.reqValuesPerDev.get(device.ID);
-    if (!values) {
-      values = device.Checklists.flatMap((checklist) => checklist.RequirementValues);
-      this.reqValuesPerDev.set(device.ID, values);
-    }
-    return values;
-  }
-
-  GetFilteredRequirementValues(device: Device): RequirementValue[] {
-    return this.GetRequirementValues(device).filter((v) => RequirementValueMatches(v, this.searchReqValueString));
-  }
-
-  RequirementValueLabel(value: RequirementValue): string {
-    return RequirementValueLabel(value);
-  }
-
-  /** Where the value stands: its device or app and its checklist. */
-  RequirementValueOrigin(value: RequirementValue): string {
-    return `${value.GetSystem()?.Name ?? ''}: ${value.GetChecklist()?.Name ?? ''}`;
-  }
-
-  OnLinkRequirementValue(value: RequirementValue): void {
-    const scenario = this.scenario;
-    if (!scenario || !this.canEdit) return;
-    scenario.AddLinkedRequirementValue(value);
-    this.selectedReqValue = value;
-    this.cdr.markForCheck();
-  }
-
-  OnUnlinkRequirementValue(value: RequirementValue): void {
-    const scenario = this.scenario;
-    if (!scenario || !this.canEdit) return;
-    scenario.RemoveLinkedRequirementValue(value.ID);
-    if (this.selectedReqValue === value) this.selectedReqValue = undefined;
-    this.cdr.markForCheck();
-  }
-
-  // ---- linked test cases ----
-
-  get HasTesting(): boolean {
-    return this.project?.HasTesting ?? false;
-  }
-
-  /** The scenario's test cases: those of the project that link it. */
-  LinkedTestCases(): TestCase[] {
-    return (this.scenario?.GetTestCases() ?? []) as TestCase[];
-  }
-
-  /** The project's test cases that do not cover the scenario yet, in the testing's order. */
-  GetTestCases(): TestCase[] {
-    const linked = this.LinkedTestCases();
-    return (this.project?.GetTesting()?.TestCases ?? []).filter((t) => !linked.includes(t));
-  }
-
-  GetFilteredTestCases(): TestCase[] {
-    return this.GetTestCases().filter((t) => NameMatches(t, this.searchTCString));
-  }
-
-  GetTestCaseState(testCase: TestCase): string {
-    return TestCaseStateUtil.ToString(testCase.Status);
-  }
-
-  OnLinkTestCase(testCase: TestCase): void {
-    const scenario = this.scenario;
-    if (!scenario || !this.canEdit) return;
-    testCase.AddLinkedAttackScenario(scenario);
-    this.selectedTestCase = testCase;
-    this.cdr.markForCheck();
-  }
-
-  OnUnlinkTestCase(testCase: TestCase): void {
-    const scenario = this.scenario;
-    if (!scenario || !this.canEdit) return;
-    testCase.RemoveLinkedAttackScenario(scenario.ID);
-    if (this.selectedTestCase === testCase) this.selectedTestCase = undefined;
-    this.cdr.markForCheck();
-  }
-
-  /** Asks with the consequences listed; Yes deletes the test case from the project. */
-  DeleteTestCase(testCase: TestCase): void {
-    const project = this.project;
-    if (!project || !this.canEdit) return;
-    this.dialogs.OpenDeleteObjectDialog(testCase).subscribe((answer) => {
-      if (answer !== true) return;
-      project.DeleteTestCase(testCase);
-      if (this.selectedTestCase === testCase) this.selectedTestCase = undefined;
-      this.cdr.markForCheck();
-    });
-  }
-
-  /** A click into a menu's search box gives it the focus (the menu item would keep it otherwise). */
-  OnSearchBoxClick(event: MouseEvent): void {
-    event.stopPropagation();
-    (event.target as HTMLElement | null)?.focus();
   }
 
   /**

@@ -1,8 +1,5 @@
 import type { AttackScenario } from '../../model/attack-scenario';
-import type { RequirementValue } from '../../model/checklist';
-import type { Device } from '../../model/context-element';
 import type { Countermeasure } from '../../model/countermeasure';
-import type { TestCase, Testing } from '../../model/test-case';
 
 /** One group of an add menu: the objects of one view. */
 export interface OptionGroup<T> {
@@ -35,11 +32,6 @@ export function GroupByView<T extends { readonly ViewID: string }>(
   }));
 }
 
-/** Whether the text (lower-cased) is in the name (lower-cased). */
-export function NameMatches(object: { readonly Name: string }, text: string): boolean {
-  return object.Name.toLowerCase().includes(text.toLowerCase());
-}
-
 /** What the lists need of the project. */
 export interface LinkedListProject extends ViewLookup {
   GetCountermeasuresApplicable(): Countermeasure[];
@@ -47,26 +39,4 @@ export interface LinkedListProject extends ViewLookup {
   CreateCountermeasure(viewID: string, isGenerated: boolean): Countermeasure;
   DeleteCountermeasure(countermeasure: Countermeasure): boolean;
   AddMitigationEngineBlockEntry(scenario: { readonly ID: string }, control: { readonly ID: string }): void;
-  GetDevices(): Device[];
-  readonly HasTesting: boolean;
-  GetTesting(): Testing | undefined;
-  DeleteTestCase(testCase: TestCase): boolean;
-}
-
-/** Whether the text (lower-cased) is in the name or the prefix of the value's requirement type. */
-export function RequirementValueMatches(value: RequirementValue, text: string): boolean {
-  const type = value.Type;
-  const search = text.toLowerCase();
-  return (
-    (type?.Name ?? '').toLowerCase().includes(search) ||
-    String(type?.Prefix ?? '')
-      .toLowerCase()
-      .includes(search)
-  );
-}
-
-/** The shown name of a requirement value: its type's prefix path, a blank and the type's name. */
-export function RequirementValueLabel(value: RequirementValue): string {
-  const type = value.Type;
-  return `${type?.PrefixPath ?? ''} ${type?.Name ?? ''}`;
 }

@@ -1,5 +1,6 @@
 import { Component, Input, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { of } from 'rxjs';
 
 import { Iec62443ChecklistID } from '../../documents/default-config/checklists';
@@ -13,6 +14,8 @@ import { EDITOR_DIALOG_BODIES } from '../../shell/dialogs/editor-dialog-bodies';
 import { DialogService } from '../../shell/services/dialog-service';
 import { DocumentContext } from '../../shell/services/document-context';
 import { overlay, provideDialogTesting, settle } from '../../shell/testing/dialog-testing';
+import { LinkedRequirementsComponent } from '../linked-items/linked-requirements';
+import { LinkedTestCasesComponent } from '../linked-items/linked-test-cases';
 import { AttackScenarioComponent } from './attack-scenario';
 import { SCENARIO_EDITOR_SLOTS } from './editor-slots';
 
@@ -85,13 +88,17 @@ async function editorFor(w: World, canEdit = true) {
   fixture.componentInstance.canEdit.set(canEdit);
   await fixture.whenStable();
   await settle();
-  const editor = fixture.debugElement.children[0]?.componentInstance as AttackScenarioComponent;
+  const reqs = () =>
+    fixture.debugElement.query(By.directive(LinkedRequirementsComponent))
+      .componentInstance as LinkedRequirementsComponent;
+  const tcs = () =>
+    fixture.debugElement.query(By.directive(LinkedTestCasesComponent)).componentInstance as LinkedTestCasesComponent;
   const view = async (): Promise<HTMLElement> => {
     fixture.componentRef.changeDetectorRef.markForCheck();
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   };
-  return { fixture, editor, view };
+  return { fixture, reqs, tcs, view };
 }
 
 const texts = (root: ParentNode, selector: string): string[] =>
@@ -108,11 +115,11 @@ describe('the linked requirements of the attack-scenario editor', () => {
 
   it("offers each device's requirement values, says so for a device without checklists and links the chosen one", async () => {
     const w = world();
-    const { fixture, editor, view } = await editorFor(w);
+    const { fixture, reqs, view } = await editorFor(w);
     const values = w.checklist.RequirementValues;
-    expect(editor.GetDevices()).toEqual([w.gateway, w.sensor]);
-    expect(editor.GetRequirementValues(w.gateway)).toEqual(values);
-    expect(editor.GetRequirementValues(w.sensor)).toEqual([]);
+    expect(reqs().GetDevices()).toEqual([w.gateway, w.sensor]);
+    expect(reqs().GetRequirementValues(w.gateway)).toEqual(values);
+    expect(reqs().GetRequirementValues(w.sensor)).toEqual([]);
 
     await openMenu(fixture, (await view()).querySelector('.add-linked-requirement'));
     expect(texts(overlay(), '.device-item')).toEqual(['Gateway', 'Sensor']);
@@ -125,35 +132,35 @@ describe('the linked requirements of the attack-scenario editor', () => {
     overlay().querySelector<HTMLElement>('.req-value-option')!.click();
     const root = await view();
     expect(w.scenario.LinkedRequirementValues).toEqual([first]);
-    expect(editor.selectedReqValue).toBe(first);
+    expect(reqs().selectedReqValue).toBe(first);
     expect(texts(root, '.linked-requirement-item .item-label')).toEqual([
       `${first.Type!.PrefixPath} ${first.Type!.Name}`,
     ]);
     expect(texts(root, '.linked-requirement-item .item-sub')).toEqual([`Gateway: ${w.checklist.Name}`]);
     // Linking it a second time changes nothing.
-    editor.OnLinkRequirementValue(first);
+    reqs().OnLinkRequirementValue(first);
     expect(w.scenario.LinkedRequirementValues).toEqual([first]);
   });
 
   it("searches the type's name or prefix, not the prefix path, and keeps the text for the next scenario", async () => {
     const w = world();
-    const { fixture, editor } = await editorFor(w);
+    const { fixture, reqs } = await editorFor(w);
     const values = w.checklist.RequirementValues;
     const withPrefix = values.find((v) => v.Type?.Prefix && v.Type.PrefixPath !== v.Type.Prefix) as RequirementValue;
-    editor.searchReqValueString = String(withPrefix.Type!.Prefix).toUpperCase();
-    expect(editor.GetFilteredRequirementValues(w.gateway)).toContain(withPrefix);
-    editor.searchReqValueString = withPrefix.Type!.Name.slice(0, 12).toLowerCase();
-    expect(editor.GetFilteredRequirementValues(w.gateway)).toContain(withPrefix);
-    editor.searchReqValueString = withPrefix.Type!.PrefixPath;
-    expect(editor.GetFilteredRequirementValues(w.gateway)).not.toContain(withPrefix);
+    reqs().searchReqValueString = String(withPrefix.Type!.Prefix).toUpperCase();
+    expect(reqs().GetFilteredRequirementValues(w.gateway)).toContain(withPrefix);
+    reqs().searchReqValueString = withPrefix.Type!.Name.slice(0, 12).toLowerCase();
+    expect(reqs().GetFilteredRequirementValues(w.gateway)).toContain(withPrefix);
+    reqs().searchReqValueString = withPrefix.Type!.PrefixPath;
+    expect(reqs().GetFilteredRequirementValues(w.gateway)).not.toContain(withPrefix);
     fixture.componentInstance.scenario.set(w.other);
     await fixture.whenStable();
-    expect(editor.searchReqValueString).toBe(withPrefix.Type!.PrefixPath);
+    expect(reqs().searchReqValueString).toBe(withPrefix.Type!.PrefixPath);
   });
 
   it("shows the value's type read-only with the value's own notes, logged on the scenario, and unlinks", async () => {
     const w = world();
-    const { editor, view } = await editorFor(w);
+    const { reqs, view } = await editorFor(w);
     const value = w.checklist.RequirementValues[2]!;
     w.scenario.AddLinkedRequirementValue(value);
     let root = await view();
@@ -173,7 +180,7 @@ describe('the linked requirements of the attack-scenario editor', () => {
     root.querySelector<HTMLButtonElement>('.unlink-requirement')!.click();
     root = await view();
     expect(w.scenario.LinkedRequirementValues).toEqual([]);
-    expect(editor.selectedReqValue).toBeUndefined();
+    expect(reqs().selectedReqValue).toBeUndefined();
     expect(root.querySelector('.type-probe')).toBeNull();
   });
 
@@ -182,7 +189,7 @@ describe('the linked requirements of the attack-scenario editor', () => {
     w.scenario.AddLinkedRequirementValue(w.checklist.RequirementValues[0]!);
     const testCase = w.project.CreateTestCase();
     testCase.AddLinkedAttackScenario(w.scenario);
-    const { editor, view } = await editorFor(w, false);
+    const { reqs, tcs, view } = await editorFor(w, false);
     const root = await view();
     for (const button of [
       '.add-linked-requirement',
@@ -193,9 +200,9 @@ describe('the linked requirements of the attack-scenario editor', () => {
     ]) {
       expect(root.querySelector<HTMLButtonElement>(button)?.disabled, button).toBe(true);
     }
-    editor.OnUnlinkTestCase(testCase);
+    tcs().OnUnlinkTestCase(testCase);
     expect(testCase.linkedScenarioIDs).toEqual([w.scenario.ID]);
-    editor.OnUnlinkRequirementValue(w.checklist.RequirementValues[0]!);
+    reqs().OnUnlinkRequirementValue(w.checklist.RequirementValues[0]!);
     expect(w.scenario.LinkedRequirementValues).toHaveLength(1);
   });
 });
@@ -217,28 +224,28 @@ describe('the linked test cases of the attack-scenario editor', () => {
     const second = w.project.CreateTestCase();
     second.Name = 'Replay an update';
     second.Status = TestCaseState.Pass;
-    const { fixture, editor, view } = await editorFor(w);
+    const { fixture, tcs, view } = await editorFor(w);
     let root = await view();
     expect(texts(root, '.linked-test-cases-section .section-header')[0]).toContain('Linked Test Cases');
-    expect(editor.GetTestCases()).toEqual([first, second]);
-    editor.searchTCString = 'TC';
-    expect(editor.GetFilteredTestCases()).toEqual([]);
-    editor.searchTCString = 'replay';
-    expect(editor.GetFilteredTestCases()).toEqual([second]);
+    expect(tcs().GetTestCases()).toEqual([first, second]);
+    tcs().searchTCString = 'TC';
+    expect(tcs().GetFilteredTestCases()).toEqual([]);
+    tcs().searchTCString = 'replay';
+    expect(tcs().GetFilteredTestCases()).toEqual([second]);
 
     await openMenu(fixture, root.querySelector('.add-linked-test-case'));
     expect(texts(overlay(), '.test-case-option')).toEqual([first.GetLongName(), second.GetLongName()]);
     [...overlay().querySelectorAll<HTMLElement>('.test-case-option')][1]!.click();
     root = await view();
     expect(second.linkedScenarioIDs).toEqual([w.scenario.ID]);
-    expect(editor.GetTestCases()).toEqual([first]);
+    expect(tcs().GetTestCases()).toEqual([first]);
     expect(texts(root, '.linked-test-case-item .item-sub')).toEqual(['Status: Pass']);
     expect(root.querySelector('.test-case-probe')?.textContent).toBe('Replay an update');
 
     root.querySelector<HTMLButtonElement>('.unlink-test-case')!.click();
     root = await view();
     expect(second.linkedScenarioIDs).toEqual([]);
-    expect(editor.selectedTestCase).toBeUndefined();
+    expect(tcs().selectedTestCase).toBeUndefined();
     expect(root.querySelector('.linked-test-case-item')).toBeNull();
   });
 
@@ -246,17 +253,17 @@ describe('the linked test cases of the attack-scenario editor', () => {
     const w = world();
     const testCase = w.project.CreateTestCase();
     testCase.AddLinkedAttackScenario(w.scenario);
-    const { editor, view } = await editorFor(w);
+    const { tcs, view } = await editorFor(w);
     const dialogs = TestBed.inject(DialogService);
     const ask = vi.spyOn(dialogs, 'OpenDeleteObjectDialog').mockReturnValueOnce(of('')).mockReturnValueOnce(of(true));
-    editor.selectedTestCase = testCase;
+    tcs().selectedTestCase = testCase;
     const root = await view();
     root.querySelector<HTMLButtonElement>('.delete-test-case')!.click();
     expect(w.project.GetTestCases()).toEqual([testCase]);
     root.querySelector<HTMLButtonElement>('.delete-test-case')!.click();
     expect(ask).toHaveBeenCalledTimes(2);
     expect(w.project.GetTestCases()).toEqual([]);
-    expect(editor.selectedTestCase).toBeUndefined();
+    expect(tcs().selectedTestCase).toBeUndefined();
     expect((await view()).querySelector('.linked-test-case-item')).toBeNull();
   });
 
@@ -264,12 +271,12 @@ describe('the linked test cases of the attack-scenario editor', () => {
     const w = world();
     const testCase = w.project.CreateTestCase();
     testCase.AddLinkedAttackScenario(w.scenario);
-    const { fixture, editor } = await editorFor(w);
-    editor.OnLinkRequirementValue(w.checklist.RequirementValues[0]!);
-    editor.selectedTestCase = testCase;
+    const { fixture, reqs, tcs } = await editorFor(w);
+    reqs().OnLinkRequirementValue(w.checklist.RequirementValues[0]!);
+    tcs().selectedTestCase = testCase;
     fixture.componentInstance.scenario.set(w.other);
     await fixture.whenStable();
-    expect(editor.selectedReqValue).toBeUndefined();
-    expect(editor.selectedTestCase).toBeUndefined();
+    expect(reqs().selectedReqValue).toBeUndefined();
+    expect(tcs().selectedTestCase).toBeUndefined();
   });
 });

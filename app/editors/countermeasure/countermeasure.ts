@@ -37,6 +37,8 @@ import { WidgetContext } from '../../shell/services/widget-context';
 import { HyperlinkMenuComponent } from '../../shell/widgets/hyperlink/hyperlink-menu';
 import { ShareBtnComponent } from '../../shell/widgets/share-btn/share-btn';
 import { SCENARIO_EDITOR_SLOTS } from '../attack-scenario/editor-slots';
+import { LinkedRequirementsComponent } from '../linked-items/linked-requirements';
+import { LinkedTestCasesComponent } from '../linked-items/linked-test-cases';
 import { SearchableOptions } from '../searchable-options';
 
 /** The delay before a new mitigation process's name is selected in its dialog. */
@@ -80,8 +82,8 @@ export interface ControlGroupOption {
 
 /**
  * The form of one countermeasure: its fields and state, its mitigation process, targets, control,
- * description and assumptions, and read-only panels with its control, its process and the scenarios
- * it mitigates. Name and description edits are written after a short pause, everything else at once.
+ * description and assumptions, read-only panels with its control, its process and the scenarios
+ * it mitigates, and the requirement values and test cases linked to it. Name and description edits are written after a short pause, everything else at once.
  */
 @Component({
   selector: 'app-countermeasure',
@@ -102,6 +104,8 @@ export interface ControlGroupOption {
     TranslatePipe,
     HyperlinkMenuComponent,
     ShareBtnComponent,
+    LinkedRequirementsComponent,
+    LinkedTestCasesComponent,
   ],
   templateUrl: './countermeasure.html',
   styleUrl: './countermeasure.scss',
