@@ -124,7 +124,7 @@ describe('the linked requirements of the attack-scenario editor', () => {
     await openMenu(fixture, (await view()).querySelector('.add-linked-requirement'));
     expect(texts(overlay(), '.device-item')).toEqual(['Gateway', 'Sensor']);
     await openMenu(fixture, overlay().querySelectorAll<HTMLElement>('.device-item')[1]!);
-    expect(texts(overlay(), '.no-checklists')).toEqual(['No checklists found']);
+    expect(texts(overlay(), '.no-checklists')).toEqual(['No checklist found']);
     await openMenu(fixture, overlay().querySelectorAll<HTMLElement>('.device-item')[0]!);
     const first = values[0]!;
     expect(texts(overlay(), '.req-value-option')[0]).toBe(`${first.Type!.PrefixPath} ${first.Type!.Name}`);

@@ -123,7 +123,7 @@ async function type(fixture: ComponentFixture<HostComponent>, box: HTMLInputElem
 describe('the linked requirements of the countermeasure editor', () => {
   afterEach(() => TestBed.resetTestingModule());
 
-  it('offers the devices, says "No checklists found" for one without checklists, links once and selects', async () => {
+  it('offers the devices, says "No checklist found" for one without checklists, links once and selects', async () => {
     const w = world();
     const { fixture, reqs, view } = await editorFor(w);
     const first = w.checklist.RequirementValues[0]!;
@@ -131,7 +131,7 @@ describe('the linked requirements of the countermeasure editor', () => {
     await click(fixture, (await view()).querySelector<HTMLElement>('.add-linked-requirement'));
     expect(texts(overlay(), '.device-item')).toEqual(['Gateway', 'Sensor']);
     await click(fixture, overlay().querySelectorAll<HTMLElement>('.device-item')[1]);
-    expect(texts(overlay(), '.no-checklists')).toEqual(['No checklists found']);
+    expect(texts(overlay(), '.no-checklists')).toEqual(['No checklist found']);
     expect(overlay().querySelector('.req-value-option')).toBeNull();
     await click(fixture, overlay().querySelectorAll<HTMLElement>('.device-item')[0]);
     expect(texts(overlay(), '.req-value-option')).toHaveLength(w.checklist.RequirementValues.length);
