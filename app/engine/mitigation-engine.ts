@@ -71,12 +71,14 @@ export class MeasureIndex {
     for (const id of measure.targetIDs) this.addTarget(measure, id);
   }
 
+  // Repeat runs confirm the same scenarios and targets again and again while the index is kept:
+  // each is listed once, or the lists would grow with every run.
   addScenario(measure: Countermeasure, scenarioID: string): void {
-    append(this.byScenario, controlKey(measure.Data['controlID'], scenarioID), measure);
+    push(this.byScenario, controlKey(measure.Data['controlID'], scenarioID), measure);
   }
 
   addTarget(measure: Countermeasure, targetID: string): void {
-    append(this.byTarget, controlKey(measure.Data['controlID'], targetID), measure);
+    push(this.byTarget, controlKey(measure.Data['controlID'], targetID), measure);
   }
 
   /** The project's countermeasures of the view, in project order. */
@@ -91,6 +93,32 @@ export class MeasureIndex {
     return (this.scenariosByView.get(viewID) ?? []).filter(
       (scenario) => scenario.ViewID === viewID && this.project.GetAttackScenario(scenario.ID) === scenario,
     );
+  }
+
+  // The look-up in progress in `first` (kept here rather than in a closure made for every call).
+  private best: Countermeasure | undefined;
+  private bestRank = Number.POSITIVE_INFINITY;
+
+  /** Takes the first countermeasure of the list, in project order, that still holds the identifier. */
+  private consider(
+    control: Control,
+    list: Countermeasure[] | undefined,
+    key: 'attackScenarioIDs' | 'targetIDs',
+    id: string,
+  ): void {
+    if (!list) return;
+    for (const measure of list) {
+      const rank = this.rank.get(measure) ?? Number.POSITIVE_INFINITY;
+      if (
+        rank < this.bestRank &&
+        measure.Data['controlID'] === control.ID &&
+        measure[key].includes(id) &&
+        this.holds(measure)
+      ) {
+        this.best = measure;
+        this.bestRank = rank;
+      }
+    }
   }
 
   private holds(measure: Countermeasure): boolean {
@@ -108,26 +136,16 @@ export class MeasureIndex {
     target: ProjectElement | undefined,
     targets: ProjectElement[],
   ): Countermeasure | undefined {
-    let best: Countermeasure | undefined;
-    let bestRank = Number.POSITIVE_INFINITY;
-    const consider = (list: Countermeasure[] | undefined, key: 'attackScenarioIDs' | 'targetIDs', id: string) => {
-      for (const measure of list ?? []) {
-        const rank = this.rank.get(measure) ?? Number.POSITIVE_INFINITY;
-        if (
-          rank < bestRank &&
-          measure.Data['controlID'] === control.ID &&
-          measure[key].includes(id) &&
-          this.holds(measure)
-        ) {
-          best = measure;
-          bestRank = rank;
-        }
-      }
-    };
-    consider(this.byScenario.get(controlKey(control.ID, scenario.ID)), 'attackScenarioIDs', scenario.ID);
-    if (best) return best;
-    if (target) consider(this.byTarget.get(controlKey(control.ID, target.ID)), 'targetIDs', target.ID);
-    for (const each of targets) consider(this.byTarget.get(controlKey(control.ID, each.ID)), 'targetIDs', each.ID);
+    this.best = undefined;
+    this.bestRank = Number.POSITIVE_INFINITY;
+    this.consider(control, this.byScenario.get(controlKey(control.ID, scenario.ID)), 'attackScenarioIDs', scenario.ID);
+    if (this.best) return this.best;
+    if (target) this.consider(control, this.byTarget.get(controlKey(control.ID, target.ID)), 'targetIDs', target.ID);
+    for (const each of targets) {
+      this.consider(control, this.byTarget.get(controlKey(control.ID, each.ID)), 'targetIDs', each.ID);
+    }
+    const best = this.best;
+    this.best = undefined;
     return best;
   }
 }
