@@ -27,6 +27,13 @@ function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   } else map.set(key, [value]);
 }
 
+/** Adds a value to the key's set (the order does not count: look-ups take the lowest position in the project). */
+function addOnce<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key);
+  if (set) set.add(value);
+  else map.set(key, new Set([value]));
+}
+
 /** Adds a value to the key's list; a repeated entry is harmless where only the first in project order counts. */
 function append<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   const list = map.get(key);
@@ -50,8 +57,8 @@ function append<K, V>(map: Map<K, V[]>, key: K, value: V): void {
  */
 export class MeasureIndex {
   private readonly rank = new Map<Countermeasure, number>();
-  private readonly byScenario = new Map<string, Countermeasure[]>();
-  private readonly byTarget = new Map<string, Countermeasure[]>();
+  private readonly byScenario = new Map<string, Set<Countermeasure>>();
+  private readonly byTarget = new Map<string, Set<Countermeasure>>();
   private readonly measuresByView = new Map<string, Countermeasure[]>();
   private readonly scenariosByView = new Map<string, AttackScenario[]>();
   private size = 0;
@@ -74,11 +81,11 @@ export class MeasureIndex {
   // Repeat runs confirm the same scenarios and targets again and again while the index is kept:
   // each is listed once, or the lists would grow with every run.
   addScenario(measure: Countermeasure, scenarioID: string): void {
-    push(this.byScenario, controlKey(measure.Data['controlID'], scenarioID), measure);
+    addOnce(this.byScenario, controlKey(measure.Data['controlID'], scenarioID), measure);
   }
 
   addTarget(measure: Countermeasure, targetID: string): void {
-    push(this.byTarget, controlKey(measure.Data['controlID'], targetID), measure);
+    addOnce(this.byTarget, controlKey(measure.Data['controlID'], targetID), measure);
   }
 
   /** The project's countermeasures of the view, in project order. */
@@ -102,7 +109,7 @@ export class MeasureIndex {
   /** Takes the first countermeasure of the list, in project order, that still holds the identifier. */
   private consider(
     control: Control,
-    list: Countermeasure[] | undefined,
+    list: Set<Countermeasure> | undefined,
     key: 'attackScenarioIDs' | 'targetIDs',
     id: string,
   ): void {
