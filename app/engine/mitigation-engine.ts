@@ -57,8 +57,8 @@ function append<K, V>(map: Map<K, V[]>, key: K, value: V): void {
  */
 export class MeasureIndex {
   private readonly rank = new Map<Countermeasure, number>();
-  private readonly byScenario = new Map<string, Set<Countermeasure>>();
-  private readonly byTarget = new Map<string, Set<Countermeasure>>();
+  private readonly byScenario: ByControl = new Map();
+  private readonly byTarget: ByControl = new Map();
   private readonly measuresByView = new Map<string, Countermeasure[]>();
   private readonly scenariosByView = new Map<string, AttackScenario[]>();
   private size = 0;
@@ -81,11 +81,11 @@ export class MeasureIndex {
   // Repeat runs confirm the same scenarios and targets again and again while the index is kept:
   // each is listed once, or the lists would grow with every run.
   addScenario(measure: Countermeasure, scenarioID: string): void {
-    addOnce(this.byScenario, controlKey(measure.Data['controlID'], scenarioID), measure);
+    addUnder(this.byScenario, measure.Data['controlID'], scenarioID, measure);
   }
 
   addTarget(measure: Countermeasure, targetID: string): void {
-    addOnce(this.byTarget, controlKey(measure.Data['controlID'], targetID), measure);
+    addUnder(this.byTarget, measure.Data['controlID'], targetID, measure);
   }
 
   /** The project's countermeasures of the view, in project order. */
@@ -145,12 +145,13 @@ export class MeasureIndex {
   ): Countermeasure | undefined {
     this.best = undefined;
     this.bestRank = Number.POSITIVE_INFINITY;
-    this.consider(control, this.byScenario.get(controlKey(control.ID, scenario.ID)), 'attackScenarioIDs', scenario.ID);
+    const key = String(control.ID);
+    this.consider(control, this.byScenario.get(key)?.get(scenario.ID), 'attackScenarioIDs', scenario.ID);
     if (this.best) return this.best;
-    if (target) this.consider(control, this.byTarget.get(controlKey(control.ID, target.ID)), 'targetIDs', target.ID);
-    for (const each of targets) {
-      this.consider(control, this.byTarget.get(controlKey(control.ID, each.ID)), 'targetIDs', each.ID);
-    }
+    const byTarget = this.byTarget.get(key);
+    if (!byTarget) return undefined;
+    if (target) this.consider(control, byTarget.get(target.ID), 'targetIDs', target.ID);
+    for (const each of targets) this.consider(control, byTarget.get(each.ID), 'targetIDs', each.ID);
     const best = this.best;
     this.best = undefined;
     return best;
@@ -158,12 +159,23 @@ export class MeasureIndex {
 }
 
 /**
- * A countermeasure is found only for its own control, so it is listed under that control; a
- * control changed later moves the data count on, and the index is then built afresh.
+ * Countermeasures by control, then by scenario or target identifier. A countermeasure is found
+ * only for its own control, so it is listed under that control; a control changed later moves
+ * the data count on, and the index is then built afresh.
  */
-function controlKey(controlID: unknown, id: string): string {
-  return `${String(controlID)}\u0000${id}`;
+type ByControl = Map<string, Map<string, Set<Countermeasure>>>;
+
+function addUnder(map: ByControl, controlID: unknown, id: string, measure: Countermeasure): void {
+  const key = String(controlID);
+  let byID = map.get(key);
+  if (!byID) {
+    byID = new Map();
+    map.set(key, byID);
+  }
+  addOnce(byID, id, measure);
 }
+
+const NO_CONTROLS: readonly Control[] = [];
 
 /** The index of each project, kept between runs (see `MeasureIndex`). */
 const indexes = new WeakMap<EngineProject, MeasureIndex>();
@@ -250,10 +262,10 @@ export class MitigationEngine {
     for (const scenario of scenarios) {
       const vector = scenario.AttackVector;
       const rule = scenario.ThreatRule;
-      const controls = [
-        ...(vector ? (byVector.get(vector.ID) ?? []) : []),
-        ...(rule ? (byRule.get(rule.ID) ?? []) : []),
-      ];
+      const ofVector = vector ? (byVector.get(vector.ID) ?? NO_CONTROLS) : NO_CONTROLS;
+      const ofRule = rule ? (byRule.get(rule.ID) ?? NO_CONTROLS) : NO_CONTROLS;
+      // Most scenarios lead to controls by one of the two; the lists are only read.
+      const controls = ofRule.length === 0 ? ofVector : ofVector.length === 0 ? ofRule : [...ofVector, ...ofRule];
       // The run changes no scenario, so its targets are resolved once for all its controls.
       const target = controls.length > 0 ? scenario.Target : undefined;
       const allTargets = controls.length > 0 ? scenario.Targets : [];
