@@ -27,6 +27,13 @@ function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   } else map.set(key, [value]);
 }
 
+/** Adds a value to the key's set (the order does not count: look-ups take the lowest position in the project). */
+function addOnce<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key);
+  if (set) set.add(value);
+  else map.set(key, new Set([value]));
+}
+
 /** Adds a value to the key's list; a repeated entry is harmless where only the first in project order counts. */
 function append<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   const list = map.get(key);
@@ -50,8 +57,8 @@ function append<K, V>(map: Map<K, V[]>, key: K, value: V): void {
  */
 export class MeasureIndex {
   private readonly rank = new Map<Countermeasure, number>();
-  private readonly byScenario = new Map<string, Countermeasure[]>();
-  private readonly byTarget = new Map<string, Countermeasure[]>();
+  private readonly byScenario: ByControl = new Map();
+  private readonly byTarget: ByControl = new Map();
   private readonly measuresByView = new Map<string, Countermeasure[]>();
   private readonly scenariosByView = new Map<string, AttackScenario[]>();
   private size = 0;
@@ -71,12 +78,14 @@ export class MeasureIndex {
     for (const id of measure.targetIDs) this.addTarget(measure, id);
   }
 
+  // Repeat runs confirm the same scenarios and targets again and again while the index is kept:
+  // each is listed once, or the lists would grow with every run.
   addScenario(measure: Countermeasure, scenarioID: string): void {
-    append(this.byScenario, controlKey(measure.Data['controlID'], scenarioID), measure);
+    addUnder(this.byScenario, measure.Data['controlID'], scenarioID, measure);
   }
 
   addTarget(measure: Countermeasure, targetID: string): void {
-    append(this.byTarget, controlKey(measure.Data['controlID'], targetID), measure);
+    addUnder(this.byTarget, measure.Data['controlID'], targetID, measure);
   }
 
   /** The project's countermeasures of the view, in project order. */
@@ -91,6 +100,32 @@ export class MeasureIndex {
     return (this.scenariosByView.get(viewID) ?? []).filter(
       (scenario) => scenario.ViewID === viewID && this.project.GetAttackScenario(scenario.ID) === scenario,
     );
+  }
+
+  // The look-up in progress in `first` (kept here rather than in a closure made for every call).
+  private best: Countermeasure | undefined;
+  private bestRank = Number.POSITIVE_INFINITY;
+
+  /** Takes the first countermeasure of the list, in project order, that still holds the identifier. */
+  private consider(
+    control: Control,
+    list: Set<Countermeasure> | undefined,
+    key: 'attackScenarioIDs' | 'targetIDs',
+    id: string,
+  ): void {
+    if (!list) return;
+    for (const measure of list) {
+      const rank = this.rank.get(measure) ?? Number.POSITIVE_INFINITY;
+      if (
+        rank < this.bestRank &&
+        measure.Data['controlID'] === control.ID &&
+        measure[key].includes(id) &&
+        this.holds(measure)
+      ) {
+        this.best = measure;
+        this.bestRank = rank;
+      }
+    }
   }
 
   private holds(measure: Countermeasure): boolean {
@@ -108,37 +143,39 @@ export class MeasureIndex {
     target: ProjectElement | undefined,
     targets: ProjectElement[],
   ): Countermeasure | undefined {
-    let best: Countermeasure | undefined;
-    let bestRank = Number.POSITIVE_INFINITY;
-    const consider = (list: Countermeasure[] | undefined, key: 'attackScenarioIDs' | 'targetIDs', id: string) => {
-      for (const measure of list ?? []) {
-        const rank = this.rank.get(measure) ?? Number.POSITIVE_INFINITY;
-        if (
-          rank < bestRank &&
-          measure.Data['controlID'] === control.ID &&
-          measure[key].includes(id) &&
-          this.holds(measure)
-        ) {
-          best = measure;
-          bestRank = rank;
-        }
-      }
-    };
-    consider(this.byScenario.get(controlKey(control.ID, scenario.ID)), 'attackScenarioIDs', scenario.ID);
-    if (best) return best;
-    if (target) consider(this.byTarget.get(controlKey(control.ID, target.ID)), 'targetIDs', target.ID);
-    for (const each of targets) consider(this.byTarget.get(controlKey(control.ID, each.ID)), 'targetIDs', each.ID);
+    this.best = undefined;
+    this.bestRank = Number.POSITIVE_INFINITY;
+    const key = String(control.ID);
+    this.consider(control, this.byScenario.get(key)?.get(scenario.ID), 'attackScenarioIDs', scenario.ID);
+    if (this.best) return this.best;
+    const byTarget = this.byTarget.get(key);
+    if (!byTarget) return undefined;
+    if (target) this.consider(control, byTarget.get(target.ID), 'targetIDs', target.ID);
+    for (const each of targets) this.consider(control, byTarget.get(each.ID), 'targetIDs', each.ID);
+    const best = this.best;
+    this.best = undefined;
     return best;
   }
 }
 
 /**
- * A countermeasure is found only for its own control, so it is listed under that control; a
- * control changed later moves the data count on, and the index is then built afresh.
+ * Countermeasures by control, then by scenario or target identifier. A countermeasure is found
+ * only for its own control, so it is listed under that control; a control changed later moves
+ * the data count on, and the index is then built afresh.
  */
-function controlKey(controlID: unknown, id: string): string {
-  return `${String(controlID)}\u0000${id}`;
+type ByControl = Map<string, Map<string, Set<Countermeasure>>>;
+
+function addUnder(map: ByControl, controlID: unknown, id: string, measure: Countermeasure): void {
+  const key = String(controlID);
+  let byID = map.get(key);
+  if (!byID) {
+    byID = new Map();
+    map.set(key, byID);
+  }
+  addOnce(byID, id, measure);
 }
+
+const NO_CONTROLS: readonly Control[] = [];
 
 /** The index of each project, kept between runs (see `MeasureIndex`). */
 const indexes = new WeakMap<EngineProject, MeasureIndex>();
@@ -225,10 +262,10 @@ export class MitigationEngine {
     for (const scenario of scenarios) {
       const vector = scenario.AttackVector;
       const rule = scenario.ThreatRule;
-      const controls = [
-        ...(vector ? (byVector.get(vector.ID) ?? []) : []),
-        ...(rule ? (byRule.get(rule.ID) ?? []) : []),
-      ];
+      const ofVector = vector ? (byVector.get(vector.ID) ?? NO_CONTROLS) : NO_CONTROLS;
+      const ofRule = rule ? (byRule.get(rule.ID) ?? NO_CONTROLS) : NO_CONTROLS;
+      // Most scenarios lead to controls by one of the two; the lists are only read.
+      const controls = ofRule.length === 0 ? ofVector : ofVector.length === 0 ? ofRule : [...ofVector, ...ofRule];
       // The run changes no scenario, so its targets are resolved once for all its controls.
       const target = controls.length > 0 ? scenario.Target : undefined;
       const allTargets = controls.length > 0 ? scenario.Targets : [];

@@ -112,8 +112,64 @@ function stencilIdOf(element: DfdElement | null | undefined): string | undefined
   return typeof id === 'string' ? id : undefined;
 }
 
+/** A node type's stencil types as resolved in one configuration: default types by element type, others by identifier. */
+interface ResolvedNodeType {
+  config: ConfigDocument | null | undefined;
+  elementTypes: Set<unknown>;
+  stencilIDs: Set<unknown>;
+}
+
+/** What a node type test reads of an element. */
+interface ElementTypeFacts {
+  hasType: boolean;
+  /** The element type of its stencil type. */
+  elementType: unknown;
+  stencilID: string | undefined;
+}
+
+/** The ends of a data flow. */
+interface FlowEnds {
+  sender: DfdElement | undefined;
+  receiver: DfdElement | undefined;
+}
+
+/**
+ * Look-ups that hold while a generation run lasts: a run writes scenarios and countermeasures
+ * only, never an element or the configuration, so an element's property values, its stencil
+ * type, a flow's ends and a node type's stencil types read the same throughout.
+ */
+export class RunLookups {
+  readonly properties = new Map<PropertyHolder, Map<string, unknown>>();
+  readonly ends = new Map<DataFlow, FlowEnds>();
+  readonly nodeTypes = new Map<NodeType, ResolvedNodeType>();
+  readonly elementTypes = new Map<DfdElement, ElementTypeFacts>();
+}
+
+/** The result of one data-flow step: it fails, holds in the flow's direction, or holds reversed. */
+const STEP_FAILS = 0;
+const STEP_HOLDS = 1;
+const STEP_HOLDS_REVERSED = 2;
+type StepResult = typeof STEP_FAILS | typeof STEP_HOLDS | typeof STEP_HOLDS_REVERSED;
+
 function idsOf(list: readonly unknown[]): string {
   return list.map((item) => (item as Partial<DataObject> | null | undefined)?.ID ?? '').join('\u0000');
+}
+
+/**
+ * The stencil types of a node type: an element fits when a default type of its element type or
+ * its own stencil type is listed (the test of `isCorrectNodeType`, worked out once).
+ */
+function resolveNodeType(ids: readonly string[], config: ConfigDocument | null | undefined): ResolvedNodeType {
+  const resolved: ResolvedNodeType = { config, elementTypes: new Set(), stencilIDs: new Set() };
+  for (const id of ids) {
+    const type = config?.GetStencilType(id);
+    if (!type) continue;
+    // The test compares with ===, which a set's look-up matches except that NaN equals nothing.
+    const value: unknown = type.IsDefault ? type.ElementTypeID : type.ID;
+    if (typeof value === 'number' && Number.isNaN(value)) continue;
+    (type.IsDefault ? resolved.elementTypes : resolved.stencilIDs).add(value);
+  }
+  return resolved;
 }
 
 /**
@@ -122,6 +178,19 @@ function idsOf(list: readonly unknown[]): string {
  */
 export class RestrictionEvaluator {
   private readonly senderIndexes = new WeakMap<readonly RestrictedElement[], Map<string, DataFlow[]>>();
+  /** Set while a generation run lasts (see `RunLookups`); without it every test reads the model afresh. */
+  protected runLookups: RunLookups | null = null;
+
+  /** Runs the work with look-ups that last until it returns (an enclosing run's, if there is one). */
+  protected withRunLookups<T>(work: () => T): T {
+    if (this.runLookups) return work();
+    this.runLookups = new RunLookups();
+    try {
+      return work();
+    } finally {
+      this.runLookups = null;
+    }
+  }
 
   /**
    * Copies a stored tree into bound nodes: every node gets the rule type, the element and the
@@ -201,10 +270,10 @@ export class RestrictionEvaluator {
     switch (restriction.RestType) {
       case RestrictionType.Property: {
         if (ruleType === ThreatRuleType.Stencil || ruleType === ThreatRuleType.Component || node === NO_NODE) {
-          return RestrictionEvaluator.EvalProp(restriction.PropertyRest, element);
+          return this.evalProp(restriction.PropertyRest, element);
         }
-        if (node === nodeOffset) return RestrictionEvaluator.EvalProp(restriction.PropertyRest, flow?.Sender);
-        if (node === nodeOffset + 1) return RestrictionEvaluator.EvalProp(restriction.PropertyRest, flow?.Receiver);
+        if (node === nodeOffset) return this.evalProp(restriction.PropertyRest, this.endsOf(flow)?.sender);
+        if (node === nodeOffset + 1) return this.evalProp(restriction.PropertyRest, this.endsOf(flow)?.receiver);
         return true;
       }
       case RestrictionType.DataFlowCrosses:
@@ -212,26 +281,60 @@ export class RestrictionEvaluator {
       case RestrictionType.PhysicalElement: {
         const test = restriction.PhyElementRest?.Property;
         if (ruleType === ThreatRuleType.Stencil) {
-          return RestrictionEvaluator.EvalProp(test, (element as DfdElement | null | undefined)?.PhysicalElement);
+          return this.evalProp(test, (element as DfdElement | null | undefined)?.PhysicalElement);
         }
         if (node === NO_NODE) return false;
-        if (node === nodeOffset) return RestrictionEvaluator.EvalProp(test, flow?.Sender?.PhysicalElement);
-        if (node === nodeOffset + 1) return RestrictionEvaluator.EvalProp(test, flow?.Receiver?.PhysicalElement);
+        if (node === nodeOffset) return this.evalProp(test, this.endsOf(flow)?.sender?.PhysicalElement);
+        if (node === nodeOffset + 1) return this.evalProp(test, this.endsOf(flow)?.receiver?.PhysicalElement);
         // Nodes of the chain outside this step are tested by the step that covers them.
         return true;
       }
       case RestrictionType.SenderInterface: {
         const port = flow?.SenderInterface;
-        return port ? RestrictionEvaluator.EvalProp(restriction.SenderInterfaceRestriction?.Property, port) : false;
+        return port ? this.evalProp(restriction.SenderInterfaceRestriction?.Property, port) : false;
       }
       case RestrictionType.ReceiverInterface: {
         const port = flow?.ReceiverInterface;
-        return port ? RestrictionEvaluator.EvalProp(restriction.ReceiverInterfaceRestriction?.Property, port) : false;
+        return port ? this.evalProp(restriction.ReceiverInterfaceRestriction?.Property, port) : false;
       }
       default:
         console.error('Unknown path in evalRestriction()', restriction, ruleType, element, nodeOffset);
         return false;
     }
+  }
+
+  /** {@link EvalProp}, reading the property through the run's look-ups while a run lasts. */
+  private evalProp(test: PropertyRestriction | null | undefined, object: PropertyHolder | null | undefined): boolean {
+    if (!test?.ID || !object) return false;
+    return RestrictionEvaluator.compareProperty(test, this.propertyOf(object, test.ID));
+  }
+
+  private propertyOf(object: PropertyHolder, id: string): unknown {
+    const lookups = this.runLookups;
+    if (!lookups) return object.GetProperty(id);
+    let values = lookups.properties.get(object);
+    if (!values) {
+      values = new Map();
+      lookups.properties.set(object, values);
+    }
+    const known = values.get(id);
+    if (known !== undefined || values.has(id)) return known;
+    const value = object.GetProperty(id);
+    values.set(id, value);
+    return value;
+  }
+
+  /** The flow's sender and receiver; none without a flow. */
+  private endsOf(flow: DataFlow | undefined): FlowEnds | undefined {
+    if (!flow) return undefined;
+    const lookups = this.runLookups;
+    if (!lookups) return { sender: flow.Sender, receiver: flow.Receiver };
+    let ends = lookups.ends.get(flow);
+    if (!ends) {
+      ends = { sender: flow.Sender, receiver: flow.Receiver };
+      lookups.ends.set(flow, ends);
+    }
+    return ends;
   }
 
   /**
@@ -243,7 +346,11 @@ export class RestrictionEvaluator {
    */
   static EvalProp(test: PropertyRestriction | null | undefined, object: PropertyHolder | null | undefined): boolean {
     if (!test?.ID || !object) return false;
-    const value = object.GetProperty(test.ID);
+    return RestrictionEvaluator.compareProperty(test, object.GetProperty(test.ID));
+  }
+
+  /** The comparison of {@link EvalProp} on a value already read. */
+  private static compareProperty(test: PropertyRestriction, value: unknown): boolean {
     switch (test.ComparisonType) {
       case ComparisonType.EqualsNot:
         return !LooseEquals(value, test.Value);
@@ -272,6 +379,24 @@ export class RestrictionEvaluator {
     if (ids.length === 0) return true;
     if (!element) return false;
     const config = configOf(element);
+    const lookups = this.runLookups;
+    if (lookups && nodeType) {
+      let resolved = lookups.nodeTypes.get(nodeType);
+      if (!resolved || resolved.config !== config) {
+        resolved = resolveNodeType(ids, config);
+        lookups.nodeTypes.set(nodeType, resolved);
+      }
+      let facts = lookups.elementTypes.get(element);
+      if (!facts) {
+        const own = element.Type;
+        const hasType = own !== null && own !== undefined;
+        facts = { hasType, elementType: hasType ? own.ElementTypeID : undefined, stencilID: stencilIdOf(element) };
+        lookups.elementTypes.set(element, facts);
+      }
+      return (
+        (facts.hasType && resolved.elementTypes.has(facts.elementType)) || resolved.stencilIDs.has(facts.stencilID)
+      );
+    }
     const own = element.Type;
     const ownId = stencilIdOf(element);
     return ids.some((id) => {
@@ -428,17 +553,20 @@ export class RestrictionEvaluator {
     const nodeTypes = holder?.NodeTypes ?? [];
     if (!holder || nodeTypes.length < 2) return [];
     const step = this.stepTest(rule, first, first, 0, false, true, assetBased);
-    if (!step.holds) return [];
-    const sender = first.Sender;
-    const receiver = first.Receiver;
+    if (step === STEP_FAILS) return [];
+    const ends = this.endsOf(first);
+    const sender = ends?.sender;
+    const receiver = ends?.receiver;
     if (!sender || !receiver) return [];
+    const reversed = step === STEP_HOLDS_REVERSED;
     if (nodeTypes.length === 2) {
-      const chosen = step.reversed ? 1 - holder.Target : holder.Target;
+      const chosen = reversed ? 1 - holder.Target : holder.Target;
       const target = chosen === 0 ? sender : chosen === 1 ? receiver : first;
       return [{ target, elements: [sender, first, receiver] }];
     }
     const out: MatchRecord[] = [];
-    this.extendChain(rule, first, receiver, [sender, first, receiver], 1, step.reversed, elements, assetBased, out);
+    // One path grows and shrinks as the chain is followed; each complete chain takes a copy.
+    this.extendChain(rule, first, receiver, [sender, first, receiver], 1, reversed, elements, assetBased, out);
     return out;
   }
 
@@ -456,19 +584,21 @@ export class RestrictionEvaluator {
     const nodeCount = rule.DFDRestriction?.NodeTypes.length ?? 0;
     const start = path[0];
     for (const next of this.flowsFrom(elements, from.ID)) {
-      const receiver = next.Receiver;
+      const receiver = this.endsOf(next)?.receiver;
       if (!receiver || receiver === start || receiver.ID === start?.ID) continue;
-      if (!this.stepTest(rule, first, next, u, reversed, false, assetBased).holds) continue;
-      const extended = [...path, next, receiver];
-      if (u + 2 === nodeCount) out.push({ target: from, elements: extended });
-      else this.extendChain(rule, first, receiver, extended, u + 1, reversed, elements, assetBased, out);
+      if (this.stepTest(rule, first, next, u, reversed, false, assetBased) === STEP_FAILS) continue;
+      path.push(next, receiver);
+      if (u + 2 === nodeCount) out.push({ target: from, elements: path.slice() });
+      else this.extendChain(rule, first, receiver, path, u + 1, reversed, elements, assetBased, out);
+      path.length -= 2;
     }
   }
 
   /**
    * One step of a data-flow rule: the flow at chain index u. A reversal may start only at the
    * first flow, when the rule applies in reverse or the flow's arrows allow it; a reversed step
-   * fits the node types from the other end of the chain.
+   * fits the node types from the other end of the chain. Tells whether the step holds and in
+   * which direction (a step that fails leaves the direction unused).
    */
   private stepTest(
     rule: ThreatRule,
@@ -478,12 +608,13 @@ export class RestrictionEvaluator {
     alreadyReversed: boolean,
     mayStartReversal: boolean,
     assetBased: boolean,
-  ): { holds: boolean; reversed: boolean } {
+  ): StepResult {
     const holder = rule.DFDRestriction;
     const nodeTypes = holder?.NodeTypes ?? [];
     const n = nodeTypes.length;
-    const sender = flow.Sender;
-    const receiver = flow.Receiver;
+    const ends = this.endsOf(flow);
+    const sender = ends?.sender;
+    const receiver = ends?.receiver;
     const canReverse =
       mayStartReversal &&
       (holder?.AppliesReverse === true ||
@@ -499,12 +630,12 @@ export class RestrictionEvaluator {
       fits =
         this.isCorrectNodeType(nodeTypes[n - 2 - u], receiver) && this.isCorrectNodeType(nodeTypes[n - 1 - u], sender);
     }
-    if (!fits) return { holds: false, reversed };
+    if (!fits) return STEP_FAILS;
     if (!this.evalStoredList(holder?.DetailRestrictions, ThreatRuleType.DFD, flow, u, reversed ? n : undefined)) {
-      return { holds: false, reversed };
+      return STEP_FAILS;
     }
-    if (assetBased && !this.sharesImpact(rule, first)) return { holds: false, reversed };
-    return { holds: true, reversed };
+    if (assetBased && !this.sharesImpact(rule, first)) return STEP_FAILS;
+    return reversed ? STEP_HOLDS_REVERSED : STEP_HOLDS;
   }
 
   /** Whether some processed-data item of the flow shares an impact category with the rule's categories. */

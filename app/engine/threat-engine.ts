@@ -204,6 +204,10 @@ export class ThreatEngine extends RestrictionEvaluator {
   }
 
   private diagramRun(index: ThreatIndex, diagram: Diagram): AttackScenario[] {
+    return this.withRunLookups(() => this.diagramRunWithLookups(index, diagram));
+  }
+
+  private diagramRunWithLookups(index: ThreatIndex, diagram: Diagram): AttackScenario[] {
     const run = this.startRun(index, diagram.ID);
     const type = diagram.DiagramType;
     if (type === DiagramType.Hardware || type === DiagramType.DataFlow) {
@@ -241,6 +245,10 @@ export class ThreatEngine extends RestrictionEvaluator {
   }
 
   private stackRun(index: ThreatIndex, stack: MyComponentStack): AttackScenario[] {
+    return this.withRunLookups(() => this.stackRunWithLookups(index, stack));
+  }
+
+  private stackRunWithLookups(index: ThreatIndex, stack: MyComponentStack): AttackScenario[] {
     const run = this.startRun(index, stack.ID);
     const components = stack.GetChildren().filter((component) => !component.OutOfScope && component.IsActive);
     const rules = index.ComponentRules;
