@@ -489,24 +489,28 @@ export abstract class DiagramCanvas {
         done();
       };
       const records = (read.drawing['objects'] ?? []) as Record<string, unknown>[];
-      EnlivenRecords(records, (objects, error) => {
-        if (!objects) return fail(error);
-        try {
-          // The library sets up the canvas itself (background, options) from the drawing
-          // without objects; the objects built here then go in as its loader would add them.
-          canvas.loadFromJSON({ ...read.drawing, objects: [] }, () => {
-            const renderOnAddRemove = canvas.renderOnAddRemove;
-            canvas.renderOnAddRemove = false;
-            if (objects.length > 0) canvas.add(...objects);
-            canvas.renderOnAddRemove = renderOnAddRemove;
-            this.Diagram.Canvas = text;
-            this.onFromJSONString();
-            done();
-          });
-        } catch (error: unknown) {
-          fail(error);
-        }
-      });
+      EnlivenRecords(
+        records,
+        (objects, error) => {
+          if (!objects) return fail(error);
+          try {
+            // The library sets up the canvas itself (background, options) from the drawing
+            // without objects; the objects built here then go in as its loader would add them.
+            canvas.loadFromJSON({ ...read.drawing, objects: [] }, () => {
+              const renderOnAddRemove = canvas.renderOnAddRemove;
+              canvas.renderOnAddRemove = false;
+              if (objects.length > 0) canvas.add(...objects);
+              canvas.renderOnAddRemove = renderOnAddRemove;
+              this.Diagram.Canvas = text;
+              this.onFromJSONString();
+              done();
+            });
+          } catch (error: unknown) {
+            fail(error);
+          }
+        },
+        { standInsForRebuilt: true },
+      );
     });
   }
 
