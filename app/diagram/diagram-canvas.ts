@@ -658,10 +658,14 @@ export abstract class DiagramCanvas {
     }
     appended.push(...unclaimed, ...flowGroups.flat());
     internals._objects = internals._objects.filter((o) => !removed.has(o));
-    for (const object of removed) internals._onObjectRemoved(object);
+    // A label kept as it was only moves up in the list: it stays on the canvas, so the events of
+    // taking it off and putting it back (which would leave the index as it is) are not raised.
+    const moved = new Set(appended.filter((o) => removed.has(o)));
+    for (const object of removed) if (!moved.has(object)) internals._onObjectRemoved(object);
     for (const object of appended) {
       internals._objects.push(object);
-      internals._onObjectAdded(object);
+      if (moved.has(object)) object.setCoords();
+      else internals._onObjectAdded(object);
     }
     for (const group of flowGroups) {
       const line = group[0] as CanvasPath;
