@@ -122,6 +122,36 @@ function repeated(record: Record_, kind: string, templates: Templates): fabric.O
   return copy as unknown as fabric.Object;
 }
 
+// What tells the handles of flows (and text-position points) apart: their place, names and links.
+const PLACED_KEYS = ['left', 'top', 'canvasID', 'flowID', 'textObjID', 'name', 'visible', 'opacity'] as const;
+const circlePrototype = fabric.Circle.prototype as unknown as Record_;
+
+/**
+ * A top-level circle, such as one of the three handles of every flow: the handles of a drawing
+ * differ only in the values above, so one is built per record without those and copied, and each
+ * copy takes the record's own values of them as building would set them (a value the library
+ * holds already stays inherited, except the place, see `ALWAYS_OWN`).
+ */
+function placedCircle(record: Record_, templates: Templates): fabric.Object | null | undefined {
+  if (!flat(record)) return undefined;
+  const rest: Record_ = {};
+  for (const key in record) if (!(PLACED_KEYS as readonly string[]).includes(key)) rest[key] = record[key];
+  const text = `placed ${JSON.stringify(rest)}`;
+  let template = templates.get(text);
+  if (!template) {
+    template = build(rest, undefined, false) ?? undefined;
+    if (!template) return null;
+    templates.set(text, template);
+  }
+  const copy = Object.create(Object.getPrototypeOf(template) as object) as Record_;
+  for (const key of Object.keys(template)) copy[key] = (template as unknown as Record_)[key];
+  for (const key of PLACED_KEYS) {
+    if (!(key in record) || (record[key] === circlePrototype[key] && !ALWAYS_OWN.has(key))) delete copy[key];
+    else copy[key] = record[key];
+  }
+  return copy as unknown as fabric.Object;
+}
+
 /** A copy of a built value: plain objects, lists and points copied through, anything else shared. */
 function copyValue(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
@@ -442,6 +472,10 @@ function build(record: Record_, templates: Templates | undefined, nested: boolea
   if (typeof kind !== 'string' || record['clipPath']) return null;
   if (templates && nested) {
     const copy = repeated(record, kind, templates);
+    if (copy !== undefined) return copy;
+  }
+  if (templates && !nested && kind === 'circle') {
+    const copy = placedCircle(record, templates);
     if (copy !== undefined) return copy;
   }
   const simple = SIMPLE[kind];

@@ -86,6 +86,14 @@ const EXTRA_RECORDS: Record<string, unknown>[] = [
       stroke: '',
     },
   },
+  // Top-level circles alike but for their place, names, links, visibility and opacity (as the
+  // handles of flows are), some of those at the library's defaults, one not stored at all.
+  ...[
+    { left: 30, top: 150, name: 'p0', canvasID: 'c-1', flowID: 'f-1', visible: false, opacity: 0 },
+    { left: 60, top: 150, name: 'p2', canvasID: 'c-2', flowID: 'f-1', visible: true, opacity: 1 },
+    { left: 90, top: 150, canvasID: 'c-3', textObjID: 's-1', opacity: 0.5 },
+    { left: 120, top: 150, name: 'p1' },
+  ].map((placed) => ({ type: 'circle', radius: 6, fill: 'orange', stroke: 'black', myType: 'DF-C', ...placed })),
 ];
 
 function surface(): fabric.StaticCanvas {
