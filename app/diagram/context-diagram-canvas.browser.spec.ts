@@ -2,7 +2,7 @@ import type { fabric } from 'fabric';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { EngineWorld } from '../engine/testing/engine-world';
-import { type ContextElement, Device, Flow } from '../model/context-element';
+import { ContextContainer, type ContextElement, Device, Flow } from '../model/context-element';
 import type { Diagram } from '../model/diagram';
 import { ContextElementType, DeviceInterfaceName, DiagramType } from '../model/model-enums';
 import { type CanvasGroup, type CanvasObject, CanvasObjectType } from './canvas-object';
@@ -273,6 +273,45 @@ describe('the system-interaction and use-case diagram canvas', () => {
     const { element } = drop(canvas, { name: 'Use Case' });
     w.world.project.DeleteContextElement(element);
     expect(canvas.getCanvasElementByID(element.ID)).toBeUndefined();
+  });
+
+  it('finds an element of its own diagram, nested ones too, as its flat list of elements does', async () => {
+    const { canvas, diagram } = await w.open();
+    const { canvas: other } = await w.open();
+    const root = diagram.Elements as ContextContainer;
+    const { element: top } = drop(canvas, { name: 'Use Case' });
+    const { element: container } = drop(canvas, { name: 'Container' }, 20, 300);
+    const nested = drop(canvas, { name: 'Use Case' }, 400, 400).element;
+    (container as ContextContainer).AddChild(nested);
+    const elsewhere = drop(other, { name: 'Use Case' }).element;
+    // A child whose own parent link is stale still counts: its container lists it.
+    const stale = drop(canvas, { name: 'Use Case' }, 600, 20).element;
+    stale.Data['parentID'] = elsewhere.ID;
+    // One that claims the root while the root no longer lists it does not.
+    const dropped = drop(canvas, { name: 'Use Case' }, 600, 300).element;
+    root.DataRemove('childrenIDs', dropped.ID);
+    expect(container).toBeInstanceOf(ContextContainer);
+    expect(dropped.Parent).toBe(root);
+    const cases: [string | undefined | null, ContextElement | undefined][] = [
+      [top.ID, top],
+      [container.ID, container],
+      [nested.ID, nested],
+      [stale.ID, stale],
+      [elsewhere.ID, undefined],
+      [dropped.ID, undefined],
+      ['no-such-id', undefined],
+      [root.ID, undefined],
+      ['', undefined],
+      [null, undefined],
+      [undefined, undefined],
+    ];
+    for (const [id, expected] of cases) {
+      expect(canvas.getViewBaseElement(id), String(id)).toBe(expected);
+      expect(
+        canvas.getViewBaseElements().find((e) => e.ID === id),
+        String(id),
+      ).toBe(expected);
+    }
   });
 
   it('restores a drawing with its shapes at their sizes', async () => {

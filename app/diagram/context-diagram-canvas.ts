@@ -93,6 +93,25 @@ export class ContextDiagramCanvas extends DiagramCanvas {
 
   override getViewBaseElement(id: string | undefined | null): ContextElement | undefined {
     if (!id) return undefined;
+    // Found through the project and its chain of containers up to this diagram's root, each
+    // holding the one below among its children: the element the flat list would give, without
+    // building that list on every call (a restore asks once per drawing object).
+    const root = this.root;
+    const project = this.projectFile;
+    const candidate = project?.GetContextElement(id);
+    if (root && candidate && candidate.ID === id) {
+      const seen = new Set<ContextElement>();
+      let current: ContextElement = candidate;
+      for (;;) {
+        const parentID = current.Data['parentID'];
+        const parent = typeof parentID === 'string' ? current.Parent : null;
+        if (!parent || parent.ID !== parentID || seen.has(parent) || !parent.childrenIDs.includes(current.ID)) break;
+        if (parent === root) return candidate;
+        seen.add(parent);
+        current = parent;
+      }
+    }
+    // A chain the containers do not confirm (a damaged file): the flat list decides.
     return this.getViewBaseElements().find((e) => e.ID === id);
   }
 

@@ -489,24 +489,28 @@ export abstract class DiagramCanvas {
         done();
       };
       const records = (read.drawing['objects'] ?? []) as Record<string, unknown>[];
-      EnlivenRecords(records, (objects, error) => {
-        if (!objects) return fail(error);
-        try {
-          // The library sets up the canvas itself (background, options) from the drawing
-          // without objects; the objects built here then go in as its loader would add them.
-          canvas.loadFromJSON({ ...read.drawing, objects: [] }, () => {
-            const renderOnAddRemove = canvas.renderOnAddRemove;
-            canvas.renderOnAddRemove = false;
-            if (objects.length > 0) canvas.add(...objects);
-            canvas.renderOnAddRemove = renderOnAddRemove;
-            this.Diagram.Canvas = text;
-            this.onFromJSONString();
-            done();
-          });
-        } catch (error: unknown) {
-          fail(error);
-        }
-      });
+      EnlivenRecords(
+        records,
+        (objects, error) => {
+          if (!objects) return fail(error);
+          try {
+            // The library sets up the canvas itself (background, options) from the drawing
+            // without objects; the objects built here then go in as its loader would add them.
+            canvas.loadFromJSON({ ...read.drawing, objects: [] }, () => {
+              const renderOnAddRemove = canvas.renderOnAddRemove;
+              canvas.renderOnAddRemove = false;
+              if (objects.length > 0) canvas.add(...objects);
+              canvas.renderOnAddRemove = renderOnAddRemove;
+              this.Diagram.Canvas = text;
+              this.onFromJSONString();
+              done();
+            });
+          } catch (error: unknown) {
+            fail(error);
+          }
+        },
+        { standInsForRebuilt: true },
+      );
     });
   }
 
@@ -654,10 +658,14 @@ export abstract class DiagramCanvas {
     }
     appended.push(...unclaimed, ...flowGroups.flat());
     internals._objects = internals._objects.filter((o) => !removed.has(o));
-    for (const object of removed) internals._onObjectRemoved(object);
+    // A label kept as it was only moves up in the list: it stays on the canvas, so the events of
+    // taking it off and putting it back (which would leave the index as it is) are not raised.
+    const moved = new Set(appended.filter((o) => removed.has(o)));
+    for (const object of removed) if (!moved.has(object)) internals._onObjectRemoved(object);
     for (const object of appended) {
       internals._objects.push(object);
-      internals._onObjectAdded(object);
+      if (moved.has(object)) object.setCoords();
+      else internals._onObjectAdded(object);
     }
     for (const group of flowGroups) {
       const line = group[0] as CanvasPath;

@@ -9,6 +9,7 @@
 
 import { fabric } from 'fabric';
 
+import { DfdElementType } from '../model/dfd-element';
 import { CANVAS_OBJECT_PROPERTIES, CanvasObjectType } from './canvas-object';
 
 type Record_ = Record<string, unknown>;
@@ -118,6 +119,36 @@ function repeated(record: Record_, kind: string, templates: Templates): fabric.O
   }
   const copy = Object.create(Object.getPrototypeOf(template) as object) as Record_;
   for (const key of Object.keys(template)) copy[key] = (template as unknown as Record_)[key];
+  return copy as unknown as fabric.Object;
+}
+
+// What tells the handles of flows (and text-position points) apart: their place, names and links.
+const PLACED_KEYS = ['left', 'top', 'canvasID', 'flowID', 'textObjID', 'name', 'visible', 'opacity'] as const;
+const circlePrototype = fabric.Circle.prototype as unknown as Record_;
+
+/**
+ * A top-level circle, such as one of the three handles of every flow: the handles of a drawing
+ * differ only in the values above, so one is built per record without those and copied, and each
+ * copy takes the record's own values of them as building would set them (a value the library
+ * holds already stays inherited, except the place, see `ALWAYS_OWN`).
+ */
+function placedCircle(record: Record_, templates: Templates): fabric.Object | null | undefined {
+  if (!flat(record)) return undefined;
+  const rest: Record_ = {};
+  for (const key in record) if (!(PLACED_KEYS as readonly string[]).includes(key)) rest[key] = record[key];
+  const text = `placed ${JSON.stringify(rest)}`;
+  let template = templates.get(text);
+  if (!template) {
+    template = build(rest, undefined, false) ?? undefined;
+    if (!template) return null;
+    templates.set(text, template);
+  }
+  const copy = Object.create(Object.getPrototypeOf(template) as object) as Record_;
+  for (const key of Object.keys(template)) copy[key] = (template as unknown as Record_)[key];
+  for (const key of PLACED_KEYS) {
+    if (!(key in record) || (record[key] === circlePrototype[key] && !ALWAYS_OWN.has(key))) delete copy[key];
+    else copy[key] = record[key];
+  }
   return copy as unknown as fabric.Object;
 }
 
@@ -397,11 +428,54 @@ function dormantMarker(record: Record_, templates: Templates): DormantGroup | un
  * Parts of groups (nested) may be copies of one built before (`repeated`, `repeatedText`):
  * parts repeat from shape to shape, top-level objects hardly ever.
  */
+const PLAIN_COMMANDS = new Set(['M', 'L', 'Q', 'Z', 'z']);
+const REPLACED_KINDS = new Set<unknown>([CanvasObjectType.DataFlowArrowE, CanvasObjectType.DataFlowArrowS]);
+
+/**
+ * A flow line or arrow head that the restore builds anew from its stored commands, colours and
+ * keys (or drops): the library would measure its path only for it to be thrown away. Only when
+ * what the restore reads of it comes out of the record unchanged: absolute commands the library
+ * keeps as they are, plain colours, no shadow.
+ */
+function replacedOnRestore(record: Record_): boolean {
+  const line =
+    record['myType'] === CanvasObjectType.DataFlowLine && record['elementTypeID'] === DfdElementType.DataFlow;
+  if (!line && !REPLACED_KINDS.has(record['myType'])) return false;
+  for (const key of ['fill', 'stroke']) {
+    const value = record[key];
+    if (value !== undefined && value !== null && typeof value !== 'string') return false;
+  }
+  if (record['shadow'] !== undefined && record['shadow'] !== null) return false;
+  const path = record['path'];
+  return (
+    Array.isArray(path) &&
+    path.every((command) => Array.isArray(command) && PLAIN_COMMANDS.has(command[0] as string)) &&
+    path.every((command) => (command as unknown[]).slice(1).every((n) => typeof n === 'number'))
+  );
+}
+
+/**
+ * An object of the kind holding the record's values as they are, nothing worked out from them:
+ * not fit to be drawn, only to be read and replaced by the restore.
+ */
+function standIn(record: Record_, klass: Klass): fabric.Object {
+  const object = Object.create(klass.prototype as object) as Record_;
+  for (const key in record) if (key !== 'type') object[key] = record[key];
+  return object as unknown as fabric.Object;
+}
+
+/** Whether the current build may hand over stand-ins (see `replacedOnRestore`). */
+let standIns = false;
+
 function build(record: Record_, templates: Templates | undefined, nested: boolean): fabric.Object | null {
   const kind = record['type'];
   if (typeof kind !== 'string' || record['clipPath']) return null;
   if (templates && nested) {
     const copy = repeated(record, kind, templates);
+    if (copy !== undefined) return copy;
+  }
+  if (templates && !nested && kind === 'circle') {
+    const copy = placedCircle(record, templates);
     if (copy !== undefined) return copy;
   }
   const simple = SIMPLE[kind];
@@ -432,6 +506,7 @@ function build(record: Record_, templates: Templates | undefined, nested: boolea
       return new fabric.Group(built, options as fabric.IGroupOptions, true);
     }
     case 'path':
+      if (standIns && !nested && replacedOnRestore(record)) return standIn(record, fabric.Path as unknown as Klass);
       return new fabric.Path(
         record['path'] as fabric.Point[],
         ownValues(record, fabric.Path as unknown as Klass) as fabric.IPathOptions,
@@ -619,11 +694,14 @@ function quickTextState(): void {
 /**
  * Builds the objects of the records, in their order, as the library's loader builds them, and
  * hands them to `done`: at once when every record could be built without waiting. A record that
- * cannot be built hands over null and the error instead.
+ * cannot be built hands over null and the error instead. With `standInsForRebuilt`, the stored
+ * flow lines and arrow heads that the editor's restore builds anew come as stand-ins, which only
+ * that restore may take.
  */
 export function EnlivenRecords(
   records: readonly Record_[],
   done: (objects: fabric.Object[] | null, error?: unknown) => void,
+  options: { standInsForRebuilt?: boolean } = {},
 ): void {
   let built: (fabric.Object | null)[];
   quietMeasuringContext();
@@ -632,10 +710,12 @@ export function EnlivenRecords(
   try {
     const templates: Templates = new Map();
     textTemplates = new Map();
+    standIns = options.standInsForRebuilt === true;
     try {
       built = records.map((record) => build(record, templates, false));
     } finally {
       textTemplates = undefined;
+      standIns = false;
     }
   } catch (error: unknown) {
     done(null, error);

@@ -86,6 +86,14 @@ const EXTRA_RECORDS: Record<string, unknown>[] = [
       stroke: '',
     },
   },
+  // Top-level circles alike but for their place, names, links, visibility and opacity (as the
+  // handles of flows are), some of those at the library's defaults, one not stored at all.
+  ...[
+    { left: 30, top: 150, name: 'p0', canvasID: 'c-1', flowID: 'f-1', visible: false, opacity: 0 },
+    { left: 60, top: 150, name: 'p2', canvasID: 'c-2', flowID: 'f-1', visible: true, opacity: 1 },
+    { left: 90, top: 150, canvasID: 'c-3', textObjID: 's-1', opacity: 0.5 },
+    { left: 120, top: 150, name: 'p1' },
+  ].map((placed) => ({ type: 'circle', radius: 6, fill: 'orange', stroke: 'black', myType: 'DF-C', ...placed })),
 ];
 
 function surface(): fabric.StaticCanvas {
@@ -189,6 +197,63 @@ describe('restoring the records of a stored drawing', () => {
     second?.set('text', '«Data store»');
     expect(third?.text).toBe('«Process»');
     expect(third?.width).toBe(first?.width);
+  });
+
+  it('hands over stand-ins only for the flow lines and arrow heads the restore builds anew from their record', async () => {
+    const head = [['M', 15, 0], ['L', 10, 5], ['L', 10, -5], ['Z']];
+    const curve = [
+      ['M', 0, 0],
+      ['Q', 20, -10, 40, 0],
+    ];
+    const line = { type: 'path', myType: 'DF-L', elementTypeID: 41, path: curve, stroke: 'red', left: 0, top: -5 };
+    const arrow = { type: 'path', myType: 'DF-AE', path: head, fill: 'black', stroke: 'black', left: 12, top: 0 };
+    const cases: [string, Record<string, unknown>, boolean][] = [
+      ['a flow line', line, true],
+      ['an end arrow head', arrow, true],
+      ['a start arrow head', { ...arrow, myType: 'DF-AS', fill: null }, true],
+      ['a line of another kind, kept as it is', { ...line, elementTypeID: 5 }, false],
+      ['a path of no flow', { ...line, myType: undefined }, false],
+      ['relative commands the library rewrites', { ...arrow, path: [['M', 15, 0], ['l', -5, 5], ['z']] }, false],
+      [
+        'a gradient',
+        { ...arrow, fill: { type: 'linear', coords: { x1: 0, y1: 0, x2: 1, y2: 0 }, colorStops: [] } },
+        false,
+      ],
+      ['a shadow', { ...line, shadow: { color: 'black', blur: 2 } }, false],
+      ['inside a group', { type: 'group', objects: [line], left: 0, top: 0 }, false],
+    ];
+    const initialize = vi.spyOn(fabric.Path.prototype as unknown as { initialize(): void }, 'initialize');
+    try {
+      for (const [what, record, standIn] of cases) {
+        initialize.mockClear();
+        const records = ReadStoredDrawing(JSON.stringify({ objects: [record] })).drawing?.['objects'] as Record<
+          string,
+          unknown
+        >[];
+        const [built] = await new Promise<fabric.Object[]>((resolve, reject) =>
+          EnlivenRecords(records, (objects, error) => (objects ? resolve(objects) : reject(error)), {
+            standInsForRebuilt: true,
+          }),
+        );
+        expect(initialize.mock.calls.length === 0, what).toBe(standIn);
+        if (standIn) {
+          // What the restore reads of it is the record's.
+          expect((built as fabric.Path).path, what).toEqual(record['path']);
+          for (const key of ['fill', 'stroke', 'myType', 'elementTypeID', 'left', 'top'])
+            expect((built as unknown as Record<string, unknown>)[key], `${what}: ${key}`).toEqual(
+              key in record ? record[key] : (fabric.Path.prototype as unknown as Record<string, unknown>)[key],
+            );
+        }
+        // Without the option every record is built by the library's constructors.
+        initialize.mockClear();
+        await new Promise<fabric.Object[]>((resolve, reject) =>
+          EnlivenRecords(records, (objects, error) => (objects ? resolve(objects) : reject(error))),
+        );
+        expect(initialize.mock.calls.length, what).toBeGreaterThan(0);
+      }
+    } finally {
+      initialize.mockRestore();
+    }
   });
 
   it("keeps the same record of what decides a text's size as the library does, curve included", async () => {

@@ -103,6 +103,18 @@ describe('the stored drawing', () => {
     }
     // Handles stay hidden until the flow is selected.
     for (const handle of restored.objects_().filter((o) => o.flowID && o.name)) expect(handle.opacity).toBe(0);
+    // Every flow object, the label kept as stored too, is on the canvas once and found by its canvasID.
+    const line = restored.objects_().find((o) => o.myType === CanvasObjectType.DataFlowLine) as CanvasObject;
+    for (const id of [line.textID, line.arrowEID, line.arrowSID, line.p0ID, line.p1ID, line.p2ID]) {
+      const object = restored.getCanvasElementByCanvasID(id);
+      expect(object?.canvas).toBe(restored.Canvas);
+      expect(restored.objects_().filter((o) => o === object)).toHaveLength(1);
+    }
+    // A label moved up keeps its corners where it is drawn.
+    const label = restored.getCanvasElementByCanvasID(line.textID) as CanvasObject;
+    const corners = JSON.stringify(label.aCoords);
+    label.setCoords();
+    expect(JSON.stringify(label.aCoords)).toBe(corners);
   });
 
   it('writes once, 1000 ms after the first change of a burst, and not again without a change', async () => {
