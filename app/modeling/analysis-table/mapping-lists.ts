@@ -228,14 +228,24 @@ export function CollationKey(text: string): string | undefined {
   return collation ? fastKey(collation, text) : undefined;
 }
 
-interface Keyed<T> {
-  readonly entry: T;
-  readonly index: number;
+/** A sort value with its key string, built once so that a table can keep it across sorts. */
+export interface SortKey {
   readonly key: SortValue;
   readonly fast: string | undefined;
 }
 
-function compareKeyed<T>(a: Keyed<T>, b: Keyed<T>): number {
+/** The sort key of a value, as every sort of the tables compares it. */
+export function MakeSortKey(key: SortValue): SortKey {
+  return { key, fast: typeof key === 'string' ? CollationKey(key) : undefined };
+}
+
+interface Keyed<T> {
+  readonly entry: T;
+  readonly index: number;
+  readonly key: SortKey;
+}
+
+function compareSortKeys(a: SortKey, b: SortKey): number {
   if (a.fast !== undefined && b.fast !== undefined) return compareKeys(a.fast, b.fast);
   return CompareSortValues(a.key, b.key);
 }
@@ -247,12 +257,14 @@ export function SortByNumber<T extends { Number: unknown }>(entries: readonly T[
 
 /** Stable sort by one column; entries with equal values keep the order they came in. */
 export function SortEntries<T>(entries: readonly T[], value: (entry: T) => SortValue, direction: SortDirection): T[] {
+  return SortByKeys(entries, (entry) => MakeSortKey(value(entry)), direction);
+}
+
+/** `SortEntries` on keys the caller already holds (see `MakeSortKey`): the same order. */
+export function SortByKeys<T>(entries: readonly T[], keyOf: (entry: T) => SortKey, direction: SortDirection): T[] {
   const factor = direction === 'asc' ? 1 : -1;
-  const keyed = entries.map((entry, index): Keyed<T> => {
-    const key = value(entry);
-    return { entry, index, key, fast: typeof key === 'string' ? CollationKey(key) : undefined };
-  });
-  keyed.sort((a, b) => factor * compareKeyed(a, b) || a.index - b.index);
+  const keyed = entries.map((entry, index): Keyed<T> => ({ entry, index, key: keyOf(entry) }));
+  keyed.sort((a, b) => factor * compareSortKeys(a.key, b.key) || a.index - b.index);
   return keyed.map((k) => k.entry);
 }
 

@@ -24,6 +24,7 @@ import { DataService } from '../../documents/ui/data-service';
 import { THREAT_ENGINE } from '../../engine/ui/engine-providers';
 import { AttackScenario, RiskStrategyUtil, TreatmentStatesUtil } from '../../model/attack-scenario';
 import type { Countermeasure } from '../../model/countermeasure';
+import { DataRevision } from '../../model/data-object';
 import { Diagram } from '../../model/diagram';
 import type { Subscription } from '../../model/events';
 import { MyComponentStack } from '../../model/my-component';
@@ -35,13 +36,17 @@ import { StorageKey } from '../../shell/services/storage-key';
 import {
   ChangeCountdown,
   ElementName,
+  FastCollationEnabled,
   JoinNames,
+  MakeSortKey,
   NumberValue,
   RenumberEntries,
+  SortByKeys,
   SortByNumber,
   SortEntries,
   TABLE_ROW_HEIGHT,
   type SortDirection,
+  type SortKey,
   type SortValue,
 } from '../analysis-table/mapping-lists';
 import { TABLE_DIALOGS } from '../analysis-table/table-dialogs';
@@ -189,9 +194,8 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   private selected: unknown;
   private filtered: unknown;
   private columns: string[] | undefined;
-  private targetsBuffer = new Map<string, string>();
-  private countermeasureCounts = new Map<string, string>();
-  private measureIndex: Map<string, Countermeasure[]> | undefined;
+  /** What the rows read from the model, kept while the model stands still. */
+  private readonly cache = new RowCache();
   private applicableCount: string | undefined;
   private countermeasureGroups: { Name: string; Countermeasures: Countermeasure[] }[] | undefined;
   /** Set only while the lists are filtered and sorted. */
@@ -314,8 +318,8 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     measureSpan('threat-table: generation', started);
     const listed = performance.now();
     // The caches go before the lists are built, so the filter applied again meets the names as
-    // they are now; the target names of every row are worked out here, in the refresh the user
-    // waits for anyway, rather than in the first filter or sort by them.
+    // they are now; the target names and the names of every row are worked out here, in the
+    // refresh the user waits for anyway, rather than in the first filter or sort by them.
     this.dropCaches();
     this.fillTargets(list);
     this.AttackScenarios = list;
@@ -372,7 +376,7 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
       case 'type':
         return scenario.IsGenerated ? 1 : 0;
       case 'name':
-        return scenario.Name;
+        return this.cache.Current().Text('name', scenario, () => scenario.Name);
       case 'goals':
         return JoinNames(scenario.ProtectionGoals);
       case 'vector':
@@ -404,23 +408,31 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   /** Whether a scenario passes the text filter: name, the shown searchable columns, the rule. */
   MatchesFilter(scenario: AttackScenario, filter: string): boolean {
     if (!filter) return true;
-    const has = (text: string | null | undefined): boolean => !!text && text.toLowerCase().includes(filter);
-    if (has(scenario.Name)) return true;
+    const cache = this.cache.Current();
     const pass = this.pass;
+    // The model's texts are lowered once per change of the model, not once per filter pass.
+    const has = (field: string, text: () => string | null | undefined): boolean => {
+      const lower = cache.Text(`lower:${field}`, scenario, () => (text() ?? '').toLowerCase());
+      return !!lower && lower.includes(filter);
+    };
+    const hasTranslated = (key: string): boolean => {
+      const text = pass ? pass.Lower(key) : this.translated(key).toLowerCase();
+      return !!text && text.includes(filter);
+    };
+    if (has('name', () => this.SortValue(scenario, 'name') as string)) return true;
     const shownColumns = pass?.shown ?? new Set(this.displayedColumns);
     const shown = (column: string): boolean => shownColumns.has(column);
-    const translated = (key: string): string => (pass ? pass.Translated(key) : this.translated(key));
-    if (shown('goals') && has(this.GetProtectionGoals(scenario))) return true;
-    if (shown('vector') && has(scenario.AttackVector?.Name)) return true;
-    if (shown('categories') && has(this.GetThreatCategories(scenario))) return true;
-    if (shown('actors') && has(this.GetThreatActors(scenario))) return true;
-    if (shown('systemthreats') && has(this.GetSystemThreats(scenario))) return true;
-    if (shown('assets') && has(this.GetAffectedAssets(scenario))) return true;
-    if (shown('elements') && has(this.GetTargets(scenario))) return true;
-    if (shown('strategy') && has(translated(this.GetRiskStrategyName(scenario)))) return true;
-    if (shown('treatmentstatus') && has(translated(this.GetTreatmentStateName(scenario)))) return true;
-    if (shown('status') && has(translated(this.GetStateName(scenario)))) return true;
-    return has(scenario.ThreatRule?.Name);
+    if (shown('goals') && has('goals', () => this.GetProtectionGoals(scenario))) return true;
+    if (shown('vector') && has('vector', () => scenario.AttackVector?.Name)) return true;
+    if (shown('categories') && has('categories', () => this.GetThreatCategories(scenario))) return true;
+    if (shown('actors') && has('actors', () => this.GetThreatActors(scenario))) return true;
+    if (shown('systemthreats') && has('systemthreats', () => this.GetSystemThreats(scenario))) return true;
+    if (shown('assets') && has('assets', () => this.GetAffectedAssets(scenario))) return true;
+    if (shown('elements') && has('elements', () => this.GetTargets(scenario))) return true;
+    if (shown('strategy') && hasTranslated(this.GetRiskStrategyName(scenario))) return true;
+    if (shown('treatmentstatus') && hasTranslated(this.GetTreatmentStateName(scenario))) return true;
+    if (shown('status') && hasTranslated(this.GetStateName(scenario))) return true;
+    return has('rule', () => scenario.ThreatRule?.Name);
   }
 
   // ---- cells ----
@@ -472,16 +484,13 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   }
 
   GetTargets(scenario: AttackScenario): string {
-    let text = this.targetsBuffer.get(scenario.ID);
-    if (text === undefined) {
+    return this.cache.Current().Text('targets', scenario, () => {
       const pass = this.pass;
       const name = pass ? (t: unknown): string => pass.ElementName(t) : ElementName;
-      text = scenario.Targets.filter((t) => !!t)
+      return scenario.Targets.filter((t) => !!t)
         .map((t) => name(t))
         .join(', ');
-      this.targetsBuffer.set(scenario.ID, text);
-    }
-    return text;
+    });
   }
 
   GetRiskStrategyName(scenario: AttackScenario): string {
@@ -493,15 +502,12 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   }
 
   GetCountermeasures(scenario: AttackScenario): string {
-    let text = this.countermeasureCounts.get(scenario.ID);
-    if (text === undefined) {
+    return this.cache.Current().Text('countermeasures', scenario, () => {
       const measures = this.measuresByScenario().get(scenario.ID) ?? [];
-      text = measures.length
+      return measures.length
         ? measures.map((m) => m.GetRefNumber()).join(', ')
         : (this.translate.instant('general.None') as string);
-      this.countermeasureCounts.set(scenario.ID, text);
-    }
-    return text;
+    });
   }
 
   GetStateName(scenario: AttackScenario): string {
@@ -695,17 +701,15 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
 
   private applyView(): void {
     const filter = this.filterText;
-    const sort = (list: AttackScenario[]): AttackScenario[] =>
-      SortEntries(
-        filter ? list.filter((s) => this.MatchesFilter(s, filter)) : list,
-        (s) => this.SortValue(s, this.sortColumn),
-        this.sortDirection,
-      );
-    this.measureIndex = undefined;
+    const keep = (list: readonly AttackScenario[]): AttackScenario[] =>
+      filter ? list.filter((s) => this.MatchesFilter(s, filter)) : list.slice();
     this.pass = new ViewPass(this.displayedColumns, (key) => this.translated(key));
     try {
-      this.shownApplicable = sort(this.applicableList);
-      this.shownNotApplicable = sort(this.notApplicableList);
+      // Filtering keeps the order of the sorted lists, so the unfiltered lists are sorted once
+      // per column and direction and every filter, and clearing it, only picks from them.
+      const sorted = this.sortedLists();
+      this.shownApplicable = keep(sorted.applicable);
+      this.shownNotApplicable = keep(sorted.notApplicable);
     } finally {
       this.pass = undefined;
     }
@@ -716,10 +720,41 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     this.cdr.markForCheck();
   }
 
+  /** Both unfiltered lists in the current sort; kept until the lists, the sort or the model change. */
+  private sortedLists(): SortedLists {
+    const cache = this.cache.Current();
+    const { sortColumn: column, sortDirection: direction, applicableList, notApplicableList } = this;
+    const kept = cache.sorted;
+    if (
+      kept &&
+      kept.column === column &&
+      kept.direction === direction &&
+      kept.applicableSource === applicableList &&
+      kept.notApplicableSource === notApplicableList
+    )
+      return kept;
+    const keyOf = (s: AttackScenario): SortKey => cache.Key(column, s, () => this.SortValue(s, column));
+    const sorted: SortedLists = {
+      column,
+      direction,
+      applicableSource: applicableList,
+      notApplicableSource: notApplicableList,
+      applicable: SortByKeys(applicableList, keyOf, direction),
+      notApplicable: SortByKeys(notApplicableList, keyOf, direction),
+    };
+    cache.sorted = sorted;
+    return sorted;
+  }
+
   private fillTargets(list: readonly AttackScenario[]): void {
+    // The first sort by a text builds the collation table; the refresh is waited for anyway.
+    FastCollationEnabled();
     this.pass = new ViewPass(this.displayedColumns, (key) => this.translated(key));
     try {
-      for (const scenario of list) this.GetTargets(scenario);
+      for (const scenario of list) {
+        this.GetTargets(scenario);
+        this.SortValue(scenario, 'name');
+      }
     } finally {
       this.pass = undefined;
     }
@@ -731,7 +766,8 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
    * Dropped with the countermeasure texts.
    */
   private measuresByScenario(): Map<string, Countermeasure[]> {
-    if (this.measureIndex) return this.measureIndex;
+    const cache = this.cache.Current();
+    if (cache.measureIndex) return cache.measureIndex;
     const index = new Map<string, Countermeasure[]>();
     for (const measure of this.data.Project?.GetCountermeasuresApplicable() ?? []) {
       for (const id of new Set(measure.attackScenarioIDs)) {
@@ -740,18 +776,16 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
         else index.set(id, [measure]);
       }
     }
-    this.measureIndex = index;
+    cache.measureIndex = index;
     return index;
   }
 
   private dropCountermeasureTexts(): void {
-    this.countermeasureCounts.clear();
-    this.measureIndex = undefined;
+    this.cache.DropCountermeasures();
   }
 
   private dropCaches(): void {
-    this.targetsBuffer.clear();
-    this.dropCountermeasureTexts();
+    this.cache.Drop();
     this.applicableCount = undefined;
     this.countermeasureGroups = undefined;
   }
@@ -823,6 +857,7 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
 class ViewPass {
   readonly shown: ReadonlySet<string>;
   private readonly translations = new Map<string, string>();
+  private readonly lowered = new Map<string, string>();
   private readonly names = new Map<unknown, string>();
 
   constructor(
@@ -830,6 +865,16 @@ class ViewPass {
     private readonly translate: (key: string) => string,
   ) {
     this.shown = new Set(columns);
+  }
+
+  /** The translated text in lower case, for the filter. */
+  Lower(key: string): string {
+    let text = this.lowered.get(key);
+    if (text === undefined) {
+      text = this.Translated(key).toLowerCase();
+      this.lowered.set(key, text);
+    }
+    return text;
   }
 
   Translated(key: string): string {
@@ -848,6 +893,82 @@ class ViewPass {
       this.names.set(element, name);
     }
     return name;
+  }
+}
+
+/** The unfiltered lists in one sort, with the lists they were sorted from. */
+interface SortedLists {
+  readonly column: string;
+  readonly direction: SortDirection;
+  readonly applicableSource: readonly AttackScenario[];
+  readonly notApplicableSource: readonly AttackScenario[];
+  readonly applicable: readonly AttackScenario[];
+  readonly notApplicable: readonly AttackScenario[];
+}
+
+/**
+ * What the table reads from the model for its rows: the scenarios' names (built from rule and
+ * targets at every read while none is stored), target names, lowered filter texts, the sort keys
+ * of each column, the sorted lists and the countermeasure texts. Each change of any model record
+ * moves the model's data revision, and the first read after it starts afresh, so an edited
+ * scenario name or a renamed element is met at once. Translated texts are not kept here: a
+ * change of language moves no revision.
+ */
+class RowCache {
+  sorted: SortedLists | undefined;
+  measureIndex: Map<string, Countermeasure[]> | undefined;
+  private revision = DataRevision();
+  private readonly texts = new Map<string, Map<AttackScenario, string>>();
+  private readonly keys = new Map<string, Map<AttackScenario, SortKey>>();
+
+  /** The cache, emptied first when the model changed since it was filled. */
+  Current(): this {
+    const revision = DataRevision();
+    if (revision !== this.revision) {
+      this.Drop();
+      this.revision = revision;
+    }
+    return this;
+  }
+
+  Drop(): void {
+    this.sorted = undefined;
+    this.measureIndex = undefined;
+    this.texts.clear();
+    this.keys.clear();
+  }
+
+  DropCountermeasures(): void {
+    this.measureIndex = undefined;
+    this.texts.delete('countermeasures');
+  }
+
+  Text(field: string, scenario: AttackScenario, compute: () => string): string {
+    let texts = this.texts.get(field);
+    if (!texts) {
+      texts = new Map();
+      this.texts.set(field, texts);
+    }
+    let text = texts.get(scenario);
+    if (text === undefined) {
+      text = compute();
+      texts.set(scenario, text);
+    }
+    return text;
+  }
+
+  Key(column: string, scenario: AttackScenario, value: () => SortValue): SortKey {
+    let keys = this.keys.get(column);
+    if (!keys) {
+      keys = new Map();
+      this.keys.set(column, keys);
+    }
+    let key = keys.get(scenario);
+    if (key === undefined) {
+      key = MakeSortKey(value());
+      keys.set(scenario, key);
+    }
+    return key;
   }
 }
 
