@@ -293,6 +293,30 @@ describe('ThreatTableComponent', () => {
       expect(table.shownApplicable[0]?.Target).toBe(world.elements[1]);
     });
 
+    it('fills the texts and keys while the page is idle, so a sort reads nothing from the model', () => {
+      const idle: IdleRequestCallback[] = [];
+      vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+      vi.stubGlobal('cancelIdleCallback', () => undefined);
+      try {
+        const table = world.table;
+        const cold = SortEntries(table.applicableList, (s) => s.Name, 'asc');
+        world.elements[1]!.Name = 'Bridge';
+        table.RefreshThreats();
+        const deadline = { didTimeout: false, timeRemaining: () => 50 };
+        while (idle.length) idle.shift()!(deadline);
+        const reads = vi.spyOn(table, 'SortValue');
+        table.SortBy('name');
+        expect(reads).not.toHaveBeenCalled();
+        expect(table.shownApplicable).toEqual(cold);
+        type(table, 'bridge');
+        expect(reads).not.toHaveBeenCalled();
+        expect(table.shownApplicable.length).toBeGreaterThan(0);
+        expect(table.shownApplicable).toEqual(fresh(table));
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
     it('names a countermeasure linked to a scenario without a table action at once', () => {
       const table = world.table;
       const first = table.shownApplicable[0]!;

@@ -195,7 +195,8 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   private filtered: unknown;
   private columns: string[] | undefined;
   /** What the rows read from the model, kept while the model stands still. */
-  private readonly cache = new RowCache();
+  private readonly cache = new RowCache(() => this.scheduleWarmUp());
+  private warmUp: number | undefined;
   private applicableCount: string | undefined;
   private countermeasureGroups: { Name: string; Countermeasures: Countermeasure[] }[] | undefined;
   /** Set only while the lists are filtered and sorted. */
@@ -224,6 +225,7 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
       this.viewSubscription?.unsubscribe();
       for (const s of this.projectSubscriptions) s.unsubscribe();
       this.visibilityObserver?.disconnect();
+      if (this.warmUp !== undefined && typeof cancelIdleCallback === 'function') cancelIdleCallback(this.warmUp);
       this.selectedObjectChanged.complete();
       this.threatCountChanged.complete();
     });
@@ -717,7 +719,48 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     if (rows.length === 0) rows.push({ scenario: undefined, lower: false });
     for (const scenario of this.shownNotApplicable) rows.push({ scenario, lower: true });
     this.rows = rows;
+    this.scheduleWarmUp();
     this.cdr.markForCheck();
+  }
+
+  /**
+   * Works out, while the page is idle, what the next sort or filter reads from the model: the
+   * names, target names and filter texts of every row and the sort keys of the shown columns.
+   * Any change of the model empties the cache and starts this again, so a click after a quiet
+   * moment finds it filled; a click before that works out what is missing itself.
+   */
+  private scheduleWarmUp(): void {
+    if (this.warmUp !== undefined || typeof requestIdleCallback !== 'function') return;
+    let revision: number | undefined;
+    let sources: readonly (readonly AttackScenario[])[] = [];
+    let list: readonly AttackScenario[] = [];
+    let index = 0;
+    const work = (deadline: IdleDeadline): void => {
+      // this.warmUp stays set while the slice runs: the cache emptied below asks for no second one.
+      const cache = this.cache.Current();
+      if (revision !== cache.Revision || sources[0] !== this.applicableList || sources[1] !== this.notApplicableList) {
+        revision = cache.Revision;
+        sources = [this.applicableList, this.notApplicableList];
+        list = [...this.applicableList, ...this.notApplicableList];
+        index = 0;
+      }
+      const columns = this.displayedColumns.filter((c) => this.IsSortable(c) && c in WARMED_KEYS);
+      // Short slices, so that a key pressed meanwhile waits no longer than one of them.
+      const until = performance.now() + Math.min(WARM_UP_SLICE_MS, deadline.timeRemaining());
+      this.pass = new ViewPass(this.displayedColumns, (key) => this.translated(key));
+      try {
+        while (index < list.length && performance.now() < until) {
+          const scenario = list[index++] as AttackScenario;
+          this.MatchesFilter(scenario, NO_MATCH);
+          for (const column of columns) cache.Key(column, scenario, () => this.SortValue(scenario, column));
+        }
+      } finally {
+        this.pass = undefined;
+      }
+      // A model changed by the slice itself stops it; the next read of the emptied cache starts it again.
+      this.warmUp = index < list.length && cache.Revision === DataRevision() ? requestIdleCallback(work) : undefined;
+    };
+    this.warmUp = requestIdleCallback(work);
   }
 
   /** Both unfiltered lists in the current sort; kept until the lists, the sort or the model change. */
@@ -896,6 +939,24 @@ class ViewPass {
   }
 }
 
+/** The longest stretch of idle time one slice of the warm-up takes. */
+const WARM_UP_SLICE_MS = 8;
+/** A filter no text holds, so that a filter pass lowers every searched text of a row. */
+const NO_MATCH = '\u0000\uffff';
+/** Sortable columns whose keys cost a text and a key string each; numbers sort without help. */
+const WARMED_KEYS: Readonly<Record<string, true>> = {
+  name: true,
+  goals: true,
+  vector: true,
+  categories: true,
+  actors: true,
+  systemthreats: true,
+  assets: true,
+  target: true,
+  elements: true,
+  rule: true,
+};
+
 /** The unfiltered lists in one sort, with the lists they were sorted from. */
 interface SortedLists {
   readonly column: string;
@@ -918,6 +979,15 @@ class RowCache {
   sorted: SortedLists | undefined;
   measureIndex: Map<string, Countermeasure[]> | undefined;
   private revision = DataRevision();
+
+  /** @param dropped told each time the model's change empties the cache */
+  constructor(private readonly dropped: () => void) {}
+
+  /** The model's data revision the cache holds. */
+  get Revision(): number {
+    return this.revision;
+  }
+
   private readonly texts = new Map<string, Map<AttackScenario, string>>();
   private readonly keys = new Map<string, Map<AttackScenario, SortKey>>();
 
@@ -927,6 +997,7 @@ class RowCache {
     if (revision !== this.revision) {
       this.Drop();
       this.revision = revision;
+      this.dropped();
     }
     return this;
   }
