@@ -410,31 +410,39 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   /** Whether a scenario passes the text filter: name, the shown searchable columns, the rule. */
   MatchesFilter(scenario: AttackScenario, filter: string): boolean {
     if (!filter) return true;
-    const cache = this.cache.Current();
-    const pass = this.pass;
-    // The model's texts are lowered once per change of the model, not once per filter pass.
-    const has = (field: string, text: () => string | null | undefined): boolean => {
-      const lower = cache.Text(`lower:${field}`, scenario, () => (text() ?? '').toLowerCase());
-      return !!lower && lower.includes(filter);
-    };
-    const hasTranslated = (key: string): boolean => {
-      const text = pass ? pass.Lower(key) : this.translated(key).toLowerCase();
+    const pass = this.pass ?? new ViewPass(this.displayedColumns, (key) => this.translated(key));
+    const texts = this.cache.Current().Search(pass.searched, scenario, () => this.searchTexts(scenario, pass));
+    for (const text of texts) if (text.includes(filter)) return true;
+    const has = (key: string): boolean => {
+      const text = pass.Lower(key);
       return !!text && text.includes(filter);
     };
-    if (has('name', () => this.SortValue(scenario, 'name') as string)) return true;
-    const shownColumns = pass?.shown ?? new Set(this.displayedColumns);
-    const shown = (column: string): boolean => shownColumns.has(column);
-    if (shown('goals') && has('goals', () => this.GetProtectionGoals(scenario))) return true;
-    if (shown('vector') && has('vector', () => scenario.AttackVector?.Name)) return true;
-    if (shown('categories') && has('categories', () => this.GetThreatCategories(scenario))) return true;
-    if (shown('actors') && has('actors', () => this.GetThreatActors(scenario))) return true;
-    if (shown('systemthreats') && has('systemthreats', () => this.GetSystemThreats(scenario))) return true;
-    if (shown('assets') && has('assets', () => this.GetAffectedAssets(scenario))) return true;
-    if (shown('elements') && has('elements', () => this.GetTargets(scenario))) return true;
-    if (shown('strategy') && hasTranslated(this.GetRiskStrategyName(scenario))) return true;
-    if (shown('treatmentstatus') && hasTranslated(this.GetTreatmentStateName(scenario))) return true;
-    if (shown('status') && hasTranslated(this.GetStateName(scenario))) return true;
-    return has('rule', () => scenario.ThreatRule?.Name);
+    if (pass.shown.has('strategy') && has(this.GetRiskStrategyName(scenario))) return true;
+    if (pass.shown.has('treatmentstatus') && has(this.GetTreatmentStateName(scenario))) return true;
+    return pass.shown.has('status') && has(this.GetStateName(scenario));
+  }
+
+  /**
+   * The model's texts the filter searches in a row, in lower case and without empty ones: the
+   * name, the shown text columns and the rule. Kept per row while the model and the shown
+   * columns stand still; the translated state texts are looked up per filter pass instead.
+   */
+  private searchTexts(scenario: AttackScenario, pass: ViewPass): string[] {
+    const texts: string[] = [];
+    const add = (text: string | null | undefined): void => {
+      if (text) texts.push(text.toLowerCase());
+    };
+    const shown = (column: string): boolean => pass.shown.has(column);
+    add(this.SortValue(scenario, 'name') as string);
+    if (shown('goals')) add(this.GetProtectionGoals(scenario));
+    if (shown('vector')) add(scenario.AttackVector?.Name);
+    if (shown('categories')) add(this.GetThreatCategories(scenario));
+    if (shown('actors')) add(this.GetThreatActors(scenario));
+    if (shown('systemthreats')) add(this.GetSystemThreats(scenario));
+    if (shown('assets')) add(this.GetAffectedAssets(scenario));
+    if (shown('elements')) add(this.GetTargets(scenario));
+    add(scenario.ThreatRule?.Name);
+    return texts;
   }
 
   // ---- cells ----
@@ -899,6 +907,8 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
  */
 class ViewPass {
   readonly shown: ReadonlySet<string>;
+  /** The shown columns whose model texts the filter searches, as one text to compare. */
+  readonly searched: string;
   private readonly translations = new Map<string, string>();
   private readonly lowered = new Map<string, string>();
   private readonly names = new Map<unknown, string>();
@@ -908,6 +918,7 @@ class ViewPass {
     private readonly translate: (key: string) => string,
   ) {
     this.shown = new Set(columns);
+    this.searched = SEARCHED_COLUMNS.filter((c) => this.shown.has(c)).join(' ');
   }
 
   /** The translated text in lower case, for the filter. */
@@ -957,6 +968,9 @@ const WARMED_KEYS: Readonly<Record<string, true>> = {
   rule: true,
 };
 
+/** The columns whose model texts the filter searches while they are shown. */
+const SEARCHED_COLUMNS = ['goals', 'vector', 'categories', 'actors', 'systemthreats', 'assets', 'elements'];
+
 /** The unfiltered lists in one sort, with the lists they were sorted from. */
 interface SortedLists {
   readonly column: string;
@@ -990,6 +1004,8 @@ class RowCache {
 
   private readonly texts = new Map<string, Map<AttackScenario, string>>();
   private readonly keys = new Map<string, Map<AttackScenario, SortKey>>();
+  private readonly search = new Map<AttackScenario, readonly string[]>();
+  private searchColumns = '';
 
   /** The cache, emptied first when the model changed since it was filled. */
   Current(): this {
@@ -1007,6 +1023,21 @@ class RowCache {
     this.measureIndex = undefined;
     this.texts.clear();
     this.keys.clear();
+    this.search.clear();
+  }
+
+  /** The searched texts of a row for the searched columns named (see `ViewPass.searched`). */
+  Search(columns: string, scenario: AttackScenario, compute: () => readonly string[]): readonly string[] {
+    if (columns !== this.searchColumns) {
+      this.search.clear();
+      this.searchColumns = columns;
+    }
+    let texts = this.search.get(scenario);
+    if (texts === undefined) {
+      texts = compute();
+      this.search.set(scenario, texts);
+    }
+    return texts;
   }
 
   DropCountermeasures(): void {
