@@ -46,6 +46,18 @@ describe('the sort of the analysis tables', () => {
     }
   });
 
+  // The tables filter their sorted lists instead of sorting what a filter keeps.
+  it('gives a filtered sorted list the order a sort of the filtered entries gives, both ways', () => {
+    const texts = randomTexts(3000, 'aAäÄéE 019-', 5);
+    const entries = texts.map((text, index) => ({ text, index }));
+    const kept = (e: { text: string; index: number }): boolean => e.index % 3 !== 0 && e.text.includes('a');
+    for (const direction of ['asc', 'desc'] as const) {
+      const sortedThenFiltered = SortEntries(entries, (e) => e.text, direction).filter(kept);
+      const filteredThenSorted = SortEntries(entries.filter(kept), (e) => e.text, direction);
+      expect(sortedThenFiltered).toEqual(filteredThenSorted);
+    }
+  });
+
   it('keeps missing values first, numbers by value and texts mixed with numbers as before', () => {
     const values: SortValue[] = ['b', undefined, 10, 'Rule 10', 2, null, 'Rule 2', 'a', 'rule 02', '', 'B', 1.5];
     const entries = values.map((value, index) => ({ value, index }));

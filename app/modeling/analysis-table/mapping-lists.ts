@@ -228,14 +228,24 @@ export function CollationKey(text: string): string | undefined {
   return collation ? fastKey(collation, text) : undefined;
 }
 
-interface Keyed<T> {
-  readonly entry: T;
-  readonly index: number;
+/** A sort value with its key string, built once so that a table can keep it across sorts. */
+export interface SortKey {
   readonly key: SortValue;
   readonly fast: string | undefined;
 }
 
-function compareKeyed<T>(a: Keyed<T>, b: Keyed<T>): number {
+/** The sort key of a value, as every sort of the tables compares it. */
+export function MakeSortKey(key: SortValue): SortKey {
+  return { key, fast: typeof key === 'string' ? CollationKey(key) : undefined };
+}
+
+interface Keyed<T> {
+  readonly entry: T;
+  readonly index: number;
+  readonly key: SortKey;
+}
+
+function compareSortKeys(a: SortKey, b: SortKey): number {
   if (a.fast !== undefined && b.fast !== undefined) return compareKeys(a.fast, b.fast);
   return CompareSortValues(a.key, b.key);
 }
@@ -247,13 +257,41 @@ export function SortByNumber<T extends { Number: unknown }>(entries: readonly T[
 
 /** Stable sort by one column; entries with equal values keep the order they came in. */
 export function SortEntries<T>(entries: readonly T[], value: (entry: T) => SortValue, direction: SortDirection): T[] {
+  return SortByKeys(entries, (entry) => MakeSortKey(value(entry)), direction);
+}
+
+/** `SortEntries` on keys the caller already holds (see `MakeSortKey`): the same order. */
+export function SortByKeys<T>(entries: readonly T[], keyOf: (entry: T) => SortKey, direction: SortDirection): T[] {
+  const keys = entries.map(keyOf);
+  if (keys.every((k) => k.fast !== undefined)) return sortByKeyStrings(entries, keys, direction);
   const factor = direction === 'asc' ? 1 : -1;
-  const keyed = entries.map((entry, index): Keyed<T> => {
-    const key = value(entry);
-    return { entry, index, key, fast: typeof key === 'string' ? CollationKey(key) : undefined };
-  });
-  keyed.sort((a, b) => factor * compareKeyed(a, b) || a.index - b.index);
+  const keyed = entries.map((entry, index): Keyed<T> => ({ entry, index, key: keys[index] as SortKey }));
+  keyed.sort((a, b) => factor * compareSortKeys(a.key, b.key) || a.index - b.index);
   return keyed.map((k) => k.entry);
+}
+
+/**
+ * The same order when every key is a key string, without a comparison function: each key gets
+ * a NUL and its place as a fixed-width number, and the engine's own string sort orders them.
+ * Key strings hold no character below 0x21, so a key that begins another still comes first,
+ * and equal keys keep the order they came in. Descending, the places are counted from the end
+ * and the sorted list is reversed, which keeps equal keys in their order as well.
+ */
+function sortByKeyStrings<T>(entries: readonly T[], keys: readonly SortKey[], direction: SortDirection): T[] {
+  const count = entries.length;
+  const width = Math.max(1, (count - 1).toString(36).length);
+  const ascending = direction === 'asc';
+  const tagged = new Array<string>(count);
+  for (let i = 0; i < count; i++) {
+    const place = ascending ? i : count - 1 - i;
+    tagged[i] = `${(keys[i] as SortKey).fast as string}\u0000${place.toString(36).padStart(width, '0')}`;
+  }
+  tagged.sort();
+  if (!ascending) tagged.reverse();
+  return tagged.map((text) => {
+    const place = parseInt(text.slice(text.length - width), 36);
+    return entries[ascending ? place : count - 1 - place] as T;
+  });
 }
 
 /** Gives every entry the numbers 1, 2, 3 … in the order of its current numbers. */

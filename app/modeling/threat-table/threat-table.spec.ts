@@ -12,6 +12,7 @@ import { DiagramType, MappingState } from '../../model/model-enums';
 import { DialogService } from '../../shell/services/dialog-service';
 import { ShortcutService } from '../../shell/services/shortcut-service';
 import { provideTestTranslations } from '../../shell/testing/translation-testing';
+import { SortEntries } from '../analysis-table/mapping-lists';
 import { TABLE_DIALOGS } from '../analysis-table/table-dialogs';
 import { FakeDataService, provideFakeData } from '../testing/fake-data-service';
 import { THREAT_TABLE_REFRESH_DELAY_MS, ThreatTableComponent } from './threat-table';
@@ -210,6 +211,119 @@ describe('ThreatTableComponent', () => {
       type(world.table, 'router');
       expect(numbers(world.table.shownApplicable)).toEqual(['1', '2']);
       expect(world.table.GetTargets(world.table.shownApplicable[0]!)).toBe('Router');
+    });
+  });
+
+  describe('kept sort keys and texts', () => {
+    let world: World;
+    beforeEach(() => {
+      world = setUp();
+      const [gateway, broker] = world.elements;
+      const names = ['beta 10', 'Alpha', 'beta 9', 'alpha', 'Gamma gateway', 'delta', 'Beta 9', 'épsilon', ''];
+      names.forEach((name, i) =>
+        scenario(
+          world,
+          (i * 7) % 10,
+          name,
+          i % 3 === 0 ? MappingState.New : MappingState.Stable,
+          i % 2 ? broker : gateway,
+        ),
+      );
+      world.table.selectedNode = { data: world.diagram };
+    });
+
+    const type = (table: ThreatTableComponent, text: string): void =>
+      table.ApplyFilter({ target: { value: text } } as unknown as Event);
+
+    /** The lists as the table built them before it kept anything: filter the list, then sort what is left. */
+    const fresh = (table: ThreatTableComponent): AttackScenario[] =>
+      SortEntries(
+        table.applicableList.filter((s) => table.MatchesFilter(s, table.filterText)),
+        (s) => table.SortValue(s, table.sortColumn),
+        table.sortDirection,
+      );
+
+    it('shows the order of a fresh filter and sort after every sort, filter and clearing of it', () => {
+      const table = world.table;
+      const steps: (() => void)[] = [
+        () => table.SortBy('name'),
+        () => type(table, 'a'),
+        () => table.SortBy('name'),
+        () => type(table, ''),
+        () => table.SortBy('elements'),
+        () => type(table, 'broker'),
+        () => table.SortBy('number'),
+        () => type(table, ''),
+        () => table.SortBy('name'),
+      ];
+      for (const step of steps) {
+        step();
+        expect(table.shownApplicable).toEqual(fresh(table));
+      }
+    });
+
+    it('meets an edited scenario name in the next sort and filter without a refresh', () => {
+      const table = world.table;
+      table.SortBy('name');
+      type(table, 'alpha');
+      const renamed = table.shownApplicable[0]!;
+      renamed.Name = 'Zulu';
+      type(table, 'zulu');
+      expect(table.shownApplicable).toEqual([renamed]);
+      type(table, '');
+      expect(table.shownApplicable.at(-1)).toBe(renamed);
+      expect(table.shownApplicable).toEqual(fresh(table));
+    });
+
+    it('meets a renamed element in the target texts, the filter and the sort without a refresh', () => {
+      const table = world.table;
+      table.SortBy('elements');
+      type(table, 'gateway');
+      const before = table.shownApplicable.length;
+      world.elements[0]!.Name = 'Router';
+      expect(table.GetTargets(table.shownApplicable.find((s) => s.Target === world.elements[0])!)).toBe('Router');
+      type(table, 'router');
+      expect(table.shownApplicable.length).toBeGreaterThan(0);
+      expect(table.shownApplicable.every((s) => s.Target === world.elements[0])).toBe(true);
+      type(table, 'gateway');
+      // Only the scenario named after the gateway is still found, by its own name.
+      expect(table.shownApplicable.length).toBeLessThan(before);
+      type(table, '');
+      expect(table.shownApplicable).toEqual(fresh(table));
+      expect(table.shownApplicable[0]?.Target).toBe(world.elements[1]);
+    });
+
+    it('fills the texts and keys while the page is idle, so a sort reads nothing from the model', () => {
+      const idle: IdleRequestCallback[] = [];
+      vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+      vi.stubGlobal('cancelIdleCallback', () => undefined);
+      try {
+        const table = world.table;
+        const cold = SortEntries(table.applicableList, (s) => s.Name, 'asc');
+        world.elements[1]!.Name = 'Bridge';
+        table.RefreshThreats();
+        const deadline = { didTimeout: false, timeRemaining: () => 50 };
+        while (idle.length) idle.shift()!(deadline);
+        const reads = vi.spyOn(table, 'SortValue');
+        table.SortBy('name');
+        expect(reads).not.toHaveBeenCalled();
+        expect(table.shownApplicable).toEqual(cold);
+        type(table, 'bridge');
+        expect(reads).not.toHaveBeenCalled();
+        expect(table.shownApplicable.length).toBeGreaterThan(0);
+        expect(table.shownApplicable).toEqual(fresh(table));
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
+    it('names a countermeasure linked to a scenario without a table action at once', () => {
+      const table = world.table;
+      const first = table.shownApplicable[0]!;
+      expect(table.GetCountermeasures(first)).toBe('None');
+      const measure = world.project.CreateCountermeasure(world.diagram.ID, false);
+      measure.AddAttackScenario(first);
+      expect(table.GetCountermeasures(first)).toBe(measure.GetRefNumber());
     });
   });
 

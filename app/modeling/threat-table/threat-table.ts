@@ -24,6 +24,7 @@ import { DataService } from '../../documents/ui/data-service';
 import { THREAT_ENGINE } from '../../engine/ui/engine-providers';
 import { AttackScenario, RiskStrategyUtil, TreatmentStatesUtil } from '../../model/attack-scenario';
 import type { Countermeasure } from '../../model/countermeasure';
+import { DataRevision } from '../../model/data-object';
 import { Diagram } from '../../model/diagram';
 import type { Subscription } from '../../model/events';
 import { MyComponentStack } from '../../model/my-component';
@@ -35,13 +36,17 @@ import { StorageKey } from '../../shell/services/storage-key';
 import {
   ChangeCountdown,
   ElementName,
+  FastCollationEnabled,
   JoinNames,
+  MakeSortKey,
   NumberValue,
   RenumberEntries,
+  SortByKeys,
   SortByNumber,
   SortEntries,
   TABLE_ROW_HEIGHT,
   type SortDirection,
+  type SortKey,
   type SortValue,
 } from '../analysis-table/mapping-lists';
 import { TABLE_DIALOGS } from '../analysis-table/table-dialogs';
@@ -189,9 +194,9 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   private selected: unknown;
   private filtered: unknown;
   private columns: string[] | undefined;
-  private targetsBuffer = new Map<string, string>();
-  private countermeasureCounts = new Map<string, string>();
-  private measureIndex: Map<string, Countermeasure[]> | undefined;
+  /** What the rows read from the model, kept while the model stands still. */
+  private readonly cache = new RowCache(() => this.scheduleWarmUp());
+  private warmUp: number | undefined;
   private applicableCount: string | undefined;
   private countermeasureGroups: { Name: string; Countermeasures: Countermeasure[] }[] | undefined;
   /** Set only while the lists are filtered and sorted. */
@@ -220,6 +225,7 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
       this.viewSubscription?.unsubscribe();
       for (const s of this.projectSubscriptions) s.unsubscribe();
       this.visibilityObserver?.disconnect();
+      if (this.warmUp !== undefined && typeof cancelIdleCallback === 'function') cancelIdleCallback(this.warmUp);
       this.selectedObjectChanged.complete();
       this.threatCountChanged.complete();
     });
@@ -314,8 +320,8 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     measureSpan('threat-table: generation', started);
     const listed = performance.now();
     // The caches go before the lists are built, so the filter applied again meets the names as
-    // they are now; the target names of every row are worked out here, in the refresh the user
-    // waits for anyway, rather than in the first filter or sort by them.
+    // they are now; the target names and the names of every row are worked out here, in the
+    // refresh the user waits for anyway, rather than in the first filter or sort by them.
     this.dropCaches();
     this.fillTargets(list);
     this.AttackScenarios = list;
@@ -372,7 +378,7 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
       case 'type':
         return scenario.IsGenerated ? 1 : 0;
       case 'name':
-        return scenario.Name;
+        return this.cache.Current().Text('name', scenario, () => scenario.Name);
       case 'goals':
         return JoinNames(scenario.ProtectionGoals);
       case 'vector':
@@ -404,23 +410,39 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   /** Whether a scenario passes the text filter: name, the shown searchable columns, the rule. */
   MatchesFilter(scenario: AttackScenario, filter: string): boolean {
     if (!filter) return true;
-    const has = (text: string | null | undefined): boolean => !!text && text.toLowerCase().includes(filter);
-    if (has(scenario.Name)) return true;
-    const pass = this.pass;
-    const shownColumns = pass?.shown ?? new Set(this.displayedColumns);
-    const shown = (column: string): boolean => shownColumns.has(column);
-    const translated = (key: string): string => (pass ? pass.Translated(key) : this.translated(key));
-    if (shown('goals') && has(this.GetProtectionGoals(scenario))) return true;
-    if (shown('vector') && has(scenario.AttackVector?.Name)) return true;
-    if (shown('categories') && has(this.GetThreatCategories(scenario))) return true;
-    if (shown('actors') && has(this.GetThreatActors(scenario))) return true;
-    if (shown('systemthreats') && has(this.GetSystemThreats(scenario))) return true;
-    if (shown('assets') && has(this.GetAffectedAssets(scenario))) return true;
-    if (shown('elements') && has(this.GetTargets(scenario))) return true;
-    if (shown('strategy') && has(translated(this.GetRiskStrategyName(scenario)))) return true;
-    if (shown('treatmentstatus') && has(translated(this.GetTreatmentStateName(scenario)))) return true;
-    if (shown('status') && has(translated(this.GetStateName(scenario)))) return true;
-    return has(scenario.ThreatRule?.Name);
+    const pass = this.pass ?? new ViewPass(this.displayedColumns, (key) => this.translated(key));
+    const texts = this.cache.Current().Search(pass.searched, scenario, () => this.searchTexts(scenario, pass));
+    for (const text of texts) if (text.includes(filter)) return true;
+    const has = (key: string): boolean => {
+      const text = pass.Lower(key);
+      return !!text && text.includes(filter);
+    };
+    if (pass.shown.has('strategy') && has(this.GetRiskStrategyName(scenario))) return true;
+    if (pass.shown.has('treatmentstatus') && has(this.GetTreatmentStateName(scenario))) return true;
+    return pass.shown.has('status') && has(this.GetStateName(scenario));
+  }
+
+  /**
+   * The model's texts the filter searches in a row, in lower case and without empty ones: the
+   * name, the shown text columns and the rule. Kept per row while the model and the shown
+   * columns stand still; the translated state texts are looked up per filter pass instead.
+   */
+  private searchTexts(scenario: AttackScenario, pass: ViewPass): string[] {
+    const texts: string[] = [];
+    const add = (text: string | null | undefined): void => {
+      if (text) texts.push(text.toLowerCase());
+    };
+    const shown = (column: string): boolean => pass.shown.has(column);
+    add(this.SortValue(scenario, 'name') as string);
+    if (shown('goals')) add(this.GetProtectionGoals(scenario));
+    if (shown('vector')) add(scenario.AttackVector?.Name);
+    if (shown('categories')) add(this.GetThreatCategories(scenario));
+    if (shown('actors')) add(this.GetThreatActors(scenario));
+    if (shown('systemthreats')) add(this.GetSystemThreats(scenario));
+    if (shown('assets')) add(this.GetAffectedAssets(scenario));
+    if (shown('elements')) add(this.GetTargets(scenario));
+    add(scenario.ThreatRule?.Name);
+    return texts;
   }
 
   // ---- cells ----
@@ -472,16 +494,13 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   }
 
   GetTargets(scenario: AttackScenario): string {
-    let text = this.targetsBuffer.get(scenario.ID);
-    if (text === undefined) {
+    return this.cache.Current().Text('targets', scenario, () => {
       const pass = this.pass;
       const name = pass ? (t: unknown): string => pass.ElementName(t) : ElementName;
-      text = scenario.Targets.filter((t) => !!t)
+      return scenario.Targets.filter((t) => !!t)
         .map((t) => name(t))
         .join(', ');
-      this.targetsBuffer.set(scenario.ID, text);
-    }
-    return text;
+    });
   }
 
   GetRiskStrategyName(scenario: AttackScenario): string {
@@ -493,15 +512,12 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   }
 
   GetCountermeasures(scenario: AttackScenario): string {
-    let text = this.countermeasureCounts.get(scenario.ID);
-    if (text === undefined) {
+    return this.cache.Current().Text('countermeasures', scenario, () => {
       const measures = this.measuresByScenario().get(scenario.ID) ?? [];
-      text = measures.length
+      return measures.length
         ? measures.map((m) => m.GetRefNumber()).join(', ')
         : (this.translate.instant('general.None') as string);
-      this.countermeasureCounts.set(scenario.ID, text);
-    }
-    return text;
+    });
   }
 
   GetStateName(scenario: AttackScenario): string {
@@ -695,17 +711,15 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
 
   private applyView(): void {
     const filter = this.filterText;
-    const sort = (list: AttackScenario[]): AttackScenario[] =>
-      SortEntries(
-        filter ? list.filter((s) => this.MatchesFilter(s, filter)) : list,
-        (s) => this.SortValue(s, this.sortColumn),
-        this.sortDirection,
-      );
-    this.measureIndex = undefined;
+    const keep = (list: readonly AttackScenario[]): AttackScenario[] =>
+      filter ? list.filter((s) => this.MatchesFilter(s, filter)) : list.slice();
     this.pass = new ViewPass(this.displayedColumns, (key) => this.translated(key));
     try {
-      this.shownApplicable = sort(this.applicableList);
-      this.shownNotApplicable = sort(this.notApplicableList);
+      // Filtering keeps the order of the sorted lists, so the unfiltered lists are sorted once
+      // per column and direction and every filter, and clearing it, only picks from them.
+      const sorted = this.sortedLists();
+      this.shownApplicable = keep(sorted.applicable);
+      this.shownNotApplicable = keep(sorted.notApplicable);
     } finally {
       this.pass = undefined;
     }
@@ -713,13 +727,85 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     if (rows.length === 0) rows.push({ scenario: undefined, lower: false });
     for (const scenario of this.shownNotApplicable) rows.push({ scenario, lower: true });
     this.rows = rows;
+    this.scheduleWarmUp();
     this.cdr.markForCheck();
   }
 
+  /**
+   * Works out, while the page is idle, what the next sort or filter reads from the model: the
+   * names, target names and filter texts of every row and the sort keys of the shown columns.
+   * Any change of the model empties the cache and starts this again, so a click after a quiet
+   * moment finds it filled; a click before that works out what is missing itself.
+   */
+  private scheduleWarmUp(): void {
+    if (this.warmUp !== undefined || typeof requestIdleCallback !== 'function') return;
+    let revision: number | undefined;
+    let sources: readonly (readonly AttackScenario[])[] = [];
+    let list: readonly AttackScenario[] = [];
+    let index = 0;
+    const work = (deadline: IdleDeadline): void => {
+      // this.warmUp stays set while the slice runs: the cache emptied below asks for no second one.
+      const cache = this.cache.Current();
+      if (revision !== cache.Revision || sources[0] !== this.applicableList || sources[1] !== this.notApplicableList) {
+        revision = cache.Revision;
+        sources = [this.applicableList, this.notApplicableList];
+        list = [...this.applicableList, ...this.notApplicableList];
+        index = 0;
+      }
+      const columns = this.displayedColumns.filter((c) => this.IsSortable(c) && c in WARMED_KEYS);
+      // Short slices, so that a key pressed meanwhile waits no longer than one of them.
+      const until = performance.now() + Math.min(WARM_UP_SLICE_MS, deadline.timeRemaining());
+      this.pass = new ViewPass(this.displayedColumns, (key) => this.translated(key));
+      try {
+        while (index < list.length && performance.now() < until) {
+          const scenario = list[index++] as AttackScenario;
+          this.MatchesFilter(scenario, NO_MATCH);
+          for (const column of columns) cache.Key(column, scenario, () => this.SortValue(scenario, column));
+        }
+      } finally {
+        this.pass = undefined;
+      }
+      // A model changed by the slice itself stops it; the next read of the emptied cache starts it again.
+      this.warmUp = index < list.length && cache.Revision === DataRevision() ? requestIdleCallback(work) : undefined;
+    };
+    this.warmUp = requestIdleCallback(work);
+  }
+
+  /** Both unfiltered lists in the current sort; kept until the lists, the sort or the model change. */
+  private sortedLists(): SortedLists {
+    const cache = this.cache.Current();
+    const { sortColumn: column, sortDirection: direction, applicableList, notApplicableList } = this;
+    const kept = cache.sorted;
+    if (
+      kept &&
+      kept.column === column &&
+      kept.direction === direction &&
+      kept.applicableSource === applicableList &&
+      kept.notApplicableSource === notApplicableList
+    )
+      return kept;
+    const keyOf = (s: AttackScenario): SortKey => cache.Key(column, s, () => this.SortValue(s, column));
+    const sorted: SortedLists = {
+      column,
+      direction,
+      applicableSource: applicableList,
+      notApplicableSource: notApplicableList,
+      applicable: SortByKeys(applicableList, keyOf, direction),
+      notApplicable: SortByKeys(notApplicableList, keyOf, direction),
+    };
+    cache.sorted = sorted;
+    return sorted;
+  }
+
   private fillTargets(list: readonly AttackScenario[]): void {
+    // The first sort by a text builds the collation table; the refresh is waited for anyway.
+    FastCollationEnabled();
     this.pass = new ViewPass(this.displayedColumns, (key) => this.translated(key));
     try {
-      for (const scenario of list) this.GetTargets(scenario);
+      for (const scenario of list) {
+        this.GetTargets(scenario);
+        this.SortValue(scenario, 'name');
+      }
     } finally {
       this.pass = undefined;
     }
@@ -731,7 +817,8 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
    * Dropped with the countermeasure texts.
    */
   private measuresByScenario(): Map<string, Countermeasure[]> {
-    if (this.measureIndex) return this.measureIndex;
+    const cache = this.cache.Current();
+    if (cache.measureIndex) return cache.measureIndex;
     const index = new Map<string, Countermeasure[]>();
     for (const measure of this.data.Project?.GetCountermeasuresApplicable() ?? []) {
       for (const id of new Set(measure.attackScenarioIDs)) {
@@ -740,18 +827,16 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
         else index.set(id, [measure]);
       }
     }
-    this.measureIndex = index;
+    cache.measureIndex = index;
     return index;
   }
 
   private dropCountermeasureTexts(): void {
-    this.countermeasureCounts.clear();
-    this.measureIndex = undefined;
+    this.cache.DropCountermeasures();
   }
 
   private dropCaches(): void {
-    this.targetsBuffer.clear();
-    this.dropCountermeasureTexts();
+    this.cache.Drop();
     this.applicableCount = undefined;
     this.countermeasureGroups = undefined;
   }
@@ -822,7 +907,10 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
  */
 class ViewPass {
   readonly shown: ReadonlySet<string>;
+  /** The shown columns whose model texts the filter searches, as one text to compare. */
+  readonly searched: string;
   private readonly translations = new Map<string, string>();
+  private readonly lowered = new Map<string, string>();
   private readonly names = new Map<unknown, string>();
 
   constructor(
@@ -830,6 +918,17 @@ class ViewPass {
     private readonly translate: (key: string) => string,
   ) {
     this.shown = new Set(columns);
+    this.searched = SEARCHED_COLUMNS.filter((c) => this.shown.has(c)).join(' ');
+  }
+
+  /** The translated text in lower case, for the filter. */
+  Lower(key: string): string {
+    let text = this.lowered.get(key);
+    if (text === undefined) {
+      text = this.Translated(key).toLowerCase();
+      this.lowered.set(key, text);
+    }
+    return text;
   }
 
   Translated(key: string): string {
@@ -848,6 +947,130 @@ class ViewPass {
       this.names.set(element, name);
     }
     return name;
+  }
+}
+
+/** The longest stretch of idle time one slice of the warm-up takes. */
+const WARM_UP_SLICE_MS = 8;
+/** A filter no text holds, so that a filter pass lowers every searched text of a row. */
+const NO_MATCH = '\u0000\uffff';
+/** Sortable columns whose keys cost a text and a key string each; numbers sort without help. */
+const WARMED_KEYS: Readonly<Record<string, true>> = {
+  name: true,
+  goals: true,
+  vector: true,
+  categories: true,
+  actors: true,
+  systemthreats: true,
+  assets: true,
+  target: true,
+  elements: true,
+  rule: true,
+};
+
+/** The columns whose model texts the filter searches while they are shown. */
+const SEARCHED_COLUMNS = ['goals', 'vector', 'categories', 'actors', 'systemthreats', 'assets', 'elements'];
+
+/** The unfiltered lists in one sort, with the lists they were sorted from. */
+interface SortedLists {
+  readonly column: string;
+  readonly direction: SortDirection;
+  readonly applicableSource: readonly AttackScenario[];
+  readonly notApplicableSource: readonly AttackScenario[];
+  readonly applicable: readonly AttackScenario[];
+  readonly notApplicable: readonly AttackScenario[];
+}
+
+/**
+ * What the table reads from the model for its rows: the scenarios' names (built from rule and
+ * targets at every read while none is stored), target names, lowered filter texts, the sort keys
+ * of each column, the sorted lists and the countermeasure texts. Each change of any model record
+ * moves the model's data revision, and the first read after it starts afresh, so an edited
+ * scenario name or a renamed element is met at once. Translated texts are not kept here: a
+ * change of language moves no revision.
+ */
+class RowCache {
+  sorted: SortedLists | undefined;
+  measureIndex: Map<string, Countermeasure[]> | undefined;
+  private revision = DataRevision();
+
+  /** @param dropped told each time the model's change empties the cache */
+  constructor(private readonly dropped: () => void) {}
+
+  /** The model's data revision the cache holds. */
+  get Revision(): number {
+    return this.revision;
+  }
+
+  private readonly texts = new Map<string, Map<AttackScenario, string>>();
+  private readonly keys = new Map<string, Map<AttackScenario, SortKey>>();
+  private readonly search = new Map<AttackScenario, readonly string[]>();
+  private searchColumns = '';
+
+  /** The cache, emptied first when the model changed since it was filled. */
+  Current(): this {
+    const revision = DataRevision();
+    if (revision !== this.revision) {
+      this.Drop();
+      this.revision = revision;
+      this.dropped();
+    }
+    return this;
+  }
+
+  Drop(): void {
+    this.sorted = undefined;
+    this.measureIndex = undefined;
+    this.texts.clear();
+    this.keys.clear();
+    this.search.clear();
+  }
+
+  /** The searched texts of a row for the searched columns named (see `ViewPass.searched`). */
+  Search(columns: string, scenario: AttackScenario, compute: () => readonly string[]): readonly string[] {
+    if (columns !== this.searchColumns) {
+      this.search.clear();
+      this.searchColumns = columns;
+    }
+    let texts = this.search.get(scenario);
+    if (texts === undefined) {
+      texts = compute();
+      this.search.set(scenario, texts);
+    }
+    return texts;
+  }
+
+  DropCountermeasures(): void {
+    this.measureIndex = undefined;
+    this.texts.delete('countermeasures');
+  }
+
+  Text(field: string, scenario: AttackScenario, compute: () => string): string {
+    let texts = this.texts.get(field);
+    if (!texts) {
+      texts = new Map();
+      this.texts.set(field, texts);
+    }
+    let text = texts.get(scenario);
+    if (text === undefined) {
+      text = compute();
+      texts.set(scenario, text);
+    }
+    return text;
+  }
+
+  Key(column: string, scenario: AttackScenario, value: () => SortValue): SortKey {
+    let keys = this.keys.get(column);
+    if (!keys) {
+      keys = new Map();
+      this.keys.set(column, keys);
+    }
+    let key = keys.get(scenario);
+    if (key === undefined) {
+      key = MakeSortKey(value());
+      keys.set(scenario, key);
+    }
+    return key;
   }
 }
 
