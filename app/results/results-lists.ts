@@ -3,10 +3,16 @@
 import type { ProjectFile } from '../documents/project-file';
 import type { AttackScenario } from '../model/attack-scenario';
 import type { Countermeasure } from '../model/countermeasure';
+import { MappingState } from '../model/model-enums';
 
 /** A sort value: a number, a text, or nothing. */
 export type SortValue = number | string | null | undefined;
 export type SortDirection = 'asc' | 'desc';
+
+/** The applicable entries the results show: those a generation marked removed are left out. */
+export function WithoutRemoved<T extends { MappingState: unknown }>(entries: readonly T[]): T[] {
+  return entries.filter((entry) => entry.MappingState !== MappingState.Removed);
+}
 
 const NUMERIC_TEXT = /^-?\d*(\.\d+)?$/;
 

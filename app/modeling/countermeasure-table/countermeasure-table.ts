@@ -45,6 +45,7 @@ import {
 import { TABLE_DIALOGS } from '../analysis-table/table-dialogs';
 import { ViewChildrenChanged, ViewElements } from '../analysis-table/view-elements';
 import { GridTemplate } from '../threat-table/threat-columns';
+import { MappingState } from '../../model/model-enums';
 
 /** The table follows the project's changes this long after it was built. */
 export const COUNTERMEASURE_TABLE_SUBSCRIBE_DELAY_MS = 1000;
@@ -411,7 +412,7 @@ export class CountermeasureTableComponent extends ComponentBase implements After
   }
 
   IsCountermeasureRemoved(measure: Countermeasure): boolean {
-    return (measure.MappingState as number | undefined) === 3;
+    return measure.MappingState === MappingState.Removed;
   }
 
   IsCountermeasureNotApplying(measure: Countermeasure): boolean {

@@ -29,6 +29,7 @@ import { GetSplitSize } from '../results-split';
 import { RiskTableComponent } from '../risk-table/risk-table';
 import { CreateDiagram, type ChartResult } from './chart-builder';
 import { ResultsChartComponent } from './results-chart';
+import { WithoutRemoved } from '../results-lists';
 
 /** Charts are rebuilt this long after the last table edit of a burst. */
 export const CHARTS_UPDATE_DELAY_MS = 3000;
@@ -93,8 +94,8 @@ export class ResultsAnalysisComponent extends ComponentBase implements AfterView
       this.later(CHARTS_START_DELAY_MS, () => {
         const project = this.data.Project;
         if (!project) return;
-        this.AttackScenarios = project.GetAttackScenariosApplicable().filter((s) => (s.MappingState as number) !== 3);
-        this.Countermeasures = project.GetCountermeasuresApplicable().filter((m) => (m.MappingState as number) !== 3);
+        this.AttackScenarios = WithoutRemoved(project.GetAttackScenariosApplicable());
+        this.Countermeasures = WithoutRemoved(project.GetCountermeasuresApplicable());
         this.UpdateDiagrams();
       });
     if (this.data.Project) start();

@@ -30,6 +30,7 @@ import {
   SortEntries,
   type SortDirection,
   type SortValue,
+  WithoutRemoved,
 } from '../results-lists';
 
 export const MEASURE_ROW_HEIGHT = 30;
@@ -275,7 +276,7 @@ export class MeasureTableComponent extends ComponentBase implements OnDestroy {
       project.GetCountermeasuresNotApplicable(),
       (a, b) => CompareCountermeasures(project, a, b),
     );
-    this.Countermeasures = project.GetCountermeasuresApplicable().filter((m) => (m.MappingState as number) !== 3);
+    this.Countermeasures = WithoutRemoved(project.GetCountermeasuresApplicable());
   }
 
   TrackRow(_index: number, measure: Countermeasure): string {

@@ -31,6 +31,7 @@ import {
   ResetReorderNumbers as ResetReorderNumbersOf,
   SortEntries,
   type SortDirection,
+  WithoutRemoved,
 } from '../results-lists';
 import {
   BuildRiskColumns,
@@ -372,7 +373,7 @@ export class RiskTableComponent extends ComponentBase implements OnInit, OnDestr
       project.GetAttackScenariosNotApplicable(),
       (a, b) => CompareScenarios(project, a, b),
     );
-    this.AttackScenarios = project.GetAttackScenariosApplicable().filter((s) => (s.MappingState as number) !== 3);
+    this.AttackScenarios = WithoutRemoved(project.GetAttackScenariosApplicable());
   }
 
   TrackRow(_index: number, scenario: AttackScenario): string {

@@ -24,6 +24,7 @@ import type { NavTreeNode } from '../../shell/widgets/nav-tree/nav-tree-node';
 import { ResultsLinks } from '../results-links';
 import { GetSplitSize, StoreSplitSize } from '../results-split';
 import { RiskTableComponent } from '../risk-table/risk-table';
+import { WithoutRemoved } from '../results-lists';
 
 /** The views of a project in the order of the risk page's tree. */
 export function CollectViews(project: ProjectFile): { ID: string; Name: string }[] {
@@ -144,7 +145,7 @@ export class RiskOverviewComponent extends PageBase implements AfterViewInit, On
     const project = this.data.Project;
     if (!project) return;
     const old = this.nodes;
-    const applicable = project.GetAttackScenariosApplicable().filter((s) => (s.MappingState as number) !== 3);
+    const applicable = WithoutRemoved(project.GetAttackScenariosApplicable());
     const viewNodes: NavTreeNode[] = [];
     for (const view of CollectViews(project)) {
       const scenarios = applicable.filter((s) => s.ViewID === view.ID);
