@@ -83,8 +83,8 @@ type Method = (this: unknown, ...args: unknown[]) => unknown;
 
 /**
  * Where one further restore spends its time, each span the time spent inside the named calls
- * (the spans nest: the repair steps lie inside "repair"), and how many objects had their
- * selection corners worked out. The wrappers cost a little, so this restore is not one of the
+ * (the spans nest: the repair steps lie inside "repair"), and how many hit areas of selection
+ * corners were worked out. The wrappers cost a little, so this restore is not one of the
  * timed ones.
  */
 async function restoreSplit(): Promise<string[]> {
@@ -119,14 +119,15 @@ async function restoreSplit(): Promise<string[]> {
   wrap('  flow labels checked', editor, 'restoredLabel');
   wrap('  arrow heads laid out', editor, 'layoutArrows');
   wrap('  shapes laid out', editor, 'fireScaling');
+  // Each object's controls have a hit area each, worked out twice (for mouse and touch).
   let corners = 0;
-  const cornerPrototype = fabric.Object.prototype as unknown as Record<string, Method>;
-  const setCorners = cornerPrototype['_setCornerCoords'] as Method;
-  cornerPrototype['_setCornerCoords'] = function (this: unknown, ...args: unknown[]) {
+  const control = fabric.Control.prototype as unknown as Record<string, Method>;
+  const cornerBox = control['calcCornerCoords'] as Method;
+  control['calcCornerCoords'] = function (this: unknown, ...args: unknown[]) {
     corners++;
-    return setCorners.apply(this, args);
+    return cornerBox.apply(this, args);
   };
-  restored.push(() => (cornerPrototype['_setCornerCoords'] = setCorners));
+  restored.push(() => (control['calcCornerCoords'] = cornerBox));
   const started = performance.now();
   let canvas: TestDiagramCanvas | undefined;
   let whole = 0;
@@ -148,7 +149,7 @@ async function restoreSplit(): Promise<string[]> {
     ...[...spent.entries()].map(([label, ms]) => `    ${label.padEnd(26)} ${ms.toFixed(0).padStart(5)} ms`),
     `    ${'building and the rest'.padEnd(26)} ${(whole - inside - painting).toFixed(0).padStart(5)} ms`,
     `    ${'first paint'.padEnd(26)} ${painting.toFixed(0).padStart(5)} ms`,
-    `    selection corners worked out for ${corners} objects`,
+    `    hit areas of selection corners worked out: ${corners}`,
   ];
 }
 

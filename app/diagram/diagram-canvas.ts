@@ -44,6 +44,7 @@ import {
   snapToGrid,
 } from './canvas-geometry';
 import type { CanvasDataService, CanvasDialogService, CanvasSubscription, CanvasTheme } from './canvas-services';
+import { DeferCorners } from './deferred-corners';
 import { DRAG_DROP_DATA, type DragDropPayload, ParseDragDropPayload } from './drag-drop-payload';
 import { DragLayer } from './drag-layer';
 import { EnlivenRecords } from './enliven-drawing';
@@ -470,7 +471,11 @@ export abstract class DiagramCanvas {
    */
   FromJSONString(text: string, then?: () => void): Promise<void> {
     return new Promise<void>((resolve) => {
+      // Every object is placed once or twice on the way; only the active one's corners are
+      // ever read, and those are worked out when they are.
+      const placed = DeferCorners();
       const done = (): void => {
+        placed();
         then?.();
         resolve();
       };

@@ -11,6 +11,7 @@ import { fabric } from 'fabric';
 
 import { DfdElementType } from '../model/dfd-element';
 import { CANVAS_OBJECT_PROPERTIES, CanvasObjectType } from './canvas-object';
+import './deferred-corners';
 
 type Record_ = Record<string, unknown>;
 type Klass = new (...args: unknown[]) => fabric.Object;
@@ -221,8 +222,9 @@ interface Dormant {
   __templates?: Templates;
   /** The last canvas handed to the marker, which the library hands on to a group's parts. */
   __canvas?: { value: unknown };
-  /** Whether the corners must be worked out again before they are read. */
+  /** Whether the box must be worked out again before it is read. */
   __coordsStale?: boolean;
+  __cornersPending?: boolean;
 }
 
 type DormantGroup = fabric.Group & Dormant & Record_;
@@ -267,10 +269,11 @@ const DormantMarker = fabric.util.createClass(fabric.Group, {
     (objectPrototype['initialize'] as (this: unknown, o: unknown) => void).call(this, options);
     this.setCoords();
   },
-  // Its corners are worked out when read: every shape's layout places its markers again right
-  // after a restore, and only the markers of a shape under the pointer are ever hit-tested.
+  // Its box and corners are worked out when read: every shape's layout places its markers again
+  // right after a restore, and only the markers of a shape under the pointer are ever hit-tested.
   setCoords(this: DormantGroup) {
     this.__coordsStale = true;
+    this.__cornersPending = true;
     return this;
   },
   _set(this: DormantGroup, key: string, value: unknown) {
@@ -307,7 +310,8 @@ Object.defineProperty(DormantMarker.prototype, '_objects', {
   },
 });
 
-for (const key of ['aCoords', 'lineCoords', 'oCoords']) {
+// The corners go through the library's own accessor (see deferred-corners), pending as well.
+for (const key of ['aCoords', 'lineCoords']) {
   const slot = `__${key}`;
   Object.defineProperty(DormantMarker.prototype, key, {
     configurable: true,
@@ -407,6 +411,7 @@ function dormantMarker(record: Record_, templates: Templates): DormantGroup | un
       marker._set(key, value);
     }
     marker.__coordsStale = true;
+    marker.__cornersPending = true;
     return marker;
   }
   const checked = dormantParts(record, templates, context);
