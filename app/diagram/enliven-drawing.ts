@@ -125,7 +125,43 @@ function repeated(record: Record_, kind: string, templates: Templates): fabric.O
 
 // What tells the handles of flows (and text-position points) apart: their place, names and links.
 const PLACED_KEYS = ['left', 'top', 'canvasID', 'flowID', 'textObjID', 'name', 'visible', 'opacity'] as const;
+const PLACED: ReadonlySet<string> = new Set(PLACED_KEYS);
 const circlePrototype = fabric.Circle.prototype as unknown as Record_;
+
+/** A template of top-level circles: the record it was built from without the placed keys. */
+interface PlacedTemplate {
+  readonly rest: Record_;
+  readonly keys: readonly string[];
+  readonly template: fabric.Object;
+}
+/** How many templates are compared key by key before the text of a record is looked up. */
+const PLACED_KINDS = 8;
+const placedContexts = new WeakMap<Templates, PlacedTemplate[]>();
+function placedContext(templates: Templates): PlacedTemplate[] {
+  let known = placedContexts.get(templates);
+  if (!known) {
+    known = [];
+    placedContexts.set(templates, known);
+  }
+  return known;
+}
+
+/**
+ * The template of a record whose keys but the placed ones come in the same order with the same
+ * values as one of the first templates' (what the text of those keys tells, without writing it).
+ */
+function knownPlacedCircle(record: Record_, templates: Templates): fabric.Object | undefined {
+  search: for (const known of placedContext(templates)) {
+    const keys = known.keys;
+    let i = 0;
+    for (const key in record) {
+      if (PLACED.has(key)) continue;
+      if (key !== keys[i++] || record[key] !== known.rest[key]) continue search;
+    }
+    if (i === keys.length) return known.template;
+  }
+  return undefined;
+}
 
 /**
  * A top-level circle, such as one of the three handles of every flow: the handles of a drawing
@@ -135,14 +171,19 @@ const circlePrototype = fabric.Circle.prototype as unknown as Record_;
  */
 function placedCircle(record: Record_, templates: Templates): fabric.Object | null | undefined {
   if (!flat(record)) return undefined;
-  const rest: Record_ = {};
-  for (const key in record) if (!(PLACED_KEYS as readonly string[]).includes(key)) rest[key] = record[key];
-  const text = `placed ${JSON.stringify(rest)}`;
-  let template = templates.get(text);
+  let template = knownPlacedCircle(record, templates);
   if (!template) {
-    template = build(rest, undefined, false) ?? undefined;
-    if (!template) return null;
-    templates.set(text, template);
+    const rest: Record_ = {};
+    for (const key in record) if (!PLACED.has(key)) rest[key] = record[key];
+    const text = `placed ${JSON.stringify(rest)}`;
+    template = templates.get(text);
+    if (!template) {
+      template = build(rest, undefined, false) ?? undefined;
+      if (!template) return null;
+      templates.set(text, template);
+      const known = placedContext(templates);
+      if (known.length < PLACED_KINDS) known.push({ rest, keys: Object.keys(rest), template });
+    }
   }
   const copy = Object.create(Object.getPrototypeOf(template) as object) as Record_;
   for (const key of Object.keys(template)) copy[key] = (template as unknown as Record_)[key];
@@ -459,14 +500,28 @@ function replacedOnRestore(record: Record_): boolean {
   );
 }
 
+/** Per kind, what its stand-ins inherit: the kind, but placing one works nothing out. */
+const standInPrototypes = new Map<Klass, object>();
+
 /**
- * An object of the kind holding the record's values as they are, nothing worked out from them:
- * not fit to be drawn, only to be read and replaced by the restore.
+ * The record itself as an object of the kind, holding the record's values as they are, nothing
+ * worked out from them: not fit to be drawn or hit, only to be read and replaced by the restore,
+ * which takes it off the canvas before anything looks at its place. The record is the reader's
+ * own fresh copy (see `EnlivenRecords`), so it is taken over rather than copied.
  */
 function standIn(record: Record_, klass: Klass): fabric.Object {
-  const object = Object.create(klass.prototype as object) as Record_;
-  for (const key in record) if (key !== 'type') object[key] = record[key];
-  return object as unknown as fabric.Object;
+  let prototype = standInPrototypes.get(klass);
+  if (!prototype) {
+    prototype = Object.create(klass.prototype as object, {
+      setCoords: {
+        value(this: fabric.Object) {
+          return this;
+        },
+      },
+    }) as object;
+    standInPrototypes.set(klass, prototype);
+  }
+  return Object.setPrototypeOf(record, prototype) as fabric.Object;
 }
 
 /** Whether the current build may hand over stand-ins (see `replacedOnRestore`). */

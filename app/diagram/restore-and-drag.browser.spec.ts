@@ -227,12 +227,11 @@ describe('restoring the records of a stored drawing', () => {
     try {
       for (const [what, record, standIn] of cases) {
         initialize.mockClear();
-        const records = ReadStoredDrawing(JSON.stringify({ objects: [record] })).drawing?.['objects'] as Record<
-          string,
-          unknown
-        >[];
+        // Records are built as they are, a stand-in is its record: each build gets its own.
+        const records = (): Record<string, unknown>[] =>
+          ReadStoredDrawing(JSON.stringify({ objects: [record] })).drawing?.['objects'] as Record<string, unknown>[];
         const [built] = await new Promise<fabric.Object[]>((resolve, reject) =>
-          EnlivenRecords(records, (objects, error) => (objects ? resolve(objects) : reject(error)), {
+          EnlivenRecords(records(), (objects, error) => (objects ? resolve(objects) : reject(error)), {
             standInsForRebuilt: true,
           }),
         );
@@ -248,7 +247,7 @@ describe('restoring the records of a stored drawing', () => {
         // Without the option every record is built by the library's constructors.
         initialize.mockClear();
         await new Promise<fabric.Object[]>((resolve, reject) =>
-          EnlivenRecords(records, (objects, error) => (objects ? resolve(objects) : reject(error))),
+          EnlivenRecords(records(), (objects, error) => (objects ? resolve(objects) : reject(error))),
         );
         expect(initialize.mock.calls.length, what).toBeGreaterThan(0);
       }
@@ -428,7 +427,8 @@ describe('selection corners of a restored drawing', () => {
   it('leaves the corners of every restored object to be worked out, and stores the same text', () => {
     const restored = canvas.objects_().filter((o) => o.myType !== CanvasObjectType.GridLine);
     expect(restored).toHaveLength(10);
-    expect(restored.filter((o) => !CornersPending(o))).toEqual([]);
+    // Grid lines as well: they are never selected.
+    expect(canvas.objects_().filter((o) => !CornersPending(o))).toEqual([]);
     expect(CornersPending(world.marker(inside, 'e'))).toBe(true);
     expect(canvas.ToJSONString()).toBe(stored);
     // Outside a restore an object placed has its corners at once.
