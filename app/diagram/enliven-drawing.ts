@@ -207,6 +207,11 @@ function copyValue(value: unknown): unknown {
 
 /** The texts of the drawing being built, by record text: null once seen, then the template. */
 let textTemplates: Map<string, fabric.Object | null> | undefined;
+/**
+ * The first record of each text string, until a second record of that string comes: only then
+ * is the first one's record text needed, most texts of a drawing (names) being unique.
+ */
+let firstOfWords: Map<string, Record_ | null> | undefined;
 
 /**
  * A text whose record repeats within the drawing, such as the type label of every shape of
@@ -223,6 +228,18 @@ function repeatedText(record: Record_): fabric.Object | null | undefined {
     if (value === null || typeof value !== 'object') continue;
     if (key === 'styles' && Array.isArray(value) && value.length === 0) continue;
     return undefined;
+  }
+  const words = String(record['text']);
+  const first = firstOfWords?.get(words);
+  if (first === undefined) {
+    firstOfWords?.set(words, record);
+    return undefined;
+  }
+  if (first !== null) {
+    // Built as it is; its record text is now seen, as if looked up when it came.
+    firstOfWords?.set(words, null);
+    const seen = JSON.stringify(first);
+    if (!templates.has(seen)) templates.set(seen, null);
   }
   const text = JSON.stringify(record);
   let template = templates.get(text);
@@ -668,6 +685,45 @@ function quietMeasuringContext(): void {
   holder._measuringContext = front;
 }
 
+interface PaintedText {
+  path?: unknown;
+  pathAlign?: string;
+  _getFontDeclaration(style?: unknown, measuring?: boolean): string;
+}
+
+/**
+ * Painting a text sets the same baseline that is no valid value (see `quietMeasuringContext`),
+ * at every text and every part of a shape, each reported on the console. The browser ignores
+ * the value, so the painting context keeps the baseline it has: leaving the assignment out
+ * paints the same, and the baselines the library does set along a path are set as ever.
+ */
+function quietTextStyles(): void {
+  const prototype = fabric.Text.prototype as unknown as Record<string, unknown>;
+  if (prototype['__quietStyles']) return;
+  prototype['_setTextStyles'] = function (
+    this: PaintedText,
+    ctx: CanvasRenderingContext2D,
+    style?: unknown,
+    measuring?: boolean,
+  ) {
+    if (this.path) {
+      switch (this.pathAlign) {
+        case 'center':
+          ctx.textBaseline = 'middle';
+          break;
+        case 'ascender':
+          ctx.textBaseline = 'top';
+          break;
+        case 'descender':
+          ctx.textBaseline = 'bottom';
+          break;
+      }
+    }
+    ctx.font = this._getFontDeclaration(style, measuring);
+  };
+  prototype['__quietStyles'] = true;
+}
+
 interface TextConstruction {
   __skipDimension?: boolean;
   __quietCoords?: boolean;
@@ -765,16 +821,19 @@ export function EnlivenRecords(
 ): void {
   let built: (fabric.Object | null)[];
   quietMeasuringContext();
+  quietTextStyles();
   quietTextConstruction();
   quickTextState();
   try {
     const templates: Templates = new Map();
     textTemplates = new Map();
+    firstOfWords = new Map();
     standIns = options.standInsForRebuilt === true;
     try {
       built = records.map((record) => build(record, templates, false));
     } finally {
       textTemplates = undefined;
+      firstOfWords = undefined;
       standIns = false;
     }
   } catch (error: unknown) {

@@ -97,6 +97,9 @@ const EXTRA_RECORDS: Record<string, unknown>[] = [
   ].map((placed) => ({ type: 'circle', radius: 6, fill: 'orange', stroke: 'black', myType: 'DF-C', ...placed })),
 ];
 
+// Taken before any restore here puts its own in place.
+const libraryTextStyles = (fabric.Text.prototype as unknown as { _setTextStyles: unknown })._setTextStyles;
+
 function surface(): fabric.StaticCanvas {
   const element = document.createElement('canvas');
   document.body.appendChild(element);
@@ -275,6 +278,62 @@ describe('restoring the records of a stored drawing', () => {
       expect(stateOf(text, text.saveState)).toStrictEqual(stateOf(text, fabric.Object.prototype.saveState));
     }
     expect((built[0] as unknown as { path?: unknown }).path).toBeTruthy();
+  });
+
+  it('paints texts with and without a curve as the library does, setting the same baselines', async () => {
+    await new Promise<fabric.Object[] | null>((resolve) => EnlivenRecords([], resolve));
+    const holder = fabric.Text.prototype as unknown as { _setTextStyles: unknown };
+    const quiet = holder._setTextStyles;
+    expect(quiet).not.toBe(libraryTextStyles);
+    const curve = () =>
+      new fabric.Path(
+        [
+          ['M', 0, 0],
+          ['Q', 60, -40, 120, 0],
+        ] as unknown as fabric.Point[],
+        { fill: '', stroke: '' },
+      );
+    const texts = (): fabric.Text[] => [
+      new fabric.Text('plain text', { left: 10, top: 10, fontSize: 16 }),
+      new fabric.Text('bold\nlines', { left: 10, top: 40, fontSize: 12, fontWeight: 'bold', textAlign: 'center' }),
+      ...['baseline', 'center', 'ascender', 'descender'].map(
+        (pathAlign, i) =>
+          new fabric.Text('along the curve', {
+            left: 150 + 130 * (i % 2),
+            top: 40 + 80 * Math.floor(i / 2),
+            fontSize: 14,
+            path: curve(),
+            pathAlign,
+          } as fabric.ITextOptions),
+      ),
+    ];
+    const paint = (styles: unknown): { picture: string; baselines: string[] } => {
+      holder._setTextStyles = styles;
+      try {
+        const canvas = surface();
+        canvas.add(...texts());
+        canvas.renderAll();
+        const picture = canvas.toDataURL();
+        // What a context keeps or gets as its baseline from each text.
+        const baselines = texts().map((text) => {
+          const ctx = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+          ctx.textBaseline = 'hanging';
+          (text as unknown as { _setTextStyles(ctx: CanvasRenderingContext2D): void })._setTextStyles(ctx);
+          return `${ctx.textBaseline} ${ctx.font}`;
+        });
+        const element = canvas.getElement();
+        canvas.dispose();
+        element.remove();
+        return { picture, baselines };
+      } finally {
+        holder._setTextStyles = quiet;
+      }
+    };
+    const library = paint(libraryTextStyles);
+    expect(paint(quiet)).toEqual(library);
+    expect(new Set(library.baselines.map((b) => b.split(' ')[0]))).toEqual(
+      new Set(['hanging', 'middle', 'top', 'bottom']),
+    );
   });
 
   it.each([
