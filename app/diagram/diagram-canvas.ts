@@ -120,6 +120,15 @@ function partOf(group: CanvasObject, type: CanvasObjectType): CanvasObject | und
   return childrenOf(group).find((child) => child.myType === type);
 }
 
+/** The path text an arrow head is built from on restore: its stored commands, closed. */
+function storedHeadPath(arrow: fabric.Path): string {
+  const commands = (arrow.path ?? []) as unknown as (string | number)[][];
+  return `${commands
+    .slice(0, -1)
+    .map((c) => c.join(' '))
+    .join(' ')} z`;
+}
+
 /** The arrow positions that show a flow's end head, and its start head. */
 const END_HEAD_SHOWN: readonly ArrowPosition[] = [ArrowPosition.End, ArrowPosition.Both, ArrowPosition.Initiator];
 const START_HEAD_SHOWN: readonly ArrowPosition[] = [ArrowPosition.Start, ArrowPosition.Both, ArrowPosition.Initiator];
@@ -633,17 +642,12 @@ export abstract class DiagramCanvas {
         if (line.arrowSID && START_HEAD_SHOWN.includes(position)) laidOut.add(line.arrowSID);
       }
     }
-    const storedHeads = new Map<CanvasPath, string>();
+    const storedHeads = new Map<CanvasPath, CanvasPath>();
     const rebuiltArrows = new Map<string, CanvasPath>();
     for (const arrow of arrows) {
-      const commands = (arrow.path ?? []) as unknown as (string | number)[][];
-      const text = `${commands
-        .slice(0, -1)
-        .map((c) => c.join(' '))
-        .join(' ')} z`;
       const later = !!arrow.canvasID && laidOut.has(arrow.canvasID);
-      const head = this.makeArrowHead(later ? '' : text) as CanvasPath;
-      if (later) storedHeads.set(head, text);
+      const head = this.makeArrowHead(later ? '' : storedHeadPath(arrow)) as CanvasPath;
+      if (later) storedHeads.set(head, arrow);
       head.set({ fill: arrow.fill, stroke: arrow.stroke, strokeWidth: arrow.strokeWidth, visible: arrow.visible });
       head.canvasID = arrow.canvasID;
       head.flowID = arrow.flowID;
@@ -665,26 +669,23 @@ export abstract class DiagramCanvas {
         ]) ?? ['M', start[1], start[2], 'Q', quad[1], quad[2], quad[3], quad[4]].map(String).join(' ');
       const line = this.makeFlowLine(text, typeof old.stroke === 'string' ? old.stroke : this.StrokeColor);
       line.canvasID = old.canvasID;
-      for (const key of [
-        'ID',
-        'elementTypeID',
-        'myType',
-        'strokeDashArray',
-        'arrowEID',
-        'arrowSID',
-        'textID',
-        'bendFlow',
-        'p0ID',
-        'p1ID',
-        'p2ID',
-        'fa1',
-        'fe1',
-        'fa2',
-        'fe2',
-        'fontSize',
-      ] as const) {
-        (line as unknown as Record<string, unknown>)[key] = (old as unknown as Record<string, unknown>)[key];
-      }
+      // Each as its own statement: thousands of lines, each key a store of its own kind.
+      line.ID = old.ID;
+      line.elementTypeID = old.elementTypeID;
+      line.myType = old.myType;
+      line.strokeDashArray = old.strokeDashArray;
+      line.arrowEID = old.arrowEID;
+      line.arrowSID = old.arrowSID;
+      line.textID = old.textID;
+      line.bendFlow = old.bendFlow;
+      line.p0ID = old.p0ID;
+      line.p1ID = old.p1ID;
+      line.p2ID = old.p2ID;
+      line.fa1 = old.fa1;
+      line.fe1 = old.fe1;
+      line.fa2 = old.fa2;
+      line.fe2 = old.fe2;
+      line.fontSize = old.fontSize;
       removed.add(old);
       const group: fabric.Object[] = [line];
       const oldLabel = line.textID ? this.getCanvasElementByCanvasID(line.textID) : undefined;
@@ -725,9 +726,9 @@ export abstract class DiagramCanvas {
     }
     // A head left without its path after all (its line found another object by its ID) takes
     // the stored one, as if built from it.
-    for (const [head, text] of storedHeads) {
+    for (const [head, arrow] of storedHeads) {
       if ((head.path?.length ?? 0) > 0) continue;
-      const built = this.makeArrowHead(text);
+      const built = this.makeArrowHead(storedHeadPath(arrow));
       built.set({ strokeWidth: head.strokeWidth });
       for (const key of ['width', 'height', 'left', 'top', 'pathOffset', 'path'] as const)
         (head as unknown as Record<string, unknown>)[key] = (built as unknown as Record<string, unknown>)[key];
