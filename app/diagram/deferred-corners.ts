@@ -37,7 +37,8 @@ function settle(object: CornerObject): void {
 // its corners behind the accessor; outside a restore it works out and reads them as ever. An
 // object that holds corners of its own (built before, or given them directly) is never deferred.
 if (!Object.getOwnPropertyDescriptor(prototype, 'oCoords')?.get) {
-  prototype.__oCoords = prototype['oCoords'] ?? null;
+  // Laid out as before to anything that lists keys: the corners' key where it was, enumerable.
+  Object.defineProperty(prototype, '__oCoords', { value: prototype['oCoords'] ?? null, writable: true });
   prototype.calcOCoords = function (this: CornerObject) {
     return deferring > 0 && !Object.prototype.hasOwnProperty.call(this, 'oCoords') ? PENDING : calcOCoords.call(this);
   };
@@ -46,6 +47,7 @@ if (!Object.getOwnPropertyDescriptor(prototype, 'oCoords')?.get) {
   };
   Object.defineProperty(prototype, 'oCoords', {
     configurable: true,
+    enumerable: true,
     get(this: CornerObject): unknown {
       if (this.__cornersPending) settle(this);
       return this.__oCoords;
