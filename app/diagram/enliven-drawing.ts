@@ -724,6 +724,58 @@ function quietTextStyles(): void {
   prototype['__quietStyles'] = true;
 }
 
+interface MeasuredText {
+  isEmptyStyles(): boolean;
+}
+type Measure = (this: MeasuredText, ...args: unknown[]) => unknown;
+
+/** The plain text being measured (the last of these), and what it reads the same for every character. */
+const measuring: object[] = [];
+let measuredStyle: unknown;
+const measuredFonts: [string | undefined, string | undefined] = [undefined, undefined];
+
+/**
+ * Measuring a line of text works out the complete style of every character twice (its own and
+ * the one before's), each a new object of a dozen keys, and the font text of each as often.
+ * A plain text without styles of its own has the same complete style at every character: while
+ * a line of one is measured, the first complete style is handed out for all, and its font texts
+ * are written once. Only the library's reading of them changes; what it measures is the same.
+ */
+function quickPlainMeasuring(): void {
+  const prototype = fabric.Text.prototype as unknown as Record<string, Measure> & { __quickMeasuring?: boolean };
+  if (prototype.__quickMeasuring) return;
+  const measureLine = prototype['measureLine'] as Measure;
+  const complete = prototype['getCompleteStyleDeclaration'] as Measure;
+  const font = prototype['_getFontDeclaration'] as Measure;
+  prototype['measureLine'] = function (this: MeasuredText, ...args: unknown[]) {
+    // Only the library's plain text: its editable kinds keep their own ways of reading styles.
+    if (Object.getPrototypeOf(this) !== prototype || !this.isEmptyStyles()) return measureLine.apply(this, args);
+    const outer = [measuredStyle, ...measuredFonts] as const;
+    measuring.push(this);
+    measuredStyle = undefined;
+    measuredFonts[0] = measuredFonts[1] = undefined;
+    try {
+      return measureLine.apply(this, args);
+    } finally {
+      measuring.pop();
+      [measuredStyle, measuredFonts[0], measuredFonts[1]] = outer;
+    }
+  };
+  prototype['getCompleteStyleDeclaration'] = function (this: MeasuredText, ...args: unknown[]) {
+    if (this !== measuring[measuring.length - 1]) return complete.apply(this, args);
+    measuredStyle ??= complete.apply(this, args);
+    return measuredStyle;
+  };
+  prototype['_getFontDeclaration'] = function (this: MeasuredText, style: unknown, forMeasuring?: unknown) {
+    if (this !== measuring[measuring.length - 1] || style === undefined || style !== measuredStyle)
+      return font.call(this, style, forMeasuring);
+    const slot = forMeasuring ? 1 : 0;
+    measuredFonts[slot] ??= font.call(this, style, forMeasuring) as string;
+    return measuredFonts[slot];
+  };
+  prototype.__quickMeasuring = true;
+}
+
 interface TextConstruction {
   __skipDimension?: boolean;
   __quietCoords?: boolean;
@@ -822,6 +874,7 @@ export function EnlivenRecords(
   let built: (fabric.Object | null)[];
   quietMeasuringContext();
   quietTextStyles();
+  quickPlainMeasuring();
   quietTextConstruction();
   quickTextState();
   try {

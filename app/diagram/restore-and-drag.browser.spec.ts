@@ -99,6 +99,8 @@ const EXTRA_RECORDS: Record<string, unknown>[] = [
 
 // Taken before any restore here puts its own in place.
 const libraryTextStyles = (fabric.Text.prototype as unknown as { _setTextStyles: unknown })._setTextStyles;
+const MEASURING = ['measureLine', 'getCompleteStyleDeclaration', '_getFontDeclaration'] as const;
+const libraryMeasuring = MEASURING.map((key) => (fabric.Text.prototype as unknown as Record<string, unknown>)[key]);
 
 function surface(): fabric.StaticCanvas {
   const element = document.createElement('canvas');
@@ -304,7 +306,7 @@ describe('restoring the records of a stored drawing', () => {
             fontSize: 14,
             path: curve(),
             pathAlign,
-          } as fabric.ITextOptions),
+          } as unknown as fabric.ITextOptions),
       ),
     ];
     const paint = (styles: unknown): { picture: string; baselines: string[] } => {
@@ -334,6 +336,57 @@ describe('restoring the records of a stored drawing', () => {
     expect(new Set(library.baselines.map((b) => b.split(' ')[0]))).toEqual(
       new Set(['hanging', 'middle', 'top', 'bottom']),
     );
+  });
+
+  it('measures and paints texts as the library does', async () => {
+    await new Promise<fabric.Object[] | null>((resolve) => EnlivenRecords([], resolve));
+    const holder = fabric.Text.prototype as unknown as Record<string, unknown>;
+    const quick = MEASURING.map((key) => holder[key]);
+    expect(quick).not.toEqual(libraryMeasuring);
+    const curve = [
+      ['M', 0, 0],
+      ['Q', 60, -40, 120, 0],
+    ] as unknown as fabric.Point[];
+    const texts = (): fabric.Text[] => [
+      new fabric.Text('Shape 1234', { left: 10, top: 10, fontSize: 16 }),
+      new fabric.Text('two\nlines, centred', { left: 10, top: 40, fontSize: 12, textAlign: 'center' }),
+      new fabric.Text('tight', { left: 10, top: 90, fontSize: 14, charSpacing: -50, fontWeight: 'bold' }),
+      new fabric.Text('styled', {
+        left: 10,
+        top: 120,
+        fontSize: 14,
+        styles: { 0: { 1: { fontSize: 22, fill: 'red' }, 2: { fontFamily: 'Courier' } } },
+      }),
+      new fabric.Text('along the curve', {
+        left: 150,
+        top: 40,
+        fontSize: 14,
+        path: new fabric.Path(curve),
+      } as unknown as fabric.ITextOptions),
+      new fabric.IText('editable', { left: 150, top: 120, fontSize: 18 }),
+      new fabric.Textbox('a box that wraps its words', { left: 150, top: 160, width: 90, fontSize: 12 }),
+    ];
+    const measure = (functions: unknown[]): unknown => {
+      MEASURING.forEach((key, i) => (holder[key] = functions[i]));
+      try {
+        const canvas = surface();
+        const built = texts();
+        canvas.add(...built);
+        canvas.renderAll();
+        const measured = built.map((text) => {
+          const t = text as unknown as Record<string, unknown>;
+          return [t['width'], t['height'], t['__charBounds'], t['__lineWidths']];
+        });
+        const picture = canvas.toDataURL();
+        const element = canvas.getElement();
+        canvas.dispose();
+        element.remove();
+        return { measured, picture };
+      } finally {
+        MEASURING.forEach((key, i) => (holder[key] = quick[i]));
+      }
+    };
+    expect(measure(quick)).toEqual(measure(libraryMeasuring));
   });
 
   it.each([
