@@ -79,6 +79,80 @@ async function editorLoad(): Promise<{ took: number; canvas: TestDiagramCanvas }
   return { took: performance.now() - started, canvas };
 }
 
+type Method = (this: unknown, ...args: unknown[]) => unknown;
+
+/**
+ * Where one further restore spends its time, each span the time spent inside the named calls
+ * (the spans nest: the repair steps lie inside "repair"), and how many hit areas of selection
+ * corners were worked out. The wrappers cost a little, so this restore is not one of the
+ * timed ones.
+ */
+async function restoreSplit(): Promise<string[]> {
+  const spent = new Map<string, number>();
+  const restored: (() => void)[] = [];
+  const wrap = (label: string, owner: object, name: string): void => {
+    const holder = owner as Record<string, Method>;
+    const original = holder[name];
+    if (typeof original !== 'function') return;
+    spent.set(label, 0);
+    let depth = 0;
+    holder[name] = function (this: unknown, ...args: unknown[]): unknown {
+      // A call inside a call of the same is counted with the outer one.
+      if (depth > 0) return original.apply(this, args);
+      depth++;
+      const started = performance.now();
+      try {
+        return original.apply(this, args);
+      } finally {
+        depth--;
+        spent.set(label, (spent.get(label) ?? 0) + performance.now() - started);
+      }
+    };
+    restored.push(() => (holder[name] = original));
+  };
+  const editor = TestDiagramCanvas.prototype as unknown as object;
+  wrap('parsing (JSON.parse)', JSON, 'parse');
+  wrap('adding to the canvas', fabric.Canvas.prototype, 'add');
+  wrap('repair steps 1-10', editor, 'onFromJSONString');
+  wrap('  flow lines built', editor, 'makeFlowLine');
+  wrap('  arrow heads built', editor, 'makeArrowHead');
+  wrap('  flow labels checked', editor, 'restoredLabel');
+  wrap('  arrow heads laid out', editor, 'layoutArrows');
+  wrap('  shapes laid out', editor, 'fireScaling');
+  // Each object's controls have a hit area each, worked out twice (for mouse and touch).
+  let corners = 0;
+  const control = fabric.Control.prototype as unknown as Record<string, Method>;
+  const cornerBox = control['calcCornerCoords'] as Method;
+  control['calcCornerCoords'] = function (this: unknown, ...args: unknown[]) {
+    corners++;
+    return cornerBox.apply(this, args);
+  };
+  restored.push(() => (control['calcCornerCoords'] = cornerBox));
+  const started = performance.now();
+  let canvas: TestDiagramCanvas | undefined;
+  let whole = 0;
+  let painting = 0;
+  try {
+    canvas = new TestDiagramCanvas(world.diagram, world.services);
+    await canvas.OnResized({ width: 1280, height: 800 }, world.host, false);
+    const paintStarted = performance.now();
+    canvas.Canvas?.renderAll();
+    painting = performance.now() - paintStarted;
+    whole = performance.now() - started;
+  } finally {
+    for (const undo of restored) undo();
+  }
+  canvas?.Dispose();
+  const inside = [...spent.entries()].filter(([label]) => !label.startsWith(' ')).reduce((sum, [, ms]) => sum + ms, 0);
+  return [
+    `  split of one further restore (${whole.toFixed(0)} ms with the measuring):`,
+    ...[...spent.entries()].map(([label, ms]) => `    ${label.padEnd(26)} ${ms.toFixed(0).padStart(5)} ms`),
+    `    ${'building and the rest'.padEnd(26)} ${(whole - inside - painting).toFixed(0).padStart(5)} ms`,
+    `    ${'first paint'.padEnd(26)} ${painting.toFixed(0).padStart(5)} ms`,
+    `    hit areas of selection corners worked out: ${corners}`,
+  ];
+}
+
 /** Drags the shape one unit per frame; the time of each frame, and of its painting alone. */
 function drag(canvas: TestDiagramCanvas, shape: CanvasGroup): { frames: number[]; painting: number[] } {
   canvas.Canvas?.setActiveObject(shape);
@@ -128,6 +202,10 @@ describe('diagram drawing in Chromium', () => {
       `  plain library load ${plainMs.toFixed(0)} ms (reference)`,
       `  ratio              ${ratio.toFixed(2)} (goal <= ${RESTORE_RATIO_GOAL})`,
     );
+
+    last?.Dispose();
+    lines.push(...(await restoreSplit()));
+    last = (await editorLoad()).canvas;
 
     const canvas = last as TestDiagramCanvas;
     // A shape in view with three flows: the view shows the top-left part of the drawing.

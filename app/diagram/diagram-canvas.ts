@@ -44,6 +44,7 @@ import {
   snapToGrid,
 } from './canvas-geometry';
 import type { CanvasDataService, CanvasDialogService, CanvasSubscription, CanvasTheme } from './canvas-services';
+import { DeferCorners } from './deferred-corners';
 import { DRAG_DROP_DATA, type DragDropPayload, ParseDragDropPayload } from './drag-drop-payload';
 import { DragLayer } from './drag-layer';
 import { EnlivenRecords } from './enliven-drawing';
@@ -82,7 +83,7 @@ interface CanvasInternals {
 
 /** A path object whose geometry can be replaced in place. */
 interface PathInternals {
-  _setPath(path: string, options: object): void;
+  _setPath(path: string | (string | number)[][], options: object): void;
 }
 
 const SAVE_DELAY_MS = 1000;
@@ -117,6 +118,40 @@ function childrenOf(object: CanvasObject): CanvasObject[] {
 
 function partOf(group: CanvasObject, type: CanvasObjectType): CanvasObject | undefined {
   return childrenOf(group).find((child) => child.myType === type);
+}
+
+/** The path text an arrow head is built from on restore: its stored commands, closed. */
+function storedHeadPath(arrow: fabric.Path): string {
+  const commands = (arrow.path ?? []) as unknown as (string | number)[][];
+  return `${commands
+    .slice(0, -1)
+    .map((c) => c.join(' '))
+    .join(' ')} z`;
+}
+
+/** The arrow positions that show a flow's end head, and its start head. */
+const END_HEAD_SHOWN: readonly ArrowPosition[] = [ArrowPosition.End, ArrowPosition.Both, ArrowPosition.Initiator];
+const START_HEAD_SHOWN: readonly ArrowPosition[] = [ArrowPosition.Start, ArrowPosition.Both, ArrowPosition.Initiator];
+
+/**
+ * Path commands as the library's parser reads them from their text ("M 1 2 Q ..."), without
+ * writing and parsing the text; none when a value would not come back the same from its text
+ * (only finite numbers do, and -0 comes back as 0).
+ */
+function pathCommands(commands: readonly (readonly unknown[])[]): (string | number)[][] | undefined {
+  for (const command of commands) {
+    for (let i = 1; i < command.length; i++) {
+      const value = command[i];
+      if (typeof value !== 'number' || !Number.isFinite(value) || Object.is(value, -0)) return undefined;
+    }
+  }
+  return commands as (string | number)[][];
+}
+
+/** The path of an arrow head through its three points, as commands. */
+function arrowHeadCommands(points: [Point, Point, Point]): (string | number)[][] | string {
+  const [a, b, c] = points;
+  return pathCommands([['M', a.x, a.y], ['L', b.x, b.y], ['L', c.x, c.y], ['z']]) ?? arrowHeadPath(points);
 }
 
 interface TextCacheInternals {
@@ -470,7 +505,11 @@ export abstract class DiagramCanvas {
    */
   FromJSONString(text: string, then?: () => void): Promise<void> {
     return new Promise<void>((resolve) => {
+      // Every object is placed once or twice on the way; only the active one's corners are
+      // ever read, and those are worked out when they are.
+      const placed = DeferCorners();
       const done = (): void => {
+        placed();
         then?.();
         resolve();
       };
@@ -592,14 +631,23 @@ export abstract class DiagramCanvas {
     }
     // 4. and 5. Arrow heads and flow lines are rebuilt and lie above the shapes afterwards; done
     // as one pass over the list, so a drawing of thousands of flows restores in linear time.
+    // A head its flow shows is laid out along the line at once (below), which replaces its
+    // stored path: such a head is built without one, and the others from theirs.
+    const laidOut = new Set<string>();
+    if (this.mouseModeValue !== MouseMode.Move) {
+      for (const line of lines) {
+        const flow = this.getViewBaseElement(line.ID);
+        const position = isFlow(flow) ? flow.ArrowPos : ArrowPosition.End;
+        if (line.arrowEID && END_HEAD_SHOWN.includes(position)) laidOut.add(line.arrowEID);
+        if (line.arrowSID && START_HEAD_SHOWN.includes(position)) laidOut.add(line.arrowSID);
+      }
+    }
+    const storedHeads = new Map<CanvasPath, CanvasPath>();
     const rebuiltArrows = new Map<string, CanvasPath>();
     for (const arrow of arrows) {
-      const commands = (arrow.path ?? []) as unknown as (string | number)[][];
-      const text = `${commands
-        .slice(0, -1)
-        .map((c) => c.join(' '))
-        .join(' ')} z`;
-      const head = this.makeArrowHead(text) as CanvasPath;
+      const later = !!arrow.canvasID && laidOut.has(arrow.canvasID);
+      const head = this.makeArrowHead(later ? '' : storedHeadPath(arrow)) as CanvasPath;
+      if (later) storedHeads.set(head, arrow);
       head.set({ fill: arrow.fill, stroke: arrow.stroke, strokeWidth: arrow.strokeWidth, visible: arrow.visible });
       head.canvasID = arrow.canvasID;
       head.flowID = arrow.flowID;
@@ -614,29 +662,30 @@ export abstract class DiagramCanvas {
       const commands = (old.path ?? []) as unknown as (string | number)[][];
       const start = commands[0] ?? ['M', 0, 0];
       const quad = commands[1] ?? ['Q', start[1], start[2], start[1], start[2]];
-      const text = ['M', start[1], start[2], 'Q', quad[1], quad[2], quad[3], quad[4]].map(String).join(' ');
+      const text =
+        pathCommands([
+          ['M', start[1], start[2]],
+          ['Q', quad[1], quad[2], quad[3], quad[4]],
+        ]) ?? ['M', start[1], start[2], 'Q', quad[1], quad[2], quad[3], quad[4]].map(String).join(' ');
       const line = this.makeFlowLine(text, typeof old.stroke === 'string' ? old.stroke : this.StrokeColor);
       line.canvasID = old.canvasID;
-      for (const key of [
-        'ID',
-        'elementTypeID',
-        'myType',
-        'strokeDashArray',
-        'arrowEID',
-        'arrowSID',
-        'textID',
-        'bendFlow',
-        'p0ID',
-        'p1ID',
-        'p2ID',
-        'fa1',
-        'fe1',
-        'fa2',
-        'fe2',
-        'fontSize',
-      ] as const) {
-        (line as unknown as Record<string, unknown>)[key] = (old as unknown as Record<string, unknown>)[key];
-      }
+      // Each as its own statement: thousands of lines, each key a store of its own kind.
+      line.ID = old.ID;
+      line.elementTypeID = old.elementTypeID;
+      line.myType = old.myType;
+      line.strokeDashArray = old.strokeDashArray;
+      line.arrowEID = old.arrowEID;
+      line.arrowSID = old.arrowSID;
+      line.textID = old.textID;
+      line.bendFlow = old.bendFlow;
+      line.p0ID = old.p0ID;
+      line.p1ID = old.p1ID;
+      line.p2ID = old.p2ID;
+      line.fa1 = old.fa1;
+      line.fe1 = old.fe1;
+      line.fa2 = old.fa2;
+      line.fe2 = old.fe2;
+      line.fontSize = old.fontSize;
       removed.add(old);
       const group: fabric.Object[] = [line];
       const oldLabel = line.textID ? this.getCanvasElementByCanvasID(line.textID) : undefined;
@@ -674,6 +723,16 @@ export abstract class DiagramCanvas {
         const handle = this.getCanvasElementByCanvasID(id);
         if (handle) handle.opacity = 0;
       }
+    }
+    // A head left without its path after all (its line found another object by its ID) takes
+    // the stored one, as if built from it.
+    for (const [head, arrow] of storedHeads) {
+      if ((head.path?.length ?? 0) > 0) continue;
+      const built = this.makeArrowHead(storedHeadPath(arrow));
+      built.set({ strokeWidth: head.strokeWidth });
+      for (const key of ['width', 'height', 'left', 'top', 'pathOffset', 'path'] as const)
+        (head as unknown as Record<string, unknown>)[key] = (built as unknown as Record<string, unknown>)[key];
+      head.setCoords();
     }
     // 6. Start and end handles follow the shapes only.
     for (const object of this.objects()) {
@@ -804,7 +863,13 @@ export abstract class DiagramCanvas {
     }
     const internals = canvas as unknown as CanvasInternals;
     internals._objects.unshift(...lines);
-    for (const line of lines) internals._onObjectAdded(line);
+    // Grid lines are never selected: their corners are left until something reads them.
+    const placed = DeferCorners();
+    try {
+      for (const line of lines) internals._onObjectAdded(line);
+    } finally {
+      placed();
+    }
     canvas.requestRenderAll();
   }
 
@@ -2404,8 +2469,8 @@ export abstract class DiagramCanvas {
     line.dirty = true;
   }
 
-  private makeFlowLine(pathText: string, stroke: string): CanvasPath {
-    const line = new fabric.Path(pathText, {
+  private makeFlowLine(pathText: string | (string | number)[][], stroke: string): CanvasPath {
+    const line = new fabric.Path(pathText as string | fabric.Point[], {
       fill: '',
       stroke,
       strokeWidth: this.StrokeWidth,
@@ -2694,11 +2759,11 @@ export abstract class DiagramCanvas {
     const half = (line.strokeWidth ?? this.StrokeWidth) / 2;
     const stroke = typeof line.stroke === 'string' && line.stroke ? line.stroke : this.StrokeColor;
     if (end) {
-      end.visible = [ArrowPosition.End, ArrowPosition.Both, ArrowPosition.Initiator].includes(position);
+      end.visible = END_HEAD_SHOWN.includes(position);
       if (end.visible) this.setArrowPath(end, { x: e.x + half, y: e.y + half }, control);
     }
     if (start) {
-      start.visible = [ArrowPosition.Start, ArrowPosition.Both, ArrowPosition.Initiator].includes(position);
+      start.visible = START_HEAD_SHOWN.includes(position);
       // A user-chosen line colour stays the colour of a filled start head.
       start.fill = position === ArrowPosition.Initiator ? this.BackgroundColor : stroke;
       if (start.visible) this.setArrowPath(start, { x: s.x + half, y: s.y + half }, control);
@@ -2706,7 +2771,7 @@ export abstract class DiagramCanvas {
   }
 
   private setArrowPath(head: CanvasObject, tip: Point, control: Point): void {
-    (head as unknown as PathInternals)._setPath(arrowHeadPath(arrowHeadPoints(tip, control)), {});
+    (head as unknown as PathInternals)._setPath(arrowHeadCommands(arrowHeadPoints(tip, control)), {});
     head.setCoords();
     head.dirty = true;
   }

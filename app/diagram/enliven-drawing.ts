@@ -11,6 +11,7 @@ import { fabric } from 'fabric';
 
 import { DfdElementType } from '../model/dfd-element';
 import { CANVAS_OBJECT_PROPERTIES, CanvasObjectType } from './canvas-object';
+import './deferred-corners';
 
 type Record_ = Record<string, unknown>;
 type Klass = new (...args: unknown[]) => fabric.Object;
@@ -124,7 +125,43 @@ function repeated(record: Record_, kind: string, templates: Templates): fabric.O
 
 // What tells the handles of flows (and text-position points) apart: their place, names and links.
 const PLACED_KEYS = ['left', 'top', 'canvasID', 'flowID', 'textObjID', 'name', 'visible', 'opacity'] as const;
+const PLACED: ReadonlySet<string> = new Set(PLACED_KEYS);
 const circlePrototype = fabric.Circle.prototype as unknown as Record_;
+
+/** A template of top-level circles: the record it was built from without the placed keys. */
+interface PlacedTemplate {
+  readonly rest: Record_;
+  readonly keys: readonly string[];
+  readonly template: fabric.Object;
+}
+/** How many templates are compared key by key before the text of a record is looked up. */
+const PLACED_KINDS = 8;
+const placedContexts = new WeakMap<Templates, PlacedTemplate[]>();
+function placedContext(templates: Templates): PlacedTemplate[] {
+  let known = placedContexts.get(templates);
+  if (!known) {
+    known = [];
+    placedContexts.set(templates, known);
+  }
+  return known;
+}
+
+/**
+ * The template of a record whose keys but the placed ones come in the same order with the same
+ * values as one of the first templates' (what the text of those keys tells, without writing it).
+ */
+function knownPlacedCircle(record: Record_, templates: Templates): fabric.Object | undefined {
+  search: for (const known of placedContext(templates)) {
+    const keys = known.keys;
+    let i = 0;
+    for (const key in record) {
+      if (PLACED.has(key)) continue;
+      if (key !== keys[i++] || record[key] !== known.rest[key]) continue search;
+    }
+    if (i === keys.length) return known.template;
+  }
+  return undefined;
+}
 
 /**
  * A top-level circle, such as one of the three handles of every flow: the handles of a drawing
@@ -134,14 +171,19 @@ const circlePrototype = fabric.Circle.prototype as unknown as Record_;
  */
 function placedCircle(record: Record_, templates: Templates): fabric.Object | null | undefined {
   if (!flat(record)) return undefined;
-  const rest: Record_ = {};
-  for (const key in record) if (!(PLACED_KEYS as readonly string[]).includes(key)) rest[key] = record[key];
-  const text = `placed ${JSON.stringify(rest)}`;
-  let template = templates.get(text);
+  let template = knownPlacedCircle(record, templates);
   if (!template) {
-    template = build(rest, undefined, false) ?? undefined;
-    if (!template) return null;
-    templates.set(text, template);
+    const rest: Record_ = {};
+    for (const key in record) if (!PLACED.has(key)) rest[key] = record[key];
+    const text = `placed ${JSON.stringify(rest)}`;
+    template = templates.get(text);
+    if (!template) {
+      template = build(rest, undefined, false) ?? undefined;
+      if (!template) return null;
+      templates.set(text, template);
+      const known = placedContext(templates);
+      if (known.length < PLACED_KINDS) known.push({ rest, keys: Object.keys(rest), template });
+    }
   }
   const copy = Object.create(Object.getPrototypeOf(template) as object) as Record_;
   for (const key of Object.keys(template)) copy[key] = (template as unknown as Record_)[key];
@@ -165,6 +207,11 @@ function copyValue(value: unknown): unknown {
 
 /** The texts of the drawing being built, by record text: null once seen, then the template. */
 let textTemplates: Map<string, fabric.Object | null> | undefined;
+/**
+ * The first record of each text string, until a second record of that string comes: only then
+ * is the first one's record text needed, most texts of a drawing (names) being unique.
+ */
+let firstOfWords: Map<string, Record_ | null> | undefined;
 
 /**
  * A text whose record repeats within the drawing, such as the type label of every shape of
@@ -181,6 +228,18 @@ function repeatedText(record: Record_): fabric.Object | null | undefined {
     if (value === null || typeof value !== 'object') continue;
     if (key === 'styles' && Array.isArray(value) && value.length === 0) continue;
     return undefined;
+  }
+  const words = String(record['text']);
+  const first = firstOfWords?.get(words);
+  if (first === undefined) {
+    firstOfWords?.set(words, record);
+    return undefined;
+  }
+  if (first !== null) {
+    // Built as it is; its record text is now seen, as if looked up when it came.
+    firstOfWords?.set(words, null);
+    const seen = JSON.stringify(first);
+    if (!templates.has(seen)) templates.set(seen, null);
   }
   const text = JSON.stringify(record);
   let template = templates.get(text);
@@ -221,8 +280,9 @@ interface Dormant {
   __templates?: Templates;
   /** The last canvas handed to the marker, which the library hands on to a group's parts. */
   __canvas?: { value: unknown };
-  /** Whether the corners must be worked out again before they are read. */
+  /** Whether the box must be worked out again before it is read. */
   __coordsStale?: boolean;
+  __cornersPending?: boolean;
 }
 
 type DormantGroup = fabric.Group & Dormant & Record_;
@@ -267,10 +327,11 @@ const DormantMarker = fabric.util.createClass(fabric.Group, {
     (objectPrototype['initialize'] as (this: unknown, o: unknown) => void).call(this, options);
     this.setCoords();
   },
-  // Its corners are worked out when read: every shape's layout places its markers again right
-  // after a restore, and only the markers of a shape under the pointer are ever hit-tested.
+  // Its box and corners are worked out when read: every shape's layout places its markers again
+  // right after a restore, and only the markers of a shape under the pointer are ever hit-tested.
   setCoords(this: DormantGroup) {
     this.__coordsStale = true;
+    this.__cornersPending = true;
     return this;
   },
   _set(this: DormantGroup, key: string, value: unknown) {
@@ -307,7 +368,8 @@ Object.defineProperty(DormantMarker.prototype, '_objects', {
   },
 });
 
-for (const key of ['aCoords', 'lineCoords', 'oCoords']) {
+// The corners go through the library's own accessor (see deferred-corners), pending as well.
+for (const key of ['aCoords', 'lineCoords']) {
   const slot = `__${key}`;
   Object.defineProperty(DormantMarker.prototype, key, {
     configurable: true,
@@ -407,6 +469,7 @@ function dormantMarker(record: Record_, templates: Templates): DormantGroup | un
       marker._set(key, value);
     }
     marker.__coordsStale = true;
+    marker.__cornersPending = true;
     return marker;
   }
   const checked = dormantParts(record, templates, context);
@@ -454,14 +517,28 @@ function replacedOnRestore(record: Record_): boolean {
   );
 }
 
+/** Per kind, what its stand-ins inherit: the kind, but placing one works nothing out. */
+const standInPrototypes = new Map<Klass, object>();
+
 /**
- * An object of the kind holding the record's values as they are, nothing worked out from them:
- * not fit to be drawn, only to be read and replaced by the restore.
+ * The record itself as an object of the kind, holding the record's values as they are, nothing
+ * worked out from them: not fit to be drawn or hit, only to be read and replaced by the restore,
+ * which takes it off the canvas before anything looks at its place. The record is the reader's
+ * own fresh copy (see `EnlivenRecords`), so it is taken over rather than copied.
  */
 function standIn(record: Record_, klass: Klass): fabric.Object {
-  const object = Object.create(klass.prototype as object) as Record_;
-  for (const key in record) if (key !== 'type') object[key] = record[key];
-  return object as unknown as fabric.Object;
+  let prototype = standInPrototypes.get(klass);
+  if (!prototype) {
+    prototype = Object.create(klass.prototype as object, {
+      setCoords: {
+        value(this: fabric.Object) {
+          return this;
+        },
+      },
+    }) as object;
+    standInPrototypes.set(klass, prototype);
+  }
+  return Object.setPrototypeOf(record, prototype) as fabric.Object;
 }
 
 /** Whether the current build may hand over stand-ins (see `replacedOnRestore`). */
@@ -608,6 +685,97 @@ function quietMeasuringContext(): void {
   holder._measuringContext = front;
 }
 
+interface PaintedText {
+  path?: unknown;
+  pathAlign?: string;
+  _getFontDeclaration(style?: unknown, measuring?: boolean): string;
+}
+
+/**
+ * Painting a text sets the same baseline that is no valid value (see `quietMeasuringContext`),
+ * at every text and every part of a shape, each reported on the console. The browser ignores
+ * the value, so the painting context keeps the baseline it has: leaving the assignment out
+ * paints the same, and the baselines the library does set along a path are set as ever.
+ */
+function quietTextStyles(): void {
+  const prototype = fabric.Text.prototype as unknown as Record<string, unknown>;
+  if (prototype['__quietStyles']) return;
+  prototype['_setTextStyles'] = function (
+    this: PaintedText,
+    ctx: CanvasRenderingContext2D,
+    style?: unknown,
+    measuring?: boolean,
+  ) {
+    if (this.path) {
+      switch (this.pathAlign) {
+        case 'center':
+          ctx.textBaseline = 'middle';
+          break;
+        case 'ascender':
+          ctx.textBaseline = 'top';
+          break;
+        case 'descender':
+          ctx.textBaseline = 'bottom';
+          break;
+      }
+    }
+    ctx.font = this._getFontDeclaration(style, measuring);
+  };
+  prototype['__quietStyles'] = true;
+}
+
+interface MeasuredText {
+  isEmptyStyles(): boolean;
+}
+type Measure = (this: MeasuredText, ...args: unknown[]) => unknown;
+
+/** The plain text being measured (the last of these), and what it reads the same for every character. */
+const measuring: object[] = [];
+let measuredStyle: unknown;
+const measuredFonts: [string | undefined, string | undefined] = [undefined, undefined];
+
+/**
+ * Measuring a line of text works out the complete style of every character twice (its own and
+ * the one before's), each a new object of a dozen keys, and the font text of each as often.
+ * A plain text without styles of its own has the same complete style at every character: while
+ * a line of one is measured, the first complete style is handed out for all, and its font texts
+ * are written once. Only the library's reading of them changes; what it measures is the same.
+ */
+function quickPlainMeasuring(): void {
+  const prototype = fabric.Text.prototype as unknown as Record<string, Measure> & { __quickMeasuring?: boolean };
+  if (prototype.__quickMeasuring) return;
+  const measureLine = prototype['measureLine'] as Measure;
+  const complete = prototype['getCompleteStyleDeclaration'] as Measure;
+  const font = prototype['_getFontDeclaration'] as Measure;
+  prototype['measureLine'] = function (this: MeasuredText, ...args: unknown[]) {
+    // Only the library's plain text: its editable kinds keep their own ways of reading styles.
+    if (Object.getPrototypeOf(this) !== prototype || !this.isEmptyStyles()) return measureLine.apply(this, args);
+    const outer = [measuredStyle, ...measuredFonts] as const;
+    measuring.push(this);
+    measuredStyle = undefined;
+    measuredFonts[0] = measuredFonts[1] = undefined;
+    try {
+      return measureLine.apply(this, args);
+    } finally {
+      measuring.pop();
+      [measuredStyle, measuredFonts[0], measuredFonts[1]] = outer;
+    }
+  };
+  prototype['getCompleteStyleDeclaration'] = function (this: MeasuredText, ...args: unknown[]) {
+    if (this !== measuring[measuring.length - 1]) return complete.apply(this, args);
+    measuredStyle ??= complete.apply(this, args);
+    return measuredStyle;
+  };
+  prototype['_getFontDeclaration'] = function (this: MeasuredText, style: unknown, forMeasuring?: unknown) {
+    if (this !== measuring[measuring.length - 1] || style === undefined || style !== measuredStyle)
+      return font.call(this, style, forMeasuring);
+    const slot = forMeasuring ? 1 : 0;
+    measuredFonts[slot] ??= font.call(this, style, forMeasuring) as string;
+    return measuredFonts[slot];
+  };
+  prototype.__quickMeasuring = true;
+}
+
 interface TextConstruction {
   __skipDimension?: boolean;
   __quietCoords?: boolean;
@@ -705,16 +873,20 @@ export function EnlivenRecords(
 ): void {
   let built: (fabric.Object | null)[];
   quietMeasuringContext();
+  quietTextStyles();
+  quickPlainMeasuring();
   quietTextConstruction();
   quickTextState();
   try {
     const templates: Templates = new Map();
     textTemplates = new Map();
+    firstOfWords = new Map();
     standIns = options.standInsForRebuilt === true;
     try {
       built = records.map((record) => build(record, templates, false));
     } finally {
       textTemplates = undefined;
+      firstOfWords = undefined;
       standIns = false;
     }
   } catch (error: unknown) {

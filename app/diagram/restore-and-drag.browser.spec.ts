@@ -2,7 +2,8 @@ import { fabric } from 'fabric';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ElementType } from '../model/element-type';
-import { CANVAS_OBJECT_PROPERTIES, type CanvasGroup, type CanvasObject } from './canvas-object';
+import { CANVAS_OBJECT_PROPERTIES, type CanvasGroup, type CanvasObject, CanvasObjectType } from './canvas-object';
+import { CornersPending } from './deferred-corners';
 import { EnlivenRecords, IsDormantMarker } from './enliven-drawing';
 import { ReadStoredDrawing } from './stored-drawing';
 import { CanvasWorld, mouseAt, type TestDiagramCanvas } from './testing/test-canvas';
@@ -95,6 +96,11 @@ const EXTRA_RECORDS: Record<string, unknown>[] = [
     { left: 120, top: 150, name: 'p1' },
   ].map((placed) => ({ type: 'circle', radius: 6, fill: 'orange', stroke: 'black', myType: 'DF-C', ...placed })),
 ];
+
+// Taken before any restore here puts its own in place.
+const libraryTextStyles = (fabric.Text.prototype as unknown as { _setTextStyles: unknown })._setTextStyles;
+const MEASURING = ['measureLine', 'getCompleteStyleDeclaration', '_getFontDeclaration'] as const;
+const libraryMeasuring = MEASURING.map((key) => (fabric.Text.prototype as unknown as Record<string, unknown>)[key]);
 
 function surface(): fabric.StaticCanvas {
   const element = document.createElement('canvas');
@@ -226,12 +232,11 @@ describe('restoring the records of a stored drawing', () => {
     try {
       for (const [what, record, standIn] of cases) {
         initialize.mockClear();
-        const records = ReadStoredDrawing(JSON.stringify({ objects: [record] })).drawing?.['objects'] as Record<
-          string,
-          unknown
-        >[];
+        // Records are built as they are, a stand-in is its record: each build gets its own.
+        const records = (): Record<string, unknown>[] =>
+          ReadStoredDrawing(JSON.stringify({ objects: [record] })).drawing?.['objects'] as Record<string, unknown>[];
         const [built] = await new Promise<fabric.Object[]>((resolve, reject) =>
-          EnlivenRecords(records, (objects, error) => (objects ? resolve(objects) : reject(error)), {
+          EnlivenRecords(records(), (objects, error) => (objects ? resolve(objects) : reject(error)), {
             standInsForRebuilt: true,
           }),
         );
@@ -247,7 +252,7 @@ describe('restoring the records of a stored drawing', () => {
         // Without the option every record is built by the library's constructors.
         initialize.mockClear();
         await new Promise<fabric.Object[]>((resolve, reject) =>
-          EnlivenRecords(records, (objects, error) => (objects ? resolve(objects) : reject(error))),
+          EnlivenRecords(records(), (objects, error) => (objects ? resolve(objects) : reject(error))),
         );
         expect(initialize.mock.calls.length, what).toBeGreaterThan(0);
       }
@@ -275,6 +280,113 @@ describe('restoring the records of a stored drawing', () => {
       expect(stateOf(text, text.saveState)).toStrictEqual(stateOf(text, fabric.Object.prototype.saveState));
     }
     expect((built[0] as unknown as { path?: unknown }).path).toBeTruthy();
+  });
+
+  it('paints texts with and without a curve as the library does, setting the same baselines', async () => {
+    await new Promise<fabric.Object[] | null>((resolve) => EnlivenRecords([], resolve));
+    const holder = fabric.Text.prototype as unknown as { _setTextStyles: unknown };
+    const quiet = holder._setTextStyles;
+    expect(quiet).not.toBe(libraryTextStyles);
+    const curve = () =>
+      new fabric.Path(
+        [
+          ['M', 0, 0],
+          ['Q', 60, -40, 120, 0],
+        ] as unknown as fabric.Point[],
+        { fill: '', stroke: '' },
+      );
+    const texts = (): fabric.Text[] => [
+      new fabric.Text('plain text', { left: 10, top: 10, fontSize: 16 }),
+      new fabric.Text('bold\nlines', { left: 10, top: 40, fontSize: 12, fontWeight: 'bold', textAlign: 'center' }),
+      ...['baseline', 'center', 'ascender', 'descender'].map(
+        (pathAlign, i) =>
+          new fabric.Text('along the curve', {
+            left: 150 + 130 * (i % 2),
+            top: 40 + 80 * Math.floor(i / 2),
+            fontSize: 14,
+            path: curve(),
+            pathAlign,
+          } as unknown as fabric.ITextOptions),
+      ),
+    ];
+    const paint = (styles: unknown): { picture: string; baselines: string[] } => {
+      holder._setTextStyles = styles;
+      try {
+        const canvas = surface();
+        canvas.add(...texts());
+        canvas.renderAll();
+        const picture = canvas.toDataURL();
+        // What a context keeps or gets as its baseline from each text.
+        const baselines = texts().map((text) => {
+          const ctx = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+          ctx.textBaseline = 'hanging';
+          (text as unknown as { _setTextStyles(ctx: CanvasRenderingContext2D): void })._setTextStyles(ctx);
+          return `${ctx.textBaseline} ${ctx.font}`;
+        });
+        const element = canvas.getElement();
+        canvas.dispose();
+        element.remove();
+        return { picture, baselines };
+      } finally {
+        holder._setTextStyles = quiet;
+      }
+    };
+    const library = paint(libraryTextStyles);
+    expect(paint(quiet)).toEqual(library);
+    expect(new Set(library.baselines.map((b) => b.split(' ')[0]))).toEqual(
+      new Set(['hanging', 'middle', 'top', 'bottom']),
+    );
+  });
+
+  it('measures and paints texts as the library does', async () => {
+    await new Promise<fabric.Object[] | null>((resolve) => EnlivenRecords([], resolve));
+    const holder = fabric.Text.prototype as unknown as Record<string, unknown>;
+    const quick = MEASURING.map((key) => holder[key]);
+    expect(quick).not.toEqual(libraryMeasuring);
+    const curve = [
+      ['M', 0, 0],
+      ['Q', 60, -40, 120, 0],
+    ] as unknown as fabric.Point[];
+    const texts = (): fabric.Text[] => [
+      new fabric.Text('Shape 1234', { left: 10, top: 10, fontSize: 16 }),
+      new fabric.Text('two\nlines, centred', { left: 10, top: 40, fontSize: 12, textAlign: 'center' }),
+      new fabric.Text('tight', { left: 10, top: 90, fontSize: 14, charSpacing: -50, fontWeight: 'bold' }),
+      new fabric.Text('styled', {
+        left: 10,
+        top: 120,
+        fontSize: 14,
+        styles: { 0: { 1: { fontSize: 22, fill: 'red' }, 2: { fontFamily: 'Courier' } } },
+      }),
+      new fabric.Text('along the curve', {
+        left: 150,
+        top: 40,
+        fontSize: 14,
+        path: new fabric.Path(curve),
+      } as unknown as fabric.ITextOptions),
+      new fabric.IText('editable', { left: 150, top: 120, fontSize: 18 }),
+      new fabric.Textbox('a box that wraps its words', { left: 150, top: 160, width: 90, fontSize: 12 }),
+    ];
+    const measure = (functions: unknown[]): unknown => {
+      MEASURING.forEach((key, i) => (holder[key] = functions[i]));
+      try {
+        const canvas = surface();
+        const built = texts();
+        canvas.add(...built);
+        canvas.renderAll();
+        const measured = built.map((text) => {
+          const t = text as unknown as Record<string, unknown>;
+          return [t['width'], t['height'], t['__charBounds'], t['__lineWidths']];
+        });
+        const picture = canvas.toDataURL();
+        const element = canvas.getElement();
+        canvas.dispose();
+        element.remove();
+        return { measured, picture };
+      } finally {
+        MEASURING.forEach((key, i) => (holder[key] = quick[i]));
+      }
+    };
+    expect(measure(quick)).toEqual(measure(libraryMeasuring));
   });
 
   it.each([
@@ -373,6 +485,148 @@ describe('anchor markers of a restored drawing', () => {
     ) as { objects: { myType?: string; objects?: { type: string; fill: string }[] }[] };
     const circles = shape.objects.filter((o) => o.myType === 'FA').map((o) => o.objects?.[0]);
     expect(circles.map((c) => [c?.type, c?.fill])).toEqual(Array(8).fill(['circle', 'white']));
+  });
+});
+
+describe('selection corners of a restored drawing', () => {
+  let world: CanvasWorld;
+  let canvas: TestDiagramCanvas;
+  let stored: string;
+  let outside: CanvasGroup;
+  let inside: CanvasGroup;
+  let area: CanvasGroup;
+  beforeEach(async () => {
+    world = new CanvasWorld();
+    await world.open();
+    world.canvas.BendFlow = false;
+    const a = world.add(600, 100, ElementType.LogProcessing, 'Sensor');
+    const b = world.add(150, 150, ElementType.LogProcessing, 'Gateway');
+    world.add(100, 100, ElementType.LogTrustArea, 'Zone');
+    world.connect(a.shape, 'w', b.shape, 'e').Name = 'readings';
+    world.canvas.runContainmentCheck();
+    world.canvas.SelectedElement = null;
+    world.canvas.ToJSONString();
+    world.canvas.Dispose();
+    // Restored once, the drawing is stored as every later restore writes it.
+    stored = (await world.open()).ToJSONString();
+    world.canvas.Dispose();
+    canvas = await world.open();
+    const byName = (id: string): CanvasGroup => canvas.getCanvasElementByID(id) as CanvasGroup;
+    [outside, inside] = [byName(a.element.ID), byName(b.element.ID)];
+    area = canvas.objects_().find((o) => o.myType === CanvasObjectType.TrustArea) as CanvasGroup;
+  });
+  afterEach(() => world.dispose());
+
+  /** The corners as a text, points and hit areas alike. */
+  const cornersOf = (object: fabric.Object): string => JSON.stringify(object.oCoords);
+
+  /** Where an object's control is on the surface, from its box alone: the corner plus the control's offset. */
+  function controlPoint(
+    object: fabric.Object,
+    corner: 'tr' | 'br',
+    offset: [number, number],
+  ): { x: number; y: number } {
+    const point = (object.aCoords as Record<string, fabric.Point>)[corner] as fabric.Point;
+    const onSurface = fabric.util.transformPoint(point, canvas.Canvas?.viewportTransform ?? [1, 0, 0, 1, 0, 0]);
+    return { x: onSurface.x + offset[0], y: onSurface.y + offset[1] };
+  }
+
+  function click(x: number, y: number): void {
+    mouseAt(canvas, 'mousedown', x, y);
+    mouseAt(canvas, 'mouseup', x, y);
+  }
+
+  it('leaves the corners of every restored object to be worked out, and stores the same text', () => {
+    const restored = canvas.objects_().filter((o) => o.myType !== CanvasObjectType.GridLine);
+    expect(restored).toHaveLength(10);
+    // Grid lines as well: they are never selected.
+    expect(canvas.objects_().filter((o) => !CornersPending(o))).toEqual([]);
+    expect(CornersPending(world.marker(inside, 'e'))).toBe(true);
+    expect(canvas.ToJSONString()).toBe(stored);
+    // Outside a restore an object placed has its corners at once.
+    const late = world.add(400, 400).shape;
+    expect(CornersPending(late)).toBe(false);
+  });
+
+  it.each([
+    ['a shape', CanvasObjectType.Process],
+    ['a trust area', CanvasObjectType.TrustArea],
+    ['a flow line', CanvasObjectType.DataFlowLine],
+    ['a flow label', CanvasObjectType.ElementName],
+    ['an end arrow head', CanvasObjectType.DataFlowArrowE],
+    ['a start arrow head', CanvasObjectType.DataFlowArrowS],
+    ['a flow end handle', CanvasObjectType.DataFlowCircle],
+    ['a bend handle', CanvasObjectType.DataFlowPoint],
+    ['an anchor marker', CanvasObjectType.FlowAnchor],
+  ])('works out the corners of %s when read as placing it then does', (_what, type) => {
+    const objects =
+      type === CanvasObjectType.FlowAnchor
+        ? [world.marker(outside, 'w'), world.marker(inside, 'n')]
+        : canvas.objects_().filter((o) => o.myType === type);
+    expect(objects.length).toBeGreaterThan(0);
+    // Moved and zoomed after the restore: the corners follow the object as it is when read.
+    canvas.SetZoom(1.5);
+    for (const object of objects) {
+      expect(CornersPending(object)).toBe(true);
+      const read = cornersOf(object);
+      expect(Object.keys(object.oCoords ?? {})).toContain('deleteControl');
+      object.setCoords();
+      expect(read).toBe(cornersOf(object));
+    }
+  });
+
+  it('selects a restored shape with a click and deletes it with its delete control, before anything is painted', async () => {
+    const center = fabric.util.transformPoint(outside.getCenterPoint(), canvas.Canvas?.viewportTransform ?? []);
+    expect(CornersPending(outside)).toBe(true);
+    click(center.x, center.y);
+    expect(canvas.Canvas?.getActiveObject()).toBe(outside);
+    const control = controlPoint(outside, 'tr', [12, -12]);
+    click(control.x, control.y);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(world.services.opened.map((o) => [o.kind, (o.object as { ID: string }).ID])).toEqual([
+      ['delete', outside.ID],
+    ]);
+    expect(canvas.getCanvasElementByID(outside.ID ?? '')).toBeUndefined();
+  });
+
+  it('resizes a restored shape by its corner control', () => {
+    const center = fabric.util.transformPoint(outside.getCenterPoint(), canvas.Canvas?.viewportTransform ?? []);
+    expect(CornersPending(outside)).toBe(true);
+    click(center.x, center.y);
+    expect(canvas.Canvas?.getActiveObject()).toBe(outside);
+    const width = outside.getScaledWidth();
+    const corner = controlPoint(outside, 'br', [0, 0]);
+    mouseAt(canvas, 'mousedown', corner.x, corner.y);
+    mouseAt(canvas, 'mousemove', corner.x + 30, corner.y + 20);
+    mouseAt(canvas, 'mouseup', corner.x + 30, corner.y + 20);
+    expect(outside.getScaledWidth()).toBeGreaterThan(width + 20);
+  });
+
+  it('selects restored shapes with the rubber band in the move mode', () => {
+    canvas.SetMove();
+    const from = controlPoint(outside, 'tr', [20, -20]);
+    const to = controlPoint(outside, 'br', [-outside.getScaledWidth() - 20, 20]);
+    mouseAt(canvas, 'mousedown', from.x, from.y);
+    mouseAt(canvas, 'mousemove', (from.x + to.x) / 2, (from.y + to.y) / 2);
+    mouseAt(canvas, 'mousemove', to.x, to.y);
+    mouseAt(canvas, 'mouseup', to.x, to.y);
+    const active = canvas.Canvas?.getActiveObject();
+    expect(active === outside || (active instanceof fabric.ActiveSelection && active.contains(outside))).toBe(true);
+    const selected = active instanceof fabric.ActiveSelection ? active.getObjects() : [active];
+    expect(selected).not.toContain(inside);
+  });
+
+  it('puts a restored element into the trust area it is dragged into, and finds the one inside already there', async () => {
+    const element = (id: string | undefined) => world.world.project.GetDFDElement(id ?? '');
+    expect(element(inside.ID)?.Parent).toBe(element(area.ID));
+    expect(element(outside.ID)?.Parent).toBe(world.diagram.Elements);
+    const center = fabric.util.transformPoint(outside.getCenterPoint(), canvas.Canvas?.viewportTransform ?? []);
+    mouseAt(canvas, 'mousedown', center.x, center.y);
+    mouseAt(canvas, 'mousemove', center.x - 150, center.y + 60);
+    mouseAt(canvas, 'mousemove', center.x - 300, center.y + 120);
+    mouseAt(canvas, 'mouseup', center.x - 300, center.y + 120);
+    await new Promise((r) => setTimeout(r, 1100));
+    expect(element(outside.ID)?.Parent).toBe(element(area.ID));
   });
 });
 

@@ -2,6 +2,7 @@ import { fabric } from 'fabric';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ElementType } from '../model/element-type';
+import { ArrowPosition } from '../model/model-enums';
 import { CANVAS_OBJECT_PROPERTIES, CanvasObjectProperty, type CanvasObject, CanvasObjectType } from './canvas-object';
 import { DiagramCanvas } from './diagram-canvas';
 import { ReadStoredDrawing } from './stored-drawing';
@@ -115,6 +116,76 @@ describe('the stored drawing', () => {
     const corners = JSON.stringify(label.aCoords);
     label.setCoords();
     expect(JSON.stringify(label.aCoords)).toBe(corners);
+  });
+
+  it.each([
+    ['the end', ArrowPosition.End],
+    ['the start', ArrowPosition.Start],
+    ['both ends', ArrowPosition.Both],
+    ['the initiator', ArrowPosition.Initiator],
+    ['no end', ArrowPosition.None],
+  ])('restores the shown and the hidden arrow heads of a flow with heads at %s as stored', async (_at, position) => {
+    const canvas = await world.open();
+    canvas.BendFlow = true;
+    const a = world.add(40, 40);
+    const b = world.add(400, 160);
+    const flow = world.connect(a.shape, 'e', b.shape, 'w');
+    // Shown first, so a head hidden afterwards keeps the path it was last laid out along.
+    flow.ArrowPos = ArrowPosition.Both;
+    flow.ArrowPos = position;
+    await new Promise((r) => setTimeout(r, 150));
+    canvas.SelectedElement = null;
+    const first = canvas.ToJSONString();
+    canvas.Dispose();
+    const restored = await world.open();
+    const line = restored.getCanvasElementByID(flow.ID) as CanvasObject;
+    const after = byCanvasID(restored.ToJSONString());
+    for (const id of [line.arrowEID, line.arrowSID])
+      expect(after.get(String(id)), String(id)).toEqual(byCanvasID(first).get(String(id)));
+    const text = restored.ToJSONString();
+    restored.Dispose();
+    expect((await world.open()).ToJSONString()).toBe(text);
+  });
+
+  it('gives a shown head that another object of its canvasID took the place of its stored path', async () => {
+    const canvas = await world.open();
+    const flows = [
+      [world.add(40, 40), world.add(400, 40)],
+      [world.add(40, 300), world.add(400, 300)],
+    ].map(([from, to]) => world.connect(from!.shape, 'e', to!.shape, 'w'));
+    for (const flow of flows) flow.ArrowPos = ArrowPosition.End;
+    await new Promise((r) => setTimeout(r, 150));
+    const drawing = JSON.parse(canvas.ToJSONString()) as { objects: Record<string, unknown>[] };
+    canvas.Dispose();
+    // The first flow's line is stored under the canvasID of the second's end head: it is found
+    // first by that ID, so laying out the second flow's heads finds it instead of the head.
+    const recordOf = (id: string | undefined): Record<string, unknown> | undefined =>
+      drawing.objects.find((o) => o['ID'] === id && o['myType'] === CanvasObjectType.DataFlowLine);
+    const [first, second] = flows.map((flow) => recordOf(flow.ID)) as Record<string, unknown>[];
+    const head = drawing.objects.find((o) => o['canvasID'] === second?.['arrowEID']) as {
+      path: (string | number)[][];
+      canvasID: string;
+    };
+    (first as Record<string, unknown>)['canvasID'] = head.canvasID;
+    world.diagram.Canvas = JSON.stringify(drawing);
+    const restored = await world.open();
+    const built = restored
+      .objects_()
+      .find((o) => o.myType === CanvasObjectType.DataFlowArrowE && o.flowID === second?.['canvasID']) as fabric.Path;
+    expect(built.visible).toBe(true);
+    // As building it from its stored path gives it.
+    const text = `${head.path
+      .slice(0, -1)
+      .map((c) => c.join(' '))
+      .join(' ')} z`;
+    const fromStored = new fabric.Path(text, { originX: 'center', originY: 'center' });
+    for (const key of ['path', 'left', 'top', 'width', 'height', 'pathOffset'] as const)
+      expect((built as unknown as Record<string, unknown>)[key], key).toEqual(
+        (fromStored as unknown as Record<string, unknown>)[key],
+      );
+    const corners = JSON.stringify(built.aCoords);
+    built.setCoords();
+    expect(JSON.stringify(built.aCoords)).toBe(corners);
   });
 
   it('writes once, 1000 ms after the first change of a burst, and not again without a change', async () => {

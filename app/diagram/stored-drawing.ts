@@ -83,12 +83,20 @@ function cleanObject(record: unknown, dropped: string[]): Record<string, unknown
     if (clip) clean['clipPath'] = clip;
     else delete clean['clipPath'];
   }
-  if (Array.isArray(clean['objects'])) {
-    clean['objects'] = clean['objects']
-      .map((child) => cleanObject(child, dropped))
-      .filter((child): child is Record<string, unknown> => child !== null);
-  }
+  if (Array.isArray(clean['objects'])) keepClean(clean['objects'], dropped);
   return clean;
+}
+
+/** Cleans the records of a freshly parsed list in place, leaving out those dropped. */
+function keepClean(records: unknown[], dropped: string[]): Record<string, unknown>[] {
+  let kept = 0;
+  // Each kept record moves to a place already passed.
+  for (const record of records) {
+    const clean = cleanObject(record, dropped);
+    if (clean) records[kept++] = clean;
+  }
+  records.length = kept;
+  return records as Record<string, unknown>[];
 }
 
 function cleanStyles(styles: Record<string, unknown>, dropped: string[]): Record<string, unknown> {
@@ -141,9 +149,7 @@ export function ReadStoredDrawing(text: string): ReadDrawing {
   const objects = drawing['objects'];
   if (objects !== undefined && !Array.isArray(objects))
     return { error: 'messages.error.diagram.CouldNotLoadDrawing', dropped };
-  drawing['objects'] = (objects ?? [])
-    .map((o) => cleanObject(o, dropped))
-    .filter((o): o is Record<string, unknown> => o !== null);
+  drawing['objects'] = keepClean(objects ?? [], dropped);
   return { drawing, dropped };
 }
 
