@@ -12,7 +12,7 @@ import type { ProjectElement } from '../model/project-kinds';
 import type { MnemonicLetter, StencilThreatMnemonic } from '../model/stencil-threat-mnemonic';
 import type { ThreatQuestion } from '../model/threat-question';
 import type { ThreatRule, ThreatRuleGroup } from '../model/threat-rule';
-import type { EngineContext, EngineProject } from './engine-project';
+import { type EngineContext, type EngineProject, GenerationRun } from './engine-project';
 import { LooseEquals, RestrictionEvaluator, type RestrictedElement } from './restriction-evaluator';
 
 /** The stream of the attack-scenario dialog: it delivers the dialog's result once, when it closes. */
@@ -183,24 +183,26 @@ export class ThreatEngine extends RestrictionEvaluator {
   GenerateDiagramThreats(diagram: Diagram): AttackScenario[] {
     const project = this.context.Project;
     if (!project || !diagram.Elements) return [];
-    return this.diagramRun(new ThreatIndex(project), diagram);
+    return GenerationRun(project, () => this.diagramRun(new ThreatIndex(project), diagram));
   }
 
   /** Runs the generation for one component stack and returns the project's scenarios of it afterwards. */
   GenerateStackThreats(stack: MyComponentStack): AttackScenario[] {
     const project = this.context.Project;
     if (!project) return [];
-    return this.stackRun(new ThreatIndex(project), stack);
+    return GenerationRun(project, () => this.stackRun(new ThreatIndex(project), stack));
   }
 
   /** Runs every diagram, then every stack, and returns all scenarios of the project. */
   GenerateAllThreats(): AttackScenario[] {
     const project = this.context.Project;
     if (!project) return [];
-    const index = new ThreatIndex(project);
-    for (const diagram of project.GetDiagrams()) if (diagram.Elements) this.diagramRun(index, diagram);
-    for (const stack of project.GetStacks()) this.stackRun(index, stack);
-    return project.GetAttackScenarios();
+    return GenerationRun(project, () => {
+      const index = new ThreatIndex(project);
+      for (const diagram of project.GetDiagrams()) if (diagram.Elements) this.diagramRun(index, diagram);
+      for (const stack of project.GetStacks()) this.stackRun(index, stack);
+      return project.GetAttackScenarios();
+    });
   }
 
   private diagramRun(index: ThreatIndex, diagram: Diagram): AttackScenario[] {

@@ -216,6 +216,13 @@ export class ChangeDetection extends DataObject implements ChangeLog {
   // evictions they cause: a generation run appends far more than the log holds, and most of them
   // would be evicted again before anything reads the log. `settle` brings the log up to date.
   private pendingFrom = 0;
+  // Inside `Deferring`: the Added entries of new objects whose value text is not written yet, by
+  // object, and the object of each. A generation run creates tens of thousands of objects, and
+  // the log keeps the texts of only the newest of them; every such entry is still pending, so
+  // `settle` writes the texts of those it keeps and forgets the rest.
+  private deferring = 0;
+  private readonly deferredOf = new Map<object, ChangeEntry>();
+  private readonly deferredValue = new Map<ChangeEntry, DataObject>();
 
   /** Wraps a stored log (or an empty record for a new one) and marks it saved. */
   constructor(record: JsonRecord) {
@@ -337,7 +344,15 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     newValue: unknown,
     oldValue: unknown,
   ): void {
+    // An object about to change has its waiting text written first, from the state it was
+    // added in; also while paused, when the change writes no entry of its own.
+    if (this.deferredOf.size > 0 && typeof element === 'object' && element !== null) this.writeDeferredOf(element);
     if (this.pauseCount > 0) return;
+    const defer =
+      this.deferring > 0 &&
+      type === ChangeType.Added &&
+      newValue instanceof DataObject &&
+      (oldValue === null || oldValue === undefined);
     const entry: ChangeEntry = {
       Author: this.Author,
       Date: this.now(),
@@ -345,9 +360,15 @@ export class ChangeDetection extends DataObject implements ChangeLog {
       Element: elementText(element),
       Property: property,
       Type: type,
-      NewValue: valueText(newValue),
-      OldValue: valueText(oldValue),
+      NewValue: defer ? '' : valueText(newValue),
+      OldValue: defer ? '' : valueText(oldValue),
     };
+    if (defer) {
+      // An object added twice keeps the text of each addition.
+      this.writeDeferredOf(newValue);
+      this.deferredOf.set(newValue, entry);
+      this.deferredValue.set(entry, newValue);
+    }
     const newest = this.entries.at(-1);
     if (newest && this.couldMerge(newest, entry, element)) {
       // Whether the newest entry is still unsaved depends on what was evicted before it.
@@ -364,6 +385,24 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     this.newestSubject = element;
     if (this.entries.length - this.pendingFrom >= PENDING_LIMIT) this.settle();
     this.HasNewEntries = true;
+  }
+
+  /**
+   * Runs `work` with the value texts of Added entries of model objects (the whole record of a
+   * new object) written only when the log keeps the entry: when it is read, when the pending
+   * entries are settled, and at the latest when `work` ends. Until then each text is written
+   * from the object as it is now, so `work` may change such an object only through the logged
+   * operations of `DataObject` (which name the object and come before the change), never in
+   * place first; the engines' generation runs keep to that. Nesting is allowed.
+   */
+  Deferring<T>(work: () => T): T {
+    this.deferring++;
+    try {
+      return work();
+    } finally {
+      this.deferring--;
+      if (this.deferring === 0) this.settle();
+    }
   }
 
   MarkChanged(): void {
@@ -408,6 +447,8 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     this.pendingFrom = 0;
     this.Data['CurrentSize'] = 0;
     this.newestSubject = undefined;
+    this.deferredOf.clear();
+    this.deferredValue.clear();
     this.OnSave();
   }
 
@@ -444,6 +485,20 @@ export class ChangeDetection extends DataObject implements ChangeLog {
       this.nowText = new Date(ms).toISOString();
     }
     return this.nowText;
+  }
+
+  /** Writes the waiting value text of the object's Added entry, if any. */
+  private writeDeferredOf(object: object): void {
+    const entry = this.deferredOf.get(object);
+    if (entry) this.writeDeferred(entry);
+  }
+
+  private writeDeferred(entry: ChangeEntry): void {
+    const object = this.deferredValue.get(entry);
+    if (!object) return;
+    this.deferredValue.delete(entry);
+    this.deferredOf.delete(object);
+    entry.NewValue = valueText(object);
   }
 
   /** Whether the change could join the newest entry; that it is still unsaved is checked after `settle`. */
@@ -487,7 +542,9 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     const pendingLengths: number[] = new Array<number>(end - from).fill(0);
     let size = 0;
     let keepFrom = end;
+    const deferred = this.deferredValue.size > 0;
     for (let i = end - 1; i >= this.evicted; i--) {
+      if (deferred && i >= from) this.writeDeferred(this.entries[i] as ChangeEntry);
       const length =
         i >= from
           ? entryLength(this.entries[i] as ChangeEntry)
@@ -503,6 +560,11 @@ export class ChangeDetection extends DataObject implements ChangeLog {
       this.entryLengths.push(pendingLengths[i - from] ?? 0);
     }
     this.pendingFrom = end;
+    // Every waiting text belonged to a pending entry: the ones kept are written, the rest are gone.
+    if (deferred) {
+      this.deferredOf.clear();
+      this.deferredValue.clear();
+    }
     const evicting = keepFrom - this.evicted;
     if (evicting > 0) {
       this.evicted = keepFrom;
