@@ -192,15 +192,19 @@ const DISPOSED: LazyParts = Object.freeze({
  * fields or anything the subclass sets.
  */
 export abstract class DataObject {
+  // The fields of the base classes are assigned in their constructors, not declared with
+  // initializers: every kind of model object passes through them, and a field initializer that
+  // meets that many kinds of object takes the slow generic path for each object built.
+
   /** The record itself, not a copy: changed in place and returned by `ToJSON`. */
-  Data: JsonRecord;
+  declare Data: JsonRecord;
   /** The property-panel rows in display order. */
-  protected properties: PropertyDescriptor[] = [];
+  declare protected properties: PropertyDescriptor[];
   /** The object's kind code; set by each concrete class in its constructor. */
-  ObjectNameAbbr = '';
+  declare ObjectNameAbbr: string;
   // A document builds tens of thousands of objects of which few are ever watched or shown: the
   // events and the row index are made when first asked for, in one part that most objects lack.
-  private parts: LazyParts | null = null;
+  declare private parts: LazyParts | null;
 
   /** Carries the new name each time `Name` or `NameRaw` is written. */
   get NameChanged(): Emitter<string> {
@@ -232,6 +236,9 @@ export abstract class DataObject {
    */
   constructor(record: JsonRecord) {
     this.Data = record;
+    this.properties = [];
+    this.ObjectNameAbbr = '';
+    this.parts = null;
     if (isEmptyRecord(record)) {
       record['ID'] = crypto.randomUUID();
       record['Name'] = '';
@@ -646,7 +653,7 @@ export abstract class DataObject {
 /** A model object owned by a configuration; it logs into that configuration's change log. */
 export abstract class ConfigObject extends DataObject {
   /** The owning configuration; unset while the base constructor runs. */
-  config: ConfigDocument | null | undefined;
+  declare config: ConfigDocument | null | undefined;
 
   constructor(record: JsonRecord, config: MaybeConfig) {
     super(record);
@@ -664,7 +671,7 @@ export abstract class ConfigObject extends DataObject {
  */
 export abstract class ProjectObject extends ConfigObject {
   /** The owning project, or none for configuration-level instances. */
-  project: ProjectDocument | null | undefined;
+  declare project: ProjectDocument | null | undefined;
 
   constructor(record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
     super(record, config);
