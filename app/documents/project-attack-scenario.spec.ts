@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../assets/i18n/en.json';
 import type { AttackScenario } from '../model/attack-scenario';
+import type { MyData } from '../model/asset';
 import { RiskMetricTypes } from '../model/risk-metric';
 import { DfdElement, type DfdContainer } from '../model/dfd-element';
 import { RiskStrategy, TreatmentState } from '../model/model-enums';
@@ -364,6 +365,37 @@ describe('risk automations', () => {
     s.project.Settings.DefineImpactPerProtectionGoal = false;
     s.scenario.Target = store;
     expect(mainNotes(s)).toEqual([]);
+  });
+
+  it.each<[string, (s: Setup, data: MyData) => void]>([
+    [
+      'a target processes',
+      (s, data) => {
+        const store = element(s, 'Flash', 21) as DfdElement & { ProcessedData: unknown };
+        store.ProcessedData = [data];
+        s.scenario.Targets = [store];
+      },
+    ],
+    [
+      'a linked system threat affects',
+      (s, data) => {
+        const threat = s.project.CreateSystemThreat();
+        threat.AffectedAssetObjects = [data];
+        s.scenario.SystemThreats = [threat];
+      },
+    ],
+    ['the scenario names as its own', (s, data) => (s.scenario.AffectedAssetObjects = [data])],
+  ])('rates by an asset that %s', (_case, link) => {
+    const s = setup(automated([RiskMetricTypes.MaxImpactAsset]));
+    const goal = s.config.goals[1];
+    s.scenario.ProtectionGoals = [goal] as never;
+    const data = s.project.CreateMyData(s.project.GetProjectAssetGroup());
+    data.Name = 'Firmware';
+    data.SetImpactPerProtectionGoal(goal.ID, 2);
+    link(s, data);
+    expect(mainNotes(s)).toEqual([
+      ['System.MaxImpactAsset', 'Maximum impact of assets (Integrity): Firmware (Medium)'],
+    ]);
   });
 
   it('takes its asset note back when the target no longer processes any data', () => {

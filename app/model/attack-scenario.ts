@@ -568,6 +568,20 @@ export class AttackScenario extends TargetedEntry {
     return out;
   }
 
+  /** Whether `AffectedAssetObjects` holds any, found without building the list. */
+  private hasAffectedAssets(): boolean {
+    const isAsset = (o: unknown) => !!o && typeof o === 'object' && 'ID' in o;
+    for (const element of [this.Target, ...this.Targets]) {
+      if (!element) continue;
+      const data: unknown = Reflect.get(element, 'ProcessedData');
+      if (Array.isArray(data) && data.some(isAsset)) return true;
+    }
+    for (const threat of this.SystemThreats) if (threat.AffectedAssetObjects.some(isAsset)) return true;
+    // With nothing inherited, every own identifier that resolves counts.
+    const project = ProjectOf(this);
+    return this.affectedAssetObjectIDs.some((id) => !!project?.GetAssetObject(id));
+  }
+
   get affectedAssetObjectIDs(): string[] {
     return this.ids('affectedAssetObjectIDs');
   }
@@ -1274,7 +1288,7 @@ export class AttackScenario extends TargetedEntry {
     const noted = hasNoteOf(this.RiskData, 'System.MaxImpactAsset');
     if (!yields && !noted) return;
     // Without affected assets it yields nothing either; most generated scenarios have none.
-    if (!noted && this.AffectedAssetObjects.length === 0) return;
+    if (!noted && !this.hasAffectedAssets()) return;
     this.runSource(this.RiskData, (_method, metric) => this.assetYields(metric, false), 'System.MaxImpactAsset');
   }
 

@@ -33,6 +33,11 @@ export const DEFAULT_MAX_SIZE = 1_000_000;
 const NEW_VALUE_POSITION = 6;
 /** How many entries may wait for their length and their evictions (see `settle`). */
 const PENDING_LIMIT = 8192;
+/**
+ * The same inside `Deferring`: settling writes the waiting texts of the entries it keeps, and
+ * the fewer settles a run makes, the fewer texts it writes of entries that later ones evict.
+ */
+const DEFERRING_PENDING_LIMIT = 65536;
 /** What an entry evicted before it was ever stored leaves in the stored list until the cut. */
 const NEVER_STORED: unknown[] = Object.freeze([]) as unknown as unknown[];
 
@@ -222,7 +227,8 @@ export class ChangeDetection extends DataObject implements ChangeLog {
   // `settle` writes the texts of those it keeps and forgets the rest.
   private deferring = 0;
   private readonly deferredOf = new Map<object, ChangeEntry>();
-  private readonly deferredValue = new Map<ChangeEntry, DataObject>();
+  // The object of each pending entry whose text waits (from `pendingFrom` on), else none.
+  private pendingObjects: (DataObject | undefined)[] = [];
 
   /** Wraps a stored log (or an empty record for a new one) and marks it saved. */
   constructor(record: JsonRecord) {
@@ -367,7 +373,6 @@ export class ChangeDetection extends DataObject implements ChangeLog {
       // An object added twice keeps the text of each addition.
       this.writeDeferredOf(newValue);
       this.deferredOf.set(newValue, entry);
-      this.deferredValue.set(entry, newValue);
     }
     const newest = this.entries.at(-1);
     if (newest && this.couldMerge(newest, entry, element)) {
@@ -380,10 +385,13 @@ export class ChangeDetection extends DataObject implements ChangeLog {
       }
     }
     this.revision++;
+    if (defer) this.pendingObjects[this.entries.length - this.pendingFrom] = newValue;
     this.entries.push(entry);
     this.entryRevisions.push(this.revision);
     this.newestSubject = element;
-    if (this.entries.length - this.pendingFrom >= PENDING_LIMIT) this.settle();
+    if (this.entries.length - this.pendingFrom >= (this.deferring > 0 ? DEFERRING_PENDING_LIMIT : PENDING_LIMIT)) {
+      this.settle();
+    }
     this.HasNewEntries = true;
   }
 
@@ -448,7 +456,7 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     this.Data['CurrentSize'] = 0;
     this.newestSubject = undefined;
     this.deferredOf.clear();
-    this.deferredValue.clear();
+    this.pendingObjects = [];
     this.OnSave();
   }
 
@@ -490,15 +498,15 @@ export class ChangeDetection extends DataObject implements ChangeLog {
   /** Writes the waiting value text of the object's Added entry, if any. */
   private writeDeferredOf(object: object): void {
     const entry = this.deferredOf.get(object);
-    if (entry) this.writeDeferred(entry);
-  }
-
-  private writeDeferred(entry: ChangeEntry): void {
-    const object = this.deferredValue.get(entry);
-    if (!object) return;
-    this.deferredValue.delete(entry);
+    if (!entry) return;
     this.deferredOf.delete(object);
     entry.NewValue = valueText(object);
+  }
+
+  /** Writes the waiting text of the pending entry at the index, if it still waits. */
+  private writeDeferredAt(index: number): void {
+    const object = this.pendingObjects[index - this.pendingFrom];
+    if (object && this.deferredOf.get(object) === this.entries[index]) this.writeDeferredOf(object);
   }
 
   /** Whether the change could join the newest entry; that it is still unsaved is checked after `settle`. */
@@ -542,9 +550,9 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     const pendingLengths: number[] = new Array<number>(end - from).fill(0);
     let size = 0;
     let keepFrom = end;
-    const deferred = this.deferredValue.size > 0;
+    const deferred = this.deferredOf.size > 0;
     for (let i = end - 1; i >= this.evicted; i--) {
-      if (deferred && i >= from) this.writeDeferred(this.entries[i] as ChangeEntry);
+      if (deferred && i >= from) this.writeDeferredAt(i);
       const length =
         i >= from
           ? entryLength(this.entries[i] as ChangeEntry)
@@ -561,10 +569,8 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     }
     this.pendingFrom = end;
     // Every waiting text belonged to a pending entry: the ones kept are written, the rest are gone.
-    if (deferred) {
-      this.deferredOf.clear();
-      this.deferredValue.clear();
-    }
+    if (deferred) this.deferredOf.clear();
+    if (this.pendingObjects.length > 0) this.pendingObjects = [];
     const evicting = keepFrom - this.evicted;
     if (evicting > 0) {
       this.evicted = keepFrom;
