@@ -281,6 +281,38 @@ describe('property descriptors', () => {
     expect(item.GetProperties().map((p) => p.ID)).toEqual(['Name', 'Size', 'Description', 'Flag']);
   });
 
+  // A kind with rows of its own adds them while it is built; a kind with only the base rows makes
+  // them at the first use, whichever use comes first.
+  it.each<[string, (item: FixtureConfigItem | FixtureProjectItem) => unknown]>([
+    ['the list of rows', (item) => item.GetProperties().map((p) => p.ID)],
+    [
+      'adding a row',
+      (item) => {
+        item.AddProperty('x.Size', 'Size', '', false, PropertyType.TextBox, true);
+        return item.GetProperties().map((p) => p.ID);
+      },
+    ],
+    [
+      'inserting a row',
+      (item) => {
+        item.AddProperty('x.Size', 'Size', '', false, PropertyType.TextBox, true, undefined, undefined, 1);
+        return item.GetProperties().map((p) => p.ID);
+      },
+    ],
+    [
+      'writing and reading through a row',
+      (item) => {
+        item.SetProperty('Description', 'set');
+        return [item.GetProperty('Description'), item.GetProperties().length];
+      },
+    ],
+  ])('gives kinds with and without rows of their own the same base rows on %s', (_case, use) => {
+    const { config } = setup();
+    const own = use(new FixtureConfigItem({}, config));
+    const baseOnly = use(new FixtureProjectItem({}, null, config));
+    expect(baseOnly).toEqual(own);
+  });
+
   it('reads and writes through accessors or the record, logging record rows under their label', () => {
     const { item, log } = setup();
     item.AddProperty('properties.Color', 'Color', '', false, PropertyType.TextBox, true);

@@ -198,8 +198,8 @@ export abstract class DataObject {
 
   /** The record itself, not a copy: changed in place and returned by `ToJSON`. */
   declare Data: JsonRecord;
-  /** The property-panel rows in display order. */
-  declare protected properties: PropertyDescriptor[];
+  // The property-panel rows in display order; see `properties`.
+  declare private rowList: PropertyDescriptor[] | null;
   /** The object's kind code; set by each concrete class in its constructor. */
   declare ObjectNameAbbr: string;
   // A document builds tens of thousands of objects of which few are ever watched or shown: the
@@ -236,7 +236,7 @@ export abstract class DataObject {
    */
   constructor(record: JsonRecord) {
     this.Data = record;
-    this.properties = [];
+    this.rowList = null;
     this.ObjectNameAbbr = '';
     this.parts = null;
     if (isEmptyRecord(record)) {
@@ -244,7 +244,22 @@ export abstract class DataObject {
       record['Name'] = '';
       record['Description'] = '';
     }
-    this.initProperties();
+    // Rows of the kind's own are added now, as the kind expects; the base rows alone depend on
+    // nothing and wait for the first use (most objects of a document are never shown in a panel).
+    if (this.initProperties !== baseRows) {
+      this.rowList = [];
+      this.initProperties();
+    }
+  }
+
+  /** The property-panel rows in display order. */
+  protected get properties(): PropertyDescriptor[] {
+    let rows = this.rowList;
+    if (rows === null) {
+      rows = this.rowList = [];
+      this.initProperties();
+    }
+    return rows;
   }
 
   /**
@@ -649,6 +664,8 @@ export abstract class DataObject {
     return true;
   }
 }
+
+const baseRows = DataObject.prototype['initProperties'];
 
 /** A model object owned by a configuration; it logs into that configuration's change log. */
 export abstract class ConfigObject extends DataObject {
