@@ -313,6 +313,25 @@ describe('risk automations', () => {
     expect(mainNotes(s).map(([author]) => author)).toEqual(['System.ThreatRule', 'System.CVSS:3.1']);
   });
 
+  it.each<[string, { severity?: number; definition?: number }, [string, string][], string | undefined]>([
+    ['a severity', { severity: 3 }, [['System.ThreatRule', 'Rule Weak crypto severity: High']], 'High'],
+    ['an automation of its own', { definition: 2 }, [['System.ThreatRule', 'Rule Weak crypto Risk: Medium']], 'Medium'],
+    ['neither a severity nor automations', {}, [], undefined],
+  ])('rates by the threat rule when it has %s', (_case, { severity, definition }, notes, value) => {
+    const s = setup(automated([RiskMetricTypes.ThreatRuleSeverity]));
+    const rule = new TestRule('Weak crypto');
+    if (severity !== undefined) rule.Severity = severity;
+    const method = s.config.DefaultRiskMethod as TestMethod;
+    if (definition !== undefined) {
+      const valueID = s.config.ThreatSeverityScale.V(definition).ID;
+      rule.Automations = [{ methodID: method.ID, metricID: s.config.RiskMetric.ID, valueID }];
+    }
+    s.config.rules.push(rule);
+    s.scenario.ThreatRule = rule as never;
+    expect(mainNotes(s)).toEqual(notes);
+    expect(mainValue(s)).toBe(value);
+  });
+
   it('rates by the linked system threats per goal and cleans up when the last one goes', () => {
     const s = setup(automated([RiskMetricTypes.MaxImpactSystemThreat]));
     const goal = s.config.goals[0];

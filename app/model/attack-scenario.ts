@@ -571,11 +571,14 @@ export class AttackScenario extends TargetedEntry {
   /** Whether `AffectedAssetObjects` holds any, found without building the list. */
   private hasAffectedAssets(): boolean {
     const isAsset = (o: unknown) => !!o && typeof o === 'object' && 'ID' in o;
-    for (const element of [this.Target, ...this.Targets]) {
-      if (!element) continue;
-      const data: unknown = Reflect.get(element, 'ProcessedData');
-      if (Array.isArray(data) && data.some(isAsset)) return true;
-    }
+    const target = this.Target;
+    const processes = (element: ProjectElement | undefined) => {
+      const data: unknown = element ? Reflect.get(element, 'ProcessedData') : undefined;
+      return Array.isArray(data) && data.some(isAsset);
+    };
+    // The target is mostly among the targets as well; asking it once is enough.
+    if (processes(target)) return true;
+    for (const element of this.Targets) if (element !== target && processes(element)) return true;
     for (const threat of this.SystemThreats) if (threat.AffectedAssetObjects.some(isAsset)) return true;
     // With nothing inherited, every own identifier that resolves counts.
     const project = ProjectOf(this);
@@ -1268,6 +1271,12 @@ export class AttackScenario extends TargetedEntry {
   }
 
   OnThreatRuleChanged(): void {
+    // A rule with neither a severity nor automations yields nothing for any metric, and this
+    // source cleans nothing up: the pass would change nothing.
+    const rule = this.ThreatRule;
+    if (!rule || ((rule.Severity === null || rule.Severity === undefined) && (rule.Automations ?? []).length === 0)) {
+      return;
+    }
     // The severity and the definitions share one author, so a definition's note replaces the
     // severity's; only the last yield's note stays.
     this.runSource(
