@@ -125,6 +125,8 @@ class ThreatRun {
   readonly leftOvers = new Set<AttackScenario>();
   /** The candidate keys of each element, shared by the rule sets of the run. */
   readonly elementKeys: ElementKeysCache = new Map();
+  /** The goal and category identifiers each rule gives its scenarios; the run changes no rule. */
+  readonly ruleThreatIDs = new Map<ThreatRule, { goals: string[]; categories: string[] }>();
   private readonly leftOverOrder: AttackScenario[] = [];
 
   constructor(
@@ -498,11 +500,20 @@ export class ThreatEngine extends RestrictionEvaluator {
     elements: Candidate[],
     question: ThreatQuestion | null,
   ): AttackScenario {
+    let ids = run.ruleThreatIDs.get(rule);
+    if (!ids) {
+      ids = {
+        goals: rule.ProtectionGoals.filter((goal) => !!goal).map((goal) => goal.ID),
+        categories: rule.ThreatCategories.map((category) => category.ID),
+      };
+      run.ruleThreatIDs.set(rule, ids);
+    }
+    const { goals, categories } = ids;
     const scenario = run.project.CreateAttackScenario(run.viewID, true, (created) =>
       created.InitializeScenario(
         rule.Mapping['AttackVectorID'] ?? null,
-        rule.ProtectionGoals.filter((goal) => !!goal).map((goal) => goal.ID),
-        rule.ThreatCategories.map((category) => category.ID),
+        goals,
+        categories,
         target as ProjectElement | null,
         elements as ProjectElement[],
         rule,

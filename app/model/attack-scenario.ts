@@ -199,6 +199,14 @@ function emptyEntry(): MetricEntry {
   return { ValueID: '', Notes: [], AssumptionIDs: [] };
 }
 
+/** A risk record with an empty entry for the default risk method, if there is one. */
+function emptyRiskRecord(cfg: ProjectConfig | null | undefined): RiskDataRecord {
+  const record: RiskDataRecord = { MethodData: {} };
+  const method = cfg?.DefaultRiskMethod;
+  if (method) record.MethodData[method.ID] = { MetricData: {} };
+  return record;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
@@ -232,14 +240,9 @@ export class AttackScenario extends TargetedEntry {
     if (!this.Data['ThreatState']) {
       this.DataSet('ThreatState', cfg?.RiskAssessmentConfig?.StateAttackScenarioDefaultApplicable);
     }
-    for (const key of ['RiskData', 'RemainingRiskData']) {
-      if (!isRecord(this.Data[key])) {
-        const record: RiskDataRecord = { MethodData: {} };
-        const method = cfg?.DefaultRiskMethod;
-        if (method) record.MethodData[method.ID] = { MetricData: {} };
-        this.DataSet(key, record);
-      }
-    }
+    // Written out for both records: every scenario a generation makes passes here.
+    if (!isRecord(this.Data['RiskData'])) this.DataSet('RiskData', emptyRiskRecord(cfg));
+    if (!isRecord(this.Data['RemainingRiskData'])) this.DataSet('RemainingRiskData', emptyRiskRecord(cfg));
     if (!Array.isArray(this.Data['RiskStrategyReason'])) this.DataSet('RiskStrategyReason', []);
     if (!Array.isArray(this.Data['targetIDs'])) this.DataSet('targetIDs', []);
     if (!isRecord(this.Data['Mapping'])) this.DataSet('Mapping', {});
