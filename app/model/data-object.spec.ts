@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { ChangeEntry } from './change-detection';
-import { DataRevision } from './data-object';
+import { DataRevision, NewObjectID } from './data-object';
 import { InconsistencyMsg } from './inconsistency-msg';
 import { ChangeType, ObjectKind } from './object-kind';
 import { PropertyType } from './property-type';
@@ -32,6 +32,16 @@ describe('DataObject construction', () => {
     // Only the subclass default (written after the owner is known) reaches the log; the
     // unnamed object is named by its identifier.
     expect(summary(config.ChangeDetection.Entries)).toEqual([['PG', item.ID, 'Tags', ChangeType.Added, '[]', '']]);
+  });
+
+  it('makes distinct random version 4 identifiers, also across its batches', () => {
+    const ids = Array.from({ length: 700 }, () => NewObjectID());
+    for (const id of ids) expect(id).toMatch(UUID_V4);
+    expect(new Set(ids).size).toBe(ids.length);
+    // Every random digit varies: no position of the batch is left unwritten or written twice.
+    for (const position of [0, 9, 15, 20, 35]) {
+      expect(new Set(ids.map((id) => id[position])).size).toBeGreaterThan(8);
+    }
   });
 
   it('takes a record with keys unchanged, also one without ID', () => {

@@ -126,6 +126,38 @@ export type MaybeProject = ProjectDocument | null | undefined;
 /** See {@link MaybeProject}. */
 export type MaybeConfig = ConfigDocument | null | undefined;
 
+// Identifiers are made in batches of random UUIDs (version 4) written as one text: a runtime's
+// own `randomUUID` may join each one from twenty pieces, which every map keyed by identifiers
+// then copies into one piece again, and a generation run makes tens of thousands of objects.
+const ID_BATCH = 256;
+const ID_LENGTH = 36;
+const HEX_DIGITS = Uint8Array.from('0123456789abcdef', (digit) => digit.charCodeAt(0));
+const idRandom = new Uint8Array(16 * ID_BATCH);
+const idText = new Uint8Array(ID_LENGTH * ID_BATCH);
+let idBatch = '';
+let idNext = ID_BATCH;
+
+/** A new random UUID (version 4, RFC 9562 variant) in lower case, as `crypto.randomUUID` gives one. */
+export function NewObjectID(): string {
+  if (idNext === ID_BATCH) {
+    crypto.getRandomValues(idRandom);
+    let at = 0;
+    for (let i = 0; i < idRandom.length; i++) {
+      const index = i % 16;
+      let byte = idRandom[i] as number;
+      if (index === 6) byte = (byte & 0x0f) | 0x40;
+      else if (index === 8) byte = (byte & 0x3f) | 0x80;
+      if (index === 4 || index === 6 || index === 8 || index === 10) idText[at++] = 0x2d;
+      idText[at++] = HEX_DIGITS[byte >> 4] as number;
+      idText[at++] = HEX_DIGITS[byte & 0x0f] as number;
+    }
+    idBatch = String.fromCharCode.apply(null, idText as unknown as number[]);
+    idNext = 0;
+  }
+  const start = idNext++ * ID_LENGTH;
+  return idBatch.slice(start, start + ID_LENGTH);
+}
+
 /** Whether the record has no own key (without listing its keys: every object built asks). */
 function isEmptyRecord(record: JsonRecord): boolean {
   for (const key in record) if (Object.hasOwn(record, key)) return false;
@@ -240,7 +272,7 @@ export abstract class DataObject {
     this.ObjectNameAbbr = '';
     this.parts = null;
     if (isEmptyRecord(record)) {
-      record['ID'] = crypto.randomUUID();
+      record['ID'] = NewObjectID();
       record['Name'] = '';
       record['Description'] = '';
     }
