@@ -579,12 +579,19 @@ export class AttackScenario extends TargetedEntry {
       const data: unknown = element ? Reflect.get(element, 'ProcessedData') : undefined;
       return Array.isArray(data) && data.some(isAsset);
     };
-    // The target is mostly among the targets as well; asking it once is enough.
+    // The target is mostly among the targets as well; asking it once is enough. The lists are
+    // walked by identifier, as `Targets` and `SystemThreats` resolve them, without building them.
     if (processes(target)) return true;
-    for (const element of this.Targets) if (element !== target && processes(element)) return true;
-    for (const threat of this.SystemThreats) if (threat.AffectedAssetObjects.some(isAsset)) return true;
-    // With nothing inherited, every own identifier that resolves counts.
+    for (const id of this.targetIDs) {
+      const element = this.resolveTarget(id);
+      if (element !== target && processes(element)) return true;
+    }
     const project = ProjectOf(this);
+    for (const id of this.systemThreatIDs) {
+      const threat = project?.GetSystemThreat(id);
+      if (threat?.AffectedAssetObjects.some(isAsset)) return true;
+    }
+    // With nothing inherited, every own identifier that resolves counts.
     return this.affectedAssetObjectIDs.some((id) => !!project?.GetAssetObject(id));
   }
 
