@@ -1514,10 +1514,7 @@ function find<T extends DataObject>(list: readonly T[], id: string | null | unde
   if (!id) return undefined;
   // A loop rather than `Array.find`: the engines ask for risk methods and metrics of every
   // object they build, and a closure for each question is garbage.
-  for (let i = 0; i < list.length; i++) {
-    const object = list[i] as T;
-    if (object.ID === id) return object;
-  }
+  for (const object of list) if (object.ID === id) return object;
   return undefined;
 }
 
