@@ -2,6 +2,10 @@
 // the first run meets a cold runtime, as it does when a user generates after opening a project.
 // Reads the case as JSON from its first argument and prints the figures as one JSON line.
 
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
+import { join } from 'node:path';
+
 import { EngineWorld } from '../app/engine/testing/engine-world';
 import { SyntheticProjectJSON } from '../app/engine/testing/synthetic-model';
 
@@ -41,7 +45,30 @@ function generate(world: EngineWorld): EngineSample {
   return { threats: threatsDone - started, mitigations: performance.now() - threatsDone };
 }
 
-function measure(run: EngineCase): EngineFigures {
+/**
+ * With KORVANE_BENCH_PROFILE set, the first run is recorded by V8's profiler into
+ * test-results/engine-<diagrams>x<elements>-first.cpuprofile (open it in a browser's developer
+ * tools); the profiler slows the run it records, so its figures are not to be compared.
+ */
+async function profiled<T>(run: EngineCase, work: () => T): Promise<T> {
+  if (!process.env['KORVANE_BENCH_PROFILE']) return work();
+  const session = new Session();
+  session.connect();
+  await session.post('Profiler.enable');
+  await session.post('Profiler.setSamplingInterval', { interval: 100 });
+  await session.post('Profiler.start');
+  try {
+    return work();
+  } finally {
+    const { profile } = await session.post('Profiler.stop');
+    const folder = join(process.cwd(), 'test-results');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, `engine-${run.diagrams}x${run.elements}-first.cpuprofile`), JSON.stringify(profile));
+    session.disconnect();
+  }
+}
+
+async function measure(run: EngineCase): Promise<EngineFigures> {
   const json = SyntheticProjectJSON({
     elements: run.elements,
     rules: run.rules,
@@ -58,7 +85,7 @@ function measure(run: EngineCase): EngineFigures {
   }
   parses.sort((a, b) => a - b);
   const world = EngineWorld.FromProjectJSON(json);
-  const first = generate(world);
+  const first = await profiled(run, () => generate(world));
   const repeats: EngineSample[] = [];
   for (let i = 0; i < run.repeats; i++) repeats.push(generate(world));
   return {
@@ -73,4 +100,4 @@ function measure(run: EngineCase): EngineFigures {
 }
 
 const argument = process.argv[2];
-if (argument) process.stdout.write(`${JSON.stringify(measure(JSON.parse(argument) as EngineCase))}\n`);
+if (argument) process.stdout.write(`${JSON.stringify(await measure(JSON.parse(argument) as EngineCase))}\n`);

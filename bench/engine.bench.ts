@@ -21,7 +21,8 @@ import { afterAll, bench, describe } from 'vitest';
 
 import type { EngineCase, EngineFigures, EngineSample } from './engine-run';
 
-// KORVANE_BENCH_SIZES (for example "100,200") runs other sizes for a quick look.
+// KORVANE_BENCH_SIZES (for example "100,200") runs other sizes for a quick look;
+// KORVANE_BENCH_PROFILE records each first run with V8's profiler (see engine-run.ts).
 const SIZES = (process.env['KORVANE_BENCH_SIZES'] ?? '500,1000,2000').split(',').map(Number);
 const LAYOUTS = [4, 1];
 const RULES = 250;
@@ -68,6 +69,9 @@ const goal = (value: number, limit: number, unit: string) =>
 
 function report(): void {
   const lines = ['', 'Threat and countermeasure generation (each size in a fresh process; repeat: median of five)', ''];
+  if (process.env['KORVANE_BENCH_PROFILE']) {
+    lines.push('Profiled: each first run was recorded into test-results/ and is slowed by the profiler.', '');
+  }
   for (const diagrams of LAYOUTS) {
     lines.push(`${diagrams} data-flow diagram${diagrams === 1 ? '' : 's'}:`);
     lines.push(

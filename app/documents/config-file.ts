@@ -1511,7 +1511,11 @@ function put<T extends DataObject>(holder: Holder<T>, object: T): void {
 }
 
 function find<T extends DataObject>(list: readonly T[], id: string | null | undefined): T | undefined {
-  return id ? list.find((object) => object.ID === id) : undefined;
+  if (!id) return undefined;
+  // A loop rather than `Array.find`: the engines ask for risk methods and metrics of every
+  // object they build, and a closure for each question is garbage.
+  for (const object of list) if (object.ID === id) return object;
+  return undefined;
 }
 
 function lists(group: DataObject, key: string, member: DataObject): boolean {

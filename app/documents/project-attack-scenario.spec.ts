@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../assets/i18n/en.json';
 import type { AttackScenario } from '../model/attack-scenario';
+import type { MyData } from '../model/asset';
 import { RiskMetricTypes } from '../model/risk-metric';
 import { DfdElement, type DfdContainer } from '../model/dfd-element';
 import { RiskStrategy, TreatmentState } from '../model/model-enums';
@@ -312,6 +313,25 @@ describe('risk automations', () => {
     expect(mainNotes(s).map(([author]) => author)).toEqual(['System.ThreatRule', 'System.CVSS:3.1']);
   });
 
+  it.each<[string, { severity?: number; definition?: number }, [string, string][], string | undefined]>([
+    ['a severity', { severity: 3 }, [['System.ThreatRule', 'Rule Weak crypto severity: High']], 'High'],
+    ['an automation of its own', { definition: 2 }, [['System.ThreatRule', 'Rule Weak crypto Risk: Medium']], 'Medium'],
+    ['neither a severity nor automations', {}, [], undefined],
+  ])('rates by the threat rule when it has %s', (_case, { severity, definition }, notes, value) => {
+    const s = setup(automated([RiskMetricTypes.ThreatRuleSeverity]));
+    const rule = new TestRule('Weak crypto');
+    if (severity !== undefined) rule.Severity = severity;
+    const method = s.config.DefaultRiskMethod as TestMethod;
+    if (definition !== undefined) {
+      const valueID = s.config.ThreatSeverityScale.V(definition).ID;
+      rule.Automations = [{ methodID: method.ID, metricID: s.config.RiskMetric.ID, valueID }];
+    }
+    s.config.rules.push(rule);
+    s.scenario.ThreatRule = rule as never;
+    expect(mainNotes(s)).toEqual(notes);
+    expect(mainValue(s)).toBe(value);
+  });
+
   it('rates by the linked system threats per goal and cleans up when the last one goes', () => {
     const s = setup(automated([RiskMetricTypes.MaxImpactSystemThreat]));
     const goal = s.config.goals[0];
@@ -364,6 +384,37 @@ describe('risk automations', () => {
     s.project.Settings.DefineImpactPerProtectionGoal = false;
     s.scenario.Target = store;
     expect(mainNotes(s)).toEqual([]);
+  });
+
+  it.each<[string, (s: Setup, data: MyData) => void]>([
+    [
+      'a target processes',
+      (s, data) => {
+        const store = element(s, 'Flash', 21) as DfdElement & { ProcessedData: unknown };
+        store.ProcessedData = [data];
+        s.scenario.Targets = [store];
+      },
+    ],
+    [
+      'a linked system threat affects',
+      (s, data) => {
+        const threat = s.project.CreateSystemThreat();
+        threat.AffectedAssetObjects = [data];
+        s.scenario.SystemThreats = [threat];
+      },
+    ],
+    ['the scenario names as its own', (s, data) => (s.scenario.AffectedAssetObjects = [data])],
+  ])('rates by an asset that %s', (_case, link) => {
+    const s = setup(automated([RiskMetricTypes.MaxImpactAsset]));
+    const goal = s.config.goals[1];
+    s.scenario.ProtectionGoals = [goal] as never;
+    const data = s.project.CreateMyData(s.project.GetProjectAssetGroup());
+    data.Name = 'Firmware';
+    data.SetImpactPerProtectionGoal(goal.ID, 2);
+    link(s, data);
+    expect(mainNotes(s)).toEqual([
+      ['System.MaxImpactAsset', 'Maximum impact of assets (Integrity): Firmware (Medium)'],
+    ]);
   });
 
   it('takes its asset note back when the target no longer processes any data', () => {

@@ -50,3 +50,13 @@ export interface EngineProject extends Project {
 export interface EngineContext {
   readonly Project: EngineProject | null | undefined;
 }
+
+/**
+ * Runs a generation with the texts of the Added entries of the objects it creates written only
+ * for the entries the change log keeps (see `ChangeLog.Deferring`): the engines change what
+ * they created only through the logged operations.
+ */
+export function GenerationRun<T>(project: EngineProject, work: () => T): T {
+  const log = project.ChangeDetection;
+  return log?.Deferring ? log.Deferring(work) : work();
+}

@@ -100,6 +100,37 @@ describe('the change log of a generation run', () => {
     expect(entry?.NewValue).toContain(`"targetID":"${String(scenario.Data['targetID'])}"`);
   });
 
+  it.each([1e9, 1_000_000, 20_000])(
+    'stores the log a log that writes each text at once would store (bound %d characters)',
+    (bound) => {
+      const json = BuildSyntheticWorld({
+        elements: 80,
+        rules: 80,
+        diagrams: 2,
+        seed: 9,
+        riskModel: true,
+      }).project.ToJSON();
+      const [late, atOnce] = [EngineWorld.FromProjectJSON(json), EngineWorld.FromProjectJSON(json)];
+      atOnce.project.ChangeDetection!.Deferring = <T>(work: () => T): T => work();
+      const stored = (world: EngineWorld) =>
+        normalised(JSON.stringify(world.project.ToJSON()).replace(/"\d{4}-\d\d-\d\dT[\d:.]+Z"/g, '""'));
+      for (const world of [late, atOnce]) world.project.ChangeDetection!.MaxSize = bound;
+      for (let run = 0; run < 3; run++) {
+        for (const world of [late, atOnce]) {
+          runAll(world);
+          // Changes between the runs reach scenarios and countermeasures of the last run.
+          world.project.GetAttackScenarios().forEach((scenario, i) => {
+            if (i % 5 === run) scenario.ThreatState = 3;
+          });
+          world.project.GetCountermeasures().at(-1)?.AddTarget(world.project.GetDFDElements()[run]!);
+          if (run === 1) world.project.ChangeDetection!.OnSave();
+        }
+        expect(stored(late)).toEqual(stored(atOnce));
+      }
+      expect(late.project.ChangeDetection!.Entries.length).toBeGreaterThan(10);
+    },
+  );
+
   it('marks the project changed only by runs that change it', () => {
     const { quiet } = worldPair();
     const log = quiet.project.ChangeDetection!;

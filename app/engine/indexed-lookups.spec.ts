@@ -119,17 +119,27 @@ function labelByScanning(world: EngineWorld): void {
   }) as typeof log.AddEntry;
 }
 
+/** The change log writes each text at once, as it does outside a generation run. */
+function textsAtOnce(world: EngineWorld): void {
+  const log = world.project.ChangeDetection;
+  if (!log) throw new Error('the project has no change log');
+  log.Deferring = <T>(work: () => T): T => work();
+}
+
 /** The texts of the change log without times; identifiers become their order of first appearance. */
 function logTexts(world: EngineWorld): string[] {
   const seen = new Map<string, number>();
   const uuid = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/g;
-  return (world.project.ChangeDetection?.Entries ?? []).map((entry) =>
-    [entry.Author, entry.Object, entry.Element, entry.Property, entry.Type, entry.NewValue, entry.OldValue]
-      .join(' | ')
-      .replace(uuid, (id) => {
-        if (!seen.has(id)) seen.set(id, seen.size);
-        return `#${seen.get(id)}`;
-      }),
+  const log = world.project.ChangeDetection;
+  const lines = (log?.Entries ?? []).map((entry) =>
+    [entry.Author, entry.Object, entry.Element, entry.Property, entry.Type, entry.NewValue, entry.OldValue].join(' | '),
+  );
+  lines.push(`size ${log?.CurrentSize}, new from ${log?.NewEntriesStartIndex}`);
+  return lines.map((line) =>
+    line.replace(uuid, (id) => {
+      if (!seen.has(id)) seen.set(id, seen.size);
+      return `#${seen.get(id)}`;
+    }),
   );
 }
 
@@ -180,23 +190,27 @@ function edit(world: EngineWorld, round: number): void {
 }
 
 describe('indexed look-ups', () => {
-  it('give exactly the results and numbers of plain scans, over several runs with model changes between them', () => {
-    const json = BuildSyntheticWorld({ elements: 160, rules: 120, seed: 7 }).project.ToJSON();
-    const indexed = EngineWorld.FromProjectJSON(json);
-    const scanning = EngineWorld.FromProjectJSON(json);
-    numberByScanning(scanning);
-    labelByScanning(scanning);
-    const scanThreats = new ScanningThreatEngine(scanning);
-    const scanMitigations = new ScanningMitigationEngine({ Project: scanning.project });
-    for (let round = 0; round < 4; round++) {
-      const a = runAll(indexed, indexed.threats, indexed.mitigations);
-      const b = runAll(scanning, scanThreats, scanMitigations, freshName);
-      expect(a.length).toBeGreaterThan(100);
-      expect(a).toEqual(b);
-      edit(indexed, round);
-      edit(scanning, round);
-    }
-  });
+  it.each([false, true])(
+    'give exactly the results, numbers and log texts of plain scans, over several runs with model changes between them (risk model: %s)',
+    (riskModel) => {
+      const json = BuildSyntheticWorld({ elements: 160, rules: 120, seed: 7, riskModel }).project.ToJSON();
+      const indexed = EngineWorld.FromProjectJSON(json);
+      const scanning = EngineWorld.FromProjectJSON(json);
+      numberByScanning(scanning);
+      labelByScanning(scanning);
+      textsAtOnce(scanning);
+      const scanThreats = new ScanningThreatEngine(scanning);
+      const scanMitigations = new ScanningMitigationEngine({ Project: scanning.project });
+      for (let round = 0; round < 4; round++) {
+        const a = runAll(indexed, indexed.threats, indexed.mitigations);
+        const b = runAll(scanning, scanThreats, scanMitigations, freshName);
+        expect(a.length).toBeGreaterThan(100);
+        expect(a).toEqual(b);
+        edit(indexed, round);
+        edit(scanning, round);
+      }
+    },
+  );
 
   it('keep the countermeasure look-ups of one run for the next view only while nothing changed in between', () => {
     const json = BuildSyntheticWorld({ elements: 120, rules: 100, diagrams: 2, seed: 13 }).project.ToJSON();

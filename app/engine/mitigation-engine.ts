@@ -10,7 +10,7 @@ import { DataRevision } from '../model/data-object';
 import { MappingState } from '../model/model-enums';
 import type { MyComponentStack } from '../model/my-component';
 import type { ProjectElement } from '../model/project-kinds';
-import type { EngineContext, EngineProject } from './engine-project';
+import { type EngineContext, type EngineProject, GenerationRun } from './engine-project';
 
 /** A generated countermeasure of the view as the run found it; entries are struck as the run confirms them. */
 interface SnapshotEntry {
@@ -210,6 +210,10 @@ export class MitigationEngine {
   generateMitigations(viewID: string): Countermeasure[] {
     const project = this.context.Project;
     if (!project) return [];
+    return GenerationRun(project, () => this.generate(project, viewID));
+  }
+
+  private generate(project: EngineProject, viewID: string): Countermeasure[] {
     const config = project.Config;
 
     const index = indexOf(project);

@@ -12,7 +12,7 @@ import type { ProjectElement } from '../model/project-kinds';
 import type { MnemonicLetter, StencilThreatMnemonic } from '../model/stencil-threat-mnemonic';
 import type { ThreatQuestion } from '../model/threat-question';
 import type { ThreatRule, ThreatRuleGroup } from '../model/threat-rule';
-import type { EngineContext, EngineProject } from './engine-project';
+import { type EngineContext, type EngineProject, GenerationRun } from './engine-project';
 import { LooseEquals, RestrictionEvaluator, type RestrictedElement } from './restriction-evaluator';
 
 /** The stream of the attack-scenario dialog: it delivers the dialog's result once, when it closes. */
@@ -125,6 +125,8 @@ class ThreatRun {
   readonly leftOvers = new Set<AttackScenario>();
   /** The candidate keys of each element, shared by the rule sets of the run. */
   readonly elementKeys: ElementKeysCache = new Map();
+  /** The goal and category identifiers each rule gives its scenarios; the run changes no rule. */
+  readonly ruleThreatIDs = new Map<ThreatRule, { goals: string[]; categories: string[] }>();
   private readonly leftOverOrder: AttackScenario[] = [];
 
   constructor(
@@ -183,24 +185,26 @@ export class ThreatEngine extends RestrictionEvaluator {
   GenerateDiagramThreats(diagram: Diagram): AttackScenario[] {
     const project = this.context.Project;
     if (!project || !diagram.Elements) return [];
-    return this.diagramRun(new ThreatIndex(project), diagram);
+    return GenerationRun(project, () => this.diagramRun(new ThreatIndex(project), diagram));
   }
 
   /** Runs the generation for one component stack and returns the project's scenarios of it afterwards. */
   GenerateStackThreats(stack: MyComponentStack): AttackScenario[] {
     const project = this.context.Project;
     if (!project) return [];
-    return this.stackRun(new ThreatIndex(project), stack);
+    return GenerationRun(project, () => this.stackRun(new ThreatIndex(project), stack));
   }
 
   /** Runs every diagram, then every stack, and returns all scenarios of the project. */
   GenerateAllThreats(): AttackScenario[] {
     const project = this.context.Project;
     if (!project) return [];
-    const index = new ThreatIndex(project);
-    for (const diagram of project.GetDiagrams()) if (diagram.Elements) this.diagramRun(index, diagram);
-    for (const stack of project.GetStacks()) this.stackRun(index, stack);
-    return project.GetAttackScenarios();
+    return GenerationRun(project, () => {
+      const index = new ThreatIndex(project);
+      for (const diagram of project.GetDiagrams()) if (diagram.Elements) this.diagramRun(index, diagram);
+      for (const stack of project.GetStacks()) this.stackRun(index, stack);
+      return project.GetAttackScenarios();
+    });
   }
 
   private diagramRun(index: ThreatIndex, diagram: Diagram): AttackScenario[] {
@@ -496,11 +500,20 @@ export class ThreatEngine extends RestrictionEvaluator {
     elements: Candidate[],
     question: ThreatQuestion | null,
   ): AttackScenario {
+    let ids = run.ruleThreatIDs.get(rule);
+    if (!ids) {
+      ids = {
+        goals: rule.ProtectionGoals.filter((goal) => !!goal).map((goal) => goal.ID),
+        categories: rule.ThreatCategories.map((category) => category.ID),
+      };
+      run.ruleThreatIDs.set(rule, ids);
+    }
+    const { goals, categories } = ids;
     const scenario = run.project.CreateAttackScenario(run.viewID, true, (created) =>
       created.InitializeScenario(
         rule.Mapping['AttackVectorID'] ?? null,
-        rule.ProtectionGoals.filter((goal) => !!goal).map((goal) => goal.ID),
-        rule.ThreatCategories.map((category) => category.ID),
+        goals,
+        categories,
         target as ProjectElement | null,
         elements as ProjectElement[],
         rule,

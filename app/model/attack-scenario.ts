@@ -199,6 +199,14 @@ function emptyEntry(): MetricEntry {
   return { ValueID: '', Notes: [], AssumptionIDs: [] };
 }
 
+/** A risk record with an empty entry for the default risk method, if there is one. */
+function emptyRiskRecord(cfg: ProjectConfig | null | undefined): RiskDataRecord {
+  const record: RiskDataRecord = { MethodData: {} };
+  const method = cfg?.DefaultRiskMethod;
+  if (method) record.MethodData[method.ID] = { MetricData: {} };
+  return record;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
@@ -232,14 +240,9 @@ export class AttackScenario extends TargetedEntry {
     if (!this.Data['ThreatState']) {
       this.DataSet('ThreatState', cfg?.RiskAssessmentConfig?.StateAttackScenarioDefaultApplicable);
     }
-    for (const key of ['RiskData', 'RemainingRiskData']) {
-      if (!isRecord(this.Data[key])) {
-        const record: RiskDataRecord = { MethodData: {} };
-        const method = cfg?.DefaultRiskMethod;
-        if (method) record.MethodData[method.ID] = { MetricData: {} };
-        this.DataSet(key, record);
-      }
-    }
+    // Written out for both records: every scenario a generation makes passes here.
+    if (!isRecord(this.Data['RiskData'])) this.DataSet('RiskData', emptyRiskRecord(cfg));
+    if (!isRecord(this.Data['RemainingRiskData'])) this.DataSet('RemainingRiskData', emptyRiskRecord(cfg));
     if (!Array.isArray(this.Data['RiskStrategyReason'])) this.DataSet('RiskStrategyReason', []);
     if (!Array.isArray(this.Data['targetIDs'])) this.DataSet('targetIDs', []);
     if (!isRecord(this.Data['Mapping'])) this.DataSet('Mapping', {});
@@ -566,6 +569,30 @@ export class AttackScenario extends TargetedEntry {
     }
     for (const threat of this.SystemThreats) threat.AffectedAssetObjects.forEach(add);
     return out;
+  }
+
+  /** Whether `AffectedAssetObjects` holds any, found without building the list. */
+  private hasAffectedAssets(): boolean {
+    const isAsset = (o: unknown) => !!o && typeof o === 'object' && 'ID' in o;
+    const target = this.Target;
+    const processes = (element: ProjectElement | undefined) => {
+      const data: unknown = element ? Reflect.get(element, 'ProcessedData') : undefined;
+      return Array.isArray(data) && data.some(isAsset);
+    };
+    // The target is mostly among the targets as well; asking it once is enough. The lists are
+    // walked by identifier, as `Targets` and `SystemThreats` resolve them, without building them.
+    if (processes(target)) return true;
+    for (const id of this.targetIDs) {
+      const element = this.resolveTarget(id);
+      if (element !== target && processes(element)) return true;
+    }
+    const project = ProjectOf(this);
+    for (const id of this.systemThreatIDs) {
+      const threat = project?.GetSystemThreat(id);
+      if (threat?.AffectedAssetObjects.some(isAsset)) return true;
+    }
+    // With nothing inherited, every own identifier that resolves counts.
+    return this.affectedAssetObjectIDs.some((id) => !!project?.GetAssetObject(id));
   }
 
   get affectedAssetObjectIDs(): string[] {
@@ -1254,6 +1281,12 @@ export class AttackScenario extends TargetedEntry {
   }
 
   OnThreatRuleChanged(): void {
+    // A rule with neither a severity nor automations yields nothing for any metric, and this
+    // source cleans nothing up: the pass would change nothing.
+    const rule = this.ThreatRule;
+    if (!rule || ((rule.Severity === null || rule.Severity === undefined) && (rule.Automations ?? []).length === 0)) {
+      return;
+    }
     // The severity and the definitions share one author, so a definition's note replaces the
     // severity's; only the last yield's note stays.
     this.runSource(
@@ -1274,7 +1307,7 @@ export class AttackScenario extends TargetedEntry {
     const noted = hasNoteOf(this.RiskData, 'System.MaxImpactAsset');
     if (!yields && !noted) return;
     // Without affected assets it yields nothing either; most generated scenarios have none.
-    if (!noted && this.AffectedAssetObjects.length === 0) return;
+    if (!noted && !this.hasAffectedAssets()) return;
     this.runSource(this.RiskData, (_method, metric) => this.assetYields(metric, false), 'System.MaxImpactAsset');
   }
 

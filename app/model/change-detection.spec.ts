@@ -470,3 +470,120 @@ describe('a flag raised from outside', () => {
     expect(log.HasNewEntries).toBe(true);
   });
 });
+
+describe('value texts written late inside Deferring', () => {
+  /** The log's entries and stored lists as text, times left out, identifiers by first appearance. */
+  function texts(log: ChangeDetection): string {
+    const seen = new Map<string, number>();
+    const entries = log.Entries.map((entry) => ({ ...entry, Date: '' }));
+    const stored = log.mappedEntries.map((list) => list.filter((_field, index) => index !== 1));
+    return JSON.stringify({ entries, stored, size: log.CurrentSize, start: log.NewEntriesStartIndex }).replace(
+      /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/g,
+      (id) => {
+        if (!seen.has(id)) seen.set(id, seen.size);
+        return `#${seen.get(id)}`;
+      },
+    );
+  }
+
+  it.each<[string, (s: Setup) => void]>([
+    ['an object left as created', ({ config }) => void config.CreateItem('Goal')],
+    [
+      'an object renamed after its creation',
+      ({ config }) => {
+        config.CreateItem('Goal').Name = 'Renamed';
+      },
+    ],
+    [
+      'an object whose list grows and shrinks after its creation',
+      ({ config }) => {
+        const item = config.CreateItem('Goal');
+        item.DataPush('Tags', 'a');
+        item.DataPush('Tags', 'b');
+        item.DataRemove('Tags', 'a');
+      },
+    ],
+    [
+      'an object that loses a key after its creation',
+      ({ config }) => {
+        const item = config.CreateItem('Goal');
+        item.DataSet('Color', 'red');
+        config.CreateItem('Goal');
+        item.DataDeleteKey('Color');
+      },
+    ],
+    [
+      'an object whose nested record is written after its creation',
+      ({ config }) => {
+        const item = config.CreateItem('Goal');
+        item.DataSet('Nested', { Level: 1 });
+        item.ObjectDataSet('Level', item.Data['Nested'] as Record<string, unknown>, 'Level', 2);
+      },
+    ],
+    [
+      'an object changed while the log is paused',
+      ({ config, log }) => {
+        const item = config.CreateItem('Goal');
+        log.Pause();
+        item.Description = 'unlogged';
+        log.Continue();
+      },
+    ],
+    [
+      'a log read between the creation and the change',
+      ({ config, log }) => {
+        const item = config.CreateItem('Goal');
+        void log.Entries;
+        item.Name = 'Renamed';
+      },
+    ],
+    [
+      'hundreds of objects in a small log, changed in turn, with a save in between',
+      ({ config, log }) => {
+        log.MaxSize = 3000;
+        const items = Array.from({ length: 300 }, () => config.CreateItem('Goal'));
+        items.forEach((item, i) => {
+          if (i % 7 === 0) item.Description = `changed ${i}`;
+        });
+        log.OnSave();
+        for (const item of items.slice(-40)) item.DataPush('Tags', 'late');
+        for (let i = 0; i < 30; i++) config.CreateItem('Goal');
+      },
+    ],
+  ])('of %s are those of a log that writes them at once', (_case, steps) => {
+    const eager = setup();
+    steps(eager);
+    const late = setup();
+    late.log.Deferring(() => steps(late));
+    expect(texts(late.log)).toEqual(texts(eager.log));
+  });
+
+  it('are written when the work ends, also when it fails, so later changes in place do not reach them', () => {
+    const { config, log } = setup();
+    const kept = log.Deferring(() => config.CreateItem('Goal'));
+    let failed: ReturnType<typeof config.CreateItem> | undefined;
+    expect(() =>
+      log.Deferring(() => {
+        failed = config.CreateItem('Goal');
+        throw new Error('stop');
+      }),
+    ).toThrow('stop');
+    for (const item of [kept, failed]) if (item) item.Data['Name'] = 'written in place';
+    expect(log.Entries.map((entry) => JSON.parse(entry.NewValue) as { Name: string })).toMatchObject([
+      { Name: 'Goal3' },
+      { Name: 'Goal4' },
+    ]);
+  });
+
+  it('nest: only the outermost work ends the wait', () => {
+    const { config, log } = setup();
+    log.Deferring(() => {
+      const item = log.Deferring(() => config.CreateItem('Goal'));
+      item.Name = 'Renamed';
+    });
+    expect(log.Entries.map((entry) => [entry.Type, entry.Element, entry.NewValue])).toEqual([
+      [ChangeType.Added, 'Library', expect.stringContaining('"Name":"Goal3"')],
+      [ChangeType.Changed, 'Goal3', 'Renamed'],
+    ]);
+  });
+});

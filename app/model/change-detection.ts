@@ -33,6 +33,11 @@ export const DEFAULT_MAX_SIZE = 1_000_000;
 const NEW_VALUE_POSITION = 6;
 /** How many entries may wait for their length and their evictions (see `settle`). */
 const PENDING_LIMIT = 8192;
+/**
+ * The same inside `Deferring`: settling writes the waiting texts of the entries it keeps, and
+ * the fewer settles a run makes, the fewer texts it writes of entries that later ones evict.
+ */
+const DEFERRING_PENDING_LIMIT = 65536;
 /** What an entry evicted before it was ever stored leaves in the stored list until the cut. */
 const NEVER_STORED: unknown[] = Object.freeze([]) as unknown as unknown[];
 
@@ -216,6 +221,14 @@ export class ChangeDetection extends DataObject implements ChangeLog {
   // evictions they cause: a generation run appends far more than the log holds, and most of them
   // would be evicted again before anything reads the log. `settle` brings the log up to date.
   private pendingFrom = 0;
+  // Inside `Deferring`: the Added entries of new objects whose value text is not written yet, by
+  // object, and the object of each. A generation run creates tens of thousands of objects, and
+  // the log keeps the texts of only the newest of them; every such entry is still pending, so
+  // `settle` writes the texts of those it keeps and forgets the rest.
+  private deferring = 0;
+  private readonly deferredOf = new Map<object, ChangeEntry>();
+  // The object of each pending entry whose text waits (from `pendingFrom` on), else none.
+  private pendingObjects: (DataObject | undefined)[] = [];
 
   /** Wraps a stored log (or an empty record for a new one) and marks it saved. */
   constructor(record: JsonRecord) {
@@ -337,7 +350,15 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     newValue: unknown,
     oldValue: unknown,
   ): void {
+    // An object about to change has its waiting text written first, from the state it was
+    // added in; also while paused, when the change writes no entry of its own.
+    if (this.deferredOf.size > 0 && typeof element === 'object' && element !== null) this.writeDeferredOf(element);
     if (this.pauseCount > 0) return;
+    const defer =
+      this.deferring > 0 &&
+      type === ChangeType.Added &&
+      newValue instanceof DataObject &&
+      (oldValue === null || oldValue === undefined);
     const entry: ChangeEntry = {
       Author: this.Author,
       Date: this.now(),
@@ -345,9 +366,14 @@ export class ChangeDetection extends DataObject implements ChangeLog {
       Element: elementText(element),
       Property: property,
       Type: type,
-      NewValue: valueText(newValue),
-      OldValue: valueText(oldValue),
+      NewValue: defer ? '' : valueText(newValue),
+      OldValue: defer ? '' : valueText(oldValue),
     };
+    if (defer) {
+      // An object added twice keeps the text of each addition.
+      this.writeDeferredOf(newValue);
+      this.deferredOf.set(newValue, entry);
+    }
     const newest = this.entries.at(-1);
     if (newest && this.couldMerge(newest, entry, element)) {
       // Whether the newest entry is still unsaved depends on what was evicted before it.
@@ -359,11 +385,32 @@ export class ChangeDetection extends DataObject implements ChangeLog {
       }
     }
     this.revision++;
+    if (defer) this.pendingObjects[this.entries.length - this.pendingFrom] = newValue;
     this.entries.push(entry);
     this.entryRevisions.push(this.revision);
     this.newestSubject = element;
-    if (this.entries.length - this.pendingFrom >= PENDING_LIMIT) this.settle();
+    if (this.entries.length - this.pendingFrom >= (this.deferring > 0 ? DEFERRING_PENDING_LIMIT : PENDING_LIMIT)) {
+      this.settle();
+    }
     this.HasNewEntries = true;
+  }
+
+  /**
+   * Runs `work` with the value texts of Added entries of model objects (the whole record of a
+   * new object) written only when the log keeps the entry: when it is read, when the pending
+   * entries are settled, and at the latest when `work` ends. Until then each text is written
+   * from the object as it is now, so `work` may change such an object only through the logged
+   * operations of `DataObject` (which name the object and come before the change), never in
+   * place first; the engines' generation runs keep to that. Nesting is allowed.
+   */
+  Deferring<T>(work: () => T): T {
+    this.deferring++;
+    try {
+      return work();
+    } finally {
+      this.deferring--;
+      if (this.deferring === 0) this.settle();
+    }
   }
 
   MarkChanged(): void {
@@ -408,6 +455,8 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     this.pendingFrom = 0;
     this.Data['CurrentSize'] = 0;
     this.newestSubject = undefined;
+    this.deferredOf.clear();
+    this.pendingObjects = [];
     this.OnSave();
   }
 
@@ -444,6 +493,20 @@ export class ChangeDetection extends DataObject implements ChangeLog {
       this.nowText = new Date(ms).toISOString();
     }
     return this.nowText;
+  }
+
+  /** Writes the waiting value text of the object's Added entry, if any. */
+  private writeDeferredOf(object: object): void {
+    const entry = this.deferredOf.get(object);
+    if (!entry) return;
+    this.deferredOf.delete(object);
+    entry.NewValue = valueText(object);
+  }
+
+  /** Writes the waiting text of the pending entry at the index, if it still waits. */
+  private writeDeferredAt(index: number): void {
+    const object = this.pendingObjects[index - this.pendingFrom];
+    if (object && this.deferredOf.get(object) === this.entries[index]) this.writeDeferredOf(object);
   }
 
   /** Whether the change could join the newest entry; that it is still unsaved is checked after `settle`. */
@@ -487,7 +550,9 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     const pendingLengths: number[] = new Array<number>(end - from).fill(0);
     let size = 0;
     let keepFrom = end;
+    const deferred = this.deferredOf.size > 0;
     for (let i = end - 1; i >= this.evicted; i--) {
+      if (deferred && i >= from) this.writeDeferredAt(i);
       const length =
         i >= from
           ? entryLength(this.entries[i] as ChangeEntry)
@@ -503,6 +568,9 @@ export class ChangeDetection extends DataObject implements ChangeLog {
       this.entryLengths.push(pendingLengths[i - from] ?? 0);
     }
     this.pendingFrom = end;
+    // Every waiting text belonged to a pending entry: the ones kept are written, the rest are gone.
+    if (deferred) this.deferredOf.clear();
+    if (this.pendingObjects.length > 0) this.pendingObjects = [];
     const evicting = keepFrom - this.evicted;
     if (evicting > 0) {
       this.evicted = keepFrom;

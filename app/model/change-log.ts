@@ -28,4 +28,11 @@ export interface ChangeLog {
    * nested records. Ignored while the log is paused.
    */
   MarkChanged(): void;
+
+  /**
+   * Runs `work` and returns its result; meanwhile the value texts of the Added entries of new
+   * objects may wait until the log is read or `work` ends. Only for work that changes such an
+   * object afterwards solely through the logged operations (see `ChangeDetection.Deferring`).
+   */
+  Deferring?<T>(work: () => T): T;
 }

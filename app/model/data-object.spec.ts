@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { ChangeEntry } from './change-detection';
-import { DataRevision } from './data-object';
+import { DataRevision, NewObjectID } from './data-object';
 import { InconsistencyMsg } from './inconsistency-msg';
 import { ChangeType, ObjectKind } from './object-kind';
 import { PropertyType } from './property-type';
@@ -32,6 +32,16 @@ describe('DataObject construction', () => {
     // Only the subclass default (written after the owner is known) reaches the log; the
     // unnamed object is named by its identifier.
     expect(summary(config.ChangeDetection.Entries)).toEqual([['PG', item.ID, 'Tags', ChangeType.Added, '[]', '']]);
+  });
+
+  it('makes distinct random version 4 identifiers, also across its batches', () => {
+    const ids = Array.from({ length: 700 }, () => NewObjectID());
+    for (const id of ids) expect(id).toMatch(UUID_V4);
+    expect(new Set(ids).size).toBe(ids.length);
+    // Every random digit varies: no position of the batch is left unwritten or written twice.
+    for (const position of [0, 9, 15, 20, 35]) {
+      expect(new Set(ids.map((id) => id[position])).size).toBeGreaterThan(8);
+    }
   });
 
   it('takes a record with keys unchanged, also one without ID', () => {
@@ -279,6 +289,38 @@ describe('property descriptors', () => {
     const withDefault = item.AddProperty('x.Size', 'Size', '', false, PropertyType.TextBox, true, 5, 'Check', 1);
     expect(withDefault).toMatchObject({ DefaultValue: 5, Callback: 'Check' });
     expect(item.GetProperties().map((p) => p.ID)).toEqual(['Name', 'Size', 'Description', 'Flag']);
+  });
+
+  // A kind with rows of its own adds them while it is built; a kind with only the base rows makes
+  // them at the first use, whichever use comes first.
+  it.each<[string, (item: FixtureConfigItem | FixtureProjectItem) => unknown]>([
+    ['the list of rows', (item) => item.GetProperties().map((p) => p.ID)],
+    [
+      'adding a row',
+      (item) => {
+        item.AddProperty('x.Size', 'Size', '', false, PropertyType.TextBox, true);
+        return item.GetProperties().map((p) => p.ID);
+      },
+    ],
+    [
+      'inserting a row',
+      (item) => {
+        item.AddProperty('x.Size', 'Size', '', false, PropertyType.TextBox, true, undefined, undefined, 1);
+        return item.GetProperties().map((p) => p.ID);
+      },
+    ],
+    [
+      'writing and reading through a row',
+      (item) => {
+        item.SetProperty('Description', 'set');
+        return [item.GetProperty('Description'), item.GetProperties().length];
+      },
+    ],
+  ])('gives kinds with and without rows of their own the same base rows on %s', (_case, use) => {
+    const { config } = setup();
+    const own = use(new FixtureConfigItem({}, config));
+    const baseOnly = use(new FixtureProjectItem({}, null, config));
+    expect(baseOnly).toEqual(own);
   });
 
   it('reads and writes through accessors or the record, logging record rows under their label', () => {

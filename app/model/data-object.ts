@@ -126,6 +126,38 @@ export type MaybeProject = ProjectDocument | null | undefined;
 /** See {@link MaybeProject}. */
 export type MaybeConfig = ConfigDocument | null | undefined;
 
+// Identifiers are made in batches of random UUIDs (version 4) written as one text: a runtime's
+// own `randomUUID` may join each one from twenty pieces, which every map keyed by identifiers
+// then copies into one piece again, and a generation run makes tens of thousands of objects.
+const ID_BATCH = 256;
+const ID_LENGTH = 36;
+const HEX_DIGITS = Uint8Array.from('0123456789abcdef', (digit) => digit.charCodeAt(0));
+const idRandom = new Uint8Array(16 * ID_BATCH);
+const idText = new Uint8Array(ID_LENGTH * ID_BATCH);
+let idBatch = '';
+let idNext = ID_BATCH;
+
+/** A new random UUID (version 4, RFC 9562 variant) in lower case, as `crypto.randomUUID` gives one. */
+export function NewObjectID(): string {
+  if (idNext === ID_BATCH) {
+    crypto.getRandomValues(idRandom);
+    let at = 0;
+    for (let i = 0; i < idRandom.length; i++) {
+      const index = i % 16;
+      let byte = idRandom[i] as number;
+      if (index === 6) byte = (byte & 0x0f) | 0x40;
+      else if (index === 8) byte = (byte & 0x3f) | 0x80;
+      if (index === 4 || index === 6 || index === 8 || index === 10) idText[at++] = 0x2d;
+      idText[at++] = HEX_DIGITS[byte >> 4] as number;
+      idText[at++] = HEX_DIGITS[byte & 0x0f] as number;
+    }
+    idBatch = String.fromCharCode.apply(null, idText as unknown as number[]);
+    idNext = 0;
+  }
+  const start = idNext++ * ID_LENGTH;
+  return idBatch.slice(start, start + ID_LENGTH);
+}
+
 /** Whether the record has no own key (without listing its keys: every object built asks). */
 function isEmptyRecord(record: JsonRecord): boolean {
   for (const key in record) if (Object.hasOwn(record, key)) return false;
@@ -192,15 +224,19 @@ const DISPOSED: LazyParts = Object.freeze({
  * fields or anything the subclass sets.
  */
 export abstract class DataObject {
+  // The fields of the base classes are assigned in their constructors, not declared with
+  // initializers: every kind of model object passes through them, and a field initializer that
+  // meets that many kinds of object takes the slow generic path for each object built.
+
   /** The record itself, not a copy: changed in place and returned by `ToJSON`. */
-  Data: JsonRecord;
-  /** The property-panel rows in display order. */
-  protected properties: PropertyDescriptor[] = [];
+  declare Data: JsonRecord;
+  // The property-panel rows in display order; see `properties`.
+  declare private rowList: PropertyDescriptor[] | null;
   /** The object's kind code; set by each concrete class in its constructor. */
-  ObjectNameAbbr = '';
+  declare ObjectNameAbbr: string;
   // A document builds tens of thousands of objects of which few are ever watched or shown: the
   // events and the row index are made when first asked for, in one part that most objects lack.
-  private parts: LazyParts | null = null;
+  declare private parts: LazyParts | null;
 
   /** Carries the new name each time `Name` or `NameRaw` is written. */
   get NameChanged(): Emitter<string> {
@@ -232,12 +268,30 @@ export abstract class DataObject {
    */
   constructor(record: JsonRecord) {
     this.Data = record;
+    this.rowList = null;
+    this.ObjectNameAbbr = '';
+    this.parts = null;
     if (isEmptyRecord(record)) {
-      record['ID'] = crypto.randomUUID();
+      record['ID'] = NewObjectID();
       record['Name'] = '';
       record['Description'] = '';
     }
-    this.initProperties();
+    // Rows of the kind's own are added now, as the kind expects; the base rows alone depend on
+    // nothing and wait for the first use (most objects of a document are never shown in a panel).
+    if (this.initProperties !== baseRows) {
+      this.rowList = [];
+      this.initProperties();
+    }
+  }
+
+  /** The property-panel rows in display order. */
+  protected get properties(): PropertyDescriptor[] {
+    let rows = this.rowList;
+    if (rows === null) {
+      rows = this.rowList = [];
+      this.initProperties();
+    }
+    return rows;
   }
 
   /**
@@ -643,10 +697,12 @@ export abstract class DataObject {
   }
 }
 
+const baseRows = DataObject.prototype['initProperties'];
+
 /** A model object owned by a configuration; it logs into that configuration's change log. */
 export abstract class ConfigObject extends DataObject {
   /** The owning configuration; unset while the base constructor runs. */
-  config: ConfigDocument | null | undefined;
+  declare config: ConfigDocument | null | undefined;
 
   constructor(record: JsonRecord, config: MaybeConfig) {
     super(record);
@@ -664,7 +720,7 @@ export abstract class ConfigObject extends DataObject {
  */
 export abstract class ProjectObject extends ConfigObject {
   /** The owning project, or none for configuration-level instances. */
-  project: ProjectDocument | null | undefined;
+  declare project: ProjectDocument | null | undefined;
 
   constructor(record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
     super(record, config);
