@@ -317,6 +317,58 @@ describe('ThreatTableComponent', () => {
       }
     });
 
+    it('sorts both lists by every shown column while the page is idle, and a sort then only picks them', () => {
+      const idle: IdleRequestCallback[] = [];
+      vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+      vi.stubGlobal('cancelIdleCallback', () => undefined);
+      try {
+        const table = world.table;
+        for (const entry of table.columnDefs)
+          if (!table.IsColumnShown(entry.columnDef)) table.SetDisplayedColumn(entry);
+        const notApplicable = world.project.Config.GetAttackScenarioStatesNotApplicableValues()[0];
+        expect(notApplicable).toBeDefined();
+        world.project.GetAttackScenarios().forEach((s, i) => {
+          if (i % 4 === 1) s.ThreatState = notApplicable!;
+        });
+        table.RefreshThreats();
+        expect(table.notApplicableList.length).toBeGreaterThan(1);
+        // Slices far shorter than a step, so that each sort is spread over many of them.
+        let slices = 0;
+        const deadline = { didTimeout: false, timeRemaining: () => 0.001 };
+        while (idle.length) {
+          idle.shift()!(deadline);
+          slices++;
+        }
+        const sortable = table.displayedColumns.filter((c) => table.IsSortable(c));
+        expect(slices).toBeGreaterThan(sortable.length);
+        const freshLower = (): AttackScenario[] =>
+          SortEntries(table.notApplicableList, (s) => table.SortValue(s, table.sortColumn), table.sortDirection);
+        const sorts = vi.spyOn(Array.prototype, 'sort');
+        for (const column of sortable) {
+          for (let click = 0; click < 2; click++) {
+            sorts.mockClear();
+            table.SortBy(column);
+            expect([column, sorts.mock.calls.length]).toEqual([column, 0]);
+            expect([column, table.sortDirection, numbers(table.shownApplicable)]).toEqual([
+              column,
+              table.sortDirection,
+              numbers(fresh(table)),
+            ]);
+            expect(table.shownNotApplicable).toEqual(freshLower());
+          }
+        }
+        sorts.mockRestore();
+        // An edit drops the sorted lists with the other kept texts: the next sort meets the new name.
+        table.shownApplicable[0]!.Name = 'Zulu';
+        table.SortBy('name');
+        table.SortBy('name');
+        expect(table.shownApplicable[0]?.Name).toBe('Zulu');
+        expect(table.shownApplicable).toEqual(fresh(table));
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
     it('names a countermeasure linked to a scenario without a table action at once', () => {
       const table = world.table;
       const first = table.shownApplicable[0]!;
