@@ -310,12 +310,16 @@ export class SortInSteps<T> {
   private mergeStart = 0;
   private result: { asc: T[]; desc: T[] } | undefined;
 
+  /** The key strings when every entry has one: then they are compared as plain strings. */
+  private readonly fast: readonly string[] | undefined;
+
   constructor(
     private readonly entries: readonly T[],
     private readonly keys: readonly SortKey[],
   ) {
     this.order = Array.from({ length: entries.length }, (_, i) => i);
     this.spare = new Array<number>(entries.length);
+    this.fast = keys.every((k) => k.fast !== undefined) ? keys.map((k) => k.fast as string) : undefined;
   }
 
   /** The entries in both directions, once the steps are done. */
@@ -332,8 +336,11 @@ export class SortInSteps<T> {
     return true;
   }
 
-  private readonly compare = (a: number, b: number): number =>
-    compareSortKeys(this.keys[a] as SortKey, this.keys[b] as SortKey) || a - b;
+  private readonly compare = (a: number, b: number): number => {
+    const fast = this.fast;
+    if (fast) return compareKeys(fast[a] as string, fast[b] as string) || a - b;
+    return compareSortKeys(this.keys[a] as SortKey, this.keys[b] as SortKey) || a - b;
+  };
 
   private step(): void {
     const count = this.order.length;
@@ -341,8 +348,11 @@ export class SortInSteps<T> {
     if (this.sortedRuns < runs) {
       const start = this.sortedRuns++ * STEP_RUN_LENGTH;
       const end = Math.min(count, start + STEP_RUN_LENGTH);
-      const run = this.order.slice(start, end).sort(this.compare);
-      for (let i = 0; i < run.length; i++) this.order[start + i] = run[i] as number;
+      if (this.fast) this.sortRunByKeyStrings(this.fast, start, end);
+      else {
+        const run = this.order.slice(start, end).sort(this.compare);
+        for (let i = 0; i < run.length; i++) this.order[start + i] = run[i] as number;
+      }
       return;
     }
     if (this.width < count) {
@@ -356,6 +366,19 @@ export class SortInSteps<T> {
       return;
     }
     this.finish();
+  }
+
+  /** A run sorted as `sortByKeyStrings` sorts: by the engine's own string sort, places appended. */
+  private sortRunByKeyStrings(fast: readonly string[], start: number, end: number): void {
+    const width = Math.max(1, (this.order.length - 1).toString(36).length);
+    const tagged = new Array<string>(end - start);
+    for (let i = start; i < end; i++)
+      tagged[i - start] = `${fast[i] as string}\u0000${i.toString(36).padStart(width, '0')}`;
+    tagged.sort();
+    for (let i = 0; i < tagged.length; i++) {
+      const text = tagged[i] as string;
+      this.order[start + i] = parseInt(text.slice(text.length - width), 36);
+    }
   }
 
   private merge(start: number, width: number): void {

@@ -842,11 +842,14 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   private nextOrdering(cache: RowCache): ColumnOrdering | undefined;
   private nextOrdering(cache: RowCache, probe = false): ColumnOrdering | boolean | undefined {
     const { applicableList, notApplicableList } = this;
-    const column = this.displayedColumns.find((c) => {
+    const missing = (c: string): boolean => {
       if (!this.IsSortable(c)) return false;
       const kept = cache.orders.get(c);
       return !kept || kept.applicableSource !== applicableList || kept.notApplicableSource !== notApplicableList;
-    });
+    };
+    // Texts first: a click meets a column of numbers unsorted at a far smaller cost.
+    const column =
+      this.displayedColumns.find((c) => c in WARMED_KEYS && missing(c)) ?? this.displayedColumns.find(missing);
     if (probe) return column !== undefined;
     if (column === undefined) return undefined;
     const keys = (list: readonly AttackScenario[]): SortKey[] =>
