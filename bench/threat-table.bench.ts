@@ -214,9 +214,24 @@ async function measureIn(context: BrowserContext, path: string, diagram: string)
 /**
  * With KORVANE_BENCH_PROFILE set, each action is recorded by Chromium's profiler into
  * test-results/threat-table-<rows>-<action>.cpuprofile (open it in the browser's developer tools).
+ * With KORVANE_BENCH_TRACE set, each action is recorded as a performance trace instead, with the
+ * style, layout and paint work beside the scripts, into test-results/threat-table-<rows>-<action>.trace.json
+ * (open it in the developer tools' performance panel).
  */
 function profiler(page: Page, rows: number) {
   return async <T>(name: string, action: () => Promise<T>): Promise<T> => {
+    if (process.env['KORVANE_BENCH_TRACE']) {
+      await browser.startTracing(page, {
+        path: artifactPath(`threat-table-${rows}-${name}.trace.json`),
+        screenshots: false,
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'],
+      });
+      try {
+        return await action();
+      } finally {
+        await browser.stopTracing();
+      }
+    }
     if (!process.env['KORVANE_BENCH_PROFILE']) return action();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Profiler.enable');

@@ -1,4 +1,13 @@
-import { CollationKey, CompareSortValues, FastCollationEnabled, SortEntries, type SortValue } from './mapping-lists';
+import {
+  CollationKey,
+  CompareSortValues,
+  FastCollationEnabled,
+  MakeSortKey,
+  SortByKeys,
+  SortEntries,
+  SortInSteps,
+  type SortValue,
+} from './mapping-lists';
 
 /** The order the tables had before the sort keys: every comparison through the collator. */
 function collatorSort<T>(entries: readonly T[], value: (entry: T) => SortValue, direction: 'asc' | 'desc'): T[] {
@@ -78,5 +87,37 @@ describe('the sort of the analysis tables', () => {
       'rule 02',
       'Rule 10',
     ]);
+  });
+});
+
+describe('the sort in steps', () => {
+  const texts = (count: number, alphabet: string, seed: number): SortValue[] => randomTexts(count, alphabet, seed);
+  const numbers = (count: number, seed: number): SortValue[] =>
+    randomTexts(count, '0123', seed).map((t, i) => (i % 7 === 0 ? undefined : t.length));
+
+  // Lengths around the runs sorted at once, so that the merges meet uneven and missing halves.
+  it.each([
+    ['no entries', [] as SortValue[]],
+    ['one entry', ['a']],
+    ['one run less one', texts(1023, 'ab 01', 6)],
+    ['one run', texts(1024, 'ab 01', 7)],
+    ['one run and one more', texts(1025, 'ab 01', 8)],
+    ['texts with many equal ones', texts(5000, 'ab', 9)],
+    ['texts outside ASCII among others', texts(3000, 'aAäÄéE 019-', 10)],
+    ['numbers with missing ones', numbers(4100, 11)],
+    ['texts, numbers and missing values', [...texts(1500, 'aB 1', 12), ...numbers(1500, 13), null, '', 0]],
+  ])('orders %s as the sort at once does, both ways', (_name, values) => {
+    const entries = values.map((value, index) => ({ value, index }));
+    const keys = entries.map((e) => MakeSortKey(e.value));
+    for (const budget of [0, Number.POSITIVE_INFINITY]) {
+      const sort = new SortInSteps(entries, keys);
+      let calls = 0;
+      while (!sort.Step(budget === 0 ? 0 : performance.now() + budget)) calls++;
+      if (budget === 0 && entries.length > 1024) expect(calls).toBeGreaterThan(1);
+      const asc = SortByKeys(entries, (e) => keys[e.index]!, 'asc');
+      const desc = SortByKeys(entries, (e) => keys[e.index]!, 'desc');
+      expect(sort.Sorted?.asc).toEqual(asc);
+      expect(sort.Sorted?.desc).toEqual(desc);
+    }
   });
 });

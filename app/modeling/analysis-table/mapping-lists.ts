@@ -294,6 +294,132 @@ function sortByKeyStrings<T>(entries: readonly T[], keys: readonly SortKey[], di
   });
 }
 
+/** Entries sorted at once before the merges start; sorting one such run takes well under a millisecond. */
+const STEP_RUN_LENGTH = 1024;
+
+/**
+ * `SortByKeys` in short steps, for a table that orders its rows by a column while the page is
+ * idle, before the user asks for it: the same orders both ways. The runs are sorted first and then
+ * merged pairwise, each run and each merge one step, so no step holds the page for long.
+ */
+export class SortInSteps<T> {
+  private order: number[];
+  private spare: number[];
+  private sortedRuns = 0;
+  private width = STEP_RUN_LENGTH;
+  private mergeStart = 0;
+  private result: { asc: T[]; desc: T[] } | undefined;
+
+  /** The key strings when every entry has one: then they are compared as plain strings. */
+  private readonly fast: readonly string[] | undefined;
+
+  constructor(
+    private readonly entries: readonly T[],
+    private readonly keys: readonly SortKey[],
+  ) {
+    this.order = Array.from({ length: entries.length }, (_, i) => i);
+    this.spare = new Array<number>(entries.length);
+    this.fast = keys.every((k) => k.fast !== undefined) ? keys.map((k) => k.fast as string) : undefined;
+  }
+
+  /** The entries in both directions, once the steps are done. */
+  get Sorted(): { readonly asc: readonly T[]; readonly desc: readonly T[] } | undefined {
+    return this.result;
+  }
+
+  /** Takes steps until the clock (`performance.now()`) passes `until`; true once the sort is done. */
+  Step(until: number): boolean {
+    while (!this.result) {
+      this.step();
+      if (!this.result && performance.now() >= until) return false;
+    }
+    return true;
+  }
+
+  private readonly compare = (a: number, b: number): number => {
+    const fast = this.fast;
+    if (fast) return compareKeys(fast[a] as string, fast[b] as string) || a - b;
+    return compareSortKeys(this.keys[a] as SortKey, this.keys[b] as SortKey) || a - b;
+  };
+
+  private step(): void {
+    const count = this.order.length;
+    const runs = Math.ceil(count / STEP_RUN_LENGTH);
+    if (this.sortedRuns < runs) {
+      const start = this.sortedRuns++ * STEP_RUN_LENGTH;
+      const end = Math.min(count, start + STEP_RUN_LENGTH);
+      if (this.fast) this.sortRunByKeyStrings(this.fast, start, end);
+      else {
+        const run = this.order.slice(start, end).sort(this.compare);
+        for (let i = 0; i < run.length; i++) this.order[start + i] = run[i] as number;
+      }
+      return;
+    }
+    if (this.width < count) {
+      this.merge(this.mergeStart, this.width);
+      this.mergeStart += 2 * this.width;
+      if (this.mergeStart >= count) {
+        [this.order, this.spare] = [this.spare, this.order];
+        this.width *= 2;
+        this.mergeStart = 0;
+      }
+      return;
+    }
+    this.finish();
+  }
+
+  /** A run sorted as `sortByKeyStrings` sorts: by the engine's own string sort, places appended. */
+  private sortRunByKeyStrings(fast: readonly string[], start: number, end: number): void {
+    const width = Math.max(1, (this.order.length - 1).toString(36).length);
+    const tagged = new Array<string>(end - start);
+    for (let i = start; i < end; i++)
+      tagged[i - start] = `${fast[i] as string}\u0000${i.toString(36).padStart(width, '0')}`;
+    tagged.sort();
+    for (let i = 0; i < tagged.length; i++) {
+      const text = tagged[i] as string;
+      this.order[start + i] = parseInt(text.slice(text.length - width), 36);
+    }
+  }
+
+  private merge(start: number, width: number): void {
+    const { order, spare, compare } = this;
+    const count = order.length;
+    const middle = Math.min(count, start + width);
+    const end = Math.min(count, start + 2 * width);
+    let left = start;
+    let right = middle;
+    let out = start;
+    while (left < middle && right < end) {
+      spare[out++] =
+        compare(order[left] as number, order[right] as number) <= 0
+          ? (order[left++] as number)
+          : (order[right++] as number);
+    }
+    while (left < middle) spare[out++] = order[left++] as number;
+    while (right < end) spare[out++] = order[right++] as number;
+  }
+
+  /**
+   * Descending, equal keys keep the order they came in, as in `SortByKeys`: the ascending order
+   * backwards, with each run of equal keys turned round again.
+   */
+  private finish(): void {
+    const { order, keys, entries } = this;
+    const asc = order.map((i) => entries[i] as T);
+    const desc = new Array<T>(order.length);
+    let out = 0;
+    let end = order.length;
+    while (end > 0) {
+      let start = end - 1;
+      const key = keys[order[start] as number] as SortKey;
+      while (start > 0 && compareSortKeys(keys[order[start - 1] as number] as SortKey, key) === 0) start--;
+      for (let i = start; i < end; i++) desc[out++] = entries[order[i] as number] as T;
+      end = start;
+    }
+    this.result = { asc, desc };
+  }
+}
+
 /** Gives every entry the numbers 1, 2, 3 … in the order of its current numbers. */
 export function RenumberEntries(entries: readonly { Number: unknown }[]): void {
   SortByNumber(entries as { Number: unknown }[]).forEach((entry, index) => (entry.Number = String(index + 1)));

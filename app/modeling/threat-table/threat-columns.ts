@@ -37,6 +37,27 @@ export const THREAT_ICON_COLUMNS: ReadonlySet<string> = new Set(['state', 'type'
 /** Columns that cannot be sorted. */
 export const THREAT_UNSORTABLE_COLUMNS: ReadonlySet<string> = new Set(['strategy', 'countermeasures', 'more']);
 
+/**
+ * Columns whose cell is one text of the model. Their cells skip the choice between the other
+ * columns' contents, which costs a row drawn afresh an anchor and a view per column.
+ */
+export const THREAT_TEXT_COLUMNS: ReadonlySet<string> = new Set([
+  'name',
+  'goals',
+  'vector',
+  'categories',
+  'actors',
+  'systemthreats',
+  'assets',
+  'target',
+  'elements',
+  'countermeasures',
+  'rule',
+]);
+
+/** Text columns shown in the highlight colour while the row's element is selected. */
+export const THREAT_ELEMENT_COLUMNS: ReadonlySet<string> = new Set(['target', 'elements']);
+
 /** Shown when the project holds no column list. */
 export const DEFAULT_THREAT_COLUMNS: readonly string[] = [
   'state',

@@ -11,6 +11,7 @@ import type { Diagram } from '../../model/diagram';
 import { DiagramType, MappingState } from '../../model/model-enums';
 import { DialogService } from '../../shell/services/dialog-service';
 import { ShortcutService } from '../../shell/services/shortcut-service';
+import { settle } from '../../shell/testing/dialog-testing';
 import { provideTestTranslations } from '../../shell/testing/translation-testing';
 import { SortEntries } from '../analysis-table/mapping-lists';
 import { TABLE_DIALOGS } from '../analysis-table/table-dialogs';
@@ -317,6 +318,58 @@ describe('ThreatTableComponent', () => {
       }
     });
 
+    it('sorts both lists by every shown column while the page is idle, and a sort then only picks them', () => {
+      const idle: IdleRequestCallback[] = [];
+      vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+      vi.stubGlobal('cancelIdleCallback', () => undefined);
+      try {
+        const table = world.table;
+        for (const entry of table.columnDefs)
+          if (!table.IsColumnShown(entry.columnDef)) table.SetDisplayedColumn(entry);
+        const notApplicable = world.project.Config.GetAttackScenarioStatesNotApplicableValues()[0];
+        expect(notApplicable).toBeDefined();
+        world.project.GetAttackScenarios().forEach((s, i) => {
+          if (i % 4 === 1) s.ThreatState = notApplicable!;
+        });
+        table.RefreshThreats();
+        expect(table.notApplicableList.length).toBeGreaterThan(1);
+        // Slices far shorter than a step, so that each sort is spread over many of them.
+        let slices = 0;
+        const deadline = { didTimeout: false, timeRemaining: () => 0.001 };
+        while (idle.length) {
+          idle.shift()!(deadline);
+          slices++;
+        }
+        const sortable = table.displayedColumns.filter((c) => table.IsSortable(c));
+        expect(slices).toBeGreaterThan(sortable.length);
+        const freshLower = (): AttackScenario[] =>
+          SortEntries(table.notApplicableList, (s) => table.SortValue(s, table.sortColumn), table.sortDirection);
+        const sorts = vi.spyOn(Array.prototype, 'sort');
+        for (const column of sortable) {
+          for (let click = 0; click < 2; click++) {
+            sorts.mockClear();
+            table.SortBy(column);
+            expect([column, sorts.mock.calls.length]).toEqual([column, 0]);
+            expect([column, table.sortDirection, numbers(table.shownApplicable)]).toEqual([
+              column,
+              table.sortDirection,
+              numbers(fresh(table)),
+            ]);
+            expect(table.shownNotApplicable).toEqual(freshLower());
+          }
+        }
+        sorts.mockRestore();
+        // An edit drops the sorted lists with the other kept texts: the next sort meets the new name.
+        table.shownApplicable[0]!.Name = 'Zulu';
+        table.SortBy('name');
+        table.SortBy('name');
+        expect(table.shownApplicable[0]?.Name).toBe('Zulu');
+        expect(table.shownApplicable).toEqual(fresh(table));
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
     it('names a countermeasure linked to a scenario without a table action at once', () => {
       const table = world.table;
       const first = table.shownApplicable[0]!;
@@ -361,6 +414,86 @@ describe('ThreatTableComponent', () => {
       world.project.UserDataStorage['page_modeling_threattable_shown_columns'] = '{broken';
       world.table.selectedNode = { data: world.diagram };
       expect(world.table.displayedColumns).toEqual(DEFAULT_THREAT_COLUMNS);
+    });
+  });
+
+  describe('drawn rows', () => {
+    it('shows each text column its own text, and the element columns highlighted for the selected element', async () => {
+      const world = setUp();
+      const [gateway, broker] = world.elements;
+      const config = world.project.Config;
+      const first = scenario(world, 1, 'Spoofed update', MappingState.Stable, gateway);
+      first.Targets = [gateway!, broker!];
+      first.ProtectionGoals = config.GetProtectionGoals().slice(0, 2);
+      first.ThreatCategories = config.GetThreatCategories().slice(-1);
+      first.AttackVector = config.GetAttackVectors()[0];
+      const measure = world.project.CreateCountermeasure(world.diagram.ID, false);
+      measure.AddAttackScenario(first);
+      const table = world.table;
+      table.selectedNode = { data: world.diagram };
+      for (const entry of table.columnDefs) if (!table.IsColumnShown(entry.columnDef)) table.SetDisplayedColumn(entry);
+      table.selectedObject = broker;
+      const expected: Record<string, string> = {
+        name: 'Spoofed update',
+        goals: table.GetProtectionGoals(first),
+        vector: first.AttackVector?.Name ?? '',
+        categories: table.GetThreatCategories(first),
+        actors: table.GetThreatActors(first),
+        systemthreats: table.GetSystemThreats(first),
+        assets: table.GetAffectedAssets(first),
+        target: 'Gateway',
+        elements: 'Gateway, Broker',
+        countermeasures: measure.GetRefNumber(),
+        number: '1',
+      };
+      // Distinct texts, so that a cell showing another column's text cannot pass.
+      const texts = Object.values(expected).filter((t) => t !== '');
+      expect(new Set(texts).size).toBe(texts.length);
+      expect(texts.length).toBeGreaterThanOrEqual(7);
+      await settle();
+      const row = (world.fixture.nativeElement as HTMLElement).querySelector('.row');
+      expect(row).not.toBeNull();
+      const cell = (column: string): HTMLElement | null => row!.querySelector(`[data-column="${column}"]`);
+      for (const [column, text] of Object.entries(expected))
+        expect([column, cell(column)?.textContent?.trim()]).toEqual([column, text]);
+      const highlighted = table.displayedColumns.filter((c) => cell(c)?.querySelector('.highlight'));
+      expect(highlighted).toEqual(['target', 'elements']);
+      expect(cell('status')?.querySelector('select')).not.toBeNull();
+      expect(cell('more')?.querySelector('button')).not.toBeNull();
+    });
+
+    it('writes a new sort into the rows already drawn, each showing its own scenario and status', async () => {
+      const world = setUp();
+      const [gateway] = world.elements;
+      const states = world.project.Config.GetAttackScenarioStatesApplicableValues();
+      expect(states.length).toBeGreaterThan(1);
+      const names = ['Delta', 'Alpha', 'Charlie', 'Bravo'];
+      names.forEach((name, i) => {
+        scenario(world, i + 1, name, MappingState.Stable, gateway).ThreatState = states[i % states.length]!;
+      });
+      const table = world.table;
+      table.selectedNode = { data: world.diagram };
+      await settle();
+      const host = world.fixture.nativeElement as HTMLElement;
+      const drawn = (): { row: Element; name: string; status: string }[] =>
+        Array.from(host.querySelectorAll('.row')).map((row) => ({
+          row,
+          name: row.querySelector('[data-column="name"]')?.textContent?.trim() ?? '',
+          status: row.querySelector<HTMLSelectElement>('select')?.value ?? '',
+        }));
+      const statusOf = (name: string): string => String(table.applicableList.find((s) => s.Name === name)?.ThreatState);
+      const before = drawn();
+      expect(before.map((r) => r.name)).toEqual(names);
+      for (const direction of ['asc', 'desc']) {
+        table.SortBy('name');
+        await settle();
+        const after = drawn();
+        const sorted =
+          direction === 'asc' ? ['Alpha', 'Bravo', 'Charlie', 'Delta'] : ['Delta', 'Charlie', 'Bravo', 'Alpha'];
+        expect(after.map((r) => r.name)).toEqual(sorted);
+        expect(after.map((r) => r.status)).toEqual(sorted.map(statusOf));
+        expect(after.map((r) => r.row)).toEqual(before.map((r) => r.row));
+      }
     });
   });
 

@@ -44,6 +44,7 @@ import {
   SortByKeys,
   SortByNumber,
   SortEntries,
+  SortInSteps,
   TABLE_ROW_HEIGHT,
   type SortDirection,
   type SortKey,
@@ -57,7 +58,9 @@ import {
   THREAT_COLUMN_DEFS,
   THREAT_COLUMN_HEADERS,
   THREAT_COLUMN_WIDTHS,
+  THREAT_ELEMENT_COLUMNS,
   THREAT_ICON_COLUMNS,
+  THREAT_TEXT_COLUMNS,
   THREAT_UNSORTABLE_COLUMNS,
   ToggleColumn,
   type ColumnDef,
@@ -447,6 +450,44 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
 
   // ---- cells ----
 
+  IsTextColumn(column: string): boolean {
+    return THREAT_TEXT_COLUMNS.has(column);
+  }
+
+  /** The text of a cell of a text column (see `IsTextColumn`). */
+  CellText(scenario: AttackScenario, column: string): string | undefined {
+    switch (column) {
+      case 'name':
+        return scenario.Name;
+      case 'goals':
+        return this.GetProtectionGoals(scenario);
+      case 'vector':
+        return scenario.AttackVector?.Name;
+      case 'categories':
+        return this.GetThreatCategories(scenario);
+      case 'actors':
+        return this.GetThreatActors(scenario);
+      case 'systemthreats':
+        return this.GetSystemThreats(scenario);
+      case 'assets':
+        return this.GetAffectedAssets(scenario);
+      case 'target':
+        return this.GetTargetName(scenario);
+      case 'elements':
+        return this.GetTargets(scenario);
+      case 'countermeasures':
+        return this.GetCountermeasures(scenario);
+      case 'rule':
+        return scenario.ThreatRule?.Name;
+      default:
+        return undefined;
+    }
+  }
+
+  IsHighlighted(scenario: AttackScenario, column: string): boolean {
+    return THREAT_ELEMENT_COLUMNS.has(column) && this.IsElementSelected(scenario);
+  }
+
   GetApplicableCount(): string {
     this.applicableCount ??= formatText(
       this.translate.instant('pages.modeling.threattable.applicable') as string,
@@ -703,8 +744,12 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     event.stopPropagation();
   }
 
-  TrackRow(_index: number, row: ThreatRow): string {
-    return row.scenario ? row.scenario.ID + (row.lower ? '-' : '') : 'empty';
+  /**
+   * Rows are kept by their place in the list, not by their scenario: a sort or filter then writes
+   * new texts into the rows already drawn, where keeping them by scenario drew every row afresh.
+   */
+  TrackRow(index: number): number {
+    return index;
   }
 
   // ---- internals ----
@@ -733,9 +778,10 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
 
   /**
    * Works out, while the page is idle, what the next sort or filter reads from the model: the
-   * names, target names and filter texts of every row and the sort keys of the shown columns.
-   * Any change of the model empties the cache and starts this again, so a click after a quiet
-   * moment finds it filled; a click before that works out what is missing itself.
+   * names, target names and filter texts of every row, the sort keys of the shown columns and then
+   * both lists sorted by each shown column, so a click on a header only picks the lists. Any change
+   * of the model empties the cache and starts this again, so a click after a quiet moment finds it
+   * filled; a click before that works out what is missing itself.
    */
   private scheduleWarmUp(): void {
     if (this.warmUp !== undefined || typeof requestIdleCallback !== 'function') return;
@@ -743,6 +789,7 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     let sources: readonly (readonly AttackScenario[])[] = [];
     let list: readonly AttackScenario[] = [];
     let index = 0;
+    let ordering: ColumnOrdering | undefined;
     const work = (deadline: IdleDeadline): void => {
       // this.warmUp stays set while the slice runs: the cache emptied below asks for no second one.
       const cache = this.cache.Current();
@@ -751,6 +798,7 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
         sources = [this.applicableList, this.notApplicableList];
         list = [...this.applicableList, ...this.notApplicableList];
         index = 0;
+        ordering = undefined;
       }
       const columns = this.displayedColumns.filter((c) => this.IsSortable(c) && c in WARMED_KEYS);
       // Short slices, so that a key pressed meanwhile waits no longer than one of them.
@@ -765,10 +813,54 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
       } finally {
         this.pass = undefined;
       }
+      // Then the sorts, a column after another, each over as many slices as it takes.
+      while (index >= list.length && performance.now() < until) {
+        ordering ??= this.nextOrdering(cache);
+        if (!ordering || !(ordering.applicable.Step(until) && ordering.notApplicable.Step(until))) break;
+        const { column, applicableSource, notApplicableSource, applicable, notApplicable } = ordering;
+        if (applicable.Sorted && notApplicable.Sorted)
+          cache.orders.set(column, {
+            applicableSource,
+            notApplicableSource,
+            applicable: applicable.Sorted,
+            notApplicable: notApplicable.Sorted,
+          });
+        ordering = undefined;
+      }
+      const pending = index < list.length || ordering !== undefined || this.nextOrdering(cache, true);
       // A model changed by the slice itself stops it; the next read of the emptied cache starts it again.
-      this.warmUp = index < list.length && cache.Revision === DataRevision() ? requestIdleCallback(work) : undefined;
+      this.warmUp = pending && cache.Revision === DataRevision() ? requestIdleCallback(work) : undefined;
     };
     this.warmUp = requestIdleCallback(work);
+  }
+
+  /**
+   * The sort of the next shown sortable column whose sorted lists the cache lacks, or none; with
+   * `probe`, only whether there is one (no keys are worked out for it).
+   */
+  private nextOrdering(cache: RowCache, probe: true): boolean;
+  private nextOrdering(cache: RowCache): ColumnOrdering | undefined;
+  private nextOrdering(cache: RowCache, probe = false): ColumnOrdering | boolean | undefined {
+    const { applicableList, notApplicableList } = this;
+    const missing = (c: string): boolean => {
+      if (!this.IsSortable(c)) return false;
+      const kept = cache.orders.get(c);
+      return !kept || kept.applicableSource !== applicableList || kept.notApplicableSource !== notApplicableList;
+    };
+    // Texts first: a click meets a column of numbers unsorted at a far smaller cost.
+    const column =
+      this.displayedColumns.find((c) => c in WARMED_KEYS && missing(c)) ?? this.displayedColumns.find(missing);
+    if (probe) return column !== undefined;
+    if (column === undefined) return undefined;
+    const keys = (list: readonly AttackScenario[]): SortKey[] =>
+      list.map((s) => cache.Key(column, s, () => this.SortValue(s, column)));
+    return {
+      column,
+      applicableSource: applicableList,
+      notApplicableSource: notApplicableList,
+      applicable: new SortInSteps(applicableList, keys(applicableList)),
+      notApplicable: new SortInSteps(notApplicableList, keys(notApplicableList)),
+    };
   }
 
   /** Both unfiltered lists in the current sort; kept until the lists, the sort or the model change. */
@@ -785,13 +877,16 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     )
       return kept;
     const keyOf = (s: AttackScenario): SortKey => cache.Key(column, s, () => this.SortValue(s, column));
+    const ordered = cache.orders.get(column);
+    const ready =
+      ordered && ordered.applicableSource === applicableList && ordered.notApplicableSource === notApplicableList;
     const sorted: SortedLists = {
       column,
       direction,
       applicableSource: applicableList,
       notApplicableSource: notApplicableList,
-      applicable: SortByKeys(applicableList, keyOf, direction),
-      notApplicable: SortByKeys(notApplicableList, keyOf, direction),
+      applicable: ready ? ordered.applicable[direction] : SortByKeys(applicableList, keyOf, direction),
+      notApplicable: ready ? ordered.notApplicable[direction] : SortByKeys(notApplicableList, keyOf, direction),
     };
     cache.sorted = sorted;
     return sorted;
@@ -981,16 +1076,35 @@ interface SortedLists {
   readonly notApplicable: readonly AttackScenario[];
 }
 
+/** Both unfiltered lists in the order of one column, both ways, with the lists they were sorted from. */
+interface ColumnOrder {
+  readonly applicableSource: readonly AttackScenario[];
+  readonly notApplicableSource: readonly AttackScenario[];
+  readonly applicable: { readonly asc: readonly AttackScenario[]; readonly desc: readonly AttackScenario[] };
+  readonly notApplicable: { readonly asc: readonly AttackScenario[]; readonly desc: readonly AttackScenario[] };
+}
+
+/** A column's sort under way in the warm-up. */
+interface ColumnOrdering {
+  readonly column: string;
+  readonly applicableSource: readonly AttackScenario[];
+  readonly notApplicableSource: readonly AttackScenario[];
+  readonly applicable: SortInSteps<AttackScenario>;
+  readonly notApplicable: SortInSteps<AttackScenario>;
+}
+
 /**
  * What the table reads from the model for its rows: the scenarios' names (built from rule and
  * targets at every read while none is stored), target names, lowered filter texts, the sort keys
- * of each column, the sorted lists and the countermeasure texts. Each change of any model record
+ * of each column, the sorted lists, the lists in the order of each column the warm-up sorted them
+ * by and the countermeasure texts. Each change of any model record
  * moves the model's data revision, and the first read after it starts afresh, so an edited
  * scenario name or a renamed element is met at once. Translated texts are not kept here: a
  * change of language moves no revision.
  */
 class RowCache {
   sorted: SortedLists | undefined;
+  readonly orders = new Map<string, ColumnOrder>();
   measureIndex: Map<string, Countermeasure[]> | undefined;
   private revision = DataRevision();
 
@@ -1020,6 +1134,7 @@ class RowCache {
 
   Drop(): void {
     this.sorted = undefined;
+    this.orders.clear();
     this.measureIndex = undefined;
     this.texts.clear();
     this.keys.clear();
