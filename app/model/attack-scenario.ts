@@ -576,7 +576,11 @@ export class AttackScenario extends TargetedEntry {
     const isAsset = (o: unknown) => !!o && typeof o === 'object' && 'ID' in o;
     const target = this.Target;
     const processes = (element: ProjectElement | undefined) => {
-      const data: unknown = element ? Reflect.get(element, 'ProcessedData') : undefined;
+      if (!element) return false;
+      // Elements that can answer without building their list of data items do so.
+      const has: unknown = Reflect.get(element, 'HasProcessedData');
+      if (typeof has === 'function') return has.call(element) === true;
+      const data: unknown = Reflect.get(element, 'ProcessedData');
       return Array.isArray(data) && data.some(isAsset);
     };
     // The target is mostly among the targets as well; asking it once is enough. The lists are
