@@ -709,9 +709,10 @@ export class AttackScenario extends TargetedEntry {
     // stored nor the new targets name any element but the target, both runs see the same assets
     // and the second repeats the first exactly; generation makes tens of thousands of such
     // scenarios, so the first run is left out then.
-    const onlyTarget = (ids: readonly string[]) => ids.every((id) => id === target?.ID);
-    const newIDs = targets.filter((t): t is ProjectElement => !!t).map((t) => t.ID);
-    if (onlyTarget(this.targetIDs) && onlyTarget(newIDs)) this.DataSet('targetID', target ? target.ID : null, 'Target');
+    const targetID = target?.ID;
+    let onlyTarget = this.targetIDs.every((id) => id === targetID);
+    for (const each of targets) if (onlyTarget && each && each.ID !== targetID) onlyTarget = false;
+    if (onlyTarget) this.DataSet('targetID', target ? target.ID : null, 'Target');
     else this.Target = target;
     this.Targets = targets;
     this.RuleStillApplies = true;
