@@ -81,6 +81,47 @@ describe('data-flow diagram elements', () => {
     expect(flow.GetProperties().find((p) => p.ID === 'ProcessedData')?.Editable).toBe(true);
   });
 
+  it('tell whether an element processes data exactly when its data list holds an item', () => {
+    const s = setup();
+    const a = s.add(s.stencil(11)) as ProcessedDataElement;
+    const b = s.add(s.stencil(21)) as ProcessedDataElement;
+    const flow = s.add(s.stencil(41)) as DataFlow;
+    flow.Sender = a;
+    flow.Receiver = b;
+    const item = s.project.CreateMyData(s.project.GetProjectAssetGroup());
+    // An identifier no item answers to gives an empty entry in the list: that is no item.
+    const holdings = { none: [], item: [item.ID], unknown: ['no-such-data'] } as const;
+    const cases: [keyof typeof holdings, keyof typeof holdings, keyof typeof holdings][] = [];
+    for (const sender of ['none', 'item', 'unknown'] as const)
+      for (const receiver of ['none', 'item'] as const)
+        for (const own of ['none', 'item', 'unknown'] as const) cases.push([sender, receiver, own]);
+    let processing = 0;
+    for (const [sender, receiver, own] of cases) {
+      a.Data['ProcessedDataIDs'] = [...holdings[sender]];
+      b.Data['ProcessedDataIDs'] = [...holdings[receiver]];
+      flow.Data['ProcessedDataIDs'] = [...holdings[own]];
+      for (const element of [a, b]) {
+        expect(element.HasProcessedData()).toBe(element.ProcessedData.some((entry) => !!entry));
+      }
+      for (const overwrite of [false, true]) {
+        flow.OverwriteDataProperties = overwrite;
+        for (const arrow of [ArrowPosition.End, ArrowPosition.Start, ArrowPosition.Both, ArrowPosition.None]) {
+          flow.ArrowPos = arrow;
+          const expected = flow.ProcessedData.some((entry) => !!entry);
+          expect(flow.HasProcessedData(), `${sender}/${receiver}/${own}, ${overwrite}, ${arrow}`).toBe(expected);
+          if (expected) processing++;
+        }
+      }
+    }
+    // Both answers occur, so the comparison above tells them apart.
+    expect(processing).toBeGreaterThan(0);
+    expect(processing).toBeLessThan(cases.length * 8);
+    flow.OverwriteDataProperties = false;
+    flow.Sender = undefined as never;
+    flow.ArrowPos = ArrowPosition.End;
+    expect(flow.HasProcessedData()).toBe(false);
+  });
+
   it('derive protocol properties from the stack unless overwritten', () => {
     const s = setup();
     const tls = s.config.CreateProtocol();

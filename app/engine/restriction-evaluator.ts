@@ -139,7 +139,8 @@ interface FlowEnds {
  * type, a flow's ends and a node type's stencil types read the same throughout.
  */
 export class RunLookups {
-  readonly properties = new Map<PropertyHolder, Map<string, unknown>>();
+  /** By property identifier, then by object: rules test few properties of many objects. */
+  readonly properties = new Map<string, Map<PropertyHolder, unknown>>();
   readonly ends = new Map<DataFlow, FlowEnds>();
   readonly nodeTypes = new Map<NodeType, ResolvedNodeType>();
   readonly elementTypes = new Map<DfdElement, ElementTypeFacts>();
@@ -312,15 +313,15 @@ export class RestrictionEvaluator {
   private propertyOf(object: PropertyHolder, id: string): unknown {
     const lookups = this.runLookups;
     if (!lookups) return object.GetProperty(id);
-    let values = lookups.properties.get(object);
+    let values = lookups.properties.get(id);
     if (!values) {
       values = new Map();
-      lookups.properties.set(object, values);
+      lookups.properties.set(id, values);
     }
-    const known = values.get(id);
-    if (known !== undefined || values.has(id)) return known;
+    const known = values.get(object);
+    if (known !== undefined || values.has(object)) return known;
     const value = object.GetProperty(id);
-    values.set(id, value);
+    values.set(object, value);
     return value;
   }
 

@@ -44,8 +44,10 @@ function sameIds(a: readonly { readonly ID: string }[], b: readonly { readonly I
  * index serves every view of `GenerateAllThreats`.
  */
 export class ThreatIndex {
-  private readonly byRule = new Map<string, AttackScenario[]>();
-  private readonly byLetter = new Map<string, AttackScenario[]>();
+  // By rule (or letter) identifier, then by target identifier: a look-up for every match of a
+  // run, which a key joined from both identifiers would first have to write out.
+  private readonly byRule: ByTwoKeys = new Map();
+  private readonly byLetter: ByTwoKeys = new Map();
   private readonly byView = new Map<string, AttackScenario[]>();
   private componentRules: ThreatRule[] | undefined;
   private readonly blockedRules = new Map<string, Set<string>>();
@@ -68,16 +70,20 @@ export class ThreatIndex {
   }
 
   add(scenario: AttackScenario): void {
-    for (const [map, key] of this.keysOf(scenario)) push(map, key, scenario);
+    const target = targetKey(scenario.Target?.ID);
+    const ruleID = scenario.Mapping.RuleID;
+    if (ruleID) pushUnder(this.byRule, ruleID, target, scenario);
+    const letterID = scenario.ThreatMnemonicLetterID;
+    if (letterID) pushUnder(this.byLetter, letterID, target, scenario);
     push(this.byView, scenario.ViewID, scenario);
   }
 
   remove(scenario: AttackScenario): void {
-    for (const [map, key] of this.keysOf(scenario)) {
-      const list = map.get(key);
-      const at = list?.indexOf(scenario) ?? -1;
-      if (list && at >= 0) list.splice(at, 1);
-    }
+    const target = targetKey(scenario.Target?.ID);
+    const ruleID = scenario.Mapping.RuleID;
+    if (ruleID) removeUnder(this.byRule, ruleID, target, scenario);
+    const letterID = scenario.ThreatMnemonicLetterID;
+    if (letterID) removeUnder(this.byLetter, letterID, target, scenario);
     const ofView = this.byView.get(scenario.ViewID);
     const at = ofView?.indexOf(scenario) ?? -1;
     if (ofView && at >= 0) ofView.splice(at, 1);
@@ -101,23 +107,34 @@ export class ThreatIndex {
 
   /** Scenarios of the rule on the target (none on both sides counts as equal), in project order. */
   ofRule(rule: ThreatRule, target: { readonly ID: string } | null | undefined): AttackScenario[] {
-    return this.byRule.get(`${rule.ID}\u0000${targetKey(target?.ID)}`) ?? [];
+    return this.byRule.get(rule.ID)?.get(targetKey(target?.ID)) ?? NO_SCENARIOS;
   }
 
   /** Scenarios of the mnemonic letter on the element, in project order. */
   ofLetter(element: { readonly ID: string }, letter: MnemonicLetter): AttackScenario[] {
-    return this.byLetter.get(`${targetKey(element.ID)}\u0000${letter.ID}`) ?? [];
+    return this.byLetter.get(letter.ID)?.get(targetKey(element.ID)) ?? NO_SCENARIOS;
   }
+}
 
-  private keysOf(scenario: AttackScenario): [Map<string, AttackScenario[]>, string][] {
-    const target = targetKey(scenario.Target?.ID);
-    const keys: [Map<string, AttackScenario[]>, string][] = [];
-    const ruleID = scenario.Mapping.RuleID;
-    if (ruleID) keys.push([this.byRule, `${ruleID}\u0000${target}`]);
-    const letterID = scenario.ThreatMnemonicLetterID;
-    if (letterID) keys.push([this.byLetter, `${target}\u0000${letterID}`]);
-    return keys;
+/** Scenarios by a first and a second identifier. */
+type ByTwoKeys = Map<string, Map<string, AttackScenario[]>>;
+
+// What a look-up without scenarios gives: callers only read it.
+const NO_SCENARIOS: AttackScenario[] = Object.freeze([]) as unknown as AttackScenario[];
+
+function pushUnder(map: ByTwoKeys, first: string, second: string, scenario: AttackScenario): void {
+  let inner = map.get(first);
+  if (!inner) {
+    inner = new Map();
+    map.set(first, inner);
   }
+  push(inner, second, scenario);
+}
+
+function removeUnder(map: ByTwoKeys, first: string, second: string, scenario: AttackScenario): void {
+  const list = map.get(first)?.get(second);
+  const at = list?.indexOf(scenario) ?? -1;
+  if (list && at >= 0) list.splice(at, 1);
 }
 
 /** One run over one view: its left-over scenarios, with the project-wide index. */
@@ -591,8 +608,12 @@ export class ThreatEngine extends RestrictionEvaluator {
 class RuleCandidates {
   private readonly always: number[] = [];
   private readonly byKey = new Map<string, number[]>();
-  /** Elements with the same keys are offered the same rules. */
-  private readonly bySignature = new Map<string, ThreatRule[]>();
+  /**
+   * The rules offered by the keys of an element that some rule of the set is offered under:
+   * elements that differ only in other keys (another sender, other protocols) are offered the
+   * same rules, which are worked out once.
+   */
+  private readonly byRelevantKeys = new Map<string, ThreatRule[]>();
 
   constructor(
     private readonly rules: readonly ThreatRule[],
@@ -606,26 +627,27 @@ class RuleCandidates {
   }
 
   For(element: Candidate): readonly ThreatRule[] {
-    let known = this.elementKeys.get(element);
-    if (!known) {
-      const keys = keysOfElement(element);
-      known = { keys, signature: keys.join('\u0000') };
-      this.elementKeys.set(element, known);
+    let keys = this.elementKeys.get(element);
+    if (!keys) {
+      keys = keysOfElement(element);
+      this.elementKeys.set(element, keys);
     }
-    const { keys, signature } = known;
-    const cached = this.bySignature.get(signature);
-    if (cached) return cached;
-    const offered = new Uint8Array(this.rules.length);
-    for (const index of this.always) offered[index] = 1;
-    for (const key of keys) for (const index of this.byKey.get(key) ?? []) offered[index] = 1;
-    const rules = this.rules.filter((_rule, index) => offered[index] === 1);
-    this.bySignature.set(signature, rules);
+    let relevant = '';
+    for (const key of keys) if (this.byKey.has(key)) relevant += `${key}\u0000`;
+    let rules = this.byRelevantKeys.get(relevant);
+    if (!rules) {
+      const offered = new Uint8Array(this.rules.length);
+      for (const index of this.always) offered[index] = 1;
+      for (const key of keys) for (const index of this.byKey.get(key) ?? []) offered[index] = 1;
+      rules = this.rules.filter((_rule, index) => offered[index] === 1);
+      this.byRelevantKeys.set(relevant, rules);
+    }
     return rules;
   }
 }
 
 /** The keys of elements (see `keysOfElement`), worked out once per run; the run changes no element. */
-type ElementKeysCache = Map<Candidate, { keys: string[]; signature: string }>;
+type ElementKeysCache = Map<Candidate, string[]>;
 
 /** The keys under which a rule is offered, or 'all'; no keys: the rule can match nothing. */
 function keysOfRule(rule: ThreatRule): string[] | 'all' {

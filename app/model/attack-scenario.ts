@@ -576,7 +576,11 @@ export class AttackScenario extends TargetedEntry {
     const isAsset = (o: unknown) => !!o && typeof o === 'object' && 'ID' in o;
     const target = this.Target;
     const processes = (element: ProjectElement | undefined) => {
-      const data: unknown = element ? Reflect.get(element, 'ProcessedData') : undefined;
+      if (!element) return false;
+      // Elements that can answer without building their list of data items do so.
+      const has: unknown = Reflect.get(element, 'HasProcessedData');
+      if (typeof has === 'function') return has.call(element) === true;
+      const data: unknown = Reflect.get(element, 'ProcessedData');
       return Array.isArray(data) && data.some(isAsset);
     };
     // The target is mostly among the targets as well; asking it once is enough. The lists are
@@ -705,9 +709,10 @@ export class AttackScenario extends TargetedEntry {
     // stored nor the new targets name any element but the target, both runs see the same assets
     // and the second repeats the first exactly; generation makes tens of thousands of such
     // scenarios, so the first run is left out then.
-    const onlyTarget = (ids: readonly string[]) => ids.every((id) => id === target?.ID);
-    const newIDs = targets.filter((t): t is ProjectElement => !!t).map((t) => t.ID);
-    if (onlyTarget(this.targetIDs) && onlyTarget(newIDs)) this.DataSet('targetID', target ? target.ID : null, 'Target');
+    const targetID = target?.ID;
+    let onlyTarget = this.targetIDs.every((id) => id === targetID);
+    for (const each of targets) if (onlyTarget && each && each.ID !== targetID) onlyTarget = false;
+    if (onlyTarget) this.DataSet('targetID', target ? target.ID : null, 'Target');
     else this.Target = target;
     this.Targets = targets;
     this.RuleStillApplies = true;

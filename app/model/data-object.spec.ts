@@ -337,6 +337,35 @@ describe('property descriptors', () => {
   });
 });
 
+describe('property rows by identifier', () => {
+  it('reads through the first row of an identifier before and after the rows are indexed, also when rows change', () => {
+    const { item } = setup();
+    item.AddProperty('x.Color', 'Color', '', false, PropertyType.TextBox, true);
+    item.AddProperty('x.Shade', 'Color', '', true, PropertyType.TextBox, false);
+    item.Data['Color'] = 'red';
+    item.Data['Size'] = 'L';
+    const reads: unknown[] = [];
+    // Enough reads to pass from scanning the rows to their index, with changes of the rows between.
+    for (let round = 0; round < 4; round++) {
+      reads.push(item.GetProperty('Color'), item.GetProperty('Size'), item.GetProperty('Name'));
+      if (round === 1) item.AddProperty('x.Size', 'Size', '', false, PropertyType.TextBox, true);
+      if (round === 2) {
+        const row = item.GetProperties().find((p) => p.ID === 'Size');
+        if (row) row.ID = 'Width';
+        item.Data['Width'] = 'wide';
+      }
+    }
+    reads.push(item.GetProperty('Width'), item.GetProperty('Size'));
+    expect(reads).toEqual([
+      ...['red', null, item.Name],
+      ...['red', null, item.Name],
+      ...['red', 'L', item.Name],
+      ...['red', null, item.Name],
+      ...['wide', null],
+    ]);
+  });
+});
+
 describe('hyperlinks', () => {
   it('creates the list with the first link in one Added entry and removes it with the last', () => {
     const { item, log } = setup();

@@ -201,7 +201,12 @@ interface LazyParts {
   /** The property rows by `ID`, in row order, while `indexedRows` matches the row count. */
   rows: Map<string, PropertyDescriptor[]> | null;
   indexedRows: number;
+  /** Look-ups by `ID` answered by scanning the rows, while there is no index. */
+  scans: number;
 }
+
+/** How many look-ups by `ID` an object answers by scanning its rows before it indexes them. */
+const ROW_SCANS = 8;
 
 /** The parts of an object disposed before it made any; replaced as soon as one is asked for. */
 const DISPOSED: LazyParts = Object.freeze({
@@ -211,6 +216,7 @@ const DISPOSED: LazyParts = Object.freeze({
   disposed: true,
   rows: null,
   indexedRows: 0,
+  scans: 0,
 }) as LazyParts;
 
 /**
@@ -518,14 +524,14 @@ export abstract class DataObject {
 
   /** The value behind the first row with that `ID`; null when there is none. */
   GetProperty(id: string): unknown {
-    const descriptor = this.rowsWithID(id)?.[0];
+    const descriptor = this.firstRow(id);
     if (!descriptor) return null;
     return descriptor.HasGetter ? Reflect.get(this, id) : this.DataGet(id);
   }
 
   /** Writes through the first row with that `ID`; record rows log under the row's label. */
   SetProperty(id: string, value: unknown): void {
-    const descriptor = this.rowsWithID(id)?.[0];
+    const descriptor = this.firstRow(id);
     if (!descriptor) return;
     if (descriptor.HasGetter) Reflect.set(this, id, value);
     else this.DataSet(id, value, descriptor.DisplayName);
@@ -540,6 +546,22 @@ export abstract class DataObject {
   private currentRowIndex(): Map<string, PropertyDescriptor[]> | null {
     const parts = this.parts;
     return parts?.rows && parts.indexedRows === this.properties.length ? parts.rows : null;
+  }
+
+  /**
+   * The first row with that `ID`. Most objects are asked for a few properties only (a generation
+   * run asks each element what its rules test, and each once): the first look-ups scan the rows,
+   * which costs less than building their index, and the index is built for the ones after.
+   */
+  private firstRow(id: string): PropertyDescriptor | undefined {
+    if (!this.currentRowIndex()) {
+      const parts = this.lazyParts();
+      if (parts.scans < ROW_SCANS) {
+        parts.scans++;
+        return this.properties.find((row) => row.ID === id);
+      }
+    }
+    return this.rowsWithID(id)?.[0];
   }
 
   private rowsWithID(id: string): PropertyDescriptor[] | undefined {
@@ -574,6 +596,7 @@ export abstract class DataObject {
       disposed: parts === DISPOSED,
       rows: null,
       indexedRows: 0,
+      scans: 0,
     });
   }
 

@@ -458,6 +458,21 @@ export abstract class DfdElement extends ElementBase {
   }
 }
 
+/** Whether any of the identifiers names a data item of the element's project. */
+function resolvesAnyData(element: DfdElement, ids: unknown): boolean {
+  if (!Array.isArray(ids) || ids.length === 0) return false;
+  const project = ProjectOf(element);
+  return (ids as string[]).some((id) => !!project?.GetMyData(id));
+}
+
+/** Whether a flow's end has any processed data item, as the flow's `ProcessedData` reads it. */
+function endHasData(element: DfdElement | undefined): boolean {
+  if (!element || !('ProcessedData' in element)) return false;
+  if (element instanceof ProcessedDataElement || element instanceof DataFlow) return element.HasProcessedData();
+  const data = (element as ProcessedDataElement).ProcessedData ?? [];
+  return data.some((item) => !!item);
+}
+
 /** Elements that process, store or carry data items. */
 export abstract class ProcessedDataElement extends DfdElement {
   constructor(
@@ -482,6 +497,11 @@ export abstract class ProcessedDataElement extends DfdElement {
   }
   set ProcessedData(items: (MyData | null | undefined)[]) {
     setProcessedData(this, items);
+  }
+
+  /** Whether `ProcessedData` holds any item, found without building it (every new scenario asks). */
+  HasProcessedData(): boolean {
+    return resolvesAnyData(this, this.Data['ProcessedDataIDs']);
   }
 
   /** A value of the configuration's data-sensitivity scale. */
@@ -1039,6 +1059,19 @@ export class DataFlow extends DfdElement {
   }
   set ProcessedData(items: (MyData | null | undefined)[]) {
     setProcessedData(this, items);
+  }
+
+  /** Whether `ProcessedData` holds any item, found without building it (every new scenario asks). */
+  HasProcessedData(): boolean {
+    if (this.OverwriteDataProperties) return resolvesAnyData(this, this.Data['ProcessedDataIDs']);
+    switch (Number(this.Data['ArrowPos'])) {
+      case ArrowPosition.End:
+        return endHasData(this.Sender);
+      case ArrowPosition.Start:
+        return endHasData(this.Receiver);
+      default:
+        return endHasData(this.Sender) || endHasData(this.Receiver);
+    }
   }
 
   /** While overwritten the stored value, otherwise the sender's. */
