@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { ReadDiagramFixture, WriteProjectWithDiagram } from './support/analysis-project';
+import { ProjectFile } from '../app/documents/project-file';
+import { DataFlow, type DfdContainer, type DfdElement } from '../app/model/dfd-element';
 import {
   bottomTab,
   countermeasureTable,
@@ -17,10 +18,19 @@ import {
   threatTable,
 } from './support/analysis-page';
 import { artifactPath } from './support/browser';
+import { dragToCanvas, drawFlow, elementTreeNames, openDiagram, paletteEntry } from './support/diagram-page';
 import { useHostSession } from './support/host-session';
 
 const session = useHostSession('tables');
 const { host } = session;
+
+/** Top left corners of the drawn shapes on the canvas; every shape but the area is 140 x 75. */
+const SHAPES = {
+  area: { x: 200, y: 20 },
+  user: { x: 20, y: 60 },
+  server: { x: 230, y: 60 },
+  database: { x: 600, y: 60 },
+};
 
 async function headerColumns(table: Locator): Promise<string[]> {
   return table
@@ -28,19 +38,61 @@ async function headerColumns(table: Locator): Promise<string[]> {
     .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-column') ?? ''));
 }
 
-/** A new project with the fixture's diagram written into its file, opened from that file. */
-async function openAnalysisProject(page: Page): Promise<{ path: string; diagram: string }> {
+/**
+ * A new project whose data-flow diagram the user draws with the mouse: a user outside a trust area
+ * sends to a web server inside it, which stores into a database outside it, so both flows cross
+ * the boundary. Saved to a file of its own, which the test checks holds that model.
+ */
+async function drawAnalysisProject(page: Page): Promise<{ path: string; diagram: string }> {
+  const diagram = 'Data Flow Diagram';
   await page.keyboard.press('Control+n');
   await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
-  const saved = join(session.files, 'plain.krvp');
-  session.answerDialogs([saved]);
-  await page.keyboard.press('Control+s');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - plain.krvp');
-  const fixture = ReadDiagramFixture('web-shop.json');
+  await page.locator('app-modeling .modeling-tree [role="treeitem"]').first().waitFor();
+  const tab = await openDiagram(page, diagram);
+  const drop = async (panel: string, name: string, x: number, y: number, shown: string): Promise<void> => {
+    await dragToCanvas(page, paletteEntry(page, panel, name), tab, x, y);
+    await expect.poll(() => elementTreeNames(page)).toContain(shown);
+    await page.waitForTimeout(400);
+  };
+  const area = page.locator('app-stencil-palette mat-expansion-panel[data-panel="Trust Area"] .entry').first();
+  const areaName = ((await area.getAttribute('aria-label')) ?? '').trim();
+  await dragToCanvas(page, area, tab, SHAPES.area.x, SHAPES.area.y);
+  await expect.poll(() => elementTreeNames(page)).toContain(areaName);
+  await page.waitForTimeout(400);
+  await drop('External Entity', 'User', SHAPES.user.x, SHAPES.user.y, 'User');
+  await drop('Process', 'Web Server', SHAPES.server.x, SHAPES.server.y, 'Web Server');
+  await drop('Data Store', 'Database', SHAPES.database.x, SHAPES.database.y, 'Database');
+  const flows = (): Promise<number> =>
+    page.locator('app-container-tree .ct-name', { hasText: /^Data Flow\d*$/ }).count();
+  await page.mouse.move(0, 0);
+  await drawFlow(page, tab, SHAPES.user, SHAPES.server);
+  await expect.poll(flows).toBe(1);
+  await page.waitForTimeout(400);
+  await page.mouse.move(0, 0);
+  await drawFlow(page, tab, SHAPES.server, SHAPES.database);
+  await expect.poll(flows).toBe(2);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: artifactPath('main-road-diagram-light.png') });
+
   const path = join(session.files, 'analysis.krvp');
-  await WriteProjectWithDiagram(saved, fixture, path);
-  await openFile(session, page, path);
-  return { path, diagram: fixture.diagram };
+  session.answerDialogs([path]);
+  await page.keyboard.press('Control+s');
+  await expect.poll(() => page.title()).toBe('Korvane Pro - analysis.krvp');
+  const content = (JSON.parse(readFileSync(path, 'utf8')) as { content: Record<string, unknown> }).content;
+  const project = ProjectFile.FromJSON(content);
+  const root = project.GetDFDiagrams()[0]!.Elements as DfdContainer;
+  const named = (name: string): DfdElement | undefined => root.GetChildrenFlat().find((e) => e.Name === name);
+  const server = named('Web Server');
+  expect(server?.Parent?.Name).toBe(areaName);
+  expect(named('User')?.Parent).toBe(root);
+  expect(named('Database')?.Parent).toBe(root);
+  const ends = root
+    .GetChildrenFlat()
+    .filter((e): e is DataFlow => e instanceof DataFlow)
+    .map((f) => `${f.Sender?.Name} -> ${f.Receiver?.Name}`)
+    .sort();
+  expect(ends).toEqual(['User -> Web Server', 'Web Server -> Database']);
+  return { path, diagram };
 }
 
 const DEFAULT_COLUMNS = [
@@ -61,7 +113,7 @@ describe('threat and countermeasure tables', () => {
     const started = await host();
     const context = await session.browser.newContext();
     const page = await openInterface(context, started);
-    const { path, diagram } = await openAnalysisProject(page);
+    const { path, diagram } = await drawAnalysisProject(page);
     await showDiagram(page, diagram);
     const table = threatTable(page);
 
@@ -72,7 +124,7 @@ describe('threat and countermeasure tables', () => {
     expect(scenarios.length).toBeGreaterThan(3);
     expect(scenarios.every((r) => r.cells['vector'] !== '')).toBe(true);
     expect(scenarios.every((r) => r.cells['status'] === 'Not set')).toBe(true);
-    expect(new Set(scenarios.map((r) => r.cells['target']))).toContain('Web App');
+    expect(new Set(scenarios.map((r) => r.cells['target']))).toContain('Web Server');
     expect(await countText(table)).toBe(`${scenarios.length} of ${scenarios.length} applicable`);
     const badge = page
       .locator('app-modeling .bottom-tabs [role="tab"]', { hasText: 'Attack Scenarios' })
@@ -90,14 +142,17 @@ describe('threat and countermeasure tables', () => {
     await expect.poll(shownNames).toEqual([...byName].reverse());
     await table.locator('[role="columnheader"][data-column="number"]').click();
 
-    // The filter keeps the rows whose name holds the text, and stays applied over a refresh.
+    // The filter keeps every row whose name holds the text (it also searches texts the table does not
+    // show, so more may stay), drops others, and stays applied over a refresh.
     const word = (scenarios[0]?.cells['name'] ?? '').split(/\s+/)[0] ?? '';
+    const holding = scenarios.filter((r) => r.cells['name']?.toLowerCase().includes(word.toLowerCase()));
     await table.locator('.filter-box').fill(word);
     await table.locator('.filter-box').press('End');
     await expect.poll(async () => (await rowsOf(table)).length).toBeLessThan(scenarios.length);
     const filtered = (await rowsOf(table)).filter((r) => r.cells['name']);
-    expect(filtered.length).toBeGreaterThan(0);
-    expect(filtered.every((r) => r.cells['name']?.toLowerCase().includes(word.toLowerCase()))).toBe(true);
+    const keptNumbers = new Set(filtered.map((r) => r.cells['number']));
+    expect(holding.length).toBeGreaterThan(0);
+    expect(holding.filter((r) => !keptNumbers.has(r.cells['number']))).toEqual([]);
     await table.locator('.refresh-button').click();
     await page.waitForTimeout(300);
     // The engine's second run makes every scenario Stable; the same rows stay filtered.

@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { ConfigFile } from '../app/documents/config-file';
@@ -9,7 +9,9 @@ import { CopyDefaultConfigData } from '../app/documents/default-config-data';
 import { WrapFileContent } from '../app/documents/file-wrapper';
 import { ProjectFile } from '../app/documents/project-file';
 import { DfdElement, type DfdContainer } from '../app/model/dfd-element';
+import { treeRow } from './support/analysis-page';
 import { artifactPath } from './support/browser';
+import { dragToCanvas, drawFlow, elementTreeNames, openDiagram, paletteEntry } from './support/diagram-page';
 import { openAsReturningUser, useHostSession } from './support/host-session';
 
 const session = useHostSession('diagram-tab');
@@ -19,39 +21,6 @@ async function newProject(page: Page): Promise<void> {
   await page.keyboard.press('Control+n');
   await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
   await page.locator('app-modeling .modeling-tree [role="treeitem"]').first().waitFor();
-}
-
-function treeRow(page: Page, name: string): Locator {
-  return page
-    .locator('app-modeling .modeling-tree [role="treeitem"]')
-    .filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
-}
-
-/** Opens a diagram's tab from the tree and waits for its drawing surface. */
-async function openDiagram(page: Page, name: string): Promise<Locator> {
-  await treeRow(page, name).dblclick();
-  const tab = page.locator('app-modeling .preview-tabs app-diagram').last();
-  await tab.locator('canvas.upper-canvas').waitFor();
-  return tab;
-}
-
-function paletteEntry(page: Page, panel: string, name: string): Locator {
-  return page
-    .locator(`app-stencil-palette mat-expansion-panel[data-panel="${panel}"] .entry`)
-    .filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) })
-    .first();
-}
-
-/** Drags a palette entry to a point of the canvas with the mouse, as a user does. */
-async function dragToCanvas(page: Page, entry: Locator, tab: Locator, x: number, y: number): Promise<void> {
-  await entry.dragTo(tab.locator('canvas.upper-canvas'), { targetPosition: { x, y } });
-}
-
-function elementTreeNames(page: Page): Promise<string[]> {
-  return page
-    .locator('app-container-tree .ct-name')
-    .allTextContents()
-    .then((t) => t.map((s) => s.trim()));
 }
 
 function watchNotices(page: Page): string[] {
@@ -173,13 +142,7 @@ describe('the diagram tab', () => {
     await page.waitForTimeout(400);
     await step('flow', async () => {
       await page.mouse.move(0, 0);
-      const box = (await canvas.boundingBox())!;
-      await page.mouse.move(box.x + 130, box.y + 117);
-      await page.mouse.move(box.x + 190, box.y + 117, { steps: 3 });
-      await page.mouse.click(box.x + 190, box.y + 117);
-      await page.mouse.move(box.x + 370, box.y + 117, { steps: 3 });
-      await page.mouse.move(box.x + 313, box.y + 117, { steps: 3 });
-      await page.mouse.click(box.x + 313, box.y + 117);
+      await drawFlow(page, tab, { x: 60, y: 80 }, { x: 300, y: 80 });
       await expect.poll(() => page.locator('app-container-tree .ct-name', { hasText: /^Data Flow$/ }).count()).toBe(1);
     });
     await page.screenshot({ path: artifactPath('diagram-tab-flow-dark.png') });
@@ -372,13 +335,7 @@ describe('the diagram tab', () => {
     await dragToCanvas(page, process, tab, 300, 80);
     await expect.poll(() => elementTreeNames(page)).toContain('Process2');
     await page.waitForTimeout(400);
-    const box = (await canvas.boundingBox())!;
-    await page.mouse.move(box.x + 130, box.y + 117);
-    await page.mouse.move(box.x + 190, box.y + 117, { steps: 3 });
-    await page.mouse.click(box.x + 190, box.y + 117);
-    await page.mouse.move(box.x + 370, box.y + 117, { steps: 3 });
-    await page.mouse.move(box.x + 313, box.y + 117, { steps: 3 });
-    await page.mouse.click(box.x + 313, box.y + 117);
+    await drawFlow(page, tab, { x: 60, y: 80 }, { x: 300, y: 80 });
     await page.waitForTimeout(400);
     await canvas.click({ position: { x: 250, y: 94 } });
     const panel = page.locator('app-properties');

@@ -21,7 +21,7 @@ export interface DiagramFixture {
   testCases?: { name: string; description?: string; elements: string[] }[];
 }
 
-/** A data-flow diagram described in e2e/fixtures/analysis, until the diagram editor can draw it. */
+/** A data-flow diagram described in e2e/fixtures/analysis, for tests about what follows the drawing (the main road draws its own with the mouse). */
 export function ReadDiagramFixture(name: string): DiagramFixture {
   return JSON.parse(
     readFileSync(join(import.meta.dirname, '..', 'fixtures', 'analysis', name), 'utf8'),
