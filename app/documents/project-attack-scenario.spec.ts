@@ -365,12 +365,18 @@ describe('risk automations', () => {
     expect(mainNotes(s)).toEqual([['System.MaxLikelihoodThreatActor', 'Maximum likelihood of threat actor: High']]);
   });
 
-  it('rates by the affected assets per protection goal, also the data a target processes', () => {
+  /** A scenario rated by its assets' impact on one protection goal, and a data item "Firmware" not yet linked. */
+  const assetRated = () => {
     const s = setup(automated([RiskMetricTypes.MaxImpactAsset]));
     const goal = s.config.goals[1];
     s.scenario.ProtectionGoals = [goal] as never;
     const data = s.project.CreateMyData(s.project.GetProjectAssetGroup());
     data.Name = 'Firmware';
+    return { s, goal, data };
+  };
+
+  it('rates by the affected assets per protection goal, also the data a target processes', () => {
+    const { s, goal, data } = assetRated();
     const store = element(s, 'Flash', 21) as DfdElement & { ProcessedData: unknown };
     store.ProcessedData = [data];
     s.scenario.Target = store;
@@ -405,11 +411,7 @@ describe('risk automations', () => {
     ],
     ['the scenario names as its own', (s, data) => (s.scenario.AffectedAssetObjects = [data])],
   ])('rates by an asset that %s', (_case, link) => {
-    const s = setup(automated([RiskMetricTypes.MaxImpactAsset]));
-    const goal = s.config.goals[1];
-    s.scenario.ProtectionGoals = [goal] as never;
-    const data = s.project.CreateMyData(s.project.GetProjectAssetGroup());
-    data.Name = 'Firmware';
+    const { s, goal, data } = assetRated();
     data.SetImpactPerProtectionGoal(goal.ID, 2);
     link(s, data);
     expect(mainNotes(s)).toEqual([
@@ -418,11 +420,7 @@ describe('risk automations', () => {
   });
 
   it('takes its asset note back when the target no longer processes any data', () => {
-    const s = setup(automated([RiskMetricTypes.MaxImpactAsset]));
-    const goal = s.config.goals[1];
-    s.scenario.ProtectionGoals = [goal] as never;
-    const data = s.project.CreateMyData(s.project.GetProjectAssetGroup());
-    data.Name = 'Firmware';
+    const { s, goal, data } = assetRated();
     data.SetImpactPerProtectionGoal(goal.ID, 2);
     const store = element(s, 'Flash', 21) as DfdElement & { ProcessedData: unknown };
     store.ProcessedData = [data];
