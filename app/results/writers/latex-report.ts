@@ -130,8 +130,10 @@ export class LatexReportWriter {
       '\\usepackage{booktabs}',
       '\\usepackage{tabularx}',
       // The mapping tables span rows; without the package (it is not in the smallest TeX
-      // installations) the spanned text simply stands in the first of the rows.
-      '\\IfFileExists{multirow.sty}{\\usepackage{multirow}}{\\providecommand{\\multirow}[3]{#3}}',
+      // installations) the spanned text simply stands in the first of the rows. The stand-in is
+      // defined outside the file test: a parameter inside its argument breaks the definition.
+      '\\IfFileExists{multirow.sty}{\\usepackage{multirow}}{}',
+      '\\providecommand{\\multirow}[3]{#3}',
       '\\usepackage[pdftex,bookmarks,colorlinks,breaklinks]{hyperref}',
       '\\definecolor{krvBlue}{HTML}{2196F3}',
       '\\hypersetup{linkcolor=black,urlcolor=krvBlue}',
