@@ -199,6 +199,12 @@ function emptyEntry(): MetricEntry {
   return { ValueID: '', Notes: [], AssumptionIDs: [] };
 }
 
+/** The ratings of an attack vector a scenario of its rule copies, with the key each goes to. */
+const VECTOR_RATINGS = [
+  ['CVSS31', 'ScoreCVSS'],
+  ['CVSS40', 'ScoreCVSS40'],
+] as const;
+
 function isAssetLike(item: unknown): boolean {
   return !!item && typeof item === 'object' && 'ID' in item;
 }
@@ -434,15 +440,15 @@ export class AttackScenario extends TargetedEntry {
     if (!this.Description) this.Description = rule.Description;
     const vector = rule.AttackVector;
     if (vector) {
-      for (const [from, to] of [
-        ['CVSS31', 'ScoreCVSS'],
-        ['CVSS40', 'ScoreCVSS40'],
-      ] as const) {
+      for (const [from, to] of VECTOR_RATINGS) {
         const rating = vector.DataGet(from);
         if (isRecord(rating)) this.RiskData[to] = JSON.parse(JSON.stringify(rating)) as CvssRecord;
       }
     }
-    this.linkRequirementTypes([...(vector?.LinkedRequirementTypes ?? []), ...(rule.LinkedRequirementTypes ?? [])]);
+    const ofVector = vector?.LinkedRequirementTypes ?? [];
+    const ofRule = rule.LinkedRequirementTypes ?? [];
+    // Most rules link no requirement type; every generated scenario passes here.
+    if (ofVector.length > 0 || ofRule.length > 0) this.linkRequirementTypes([...ofVector, ...ofRule]);
     this.OnThreatRuleChanged();
   }
 
