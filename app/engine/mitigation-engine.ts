@@ -151,7 +151,12 @@ export class MeasureIndex {
     const byTarget = this.byTarget.get(key);
     if (!byTarget) return undefined;
     if (target) this.consider(control, byTarget.get(target.ID), 'targetIDs', target.ID);
-    for (const each of targets) this.consider(control, byTarget.get(each.ID), 'targetIDs', each.ID);
+    // Asking again for the target's identifier walks the same list and can find nothing better.
+    const targetID = target?.ID;
+    for (const each of targets) {
+      if (target && each.ID === targetID) continue;
+      this.consider(control, byTarget.get(each.ID), 'targetIDs', each.ID);
+    }
     const best = this.best;
     this.best = undefined;
     return best;

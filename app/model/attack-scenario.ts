@@ -199,10 +199,29 @@ function emptyEntry(): MetricEntry {
   return { ValueID: '', Notes: [], AssumptionIDs: [] };
 }
 
+/** The ratings of an attack vector a scenario of its rule copies, with the key each goes to. */
+const VECTOR_RATINGS = [
+  ['CVSS31', 'ScoreCVSS'],
+  ['CVSS40', 'ScoreCVSS40'],
+] as const;
+
+function isAssetLike(item: unknown): boolean {
+  return !!item && typeof item === 'object' && 'ID' in item;
+}
+
+/** Whether the element processes any data item; every new scenario asks its targets. */
+function processesAssets(element: ProjectElement | undefined): boolean {
+  if (!element) return false;
+  // Elements that can answer without building their list of data items do so.
+  const has: unknown = Reflect.get(element, 'HasProcessedData');
+  if (typeof has === 'function') return has.call(element) === true;
+  const data: unknown = Reflect.get(element, 'ProcessedData');
+  return Array.isArray(data) && data.some(isAssetLike);
+}
+
 /** A risk record with an empty entry for the default risk method, if there is one. */
-function emptyRiskRecord(cfg: ProjectConfig | null | undefined): RiskDataRecord {
+function emptyRiskRecord(method: RiskMethodLike | null | undefined): RiskDataRecord {
   const record: RiskDataRecord = { MethodData: {} };
-  const method = cfg?.DefaultRiskMethod;
   if (method) record.MethodData[method.ID] = { MetricData: {} };
   return record;
 }
@@ -241,8 +260,9 @@ export class AttackScenario extends TargetedEntry {
       this.DataSet('ThreatState', cfg?.RiskAssessmentConfig?.StateAttackScenarioDefaultApplicable);
     }
     // Written out for both records: every scenario a generation makes passes here.
-    if (!isRecord(this.Data['RiskData'])) this.DataSet('RiskData', emptyRiskRecord(cfg));
-    if (!isRecord(this.Data['RemainingRiskData'])) this.DataSet('RemainingRiskData', emptyRiskRecord(cfg));
+    const method = cfg?.DefaultRiskMethod;
+    if (!isRecord(this.Data['RiskData'])) this.DataSet('RiskData', emptyRiskRecord(method));
+    if (!isRecord(this.Data['RemainingRiskData'])) this.DataSet('RemainingRiskData', emptyRiskRecord(method));
     if (!Array.isArray(this.Data['RiskStrategyReason'])) this.DataSet('RiskStrategyReason', []);
     if (!Array.isArray(this.Data['targetIDs'])) this.DataSet('targetIDs', []);
     if (!isRecord(this.Data['Mapping'])) this.DataSet('Mapping', {});
@@ -420,15 +440,15 @@ export class AttackScenario extends TargetedEntry {
     if (!this.Description) this.Description = rule.Description;
     const vector = rule.AttackVector;
     if (vector) {
-      for (const [from, to] of [
-        ['CVSS31', 'ScoreCVSS'],
-        ['CVSS40', 'ScoreCVSS40'],
-      ] as const) {
+      for (const [from, to] of VECTOR_RATINGS) {
         const rating = vector.DataGet(from);
         if (isRecord(rating)) this.RiskData[to] = JSON.parse(JSON.stringify(rating)) as CvssRecord;
       }
     }
-    this.linkRequirementTypes([...(vector?.LinkedRequirementTypes ?? []), ...(rule.LinkedRequirementTypes ?? [])]);
+    const ofVector = vector?.LinkedRequirementTypes ?? [];
+    const ofRule = rule.LinkedRequirementTypes ?? [];
+    // Most rules link no requirement type; every generated scenario passes here.
+    if (ofVector.length > 0 || ofRule.length > 0) this.linkRequirementTypes([...ofVector, ...ofRule]);
     this.OnThreatRuleChanged();
   }
 
@@ -573,27 +593,21 @@ export class AttackScenario extends TargetedEntry {
 
   /** Whether `AffectedAssetObjects` holds any, found without building the list. */
   private hasAffectedAssets(): boolean {
-    const isAsset = (o: unknown) => !!o && typeof o === 'object' && 'ID' in o;
     const target = this.Target;
-    const processes = (element: ProjectElement | undefined) => {
-      if (!element) return false;
-      // Elements that can answer without building their list of data items do so.
-      const has: unknown = Reflect.get(element, 'HasProcessedData');
-      if (typeof has === 'function') return has.call(element) === true;
-      const data: unknown = Reflect.get(element, 'ProcessedData');
-      return Array.isArray(data) && data.some(isAsset);
-    };
     // The target is mostly among the targets as well; asking it once is enough. The lists are
     // walked by identifier, as `Targets` and `SystemThreats` resolve them, without building them.
-    if (processes(target)) return true;
+    if (processesAssets(target)) return true;
+    const targetID = this.Data['targetID'];
     for (const id of this.targetIDs) {
+      // The stored target identifier resolves to the target again, already asked.
+      if (id === targetID) continue;
       const element = this.resolveTarget(id);
-      if (element !== target && processes(element)) return true;
+      if (element !== target && processesAssets(element)) return true;
     }
     const project = ProjectOf(this);
     for (const id of this.systemThreatIDs) {
       const threat = project?.GetSystemThreat(id);
-      if (threat?.AffectedAssetObjects.some(isAsset)) return true;
+      if (threat?.AffectedAssetObjects.some(isAssetLike)) return true;
     }
     // With nothing inherited, every own identifier that resolves counts.
     return this.affectedAssetObjectIDs.some((id) => !!project?.GetAssetObject(id));
