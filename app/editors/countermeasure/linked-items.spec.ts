@@ -1,39 +1,25 @@
-import { Component, Input, signal } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { of } from 'rxjs';
 
-import { Iec62443ChecklistID } from '../../documents/default-config/checklists';
-import { Documents } from '../../documents/document-factory';
-import type { ProjectFile } from '../../documents/project-file';
-import type { Checklist, RequirementValue } from '../../model/checklist';
-import type { Device } from '../../model/context-element';
+import type { RequirementValue } from '../../model/checklist';
 import type { Countermeasure } from '../../model/countermeasure';
-import { TestCaseState, type TestCase } from '../../model/test-case';
+import { TestCaseState } from '../../model/test-case';
 import { EDITOR_DIALOG_BODIES } from '../../shell/dialogs/editor-dialog-bodies';
 import { DialogService } from '../../shell/services/dialog-service';
 import { DocumentContext } from '../../shell/services/document-context';
 import { overlay, provideDialogTesting, settle } from '../../shell/testing/dialog-testing';
 import { SCENARIO_EDITOR_SLOTS } from '../attack-scenario/editor-slots';
+import {
+  checklistWorld,
+  type ChecklistWorld,
+  RequirementTypeProbe,
+  TestCaseProbe,
+} from '../linked-items/linked-items.testing';
 import { LinkedRequirementsComponent } from '../linked-items/linked-requirements';
 import { LinkedTestCasesComponent } from '../linked-items/linked-test-cases';
 import { CountermeasureComponent } from './countermeasure';
-
-/** Stands in for the requirement type view and shows what it was given. */
-@Component({
-  selector: 'app-requirement-type',
-  template: `<span class="type-probe">{{ selectedRequirementType?.Name }}|{{ canEdit }}</span>`,
-})
-class RequirementTypeProbe {
-  @Input() selectedRequirementType: { Name: string } | undefined;
-  @Input() canEdit = true;
-}
-
-/** Stands in for the test-case editor. */
-@Component({ selector: 'app-test-case', template: `<span class="test-case-probe">{{ testCase?.Name }}</span>` })
-class TestCaseProbe {
-  @Input() testCase: TestCase | undefined;
-}
 
 @Component({
   imports: [CountermeasureComponent],
@@ -44,30 +30,21 @@ class HostComponent {
   readonly canEdit = signal(true);
 }
 
-interface World {
-  project: ProjectFile;
+interface World extends ChecklistWorld {
   measure: Countermeasure;
   other: Countermeasure;
-  gateway: Device;
-  sensor: Device;
-  checklist: Checklist;
 }
 
 /** A project with a gateway holding the IEC 62443-4-2 checklist, a sensor without checklists and two countermeasures. */
 function world(): World {
-  const project = Documents.NewProject(Documents.DefaultConfig()) as ProjectFile;
-  const gateway = project.CreateDevice() as Device;
-  gateway.Name = 'Gateway';
-  const sensor = project.CreateDevice() as Device;
-  sensor.Name = 'Sensor';
-  const type = project.Config.GetChecklistTypes().find((t) => t.ID === Iec62443ChecklistID)!;
-  const checklist = project.CreateChecklist(gateway, type);
+  const base = checklistWorld();
+  const { project } = base;
   const viewID = project.GetDFDiagrams()[0]?.ID ?? '';
   const measure = project.CreateCountermeasure(viewID, false);
   measure.Name = 'Secure boot';
   const other = project.CreateCountermeasure(viewID, false);
   other.Name = 'Signed updates';
-  return { project, measure, other, gateway, sensor, checklist };
+  return { ...base, measure, other };
 }
 
 async function editorFor(w: World, canEdit = true) {
