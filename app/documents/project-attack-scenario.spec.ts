@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../assets/i18n/en.json';
-import type { AttackScenario } from '../model/attack-scenario';
+import {
+  AttackScenario as AttackScenarioClass,
+  type AttackScenario,
+  KeepingAssetAnswers,
+} from '../model/attack-scenario';
+import { ChangeType } from '../model/object-kind';
 import type { MyData } from '../model/asset';
 import { RiskMetricTypes } from '../model/risk-metric';
 import { DfdElement, type DfdContainer } from '../model/dfd-element';
@@ -66,6 +71,53 @@ function mainNotes(s: Setup, rd = s.scenario.RiskData) {
   const method = s.config.DefaultRiskMethod as TestMethod;
   return s.scenario.GetMetricNotes(rd, method as never, method.Metric as never).map((n) => [n.Author, n.Note]);
 }
+
+describe('a new scenario', () => {
+  // The record of a new scenario is built at once; built key by key through its setters it must
+  // come out the same, key order included (the order is what the file stores).
+  function keyByKey(s: Setup, viewID: string, isGenerated: boolean, number: string): string {
+    s.project.ChangeDetection?.Pause();
+    try {
+      const scenario = new AttackScenarioClass({}, s.project, s.config.AsConfigFile);
+      scenario.viewID = viewID;
+      scenario.IsGenerated = isGenerated;
+      scenario.Number = number;
+      return JSON.stringify({ ...scenario.Data, ID: '' });
+    } finally {
+      s.project.ChangeDetection?.Continue();
+    }
+  }
+
+  it.each([
+    ['the default configuration', () => undefined],
+    ['a default state of 0', (c: TestConfig) => (c.RiskAssessmentConfig['StateAttackScenarioDefaultApplicable'] = 0)],
+    ['no default state', (c: TestConfig) => delete c.RiskAssessmentConfig['StateAttackScenarioDefaultApplicable']],
+    ['no default risk method', (c: TestConfig) => (c.DefaultRiskMethod = null)],
+  ])('is stored as its setters would write it, with %s', (_case, configure) => {
+    for (const isGenerated of [true, false]) {
+      const s = setup(configure);
+      const viewID = s.scenario.ViewID;
+      const created = s.project.CreateAttackScenario(viewID, isGenerated);
+      const expected = keyByKey(s, viewID, isGenerated, created.Number as string);
+      expect(JSON.stringify({ ...created.Data, ID: '' })).toBe(expected);
+      expect(created.ID).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(created.Number).toBe('2');
+      expect(created.TreatmentState).toBe(TreatmentState.IncompleteData);
+    }
+  });
+
+  it('is logged once as added, and the numbering goes on from it', () => {
+    const s = setup();
+    const log = s.project.ChangeDetection;
+    const before = log?.Entries.length ?? 0;
+    const created = s.project.CreateAttackScenario(s.scenario.ViewID, true);
+    const entries = log?.Entries ?? [];
+    expect(entries.length).toBe(before + 1);
+    expect(entries.at(-1)?.Type).toBe(ChangeType.Added);
+    expect(JSON.parse(String(entries.at(-1)?.NewValue))).toEqual(created.Data);
+    expect(s.project.CreateAttackScenario(s.scenario.ViewID, true).Number).toBe('3');
+  });
+});
 
 describe('attack scenario targets and names', () => {
   it.each([
@@ -390,6 +442,27 @@ describe('risk automations', () => {
     s.project.Settings.DefineImpactPerProtectionGoal = false;
     s.scenario.Target = store;
     expect(mainNotes(s)).toEqual([]);
+  });
+
+  it('asks an element again in the next generation run whether it processes data', () => {
+    const { s, goal, data } = assetRated();
+    data.SetImpactPerProtectionGoal(goal.ID, 2);
+    const store = element(s, 'Flash', 21) as DfdElement & { ProcessedData: unknown };
+    const scenarioOn = () => {
+      const scenario = s.project.CreateAttackScenario(s.scenario.ViewID, true);
+      scenario.ProtectionGoals = [goal] as never;
+      scenario.Targets = [store];
+      return mainNotes({ ...s, scenario });
+    };
+    // Within one run the first answer holds; the run changes no element.
+    KeepingAssetAnswers(() => {
+      expect(scenarioOn()).toEqual([]);
+      expect(scenarioOn()).toEqual([]);
+    });
+    store.ProcessedData = [data];
+    const note = [['System.MaxImpactAsset', 'Maximum impact of assets (Integrity): Firmware (Medium)']];
+    KeepingAssetAnswers(() => expect(scenarioOn()).toEqual(note));
+    expect(scenarioOn()).toEqual(note);
   });
 
   it.each<[string, (s: Setup, data: MyData) => void]>([

@@ -445,7 +445,7 @@ export class ProjectFile extends DocumentBase implements Project {
    * scenarios does not scan the collection each time; deletions and number edits forget it.
    */
   private giveNumber(object: NumberedObject, numbering: string, objects: Iterable<NumberedObject>): void {
-    const next = (this.highestNumbers.get(numbering) ?? highestNumber(objects)) + 1;
+    const next = this.numberToGive(numbering, objects);
     this.givingNumber = true;
     try {
       object.Number = String(next);
@@ -453,6 +453,11 @@ export class ProjectFile extends DocumentBase implements Project {
       this.givingNumber = false;
     }
     this.highestNumbers.set(numbering, next);
+  }
+
+  /** The number `giveNumber` gives next. */
+  private numberToGive(numbering: string, objects: Iterable<NumberedObject>): number {
+    return (this.highestNumbers.get(numbering) ?? highestNumber(objects)) + 1;
   }
 
   NumbersChanged(): void {
@@ -1008,10 +1013,18 @@ export class ProjectFile extends DocumentBase implements Project {
     return this.create(
       ObjectKind.AttackScenario,
       () => {
-        const scenario = new AttackScenario({}, this, this.config);
-        scenario.viewID = viewID;
-        scenario.IsGenerated = isGenerated;
-        this.giveNumber(scenario, 'attackScenarios', this.attackScenarios.values());
+        const number = this.numberToGive('attackScenarios', this.attackScenarios.values());
+        const record = AttackScenario.NewRecord(this.config, viewID, isGenerated, String(number));
+        let scenario: AttackScenario;
+        if (record) {
+          scenario = new AttackScenario(record, this, this.config);
+          this.highestNumbers.set('attackScenarios', number);
+        } else {
+          scenario = new AttackScenario({}, this, this.config);
+          scenario.viewID = viewID;
+          scenario.IsGenerated = isGenerated;
+          this.giveNumber(scenario, 'attackScenarios', this.attackScenarios.values());
+        }
         initialize?.(scenario);
         return scenario;
       },

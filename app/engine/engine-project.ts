@@ -3,7 +3,7 @@
 // of their own between runs, only look-ups built from the project that they drop as soon as
 // any record changes.
 
-import type { AttackScenario } from '../model/attack-scenario';
+import { type AttackScenario, KeepingAssetAnswers } from '../model/attack-scenario';
 import type { ConfigFile } from '../documents/config-file';
 import type { Countermeasure } from '../model/countermeasure';
 import type { Project } from '../model/project-kinds';
@@ -54,9 +54,10 @@ export interface EngineContext {
 /**
  * Runs a generation with the texts of the Added entries of the objects it creates written only
  * for the entries the change log keeps (see `ChangeLog.Deferring`): the engines change what
- * they created only through the logged operations.
+ * they created only through the logged operations; and with each element asked once whether it
+ * processes assets (see `KeepingAssetAnswers`): a run changes no element.
  */
 export function GenerationRun<T>(project: EngineProject, work: () => T): T {
   const log = project.ChangeDetection;
-  return log?.Deferring ? log.Deferring(work) : work();
+  return KeepingAssetAnswers(() => (log?.Deferring ? log.Deferring(work) : work()));
 }

@@ -4,7 +4,14 @@
 // values from other data of the scenario are here as well.
 
 import type { Asset, MyData } from './asset';
-import type { ConsistencyIssue, FoundReference, JsonRecord, MaybeConfig, MaybeProject } from './data-object';
+import {
+  type ConsistencyIssue,
+  type FoundReference,
+  type JsonRecord,
+  type MaybeConfig,
+  type MaybeProject,
+  NewObjectID,
+} from './data-object';
 import { InconsistencyMsg } from './inconsistency-msg';
 import { MappingState, RiskStrategy, TreatmentState } from './model-enums';
 import { NumberedObject } from './numbered-object';
@@ -212,11 +219,38 @@ function isAssetLike(item: unknown): boolean {
 /** Whether the element processes any data item; every new scenario asks its targets. */
 function processesAssets(element: ProjectElement | undefined): boolean {
   if (!element) return false;
+  const kept = assetAnswers?.get(element);
+  if (kept !== undefined) return kept;
+  const answer = askProcessesAssets(element);
+  assetAnswers?.set(element, answer);
+  return answer;
+}
+
+function askProcessesAssets(element: ProjectElement): boolean {
   // Elements that can answer without building their list of data items do so.
   const has: unknown = Reflect.get(element, 'HasProcessedData');
   if (typeof has === 'function') return has.call(element) === true;
   const data: unknown = Reflect.get(element, 'ProcessedData');
   return Array.isArray(data) && data.some(isAssetLike);
+}
+
+// While a generation runs, each element's answer of `processesAssets`; none outside a run.
+let assetAnswers: Map<ProjectElement, boolean> | null = null;
+
+/**
+ * Runs work that changes no element, no data item and no asset (a generation run) with each
+ * element asked only once whether it processes assets: every scenario the work creates asks
+ * its targets, and an element is the target of hundreds of them. Nested calls share the answers
+ * of the outermost.
+ */
+export function KeepingAssetAnswers<T>(work: () => T): T {
+  if (assetAnswers) return work();
+  assetAnswers = new Map();
+  try {
+    return work();
+  } finally {
+    assetAnswers = null;
+  }
 }
 
 /** A risk record with an empty entry for the default risk method, if there is one. */
@@ -267,6 +301,37 @@ export class AttackScenario extends TargetedEntry {
     if (!Array.isArray(this.Data['targetIDs'])) this.DataSet('targetIDs', []);
     if (!isRecord(this.Data['Mapping'])) this.DataSet('Mapping', {});
     if (this.Data['TreatmentState'] === null || this.Data['TreatmentState'] === undefined) this.CheckTreatmentState();
+  }
+
+  /**
+   * The record of a new scenario of the view with its number, exactly as the constructor and
+   * then `viewID`, `IsGenerated` and `Number` write it (the same keys in the same order), built
+   * at once: a generation run makes tens of thousands of scenarios, and adding their keys one
+   * by one through the logged writes is most of what building them costs. For a document that
+   * builds a new object with its log paused, so that the writes would log nothing. None where
+   * the constructor would leave a key out (no default state): build those the usual way.
+   */
+  static NewRecord(config: MaybeConfig, viewID: string, isGenerated: boolean, number: string): JsonRecord | null {
+    const cfg = config as unknown as ProjectConfig | null | undefined;
+    const state = cfg?.RiskAssessmentConfig?.StateAttackScenarioDefaultApplicable;
+    if (state === null || state === undefined || typeof viewID !== 'string') return null;
+    const method = cfg?.DefaultRiskMethod;
+    return {
+      ID: NewObjectID(),
+      Name: '',
+      Description: '',
+      ThreatState: state,
+      RiskData: emptyRiskRecord(method),
+      RemainingRiskData: emptyRiskRecord(method),
+      RiskStrategyReason: [],
+      targetIDs: [],
+      Mapping: {},
+      // What `CheckTreatmentState` finds for a scenario without any risk value.
+      TreatmentState: TreatmentState.IncompleteData,
+      ViewID: viewID,
+      IsGenerated: isGenerated,
+      Number: number,
+    };
   }
 
   /** Wraps a stored record; the constructor writes missing defaults. */
