@@ -9,7 +9,7 @@ import { ChangeType } from '../model/object-kind';
 import type { MyData } from '../model/asset';
 import { RiskMetricTypes } from '../model/risk-metric';
 import { DfdElement, type DfdContainer } from '../model/dfd-element';
-import { RiskStrategy, TreatmentState } from '../model/model-enums';
+import { MappingState, RiskStrategy, TreatmentState } from '../model/model-enums';
 import { ProjectFile } from './project-file';
 import {
   TestCategory,
@@ -103,6 +103,80 @@ describe('a new scenario', () => {
       expect(created.ID).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
       expect(created.Number).toBe('2');
       expect(created.TreatmentState).toBe(TreatmentState.IncompleteData);
+    }
+  });
+
+  // Initialised while the project builds it, a scenario's fields go straight into its record;
+  // initialised afterwards (the log paused, so that both log nothing) they go through the
+  // logged writes. Both must store the same.
+  it.each<[string, (s: Setup) => Parameters<AttackScenario['InitializeScenario']>]>([
+    [
+      'a rule with its description on one target',
+      (s) => {
+        const rule = new TestRule('R');
+        rule.Description = 'from rule';
+        s.config.rules.push(rule);
+        const target = element(s, 'E');
+        return [null, ['g'], ['c'], target, [target], rule as never, null, null, null];
+      },
+    ],
+    [
+      'a vector, a rule without description and a question',
+      (s) => {
+        const vector = new TestVector('V');
+        vector.Description = 'from vector';
+        vector.record['CVSS31'] = { Version: '3.1', Score: 5 };
+        const rule = new TestRule('R');
+        const question = new TestQuestion('Q');
+        question.Description = 'from question';
+        s.config.vectors.push(vector);
+        s.config.rules.push(rule);
+        s.config.questions.push(question);
+        return [vector.ID, [], [], element(s, 'E'), [], rule as never, question as never, null, null];
+      },
+    ],
+    [
+      'no target and several targets',
+      (s) => [null, [], [], null, [element(s, 'A'), null, element(s, 'B')], null, null, null, null],
+    ],
+    ['no target at all', () => ['', [], [], null, [], null, null, null, null]],
+    [
+      'a mnemonic letter with goal and category',
+      (s) => {
+        const goal = s.config.goals[1];
+        const category = new TestCategory('Spoofing');
+        s.config.categories.push(category);
+        const letter = { ID: 'L', Name: 'Spoofing', Description: 'letter text', protectionGoalID: goal.ID };
+        Object.assign(letter, { threatCategoryID: category.ID });
+        const mnemonic = {
+          ID: 'M',
+          Letters: [letter],
+          GetProtectionGoal: () => goal,
+          GetThreatCategory: () => category,
+        };
+        const target = element(s, 'Server');
+        return [null, [], [], target, [target], null, null, mnemonic as never, letter as never];
+      },
+    ],
+  ])('is initialised alike while being built and afterwards, with %s', (_case, args) => {
+    vi.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z') });
+    try {
+      const s = setup();
+      const values = args(s);
+      const built = s.project.CreateAttackScenario(s.scenario.ViewID, true, (created) =>
+        created.InitializeScenario(...values),
+      );
+      const after = s.project.CreateAttackScenario(s.scenario.ViewID, true);
+      const log = s.project.ChangeDetection;
+      log?.Pause();
+      after.InitializeScenario(...values);
+      log?.Continue();
+      const stored = (scenario: AttackScenario) => JSON.stringify({ ...scenario.Data, ID: '', Number: '' });
+      expect(stored(built)).toBe(stored(after));
+      expect(built.MappingState).toBe(MappingState.New);
+      expect(built.RuleStillApplies).toBe(true);
+    } finally {
+      vi.useRealTimers();
     }
   });
 

@@ -10,9 +10,11 @@ import {
   type JsonRecord,
   type MaybeConfig,
   type MaybeProject,
+  DataRevised,
   NewObjectID,
 } from './data-object';
 import { InconsistencyMsg } from './inconsistency-msg';
+import { looseEquals } from './model-values';
 import { MappingState, RiskStrategy, TreatmentState } from './model-enums';
 import { NumberedObject } from './numbered-object';
 import { ObjectKind } from './object-kind';
@@ -756,7 +758,12 @@ export class AttackScenario extends TargetedEntry {
     mnemonic: StencilThreatMnemonicLike | null | undefined,
     letter: MnemonicLetter | null | undefined,
   ): void {
-    this.MappingState = MappingState.New;
+    // A scenario being built (a generation run builds tens of thousands) gets its plain fields
+    // written straight into its record, as the logged writes would store them.
+    const quiet = this.isBeingBuilt();
+    const data = this.Data;
+    if (!quiet) this.MappingState = MappingState.New;
+    else if (!looseEquals(data['MappingState'], MappingState.New)) data['MappingState'] = MappingState.New;
     this.Mapping.Threat = {
       AttackVectorID: attackVectorID,
       ProtectionGoalIDs: [...goalIDs],
@@ -766,7 +773,10 @@ export class AttackScenario extends TargetedEntry {
     const vector = attackVectorID ? this.cfg?.GetAttackVector(attackVectorID) : undefined;
     if (vector?.Description) this.Description = vector.Description;
     this.ThreatRule = rule;
-    if (rule?.Description) this.Description = rule.Description;
+    if (rule?.Description) {
+      if (!quiet) this.Description = rule.Description;
+      else if (!looseEquals(data['Description'], rule.Description)) data['Description'] = rule.Description;
+    }
     this.ThreatQuestion = question;
     if (question?.Description && !this.Description) this.Description = question.Description;
     if (mnemonic && letter) {
@@ -781,8 +791,11 @@ export class AttackScenario extends TargetedEntry {
         const category = mnemonic.GetThreatCategory(letter);
         if (category) this.ThreatCategories = [category];
       }
-    } else {
+    } else if (!quiet) {
       this.Name = null;
+    } else {
+      if (!looseEquals(data['Name'], null)) data['Name'] = null;
+      if (this.hasNameListeners) this.NameChanged.emit(this.Name);
     }
     // Setting the target and then the targets runs the asset source after each. When neither the
     // stored nor the new targets name any element but the target, both runs see the same assets
@@ -791,10 +804,31 @@ export class AttackScenario extends TargetedEntry {
     const targetID = target?.ID;
     let onlyTarget = this.targetIDs.every((id) => id === targetID);
     for (const each of targets) if (onlyTarget && each && each.ID !== targetID) onlyTarget = false;
-    if (onlyTarget) this.DataSet('targetID', target ? target.ID : null, 'Target');
-    else this.Target = target;
-    this.Targets = targets;
-    this.RuleStillApplies = true;
+    if (!onlyTarget) this.Target = target;
+    else if (!quiet) this.DataSet('targetID', target ? target.ID : null, 'Target');
+    else if (!looseEquals(data['targetID'], targetID ?? null)) data['targetID'] = targetID ?? null;
+    if (!quiet) {
+      this.Targets = targets;
+      this.RuleStillApplies = true;
+      return;
+    }
+    const ids: string[] = [];
+    for (const each of targets) if (each) ids.push(each.ID);
+    data['targetIDs'] = ids;
+    DataRevised();
+    this.OnAffectedAssetsChanged();
+    if (!looseEquals(data['RuleStillApplies'], true)) data['RuleStillApplies'] = true;
+    DataRevised();
+  }
+
+  /**
+   * Whether the scenario is being built: nothing logs its writes (the log is paused, or there
+   * is none) and the project does not hold it yet, so that no log entry waits for its text.
+   */
+  private isBeingBuilt(): boolean {
+    const log = this.ChangeDetection;
+    if (log && log.IsPaused !== true) return false;
+    return ProjectOf(this)?.GetAttackScenario(this.ID) !== this;
   }
 
   /** The project's countermeasures whose scenarios include this one (applicable ones only when asked). */

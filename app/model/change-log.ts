@@ -29,6 +29,9 @@ export interface ChangeLog {
    */
   MarkChanged(): void;
 
+  /** Whether recording is paused; a log that cannot tell counts as recording. */
+  readonly IsPaused?: boolean;
+
   /**
    * Runs `work` and returns its result; meanwhile the value texts of the Added entries of new
    * objects may wait until the log is read or `work` ends. Only for work that changes such an
