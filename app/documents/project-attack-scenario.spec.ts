@@ -537,6 +537,16 @@ describe('risk automations', () => {
     const note = [['System.MaxImpactAsset', 'Maximum impact of assets (Integrity): Firmware (Medium)']];
     KeepingAssetAnswers(() => expect(scenarioOn()).toEqual(note));
     expect(scenarioOn()).toEqual(note);
+    // Also when another element is the scenario's target and the store only one of its targets.
+    const plain = element(s, 'Plain', 21);
+    KeepingAssetAnswers(() => {
+      const scenario = s.project.CreateAttackScenario(s.scenario.ViewID, true);
+      scenario.ProtectionGoals = [goal] as never;
+      scenario.Target = plain;
+      expect(mainNotes({ ...s, scenario })).toEqual([]);
+      scenario.Targets = [plain, store];
+      expect(mainNotes({ ...s, scenario })).toEqual(note);
+    });
   });
 
   it.each<[string, (s: Setup, data: MyData) => void]>([

@@ -15,7 +15,14 @@ import {
   TrustAreaRef,
 } from '../model/context-element';
 import { Countermeasure } from '../model/countermeasure';
-import { type ConsistencyIssue, DataObject, DataRevised, type JsonRecord, LabelsChanged } from '../model/data-object';
+import {
+  type ConsistencyIssue,
+  DataObject,
+  DataRevised,
+  FillingIn,
+  type JsonRecord,
+  LabelsChanged,
+} from '../model/data-object';
 import { DfdContainer, DfdContainerRef, DfdElement, DfdElementRef } from '../model/dfd-element';
 import { ContextDiagram, DfdDiagram, Diagram } from '../model/diagram';
 import { Emitter } from '../model/events';
@@ -1025,7 +1032,7 @@ export class ProjectFile extends DocumentBase implements Project {
           scenario.IsGenerated = isGenerated;
           this.giveNumber(scenario, 'attackScenarios', this.attackScenarios.values());
         }
-        initialize?.(scenario);
+        if (initialize) FillingIn(scenario, () => initialize(scenario));
         return scenario;
       },
       (s) => this.attackScenarios.set(s.ID, s),

@@ -11,6 +11,7 @@ import {
   type MaybeConfig,
   type MaybeProject,
   DataRevised,
+  IsBeingFilledIn,
   NewObjectID,
 } from './data-object';
 import { InconsistencyMsg } from './inconsistency-msg';
@@ -221,14 +222,6 @@ function isAssetLike(item: unknown): boolean {
 /** Whether the element processes any data item; every new scenario asks its targets. */
 function processesAssets(element: ProjectElement | undefined): boolean {
   if (!element) return false;
-  const kept = assetAnswers?.get(element);
-  if (kept !== undefined) return kept;
-  const answer = askProcessesAssets(element);
-  assetAnswers?.set(element, answer);
-  return answer;
-}
-
-function askProcessesAssets(element: ProjectElement): boolean {
   // Elements that can answer without building their list of data items do so.
   const has: unknown = Reflect.get(element, 'HasProcessedData');
   if (typeof has === 'function') return has.call(element) === true;
@@ -236,14 +229,15 @@ function askProcessesAssets(element: ProjectElement): boolean {
   return Array.isArray(data) && data.some(isAssetLike);
 }
 
-// While a generation runs, each element's answer of `processesAssets`; none outside a run.
-let assetAnswers: Map<ProjectElement, boolean> | null = null;
+// While a generation runs: whether the element a target identifier names processes assets,
+// by identifier (see `KeepingAssetAnswers`); none outside a run.
+let assetAnswers: Map<string, boolean> | null = null;
 
 /**
  * Runs work that changes no element, no data item and no asset (a generation run) with each
- * element asked only once whether it processes assets: every scenario the work creates asks
- * its targets, and an element is the target of hundreds of them. Nested calls share the answers
- * of the outermost.
+ * target identifier asked only once whether its element processes assets: every scenario the
+ * work creates asks its targets, and an element is the target of hundreds of them. Nested
+ * calls share the answers of the outermost.
  */
 export function KeepingAssetAnswers<T>(work: () => T): T {
   if (assetAnswers) return work();
@@ -660,17 +654,39 @@ export class AttackScenario extends TargetedEntry {
 
   /** Whether `AffectedAssetObjects` holds any, found without building the list. */
   private hasAffectedAssets(): boolean {
+    const targetID = this.Data['targetID'];
+    if (assetAnswers) {
+      // Identifiers name the same elements all run long, and distinct ones distinct elements.
+      if (this.targetProcessesAssets(assetAnswers, targetID)) return true;
+      for (const id of this.targetIDs) if (id !== targetID && this.targetProcessesAssets(assetAnswers, id)) return true;
+      return this.hasOwnAffectedAssets();
+    }
     const target = this.Target;
     // The target is mostly among the targets as well; asking it once is enough. The lists are
     // walked by identifier, as `Targets` and `SystemThreats` resolve them, without building them.
     if (processesAssets(target)) return true;
-    const targetID = this.Data['targetID'];
     for (const id of this.targetIDs) {
       // The stored target identifier resolves to the target again, already asked.
       if (id === targetID) continue;
       const element = this.resolveTarget(id);
       if (element !== target && processesAssets(element)) return true;
     }
+    return this.hasOwnAffectedAssets();
+  }
+
+  /** Whether the element the target identifier names processes assets, asked once per run. */
+  private targetProcessesAssets(answers: Map<string, boolean>, id: unknown): boolean {
+    if (typeof id !== 'string') return processesAssets(this.resolveTarget(id as string));
+    let answer = answers.get(id);
+    if (answer === undefined) {
+      answer = processesAssets(this.resolveTarget(id));
+      answers.set(id, answer);
+    }
+    return answer;
+  }
+
+  /** Whether the linked system threats or the scenario's own identifiers name any asset. */
+  private hasOwnAffectedAssets(): boolean {
     const project = ProjectOf(this);
     for (const id of this.systemThreatIDs) {
       const threat = project?.GetSystemThreat(id);
@@ -822,13 +838,13 @@ export class AttackScenario extends TargetedEntry {
   }
 
   /**
-   * Whether the scenario is being built: nothing logs its writes (the log is paused, or there
-   * is none) and the project does not hold it yet, so that no log entry waits for its text.
+   * Whether the scenario is being built: the project fills it in before it holds it, and
+   * nothing logs its writes (the log is paused, or there is none).
    */
   private isBeingBuilt(): boolean {
+    if (!IsBeingFilledIn(this)) return false;
     const log = this.ChangeDetection;
-    if (log && log.IsPaused !== true) return false;
-    return ProjectOf(this)?.GetAttackScenario(this.ID) !== this;
+    return !log || log.IsPaused === true;
   }
 
   /** The project's countermeasures whose scenarios include this one (applicable ones only when asked). */

@@ -121,6 +121,28 @@ export function DataRevised(): void {
   dataRevision++;
 }
 
+// The new object a document is filling in (see `FillingIn`), or none.
+let objectFilledIn: object | null = null;
+
+/**
+ * Runs the work that fills in a new object a document builds: with the document's log paused
+ * and before the document holds it, so that no log entry waits for the object's text yet.
+ */
+export function FillingIn<T>(object: object, work: () => T): T {
+  const outer = objectFilledIn;
+  objectFilledIn = object;
+  try {
+    return work();
+  } finally {
+    objectFilledIn = outer;
+  }
+}
+
+/** Whether the object is the one a document is filling in now. */
+export function IsBeingFilledIn(object: object): boolean {
+  return objectFilledIn === object;
+}
+
 /** Owner arguments of the maintenance protocol; either may be none (a configuration opened alone). */
 export type MaybeProject = ProjectDocument | null | undefined;
 /** See {@link MaybeProject}. */
