@@ -1089,11 +1089,19 @@ export class ProjectFile extends DocumentBase implements Project {
     return this.create(
       ObjectKind.Countermeasure,
       () => {
-        const measure = new Countermeasure({}, this, this.config);
-        measure.viewID = viewID;
-        measure.IsGenerated = isGenerated;
-        this.giveNumber(measure, 'countermeasures', this.countermeasures.values());
-        initialize?.(measure);
+        const number = this.numberToGive('countermeasures', this.countermeasures.values());
+        const record = Countermeasure.NewRecord(this.config, viewID, isGenerated, String(number));
+        let measure: Countermeasure;
+        if (record) {
+          measure = new Countermeasure(record, this, this.config);
+          this.highestNumbers.set('countermeasures', number);
+        } else {
+          measure = new Countermeasure({}, this, this.config);
+          measure.viewID = viewID;
+          measure.IsGenerated = isGenerated;
+          this.giveNumber(measure, 'countermeasures', this.countermeasures.values());
+        }
+        if (initialize) FillingIn(measure, () => initialize(measure));
         return measure;
       },
       (c) => this.countermeasures.set(c.ID, c),

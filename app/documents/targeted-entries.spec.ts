@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DfdContainer } from '../model/dfd-element';
 import { DfdElement } from '../model/dfd-element';
+import { Countermeasure } from '../model/countermeasure';
 import { MappingState } from '../model/model-enums';
 import { ProjectFile } from './project-file';
 import { TestConfig, TestRequirementType } from './testing/test-config';
@@ -61,5 +62,33 @@ describe.each([
     entry.Data['targetIDs'] = [target.ID, 'unknown'];
     expect(entry.targetIDs).toEqual([target.ID, 'unknown']);
     expect(entry.Targets).toEqual([target]);
+  });
+});
+
+describe('a new countermeasure', () => {
+  // Its record is built at once; built key by key through its setters it must come out the
+  // same, key order included (the order is what the file stores).
+  it.each([
+    ['the default configuration', () => undefined],
+    ['a default state of 0', (c: TestConfig) => (c.RiskAssessmentConfig['StateCountermeasureDefaultApplicable'] = 0)],
+    ['no default state', (c: TestConfig) => delete c.RiskAssessmentConfig['StateCountermeasureDefaultApplicable']],
+  ])('is stored as its setters would write it, with %s', (_case, configure) => {
+    for (const isGenerated of [true, false]) {
+      const config = new TestConfig();
+      configure(config);
+      const project = new ProjectFile({}, config.AsConfigFile);
+      project.InitializeNewProject();
+      const viewID = project.GetDFDiagrams()[0].ID;
+      project.CreateCountermeasure(viewID, true);
+      const created = project.CreateCountermeasure(viewID, isGenerated);
+      project.ChangeDetection?.Pause();
+      const keyByKey = new Countermeasure({}, project, config.AsConfigFile);
+      keyByKey.viewID = viewID;
+      keyByKey.IsGenerated = isGenerated;
+      keyByKey.Number = created.Number;
+      project.ChangeDetection?.Continue();
+      expect(JSON.stringify({ ...created.Data, ID: '' })).toBe(JSON.stringify({ ...keyByKey.Data, ID: '' }));
+      expect([created.Number, project.CreateCountermeasure(viewID, true).Number]).toEqual(['2', '3']);
+    }
   });
 });

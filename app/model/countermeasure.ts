@@ -8,12 +8,19 @@ import {
   LabelRevision,
   type MaybeConfig,
   type MaybeProject,
+  NewObjectID,
 } from './data-object';
 import { InconsistencyMsg } from './inconsistency-msg';
 import { MappingState } from './model-enums';
 import { NumberedObject } from './numbered-object';
 import { ObjectKind } from './object-kind';
-import { type AttackVectorLike, ConfigOf, type ControlLike, type RequirementTypeLike } from './project-config';
+import {
+  type AttackVectorLike,
+  ConfigOf,
+  type ControlLike,
+  type ProjectConfig,
+  type RequirementTypeLike,
+} from './project-config';
 import { AsProject, type ProjectElement, type ProjectKinds, ProjectOf } from './project-kinds';
 import { ReferenceAction } from './reference-action';
 import { TargetedEntry } from './targeted-entry';
@@ -87,6 +94,28 @@ export class Countermeasure extends TargetedEntry {
     if (!this.Data['MitigationState']) {
       this.DataSet('MitigationState', ConfigOf(this)?.RiskAssessmentConfig?.StateCountermeasureDefaultApplicable);
     }
+  }
+
+  /**
+   * The record of a new countermeasure of the view with its number, exactly as the constructor
+   * and then `viewID`, `IsGenerated` and `Number` write it (the same keys in the same order),
+   * built at once for a document that builds a new object with its log paused: a generation run
+   * makes thousands. None where the constructor would leave a key out (no default state).
+   */
+  static NewRecord(config: MaybeConfig, viewID: string, isGenerated: boolean, number: string): JsonRecord | null {
+    const state = (config as unknown as ProjectConfig | null | undefined)?.RiskAssessmentConfig
+      ?.StateCountermeasureDefaultApplicable;
+    if (state === null || state === undefined || typeof viewID !== 'string') return null;
+    return {
+      ID: NewObjectID(),
+      Name: '',
+      Description: '',
+      attackScenarioIDs: [],
+      MitigationState: state,
+      ViewID: viewID,
+      IsGenerated: isGenerated,
+      Number: number,
+    };
   }
 
   /** Wraps the stored record itself; the constructor writes missing defaults. */
