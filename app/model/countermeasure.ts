@@ -212,6 +212,17 @@ export class Countermeasure extends TargetedEntry {
     else if (Object.hasOwn(this.Data, 'mitigationProcessID')) this.DataDeleteKey('mitigationProcessID');
   }
 
+  /**
+   * Whether any scenario identifier resolves, or else any target: what `AttackScenarios` and
+   * `Targets` tell, without building both lists for every countermeasure of a run.
+   */
+  HoldsScenarioOrTarget(): boolean {
+    const project = ProjectOf(this);
+    if (project) for (const id of this.attackScenarioIDs) if (project.GetAttackScenario(id)) return true;
+    for (const id of this.targetIDs) if (this.resolveTarget(id)) return true;
+    return false;
+  }
+
   /** The distinct attack vectors of the scenarios, in order of first appearance. */
   get AttackVectors(): AttackVectorLike[] {
     const out: AttackVectorLike[] = [];
