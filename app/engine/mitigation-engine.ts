@@ -292,7 +292,7 @@ export class MitigationEngine {
         if (blocked.get(scenario.ID)?.has(control.ID) === true) continue;
         const existing = this.existingMeasure(project, index, control, scenario, target, allTargets);
         if (existing) {
-          existing.MappingState = MappingState.Stable;
+          if (existing.MappingState !== MappingState.Stable) existing.MappingState = MappingState.Stable;
           leftOvers.delete(existing);
           existing.AddAttackScenario(scenario);
           index.addScenario(existing, scenario.ID);
