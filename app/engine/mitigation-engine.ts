@@ -27,11 +27,15 @@ function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   } else map.set(key, [value]);
 }
 
-/** Adds a value to the key's set (the order does not count: look-ups take the lowest position in the project). */
-function addOnce<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
-  const set = map.get(key);
-  if (set) set.add(value);
-  else map.set(key, new Set([value]));
+/**
+ * Adds a value to the key's list once (the order does not count: look-ups take the lowest
+ * position in the project). The lists hold one or two countermeasures; a set for each would
+ * cost a first run tens of thousands of them.
+ */
+function addOnce<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (!list) map.set(key, [value]);
+  else if (!list.includes(value)) list.push(value);
 }
 
 /** Adds a value to the key's list; a repeated entry is harmless where only the first in project order counts. */
@@ -64,6 +68,8 @@ export class MeasureIndex {
   private size = 0;
   /** The `DataRevision` at which the index last matched the project; -1 while a run changes both. */
   revision = -1;
+  /** Whether the index was built in the run now going on (see `scenariosOf`). */
+  builtInRun = true;
 
   constructor(private readonly project: EngineProject) {
     for (const measure of project.GetCountermeasures()) this.add(measure);
@@ -95,9 +101,13 @@ export class MeasureIndex {
     );
   }
 
-  /** The project's attack scenarios of the view, in project order. */
-  scenariosOf(viewID: string): AttackScenario[] {
-    return (this.scenariosByView.get(viewID) ?? []).filter(
+  /** The project's attack scenarios of the view, in project order; the list is only to be read. */
+  scenariosOf(viewID: string): readonly AttackScenario[] {
+    const listed = this.scenariosByView.get(viewID) ?? [];
+    // An index built in this run listed the project's scenarios by their views a moment ago, and
+    // a run removes no scenario: there is nothing to check yet.
+    if (this.builtInRun) return listed;
+    return listed.filter(
       (scenario) => scenario.ViewID === viewID && this.project.GetAttackScenario(scenario.ID) === scenario,
     );
   }
@@ -109,7 +119,7 @@ export class MeasureIndex {
   /** Takes the first countermeasure of the list, in project order, that still holds the identifier. */
   private consider(
     control: Control,
-    list: Set<Countermeasure> | undefined,
+    list: Countermeasure[] | undefined,
     key: 'attackScenarioIDs' | 'targetIDs',
     id: string,
   ): void {
@@ -168,7 +178,7 @@ export class MeasureIndex {
  * only for its own control, so it is listed under that control; a control changed later moves
  * the data count on, and the index is then built afresh.
  */
-type ByControl = Map<string, Map<string, Set<Countermeasure>>>;
+type ByControl = Map<string, Map<string, Countermeasure[]>>;
 
 function addUnder(map: ByControl, controlID: unknown, id: string, measure: Countermeasure): void {
   const key = String(controlID);
@@ -263,14 +273,13 @@ export class MitigationEngine {
       for (const rule of control.MitigatedThreatRules) push(byRule, rule.ID, control);
     }
 
-    const scenarios = this.scenariosOfView(project, index, viewID).filter(
-      (scenario) =>
-        (!!scenario.AttackVector || !!scenario.ThreatRule) &&
-        (scenario.MappingState === MappingState.New || scenario.MappingState === MappingState.Stable),
-    );
-    for (const scenario of scenarios) {
+    // The run changes no scenario, so which ones it treats can be told as it meets them.
+    for (const scenario of this.scenariosOfView(project, index, viewID)) {
+      const state = scenario.MappingState;
+      if (state !== MappingState.New && state !== MappingState.Stable) continue;
       const vector = scenario.AttackVector;
       const rule = scenario.ThreatRule;
+      if (!vector && !rule) continue;
       const ofVector = vector ? (byVector.get(vector.ID) ?? NO_CONTROLS) : NO_CONTROLS;
       const ofRule = rule ? (byRule.get(rule.ID) ?? NO_CONTROLS) : NO_CONTROLS;
       // Most scenarios lead to controls by one of the two; the lists are only read.
@@ -283,7 +292,7 @@ export class MitigationEngine {
         if (blocked.get(scenario.ID)?.has(control.ID) === true) continue;
         const existing = this.existingMeasure(project, index, control, scenario, target, allTargets);
         if (existing) {
-          existing.MappingState = MappingState.Stable;
+          if (existing.MappingState !== MappingState.Stable) existing.MappingState = MappingState.Stable;
           leftOvers.delete(existing);
           existing.AddAttackScenario(scenario);
           index.addScenario(existing, scenario.ID);
@@ -322,10 +331,10 @@ export class MitigationEngine {
     }
 
     for (const measure of ofView) {
-      const hasScenario = measure.AttackScenarios.some((scenario) => !!scenario);
-      if (!hasScenario && measure.Targets.length === 0) measure.MappingState = MappingState.Removed;
+      if (!measure.HoldsScenarioOrTarget()) measure.MappingState = MappingState.Removed;
     }
     index.revision = DataRevision();
+    index.builtInRun = false;
     return ofView;
   }
 
@@ -351,7 +360,7 @@ export class MitigationEngine {
   }
 
   /** The project's attack scenarios of the view, in project order. */
-  protected scenariosOfView(_project: EngineProject, index: MeasureIndex, viewID: string): AttackScenario[] {
+  protected scenariosOfView(_project: EngineProject, index: MeasureIndex, viewID: string): readonly AttackScenario[] {
     return index.scenariosOf(viewID);
   }
 }

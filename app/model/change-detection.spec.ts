@@ -550,6 +550,35 @@ describe('value texts written late inside Deferring', () => {
         for (let i = 0; i < 30; i++) config.CreateItem('Goal');
       },
     ],
+    // An object changed again long after its creation: its Added entry may be bound to be
+    // evicted already, or only just still fit. Descriptions JSON escapes make the entries longer
+    // than their texts, and the bounds step through one entry's length.
+    ...[1500, 1620, 1740, 1860, 1980, 2100, 2400].map((max): [string, (s: Setup) => void] => [
+      `objects changed again once more than they fill a ${max}-character log follows them`,
+      ({ config, log }) => {
+        log.MaxSize = max;
+        const items = Array.from({ length: 12 }, (_item, i) => {
+          const item = config.CreateItem('Goal');
+          if (i % 3 === 0) item.Description = `with "quotes" and \\ ${i}`;
+          return item;
+        });
+        for (const item of items) {
+          item.DataPush('Tags', 'again');
+          config.CreateItem('Goal');
+        }
+        items[0]?.DataPush('Tags', 'last');
+      },
+    ]),
+    [
+      'an object changed again after the bound was raised behind it',
+      ({ config, log }) => {
+        log.MaxSize = 1500;
+        const first = config.CreateItem('Goal');
+        for (let i = 0; i < 12; i++) config.CreateItem('Goal');
+        log.MaxSize = 100_000;
+        first.Name = 'Renamed';
+      },
+    ],
   ])('of %s are those of a log that writes them at once', (_case, steps) => {
     const eager = setup();
     steps(eager);
@@ -573,6 +602,51 @@ describe('value texts written late inside Deferring', () => {
       { Name: 'Goal3' },
       { Name: 'Goal4' },
     ]);
+  });
+
+  // Entries written at once (not Added ones of new objects) have exactly their least length: the
+  // bounds step across the point where the first object's Added entry just still fits.
+  it.each(Array.from({ length: 36 }, (_step, i) => 1200 + 40 * i))(
+    'of an object changed again behind entries of known length, in a %i-character log, are those written at once',
+    (max) => {
+      const steps = ({ config, log, second }: Setup) => {
+        log.MaxSize = max;
+        const first = config.CreateItem('Goal');
+        for (let i = 0; i < 30; i++) second.DataSet(i % 2 === 0 ? 'Left' : 'Right', `value ${i}`);
+        first.DataPush('Tags', 'again');
+      };
+      const eager = setup();
+      steps(eager);
+      const late = setup();
+      late.log.Deferring(() => steps(late));
+      expect(texts(late.log)).toEqual(texts(eager.log));
+    },
+  );
+
+  it('are not written for an object changed again when the entries after its Added entry already exceed the bound', () => {
+    const { config, log } = setup();
+    log.MaxSize = 1500;
+    const written = new Set<string>();
+    log.Deferring(() => {
+      const items = Array.from({ length: 40 }, () => config.CreateItem('Goal'));
+      for (const item of items) {
+        const original = item.ToJSON.bind(item);
+        item.ToJSON = () => {
+          written.add(item.Name);
+          return original();
+        };
+      }
+      // Thirty-nine Added entries of at least 70 characters each follow the first one's.
+      items[0]?.DataPush('Tags', 'again');
+      expect(written).toEqual(new Set());
+      // Only one entry besides the newest follows the second-to-last one's.
+      items[38]?.DataPush('Tags', 'again');
+      expect(written).toEqual(new Set(['Goal41']));
+    });
+    expect(written.has('Goal3')).toBe(false);
+    expect(log.Entries.at(-1)).toMatchObject({ Element: 'Goal41', NewValue: 'again' });
+    expect(log.Entries.some((entry) => entry.NewValue.includes('"Name":"Goal3"'))).toBe(false);
+    expect(log.Entries.filter((entry) => entry.Element === 'Goal3').map((entry) => entry.NewValue)).toEqual(['again']);
   });
 
   it('nest: only the outermost work ends the wait', () => {

@@ -165,6 +165,21 @@ function textLength(text: string): number {
   return ESCAPED.test(text) ? JSON.stringify(text).length : text.length + 2;
 }
 
+/** At most `entryLength(entry)`: escaping only lengthens a text, and a number takes a digit at least. */
+function entryLengthAtLeast(entry: ChangeEntry): number {
+  // Two brackets, seven commas, seven pairs of quotes, one digit.
+  return (
+    24 +
+    entry.Author.length +
+    entry.Date.length +
+    entry.Object.length +
+    entry.Element.length +
+    entry.Property.length +
+    entry.NewValue.length +
+    entry.OldValue.length
+  );
+}
+
 /** `jsonLength(toStored(entry))`, field by field: a generation run appends hundreds of thousands. */
 function entryLength(entry: ChangeEntry): number {
   // Two brackets, seven commas.
@@ -226,9 +241,16 @@ export class ChangeDetection extends DataObject implements ChangeLog {
   // the log keeps the texts of only the newest of them; every such entry is still pending, so
   // `settle` writes the texts of those it keeps and forgets the rest.
   private deferring = 0;
-  private readonly deferredOf = new Map<object, ChangeEntry>();
+  // The index in `entries` of the Added entry whose text waits, by object.
+  private readonly deferredOf = new Map<object, number>();
   // The object of each pending entry whose text waits (from `pendingFrom` on), else none.
   private pendingObjects: (DataObject | undefined)[] = [];
+  // For each pending entry, the sum of `entryLengthAtLeast` over the pending entries up to it.
+  // An object of the run changed again long after it was added (the countermeasure engine finds
+  // its own countermeasures again) would have its waiting text written first; when the entries
+  // after its Added entry already exceed the bound on their own, settling will evict that entry
+  // whatever its text, so the text is not written at all.
+  private pendingLeast: number[] = [];
 
   /** Wraps a stored log (or an empty record for a new one) and marks it saved. */
   constructor(record: JsonRecord) {
@@ -370,9 +392,10 @@ export class ChangeDetection extends DataObject implements ChangeLog {
       OldValue: defer ? '' : valueText(oldValue),
     };
     if (defer) {
-      // An object added twice keeps the text of each addition.
+      // An object added twice keeps the text of each addition. An Added entry never merges, so
+      // it is appended below at this index.
       this.writeDeferredOf(newValue);
-      this.deferredOf.set(newValue, entry);
+      this.deferredOf.set(newValue, this.entries.length);
     }
     const newest = this.entries.at(-1);
     if (newest && this.couldMerge(newest, entry, element)) {
@@ -385,7 +408,9 @@ export class ChangeDetection extends DataObject implements ChangeLog {
       }
     }
     this.revision++;
-    if (defer) this.pendingObjects[this.entries.length - this.pendingFrom] = newValue;
+    const at = this.entries.length - this.pendingFrom;
+    if (defer) this.pendingObjects[at] = newValue;
+    this.pendingLeast[at] = (at > 0 ? (this.pendingLeast[at - 1] as number) : 0) + entryLengthAtLeast(entry);
     this.entries.push(entry);
     this.entryRevisions.push(this.revision);
     this.newestSubject = element;
@@ -457,6 +482,7 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     this.newestSubject = undefined;
     this.deferredOf.clear();
     this.pendingObjects = [];
+    this.pendingLeast = [];
     this.OnSave();
   }
 
@@ -495,18 +521,34 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     return this.nowText;
   }
 
-  /** Writes the waiting value text of the object's Added entry, if any. */
+  /** Writes the waiting value text of the object's Added entry, if any, unless the entry is bound to go. */
   private writeDeferredOf(object: object): void {
-    const entry = this.deferredOf.get(object);
-    if (!entry) return;
+    const index = this.deferredOf.get(object);
+    if (index === undefined) return;
     this.deferredOf.delete(object);
-    entry.NewValue = valueText(object);
+    // No longer waiting, the entry is never written, and settling evicts it unread.
+    if (this.surelyEvicted(index)) return;
+    (this.entries[index] as ChangeEntry).NewValue = valueText(object);
+  }
+
+  /**
+   * Whether settling will evict the pending entry at the index however long its own text: the
+   * entries after it, up to the one before the newest, are already longer than the bound. They
+   * only grow until then: a waiting text gets written, more entries come, and a merge settles
+   * first (the newest entry is left out all the same). Nor can the bound change before settling,
+   * which its setter does first.
+   */
+  private surelyEvicted(index: number): boolean {
+    const at = index - this.pendingFrom;
+    const beforeNewest = this.entries.length - 2 - this.pendingFrom;
+    if (at < 0 || at >= beforeNewest) return false;
+    return (this.pendingLeast[beforeNewest] as number) - (this.pendingLeast[at] as number) > this.MaxSizeValue;
   }
 
   /** Writes the waiting text of the pending entry at the index, if it still waits. */
   private writeDeferredAt(index: number): void {
     const object = this.pendingObjects[index - this.pendingFrom];
-    if (object && this.deferredOf.get(object) === this.entries[index]) this.writeDeferredOf(object);
+    if (object && this.deferredOf.get(object) === index) this.writeDeferredOf(object);
   }
 
   /** Whether the change could join the newest entry; that it is still unsaved is checked after `settle`. */
@@ -571,6 +613,7 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     // Every waiting text belonged to a pending entry: the ones kept are written, the rest are gone.
     if (deferred) this.deferredOf.clear();
     if (this.pendingObjects.length > 0) this.pendingObjects = [];
+    this.pendingLeast = [];
     const evicting = keepFrom - this.evicted;
     if (evicting > 0) {
       this.evicted = keepFrom;

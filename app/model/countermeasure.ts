@@ -79,6 +79,21 @@ interface DerivedName {
   targets: string;
 }
 
+/**
+ * The name each target identifier shows in derived names (none where it resolves to nothing),
+ * for one project while the label count stands. A generation run gives one element to a
+ * countermeasure of each of its controls: each would look the element and its name up again.
+ */
+let targetNameCache: { revision: number; project: unknown; names: Map<string, string | null> } | null = null;
+
+function targetNamesOf(project: unknown, revision: number): Map<string, string | null> {
+  const cache = targetNameCache;
+  if (cache && cache.revision === revision && cache.project === project) return cache.names;
+  const names = new Map<string, string | null>();
+  targetNameCache = { revision, project, names };
+  return names;
+}
+
 /** A planned measure of the project (kind "CM"). */
 export class Countermeasure extends TargetedEntry {
   override readonly initials: string = ObjectKind.Countermeasure;
@@ -159,14 +174,22 @@ export class Countermeasure extends TargetedEntry {
       list.length >= last.count &&
       (last.count === 0 || list[last.count - 1] === last.lastID)
     ) {
+      // Nothing added since: the name built last time stands as it is.
+      if (list.length === last.count) return last.targets;
       start = last.count;
       named = last.named;
       text = last.targets;
     }
+    const names = start < list.length ? targetNamesOf(project, revision) : null;
     for (let i = start; i < list.length; i++) {
-      const target = this.resolveTarget(list[i] as string);
-      if (!target) continue;
-      const name = String(target.GetProperty('Name') ?? target.Name);
+      const id = list[i] as string;
+      let name = names?.get(id);
+      if (name === undefined) {
+        const target = this.resolveTarget(id);
+        name = target ? String(target.GetProperty('Name') ?? target.Name) : null;
+        names?.set(id, name);
+      }
+      if (name === null) continue;
       text = named === 0 ? name : `${text}, ${name}`;
       named++;
     }
@@ -239,6 +262,17 @@ export class Countermeasure extends TargetedEntry {
   set MitigationProcess(process: { readonly ID: string } | null | undefined) {
     if (process) this.DataSet('mitigationProcessID', process.ID, 'MitigationProcess');
     else if (Object.hasOwn(this.Data, 'mitigationProcessID')) this.DataDeleteKey('mitigationProcessID');
+  }
+
+  /**
+   * Whether any scenario identifier resolves, or else any target: what `AttackScenarios` and
+   * `Targets` tell, without building both lists for every countermeasure of a run.
+   */
+  HoldsScenarioOrTarget(): boolean {
+    const project = ProjectOf(this);
+    if (project) for (const id of this.attackScenarioIDs) if (project.GetAttackScenario(id)) return true;
+    for (const id of this.targetIDs) if (this.resolveTarget(id)) return true;
+    return false;
   }
 
   /** The distinct attack vectors of the scenarios, in order of first appearance. */
