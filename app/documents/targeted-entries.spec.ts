@@ -4,7 +4,7 @@ import { DfdElement } from '../model/dfd-element';
 import { Countermeasure } from '../model/countermeasure';
 import { MappingState } from '../model/model-enums';
 import { ProjectFile } from './project-file';
-import { TestConfig, TestRequirementType } from './testing/test-config';
+import { TestConfig, TestControl, TestRequirementType } from './testing/test-config';
 
 type Entry = ReturnType<ProjectFile['CreateAttackScenario']> | ReturnType<ProjectFile['CreateCountermeasure']>;
 
@@ -90,5 +90,44 @@ describe('a new countermeasure', () => {
       expect(JSON.stringify({ ...created.Data, ID: '' })).toBe(JSON.stringify({ ...keyByKey.Data, ID: '' }));
       expect([created.Number, project.CreateCountermeasure(viewID, true).Number]).toEqual(['2', '3']);
     }
+  });
+
+  // Initialised while the project builds it, its fields go straight into its record; initialised
+  // afterwards (the log paused, so that both log nothing) through the logged writes. Both must
+  // store the same.
+  it.each<[string, () => TestControl | null]>([
+    ['a control', () => new TestControl('Encrypt')],
+    [
+      'a control that links requirement types',
+      () => {
+        const control = new TestControl('Encrypt');
+        control.LinkedRequirementTypes = [new TestRequirementType('Secure boot')];
+        return control;
+      },
+    ],
+    ['no control', () => null],
+  ])('is initialised alike while being built and afterwards, with %s', (_case, makeControl) => {
+    const { project, diagram, target } = setup((p, view) => p.CreateCountermeasure(view, true));
+    const control = makeControl();
+    const scenario = project.CreateAttackScenario(diagram.ID, true);
+    const args: Parameters<Countermeasure['InitializeCountermeasure']> = [
+      control as never,
+      [target, null, target],
+      [scenario, undefined],
+    ];
+    const built = project.CreateCountermeasure(diagram.ID, true, (measure) =>
+      measure.InitializeCountermeasure(...args),
+    );
+    const after = project.CreateCountermeasure(diagram.ID, true);
+    project.ChangeDetection?.Pause();
+    after.InitializeCountermeasure(...args);
+    project.ChangeDetection?.Continue();
+    const stored = (measure: Countermeasure) => JSON.stringify({ ...measure.Data, ID: '', Number: '' });
+    expect(stored(built)).toBe(stored(after));
+    expect([built.MappingState, built.RuleStillApplies, built.targetIDs]).toEqual([
+      MappingState.New,
+      true,
+      [target.ID, target.ID],
+    ]);
   });
 });

@@ -11,7 +11,6 @@ import {
   type MaybeConfig,
   type MaybeProject,
   DataRevised,
-  IsBeingFilledIn,
   NewObjectID,
 } from './data-object';
 import { InconsistencyMsg } from './inconsistency-msg';
@@ -835,16 +834,6 @@ export class AttackScenario extends TargetedEntry {
     this.OnAffectedAssetsChanged();
     if (!looseEquals(data['RuleStillApplies'], true)) data['RuleStillApplies'] = true;
     DataRevised();
-  }
-
-  /**
-   * Whether the scenario is being built: the project fills it in before it holds it, and
-   * nothing logs its writes (the log is paused, or there is none).
-   */
-  private isBeingBuilt(): boolean {
-    if (!IsBeingFilledIn(this)) return false;
-    const log = this.ChangeDetection;
-    return !log || log.IsPaused === true;
   }
 
   /** The project's countermeasures whose scenarios include this one (applicable ones only when asked). */

@@ -8,10 +8,12 @@ import {
   LabelRevision,
   type MaybeConfig,
   type MaybeProject,
+  DataRevised,
   NewObjectID,
 } from './data-object';
 import { InconsistencyMsg } from './inconsistency-msg';
 import { MappingState } from './model-enums';
+import { looseEquals } from './model-values';
 import { NumberedObject } from './numbered-object';
 import { ObjectKind } from './object-kind';
 import {
@@ -305,12 +307,33 @@ export class Countermeasure extends TargetedEntry {
     targets: (ProjectElement | null | undefined)[],
     scenarios: (AttackScenario | null | undefined)[],
   ): void {
-    this.MappingState = MappingState.New;
-    this.Control = control;
-    this.Targets = targets;
-    this.AttackScenarios = scenarios;
-    this.Name = null;
-    this.RuleStillApplies = true;
+    if (!this.isBeingBuilt()) {
+      this.MappingState = MappingState.New;
+      this.Control = control;
+      this.Targets = targets;
+      this.AttackScenarios = scenarios;
+      this.Name = null;
+      this.RuleStillApplies = true;
+      return;
+    }
+    const data = this.Data;
+    if (!looseEquals(data['MappingState'], MappingState.New)) data['MappingState'] = MappingState.New;
+    if (!control) this.Control = control;
+    else {
+      if (!looseEquals(data['controlID'], control.ID)) data['controlID'] = control.ID;
+      DataRevised();
+      this.checkLinkedRequirements(control.LinkedRequirementTypes ?? []);
+    }
+    const targetIDs: string[] = [];
+    for (const each of targets) if (each) targetIDs.push(each.ID);
+    data['targetIDs'] = targetIDs;
+    const scenarioIDs: string[] = [];
+    for (const each of scenarios) if (each) scenarioIDs.push(each.ID);
+    data['attackScenarioIDs'] = scenarioIDs;
+    if (!looseEquals(data['Name'], null)) data['Name'] = null;
+    if (this.hasNameListeners) this.NameChanged.emit(this.Name);
+    if (!looseEquals(data['RuleStillApplies'], true)) data['RuleStillApplies'] = true;
+    DataRevised();
   }
 
   AddAttackScenario(scenario: { readonly ID: string }): void {

@@ -1,3 +1,4 @@
+import { IsBeingFilledIn } from './data-object';
 import { MappingState } from './model-enums';
 import { NumberedObject } from './numbered-object';
 import { type ProjectElement, type ProjectKinds, type ProjectView, ProjectOf } from './project-kinds';
@@ -102,6 +103,17 @@ export abstract class TargetedEntry extends NumberedObject {
   }
 
   /** A target identifier is looked up as data-flow element, then component, then context element. */
+  /**
+   * Whether the entry is being built: its document fills it in before it holds it, and nothing
+   * logs its writes (the log is paused, or there is none). Its plain fields may then go straight
+   * into its record, as the logged writes would store them: a generation run builds thousands.
+   */
+  protected isBeingBuilt(): boolean {
+    if (!IsBeingFilledIn(this)) return false;
+    const log = this.ChangeDetection;
+    return !log || log.IsPaused === true;
+  }
+
   protected resolveTarget(id: string): ProjectElement | undefined {
     const project = ProjectOf(this);
     return project?.GetDFDElement(id) ?? project?.GetComponent(id) ?? project?.GetContextElement(id);
