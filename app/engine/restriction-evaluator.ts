@@ -126,6 +126,19 @@ interface NodeFit {
   resolved: ResolvedNodeType | null;
 }
 
+/** What the candidate look-up of the threat generator reads of an element (see `RestrictionEvaluator.keyFactsOf`). */
+export interface ElementKeyFacts {
+  /** The stored stencil-type identifier when it is text. */
+  readonly stencilID: string | undefined;
+  /** The element type of its stencil type; undefined without one. */
+  readonly elementType: unknown;
+  /** A flow's ends; none for anything else. */
+  readonly sender: ElementKeyFacts | undefined;
+  readonly receiver: ElementKeyFacts | undefined;
+  /** Whether a flow's arrows allow a rule to match it against its direction. */
+  readonly reversible: boolean;
+}
+
 /** What a property slot holds once a run has read the value undefined; an unread slot holds undefined. */
 const READ_UNDEFINED: unique symbol = Symbol('read undefined');
 
@@ -137,7 +150,7 @@ const UNREAD = null;
  * for a data flow, its ends and interfaces. Nothing a run does changes them (see `RunLookups`);
  * a data flow names its ends by identifier, so reading them again would look them up again.
  */
-class ElementFacts {
+class ElementFacts implements ElementKeyFacts {
   /** Property values by the run's slot for the property identifier. */
   private readonly values: unknown[] = [];
   private typeRead = false;
@@ -153,6 +166,7 @@ class ElementFacts {
   private physicalValue: ElementFacts | undefined | typeof UNREAD = UNREAD;
   private parentValue: ElementFacts | undefined | typeof UNREAD = UNREAD;
   private reversibleValue: boolean | typeof UNREAD = UNREAD;
+  private plainElementValue: boolean | typeof UNREAD = UNREAD;
   private outgoingValue: ElementFacts[] | null = null;
   private outgoingIn: readonly RestrictedElement[] | null = null;
 
@@ -252,6 +266,16 @@ class ElementFacts {
       this.reversibleValue = arrows === ArrowPosition.Both || arrows === ArrowPosition.Initiator;
     }
     return this.reversibleValue;
+  }
+
+  /** Whether a stencil rule may match the element: a diagram element that is no reference. */
+  get plainElement(): boolean {
+    if (this.plainElementValue === UNREAD) {
+      const element = this.object;
+      this.plainElementValue =
+        element instanceof DfdElement && !(element instanceof DfdElementRef || element instanceof DfdContainerRef);
+    }
+    return this.plainElementValue;
   }
 
   /** The flows of the candidate list that leave the element, if worked out for that list. */
@@ -724,6 +748,11 @@ export class RestrictionEvaluator {
     return facts ? this.matchPlan(run.planOf(rule), facts, elements, assetBased) : [];
   }
 
+  /** What the run reads of the element, for the threat generator's candidate look-up; read afresh outside a run. */
+  protected keyFactsOf(element: RestrictedElement): ElementKeyFacts | undefined {
+    return (this.runLookups ?? new RunLookups()).factsOf(element);
+  }
+
   /**
    * {@link checkElementAgainstRule} for the rule at `index` of a list, for a caller that goes
    * through the list for each element in turn: neither rule nor element is looked up for each
@@ -845,9 +874,8 @@ export class RestrictionEvaluator {
   // ---- matchers ----
 
   private matchStencil(plan: RulePlan, facts: ElementFacts): MatchRecord[] {
-    const element = facts.object;
-    if (!(element instanceof DfdElement)) return [];
-    if (element instanceof DfdElementRef || element instanceof DfdContainerRef) return [];
+    if (!facts.plainElement) return [];
+    const element = facts.object as DfdElement;
     const type = plan.stencilType;
     if (!type) return [];
     const fits = type.isDefault ? facts.elementType === type.elementTypeID : facts.stencilID === type.id;
@@ -919,7 +947,8 @@ export class RestrictionEvaluator {
       path.push(step.object as RestrictedElement, receiver.object as RestrictedElement);
       if (u + 2 === nodeCount) out.push({ target: from.object as RestrictedElement, elements: path.slice() });
       else this.extendChain(plan, first, receiver, path, u + 1, reversed, elements, assetBased, out);
-      path.length -= 2;
+      path.pop();
+      path.pop();
     }
   }
 

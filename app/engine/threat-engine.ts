@@ -6,14 +6,19 @@
 import type { AttackScenario } from '../model/attack-scenario';
 import { DataFlow, type DfdElement } from '../model/dfd-element';
 import type { Diagram } from '../model/diagram';
-import { ArrowPosition, DiagramType, MappingState, RuleGenerationType, ThreatRuleType } from '../model/model-enums';
+import { DiagramType, MappingState, RuleGenerationType, ThreatRuleType } from '../model/model-enums';
 import type { MyComponent, MyComponentStack } from '../model/my-component';
 import type { ProjectElement } from '../model/project-kinds';
 import type { MnemonicLetter, StencilThreatMnemonic } from '../model/stencil-threat-mnemonic';
 import type { ThreatQuestion } from '../model/threat-question';
 import type { ThreatRule, ThreatRuleGroup } from '../model/threat-rule';
 import { type EngineContext, type EngineProject, GenerationRun } from './engine-project';
-import { LooseEquals, RestrictionEvaluator, type RestrictedElement } from './restriction-evaluator';
+import {
+  type ElementKeyFacts,
+  LooseEquals,
+  RestrictionEvaluator,
+  type RestrictedElement,
+} from './restriction-evaluator';
 
 /** The stream of the attack-scenario dialog: it delivers the dialog's result once, when it closes. */
 export interface DialogResultStream {
@@ -62,6 +67,8 @@ export class ThreatIndex {
   }
 
   isRuleBlocked(element: { readonly ID: string }, rule: ThreatRule): boolean {
+    // Asked for every rule offered to every element; most projects block nothing.
+    if (this.blockedRules.size === 0) return false;
     return this.blockedRules.get(element.ID)?.has(rule.ID) === true;
   }
 
@@ -141,7 +148,7 @@ function removeUnder(map: ByTwoKeys, first: string, second: string, scenario: At
 class ThreatRun {
   readonly leftOvers = new Set<AttackScenario>();
   /** The candidate keys of each element, shared by the rule sets of the run. */
-  readonly elementKeys = new ElementKeysCache();
+  readonly elementKeys: ElementKeysCache;
   /** The goal and category identifiers each rule gives its scenarios; the run changes no rule. */
   readonly ruleThreatIDs = new Map<ThreatRule, { goals: string[]; categories: string[] }>();
   private readonly leftOverOrder: AttackScenario[] = [];
@@ -150,7 +157,9 @@ class ThreatRun {
     readonly index: ThreatIndex,
     readonly viewID: string,
     leftOvers: AttackScenario[],
+    factsOf: (element: Candidate) => ElementKeyFacts | undefined,
   ) {
+    this.elementKeys = new ElementKeysCache(factsOf);
     for (const scenario of leftOvers) {
       this.leftOvers.add(scenario);
       this.leftOverOrder.push(scenario);
@@ -376,7 +385,7 @@ export class ThreatEngine extends RestrictionEvaluator {
         project.DeleteAttackScenario(scenario);
       } else leftOvers.push(scenario);
     }
-    return new ThreatRun(index, viewID, leftOvers);
+    return new ThreatRun(index, viewID, leftOvers, (element) => this.keyFactsOf(element));
   }
 
   /**
@@ -464,7 +473,7 @@ export class ThreatEngine extends RestrictionEvaluator {
   /** The rules of a set offered to each element: only those that can match it, in the set's order. */
   protected ruleCandidates(
     rules: readonly ThreatRule[],
-    elementKeys: ElementKeysCache = new ElementKeysCache(),
+    elementKeys: ElementKeysCache = new ElementKeysCache((element) => this.keyFactsOf(element)),
   ): { For(element: Candidate): readonly ThreatRule[] } {
     return new RuleCandidates(rules, elementKeys);
   }
@@ -693,11 +702,14 @@ const NO_KEYS: KeySet = { keys: [], id: -1 };
 class ElementKeysCache {
   private readonly byElement = new Map<Candidate, (KeySet | undefined)[]>();
   private count = 0;
-  /** Own key sets by stored stencil-type identifier, then by element type. */
+  /** Own key sets by stencil-type identifier, then by element type. */
   private readonly ownSets = new Map<unknown, Map<unknown, KeySet>>();
   /** Key sets of flow ends by the sender's and the receiver's own key set: [one-way arrows, reversible]. */
   private readonly endSets = new Map<KeySet, Map<KeySet, (KeySet | undefined)[]>>();
   private readonly protocolSets = new Map<string, KeySet>();
+
+  /** `factsOf` reads the stencil types and a flow's ends, as the matcher reads them. */
+  constructor(private readonly factsOf: (element: Candidate) => ElementKeyFacts | undefined) {}
 
   /**
    * The key sets of an element: its own stencil type; for a flow with both ends the pairs of its
@@ -707,13 +719,13 @@ class ElementKeysCache {
   of(element: Candidate): readonly (KeySet | undefined)[] {
     let sets = this.byElement.get(element);
     if (sets) return sets;
-    sets = [this.ownSet(element)];
+    const facts = this.factsOf(element);
+    sets = [facts ? this.ownSet(facts) : NO_KEYS];
     if (element instanceof DataFlow) {
-      const sender = element.Sender;
-      const receiver = element.Receiver;
+      const sender = facts?.sender;
+      const receiver = facts?.receiver;
       if (sender && receiver) {
-        const reversible = element.ArrowPos === ArrowPosition.Both || element.ArrowPos === ArrowPosition.Initiator;
-        sets[FLOW_ENDS] = this.endSet(this.ownSet(sender), this.ownSet(receiver), reversible);
+        sets[FLOW_ENDS] = this.endSet(this.ownSet(sender), this.ownSet(receiver), facts?.reversible === true);
       }
       const ids = element.protocolStackIDs;
       if (ids.length > 0) sets[PROTOCOLS] = this.protocolSet(ids);
@@ -726,19 +738,24 @@ class ElementKeysCache {
     return { keys, id: this.count++ };
   }
 
-  /** Keys of the element's own stencil type: any ('*'), its stencil type and its element type. */
-  private ownSet(of: Candidate): KeySet {
-    const typeID = of.Data['typeID'];
-    const elementType = (of as { Type?: { ElementTypeID?: number } | null }).Type?.ElementTypeID;
-    let byElementType = this.ownSets.get(typeID);
+  /**
+   * Keys of the element's own stencil type: any ('*'), its stencil type and its element type.
+   * A stencil type's key stands only for a type identifier that is text, as only such a one
+   * fits a stencil type.
+   */
+  private ownSet(facts: ElementKeyFacts): KeySet {
+    const stencilID = facts.stencilID;
+    const elementType = facts.elementType;
+    let byElementType = this.ownSets.get(stencilID);
     if (!byElementType) {
       byElementType = new Map();
-      this.ownSets.set(typeID, byElementType);
+      this.ownSets.set(stencilID, byElementType);
     }
     let set = byElementType.get(elementType);
     if (!set) {
-      const keys = ['*', `S${String(typeID)}`];
-      if (elementType !== undefined) keys.push(`E${elementType}`);
+      const keys = ['*'];
+      if (stencilID !== undefined) keys.push(`S${stencilID}`);
+      if (elementType !== undefined) keys.push(`E${String(elementType)}`);
       set = this.keySet(keys);
       byElementType.set(elementType, set);
     }
