@@ -568,7 +568,7 @@ function fitsNode(fit: NodeFit | undefined, facts: ElementFacts | undefined): bo
  */
 export class RestrictionEvaluator {
   private readonly senderIndexes = new WeakMap<readonly RestrictedElement[], Map<string, DataFlow[]>>();
-  /** Set while a generation run lasts (see `RunLookups`). */
+  /** Set while a generation run lasts, or while one evaluation outside a run does (see `RunLookups`). */
   protected runLookups: RunLookups | null = null;
 
   /** Runs the work with look-ups that last until it returns (an enclosing run's, if there is one). */
