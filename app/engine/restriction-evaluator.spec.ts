@@ -237,6 +237,58 @@ describe('matching stencil rules', () => {
     expect(match(byType, element)).toHaveLength(1);
     expect([match(byDefault, ref), match(byType, ref)]).toEqual([[], []]);
   });
+
+  describe("a rule's conditions fold as the bound tree does", () => {
+    const on = (isOR = false) => PropertyLeaf(Prop('Logs', '==', true), isOR);
+    const off = (isOR = false) => PropertyLeaf(Prop('Logs', '==', false), isOR);
+    it.each([
+      ['false AND true', [off(), on()]],
+      ['true OR false', [on(), off(true)]],
+      ['false AND true OR true', [off(), on(), on(true)]],
+      ['false OR false AND true', [off(), off(true), on()]],
+      ['true AND false OR false AND true', [on(), off(), off(true), on()]],
+      [
+        'false AND (true OR false) OR (false OR true)',
+        [off(), Group([on(), off(true)]), Group([off(), on(true)], true)],
+      ],
+      ['true AND (false AND true) OR (true)', [on(), Group([off(), on()]), Group([on()], true)]],
+      ['(false) OR true AND false', [Group([off()]), on(true), off()]],
+    ])('%s', (_name, list) => {
+      const { world, diagram } = dfdWorld();
+      const special = world.Stencil(ElementType.LogProcessing, 'Special', ['Logs']);
+      const element = world.Element(diagram, special);
+      element.SetProperty('Logs', true);
+      const rule = world.StencilRule(special, list);
+      const bound = evaluator.EvalRestrictions(
+        RestrictionEvaluator.BindRestrictions(list, ThreatRuleType.Stencil, element),
+      );
+      expect(evaluator.checkElementAgainstRule(rule, element, [element], false).length === 1).toBe(bound);
+    });
+
+    it.each([
+      ['after a false condition', (unknown: Restriction) => [PropertyLeaf(Prop('Logs', '==', false)), unknown]],
+      [
+        'in a group after a false condition',
+        (unknown: Restriction) => [PropertyLeaf(Prop('Logs', '==', false)), Group([unknown])],
+      ],
+      [
+        'after a true OR',
+        (unknown: Restriction) => [PropertyLeaf(Prop('Logs', '==', true)), { ...unknown, IsOR: true }],
+      ],
+    ])('a condition of an unknown kind is logged %s', (_name, build) => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { world, diagram } = dfdWorld();
+      const special = world.Stencil(ElementType.LogProcessing, 'Special', ['Logs']);
+      const element = world.Element(diagram, special);
+      element.SetProperty('Logs', true);
+      const unknown: Restriction = { IsOR: false, RestType: 7 as RestrictionType };
+      const list = build(unknown);
+      const rule = world.StencilRule(special, list);
+      evaluator.checkElementAgainstRule(rule, element, [element], false);
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(log).toHaveBeenCalledWith('Unknown path in evalRestriction()', expect.anything(), 1, element, 0);
+    });
+  });
 });
 
 describe('matching data-flow rules', () => {

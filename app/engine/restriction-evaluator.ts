@@ -119,31 +119,403 @@ interface ResolvedNodeType {
   stencilIDs: Set<unknown>;
 }
 
-/** What a node type test reads of an element. */
-interface ElementTypeFacts {
-  hasType: boolean;
-  /** The element type of its stencil type. */
-  elementType: unknown;
-  stencilID: string | undefined;
+/** A node type of a rule's chain as a run tests it: every element fits a node that lists no stencil type. */
+interface NodeFit {
+  ids: readonly string[];
+  /** Worked out for the configuration of the elements last tested. */
+  resolved: ResolvedNodeType | null;
 }
 
-/** The ends of a data flow. */
-interface FlowEnds {
-  sender: DfdElement | undefined;
-  receiver: DfdElement | undefined;
+/** What the candidate look-up of the threat generator reads of an element (see `RestrictionEvaluator.keyFactsOf`). */
+export interface ElementKeyFacts {
+  /** The stored stencil-type identifier when it is text. */
+  readonly stencilID: string | undefined;
+  /** The element type of its stencil type; undefined without one. */
+  readonly elementType: unknown;
+  /** A flow's ends; none for anything else. */
+  readonly sender: ElementKeyFacts | undefined;
+  readonly receiver: ElementKeyFacts | undefined;
+  /** Whether a flow's arrows allow a rule to match it against its direction. */
+  readonly reversible: boolean;
+}
+
+/** What a property slot holds once a run has read the value undefined; an unread slot holds undefined. */
+const READ_UNDEFINED: unique symbol = Symbol('read undefined');
+
+/** A relation of an object not read yet (`undefined` stands for none). */
+const UNREAD = null;
+
+/**
+ * What a run reads of one object, each read once: its property values, its stencil type and,
+ * for a data flow, its ends and interfaces. Nothing a run does changes them (see `RunLookups`);
+ * a data flow names its ends by identifier, so reading them again would look them up again.
+ */
+class ElementFacts implements ElementKeyFacts {
+  /** Property values by the run's slot for the property identifier. */
+  private readonly values: unknown[] = [];
+  private typeRead = false;
+  private hasTypeValue = false;
+  private elementTypeValue: unknown = undefined;
+  private stencilIDValue: string | undefined = undefined;
+  private configValue: ConfigDocument | null | undefined = undefined;
+  private idValue: string | null = UNREAD;
+  private senderValue: ElementFacts | undefined | typeof UNREAD = UNREAD;
+  private receiverValue: ElementFacts | undefined | typeof UNREAD = UNREAD;
+  private senderInterfaceValue: ElementFacts | undefined | typeof UNREAD = UNREAD;
+  private receiverInterfaceValue: ElementFacts | undefined | typeof UNREAD = UNREAD;
+  private physicalValue: ElementFacts | undefined | typeof UNREAD = UNREAD;
+  private parentValue: ElementFacts | undefined | typeof UNREAD = UNREAD;
+  private reversibleValue: boolean | typeof UNREAD = UNREAD;
+  private plainElementValue: boolean | typeof UNREAD = UNREAD;
+  private outgoingValue: ElementFacts[] | null = null;
+  private outgoingIn: readonly RestrictedElement[] | null = null;
+
+  constructor(
+    readonly object: RestrictedElement | PropertyHolder,
+    readonly isFlow: boolean,
+    private readonly run: RunLookups,
+  ) {}
+
+  /** The property's value; a slot below 0 reads it afresh. */
+  value(slot: number, id: string): unknown {
+    if (slot < 0) return this.object.GetProperty(id);
+    const known = this.values[slot];
+    if (known !== undefined) return known === READ_UNDEFINED ? undefined : known;
+    const value = this.object.GetProperty(id);
+    this.values[slot] = value === undefined ? READ_UNDEFINED : value;
+    return value;
+  }
+
+  get id(): string {
+    this.idValue ??= (this.object as { ID: string }).ID;
+    return this.idValue;
+  }
+
+  /** Whether the element has a stencil type (one the configuration knows). */
+  get hasType(): boolean {
+    if (!this.typeRead) this.readType();
+    return this.hasTypeValue;
+  }
+
+  /** The element type of its stencil type; undefined without one. */
+  get elementType(): unknown {
+    if (!this.typeRead) this.readType();
+    return this.elementTypeValue;
+  }
+
+  /** The stored stencil-type identifier (resolved or not). */
+  get stencilID(): string | undefined {
+    if (!this.typeRead) this.readType();
+    return this.stencilIDValue;
+  }
+
+  get config(): ConfigDocument | null | undefined {
+    if (!this.typeRead) this.readType();
+    return this.configValue;
+  }
+
+  /** A flow's sender; none for anything else. */
+  get sender(): ElementFacts | undefined {
+    if (!this.isFlow) return undefined;
+    if (this.senderValue === UNREAD) this.senderValue = this.run.factsOf((this.object as DataFlow).Sender);
+    return this.senderValue;
+  }
+
+  get receiver(): ElementFacts | undefined {
+    if (!this.isFlow) return undefined;
+    if (this.receiverValue === UNREAD) this.receiverValue = this.run.factsOf((this.object as DataFlow).Receiver);
+    return this.receiverValue;
+  }
+
+  get senderInterface(): ElementFacts | undefined {
+    if (!this.isFlow) return undefined;
+    if (this.senderInterfaceValue === UNREAD) {
+      this.senderInterfaceValue = this.run.factsOf((this.object as DataFlow).SenderInterface);
+    }
+    return this.senderInterfaceValue;
+  }
+
+  get receiverInterface(): ElementFacts | undefined {
+    if (!this.isFlow) return undefined;
+    if (this.receiverInterfaceValue === UNREAD) {
+      this.receiverInterfaceValue = this.run.factsOf((this.object as DataFlow).ReceiverInterface);
+    }
+    return this.receiverInterfaceValue;
+  }
+
+  /** The physical element that runs, stores or carries the element. */
+  get physical(): ElementFacts | undefined {
+    if (this.physicalValue === UNREAD) {
+      this.physicalValue = this.run.factsOf((this.object as { PhysicalElement?: PropertyHolder }).PhysicalElement);
+    }
+    return this.physicalValue;
+  }
+
+  /** The container holding the element. */
+  get parent(): ElementFacts | undefined {
+    if (this.parentValue === UNREAD) {
+      this.parentValue = this.run.factsOf((this.object as { Parent?: PropertyHolder | null }).Parent);
+    }
+    return this.parentValue;
+  }
+
+  /** Whether a flow's arrows allow a rule to match it against its direction. */
+  get reversible(): boolean {
+    if (this.reversibleValue === UNREAD) {
+      const arrows = (this.object as DataFlow).ArrowPos;
+      this.reversibleValue = arrows === ArrowPosition.Both || arrows === ArrowPosition.Initiator;
+    }
+    return this.reversibleValue;
+  }
+
+  /** Whether a stencil rule may match the element: a diagram element that is no reference. */
+  get plainElement(): boolean {
+    if (this.plainElementValue === UNREAD) {
+      const element = this.object;
+      this.plainElementValue =
+        element instanceof DfdElement && !(element instanceof DfdElementRef || element instanceof DfdContainerRef);
+    }
+    return this.plainElementValue;
+  }
+
+  /** The flows of the candidate list that leave the element, if worked out for that list. */
+  outgoing(elements: readonly RestrictedElement[]): ElementFacts[] | null {
+    return this.outgoingIn === elements ? this.outgoingValue : null;
+  }
+
+  keepOutgoing(elements: readonly RestrictedElement[], flows: ElementFacts[]): void {
+    this.outgoingIn = elements;
+    this.outgoingValue = flows;
+  }
+
+  private readType(): void {
+    this.typeRead = true;
+    const element = this.object as DfdElement;
+    const own = element.Type;
+    this.hasTypeValue = own !== null && own !== undefined;
+    this.elementTypeValue = own?.ElementTypeID;
+    this.stencilIDValue = stencilIdOf(element);
+    this.configValue = configOf(element);
+  }
+}
+
+/** The leaf kinds `evalRestriction` knows; any other is logged as an unknown path. */
+const KNOWN_LEAVES = new Set<unknown>([
+  RestrictionType.Property,
+  RestrictionType.DataFlowCrosses,
+  RestrictionType.PhysicalElement,
+  RestrictionType.SenderInterface,
+  RestrictionType.ReceiverInterface,
+]);
+
+/**
+ * One node of a stored tree as a run evaluates it, worked out once per run: its kind, its
+ * connector, the node number it names, the property test of a leaf (whatever its kind keeps it
+ * in) with the run's slot for the property, and the nodes of a group.
+ */
+interface NodePlan {
+  restriction: Restriction | BoundRestriction;
+  kind: RestrictionType | number;
+  isOR: boolean;
+  node: number;
+  test: PropertyRestriction | null | undefined;
+  slot: number;
+  areas: readonly string[];
+  children: NodePlan[] | null;
+  /**
+   * Nothing at or below the node is of an unknown kind, which is logged when it is evaluated:
+   * every other node only reads, so it may be left out where the running value already decides.
+   */
+  pure: boolean;
+}
+
+const NO_PLANS: NodePlan[] = [];
+
+/** A rule as a run matches it: what each rule type tests, read from the rule once. */
+interface RulePlan {
+  rule: ThreatRule;
+  ruleType: ThreatRuleType | number | undefined;
+  detail: NodePlan[];
+  /** Stencil rules: the stencil type elements must have; none when the rule names none the configuration knows. */
+  stencilType: StencilTypeFacts | null;
+  /** Component rules: the component type; protocol rules: the protocol. */
+  typeID: string;
+  /** Data-flow rules: the chain's node types (fewer than two: the rule matches nothing). */
+  nodes: NodeFit[];
+  appliesReverse: boolean;
+  target: number;
+}
+
+interface StencilTypeFacts {
+  isDefault: boolean | undefined;
+  elementTypeID: unknown;
+  id: unknown;
 }
 
 /**
  * Look-ups that hold while a generation run lasts: a run writes scenarios and countermeasures
- * only, never an element or the configuration, so an element's property values, its stencil
- * type, a flow's ends and a node type's stencil types read the same throughout.
+ * only, never an element, a rule or the configuration, so an element's property values, its
+ * stencil type, a flow's ends, a rule's tests and a node type's stencil types read the same
+ * throughout. Any evaluation outside a run makes a run of its own, so an edit between two
+ * calls is always seen.
  */
 export class RunLookups {
-  /** By property identifier, then by object: rules test few properties of many objects. */
-  readonly properties = new Map<string, Map<PropertyHolder, unknown>>();
-  readonly ends = new Map<DataFlow, FlowEnds>();
-  readonly nodeTypes = new Map<NodeType, ResolvedNodeType>();
-  readonly elementTypes = new Map<DfdElement, ElementTypeFacts>();
+  private readonly facts = new Map<unknown, ElementFacts>();
+  private readonly slots = new Map<string, number>();
+  private readonly plans = new Map<ThreatRule, RulePlan>();
+  private readonly listPlans = new Map<readonly ThreatRule[], RulePlan[]>();
+  readonly nodeTypes = new Map<NodeType, NodeFit>();
+  // A caller goes through the rules offered to one element before it takes the next: the last
+  // element and list are at hand without a look-up.
+  private lastObject: RestrictedElement | null = null;
+  private lastFacts: ElementFacts | undefined = undefined;
+  private lastList: readonly ThreatRule[] | null = null;
+  private lastPlans: RulePlan[] = [];
+
+  /** What the run reads of the object; none without one. */
+  factsOf(object: RestrictedElement | PropertyHolder | null | undefined): ElementFacts | undefined {
+    if (object === null || object === undefined) return undefined;
+    let facts = this.facts.get(object);
+    if (!facts) {
+      facts = new ElementFacts(object, object instanceof DataFlow, this);
+      this.facts.set(object, facts);
+    }
+    return facts;
+  }
+
+  /** {@link factsOf}, asked for the same element many times in a row. */
+  lastFactsOf(element: RestrictedElement): ElementFacts | undefined {
+    if (element !== this.lastObject) {
+      this.lastObject = element;
+      this.lastFacts = this.factsOf(element);
+    }
+    return this.lastFacts;
+  }
+
+  /** The plans of a list of rules, which must not change while the run lasts. */
+  plansOf(rules: readonly ThreatRule[]): RulePlan[] {
+    if (rules !== this.lastList) {
+      let plans = this.listPlans.get(rules);
+      if (!plans) {
+        plans = rules.map((rule) => this.planOf(rule));
+        this.listPlans.set(rules, plans);
+      }
+      this.lastList = rules;
+      this.lastPlans = plans;
+    }
+    return this.lastPlans;
+  }
+
+  planOf(rule: ThreatRule): RulePlan {
+    let plan = this.plans.get(rule);
+    if (!plan) {
+      plan = this.rulePlan(rule);
+      this.plans.set(rule, plan);
+    }
+    return plan;
+  }
+
+  /** The plans of a stored list; a missing list (or anything else but a list) holds, as an empty one does. */
+  listPlan(list: readonly (Restriction | BoundRestriction)[] | null | undefined): NodePlan[] {
+    if (!Array.isArray(list) || list.length === 0) return NO_PLANS;
+    return list.map((node: Restriction | BoundRestriction) => this.nodePlan(node));
+  }
+
+  nodePlan(restriction: Restriction | BoundRestriction): NodePlan {
+    const kind = restriction.RestType;
+    const children = kind === RestrictionType.Container ? this.listPlan(restriction.SubRestrictions) : null;
+    const test = testOf(restriction);
+    const id = test?.ID;
+    return {
+      restriction,
+      kind,
+      isOR: restriction.IsOR === true,
+      node: nodeNumberOf(restriction),
+      test,
+      slot: id ? this.slotOf(id) : -1,
+      areas: kind === RestrictionType.DataFlowCrosses ? (restriction.DataflowRest?.TrustAreaIDs ?? []) : [],
+      children,
+      pure: children ? children.every((child) => child.pure) : KNOWN_LEAVES.has(kind),
+    };
+  }
+
+  nodeFit(nodeType: NodeType | null | undefined): NodeFit {
+    return { ids: nodeType?.TypeIDs ?? [], resolved: null };
+  }
+
+  private slotOf(id: string): number {
+    let slot = this.slots.get(id);
+    if (slot === undefined) {
+      slot = this.slots.size;
+      this.slots.set(id, slot);
+    }
+    return slot;
+  }
+
+  private rulePlan(rule: ThreatRule): RulePlan {
+    const ruleType = rule.RuleType;
+    const plan: RulePlan = {
+      rule,
+      ruleType,
+      detail: NO_PLANS,
+      stencilType: null,
+      typeID: '',
+      nodes: [],
+      appliesReverse: false,
+      target: 0,
+    };
+    switch (ruleType) {
+      case ThreatRuleType.Stencil: {
+        const holder = rule.StencilRestriction;
+        const type = configOf(rule)?.GetStencilType(holder?.stencilTypeID);
+        if (!holder || !type) break;
+        plan.stencilType = { isDefault: type.IsDefault, elementTypeID: type.ElementTypeID, id: type.ID };
+        plan.detail = this.listPlan(holder.DetailRestrictions);
+        break;
+      }
+      case ThreatRuleType.Component: {
+        const holder = rule.ComponentRestriction;
+        plan.typeID = holder?.componentTypeID ?? '';
+        plan.detail = this.listPlan(holder?.DetailRestrictions);
+        break;
+      }
+      case ThreatRuleType.Protocol: {
+        const holder = rule.ProtocolRestriction;
+        plan.typeID = holder?.protocolID ?? '';
+        plan.detail = this.listPlan(holder?.DetailRestrictions);
+        break;
+      }
+      case ThreatRuleType.DFD: {
+        const holder = rule.DFDRestriction;
+        const nodeTypes = holder?.NodeTypes ?? [];
+        if (!holder || nodeTypes.length < 2) break;
+        plan.nodes = nodeTypes.map((nodeType) => this.nodeFit(nodeType));
+        plan.appliesReverse = holder.AppliesReverse === true;
+        plan.target = holder.Target;
+        plan.detail = this.listPlan(holder.DetailRestrictions);
+        break;
+      }
+      default:
+        break;
+    }
+    return plan;
+  }
+}
+
+/** The property test a leaf keeps for its kind. */
+function testOf(restriction: Restriction | BoundRestriction): PropertyRestriction | null | undefined {
+  switch (restriction.RestType) {
+    case RestrictionType.Property:
+      return restriction.PropertyRest;
+    case RestrictionType.PhysicalElement:
+      return restriction.PhyElementRest?.Property;
+    case RestrictionType.SenderInterface:
+      return restriction.SenderInterfaceRestriction?.Property;
+    case RestrictionType.ReceiverInterface:
+      return restriction.ReceiverInterfaceRestriction?.Property;
+    default:
+      return undefined;
+  }
 }
 
 /** The result of one data-flow step: it fails, holds in the flow's direction, or holds reversed. */
@@ -174,12 +546,29 @@ function resolveNodeType(ids: readonly string[], config: ConfigDocument | null |
 }
 
 /**
+ * Whether an element fits a node type: any element when the node lists no stencil types;
+ * otherwise a listed default stencil type admits every element of its element type, any other
+ * listed type only elements of exactly that type.
+ */
+function fitsNode(fit: NodeFit | undefined, facts: ElementFacts | undefined): boolean {
+  if (!fit || fit.ids.length === 0) return true;
+  if (!facts) return false;
+  const config = facts.config;
+  let resolved = fit.resolved;
+  if (!resolved || resolved.config !== config) {
+    resolved = resolveNodeType(fit.ids, config);
+    fit.resolved = resolved;
+  }
+  return (facts.hasType && resolved.elementTypes.has(facts.elementType)) || resolved.stencilIDs.has(facts.stencilID);
+}
+
+/**
  * Evaluates restriction trees against elements, data-flow chains and components, and matches
  * one element against one threat rule.
  */
 export class RestrictionEvaluator {
   private readonly senderIndexes = new WeakMap<readonly RestrictedElement[], Map<string, DataFlow[]>>();
-  /** Set while a generation run lasts (see `RunLookups`); without it every test reads the model afresh. */
+  /** Set while a generation run lasts, or while one evaluation outside a run does (see `RunLookups`). */
   protected runLookups: RunLookups | null = null;
 
   /** Runs the work with look-ups that last until it returns (an enclosing run's, if there is one). */
@@ -228,7 +617,7 @@ export class RestrictionEvaluator {
     reversedNodeCount?: number,
   ): boolean {
     if (!restrictions || restrictions.length === 0) return true;
-    return this.evalRestrictionWindow(restrictions, nodeOffset, reversedNodeCount);
+    return this.withRunLookups(() => this.evalRestrictionWindow(restrictions, nodeOffset, reversedNodeCount));
   }
 
   /**
@@ -265,77 +654,54 @@ export class RestrictionEvaluator {
     nodeOffset: number,
     reversedNodeCount?: number,
   ): boolean {
-    const flow = element instanceof DataFlow ? element : undefined;
-    const rawNode = nodeNumberOf(restriction);
+    const run = this.runLookups;
+    if (!run) {
+      return this.withRunLookups(() =>
+        this.evalRestriction(restriction, ruleType, element, nodeOffset, reversedNodeCount),
+      );
+    }
+    if (!KNOWN_LEAVES.has(restriction.RestType)) {
+      console.error('Unknown path in evalRestriction()', restriction, ruleType, element, nodeOffset);
+      return false;
+    }
+    return this.leafHolds(run.nodePlan(restriction), ruleType, run.factsOf(element), nodeOffset, reversedNodeCount);
+  }
+
+  /** {@link evalRestriction} of a leaf's plan on what the run reads of the element. */
+  private leafHolds(
+    leaf: NodePlan,
+    ruleType: ThreatRuleType | number | undefined,
+    facts: ElementFacts | undefined,
+    nodeOffset: number,
+    reversedNodeCount: number | undefined,
+  ): boolean {
+    const rawNode = leaf.node;
     const node = reversedNodeCount !== undefined && rawNode !== NO_NODE ? reversedNodeCount - 1 - rawNode : rawNode;
-    switch (restriction.RestType) {
-      case RestrictionType.Property: {
+    switch (leaf.kind) {
+      case RestrictionType.Property:
         if (ruleType === ThreatRuleType.Stencil || ruleType === ThreatRuleType.Component || node === NO_NODE) {
-          return this.evalProp(restriction.PropertyRest, element);
+          return testHolds(leaf, facts);
         }
-        if (node === nodeOffset) return this.evalProp(restriction.PropertyRest, this.endsOf(flow)?.sender);
-        if (node === nodeOffset + 1) return this.evalProp(restriction.PropertyRest, this.endsOf(flow)?.receiver);
+        if (node === nodeOffset) return testHolds(leaf, facts?.sender);
+        if (node === nodeOffset + 1) return testHolds(leaf, facts?.receiver);
         return true;
-      }
       case RestrictionType.DataFlowCrosses:
-        return this.crosses(restriction, flow);
-      case RestrictionType.PhysicalElement: {
-        const test = restriction.PhyElementRest?.Property;
-        if (ruleType === ThreatRuleType.Stencil) {
-          return this.evalProp(test, (element as DfdElement | null | undefined)?.PhysicalElement);
-        }
+        return crosses(leaf, facts);
+      case RestrictionType.PhysicalElement:
+        if (ruleType === ThreatRuleType.Stencil) return testHolds(leaf, facts?.physical);
         if (node === NO_NODE) return false;
-        if (node === nodeOffset) return this.evalProp(test, this.endsOf(flow)?.sender?.PhysicalElement);
-        if (node === nodeOffset + 1) return this.evalProp(test, this.endsOf(flow)?.receiver?.PhysicalElement);
+        if (node === nodeOffset) return testHolds(leaf, facts?.sender?.physical);
+        if (node === nodeOffset + 1) return testHolds(leaf, facts?.receiver?.physical);
         // Nodes of the chain outside this step are tested by the step that covers them.
         return true;
-      }
-      case RestrictionType.SenderInterface: {
-        const port = flow?.SenderInterface;
-        return port ? this.evalProp(restriction.SenderInterfaceRestriction?.Property, port) : false;
-      }
-      case RestrictionType.ReceiverInterface: {
-        const port = flow?.ReceiverInterface;
-        return port ? this.evalProp(restriction.ReceiverInterfaceRestriction?.Property, port) : false;
-      }
+      case RestrictionType.SenderInterface:
+        return testHolds(leaf, facts?.senderInterface);
+      case RestrictionType.ReceiverInterface:
+        return testHolds(leaf, facts?.receiverInterface);
       default:
-        console.error('Unknown path in evalRestriction()', restriction, ruleType, element, nodeOffset);
+        console.error('Unknown path in evalRestriction()', leaf.restriction, ruleType, facts?.object, nodeOffset);
         return false;
     }
-  }
-
-  /** {@link EvalProp}, reading the property through the run's look-ups while a run lasts. */
-  private evalProp(test: PropertyRestriction | null | undefined, object: PropertyHolder | null | undefined): boolean {
-    if (!test?.ID || !object) return false;
-    return RestrictionEvaluator.compareProperty(test, this.propertyOf(object, test.ID));
-  }
-
-  private propertyOf(object: PropertyHolder, id: string): unknown {
-    const lookups = this.runLookups;
-    if (!lookups) return object.GetProperty(id);
-    let values = lookups.properties.get(id);
-    if (!values) {
-      values = new Map();
-      lookups.properties.set(id, values);
-    }
-    const known = values.get(object);
-    if (known !== undefined || values.has(object)) return known;
-    const value = object.GetProperty(id);
-    values.set(object, value);
-    return value;
-  }
-
-  /** The flow's sender and receiver; none without a flow. */
-  private endsOf(flow: DataFlow | undefined): FlowEnds | undefined {
-    if (!flow) return undefined;
-    const lookups = this.runLookups;
-    if (!lookups) return { sender: flow.Sender, receiver: flow.Receiver };
-    let ends = lookups.ends.get(flow);
-    if (!ends) {
-      ends = { sender: flow.Sender, receiver: flow.Receiver };
-      lookups.ends.set(flow, ends);
-    }
-    return ends;
   }
 
   /**
@@ -347,27 +713,7 @@ export class RestrictionEvaluator {
    */
   static EvalProp(test: PropertyRestriction | null | undefined, object: PropertyHolder | null | undefined): boolean {
     if (!test?.ID || !object) return false;
-    return RestrictionEvaluator.compareProperty(test, object.GetProperty(test.ID));
-  }
-
-  /** The comparison of {@link EvalProp} on a value already read. */
-  private static compareProperty(test: PropertyRestriction, value: unknown): boolean {
-    switch (test.ComparisonType) {
-      case ComparisonType.EqualsNot:
-        return !LooseEquals(value, test.Value);
-      case ComparisonType.GreaterThan:
-      case ComparisonType.GreaterThanOrEquals: {
-        const order = compareValues(value, test.Value);
-        return order !== undefined && order >= 0;
-      }
-      case ComparisonType.LessThan:
-      case ComparisonType.LessThanOrEquals: {
-        const order = compareValues(value, test.Value);
-        return order !== undefined && order <= 0;
-      }
-      default:
-        return LooseEquals(value, test.Value);
-    }
+    return compareProperty(test, object.GetProperty(test.ID));
   }
 
   /**
@@ -376,36 +722,14 @@ export class RestrictionEvaluator {
    * listed type only elements of exactly that type.
    */
   isCorrectNodeType(nodeType: NodeType | null | undefined, element: DfdElement | null | undefined): boolean {
-    const ids = nodeType?.TypeIDs ?? [];
-    if (ids.length === 0) return true;
-    if (!element) return false;
-    const config = configOf(element);
-    const lookups = this.runLookups;
-    if (lookups && nodeType) {
-      let resolved = lookups.nodeTypes.get(nodeType);
-      if (!resolved || resolved.config !== config) {
-        resolved = resolveNodeType(ids, config);
-        lookups.nodeTypes.set(nodeType, resolved);
-      }
-      let facts = lookups.elementTypes.get(element);
-      if (!facts) {
-        const own = element.Type;
-        const hasType = own !== null && own !== undefined;
-        facts = { hasType, elementType: hasType ? own.ElementTypeID : undefined, stencilID: stencilIdOf(element) };
-        lookups.elementTypes.set(element, facts);
-      }
-      return (
-        (facts.hasType && resolved.elementTypes.has(facts.elementType)) || resolved.stencilIDs.has(facts.stencilID)
-      );
+    const run = this.runLookups;
+    if (!run) return this.withRunLookups(() => this.isCorrectNodeType(nodeType, element));
+    let fit = nodeType ? run.nodeTypes.get(nodeType) : undefined;
+    if (!fit) {
+      fit = run.nodeFit(nodeType);
+      if (nodeType) run.nodeTypes.set(nodeType, fit);
     }
-    const own = element.Type;
-    const ownId = stencilIdOf(element);
-    return ids.some((id) => {
-      const type = config?.GetStencilType(id);
-      if (!type) return false;
-      if (type.IsDefault) return own !== null && own !== undefined && own.ElementTypeID === type.ElementTypeID;
-      return ownId === type.ID;
-    });
+    return fitsNode(fit, run.factsOf(element));
   }
 
   /**
@@ -418,22 +742,61 @@ export class RestrictionEvaluator {
     elements: readonly RestrictedElement[],
     assetBased: boolean,
   ): MatchRecord[] {
-    switch (rule.RuleType) {
+    const run = this.runLookups;
+    if (!run) return this.withRunLookups(() => this.checkElementAgainstRule(rule, element, elements, assetBased));
+    const facts = run.factsOf(element);
+    return facts ? this.matchPlan(run.planOf(rule), facts, elements, assetBased) : [];
+  }
+
+  /** What the run reads of the element, for the threat generator's candidate look-up; read afresh outside a run. */
+  protected keyFactsOf(element: RestrictedElement): ElementKeyFacts | undefined {
+    return (this.runLookups ?? new RunLookups()).factsOf(element);
+  }
+
+  /**
+   * {@link checkElementAgainstRule} for the rule at `index` of a list, for a caller that goes
+   * through the list for each element in turn: neither rule nor element is looked up for each
+   * pair. While a run lasts, the list must not change.
+   */
+  protected matchesAt(
+    rules: readonly ThreatRule[],
+    index: number,
+    element: RestrictedElement,
+    elements: readonly RestrictedElement[],
+    assetBased: boolean,
+  ): MatchRecord[] {
+    const run = this.runLookups;
+    const rule = rules[index];
+    if (!rule) return [];
+    if (!run) return this.checkElementAgainstRule(rule, element, elements, assetBased);
+    const facts = run.lastFactsOf(element);
+    const plan = run.plansOf(rules)[index];
+    return facts && plan ? this.matchPlan(plan, facts, elements, assetBased) : [];
+  }
+
+  private matchPlan(
+    plan: RulePlan,
+    facts: ElementFacts,
+    elements: readonly RestrictedElement[],
+    assetBased: boolean,
+  ): MatchRecord[] {
+    const element = facts.object as RestrictedElement;
+    switch (plan.ruleType) {
       case ThreatRuleType.Stencil:
-        return this.matchStencil(rule, element);
+        return this.matchStencil(plan, facts);
       case ThreatRuleType.Component:
-        return this.matchComponent(rule, element);
+        return this.matchComponent(plan, facts);
       case ThreatRuleType.Protocol: {
-        const protocolID = rule.ProtocolRestriction?.protocolID;
+        const protocolID = plan.typeID;
         if (!(element instanceof DataFlow) || !protocolID) return [];
         if (!element.protocolStackIDs.includes(protocolID)) return [];
         // The detail restrictions test the flow that carries the protocol; none leaves the protocol test alone.
-        return this.evalStoredList(rule.ProtocolRestriction?.DetailRestrictions, ThreatRuleType.Protocol, element, 0)
+        return this.listHolds(plan.detail, ThreatRuleType.Protocol, facts, 0, undefined)
           ? [{ target: element, elements: [element] }]
           : [];
       }
       case ThreatRuleType.DFD:
-        return element instanceof DataFlow ? this.matchDataFlow(rule, element, elements, assetBased) : [];
+        return element instanceof DataFlow ? this.matchDataFlow(plan, facts, elements, assetBased) : [];
       default:
         return [];
     }
@@ -444,24 +807,24 @@ export class RestrictionEvaluator {
   /**
    * The value of a stored list as if it were bound to one element without element lists,
    * which is how the threat matcher binds: the same fold without copying the tree for every
-   * element and rule.
+   * element and rule. A node that cannot change the running value is left out unless
+   * evaluating it would log.
    */
-  private evalStoredList(
-    list: readonly Restriction[] | null | undefined,
-    ruleType: ThreatRuleType,
-    element: RestrictedElement,
+  private listHolds(
+    list: readonly NodePlan[],
+    ruleType: ThreatRuleType | number | undefined,
+    facts: ElementFacts,
     nodeOffset: number,
-    reversedNodeCount?: number,
+    reversedNodeCount: number | undefined,
   ): boolean {
-    if (!list || list.length === 0) return true;
     let running = true;
     for (let i = 0; i < list.length; i++) {
-      const node = list[i] as Restriction;
-      const value =
-        node.RestType === RestrictionType.Container
-          ? this.evalStoredList(node.SubRestrictions, ruleType, element, nodeOffset, reversedNodeCount)
-          : this.evalRestriction(node, ruleType, element, nodeOffset, reversedNodeCount);
-      running = i === 0 ? value : node.IsOR === true ? running || value : running && value;
+      const node = list[i] as NodePlan;
+      if (i > 0 && node.pure && (node.isOR ? running : !running)) continue;
+      const value = node.children
+        ? this.listHolds(node.children, ruleType, facts, nodeOffset, reversedNodeCount)
+        : this.leafHolds(node, ruleType, facts, nodeOffset, reversedNodeCount);
+      running = i === 0 ? value : node.isOR ? running || value : running && value;
     }
     return running;
   }
@@ -508,73 +871,59 @@ export class RestrictionEvaluator {
     return node.Function === RestrictionFunction.All ? common.every(rowHolds) : common.some(rowHolds);
   }
 
-  private crosses(restriction: Restriction | BoundRestriction, flow: DataFlow | undefined): boolean {
-    if (!flow) return false;
-    const from = flow.Sender?.Parent;
-    const to = flow.Receiver?.Parent;
-    if ((from?.ID ?? null) === (to?.ID ?? null)) return false;
-    const areas = restriction.DataflowRest?.TrustAreaIDs ?? [];
-    if (areas.length === 0) return true;
-    const fromType = stencilIdOf(from);
-    const toType = stencilIdOf(to);
-    return (fromType !== undefined && areas.includes(fromType)) || (toType !== undefined && areas.includes(toType));
-  }
-
   // ---- matchers ----
 
-  private matchStencil(rule: ThreatRule, element: RestrictedElement): MatchRecord[] {
-    if (!(element instanceof DfdElement)) return [];
-    if (element instanceof DfdElementRef || element instanceof DfdContainerRef) return [];
-    const holder = rule.StencilRestriction;
-    const type = configOf(rule)?.GetStencilType(holder?.stencilTypeID);
-    if (!holder || !type) return [];
-    const fits = type.IsDefault ? element.Type?.ElementTypeID === type.ElementTypeID : stencilIdOf(element) === type.ID;
+  private matchStencil(plan: RulePlan, facts: ElementFacts): MatchRecord[] {
+    if (!facts.plainElement) return [];
+    const element = facts.object as DfdElement;
+    const type = plan.stencilType;
+    if (!type) return [];
+    const fits = type.isDefault ? facts.elementType === type.elementTypeID : facts.stencilID === type.id;
     if (!fits) return [];
-    return this.evalStoredList(holder.DetailRestrictions, ThreatRuleType.Stencil, element, 0)
+    return this.listHolds(plan.detail, ThreatRuleType.Stencil, facts, 0, undefined)
       ? [{ target: element, elements: [element] }]
       : [];
   }
 
-  private matchComponent(rule: ThreatRule, element: RestrictedElement): MatchRecord[] {
-    const holder = rule.ComponentRestriction;
-    if (!(element instanceof MyComponent) || !holder?.componentTypeID) return [];
-    if (element.Data['typeID'] !== holder.componentTypeID) return [];
-    return this.evalStoredList(holder.DetailRestrictions, ThreatRuleType.Component, element, 0)
+  private matchComponent(plan: RulePlan, facts: ElementFacts): MatchRecord[] {
+    const element = facts.object;
+    if (!(element instanceof MyComponent) || !plan.typeID) return [];
+    if (element.Data['typeID'] !== plan.typeID) return [];
+    return this.listHolds(plan.detail, ThreatRuleType.Component, facts, 0, undefined)
       ? [{ target: element, elements: [element] }]
       : [];
   }
 
   private matchDataFlow(
-    rule: ThreatRule,
-    first: DataFlow,
+    plan: RulePlan,
+    first: ElementFacts,
     elements: readonly RestrictedElement[],
     assetBased: boolean,
   ): MatchRecord[] {
-    const holder = rule.DFDRestriction;
-    const nodeTypes = holder?.NodeTypes ?? [];
-    if (!holder || nodeTypes.length < 2) return [];
-    const step = this.stepTest(rule, first, first, 0, false, true, assetBased);
+    if (plan.nodes.length < 2) return [];
+    const step = this.stepTest(plan, first, first, 0, false, true, assetBased);
     if (step === STEP_FAILS) return [];
-    const ends = this.endsOf(first);
-    const sender = ends?.sender;
-    const receiver = ends?.receiver;
+    const sender = first.sender;
+    const receiver = first.receiver;
     if (!sender || !receiver) return [];
     const reversed = step === STEP_HOLDS_REVERSED;
-    if (nodeTypes.length === 2) {
-      const chosen = reversed ? 1 - holder.Target : holder.Target;
-      const target = chosen === 0 ? sender : chosen === 1 ? receiver : first;
-      return [{ target, elements: [sender, first, receiver] }];
+    const flow = first.object as DataFlow;
+    const path: RestrictedElement[] = [sender.object as RestrictedElement, flow, receiver.object as RestrictedElement];
+    if (plan.nodes.length === 2) {
+      const chosen = reversed ? 1 - plan.target : plan.target;
+      const target = chosen === 0 ? path[0] : chosen === 1 ? path[2] : flow;
+      return [{ target: target ?? null, elements: path }];
     }
     const out: MatchRecord[] = [];
     // One path grows and shrinks as the chain is followed; each complete chain takes a copy.
-    this.extendChain(rule, first, receiver, [sender, first, receiver], 1, reversed, elements, assetBased, out);
+    this.extendChain(plan, first, receiver, path, 1, reversed, elements, assetBased, out);
     return out;
   }
 
   private extendChain(
-    rule: ThreatRule,
-    first: DataFlow,
-    from: DfdElement,
+    plan: RulePlan,
+    first: ElementFacts,
+    from: ElementFacts,
     path: RestrictedElement[],
     u: number,
     reversed: boolean,
@@ -582,16 +931,24 @@ export class RestrictionEvaluator {
     assetBased: boolean,
     out: MatchRecord[],
   ): void {
-    const nodeCount = rule.DFDRestriction?.NodeTypes.length ?? 0;
-    const start = path[0];
-    for (const next of this.flowsFrom(elements, from.ID)) {
-      const receiver = this.endsOf(next)?.receiver;
-      if (!receiver || receiver === start || receiver.ID === start?.ID) continue;
-      if (this.stepTest(rule, first, next, u, reversed, false, assetBased) === STEP_FAILS) continue;
-      path.push(next, receiver);
-      if (u + 2 === nodeCount) out.push({ target: from, elements: path.slice() });
-      else this.extendChain(rule, first, receiver, path, u + 1, reversed, elements, assetBased, out);
-      path.length -= 2;
+    const run = this.runLookups as RunLookups;
+    const nodeCount = plan.nodes.length;
+    // The chain's first node: a chain that returns to it is no chain.
+    const start = first.sender as ElementFacts;
+    let outgoing = from.outgoing(elements);
+    if (!outgoing) {
+      outgoing = this.flowsFrom(elements, from.id).map((flow) => run.factsOf(flow) as ElementFacts);
+      from.keepOutgoing(elements, outgoing);
+    }
+    for (const step of outgoing) {
+      const receiver = step.receiver;
+      if (!receiver || receiver === start || receiver.id === start.id) continue;
+      if (this.stepTest(plan, first, step, u, reversed, false, assetBased) === STEP_FAILS) continue;
+      path.push(step.object as RestrictedElement, receiver.object as RestrictedElement);
+      if (u + 2 === nodeCount) out.push({ target: from.object as RestrictedElement, elements: path.slice() });
+      else this.extendChain(plan, first, receiver, path, u + 1, reversed, elements, assetBased, out);
+      path.pop();
+      path.pop();
     }
   }
 
@@ -602,50 +959,30 @@ export class RestrictionEvaluator {
    * which direction (a step that fails leaves the direction unused).
    */
   private stepTest(
-    rule: ThreatRule,
-    first: DataFlow,
-    flow: DataFlow,
+    plan: RulePlan,
+    first: ElementFacts,
+    flow: ElementFacts,
     u: number,
     alreadyReversed: boolean,
     mayStartReversal: boolean,
     assetBased: boolean,
   ): StepResult {
-    const holder = rule.DFDRestriction;
-    const nodeTypes = holder?.NodeTypes ?? [];
-    const n = nodeTypes.length;
-    const ends = this.endsOf(flow);
-    const sender = ends?.sender;
-    const receiver = ends?.receiver;
-    const canReverse =
-      mayStartReversal &&
-      (holder?.AppliesReverse === true ||
-        flow.ArrowPos === ArrowPosition.Both ||
-        flow.ArrowPos === ArrowPosition.Initiator);
+    const nodes = plan.nodes;
+    const n = nodes.length;
+    const sender = flow.sender;
+    const receiver = flow.receiver;
+    const canReverse = mayStartReversal && (plan.appliesReverse || flow.reversible);
     let reversed = alreadyReversed;
     let fits = false;
     if (!reversed) {
-      fits = this.isCorrectNodeType(nodeTypes[u], sender) && this.isCorrectNodeType(nodeTypes[u + 1], receiver);
+      fits = fitsNode(nodes[u], sender) && fitsNode(nodes[u + 1], receiver);
       if (!fits && canReverse) reversed = true;
     }
-    if (reversed) {
-      fits =
-        this.isCorrectNodeType(nodeTypes[n - 2 - u], receiver) && this.isCorrectNodeType(nodeTypes[n - 1 - u], sender);
-    }
+    if (reversed) fits = fitsNode(nodes[n - 2 - u], receiver) && fitsNode(nodes[n - 1 - u], sender);
     if (!fits) return STEP_FAILS;
-    if (!this.evalStoredList(holder?.DetailRestrictions, ThreatRuleType.DFD, flow, u, reversed ? n : undefined)) {
-      return STEP_FAILS;
-    }
-    if (assetBased && !this.sharesImpact(rule, first)) return STEP_FAILS;
+    if (!this.listHolds(plan.detail, ThreatRuleType.DFD, flow, u, reversed ? n : undefined)) return STEP_FAILS;
+    if (assetBased && !sharesImpact(plan.rule, first.object as DataFlow)) return STEP_FAILS;
     return reversed ? STEP_HOLDS_REVERSED : STEP_HOLDS;
-  }
-
-  /** Whether some processed-data item of the flow shares an impact category with the rule's categories. */
-  private sharesImpact(rule: ThreatRule, flow: DataFlow): boolean {
-    const data = flow.ProcessedData.filter((item) => !!item);
-    const categories = rule.ThreatCategories;
-    if (data.length === 0 || categories.length === 0) return false;
-    const impacts = new Set<number>(categories.flatMap((category) => category.ImpactCats ?? []));
-    return data.some((item) => (item.ImpactCats ?? []).some((impact) => impacts.has(impact)));
   }
 
   /**
@@ -668,4 +1005,56 @@ export class RestrictionEvaluator {
     }
     return index.get(senderID) ?? [];
   }
+}
+
+/** {@link RestrictionEvaluator.EvalProp} of a leaf's test on what the run read of the object. */
+function testHolds(leaf: NodePlan, facts: ElementFacts | undefined): boolean {
+  const test = leaf.test;
+  if (!test?.ID || !facts) return false;
+  return compareProperty(test, facts.value(leaf.slot, test.ID));
+}
+
+/** The comparison of {@link RestrictionEvaluator.EvalProp} on a value already read. */
+function compareProperty(test: PropertyRestriction, value: unknown): boolean {
+  switch (test.ComparisonType) {
+    case ComparisonType.EqualsNot:
+      return !LooseEquals(value, test.Value);
+    case ComparisonType.GreaterThan:
+    case ComparisonType.GreaterThanOrEquals: {
+      const order = compareValues(value, test.Value);
+      return order !== undefined && order >= 0;
+    }
+    case ComparisonType.LessThan:
+    case ComparisonType.LessThanOrEquals: {
+      const order = compareValues(value, test.Value);
+      return order !== undefined && order <= 0;
+    }
+    default:
+      return LooseEquals(value, test.Value);
+  }
+}
+
+/**
+ * Whether a flow crosses a boundary: its ends have different parents, and with trust areas
+ * listed, one of the parents is of a listed stencil type.
+ */
+function crosses(leaf: NodePlan, flow: ElementFacts | undefined): boolean {
+  if (!flow?.isFlow) return false;
+  const from = flow.sender?.parent;
+  const to = flow.receiver?.parent;
+  if ((from?.id ?? null) === (to?.id ?? null)) return false;
+  const areas = leaf.areas;
+  if (areas.length === 0) return true;
+  const fromType = from?.stencilID;
+  const toType = to?.stencilID;
+  return (fromType !== undefined && areas.includes(fromType)) || (toType !== undefined && areas.includes(toType));
+}
+
+/** Whether some processed-data item of the flow shares an impact category with the rule's categories. */
+function sharesImpact(rule: ThreatRule, flow: DataFlow): boolean {
+  const data = flow.ProcessedData.filter((item) => !!item);
+  const categories = rule.ThreatCategories;
+  if (data.length === 0 || categories.length === 0) return false;
+  const impacts = new Set<number>(categories.flatMap((category) => category.ImpactCats ?? []));
+  return data.some((item) => (item.ImpactCats ?? []).some((impact) => impacts.has(impact)));
 }
