@@ -346,7 +346,9 @@ export abstract class DataObject {
 
   /** The name with every line feed read as one blank. Writing stores the text unchanged. */
   get Name(): string {
-    return this.NameRaw.replace(/\n/g, ' ');
+    const raw = this.NameRaw;
+    // Most names hold no line feed; every log entry asks for its document's name.
+    return raw.includes('\n') ? raw.replace(/\n/g, ' ') : raw;
   }
   set Name(value: string) {
     this.NameRaw = value;
