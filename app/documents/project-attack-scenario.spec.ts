@@ -72,6 +72,19 @@ function mainNotes(s: Setup, rd = s.scenario.RiskData) {
   return s.scenario.GetMetricNotes(rd, method as never, method.Metric as never).map((n) => [n.Author, n.Note]);
 }
 
+/** A vector and a question with descriptions and a rule without, known to the configuration. */
+function describedSources(s: Setup) {
+  const vector = new TestVector('V');
+  vector.Description = 'from vector';
+  const rule = new TestRule('R');
+  const question = new TestQuestion('Q');
+  question.Description = 'from question';
+  s.config.vectors.push(vector);
+  s.config.rules.push(rule);
+  s.config.questions.push(question);
+  return { vector, rule, question };
+}
+
 describe('a new scenario', () => {
   // The record of a new scenario is built at once; built key by key through its setters it must
   // come out the same, key order included (the order is what the file stores).
@@ -123,15 +136,8 @@ describe('a new scenario', () => {
     [
       'a vector, a rule without description and a question',
       (s) => {
-        const vector = new TestVector('V');
-        vector.Description = 'from vector';
+        const { vector, rule, question } = describedSources(s);
         vector.record['CVSS31'] = { Version: '3.1', Score: 5 };
-        const rule = new TestRule('R');
-        const question = new TestQuestion('Q');
-        question.Description = 'from question';
-        s.config.vectors.push(vector);
-        s.config.rules.push(rule);
-        s.config.questions.push(question);
         return [vector.ID, [], [], element(s, 'E'), [], rule as never, question as never, null, null];
       },
     ],
@@ -228,14 +234,7 @@ describe('attack scenario targets and names', () => {
 
   it('takes the description of vector, then rule, and of the question only when still empty', () => {
     const s = setup();
-    const vector = new TestVector('V');
-    vector.Description = 'from vector';
-    const rule = new TestRule('R');
-    const question = new TestQuestion('Q');
-    question.Description = 'from question';
-    s.config.vectors.push(vector);
-    s.config.rules.push(rule);
-    s.config.questions.push(question);
+    const { vector, rule, question } = describedSources(s);
     const target = element(s, 'E');
     s.scenario.InitializeScenario(vector.ID, [], [], target, [], rule as never, question as never, null, null);
     expect(s.scenario.Description).toBe('from vector');

@@ -462,6 +462,37 @@ export class ProjectFile extends DocumentBase implements Project {
     this.highestNumbers.set(numbering, next);
   }
 
+  /**
+   * A new scenario or countermeasure of the view with the next number, filled in by `initialize`
+   * (see `FillingIn`). Its record is built at once where its kind can, else key by key.
+   */
+  private buildEntry<T extends AttackScenario | Countermeasure>(
+    kind: {
+      new (record: JsonRecord, project: ProjectFile, config: ConfigFile): T;
+      NewRecord(config: ConfigFile, viewID: string, isGenerated: boolean, number: string): JsonRecord | null;
+    },
+    numbering: string,
+    held: Map<string, T>,
+    viewID: string,
+    isGenerated: boolean,
+    initialize: ((entry: T) => void) | undefined,
+  ): T {
+    const number = this.numberToGive(numbering, held.values());
+    const record = kind.NewRecord(this.config, viewID, isGenerated, String(number));
+    let entry: T;
+    if (record) {
+      entry = new kind(record, this, this.config);
+      this.highestNumbers.set(numbering, number);
+    } else {
+      entry = new kind({}, this, this.config);
+      entry.viewID = viewID;
+      entry.IsGenerated = isGenerated;
+      this.giveNumber(entry, numbering, held.values());
+    }
+    if (initialize) FillingIn(entry, () => initialize(entry));
+    return entry;
+  }
+
   /** The number `giveNumber` gives next. */
   private numberToGive(numbering: string, objects: Iterable<NumberedObject>): number {
     return (this.highestNumbers.get(numbering) ?? highestNumber(objects)) + 1;
@@ -1019,22 +1050,7 @@ export class ProjectFile extends DocumentBase implements Project {
   ): AttackScenario {
     return this.create(
       ObjectKind.AttackScenario,
-      () => {
-        const number = this.numberToGive('attackScenarios', this.attackScenarios.values());
-        const record = AttackScenario.NewRecord(this.config, viewID, isGenerated, String(number));
-        let scenario: AttackScenario;
-        if (record) {
-          scenario = new AttackScenario(record, this, this.config);
-          this.highestNumbers.set('attackScenarios', number);
-        } else {
-          scenario = new AttackScenario({}, this, this.config);
-          scenario.viewID = viewID;
-          scenario.IsGenerated = isGenerated;
-          this.giveNumber(scenario, 'attackScenarios', this.attackScenarios.values());
-        }
-        if (initialize) FillingIn(scenario, () => initialize(scenario));
-        return scenario;
-      },
+      () => this.buildEntry(AttackScenario, 'attackScenarios', this.attackScenarios, viewID, isGenerated, initialize),
       (s) => this.attackScenarios.set(s.ID, s),
       this.AttackScenariosChanged,
     );
@@ -1088,22 +1104,7 @@ export class ProjectFile extends DocumentBase implements Project {
   ): Countermeasure {
     return this.create(
       ObjectKind.Countermeasure,
-      () => {
-        const number = this.numberToGive('countermeasures', this.countermeasures.values());
-        const record = Countermeasure.NewRecord(this.config, viewID, isGenerated, String(number));
-        let measure: Countermeasure;
-        if (record) {
-          measure = new Countermeasure(record, this, this.config);
-          this.highestNumbers.set('countermeasures', number);
-        } else {
-          measure = new Countermeasure({}, this, this.config);
-          measure.viewID = viewID;
-          measure.IsGenerated = isGenerated;
-          this.giveNumber(measure, 'countermeasures', this.countermeasures.values());
-        }
-        if (initialize) FillingIn(measure, () => initialize(measure));
-        return measure;
-      },
+      () => this.buildEntry(Countermeasure, 'countermeasures', this.countermeasures, viewID, isGenerated, initialize),
       (c) => this.countermeasures.set(c.ID, c),
       this.CountermeasuresChanged,
     );
