@@ -82,6 +82,43 @@ describe('countermeasure generation', () => {
     ]);
   });
 
+  it('a target one run takes from a countermeasure counts as gone in the next run of another view', () => {
+    const world = new EngineWorld();
+    const diagram = world.Diagram();
+    const other = world.Diagram();
+    const process = world.Default(ElementType.LogProcessing);
+    const a = world.Element(diagram, process, 'A');
+    const b = world.Element(diagram, process, 'B');
+    const rule = world.StencilRule(process, [], 'Tamper');
+    world.Control('Harden', [], [rule]);
+    world.threats.GenerateDiagramThreats(diagram);
+    const measures = world.mitigations.GenerateDiagramMitigations(diagram);
+    const manual = (viewID: string, targets: (typeof a)[]) => {
+      const scenario = world.project.CreateAttackScenario(viewID, false);
+      scenario.MappingState = MappingState.New;
+      scenario.ThreatRule = rule;
+      scenario.Targets = targets;
+      return scenario;
+    };
+    // A scenario on both elements makes one countermeasure take the other's element as well.
+    const both = manual(diagram.ID, [a, b]);
+    world.mitigations.GenerateDiagramMitigations(diagram);
+    const joined = measures.find((m) => m.attackScenarioIDs.includes(both.ID))!;
+    const plain = measures.find((m) => m !== joined)!;
+    const [own] = joined.targetIDs;
+    const taken = own === a.ID ? b : a;
+    expect(joined.targetIDs).toEqual([own, taken.ID]);
+    // Without it, the next run of the diagram takes that element from it again; then a scenario
+    // of the other view on that element finds the countermeasure that still holds it.
+    world.project.DeleteAttackScenario(both);
+    const elsewhere = manual(other.ID, [taken]);
+    world.mitigations.GenerateDiagramMitigations(diagram);
+    expect(joined.targetIDs).toEqual([own]);
+    world.mitigations.GenerateDiagramMitigations(other);
+    expect(plain.attackScenarioIDs).toContain(elsewhere.ID);
+    expect(joined.attackScenarioIDs).not.toContain(elsewhere.ID);
+  });
+
   it('repeated runs on an unchanged project keep the same countermeasures, targets and states', () => {
     const world = BuildSyntheticWorld({ elements: 120, rules: 80, seed: 5 });
     const run = () => {
