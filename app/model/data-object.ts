@@ -156,6 +156,8 @@ const ID_LENGTH = 36;
 const HEX_DIGITS = Uint8Array.from('0123456789abcdef', (digit) => digit.charCodeAt(0));
 const idRandom = new Uint8Array(16 * ID_BATCH);
 const idText = new Uint8Array(ID_LENGTH * ID_BATCH);
+// Decodes the batch straight into one text (spreading it into character codes would copy it first).
+const ID_DECODER = new TextDecoder('latin1');
 let idBatch = '';
 let idNext = ID_BATCH;
 
@@ -173,7 +175,7 @@ export function NewObjectID(): string {
       idText[at++] = HEX_DIGITS[byte >> 4] as number;
       idText[at++] = HEX_DIGITS[byte & 0x0f] as number;
     }
-    idBatch = String.fromCharCode.apply(null, idText as unknown as number[]);
+    idBatch = ID_DECODER.decode(idText);
     idNext = 0;
   }
   const start = idNext++ * ID_LENGTH;
