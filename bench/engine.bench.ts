@@ -3,10 +3,12 @@
 // elements (with twice as many flows) spread over four diagrams, and the same sizes on a single
 // data-flow diagram.
 //
-// Each size runs in a process of its own (the first run meets a cold runtime, as after opening
+// Each size runs in processes of its own (the first run meets a cold runtime, as after opening
 // a project): the project is read from its file and generated once (the first run creates every
 // scenario and countermeasure), then generated five more times (repeat runs keep them in step).
-// Printed: the first run, the median of the repeats, the peak memory of the process, the growth
+// Three processes per size; the one with the median first run is shown, with the first runs of
+// all three beside the largest size. Printed: the first run, the median of the repeats, the
+// peak memory of the process, the growth
 // factor from one size to the next, and each figure beside its goal and beside the reference
 // measured in the same process: `JSON.parse` of the project's file text (the run as a multiple
 // of it tells a slow run from a slow machine).
@@ -27,6 +29,9 @@ const SIZES = (process.env['KORVANE_BENCH_SIZES'] ?? '500,1000,2000').split(',')
 const LAYOUTS = [4, 1];
 const RULES = 250;
 const REPEAT_RUNS = 5;
+// A first run meets a cold runtime once per process, so one process gives one sample: each
+// size runs in three and reports the one with the median first run.
+const PROCESSES = 3;
 const FIRST_GOAL_MS = 1000;
 const REPEAT_GOAL_MS = 500;
 const MAX_GROWTH = 2.3;
@@ -43,6 +48,8 @@ await build({
 });
 
 const measured = new Map<string, EngineFigures>();
+/** The first runs of every process of a size, fastest first. */
+const spread = new Map<string, number[]>();
 const key = (diagrams: number, size: number) => `${diagrams}:${size}`;
 
 function runInOwnProcess(run: EngineCase): EngineFigures {
@@ -68,7 +75,11 @@ const goal = (value: number, limit: number, unit: string) =>
   `${value.toFixed(unit === 'ms' ? 0 : 2)} ${unit} (goal ${unit === 'ms' ? '<' : '<='} ${limit} ${unit}: ${value <= limit ? 'met' : 'MISSED'})`;
 
 function report(): void {
-  const lines = ['', 'Threat and countermeasure generation (each size in a fresh process; repeat: median of five)', ''];
+  const lines = [
+    '',
+    `Threat and countermeasure generation (each size in ${PROCESSES} fresh processes, the one with the median first run shown; repeat: median of five)`,
+    '',
+  ];
   if (process.env['KORVANE_BENCH_PROFILE']) {
     lines.push('Profiled: each first run was recorded into test-results/ and is slowed by the profiler.', '');
   }
@@ -98,8 +109,10 @@ function report(): void {
     }
     const [largestSize, largest] = results.at(-1) ?? [];
     if (largest) {
+      const firsts = spread.get(key(diagrams, largestSize ?? 0)) ?? [];
       lines.push(
-        `  ${largestSize} elements: first run ${goal(total(largest.first), FIRST_GOAL_MS, 'ms')}, ` +
+        `  ${largestSize} elements: first run ${goal(total(largest.first), FIRST_GOAL_MS, 'ms')} ` +
+          `(first runs of the ${firsts.length} processes ${firsts.map((value) => value.toFixed(0)).join(', ')} ms), ` +
           `repeat run ${goal(repeatTotal(largest), REPEAT_GOAL_MS, 'ms')}, ${largest.controls} controls; ` +
           `reference JSON.parse of the file ${largest.parseMs.toFixed(0)} ms`,
       );
@@ -117,9 +130,15 @@ describe('threat and countermeasure generation', () => {
         () => {
           // The benchmark runner may call a task more than once; each size is measured once.
           if (!measured.has(key(diagrams, size))) {
-            measured.set(
-              key(diagrams, size),
+            const processes = Array.from({ length: PROCESSES }, () =>
               runInOwnProcess({ elements: size, diagrams, rules: RULES, repeats: REPEAT_RUNS }),
+            ).sort((a, b) => total(a.first) - total(b.first));
+            // The process with the median first run stands for the size; the others show the spread.
+            const middle = processes[Math.floor(processes.length / 2)] as EngineFigures;
+            measured.set(key(diagrams, size), middle);
+            spread.set(
+              key(diagrams, size),
+              processes.map((figures) => total(figures.first)),
             );
           }
         },
