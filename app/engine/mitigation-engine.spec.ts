@@ -21,6 +21,30 @@ function twoRulesOnA() {
   return { world, diagram, process, a, tamper, spoof, run };
 }
 
+/**
+ * Elements A and B of one data-flow diagram with a scenario each from one rule, and one
+ * countermeasure each from one control; `manual` adds a hand-made scenario of the rule.
+ */
+function twoCountermeasuresOfOneControl() {
+  const world = new EngineWorld();
+  const diagram = world.Diagram();
+  const process = world.Default(ElementType.LogProcessing);
+  const a = world.Element(diagram, process, 'A');
+  const b = world.Element(diagram, process, 'B');
+  const rule = world.StencilRule(process, [], 'Tamper');
+  world.Control('Harden', [], [rule]);
+  world.threats.GenerateDiagramThreats(diagram);
+  const measures = world.mitigations.GenerateDiagramMitigations(diagram);
+  const manual = (viewID: string, targets: (typeof a)[]) => {
+    const scenario = world.project.CreateAttackScenario(viewID, false);
+    scenario.MappingState = MappingState.New;
+    scenario.ThreatRule = rule;
+    scenario.Targets = targets;
+    return scenario;
+  };
+  return { world, diagram, a, b, measures, manual };
+}
+
 const summary = (measures: Countermeasure[]) =>
   measures.map((m) => [m.Name, m.AttackScenarios.map((s) => s?.ThreatRule?.Name).sort(), m.MappingState]);
 
@@ -55,22 +79,11 @@ describe('countermeasure generation', () => {
   });
 
   it('a scenario stays with the countermeasure that holds it, also when an earlier one came to share its target', () => {
-    const world = new EngineWorld();
-    const diagram = world.Diagram();
-    const process = world.Default(ElementType.LogProcessing);
-    const a = world.Element(diagram, process, 'A');
-    const b = world.Element(diagram, process, 'B');
-    const rule = world.StencilRule(process, [], 'Tamper');
-    world.Control('Harden', [], [rule]);
-    world.threats.GenerateDiagramThreats(diagram);
-    const measures = world.mitigations.GenerateDiagramMitigations(diagram);
+    const { world, diagram, a, b, measures, manual } = twoCountermeasuresOfOneControl();
     const [first] = measures;
     // A scenario of the control on both elements joins the first countermeasure, which so comes to
     // share the second one's target.
-    const both = world.project.CreateAttackScenario(diagram.ID, false);
-    both.MappingState = MappingState.New;
-    both.ThreatRule = rule;
-    both.Targets = [a, b];
+    const both = manual(diagram.ID, [a, b]);
     world.mitigations.GenerateDiagramMitigations(diagram);
     expect([...first!.targetIDs].sort()).toEqual([a.ID, b.ID].sort());
     expect(first!.attackScenarioIDs).toContain(both.ID);
@@ -83,23 +96,8 @@ describe('countermeasure generation', () => {
   });
 
   it('a target one run takes from a countermeasure counts as gone in the next run of another view', () => {
-    const world = new EngineWorld();
-    const diagram = world.Diagram();
+    const { world, diagram, a, b, measures, manual } = twoCountermeasuresOfOneControl();
     const other = world.Diagram();
-    const process = world.Default(ElementType.LogProcessing);
-    const a = world.Element(diagram, process, 'A');
-    const b = world.Element(diagram, process, 'B');
-    const rule = world.StencilRule(process, [], 'Tamper');
-    world.Control('Harden', [], [rule]);
-    world.threats.GenerateDiagramThreats(diagram);
-    const measures = world.mitigations.GenerateDiagramMitigations(diagram);
-    const manual = (viewID: string, targets: (typeof a)[]) => {
-      const scenario = world.project.CreateAttackScenario(viewID, false);
-      scenario.MappingState = MappingState.New;
-      scenario.ThreatRule = rule;
-      scenario.Targets = targets;
-      return scenario;
-    };
     // A scenario on both elements makes one countermeasure take the other's element as well.
     const both = manual(diagram.ID, [a, b]);
     world.mitigations.GenerateDiagramMitigations(diagram);
@@ -184,15 +182,7 @@ describe('countermeasure generation', () => {
   });
 
   it('countermeasures of one control on different targets stay apart; unconfirmed targets leave', () => {
-    const world = new EngineWorld();
-    const diagram = world.Diagram();
-    const process = world.Default(ElementType.LogProcessing);
-    const a = world.Element(diagram, process, 'A');
-    const b = world.Element(diagram, process, 'B');
-    const rule = world.StencilRule(process, [], 'Tamper');
-    world.Control('Harden', [], [rule]);
-    world.threats.GenerateDiagramThreats(diagram);
-    const measures = world.mitigations.GenerateDiagramMitigations(diagram);
+    const { world, diagram, a, b, measures } = twoCountermeasuresOfOneControl();
     expect(measures.map((m) => m.Name).sort()).toEqual(['Harden for A', 'Harden for B']);
     const onA = measures.find((m) => m.Targets[0] === a)!;
     onA.AddTarget(b);
