@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Countermeasure } from '../model/countermeasure';
 import { ElementType } from '../model/element-type';
 import { MappingState } from '../model/model-enums';
-import { EngineWorld } from './testing/engine-world';
+import { EngineWorld, TwoProcessesWorld } from './testing/engine-world';
 import { BuildSyntheticWorld, GenerationFingerprint } from './testing/synthetic-model';
 
 /** A process A in a data-flow diagram with two stencil rules on it, each mapped to its own vector. */
@@ -26,12 +26,7 @@ function twoRulesOnA() {
  * countermeasure each from one control; `manual` adds a hand-made scenario of the rule.
  */
 function twoCountermeasuresOfOneControl() {
-  const world = new EngineWorld();
-  const diagram = world.Diagram();
-  const process = world.Default(ElementType.LogProcessing);
-  const a = world.Element(diagram, process, 'A');
-  const b = world.Element(diagram, process, 'B');
-  const rule = world.StencilRule(process, [], 'Tamper');
+  const { world, diagram, a, b, rule } = TwoProcessesWorld();
   world.Control('Harden', [], [rule]);
   world.threats.GenerateDiagramThreats(diagram);
   const measures = world.mitigations.GenerateDiagramMitigations(diagram);

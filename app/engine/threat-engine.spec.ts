@@ -6,21 +6,13 @@ import type { Diagram } from '../model/diagram';
 import { ElementType } from '../model/element-type';
 import { DiagramType, MappingState, RuleGenerationType, ThreatRuleType } from '../model/model-enums';
 import type { MnemonicLetter } from '../model/stencil-threat-mnemonic';
-import { EngineWorld, Prop, PropertyLeaf } from './testing/engine-world';
+import { EngineWorld, Prop, PropertyLeaf, TwoProcessesWorld } from './testing/engine-world';
 
 const names = (list: { Name: string }[]) => list.map((item) => item.Name);
 const states = (list: AttackScenario[]) => list.map((s) => s.MappingState);
 
 /** A data-flow diagram with two processes and a stencil rule on processes. */
-function processes() {
-  const world = new EngineWorld();
-  const diagram = world.Diagram();
-  const process = world.Default(ElementType.LogProcessing);
-  const a = world.Element(diagram, process, 'A');
-  const b = world.Element(diagram, process, 'B');
-  const rule = world.StencilRule(process, [], 'Tamper');
-  return { world, diagram, process, a, b, rule };
-}
+const processes = TwoProcessesWorld;
 
 describe('the mapping-state life cycle', () => {
   it('a first run creates New scenarios; a second one creates nothing and turns them Stable', () => {

@@ -250,3 +250,14 @@ export function IssueModel(world = new EngineWorld()): { world: EngineWorld; dia
   world.Element(diagram, ElementType.LogDataStore, 'Archive');
   return { world, diagram };
 }
+
+/** A world with a data-flow diagram of two processes, A and B, and a stencil rule on processes. */
+export function TwoProcessesWorld() {
+  const world = new EngineWorld();
+  const diagram = world.Diagram();
+  const process = world.Default(ElementType.LogProcessing);
+  const a = world.Element(diagram, process, 'A');
+  const b = world.Element(diagram, process, 'B');
+  const rule = world.StencilRule(process, [], 'Tamper');
+  return { world, diagram, process, a, b, rule };
+}
