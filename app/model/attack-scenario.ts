@@ -653,27 +653,17 @@ export class AttackScenario extends TargetedEntry {
 
   /** Whether `AffectedAssetObjects` holds any, found without building the list. */
   private hasAffectedAssets(): boolean {
+    // Identifiers name the same elements throughout, and distinct ones distinct elements: the
+    // target is mostly among the targets as well, and is asked once. Outside a generation run
+    // the answers last for this call only.
+    const answers = assetAnswers ?? new Map<string, boolean>();
     const targetID = this.Data['targetID'];
-    if (assetAnswers) {
-      // Identifiers name the same elements all run long, and distinct ones distinct elements.
-      if (this.targetProcessesAssets(assetAnswers, targetID)) return true;
-      for (const id of this.targetIDs) if (id !== targetID && this.targetProcessesAssets(assetAnswers, id)) return true;
-      return this.hasOwnAffectedAssets();
-    }
-    const target = this.Target;
-    // The target is mostly among the targets as well; asking it once is enough. The lists are
-    // walked by identifier, as `Targets` and `SystemThreats` resolve them, without building them.
-    if (processesAssets(target)) return true;
-    for (const id of this.targetIDs) {
-      // The stored target identifier resolves to the target again, already asked.
-      if (id === targetID) continue;
-      const element = this.resolveTarget(id);
-      if (element !== target && processesAssets(element)) return true;
-    }
+    if (this.targetProcessesAssets(answers, targetID)) return true;
+    for (const id of this.targetIDs) if (id !== targetID && this.targetProcessesAssets(answers, id)) return true;
     return this.hasOwnAffectedAssets();
   }
 
-  /** Whether the element the target identifier names processes assets, asked once per run. */
+  /** Whether the element the target identifier names processes assets, asked once per set of answers. */
   private targetProcessesAssets(answers: Map<string, boolean>, id: unknown): boolean {
     if (typeof id !== 'string') return processesAssets(this.resolveTarget(id as string));
     let answer = answers.get(id);
