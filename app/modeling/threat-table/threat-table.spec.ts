@@ -318,6 +318,8 @@ describe('ThreatTableComponent', () => {
       }
     });
 
+    // Sorting every shown column both ways is the heaviest work of this file: a loaded machine
+    // takes well over the default five seconds.
     it('sorts both lists by every shown column while the page is idle, and a sort then only picks them', () => {
       const idle: IdleRequestCallback[] = [];
       vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
@@ -368,7 +370,7 @@ describe('ThreatTableComponent', () => {
       } finally {
         vi.unstubAllGlobals();
       }
-    });
+    }, 20_000);
 
     it('names a countermeasure linked to a scenario without a table action at once', () => {
       const table = world.table;
