@@ -38,9 +38,14 @@ export class HttpFailure extends Error {
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   url: string;
+  /** The server the request is meant for; nothing is sent off it. Default: the address's origin. */
+  server?: string;
   headers?: Record<string, string>;
+  /** Headers that carry a credential: sent only to addresses under `server`. */
+  credential?: Record<string, string>;
   body?: unknown;
   responseType?: 'json' | 'text';
+  timeoutMs?: number;
 }
 
 /** An answer with the headers a paged listing reads. */
@@ -49,7 +54,7 @@ export interface HttpAnswer<T> {
   header(name: string): string | null;
 }
 
-/** The application's HTTP client; rejects with `HttpFailure`. */
+/** The application's way out; rejects with a `RequestFailure` (an error with a `status`). */
 export interface HttpPort {
   request<T>(request: HttpRequest): Promise<HttpAnswer<T>>;
 }

@@ -110,17 +110,19 @@ describe('GitLab login and listing', () => {
   it('connects a project by its address and project token and uses that token for it', async () => {
     handler.Server = 'https://elsewhere.example';
     await handler.LogInRepository(`${fake.origin}/group/sub/team.git`, 'project-token');
-    expect(handler.Server).toBe(fake.origin);
+    // The project keeps its own server; the configured one is not touched.
+    expect(handler.Server).toBe('https://elsewhere.example');
+    expect(handler.ServerOf(context.repos[0])).toBe(fake.origin);
     expect(context.repos.map((r) => r.id)).toEqual([21]);
     expect(handler.getAccessToken(21)).toBe('project-token');
     expect(handler.getAccessToken(22)).toBe('');
     expect(handler.UserAccount).toBe('bot');
   });
 
-  it('refuses a project address with one path segment after taking its server', async () => {
+  it('refuses a project address with one path segment and leaves the configured server alone', async () => {
     await expect(handler.LogInRepository('https://gitlab.example/single', 'project-token')).rejects.toThrow();
     expect(context.keys('error')).toEqual(['messages.error.gitlab.InvalidURL']);
-    expect(handler.Server).toBe('https://gitlab.example');
+    expect(handler.Server).toBe(`${fake.origin}/gitlab`);
     expect(handler.IsLoggingIn).toBe(false);
   });
 });

@@ -6,6 +6,7 @@ import type {
   Repository,
   SaveFileResponse,
 } from '../../documents/remote-handler';
+import { FailureMessage, FailureOf, type RequestFailure } from '../../shell/services/outgoing-request';
 import type { ConnectorContext } from './connector-context';
 
 /** The path of the Git sidecar at the root of a repository. */
@@ -59,11 +60,20 @@ export function ParseSidecar(text: string): KRVGitFile {
   return value as KRVGitFile;
 }
 
-/** The HTTP status an error carries in its `status` member, if any. */
+/** The HTTP status an error carries (in its `status` member or in the request failure it wraps), if any. */
 export function StatusOf(error: unknown): number | undefined {
   if (!error || typeof error !== 'object') return undefined;
+  const failure = FailureOf(error);
+  if (failure && failure.kind === 'status') return failure.status;
+  if (failure) return 0;
   const status = (error as { status?: unknown }).status;
   return typeof status === 'number' ? status : undefined;
+}
+
+/** Status, server and the server's own words of a failed request, as message parameters. */
+export function FailureDetails(failure: RequestFailure): string[] {
+  const status = failure.status ? `${failure.status} ${failure.statusText}`.trim() : '';
+  return [status, failure.server, failure.serverMessage].filter((t) => t !== '');
 }
 
 /** Thrown by operations that a connector does not provide. */
@@ -231,8 +241,23 @@ export abstract class RemoteHandlerBase implements RemoteHandler {
     );
   }
 
-  /** Reports network failures, 401 and 404; true when it has reported the error. */
+  /**
+   * Reports network failures, 401 and 404, and requests that got no usable answer (time limit,
+   * unreachable, unreadable, redirected or pointed off the server); true when it has reported the
+   * error. Request failures name status, server and the server's own message.
+   */
   errorHandlingBase(error: unknown): boolean {
+    const failure = FailureOf(error, this.serverAddress());
+    if (failure && failure.kind !== 'status') {
+      const { key, parameters } = FailureMessage(failure);
+      this.messagesService.Error(key, parameters);
+      return true;
+    }
+    if (failure && (failure.status === 401 || failure.status === 404)) {
+      const key = failure.status === 401 ? 'messages.error.remote.unauthorized' : 'messages.error.remote.notFound';
+      this.messagesService.Error(key, FailureDetails(failure));
+      return true;
+    }
     switch (StatusOf(error)) {
       case 0:
         this.messagesService.Error('messages.error.networkError');
@@ -246,6 +271,26 @@ export abstract class RemoteHandlerBase implements RemoteHandler {
       default:
         return false;
     }
+  }
+
+  /**
+   * Reports any other failed request: the given key, else the message of its status class, both
+   * with status, server and the server's message; true when the error was a failed request.
+   */
+  protected reportFailure(error: unknown, key?: string): boolean {
+    const failure = FailureOf(error, this.serverAddress());
+    if (!failure) return false;
+    if (key) this.messagesService.Error(key, FailureDetails(failure));
+    else {
+      const message = FailureMessage(failure);
+      this.messagesService.Error(message.key, message.parameters);
+    }
+    return true;
+  }
+
+  /** The server a failure without one of its own is reported for. */
+  protected serverAddress(): string {
+    return '';
   }
 
   /** Runs `work` inside one busy mark, released on every outcome. */

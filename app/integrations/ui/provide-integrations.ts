@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { DOCUMENT, Injectable, inject, makeEnvironmentProviders, type EnvironmentProviders } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import { Router } from '@angular/router';
@@ -14,7 +13,7 @@ import { BackendHandler } from '../connectors/backend-handler';
 import type { ConnectorContext, ConnectorStorage, GitRef } from '../connectors/connector-context';
 import { GitHubHandler } from '../connectors/github-handler';
 import { GitLabHandler } from '../connectors/gitlab-handler';
-import { AngularHttpPort } from './angular-http-port';
+import { OutgoingHttpPort } from '../connectors/outgoing-http-port';
 import { AuthService } from './auth-service';
 import { ChooseBranchDialogComponent, type ChooseBranchDialogData } from './choose-branch-dialog';
 import { PROVIDER_ADDRESSES } from './provider-addresses';
@@ -43,7 +42,7 @@ function sessionStorageOf(storage: Storage | undefined): ConnectorStorage {
 function contextOf(data: DataService): ConnectorContext {
   const router = inject(Router);
   const dialog = inject(MatDialog);
-  const http = new AngularHttpPort(inject(HttpClient));
+  const http = new OutgoingHttpPort();
   const session = sessionStorageOf(inject(WEB_STORAGE).session);
   const addresses = inject(PROVIDER_ADDRESSES);
   const view = inject(DOCUMENT).defaultView;

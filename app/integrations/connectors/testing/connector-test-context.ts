@@ -6,48 +6,8 @@ import {
   type FileType,
 } from '../../../documents/file-descriptor';
 import type { Repository } from '../../../documents/remote-handler';
-import {
-  HttpFailure,
-  type ConnectorContext,
-  type ConnectorStorage,
-  type GitRef,
-  type HttpAnswer,
-  type HttpPort,
-  type HttpRequest,
-  type ProviderAddresses,
-} from '../connector-context';
-
-/** The application's HTTP client as `fetch` plays it: JSON bodies, failures as `HttpFailure`. */
-export class FetchHttpPort implements HttpPort {
-  async request<T>(request: HttpRequest): Promise<HttpAnswer<T>> {
-    let response: Response;
-    try {
-      response = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body:
-          request.body === undefined
-            ? undefined
-            : typeof request.body === 'string'
-              ? request.body
-              : JSON.stringify(request.body),
-      });
-    } catch {
-      throw new HttpFailure(0, 'Unknown Error', null);
-    }
-    const text = await response.text();
-    let body: unknown = text;
-    if (request.responseType !== 'text' && text !== '') {
-      try {
-        body = JSON.parse(text);
-      } catch {
-        body = text;
-      }
-    }
-    if (!response.ok) throw new HttpFailure(response.status, response.statusText, body);
-    return { body: body as T, header: (name) => response.headers.get(name) };
-  }
-}
+import type { ConnectorContext, ConnectorStorage, GitRef, HttpPort, ProviderAddresses } from '../connector-context';
+import { OutgoingHttpPort } from '../outgoing-http-port';
 
 /** Settings in memory. */
 export class MemoryStorage implements ConnectorStorage {
@@ -86,7 +46,7 @@ export class ConnectorTestContext implements ConnectorContext {
     add: () => void this.busyCount++,
     remove: () => void (this.busyCount = Math.max(0, this.busyCount - 1)),
   };
-  readonly http: HttpPort = new FetchHttpPort();
+  readonly http: HttpPort = new OutgoingHttpPort();
   KeepUserSignedIn = true;
   UserMode: UserMode = UserMode.None;
   readonly repos: Repository[] = [];
