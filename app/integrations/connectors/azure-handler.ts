@@ -1,5 +1,6 @@
 import { FileSource, RepositorySource, type FileDescriptor } from '../../documents/file-descriptor';
 import type { CommitInfo, KRVGitFile, Repository, SaveFileResponse } from '../../documents/remote-handler';
+import { IsUnderServer, RequestFailure } from '../../shell/services/outgoing-request';
 import type { ConnectorContext, GitRef, HttpRequest } from './connector-context';
 import {
   EncodeBase64,
@@ -32,18 +33,7 @@ export interface RefUpdate {
  * instance, and a path at or below the instance's own path on a "/" boundary.
  */
 export function IsUnderInstance(address: string, instance: string): boolean {
-  if (!instance) return false;
-  let target: URL;
-  let base: URL;
-  try {
-    target = new URL(address);
-    base = new URL(instance);
-  } catch {
-    return false;
-  }
-  if (target.origin !== base.origin) return false;
-  const root = base.pathname.replace(/\/+$/, '');
-  return root === '' || target.pathname === root || target.pathname.startsWith(`${root}/`);
+  return !!instance && IsUnderServer(address, instance);
 }
 
 /** Basic authorization with an empty user name and the token. */
@@ -184,7 +174,8 @@ export class AzureHandler extends RemoteHandlerBase {
   }
   set Instance(value: string) {
     let text = (value ?? '').trim();
-    if (text && !text.startsWith('http')) text = `https://${text}`;
+    // Only a real scheme counts: a host that merely begins with the letters "http" gets one.
+    if (text && !/^https?:\/\//i.test(text)) text = `https://${text}`;
     if (text.endsWith('/')) text = text.slice(0, -1);
     this.locStorage.Set(KEY_SERVER, text);
     this.dataService.changed();
@@ -202,8 +193,23 @@ export class AzureHandler extends RemoteHandlerBase {
     this.locStorage.Set(KEY_PROJECT, (value ?? '').trim());
   }
 
+  /**
+   * The organization's address. With the organization left empty the instance is taken as the
+   * collection itself (a Server collection typed whole, `https://server/tfs/DefaultCollection`).
+   */
   private get organizationAddress(): string {
-    return `${this.Instance}/${enc(this.Organization)}`;
+    const organization = this.Organization;
+    return organization ? `${this.Instance}/${enc(organization)}` : this.Instance;
+  }
+
+  /** Whether instance and organization together name an organization or a collection. */
+  get NamesOrganization(): boolean {
+    if (this.Organization) return true;
+    try {
+      return new URL(this.Instance).pathname.replace(/\/+$/, '') !== '';
+    } catch {
+      return false;
+    }
   }
   private get apiAddress(): string {
     return `${this.organizationAddress}/${enc(this.Project)}/_apis/`;
@@ -222,10 +228,13 @@ export class AzureHandler extends RemoteHandlerBase {
     request: HttpRequest,
     token = this.accessToken,
   ): Promise<{ body: T; header(name: string): string | null }> {
-    const headers = IsUnderInstance(request.url, this.Instance)
-      ? { ...this.getAzureHeaders('application/json', token), ...(request.headers ?? {}) }
-      : { 'Content-Type': 'application/json', ...(request.headers ?? {}) };
-    return this.http.request<T>({ ...request, headers });
+    // The layer sends the credential only under the instance and refuses answers from anywhere else.
+    return this.http.request<T>({
+      ...request,
+      server: this.Instance,
+      headers: { 'Content-Type': 'application/json', ...(request.headers ?? {}) },
+      credential: { Authorization: AzureAuthorization(token) },
+    });
   }
 
   private async json<T>(request: HttpRequest, token?: string): Promise<T> {
@@ -238,6 +247,10 @@ export class AzureHandler extends RemoteHandlerBase {
     this.isLoading.add();
     try {
       this.clearLoginData();
+      if (!this.NamesOrganization) {
+        this.messagesService.Error('messages.error.azure.organizationMissing', this.Instance);
+        throw new Error('no organization or collection');
+      }
       let answer: {
         authenticatedUser?: { providerDisplayName?: string; properties?: Record<string, { $value?: string }> };
       };
@@ -262,6 +275,10 @@ export class AzureHandler extends RemoteHandlerBase {
       this.store(KEY_TOKEN, token);
       this.storeAccount();
       this.messagesService.Success('messages.success.azure.auth');
+      this.noteLoginOutcome(null);
+    } catch (error: unknown) {
+      this.noteLoginOutcome(error);
+      throw error;
     } finally {
       this.isLoading.remove();
       this.isLoggingIn = false;
@@ -372,7 +389,12 @@ export class AzureHandler extends RemoteHandlerBase {
           `&versionDescriptor.versionType=commit&resolveLfs=true&$format=octetStream&api-version=${API_VERSION}`,
         responseType: 'text',
       });
-      const content = JSON.parse(text) as unknown;
+      let content: unknown;
+      try {
+        content = JSON.parse(text) as unknown;
+      } catch {
+        throw new RequestFailure('malformed', this.Instance, 200, 'OK', 'the file is no JSON', null);
+      }
       file.sha = commit;
       return content;
     } catch (error: unknown) {
@@ -756,8 +778,13 @@ export class AzureHandler extends RemoteHandlerBase {
     });
   }
 
+  protected override serverAddress(): string {
+    return this.Instance;
+  }
+
   override errorHandling(error: unknown, key?: string): void {
     if (this.errorHandlingBase(error)) return;
+    if (this.reportFailure(error, key)) return;
     if (key) this.messagesService.Error(key);
     else this.messagesService.Error('Azure', error instanceof Error ? error.message : String(error));
   }

@@ -2,6 +2,7 @@ import { Octokit } from '@octokit/rest';
 
 import { FileSource, RepositorySource, type FileDescriptor } from '../../documents/file-descriptor';
 import type { CommitInfo, KRVGitFile, Repository, SaveFileResponse } from '../../documents/remote-handler';
+import { GuardedFetch } from '../../shell/services/outgoing-request';
 import type { ConnectorContext } from './connector-context';
 import {
   DecodeBase64,
@@ -77,9 +78,12 @@ export class GitHubHandler extends RemoteHandlerBase {
   private get octokit(): Octokit {
     const token = this.isLoggedIn && this.accessToken ? this.accessToken : null;
     if (!this.client || this.clientToken !== token) {
+      const baseUrl = this.dataService.addresses.gitHubApi.replace(/\/+$/, '');
       this.client = new Octokit({
         ...(token ? { auth: token } : {}),
-        baseUrl: this.dataService.addresses.gitHubApi.replace(/\/+$/, ''),
+        baseUrl,
+        // Every request, page links included, stays under the interface's address with a time limit.
+        request: { fetch: GuardedFetch(baseUrl) },
         // Failures are reported to the user by the connector; the client's own console lines would only repeat them.
         log: { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined },
       });
@@ -140,6 +144,7 @@ export class GitHubHandler extends RemoteHandlerBase {
           responseType: 'text',
         }));
       } catch (error: unknown) {
+        this.noteLoginOutcome(error);
         const status = StatusOf(error);
         const statusText = (error as { statusText?: unknown } | null)?.statusText;
         this.messagesService.Error(
@@ -158,6 +163,7 @@ export class GitHubHandler extends RemoteHandlerBase {
       this.markLoggedIn();
       this.store(KEY_TOKEN, this.accessToken);
       this.store(KEY_LAST_CODE, code);
+      this.noteLoginOutcome(null);
       this.messagesService.Success('messages.success.github.auth');
       void this.retrieveUser();
       return true;
@@ -461,9 +467,14 @@ export class GitHubHandler extends RemoteHandlerBase {
     if (this.isLoggedIn) this.welcomeBack();
   }
 
+  protected override serverAddress(): string {
+    return this.dataService.addresses.gitHubApi.replace(/\/+$/, '');
+  }
+
   override errorHandling(error: unknown, key?: string): void {
     if (this.errorHandlingBase(error)) return;
     if (messageOf(error) === 'Failed to fetch') this.messagesService.Error('messages.error.github.failedtofetch');
+    else if (this.reportFailure(error, key)) return;
     else if (key) this.messagesService.Error(key);
     else this.messagesService.Error('GitHub', messageOf(error));
   }

@@ -105,7 +105,11 @@ export function ParseProjectAddress(address: string): { server: string; path: st
  * alone cannot tell where the server ends, so every split that leaves two path segments is a
  * candidate, the configured server's own split first.
  */
-export function ServerCandidates(origin: string, path: string, known: readonly string[]): { server: string; path: string }[] {
+export function ServerCandidates(
+  origin: string,
+  path: string,
+  known: readonly string[],
+): { server: string; path: string }[] {
   const segments = path.split('/');
   const candidates: { server: string; path: string }[] = [];
   const full = `${origin}/${path}`;
@@ -208,7 +212,13 @@ export class GitLabHandler extends RemoteHandlerBase {
   }
 
   /** One request of the v4 interface at a server; `path` is relative to its /api/v4/ or a full page address. */
-  private send<T>(server: string, token: string, method: HttpRequest['method'], path: string, body?: unknown): Promise<HttpAnswer<T>> {
+  private send<T>(
+    server: string,
+    token: string,
+    method: HttpRequest['method'],
+    path: string,
+    body?: unknown,
+  ): Promise<HttpAnswer<T>> {
     const root = server.replace(/\/+$/, '');
     const url = /^https?:\/\//i.test(path) ? path : `${root}/api/v4/${path}`;
     return this.http.request<T>({
@@ -304,6 +314,10 @@ export class GitLabHandler extends RemoteHandlerBase {
       this.store(KEY_TOKEN, token);
       this.store(KEY_ACCOUNT_SERVER, server);
       this.messagesService.Success('messages.success.gitlab.auth');
+      this.noteLoginOutcome(null);
+    } catch (error: unknown) {
+      this.noteLoginOutcome(error);
+      throw error;
     } finally {
       this.isLoggingIn = false;
     }
@@ -330,6 +344,10 @@ export class GitLabHandler extends RemoteHandlerBase {
       this.addAccessTokenRepo(repo.id, projectToken);
       this.AddRepos([repo]);
       this.messagesService.Success('messages.success.gitlab.auth');
+      this.noteLoginOutcome(null);
+    } catch (error: unknown) {
+      this.noteLoginOutcome(error);
+      throw error;
     } finally {
       this.isLoggingIn = false;
     }
@@ -380,8 +398,7 @@ export class GitLabHandler extends RemoteHandlerBase {
       this.listingCredentials().map(({ server, token }) =>
         this.busy(async () => {
           try {
-            const query =
-              `projects?membership=true&sort=asc&order_by=updated_at&owned=${this.OnlyOwnedRepos ? 'true' : 'false'}`;
+            const query = `projects?membership=true&sort=asc&order_by=updated_at&owned=${this.OnlyOwnedRepos ? 'true' : 'false'}`;
             const projects = await this.all<GitLabProject>(server, token, query);
             return projects.map((p) => {
               const repo = this.toRepository(p);
@@ -410,7 +427,9 @@ export class GitLabHandler extends RemoteHandlerBase {
 
   override RestoreUserAccount(): void {
     this.accessToken = this.locStorage.Get(KEY_TOKEN) ?? '';
-    this.accountServer = this.accessToken ? (this.locStorage.Get(KEY_ACCOUNT_SERVER) ?? this.Server).replace(/\/+$/, '') : '';
+    this.accountServer = this.accessToken
+      ? (this.locStorage.Get(KEY_ACCOUNT_SERVER) ?? this.Server).replace(/\/+$/, '')
+      : '';
     this.accessTokenRepos = this.readMap(KEY_TOKEN_REPOS);
     if (this.accessToken || Object.keys(this.accessTokenRepos).length > 0) {
       this.markLoggedIn();
@@ -599,12 +618,18 @@ export class GitLabHandler extends RemoteHandlerBase {
   override DeleteFile(file: FileDescriptor, message: string, onDeleted: () => void, onFailed?: () => void): void {
     const run = async (): Promise<void> => {
       const repo = this.repoOf(file);
-      await this.send<unknown>(this.ServerOf(repo), this.tokenOf(repo), 'DELETE', this.fileAddress(repo, file.path ?? ''), {
-        branch: repo.branch ?? '',
-        commit_message: message,
-        author_name: this.userAccount,
-        author_email: this.userEmail,
-      });
+      await this.send<unknown>(
+        this.ServerOf(repo),
+        this.tokenOf(repo),
+        'DELETE',
+        this.fileAddress(repo, file.path ?? ''),
+        {
+          branch: repo.branch ?? '',
+          commit_message: message,
+          author_name: this.userAccount,
+          author_email: this.userEmail,
+        },
+      );
     };
     run().then(
       () => {
@@ -613,7 +638,10 @@ export class GitLabHandler extends RemoteHandlerBase {
       },
       (error: unknown) => {
         const failure = FailureOf(error, this.serverAddress());
-        this.messagesService.Error('messages.error.gitlab.delete', failure ? FailureDetails(failure) : DescriptionOf(error));
+        this.messagesService.Error(
+          'messages.error.gitlab.delete',
+          failure ? FailureDetails(failure) : DescriptionOf(error),
+        );
         onFailed?.();
       },
     );
@@ -676,7 +704,8 @@ export class GitLabHandler extends RemoteHandlerBase {
     else if (StatusOf(error) === 403 || description.includes('403'))
       this.messagesService.Error('messages.error.gitlab.forbidden', details);
     else if (description.includes('404')) this.messagesService.Error('messages.error.gitlab.notFound', details);
-    else if (description.includes('invalid_token')) this.messagesService.Error('messages.error.gitlab.InvalidToken', details);
+    else if (description.includes('invalid_token'))
+      this.messagesService.Error('messages.error.gitlab.InvalidToken', details);
     else if (this.reportFailure(error, key)) return;
     else if (key) this.messagesService.Error(key);
     else this.messagesService.Error('GitLab', description || message);

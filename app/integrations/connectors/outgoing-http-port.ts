@@ -10,7 +10,11 @@ export class OutgoingHttpPort implements HttpPort {
 
   async request<T>(request: HttpRequest): Promise<HttpAnswer<T>> {
     const body =
-      request.body === undefined ? undefined : typeof request.body === 'string' ? request.body : JSON.stringify(request.body);
+      request.body === undefined
+        ? undefined
+        : typeof request.body === 'string'
+          ? request.body
+          : JSON.stringify(request.body);
     const answer = await SendRequest<T>(
       {
         method: request.method,

@@ -98,6 +98,8 @@ export interface AccountKeys {
  */
 export abstract class RemoteHandlerBase implements RemoteHandler {
   protected isLoggingIn = false;
+  /** Why the last login failed when its server gave no answer at all; null after any other outcome. */
+  LoginUnreachable: RequestFailure | null = null;
   protected filesLoaded = false;
   protected isLoggedIn = false;
   protected accessToken = '';
@@ -303,6 +305,13 @@ export abstract class RemoteHandlerBase implements RemoteHandler {
     }
   }
 
+  /** Remembers a login that could not reach its server, so the login page can say so. */
+  protected noteLoginOutcome(error: unknown): void {
+    const failure = error ? FailureOf(error, this.serverAddress()) : null;
+    this.LoginUnreachable = failure && (failure.kind === 'unreachable' || failure.kind === 'timeout') ? failure : null;
+    this.dataService.changed();
+  }
+
   /** The shared tail of a login: logged in, user mode, views told. */
   protected markLoggedIn(): void {
     this.isLoggedIn = true;
@@ -310,11 +319,14 @@ export abstract class RemoteHandlerBase implements RemoteHandler {
     this.dataService.changed();
   }
 
-  /** Forgets the account in memory and the given keys in the settings; the e-mail stays. */
+  /**
+   * Forgets the account in memory and the given keys in the settings; the e-mail stays. A guest
+   * stays a guest: only a successful login ends guest mode.
+   */
   protected forgetAccount(keys: readonly string[]): void {
     for (const key of keys) this.locStorage.Remove(key);
     this.isLoggedIn = false;
-    this.dataService.UserMode = UserMode.None;
+    if (this.dataService.UserMode !== UserMode.Guest) this.dataService.UserMode = UserMode.None;
     this.userAccount = '';
     this.userName = '';
     this.accessToken = '';

@@ -7,6 +7,7 @@ import type { RemoteHandlers } from '../../documents/remote-handler';
 import { DataService, REMOTE_HANDLERS } from '../../documents/ui/data-service';
 import { DialogService } from '../../shell/services/dialog-service';
 import { TRACKING_MENU, type TrackingMenu } from '../../shell/services/tracking-menu';
+import { REQUEST_TIME_LIMIT_KEY, SetRequestTimeLimit } from '../../shell/services/outgoing-request';
 import { WEB_STORAGE } from '../../shell/services/web-storage';
 import { AzureHandler } from '../connectors/azure-handler';
 import { BackendHandler } from '../connectors/backend-handler';
@@ -155,6 +156,8 @@ export function provideIntegrations(): EnvironmentProviders {
         const auth = inject(AuthService);
         // The data service calls this in its constructor, still inside the injection context.
         return (data: DataService): RemoteHandlers => {
+          const seconds = Number(data.locStorage.Get(REQUEST_TIME_LIMIT_KEY));
+          if (seconds > 0) SetRequestTimeLimit(seconds * 1000);
           const context = contextOf(data);
           connectors.GitHub = new GitHubHandler(context);
           connectors.GitLab = new GitLabHandler(context);

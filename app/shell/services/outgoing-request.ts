@@ -10,6 +10,9 @@
 /** How long a request may take, answer included, unless the caller says otherwise. */
 export const DEFAULT_REQUEST_TIME_LIMIT_MS = 30_000;
 
+/** The local setting that changes the time limit, in seconds (an installation on a slow line raises it). */
+export const REQUEST_TIME_LIMIT_KEY = 'request_time_limit_seconds';
+
 let defaultTimeLimitMs = DEFAULT_REQUEST_TIME_LIMIT_MS;
 
 /** Sets the time limit of requests that name none (a setting of the installation; tests shorten it). */
@@ -220,7 +223,10 @@ async function exchange(request: OutgoingRequest, fetchFn: FetchFunction): Promi
     let url = request.url;
     for (let hop = 0; ; hop++) {
       const under = IsUnderServer(url, server);
-      const headers: Record<string, string> = { ...(request.headers ?? {}), ...(under ? (request.credential ?? {}) : {}) };
+      const headers: Record<string, string> = {
+        ...(request.headers ?? {}),
+        ...(under ? (request.credential ?? {}) : {}),
+      };
       const response = await fetchFn(url, {
         method: request.method,
         headers,
@@ -279,7 +285,10 @@ function saysJson(response: Response): boolean {
  * Sends one request. Resolves with the answer of a 2xx status whose body is readable as asked;
  * rejects with a `RequestFailure` otherwise.
  */
-export async function SendRequest<T>(request: OutgoingRequest, fetchFn: FetchFunction = fetch): Promise<OutgoingAnswer<T>> {
+export async function SendRequest<T>(
+  request: OutgoingRequest,
+  fetchFn: FetchFunction = (input, init) => fetch(input, init),
+): Promise<OutgoingAnswer<T>> {
   const server = serverOf(request);
   if (request.server && !IsUnderServer(request.url, server)) {
     // Nothing goes off the server the request is meant for, a credential least of all.
@@ -322,7 +331,11 @@ export async function SendRequest<T>(request: OutgoingRequest, fetchFn: FetchFun
  * the server, and fails a 2xx answer that says JSON but is none. Error statuses are passed on for
  * the library to report.
  */
-export function GuardedFetch(server: string, fetchFn: FetchFunction = fetch, timeoutMs?: number): FetchFunction {
+export function GuardedFetch(
+  server: string,
+  fetchFn: FetchFunction = (input, init) => fetch(input, init),
+  timeoutMs?: number,
+): FetchFunction {
   const root = server.replace(/\/+$/, '');
   return async (input, init) => {
     const url = String(input);
@@ -344,7 +357,14 @@ export function GuardedFetch(server: string, fetchFn: FetchFunction = fetch, tim
       fetchFn,
     );
     if (response.ok && saysJson(response) && text.trim() !== '' && !parseJson(text).ok) {
-      throw new RequestFailure('malformed', root, response.status, response.statusText, ServerMessageOf(null, text), text);
+      throw new RequestFailure(
+        'malformed',
+        root,
+        response.status,
+        response.statusText,
+        ServerMessageOf(null, text),
+        text,
+      );
     }
     const noBody = response.status === 204 || response.status === 205 || response.status === 304;
     return new Response(noBody ? null : text, {
@@ -401,7 +421,10 @@ export function FailureMessage(failure: RequestFailure): { key: string; paramete
     case 'timeout':
       return { key: 'messages.error.request.timeout', parameters: parameters(failure.server, failure.serverMessage) };
     case 'unreachable':
-      return { key: 'messages.error.request.unreachable', parameters: parameters(failure.server, failure.serverMessage) };
+      return {
+        key: 'messages.error.request.unreachable',
+        parameters: parameters(failure.server, failure.serverMessage),
+      };
     case 'cancelled':
       return { key: 'messages.error.request.cancelled', parameters: parameters(failure.server) };
     case 'malformed':

@@ -19,7 +19,7 @@ import { UserMode } from '../../../documents/file-descriptor';
 import type { Repository } from '../../../documents/remote-handler';
 import { DataService } from '../../../documents/ui/data-service';
 import { DesktopBridgeService } from '../../../shell/bridge/desktop-bridge-service';
-import { DialogService } from '../../../shell/services/dialog-service';
+import { DialogService, formatText } from '../../../shell/services/dialog-service';
 import { SideNavComponent } from '../../../shell/side-nav/side-nav';
 import { StatusBarComponent } from '../../../shell/status-bar/status-bar';
 import type { BoardField } from '../../connectors/azure-handler';
@@ -162,6 +162,17 @@ export class LoginComponent implements OnInit, OnDestroy {
   }
   set KeepUserSignedIn(value: boolean) {
     this.data.KeepUserSignedIn = value;
+  }
+
+  /** "Cannot reach <address>: <reason>" while the connector's last login got no answer from its server. */
+  Unreachable(handler: RemoteHandlerBase | null): string {
+    const failure = handler?.LoginUnreachable;
+    if (!failure) return '';
+    const reason =
+      failure.kind === 'timeout'
+        ? formatText(this.translate.instant('pages.login.noAnswerWithin') as string, failure.serverMessage)
+        : failure.serverMessage;
+    return formatText(this.translate.instant('pages.login.cannotReach') as string, failure.server, reason);
   }
 
   GuestLogin(): void {
