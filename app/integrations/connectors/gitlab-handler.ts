@@ -406,6 +406,7 @@ export class GitLabHandler extends RemoteHandlerBase {
               return repo;
             });
           } catch (error: unknown) {
+            if (this.errorHandlingBase(error)) return [];
             const failure = FailureOf(error, server);
             this.messagesService.Error(
               'Error loading GitLab repositories',
