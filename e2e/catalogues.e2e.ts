@@ -86,7 +86,7 @@ describe('the NVD search and the catalogue views', () => {
   it('ends a failed or malformed answer with a message and no rows', async () => {
     const page = await open();
     for (const [mode, message] of [
-      ['error', 'The NVD answered with status 503.'],
+      ['error', 'The NVD answered with status 503 Service Unavailable - busy.'],
       ['malformed', 'The NVD answered with data that cannot be read.'],
     ] as const) {
       nvd.mode = mode;

@@ -39,7 +39,7 @@ afterAll(async () => {
 });
 
 /** A returning user whose provider addresses point at the fakes. */
-async function newContext(): Promise<BrowserContext> {
+async function newContext(settings: Record<string, string> = {}): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
   const addresses = {
     gitHubApi: fake.gitHubApi,
@@ -60,6 +60,7 @@ async function newContext(): Promise<BrowserContext> {
       welcome_tour_started: 'true',
       cookie_consent: 'false',
       service_addresses: JSON.stringify(addresses),
+      ...settings,
     },
   );
   return context;
@@ -223,8 +224,8 @@ describe('the GitHub sidecar', () => {
 });
 
 describe('GitLab and Azure DevOps in the browser', () => {
-  it('takes the server of a git@ project address', async () => {
-    const context = await newContext();
+  it('says on the page when a login cannot reach its server, keeps the configured server and keeps a guest a guest', async () => {
+    const context = await newContext({ auth_guest: 'true', request_time_limit_seconds: '2' });
     const page = await context.newPage();
     await openLogin(page);
     await openPanel(page, 'gitlab');
@@ -232,9 +233,35 @@ describe('GitLab and Azure DevOps in the browser', () => {
     await page.locator('.gitlab-project').fill('git@gitlab.invalid:group/sub/project.git');
     await page.locator('.gitlab-project-token').fill('token');
     await page.locator('.gitlab-project-login').click();
+    const problem = page.locator('.panel-gitlab .login-unreachable');
+    await expect.poll(() => problem.textContent()).toMatch(/^Cannot reach https:\/\/gitlab\.invalid: \S/);
+    // A project of another server never changes the configured one.
+    expect(await page.evaluate(() => localStorage.getItem('gitlab_server_address'))).toBeNull();
+
+    // The server typed key by key keeps the scheme it was given, and the failed login names it.
+    await page.locator('.use-personal-token').click();
+    await page.locator('.gitlab-server').fill('');
+    await page.locator('.gitlab-server').pressSequentially('http://127.0.0.1:9');
+    await page.locator('.gitlab-token').fill('pat');
+    await page.locator('.gitlab-login').click();
+    await expect.poll(() => problem.textContent()).toMatch(/^Cannot reach http:\/\/127\.0\.0\.1:9: \S/);
+    expect(await page.evaluate(() => localStorage.getItem('gitlab_server_address'))).toBe('http://127.0.0.1:9');
+    expect(await page.locator('.gitlab-server').inputValue()).toBe('http://127.0.0.1:9');
+
+    // An Azure DevOps host that merely begins with the letters "http" gets its scheme once the field is left.
+    await openPanel(page, 'azure');
+    await page.locator('.azure-instance').fill('');
+    await page.locator('.azure-instance').pressSequentially('httpgate.example/tfs');
+    await page.locator('.azure-organization').click();
     await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('gitlab_server_address')))
-      .toBe('https://gitlab.invalid');
+      .poll(() => page.evaluate(() => localStorage.getItem('azure_server_address')))
+      .toBe('https://httpgate.example/tfs');
+
+    // Still a guest: the start page does not ask to log in.
+    await page.goto(`${host.address}#/home`);
+    await page.locator('app-home').waitFor();
+    await page.locator('app-home .home-files').waitFor();
+    expect(await page.locator('app-home .go-to-login').count()).toBe(0);
     await context.close();
   });
 

@@ -61,6 +61,15 @@ describe('GitLab addresses', () => {
     expect(ParseProjectAddress(address)).toEqual(expected);
   });
 
+  it.each([
+    ['http://127.0.0.1:9', 'http://127.0.0.1:9'],
+    ['httpgate.example/gitlab', 'https://httpgate.example/gitlab'],
+    ['https://gitlab.example/gitlab', 'https://gitlab.example/gitlab'],
+  ])('stores the server %j as %j', (typed, stored) => {
+    handler.Server = typed;
+    expect(handler.Server).toBe(stored);
+  });
+
   it('normalises the server setting as it is typed and keeps an emptied field empty', () => {
     expect(handler.Server).toBe(`${fake.origin}/gitlab`);
     handler.Server = ' gitlab.example ';

@@ -28,6 +28,8 @@ import { Connectors } from '../provide-integrations';
 import { PROVIDER_ADDRESSES } from '../provider-addresses';
 import { RepositoryChooser, type RepositoryChoice } from './repository-chooser';
 
+type AzureField = 'Instance' | 'Organization' | 'Project';
+
 /** The query keys of an authorization answer that the page consumes. */
 const CODE_KEYS = ['code', 'state'];
 
@@ -230,11 +232,21 @@ export class LoginComponent implements OnInit, OnDestroy {
 
   // ---- GitLab
 
+  /**
+   * The server text as typed. It is stored (and given its scheme) when the field is left or a login
+   * starts, never per key: "h" would otherwise become "https://h" under the user's fingers.
+   */
+  private gitLabServerDraft: string | null = null;
   get GitLabServer(): string {
-    return this.connectors.GitLab?.Server ?? '';
+    return this.gitLabServerDraft ?? this.connectors.GitLab?.Server ?? '';
   }
   set GitLabServer(value: string) {
-    if (this.connectors.GitLab) this.connectors.GitLab.Server = value;
+    this.gitLabServerDraft = value;
+  }
+  commitGitLabServer(): void {
+    if (this.gitLabServerDraft === null) return;
+    if (this.connectors.GitLab) this.connectors.GitLab.Server = this.gitLabServerDraft;
+    this.gitLabServerDraft = null;
   }
   get GitLabOnlyOwned(): boolean {
     return this.connectors.GitLab?.OnlyOwnedRepos ?? false;
@@ -252,6 +264,7 @@ export class LoginComponent implements OnInit, OnDestroy {
   }
 
   async onGitLabLogin(): Promise<void> {
+    this.commitGitLabServer();
     try {
       await this.connectors.GitLab?.LogIn(this.GitLabToken.trim());
     } catch {
@@ -288,15 +301,25 @@ export class LoginComponent implements OnInit, OnDestroy {
 
   // ---- Azure DevOps
 
+  /** The connection fields as typed; stored when the field is left or the login starts. */
+  private readonly azureDrafts = new Map<AzureField, string>();
+
   /** The Azure DevOps connection field bound to an input of the first step. */
-  azureSetting(field: 'Instance' | 'Organization' | 'Project'): string {
-    return this.connectors.Azure?.[field] ?? '';
+  azureSetting(field: AzureField): string {
+    return this.azureDrafts.get(field) ?? this.connectors.Azure?.[field] ?? '';
   }
-  setAzureSetting(field: 'Instance' | 'Organization' | 'Project', value: string): void {
+  setAzureSetting(field: AzureField, value: string): void {
+    this.azureDrafts.set(field, value);
+  }
+  commitAzureSetting(field: AzureField): void {
+    const value = this.azureDrafts.get(field);
+    if (value === undefined) return;
     if (this.connectors.Azure) this.connectors.Azure[field] = value;
+    this.azureDrafts.delete(field);
   }
 
   async onAzureLogin(): Promise<void> {
+    for (const field of this.azureFields) this.commitAzureSetting(field.key);
     try {
       await this.connectors.Azure?.LogIn(this.AzureToken.trim());
     } catch {
