@@ -239,6 +239,7 @@ describe('GitLab and Azure DevOps in the browser', () => {
     expect(await page.evaluate(() => localStorage.getItem('gitlab_server_address'))).toBeNull();
 
     // The server typed key by key keeps the scheme it was given, and the failed login names it.
+    await page.locator('.gitlab-stepper .mat-step-header').first().click();
     await page.locator('.use-personal-token').click();
     await page.locator('.gitlab-server').fill('');
     await page.locator('.gitlab-server').pressSequentially('http://127.0.0.1:9');
