@@ -8,6 +8,7 @@ import { ConnectorTestContext, FakeAddresses } from './testing/connector-test-co
 
 const enterprise = new GitHubRestStandIn();
 const elsewhere = new GitHubRestStandIn();
+const publicShape = new GitHubRestStandIn('');
 let context: ConnectorTestContext;
 let handler: GitHubHandler;
 const TEXT = JSON.stringify({ Data: { Name: 'Steuergerät Größe ✓ 🚗' } });
@@ -15,10 +16,12 @@ const TEXT = JSON.stringify({ Data: { Name: 'Steuergerät Größe ✓ 🚗' } })
 beforeAll(async () => {
   await enterprise.start();
   await elsewhere.start();
+  await publicShape.start();
 });
 afterAll(async () => {
   await enterprise.stop();
   await elsewhere.stop();
+  await publicShape.stop();
 });
 afterEach(() => SetRequestTimeLimit(null));
 
@@ -57,6 +60,23 @@ function save(file: FileDescriptor, text: string): Promise<string | null> {
     ),
   );
 }
+
+describe('GitHub with the interface at the root of its own host', () => {
+  it('lists, reads and saves as under /api/v3', async () => {
+    publicShape.tokens.set('gh-token', { login: 'ada', name: 'Ada', email: 'ada@example.test' });
+    publicShape.addRepo(9, 'ada', 'models', { 'projects/a.krvp': TEXT });
+    context = new ConnectorTestContext({ ...FakeAddresses(publicShape.origin), gitHubApi: publicShape.api });
+    context.locStorage.Set('auth_access_token', 'gh-token');
+    handler = new GitHubHandler(context);
+    handler.RestoreUserAccount();
+    await handler.retrieveRepositories();
+    const file = fileAt('projects/a.krvp');
+    expect(await handler.GetFileContent(file)).toEqual(JSON.parse(TEXT));
+    expect(await save(file, '{"v":"ü 🚗"}')).toBeTruthy();
+    expect(publicShape.repos[0]?.files.get('projects/a.krvp')).toBe('{"v":"ü 🚗"}');
+    expect(context.keys('error')).toEqual([]);
+  });
+});
 
 describe('GitHub Enterprise under /api/v3', () => {
   it('lists every page of repositories, reads, saves and reads back umlauts and emoji', async () => {

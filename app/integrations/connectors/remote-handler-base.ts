@@ -250,6 +250,13 @@ export abstract class RemoteHandlerBase implements RemoteHandler {
    */
   errorHandlingBase(error: unknown): boolean {
     const failure = FailureOf(error, this.serverAddress());
+    if (failure?.kind === 'unreachable') {
+      this.messagesService.Error(
+        'messages.error.networkError',
+        [failure.server, failure.serverMessage].filter((t) => t),
+      );
+      return true;
+    }
     if (failure && failure.kind !== 'status') {
       const { key, parameters } = FailureMessage(failure);
       this.messagesService.Error(key, parameters);
