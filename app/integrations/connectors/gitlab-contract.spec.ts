@@ -108,8 +108,9 @@ describe('GitLab against two self-managed servers', () => {
     await handler.ListRepos();
 
     expect(context.keys('error')).toEqual([]);
-    expect(new Set(company.tokensReceived())).toEqual(new Set(['company-pat']));
-    expect(new Set(partner.tokensReceived())).toEqual(new Set(['partner-project-token']));
+    // A project address is first asked without any token; every credential sent is the server's own.
+    expect(new Set(company.tokensReceived().filter((t) => t))).toEqual(new Set(['company-pat']));
+    expect(new Set(partner.tokensReceived().filter((t) => t))).toEqual(new Set(['partner-project-token']));
     expect(partner.requests('/gitlab').length).toBe(0);
   });
 
@@ -125,6 +126,17 @@ describe('GitLab against two self-managed servers', () => {
     for (const request of company.received.filter((r) => r.headers['private-token'])) {
       expect(request.path.startsWith('/gitlab/api/v4/')).toBe(true);
     }
+  });
+
+  it('finds an unknown sub-path server without showing the token to the rest of its host', async () => {
+    handler.Server = partner.origin;
+    await handler.LogInRepository(`${company.origin}/gitlab/acme/product`, 'company-project-token');
+    expect(context.repos.map((r) => [r.id, handler.ServerOf(r)])).toEqual([[21, company.server]]);
+    expect(handler.Server).toBe(partner.origin);
+    const withToken = company.received.filter((r) => r.headers['private-token']);
+    expect(withToken.length).toBeGreaterThan(0);
+    expect(withToken.every((r) => r.path.startsWith('/gitlab/api/v4/'))).toBe(true);
+    expect(partner.received).toEqual([]);
   });
 
   it('a stale commit gets the remote-newer message and leaves the server file as it was', async () => {

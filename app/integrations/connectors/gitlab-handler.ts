@@ -361,6 +361,17 @@ export class GitLabHandler extends RemoteHandlerBase {
   ): Promise<{ server: string; project: GitLabProject }> {
     let last: unknown = null;
     for (const candidate of ServerCandidates(origin, path, [this.Server, this.accountServer])) {
+      // Asked first without the token: only a root that answers as the GitLab interface gets it.
+      try {
+        await this.get<unknown>(candidate.server, '', `projects/${encodeURIComponent(candidate.path)}`);
+      } catch (error: unknown) {
+        if (!answersAsGitLab(error)) {
+          last = error;
+          const kind = FailureOf(error)?.kind;
+          if (kind === 'unreachable' || kind === 'timeout' || kind === 'redirect') break;
+          continue;
+        }
+      }
       try {
         const project = await this.get<GitLabProject>(
           candidate.server,
@@ -724,6 +735,16 @@ export class GitLabHandler extends RemoteHandlerBase {
       'gitlab_user_url',
     ]);
   }
+}
+
+/** Whether a refusal came from the GitLab interface itself: a JSON error body of 401, 403 or 404. */
+function answersAsGitLab(error: unknown): boolean {
+  const failure = FailureOf(error);
+  if (failure?.kind !== 'status' || ![401, 403, 404].includes(failure.status)) return false;
+  const body = failure.body as Record<string, unknown> | null;
+  return (
+    !!body && typeof body === 'object' && (typeof body['message'] === 'string' || typeof body['error'] === 'string')
+  );
 }
 
 function sameServer(a: string, b: string): boolean {
