@@ -64,8 +64,7 @@ export function ParseSidecar(text: string): KRVGitFile {
 export function StatusOf(error: unknown): number | undefined {
   if (!error || typeof error !== 'object') return undefined;
   const failure = FailureOf(error);
-  if (failure && failure.kind === 'status') return failure.status;
-  if (failure) return 0;
+  if (failure) return failure.status;
   const status = (error as { status?: unknown }).status;
   return typeof status === 'number' ? status : undefined;
 }
