@@ -895,8 +895,12 @@ const entitiesAreasFlows: JsonRecord[] = [
 
 const ANY: string[] = [];
 
-/** Neither end is a person: what a person types or reads is not traffic on a network. */
-const betweenSystems = () => [not('IsHuman', true, SENDER), not('IsHuman', true, RECEIVER)];
+/**
+ * The flow runs between systems: no end of it is a person at a local port of the other end. What
+ * a person types at a touch screen or reads on a console is not traffic on a network; what a
+ * person sends from a browser or an app is.
+ */
+const betweenSystems = (): Restriction => ({ IsOR: true, RestType: RestrictionType.BetweenSystems, NodeNumber: FLOW });
 
 const dataFlows: JsonRecord[] = [
   flow(
@@ -924,7 +928,7 @@ const dataFlows: JsonRecord[] = [
       not('ProvidesConfidentiality', true, FLOW),
       // An encrypted update image is protected on any channel.
       not('IsEncrypted', true, FLOW),
-      ...betweenSystems(),
+      betweenSystems(),
     ),
   ),
   flow(
@@ -938,7 +942,7 @@ const dataFlows: JsonRecord[] = [
       any(not('ProvidesIntegrity', true, FLOW), not('ProvidesAuthenticity', true, FLOW)),
       // A signed update image proves its origin on any channel.
       not('IsSigned', true, FLOW),
-      ...betweenSystems(),
+      betweenSystems(),
     ),
   ),
   flow(
@@ -1074,7 +1078,7 @@ const dataFlows: JsonRecord[] = [
     V.UndocumentedProtocolFeature,
     { nodes: [ANY, [T.Firmware, T.Application]], target: RECEIVER },
     // A person's session at a port is rated as service access; this is about protocols between systems.
-    all(not('IsPubliclySpecified', true, FLOW), boundary(), not('IsHuman', true, SENDER)),
+    all(not('IsPubliclySpecified', true, FLOW), boundary(), betweenSystems()),
   ),
   flow(
     'a2ede151-a601-463a-8aed-bb128bb6f8c0',
