@@ -143,3 +143,48 @@ describe('rules of the built-in library', () => {
     expect(found.includes('App: Login reachable from another trust area')).toBe(reported);
   });
 });
+
+describe('flow threats of a person', () => {
+  const web: FixtureElement = { id: 'web', type: 'WebServer', name: 'Web Server', in: 'zone' };
+  const zone: FixtureElement = { id: 'zone', type: 'TrustArea', name: 'Web Zone' };
+  const user: FixtureElement = { id: 'user', type: 'User', name: 'User' };
+  const flowThreats = (found: string[], flow: string) =>
+    ['Unencrypted data crosses a trust boundary', 'Unauthenticated data crosses a trust boundary'].filter((rule) =>
+      found.includes(`${flow}: ${rule}`),
+    );
+
+  it('reports both flows across the boundary of the textbook diagram, and neither flow inside it', () => {
+    const found = findings(
+      [],
+      [user, zone, web, { id: 'db', type: 'Database', name: 'Database', in: 'zone' }],
+      [
+        { name: 'Request', from: 'user', to: 'web' },
+        { name: 'Response', from: 'web', to: 'user' },
+        { name: 'Query', from: 'web', to: 'db', in: 'zone' },
+        { name: 'Result', from: 'db', to: 'web', in: 'zone' },
+      ],
+    );
+    expect(flowThreats(found, 'Request')).toHaveLength(2);
+    expect(flowThreats(found, 'Response')).toHaveLength(2);
+    expect(flowThreats(found, 'Query')).toEqual([]);
+    expect(flowThreats(found, 'Result')).toEqual([]);
+  });
+
+  it.each([
+    ['over the device’s network port', 'Ethernet', {}, 2],
+    ['over its WiFi', 'WiFi', {}, 2],
+    ['at its touch screen, which is no network', 'Interface', { IsExposed: true }, 0],
+    ['at its serial console', 'Uart', { OffersConsole: true }, 0],
+  ] as const)('reports what a person sends %s accordingly', (_case, portType, props, count) => {
+    const found = findings(
+      [{ id: 'port', type: portType, name: 'Port', props }],
+      [user, zone, web],
+      [
+        { name: 'Form', from: 'user', to: 'web', receiverPort: 'port' },
+        { name: 'Page', from: 'web', to: 'user', senderPort: 'port' },
+      ],
+    );
+    expect(flowThreats(found, 'Form')).toHaveLength(count);
+    expect(flowThreats(found, 'Page')).toHaveLength(count);
+  });
+});
