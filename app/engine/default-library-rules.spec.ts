@@ -188,3 +188,76 @@ describe('flow threats of a person', () => {
     expect(flowThreats(found, 'Page')).toHaveLength(count);
   });
 });
+
+describe('guards of the session and protocol rules', () => {
+  const zone: FixtureElement = { id: 'zone', type: 'TrustArea', name: 'Device' };
+  const user: FixtureElement = { id: 'user', type: 'User', name: 'User' };
+  const server = (props = {}): FixtureElement => ({
+    id: 'web',
+    type: 'WebServer',
+    name: 'Web',
+    in: 'zone',
+    props: { RequiresAuthentication: true, ...props },
+  });
+  const credentials = 'Web: Credentials changeable over an unauthenticated session';
+
+  it.each([
+    ['over the network port', 'Ethernet', {}, {}, true],
+    [
+      'over the network port, with the current password asked for',
+      'Ethernet',
+      {},
+      { ChangeNeedsPassword: true },
+      false,
+    ],
+    ['at a touch screen', 'Interface', { IsExposed: true }, {}, false],
+    ['at a serial console', 'Uart', { OffersConsole: true }, {}, false],
+    ['through a debug header', 'Jtag', {}, {}, false],
+  ] as const)('rates a credential change from a session %s', (_case, portType, portProps, serverProps, reported) => {
+    const found = findings(
+      [{ id: 'port', type: portType, name: 'Port', props: portProps }],
+      [zone, server(serverProps), user],
+      [{ name: 'Session', from: 'user', to: 'web', receiverPort: 'port' }],
+    );
+    expect(found.includes(credentials)).toBe(reported);
+  });
+
+  it('reports session tokens over plain HTTP on the browser’s flow, not on a store the service reads', () => {
+    const found = findings(
+      [],
+      [zone, server(), user, { id: 'db', type: 'Database', name: 'Sessions', in: 'zone' }],
+      [
+        { name: 'Login', from: 'user', to: 'web', protocols: ['Http'] },
+        { name: 'Lookup', from: 'db', to: 'web', in: 'zone', protocols: ['Http'] },
+      ],
+    );
+    expect(found).toContain('Login: Session tokens over plain HTTP');
+    expect(found).not.toContain('Lookup: Session tokens over plain HTTP');
+  });
+
+  it.each([
+    ['a TLS link of any version', {}, true],
+    [
+      'a TLS link that accepts only current versions',
+      {
+        OverwriteProtocolProperties: true,
+        ProvidesConfidentiality: true,
+        ProvidesIntegrity: true,
+        ProvidesAuthenticity: true,
+        CurrentVersionsOnly: true,
+      },
+      false,
+    ],
+  ] as const)('reports the timing and error oracle of %s', (_case, props, reported) => {
+    const found = findings(
+      [],
+      [
+        zone,
+        { id: 'fw', type: 'Firmware', name: 'Firmware', in: 'zone' },
+        { id: 'cloud', type: 'CloudBackEnd', name: 'Cloud' },
+      ],
+      [{ name: 'Upload', from: 'fw', to: 'cloud', protocols: ['Https'], props }],
+    );
+    expect(found.includes('Firmware: Encrypted traffic leaks through its timing and errors')).toBe(reported);
+  });
+});

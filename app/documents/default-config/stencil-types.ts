@@ -198,6 +198,11 @@ const defaults: JsonRecord[] = [
         'Several Roles',
         'Users with different rights log in, such as viewers and administrators',
       ),
+      Flag(
+        'ChangeNeedsPassword',
+        'Credential Change Re-Authenticates',
+        'Setting a new password or key asks for the current one, so a session alone cannot replace them',
+      ),
     ],
   ),
   defaultType(

@@ -994,7 +994,12 @@ const dataFlows: JsonRecord[] = [
     'An administrator reaches the login of the process from afar; unless changing a password or key asks for the current one, a hijacked or unattended session takes over the account.',
     V.CredentialChangeAbuse,
     { nodes: [[T.ExtEntity], [T.Process]], target: RECEIVER },
-    all(is('HasAdminRights', true, SENDER), is('RequiresAuthentication', true, RECEIVER), fromAfar()),
+    all(
+      is('HasAdminRights', true, SENDER),
+      is('RequiresAuthentication', true, RECEIVER),
+      fromAfar(),
+      not('ChangeNeedsPassword', true, RECEIVER),
+    ),
   ),
   flow(
     'f9641f2e-88e4-47e2-b0aa-a7952471f153',
@@ -1068,8 +1073,9 @@ const dataFlows: JsonRecord[] = [
     'Session tokens over plain HTTP',
     'A server that keeps logged-in sessions is reached over a channel without encryption, so cookies and tokens can be recorded and reused to take over the session.',
     V.SessionHijacking,
-    { nodes: [ANY, [T.WebServer, T.CloudBackEnd]], target: FLOW },
-    all(not('ProvidesConfidentiality', true, FLOW), is('RequiresAuthentication', true, RECEIVER)),
+    // People and apps log in and carry session tokens; a store the service reads holds none of them.
+    { nodes: [[T.ExtEntity, T.Process], [T.WebServer, T.CloudBackEnd]], target: FLOW },
+    all(not('ProvidesConfidentiality', true, FLOW), is('RequiresAuthentication', true, RECEIVER), boundary()),
   ),
   flow(
     'f49cac28-6dbf-405e-9068-5080dc27be6b',
@@ -1083,13 +1089,16 @@ const dataFlows: JsonRecord[] = [
   flow(
     'a2ede151-a601-463a-8aed-bb128bb6f8c0',
     'Credentials changeable over an unauthenticated session',
-    'People log in to the process over a channel that does not authenticate its peers, so a session that never proved who it is can reach the functions that set passwords and keys.',
+    'People log in to the process from afar; unless setting a password or key asks for the current one, a session that never proved who it is, or one taken over, can reach the functions that set them.',
     V.UnauthenticatedCredentialChange,
     { nodes: [[T.ExtEntity], [T.Process]], target: RECEIVER },
+    // A debug header, a touch screen or a serial port is reached only on site: the service-access
+    // threats rate that access, and this vector's rating is that of a caller anywhere on a network.
     all(
       is('RequiresAuthentication', true, RECEIVER),
-      not('ProvidesAuthenticity', true, FLOW),
       is('IsHuman', true, SENDER),
+      fromAfar(),
+      not('ChangeNeedsPassword', true, RECEIVER),
     ),
   ),
   flow(
@@ -1098,7 +1107,8 @@ const dataFlows: JsonRecord[] = [
     'The process sends encrypted traffic to another system; how its protocol implementation reacts to crafted messages, in timing, errors and lengths, can reveal keys or content.',
     V.CryptoProtocolSideChannel,
     { nodes: [[T.Firmware, T.Application, T.OperatingSystem], ANY], target: SENDER },
-    all(is('ProvidesConfidentiality', true, FLOW), boundary()),
+    // Current protocol versions answer crafted messages without telling their errors apart.
+    all(is('ProvidesConfidentiality', true, FLOW), not('CurrentVersionsOnly', true, FLOW), boundary()),
   ),
 ];
 
