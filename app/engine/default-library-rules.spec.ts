@@ -261,3 +261,41 @@ describe('guards of the session and protocol rules', () => {
     expect(found.includes('Firmware: Encrypted traffic leaks through its timing and errors')).toBe(reported);
   });
 });
+
+describe('flows inside one device', () => {
+  const main: FixtureElement = { id: 'main', type: 'Firmware', name: 'Main Firmware', in: 'device' };
+  const radio: FixtureElement = { id: 'radio', type: 'Firmware', name: 'Radio Firmware', in: 'device' };
+
+  it.each([
+    ['unsigned', {}, true],
+    ['signed', { IsSigned: true }, false],
+  ] as const)('reports an %s image passed from one processor to another', (_case, props, reported) => {
+    const found = findings(
+      [],
+      [device, main, radio],
+      [{ name: 'Radio image', type: 'FirmwareUpdate', from: 'main', to: 'radio', in: 'device', props }],
+    );
+    expect(found.includes('Radio image: Firmware update not signed')).toBe(reported);
+  });
+
+  it.each([
+    ['a proprietary protocol', ['Proprietary'], true],
+    ['no protocol at all', undefined, false],
+    ['a public protocol', ['Http'], false],
+  ] as const)('reads hidden functions into a flow between two processors over %s', (_case, protocols, reported) => {
+    const found = findings(
+      [],
+      [device, main, radio],
+      [
+        {
+          name: 'Commands',
+          from: 'main',
+          to: 'radio',
+          in: 'device',
+          protocols: protocols ? [...protocols] : undefined,
+        },
+      ],
+    );
+    expect(found.includes('Commands: Undocumented functions of a proprietary protocol')).toBe(reported);
+  });
+});

@@ -206,10 +206,17 @@ function flow(
   );
 }
 
-function protocol(id: string, name: string, description: string, protocolID: string, vector: string): JsonRecord {
+function protocol(
+  id: string,
+  name: string,
+  description: string,
+  protocolID: string,
+  vector: string,
+  conditions: Restriction[] = [],
+): JsonRecord {
   return rule(id, name, description, ThreatRuleType.Protocol, vector, [
     'ProtocolRestriction',
-    { protocolID, DetailRestrictions: [] },
+    { protocolID, DetailRestrictions: conditions },
   ]);
 }
 
@@ -887,7 +894,9 @@ const entitiesAreasFlows: JsonRecord[] = [
     'The update carries no signature that the device checks, so whoever delivers an image replaces the firmware.',
     T.FirmwareUpdate,
     V.UnauthenticatedFirmware,
-    all(not('IsSigned', true), boundary()),
+    // Also between two processors of one device: whoever controls the sending one, or the bus,
+    // replaces the firmware of the other.
+    all(not('IsSigned', true)),
   ),
 ];
 
@@ -1074,17 +1083,14 @@ const dataFlows: JsonRecord[] = [
     'A server that keeps logged-in sessions is reached over a channel without encryption, so cookies and tokens can be recorded and reused to take over the session.',
     V.SessionHijacking,
     // People and apps log in and carry session tokens; a store the service reads holds none of them.
-    { nodes: [[T.ExtEntity, T.Process], [T.WebServer, T.CloudBackEnd]], target: FLOW },
+    {
+      nodes: [
+        [T.ExtEntity, T.Process],
+        [T.WebServer, T.CloudBackEnd],
+      ],
+      target: FLOW,
+    },
     all(not('ProvidesConfidentiality', true, FLOW), is('RequiresAuthentication', true, RECEIVER), boundary()),
-  ),
-  flow(
-    'f49cac28-6dbf-405e-9068-5080dc27be6b',
-    'Undocumented functions of a proprietary protocol',
-    'The process speaks a protocol without a public, reviewed specification, which often has functions nobody reviewed, such as hidden configuration or memory access commands.',
-    V.UndocumentedProtocolFeature,
-    { nodes: [ANY, [T.Firmware, T.Application]], target: RECEIVER },
-    // A person's session at a port is rated as service access; this is about protocols between systems.
-    all(not('IsPubliclySpecified', true, FLOW), boundary(), betweenSystems()),
   ),
   flow(
     'a2ede151-a601-463a-8aed-bb128bb6f8c0',
@@ -1147,6 +1153,15 @@ const protocols: JsonRecord[] = [
     'Bluetooth advertising and connection addresses let others recognise the device and follow its owner.',
     ProtocolIDs.Bluetooth,
     V.PersonalDataTracking,
+  ),
+  protocol(
+    'f49cac28-6dbf-405e-9068-5080dc27be6b',
+    'Undocumented functions of a proprietary protocol',
+    'The flow speaks a protocol without a public, reviewed specification, which often has functions nobody reviewed, such as hidden configuration or memory access commands; between two processors of one device as well as across a boundary.',
+    // Whoever speaks the protocol reaches its hidden functions: a laptop at a service port as
+    // much as a peer on a network.
+    ProtocolIDs.Proprietary,
+    V.UndocumentedProtocolFeature,
   ),
 ];
 
