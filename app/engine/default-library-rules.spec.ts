@@ -299,3 +299,34 @@ describe('flows inside one device', () => {
     expect(found.includes('Commands: Undocumented functions of a proprietary protocol')).toBe(reported);
   });
 });
+
+describe('login guessing', () => {
+  const zone: FixtureElement = { id: 'zone', type: 'TrustArea', name: 'Device' };
+  const login: FixtureElement = { ...app, in: 'zone', props: { RequiresAuthentication: true } };
+  const guessing = ['App: Login reachable from another trust area', 'App: PIN or password guessable at the device'];
+
+  it.each([
+    [
+      'at a keypad without lockout',
+      'Interface',
+      { IsExposed: true },
+      undefined,
+      'App: PIN or password guessable at the device',
+    ],
+    ['at a keypad that locks out', 'Interface', { IsExposed: true, RateLimited: true }, undefined, null],
+    ['over the network port', 'Ethernet', {}, undefined, 'App: Login reachable from another trust area'],
+    ['from the site network', undefined, {}, 'site', 'App: Login reachable from another trust area'],
+  ] as const)('reports a login %s once', (_case, portType, props, where, expected) => {
+    const found = findings(
+      portType ? [{ id: 'port', type: portType, name: 'Port', props }] : [],
+      [
+        zone,
+        login,
+        { id: 'site', type: 'LocalNetwork', name: 'Site' },
+        { id: 'user', type: 'User', name: 'User', in: where },
+      ],
+      [{ name: 'Login', from: 'user', to: 'app', receiverPort: portType ? 'port' : undefined }],
+    );
+    expect(guessing.filter((scenario) => found.includes(scenario))).toEqual(expected ? [expected] : []);
+  });
+});

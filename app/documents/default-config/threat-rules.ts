@@ -952,6 +952,8 @@ const dataFlows: JsonRecord[] = [
       // A signed update image proves its origin on any channel.
       not('IsSigned', true, FLOW),
       betweenSystems(),
+      // A forged safety-relevant command is reported as the physical action it triggers.
+      any(not('SafetyRelevant', true, FLOW), is('ProvidesAuthenticity', true, FLOW)),
     ),
   ),
   flow(
@@ -987,7 +989,27 @@ const dataFlows: JsonRecord[] = [
     'Callers from another trust area reach the login of the process, where passwords can be guessed.',
     V.PasswordGuessing,
     { nodes: [[T.ExtEntity], [T.Process]], target: RECEIVER },
-    all(crosses(), is('RequiresAuthentication', true, RECEIVER), fromAfar()),
+    // A login on a site network can be tried from every machine on that network.
+    all(
+      crosses(),
+      is('RequiresAuthentication', true, RECEIVER),
+      any(is('IsRemote', true, SENDER), port('receiver', 'IsNetworkPort', true), crosses([T.LocalNetwork])),
+    ),
+  ),
+  flow(
+    '572875b1-b8df-4356-8a78-a4cb0768c675',
+    'PIN or password guessable at the device',
+    'A person logs in at a port of the device itself, such as a keypad or a touch screen, that does not limit failed attempts, so someone at the device tries PINs until one fits.',
+    // One weakness with the login from afar: the two rules never hold for the same flow.
+    V.PasswordGuessing,
+    { nodes: [[T.ExtEntity], [T.Process]], target: RECEIVER },
+    all(
+      is('IsHuman', true, SENDER),
+      not('IsRemote', true, SENDER),
+      is('RequiresAuthentication', true, RECEIVER),
+      port('receiver', 'IsNetworkPort', true, ComparisonType.EqualsNot),
+      port('receiver', 'RateLimited', true, ComparisonType.EqualsNot),
+    ),
   ),
   flow(
     '98352885-7f5f-4bc9-9141-697ce7930ab7',

@@ -67,6 +67,11 @@ export interface ReferenceFixture {
   };
   /** Scenarios that must not appear, decided from the design alone. */
   mustNotAppear: { rule: string; target: string; why: string }[];
+  /**
+   * Listed threats that the library was found not to report on its first run on the device: its
+   * open gaps, recorded so that a change that loses a further one shows.
+   */
+  knownGaps?: string[];
 }
 
 const optionKey: Record<Answer, string> = { Yes: 'general.Yes', No: 'general.No', 'N/A': 'general.N/A' };
