@@ -330,3 +330,77 @@ describe('login guessing', () => {
     expect(guessing.filter((scenario) => found.includes(scenario))).toEqual(expected ? [expected] : []);
   });
 });
+
+describe('false-alarm conditions', () => {
+  const chipRules = [
+    'Keys of a reachable processor leak through its power consumption',
+    'Keys of a reachable processor leak through its electromagnetic field',
+    'No true random source for keys and nonces',
+    'Security checks of the processor skippable by glitching',
+  ];
+  const chip = (props: Record<string, unknown>) =>
+    findings([{ id: 'c', type: 'Microcontroller', name: 'Chip', props: { PhysicallyAccessible: true, ...props } }])
+      .filter((s) => s.startsWith('Chip: '))
+      .map((s) => s.slice('Chip: '.length))
+      .filter((rule) => chipRules.includes(rule));
+
+  it.each([
+    ['that holds keys', {}, chipRules],
+    ['that holds no keys and checks nothing at boot', { HoldsKeys: false }, []],
+    [
+      'that holds no keys but checks the firmware at boot',
+      { HoldsKeys: false, SecureBoot: true },
+      ['Security checks of the processor skippable by glitching'],
+    ],
+  ])('reports the leaks and glitches of a chip %s', (_case, props, expected) => {
+    expect(chip(props).sort()).toEqual([...expected].sort());
+  });
+
+  it.each([
+    ['shared with code of others', {}, true],
+    ['running only the maker’s code', { RunsUntrustedCode: false }, false],
+  ])('reports speculative leaks on an application processor %s accordingly', (_case, props, reported) => {
+    const found = findings([
+      { id: 'soc', type: 'ApplicationProcessor', name: 'SoC', props: { HardwareIsolation: true, ...props } },
+    ]);
+    expect(found.includes('SoC: Processes share caches and speculation on the application processor')).toBe(reported);
+  });
+
+  it.each([
+    ['a WiFi radio', 'WiFi', true],
+    ['a satellite receiver, which only listens', 'Gnss', false],
+  ] as const)('asks for rate limits on %s', (_case, type, reported) => {
+    const found = findings([{ id: 'r', type, name: 'Radio' }]);
+    expect(found.includes('Radio: Exposed interface without rate limits')).toBe(reported);
+  });
+
+  it.each([
+    ['firmware in a partition', 'Firmware', true],
+    ['a phone app in its sandbox', 'MobileApp', false],
+  ] as const)('reads %s as the guest of a host', (_case, type, reported) => {
+    const found = findings(
+      [],
+      [device, { id: 'p', type, name: 'Guest', in: 'device', props: { IsIsolated: true, HandlesSecrets: true } }],
+    );
+    expect(found.includes('Guest: Isolated process at the mercy of its host')).toBe(reported);
+  });
+
+  it.each([
+    ['a service of the maker’s choice', {}, true],
+    ['a recipient the law mandates', { MandatedByLaw: true }, false],
+  ])('reports sensitive data sent to %s accordingly', (_case, props, reported) => {
+    const found = findings(
+      [],
+      [device, app, { id: 'svc', type: 'ThirdPartyService', name: 'Service', props }],
+      [
+        {
+          name: 'Readings',
+          from: 'app',
+          to: 'svc',
+          props: { OverwriteDataProperties: true, ProcessedDataSensitivity: 3 },
+        },
+      ],
+    );
+    expect(found.includes('Readings: Sensitive data shared with a third party')).toBe(reported);
+  });
+});

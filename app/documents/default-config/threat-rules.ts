@@ -249,7 +249,8 @@ const processorsMemories: JsonRecord[] = [
     'Nothing in the processor detects glitches, so a short disturbance can skip the checks that its software makes.',
     T.Processor,
     V.GlitchControlFlow,
-    all(not('FaultInjectionHardened', true)),
+    // A chip without keys and without a boot check has no check whose skipping gains anything.
+    all(not('FaultInjectionHardened', true), any(not('HoldsKeys', false), is('SecureBoot', true))),
   ),
   stencil(
     '6f1cb8f7-b3e8-41e5-bc56-ec041da1c33e',
@@ -257,7 +258,7 @@ const processorsMemories: JsonRecord[] = [
     'The processor has no hardware random generator, so keys and nonces depend on software seeds that may be predictable.',
     T.Processor,
     V.PredictableKeys,
-    all(not('HardwareRandom', true)),
+    all(not('HardwareRandom', true), not('HoldsKeys', false)),
   ),
   stencil(
     '0d04b34d-6106-4a09-abe3-8306258db3a8',
@@ -265,7 +266,7 @@ const processorsMemories: JsonRecord[] = [
     'The processor is within reach and not a hardened security chip, so power traces of its cryptography can reveal the keys.',
     T.Processor,
     V.PowerAnalysis,
-    all(is('PhysicallyAccessible', true), not('SideChannelHardened', true)),
+    all(is('PhysicallyAccessible', true), not('SideChannelHardened', true), not('HoldsKeys', false)),
   ),
   stencil(
     'eee5ed24-f824-4c32-8ff1-b43a6ffe6f77',
@@ -305,7 +306,8 @@ const processorsMemories: JsonRecord[] = [
     'Several software parts run on the same cores, which lets one observe the secrets of another through shared processor resources.',
     T.ApplicationProcessor,
     V.MicroarchitecturalLeak,
-    all(is('HardwareIsolation', true)),
+    // Code of one maker gains nothing by spying on itself.
+    all(is('HardwareIsolation', true), not('RunsUntrustedCode', false)),
   ),
   stencil(
     'ab9f7c5f-39b1-4b3b-b5cb-396d18b62118',
@@ -329,7 +331,7 @@ const processorsMemories: JsonRecord[] = [
     'A probe near the chip picks up its electromagnetic emanation while it computes with keys, and statistical analysis recovers them.',
     T.Processor,
     V.ElectromagneticAnalysis,
-    all(is('PhysicallyAccessible', true), not('SideChannelHardened', true)),
+    all(is('PhysicallyAccessible', true), not('SideChannelHardened', true), not('HoldsKeys', false)),
   ),
   stencil(
     '6b2f0d3e-8492-4dee-be5e-8df8be14ca11',
@@ -416,7 +418,8 @@ const interfacesLinks: JsonRecord[] = [
     'Requests on the reachable interface are not limited, so a flood of them exhausts the device.',
     T.Interface,
     V.ResourceExhaustion,
-    all(is('IsExposed', true), not('RateLimited', true)),
+    // A receiver that only listens answers no flood of requests.
+    all(is('IsExposed', true), not('RateLimited', true), not('ReceiveOnly', true)),
   ),
   stencil(
     'ea719008-a9b3-4987-aa0e-46583a7e6276',
@@ -578,7 +581,8 @@ const softwareStores: JsonRecord[] = [
     'The process is isolated from the others, but the hypervisor, host system or normal world that runs it can read and change its memory and inputs.',
     T.Process,
     V.HostManipulatesGuest,
-    all(is('IsIsolated', true), is('HandlesSecrets', true)),
+    // A phone's app sandbox is no guest of a host the product runs.
+    all(is('IsIsolated', true), is('HandlesSecrets', true), not('PlatformSandbox', true)),
   ),
   stencil(
     '0ecd2614-6517-4d3e-8d07-a4e92b5690f9',
@@ -1046,7 +1050,8 @@ const dataFlows: JsonRecord[] = [
     'Data of high sensitivity goes to an outside service, where it can be combined and used to profile people.',
     V.PersonalDataTracking,
     { nodes: [ANY, [T.ThirdPartyService]], target: FLOW },
-    all(atLeast('ProcessedDataSensitivity', 3, FLOW)),
+    // Data that a law requires to be handed over is no choice of the maker's.
+    all(atLeast('ProcessedDataSensitivity', 3, FLOW), not('MandatedByLaw', true, RECEIVER)),
   ),
   flow(
     'ce513e8d-3558-4f50-89fd-fe9f5cdedef2',
@@ -1097,7 +1102,7 @@ const dataFlows: JsonRecord[] = [
     'Data crosses into an isolated process; its interface is the path by which an attacker would break out of the other side.',
     V.PartitionEscape,
     { nodes: [[T.Process], [T.Process]], target: RECEIVER },
-    all(crosses(), is('IsIsolated', true, RECEIVER)),
+    all(crosses(), is('IsIsolated', true, RECEIVER), not('PlatformSandbox', true, RECEIVER)),
   ),
   flow(
     '50f28dd6-f8cf-460e-aa69-a929c208ed67',
