@@ -404,3 +404,24 @@ describe('false-alarm conditions', () => {
     expect(found.includes('Readings: Sensitive data shared with a third party')).toBe(reported);
   });
 });
+
+describe('coverage of positions and disposal', () => {
+  it.each([
+    ['an open satellite receiver', {}, true],
+    ['a receiver that checks authenticated signals', { IsAuthenticated: true }, false],
+  ])('reports a faked position for %s', (_case, props, reported) => {
+    const found = findings([{ id: 'g', type: 'Gnss', name: 'GNSS', props }]);
+    expect(found.includes('GNSS: Position faked by a satellite spoofer')).toBe(reported);
+  });
+
+  it.each([
+    ['personal data in the clear', { ContainsPersonalData: true }, true],
+    ['secrets in the clear', { ContainsSecrets: true }, true],
+    ['personal data wiped on disposal', { ContainsPersonalData: true, WipedOnDisposal: true }, false],
+    ['encrypted personal data', { ContainsPersonalData: true, IsEncrypted: true }, false],
+    ['nothing of worth', {}, false],
+  ])('reports a discarded unit that keeps %s', (_case, props, reported) => {
+    const found = findings([], [device, { ...store, props }]);
+    expect(found.includes('Store: Data left on a discarded device')).toBe(reported);
+  });
+});

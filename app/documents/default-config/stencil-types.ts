@@ -276,6 +276,11 @@ const defaults: JsonRecord[] = [
       Flag('ContainsLogs', 'Holds Logs', 'Holds audit or diagnostic logs'),
       Flag('HasBackup', 'Backed Up', 'A copy exists from which the content can be restored'),
       Flag(
+        'WipedOnDisposal',
+        'Wiped on Disposal',
+        'A factory reset or decommissioning erases the content, so that a sold or discarded unit gives nothing away',
+      ),
+      Flag(
         'ContainsProgram',
         'Holds a Program',
         'Holds code or control logic that the device runs and that engineering tools download to it or read back from it',

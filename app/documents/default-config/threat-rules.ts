@@ -532,6 +532,14 @@ const interfacesLinks: JsonRecord[] = [
     V.AuthenticationReplay,
     all(not('IsAuthenticated', true)),
   ),
+  stencil(
+    '8fc2cd11-cd13-4752-9f81-8e80b28f9af4',
+    'Position faked by a satellite spoofer',
+    'Civil satellite signals carry no authentication, so a transmitter nearby makes the receiver report a position and time of the attacker’s choice.',
+    T.Gnss,
+    V.MessageSpoofing,
+    all(not('IsAuthenticated', true)),
+  ),
 ];
 
 const softwareStores: JsonRecord[] = [
@@ -712,6 +720,18 @@ const softwareStores: JsonRecord[] = [
     T.DataStore,
     V.PrivilegedOsFunctions,
     all(is('ContainsSecrets', true), not('AccessControlled', true)),
+  ),
+  stencil(
+    'aa0c82ea-8cf3-4503-b61d-060acdc4aae9',
+    'Data left on a discarded device',
+    'The store keeps secrets or personal data in the clear and nothing erases them, so whoever buys, finds or recycles a used unit reads them from its memory.',
+    T.DataStore,
+    V.ExternalFlashAccess,
+    all(
+      any(is('ContainsSecrets', true), is('ContainsPersonalData', true)),
+      not('IsEncrypted', true),
+      not('WipedOnDisposal', true),
+    ),
   ),
   stencil(
     '9efe166e-0288-4d80-81fa-a37b59e82ede',
