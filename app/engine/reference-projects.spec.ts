@@ -23,6 +23,13 @@ const propertyThreats = new Map(
   ]),
 );
 
+const mitigations = (
+  catalogue('emb3d-mitigations.json') as { mitigations: { id: string; threats: string[] }[] }
+).mitigations.map((m) => ({ id: Number(m.id.slice(4)), threats: m.threats }));
+
+/** The EMB3D mitigations of each threat, by number. */
+const mitigationsOf = (tid: string) => new Set(mitigations.filter((m) => m.threats.includes(tid)).map((m) => m.id));
+
 const fixtures = [
   'reference-ip-camera.json',
   'reference-energy-meter.json',
@@ -148,6 +155,22 @@ describe.each(fixtures.map((fixture) => [fixture.name, fixture] as const))('%s',
     expect(unwanted(fixture, findings.scenarios)).toEqual([]);
   });
 
+  it('proposes for every scenario a control that carries an EMB3D mitigation of its threat', () => {
+    const { world, scenarios } = findings;
+    for (const diagram of world.project.GetDiagrams()) world.mitigations.GenerateDiagramMitigations(diagram);
+    for (const stack of world.project.GetStacks()) world.mitigations.GenerateStackMitigations(stack);
+    const countermeasures = world.project.GetCountermeasures();
+    const uncovered = scenarios.filter((s) => {
+      const tid = `TID-${String(s.AttackVector?.DataGet<number>('EMB3DID'))}`;
+      const wanted = mitigationsOf(tid);
+      if (wanted.size === 0) return false;
+      return !countermeasures
+        .filter((c) => c.AttackScenarios.some((linked) => linked?.ID === s.ID))
+        .some((c) => (c.Control?.DataGet<number[]>('EMB3DIDs') ?? []).some((mid) => wanted.has(mid)));
+    });
+    expect(uncovered.map((s) => `${s.Target?.Name ?? ''}: ${s.ThreatRule?.Name ?? ''}`)).toEqual([]);
+  });
+
   it('has every question of every component answered', () => {
     const components = findings.world.project.GetStacks().flatMap((stack) => stack.GetChildren());
     expect(components.length).toBe(fixture.software.length + fixture.processes.length);
@@ -169,5 +192,13 @@ describe.each(fixtures.map((fixture) => [fixture.name, fixture] as const))('%s',
       expect(rules.has(rule) || retiredRules.has(rule), rule).toBe(true);
       expect(names.has(target), target).toBe(true);
     }
+  });
+});
+
+describe('the controls of the built-in library', () => {
+  it('cite every EMB3D mitigation', () => {
+    const world = new EngineWorld(BuildReferenceProject(fixtures[0] as ReferenceFixture));
+    const cited = new Set(world.config.GetControls().flatMap((c) => c.DataGet<number[]>('EMB3DIDs') ?? []));
+    expect(mitigations.filter((m) => !cited.has(m.id)).map((m) => `MID-${String(m.id).padStart(3, '0')}`)).toEqual([]);
   });
 });
