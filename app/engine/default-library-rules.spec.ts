@@ -425,3 +425,28 @@ describe('coverage of positions and disposal', () => {
     expect(found.includes('Store: Data left on a discarded device')).toBe(reported);
   });
 });
+
+describe('attack vectors of the rule', () => {
+  it.each([
+    ['a network port', 'Ethernet', {}, 'Exposed interface without rate limits', 'N'],
+    ['a radio', 'BluetoothLe', {}, 'Exposed radio without rate limits', 'A'],
+    ['a service connector', 'Uart', { IsExposed: true }, 'Exposed local port without rate limits', 'P'],
+  ] as const)('rates a flood of %s as reached from where it can be', (_case, type, props, rule, reach) => {
+    const project = BuildReferenceProject({
+      name: 'Rule case',
+      deviceClass: 'Device',
+      hardware: [{ id: 'p', type, name: 'Port', props }],
+      dataflow: [],
+      flows: [],
+      software: [],
+      processes: [],
+      emb3d: { properties: {}, implied: [], closed: {} },
+      mustNotAppear: [],
+    });
+    const floods = new EngineWorld(project).threats
+      .GenerateAllThreats()
+      .filter((s) => s.ThreatRule?.Name.includes('without rate limits'));
+    expect(floods.map((s) => s.ThreatRule?.Name)).toEqual([rule]);
+    expect(floods[0]?.RiskData.ScoreCVSS?.['AV']).toBe(reach);
+  });
+});

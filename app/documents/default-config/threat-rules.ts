@@ -8,8 +8,9 @@
 import type { JsonRecord } from '../../model/data-object';
 import { ComparisonType, RestrictionType, RuleGenerationType, ThreatRuleType } from '../../model/model-enums';
 import type { Restriction } from '../../model/restriction';
-import { AttackVectorIDs as V } from './attack-vectors';
+import { AttackVectorIDs as V, SeverityOfScore } from './attack-vectors';
 import { ProtocolIDs } from './protocols';
+import { Cvss31 } from './threat-library-records';
 import { StencilTypeIDs as T } from './stencil-types';
 import { ComponentRuleGroupIDs, ComponentRules, ComponentRulesByGroup, MappingOf } from './threat-questions';
 
@@ -152,6 +153,17 @@ function rule(
     [holder[0]]: holder[1],
     Automations: [],
   };
+}
+
+/**
+ * A rule that rates its scenarios itself: its elements are reached otherwise than its attack
+ * vector's typical case, such as a radio or a port on the board instead of a network. The
+ * severity follows the score, as a vector's does.
+ */
+function rated(record: JsonRecord, vector: string, score: number): JsonRecord {
+  record['CVSS31'] = Cvss31(vector, score);
+  record['Severity'] = SeverityOfScore(score);
+  return record;
 }
 
 function stencil(
@@ -419,7 +431,44 @@ const interfacesLinks: JsonRecord[] = [
     T.Interface,
     V.ResourceExhaustion,
     // A receiver that only listens answers no flood of requests.
-    all(is('IsExposed', true), not('RateLimited', true), not('ReceiveOnly', true)),
+    all(is('IsExposed', true), not('RateLimited', true), not('ReceiveOnly', true), is('IsNetworkPort', true)),
+  ),
+  // One weakness with the network port's: the three rules never hold for the same interface.
+  rated(
+    stencil(
+      'cc82b71e-8b2a-4282-a2bf-50bc39e3b387',
+      'Exposed radio without rate limits',
+      'Requests on the radio are not limited, so a transmitter within range floods it and exhausts the device.',
+      T.Interface,
+      V.ResourceExhaustion,
+      all(
+        is('IsExposed', true),
+        not('RateLimited', true),
+        not('ReceiveOnly', true),
+        not('IsNetworkPort', true),
+        is('IsWireless', true),
+      ),
+    ),
+    'AV:A/AC:L/PR:N/UI:N/S:U/C:N/I:N/A:H',
+    6.5,
+  ),
+  rated(
+    stencil(
+      '6d668e0d-da81-4b9a-b14d-5c22fe559d34',
+      'Exposed local port without rate limits',
+      'Requests on a port at the device, such as a serial or service connector, are not limited, so someone at the device floods it and exhausts the device.',
+      T.Interface,
+      V.ResourceExhaustion,
+      all(
+        is('IsExposed', true),
+        not('RateLimited', true),
+        not('ReceiveOnly', true),
+        not('IsNetworkPort', true),
+        not('IsWireless', true),
+      ),
+    ),
+    'AV:P/AC:L/PR:N/UI:N/S:U/C:N/I:N/A:H',
+    4.6,
   ),
   stencil(
     'ea719008-a9b3-4987-aa0e-46583a7e6276',
@@ -832,13 +881,18 @@ const entitiesAreasFlows: JsonRecord[] = [
     V.DiagnosticFeatureAbuse,
     all(not('IsAuthenticated', true)),
   ),
-  stencil(
-    '4053fcf7-6235-48ae-99fe-ff5083f2a36b',
-    'Part replaced by a counterfeit',
-    'The connected part can be reached and is not authenticated, so it can be swapped for a fake that behaves differently.',
-    T.PhyExtEntity,
-    V.VulnerableThirdPartyComponent,
-    all(is('PhysicallyAccessible', true), not('IsAuthenticated', true)),
+  // The part is swapped by hand, on site.
+  rated(
+    stencil(
+      '4053fcf7-6235-48ae-99fe-ff5083f2a36b',
+      'Part replaced by a counterfeit',
+      'The connected part can be reached and is not authenticated, so it can be swapped for a fake that behaves differently.',
+      T.PhyExtEntity,
+      V.VulnerableThirdPartyComponent,
+      all(is('PhysicallyAccessible', true), not('IsAuthenticated', true)),
+    ),
+    'AV:P/AC:H/PR:N/UI:N/S:U/C:H/I:H/A:H',
+    6.4,
   ),
   stencil(
     'a3b70e97-6822-4989-bce1-4668fe44dfb7',

@@ -62,7 +62,7 @@ function reachOf(target: unknown): number | null {
 }
 
 function cvssOf(scenario: AttackScenario): { AV?: string; Score?: number } {
-  const own = scenario.Data['ScoreCVSS'] as { AV?: string; Score?: number } | undefined;
+  const own = scenario.RiskData.ScoreCVSS as { AV?: string; Score?: number } | undefined;
   if (own?.AV) return own;
   return (scenario.AttackVector?.DataGet<{ AV?: string; Score?: number }>('CVSS31') ?? {}) as {
     AV?: string;
