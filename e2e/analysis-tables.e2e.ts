@@ -127,7 +127,10 @@ describe('threat and countermeasure tables', () => {
     expect(new Set(scenarios.map((r) => r.cells['target']))).toContain('Web Server');
     // Both flows cross the trust area's boundary, the person's request as much as the query.
     for (const flow of ['Data Flow', 'Data Flow2']) {
-      expect(scenarios.some((r) => r.cells['target'] === flow), flow).toBe(true);
+      expect(
+        scenarios.some((r) => r.cells['target'] === flow),
+        flow,
+      ).toBe(true);
     }
     expect(await countText(table)).toBe(`${scenarios.length} of ${scenarios.length} applicable`);
     const badge = page
