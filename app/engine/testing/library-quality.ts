@@ -8,8 +8,9 @@
 //   attack vector where none is cited) already reported on the same element;
 // - implausible attack vector: the share of scenarios on hardware whose CVSS attack vector reaches
 //   further than the element can be reached (a network rating on a chip, a serial port or a
-//   radio); logical elements and software components can be reached from a network, and the
-//   process components of a development organisation are left out of this figure;
+//   radio; an adjacent one on a part that hangs on no bus or radio); logical elements and
+//   software components can be reached from a network, and the process components of a
+//   development organisation are left out of this figure;
 // - off band: scenarios whose severity lies outside the CVSS band of their score.
 
 import type { JsonRecord } from '../../model/data-object';
@@ -39,6 +40,10 @@ const REACH: Readonly<Record<string, number>> = { P: 0, L: 1, A: 2, N: 3 };
 
 /** Physical external entities that are computers on a network themselves. */
 const NETWORKED_PARTS = new Set(['Smartphone', 'Computer', 'Gateway']);
+/** Field devices, reached over the bus or link they hang on. */
+const FIELD_PARTS = new Set(['Sensor', 'Actuator']);
+/** Interfaces of field buses, which every node on the bus reaches. */
+const FIELD_BUSES = new Set(['CAN', 'PROFIBUS']);
 
 function reachOf(target: unknown): number | null {
   if (target instanceof MyComponent)
@@ -47,11 +52,14 @@ function reachOf(target: unknown): number | null {
   const flag = (id: string) => target.GetProperty(id) === true;
   switch (target.ElementTypeID) {
     case ElementType.Interface:
-      return flag('IsNetworkPort') ? REACH['N']! : flag('IsWireless') ? REACH['A']! : REACH['P']!;
+      if (flag('IsNetworkPort')) return REACH['N']!;
+      return flag('IsWireless') || FIELD_BUSES.has(target.Type?.Name ?? '') ? REACH['A']! : REACH['P']!;
     case ElementType.PhysicalLink:
       return flag('IsWireless') || flag('IsExternallyAccessible') ? REACH['A']! : REACH['P']!;
-    case ElementType.PhyExternalEntity:
-      return NETWORKED_PARTS.has(target.Type?.Name ?? '') ? REACH['N']! : REACH['P']!;
+    case ElementType.PhyExternalEntity: {
+      const name = target.Type?.Name ?? '';
+      return NETWORKED_PARTS.has(name) ? REACH['N']! : FIELD_PARTS.has(name) ? REACH['A']! : REACH['P']!;
+    }
     case ElementType.PhyProcessing:
     case ElementType.PhyDataStore:
     case ElementType.PhyTrustArea:
