@@ -3,8 +3,8 @@
 // irrelevant scenarios, duplicates, implausible attack vectors and severities off their CVSS band
 // (app/engine/testing/library-quality.ts defines each figure). Each figure is printed beside its
 // goal and beside the same figure of the library as it stood at the reference commit, rebuilt in
-// the same run from that commit's configuration sources (KORVANE_LIBRARY_REFERENCE, by default the
-// commit this round of the library started from).
+// the same run from that commit's configuration sources (KORVANE_LIBRARY_REFERENCE, by default
+// 7019f79, the library before the flow-kind, guard and coverage changes).
 
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
