@@ -240,6 +240,12 @@ describe('threat and countermeasure tables', () => {
         .filter((r) => r.cells['name'] && r.cells['state'] !== 'remove')
         .map((r) => `${r.cells['number']} ${r.cells['name']}`)
         .sort();
+    // The countermeasures that only the blocked or not applicable scenario held leave over two
+    // runs (marked, then gone); the comparison after reopening is made once they have settled.
+    for (let run = 0; run < 2; run++) {
+      await measures.locator('.refresh-button').click();
+      await page.waitForTimeout(300);
+    }
     const measureRows = (await rowsOf(measures)).filter((r) => r.cells['name']);
     expect(measureRows.every((r) => r.cells['control'] !== '' && r.cells['targets'] !== '')).toBe(true);
     const keptMeasures = await kept(measures);
