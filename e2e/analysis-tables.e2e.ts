@@ -125,6 +125,13 @@ describe('threat and countermeasure tables', () => {
     expect(scenarios.every((r) => r.cells['vector'] !== '')).toBe(true);
     expect(scenarios.every((r) => r.cells['status'] === 'Not set')).toBe(true);
     expect(new Set(scenarios.map((r) => r.cells['target']))).toContain('Web Server');
+    // Both flows cross the trust area's boundary, the person's request as much as the query.
+    for (const flow of ['Data Flow', 'Data Flow2']) {
+      expect(
+        scenarios.some((r) => r.cells['target'] === flow),
+        flow,
+      ).toBe(true);
+    }
     expect(await countText(table)).toBe(`${scenarios.length} of ${scenarios.length} applicable`);
     const badge = page
       .locator('app-modeling .bottom-tabs [role="tab"]', { hasText: 'Attack Scenarios' })
@@ -233,6 +240,12 @@ describe('threat and countermeasure tables', () => {
         .filter((r) => r.cells['name'] && r.cells['state'] !== 'remove')
         .map((r) => `${r.cells['number']} ${r.cells['name']}`)
         .sort();
+    // The countermeasures that only the blocked or not applicable scenario held leave over two
+    // runs (marked, then gone); the comparison after reopening is made once they have settled.
+    for (let run = 0; run < 2; run++) {
+      await measures.locator('.refresh-button').click();
+      await page.waitForTimeout(300);
+    }
     const measureRows = (await rowsOf(measures)).filter((r) => r.cells['name']);
     expect(measureRows.every((r) => r.cells['control'] !== '' && r.cells['targets'] !== '')).toBe(true);
     const keptMeasures = await kept(measures);

@@ -157,3 +157,40 @@ describe('the threat-rule editor opened from a scenario', () => {
     await context.close();
   });
 });
+
+describe('the threat-rule editor on a rule of the built-in library', () => {
+  it('draws every condition of the flow rule across a boundary, its own kind for flows between systems included', async () => {
+    const started = await session.host();
+    const context = await session.browser.newContext();
+    const page = await openInterface(context, started);
+    await openAnalysisProject(page);
+    const table = threatTable(page);
+    await scenarioNumbers(table);
+    const number = (
+      await table
+        .locator('.row')
+        .filter({
+          has: page.locator('[data-column="name"]', { hasText: /^Unencrypted data crosses a trust boundary/ }),
+        })
+        .first()
+        .locator('[data-column="number"]')
+        .textContent()
+    )?.trim();
+    expect(number).toBeTruthy();
+    const scenario = await openScenario(page, number ?? '');
+    const rule = await openRule(page, scenario);
+    const rows = rule.locator('app-restrictions .restriction-row');
+    await expect.poll(() => rows.count()).toBeGreaterThan(3);
+    const texts = await rule
+      .locator('app-restrictions .restriction-text')
+      .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
+    expect(texts.filter((text) => text.trim() === '')).toEqual([]);
+    expect(texts).toContain('{Between Systems}');
+    const heading = (await rule.locator('app-restrictions .heading-text').textContent()) ?? '';
+    expect(heading).not.toMatch(/\b(AND|OR)\s+(AND|OR)\b|\b(AND|OR)\s*\)|\b(AND|OR)\s*$/);
+    expect(await rule.locator('.library-finding').count()).toBe(0);
+    await page.screenshot({ path: artifactPath('threat-rule-between-systems.png') });
+    await closeDialog(page, rule);
+    await context.close();
+  });
+});

@@ -191,7 +191,8 @@ describe('built-in threat rules and questions', () => {
       expect(vector, String(rule['Name'])).toBeDefined();
       expect(mapping['ProtectionGoalIDs']).toEqual(vector!['protectionGoalIDs']);
       expect(mapping['ThreatCategoryIDs']).toEqual(vector!['threatCategorieIDs']);
-      expect(rule['Severity']).toBe(vector!['Severity']);
+      // A rule that rates its scenarios itself takes the severity of its own score.
+      if (!rule['CVSS31']) expect(rule['Severity']).toBe(vector!['Severity']);
       expect(rule['IsActive']).toBe(true);
     }
     const unused = [...vectors.values()].filter(

@@ -11,7 +11,7 @@ import { AnswerQuestion, type Answer } from './testing/reference-fixture';
 
 // How questionnaire answers of the built-in library drive the component threats: "not
 // applicable" retires a threat like the safe answer, and a question that presupposes another
-// answer is asked, and its threat reported, only while that answer is Yes.
+// answer is asked, and its threat reported, unless that answer is No.
 
 function world(typeID: string, answers: Record<string, Answer>) {
   const config = ConfigFile.FromJSON(CopyDefaultConfigData());
@@ -87,6 +87,35 @@ describe('questionnaire answers of the built-in library', () => {
       coverage,
     );
   });
+
+  it.each([
+    [
+      'the web interface',
+      SW.WebInterface,
+      'RequiresAuthentication',
+      'NoDefaultPassword',
+      'Factory password opens the interface',
+    ],
+    [
+      'the bootloader',
+      SW.Bootloader,
+      'VerifiesSignature',
+      'RollbackProtection',
+      'Bootloader starts an older, vulnerable firmware',
+    ],
+  ] as const)(
+    'asks the question that depends on an unanswered premise of %s and reports its threat',
+    (_case, typeID, premise, property, rule) => {
+      const open = world(typeID, {});
+      expect(threats(open.engine)).toContain(rule);
+      expect(open.engine.threats.EvalRestrictions(boundQuestion(open, property))).toBe(true);
+      // A premise answered No retires the detail; answered Yes, the detail is asked for.
+      const without = world(typeID, { [premise]: 'No' });
+      expect(threats(without.engine)).not.toContain(rule);
+      expect(without.engine.threats.EvalRestrictions(boundQuestion(without, property))).toBe(false);
+      expect(threats(world(typeID, { [premise]: 'Yes' }).engine)).toContain(rule);
+    },
+  );
 });
 
 /** The question's restriction bound to the component, as the questionnaire evaluates it. */

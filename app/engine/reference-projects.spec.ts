@@ -23,9 +23,19 @@ const propertyThreats = new Map(
   ]),
 );
 
-const fixtures = ['reference-ip-camera.json', 'reference-energy-meter.json'].map(
-  (file) => JSON.parse(readFileSync(join(here, 'fixtures', file), 'utf8')) as ReferenceFixture,
-);
+const mitigations = (
+  catalogue('emb3d-mitigations.json') as { mitigations: { id: string; threats: string[] }[] }
+).mitigations.map((m) => ({ id: Number(m.id.slice(4)), threats: m.threats }));
+
+/** The EMB3D mitigations of each threat, by number. */
+const mitigationsOf = (tid: string) => new Set(mitigations.filter((m) => m.threats.includes(tid)).map((m) => m.id));
+
+const fixtures = [
+  'reference-ip-camera.json',
+  'reference-energy-meter.json',
+  'reference-door-lock.json',
+  'reference-plc.json',
+].map((file) => JSON.parse(readFileSync(join(here, 'fixtures', file), 'utf8')) as ReferenceFixture);
 
 interface Findings {
   world: EngineWorld;
@@ -130,9 +140,11 @@ describe.each(fixtures.map((fixture) => [fixture.name, fixture] as const))('%s',
     expect(fixture.emb3d.implied.filter((tid) => closed.includes(tid))).toEqual([]);
   });
 
-  it('cites every EMB3D threat that the design leaves open', () => {
+  it('cites every EMB3D threat that the design leaves open, but for its recorded gaps', () => {
     const found = cited(findings.scenarios);
-    expect(fixture.emb3d.implied.filter((tid) => !found.has(tid))).toEqual([]);
+    const gaps = new Set(fixture.knownGaps ?? []);
+    expect(fixture.emb3d.implied.filter((tid) => !found.has(tid) && !gaps.has(tid))).toEqual([]);
+    expect([...gaps].filter((tid) => !fixture.emb3d.implied.includes(tid))).toEqual([]);
   });
 
   it('reports each weakness once per element', () => {
@@ -141,6 +153,22 @@ describe.each(fixtures.map((fixture) => [fixture.name, fixture] as const))('%s',
 
   it('shows none of the scenarios that the design rules out', () => {
     expect(unwanted(fixture, findings.scenarios)).toEqual([]);
+  });
+
+  it('proposes for every scenario a control that carries an EMB3D mitigation of its threat', () => {
+    const { world, scenarios } = findings;
+    for (const diagram of world.project.GetDiagrams()) world.mitigations.GenerateDiagramMitigations(diagram);
+    for (const stack of world.project.GetStacks()) world.mitigations.GenerateStackMitigations(stack);
+    const countermeasures = world.project.GetCountermeasures();
+    const uncovered = scenarios.filter((s) => {
+      const tid = `TID-${String(s.AttackVector?.DataGet<number>('EMB3DID'))}`;
+      const wanted = mitigationsOf(tid);
+      if (wanted.size === 0) return false;
+      return !countermeasures
+        .filter((c) => c.AttackScenarios.some((linked) => linked?.ID === s.ID))
+        .some((c) => (c.Control?.DataGet<number[]>('EMB3DIDs') ?? []).some((mid) => wanted.has(mid)));
+    });
+    expect(uncovered.map((s) => `${s.Target?.Name ?? ''}: ${s.ThreatRule?.Name ?? ''}`)).toEqual([]);
   });
 
   it('has every question of every component answered', () => {
@@ -164,5 +192,13 @@ describe.each(fixtures.map((fixture) => [fixture.name, fixture] as const))('%s',
       expect(rules.has(rule) || retiredRules.has(rule), rule).toBe(true);
       expect(names.has(target), target).toBe(true);
     }
+  });
+});
+
+describe('the controls of the built-in library', () => {
+  it('cite every EMB3D mitigation', () => {
+    const world = new EngineWorld(BuildReferenceProject(fixtures[0] as ReferenceFixture));
+    const cited = new Set(world.config.GetControls().flatMap((c) => c.DataGet<number[]>('EMB3DIDs') ?? []));
+    expect(mitigations.filter((m) => !cited.has(m.id)).map((m) => `MID-${String(m.id).padStart(3, '0')}`)).toEqual([]);
   });
 });

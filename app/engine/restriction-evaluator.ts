@@ -306,6 +306,7 @@ const KNOWN_LEAVES = new Set<unknown>([
   RestrictionType.PhysicalElement,
   RestrictionType.SenderInterface,
   RestrictionType.ReceiverInterface,
+  RestrictionType.BetweenSystems,
 ]);
 
 /**
@@ -698,6 +699,8 @@ export class RestrictionEvaluator {
         return testHolds(leaf, facts?.senderInterface);
       case RestrictionType.ReceiverInterface:
         return testHolds(leaf, facts?.receiverInterface);
+      case RestrictionType.BetweenSystems:
+        return betweenSystems(facts);
       default:
         console.error('Unknown path in evalRestriction()', leaf.restriction, ruleType, facts?.object, nodeOffset);
         return false;
@@ -1048,6 +1051,23 @@ function crosses(leaf: NodePlan, flow: ElementFacts | undefined): boolean {
   const fromType = from?.stencilID;
   const toType = to?.stencilID;
   return (fromType !== undefined && areas.includes(fromType)) || (toType !== undefined && areas.includes(toType));
+}
+
+/**
+ * Whether a flow runs between two systems: no end of it is a person who reaches the other end
+ * through a local port, such as a touch screen, a console or a debug header. A person whose flow
+ * names no port, or passes a network port, is taken to send over a network.
+ */
+function betweenSystems(flow: ElementFacts | undefined): boolean {
+  if (!flow?.isFlow) return false;
+  return (
+    !personAtLocalPort(flow.sender, flow.receiverInterface) && !personAtLocalPort(flow.receiver, flow.senderInterface)
+  );
+}
+
+function personAtLocalPort(person: ElementFacts | undefined, port: ElementFacts | undefined): boolean {
+  if (!person || !port) return false;
+  return LooseEquals(person.value(-1, 'IsHuman'), true) && !LooseEquals(port.value(-1, 'IsNetworkPort'), true);
 }
 
 /** Whether some processed-data item of the flow shares an impact category with the rule's categories. */

@@ -20,16 +20,33 @@ describe('default CVSS ratings of the built-in attack vectors', () => {
     expect(wrong).toEqual([]);
   });
 
-  it('gives each vector and the rules on it the severity band of the vector’s own score', () => {
+  it('gives each vector and the rules on it the severity band of the score they rate with', () => {
     // Severity values of the threat-severity scale: Low 1, Medium 2, High 3, Critical 4.
     const band = (score: number) => (score >= 9 ? 4 : score >= 7 ? 3 : score >= 4 ? 2 : 1);
     const vectors = new Map(AttackVectors.map((v) => [v['ID'] as string, v]));
     const off = AttackVectors.filter((v) => v['Severity'] !== band((v['CVSS31'] as JsonRecord)['Score'] as number));
     expect(off.map((v) => v['Name'])).toEqual([]);
-    const rules = (CopyDefaultConfigData()['threatRules'] as JsonRecord[]).filter(
-      (r) => r['Severity'] !== vectors.get((r['Mapping'] as JsonRecord)['AttackVectorID'] as string)?.['Severity'],
-    );
+    // A rule whose elements are reached otherwise than its vector assumes rates them itself.
+    const rules = (CopyDefaultConfigData()['threatRules'] as JsonRecord[]).filter((r) => {
+      const own = r['CVSS31'] as JsonRecord | undefined;
+      if (own) return r['Severity'] !== band(own['Score'] as number);
+      return r['Severity'] !== vectors.get((r['Mapping'] as JsonRecord)['AttackVectorID'] as string)?.['Severity'];
+    });
     expect(rules.map((r) => r['Name'])).toEqual([]);
+  });
+
+  it('rates a rule that rates itself with a score that matches its metrics, reached from no further than its vector', () => {
+    const reach = (av: unknown) => ['P', 'L', 'A', 'N'].indexOf(String(av));
+    const vectors = new Map(AttackVectors.map((v) => [v['ID'] as string, v]));
+    const rated = (CopyDefaultConfigData()['threatRules'] as JsonRecord[]).filter((r) => r['CVSS31']);
+    expect(rated.length).toBeGreaterThan(0);
+    for (const rule of rated) {
+      const rating = rule['CVSS31'] as JsonRecord;
+      const metrics = ['AV', 'AC', 'PR', 'UI', 'S', 'C', 'I', 'A'].map((m) => `${m}:${String(rating[m])}`).join('/');
+      expect(new Cvss31Calculator(`CVSS:3.1/${metrics}`).BaseScore(), String(rule['Name'])).toBe(rating['Score']);
+      const vector = vectors.get((rule['Mapping'] as JsonRecord)['AttackVectorID'] as string);
+      expect(reach(rating['AV']), String(rule['Name'])).toBeLessThan(reach((vector?.['CVSS31'] as JsonRecord)['AV']));
+    }
   });
 
   it('rates process gaps with vectors of their own, not with the technical weakness they leave open', () => {

@@ -499,11 +499,11 @@ export class AttackScenario extends TargetedEntry {
     this.MarkChangedInPlace();
     if (!this.Description) this.Description = rule.Description;
     const vector = rule.AttackVector;
-    if (vector) {
-      for (const [from, to] of VECTOR_RATINGS) {
-        const rating = vector.DataGet(from);
-        if (isRecord(rating)) this.RiskData[to] = JSON.parse(JSON.stringify(rating)) as CvssRecord;
-      }
+    for (const [from, to] of VECTOR_RATINGS) {
+      // A rule whose elements are reached otherwise than its vector assumes rates them itself.
+      const own: unknown = (rule as { DataGet?: (key: string) => unknown }).DataGet?.call(rule, from);
+      const rating = isRecord(own) ? own : vector?.DataGet(from);
+      if (isRecord(rating)) this.RiskData[to] = JSON.parse(JSON.stringify(rating)) as CvssRecord;
     }
     const ofVector = vector?.LinkedRequirementTypes ?? [];
     const ofRule = rule.LinkedRequirementTypes ?? [];

@@ -126,7 +126,11 @@ export abstract class DfdElement extends ElementBase {
   ) {
     super(record, project, config);
     // A stored element whose stencil type is gone keeps its identifier for the consistency check.
-    if (stencilType || !this.Data['typeID']) this.Type = stencilType ?? null;
+    if (stencilType && this.Data['typeID'] === stencilType.ID) {
+      // A stored element already has its type: the values the analyst set stand, overwrites
+      // included, so reading a file never changes the model.
+      this.applyTypeProperties(stencilType, stencilType, true);
+    } else if (stencilType || !this.Data['typeID']) this.Type = stencilType ?? null;
     if (!this.NameRaw) {
       // Never the empty name: it would be named again, differently, each time the file is read.
       const base = stencilType?.Name || 'Element';
@@ -306,7 +310,11 @@ export abstract class DfdElement extends ElementBase {
     }
   }
 
-  private applyTypeProperties(next: StencilTypeLike, previous: StencilTypeLike | null | undefined): void {
+  private applyTypeProperties(
+    next: StencilTypeLike,
+    previous: StencilTypeLike | null | undefined,
+    keepStored = false,
+  ): void {
     const base = FindStencilType(ConfigOf(this), (t) => t.IsDefault && t.ElementTypeID === next.ElementTypeID);
     const baseProps: TypePropertyRecord[] = base?.Properties ?? [];
     if (!next.IsDefault && baseProps.length > 0) {
@@ -321,7 +329,9 @@ export abstract class DfdElement extends ElementBase {
           property.DefaultValue,
         );
         const overwrite = next.PropertyOverwrites?.find((o) => o.Key === property.ID);
-        if (overwrite) {
+        // A built-in property is read through its member, which answers the stored record.
+        const stored = keepStored && (property.HasGetter || !isEmptyValue(this.Data[property.ID]));
+        if (overwrite && !stored) {
           if (property.HasGetter) this.trySet(property.ID, overwrite.Value);
           else this.DataSet(property.ID, overwrite.Value);
         } else if (isEmptyValue(property.HasGetter ? this.tryGet(property.ID) : this.Data[property.ID])) {

@@ -121,6 +121,8 @@ export enum RestrictionType {
   PhysicalElement = 3,
   SenderInterface = 10,
   ReceiverInterface = 11,
+  /** The flow runs between two systems: no person at a local port of the other end, such as a touch screen. */
+  BetweenSystems = 12,
 }
 
 /** `ComparisonType` of property restrictions. */

@@ -317,6 +317,7 @@ const RESTRICTION_TYPE_KEYS: Readonly<Record<number, string>> = {
   [RestrictionType.PhysicalElement]: 'properties.PhysicalElement',
   [RestrictionType.SenderInterface]: 'properties.SenderInterface',
   [RestrictionType.ReceiverInterface]: 'properties.ReceiverInterface',
+  [RestrictionType.BetweenSystems]: 'pages.config.threatrule.betweenSystems',
 };
 
 /** Names of the condition kinds that the restriction editor offers. */
@@ -329,6 +330,7 @@ export class RestrictionTypes {
       RestrictionType.PhysicalElement,
       RestrictionType.SenderInterface,
       RestrictionType.ReceiverInterface,
+      RestrictionType.BetweenSystems,
     ];
   }
 
@@ -403,6 +405,8 @@ function conditionText(
     }
     case RestrictionType.DataFlowCrosses:
       return `${braces(name)} crosses ${braces(trustAreaNames(node, config, translate))}`;
+    case RestrictionType.BetweenSystems:
+      return `${braces(name)}.${braces(translate.instant('pages.config.threatrule.betweenSystems'))}`;
     case RestrictionType.PhysicalElement: {
       const physical = physicalDefaultType(type, config);
       if (!physical) return '';
@@ -455,6 +459,8 @@ function conditionLabel(
     }
     case RestrictionType.DataFlowCrosses:
       return `${prefix}Crosses ${braces(trustAreaNames(condition, config, translate))}`;
+    case RestrictionType.BetweenSystems:
+      return `${prefix}${braces(translate.instant('pages.config.threatrule.betweenSystems'))}`;
     case RestrictionType.PhysicalElement: {
       const physical = physicalDefaultType(type, config);
       if (!physical) return prefix;
@@ -541,12 +547,38 @@ function dfdType(
   config: ConfigDocument,
 ): StencilType | undefined {
   const node = condition.NodeNumber ?? -1;
-  if (node === -1) return defaultStencilType(ElementType.DataFlow, config);
+  const flow = defaultStencilType(ElementType.DataFlow, config);
+  if (node === -1) {
+    // A property that only a refined flow type has, such as an update's signature, is named by that type.
+    const property = condition.PropertyRest?.ID;
+    if (condition.RestType !== RestrictionType.Property || !flow || carries(flow, property, config)) return flow;
+    return carrierOf(admittedBy([flow], config), property, config) ?? flow;
+  }
   const ids = holder.NodeTypes?.[node]?.TypeIDs ?? [];
   const types = ids.map((id) => config.GetStencilType(id)).filter((type): type is StencilType => !!type);
   if (condition.RestType === RestrictionType.PhysicalElement) return types[0];
   const property = condition.PropertyRest?.ID;
-  return types.find((type) => Array.isArray(type.Properties) && type.Properties.some((p) => p.ID === property));
+  const own = types.find((type) => Array.isArray(type.Properties) && type.Properties.some((p) => p.ID === property));
+  // A refined type inherits the properties of its default type; a default type admits its refined types.
+  return own ?? carrierOf(admittedBy(types, config), property, config);
+}
+
+function admittedBy(types: readonly StencilType[], config: ConfigDocument): StencilType[] {
+  const defaults = new Set(types.filter((type) => type.IsDefault).map((type) => type.ElementTypeID));
+  if (defaults.size === 0) return [...types];
+  return [...types, ...config.GetStencilTypes().filter((t) => defaults.has(t.ElementTypeID) && !types.includes(t))];
+}
+
+function carries(type: StencilType, property: string | undefined, config: ConfigDocument): boolean {
+  return !!findDescriptor(ownProperties(type, config), property);
+}
+
+function carrierOf(
+  types: readonly StencilType[],
+  property: string | undefined,
+  config: ConfigDocument,
+): StencilType | undefined {
+  return types.find((type) => carries(type, property, config));
 }
 
 function dfdNodeName(

@@ -215,10 +215,10 @@ const groups: GroupSpec[] = [
       control(
         C.ProtectBoardSignals,
         'Protect board traces and chip pins',
-        'Security-relevant signals run on inner layers or under the package, test points are removed, and sensitive chips are covered or potted.',
+        'Security-relevant signals run on inner layers or under the package, test points are removed, sensitive chips are covered or potted, and exposed connectors are protected against overvoltage, surges and discharge.',
         {
           vectors: [V.MemoryBusProbing, V.PeripheralBusSniffing, V.PortElectricalDamage],
-          emb3d: [52],
+          emb3d: [52, 69],
           tip: [
             'Review the layout',
             'Include a layout review that lists every exposed bus, test point and connector that carries secrets or commands.',
@@ -245,7 +245,7 @@ const groups: GroupSpec[] = [
         'Encrypt working memory',
         'External RAM is encrypted by the memory controller, and secrets are cleared from memory as soon as they are no longer needed.',
         {
-          vectors: [V.RamReadout, V.DmaAttack, V.FaultDataCorruption],
+          vectors: [V.RamReadout, V.DmaAttack, V.FaultDataCorruption, V.RamScraping],
           emb3d: [65],
           tip: [
             'Clear secrets after use',
@@ -410,7 +410,8 @@ const groups: GroupSpec[] = [
             V.ProgramUploadMismatch,
             V.ProgramOverwriteHidden,
           ],
-          emb3d: [3, 9],
+          // Checking the running program against the released one is also how a read-back copy is tied to it.
+          emb3d: [3, 9, 42],
           tip: [
             'Make the back end check',
             'Let the back end refuse service to devices whose attested state does not match a released version.',
@@ -708,7 +709,13 @@ const groups: GroupSpec[] = [
         'Robust parsers and fuzz testing',
         'Protocol and file parsers follow a strict grammar, reject anything outside it, and are fuzz tested continuously.',
         {
-          vectors: [V.NetworkStackExploit, V.MalformedInputCrash, V.UnsafeDeserialization, V.OutOfBoundsAccess],
+          vectors: [
+            V.NetworkStackExploit,
+            V.MalformedInputCrash,
+            V.UnsafeDeserialization,
+            V.OutOfBoundsAccess,
+            V.EngineeringToolExploit,
+          ],
           emb3d: [8, 88, 89],
           tip: [
             'Fuzz every entry point',
@@ -1188,7 +1195,7 @@ const groups: GroupSpec[] = [
         'Security event logging',
         'Logins, failures, configuration changes, updates and security alarms are logged with time and actor and sent off the device.',
         {
-          vectors: [V.MissingAuditTrail, V.LogManipulation],
+          vectors: [V.MissingAuditTrail, V.LogManipulation, V.ProgramOverwriteHidden],
           emb3d: [17, 85],
           tip: [
             'Send logs away',

@@ -26,6 +26,11 @@ const properties: PropertyDescriptor[] = [
   ),
   Flag('ProvidesReplayProtection', 'Prevents Replay', 'Recognises and refuses messages that are sent a second time'),
   Flag(
+    'CurrentVersionsOnly',
+    'Current Versions Only',
+    'Accepts only current protocol versions and cipher suites, which leave no padding or timing oracles',
+  ),
+  Flag(
     'IsPubliclySpecified',
     'Publicly Specified',
     'Its specification is public and has been reviewed; security does not rest on keeping it secret',

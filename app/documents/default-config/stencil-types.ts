@@ -198,6 +198,16 @@ const defaults: JsonRecord[] = [
         'Several Roles',
         'Users with different rights log in, such as viewers and administrators',
       ),
+      Flag(
+        'PlatformSandbox',
+        'Platform Sandbox',
+        'Isolated by the app sandbox of a phone or computer rather than by a hypervisor or a partition of the product',
+      ),
+      Flag(
+        'ChangeNeedsPassword',
+        'Credential Change Re-Authenticates',
+        'Setting a new password or key asks for the current one, so a session alone cannot replace them',
+      ),
     ],
   ),
   defaultType(
@@ -230,6 +240,18 @@ const defaults: JsonRecord[] = [
         'Side-Channel Hardened',
         'Built and tested to resist power and electromagnetic analysis of its computations',
       ),
+      Flag(
+        'HoldsKeys',
+        'Holds Keys',
+        'Computes with or keeps cryptographic keys; untick for a chip that holds none, so that leaks of its computations reveal nothing',
+        true,
+      ),
+      Flag(
+        'RunsUntrustedCode',
+        'Runs Untrusted Code',
+        'Runs code the maker does not control beside its own, such as apps or scripts of others; untick for a chip that runs only the maker’s code',
+        true,
+      ),
     ],
   ),
   defaultType(
@@ -253,6 +275,11 @@ const defaults: JsonRecord[] = [
       Flag('ContainsPersonalData', 'Holds Personal Data', 'Holds data that relates to an identifiable person'),
       Flag('ContainsLogs', 'Holds Logs', 'Holds audit or diagnostic logs'),
       Flag('HasBackup', 'Backed Up', 'A copy exists from which the content can be restored'),
+      Flag(
+        'WipedOnDisposal',
+        'Wiped on Disposal',
+        'A factory reset or decommissioning erases the content, so that a sold or discarded unit gives nothing away',
+      ),
       Flag(
         'ContainsProgram',
         'Holds a Program',
@@ -393,6 +420,7 @@ const defaults: JsonRecord[] = [
         'Meant for development, production or service rather than for normal use',
       ),
       Flag('DisabledInProduction', 'Disabled in Production', 'Switched off or locked on units that leave the factory'),
+      Flag('ReceiveOnly', 'Receive Only', 'Only listens, such as a satellite receiver: it answers no requests'),
       Flag('RateLimited', 'Rate Limited', 'Limits how fast requests or login attempts are accepted'),
       Flag(
         'IsPeripheralPort',
@@ -646,7 +674,7 @@ const processes: JsonRecord[] = [
     ElementType.LogProcessing,
     'Mobile App',
     'Companion app on a smartphone for set-up, control or monitoring of the product. It runs on a platform that the maker does not control.',
-    { HandlesSecrets: true },
+    { HandlesSecrets: true, PlatformSandbox: true },
     [
       Flag(
         'PinsCertificates',
@@ -699,6 +727,13 @@ const logicalEntities: JsonRecord[] = [
     'Third-Party Service',
     'Outside system that the product relies on, such as a cloud platform, a time server or a payment provider.',
     { IsRemote: true },
+    [
+      Flag(
+        'MandatedByLaw',
+        'Recipient Mandated by Law',
+        'Receives the data because a law requires it, such as a metering operator, a grid operator or an authority',
+      ),
+    ],
   ),
 ];
 
@@ -888,7 +923,7 @@ const interfaces: JsonRecord[] = [
     ElementType.Interface,
     'GPS / GNSS',
     'Satellite positioning receiver; its weak signals can be jammed or faked from nearby.',
-    radio,
+    { ...radio, ReceiveOnly: true },
   ),
 ];
 

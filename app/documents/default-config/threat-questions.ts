@@ -1721,10 +1721,11 @@ export function MappingOf(vectorID: string): { Mapping: JsonRecord; Severity: un
 const propertyID = (spec: QuestionSpec) => (typeof spec.property === 'string' ? spec.property : spec.property.ID);
 
 /**
- * Questions that only make sense once another answer of the same component is Yes: how good a
+ * Questions that only make sense unless another answer of the same component is No: how good a
  * signature check, a login or an encrypted link is matters only where there is one. Such a
- * question is shown only while its premise holds, and its rule fires only then, so that the
- * missing check itself is reported once rather than again as each of its missing details.
+ * question is hidden and its rule retired once its premise is answered No, so that the missing
+ * check itself is reported once rather than again as each of its missing details. An unanswered
+ * premise hides nothing: like every open question it errs on the side of listing too much.
  */
 const PREMISES: readonly (readonly [componentTypeID: string, property: string, premise: string])[] = [
   [SW.BootRom, 'GlitchResistantBoot', 'SecureBootEnabled'],
@@ -1757,7 +1758,7 @@ function premiseCondition(property: string, isOR: boolean): JsonRecord {
   return {
     IsOR: isOR,
     RestType: RestrictionType.Property,
-    PropertyRest: { ID: property, ComparisonType: ComparisonType.Equals, Value: true },
+    PropertyRest: { ID: property, ComparisonType: ComparisonType.EqualsNot, Value: false },
   };
 }
 

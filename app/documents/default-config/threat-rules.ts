@@ -8,8 +8,9 @@
 import type { JsonRecord } from '../../model/data-object';
 import { ComparisonType, RestrictionType, RuleGenerationType, ThreatRuleType } from '../../model/model-enums';
 import type { Restriction } from '../../model/restriction';
-import { AttackVectorIDs as V } from './attack-vectors';
+import { AttackVectorIDs as V, SeverityOfScore } from './attack-vectors';
 import { ProtocolIDs } from './protocols';
+import { Cvss31 } from './threat-library-records';
 import { StencilTypeIDs as T } from './stencil-types';
 import { ComponentRuleGroupIDs, ComponentRules, ComponentRulesByGroup, MappingOf } from './threat-questions';
 
@@ -154,6 +155,17 @@ function rule(
   };
 }
 
+/**
+ * A rule that rates its scenarios itself: its elements are reached otherwise than its attack
+ * vector's typical case, such as a radio or a port on the board instead of a network. The
+ * severity follows the score, as a vector's does.
+ */
+function rated(record: JsonRecord, vector: string, score: number): JsonRecord {
+  record['CVSS31'] = Cvss31(vector, score);
+  record['Severity'] = SeverityOfScore(score);
+  return record;
+}
+
 function stencil(
   id: string,
   name: string,
@@ -206,10 +218,17 @@ function flow(
   );
 }
 
-function protocol(id: string, name: string, description: string, protocolID: string, vector: string): JsonRecord {
+function protocol(
+  id: string,
+  name: string,
+  description: string,
+  protocolID: string,
+  vector: string,
+  conditions: Restriction[] = [],
+): JsonRecord {
   return rule(id, name, description, ThreatRuleType.Protocol, vector, [
     'ProtocolRestriction',
-    { protocolID, DetailRestrictions: [] },
+    { protocolID, DetailRestrictions: conditions },
   ]);
 }
 
@@ -242,7 +261,8 @@ const processorsMemories: JsonRecord[] = [
     'Nothing in the processor detects glitches, so a short disturbance can skip the checks that its software makes.',
     T.Processor,
     V.GlitchControlFlow,
-    all(not('FaultInjectionHardened', true)),
+    // A chip without keys and without a boot check has no check whose skipping gains anything.
+    all(not('FaultInjectionHardened', true), any(not('HoldsKeys', false), is('SecureBoot', true))),
   ),
   stencil(
     '6f1cb8f7-b3e8-41e5-bc56-ec041da1c33e',
@@ -250,7 +270,7 @@ const processorsMemories: JsonRecord[] = [
     'The processor has no hardware random generator, so keys and nonces depend on software seeds that may be predictable.',
     T.Processor,
     V.PredictableKeys,
-    all(not('HardwareRandom', true)),
+    all(not('HardwareRandom', true), not('HoldsKeys', false)),
   ),
   stencil(
     '0d04b34d-6106-4a09-abe3-8306258db3a8',
@@ -258,7 +278,7 @@ const processorsMemories: JsonRecord[] = [
     'The processor is within reach and not a hardened security chip, so power traces of its cryptography can reveal the keys.',
     T.Processor,
     V.PowerAnalysis,
-    all(is('PhysicallyAccessible', true), not('SideChannelHardened', true)),
+    all(is('PhysicallyAccessible', true), not('SideChannelHardened', true), not('HoldsKeys', false)),
   ),
   stencil(
     'eee5ed24-f824-4c32-8ff1-b43a6ffe6f77',
@@ -298,7 +318,8 @@ const processorsMemories: JsonRecord[] = [
     'Several software parts run on the same cores, which lets one observe the secrets of another through shared processor resources.',
     T.ApplicationProcessor,
     V.MicroarchitecturalLeak,
-    all(is('HardwareIsolation', true)),
+    // Code of one maker gains nothing by spying on itself.
+    all(is('HardwareIsolation', true), not('RunsUntrustedCode', false)),
   ),
   stencil(
     'ab9f7c5f-39b1-4b3b-b5cb-396d18b62118',
@@ -322,7 +343,7 @@ const processorsMemories: JsonRecord[] = [
     'A probe near the chip picks up its electromagnetic emanation while it computes with keys, and statistical analysis recovers them.',
     T.Processor,
     V.ElectromagneticAnalysis,
-    all(is('PhysicallyAccessible', true), not('SideChannelHardened', true)),
+    all(is('PhysicallyAccessible', true), not('SideChannelHardened', true), not('HoldsKeys', false)),
   ),
   stencil(
     '6b2f0d3e-8492-4dee-be5e-8df8be14ca11',
@@ -409,7 +430,45 @@ const interfacesLinks: JsonRecord[] = [
     'Requests on the reachable interface are not limited, so a flood of them exhausts the device.',
     T.Interface,
     V.ResourceExhaustion,
-    all(is('IsExposed', true), not('RateLimited', true)),
+    // A receiver that only listens answers no flood of requests.
+    all(is('IsExposed', true), not('RateLimited', true), not('ReceiveOnly', true), is('IsNetworkPort', true)),
+  ),
+  // One weakness with the network port's: the three rules never hold for the same interface.
+  rated(
+    stencil(
+      'cc82b71e-8b2a-4282-a2bf-50bc39e3b387',
+      'Exposed radio without rate limits',
+      'Requests on the radio are not limited, so a transmitter within range floods it and exhausts the device.',
+      T.Interface,
+      V.ResourceExhaustion,
+      all(
+        is('IsExposed', true),
+        not('RateLimited', true),
+        not('ReceiveOnly', true),
+        not('IsNetworkPort', true),
+        is('IsWireless', true),
+      ),
+    ),
+    'AV:A/AC:L/PR:N/UI:N/S:U/C:N/I:N/A:H',
+    6.5,
+  ),
+  rated(
+    stencil(
+      '6d668e0d-da81-4b9a-b14d-5c22fe559d34',
+      'Exposed local port without rate limits',
+      'Requests on a port at the device, such as a serial or service connector, are not limited, so someone at the device floods it and exhausts the device.',
+      T.Interface,
+      V.ResourceExhaustion,
+      all(
+        is('IsExposed', true),
+        not('RateLimited', true),
+        not('ReceiveOnly', true),
+        not('IsNetworkPort', true),
+        not('IsWireless', true),
+      ),
+    ),
+    'AV:P/AC:L/PR:N/UI:N/S:U/C:N/I:N/A:H',
+    4.6,
   ),
   stencil(
     'ea719008-a9b3-4987-aa0e-46583a7e6276',
@@ -522,6 +581,14 @@ const interfacesLinks: JsonRecord[] = [
     V.AuthenticationReplay,
     all(not('IsAuthenticated', true)),
   ),
+  stencil(
+    '8fc2cd11-cd13-4752-9f81-8e80b28f9af4',
+    'Position faked by a satellite spoofer',
+    'Civil satellite signals carry no authentication, so a transmitter nearby makes the receiver report a position and time of the attacker’s choice.',
+    T.Gnss,
+    V.MessageSpoofing,
+    all(not('IsAuthenticated', true)),
+  ),
 ];
 
 const softwareStores: JsonRecord[] = [
@@ -571,7 +638,8 @@ const softwareStores: JsonRecord[] = [
     'The process is isolated from the others, but the hypervisor, host system or normal world that runs it can read and change its memory and inputs.',
     T.Process,
     V.HostManipulatesGuest,
-    all(is('IsIsolated', true), is('HandlesSecrets', true)),
+    // A phone's app sandbox is no guest of a host the product runs.
+    all(is('IsIsolated', true), is('HandlesSecrets', true), not('PlatformSandbox', true)),
   ),
   stencil(
     '0ecd2614-6517-4d3e-8d07-a4e92b5690f9',
@@ -703,6 +771,18 @@ const softwareStores: JsonRecord[] = [
     all(is('ContainsSecrets', true), not('AccessControlled', true)),
   ),
   stencil(
+    'aa0c82ea-8cf3-4503-b61d-060acdc4aae9',
+    'Data left on a discarded device',
+    'The store keeps secrets or personal data in the clear and nothing erases them, so whoever buys, finds or recycles a used unit reads them from its memory.',
+    T.DataStore,
+    V.ExternalFlashAccess,
+    all(
+      any(is('ContainsSecrets', true), is('ContainsPersonalData', true)),
+      not('IsEncrypted', true),
+      not('WipedOnDisposal', true),
+    ),
+  ),
+  stencil(
     '9efe166e-0288-4d80-81fa-a37b59e82ede',
     'Logs can be changed unnoticed',
     'The log store is not integrity protected, so entries can be deleted or forged.',
@@ -801,13 +881,18 @@ const entitiesAreasFlows: JsonRecord[] = [
     V.DiagnosticFeatureAbuse,
     all(not('IsAuthenticated', true)),
   ),
-  stencil(
-    '4053fcf7-6235-48ae-99fe-ff5083f2a36b',
-    'Part replaced by a counterfeit',
-    'The connected part can be reached and is not authenticated, so it can be swapped for a fake that behaves differently.',
-    T.PhyExtEntity,
-    V.VulnerableThirdPartyComponent,
-    all(is('PhysicallyAccessible', true), not('IsAuthenticated', true)),
+  // The part is swapped by hand, on site.
+  rated(
+    stencil(
+      '4053fcf7-6235-48ae-99fe-ff5083f2a36b',
+      'Part replaced by a counterfeit',
+      'The connected part can be reached and is not authenticated, so it can be swapped for a fake that behaves differently.',
+      T.PhyExtEntity,
+      V.VulnerableThirdPartyComponent,
+      all(is('PhysicallyAccessible', true), not('IsAuthenticated', true)),
+    ),
+    'AV:P/AC:H/PR:N/UI:N/S:U/C:H/I:H/A:H',
+    6.4,
   ),
   stencil(
     'a3b70e97-6822-4989-bce1-4668fe44dfb7',
@@ -887,7 +972,9 @@ const entitiesAreasFlows: JsonRecord[] = [
     'The update carries no signature that the device checks, so whoever delivers an image replaces the firmware.',
     T.FirmwareUpdate,
     V.UnauthenticatedFirmware,
-    all(not('IsSigned', true), boundary()),
+    // Also between two processors of one device: whoever controls the sending one, or the bus,
+    // replaces the firmware of the other.
+    all(not('IsSigned', true)),
   ),
 ];
 
@@ -895,8 +982,12 @@ const entitiesAreasFlows: JsonRecord[] = [
 
 const ANY: string[] = [];
 
-/** Neither end is a person: what a person types or reads is not traffic on a network. */
-const betweenSystems = () => [not('IsHuman', true, SENDER), not('IsHuman', true, RECEIVER)];
+/**
+ * The flow runs between systems: no end of it is a person at a local port of the other end. What
+ * a person types at a touch screen or reads on a console is not traffic on a network; what a
+ * person sends from a browser or an app is.
+ */
+const betweenSystems = (): Restriction => ({ IsOR: true, RestType: RestrictionType.BetweenSystems, NodeNumber: FLOW });
 
 const dataFlows: JsonRecord[] = [
   flow(
@@ -924,7 +1015,7 @@ const dataFlows: JsonRecord[] = [
       not('ProvidesConfidentiality', true, FLOW),
       // An encrypted update image is protected on any channel.
       not('IsEncrypted', true, FLOW),
-      ...betweenSystems(),
+      betweenSystems(),
     ),
   ),
   flow(
@@ -938,7 +1029,9 @@ const dataFlows: JsonRecord[] = [
       any(not('ProvidesIntegrity', true, FLOW), not('ProvidesAuthenticity', true, FLOW)),
       // A signed update image proves its origin on any channel.
       not('IsSigned', true, FLOW),
-      ...betweenSystems(),
+      betweenSystems(),
+      // A forged safety-relevant command is reported as the physical action it triggers.
+      any(not('SafetyRelevant', true, FLOW), is('ProvidesAuthenticity', true, FLOW)),
     ),
   ),
   flow(
@@ -974,7 +1067,27 @@ const dataFlows: JsonRecord[] = [
     'Callers from another trust area reach the login of the process, where passwords can be guessed.',
     V.PasswordGuessing,
     { nodes: [[T.ExtEntity], [T.Process]], target: RECEIVER },
-    all(crosses(), is('RequiresAuthentication', true, RECEIVER), fromAfar()),
+    // A login on a site network can be tried from every machine on that network.
+    all(
+      crosses(),
+      is('RequiresAuthentication', true, RECEIVER),
+      any(is('IsRemote', true, SENDER), port('receiver', 'IsNetworkPort', true), crosses([T.LocalNetwork])),
+    ),
+  ),
+  flow(
+    '572875b1-b8df-4356-8a78-a4cb0768c675',
+    'PIN or password guessable at the device',
+    'A person logs in at a port of the device itself, such as a keypad or a touch screen, that does not limit failed attempts, so someone at the device tries PINs until one fits.',
+    // One weakness with the login from afar: the two rules never hold for the same flow.
+    V.PasswordGuessing,
+    { nodes: [[T.ExtEntity], [T.Process]], target: RECEIVER },
+    all(
+      is('IsHuman', true, SENDER),
+      not('IsRemote', true, SENDER),
+      is('RequiresAuthentication', true, RECEIVER),
+      port('receiver', 'IsNetworkPort', true, ComparisonType.EqualsNot),
+      port('receiver', 'RateLimited', true, ComparisonType.EqualsNot),
+    ),
   ),
   flow(
     '98352885-7f5f-4bc9-9141-697ce7930ab7',
@@ -990,7 +1103,12 @@ const dataFlows: JsonRecord[] = [
     'An administrator reaches the login of the process from afar; unless changing a password or key asks for the current one, a hijacked or unattended session takes over the account.',
     V.CredentialChangeAbuse,
     { nodes: [[T.ExtEntity], [T.Process]], target: RECEIVER },
-    all(is('HasAdminRights', true, SENDER), is('RequiresAuthentication', true, RECEIVER), fromAfar()),
+    all(
+      is('HasAdminRights', true, SENDER),
+      is('RequiresAuthentication', true, RECEIVER),
+      fromAfar(),
+      not('ChangeNeedsPassword', true, RECEIVER),
+    ),
   ),
   flow(
     'f9641f2e-88e4-47e2-b0aa-a7952471f153',
@@ -1006,7 +1124,8 @@ const dataFlows: JsonRecord[] = [
     'Data of high sensitivity goes to an outside service, where it can be combined and used to profile people.',
     V.PersonalDataTracking,
     { nodes: [ANY, [T.ThirdPartyService]], target: FLOW },
-    all(atLeast('ProcessedDataSensitivity', 3, FLOW)),
+    // Data that a law requires to be handed over is no choice of the maker's.
+    all(atLeast('ProcessedDataSensitivity', 3, FLOW), not('MandatedByLaw', true, RECEIVER)),
   ),
   flow(
     'ce513e8d-3558-4f50-89fd-fe9f5cdedef2',
@@ -1057,35 +1176,36 @@ const dataFlows: JsonRecord[] = [
     'Data crosses into an isolated process; its interface is the path by which an attacker would break out of the other side.',
     V.PartitionEscape,
     { nodes: [[T.Process], [T.Process]], target: RECEIVER },
-    all(crosses(), is('IsIsolated', true, RECEIVER)),
+    all(crosses(), is('IsIsolated', true, RECEIVER), not('PlatformSandbox', true, RECEIVER)),
   ),
   flow(
     '50f28dd6-f8cf-460e-aa69-a929c208ed67',
     'Session tokens over plain HTTP',
     'A server that keeps logged-in sessions is reached over a channel without encryption, so cookies and tokens can be recorded and reused to take over the session.',
     V.SessionHijacking,
-    { nodes: [ANY, [T.WebServer, T.CloudBackEnd]], target: FLOW },
-    all(not('ProvidesConfidentiality', true, FLOW), is('RequiresAuthentication', true, RECEIVER)),
-  ),
-  flow(
-    'f49cac28-6dbf-405e-9068-5080dc27be6b',
-    'Undocumented functions of a proprietary protocol',
-    'The process speaks a protocol without a public, reviewed specification, which often has functions nobody reviewed, such as hidden configuration or memory access commands.',
-    V.UndocumentedProtocolFeature,
-    { nodes: [ANY, [T.Firmware, T.Application]], target: RECEIVER },
-    // A person's session at a port is rated as service access; this is about protocols between systems.
-    all(not('IsPubliclySpecified', true, FLOW), boundary(), not('IsHuman', true, SENDER)),
+    // People and apps log in and carry session tokens; a store the service reads holds none of them.
+    {
+      nodes: [
+        [T.ExtEntity, T.Process],
+        [T.WebServer, T.CloudBackEnd],
+      ],
+      target: FLOW,
+    },
+    all(not('ProvidesConfidentiality', true, FLOW), is('RequiresAuthentication', true, RECEIVER), boundary()),
   ),
   flow(
     'a2ede151-a601-463a-8aed-bb128bb6f8c0',
     'Credentials changeable over an unauthenticated session',
-    'People log in to the process over a channel that does not authenticate its peers, so a session that never proved who it is can reach the functions that set passwords and keys.',
+    'People log in to the process from afar; unless setting a password or key asks for the current one, a session that never proved who it is, or one taken over, can reach the functions that set them.',
     V.UnauthenticatedCredentialChange,
     { nodes: [[T.ExtEntity], [T.Process]], target: RECEIVER },
+    // A debug header, a touch screen or a serial port is reached only on site: the service-access
+    // threats rate that access, and this vector's rating is that of a caller anywhere on a network.
     all(
       is('RequiresAuthentication', true, RECEIVER),
-      not('ProvidesAuthenticity', true, FLOW),
       is('IsHuman', true, SENDER),
+      fromAfar(),
+      not('ChangeNeedsPassword', true, RECEIVER),
     ),
   ),
   flow(
@@ -1094,7 +1214,8 @@ const dataFlows: JsonRecord[] = [
     'The process sends encrypted traffic to another system; how its protocol implementation reacts to crafted messages, in timing, errors and lengths, can reveal keys or content.',
     V.CryptoProtocolSideChannel,
     { nodes: [[T.Firmware, T.Application, T.OperatingSystem], ANY], target: SENDER },
-    all(is('ProvidesConfidentiality', true, FLOW), boundary()),
+    // Current protocol versions answer crafted messages without telling their errors apart.
+    all(is('ProvidesConfidentiality', true, FLOW), not('CurrentVersionsOnly', true, FLOW), boundary()),
   ),
 ];
 
@@ -1133,6 +1254,15 @@ const protocols: JsonRecord[] = [
     'Bluetooth advertising and connection addresses let others recognise the device and follow its owner.',
     ProtocolIDs.Bluetooth,
     V.PersonalDataTracking,
+  ),
+  protocol(
+    'f49cac28-6dbf-405e-9068-5080dc27be6b',
+    'Undocumented functions of a proprietary protocol',
+    'The flow speaks a protocol without a public, reviewed specification, which often has functions nobody reviewed, such as hidden configuration or memory access commands; between two processors of one device as well as across a boundary.',
+    // Whoever speaks the protocol reaches its hidden functions: a laptop at a service port as
+    // much as a peer on a network.
+    ProtocolIDs.Proprietary,
+    V.UndocumentedProtocolFeature,
   ),
 ];
 

@@ -67,6 +67,11 @@ export interface ReferenceFixture {
   };
   /** Scenarios that must not appear, decided from the design alone. */
   mustNotAppear: { rule: string; target: string; why: string }[];
+  /**
+   * Listed threats that the library was found not to report on its first run on the device: its
+   * open gaps, recorded so that a change that loses a further one shows.
+   */
+  knownGaps?: string[];
 }
 
 const optionKey: Record<Answer, string> = { Yes: 'general.Yes', No: 'general.No', 'N/A': 'general.N/A' };
@@ -81,9 +86,17 @@ export function AnswerQuestion(component: MyComponent, question: ThreatQuestion,
   if (property && change && 'Value' in change) component.SetProperty(property, change.Value);
 }
 
-/** Builds the project a description stands for, on a fresh copy of the built-in configuration. */
-export function BuildReferenceProject(fixture: ReferenceFixture): ProjectFile {
-  const config = ConfigFile.FromJSON(CopyDefaultConfigData());
+/**
+ * Builds the project a description stands for, on a fresh copy of the built-in configuration or
+ * on the given configuration record. With `lenient`, answers to questions the configuration does
+ * not ask are left out, so that an earlier library can be measured on the same description.
+ */
+export function BuildReferenceProject(
+  fixture: ReferenceFixture,
+  configJSON?: JsonRecord,
+  lenient = false,
+): ProjectFile {
+  const config = ConfigFile.FromJSON(configJSON ?? CopyDefaultConfigData());
   const project = new ProjectFile({}, config);
   project.InitializeNewProject();
   project.Name = fixture.name;
@@ -149,13 +162,14 @@ export function BuildReferenceProject(fixture: ReferenceFixture): ProjectFile {
       for (const question of questions) {
         const property = question.DataGet<string>('propertyID');
         const answer = spec.answers[property];
+        if (!answer && lenient) continue;
         if (!answer) throw new Error(`${spec.type}: no answer for ${property}`);
         AnswerQuestion(component, question, answer);
       }
       const unknown = Object.keys(spec.answers).filter(
         (property) => !questions.some((q) => q.DataGet('propertyID') === property),
       );
-      if (unknown.length > 0) throw new Error(`${spec.type}: no question for ${unknown.join(', ')}`);
+      if (unknown.length > 0 && !lenient) throw new Error(`${spec.type}: no question for ${unknown.join(', ')}`);
     }
   };
   fill(device.SoftwareStack, fixture.software, SoftwareComponentIDs);

@@ -27,6 +27,8 @@ function isSetCondition(node: Restriction): boolean {
       return !!node.ReceiverInterfaceRestriction;
     case RestrictionType.DataFlowCrosses:
       return !!node.DataflowRest;
+    case RestrictionType.BetweenSystems:
+      return true;
     default:
       return false;
   }

@@ -333,14 +333,58 @@ describe('RestrictionsComponent row editing', () => {
       RestrictionType.DataFlowCrosses,
       RestrictionType.SenderInterface,
       RestrictionType.ReceiverInterface,
+      RestrictionType.BetweenSystems,
     ]);
   });
 
   it('offers the physical kind to a stencil rule only when its type has a physical counterpart', () => {
     const world = new EngineWorld();
+    const cable = world.Stencil(ElementType.PhysicalLink, 'Cable');
     const flowType = world.Stencil(ElementType.DataFlow, 'HTTP');
+    const component = editor(world, world.StencilRule(cable));
+    expect(component.GetAvailableRestrictionsTypes()).toEqual([RestrictionType.Property]);
+    // A rule on a flow type tests the flow as a data-flow rule tests its flow.
     const flowRule = world.StencilRule(flowType);
-    expect(editor(world, flowRule).GetAvailableRestrictionsTypes()).toEqual([RestrictionType.Property]);
+    component.restObject = flowRule;
+    component.stencilRestriction = flowRule.StencilRestriction;
+    expect(component.GetAvailableRestrictionsTypes()).toEqual([
+      RestrictionType.Property,
+      RestrictionType.DataFlowCrosses,
+      RestrictionType.SenderInterface,
+      RestrictionType.ReceiverInterface,
+      RestrictionType.BetweenSystems,
+    ]);
+  });
+
+  it('sets a flow between systems from its menu entry alone and names the row', () => {
+    const world = new EngineWorld();
+    world.Default(ElementType.DataFlow);
+    const rule = world.FlowRule([[], []]);
+    const component = editor(world, rule);
+    rule.AddRestriction();
+    const row = rule.DFDRestriction?.DetailRestrictions[0] as Restriction;
+    expect(component.IsKindWithoutProperty(RestrictionType.BetweenSystems)).toBe(true);
+    expect(component.IsKindWithoutProperty(RestrictionType.DataFlowCrosses)).toBe(false);
+    component.SetRestriction(row, null, null, RestrictionType.BetweenSystems, null, -1);
+    expect(row.RestType).toBe(RestrictionType.BetweenSystems);
+    expect(row.PropertyRest).toBeUndefined();
+    expect(component.GetRestrictionText(row)).toBe('{Between Systems}');
+    expect(component.GetPropertyEditType(row)).toBeUndefined();
+  });
+
+  it('offers at a default-type node the properties of its refined types, which the node admits', () => {
+    const world = new EngineWorld();
+    const process = world.Default(ElementType.LogProcessing);
+    world.AddProperty(process, 'Privileged');
+    world.Stencil(ElementType.LogProcessing, 'Web', ['Sessions']);
+    const firmware = world.Stencil(ElementType.LogProcessing, 'Firmware');
+    const component = editor(world, world.FlowRule([[process], [firmware]]));
+    const ids = (node: number) =>
+      component.GetRestrictionProperties(null, RestrictionType.Property, node).map((p) => p.ID);
+    expect(ids(0)).toEqual(expect.arrayContaining(['Privileged', 'Sessions']));
+    // A refined type admits only its own elements, which carry what its default type defines.
+    expect(ids(1)).toContain('Privileged');
+    expect(ids(1)).not.toContain('Sessions');
   });
 
   it('stores trust-level changes as lists of trust-area types', () => {

@@ -37,6 +37,13 @@ import type { StencilType } from '../../../model/stencil-type';
 import { ThreatQuestion } from '../../../model/threat-question';
 import { ThreatRule } from '../../../model/threat-rule';
 import { DocumentContext } from '../../../shell/services/document-context';
+import {
+  ComponentBuiltInProperties,
+  KindsWithoutProperty,
+  OfferedKinds,
+  OfferedProperties,
+  type RestrictionScope,
+} from '../../../engine/restriction-kinds';
 
 /** The owner of a tree: its class decides the kinds and properties offered and the heading text. */
 export type RestrictionOwnerObject = ThreatRule | ThreatQuestion | RequirementType;
@@ -58,24 +65,7 @@ export interface DfdTarget {
   Value: string;
 }
 
-const COMPONENT_BUILT_INS: readonly PropertyDescriptor[] = [
-  {
-    DisplayName: 'properties.IsActive',
-    ID: 'IsActive',
-    Tooltip: '',
-    HasGetter: true,
-    Type: PropertyType.CheckBox,
-    Editable: true,
-  },
-  {
-    DisplayName: 'properties.IsThirdParty',
-    ID: 'IsThirdParty',
-    Tooltip: '',
-    HasGetter: true,
-    Type: PropertyType.CheckBox,
-    Editable: true,
-  },
-];
+const COMPONENT_BUILT_INS = ComponentBuiltInProperties;
 
 const ALL_COMPARISONS: readonly string[] = [
   ComparisonType.Equals,
@@ -139,6 +129,7 @@ export class RestrictionsComponent implements AfterViewInit, DoCheck {
     RestrictionType.DataFlowCrosses,
     RestrictionType.SenderInterface,
     RestrictionType.ReceiverInterface,
+    RestrictionType.BetweenSystems,
   ];
   private propBuffer = new Map<string, PropertyDescriptor[]>();
   private readonly typesBuffer = new Map<ReqFulfillRuleType, RequirementElementType[]>();
@@ -571,15 +562,6 @@ export class RestrictionsComponent implements AfterViewInit, DoCheck {
     return targets;
   }
 
-  /** The types a DFD node allows, resolved. */
-  private nodeTypes(node: number): StencilType[] | undefined {
-    const entry = this.dfdTree?.NodeTypes?.[node];
-    if (!entry) return undefined;
-    return (entry.TypeIDs ?? [])
-      .map((id) => this.config?.GetStencilType(id))
-      .filter((type): type is StencilType => !!type);
-  }
-
   /** Only a logical type with a physical counterpart can test its physical element. */
   private offersPhysical(type: StencilType | undefined): boolean {
     if (!type) return false;
@@ -593,25 +575,22 @@ export class RestrictionsComponent implements AfterViewInit, DoCheck {
     return this.offersPhysical(this.stencilType);
   }
 
+  /** What the bound rule's tree is about, as the offering and the library check read it. */
+  private scope(rule: ThreatRule): RestrictionScope {
+    return { ruleType: rule.RuleType, stencilType: this.stencilType, dfd: this.dfdTree };
+  }
+
   GetAvailableRestrictionsTypes(node?: number): RestrictionType[] {
     const owner = this.restObject;
-    if (!(owner instanceof ThreatRule)) return this.restTypesProp;
-    switch (owner.RuleType) {
-      case ThreatRuleType.Stencil:
-        return this.HasPhysicalElement() ? this.restTypesPropPhy : this.restTypesProp;
-      case ThreatRuleType.DFD: {
-        if (node === undefined || node === -1) return this.restTypesDF;
-        const ids = this.dfdTree?.NodeTypes?.[node]?.TypeIDs ?? [];
-        const types = this.nodeTypes(node) ?? [];
-        return ids.length === 1 && types.length === 1 && this.offersPhysical(types[0])
-          ? this.restTypesPropPhy
-          : this.restTypesProp;
-      }
-      case ThreatRuleType.Protocol:
-        return this.restTypesDF;
-      default:
-        return this.restTypesProp;
-    }
+    const config = this.config;
+    if (!(owner instanceof ThreatRule) || !config) return this.restTypesProp;
+    // The same lists the library check holds the built-in rules against.
+    return [...OfferedKinds(config, this.scope(owner), node ?? -1)];
+  }
+
+  /** A kind that tests no property is set as it stands, from its own menu entry. */
+  IsKindWithoutProperty(kind: RestrictionType): boolean {
+    return kind !== RestrictionType.DataFlowCrosses && KindsWithoutProperty.includes(kind);
   }
 
   GetRestrictionTypeName(kind: RestrictionType): string {
@@ -646,24 +625,28 @@ export class RestrictionsComponent implements AfterViewInit, DoCheck {
     if (owner instanceof ThreatQuestion) return this.componentType ? this.GetProperties(this.componentType) : [];
     if (!(owner instanceof ThreatRule)) return [];
     switch (owner.RuleType) {
-      case ThreatRuleType.Stencil: {
-        const type = this.stencilType;
-        if (!type) return [];
-        if (kind === RestrictionType.PhysicalElement) {
-          const physical = this.defaultStencilType(ElementTypeUtil.GetPhyiscalID(type.ElementTypeID));
-          return physical ? this.GetProperties(physical) : this.GetProperties();
-        }
-        return this.GetProperties(type);
-      }
+      case ThreatRuleType.Stencil:
+      case ThreatRuleType.DFD:
+        return this.offered(owner, kind, node ?? -1);
       case ThreatRuleType.Component:
         return this.componentType ? this.GetProperties(this.componentType) : [];
       case ThreatRuleType.Protocol:
         return this.protocolProperties(kind);
-      case ThreatRuleType.DFD:
-        return this.dfdProperties(kind, node ?? -1);
       default:
         return [];
     }
+  }
+
+  /** The shared offering of stencil and data-flow rules, kept per kind and node while the tree stays bound. */
+  private offered(rule: ThreatRule, kind: RestrictionType, node: number): PropertyDescriptor[] {
+    const config = this.config;
+    if (!config) return [];
+    const key = `offered ${kind} ${node}`;
+    const cached = this.propBuffer.get(key);
+    if (cached) return cached;
+    const list = OfferedProperties(config, this.scope(rule), kind, node);
+    this.propBuffer.set(key, list);
+    return list;
   }
 
   /** A protocol rule tests data flows that carry the protocol: the protocol's own list, or the interface's. */
@@ -673,25 +656,6 @@ export class RestrictionsComponent implements AfterViewInit, DoCheck {
       return port ? this.GetProperties(port) : [];
     }
     return this.protocolType ? this.GetProperties(this.protocolType) : [];
-  }
-
-  private dfdProperties(kind: RestrictionType, node: number): PropertyDescriptor[] {
-    if (kind === RestrictionType.SenderInterface || kind === RestrictionType.ReceiverInterface) {
-      const port = this.defaultStencilType(ElementType.Interface);
-      return port ? this.GetProperties(port) : [];
-    }
-    if (node === -1) {
-      const flow = this.defaultStencilType(ElementType.DataFlow);
-      return flow ? this.GetProperties(flow) : [];
-    }
-    const types = this.nodeTypes(node);
-    if (!types || types.length === 0) return [];
-    if (kind === RestrictionType.PhysicalElement) {
-      const first = types[0] as StencilType;
-      const physical = this.defaultStencilType(ElementTypeUtil.GetPhyiscalID(first.ElementTypeID));
-      return physical ? this.GetProperties(physical) : [];
-    }
-    return types.flatMap((type) => this.GetProperties(type));
   }
 
   GetAvailableTrustAreas(): StencilType[] {

@@ -52,6 +52,33 @@ const labels = (root: HTMLElement) =>
   [...root.querySelectorAll('.node-field mat-label')].map((l) => l.textContent?.trim());
 
 describe('ThreatRuleComponent', () => {
+  it('shows what the library check reports on the rule, and nothing on a rule without findings', async () => {
+    const world = new EngineWorld();
+    const chip = world.Stencil(ElementType.PhyProcessing, 'Chip', ['Hardened']);
+    const rule = world.StencilRule(chip, [
+      {
+        IsOR: true,
+        RestType: RestrictionType.Property,
+        PropertyRest: { ID: 'Hardened', ComparisonType: '==', Value: true },
+      },
+      { IsOR: false, RestType: RestrictionType.Container, SubRestrictions: [] },
+    ]);
+    const { root, fixture } = await shown(world, rule);
+    const findings = () => [...root.querySelectorAll('.library-finding span')].map((f) => f.textContent?.trim());
+    expect(findings()).toEqual(['A group without conditions']);
+    const mended = world.StencilRule(chip, [
+      {
+        IsOR: true,
+        RestType: RestrictionType.Property,
+        PropertyRest: { ID: 'Hardened', ComparisonType: '==', Value: true },
+      },
+    ]);
+    fixture.componentInstance.rule.set(mended);
+    await fixture.whenStable();
+    await Flush(120);
+    expect(findings()).toEqual([]);
+  });
+
   it('edits the node chain of a data-flow rule and keeps its rows on their nodes', async () => {
     const world = new EngineWorld();
     const rule = world.Rule(ThreatRuleType.DFD, 'Flow');

@@ -26,6 +26,7 @@ import { DocumentContext } from '../../../shell/services/document-context';
 import { WidgetContext } from '../../../shell/services/widget-context';
 import { HyperlinkMenuComponent } from '../../../shell/widgets/hyperlink/hyperlink-menu';
 import { ControlsAreaComponent } from '../controls-area/controls-area';
+import { CheckThreatRule, type LibraryFinding } from '../../../engine/library-check';
 import { InsertChainNode, RemoveChainNode } from '../dfd-chain';
 import { RestrictionsComponent } from '../restrictions/restrictions';
 import { RegisterNameShortcut } from '../name-shortcut';
@@ -131,6 +132,21 @@ export class ThreatRuleComponent {
 
   OpenPanel(name: string): void {
     this.openedPanels.add(name);
+  }
+
+  private findingsOf: { state: string; findings: LibraryFinding[] } | undefined;
+
+  /**
+   * What the library check reports on the rule: conditions the editor cannot draw or edit, and a
+   * rule that can never fire. Worked out again only when the rule's record has changed.
+   */
+  GetLibraryFindings(): LibraryFinding[] {
+    const rule = this.rule;
+    const config = this.config;
+    if (!rule || !config) return [];
+    const state = JSON.stringify(rule.Data);
+    if (this.findingsOf?.state !== state) this.findingsOf = { state, findings: CheckThreatRule(rule, config) };
+    return this.findingsOf.findings;
   }
 
   // ---- fields ----
