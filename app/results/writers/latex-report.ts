@@ -33,6 +33,9 @@ const LATEX_SPECIALS: Record<string, string> = {
   '\u00ad': '\\-',
 };
 
+/** The stretch of a word after which it may break at the line's end. */
+const LONG_WORD = 30;
+
 /** Characters that join with the next one into another glyph ("--" into a dash, ",," into a quote). */
 const LIGATURE_FIRST = "-'`,!?";
 const LIGATURE_SECOND = "-'`,";
@@ -177,9 +180,14 @@ export function latexEscape(value: unknown, paragraphs = false): string {
   const text = String(value).replace(/\r\n?/g, '\n');
   let out = '';
   const chars = Array.from(text);
+  let run = 0;
   for (let i = 0; i < chars.length; i++) {
     const ch = chars[i]!;
     const code = ch.codePointAt(0)!;
+    // A word longer than a line (an address, a key, a hash) may break anywhere, at every
+    // stretch, or it runs off the page and its end is lost.
+    run = ch === ' ' || ch === '\n' || ch === '\t' ? 0 : run + 1;
+    if (run > LONG_WORD && run % LONG_WORD === 1) out += '\\krvbreak{}';
     if (ch in LATEX_SPECIALS) out += LATEX_SPECIALS[ch];
     else if (ch === '\n' || ch === '\t') out += ch === '\n' ? '\n' : ' ';
     else if (code >= 0x20 && code <= 0x7e) {
@@ -227,11 +235,18 @@ export function LatexLink(text: string, url: string, safe: boolean): string {
 
 /**
  * The archive key of a new picture: blanks and every character but ASCII letters become "-",
- * made unique against the keys already taken; the suffix names the picture's real format, which
+ * at most 80 of them, made unique against the keys already taken; the suffix names the picture's real format, which
  * is how pdflatex tells PNG from JPEG.
  */
 export function toFileName(name: string, taken: readonly LatexBlob[], suffix = '.png'): string {
-  const base = 'img/' + name.replace(/ /g, '-').replace(/[^A-Za-z -]/g, '-');
+  // Cut short so that the file name stays within what file systems take.
+  const base =
+    'img/' +
+    Array.from(name)
+      .slice(0, 80)
+      .join('')
+      .replace(/ /g, '-')
+      .replace(/[^A-Za-z -]/g, '-');
   const names = taken.map((b) => b.Key.replace(/\.(png|jpg)$/, ''));
   return StringUtil.FindUniqueName(base, names) + suffix;
 }
@@ -251,6 +266,7 @@ const PREAMBLE_CHARACTERS = [
   '\\edef\\krvfontenc{\\noexpand\\usepackage[\\krvencodings T1]{fontenc}}\\krvfontenc',
   '\\usepackage[utf8]{inputenc}',
   '\\usepackage{textcomp}',
+  '\\DeclareRobustCommand{\\krvbreak}{\\hskip0pt\\relax}',
   '\\DeclareRobustCommand{\\krvmissing}[1]{\\mbox{\\ttfamily\\small[U+#1]}}',
   '\\DeclareRobustCommand{\\krvgreek}[2]{\\ifkrvgreek{\\fontencoding{LGR}\\selectfont #1}\\else\\krvmissing{#2}\\fi}',
   '\\DeclareRobustCommand{\\krvcyrillic}[2]{\\ifkrvcyrillic{\\fontencoding{T2A}\\selectfont #1}\\else\\krvmissing{#2}\\fi}',
@@ -371,7 +387,7 @@ export class LatexReportWriter {
       '\\IfFileExists{multirow.sty}{\\usepackage{multirow}}{}',
       '\\providecommand{\\multirow}[3]{#3}',
       '\\usepackage[pdftex,bookmarks,colorlinks,breaklinks]{hyperref}',
-      '\\pdfstringdefDisableCommands{\\def\\krvmissing#1{[U+#1]}\\def\\krvgreek#1#2{[U+#2]}\\def\\krvcyrillic#1#2{[U+#2]}}',
+      '\\pdfstringdefDisableCommands{\\let\\krvbreak\\empty\\def\\krvmissing#1{[U+#1]}\\def\\krvgreek#1#2{[U+#2]}\\def\\krvcyrillic#1#2{[U+#2]}}',
       '\\definecolor{krvBlue}{HTML}{2196F3}',
       '\\hypersetup{linkcolor=black,urlcolor=krvBlue}',
       '\n\\newcommand{\\myparagraph}[1]{\\paragraph{#1}\\mbox{}\\\\}',

@@ -37,29 +37,39 @@ export interface ReportBuilderEnvironment {
 
 /** The file name of a project whose name leaves nothing usable. */
 const FALLBACK_NAME = 'report';
+/** The longest file name the report gives, short of what file systems allow (255 bytes). */
+const MAX_NAME = 120;
 
 /**
  * `Name` with ".krvp" replaced by the suffix (a name without it gets the suffix added), as a plain
  * file name: a project name is free text, and "/" or ".." in it must not turn the name of a file in
- * the archive, or of a download, into a path.
+ * the archive, or of a download, into a path, nor may its length exceed what file systems take.
  */
 export function ReportFileName(name: string, suffix: string): string {
   const base = name.includes('.krvp') ? name.replace('.krvp', '') : name;
-  const safe = base
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u001f/\\:*?"<>|]/g, '-')
-    .replace(/^[\s.]+/, '')
+  const safe = Array.from(
+    base
+      // eslint-disable-next-line no-control-regex
+      .replace(/[\u0000-\u001f/\\:*?"<>|]/g, '-')
+      .replace(/^[\s.]+/, '')
+      .trim(),
+  )
+    .slice(0, MAX_NAME)
+    .join('')
     .trim();
   return (safe || FALLBACK_NAME) + suffix;
 }
 
-/** The name of the .tex file: TeX reads file names as text, so its special characters go as well. */
+/**
+ * The name of the .tex file. TeX reads the name as text, and pdflatex reads a first character
+ * such as "=", "&" or "-" as something else than a file; the name it writes its outputs under
+ * must also survive every shell. Only ASCII letters, digits, "-", "_" and "." stay.
+ */
 export function TexFileName(name: string): string {
-  // A leading "-" would make pdflatex read the name as an option.
   const tex = ReportFileName(name, '.tex')
-    .replace(/[#$%&{}~^\\'`\s]/g, '-')
-    .replace(/^-+/, '');
-  return tex === '.tex' ? `${FALLBACK_NAME}.tex` : tex;
+    .replace(/[^A-Za-z0-9._-]/g, '-')
+    .replace(/^[-.]+/, '');
+  return tex === 'tex' || tex === '.tex' || tex === '' ? `${FALLBACK_NAME}.tex` : tex;
 }
 
 /** A participant for the front matter: name, affiliation in parentheses, role, e-mail address. */

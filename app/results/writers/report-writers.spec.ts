@@ -91,6 +91,20 @@ describe('front matter', () => {
   it('names the .tex file without TeX specials and blanks', () => {
     expect(TexFileName('My Project #1 {x}.krvp')).toBe('My-Project--1--x-.tex');
   });
+
+  it.each([
+    ['=HYPERLINK("x").krvp', 'HYPERLINK--x--.tex'],
+    ['&format.krvp', 'format.tex'],
+    ['-option.krvp', 'option.tex'],
+    ['Größe (neu).krvp', 'Gr--e--neu-.tex'],
+    ['中文.krvp', 'report.tex'],
+  ])('names the .tex file of %j as a plain file name: %s', (name, expected) => {
+    expect(TexFileName(name)).toBe(expected);
+  });
+
+  it('keeps file names within what file systems allow', () => {
+    expect(ReportFileName(`${'x'.repeat(300)}.krvp`, '.docx')).toBe(`${'x'.repeat(120)}.docx`);
+  });
 });
 
 describe('HTML writer', () => {
