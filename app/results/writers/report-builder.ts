@@ -1,7 +1,8 @@
 import type { Diagram } from '../../model/diagram';
 import type { Participant } from '../../model/workshop';
 import type { ProjectFile } from '../../documents/project-file';
-import { DocxFile, DocxReportWriter } from './docx-report';
+import { DocxFile, type DocxDocumentInfo, DocxReportWriter } from './docx-report';
+import { DocxRecorder, PlayDocx } from './docx-script';
 import { HtmlPage, HtmlReportWriter } from './html-report';
 import { LatexArchive, LatexReportWriter } from './latex-report';
 import {
@@ -96,15 +97,14 @@ export function ShortDate(date: Date, locale: string | undefined): string {
  */
 export class ReportBuilder {
   readonly html = new HtmlReportWriter();
-  readonly docx: DocxReportWriter;
+  /** The DOCX form as steps; the document itself is built when it is saved. */
+  readonly docx = new DocxRecorder();
   readonly latex = new LatexReportWriter(IsSafeLinkTarget);
 
   constructor(
     readonly project: ProjectFile,
     readonly env: ReportBuilderEnvironment,
-  ) {
-    this.docx = new DocxReportWriter(env.measure ?? MeasureByHeader, IsSafeLinkTarget);
-  }
+  ) {}
 
   t(key: string): string {
     return this.env.translate(key);
@@ -228,20 +228,34 @@ export class ReportBuilder {
   SaveHTML(): string {
     return HtmlPage(this.project.GetProjectName(), this.html.buffer);
   }
-  /** The DOCX file. */
+  /** The core properties of the DOCX file. */
+  DocxInfo(): DocxDocumentInfo {
+    return {
+      creator: this.env.userDisplayName,
+      description: this.project.Description,
+      title: this.project.GetProjectName(),
+      language: this.env.language,
+    };
+  }
+  /** The DOCX file, built and packed here (the page does it in a worker, see `BuildDocxFile`). */
   SaveDOCX(): Promise<Uint8Array> {
-    return DocxFile(
-      {
-        creator: this.env.userDisplayName,
-        description: this.project.Description,
-        title: this.project.GetProjectName(),
-        language: this.env.language,
-      },
-      this.docx.buffer,
-    );
+    return BuildDocxFile(this.docx.steps, this.DocxInfo(), this.env.measure ?? MeasureByHeader);
   }
   /** The ZIP archive of the LaTeX text and its pictures. */
   SaveLatex(): Promise<Uint8Array> {
     return LatexArchive(TexFileName(this.project.Name), this.latex);
   }
+}
+
+/** Builds the DOCX document of the recorded steps and packs it; progress and cancel as `PlayDocx`. */
+export async function BuildDocxFile(
+  steps: Parameters<typeof PlayDocx>[0],
+  info: DocxDocumentInfo,
+  measure: PictureMeasurer,
+  progress?: (fraction: number) => Promise<void> | void,
+  cancelled?: () => boolean,
+): Promise<Uint8Array> {
+  const writer = new DocxReportWriter(measure, IsSafeLinkTarget);
+  await PlayDocx(steps, writer, progress, cancelled);
+  return DocxFile(info, writer.buffer);
 }

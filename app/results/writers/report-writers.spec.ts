@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { BuildReferenceDevice } from '../../engine/testing/reference-device';
 import { HtmlLink, HtmlReportWriter, HtmlPage, SerializeHtml } from './html-report';
 import { LatexColumns, latexEscape, latexUrl, LatexReportWriter, toFileName } from './latex-report';
-import { participantToString, ReportBuilder, ReportFileName, TexFileName } from './report-builder';
+import { BuildDocxFile, participantToString, ReportBuilder, ReportFileName, TexFileName } from './report-builder';
+import { DocxCancelled } from './docx-script';
 import { createTableEmbeddedLink, createTableEmbeddedUL, IsSafeLinkTarget, ReadCell } from './report-markers';
 import { MeasureByHeader } from './report-picture';
 import { TestPng } from './testing/png';
@@ -273,6 +274,24 @@ describe('DOCX writer', () => {
     expect(document).toMatch(
       /<w:jc w:val="center"\/><\/w:pPr><w:r><w:rPr><w:b\/><w:bCs\/><\/w:rPr><w:t xml:space="preserve">H2/,
     );
+  });
+
+  it('builds the recorded steps with progress that ends at one, and stops when cancelled', async () => {
+    const builder = new ReportBuilder(BuildReferenceDevice(), env);
+    builder.InitializeReport();
+    for (let i = 0; i < 300; i++) builder.createParagraph(`Paragraph ${i}`);
+    const seen: number[] = [];
+    const bytes = await BuildDocxFile(builder.docx.steps, builder.DocxInfo(), MeasureByHeader, (f) => {
+      seen.push(f);
+    });
+    expect(seen.length).toBeGreaterThan(10);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    expect(seen.at(-1)).toBe(1);
+    expect((await docxParts(bytes)).document).toContain('Paragraph 299');
+    let asked = 0;
+    await expect(
+      BuildDocxFile(builder.docx.steps, builder.DocxInfo(), MeasureByHeader, undefined, () => ++asked > 3),
+    ).rejects.toBeInstanceOf(DocxCancelled);
   });
 
   it('measures PNG pictures by their header', async () => {
