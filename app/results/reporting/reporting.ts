@@ -394,11 +394,16 @@ export class ReportingComponent implements OnInit {
       if (this.destroyed) return;
       this.builder = builder;
       const target = this.reportContent?.nativeElement;
-      if (target) target.replaceChildren(...BuildElements(document, builder.html.buffer));
+      if (target) await this.showPreview(target, builder.html.buffer, env.progress);
+      if (this.destroyed) return;
       this.IsReportGenerated = true;
     } catch (error: unknown) {
       // A cancelled generation leaves the page as it was before, without a word.
-      if (error instanceof ReportCancelled) return;
+      if (error instanceof ReportCancelled) {
+        this.builder = null;
+        this.showPlaceholder();
+        return;
+      }
       console.error('Report generation failed', error);
       this.messages.Error('messages.error.report.generationFailed', error instanceof Error ? error.message : undefined);
     } finally {
@@ -412,6 +417,26 @@ export class ReportingComponent implements OnInit {
   Cancel(): void {
     if (this.IsReportGenerating) this.cancelRequested = true;
     this.packing?.cancel();
+  }
+
+  /**
+   * Shows the report's elements in the preview, a slice at a time with the thread handed back in
+   * between: a large report has hundreds of thousands of elements, too many to make at one go.
+   */
+  private async showPreview(
+    target: HTMLElement,
+    nodes: readonly HtmlNode[],
+    pause: ((fraction: number) => Promise<void>) | undefined,
+  ): Promise<void> {
+    target.replaceChildren();
+    let start = performance.now();
+    for (let i = 0; i < nodes.length; i += 50) {
+      target.append(...BuildElements(document, nodes.slice(i, i + 50)));
+      if (performance.now() - start > 60) {
+        await pause?.(1);
+        start = performance.now();
+      }
+    }
   }
 
   private async save(
