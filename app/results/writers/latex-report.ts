@@ -267,7 +267,8 @@ const PREAMBLE_CHARACTERS = [
   '\\usepackage[utf8]{inputenc}',
   '\\usepackage{textcomp}',
   '\\DeclareRobustCommand{\\krvbreak}{\\hskip0pt\\relax}',
-  '\\DeclareRobustCommand{\\krvmissing}[1]{\\mbox{\\ttfamily\\small[U+#1]}}',
+  // A run of stand-ins may break between any two of them.
+  '\\DeclareRobustCommand{\\krvmissing}[1]{\\hskip0pt\\mbox{\\ttfamily\\small[U+#1]}}',
   '\\DeclareRobustCommand{\\krvgreek}[2]{\\ifkrvgreek{\\fontencoding{LGR}\\selectfont #1}\\else\\krvmissing{#2}\\fi}',
   '\\DeclareRobustCommand{\\krvcyrillic}[2]{\\ifkrvcyrillic{\\fontencoding{T2A}\\selectfont #1}\\else\\krvmissing{#2}\\fi}',
 ];
@@ -275,7 +276,7 @@ const PREAMBLE_CHARACTERS = [
 /** The text width, in characters of the body font, that the table layout reckons with. */
 const LINE_CHARS = 88;
 /** The widest share of the line a fixed column takes beside a column that fills the rest. */
-const FIXED_SHARE = 0.4;
+const FIXED_SHARE = 0.5;
 
 /** How many characters wide a cell's content would like to be; pictures and lists want room. */
 function cellChars(value: CellValue, wide: (n: number) => void): number {
