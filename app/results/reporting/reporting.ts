@@ -432,7 +432,7 @@ export class ReportingComponent implements OnInit {
     let start = performance.now();
     for (let i = 0; i < nodes.length; i += 50) {
       target.append(...BuildElements(document, nodes.slice(i, i + 50)));
-      if (performance.now() - start > 60) {
+      if (performance.now() - start > 16) {
         await pause?.(1);
         start = performance.now();
       }
