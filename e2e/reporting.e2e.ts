@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { WrapFileContent } from '../app/documents/file-wrapper';
 import { DiagramType } from '../app/model/model-enums';
 import { MyChartAnalysisTypes } from '../app/model/my-tag';
+import { BuildLargeProject } from '../app/results/writers/testing/large-project';
 import { BuildPayloadProject } from '../app/results/writers/testing/payload-project';
 import { artifactPath, collectPageErrors } from './support/browser';
 import { type StartedHost } from './support/host';
@@ -224,4 +225,95 @@ describe('the reporting page', () => {
     }
     await context.close();
   }, 180_000);
+});
+
+/** The values a progress bar shows while it is there, read every 50 ms. */
+async function watchProgress(page: Page, selector: string, until: () => Promise<boolean>): Promise<number[]> {
+  const seen: number[] = [];
+  while (!(await until())) {
+    const value = await page
+      .locator(selector)
+      .getAttribute('aria-valuenow', { timeout: 1000 })
+      .catch(() => null);
+    if (value !== null && Number(value) !== seen.at(-1)) seen.push(Number(value));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return seen;
+}
+
+describe('the report of a large project', () => {
+  it('shows its progress, cancels without a trace, and saves a DOCX file that opens', async () => {
+    const started = await session.host();
+    const context = await session.browser.newContext();
+    const page = await openInterface(context, started);
+    const errors = collectPageErrors(page);
+    const { project } = BuildLargeProject({ scenarios: 10_000, requirements: 50, diagrams: 10 });
+    project.Name = 'Fleet.krvp';
+    const path = join(session.files, 'Fleet.krvp');
+    writeFileSync(path, await WrapFileContent(project.ToJSON(), true, null));
+    session.answerDialogs([path]);
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => page.title(), { timeout: 60_000 }).toBe('Korvane Pro - Fleet.krvp');
+    await page.evaluate(() => (location.hash = '#/reporting'));
+    const generate = page.getByRole('button', { name: 'Generate Report' });
+    const docxButton = page.getByRole('button', { name: 'Download DOCX Report' });
+    const cancel = page.getByRole('button', { name: 'Cancel' });
+    await generate.waitFor();
+
+    // A generation cancelled part-way leaves the page as it was.
+    await generate.click();
+    const generating = page.locator('.report-progress');
+    await generating.waitFor();
+    await expect
+      .poll(async () => Number(await generating.getAttribute('aria-valuenow')), { timeout: 60_000 })
+      .toBeGreaterThan(15);
+    await cancel.click();
+    await generating.waitFor({ state: 'detached', timeout: 30_000 });
+    await expect(page.locator('#reportcontent').textContent()).resolves.toContain('To be generated...');
+    expect(await docxButton.isDisabled()).toBe(true);
+
+    // The whole generation: the bar moves through the scenario tables.
+    await page.evaluate(() => {
+      const w = window as unknown as { longestTask: number };
+      w.longestTask = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.longestTask = Math.max(w.longestTask, e.duration);
+      }).observe({ type: 'longtask' });
+    });
+    await generate.click();
+    const generated = await watchProgress(page, '.report-progress', () => docxButton.isEnabled());
+    expect(generated.filter((v) => v > 15 && v < 95).length).toBeGreaterThan(3);
+
+    // Packing the DOCX file shows its own moving bar; Cancel ends it, and no file is written.
+    const target = join(session.files, 'Fleet.docx');
+    session.answerDialogs([target]);
+    await docxButton.click();
+    const packing = page.locator('.save-progress');
+    await packing.waitFor();
+    await expect
+      .poll(async () => Number(await packing.getAttribute('aria-valuenow')), { timeout: 60_000 })
+      .toBeGreaterThan(5);
+    await cancel.click();
+    await packing.waitFor({ state: 'detached' });
+    await expect.poll(() => docxButton.isEnabled()).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(existsSync(target)).toBe(false);
+    expect(readFileSync(join(session.files, 'dialogs.json.log'), 'utf8')).not.toContain('Fleet.docx');
+
+    // Another try runs to the end: the file is there and opens as a document with every scenario.
+    const packed = await (async () => {
+      session.answerDialogs([target]);
+      await docxButton.click();
+      return watchProgress(page, '.save-progress', async () => existsSync(target) && (await docxButton.isEnabled()));
+    })();
+    expect(packed.filter((v) => v > 0 && v < 100).length).toBeGreaterThan(1);
+    const longest = await page.evaluate(() => (window as unknown as { longestTask: number }).longestTask);
+    console.log(`longest main-thread task during the large report: ${longest.toFixed(0)} ms`);
+    const word = await JSZip.loadAsync(readFileSync(target));
+    const body = await word.file('word/document.xml')!.async('string');
+    expect(body).toContain('Scenario 0000 spoofs the update server');
+    expect(body).toContain('Scenario 9999 spoofs the update server');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 900_000);
 });

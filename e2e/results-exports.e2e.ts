@@ -1,10 +1,14 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import JSZip from 'jszip';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { ConfigFile } from '../app/documents/config-file';
+import { WrapFileContent } from '../app/documents/file-wrapper';
+import { ProjectFile } from '../app/documents/project-file';
+import { ExportFilter, ExportType } from '../app/model/export-template';
 import { collectPageErrors } from './support/browser';
 import { startHost, type StartedHost } from './support/host';
 import { useHostSession } from './support/host-session';
@@ -172,4 +176,88 @@ describe('the report in the plain browser build', () => {
       await started.stop();
     }
   }, 120_000);
+});
+
+/** Scenario names a spreadsheet would misread, or XML could not carry. */
+const NAMES = ['\uff1dHYPERLINK("x")', '\t=1+1', 'line one\nline two', 'a\ufffeb\u0001c', '-2+3'];
+
+async function writeExportProject(): Promise<string> {
+  const project = new ProjectFile({}, ConfigFile.DefaultFile());
+  project.InitializeNewProject();
+  project.Name = 'Exports.krvp';
+  const view = project.GetDFDiagrams()[0]!;
+  NAMES.forEach((name, i) => {
+    const s = project.CreateAttackScenario(view.ID, false);
+    s.Number = String(i + 1);
+    s.Name = name;
+    if (i === 0) s.RiskData.ScoreCVSS = { Version: '3.1', Score: 8, AV: 'N' } as never;
+  });
+  const template = project.CreateExportTemplate();
+  template.Name = 'Scenarios';
+  template.ExportType = ExportType.AttackScenarios;
+  template.ExportFilter = ExportFilter.All;
+  template.Template = [
+    { name: 'No.', value: 'AttackScenario.Number' },
+    { name: 'Name', value: 'AttackScenario.Name' },
+    { name: 'CVSS', value: 'AttackScenario.RScoreCVSS' },
+    { name: '', value: null },
+  ];
+  const path = join(session.files, 'Exports.krvp');
+  writeFileSync(path, await WrapFileContent(project.ToJSON(), true, null));
+  return path;
+}
+
+describe('exports of texts a spreadsheet would misread', () => {
+  it('guard the CSV, keep the workbook plain and typed, and show CVSS scores with one decimal', async () => {
+    const started = await session.host();
+    const context = await session.browser.newContext();
+    const page = await openInterface(context, started);
+    const errors = collectPageErrors(page);
+    session.answerDialogs([await writeExportProject()]);
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => page.title()).toContain('Exports.krvp');
+    await page.evaluate(() => (location.hash = '#/reporting'));
+    await page.getByRole('tab', { name: /Export/ }).click();
+    await page.locator('.template-entry').first().click();
+    const editor = page.locator('app-export-template');
+    await editor.getByRole('button', { name: 'Preview' }).click();
+    const preview = editor.locator('[data-test="preview"]');
+    await preview.waitFor();
+    await expect.poll(() => preview.locator('td').allTextContents()).toContain('8.0');
+
+    const csv = join(session.files, 'scenarios.csv');
+    session.answerDialogs([csv]);
+    await editor.getByRole('button', { name: 'Download CSV' }).click();
+    await expect.poll(() => readFileSync(csv, 'utf8').length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const lines = readFileSync(csv, 'utf8').split('\n');
+    expect(lines[1]).toBe('"1","\'\uff1dHYPERLINK(""x"")","8.0",""');
+    expect(lines[2]).toBe('"2","\'\t=1+1","",""');
+    expect(lines[5]).toBe('"5","\'-2+3","",""');
+
+    const xlsx = join(session.files, 'scenarios.xlsx');
+    session.answerDialogs([xlsx]);
+    await editor.getByRole('button', { name: 'Download Excel' }).click();
+    await expect.poll(() => editor.getByRole('button', { name: 'Download Excel' }).isEnabled()).toBe(true);
+    await expect.poll(() => readFileSync(xlsx).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const bytes = readFileSync(xlsx);
+    const ExcelJS = await import('exceljs');
+    const Workbook = (ExcelJS as unknown as { default?: typeof ExcelJS }).default?.Workbook ?? ExcelJS.Workbook;
+    const book = new Workbook();
+    await book.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+    const sheet = book.worksheets[0]!;
+    const cell = (r: number, c: number) => sheet.getRow(r).getCell(c);
+    expect([1, 2, 3, 4, 5].map((r) => cell(r + 1, 1).value)).toEqual([1, 2, 3, 4, 5]);
+    expect(cell(2, 2).value).toBe(NAMES[0]);
+    expect(cell(3, 2).value).toBe(NAMES[1]);
+    expect(cell(3, 2).type).toBe(ExcelJS.ValueType.String);
+    expect(cell(4, 2).value).toBe('line one\nline two');
+    expect(cell(4, 2).alignment?.wrapText).toBe(true);
+    expect(cell(5, 2).value).toBe('abc');
+    expect(cell(2, 3).value).toBe(8);
+    expect(cell(2, 3).numFmt).toBe('0.0');
+    const sheetXml = await (await JSZip.loadAsync(bytes)).file('xl/worksheets/sheet1.xml')!.async('string');
+    expect(sheetXml).not.toMatch(/<f[ >]/);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
 });

@@ -124,6 +124,26 @@ describe('RiskEvaluationComponent', () => {
       expect(p.ShowCVSS40).toBe(true);
     });
 
+    it('shows a CVSS score with one decimal, and as typed while it is edited', async () => {
+      const w = world('3.1');
+      const { fixture, host } = await panel(w, w.a);
+      w.a.RiskData.ScoreCVSS = { Version: '3.1', Score: 8 };
+      fixture.changeDetectorRef.markForCheck();
+      await settle();
+      const input = host.querySelector('.cvss31 input') as HTMLInputElement;
+      expect(input.value).toBe('8.0');
+      input.value = '7';
+      input.dispatchEvent(new Event('input'));
+      fixture.changeDetectorRef.markForCheck();
+      await settle();
+      expect(w.a.RiskData.ScoreCVSS?.Score).toBe(7);
+      expect(input.value).toBe('7');
+      input.dispatchEvent(new Event('blur'));
+      fixture.changeDetectorRef.markForCheck();
+      await settle();
+      expect(input.value).toBe('7.0');
+    });
+
     it('removing a rating takes away its notes and the values it set', async () => {
       const w = world('3.1');
       const { panel: p } = await panel(w, w.a);

@@ -101,7 +101,10 @@ export class RiskEvaluationComponent extends ComponentBase {
     return this.scenario;
   }
   set attackScenario(scenario: AttackScenario | null | undefined) {
-    if (scenario !== this.scenario) this.attackScenarioGroups = undefined;
+    if (scenario !== this.scenario) {
+      this.attackScenarioGroups = undefined;
+      this.typedScore = {};
+    }
     this.scenario = scenario ?? undefined;
   }
 
@@ -191,9 +194,24 @@ export class RiskEvaluationComponent extends ComponentBase {
   }
 
   /** A typed score is written as it stands; no automation runs on a hand edit. */
+  /** What the user is typing into a score field, kept as typed until the field is left. */
+  private typedScore: Partial<Record<'3.1' | '4.0', string>> = {};
+
+  /** A score field's text: as typed while it is edited, otherwise the score with one decimal. */
+  CvssScoreField(version: '3.1' | '4.0', score: number | undefined): string {
+    const typed = this.typedScore[version];
+    if (typed !== undefined) return typed;
+    return typeof score === 'number' && Number.isFinite(score) ? score.toFixed(1) : '';
+  }
+
+  OnCvssScoreBlur(version: '3.1' | '4.0'): void {
+    delete this.typedScore[version];
+  }
+
   OnCvssScoreInput(version: '3.1' | '4.0', text: string): void {
     const score = version === '4.0' ? this.riskData?.ScoreCVSS40 : this.riskData?.ScoreCVSS;
     if (!score) return;
+    this.typedScore[version] = text;
     const value = Number(text);
     if (text.trim() === '' || Number.isNaN(value)) delete score.Score;
     else score.Score = value;

@@ -22,7 +22,7 @@ import {
   ExportTypeUtil,
   GetExportPropertyName,
 } from '../writers/export-vocabulary';
-import { TemplateRows, WriteExportXlsx } from '../writers/export-xlsx';
+import { PlainTranslate, TemplateFormats, TemplateRows, WriteExportXlsx } from '../writers/export-xlsx';
 import { MessagesService } from '../../shell/services/messages-service';
 import { ResultsDownload } from '../results-download';
 
@@ -190,6 +190,9 @@ export class ExportTemplateComponent {
   GeneratePreview(): void {
     if (!this.edited) return;
     const rows = TemplateRows(this.edited, this.dataService, this.exportTranslate);
+    // The workbook takes the same rows with plain values; the preview's filter and sort pick them.
+    const plain = TemplateRows(this.edited, this.dataService, PlainTranslate(this.exportTranslate));
+    this.plainRows = new Map(rows.map((row, i) => [row, plain[i] ?? row]));
     const source = new MatTableDataSource<ExportCell[]>(rows);
     source.sortingDataAccessor = (row, id) => {
       const cell = row[Number(id)];
@@ -220,6 +223,9 @@ export class ExportTemplateComponent {
     return ExportFileName(this.dataService.Project?.Name ?? '', suffix);
   }
 
+  /** The workbook form of each preview row. */
+  private plainRows = new Map<ExportCell[], ExportCell[]>();
+
   /** A file is being saved: the two downloads wait for it. */
   IsSaving = false;
 
@@ -237,10 +243,11 @@ export class ExportTemplateComponent {
     const template = this.edited;
     if (!this.dataRows || !template) return;
     const headings = this.columns.map((c) => c.name ?? '');
-    const rows = this.shownRows();
+    const rows = this.shownRows().map((row) => this.plainRows.get(row) ?? row);
+    const formats = TemplateFormats(template);
     await this.saveFile(
       this.fileName('.xlsx'),
-      () => WriteExportXlsx([{ name: template.Name, headings, rows }]),
+      () => WriteExportXlsx([{ name: template.Name, headings, rows, formats }]),
       'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
     );
   }

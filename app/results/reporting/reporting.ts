@@ -47,7 +47,17 @@ import type { ReportChartData, ReportContentEnvironment, ReportOptions } from '.
 import type { ReportPicture } from '../writers/report-picture';
 import { ReportCaptures } from './report-captures';
 import { MeasureInBrowser, ReportPictures } from './report-pictures';
+import { DocxCancelled } from '../writers/docx-script';
+import { PackDocx, type DocxPacking } from './docx-pack';
 import { SaveReportFile } from './report-save';
+
+/** Thrown into the generation when the user cancels it. */
+class ReportCancelled extends Error {
+  constructor() {
+    super('cancelled');
+    this.name = 'ReportCancelled';
+  }
+}
 
 /**
  * Writes the workbook of all export templates of a project (one sheet per template). The results
@@ -192,6 +202,11 @@ export class ReportingComponent implements OnInit {
   /** A file is being saved; one save at a time, so the host's answer belongs to it. */
   IsSaving = false;
   readonly progress = signal(0);
+  /** The DOCX file is being built and packed; its progress in percent. */
+  IsPacking = false;
+  readonly packProgress = signal(0);
+  private cancelRequested = false;
+  private packing: DocxPacking | null = null;
   selectedExportTemplate: ExportTemplate | null = null;
   logo = '';
   private builder: ReportBuilder | null = null;
@@ -332,6 +347,7 @@ export class ReportingComponent implements OnInit {
     if (!project || this.IsReportGenerating) return;
     this.IsReportGenerated = false;
     this.IsReportGenerating = true;
+    this.cancelRequested = false;
     this.progress.set(0);
     this.cdr.markForCheck();
     this.loading.add();
@@ -366,7 +382,9 @@ export class ReportingComponent implements OnInit {
         captureStack: (stack, software) => captures.captureStack(stack, software),
         prepareAssetCaptures: () => captures.prepareAssetCaptures(),
         progress: async (fraction) => {
+          if (this.cancelRequested || this.destroyed) throw new ReportCancelled();
           this.progress.set(Math.round(fraction * 100));
+          this.cdr.markForCheck();
           // Hands the thread back so the page draws the bar and stays usable.
           await new Promise((resolve) => setTimeout(resolve, 0));
         },
@@ -376,15 +394,48 @@ export class ReportingComponent implements OnInit {
       if (this.destroyed) return;
       this.builder = builder;
       const target = this.reportContent?.nativeElement;
-      if (target) target.replaceChildren(...BuildElements(document, builder.html.buffer));
+      if (target) await this.showPreview(target, builder.html.buffer, env.progress);
+      if (this.destroyed) return;
       this.IsReportGenerated = true;
     } catch (error: unknown) {
+      // A cancelled generation leaves the page as it was before, without a word.
+      if (error instanceof ReportCancelled) {
+        this.builder = null;
+        this.showPlaceholder();
+        return;
+      }
       console.error('Report generation failed', error);
       this.messages.Error('messages.error.report.generationFailed', error instanceof Error ? error.message : undefined);
     } finally {
       this.IsReportGenerating = false;
       this.loading.remove();
       this.cdr.markForCheck();
+    }
+  }
+
+  /** Stops the generation or the DOCX packing under way; nothing of it is kept or saved. */
+  Cancel(): void {
+    if (this.IsReportGenerating) this.cancelRequested = true;
+    this.packing?.cancel();
+  }
+
+  /**
+   * Shows the report's elements in the preview, a slice at a time with the thread handed back in
+   * between: a large report has hundreds of thousands of elements, too many to make at one go.
+   */
+  private async showPreview(
+    target: HTMLElement,
+    nodes: readonly HtmlNode[],
+    pause: ((fraction: number) => Promise<void>) | undefined,
+  ): Promise<void> {
+    target.replaceChildren();
+    let start = performance.now();
+    for (let i = 0; i < nodes.length; i += 50) {
+      target.append(...BuildElements(document, nodes.slice(i, i + 50)));
+      if (performance.now() - start > 16) {
+        await pause?.(1);
+        start = performance.now();
+      }
     }
   }
 
@@ -406,6 +457,7 @@ export class ReportingComponent implements OnInit {
         mime,
       );
     } catch (error: unknown) {
+      if (error instanceof DocxCancelled) return;
       console.error('Saving the report failed', error);
       this.messages.Error('messages.error.report.saveFailed', error instanceof Error ? error.message : undefined);
     }
@@ -413,10 +465,31 @@ export class ReportingComponent implements OnInit {
   SaveHTML(): Promise<void> {
     return this.save('.html', 'text/html;charset=utf-8', (b) => new TextEncoder().encode(b.SaveHTML()));
   }
-  SaveDOCX(): Promise<void> {
-    return this.save('.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', (b) =>
-      b.SaveDOCX(),
-    );
+  /** Builds and packs the DOCX file off the window, with progress and Cancel, then saves it. */
+  async SaveDOCX(): Promise<void> {
+    const builder = this.builder;
+    if (!builder || this.IsSaving) return;
+    this.IsSaving = true;
+    this.IsPacking = true;
+    this.packProgress.set(0);
+    this.cdr.markForCheck();
+    try {
+      await this.save('.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', (b) => {
+        this.packing = PackDocx({ steps: b.docx.steps, info: b.DocxInfo() }, (fraction) => {
+          this.packProgress.set(Math.round(fraction * 100));
+          this.cdr.markForCheck();
+        });
+        return this.packing.result.finally(() => {
+          this.packing = null;
+          this.IsPacking = false;
+          this.cdr.markForCheck();
+        });
+      });
+    } finally {
+      this.IsSaving = false;
+      this.IsPacking = false;
+      this.cdr.markForCheck();
+    }
   }
   SaveLatex(): Promise<void> {
     return this.save('.zip', 'application/zip', (b) => b.SaveLatex());

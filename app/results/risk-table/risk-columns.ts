@@ -25,6 +25,8 @@ export interface RiskTableColumn {
   readonly canSelect?: boolean;
   readonly selectOptions?: MetricValue[];
   readonly set?: (scenario: AttackScenario, valueId: string) => void;
+  /** The cell's value as shown, where it differs from the value sorted and filtered by. */
+  readonly text?: (value: string | number) => string;
   /** Metric columns: the metric and its method, for sorting by the value's place in its scale. */
   readonly metric?: RiskMetric;
   readonly method?: RiskMethod;
@@ -68,6 +70,12 @@ export function GetCvssVector(rd: RiskDataRecord | undefined, config: ConfigFile
 export function GetCvssScore(rd: RiskDataRecord | undefined, config: ConfigFile): number | undefined {
   const score = (CvssEntry(rd, config) as { Score?: unknown } | undefined)?.Score;
   return typeof score === 'number' ? score : score === undefined || score === null ? undefined : Number(score);
+}
+
+/** A CVSS score as it is always shown: with one decimal ("8.0", "7.5"). */
+export function CvssScoreText(value: string | number): string {
+  const score = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(score) ? score.toFixed(1) : String(value);
 }
 
 export function GetOwaspRRVector(rd: RiskDataRecord | undefined): string | undefined {
@@ -135,6 +143,7 @@ function riskRun(ctx: RiskColumnContext, remaining: boolean): RiskTableColumn[] 
       header: 'report.CvssScore',
       style: CENTRED,
       cell: (s) => GetCvssScore(rd(s), ctx.config),
+      text: CvssScoreText,
     },
     { columnDef: `${p}OwaspRRVector`, header: 'report.OwaspRRVector', cell: (s) => GetOwaspRRVector(rd(s)) },
     {

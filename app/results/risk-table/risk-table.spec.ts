@@ -93,4 +93,15 @@ describe('RiskTableComponent', () => {
     shortcuts.step(key('ArrowDown'), 1);
     expect(table.selectedScenario?.Number).toBe('3');
   });
+
+  it('shows CVSS scores with one decimal and sorts them as numbers', () => {
+    const { table, scenarios } = setUp();
+    scenarios[0]!.RiskData.ScoreCVSS = { Version: '3.1', Score: 8 };
+    scenarios[1]!.RiskData.ScoreCVSS = { Version: '3.1', Score: 10 };
+    const column = table.GetColumn('RCVSSScore');
+    if (!column) throw new Error('no score column');
+    expect(table.CellText(column, scenarios[0]!)).toBe('8.0');
+    expect(table.CellText(column, scenarios[1]!)).toBe('10.0');
+    expect(column.cell(scenarios[0]!)).toBe(8);
+  });
 });

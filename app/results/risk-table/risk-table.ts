@@ -208,6 +208,7 @@ export class RiskTableComponent extends ComponentBase implements OnInit, OnDestr
   CellText(column: RiskTableColumn, scenario: AttackScenario): string {
     const value = column.cell(scenario);
     if (value === undefined || value === null) return '';
+    if (column.text) return column.text(value);
     return typeof value === 'string' ? this.Translate(value) : String(value);
   }
 

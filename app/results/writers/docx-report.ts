@@ -19,6 +19,7 @@ import {
 
 import { CellValue, ColumnLetter, DOC_WIDTH, ReadCell } from './report-markers';
 import { DataUrlBytes, PictureMeasurer, PictureType } from './report-picture';
+import { XmlText } from './xml-text';
 
 /** A body block of the document. */
 export type DocxBlock = Paragraph | Table;
@@ -28,25 +29,8 @@ export const DOCX_MAX_PICTURE_WIDTH = 600;
 /** Widest picture inside a list item or table cell: half the capture width. */
 export const DOCX_CELL_PICTURE_WIDTH = DOC_WIDTH / 2;
 
-/**
- * Characters XML 1.0 cannot carry; one of them in a project text would make the whole
- * document unreadable, so they are dropped from every run.
- */
-export function DocxText(text: string): string {
-  return (
-    text
-      // eslint-disable-next-line no-control-regex
-      .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g, '')
-      .replace(/[\ud800-\udfff]/g, (c, i: number, s: string) => {
-        const code = c.charCodeAt(0);
-        const next = s.charCodeAt(i + 1);
-        const prev = s.charCodeAt(i - 1);
-        if (code < 0xdc00 && next >= 0xdc00 && next <= 0xdfff) return c;
-        if (code >= 0xdc00 && prev >= 0xd800 && prev < 0xdc00) return c;
-        return '';
-      })
-  );
-}
+/** A text as every run of the document takes it: without the characters XML 1.0 forbids. */
+export const DocxText = XmlText;
 
 /** Runs of a text; each line feed becomes a line break. */
 export function TextRuns(text: string, options: { bold?: boolean; color?: string; style?: string } = {}): TextRun[] {
@@ -81,7 +65,7 @@ export class DocxReportWriter {
   LinkChild(text: string, url: string): ParagraphChild {
     if (!this.safeLink(url)) return new TextRun({ text: DocxText(text) });
     return new ExternalHyperlink({
-      link: url.trim(),
+      link: DocxText(url.trim()),
       children: [new TextRun({ text: DocxText(text), style: 'Hyperlink' })],
     });
   }

@@ -3,8 +3,12 @@
 
 import type { ExportCell } from '../../model/export-template';
 
-/** Characters that make a spreadsheet treat a cell as a formula. */
-const FORMULA_START = /^[=+\-@]/;
+/**
+ * Characters that make a spreadsheet treat a cell as a formula: "=", "+", "-" and "@", their
+ * full-width forms (which some spreadsheets read as the same), and a leading tab or carriage
+ * return, which spreadsheets drop before they look at the next character.
+ */
+const FORMULA_START = /^[=+\-@\t\r\uff1d\uff0b\uff0d\uff20]/;
 
 /**
  * Quotes one cell. `escaped` says the text already arrives with its double quotes doubled (the

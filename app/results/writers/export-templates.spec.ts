@@ -17,7 +17,7 @@ import {
   GetExportPropertyName,
   type ExportTranslate,
 } from './export-vocabulary';
-import { TemplateRows, ValidSheetNames, WriteExportXlsx, WriteTemplatesWorkbook } from './export-xlsx';
+import { PlainTranslate, TemplateRows, ValidSheetNames, WriteExportXlsx, WriteTemplatesWorkbook } from './export-xlsx';
 
 function flatten(dict: Record<string, unknown>, prefix = '', out = new Map<string, string>()): Map<string, string> {
   for (const [key, value] of Object.entries(dict)) {
@@ -97,15 +97,22 @@ describe('export vocabulary', () => {
     expect(GetExportPropertyName('RR' + root?.ID, data, translator('en'))).toBe(`${root?.Name} (Remaining Risk)`);
   });
 
-  it('leaves the CVSS vector empty while no metric is rated and gives the score as number', () => {
+  it('leaves the CVSS vector empty while no metric is rated and gives the score with one decimal', () => {
     const project = newProject();
     const [s] = scenarios(project, ['1']);
     if (!s) throw new Error('scenario');
     const data = { Project: project };
     expect(ExportClassUtil.GetValues('AttackScenario.RVectorCVSS', s, data, translator('en'))).toEqual(['']);
     s.RiskData.ScoreCVSS = { ...(s.RiskData.ScoreCVSS ?? {}), Version: '3.1', Score: 7.5, AV: 'N' } as never;
-    expect(ExportClassUtil.GetValues('AttackScenario.RScoreCVSS', s, data, translator('en'))).toEqual([7.5]);
+    expect(ExportClassUtil.GetValues('AttackScenario.RScoreCVSS', s, data, translator('en'))).toEqual(['7.5']);
     expect(ExportClassUtil.GetValues('AttackScenario.RScoreCVSS', s, data, translator('de'))).toEqual(['7,5']);
+    s.RiskData.ScoreCVSS = { Version: '3.1', Score: 8, AV: 'N' } as never;
+    expect(ExportClassUtil.GetValues('AttackScenario.RScoreCVSS', s, data, translator('en'))).toEqual(['8.0']);
+    expect(ExportClassUtil.GetValues('AttackScenario.RScoreCVSS', s, data, translator('de'))).toEqual(['8,0']);
+    // A workbook keeps the number, whatever the language, and formats it with one decimal.
+    expect(ExportClassUtil.GetValues('AttackScenario.RScoreCVSS', s, data, PlainTranslate(translator('de')))).toEqual([
+      8,
+    ]);
     expect(String(ExportClassUtil.GetValues('AttackScenario.RVectorCVSS', s, data, translator('en'))[0])).toContain(
       'AV:N',
     );
@@ -222,6 +229,14 @@ describe('export writers', () => {
     ['+1', true, `"'+1"`],
     ['-x', true, `"'-x"`],
     ['@cmd', true, `"'@cmd"`],
+    ['\t=1+1', true, `"'\t=1+1"`],
+    ['\r=1+1', true, `"'\r=1+1"`],
+    ['\uff1dHYPERLINK(""x"")', true, `"'\uff1dHYPERLINK(""x"")"`],
+    ['\uff0b1', true, `"'\uff0b1"`],
+    ['\uff0d1', true, `"'\uff0d1"`],
+    ['\uff20cmd', true, `"'\uff20cmd"`],
+    ['a=1', true, '"a=1"'],
+    [' =1', true, '" =1"'],
     ['say ""hi""', true, '"say ""hi"""'],
     ['say "hi"', false, '"say ""hi"""'],
   ] as const)('quotes %j (already escaped: %s)', (value, escaped, expected) => {
@@ -266,9 +281,10 @@ describe('export writers', () => {
     const sheet = workbook.worksheets[0];
     const values = (sheet?.getSheetValues() ?? []).filter(Boolean).map((r) => (r as unknown[]).slice(1));
     expect(values[0]).toEqual(['No.', 'Name', '']);
+    // Scenario numbers are numbers in the workbook.
     expect(values.slice(1)).toEqual([
-      ['1', 'Scenario 1', ''],
-      ['2', 'Scenario 2', ''],
+      [1, 'Scenario 1', ''],
+      [2, 'Scenario 2', ''],
     ]);
     expect(sheet?.getRow(1).getCell(1).font?.bold).toBe(true);
   });

@@ -28,6 +28,12 @@ export interface ExportTranslate {
   instant(key: string): string;
   /** The interface language ("en", "de"). */
   readonly Language: string;
+  /**
+   * Values for a workbook rather than a CSV text: texts as they are (their line feeds and quotes
+   * kept) and numbers as numbers whatever the language, since a workbook cell has a type and
+   * shows the number in the reader's own notation.
+   */
+  readonly Plain?: boolean;
 }
 
 /** What the vocabulary needs of the data service: the open project. */
@@ -95,6 +101,7 @@ export class ExportValueUtil {
    */
   static wrap(translate: ExportTranslate, value: unknown): ExportValue[] {
     if (value === undefined || value === null || value === '' || value === 0 || value === false) return [''];
+    if (translate.Plain && (typeof value === 'string' || typeof value === 'number')) return [value];
     if (typeof value === 'string') return [value.replace(/\r?\n/g, '; ').replace(/"/g, '""')];
     if (typeof value === 'number') return [translate.Language === 'de' ? String(value).replace('.', ',') : value];
     return [value as ExportValue];
@@ -224,7 +231,7 @@ function evaluate(r: KeyRule, object: Obj, ctx: Ctx): ExportValue[] {
   // the CSV writer can treat all cells alike.
   if (r.list) {
     return (Array.isArray(raw) ? raw : []).map((v) =>
-      typeof v === 'number' ? v : String(v ?? '').replace(/"/g, '""'),
+      typeof v === 'number' ? v : ctx.translate.Plain ? String(v ?? '') : String(v ?? '').replace(/"/g, '""'),
     );
   }
   return ExportValueUtil.wrap(ctx.translate, raw);
@@ -423,6 +430,21 @@ function cvssLabel(key: string): string | undefined {
   return `report.Cvss${part}:${version}`;
 }
 
+/**
+ * A CVSS score always shows one decimal ("8.0", "7.5"): in a text (CSV, the preview) it is written
+ * so, in a workbook it stays a number, which the sheet formats with one decimal.
+ */
+function cvssScore(score: unknown, ctx: Ctx): unknown {
+  if (typeof score !== 'number' || !Number.isFinite(score) || score === 0 || ctx.translate.Plain) return score;
+  const text = score.toFixed(1);
+  return ctx.translate.Language === 'de' ? text.replace('.', ',') : text;
+}
+
+/** Whether a column value is a CVSS score, which a workbook shows with one decimal. */
+export function IsCvssScoreColumn(columnValue: string | null | undefined): boolean {
+  return /\.R{1,2}Score(CVSS40|CVSSdefault|CVSS)$/.test(columnValue ?? '');
+}
+
 function cvssValue(key: string, o: Obj, ctx: Ctx): unknown {
   const remaining = key.startsWith('RR');
   const m = /^R{1,2}(Vector|Score|Notes)(CVSS40|CVSSdefault|CVSS|OwaspRR)$/.exec(key);
@@ -437,7 +459,7 @@ function cvssValue(key: string, o: Obj, ctx: Ctx): unknown {
   }
   const record = cvssRecord(rd, kind === 'CVSS' ? '' : kind === 'CVSS40' ? '40' : 'default', ctx.config);
   if (part === 'Vector') return cvssVector(record);
-  if (part === 'Score') return record?.['Score'];
+  if (part === 'Score') return cvssScore(record?.['Score'], ctx);
   return cvssNotes(record);
 }
 

@@ -1,15 +1,34 @@
-// XLSX of export templates: one sheet per template, headings in bold, cells as they came (numbers as
-// number cells). The workbook library is loaded on first use; it is large and most sessions never
-// export.
+// XLSX of export templates: one sheet per template, headings in bold, texts as text cells (their
+// line breaks kept, in wrapped cells), numbers as number cells. The workbook library is loaded on
+// first use; it is large and most sessions never export.
 
 import type { ExportCell, ExportTemplate } from '../../model/export-template';
-import { type ExportData, type ExportTranslate, ExportClassUtil } from './export-vocabulary';
+import { type ExportData, type ExportTranslate, ExportClassUtil, IsCvssScoreColumn } from './export-vocabulary';
+import { XmlText } from './xml-text';
 
 /** One sheet to write. */
 export interface ExportSheet {
   readonly name: string;
   readonly headings: readonly string[];
   readonly rows: readonly (readonly ExportCell[])[];
+  /** The number format of each column ("0.0" for CVSS scores), where it has one. */
+  readonly formats?: readonly (string | undefined)[];
+}
+
+/** The most characters a workbook cell holds. */
+const MAX_CELL_TEXT = 32767;
+/** A whole number as its plain decimal text ("12", not "012" or "1e3"), which reads back the same. */
+const WHOLE_NUMBER = /^(0|[1-9]\d{0,14})$/;
+
+/**
+ * The value of a workbook cell. A text always stays a text cell, whatever its first character, so
+ * the workbook never holds a formula; a whole number written as text (a scenario's number) becomes
+ * a number cell. Characters XML forbids are dropped.
+ */
+export function XlsxCellValue(value: ExportCell): string | number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : '';
+  if (WHOLE_NUMBER.test(value)) return Number(value);
+  return Array.from(XmlText(value)).slice(0, MAX_CELL_TEXT).join('');
 }
 
 const MAX_SHEET_NAME = 31;
@@ -44,15 +63,33 @@ export async function WriteExportXlsx(sheets: readonly ExportSheet[]): Promise<U
   const ExcelJS = await import('exceljs');
   const Workbook = (ExcelJS as unknown as { default?: typeof ExcelJS }).default?.Workbook ?? ExcelJS.Workbook;
   const workbook = new Workbook();
-  const names = ValidSheetNames(sheets.map((s) => s.name));
+  const names = ValidSheetNames(sheets.map((s) => XmlText(s.name)));
   sheets.forEach((sheet, index) => {
     const worksheet = workbook.addWorksheet(names[index]);
-    const header = worksheet.addRow([...sheet.headings]);
+    const header = worksheet.addRow(sheet.headings.map((h) => XmlText(h)));
     header.eachCell((cell) => (cell.font = { bold: true }));
-    for (const row of sheet.rows) worksheet.addRow([...row]);
+    for (const values of sheet.rows) {
+      const row = worksheet.addRow(values.map(XlsxCellValue));
+      row.eachCell((cell, column) => {
+        const format = sheet.formats?.[column - 1];
+        if (format && typeof cell.value === 'number') cell.numFmt = format;
+        if (typeof cell.value === 'string' && /[\r\n]/.test(cell.value))
+          cell.alignment = { wrapText: true, vertical: 'top' };
+      });
+    }
   });
   const buffer = await workbook.xlsx.writeBuffer();
   return new Uint8Array(buffer as ArrayBuffer);
+}
+
+/** The translation lookup for a workbook: the same texts, the values plain (see `ExportTranslate.Plain`). */
+export function PlainTranslate(translate: ExportTranslate): ExportTranslate {
+  return { instant: (key) => translate.instant(key), Language: translate.Language, Plain: true };
+}
+
+/** The number format of each column of a template: one decimal for CVSS scores. */
+export function TemplateFormats(template: ExportTemplate): (string | undefined)[] {
+  return (template.Template ?? []).map((c) => (IsCvssScoreColumn(c.value) ? '0.0' : undefined));
 }
 
 /** The translation lookup of the rows, with the vocabulary evaluating the columns. */
@@ -74,7 +111,8 @@ export function TemplateSheet(template: ExportTemplate, data: ExportData, transl
   return {
     name: template.Name,
     headings: (template.Template ?? []).map((c) => String(c.name ?? '')),
-    rows: TemplateRows(template, data, translate),
+    rows: TemplateRows(template, data, PlainTranslate(translate)),
+    formats: TemplateFormats(template),
   };
 }
 

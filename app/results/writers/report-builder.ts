@@ -1,7 +1,8 @@
 import type { Diagram } from '../../model/diagram';
 import type { Participant } from '../../model/workshop';
 import type { ProjectFile } from '../../documents/project-file';
-import { DocxFile, DocxReportWriter } from './docx-report';
+import { DocxFile, type DocxDocumentInfo, DocxReportWriter } from './docx-report';
+import { DocxRecorder, PlayDocx } from './docx-script';
 import { HtmlPage, HtmlReportWriter } from './html-report';
 import { LatexArchive, LatexReportWriter } from './latex-report';
 import {
@@ -37,29 +38,39 @@ export interface ReportBuilderEnvironment {
 
 /** The file name of a project whose name leaves nothing usable. */
 const FALLBACK_NAME = 'report';
+/** The longest file name the report gives, short of what file systems allow (255 bytes). */
+const MAX_NAME = 120;
 
 /**
  * `Name` with ".krvp" replaced by the suffix (a name without it gets the suffix added), as a plain
  * file name: a project name is free text, and "/" or ".." in it must not turn the name of a file in
- * the archive, or of a download, into a path.
+ * the archive, or of a download, into a path, nor may its length exceed what file systems take.
  */
 export function ReportFileName(name: string, suffix: string): string {
   const base = name.includes('.krvp') ? name.replace('.krvp', '') : name;
-  const safe = base
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u001f/\\:*?"<>|]/g, '-')
-    .replace(/^[\s.]+/, '')
+  const safe = Array.from(
+    base
+      // eslint-disable-next-line no-control-regex
+      .replace(/[\u0000-\u001f/\\:*?"<>|]/g, '-')
+      .replace(/^[\s.]+/, '')
+      .trim(),
+  )
+    .slice(0, MAX_NAME)
+    .join('')
     .trim();
   return (safe || FALLBACK_NAME) + suffix;
 }
 
-/** The name of the .tex file: TeX reads file names as text, so its special characters go as well. */
+/**
+ * The name of the .tex file. TeX reads the name as text, and pdflatex reads a first character
+ * such as "=", "&" or "-" as something else than a file; the name it writes its outputs under
+ * must also survive every shell. Only ASCII letters, digits, "-", "_" and "." stay.
+ */
 export function TexFileName(name: string): string {
-  // A leading "-" would make pdflatex read the name as an option.
   const tex = ReportFileName(name, '.tex')
-    .replace(/[#$%&{}~^\\'`\s]/g, '-')
-    .replace(/^-+/, '');
-  return tex === '.tex' ? `${FALLBACK_NAME}.tex` : tex;
+    .replace(/[^A-Za-z0-9._-]/g, '-')
+    .replace(/^[-.]+/, '');
+  return tex === 'tex' || tex === '.tex' || tex === '' ? `${FALLBACK_NAME}.tex` : tex;
 }
 
 /** A participant for the front matter: name, affiliation in parentheses, role, e-mail address. */
@@ -86,15 +97,14 @@ export function ShortDate(date: Date, locale: string | undefined): string {
  */
 export class ReportBuilder {
   readonly html = new HtmlReportWriter();
-  readonly docx: DocxReportWriter;
+  /** The DOCX form as steps; the document itself is built when it is saved. */
+  readonly docx = new DocxRecorder();
   readonly latex = new LatexReportWriter(IsSafeLinkTarget);
 
   constructor(
     readonly project: ProjectFile,
     readonly env: ReportBuilderEnvironment,
-  ) {
-    this.docx = new DocxReportWriter(env.measure ?? MeasureByHeader, IsSafeLinkTarget);
-  }
+  ) {}
 
   t(key: string): string {
     return this.env.translate(key);
@@ -218,20 +228,34 @@ export class ReportBuilder {
   SaveHTML(): string {
     return HtmlPage(this.project.GetProjectName(), this.html.buffer);
   }
-  /** The DOCX file. */
+  /** The core properties of the DOCX file. */
+  DocxInfo(): DocxDocumentInfo {
+    return {
+      creator: this.env.userDisplayName,
+      description: this.project.Description,
+      title: this.project.GetProjectName(),
+      language: this.env.language,
+    };
+  }
+  /** The DOCX file, built and packed here (the page does it in a worker, see `BuildDocxFile`). */
   SaveDOCX(): Promise<Uint8Array> {
-    return DocxFile(
-      {
-        creator: this.env.userDisplayName,
-        description: this.project.Description,
-        title: this.project.GetProjectName(),
-        language: this.env.language,
-      },
-      this.docx.buffer,
-    );
+    return BuildDocxFile(this.docx.steps, this.DocxInfo(), this.env.measure ?? MeasureByHeader);
   }
   /** The ZIP archive of the LaTeX text and its pictures. */
   SaveLatex(): Promise<Uint8Array> {
     return LatexArchive(TexFileName(this.project.Name), this.latex);
   }
+}
+
+/** Builds the DOCX document of the recorded steps and packs it; progress and cancel as `PlayDocx`. */
+export async function BuildDocxFile(
+  steps: Parameters<typeof PlayDocx>[0],
+  info: DocxDocumentInfo,
+  measure: PictureMeasurer,
+  progress?: (fraction: number) => Promise<void> | void,
+  cancelled?: () => boolean,
+): Promise<Uint8Array> {
+  const writer = new DocxReportWriter(measure, IsSafeLinkTarget);
+  await PlayDocx(steps, writer, progress, cancelled);
+  return DocxFile(info, writer.buffer);
 }

@@ -9,6 +9,7 @@ import { CompareDesc, CountShare, ReportContentEnvironment, ReportContext } from
 import { EnglishText } from './testing/dictionary';
 import { BuildPayloadProject } from './testing/payload-project';
 import { TestPng } from './testing/png';
+import { BuildLargeProject } from './testing/large-project';
 
 const options = {
   ShowVersionHistory: true,
@@ -145,5 +146,31 @@ describe('the generated report', () => {
     expect(texts).toContain(EnglishText('report.SUC').replace('{0}', ''));
     expect(texts).not.toContain(EnglishText('krv.6'));
     expect(texts).toContain(EnglishText('krv.8'));
+  });
+});
+
+describe('the checklist summary', () => {
+  it('counts the requirements that apply at the current level, as the checklist page does', async () => {
+    // Six requirements, of which 0, 2 and 4 apply at the first level.
+    const { project, checklist } = BuildLargeProject({ scenarios: 0, requirements: 6, diagrams: 1 });
+    const values = checklist.RequirementValues;
+    const set = (i: number, state: number) => (values[i]!.Values = [state, ...values[i]!.Values.slice(1)]);
+    set(2, 1); // fulfilled, applies
+    set(1, 1); // fulfilled, but does not apply at this level
+    set(3, 2); // not fulfilled, does not apply
+    const builder = new ReportBuilder(project, environment());
+    await GenerateReport(builder, environment());
+    const html = SerializeHtml(builder.html.buffer);
+    const summary = html.slice(html.indexOf('Summary for Level one:'), html.indexOf('Complete List:'));
+    const cell = (state: string) =>
+      new RegExp(`${state}</td><td[^>]*>([^<]*)</td>`).exec(summary)?.[1] ?? `no row for ${state}`;
+    expect(cell('Fulfilled')).toBe('1 (33.33%)');
+    expect(cell('Not fulfilled')).toBe('0 (0.00%)');
+    expect(cell('Not checked')).toBe('2 (66.67%)');
+    // The same numbers stand in the DOCX and LaTeX forms.
+    const latex = builder.latex.Document();
+    expect(latex).toContain('Fulfilled & 1 (33.33\\%) \\\\');
+    expect(latex).toContain('Not checked & 2 (66.67\\%) \\\\');
+    expect(latex).toContain('\\myparagraph{Complete List:}');
   });
 });

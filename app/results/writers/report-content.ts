@@ -190,7 +190,7 @@ async function executiveSummary(ctx: ReportContext): Promise<void> {
  */
 export async function GenerateReport(builder: ReportBuilder, env: ReportContentEnvironment): Promise<void> {
   const ctx = new ReportContext(builder, env);
-  const step = async (fraction: number) => env.progress?.(fraction);
+  const step = (fraction: number) => ctx.Progress(fraction);
   builder.InitializeReport();
   builder.createTOC();
   builder.createNewPage();

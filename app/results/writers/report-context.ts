@@ -55,12 +55,36 @@ export class ReportContext {
   readonly project: ProjectFile;
   readonly config: ConfigFile;
 
+  /** The share of the report written so far, as last told; it never goes back. */
+  private told = 0;
+  private tables = 0;
+  private tableTotal: number | undefined;
+
   constructor(
     readonly b: ReportBuilder,
     readonly env: ReportContentEnvironment,
   ) {
     this.project = b.project;
     this.config = b.project.Config;
+  }
+
+  /** Tells the share done (and hands the thread back); a later, smaller share is not told. */
+  async Progress(fraction: number): Promise<void> {
+    this.told = Math.max(this.told, Math.min(1, fraction));
+    await this.env.progress?.(this.told);
+  }
+
+  /**
+   * Counts one object table. Most of a large report is the tables of its scenarios and measures,
+   * so every few of them the share moves on by the tables written and the thread is handed back:
+   * the window never waits for a whole section of thousands of them.
+   */
+  private async tableWritten(): Promise<void> {
+    this.tables++;
+    if (this.tables % 25 !== 0) return;
+    this.tableTotal ??=
+      this.project.GetAttackScenariosApplicable().length + this.project.GetCountermeasuresApplicable().length || 1;
+    await this.Progress(0.15 + 0.8 * Math.min(1, this.tables / this.tableTotal));
   }
 
   t(key: string | null | undefined): string {
@@ -114,6 +138,7 @@ export class ReportContext {
   async ObjectTable(title: string, rows: CellValue[][]): Promise<void> {
     this.b.createBoldParagraph(title);
     if (rows.length > 0) await this.b.createTable(['l', 'X'], null, rows, true);
+    await this.tableWritten();
   }
 
   /** The note texts of a list of note records. */

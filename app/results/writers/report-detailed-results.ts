@@ -256,15 +256,19 @@ export async function WriteDeviceChecklists(ctx: ReportContext, device: SystemEl
     const L = levels.findIndex((l) => l.ID === checklist.CurrentLevelID);
     b.createSubSubHeading(`${device.Name} - ${checklist.Name}`);
     b.createSubSubSubHeading(ctx.format('report.checklistSummary', levels[L]?.Name ?? ''));
+    const flat = type?.GetRequirementTypesFlat() ?? [];
+    const typeOf = (v: RequirementValue) => flat.find((t) => t.ID === (v.Type as { ID?: string } | undefined)?.ID);
+    // As on the checklist page: only the requirements that apply at the level count, and they
+    // alone make the whole the shares are taken of.
+    const applicable = L < 0 ? [] : values.filter((v) => typeOf(v)?.RequiredPerLevel?.[L] === true);
     const summary = states.map((st) => [
       ctx.t(st.DisplayName),
-      CountShare(values.filter((v) => v.Values[L] === st.Value).length, values.length),
+      CountShare(applicable.filter((v) => v.Values[L] === st.Value).length, applicable.length),
     ]);
     await b.createTable(null, [ctx.t('general.Categories'), ctx.t('report.CountShare')], summary, true);
     b.createSubSubSubHeading(ctx.t('report.checklistFull'));
-    const flat = type?.GetRequirementTypesFlat() ?? [];
     const matrix = values.map((v) => {
-      const rt = flat.find((t) => t.ID === (v.Type as { ID?: string } | undefined)?.ID);
+      const rt = typeOf(v);
       const cells: CellValue[] = [rt ? `${rt.Prefix ?? ''} ${rt.Name}` : ''];
       v.Values.forEach((value, i) => {
         const required = rt?.RequiredPerLevel?.[i] === true;

@@ -1,3 +1,5 @@
+import { PictureFileType } from './report-picture';
+
 /**
  * Marker texts that carry links, lists and pictures through list items and table cells, and the
  * one place that tells them apart, so the three writers read every cell the same way.
@@ -65,7 +67,8 @@ export function ReadCell(value: CellValue, allowList: boolean): CellContent {
   if (allowList && text.startsWith(EMBEDDED_LIST_PREFIX)) {
     return { kind: 'list', items: listItems(text.substring(EMBEDDED_LIST_PREFIX.length)) };
   }
-  if (text.startsWith(PICTURE_PREFIX)) return { kind: 'picture', dataUrl: text };
+  // Only a picture the report can carry is one; a text that merely begins like one stays text.
+  if (text.startsWith(PICTURE_PREFIX) && PictureFileType(text)) return { kind: 'picture', dataUrl: text };
   return { kind: 'text', text };
 }
 

@@ -65,3 +65,36 @@ export function PictureType(dataUrl: string): 'png' | 'jpg' | 'gif' {
   if (/^data:image\/gif/i.test(dataUrl)) return 'gif';
   return 'png';
 }
+
+const PICTURE_DATA_URL = /^data:image\/[a-z0-9.+-]+;base64,/i;
+
+function base64Bytes(text: string): Uint8Array {
+  try {
+    return DecodeBase64(text);
+  } catch {
+    return new Uint8Array(0);
+  }
+}
+
+/**
+ * The format a picture data URL really holds, told by its first and last bytes (a PNG ends with
+ * its end chunk, a JPEG with its end marker, so a cut-off picture does not pass); none for a text
+ * that only begins like a picture.
+ */
+export function PictureFileType(dataUrl: string): 'png' | 'jpg' | 'gif' | undefined {
+  const head = PICTURE_DATA_URL.exec(dataUrl);
+  if (!head) return undefined;
+  const payload = dataUrl.substring(head[0].length).replace(/\s+/g, '');
+  if (payload.length < 24 || payload.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(payload)) return undefined;
+  const first = base64Bytes(payload.substring(0, 16));
+  const last = base64Bytes(payload.substring(payload.length - 16));
+  const tail = String.fromCharCode(...last);
+  if (first[0] === 0x89 && first[1] === 0x50 && first[2] === 0x4e && first[3] === 0x47) {
+    return tail.includes('IEND') ? 'png' : undefined;
+  }
+  if (first[0] === 0xff && first[1] === 0xd8 && first[2] === 0xff) {
+    return last.length >= 2 && last.at(-2) === 0xff && last.at(-1) === 0xd9 ? 'jpg' : undefined;
+  }
+  if (first[0] === 0x47 && first[1] === 0x49 && first[2] === 0x46) return 'gif';
+  return undefined;
+}

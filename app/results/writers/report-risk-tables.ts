@@ -1,10 +1,7 @@
-import { Table, TableBorders, TableRow } from 'docx';
-
 import type { ConfigFile } from '../../documents/config-file';
 import type { MetricValue } from '../../model/metric-value';
 import { SubMetricHandlingTypes } from '../../model/model-enums';
 import type { RiskMetric } from '../../model/risk-metric';
-import { ColouredCell } from './docx-report';
 import { CssColor, HtmlNode } from './html-report';
 import { latexEscape } from './latex-report';
 import type { ReportBuilder } from './report-builder';
@@ -61,23 +58,18 @@ function latexCell(c: Cell, blank: boolean): string {
 
 /** Writes one table into the three buffers: DOCX, HTML, LaTeX. */
 function writeTable(builder: ReportBuilder, rows: Cell[][], latex: string): void {
-  builder.docx.Raw(
-    new Table({
-      borders: TableBorders.NONE,
-      rows: rows.map(
-        (r) =>
-          new TableRow({
-            children: r.map((c) =>
-              ColouredCell(c.text, c.colour, c.fill, {
-                bold: c.docxBold ?? c.bold ?? false,
-                left: c.left ?? false,
-                ...(c.columnSpan ? { columnSpan: c.columnSpan } : {}),
-                ...(c.rowSpan ? { rowSpan: c.rowSpan } : {}),
-              }),
-            ),
-          }),
-      ),
-    }),
+  builder.docx.ColouredTable(
+    rows.map((r) =>
+      r.map((c) => ({
+        text: c.text,
+        colour: c.colour,
+        fill: c.fill,
+        bold: c.docxBold ?? c.bold ?? false,
+        left: c.left ?? false,
+        ...(c.columnSpan ? { columnSpan: c.columnSpan } : {}),
+        ...(c.rowSpan ? { rowSpan: c.rowSpan } : {}),
+      })),
+    ),
   );
   builder.html.Raw({
     tag: 'table',

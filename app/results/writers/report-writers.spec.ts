@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest';
 
 import { BuildReferenceDevice } from '../../engine/testing/reference-device';
 import { HtmlLink, HtmlReportWriter, HtmlPage, SerializeHtml } from './html-report';
-import { latexEscape, latexUrl, LatexReportWriter, toFileName } from './latex-report';
-import { participantToString, ReportBuilder, ReportFileName, TexFileName } from './report-builder';
+import { LatexColumns, latexEscape, latexUrl, LatexReportWriter, toFileName } from './latex-report';
+import { BuildDocxFile, participantToString, ReportBuilder, ReportFileName, TexFileName } from './report-builder';
+import { DocxCancelled } from './docx-script';
 import { createTableEmbeddedLink, createTableEmbeddedUL, IsSafeLinkTarget, ReadCell } from './report-markers';
 import { MeasureByHeader } from './report-picture';
 import { TestPng } from './testing/png';
@@ -38,7 +39,11 @@ describe('markers', () => {
       { kind: 'link', text: 'see ', url: ' hereURL:https://x' },
     ],
     ['list of one', createTableEmbeddedUL(['a']), { kind: 'list', items: ['a'] }],
-    ['picture', 'data:image/png;base64,AA', { kind: 'picture', dataUrl: 'data:image/png;base64,AA' }],
+    ['picture', TestPng(2, 2), { kind: 'picture', dataUrl: TestPng(2, 2) }],
+    // Only a real picture is one: a text that merely begins like one, or a cut-off picture, is text.
+    ['picture prefix as text', 'data:image/png;base64,AA', { kind: 'text', text: 'data:image/png;base64,AA' }],
+    ['bare prefix as text', 'data:image/…', { kind: 'text', text: 'data:image/…' }],
+    ['cut-off picture', TestPng(2, 2).slice(0, -8), { kind: 'text', text: TestPng(2, 2).slice(0, -8) }],
     ['broken list', 'EMBEDDEDUL:[nope', { kind: 'list', items: [] }],
   ])('%s', (_, value, expected) => {
     expect(ReadCell(value, true)).toEqual(expected);
@@ -87,6 +92,20 @@ describe('front matter', () => {
   it('names the .tex file without TeX specials and blanks', () => {
     expect(TexFileName('My Project #1 {x}.krvp')).toBe('My-Project--1--x-.tex');
   });
+
+  it.each([
+    ['=HYPERLINK("x").krvp', 'HYPERLINK--x--.tex'],
+    ['&format.krvp', 'format.tex'],
+    ['-option.krvp', 'option.tex'],
+    ['Größe (neu).krvp', 'Gr--e--neu-.tex'],
+    ['中文.krvp', 'report.tex'],
+  ])('names the .tex file of %j as a plain file name: %s', (name, expected) => {
+    expect(TexFileName(name)).toBe(expected);
+  });
+
+  it('keeps file names within what file systems allow', () => {
+    expect(ReportFileName(`${'x'.repeat(300)}.krvp`, '.docx')).toBe(`${'x'.repeat(120)}.docx`);
+  });
 });
 
 describe('HTML writer', () => {
@@ -127,9 +146,10 @@ describe('HTML writer', () => {
 
   it('shows pictures inside an embedded list in a cell', () => {
     const w = new HtmlReportWriter();
-    w.Table(['l', 'X'], null, [['x', createTableEmbeddedUL(['data:image/png;base64,AA', 'text'])]], false);
+    const png = TestPng(4, 4);
+    w.Table(['l', 'X'], null, [['x', createTableEmbeddedUL([png, 'text'])]], false);
     expect(SerializeHtml(w.buffer)).toContain(
-      '<li><div style="text-align: center;"><img src="data:image/png;base64,AA" style="max-width: 543px;"></div></li><li>text</li>',
+      `<li><div style="text-align: center;"><img src="${png}" style="max-width: 543px;"></div></li><li>text</li>`,
     );
   });
 
@@ -160,7 +180,13 @@ describe('LaTeX writer', () => {
     ['\\input{/etc/passwd}', '\\textbackslash{}input\\{/etc/passwd\\}'],
     ['~^$#', '\\textasciitilde{}\\textasciicircum{}\\$\\#'],
     ['line\nbreak', 'line break'],
-    ['\u2192 arrow', '? arrow'],
+    ['\u2192 arrow', '\u2192 arrow'],
+    ['[x] *y* a]', '{[}x{]} {*}y{*} a{]}'],
+    ["a--b ''c'' ,,d !`e", "a-{}-b '{}'c'{}' ,{},d !{}`e"],
+    ['Ð þ ð Þ «» € ß', 'Ð þ ð Þ «» € ß'],
+    ['\u03b1\u0416', '\\krvgreek{\u03b1}{03B1}\\krvcyrillic{\u0416}{0416}'],
+    ['\u4e2d\u{1F600}\u2764\ufe0f', '\\krvmissing{4E2D}\\krvmissing{1F600}\\krvmissing{2764}'],
+    ['a\u0000b\u001fc\ufffe\ud800', 'a b c\\krvmissing{FFFE}\\krvmissing{FFFD}'],
   ])('escapes %j', (value, expected) => {
     expect(latexEscape(value)).toBe(expected);
   });
@@ -173,13 +199,16 @@ describe('LaTeX writer', () => {
 
   it('names pictures uniquely and by ASCII letters only', () => {
     const w = new LatexReportWriter(IsSafeLinkTarget);
-    w.FrontMatter('data:image/png;base64,AA', 'for', 'P', 'm', 'by', []);
-    const keys = ['Context', 'Context', 'Context', 'Data Flow 2'].map((n) => w.AddPicture(n, 'x'));
+    w.FrontMatter(TestPng(2, 2), 'for', 'P', 'm', 'by', []);
+    const keys = ['Context', 'Context', 'Context', 'Data Flow 2'].map((n) => w.AddPicture(n, TestPng(3, 3)));
     expect(keys).toEqual(['img/Context.png', 'img/Context2.png', 'img/Context3.png', 'img/Data-Flow--.png']);
+    // Data that is no picture pdflatex can include gets no file and no reference.
+    expect(w.AddPicture('Context', 'x')).toBeUndefined();
+    expect(w.blobs.map((b) => b.Key)).toEqual(['img/korvane.png', ...keys]);
     expect(toFileName('Ärger', [])).toBe('img/-rger.png');
   });
 
-  it('writes tables with numbers, empty lists, links and pictures', () => {
+  it('writes tables that break across pages, with numbers, empty lists, links and pictures', () => {
     const w = new LatexReportWriter(IsSafeLinkTarget);
     w.FrontMatter('x', 'for', 'P', 'm', 'by', []);
     w.Table(
@@ -188,14 +217,37 @@ describe('LaTeX writer', () => {
       [
         [0, createTableEmbeddedUL([])],
         ['l', createTableEmbeddedLink('t_1', 'https://x/a_b')],
-        ['p', 'data:image/png;base64,AA'],
+        ['p', TestPng(2, 2)],
       ],
       true,
     );
-    expect(w.buffer.at(-1)).toBe(
-      '\\begin{tabularx}{\\textwidth}{lX}\n\t\\toprule\n\tA & B \\\\\n\t\\midrule\n\t0 &  \\\\\n' +
-        '\tl & \\href{https://x/a\\%5Fb}{t\\_1}\n \\\\\n\tp & \\includegraphics[width=0.9\\linewidth]{img/img.png} \\\\\n\t\\bottomrule\n\\end{tabularx}\n',
-    );
+    const table = w.buffer.at(-1)!;
+    expect(table).toMatch(/^\\begin\{longtable\}\[l\]\{>\{\\raggedright\\arraybackslash\}p\{/);
+    // The header stands before \endhead, so every page of the table repeats it.
+    expect(table).toContain('\t\\toprule\n\tA & B \\\\\n\t\\midrule\n\t\\endhead\n\t0 &  \\\\\n');
+    expect(table).toContain('\tl & \\href{https://x/a\\%5Fb}{t\\_1}\n \\\\\n');
+    expect(table).toContain('\tp & \\includegraphics[width=0.9\\linewidth]{img/img.png} \\\\\n');
+    expect(table.endsWith('\t\\bottomrule\n\\end{longtable}\n')).toBe(true);
+  });
+
+  it.each([
+    ['short values keep their natural widths', ['l', 'c'], [['Done', '3 (50.00%)']], 'lc'],
+    ['a wide table wraps', ['l', 'c'], [['x'.repeat(70), 'y'.repeat(40)]], 'p'],
+    ['a list in a cell gets a paragraph column', ['l', 'l'], [['a', createTableEmbeddedUL(['1', '2'])]], 'p'],
+  ])('%s', (_, columns, rows, expected) => {
+    const spec = LatexColumns(columns, null, rows);
+    if (expected === 'p') {
+      const shares = [...spec.matchAll(/p\{\\dimexpr([\d.]+)\\linewidth/g)].map((m) => Number(m[1]));
+      expect(shares).toHaveLength(columns.length);
+      expect(shares.reduce((a, b) => a + b, 0)).toBeCloseTo(1, 2);
+    } else expect(spec).toBe(expected);
+  });
+
+  it('gives a filling column the line less the fixed columns', () => {
+    const spec = LatexColumns(['X', 'c', 'c'], ['Requirements', 'L1', 'L2'], [['A requirement text', 'Done', 'Open']]);
+    const shares = [...spec.matchAll(/p\{\\dimexpr([\d.]+)\\linewidth/g)].map((m) => Number(m[1]));
+    expect(shares[0]).toBeGreaterThan(0.7);
+    expect(shares.reduce((a, b) => a + b, 0)).toBeCloseTo(1, 2);
   });
 });
 
@@ -222,6 +274,24 @@ describe('DOCX writer', () => {
     expect(document).toMatch(
       /<w:jc w:val="center"\/><\/w:pPr><w:r><w:rPr><w:b\/><w:bCs\/><\/w:rPr><w:t xml:space="preserve">H2/,
     );
+  });
+
+  it('builds the recorded steps with progress that ends at one, and stops when cancelled', async () => {
+    const builder = new ReportBuilder(BuildReferenceDevice(), env);
+    builder.InitializeReport();
+    for (let i = 0; i < 300; i++) builder.createParagraph(`Paragraph ${i}`);
+    const seen: number[] = [];
+    const bytes = await BuildDocxFile(builder.docx.steps, builder.DocxInfo(), MeasureByHeader, (f) => {
+      seen.push(f);
+    });
+    expect(seen.length).toBeGreaterThan(10);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    expect(seen.at(-1)).toBe(1);
+    expect((await docxParts(bytes)).document).toContain('Paragraph 299');
+    let asked = 0;
+    await expect(
+      BuildDocxFile(builder.docx.steps, builder.DocxInfo(), MeasureByHeader, undefined, () => ++asked > 3),
+    ).rejects.toBeInstanceOf(DocxCancelled);
   });
 
   it('measures PNG pictures by their header', async () => {
