@@ -62,12 +62,14 @@ function generate(project: ProjectFile, engines: Engines): EngineSample {
 }
 
 /**
- * With KORVANE_BENCH_PROFILE set, the first run is recorded by V8's profiler into
- * test-results/engine-<file>-first.cpuprofile (open it in a browser's developer tools); the
+ * With KORVANE_BENCH_PROFILE set, the first run (the first repeat run with
+ * KORVANE_BENCH_PROFILE=repeat) is recorded by V8's profiler into
+ * test-results/engine-<file>-<run>.cpuprofile (open it in a browser's developer tools); the
  * profiler slows the run it records, so its figures are not to be compared.
  */
-async function profiled<T>(run: EngineCase, work: () => T): Promise<T> {
-  if (!process.env['KORVANE_BENCH_PROFILE']) return work();
+async function profiled<T>(run: EngineCase, which: 'first' | 'repeat' | null, work: () => T): Promise<T> {
+  const wanted = process.env['KORVANE_BENCH_PROFILE'];
+  if (!wanted || !which || (wanted === 'repeat') !== (which === 'repeat')) return work();
   const session = new Session();
   session.connect();
   await session.post('Profiler.enable');
@@ -79,7 +81,7 @@ async function profiled<T>(run: EngineCase, work: () => T): Promise<T> {
     const { profile } = await session.post('Profiler.stop');
     const folder = join(process.cwd(), 'test-results');
     mkdirSync(folder, { recursive: true });
-    writeFileSync(join(folder, `engine-${basename(run.file, '.krvp')}-first.cpuprofile`), JSON.stringify(profile));
+    writeFileSync(join(folder, `engine-${basename(run.file, '.krvp')}-${which}.cpuprofile`), JSON.stringify(profile));
     session.disconnect();
   }
 }
@@ -97,9 +99,11 @@ async function measure(run: EngineCase): Promise<EngineFigures> {
   }
   parses.sort((a, b) => a - b);
   const engines = enginesOf(project);
-  const first = await profiled(run, () => generate(project, engines));
+  const first = await profiled(run, 'first', () => generate(project, engines));
   const repeats: EngineSample[] = [];
-  for (let i = 0; i < run.repeats; i++) repeats.push(generate(project, engines));
+  for (let i = 0; i < run.repeats; i++) {
+    repeats.push(await profiled(run, i === 0 ? 'repeat' : null, () => generate(project, engines)));
+  }
   return {
     scenarios: project.GetAttackScenarios().length,
     countermeasures: project.GetCountermeasures().length,

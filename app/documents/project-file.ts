@@ -1085,6 +1085,9 @@ export class ProjectFile extends DocumentBase implements Project {
   GetCountermeasures(): Countermeasure[] {
     return [...this.countermeasures.values()];
   }
+  get CountermeasureCount(): number {
+    return this.countermeasures.size;
+  }
   GetCountermeasure(id: string | null | undefined): Countermeasure | undefined {
     return id ? this.countermeasures.get(id) : undefined;
   }

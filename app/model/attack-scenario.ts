@@ -190,6 +190,23 @@ export function CompareScale(a: MetricScaleLike | null | undefined, b: MetricSca
   return same(a.Values, b.Values) || same(a.ValuesRisk ?? [], b.ValuesRisk ?? []);
 }
 
+let clockSecond = Number.NaN;
+let clockText = '';
+
+/**
+ * `new Date().toString()`, which tells whole seconds: the text is formatted once a second, since
+ * a generation run stamps tens of thousands of notes and formatting a date is costly.
+ */
+function ClockText(): string {
+  const now = Date.now();
+  const second = Math.floor(now / 1000);
+  if (second !== clockSecond) {
+    clockSecond = second;
+    clockText = new Date(now).toString();
+  }
+  return clockText;
+}
+
 /** The scale's risk value for a CVSS score; only for scales with exactly five risk values. */
 export function ToMetricScale(score: number, scale: MetricScaleLike | null | undefined): MetricValueLike | undefined {
   const values = scale?.ValuesRisk ?? [];
@@ -830,6 +847,8 @@ export class AttackScenario extends TargetedEntry {
   GetCountermeasures(applicableOnly: boolean): Countermeasure[] {
     const project = ProjectOf(this);
     if (!project) return [];
+    // Every scenario a first generation run makes asks before any countermeasure exists.
+    if (project.CountermeasureCount === 0) return [];
     const all = applicableOnly ? project.GetCountermeasuresApplicable() : project.GetCountermeasures();
     return all.filter((c) => c.attackScenarioIDs.includes(this.ID));
   }
@@ -1046,7 +1065,7 @@ export class AttackScenario extends TargetedEntry {
   private note(author: string, text: string, epochDate: boolean): NoteEntry {
     return {
       Author: author,
-      Date: epochDate ? String(Date.now()) : new Date().toString(),
+      Date: epochDate ? String(Date.now()) : ClockText(),
       HasCheckbox: false,
       IsChecked: false,
       ShowTimestamp: false,
@@ -1279,7 +1298,8 @@ export class AttackScenario extends TargetedEntry {
     return [{ value, author: 'System.CVE', text: StringUtil.Format(this.t(`${AUTOMATION}CVE`), cve.ID, names) }];
   }
 
-  private ruleYields(method: RiskMethodLike, metric: RiskMetricLike): SourceYield[] {
+  /** The rule's yields; without `texts` only their values count (the candidates of a metric). */
+  private ruleYields(method: RiskMethodLike, metric: RiskMetricLike, texts = true): SourceYield[] {
     const rule = this.ThreatRule;
     if (!rule) return [];
     const out: SourceYield[] = [];
@@ -1290,7 +1310,7 @@ export class AttackScenario extends TargetedEntry {
           out.push({
             value,
             author: RULE_AUTHOR,
-            text: StringUtil.Format(this.t(`${AUTOMATION}ThreatRule`), rule.Name, this.t(value.Name)),
+            text: texts ? StringUtil.Format(this.t(`${AUTOMATION}ThreatRule`), rule.Name, this.t(value.Name)) : '',
           });
         }
       }
@@ -1302,12 +1322,14 @@ export class AttackScenario extends TargetedEntry {
       out.push({
         value,
         author: RULE_AUTHOR,
-        text: StringUtil.Format(
-          this.t(`${AUTOMATION}ThreatRuleDefinition`),
-          rule.Name,
-          this.t(metric.Name),
-          this.t(value.Name),
-        ),
+        text: texts
+          ? StringUtil.Format(
+              this.t(`${AUTOMATION}ThreatRuleDefinition`),
+              rule.Name,
+              this.t(metric.Name),
+              this.t(value.Name),
+            )
+          : '',
       });
     }
     return out;
@@ -1339,7 +1361,7 @@ export class AttackScenario extends TargetedEntry {
     const best = (ys: SourceYield[]) => highest(ys.map((y) => y.value));
     const list: (MetricValueLike | undefined)[] = [];
     if (isRisk) {
-      if (this.ThreatRule) list.push(best(this.ruleYields(method, metric)));
+      if (this.ThreatRule) list.push(best(this.ruleYields(method, metric, false)));
       list.push(best(this.actorYields(metric, true)));
       list.push(best(this.assetYields(metric, true)));
       list.push(best(this.systemThreatYields(metric, true)));
