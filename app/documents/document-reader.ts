@@ -4,15 +4,12 @@ import type { FileUpdateService } from './file-update-service';
 import type { FileWrapper } from './file-wrapper';
 import { DocumentFormatError } from './document-format-error';
 import { StoredValueText } from './stored-value';
+import { MAX_NESTING_DEPTH, SCAN_LARGE_NUMBER, SCAN_TOO_DEEP, ScanOf } from './json-text-scan';
 import type { DocumentFactory } from './open-documents';
 import type { ProjectFile } from './project-file';
 
-/**
- * How deep the records of a file may nest. Reading, migrating and writing walk the records
- * recursively; far deeper than any real document, and far below the depth at which those walks
- * run out of stack (a document that opens but can never be saved again).
- */
-export const MAX_NESTING_DEPTH = 1000;
+/** How deep the records of a file may nest (see the text scan). */
+export { MAX_NESTING_DEPTH } from './json-text-scan';
 
 /** Why a file was refused: a translation key and, when the text names something, what it names. */
 export interface DocumentFailure {
@@ -24,6 +21,10 @@ export interface DocumentFailure {
 export const DAMAGED_FILE_KEY = 'messages.error.file.damaged';
 /** The text shown for a file nested deeper than {@link MAX_NESTING_DEPTH}. */
 export const TOO_DEEP_FILE_KEY = 'messages.error.file.tooDeep';
+/** The text shown for a file holding a number beyond what a number can hold; names where it is. */
+export const NOT_FINITE_FILE_KEY = 'messages.error.file.notFinite';
+/** The text shown for a project element of a type this version does not know; names it. */
+export const UNKNOWN_ELEMENT_TYPE_KEY = 'messages.error.file.unknownElementType';
 /** The text shown for a wrapper without a document. */
 export const UNSUPPORTED_FILE_KEY = 'messages.error.file.unsupported';
 
@@ -87,6 +88,52 @@ export function NestingDepthExceeds(value: unknown, limit = MAX_NESTING_DEPTH): 
   return false;
 }
 
+/**
+ * Where the first number that is not finite lies in the value (a number of the text beyond what
+ * a number holds, which `JSON.parse` reads as Infinity): the keys and list positions leading to
+ * it, a list entry with its name when it has one, from below the file's wrapper. Undefined when
+ * every number is finite. The value must be no deeper than the nesting limit.
+ */
+export function NonFiniteNumberAt(value: unknown): string | undefined {
+  const path: string[] = [];
+  const found = (current: unknown): boolean => {
+    if (typeof current === 'number') return !Number.isFinite(current);
+    if (current === null || typeof current !== 'object') return false;
+    if (Array.isArray(current)) {
+      for (let i = 0; i < current.length; i++) {
+        const item: unknown = current[i];
+        const name = item !== null && typeof item === 'object' ? (item as JsonRecord)['Name'] : undefined;
+        path.push(typeof name === 'string' && name ? `${i + 1} "${name}"` : String(i + 1));
+        if (found(item)) return true;
+        path.pop();
+      }
+      return false;
+    }
+    for (const key of Object.keys(current)) {
+      path.push(key);
+      if (found((current as JsonRecord)[key])) return true;
+      path.pop();
+    }
+    return false;
+  };
+  if (!found(value)) return undefined;
+  return path.join(' › ');
+}
+
+/** The failure of a parsed wrapper that nests too deeply or holds a number that is not finite. */
+function damageOf(wrapper: FileWrapper): DocumentFailure | undefined {
+  // A wrapper parsed from its text was scanned then; one parsed elsewhere is walked.
+  const flags = ScanOf(wrapper);
+  if (flags === undefined ? NestingDepthExceeds(wrapper) : (flags & SCAN_TOO_DEEP) !== 0) {
+    return { key: TOO_DEEP_FILE_KEY };
+  }
+  if (flags !== undefined && (flags & SCAN_LARGE_NUMBER) === 0) return undefined;
+  const where = NonFiniteNumberAt(wrapper.content);
+  if (where !== undefined) return { key: NOT_FINITE_FILE_KEY, param: where };
+  const outside = NonFiniteNumberAt({ ...wrapper, content: undefined });
+  return outside === undefined ? undefined : { key: NOT_FINITE_FILE_KEY, param: outside };
+}
+
 /** A document read from an unwrapped file, or why there is none. */
 export type ReadOutcome =
   | { ok: true; document: ProjectFile | ConfigFile; isProject: boolean }
@@ -97,9 +144,9 @@ export type ReadOutcome =
   | { ok: false; failure?: DocumentFailure; cause?: unknown };
 
 /**
- * Turns an unwrapped file (no longer protected) into a document: refuses too deep nesting
- * before anything else runs, migrates wrapper and document, names the document after the file
- * and builds it. Never throws: every way a damaged file fails comes back as a failure.
+ * Turns an unwrapped file (no longer protected) into a document: refuses too deep nesting and
+ * numbers that are not finite before anything else runs, migrates wrapper and document, names
+ * the document after the file and builds it. Never throws: every way a damaged file fails comes back as a failure.
  */
 export function ReadDocumentContent(
   wrapper: FileWrapper,
@@ -107,7 +154,8 @@ export function ReadDocumentContent(
   migration: FileUpdateService,
   documents: DocumentFactory,
 ): ReadOutcome {
-  if (NestingDepthExceeds(wrapper)) return { ok: false, failure: { key: TOO_DEEP_FILE_KEY } };
+  const damage = damageOf(wrapper);
+  if (damage) return { ok: false, failure: damage };
   const unreadable = UnreadableVersion(wrapper.content);
   if (unreadable !== undefined) return { ok: false, failure: { key: BAD_VERSION_KEY, param: unreadable } };
   // Version 1 wrappers keep the document as text; it becomes records only in the migration.
@@ -128,6 +176,8 @@ export function ReadDocumentContent(
   }
   if (heldAsText) {
     if (NestingDepthExceeds(json)) return { ok: false, failure: { key: TOO_DEEP_FILE_KEY } };
+    const where = NonFiniteNumberAt(json);
+    if (where !== undefined) return { ok: false, failure: { key: NOT_FINITE_FILE_KEY, param: where } };
     const late = UnreadableVersion(json);
     if (late !== undefined) return { ok: false, failure: { key: BAD_VERSION_KEY, param: late } };
   }

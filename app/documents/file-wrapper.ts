@@ -1,5 +1,6 @@
 import { EncodeBase64 } from './base64';
 import { FileContentCrypto } from './file-content-crypto';
+import { RememberScan, ScanJsonText } from './json-text-scan';
 
 /** The current version of the outer file object. */
 export const FILE_CONTENT_VERSION = 2;
@@ -49,7 +50,10 @@ export function ParseFileWrapper(text: string): ParsedWrapper {
   } catch {
     return { ok: false, reason: 'Unsupported file' };
   }
-  return IsRecord(parsed) ? { ok: true, wrapper: parsed } : { ok: false, reason: 'Unsupported file' };
+  if (!IsRecord(parsed)) return { ok: false, reason: 'Unsupported file' };
+  // The reader's checks of nesting and numbers are answered from the text, in one pass.
+  RememberScan(parsed, ScanJsonText(text));
+  return { ok: true, wrapper: parsed };
 }
 
 /** Protection is decided by the presence of "encrypted", not by its value. */
@@ -107,21 +111,31 @@ export async function UnwrapFile(
     const cipher = new FileContentCrypto(password);
     const record = await openWith(cipher, encrypted, content);
     if (record !== undefined) {
-      const opened: FileWrapper = { ...wrapper, content: record };
+      const opened: FileWrapper = { ...wrapper, content: record.value };
       delete opened.encrypted;
+      // The wrapper around the document is one level; its other values are texts.
+      RememberScan(opened, record.flags);
       return { ok: true, wrapper: opened, cipher };
     }
     onWrongPassword('messages.warning.wrongPassword');
   }
 }
 
-/** The parsed document, or undefined when the password does not fit or the content is damaged. */
-async function openWith(cipher: FileContentCrypto, encrypted: string, content: string): Promise<unknown> {
+/**
+ * The parsed document with the scan flags of its text (read one level below the wrapper), or
+ * undefined when the password does not fit or the content is damaged.
+ */
+async function openWith(
+  cipher: FileContentCrypto,
+  encrypted: string,
+  content: string,
+): Promise<{ value: unknown; flags: number } | undefined> {
   try {
     // Only the check value's success counts; its value is not used. Both key derivations run at
     // once: each costs the full PBKDF2 work.
     const [, text] = await Promise.all([cipher.Decrypt(encrypted), cipher.Decrypt(content)]);
-    return JSON.parse(text) as unknown;
+    const value = JSON.parse(text) as unknown;
+    return { value, flags: ScanJsonText(text, undefined, 2) };
   } catch {
     return undefined;
   }

@@ -172,6 +172,11 @@ export abstract class DfdElement extends ElementBase {
     return new cls(record, stencil, project, config);
   }
 
+  /** Whether a stored record names an element type that has a class (a reference always has one). */
+  static HasElementClass(record: JsonRecord): boolean {
+    return !!record['refID'] || ELEMENT_CLASSES[Number(record['ElementTypeID'] ?? 0)] !== undefined;
+  }
+
   /** A new element of the stencil type's class, built from an empty record with the log paused. */
   static Instantiate(stencilType: StencilTypeLike, project: MaybeProject, config: MaybeConfig): DfdElement | null {
     const cls = ELEMENT_CLASSES[stencilType.ElementTypeID];
