@@ -15,10 +15,10 @@ const migration = new FileUpdateService({
 });
 
 /** The project that the file text opens as; throws when the text does not open. */
-export async function OpenProjectText(text: string, password?: string): Promise<ProjectFile> {
+export async function OpenProjectText(text: string, password?: string, name = 'bench.krvp'): Promise<ProjectFile> {
   const parsed = ParseFileWrapper(text);
   if (!parsed.ok) throw new Error(parsed.reason);
-  const file = { name: 'bench.krvp', isEncrypted: null };
+  const file = { name, isEncrypted: null };
   const unwrapped = await UnwrapFile(
     parsed.wrapper,
     file,
