@@ -258,12 +258,24 @@ let assetAnswers: Map<string, boolean> | null = null;
 export function KeepingAssetAnswers<T>(work: () => T): T {
   if (assetAnswers) return work();
   assetAnswers = new Map();
+  runRuleYields = new Map();
+  runTakesPart = new Map();
   try {
     return work();
   } finally {
     assetAnswers = null;
+    runRuleYields = null;
+    runTakesPart = null;
   }
 }
+
+// A generation run changes no rule, metric, scale or text of the configuration, and tens of
+// thousands of its scenarios share a few hundred rules: while it runs, a rule's yields for a
+// metric and whether a metric automates a source are worked out once (none outside a run).
+// The yields kept are shared by every scenario of the rule and only ever read.
+let runRuleYields: Map<unknown, Map<unknown, { method: unknown; texts: boolean; yields: SourceYield[] }[]>> | null =
+  null;
+let runTakesPart: Map<unknown, Map<RiskMetricTypes, boolean>> | null = null;
 
 /** A risk record with an empty entry for the default risk method, if there is one. */
 function emptyRiskRecord(method: RiskMethodLike | null | undefined): RiskDataRecord {
@@ -1078,8 +1090,16 @@ export class AttackScenario extends TargetedEntry {
     type: RiskMetricTypes,
     reference: () => MetricScaleLike | null | undefined,
   ): boolean {
+    const kept = runTakesPart?.get(metric)?.get(type);
+    if (kept !== undefined) return kept;
     // The reference scale is looked up only for a metric that automates the source at all.
-    return (metric.Automations ?? []).includes(type) && CompareScale(metric.Scale, reference());
+    const answer = (metric.Automations ?? []).includes(type) && CompareScale(metric.Scale, reference());
+    if (runTakesPart) {
+      let byType = runTakesPart.get(metric);
+      if (!byType) runTakesPart.set(metric, (byType = new Map()));
+      byType.set(type, answer);
+    }
+    return answer;
   }
 
   /** Replaces the metric's note of the author by a new one. */
@@ -1302,6 +1322,23 @@ export class AttackScenario extends TargetedEntry {
   private ruleYields(method: RiskMethodLike, metric: RiskMetricLike, texts = true): SourceYield[] {
     const rule = this.ThreatRule;
     if (!rule) return [];
+    if (!runRuleYields) return this.yieldsOfRule(rule, method, metric, texts);
+    let byMetric = runRuleYields.get(rule);
+    if (!byMetric) runRuleYields.set(rule, (byMetric = new Map()));
+    let kept = byMetric.get(metric);
+    if (!kept) byMetric.set(metric, (kept = []));
+    for (const entry of kept) if (entry.method === method && entry.texts === texts) return entry.yields;
+    const yields = this.yieldsOfRule(rule, method, metric, texts);
+    kept.push({ method, texts, yields });
+    return yields;
+  }
+
+  private yieldsOfRule(
+    rule: ThreatRuleLike,
+    method: RiskMethodLike,
+    metric: RiskMetricLike,
+    texts: boolean,
+  ): SourceYield[] {
     const out: SourceYield[] = [];
     if (rule.Severity !== null && rule.Severity !== undefined) {
       if (this.takesPart(metric, RiskMetricTypes.ThreatRuleSeverity, () => this.cfg?.ScaleThreatRuleSeverity)) {
