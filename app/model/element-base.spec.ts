@@ -65,6 +65,22 @@ describe('ElementBase properties', () => {
     ]);
   });
 
+  it('makes its events when first asked for: before Dispose they announce, after it they start ended', () => {
+    const project = new FixtureProject();
+    const watched = project.CreateElement();
+    const flags: boolean[] = [];
+    watched.OutOfScopeChanged.subscribe((f) => flags.push(f));
+    watched.OutOfScope = true;
+    expect(flags).toEqual([true]);
+    const unwatched = project.CreateElement();
+    unwatched.OutOfScope = true;
+    unwatched.Dispose();
+    watched.Dispose();
+    expect(watched.OutOfScopeChanged.completed).toBe(true);
+    expect(unwatched.OutOfScopeChanged.completed).toBe(true);
+    expect(unwatched.OutOfScopeChanged.subscribe(() => undefined).closed).toBe(true);
+  });
+
   it('announces every write of OutOfScope and logs only changes', () => {
     const project = new FixtureProject();
     const element = project.CreateElement();

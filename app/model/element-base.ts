@@ -65,8 +65,12 @@ function isSame(candidate: DataObject | null | undefined, element: DataObject): 
  * standard element rows of the property panel and the deletion consequences every element has.
  */
 export abstract class ElementBase extends ProjectObject {
+  // Made when first asked for: most elements of a document are never watched.
+  declare private outOfScopeChanged: Emitter<boolean> | undefined;
   /** Carries the new flag each time `OutOfScope` is written, also when it stays the same. */
-  readonly OutOfScopeChanged = new Emitter<boolean>();
+  get OutOfScopeChanged(): Emitter<boolean> {
+    return (this.outOfScopeChanged ??= this.ownEvent(new Emitter<boolean>()));
+  }
   private renameWatch: ReturnType<typeof setTimeout> | null = null;
 
   constructor(record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
@@ -90,7 +94,7 @@ export abstract class ElementBase extends ProjectObject {
   }
   set OutOfScope(value: boolean) {
     this.DataSet('OutOfScope', value);
-    this.OutOfScopeChanged.emit(value);
+    this.outOfScopeChanged?.emit(value);
   }
 
   /**
@@ -152,7 +156,7 @@ export abstract class ElementBase extends ProjectObject {
     super.Dispose();
     if (this.renameWatch !== null) clearTimeout(this.renameWatch);
     this.renameWatch = null;
-    this.OutOfScopeChanged.complete();
+    this.outOfScopeChanged?.complete();
   }
 
   /** The base rows (the name edited in a text area), then out of scope, share link and hyperlinks. */
