@@ -4,12 +4,15 @@ import type { FileUpdateService } from './file-update-service';
 import type { FileWrapper } from './file-wrapper';
 import { DocumentFormatError } from './document-format-error';
 import { StoredValueText } from './stored-value';
-import { MAX_NESTING_DEPTH, SCAN_LARGE_NUMBER, SCAN_TOO_DEEP, ScanOf } from './json-text-scan';
 import type { DocumentFactory } from './open-documents';
 import type { ProjectFile } from './project-file';
 
-/** How deep the records of a file may nest (see the text scan). */
-export { MAX_NESTING_DEPTH } from './json-text-scan';
+/**
+ * How deep the records of a file may nest. Reading, migrating and writing walk the records
+ * recursively; far deeper than any real document, and far below the depth at which those walks
+ * run out of stack (a document that opens but can never be saved again).
+ */
+export const MAX_NESTING_DEPTH = 1000;
 
 /** Why a file was refused: a translation key and, when the text names something, what it names. */
 export interface DocumentFailure {
@@ -70,22 +73,43 @@ export function UnreadableVersion(content: unknown): string | undefined {
  * level 1). Walks without recursion, so the check itself cannot overflow the stack.
  */
 export function NestingDepthExceeds(value: unknown, limit = MAX_NESTING_DEPTH): boolean {
-  if (value === null || typeof value !== 'object') return false;
-  const stack: unknown[] = [value];
+  return DamageIn(value, limit) === Damage.TooDeep;
+}
+
+/** What the walk over a parsed file found. */
+export enum Damage {
+  None,
+  TooDeep,
+  NotFinite,
+}
+
+/**
+ * One walk over the parsed value, without recursion: whether it nests deeper than `limit`
+ * (before anything else) or holds a number that is not finite (`JSON.parse` reads a number
+ * beyond range, such as 1e309, as Infinity, which a save would write as null). Visiting the
+ * parsed values costs a fraction of a scan over every character of the text.
+ */
+export function DamageIn(value: unknown, limit = MAX_NESTING_DEPTH): Damage {
+  if (typeof value === 'number') return Number.isFinite(value) ? Damage.None : Damage.NotFinite;
+  if (value === null || typeof value !== 'object') return Damage.None;
+  let notFinite = false;
+  const stack: object[] = [value];
   const depths: number[] = [1];
   while (stack.length > 0) {
     const current = stack.pop() as object;
     const depth = depths.pop() as number;
-    if (depth > limit) return true;
-    const children = Array.isArray(current) ? current : Object.values(current);
+    if (depth > limit) return Damage.TooDeep;
+    const children: unknown[] = Array.isArray(current) ? current : Object.values(current);
     for (const child of children) {
-      if (child !== null && typeof child === 'object') {
+      if (typeof child === 'number') {
+        if (!Number.isFinite(child)) notFinite = true;
+      } else if (child !== null && typeof child === 'object') {
         stack.push(child);
         depths.push(depth + 1);
       }
     }
   }
-  return false;
+  return notFinite ? Damage.NotFinite : Damage.None;
 }
 
 /**
@@ -120,18 +144,14 @@ export function NonFiniteNumberAt(value: unknown): string | undefined {
   return path.join(' › ');
 }
 
-/** The failure of a parsed wrapper that nests too deeply or holds a number that is not finite. */
-function damageOf(wrapper: FileWrapper): DocumentFailure | undefined {
-  // A wrapper parsed from its text was scanned then; one parsed elsewhere is walked.
-  const flags = ScanOf(wrapper);
-  if (flags === undefined ? NestingDepthExceeds(wrapper) : (flags & SCAN_TOO_DEEP) !== 0) {
-    return { key: TOO_DEEP_FILE_KEY };
-  }
-  if (flags !== undefined && (flags & SCAN_LARGE_NUMBER) === 0) return undefined;
-  const where = NonFiniteNumberAt(wrapper.content);
-  if (where !== undefined) return { key: NOT_FINITE_FILE_KEY, param: where };
-  const outside = NonFiniteNumberAt({ ...wrapper, content: undefined });
-  return outside === undefined ? undefined : { key: NOT_FINITE_FILE_KEY, param: outside };
+/** The failure of a parsed value that nests too deeply or holds a number that is not finite. */
+function damageOf(value: unknown): DocumentFailure | undefined {
+  const damage = DamageIn(value);
+  if (damage === Damage.TooDeep) return { key: TOO_DEEP_FILE_KEY };
+  if (damage === Damage.None) return undefined;
+  // Only now, with the depth known to be safe, is the place looked for (recursively).
+  const inContent = NonFiniteNumberAt((value as FileWrapper).content);
+  return { key: NOT_FINITE_FILE_KEY, param: inContent ?? NonFiniteNumberAt(value) ?? '' };
 }
 
 /** A document read from an unwrapped file, or why there is none. */
@@ -175,9 +195,8 @@ export function ReadDocumentContent(
     return { ok: false, failure: DocumentFailureOf(error), cause: error };
   }
   if (heldAsText) {
-    if (NestingDepthExceeds(json)) return { ok: false, failure: { key: TOO_DEEP_FILE_KEY } };
-    const where = NonFiniteNumberAt(json);
-    if (where !== undefined) return { ok: false, failure: { key: NOT_FINITE_FILE_KEY, param: where } };
+    const inner = damageOf({ content: json });
+    if (inner) return { ok: false, failure: inner };
     const late = UnreadableVersion(json);
     if (late !== undefined) return { ok: false, failure: { key: BAD_VERSION_KEY, param: late } };
   }

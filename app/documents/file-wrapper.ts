@@ -1,6 +1,5 @@
 import { EncodeBase64 } from './base64';
 import { FileContentCrypto } from './file-content-crypto';
-import { RememberScan, ScanJsonText } from './json-text-scan';
 
 /** The current version of the outer file object. */
 export const FILE_CONTENT_VERSION = 2;
@@ -50,10 +49,7 @@ export function ParseFileWrapper(text: string): ParsedWrapper {
   } catch {
     return { ok: false, reason: 'Unsupported file' };
   }
-  if (!IsRecord(parsed)) return { ok: false, reason: 'Unsupported file' };
-  // The reader's checks of nesting and numbers are answered from the text, in one pass.
-  RememberScan(parsed, ScanJsonText(text));
-  return { ok: true, wrapper: parsed };
+  return IsRecord(parsed) ? { ok: true, wrapper: parsed } : { ok: false, reason: 'Unsupported file' };
 }
 
 /** Protection is decided by the presence of "encrypted", not by its value. */
@@ -111,31 +107,21 @@ export async function UnwrapFile(
     const cipher = new FileContentCrypto(password);
     const record = await openWith(cipher, encrypted, content);
     if (record !== undefined) {
-      const opened: FileWrapper = { ...wrapper, content: record.value };
+      const opened: FileWrapper = { ...wrapper, content: record };
       delete opened.encrypted;
-      // The wrapper around the document is one level; its other values are texts.
-      RememberScan(opened, record.flags);
       return { ok: true, wrapper: opened, cipher };
     }
     onWrongPassword('messages.warning.wrongPassword');
   }
 }
 
-/**
- * The parsed document with the scan flags of its text (read one level below the wrapper), or
- * undefined when the password does not fit or the content is damaged.
- */
-async function openWith(
-  cipher: FileContentCrypto,
-  encrypted: string,
-  content: string,
-): Promise<{ value: unknown; flags: number } | undefined> {
+/** The parsed document, or undefined when the password does not fit or the content is damaged. */
+async function openWith(cipher: FileContentCrypto, encrypted: string, content: string): Promise<unknown> {
   try {
     // Only the check value's success counts; its value is not used. Both key derivations run at
     // once: each costs the full PBKDF2 work.
     const [, text] = await Promise.all([cipher.Decrypt(encrypted), cipher.Decrypt(content)]);
-    const value = JSON.parse(text) as unknown;
-    return { value, flags: ScanJsonText(text, undefined, 2) };
+    return JSON.parse(text) as unknown;
   } catch {
     return undefined;
   }
