@@ -42,6 +42,25 @@ describe('ElementBase review mark', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('lets the elements built in one moment share one timer, each still watched and each let go', () => {
+    const project = new FixtureProject();
+    const elements = Array.from({ length: 50 }, () => project.CreateElement());
+    expect(vi.getTimerCount()).toBe(1);
+    elements[0]?.Dispose();
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(1000);
+    for (const element of elements) element.Name = `${element.Name} renamed`;
+    expect(elements.map((e) => e.UserCheckedElement)).toEqual([false, ...Array<boolean>(49).fill(true)]);
+    for (const element of elements) element.Dispose();
+    // Elements of a later moment wait for a second of their own.
+    project.CreateElement();
+    vi.advanceTimersByTime(1);
+    const later = project.CreateElement();
+    expect(vi.getTimerCount()).toBe(2);
+    later.Dispose();
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
   it('stops watching once disposed', () => {
     const project = new FixtureProject();
     const element = project.CreateElement();
