@@ -111,7 +111,14 @@ function rowsOf(where: 'Node' | 'Chromium', f: FileFigures): ResultRow[] {
       PROTECTED_OPEN_GOAL,
       'JSON.parse beyond the key derivations',
     ),
-    row('save, compact', f.save, `JSON.stringify ${Ms(f.stringify)}`, f.save / f.stringify, SAVE_GOAL, 'JSON.stringify'),
+    row(
+      'save, compact',
+      f.save,
+      `JSON.stringify ${Ms(f.stringify)}`,
+      f.save / f.stringify,
+      SAVE_GOAL,
+      'JSON.stringify',
+    ),
     row(
       'save, indented',
       f.saveIndented,

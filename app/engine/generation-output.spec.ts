@@ -61,14 +61,15 @@ function generateTwice(): Record<string, string[]> {
 describe('generation output on a generated project', () => {
   it('writes every scenario and countermeasure as before, in the first and in a repeat run', () => {
     const output = generateTwice();
-    if (process.env['KORVANE_RECORD_GENERATION']) writeFileSync(recorded, `${JSON.stringify(output, null, 1)}\n`);
+    if (process.env['KORVANE_RECORD_GENERATION']) writeFileSync(recorded, `${JSON.stringify(output, null, 2)}\n`);
     const before = JSON.parse(readFileSync(recorded, 'utf8')) as Record<string, string[]>;
     expect(output['first']?.length).toBeGreaterThan(500);
     for (const run of ['first', 'repeat']) {
       const now = output[run] ?? [];
       const then = before[run] ?? [];
       // Record by record, so that a difference names the first record that changed.
-      for (let i = 0; i < Math.max(now.length, then.length); i++) expect(now[i], `${run} run, record ${i}`).toBe(then[i]);
+      for (let i = 0; i < Math.max(now.length, then.length); i++)
+        expect(now[i], `${run} run, record ${i}`).toBe(then[i]);
     }
   });
 });
