@@ -260,12 +260,14 @@ export function KeepingAssetAnswers<T>(work: () => T): T {
   assetAnswers = new Map();
   runRuleYields = new Map();
   runTakesPart = new Map();
+  runMetricsFlat = new Map();
   try {
     return work();
   } finally {
     assetAnswers = null;
     runRuleYields = null;
     runTakesPart = null;
+    runMetricsFlat = null;
   }
 }
 
@@ -276,6 +278,15 @@ export function KeepingAssetAnswers<T>(work: () => T): T {
 let runRuleYields: Map<unknown, Map<unknown, { method: unknown; texts: boolean; yields: SourceYield[] }[]>> | null =
   null;
 let runTakesPart: Map<unknown, Map<RiskMetricTypes, boolean>> | null = null;
+let runMetricsFlat: Map<RiskMethodLike, RiskMetricLike[]> | null = null;
+
+/** The method's metrics, flattened; while a run goes on, flattened once (the list is only read). */
+function metricsFlat(method: RiskMethodLike): RiskMetricLike[] {
+  if (!runMetricsFlat) return method.GetMetricsFlat();
+  let flat = runMetricsFlat.get(method);
+  if (!flat) runMetricsFlat.set(method, (flat = method.GetMetricsFlat()));
+  return flat;
+}
 
 /** A risk record with an empty entry for the default risk method, if there is one. */
 function emptyRiskRecord(method: RiskMethodLike | null | undefined): RiskDataRecord {
@@ -988,7 +999,7 @@ export class AttackScenario extends TargetedEntry {
   }
 
   private propagate(rd: RiskDataRecord, method: RiskMethodLike, metric: RiskMetricLike, automated: boolean): void {
-    const parent = method.GetMetricsFlat().find((m) => (m.SubMetrics ?? []).some((s) => s?.ID === metric.ID));
+    const parent = metricsFlat(method).find((m) => (m.SubMetrics ?? []).some((s) => s?.ID === metric.ID));
     if (!parent) return;
     const subs = (parent.SubMetrics ?? []).filter((s): s is RiskMetricLike => !!s);
     const entries = subs.map((s) => rd.MethodData[method.ID]?.MetricData?.[s.ID]?.ValueID ?? '');
@@ -1120,7 +1131,7 @@ export class AttackScenario extends TargetedEntry {
   private metricsOf(rd: RiskDataRecord): [RiskMethodLike, RiskMetricLike][] {
     const out: [RiskMethodLike, RiskMetricLike][] = [];
     for (const method of this.GetSelectedRiskMethods(rd))
-      for (const metric of method.GetMetricsFlat()) out.push([method, metric]);
+      for (const metric of metricsFlat(method)) out.push([method, metric]);
     return out;
   }
 
