@@ -5,5 +5,7 @@ export default defineConfig({
     environment: 'node',
     include: [],
     benchmark: { include: ['bench/**/*.bench.ts'] },
+    // Timings of one bench file must not share the machine with another's.
+    fileParallelism: false,
   },
 });

@@ -1,22 +1,39 @@
 import { Routes } from '@angular/router';
 
-import { ConfigurationComponent } from './configuration';
-import { LoginComponent } from './integrations/ui/login/login';
-import { ModelingComponent, modelingGuard } from './modeling';
-import { DashboardComponent, MitigationOverviewComponent, RiskOverviewComponent, resultsGuard } from './results';
+import { modelingGuard } from './modeling/modeling-guard';
+import { resultsGuard } from './results/results-guard';
 import { HomeComponent } from './shell/home/home';
-import { PageNotFoundComponent } from './shell/page-not-found/page-not-found';
-import { ReportingComponent } from './results/reporting';
 
+// Every page but the home page is loaded when it is first opened: the start of the window
+// waits only for the shell and the home page.
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', component: HomeComponent },
-  { path: 'login', component: LoginComponent },
-  { path: 'modeling', component: ModelingComponent, canActivate: [modelingGuard] },
-  { path: 'configuration', component: ConfigurationComponent },
-  { path: 'reporting', component: ReportingComponent },
-  { path: 'dashboard', component: DashboardComponent, canActivate: [resultsGuard('dashboard')] },
-  { path: 'risk', component: RiskOverviewComponent, canActivate: [resultsGuard('risk')] },
-  { path: 'mitigation', component: MitigationOverviewComponent, canActivate: [resultsGuard('mitigation')] },
-  { path: '**', component: PageNotFoundComponent },
+  { path: 'login', loadComponent: () => import('./integrations/ui/login/login').then((m) => m.LoginComponent) },
+  {
+    path: 'modeling',
+    loadComponent: () => import('./modeling').then((m) => m.ModelingComponent),
+    canActivate: [modelingGuard],
+  },
+  { path: 'configuration', loadComponent: () => import('./configuration').then((m) => m.ConfigurationComponent) },
+  { path: 'reporting', loadComponent: () => import('./results/reporting').then((m) => m.ReportingComponent) },
+  {
+    path: 'dashboard',
+    loadComponent: () => import('./results').then((m) => m.DashboardComponent),
+    canActivate: [resultsGuard('dashboard')],
+  },
+  {
+    path: 'risk',
+    loadComponent: () => import('./results').then((m) => m.RiskOverviewComponent),
+    canActivate: [resultsGuard('risk')],
+  },
+  {
+    path: 'mitigation',
+    loadComponent: () => import('./results').then((m) => m.MitigationOverviewComponent),
+    canActivate: [resultsGuard('mitigation')],
+  },
+  {
+    path: '**',
+    loadComponent: () => import('./shell/page-not-found/page-not-found').then((m) => m.PageNotFoundComponent),
+  },
 ];

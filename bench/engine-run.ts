@@ -2,17 +2,18 @@
 // the first run meets a cold runtime, as it does when a user generates after opening a project.
 // Reads the case as JSON from its first argument and prints the figures as one JSON line.
 
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
-import { EngineWorld } from '../app/engine/testing/engine-world';
-import { SyntheticProjectJSON } from '../app/engine/testing/synthetic-model';
+import type { ProjectFile } from '../app/documents/project-file';
+import { MitigationEngine } from '../app/engine/mitigation-engine';
+import { ThreatEngine } from '../app/engine/threat-engine';
+import { OpenProjectText } from './open-project';
 
 export interface EngineCase {
-  elements: number;
-  diagrams: number;
-  rules: number;
+  /** The project file, written by the shared generator. */
+  file: string;
   repeats: number;
 }
 
@@ -30,28 +31,45 @@ export interface EngineFigures {
   /** Peak resident memory of the process, in MB. */
   peakMB: number;
   /**
-   * The reference, measured in the same process just before the first run: the median time of
-   * `JSON.parse` over the project's file text, in ms. It shows how fast the machine ran then.
+   * The reference, measured in the same process just before the first run: opening the project
+   * from its file text as the application does (the first open of the process), in ms.
    */
+  openMs: number;
+  /** The median time of `JSON.parse` over the project's file text in the same process, in ms. */
   parseMs: number;
 }
 
-function generate(world: EngineWorld): EngineSample {
+interface Engines {
+  threats: ThreatEngine;
+  mitigations: MitigationEngine;
+}
+
+function enginesOf(project: ProjectFile): Engines {
+  const context = {
+    Project: project,
+    OpenAttackScenarioDialog: () => ({ subscribe: () => undefined }),
+  };
+  return { threats: new ThreatEngine(context), mitigations: new MitigationEngine(context) };
+}
+
+function generate(project: ProjectFile, engines: Engines): EngineSample {
   const started = performance.now();
-  world.threats.GenerateAllThreats();
+  engines.threats.GenerateAllThreats();
   const threatsDone = performance.now();
-  for (const diagram of world.project.GetDiagrams()) world.mitigations.GenerateDiagramMitigations(diagram);
-  for (const stack of world.project.GetStacks()) world.mitigations.GenerateStackMitigations(stack);
+  for (const diagram of project.GetDiagrams()) engines.mitigations.GenerateDiagramMitigations(diagram);
+  for (const stack of project.GetStacks()) engines.mitigations.GenerateStackMitigations(stack);
   return { threats: threatsDone - started, mitigations: performance.now() - threatsDone };
 }
 
 /**
- * With KORVANE_BENCH_PROFILE set, the first run is recorded by V8's profiler into
- * test-results/engine-<diagrams>x<elements>-first.cpuprofile (open it in a browser's developer
- * tools); the profiler slows the run it records, so its figures are not to be compared.
+ * With KORVANE_BENCH_PROFILE set, the first run (the first repeat run with
+ * KORVANE_BENCH_PROFILE=repeat) is recorded by V8's profiler into
+ * test-results/engine-<file>-<run>.cpuprofile (open it in a browser's developer tools); the
+ * profiler slows the run it records, so its figures are not to be compared.
  */
-async function profiled<T>(run: EngineCase, work: () => T): Promise<T> {
-  if (!process.env['KORVANE_BENCH_PROFILE']) return work();
+async function profiled<T>(run: EngineCase, which: 'first' | 'repeat' | null, work: () => T): Promise<T> {
+  const wanted = process.env['KORVANE_BENCH_PROFILE'];
+  if (!wanted || !which || (wanted === 'repeat') !== (which === 'repeat')) return work();
   const session = new Session();
   session.connect();
   await session.post('Profiler.enable');
@@ -63,20 +81,16 @@ async function profiled<T>(run: EngineCase, work: () => T): Promise<T> {
     const { profile } = await session.post('Profiler.stop');
     const folder = join(process.cwd(), 'test-results');
     mkdirSync(folder, { recursive: true });
-    writeFileSync(join(folder, `engine-${run.diagrams}x${run.elements}-first.cpuprofile`), JSON.stringify(profile));
+    writeFileSync(join(folder, `engine-${basename(run.file, '.krvp')}-${which}.cpuprofile`), JSON.stringify(profile));
     session.disconnect();
   }
 }
 
 async function measure(run: EngineCase): Promise<EngineFigures> {
-  const json = SyntheticProjectJSON({
-    elements: run.elements,
-    rules: run.rules,
-    diagrams: run.diagrams,
-    riskModel: true,
-    seed: 11,
-  });
-  const text = JSON.stringify(json);
+  const text = readFileSync(run.file, 'utf8');
+  const opening = performance.now();
+  const project = await OpenProjectText(text);
+  const openMs = performance.now() - opening;
   const parses: number[] = [];
   for (let i = 0; i < 5; i++) {
     const started = performance.now();
@@ -84,17 +98,20 @@ async function measure(run: EngineCase): Promise<EngineFigures> {
     parses.push(performance.now() - started);
   }
   parses.sort((a, b) => a - b);
-  const world = EngineWorld.FromProjectJSON(json);
-  const first = await profiled(run, () => generate(world));
+  const engines = enginesOf(project);
+  const first = await profiled(run, 'first', () => generate(project, engines));
   const repeats: EngineSample[] = [];
-  for (let i = 0; i < run.repeats; i++) repeats.push(generate(world));
+  for (let i = 0; i < run.repeats; i++) {
+    repeats.push(await profiled(run, i === 0 ? 'repeat' : null, () => generate(project, engines)));
+  }
   return {
-    scenarios: world.project.GetAttackScenarios().length,
-    countermeasures: world.project.GetCountermeasures().length,
-    controls: world.config.GetControls().length,
+    scenarios: project.GetAttackScenarios().length,
+    countermeasures: project.GetCountermeasures().length,
+    controls: project.Config.GetControls().length,
     first,
     repeats,
     peakMB: process.resourceUsage().maxRSS / 1024,
+    openMs,
     parseMs: parses[2] ?? 0,
   };
 }

@@ -4,8 +4,14 @@
 // serves, and the window interactive (the page's menu bar drawn) within 1.8 s of `npm start`.
 // The npm command-line tool's own start (an `npm run` of npm's built-in "env" script) is
 // measured beside them: it comes on top of the launcher and is no part of this program.
+//
+// Then the window itself against the bare browser, in the same run, alternating: a fresh browser
+// launched and showing an empty page, and a fresh browser launched and showing the window (the
+// bare host already serving) until its menu bar is drawn. Goal: at most 1.05 times the empty
+// page. Beside it the size of the scripts the window loads before it starts (the main script and
+// what it preloads; goal under 1.5 MB). Both are added to bench/results.md.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,10 +19,13 @@ import type { Browser } from 'playwright-core';
 import { bench, describe } from 'vitest';
 
 import { launchBrowser } from '../e2e/support/browser';
+import { Ms, RecordResults, Times } from './results';
 
 const RUNS = 5;
 const RATIO_GOAL = 1.15;
 const INTERACTIVE_GOAL_MS = 1800;
+const WINDOW_RATIO_GOAL = 1.05;
+const INITIAL_SCRIPT_GOAL_BYTES = 1.5 * 1024 * 1024;
 
 const build = spawnSync('node', ['scripts/build-all.mjs'], { stdio: 'inherit' });
 if (build.status !== 0) throw new Error('the interface could not be built');
@@ -114,6 +123,113 @@ describe('start-up', () => {
         console.error('start-up bench: FAILED, a start-up goal was missed');
         process.exitCode = 1;
       }
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+});
+
+/** The bytes of the scripts the built page loads before it starts: the main script and its preloads. */
+function initialScriptBytes(): number {
+  const page = readFileSync(join('dist', 'index.html'), 'utf8');
+  const files = [...page.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map(
+    (match) => match[1] ?? '',
+  );
+  return files.reduce((sum, file) => sum + statSync(join('dist', file)).size, 0);
+}
+
+/** A fresh browser launched until the page at the address shows `ready` (or has loaded). */
+async function launchUntil(address: string, ready?: (page: import('playwright-core').Page) => Promise<void>) {
+  const began = performance.now();
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage();
+    if (ready) {
+      await page.addInitScript(() => {
+        localStorage.setItem('language', 'en');
+        localStorage.setItem('welcome_tour_started', 'true');
+      });
+    }
+    await page.goto(address);
+    if (ready) await ready(page);
+    return performance.now() - began;
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Runs the work against a bare host of its own (its address admits one browser: a fresh host each time). */
+async function withBareHost<T>(work: (address: string) => Promise<T>): Promise<T> {
+  const userData = mkdtempSync(join(tmpdir(), 'korvane-bench-window-'));
+  const child: ChildProcess = spawn(process.execPath, ['build/host.mjs', '--no-window'], {
+    env: { ...process.env, KORVANE_USER_DATA: userData, KORVANE_SECRET_STORE: 'file' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  try {
+    const address = await new Promise<string>((done, fail) => {
+      let log = '';
+      const timer = setTimeout(() => fail(new Error(`no address:\n${log}`)), 30_000);
+      child.stdout?.on('data', (chunk: Buffer) => {
+        log += chunk.toString();
+        const match = /Korvane is serving at (http:\/\/127\.0\.0\.1:\d+\/\S*)/.exec(log);
+        if (match?.[1]) {
+          clearTimeout(timer);
+          done(match[1]);
+        }
+      });
+    });
+    return await work(address);
+  } finally {
+    await new Promise<void>((done) => {
+      if (child.exitCode !== null || child.pid === undefined) return done();
+      child.once('exit', () => done());
+      process.kill(-child.pid, 'SIGTERM');
+    });
+    rmSync(userData, { recursive: true, force: true });
+  }
+}
+
+describe('the window against the bare browser', () => {
+  bench(
+    `a fresh browser showing the window, and showing an empty page (${RUNS} each, alternating)`,
+    async () => {
+      const empty: number[] = [];
+      const window: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        empty.push(await launchUntil('about:blank'));
+        window.push(
+          await withBareHost((address) =>
+            launchUntil(address, (page) => page.getByRole('menubar', { name: 'Application menu' }).waitFor()),
+          ),
+        );
+      }
+      const ratio = median(window) / median(empty);
+      const bytes = initialScriptBytes();
+      console.log(
+        [
+          `start-up bench: a fresh browser shows an empty page after ${median(empty).toFixed(0)} ms (median of ${RUNS}; the reference)`,
+          `start-up bench: a fresh browser shows the window interactive after ${median(window).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal at most ${WINDOW_RATIO_GOAL})`,
+          `start-up bench: the window loads ${(bytes / 1024 / 1024).toFixed(2)} MB of script before it starts (goal under 1.5 MB)`,
+        ].join('\n'),
+      );
+      RecordResults('Start-up (Chromium)', [
+        {
+          figure: 'window interactive in a fresh browser (host already serving)',
+          measured: Ms(median(window)),
+          goal: `<= ${WINDOW_RATIO_GOAL}x the empty page`,
+          reference: `empty page in a fresh browser ${Ms(median(empty))}`,
+          ratio: Times(ratio),
+          met: ratio <= WINDOW_RATIO_GOAL,
+        },
+        {
+          figure: 'script loaded before the window starts (main and preloads)',
+          measured: `${(bytes / 1024 / 1024).toFixed(2)} MB`,
+          goal: '< 1.5 MB',
+          reference: '',
+          ratio: '',
+          met: bytes < INITIAL_SCRIPT_GOAL_BYTES,
+        },
+      ]);
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
   );

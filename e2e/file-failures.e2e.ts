@@ -99,6 +99,39 @@ describe('failures that are reported, and cancels that leave nothing behind', ()
     await context.close();
   });
 
+  it.each([
+    [
+      'a number beyond what a number holds',
+      (text: string) => text.replace('"Notes":[]', '"Notes":1e309'),
+      'The file cannot be opened: it holds a number too large to be stored, at: Data › Notes',
+    ],
+    [
+      'an element of a type this version does not know',
+      (text: string) =>
+        text.replace('"dfdElements":[', '"dfdElements":[{"ID":"unknown-1","Name":"Gateway","ElementTypeID":999},'),
+      'The file cannot be opened: an element is of a type that this version does not know: "Gateway" (ElementTypeID 999)',
+    ],
+  ])('refuses a project with %s in a sentence that says where', async (_case, damage, sentence) => {
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openInterface(context, started);
+    const notices = watchNotices(page);
+    const source = join(session.files, 'source.krvp');
+    await createAndSave(page, source);
+    await closeFile(page);
+    const compact = JSON.stringify(JSON.parse(readFileSync(source, 'utf8')));
+    const damaged = damage(compact);
+    expect(damaged).not.toBe(compact);
+    const path = join(session.files, 'damaged.krvp');
+    writeFileSync(path, damaged);
+
+    answerDialogs([path]);
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => notices).toContain(sentence);
+    expect(await page.title()).toBe(NO_FILE_TITLE);
+    await context.close();
+  });
+
   it('reports a save that fails before it reaches the host, and keeps the changes unsaved', async () => {
     const started = await host();
     const context = await session.browser.newContext();

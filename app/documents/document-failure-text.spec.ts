@@ -6,6 +6,8 @@ import type { JsonRecord } from '../model/data-object';
 import { StringUtil } from '../model/string-util';
 import { Documents } from './document-factory';
 import { DocumentFailureText, MAX_NESTING_DEPTH, ReadDocumentContent } from './document-reader';
+import { FileContentCrypto } from './file-content-crypto';
+import { ParseFileWrapper, UnwrapFile } from './file-wrapper';
 import { FileUpdateService } from './file-update-service';
 import { testContext } from './testing/migration-context';
 
@@ -133,6 +135,27 @@ const REFUSALS: [string, () => unknown, string, string | undefined][] = [
     '{"major":14}',
   ],
   [
+    'a project element of a type this version does not know',
+    () => {
+      const json = project();
+      const element = (json['dfdElements'] as JsonRecord[]).find((e) => e['Name'] === 'Update service');
+      if (element) element['ElementTypeID'] = 999;
+      return json;
+    },
+    'messages.error.file.unknownElementType',
+    '"Update service" (ElementTypeID 999)',
+  ],
+  [
+    'a number that is not finite, in a record parsed elsewhere',
+    () => {
+      const json = project();
+      (json['changeLog'] as JsonRecord)['MaxSize'] = Number.POSITIVE_INFINITY;
+      return json;
+    },
+    'messages.error.file.notFinite',
+    'changeLog › MaxSize',
+  ],
+  [
     'a project whose diagram list holds a record that breaks its class',
     () => {
       const json = project();
@@ -207,5 +230,108 @@ describe('the refusal table', () => {
       ),
     );
     expect([...raised].filter((key) => !REFUSALS.some((row) => row[2] === key))).toEqual([]);
+  });
+});
+
+/** The fixture project's file text with one value set to a marker, then written as `number`. */
+function fileWith(change: (json: JsonRecord) => void, number: string): string {
+  const json = project();
+  change(json);
+  const text = JSON.stringify({ version: 2, content: json }, null, 2);
+  expect(text.split('424242').length, 'the marker appears once').toBe(2);
+  return text.replace('424242', number);
+}
+
+const dataOf = (json: JsonRecord) => json['Data'] as JsonRecord;
+const first = (json: JsonRecord, key: string) => (json[key] as JsonRecord[])[0] as JsonRecord;
+const elementNamed = (json: JsonRecord, name: string) =>
+  (json['dfdElements'] as JsonRecord[]).find((e) => e['Name'] === name) as JsonRecord;
+
+describe('numbers beyond what a number holds, in the file text as a damaged file carries them', () => {
+  // Where the number sits, and where the sentence says it is.
+  const PLACES: [string, (json: JsonRecord) => void, string][] = [
+    [
+      "a countermeasure's MitigationState",
+      (json) => Object.assign(first(json, 'countermeasures'), { Name: 'Lock debug ports', MitigationState: 424242 }),
+      'countermeasures › 1 "Lock debug ports" › MitigationState',
+    ],
+    [
+      "a scenario's ThreatState",
+      (json) => (first(json, 'attackScenarios')['ThreatState'] = 424242),
+      'attackScenarios › 1 › ThreatState',
+    ],
+    [
+      "the change log's MaxSize",
+      (json) => ((json['changeLog'] as JsonRecord)['MaxSize'] = 424242),
+      'changeLog › MaxSize',
+    ],
+    [
+      "the change log's SaveEntries",
+      (json) => ((json['changeLog'] as JsonRecord)['SaveEntries'] = 424242),
+      'changeLog › SaveEntries',
+    ],
+    [
+      "an element's UserCheckedElement",
+      (json) => (elementNamed(json, 'Update service')['UserCheckedElement'] = 424242),
+      'dfdElements › 6 "Update service" › UserCheckedElement',
+    ],
+    ["the project's Notes", (json) => (dataOf(json)['Notes'] = 424242), 'Data › Notes'],
+  ];
+
+  it.each(PLACES)('%s written as 1e309 is refused with where it is', (_place, change, where) => {
+    const parsed = ParseFileWrapper(fileWith(change, '1e309'));
+    if (!parsed.ok) throw new Error('the text does not parse');
+    const outcome = ReadDocumentContent(parsed.wrapper, 'file.krvp', migration([], 'en'), Documents);
+    expect(outcome).toMatchObject({ ok: false, failure: { key: 'messages.error.file.notFinite', param: where } });
+    if (outcome.ok || !outcome.failure) return;
+    for (const language of ['en', 'de'] as const) {
+      expect(DocumentFailureText(outcome.failure, lookup(language))).toBe(
+        `${entry(language, 'messages.error.file.notFinite')} ${where}`,
+      );
+    }
+  });
+
+  it.each([
+    ['-1e400', 'refused'],
+    [`1${'0'.repeat(400)}`, 'refused'],
+    ['1E+309', 'refused'],
+    ['1e-7', 'opened'],
+    ['12.5e2', 'opened'],
+    [`0.${'0'.repeat(350)}1`, 'opened'],
+  ])('the number %s is %s', (number, verdict) => {
+    const parsed = ParseFileWrapper(
+      fileWith((json) => (first(json, 'attackScenarios')['ThreatState'] = 424242), number),
+    );
+    if (!parsed.ok) throw new Error('the text does not parse');
+    const outcome = ReadDocumentContent(parsed.wrapper, 'file.krvp', migration([], 'en'), Documents);
+    if (verdict === 'opened') expect(outcome.ok).toBe(true);
+    else expect(outcome).toMatchObject({ ok: false, failure: { param: 'attackScenarios › 1 › ThreatState' } });
+  });
+
+  it('refuses the same number inside a password-protected file', async () => {
+    const cipher = new FileContentCrypto('pw');
+    const json = project();
+    first(json, 'attackScenarios')['ThreatState'] = 424242;
+    // JSON.stringify writes Infinity as null: the damage goes into the plain text before it is sealed.
+    const plain = JSON.stringify(json).replace('424242', '1e309');
+    const text = JSON.stringify({
+      version: 2,
+      content: await cipher.Encrypt(plain),
+      encrypted: await cipher.Encrypt('check'),
+    });
+    const parsed = ParseFileWrapper(text);
+    if (!parsed.ok) throw new Error('the text does not parse');
+    const unwrapped = await UnwrapFile(
+      parsed.wrapper,
+      { name: 'p.krvp', isEncrypted: null },
+      () => Promise.resolve('pw'),
+      () => undefined,
+    );
+    if (!unwrapped.ok) throw new Error('the file does not unwrap');
+    const outcome = ReadDocumentContent(unwrapped.wrapper, 'p.krvp', migration([], 'en'), Documents);
+    expect(outcome).toMatchObject({
+      ok: false,
+      failure: { key: 'messages.error.file.notFinite', param: 'attackScenarios › 1 › ThreatState' },
+    });
   });
 });

@@ -24,6 +24,10 @@ export interface DocumentFailure {
 export const DAMAGED_FILE_KEY = 'messages.error.file.damaged';
 /** The text shown for a file nested deeper than {@link MAX_NESTING_DEPTH}. */
 export const TOO_DEEP_FILE_KEY = 'messages.error.file.tooDeep';
+/** The text shown for a file holding a number beyond what a number can hold; names where it is. */
+export const NOT_FINITE_FILE_KEY = 'messages.error.file.notFinite';
+/** The text shown for a project element of a type this version does not know; names it. */
+export const UNKNOWN_ELEMENT_TYPE_KEY = 'messages.error.file.unknownElementType';
 /** The text shown for a wrapper without a document. */
 export const UNSUPPORTED_FILE_KEY = 'messages.error.file.unsupported';
 
@@ -69,22 +73,85 @@ export function UnreadableVersion(content: unknown): string | undefined {
  * level 1). Walks without recursion, so the check itself cannot overflow the stack.
  */
 export function NestingDepthExceeds(value: unknown, limit = MAX_NESTING_DEPTH): boolean {
-  if (value === null || typeof value !== 'object') return false;
-  const stack: unknown[] = [value];
+  return DamageIn(value, limit) === Damage.TooDeep;
+}
+
+/** What the walk over a parsed file found. */
+export enum Damage {
+  None,
+  TooDeep,
+  NotFinite,
+}
+
+/**
+ * One walk over the parsed value, without recursion: whether it nests deeper than `limit`
+ * (before anything else) or holds a number that is not finite (`JSON.parse` reads a number
+ * beyond range, such as 1e309, as Infinity, which a save would write as null). Visiting the
+ * parsed values costs a fraction of a scan over every character of the text.
+ */
+export function DamageIn(value: unknown, limit = MAX_NESTING_DEPTH): Damage {
+  if (typeof value === 'number') return Number.isFinite(value) ? Damage.None : Damage.NotFinite;
+  if (value === null || typeof value !== 'object') return Damage.None;
+  let notFinite = false;
+  const stack: object[] = [value];
   const depths: number[] = [1];
   while (stack.length > 0) {
     const current = stack.pop() as object;
     const depth = depths.pop() as number;
-    if (depth > limit) return true;
-    const children = Array.isArray(current) ? current : Object.values(current);
+    if (depth > limit) return Damage.TooDeep;
+    const children: unknown[] = Array.isArray(current) ? current : Object.values(current);
     for (const child of children) {
-      if (child !== null && typeof child === 'object') {
+      if (typeof child === 'number') {
+        if (!Number.isFinite(child)) notFinite = true;
+      } else if (child !== null && typeof child === 'object') {
         stack.push(child);
         depths.push(depth + 1);
       }
     }
   }
-  return false;
+  return notFinite ? Damage.NotFinite : Damage.None;
+}
+
+/**
+ * Where the first number that is not finite lies in the value (a number of the text beyond what
+ * a number holds, which `JSON.parse` reads as Infinity): the keys and list positions leading to
+ * it, a list entry with its name when it has one, from below the file's wrapper. Undefined when
+ * every number is finite. The value must be no deeper than the nesting limit.
+ */
+export function NonFiniteNumberAt(value: unknown): string | undefined {
+  const path: string[] = [];
+  const found = (current: unknown): boolean => {
+    if (typeof current === 'number') return !Number.isFinite(current);
+    if (current === null || typeof current !== 'object') return false;
+    if (Array.isArray(current)) {
+      for (let i = 0; i < current.length; i++) {
+        const item: unknown = current[i];
+        const name = item !== null && typeof item === 'object' ? (item as JsonRecord)['Name'] : undefined;
+        path.push(typeof name === 'string' && name ? `${i + 1} "${name}"` : String(i + 1));
+        if (found(item)) return true;
+        path.pop();
+      }
+      return false;
+    }
+    for (const key of Object.keys(current)) {
+      path.push(key);
+      if (found((current as JsonRecord)[key])) return true;
+      path.pop();
+    }
+    return false;
+  };
+  if (!found(value)) return undefined;
+  return path.join(' › ');
+}
+
+/** The failure of a parsed value that nests too deeply or holds a number that is not finite. */
+function damageOf(value: unknown): DocumentFailure | undefined {
+  const damage = DamageIn(value);
+  if (damage === Damage.TooDeep) return { key: TOO_DEEP_FILE_KEY };
+  if (damage === Damage.None) return undefined;
+  // Only now, with the depth known to be safe, is the place looked for (recursively).
+  const inContent = NonFiniteNumberAt((value as FileWrapper).content);
+  return { key: NOT_FINITE_FILE_KEY, param: inContent ?? NonFiniteNumberAt(value) ?? '' };
 }
 
 /** A document read from an unwrapped file, or why there is none. */
@@ -97,9 +164,9 @@ export type ReadOutcome =
   | { ok: false; failure?: DocumentFailure; cause?: unknown };
 
 /**
- * Turns an unwrapped file (no longer protected) into a document: refuses too deep nesting
- * before anything else runs, migrates wrapper and document, names the document after the file
- * and builds it. Never throws: every way a damaged file fails comes back as a failure.
+ * Turns an unwrapped file (no longer protected) into a document: refuses too deep nesting and
+ * numbers that are not finite before anything else runs, migrates wrapper and document, names
+ * the document after the file and builds it. Never throws: every way a damaged file fails comes back as a failure.
  */
 export function ReadDocumentContent(
   wrapper: FileWrapper,
@@ -107,7 +174,8 @@ export function ReadDocumentContent(
   migration: FileUpdateService,
   documents: DocumentFactory,
 ): ReadOutcome {
-  if (NestingDepthExceeds(wrapper)) return { ok: false, failure: { key: TOO_DEEP_FILE_KEY } };
+  const damage = damageOf(wrapper);
+  if (damage) return { ok: false, failure: damage };
   const unreadable = UnreadableVersion(wrapper.content);
   if (unreadable !== undefined) return { ok: false, failure: { key: BAD_VERSION_KEY, param: unreadable } };
   // Version 1 wrappers keep the document as text; it becomes records only in the migration.
@@ -127,7 +195,8 @@ export function ReadDocumentContent(
     return { ok: false, failure: DocumentFailureOf(error), cause: error };
   }
   if (heldAsText) {
-    if (NestingDepthExceeds(json)) return { ok: false, failure: { key: TOO_DEEP_FILE_KEY } };
+    const inner = damageOf({ content: json });
+    if (inner) return { ok: false, failure: inner };
     const late = UnreadableVersion(json);
     if (late !== undefined) return { ok: false, failure: { key: BAD_VERSION_KEY, param: late } };
   }

@@ -61,12 +61,13 @@ export class FileContentCrypto {
       await crypto.subtle.encrypt({ name: 'AES-GCM', iv, tagLength: TAG_LENGTH * 8 }, key, plain),
     );
     const cipherLength = sealed.length - TAG_LENGTH;
-    const out = new Uint8Array(HEADER_LENGTH + cipherLength);
-    out.set(salt, 0);
-    out.set(iv, SALT_LENGTH);
-    out.set(sealed.subarray(cipherLength), SALT_LENGTH + IV_LENGTH);
-    out.set(sealed.subarray(0, cipherLength), HEADER_LENGTH);
-    return EncodeBase64(out);
+    const header = new Uint8Array(HEADER_LENGTH);
+    header.set(salt, 0);
+    header.set(iv, SALT_LENGTH);
+    header.set(sealed.subarray(cipherLength), SALT_LENGTH + IV_LENGTH);
+    // The header is a whole number of Base64 groups (96 bytes), so its text and the cipher
+    // text's join into the text of the two together, without copying megabytes into one array.
+    return EncodeBase64(header) + EncodeBase64(sealed.subarray(0, cipherLength));
   }
 
   /**
@@ -78,9 +79,12 @@ export class FileContentCrypto {
     if (bytes.length < HEADER_LENGTH) throw new Error('Cipher text too short');
     const salt = bytes.slice(0, SALT_LENGTH);
     const iv = bytes.slice(SALT_LENGTH, SALT_LENGTH + IV_LENGTH);
-    const sealed = new Uint8Array(bytes.length - SALT_LENGTH - IV_LENGTH);
-    sealed.set(bytes.subarray(HEADER_LENGTH), 0);
-    sealed.set(bytes.subarray(SALT_LENGTH + IV_LENGTH, HEADER_LENGTH), bytes.length - HEADER_LENGTH);
+    const tag = bytes.slice(SALT_LENGTH + IV_LENGTH, HEADER_LENGTH);
+    // Web Crypto wants the tag behind the cipher text: the cipher text moves forward over the
+    // tag's place within the decoded bytes, and the tag goes to the end (no second copy).
+    bytes.copyWithin(SALT_LENGTH + IV_LENGTH, HEADER_LENGTH);
+    bytes.set(tag, bytes.length - TAG_LENGTH);
+    const sealed = bytes.subarray(SALT_LENGTH + IV_LENGTH);
     const key = await this.aesKey(salt, 'decrypt');
     const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv, tagLength: TAG_LENGTH * 8 }, key, sealed);
     return new TextDecoder('utf-8', { fatal: true }).decode(plain);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import en from '../../assets/i18n/en.json';
-import { FileUpdateService } from './file-update-service';
+import { FileUpdateService, SentenceReporter } from './file-update-service';
 import type { FileWrapper } from './file-wrapper';
 import type { JsonRecord } from './migration/json-util';
 import { testContext } from './testing/migration-context';
@@ -70,7 +70,7 @@ describe('FileUpdateService wrapper run', () => {
     expect(service.UpdateRawFile(wrapper)).toBe(false);
     expect(wrapper).not.toHaveProperty('version');
     const [message] = flush();
-    expect(message).toMatchObject({ level: 'error', text: 'Errror during updating the file from version 1 to 2' });
+    expect(message).toMatchObject({ level: 'error', text: 'Error during updating the file from version 1 to 2' });
     expect(message?.error).toBeInstanceOf(SyntaxError);
   });
 });
@@ -95,7 +95,7 @@ describe('FileUpdateService document runs', () => {
     expect(flush()).toEqual([
       {
         level: 'error',
-        text: 'Errror during updating the file, as its version (15) is higher than supported (14)',
+        text: 'Error during updating the file, as its version (15) is higher than supported (14)',
         error: undefined,
       },
     ]);
@@ -113,7 +113,7 @@ describe('FileUpdateService document runs', () => {
     expect((json['Data'] as JsonRecord)['Version']).toBe(6);
     expect(json).toHaveProperty('metricValues');
     const [message] = flush();
-    expect(message?.text).toBe('Errror during updating the configuration file from version 5 to 14');
+    expect(message?.text).toBe('Error during updating the configuration file from version 5 to 14');
     expect(message?.error).toBeInstanceOf(TypeError);
   });
 
@@ -161,7 +161,7 @@ describe('FileUpdateService document runs', () => {
     const { service, flush } = setup();
     const project: JsonRecord = { Data: { Version: 13 }, config: configAt(5, { stencilTypes: 'damaged' }) };
     expect(service.UpdateProjectJson(project)).toBeNull();
-    expect(flush().map((m) => m.text)).toEqual(['Errror during updating the configuration file from version 5 to 14']);
+    expect(flush().map((m) => m.text)).toEqual(['Error during updating the configuration file from version 5 to 14']);
     const again: JsonRecord = { Data: { Version: 12 }, config: configAt(15), dfdElements: [] };
     expect(service.MigrateFileContent({ version: 2, content: again })).toEqual({
       ok: false,
@@ -177,7 +177,7 @@ describe('FileUpdateService document runs', () => {
       ok: false,
       reason: 'migrationFailed',
     });
-    expect(flush().map((m) => m.text)).toEqual(['Errror during updating the project file from version 9 to 13']);
+    expect(flush().map((m) => m.text)).toEqual(['Error during updating the project file from version 9 to 13']);
   });
 
   it('repairs containers of projects read at version 12 or older, and only those', () => {
@@ -235,5 +235,26 @@ describe('FileUpdateService messages', () => {
     expect(service.fileUpdates).toHaveLength(FileUpdateService.FileContentVersion - 1);
     expect(service.projectJsonUpdates).toHaveLength(FileUpdateService.ProjectVersion - 1);
     expect(service.configJsonUpdates).toHaveLength(FileUpdateService.ConfigVersion - 1);
+  });
+});
+
+describe('the reporter of the interface', () => {
+  it("shows a failed step's sentence alone and logs the exception behind it", () => {
+    const shown: string[] = [];
+    const logged: unknown[] = [];
+    const service = new FileUpdateService({
+      reporter: SentenceReporter(
+        { Success: (text) => shown.push(text), Error: (text) => shown.push(text) },
+        (_text, error) => logged.push(error),
+      ),
+      translate: { instant: (key) => String(TEXTS.get(key) ?? key) },
+      context: testContext(),
+      schedule: (show) => show(),
+    });
+    // Version 1 wrappers hold the document as text; this one is no JSON.
+    expect(service.UpdateRawFile({ content: '{ not json' })).toBe(false);
+    expect(shown).toEqual(['Error during updating the file from version 1 to 2']);
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toBeInstanceOf(SyntaxError);
   });
 });

@@ -45,6 +45,23 @@ export interface FileUpdateReporter {
   Error(text: string, error?: unknown): void;
 }
 
+/**
+ * The reporter of the interface: the user reads the sentence alone (an exception's own text is
+ * no sentence for a user); the exception behind it goes to the log, for a bug report.
+ */
+export function SentenceReporter(
+  show: { Success(text: string): void; Error(text: string): void },
+  log: (text: string, error: unknown) => void = (text, error) => console.error(text, error),
+): FileUpdateReporter {
+  return {
+    Success: (text) => show.Success(text),
+    Error: (text, error) => {
+      if (error !== undefined) log(text, error);
+      show.Error(text);
+    },
+  };
+}
+
 /** Collaborators of the service; everything but the reporter and the lookup has a default. */
 export interface FileUpdateOptions {
   reporter: FileUpdateReporter;

@@ -1085,6 +1085,9 @@ export class ProjectFile extends DocumentBase implements Project {
   GetCountermeasures(): Countermeasure[] {
     return [...this.countermeasures.values()];
   }
+  get CountermeasureCount(): number {
+    return this.countermeasures.size;
+  }
   GetCountermeasure(id: string | null | undefined): Countermeasure | undefined {
     return id ? this.countermeasures.get(id) : undefined;
   }
@@ -1922,7 +1925,7 @@ export class ProjectFile extends DocumentBase implements Project {
     into('assetGroups', this.assetGroups, (r) => Asset.FromJSON(r, this, config));
     into('myData', this.myData, (r) => MyData.FromJSON(r, this, config));
     into('contextElements', this.contextElements, (r) => ContextElement.FromJSON(r, this, config));
-    into('dfdElements', this.dfdElements, (r) => DfdElement.FromJSON(r, this, config), true);
+    into('dfdElements', this.dfdElements, (r) => this.elementFromJSON(r), true);
     for (const record of records(json, 'diagrams', true)) {
       const diagram = Diagram.FromJSON(record, this, config);
       if (diagram) this.diagrams.set(diagram.ID, diagram);
@@ -1956,6 +1959,18 @@ export class ProjectFile extends DocumentBase implements Project {
     if (Array.isArray(json['mitigationBlockEntries'])) {
       this.mitigationBlockEntries = json['mitigationBlockEntries'] as MitigationBlockEntry[];
     }
+  }
+
+  /** A stored element; one of a type this version has no class for is named in the refusal. */
+  private elementFromJSON(record: JsonRecord): DfdElement {
+    if (!DfdElement.HasElementClass(record)) {
+      const name = typeof record['Name'] === 'string' && record['Name'] ? record['Name'] : String(record['ID']);
+      throw new DocumentFormatError(
+        'messages.error.file.unknownElementType',
+        `"${name}" (ElementTypeID ${StoredValueText(record['ElementTypeID'])})`,
+      );
+    }
+    return DfdElement.FromJSON(record, this, this.config);
   }
 
   /** Containers of data-flow and hardware diagrams keep only children that resolve. */

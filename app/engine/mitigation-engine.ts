@@ -12,11 +12,21 @@ import type { MyComponentStack } from '../model/my-component';
 import type { ProjectElement } from '../model/project-kinds';
 import { type EngineContext, type EngineProject, GenerationRun } from './engine-project';
 
-/** A generated countermeasure of the view as the run found it; entries are struck as the run confirms them. */
+/**
+ * A generated countermeasure of the view as the run found it; entries are struck as the run
+ * confirms them. Lists, not sets: a countermeasure holds a handful of scenarios and targets, and
+ * a repeat run takes a snapshot of tens of thousands of countermeasures.
+ */
 interface SnapshotEntry {
   measure: Countermeasure;
-  scenarioIDs: Set<string>;
-  targetIDs: Set<string>;
+  scenarioIDs: string[];
+  targetIDs: string[];
+}
+
+/** Strikes the identifier from the list, keeping the order of the rest. */
+function strike(list: string[], id: string): void {
+  const at = list.indexOf(id);
+  if (at >= 0) list.splice(at, 1);
 }
 
 /** Adds a value to the key's list once. */
@@ -192,6 +202,13 @@ function addUnder(map: ByControl, controlID: unknown, id: string, measure: Count
 
 const NO_CONTROLS: readonly Control[] = [];
 
+/** The identifiers once each, in their order (a stored list may repeat one). */
+function distinct(ids: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const id of ids) if (!out.includes(id)) out.push(id);
+  return out;
+}
+
 /** The index of each project, kept between runs (see `MeasureIndex`). */
 const indexes = new WeakMap<EngineProject, MeasureIndex>();
 
@@ -255,8 +272,8 @@ export class MitigationEngine {
       leftOvers.add(measure);
       snapshot.set(measure, {
         measure,
-        scenarioIDs: new Set(measure.attackScenarioIDs),
-        targetIDs: new Set(measure.targetIDs),
+        scenarioIDs: distinct(measure.attackScenarioIDs),
+        targetIDs: distinct(measure.targetIDs),
       });
     }
 
@@ -294,16 +311,21 @@ export class MitigationEngine {
         if (existing) {
           if (existing.MappingState !== MappingState.Stable) existing.MappingState = MappingState.Stable;
           leftOvers.delete(existing);
-          existing.AddAttackScenario(scenario);
-          index.addScenario(existing, scenario.ID);
+          // What the countermeasure holds already is listed in the index already (see
+          // `MeasureIndex`): a repeat run confirms nearly everything and adds nothing.
+          if (!existing.attackScenarioIDs.includes(scenario.ID)) {
+            existing.AddAttackScenario(scenario);
+            index.addScenario(existing, scenario.ID);
+          }
           for (const each of targets) {
+            if (existing.targetIDs.includes(each.ID)) continue;
             existing.AddTarget(each);
             index.addTarget(existing, each.ID);
           }
           const entry = snapshot.get(existing);
           if (entry) {
-            entry.scenarioIDs.delete(scenario.ID);
-            for (const each of targets) entry.targetIDs.delete(each.ID);
+            strike(entry.scenarioIDs, scenario.ID);
+            for (const each of targets) strike(entry.targetIDs, each.ID);
           }
           continue;
         }
@@ -327,7 +349,7 @@ export class MitigationEngine {
       const measure = entry.measure;
       if (measure.MappingState === MappingState.Removed) continue;
       for (const id of entry.targetIDs) measure.RemoveTarget(id);
-      if (entry.scenarioIDs.size > 0 || measure.targetIDs.length === 0) measure.CleanUpReferences();
+      if (entry.scenarioIDs.length > 0 || measure.targetIDs.length === 0) measure.CleanUpReferences();
     }
 
     for (const measure of ofView) {

@@ -190,6 +190,23 @@ export function CompareScale(a: MetricScaleLike | null | undefined, b: MetricSca
   return same(a.Values, b.Values) || same(a.ValuesRisk ?? [], b.ValuesRisk ?? []);
 }
 
+let clockSecond = Number.NaN;
+let clockText = '';
+
+/**
+ * `new Date().toString()`, which tells whole seconds: the text is formatted once a second, since
+ * a generation run stamps tens of thousands of notes and formatting a date is costly.
+ */
+function ClockText(): string {
+  const now = Date.now();
+  const second = Math.floor(now / 1000);
+  if (second !== clockSecond) {
+    clockSecond = second;
+    clockText = new Date(now).toString();
+  }
+  return clockText;
+}
+
 /** The scale's risk value for a CVSS score; only for scales with exactly five risk values. */
 export function ToMetricScale(score: number, scale: MetricScaleLike | null | undefined): MetricValueLike | undefined {
   const values = scale?.ValuesRisk ?? [];
@@ -241,11 +258,34 @@ let assetAnswers: Map<string, boolean> | null = null;
 export function KeepingAssetAnswers<T>(work: () => T): T {
   if (assetAnswers) return work();
   assetAnswers = new Map();
+  runRuleYields = new Map();
+  runTakesPart = new Map();
+  runMetricsFlat = new Map();
   try {
     return work();
   } finally {
     assetAnswers = null;
+    runRuleYields = null;
+    runTakesPart = null;
+    runMetricsFlat = null;
   }
+}
+
+// A generation run changes no rule, metric, scale or text of the configuration, and tens of
+// thousands of its scenarios share a few hundred rules: while it runs, a rule's yields for a
+// metric and whether a metric automates a source are worked out once (none outside a run).
+// The yields kept are shared by every scenario of the rule and only ever read.
+let runRuleYields: Map<unknown, Map<unknown, { method: unknown; texts: boolean; yields: SourceYield[] }[]>> | null =
+  null;
+let runTakesPart: Map<unknown, Map<RiskMetricTypes, boolean>> | null = null;
+let runMetricsFlat: Map<RiskMethodLike, RiskMetricLike[]> | null = null;
+
+/** The method's metrics, flattened; while a run goes on, flattened once (the list is only read). */
+function metricsFlat(method: RiskMethodLike): RiskMetricLike[] {
+  if (!runMetricsFlat) return method.GetMetricsFlat();
+  let flat = runMetricsFlat.get(method);
+  if (!flat) runMetricsFlat.set(method, (flat = method.GetMetricsFlat()));
+  return flat;
 }
 
 /** A risk record with an empty entry for the default risk method, if there is one. */
@@ -830,6 +870,8 @@ export class AttackScenario extends TargetedEntry {
   GetCountermeasures(applicableOnly: boolean): Countermeasure[] {
     const project = ProjectOf(this);
     if (!project) return [];
+    // Every scenario a first generation run makes asks before any countermeasure exists.
+    if (project.CountermeasureCount === 0) return [];
     const all = applicableOnly ? project.GetCountermeasuresApplicable() : project.GetCountermeasures();
     return all.filter((c) => c.attackScenarioIDs.includes(this.ID));
   }
@@ -957,7 +999,7 @@ export class AttackScenario extends TargetedEntry {
   }
 
   private propagate(rd: RiskDataRecord, method: RiskMethodLike, metric: RiskMetricLike, automated: boolean): void {
-    const parent = method.GetMetricsFlat().find((m) => (m.SubMetrics ?? []).some((s) => s?.ID === metric.ID));
+    const parent = metricsFlat(method).find((m) => (m.SubMetrics ?? []).some((s) => s?.ID === metric.ID));
     if (!parent) return;
     const subs = (parent.SubMetrics ?? []).filter((s): s is RiskMetricLike => !!s);
     const entries = subs.map((s) => rd.MethodData[method.ID]?.MetricData?.[s.ID]?.ValueID ?? '');
@@ -1046,7 +1088,7 @@ export class AttackScenario extends TargetedEntry {
   private note(author: string, text: string, epochDate: boolean): NoteEntry {
     return {
       Author: author,
-      Date: epochDate ? String(Date.now()) : new Date().toString(),
+      Date: epochDate ? String(Date.now()) : ClockText(),
       HasCheckbox: false,
       IsChecked: false,
       ShowTimestamp: false,
@@ -1059,8 +1101,16 @@ export class AttackScenario extends TargetedEntry {
     type: RiskMetricTypes,
     reference: () => MetricScaleLike | null | undefined,
   ): boolean {
+    const kept = runTakesPart?.get(metric)?.get(type);
+    if (kept !== undefined) return kept;
     // The reference scale is looked up only for a metric that automates the source at all.
-    return (metric.Automations ?? []).includes(type) && CompareScale(metric.Scale, reference());
+    const answer = (metric.Automations ?? []).includes(type) && CompareScale(metric.Scale, reference());
+    if (runTakesPart) {
+      let byType = runTakesPart.get(metric);
+      if (!byType) runTakesPart.set(metric, (byType = new Map()));
+      byType.set(type, answer);
+    }
+    return answer;
   }
 
   /** Replaces the metric's note of the author by a new one. */
@@ -1081,7 +1131,7 @@ export class AttackScenario extends TargetedEntry {
   private metricsOf(rd: RiskDataRecord): [RiskMethodLike, RiskMetricLike][] {
     const out: [RiskMethodLike, RiskMetricLike][] = [];
     for (const method of this.GetSelectedRiskMethods(rd))
-      for (const metric of method.GetMetricsFlat()) out.push([method, metric]);
+      for (const metric of metricsFlat(method)) out.push([method, metric]);
     return out;
   }
 
@@ -1279,9 +1329,27 @@ export class AttackScenario extends TargetedEntry {
     return [{ value, author: 'System.CVE', text: StringUtil.Format(this.t(`${AUTOMATION}CVE`), cve.ID, names) }];
   }
 
-  private ruleYields(method: RiskMethodLike, metric: RiskMetricLike): SourceYield[] {
+  /** The rule's yields; without `texts` only their values count (the candidates of a metric). */
+  private ruleYields(method: RiskMethodLike, metric: RiskMetricLike, texts = true): SourceYield[] {
     const rule = this.ThreatRule;
     if (!rule) return [];
+    if (!runRuleYields) return this.yieldsOfRule(rule, method, metric, texts);
+    let byMetric = runRuleYields.get(rule);
+    if (!byMetric) runRuleYields.set(rule, (byMetric = new Map()));
+    let kept = byMetric.get(metric);
+    if (!kept) byMetric.set(metric, (kept = []));
+    for (const entry of kept) if (entry.method === method && entry.texts === texts) return entry.yields;
+    const yields = this.yieldsOfRule(rule, method, metric, texts);
+    kept.push({ method, texts, yields });
+    return yields;
+  }
+
+  private yieldsOfRule(
+    rule: ThreatRuleLike,
+    method: RiskMethodLike,
+    metric: RiskMetricLike,
+    texts: boolean,
+  ): SourceYield[] {
     const out: SourceYield[] = [];
     if (rule.Severity !== null && rule.Severity !== undefined) {
       if (this.takesPart(metric, RiskMetricTypes.ThreatRuleSeverity, () => this.cfg?.ScaleThreatRuleSeverity)) {
@@ -1290,7 +1358,7 @@ export class AttackScenario extends TargetedEntry {
           out.push({
             value,
             author: RULE_AUTHOR,
-            text: StringUtil.Format(this.t(`${AUTOMATION}ThreatRule`), rule.Name, this.t(value.Name)),
+            text: texts ? StringUtil.Format(this.t(`${AUTOMATION}ThreatRule`), rule.Name, this.t(value.Name)) : '',
           });
         }
       }
@@ -1302,12 +1370,14 @@ export class AttackScenario extends TargetedEntry {
       out.push({
         value,
         author: RULE_AUTHOR,
-        text: StringUtil.Format(
-          this.t(`${AUTOMATION}ThreatRuleDefinition`),
-          rule.Name,
-          this.t(metric.Name),
-          this.t(value.Name),
-        ),
+        text: texts
+          ? StringUtil.Format(
+              this.t(`${AUTOMATION}ThreatRuleDefinition`),
+              rule.Name,
+              this.t(metric.Name),
+              this.t(value.Name),
+            )
+          : '',
       });
     }
     return out;
@@ -1339,7 +1409,7 @@ export class AttackScenario extends TargetedEntry {
     const best = (ys: SourceYield[]) => highest(ys.map((y) => y.value));
     const list: (MetricValueLike | undefined)[] = [];
     if (isRisk) {
-      if (this.ThreatRule) list.push(best(this.ruleYields(method, metric)));
+      if (this.ThreatRule) list.push(best(this.ruleYields(method, metric, false)));
       list.push(best(this.actorYields(metric, true)));
       list.push(best(this.assetYields(metric, true)));
       list.push(best(this.systemThreatYields(metric, true)));

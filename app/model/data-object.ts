@@ -686,6 +686,13 @@ export abstract class DataObject {
     return event;
   }
 
+  /** An event of a kind's own, made on first use: made after `Dispose`, it starts ended. */
+  protected ownEvent<E extends { complete(): void }>(event: E): E {
+    const parts = this.parts;
+    if (parts === DISPOSED || parts?.disposed === true) event.complete();
+    return event;
+  }
+
   /** The record itself, not a copy. */
   ToJSON(): JsonRecord {
     return this.Data;

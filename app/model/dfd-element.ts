@@ -113,10 +113,19 @@ function isEmptyValue(value: unknown): boolean {
 
 /** Base of every element of hardware and data-flow diagrams. */
 export abstract class DfdElement extends ElementBase {
+  // A document builds tens of thousands of elements of which few are ever watched: their
+  // events are made when first asked for (declared, so that no field is added before).
+  declare private typeChanged: Emitter<StencilTypeLike | null | undefined> | undefined;
+  declare private physicalElementChanged: Emitter<DfdElement | null | undefined> | undefined;
+
   /** Carries the new stencil type when `Type` is set. */
-  readonly TypeChanged = new Emitter<StencilTypeLike | null | undefined>();
+  get TypeChanged(): Emitter<StencilTypeLike | null | undefined> {
+    return (this.typeChanged ??= this.ownEvent(new Emitter<StencilTypeLike | null | undefined>()));
+  }
   /** Carries the new physical element when `PhysicalElement` is set. */
-  readonly PhysicalElementChanged = new Emitter<DfdElement | null | undefined>();
+  get PhysicalElementChanged(): Emitter<DfdElement | null | undefined> {
+    return (this.physicalElementChanged ??= this.ownEvent(new Emitter<DfdElement | null | undefined>()));
+  }
 
   constructor(
     record: JsonRecord,
@@ -176,6 +185,11 @@ export abstract class DfdElement extends ElementBase {
     return new cls(record, stencil, project, config);
   }
 
+  /** Whether a stored record names an element type that has a class (a reference always has one). */
+  static HasElementClass(record: JsonRecord): boolean {
+    return !!record['refID'] || ELEMENT_CLASSES[Number(record['ElementTypeID'] ?? 0)] !== undefined;
+  }
+
   /** A new element of the stencil type's class, built from an empty record with the log paused. */
   static Instantiate(stencilType: StencilTypeLike, project: MaybeProject, config: MaybeConfig): DfdElement | null {
     const cls = ELEMENT_CLASSES[stencilType.ElementTypeID];
@@ -233,7 +247,7 @@ export abstract class DfdElement extends ElementBase {
     if (stencilType) this.applyTypeProperties(stencilType, previous);
     const id = stencilType ? stencilType.ID : (this.defaultTypeOf(this.ElementTypeID)?.ID ?? null);
     this.DataSet('typeID', id, 'Type');
-    this.TypeChanged.emit(stencilType);
+    this.typeChanged?.emit(stencilType);
   }
 
   /** Whether the element is physical (stored under the key `IsPhyiscal`). */
@@ -258,7 +272,7 @@ export abstract class DfdElement extends ElementBase {
   }
   set PhysicalElement(element: DfdElement | null | undefined) {
     this.DataSet('physicalElementID', element ? element.ID : null, 'PhysicalElement');
-    this.PhysicalElementChanged.emit(element);
+    this.physicalElementChanged?.emit(element);
   }
 
   /**
@@ -463,8 +477,8 @@ export abstract class DfdElement extends ElementBase {
 
   override Dispose(): void {
     super.Dispose();
-    this.TypeChanged.complete();
-    this.PhysicalElementChanged.complete();
+    this.typeChanged?.complete();
+    this.physicalElementChanged?.complete();
   }
 }
 
@@ -931,11 +945,28 @@ export class DfdContainerRef extends ReferenceElementOf(DfdContainer, DFD_REFERE
  */
 export class DataFlow extends DfdElement {
   static readonly Icon: string = 'timeline';
-  readonly LineTypeChanged = new Emitter<number>();
-  readonly ArrowPosChanged = new Emitter<number>();
-  readonly BendFlowChanged = new Emitter<boolean>();
-  readonly DirectionChanged = new Emitter<void>();
-  readonly AnchorChanged = new Emitter<unknown>();
+  // Made when first asked for, as the events of every element (see `DfdElement`).
+  declare private lineTypeChanged: Emitter<number> | undefined;
+  declare private arrowPosChanged: Emitter<number> | undefined;
+  declare private bendFlowChanged: Emitter<boolean> | undefined;
+  declare private directionChanged: Emitter<void> | undefined;
+  declare private anchorChanged: Emitter<unknown> | undefined;
+
+  get LineTypeChanged(): Emitter<number> {
+    return (this.lineTypeChanged ??= this.ownEvent(new Emitter<number>()));
+  }
+  get ArrowPosChanged(): Emitter<number> {
+    return (this.arrowPosChanged ??= this.ownEvent(new Emitter<number>()));
+  }
+  get BendFlowChanged(): Emitter<boolean> {
+    return (this.bendFlowChanged ??= this.ownEvent(new Emitter<boolean>()));
+  }
+  get DirectionChanged(): Emitter<void> {
+    return (this.directionChanged ??= this.ownEvent(new Emitter<void>()));
+  }
+  get AnchorChanged(): Emitter<unknown> {
+    return (this.anchorChanged ??= this.ownEvent(new Emitter<unknown>()));
+  }
 
   constructor(
     record: JsonRecord,
@@ -1131,7 +1162,7 @@ export class DataFlow extends DfdElement {
   }
   set BendFlow(value: boolean) {
     this.DataSet('BendFlow', value);
-    this.BendFlowChanged.emit(value);
+    this.bendFlowChanged?.emit(value);
   }
 
   get LineType(): number {
@@ -1139,7 +1170,7 @@ export class DataFlow extends DfdElement {
   }
   set LineType(value: number) {
     this.DataSet('LineType', Number(value));
-    this.LineTypeChanged.emit(Number(value));
+    this.lineTypeChanged?.emit(Number(value));
   }
 
   get ArrowPos(): number {
@@ -1147,7 +1178,7 @@ export class DataFlow extends DfdElement {
   }
   set ArrowPos(value: number) {
     this.DataSet('ArrowPos', Number(value));
-    this.ArrowPosChanged.emit(Number(value));
+    this.arrowPosChanged?.emit(Number(value));
   }
 
   /** Swaps sender and receiver, then the two interfaces. */
@@ -1160,7 +1191,7 @@ export class DataFlow extends DfdElement {
     const receiverInterface = this.Data['receiverInterfaceID'];
     this.DataSet('senderInterfaceID', receiverInterface ?? null, 'SenderInterface');
     this.DataSet('receiverInterfaceID', senderInterface ?? null, 'ReceiverInterface');
-    this.DirectionChanged.emit();
+    this.directionChanged?.emit();
   }
 
   /**
@@ -1238,11 +1269,11 @@ export class DataFlow extends DfdElement {
 
   override Dispose(): void {
     super.Dispose();
-    this.LineTypeChanged.complete();
-    this.ArrowPosChanged.complete();
-    this.BendFlowChanged.complete();
-    this.DirectionChanged.complete();
-    this.AnchorChanged.complete();
+    this.lineTypeChanged?.complete();
+    this.arrowPosChanged?.complete();
+    this.bendFlowChanged?.complete();
+    this.directionChanged?.complete();
+    this.anchorChanged?.complete();
   }
 }
 

@@ -42,6 +42,25 @@ describe('ElementBase review mark', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('lets the elements built in one moment share one timer, each still watched and each let go', () => {
+    const project = new FixtureProject();
+    const elements = Array.from({ length: 50 }, () => project.CreateElement());
+    expect(vi.getTimerCount()).toBe(1);
+    elements[0]?.Dispose();
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(1000);
+    for (const element of elements) element.Name = `${element.Name} renamed`;
+    expect(elements.map((e) => e.UserCheckedElement)).toEqual([false, ...Array<boolean>(49).fill(true)]);
+    for (const element of elements) element.Dispose();
+    // Elements of a later moment wait for a second of their own.
+    project.CreateElement();
+    vi.advanceTimersByTime(1);
+    const later = project.CreateElement();
+    expect(vi.getTimerCount()).toBe(2);
+    later.Dispose();
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
   it('stops watching once disposed', () => {
     const project = new FixtureProject();
     const element = project.CreateElement();
@@ -63,6 +82,22 @@ describe('ElementBase properties', () => {
       ['general.ShareLink', '', false, PropertyType.ShareLink],
       ['properties.Hyperlinks', 'Hyperlinks', true, PropertyType.Hyperlinks],
     ]);
+  });
+
+  it('makes its events when first asked for: before Dispose they announce, after it they start ended', () => {
+    const project = new FixtureProject();
+    const watched = project.CreateElement();
+    const flags: boolean[] = [];
+    watched.OutOfScopeChanged.subscribe((f) => flags.push(f));
+    watched.OutOfScope = true;
+    expect(flags).toEqual([true]);
+    const unwatched = project.CreateElement();
+    unwatched.OutOfScope = true;
+    unwatched.Dispose();
+    watched.Dispose();
+    expect(watched.OutOfScopeChanged.completed).toBe(true);
+    expect(unwatched.OutOfScopeChanged.completed).toBe(true);
+    expect(unwatched.OutOfScopeChanged.subscribe(() => undefined).closed).toBe(true);
   });
 
   it('announces every write of OutOfScope and logs only changes', () => {

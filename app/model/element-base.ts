@@ -65,9 +65,13 @@ function isSame(candidate: DataObject | null | undefined, element: DataObject): 
  * standard element rows of the property panel and the deletion consequences every element has.
  */
 export abstract class ElementBase extends ProjectObject {
+  // Made when first asked for: most elements of a document are never watched.
+  declare private outOfScopeChanged: Emitter<boolean> | undefined;
   /** Carries the new flag each time `OutOfScope` is written, also when it stays the same. */
-  readonly OutOfScopeChanged = new Emitter<boolean>();
-  private renameWatch: ReturnType<typeof setTimeout> | null = null;
+  get OutOfScopeChanged(): Emitter<boolean> {
+    return (this.outOfScopeChanged ??= this.ownEvent(new Emitter<boolean>()));
+  }
+  private renameWatch: RenameWatch | null = null;
 
   constructor(record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
     super(record, project, config);
@@ -90,7 +94,7 @@ export abstract class ElementBase extends ProjectObject {
   }
   set OutOfScope(value: boolean) {
     this.DataSet('OutOfScope', value);
-    this.OutOfScopeChanged.emit(value);
+    this.outOfScopeChanged?.emit(value);
   }
 
   /**
@@ -150,9 +154,9 @@ export abstract class ElementBase extends ProjectObject {
 
   override Dispose(): void {
     super.Dispose();
-    if (this.renameWatch !== null) clearTimeout(this.renameWatch);
+    this.renameWatch?.drop(this);
     this.renameWatch = null;
-    this.OutOfScopeChanged.complete();
+    this.outOfScopeChanged?.complete();
   }
 
   /** The base rows (the name edited in a text area), then out of scope, share link and hyperlinks. */
@@ -168,14 +172,52 @@ export abstract class ElementBase extends ProjectObject {
   // The default name a document gives a new element arrives within the first second and does
   // not count as the user's review; the first rename after that does.
   private startRenameWatch(): void {
-    this.renameWatch = setTimeout(() => {
-      this.renameWatch = null;
-      this.NameChanged.once(
-        () => {
-          this.UserCheckedElement = true;
-        },
-        { until: this.destroy$ },
-      );
+    this.renameWatch = RenameWatch.Join(this);
+  }
+
+  /** Called by the watch when the element's first second is over. */
+  watchRenames(): void {
+    this.renameWatch = null;
+    this.NameChanged.once(
+      () => {
+        this.UserCheckedElement = true;
+      },
+      { until: this.destroy$ },
+    );
+  }
+}
+
+/**
+ * The elements that began their first second in the same millisecond, waiting on one timer:
+ * opening a document builds tens of thousands of elements, and a timer for each costs the
+ * window more than building them.
+ */
+class RenameWatch {
+  private static current: RenameWatch | null = null;
+  private readonly elements = new Set<ElementBase>();
+  private readonly timer: ReturnType<typeof setTimeout>;
+
+  private constructor(readonly startedAt: number) {
+    this.timer = setTimeout(() => {
+      if (RenameWatch.current === this) RenameWatch.current = null;
+      for (const element of this.elements) element.watchRenames();
     }, RENAME_WATCH_DELAY_MS);
+  }
+
+  /** The watch the element waits on from now. */
+  static Join(element: ElementBase): RenameWatch {
+    const now = Date.now();
+    let watch = RenameWatch.current;
+    if (!watch || watch.startedAt !== now) watch = RenameWatch.current = new RenameWatch(now);
+    watch.elements.add(element);
+    return watch;
+  }
+
+  /** The element no longer waits; a watch that nobody waits on stops its timer. */
+  drop(element: ElementBase): void {
+    this.elements.delete(element);
+    if (this.elements.size > 0) return;
+    clearTimeout(this.timer);
+    if (RenameWatch.current === this) RenameWatch.current = null;
   }
 }

@@ -99,6 +99,8 @@ export interface Project extends ProjectDocument {
   GetAttackScenariosApplicable(): K<'AttackScenario'>[];
   DeleteAttackScenario(scenario: K<'AttackScenario'>): boolean;
   GetCountermeasures(): K<'Countermeasure'>[];
+  /** How many countermeasures the project holds (without listing them). */
+  readonly CountermeasureCount: number;
   GetCountermeasure(id: string | null | undefined): K<'Countermeasure'> | undefined;
   GetCountermeasuresApplicable(): K<'Countermeasure'>[];
   DeleteCountermeasure(countermeasure: K<'Countermeasure'>): boolean;

@@ -305,6 +305,12 @@ describe('DataService reading files', () => {
       'The file is damaged and cannot be opened.',
     ],
     [
+      'a number beyond what a number holds',
+      '/work/x.krvc',
+      fileText({ ...configJson('big'), Extra: { Limit: 424242 } }).replace('424242', '1e309'),
+      'The file cannot be opened: it holds a number too large to be stored, at: Extra › Limit',
+    ],
+    [
       'a record nested deeper than any document',
       '/work/x.krvc',
       fileText({ ...configJson('deep'), extra: Array.from({ length: 1200 }).reduce<unknown>((v) => [v], 0) }),
@@ -322,6 +328,23 @@ describe('DataService reading files', () => {
     expect(TestBed.inject(Title).getTitle()).toBe(TITLE_NO_FILE);
     expect(localStorage.getItem('last_project')).toBeNull();
     expect(TestBed.inject(LoadingService).counter).toBe(0);
+  });
+
+  it('tells a failed update in a sentence and sends the exception behind it to the log', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      // A version 1 file keeps its document as text; this one is no JSON.
+      const { data, messages } = await hostWith({ '/work/old.krvc': '{"content": "{ not json"}' });
+      await expect(data.OnLoadFile(localFile('/work/old.krvc'))).resolves.toBe(false);
+      // The update's messages come a second after the read.
+      await pause(1100);
+      expect(vi.mocked(messages.Error).mock.calls).toContainEqual([
+        'Error during updating the file from version 1 to 2',
+      ]);
+      expect(logged.mock.calls.some((call) => call.some((arg) => arg instanceof SyntaxError))).toBe(true);
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it('refuses a configuration newer than supported, without building anything', async () => {

@@ -39,7 +39,7 @@ import {
   type FileDescriptor,
 } from '../file-descriptor';
 import { FileHistory } from '../file-history';
-import { FileUpdateService } from '../file-update-service';
+import { FileUpdateService, SentenceReporter } from '../file-update-service';
 import { IsRecord, ParseFileWrapper, UnwrapFile } from '../file-wrapper';
 import type { ConfigFile } from '../config-file';
 import { DocumentFailureOf, DocumentFailureText, ReadDocumentContent, type DocumentFailure } from '../document-reader';
@@ -133,10 +133,10 @@ export class DataService implements OnDestroy {
   private readonly documents = inject(DOCUMENT_FACTORY);
   private readonly page = inject(DOCUMENT);
   readonly fileUpdate = new FileUpdateService({
-    reporter: {
+    reporter: SentenceReporter({
       Success: (text) => this.messages.Success(text),
-      Error: (text, error) => this.messages.Error(text, error),
-    },
+      Error: (text) => this.messages.Error(text),
+    }),
     translate: this.translate,
     // Its reports come a moment later; they must not outlive the service.
     schedule: (show, delayMs) => this.later(show, delayMs),
