@@ -47,7 +47,7 @@ import type { CanvasDataService, CanvasDialogService, CanvasSubscription, Canvas
 import { DeferCorners } from './deferred-corners';
 import { DRAG_DROP_DATA, type DragDropPayload, ParseDragDropPayload } from './drag-drop-payload';
 import { DragLayer } from './drag-layer';
-import { EnlivenRecords } from './enliven-drawing';
+import { EnlivenRecords, quietMeasuringContext, quietTextStyles } from './enliven-drawing';
 import { ReadStoredDrawing, WriteStoredDrawing, IsSafePictureSource } from './stored-drawing';
 
 /** A model element as a canvas sees it. */
@@ -264,6 +264,8 @@ export abstract class DiagramCanvas {
   readonly SelectionChanged = new Subject<ViewElement | null>();
   /** A device was deleted from the drawing. */
   readonly NavTreeChanged = new Subject<void>();
+  /** A flow began to be drawn (true), or was completed or cancelled (false). */
+  readonly FlowDrawingChanged = new Subject<boolean>();
   blockSelectionChangedAfterReceive = false;
   blockSelectionChangedAfterSend = false;
   tmpFlowLine: (fabric.Line & CanvasKeys) | undefined;
@@ -822,6 +824,10 @@ export abstract class DiagramCanvas {
     fabric.Object.prototype.transparentCorners = false;
     fabric.Object.prototype.cornerColor = this.StrokeColor;
     fabric.Object.prototype.cornerStyle = 'circle';
+    // Every text of a new drawing is measured and painted as a restored one is: with a valid
+    // text baseline, so the console is not flooded with the library's invalid one.
+    quietMeasuringContext();
+    quietTextStyles();
     installDeleteControl();
     this.connectEvents(canvas);
     this.dragLayer = new DragLayer(canvas);
@@ -994,6 +1000,7 @@ export abstract class DiagramCanvas {
     this.isSaving = false;
     this.SelectionChanged.complete();
     this.NavTreeChanged.complete();
+    this.FlowDrawingChanged.complete();
     if (this.Canvas) {
       OWNERS.delete(this.Canvas);
       this.dragLayer?.Dispose();
@@ -1131,6 +1138,7 @@ export abstract class DiagramCanvas {
       return;
     }
     if (this.mouseModeValue !== MouseMode.Mouse) return;
+    if (this.completeFlowOnRelease(event)) return;
     let checkStarted = false;
     if (this.blockCheckingIntersection) {
       this.cancelTimer(this.containmentTimer);
@@ -2374,7 +2382,26 @@ export abstract class DiagramCanvas {
     this.tmpFlowLine = undefined;
     this.tmpFlowLineEndpoint = undefined;
     this.Canvas?.requestRenderAll();
+    this.FlowDrawingChanged.next(false);
     return true;
+  }
+
+  /** Ends the library's drag of the object under a press, so the press moves nothing. */
+  private dropShapeDrag(): void {
+    const canvas = this.Canvas as unknown as { _currentTransform: unknown } | undefined;
+    if (canvas) canvas._currentTransform = null;
+  }
+
+  /**
+   * A release over an anchor of another shape after a press on an anchor completes the flow, as
+   * a second press there does: users drag from anchor to anchor first.
+   */
+  private completeFlowOnRelease(event: CanvasEvent): boolean {
+    if (!this.tmpFlowLine) return false;
+    const marker = (event.subTargets ?? []).find((o) => o.fa !== undefined);
+    if (!marker || !event.target || event.target === this.tmpFlowLineEndpoint) return false;
+    this.onFlowAnchorHit({ e: event.e, target: event.target, subTargets: [marker] });
+    return !this.tmpFlowLine;
   }
 
   /** A mouse-down on an anchor marker: starts a flow, or completes it on another shape. */
@@ -2394,6 +2421,9 @@ export abstract class DiagramCanvas {
     if (!marker || !shape || marker.fa === undefined) return;
     const point = this.getFlowAnchorPoint(String(marker.fa), shape);
     if (!point) return;
+    // A press on an anchor draws a flow: the library has just taken it as the start of a drag
+    // of the shape, which must stay where it is.
+    this.dropShapeDrag();
     if (!this.tmpFlowLine) {
       this.tmpFlowLineEndpoint = shape;
       const line = new fabric.Line([point[0], point[1], point[0], point[1]], {
@@ -2407,6 +2437,7 @@ export abstract class DiagramCanvas {
       this.tmpFlowLine = line;
       canvas.add(line);
       canvas.sendToBack(line);
+      this.FlowDrawingChanged.next(true);
       return;
     }
     const start = this.tmpFlowLineEndpoint;
@@ -2435,6 +2466,7 @@ export abstract class DiagramCanvas {
     this.tmpFlowLineEndpoint = undefined;
     canvas.remove(tmp);
     this.tmpFlowLine = undefined;
+    this.FlowDrawingChanged.next(false);
     // The press on the second anchor made its shape the active object; the new flow is the
     // selection now, so copy, delete and the property panel must act on the flow, not that shape.
     // Quietly: the page hears of the flow once, below.

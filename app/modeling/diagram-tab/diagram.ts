@@ -241,6 +241,12 @@ export class DiagramComponent extends HyperlinkComponentBase implements OnInit, 
     return (this.diagramValue?.Hyperlinks ?? []) as readonly HyperlinkRecord[];
   }
 
+  /** What the status line under the drawing says: how to finish a flow being drawn. */
+  get StatusText(): { key: string; params?: Record<string, unknown> } | undefined {
+    if (this.dia?.IsCreatingFlow) return { key: 'pages.modeling.diagram.flowDrawingHint' };
+    return undefined;
+  }
+
   get HasSelection(): boolean {
     return !!this.dia?.SelectedElement;
   }
@@ -267,6 +273,8 @@ export class DiagramComponent extends HyperlinkComponentBase implements OnInit, 
       this.selectionChanged.emit(element);
       this.cdr.markForCheck();
     });
+    // The status line and the cancel button follow a flow being drawn with the mouse.
+    this.dia?.FlowDrawingChanged.pipe(takeUntil(this.destroy$)).subscribe(() => this.cdr.markForCheck());
 
     const config = this.data.Config;
     this.ThreatRuleGroups = config
