@@ -97,6 +97,33 @@ const GRID_EXTENT = 3000;
 /** The library's own "no dash pattern"; an undefined one would be left out of the stored record. */
 const NO_DASH = null as unknown as number[];
 
+/** How many stored objects a restore builds in one step before the window gets its turn. */
+const RESTORE_SLICE = 1500;
+
+/** The next task of the event loop, without the clamping of timers in a hidden window. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** The objects of some stored records, built as a restore builds them; none and the error when one cannot be. */
+function enlivenSlice(records: Record<string, unknown>[]): Promise<{ objects: fabric.Object[] | null; error?: unknown }> {
+  return new Promise((resolve) => {
+    const placed = DeferCorners();
+    try {
+      EnlivenRecords(records, (objects, error) => resolve({ objects, error }), { standInsForRebuilt: true });
+    } finally {
+      placed();
+    }
+  });
+}
+
 /** Which canvas a library canvas belongs to, for the delete control shared by all objects. */
 const OWNERS = new WeakMap<fabric.Canvas, DiagramCanvas>();
 
@@ -264,6 +291,8 @@ export abstract class DiagramCanvas {
   readonly SelectionChanged = new Subject<ViewElement | null>();
   /** A device was deleted from the drawing. */
   readonly NavTreeChanged = new Subject<void>();
+  /** How far the restore of a large drawing got, in stored objects; none once it is done. */
+  readonly RestoreProgress = new Subject<{ done: number; total: number } | null>();
   /** A flow began to be drawn (true), or was completed or cancelled (false). */
   readonly FlowDrawingChanged = new Subject<boolean>();
   blockSelectionChangedAfterReceive = false;
@@ -306,6 +335,11 @@ export abstract class DiagramCanvas {
   private isViewDragging = false;
   private lastPanPosition: Point | undefined;
   private disposed = false;
+  /**
+   * A stored drawing is being restored: what the restore changes is no edit (nothing is saved
+   * for it), and a save asked for meanwhile keeps the stored text, not the half-built drawing.
+   */
+  private restoring = false;
   private showGridValue: boolean | undefined;
   private stickToGridValue: boolean | undefined;
   private flowArrowPositionValue: ArrowPosition | undefined;
@@ -466,7 +500,7 @@ export abstract class DiagramCanvas {
   /** Serialises the canvas (no grid lines, compact unless asked), assigns it to the diagram and returns it. */
   ToJSONString(indent = false): string {
     const stored = typeof this.Diagram.Canvas === 'string' ? this.Diagram.Canvas : '';
-    if (!this.Canvas || this.LoadFailed) return stored;
+    if (!this.Canvas || this.LoadFailed || this.restoring) return stored;
     const json = this.Canvas.toJSON([...CANVAS_OBJECT_PROPERTIES]) as unknown as Record<string, unknown>;
     const text = WriteStoredDrawing(json, indent);
     this.Diagram.Canvas = text;
@@ -475,7 +509,7 @@ export abstract class DiagramCanvas {
 
   /** Writes the drawing into the diagram now. */
   Save(): void {
-    if (!this.Canvas || this.LoadFailed) return;
+    if (!this.Canvas || this.LoadFailed || this.restoring) return;
     this.ToJSONString();
   }
 
@@ -490,6 +524,8 @@ export abstract class DiagramCanvas {
 
   /** The one notification of every change of the drawing: containment check, then one save per second of editing. */
   onCanvasModified(): void {
+    // The restore lays out what was stored; the drawing and the model agree already.
+    if (this.restoring) return;
     this.checkIntersection();
     if (this.isSaving || this.disposed) return;
     this.isSaving = true;
@@ -505,54 +541,85 @@ export abstract class DiagramCanvas {
    * diagram, repairs and re-wires it, then calls `then`. A text that cannot be read or loaded
    * leaves the canvas empty and flagged load-failed, with an error message for the user.
    */
-  FromJSONString(text: string, then?: () => void): Promise<void> {
-    return new Promise<void>((resolve) => {
-      // Every object is placed once or twice on the way; only the active one's corners are
-      // ever read, and those are worked out when they are.
-      const placed = DeferCorners();
-      const done = (): void => {
-        placed();
-        then?.();
-        resolve();
-      };
-      const canvas = this.Canvas;
-      if (!canvas) return done();
-      const read = ReadStoredDrawing(text);
-      if (read.error || !read.drawing) {
-        this.markLoadFailed(read.error);
-        return done();
+  async FromJSONString(text: string, then?: () => void): Promise<void> {
+    try {
+      this.restoring = true;
+      await this.restoreDrawing(text);
+    } finally {
+      this.restoring = false;
+      this.RestoreProgress.next(null);
+    }
+    then?.();
+  }
+
+  /**
+   * The restore in steps of its own, each a short task, so the window stays responsive over a
+   * large drawing and shows how far it got: the objects are built a slice at a time, then all
+   * go in at once and are repaired. A canvas disposed meanwhile stops at the next step.
+   */
+  private async restoreDrawing(text: string): Promise<void> {
+    const canvas = this.Canvas;
+    if (!canvas) return;
+    const read = ReadStoredDrawing(text);
+    if (read.error || !read.drawing) {
+      this.markLoadFailed(read.error);
+      return;
+    }
+    if (read.dropped.length > 0) console.warn('Drawing: left out objects the editor does not draw', read.dropped);
+    const fail = (error?: unknown): void => {
+      if (error !== undefined) console.error(error);
+      canvas.clear();
+      this.markLoadFailed();
+    };
+    const records = (read.drawing['objects'] ?? []) as Record<string, unknown>[];
+    const objects: fabric.Object[] = [];
+    const chunked = records.length > RESTORE_SLICE;
+    // One step at least: an empty drawing still sets the canvas up from its record.
+    for (let from = 0; from === 0 || from < records.length; from += RESTORE_SLICE) {
+      if (chunked) {
+        this.RestoreProgress.next({ done: from, total: records.length });
+        await nextTask();
+        if (this.disposed) return;
       }
-      if (read.dropped.length > 0) console.warn('Drawing: left out objects the editor does not draw', read.dropped);
-      const fail = (error?: unknown): void => {
-        if (error !== undefined) console.error(error);
-        canvas.clear();
-        this.markLoadFailed();
-        done();
-      };
-      const records = (read.drawing['objects'] ?? []) as Record<string, unknown>[];
-      EnlivenRecords(
-        records,
-        (objects, error) => {
-          if (!objects) return fail(error);
-          try {
-            // The library sets up the canvas itself (background, options) from the drawing
-            // without objects; the objects built here then go in as its loader would add them.
-            canvas.loadFromJSON({ ...read.drawing, objects: [] }, () => {
+      const slice = await enlivenSlice(records.slice(from, from + RESTORE_SLICE));
+      if (!slice.objects) return fail(slice.error);
+      for (const object of slice.objects) objects.push(object);
+    }
+    if (chunked) {
+      this.RestoreProgress.next({ done: records.length, total: records.length });
+      await nextTask();
+      if (this.disposed) return;
+    }
+    // Every object is placed once or twice on the way; only the active one's corners are ever
+    // read, and those are worked out when they are.
+    const placed = DeferCorners();
+    try {
+      await new Promise<void>((resolve, reject) => {
+        try {
+          // The library sets up the canvas itself (background, options) from the drawing
+          // without objects; the objects built here then go in as its loader would add them.
+          canvas.loadFromJSON({ ...read.drawing, objects: [] }, () => {
+            try {
               const renderOnAddRemove = canvas.renderOnAddRemove;
               canvas.renderOnAddRemove = false;
               if (objects.length > 0) canvas.add(...objects);
               canvas.renderOnAddRemove = renderOnAddRemove;
               this.Diagram.Canvas = text;
               this.onFromJSONString();
-              done();
-            });
-          } catch (error: unknown) {
-            fail(error);
-          }
-        },
-        { standInsForRebuilt: true },
-      );
-    });
+              resolve();
+            } catch (error: unknown) {
+              reject(error);
+            }
+          });
+        } catch (error: unknown) {
+          reject(error);
+        }
+      });
+    } catch (error: unknown) {
+      fail(error);
+    } finally {
+      placed();
+    }
   }
 
   private markLoadFailed(key = 'messages.error.diagram.CouldNotLoadDrawing'): void {
@@ -614,11 +681,10 @@ export abstract class DiagramCanvas {
         removed.add(object);
         continue;
       }
-      if (element) {
-        if (!named.has(element.ID)) {
-          named.add(element.ID);
-          this.changeObjectName(element.ID, false);
-        }
+      // Only a label whose text the model changed meanwhile is set: setting one measures it again.
+      if (element && !named.has(element.ID)) {
+        named.add(element.ID);
+        if (isFlow(element) || this.nameDiffers(object, element)) this.changeObjectName(element.ID, false);
       }
       if (object.elementTypeID === DfdElementType.DataFlow && object.myType === CanvasObjectType.DataFlowLine)
         lines.push(object as CanvasPath);
@@ -768,6 +834,14 @@ export abstract class DiagramCanvas {
     canvas.requestRenderAll();
   }
 
+  /** Whether a shape's name label shows another text than its element's (or its referenced element's) name. */
+  private nameDiffers(object: CanvasObject, element: ViewElement): boolean {
+    const name = partOf(object, CanvasObjectType.ElementName) as fabric.Text | undefined;
+    if (!name) return false;
+    const source = (element as { Ref?: ViewElement }).Ref ?? element;
+    return name.text !== source.NameRaw;
+  }
+
   private placeInteractorMarker(marker: CanvasObject): void {
     const places: Record<string, [number, number]> = {
       [AnchorDirection.East]: [19, -19.29],
@@ -840,6 +914,8 @@ export abstract class DiagramCanvas {
     const stored = this.Diagram.Canvas;
     const text = typeof stored === 'string' ? stored : stored ? JSON.stringify(stored) : '';
     if (text) await this.FromJSONString(text);
+    // The tab may have closed while the drawing was restored.
+    if (this.disposed) return true;
 
     this.addGrid();
     return true;
@@ -883,7 +959,7 @@ export abstract class DiagramCanvas {
   async OnResized(rect: { width: number; height: number }, host: HTMLElement, grow = true): Promise<void> {
     await this.initializeCanvas(host);
     const canvas = this.Canvas;
-    if (!canvas) return;
+    if (!canvas || this.disposed) return;
     const [, , maxX, maxY] = this.GetCanvasSize();
     this.CanvasScreenWidth = rect.width;
     this.CanvasScreenHeight = rect.height - 5;
@@ -1001,6 +1077,7 @@ export abstract class DiagramCanvas {
     this.SelectionChanged.complete();
     this.NavTreeChanged.complete();
     this.FlowDrawingChanged.complete();
+    this.RestoreProgress.complete();
     if (this.Canvas) {
       OWNERS.delete(this.Canvas);
       this.dragLayer?.Dispose();

@@ -134,6 +134,7 @@ export class DiagramComponent extends HyperlinkComponentBase implements OnInit, 
   private resize$: Subject<ResizeObserverEntry[]> | undefined;
   private resizeObserver: ResizeObserver | undefined;
   private viewReady = false;
+  private restoreProgress: { done: number; total: number } | undefined;
 
   ThreatRuleGroups: ThreatRuleGroup[] = [];
   HasThreatRuleGroups = false;
@@ -241,10 +242,18 @@ export class DiagramComponent extends HyperlinkComponentBase implements OnInit, 
     return (this.diagramValue?.Hyperlinks ?? []) as readonly HyperlinkRecord[];
   }
 
-  /** What the status line under the drawing says: how to finish a flow being drawn. */
+  /** What the status line under the drawing says: how far a large drawing is opened, how to finish a flow being drawn. */
   get StatusText(): { key: string; params?: Record<string, unknown> } | undefined {
+    const progress = this.restoreProgress;
+    if (progress) return { key: 'pages.modeling.diagram.restoreProgress', params: { ...progress } };
     if (this.dia?.IsCreatingFlow) return { key: 'pages.modeling.diagram.flowDrawingHint' };
     return undefined;
+  }
+
+  /** The part of a large drawing restored so far, while it is restored. */
+  get RestoreFraction(): { value: number } | undefined {
+    const progress = this.restoreProgress;
+    return progress && progress.total > 0 ? { value: progress.done / progress.total } : undefined;
   }
 
   get HasSelection(): boolean {
@@ -275,6 +284,10 @@ export class DiagramComponent extends HyperlinkComponentBase implements OnInit, 
     });
     // The status line and the cancel button follow a flow being drawn with the mouse.
     this.dia?.FlowDrawingChanged.pipe(takeUntil(this.destroy$)).subscribe(() => this.cdr.markForCheck());
+    this.dia?.RestoreProgress.pipe(takeUntil(this.destroy$)).subscribe((progress) => {
+      this.restoreProgress = progress ?? undefined;
+      this.cdr.markForCheck();
+    });
 
     const config = this.data.Config;
     this.ThreatRuleGroups = config
