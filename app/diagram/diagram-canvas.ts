@@ -48,6 +48,7 @@ import { DeferCorners } from './deferred-corners';
 import { DRAG_DROP_DATA, type DragDropPayload, ParseDragDropPayload } from './drag-drop-payload';
 import { DragLayer } from './drag-layer';
 import { EnlivenRecords, quietMeasuringContext, quietTextStyles } from './enliven-drawing';
+import { DiagramViewport } from './viewport';
 import { ReadStoredDrawing, WriteStoredDrawing, IsSafePictureSource } from './stored-drawing';
 
 /** A model element as a canvas sees it. */
@@ -324,6 +325,8 @@ export abstract class DiagramCanvas {
   private diagramValue!: Diagram;
   private rootSubscription: Subscription | undefined;
   private themeSubscription: CanvasSubscription | undefined;
+  /** Zoom, pan, scrolling and the size of the surface. */
+  readonly viewport = new DiagramViewport(this);
   /** Paints the frames of a shape drag without repainting the rest of the drawing. */
   private dragLayer: DragLayer | undefined;
   private unregisterWriter: (() => void) | undefined;
@@ -340,6 +343,12 @@ export abstract class DiagramCanvas {
    * for it), and a save asked for meanwhile keeps the stored text, not the half-built drawing.
    */
   private restoring = false;
+  /**
+   * The drawing may differ from the diagram's stored text: it was never stored, or it changed
+   * since. A restored drawing serialises differently from its stored text (its flows are rebuilt
+   * on top), so an unchanged one is not written back when the tab closes.
+   */
+  private changedSinceStored = true;
   private showGridValue: boolean | undefined;
   private stickToGridValue: boolean | undefined;
   private flowArrowPositionValue: ArrowPosition | undefined;
@@ -509,7 +518,7 @@ export abstract class DiagramCanvas {
 
   /** Writes the drawing into the diagram now. */
   Save(): void {
-    if (!this.Canvas || this.LoadFailed || this.restoring) return;
+    if (!this.Canvas || this.LoadFailed || this.restoring || !this.changedSinceStored) return;
     this.ToJSONString();
   }
 
@@ -526,6 +535,8 @@ export abstract class DiagramCanvas {
   onCanvasModified(): void {
     // The restore lays out what was stored; the drawing and the model agree already.
     if (this.restoring) return;
+    this.changedSinceStored = true;
+    this.viewport.Invalidate();
     this.checkIntersection();
     if (this.isSaving || this.disposed) return;
     this.isSaving = true;
@@ -606,6 +617,7 @@ export abstract class DiagramCanvas {
               canvas.renderOnAddRemove = renderOnAddRemove;
               this.Diagram.Canvas = text;
               this.onFromJSONString();
+              this.changedSinceStored = false;
               resolve();
             } catch (error: unknown) {
               reject(error);
@@ -905,6 +917,7 @@ export abstract class DiagramCanvas {
     installDeleteControl();
     this.connectEvents(canvas);
     this.dragLayer = new DragLayer(canvas);
+    this.viewport.Attach(host);
 
     for (const element of this.Diagram.GetElementsFlat()) this.subscribeElementEvents(element);
 
@@ -960,12 +973,14 @@ export abstract class DiagramCanvas {
     await this.initializeCanvas(host);
     const canvas = this.Canvas;
     if (!canvas || this.disposed) return;
-    const [, , maxX, maxY] = this.GetCanvasSize();
     this.CanvasScreenWidth = rect.width;
     this.CanvasScreenHeight = rect.height - 5;
-    if (grow) {
-      canvas.setDimensions({ width: Math.max(rect.width, maxX), height: Math.max(rect.height, maxY) - 5 });
-    } else canvas.setDimensions({ width: rect.width, height: rect.height - 5 });
+    // The surface has the view's size (with grow the view scrolls over the drawing); the
+    // drawing's box is measured for the scroll bars and the fit.
+    void grow;
+    this.GetCanvasSize();
+    this.viewport.Resize(rect.width, rect.height - 5);
+    this.viewport.Invalidate();
     canvas.requestRenderAll();
   }
 
@@ -997,10 +1012,8 @@ export abstract class DiagramCanvas {
 
   /** Sets the zoom; with x and y the host point (x, y) stays in place, otherwise the origin. */
   SetZoom(zoom: number, x?: number, y?: number): void {
-    const canvas = this.Canvas;
-    if (!canvas) return;
-    if (x !== undefined && y !== undefined) canvas.zoomToPoint(new fabric.Point(x, y), zoom);
-    else canvas.zoomToPoint(new fabric.Point(0, 0), zoom);
+    if (x !== undefined && y !== undefined) this.viewport.SetZoom(zoom, x, y);
+    else this.viewport.SetZoom(zoom);
   }
 
   get IsObjectSelected(): boolean {
@@ -1080,6 +1093,7 @@ export abstract class DiagramCanvas {
     this.RestoreProgress.complete();
     if (this.Canvas) {
       OWNERS.delete(this.Canvas);
+      this.viewport.Dispose();
       this.dragLayer?.Dispose();
       this.Canvas.dispose();
     }
@@ -1171,13 +1185,9 @@ export abstract class DiagramCanvas {
 
   private onWheel(event: CanvasEvent): void {
     const wheel = event.e as WheelEvent | undefined;
-    if (!wheel || !wheel.ctrlKey || !this.Canvas) return;
-    let zoom = this.Canvas.getZoom() * 0.999 ** wheel.deltaY;
-    zoom = Math.min(3, Math.max(0.33, zoom));
+    if (!wheel || !this.Canvas) return;
     const rect = this.Canvas.getElement().getBoundingClientRect();
-    this.SetZoom(zoom, wheel.clientX - rect.left, wheel.clientY - rect.top);
-    wheel.preventDefault();
-    wheel.stopPropagation();
+    this.viewport.OnWheel(wheel, wheel.clientX - rect.left, wheel.clientY - rect.top);
   }
 
   private onMouseDown(event: CanvasEvent): void {
@@ -1190,12 +1200,8 @@ export abstract class DiagramCanvas {
     const mouse = event.e as MouseEvent | undefined;
     if (!canvas || !mouse) return;
     if (this.isViewDragging && this.lastPanPosition && (mouse.buttons === 1 || mouse.buttons === 4)) {
-      const vpt = [...(canvas.viewportTransform ?? [1, 0, 0, 1, 0, 0])];
-      vpt[4] = Math.min(0, (vpt[4] ?? 0) + mouse.clientX - this.lastPanPosition.x);
-      vpt[5] = Math.min(0, (vpt[5] ?? 0) + mouse.clientY - this.lastPanPosition.y);
-      canvas.viewportTransform = vpt;
+      this.viewport.PanBy(mouse.clientX - this.lastPanPosition.x, mouse.clientY - this.lastPanPosition.y);
       this.lastPanPosition = { x: mouse.clientX, y: mouse.clientY };
-      canvas.requestRenderAll();
     }
     if (this.tmpFlowLine) {
       const pointer = canvas.getPointer(mouse);
@@ -1208,7 +1214,7 @@ export abstract class DiagramCanvas {
   private onMouseUp(event: CanvasEvent): void {
     const canvas = this.Canvas;
     if (!canvas) return;
-    if (canvas.viewportTransform) canvas.setViewportTransform(canvas.viewportTransform);
+    this.viewport.SettleCoords();
     if (this.mouseModeValue === MouseMode.Pan) {
       this.lastPanPosition = undefined;
       this.SetMouse();
@@ -1902,6 +1908,7 @@ export abstract class DiagramCanvas {
     }
     canvas.setViewportTransform([zoom, 0, 0, zoom, -minX * zoom, -minY * zoom]);
     canvas.requestRenderAll();
+    this.viewport.Refresh();
     return [fittedWidth, height];
   }
 
@@ -2182,10 +2189,10 @@ export abstract class DiagramCanvas {
       object.setCoords();
       canvas.requestRenderAll();
     }
+    // The plane grows with a shape moved past the drawing's edge: the scroll bars reach it.
     const right = (object.left ?? 0) + object.getScaledWidth();
     const bottom = (object.top ?? 0) + object.getScaledHeight();
-    if (right > (this.xMax ?? 0) && right > canvas.getWidth()) canvas.setWidth(right);
-    if (bottom > (this.yMax ?? 0) && bottom > canvas.getHeight()) canvas.setHeight(bottom);
+    this.viewport.Extend(right + 5, bottom + 5);
   }
 
   /** Requests a containment check 1000 ms from now, unless one is pending or the check is blocked. */
