@@ -9,6 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { ElementType } from '../app/model/element-type';
 import type { CanvasGroup } from '../app/diagram/canvas-object';
+import { FlowDrawing } from '../app/diagram/flow-drawing';
 import { CanvasWorld, mouseAt, TestDiagramCanvas } from '../app/diagram/testing/test-canvas';
 
 // VITE_BENCH_SHAPES runs a smaller drawing while working on the engine.
@@ -192,10 +193,11 @@ async function restoreSplit(): Promise<string[]> {
   wrap('parsing (JSON.parse)', JSON, 'parse');
   wrap('adding to the canvas', fabric.Canvas.prototype, 'add');
   wrap('repair steps 1-10', editor, 'onFromJSONString');
-  wrap('  flow lines built', editor, 'makeFlowLine');
-  wrap('  arrow heads built', editor, 'makeArrowHead');
-  wrap('  flow labels checked', editor, 'restoredLabel');
-  wrap('  arrow heads laid out', editor, 'layoutArrows');
+  const flows = FlowDrawing.prototype as unknown as object;
+  wrap('  flow lines built', flows, 'makeFlowLine');
+  wrap('  arrow heads built', flows, 'makeArrowHead');
+  wrap('  flow labels checked', flows, 'restoredLabel');
+  wrap('  arrow heads laid out', flows, 'layoutArrows');
   wrap('  shapes laid out', editor, 'fireScaling');
   // Each object's controls have a hit area each, worked out twice (for mouse and touch).
   let corners = 0;

@@ -13,7 +13,7 @@ import type { DataObject } from '../model/data-object';
 import { DataFlow, DfdContainer, DfdElement, DfdElementType } from '../model/dfd-element';
 import type { Diagram } from '../model/diagram';
 import { Emitter, type Subscription } from '../model/events';
-import { ArrowPosition, DiagramType, FlowType, LineType } from '../model/model-enums';
+import { ArrowPosition, DiagramType, LineType } from '../model/model-enums';
 import { PropertyType } from '../model/property-type';
 import { StorageKey } from '../shell/services/storage-key';
 import {
@@ -29,15 +29,8 @@ import {
   MouseMovingState,
 } from './canvas-object';
 import {
-  anchorMarkerPlaces,
-  anchorPoint,
-  arrowHeadPath,
-  arrowHeadPoints,
   type Box,
   boxesOverlap,
-  FLOW_BEND,
-  flowControlPoint,
-  flowLabelPlacement,
   normaliseColour,
   type Point,
   scaledMarkerPlace,
@@ -47,6 +40,15 @@ import type { CanvasDataService, CanvasDialogService, CanvasSubscription, Canvas
 import { DeferCorners } from './deferred-corners';
 import { DRAG_DROP_DATA, type DragDropPayload, ParseDragDropPayload } from './drag-drop-payload';
 import { DragLayer } from './drag-layer';
+import {
+  END_HEAD_SHOWN,
+  FlowDrawing,
+  isFlow,
+  newCanvasID,
+  NO_DASH,
+  pathCommands,
+  START_HEAD_SHOWN,
+} from './flow-drawing';
 import { EnlivenRecords, quietMeasuringContext, quietTextStyles } from './enliven-drawing';
 import { DiagramViewport } from './viewport';
 import { ReadStoredDrawing, WriteStoredDrawing, IsSafePictureSource } from './stored-drawing';
@@ -82,21 +84,13 @@ interface CanvasInternals {
   _onObjectRemoved(object: fabric.Object): void;
 }
 
-/** A path object whose geometry can be replaced in place. */
-interface PathInternals {
-  _setPath(path: string | (string | number)[][], options: object): void;
-}
-
 const SAVE_DELAY_MS = 1000;
 const CONTAINMENT_DELAY_MS = 1000;
 const ECHO_GUARD_MS = 250;
 const F2_DELAY_MS = 250;
 const MARKER_FADE_MS = 500;
 const TEXT_POINT_FADE_MS = 1500;
-const ARROW_LAYOUT_DELAY_MS = 100;
 const GRID_EXTENT = 3000;
-/** The library's own "no dash pattern"; an undefined one would be left out of the stored record. */
-const NO_DASH = null as unknown as number[];
 
 /** How many stored objects a restore builds in one step before the window gets its turn. */
 const RESTORE_SLICE = 1500;
@@ -114,7 +108,9 @@ function nextTask(): Promise<void> {
 }
 
 /** The objects of some stored records, built as a restore builds them; none and the error when one cannot be. */
-function enlivenSlice(records: Record<string, unknown>[]): Promise<{ objects: fabric.Object[] | null; error?: unknown }> {
+function enlivenSlice(
+  records: Record<string, unknown>[],
+): Promise<{ objects: fabric.Object[] | null; error?: unknown }> {
   return new Promise((resolve) => {
     const placed = DeferCorners();
     try {
@@ -127,14 +123,6 @@ function enlivenSlice(records: Record<string, unknown>[]): Promise<{ objects: fa
 
 /** Which canvas a library canvas belongs to, for the delete control shared by all objects. */
 const OWNERS = new WeakMap<fabric.Canvas, DiagramCanvas>();
-
-function newCanvasID(): string {
-  return crypto.randomUUID();
-}
-
-function isFlow(element: unknown): element is ModelFlow {
-  return element instanceof DataFlow || element instanceof Flow;
-}
 
 function isModelContainer(element: unknown): element is DfdContainer | ContextContainer {
   return element instanceof DfdContainer || element instanceof ContextContainer;
@@ -155,67 +143,6 @@ function storedHeadPath(arrow: fabric.Path): string {
     .slice(0, -1)
     .map((c) => c.join(' '))
     .join(' ')} z`;
-}
-
-/** The arrow positions that show a flow's end head, and its start head. */
-const END_HEAD_SHOWN: readonly ArrowPosition[] = [ArrowPosition.End, ArrowPosition.Both, ArrowPosition.Initiator];
-const START_HEAD_SHOWN: readonly ArrowPosition[] = [ArrowPosition.Start, ArrowPosition.Both, ArrowPosition.Initiator];
-
-/**
- * Path commands as the library's parser reads them from their text ("M 1 2 Q ..."), without
- * writing and parsing the text; none when a value would not come back the same from its text
- * (only finite numbers do, and -0 comes back as 0).
- */
-function pathCommands(commands: readonly (readonly unknown[])[]): (string | number)[][] | undefined {
-  for (const command of commands) {
-    for (let i = 1; i < command.length; i++) {
-      const value = command[i];
-      if (typeof value !== 'number' || !Number.isFinite(value) || Object.is(value, -0)) return undefined;
-    }
-  }
-  return commands as (string | number)[][];
-}
-
-/** The path of an arrow head through its three points, as commands. */
-function arrowHeadCommands(points: [Point, Point, Point]): (string | number)[][] | string {
-  const [a, b, c] = points;
-  return pathCommands([['M', a.x, a.y], ['L', b.x, b.y], ['L', c.x, c.y], ['z']]) ?? arrowHeadPath(points);
-}
-
-interface TextCacheInternals {
-  path?: unknown;
-  _updateCacheCanvas(): boolean;
-  _getCacheCanvasDimensions(): { width: number; height: number; zoomX: number; zoomY: number };
-  getHeightOfLine(line: number): number;
-}
-
-/**
- * The library repaints the cached picture of text laid along a path at every frame (it cannot
- * tell whether the path changed). A flow's label never changes in place (every change builds a
- * new label), so its picture is kept: the cache is sized as the library sizes it for such text,
- * one line height larger each way, and repainted only when the label is dirty. The painted
- * pixels are the same; a drawing with a thousand labels stays fluid.
- */
-function keepPathTextCache(label: fabric.Text): void {
-  const text = label as unknown as TextCacheInternals;
-  const objectProto = fabric.Object.prototype as unknown as TextCacheInternals;
-  const textProto = fabric.Text.prototype as unknown as TextCacheInternals;
-  text._updateCacheCanvas = function (this: TextCacheInternals): boolean {
-    const path = this.path;
-    this.path = undefined;
-    try {
-      return objectProto._updateCacheCanvas.call(this);
-    } finally {
-      this.path = path;
-    }
-  };
-  text._getCacheCanvasDimensions = function (this: TextCacheInternals) {
-    const dims = textProto._getCacheCanvasDimensions.call(this);
-    const line = this.getHeightOfLine(0);
-    dims.width += line * dims.zoomX;
-    dims.height += line * dims.zoomY;
-    return dims;
-  };
 }
 
 function drawDeleteIcon(ctx: CanvasRenderingContext2D, left: number, top: number): void {
@@ -309,7 +236,7 @@ export abstract class DiagramCanvas {
   readonly subscriptionsScaling: string[] = [];
   isSaving = false;
   /** The members of `subscriptionsFlowAnchor`, for a quick test in drawings with thousands of markers. */
-  private readonly flowAnchorsFollowed = new Set<string>();
+  readonly flowAnchorsFollowed = new Set<string>();
   readonly overTimeoutBuffer = new Map<string, ReturnType<typeof setTimeout>>();
   readonly arrowVisibilityBuffer = new Map<string, boolean>();
   intersectionPairs: IntersectionPair[] = [];
@@ -327,6 +254,8 @@ export abstract class DiagramCanvas {
   private themeSubscription: CanvasSubscription | undefined;
   /** Zoom, pan, scrolling and the size of the surface. */
   readonly viewport = new DiagramViewport(this);
+  /** Anchors, the drawing of new flows and the objects of drawn flows. */
+  readonly flows = new FlowDrawing(this);
   /** Paints the frames of a shape drag without repainting the rest of the drawing. */
   private dragLayer: DragLayer | undefined;
   private unregisterWriter: (() => void) | undefined;
@@ -726,7 +655,7 @@ export abstract class DiagramCanvas {
     const rebuiltArrows = new Map<string, CanvasPath>();
     for (const arrow of arrows) {
       const later = !!arrow.canvasID && laidOut.has(arrow.canvasID);
-      const head = this.makeArrowHead(later ? '' : storedHeadPath(arrow)) as CanvasPath;
+      const head = this.flows.makeArrowHead(later ? '' : storedHeadPath(arrow)) as CanvasPath;
       if (later) storedHeads.set(head, arrow);
       head.set({ fill: arrow.fill, stroke: arrow.stroke, strokeWidth: arrow.strokeWidth, visible: arrow.visible });
       head.canvasID = arrow.canvasID;
@@ -747,7 +676,7 @@ export abstract class DiagramCanvas {
           ['M', start[1], start[2]],
           ['Q', quad[1], quad[2], quad[3], quad[4]],
         ]) ?? ['M', start[1], start[2], 'Q', quad[1], quad[2], quad[3], quad[4]].map(String).join(' ');
-      const line = this.makeFlowLine(text, typeof old.stroke === 'string' ? old.stroke : this.StrokeColor);
+      const line = this.flows.makeFlowLine(text, typeof old.stroke === 'string' ? old.stroke : this.StrokeColor);
       line.canvasID = old.canvasID;
       // Each as its own statement: thousands of lines, each key a store of its own kind.
       line.ID = old.ID;
@@ -771,7 +700,7 @@ export abstract class DiagramCanvas {
       const oldLabel = line.textID ? this.getCanvasElementByCanvasID(line.textID) : undefined;
       if (oldLabel) {
         removed.add(oldLabel);
-        group.push(this.restoredLabel(line, oldLabel as fabric.Text & CanvasKeys));
+        group.push(this.flows.restoredLabel(line, oldLabel as fabric.Text & CanvasKeys));
       }
       const end = line.arrowEID ? rebuiltArrows.get(line.arrowEID) : undefined;
       const start2 = line.arrowSID ? rebuiltArrows.get(line.arrowSID) : undefined;
@@ -798,7 +727,7 @@ export abstract class DiagramCanvas {
     }
     for (const group of flowGroups) {
       const line = group[0] as CanvasPath;
-      this.layoutArrows(line);
+      this.flows.layoutArrows(line);
       for (const id of [line.p0ID, line.p1ID, line.p2ID]) {
         const handle = this.getCanvasElementByCanvasID(id);
         if (handle) handle.opacity = 0;
@@ -808,7 +737,7 @@ export abstract class DiagramCanvas {
     // the stored one, as if built from it.
     for (const [head, arrow] of storedHeads) {
       if ((head.path?.length ?? 0) > 0) continue;
-      const built = this.makeArrowHead(storedHeadPath(arrow));
+      const built = this.flows.makeArrowHead(storedHeadPath(arrow));
       built.set({ strokeWidth: head.strokeWidth });
       for (const key of ['width', 'height', 'left', 'top', 'pathOffset', 'path'] as const)
         (head as unknown as Record<string, unknown>)[key] = (built as unknown as Record<string, unknown>)[key];
@@ -1048,7 +977,7 @@ export abstract class DiagramCanvas {
   }
 
   /** Follows an element's model events for the canvas's lifetime. */
-  protected subscribeElementEvents(element: ViewElement): void {
+  subscribeElementEvents(element: ViewElement): void {
     const until = { until: this.lifetime };
     element.NameChanged.subscribe(() => this.changeObjectName(element.ID), until);
     element.OutOfScopeChanged.subscribe(() => this.changeObjectBorder(element.ID), until);
@@ -1064,7 +993,7 @@ export abstract class DiagramCanvas {
   }
 
   /** Follows the events of a flow that only its drawing needs. */
-  protected subscribeFlowDrawingEvents(flow: ModelFlow): void {
+  subscribeFlowDrawingEvents(flow: ModelFlow): void {
     const until = { until: this.lifetime };
     flow.LineTypeChanged.subscribe((type) => this.flowChangeLineType(flow.ID, type), until);
     flow.ArrowPosChanged.subscribe(() => this.flowUpdateFlowArrow(flow.ID), until);
@@ -1100,7 +1029,7 @@ export abstract class DiagramCanvas {
   }
 
   /** A timer that ends with the canvas. */
-  protected later(run: () => void, ms: number): ReturnType<typeof setTimeout> {
+  later(run: () => void, ms: number): ReturnType<typeof setTimeout> {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       if (!this.disposed) run();
@@ -1221,7 +1150,7 @@ export abstract class DiagramCanvas {
       return;
     }
     if (this.mouseModeValue !== MouseMode.Mouse) return;
-    if (this.completeFlowOnRelease(event)) return;
+    if (this.flows.completeFlowOnRelease(event)) return;
     let checkStarted = false;
     if (this.blockCheckingIntersection) {
       this.cancelTimer(this.containmentTimer);
@@ -2316,7 +2245,7 @@ export abstract class DiagramCanvas {
     if (!object || !element) return;
     // The drawing stores the texts it shows, so a new name or label is a change to be saved.
     if (object.myType === CanvasObjectType.DataFlowLine && isFlow(element)) {
-      this.applyFlowLabel(object as CanvasPath, element, rebuild);
+      this.flows.applyFlowLabel(object as CanvasPath, element, rebuild);
       this.onCanvasModified();
       return;
     }
@@ -2396,32 +2325,9 @@ export abstract class DiagramCanvas {
   }
 
   // ================================================================ anchors
-
   /** Builds one anchor marker with its top-left at (left, top). */
   protected createAnchorMarker(direction: AnchorDirection, left: number, top: number): CanvasGroup {
-    const circle = new fabric.Circle({
-      radius: 6.5,
-      left: 0,
-      top: 0,
-      fill: this.StrokeColor,
-      opacity: 0.15,
-      strokeWidth: 0,
-    });
-    const cross = { stroke: this.theme.Primary || '#2196F3', strokeWidth: 1 };
-    const a = new fabric.Line([6.5 - 4.33, 6.5 - 4.33, 6.5 + 4.33, 6.5 + 4.33], cross);
-    const b = new fabric.Line([6.5 - 4.33, 6.5 + 4.33, 6.5 + 4.33, 6.5 - 4.33], cross);
-    const marker = new fabric.Group([circle, a, b], {
-      left,
-      top,
-      opacity: 0,
-      hasControls: false,
-      hasBorders: false,
-      lockRotation: true,
-    }) as CanvasGroup;
-    marker.fa = direction;
-    marker.myType = CanvasObjectType.FlowAnchor;
-    marker.canvasID = newCanvasID();
-    return marker;
+    return this.flows.createAnchorMarker(direction, left, top);
   }
 
   /** The anchor markers for a shape of w × h (none on a hardware diagram), each starting or completing a flow. */
@@ -2433,287 +2339,46 @@ export abstract class DiagramCanvas {
     quarters = false,
     corners = false,
   ): CanvasGroup[] {
-    if (this.Diagram.DiagramType === DiagramType.Hardware) return [];
-    return anchorMarkerPlaces(width, height, { eastWest, northSouth, quarters, corners }).map(
-      ([direction, left, top]) => {
-        const marker = this.createAnchorMarker(direction, left, top);
-        marker.on('mousedown', (e) => this.onFlowAnchorHit(e as CanvasEvent));
-        if (marker.canvasID) {
-          this.subscriptionsFlowAnchor.push(marker.canvasID);
-          this.flowAnchorsFollowed.add(marker.canvasID);
-        }
-        if (this.AnchorCount !== 8 && CORNER_ANCHORS.includes(direction)) marker.visible = false;
-        return marker;
-      },
-    );
+    return this.flows.createFlowAnchors(width, height, eastWest, northSouth, quarters, corners);
   }
 
   /** The canvas point of an anchor on a shape's bounding box, or none for an unknown direction. */
   getFlowAnchorPoint(direction: string | undefined, shape: CanvasObject): [number, number] | undefined {
-    if (!direction) return undefined;
-    const box = shape.getBoundingRect(true, true);
-    return anchorPoint(direction, box, shape.elementTypeID === DfdElementType.PhysicalLink);
+    return this.flows.getFlowAnchorPoint(direction, shape);
   }
 
   get IsCreatingFlow(): boolean {
-    return this.tmpFlowLine !== undefined;
+    return this.flows.IsCreatingFlow;
   }
 
   /** Removes the temporary line of a flow being drawn; false when there was none. */
   CancelCreateFlow(): boolean {
-    if (!this.tmpFlowLine) return false;
-    this.Canvas?.remove(this.tmpFlowLine);
-    this.tmpFlowLine = undefined;
-    this.tmpFlowLineEndpoint = undefined;
-    this.Canvas?.requestRenderAll();
-    this.FlowDrawingChanged.next(false);
-    return true;
-  }
-
-  /** Ends the library's drag of the object under a press, so the press moves nothing. */
-  private dropShapeDrag(): void {
-    const canvas = this.Canvas as unknown as { _currentTransform: unknown } | undefined;
-    if (canvas) canvas._currentTransform = null;
-  }
-
-  /**
-   * A release over an anchor of another shape after a press on an anchor completes the flow, as
-   * a second press there does: users drag from anchor to anchor first.
-   */
-  private completeFlowOnRelease(event: CanvasEvent): boolean {
-    if (!this.tmpFlowLine) return false;
-    const marker = (event.subTargets ?? []).find((o) => o.fa !== undefined);
-    if (!marker || !event.target || event.target === this.tmpFlowLineEndpoint) return false;
-    this.onFlowAnchorHit({ e: event.e, target: event.target, subTargets: [marker] });
-    return !this.tmpFlowLine;
+    return this.flows.CancelCreateFlow();
   }
 
   /** A mouse-down on an anchor marker: starts a flow, or completes it on another shape. */
   onFlowAnchorHit(event: CanvasEvent): void {
-    const canvas = this.Canvas;
-    if (!canvas) return;
-    const subTargets = event.subTargets ?? [];
-    let marker: CanvasObject | undefined;
-    let shape: CanvasObject | undefined;
-    if (subTargets.length === 1 && subTargets[0]?.fa !== undefined) {
-      marker = subTargets[0];
-      shape = event.target;
-    } else {
-      marker = event.target;
-      shape = marker?.group as CanvasObject | undefined;
-    }
-    if (!marker || !shape || marker.fa === undefined) return;
-    const point = this.getFlowAnchorPoint(String(marker.fa), shape);
-    if (!point) return;
-    // A press on an anchor draws a flow: the library has just taken it as the start of a drag
-    // of the shape, which must stay where it is.
-    this.dropShapeDrag();
-    if (!this.tmpFlowLine) {
-      this.tmpFlowLineEndpoint = shape;
-      const line = new fabric.Line([point[0], point[1], point[0], point[1]], {
-        stroke: this.StrokeColor,
-        strokeWidth: this.StrokeWidth,
-        hasControls: false,
-        selectable: false,
-        evented: false,
-      }) as fabric.Line & CanvasKeys;
-      line.fa1 = marker.fa;
-      this.tmpFlowLine = line;
-      canvas.add(line);
-      canvas.sendToBack(line);
-      this.FlowDrawingChanged.next(true);
-      return;
-    }
-    const start = this.tmpFlowLineEndpoint;
-    if (!start || start.canvasID === shape.canvasID) return;
-    const flow = this.instantiateFlow();
-    if (!isFlow(flow)) return;
-    flow.ArrowPos = this.FlowArrowPosition;
-    flow.BendFlow = this.BendFlow;
-    flow.ShowName = this.ShowName;
-    const tmp = this.tmpFlowLine;
-    const line = this.createFlow(tmp.x1 ?? 0, tmp.y1 ?? 0, point[0], point[1], flow);
-    this.subscribeElementEvents(flow);
-    this.subscribeFlowDrawingEvents(flow);
-    this.subscriptionsLineType.push(flow.ID);
-    const root = this.Diagram.Elements;
-    (root as DfdContainer | undefined)?.AddChild(flow as DfdElement);
-    (flow as DataFlow).Sender = this.getViewBaseElement(start.ID) as DfdElement | undefined;
-    (flow as DataFlow).Receiver = this.getViewBaseElement(shape.ID) as DfdElement | undefined;
-    line.fa1 = tmp.fa1;
-    line.fe1 = start.canvasID;
-    line.fa2 = marker.fa;
-    line.fe2 = shape.canvasID;
-    for (const end of [start, shape]) {
-      end.dfs = [...(end.dfs ?? []), line.canvasID ?? ''];
-    }
-    this.tmpFlowLineEndpoint = undefined;
-    canvas.remove(tmp);
-    this.tmpFlowLine = undefined;
-    this.FlowDrawingChanged.next(false);
-    // The press on the second anchor made its shape the active object; the new flow is the
-    // selection now, so copy, delete and the property panel must act on the flow, not that shape.
-    // Quietly: the page hears of the flow once, below.
-    const quiet = this.blockSelectionChangedAfterReceive;
-    this.blockSelectionChangedAfterReceive = true;
-    canvas.setActiveObject(line as unknown as fabric.Object);
-    this.blockSelectionChangedAfterReceive = quiet;
-    canvas.requestRenderAll();
-    this.setFlowSelected(line, true);
-    this.SelectionChanged.next(flow);
-    this.onCanvasModified();
+    this.flows.onFlowAnchorHit(event);
   }
-
-  // ================================================================ flows
 
   /** S, C and E of a flow line, as its path holds them. */
   protected lineGeometry(line: CanvasObject): { start: Point; control: Point; end: Point } {
-    const commands = ((line as CanvasPath).path ?? []) as unknown as number[][];
-    const m = commands[0] ?? [0, 0, 0];
-    const q = commands[1] ?? [0, m[1] ?? 0, m[2] ?? 0, m[1] ?? 0, m[2] ?? 0];
-    return {
-      start: { x: Number(m[1]), y: Number(m[2]) },
-      control: { x: Number(q[1]), y: Number(q[2]) },
-      end: { x: Number(q[3]), y: Number(q[4]) },
-    };
-  }
-
-  private setLineGeometry(line: CanvasObject, start: Point, control: Point, end: Point): void {
-    const text = ['M', start.x, start.y, 'Q', control.x, control.y, end.x, end.y].map(String).join(' ');
-    (line as unknown as PathInternals)._setPath(text, {});
-    line.setCoords();
-    line.dirty = true;
-  }
-
-  private makeFlowLine(pathText: string | (string | number)[][], stroke: string): CanvasPath {
-    const line = new fabric.Path(pathText as string | fabric.Point[], {
-      fill: '',
-      stroke,
-      strokeWidth: this.StrokeWidth,
-      objectCaching: false,
-      selectable: true,
-      lockMovementX: true,
-      lockMovementY: true,
-      lockScalingX: true,
-      lockScalingY: true,
-      hasBorders: false,
-      hasControls: false,
-      transparentCorners: true,
-      cornerColor: 'transparent',
-      perPixelTargetFind: true,
-    }) as CanvasPath;
-    line.setControlVisible('mtr', false);
-    return line;
-  }
-
-  private makeArrowHead(pathText: string): CanvasPath {
-    const head = new fabric.Path(pathText, {
-      objectCaching: false,
-      originX: 'center',
-      originY: 'center',
-      selectable: false,
-    }) as CanvasPath;
-    head.setControlVisible('mtr', false);
-    return head;
+    return this.flows.lineGeometry(line);
   }
 
   /** Draws the seven objects of a flow for an existing model flow and returns its line. */
   createFlow(x1: number, y1: number, x2: number, y2: number, flow: ModelFlow): CanvasPath {
-    const canvas = this.Canvas;
-    const bend = this.BendFlow ? FLOW_BEND : 0;
-    const c = flowControlPoint({ x: x1, y: y1 }, { x: x2, y: y2 }, bend);
-    const line = this.makeFlowLine(
-      ['M', x1, y1, 'q', c.x - x1, c.y - y1, x2 - x1, y2 - y1].map(String).join(' '),
-      this.StrokeColor,
-    );
-    line.canvasID = newCanvasID();
-    line.ID = flow.ID;
-    line.elementTypeID = DfdElementType.DataFlow;
-    line.myType = CanvasObjectType.DataFlowLine;
-    line.bendFlow = this.BendFlow;
-    if (flow.LineType === LineType.Dashed) line.strokeDashArray = [5, 5];
-    const { start, control, end } = this.lineGeometry(line);
-
-    const label = this.flowCreateText(start.x, start.y, end.x, end.y, control.x, control.y, flow.NameRaw);
-    label.visible = flow.ShowName;
-    line.textID = label.canvasID;
-    label.flowID = line.canvasID;
-
-    const arrowEnd = this.makeArrowHead('M 15 0 L 10 5 L 10 -5 z');
-    arrowEnd.set({ fill: this.StrokeColor, stroke: this.StrokeColor, visible: flow.ArrowPos !== ArrowPosition.Start });
-    arrowEnd.canvasID = newCanvasID();
-    arrowEnd.myType = CanvasObjectType.DataFlowArrowE;
-    const arrowStart = this.makeArrowHead('M 15 0 L 10 5 L 10 -5 z');
-    arrowStart.set({
-      fill: flow.ArrowPos === ArrowPosition.Both ? this.StrokeColor : this.BackgroundColor,
-      stroke: this.StrokeColor,
-      visible: flow.ArrowPos !== ArrowPosition.End,
-    });
-    arrowStart.canvasID = newCanvasID();
-    arrowStart.myType = CanvasObjectType.DataFlowArrowS;
-    for (const head of [arrowEnd, arrowStart]) head.flowID = line.canvasID;
-    line.arrowEID = arrowEnd.canvasID;
-    line.arrowSID = arrowStart.canvasID;
-
-    const p1 = this.flowCreateCurvePoint('p1', control.x, control.y, line);
-    p1.visible = this.BendFlow;
-    const p0 = this.flowCreateCurveCircle('p0', start.x, start.y, line);
-    const p2 = this.flowCreateCurveCircle('p2', end.x, end.y, line);
-    line.p0ID = p0.canvasID;
-    line.p1ID = p1.canvasID;
-    line.p2ID = p2.canvasID;
-
-    if (canvas) {
-      canvas.add(line, arrowEnd, arrowStart, label, p1, p0, p2);
-      canvas.sendToBack(label);
-      canvas.bringToFront(p1);
-    }
-    this.later(() => this.flowUpdateFlowArrow(flow.ID), ARROW_LAYOUT_DELAY_MS);
-    return line;
+    return this.flows.createFlow(x1, y1, x2, y2, flow);
   }
 
   /** A start or end handle of a flow. */
   flowCreateCurveCircle(name: string, x: number, y: number, line: CanvasObject): CanvasObject {
-    const primary = this.theme.Primary || '#2196F3';
-    const circle = new fabric.Circle({
-      radius: 6.5,
-      left: x,
-      top: y,
-      originX: 'center',
-      originY: 'center',
-      stroke: primary,
-      fill: primary,
-      selectable: false,
-      hasControls: false,
-      hasBorders: false,
-    }) as CanvasObject;
-    circle.name = name;
-    circle.canvasID = newCanvasID();
-    circle.flowID = line.canvasID;
-    circle.myType = CanvasObjectType.DataFlowCircle;
-    return circle;
+    return this.flows.flowCreateCurveCircle(name, x, y, line);
   }
 
   /** The bend handle of a flow. */
   flowCreateCurvePoint(name: string, x: number, y: number, line: CanvasObject): CanvasObject {
-    const primary = this.theme.Primary || '#2196F3';
-    const point = new fabric.Circle({
-      radius: 7,
-      left: x,
-      top: y,
-      originX: 'center',
-      originY: 'center',
-      stroke: primary,
-      fill: primary,
-      selectable: true,
-      hasBorders: false,
-      hasControls: false,
-    }) as CanvasObject;
-    point.name = name;
-    point.canvasID = newCanvasID();
-    point.flowID = line.canvasID;
-    point.myType = CanvasObjectType.DataFlowPoint;
-    return point;
+    return this.flows.flowCreateCurvePoint(name, x, y, line);
   }
 
   /** A label laid along the flow's curve, beside it on the bend's side. */
@@ -2726,342 +2391,55 @@ export abstract class DiagramCanvas {
     cy: number,
     text: string,
   ): fabric.Text & CanvasKeys {
-    const place = flowLabelPlacement({ x: x1, y: y1 }, { x: x2, y: y2 }, { x: cx, y: cy });
-    const path = new fabric.Path(['M', 0, 0, 'Q', place.c.x, place.c.y, place.d.x, place.d.y].map(String).join(' '), {
-      fill: '',
-      stroke: this.StrokeColor,
-      strokeWidth: 1,
-      visible: false,
-    });
-    // Text laid along a curve of length 0 never finishes its layout; such a label stands plain.
-    const degenerate = place.c.x === 0 && place.c.y === 0 && place.d.x === 0 && place.d.y === 0;
-    const label = new fabric.Text(text, {
-      left: place.left,
-      top: place.top,
-      ...(degenerate ? {} : { path }),
-      pathSide: place.side,
-      pathAlign: 'center',
-      pathStartOffset: 0,
-      charSpacing: -50,
-      fontSize: this.currentFontSizeConfig.primary,
-      fill: this.StrokeColor,
-      selectable: true,
-      perPixelTargetFind: true,
-      targetFindTolerance: 4,
-      hasBorders: false,
-      transparentCorners: true,
-      lockMovementX: true,
-      lockMovementY: true,
-      lockScalingX: true,
-      lockScalingY: true,
-    } as unknown as fabric.ITextOptions) as fabric.Text & CanvasKeys;
-    label.setControlVisible('mtr', false);
-    label.canvasID = newCanvasID();
-    label.myType = CanvasObjectType.ElementName;
-    if (!degenerate) keepPathTextCache(label);
-    return label;
-  }
-
-  /** A new label for the line's current curve, keeping the old one's text, styles, colour, identity, visibility and size. */
-  private rebuildLabel(
-    line: CanvasObject,
-    old: fabric.Text & CanvasKeys,
-    text = old.text ?? '',
-  ): fabric.Text & CanvasKeys {
-    const { start, control, end } = this.lineGeometry(line);
-    const label = this.flowCreateText(start.x, start.y, end.x, end.y, control.x, control.y, text);
-    label.set({ styles: old.styles, visible: old.visible, fontSize: old.fontSize ?? label.fontSize });
-    if (old.fill) label.set('fill', old.fill);
-    label.canvasID = old.canvasID;
-    label.flowID = line.canvasID;
-    line.textID = label.canvasID;
-    return label;
-  }
-
-  /**
-   * The label of a restored line: the loaded one when it already lies along the line's curve
-   * as a new label would (the usual case, since it was stored so), else a new one. Building
-   * text along a curve is the costliest part of a restore, so it is done once, not twice.
-   */
-  private restoredLabel(line: CanvasObject, old: fabric.Text & CanvasKeys): fabric.Text & CanvasKeys {
-    if (!(old instanceof fabric.Text)) return this.rebuildLabel(line, old);
-    const { start, control, end } = this.lineGeometry(line);
-    const place = flowLabelPlacement(start, end, control);
-    const expected = [
-      ['M', 0, 0],
-      ['Q', place.c.x, place.c.y, place.d.x, place.d.y],
-    ];
-    const path = (old as unknown as { path?: fabric.Path }).path;
-    const degenerate = place.c.x === 0 && place.c.y === 0 && place.d.x === 0 && place.d.y === 0;
-    const sameCurve = degenerate
-      ? !path
-      : !!path &&
-        JSON.stringify(path.path) === JSON.stringify(expected) &&
-        (old as unknown as { pathSide?: string }).pathSide === place.side;
-    if (!sameCurve || old.left !== place.left || old.top !== place.top) return this.rebuildLabel(line, old);
-    if (!degenerate) keepPathTextCache(old);
-    old.flowID = line.canvasID;
-    line.textID = old.canvasID;
-    return old;
+    return this.flows.flowCreateText(x1, y1, x2, y2, cx, cy, text);
   }
 
   /** Replaces the line's label by one laid along its current curve; returns it. */
   flowUpdateText(line: CanvasObject): (fabric.Text & CanvasKeys) | undefined {
-    const canvas = this.Canvas;
-    const old = this.getCanvasElementByCanvasID(line.textID) as (fabric.Text & CanvasKeys) | undefined;
-    if (!canvas || !old) return undefined;
-    const label = this.rebuildLabel(line, old);
-    canvas.remove(old);
-    canvas.add(label);
-    return label;
-  }
-
-  /** The composed label of a flow: name (or «extend» / «include»), protocols and interfaces. */
-  private applyFlowLabel(line: CanvasPath, flow: ModelFlow, rebuild: boolean): void {
-    const label = this.getCanvasElementByCanvasID(line.textID) as (fabric.Text & CanvasKeys) | undefined;
-    if (!label) return;
-    let text = flow.NameRaw;
-    if (flow instanceof Flow) {
-      if (flow.FlowType === FlowType.Extend) text = '«extend»';
-      else if (flow.FlowType === FlowType.Include) text = '«include»';
-    }
-    const styles = { ...((label.styles ?? {}) as Record<string, unknown>) };
-    delete styles['0'];
-    const firstLine: Record<number, { fill: string }> = {};
-    if (flow instanceof DataFlow && flow.ShowProtocolDetails) {
-      const protocols = flow.ProtocolStack;
-      if (protocols.length > 0) text += ` (${protocols.map((p) => p.NameRaw ?? p.Name).join(', ')})`;
-      const primary = this.theme.Primary || '#2196F3';
-      const sender = flow.SenderInterface;
-      if (sender) {
-        const name = sender.Name;
-        text = `${name}: ${text}`;
-        for (let i = 0; i < name.length; i++) firstLine[i] = { fill: primary };
-      }
-      const receiver = flow.ReceiverInterface;
-      if (receiver) {
-        const name = receiver.Name;
-        const offset = text.length + 2;
-        text += ` :${name}`;
-        for (let i = 0; i < name.length; i++) firstLine[offset + i] = { fill: primary };
-      }
-    }
-    if (Object.keys(firstLine).length > 0) styles['0'] = firstLine;
-    // Laying out text along a curve is costly; an unchanged label is left as it is.
-    if (label.text !== text || JSON.stringify(label.styles ?? {}) !== JSON.stringify(styles))
-      label.set({ text, styles: styles as fabric.Text['styles'] });
-    label.visible = flow.ShowName !== false;
-    if (rebuild) this.flowUpdateText(line);
-    this.Canvas?.requestRenderAll();
+    return this.flows.flowUpdateText(line);
   }
 
   /** Lays out a flow's arrow heads from the model's arrow position (not while moving several objects). */
   flowUpdateFlowArrow(flowID: string): void {
-    if (this.mouseModeValue === MouseMode.Move) return;
-    const line = this.getCanvasElementByID(flowID);
-    if (!line) return;
-    this.layoutArrows(line);
-    this.Canvas?.requestRenderAll();
-  }
-
-  private layoutArrows(line: CanvasObject): void {
-    // While several objects move, the heads stay hidden; they are laid out once the move ends.
-    if (this.mouseModeValue === MouseMode.Move) return;
-    const flow = this.getViewBaseElement(line.ID);
-    const position = isFlow(flow) ? flow.ArrowPos : ArrowPosition.End;
-    const end = this.getCanvasElementByCanvasID(line.arrowEID);
-    const start = this.getCanvasElementByCanvasID(line.arrowSID);
-    const { start: s, control, end: e } = this.lineGeometry(line);
-    const half = (line.strokeWidth ?? this.StrokeWidth) / 2;
-    const stroke = typeof line.stroke === 'string' && line.stroke ? line.stroke : this.StrokeColor;
-    if (end) {
-      end.visible = END_HEAD_SHOWN.includes(position);
-      if (end.visible) this.setArrowPath(end, { x: e.x + half, y: e.y + half }, control);
-    }
-    if (start) {
-      start.visible = START_HEAD_SHOWN.includes(position);
-      // A user-chosen line colour stays the colour of a filled start head.
-      start.fill = position === ArrowPosition.Initiator ? this.BackgroundColor : stroke;
-      if (start.visible) this.setArrowPath(start, { x: s.x + half, y: s.y + half }, control);
-    }
-  }
-
-  private setArrowPath(head: CanvasObject, tip: Point, control: Point): void {
-    (head as unknown as PathInternals)._setPath(arrowHeadCommands(arrowHeadPoints(tip, control)), {});
-    head.setCoords();
-    head.dirty = true;
+    this.flows.flowUpdateFlowArrow(flowID);
   }
 
   /** Bends or straightens a flow; a new bend is computed afresh. */
   flowChangeBending(flowID: string, bend: boolean): void {
-    const line = this.getCanvasElementByID(flowID);
-    if (!line) return;
-    line.bendFlow = bend;
-    const { start, end } = this.lineGeometry(line);
-    const control = flowControlPoint(start, end, bend ? FLOW_BEND : 0);
-    this.setLineGeometry(line, start, control, end);
-    const handle = this.getCanvasElementByCanvasID(line.p1ID);
-    if (handle) {
-      handle.set({ left: control.x, top: control.y, visible: bend, opacity: bend ? 1 : 0 });
-      handle.setCoords();
-    }
-    this.flowUpdateFlowArrow(flowID);
-    this.flowUpdateText(line);
-    this.Canvas?.requestRenderAll();
+    this.flows.flowChangeBending(flowID, bend);
   }
 
   /** A dragged bend handle becomes the control point of its flow. */
   dfOnPointMoving(handle: CanvasObject): void {
-    const line = this.getCanvasElementByCanvasID(handle.flowID);
-    if (!line) return;
-    const { start, end } = this.lineGeometry(line);
-    const center = handle.getCenterPoint();
-    this.setLineGeometry(line, start, { x: center.x, y: center.y }, end);
-    this.layoutArrows(line);
-    this.flowUpdateText(line);
+    this.flows.dfOnPointMoving(handle);
   }
 
   /** Re-routes the flows attached to a moved shape. */
   protected rerouteFlowsOf(shape: CanvasObject): void {
-    if (!shape.dfs || shape.dfs.length === 0) return;
-    for (const id of shape.dfs) {
-      const line = this.getCanvasElementByCanvasID(id);
-      if (!line) continue;
-      const receiving = line.fe2 === shape.canvasID;
-      const point = this.getFlowAnchorPoint(String(receiving ? line.fa2 : line.fa1), shape);
-      if (!point) continue;
-      const q = { x: point[0], y: point[1] };
-      const handle = this.getCanvasElementByCanvasID(receiving ? line.p2ID : line.p0ID);
-      if (handle) {
-        handle.set({ left: q.x, top: q.y });
-        handle.setCoords();
-      }
-      const geometry = this.lineGeometry(line);
-      const start = receiving ? geometry.start : q;
-      const end = receiving ? q : geometry.end;
-      let control = geometry.control;
-      if (!line.bendFlow) {
-        control = { x: (start.x + end.x) / 2, y: (start.y + end.y) / 2 };
-        const bendHandle = this.getCanvasElementByCanvasID(line.p1ID);
-        if (bendHandle) {
-          bendHandle.set({ left: control.x, top: control.y });
-          bendHandle.setCoords();
-        }
-      }
-      this.setLineGeometry(line, start, control, end);
-      this.layoutArrows(line);
-      this.flowUpdateText(line);
-    }
-    this.Canvas?.requestRenderAll();
+    this.flows.rerouteFlowsOf(shape);
   }
 
   /** Moves one end of a flow to another anchor of its shape. */
   flowChangeAnchor(flowID: string, change: AnchorChange): void {
-    const line = this.getCanvasElementByID(flowID);
-    if (!line || !change) return;
-    if (String(change.o) === '1') line.fa1 = change.fa;
-    else line.fa2 = change.fa;
-    const shape = this.getCanvasElementByCanvasID(String(change.o) === '1' ? line.fe1 : line.fe2);
-    if (shape) this.rerouteFlowsOf(shape);
+    this.flows.flowChangeAnchor(flowID, change);
   }
 
   /** Dashed or solid line. */
   flowChangeLineType(flowID: string, lineType: number): void {
-    const line = this.getCanvasElementByID(flowID);
-    if (!line) return;
-    line.strokeDashArray = lineType === LineType.Dashed ? [5, 5] : NO_DASH;
-    line.dirty = true;
-    this.Canvas?.requestRenderAll();
-    this.onCanvasModified();
+    this.flows.flowChangeLineType(flowID, lineType);
   }
 
   /** Redraws a flow the other way round after the model swapped its ends; the line keeps its identity. */
   flowChangeDirection(flowID: string): void {
-    const canvas = this.Canvas;
-    const old = this.getCanvasElementByID(flowID);
-    const flow = this.getViewBaseElement(flowID);
-    if (!canvas || !old || !isFlow(flow)) return;
-    const receiverShape = this.getCanvasElementByCanvasID(old.fe2);
-    const senderShape = this.getCanvasElementByCanvasID(old.fe1);
-    const geometry = this.lineGeometry(old);
-    const p2 = (receiverShape && this.getFlowAnchorPoint(String(old.fa2), receiverShape)) ?? [
-      geometry.end.x,
-      geometry.end.y,
-    ];
-    const p1 = (senderShape && this.getFlowAnchorPoint(String(old.fa1), senderShape)) ?? [
-      geometry.start.x,
-      geometry.start.y,
-    ];
-    const oldLabel = this.getCanvasElementByCanvasID(old.textID) as (fabric.Text & CanvasKeys) | undefined;
-    const oldEnd = this.getCanvasElementByCanvasID(old.arrowEID);
-    const line = this.createFlow(p2[0], p2[1], p1[0], p1[1], flow);
-    line.fa1 = old.fa2;
-    line.fe1 = old.fe2;
-    line.fa2 = old.fa1;
-    line.fe2 = old.fe1;
-    for (const id of [old.p0ID, old.p1ID, old.p2ID, old.arrowEID, old.arrowSID, old.textID]) {
-      const part = this.getCanvasElementByCanvasID(id);
-      if (part) canvas.remove(part);
-    }
-    for (const key of ['ID', 'elementTypeID', 'myType', 'strokeDashArray', 'bendFlow', 'fontSize'] as const) {
-      (line as unknown as Record<string, unknown>)[key] = (old as unknown as Record<string, unknown>)[key];
-    }
-    // The user's colours of the line, its heads and its label go with the flow.
-    line.set('stroke', old.stroke);
-    for (const id of [line.arrowEID, line.arrowSID]) {
-      const head = this.getCanvasElementByCanvasID(id);
-      if (head && oldEnd) head.set('stroke', oldEnd.stroke);
-    }
-    const endHead = this.getCanvasElementByCanvasID(line.arrowEID);
-    if (endHead && oldEnd) endHead.set('fill', oldEnd.fill);
-    const newLabel = this.getCanvasElementByCanvasID(line.textID);
-    if (newLabel && oldLabel?.fill) newLabel.set('fill', oldLabel.fill);
-    for (const id of [line.p0ID, line.p1ID, line.p2ID, line.arrowEID, line.arrowSID, line.textID]) {
-      const part = this.getCanvasElementByCanvasID(id);
-      if (part) part.flowID = old.canvasID;
-    }
-    line.canvasID = old.canvasID;
-    canvas.remove(old);
-    this.flowChangeBending(flowID, flow.BendFlow);
-    this.flowUpdateText(line);
-    this.flowUpdateFlowArrow(flowID);
-    // The press on the second anchor made its shape the active object; the new flow is the
-    // selection now, so copy, delete and the property panel must act on the flow, not that shape.
-    // Quietly: the page hears of the flow once, below.
-    const quiet = this.blockSelectionChangedAfterReceive;
-    this.blockSelectionChangedAfterReceive = true;
-    canvas.setActiveObject(line as unknown as fabric.Object);
-    this.blockSelectionChangedAfterReceive = quiet;
-    canvas.requestRenderAll();
-    this.setFlowSelected(line, true);
-    this.SelectionChanged.next(flow);
-    this.onCanvasModified();
+    this.flows.flowChangeDirection(flowID);
   }
 
   /** Shows or hides a flow's handles; at most one flow shows them. */
   setFlowSelected(line: CanvasObject | undefined, selected: boolean): void {
-    const previous = this.seletedFlow;
-    if (previous && previous !== line) {
-      for (const id of [previous.p0ID, previous.p1ID, previous.p2ID]) {
-        const handle = this.getCanvasElementByCanvasID(id);
-        if (handle) handle.opacity = 0;
-      }
-    }
-    this.seletedFlow = selected ? line : undefined;
-    if (line) {
-      const flow = this.getViewBaseElement(line.ID);
-      for (const id of [line.p0ID, line.p2ID]) {
-        const handle = this.getCanvasElementByCanvasID(id);
-        if (handle) handle.opacity = selected ? 1 : 0;
-      }
-      const bend = this.getCanvasElementByCanvasID(line.p1ID);
-      if (bend) {
-        bend.opacity = selected && isFlow(flow) && flow.BendFlow ? 1 : 0;
-        if (selected) bend.bringToFront();
-      }
-    }
-    this.Canvas?.requestRenderAll();
+    this.flows.setFlowSelected(line, selected);
   }
+
+  // ================================================================ flows
 
   // ================================================================ deletion
 
