@@ -18,7 +18,6 @@ import { PropertyType } from '../model/property-type';
 import { StorageKey } from '../shell/services/storage-key';
 import {
   AnchorDirection,
-  CANVAS_OBJECT_PROPERTIES,
   type CanvasGroup,
   type CanvasKeys,
   type CanvasObject,
@@ -28,30 +27,16 @@ import {
   MouseMode,
   MouseMovingState,
 } from './canvas-object';
-import {
-  type Box,
-  boxesOverlap,
-  normaliseColour,
-  type Point,
-  scaledMarkerPlace,
-  snapToGrid,
-} from './canvas-geometry';
+import { type Box, boxesOverlap, normaliseColour, type Point, scaledMarkerPlace, snapToGrid } from './canvas-geometry';
 import type { CanvasDataService, CanvasDialogService, CanvasSubscription, CanvasTheme } from './canvas-services';
 import { DeferCorners } from './deferred-corners';
 import { DRAG_DROP_DATA, type DragDropPayload, ParseDragDropPayload } from './drag-drop-payload';
 import { DragLayer } from './drag-layer';
-import {
-  END_HEAD_SHOWN,
-  FlowDrawing,
-  isFlow,
-  newCanvasID,
-  NO_DASH,
-  pathCommands,
-  START_HEAD_SHOWN,
-} from './flow-drawing';
-import { EnlivenRecords, quietMeasuringContext, quietTextStyles } from './enliven-drawing';
+import { type CanvasInternals, DrawingStore } from './drawing-store';
+import { FlowDrawing, isFlow, newCanvasID, NO_DASH } from './flow-drawing';
+import { quietMeasuringContext, quietTextStyles } from './enliven-drawing';
 import { DiagramViewport } from './viewport';
-import { ReadStoredDrawing, WriteStoredDrawing, IsSafePictureSource } from './stored-drawing';
+import { IsSafePictureSource } from './stored-drawing';
 
 /** A model element as a canvas sees it. */
 export type ViewElement = DfdElement | ContextElement;
@@ -77,13 +62,6 @@ export interface CanvasEvent {
   deselected?: CanvasObject[];
 }
 
-/** The library's internals the batch operations of a restore use. */
-interface CanvasInternals {
-  _objects: fabric.Object[];
-  _onObjectAdded(object: fabric.Object): void;
-  _onObjectRemoved(object: fabric.Object): void;
-}
-
 const SAVE_DELAY_MS = 1000;
 const CONTAINMENT_DELAY_MS = 1000;
 const ECHO_GUARD_MS = 250;
@@ -91,35 +69,6 @@ const F2_DELAY_MS = 250;
 const MARKER_FADE_MS = 500;
 const TEXT_POINT_FADE_MS = 1500;
 const GRID_EXTENT = 3000;
-
-/** How many stored objects a restore builds in one step before the window gets its turn. */
-const RESTORE_SLICE = 1500;
-
-/** The next task of the event loop, without the clamping of timers in a hidden window. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
-/** The objects of some stored records, built as a restore builds them; none and the error when one cannot be. */
-function enlivenSlice(
-  records: Record<string, unknown>[],
-): Promise<{ objects: fabric.Object[] | null; error?: unknown }> {
-  return new Promise((resolve) => {
-    const placed = DeferCorners();
-    try {
-      EnlivenRecords(records, (objects, error) => resolve({ objects, error }), { standInsForRebuilt: true });
-    } finally {
-      placed();
-    }
-  });
-}
 
 /** Which canvas a library canvas belongs to, for the delete control shared by all objects. */
 const OWNERS = new WeakMap<fabric.Canvas, DiagramCanvas>();
@@ -134,15 +83,6 @@ function childrenOf(object: CanvasObject): CanvasObject[] {
 
 function partOf(group: CanvasObject, type: CanvasObjectType): CanvasObject | undefined {
   return childrenOf(group).find((child) => child.myType === type);
-}
-
-/** The path text an arrow head is built from on restore: its stored commands, closed. */
-function storedHeadPath(arrow: fabric.Path): string {
-  const commands = (arrow.path ?? []) as unknown as (string | number)[][];
-  return `${commands
-    .slice(0, -1)
-    .map((c) => c.join(' '))
-    .join(' ')} z`;
 }
 
 function drawDeleteIcon(ctx: CanvasRenderingContext2D, left: number, top: number): void {
@@ -256,28 +196,18 @@ export abstract class DiagramCanvas {
   readonly viewport = new DiagramViewport(this);
   /** Anchors, the drawing of new flows and the objects of drawn flows. */
   readonly flows = new FlowDrawing(this);
+  /** Writing the drawing into the diagram and reading it back. */
+  readonly store = new DrawingStore(this);
   /** Paints the frames of a shape drag without repainting the rest of the drawing. */
   private dragLayer: DragLayer | undefined;
   private unregisterWriter: (() => void) | undefined;
   /** Ends every model subscription the canvas makes for its lifetime. */
   protected readonly lifetime = new Emitter<void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private saveTimer: ReturnType<typeof setTimeout> | undefined;
   private containmentTimer: ReturnType<typeof setTimeout> | undefined;
   private isViewDragging = false;
   private lastPanPosition: Point | undefined;
   private disposed = false;
-  /**
-   * A stored drawing is being restored: what the restore changes is no edit (nothing is saved
-   * for it), and a save asked for meanwhile keeps the stored text, not the half-built drawing.
-   */
-  private restoring = false;
-  /**
-   * The drawing may differ from the diagram's stored text: it was never stored, or it changed
-   * since. A restored drawing serialises differently from its stored text (its flows are rebuilt
-   * on top), so an unchanged one is not written back when the tab closes.
-   */
-  private changedSinceStored = true;
   private showGridValue: boolean | undefined;
   private stickToGridValue: boolean | undefined;
   private flowArrowPositionValue: ArrowPosition | undefined;
@@ -372,7 +302,7 @@ export abstract class DiagramCanvas {
   // ================================================================ look-ups
 
   /** The top-level objects in painting order. */
-  protected objects(): CanvasObject[] {
+  objects(): CanvasObject[] {
     return (this.Canvas?.getObjects() ?? []) as CanvasObject[];
   }
 
@@ -434,46 +364,19 @@ export abstract class DiagramCanvas {
   }
 
   // ================================================================ stored drawing
-
   /** Serialises the canvas (no grid lines, compact unless asked), assigns it to the diagram and returns it. */
   ToJSONString(indent = false): string {
-    const stored = typeof this.Diagram.Canvas === 'string' ? this.Diagram.Canvas : '';
-    if (!this.Canvas || this.LoadFailed || this.restoring) return stored;
-    const json = this.Canvas.toJSON([...CANVAS_OBJECT_PROPERTIES]) as unknown as Record<string, unknown>;
-    const text = WriteStoredDrawing(json, indent);
-    this.Diagram.Canvas = text;
-    return text;
+    return this.store.ToJSONString(indent);
   }
 
   /** Writes the drawing into the diagram now. */
   Save(): void {
-    if (!this.Canvas || this.LoadFailed || this.restoring || !this.changedSinceStored) return;
-    this.ToJSONString();
+    this.store.Save();
   }
 
   /** Runs a pending save at once; the document calls it before it checks, saves or closes. */
   FlushPendingSave(): void {
-    if (!this.isSaving) return;
-    this.cancelTimer(this.saveTimer);
-    this.saveTimer = undefined;
-    this.isSaving = false;
-    this.Save();
-  }
-
-  /** The one notification of every change of the drawing: containment check, then one save per second of editing. */
-  onCanvasModified(): void {
-    // The restore lays out what was stored; the drawing and the model agree already.
-    if (this.restoring) return;
-    this.changedSinceStored = true;
-    this.viewport.Invalidate();
-    this.checkIntersection();
-    if (this.isSaving || this.disposed) return;
-    this.isSaving = true;
-    this.saveTimer = this.later(() => {
-      this.saveTimer = undefined;
-      this.isSaving = false;
-      this.Save();
-    }, SAVE_DELAY_MS);
+    this.store.FlushPendingSave();
   }
 
   /**
@@ -482,329 +385,28 @@ export abstract class DiagramCanvas {
    * leaves the canvas empty and flagged load-failed, with an error message for the user.
    */
   async FromJSONString(text: string, then?: () => void): Promise<void> {
-    try {
-      this.restoring = true;
-      await this.restoreDrawing(text);
-    } finally {
-      this.restoring = false;
-      this.RestoreProgress.next(null);
-    }
-    then?.();
-  }
-
-  /**
-   * The restore in steps of its own, each a short task, so the window stays responsive over a
-   * large drawing and shows how far it got: the objects are built a slice at a time, then all
-   * go in at once and are repaired. A canvas disposed meanwhile stops at the next step.
-   */
-  private async restoreDrawing(text: string): Promise<void> {
-    const canvas = this.Canvas;
-    if (!canvas) return;
-    const read = ReadStoredDrawing(text);
-    if (read.error || !read.drawing) {
-      this.markLoadFailed(read.error);
-      return;
-    }
-    if (read.dropped.length > 0) console.warn('Drawing: left out objects the editor does not draw', read.dropped);
-    const fail = (error?: unknown): void => {
-      if (error !== undefined) console.error(error);
-      canvas.clear();
-      this.markLoadFailed();
-    };
-    const records = (read.drawing['objects'] ?? []) as Record<string, unknown>[];
-    const objects: fabric.Object[] = [];
-    const chunked = records.length > RESTORE_SLICE;
-    // One step at least: an empty drawing still sets the canvas up from its record.
-    for (let from = 0; from === 0 || from < records.length; from += RESTORE_SLICE) {
-      if (chunked) {
-        this.RestoreProgress.next({ done: from, total: records.length });
-        await nextTask();
-        if (this.disposed) return;
-      }
-      const slice = await enlivenSlice(records.slice(from, from + RESTORE_SLICE));
-      if (!slice.objects) return fail(slice.error);
-      for (const object of slice.objects) objects.push(object);
-    }
-    if (chunked) {
-      this.RestoreProgress.next({ done: records.length, total: records.length });
-      await nextTask();
-      if (this.disposed) return;
-    }
-    // Every object is placed once or twice on the way; only the active one's corners are ever
-    // read, and those are worked out when they are.
-    const placed = DeferCorners();
-    try {
-      await new Promise<void>((resolve, reject) => {
-        try {
-          // The library sets up the canvas itself (background, options) from the drawing
-          // without objects; the objects built here then go in as its loader would add them.
-          canvas.loadFromJSON({ ...read.drawing, objects: [] }, () => {
-            try {
-              const renderOnAddRemove = canvas.renderOnAddRemove;
-              canvas.renderOnAddRemove = false;
-              if (objects.length > 0) canvas.add(...objects);
-              canvas.renderOnAddRemove = renderOnAddRemove;
-              this.Diagram.Canvas = text;
-              this.onFromJSONString();
-              this.changedSinceStored = false;
-              resolve();
-            } catch (error: unknown) {
-              reject(error);
-            }
-          });
-        } catch (error: unknown) {
-          reject(error);
-        }
-      });
-    } catch (error: unknown) {
-      fail(error);
-    } finally {
-      placed();
-    }
-  }
-
-  private markLoadFailed(key = 'messages.error.diagram.CouldNotLoadDrawing'): void {
-    this.LoadFailed = true;
-    this.dataService.messages.Error(key, this.Diagram.Name);
+    return this.store.FromJSONString(text, then);
   }
 
   /** The repair and re-wiring after a load. */
   onFromJSONString(): void {
-    const canvas = this.Canvas;
-    if (!canvas) return;
-    // 1. Colours of a drawing made under the other theme.
-    if (normaliseColour(canvas.backgroundColor) !== normaliseColour(this.BackgroundColor)) {
-      this.SetColors(this.isDarkMode, false);
-    }
-    // 2. Anchors of older drawings.
-    for (const object of [...this.objects()]) {
-      if (!(object instanceof fabric.Group)) continue;
-      for (const child of [...childrenOf(object)]) {
-        if (child.fa === undefined) continue;
-        if (child instanceof fabric.Group) {
-          if (object.myType === CanvasObjectType.Interactor) this.placeInteractorMarker(child);
-        } else this.migrateAnchor(object as CanvasGroup, child);
-      }
-    }
-    // 3. Model links.
-    const internals = canvas as unknown as CanvasInternals;
-    const removed = new Set<fabric.Object>();
-    const lines: CanvasPath[] = [];
-    const arrows: CanvasPath[] = [];
-    const named = new Set<string>();
-    // The two lists as sets for the pass: a drawing of thousands of elements and flows.
-    const lineTypeFollowed = new Set(this.subscriptionsLineType);
-    const scalingFollowed = new Set(this.subscriptionsScaling);
-    for (const object of [...this.objects()]) {
-      let element = object.ID ? this.getViewBaseElement(object.ID) : undefined;
-      if (!element && object.flowID) {
-        const line = this.getCanvasElementByCanvasID(object.flowID);
-        element = line?.ID ? this.getViewBaseElement(line.ID) : undefined;
-        if (element && isFlow(element) && !lineTypeFollowed.has(element.ID)) {
-          this.subscribeFlowDrawingEvents(element);
-          this.subscriptionsLineType.push(element.ID);
-          lineTypeFollowed.add(element.ID);
-        }
-      }
-      for (const child of childrenOf(object)) {
-        if (child.fa === undefined || !child.canvasID) continue;
-        if (this.flowAnchorsFollowed.has(child.canvasID)) continue;
-        child.on('mousedown', (e) => this.onFlowAnchorHit(e as CanvasEvent));
-        this.subscriptionsFlowAnchor.push(child.canvasID);
-        this.flowAnchorsFollowed.add(child.canvasID);
-      }
-      const kept =
-        element !== undefined ||
-        object.myType === CanvasObjectType.Annotation ||
-        object.myType === CanvasObjectType.Image ||
-        object.myType === CanvasObjectType.TextPosPoint;
-      if (!kept) {
-        removed.add(object);
-        continue;
-      }
-      // Only a label whose text the model changed meanwhile is set: setting one measures it again.
-      if (element && !named.has(element.ID)) {
-        named.add(element.ID);
-        if (isFlow(element) || this.nameDiffers(object, element)) this.changeObjectName(element.ID, false);
-      }
-      if (object.elementTypeID === DfdElementType.DataFlow && object.myType === CanvasObjectType.DataFlowLine)
-        lines.push(object as CanvasPath);
-      if (object.myType === CanvasObjectType.DataFlowArrowE || object.myType === CanvasObjectType.DataFlowArrowS)
-        arrows.push(object as CanvasPath);
-      if (!element) this.subscribeScaling(object);
-      else if (!scalingFollowed.has(element.ID)) {
-        this.subscriptionsScaling.push(element.ID);
-        scalingFollowed.add(element.ID);
-        this.subscribeScaling(object);
-      }
-    }
-    // 4. and 5. Arrow heads and flow lines are rebuilt and lie above the shapes afterwards; done
-    // as one pass over the list, so a drawing of thousands of flows restores in linear time.
-    // A head its flow shows is laid out along the line at once (below), which replaces its
-    // stored path: such a head is built without one, and the others from theirs.
-    const laidOut = new Set<string>();
-    if (this.mouseModeValue !== MouseMode.Move) {
-      for (const line of lines) {
-        const flow = this.getViewBaseElement(line.ID);
-        const position = isFlow(flow) ? flow.ArrowPos : ArrowPosition.End;
-        if (line.arrowEID && END_HEAD_SHOWN.includes(position)) laidOut.add(line.arrowEID);
-        if (line.arrowSID && START_HEAD_SHOWN.includes(position)) laidOut.add(line.arrowSID);
-      }
-    }
-    const storedHeads = new Map<CanvasPath, CanvasPath>();
-    const rebuiltArrows = new Map<string, CanvasPath>();
-    for (const arrow of arrows) {
-      const later = !!arrow.canvasID && laidOut.has(arrow.canvasID);
-      const head = this.flows.makeArrowHead(later ? '' : storedHeadPath(arrow)) as CanvasPath;
-      if (later) storedHeads.set(head, arrow);
-      head.set({ fill: arrow.fill, stroke: arrow.stroke, strokeWidth: arrow.strokeWidth, visible: arrow.visible });
-      head.canvasID = arrow.canvasID;
-      head.flowID = arrow.flowID;
-      head.myType = arrow.myType;
-      removed.add(arrow);
-      if (arrow.canvasID) rebuiltArrows.set(arrow.canvasID, head);
-    }
-    const appended: fabric.Object[] = [];
-    const unclaimed = new Set(rebuiltArrows.values());
-    const flowGroups: fabric.Object[][] = [];
-    for (const old of lines) {
-      const commands = (old.path ?? []) as unknown as (string | number)[][];
-      const start = commands[0] ?? ['M', 0, 0];
-      const quad = commands[1] ?? ['Q', start[1], start[2], start[1], start[2]];
-      const text =
-        pathCommands([
-          ['M', start[1], start[2]],
-          ['Q', quad[1], quad[2], quad[3], quad[4]],
-        ]) ?? ['M', start[1], start[2], 'Q', quad[1], quad[2], quad[3], quad[4]].map(String).join(' ');
-      const line = this.flows.makeFlowLine(text, typeof old.stroke === 'string' ? old.stroke : this.StrokeColor);
-      line.canvasID = old.canvasID;
-      // Each as its own statement: thousands of lines, each key a store of its own kind.
-      line.ID = old.ID;
-      line.elementTypeID = old.elementTypeID;
-      line.myType = old.myType;
-      line.strokeDashArray = old.strokeDashArray;
-      line.arrowEID = old.arrowEID;
-      line.arrowSID = old.arrowSID;
-      line.textID = old.textID;
-      line.bendFlow = old.bendFlow;
-      line.p0ID = old.p0ID;
-      line.p1ID = old.p1ID;
-      line.p2ID = old.p2ID;
-      line.fa1 = old.fa1;
-      line.fe1 = old.fe1;
-      line.fa2 = old.fa2;
-      line.fe2 = old.fe2;
-      line.fontSize = old.fontSize;
-      removed.add(old);
-      const group: fabric.Object[] = [line];
-      const oldLabel = line.textID ? this.getCanvasElementByCanvasID(line.textID) : undefined;
-      if (oldLabel) {
-        removed.add(oldLabel);
-        group.push(this.flows.restoredLabel(line, oldLabel as fabric.Text & CanvasKeys));
-      }
-      const end = line.arrowEID ? rebuiltArrows.get(line.arrowEID) : undefined;
-      const start2 = line.arrowSID ? rebuiltArrows.get(line.arrowSID) : undefined;
-      if (end) {
-        group.push(end);
-        unclaimed.delete(end);
-      }
-      if (start2) {
-        group.push(start2);
-        unclaimed.delete(start2);
-      }
-      flowGroups.push(group);
-    }
-    appended.push(...unclaimed, ...flowGroups.flat());
-    internals._objects = internals._objects.filter((o) => !removed.has(o));
-    // A label kept as it was only moves up in the list: it stays on the canvas, so the events of
-    // taking it off and putting it back (which would leave the index as it is) are not raised.
-    const moved = new Set(appended.filter((o) => removed.has(o)));
-    for (const object of removed) if (!moved.has(object)) internals._onObjectRemoved(object);
-    for (const object of appended) {
-      internals._objects.push(object);
-      if (moved.has(object)) object.setCoords();
-      else internals._onObjectAdded(object);
-    }
-    for (const group of flowGroups) {
-      const line = group[0] as CanvasPath;
-      this.flows.layoutArrows(line);
-      for (const id of [line.p0ID, line.p1ID, line.p2ID]) {
-        const handle = this.getCanvasElementByCanvasID(id);
-        if (handle) handle.opacity = 0;
-      }
-    }
-    // A head left without its path after all (its line found another object by its ID) takes
-    // the stored one, as if built from it.
-    for (const [head, arrow] of storedHeads) {
-      if ((head.path?.length ?? 0) > 0) continue;
-      const built = this.flows.makeArrowHead(storedHeadPath(arrow));
-      built.set({ strokeWidth: head.strokeWidth });
-      for (const key of ['width', 'height', 'left', 'top', 'pathOffset', 'path'] as const)
-        (head as unknown as Record<string, unknown>)[key] = (built as unknown as Record<string, unknown>)[key];
-      head.setCoords();
-    }
-    // 6. Start and end handles follow the shapes only.
-    for (const object of this.objects()) {
-      if (object.myType === CanvasObjectType.DataFlowCircle) object.selectable = false;
-    }
-    // 7. Physical-element labels of logical shapes.
-    const logical: number[] = [
-      DfdElementType.LogProcessing,
-      DfdElementType.LogDataStore,
-      DfdElementType.LogExternalEntity,
-      DfdElementType.LogTrustArea,
-    ];
-    for (const object of this.objects()) {
-      if (object.elementTypeID === undefined || !logical.includes(object.elementTypeID)) continue;
-      const element = this.getViewBaseElement(object.ID);
-      if (element instanceof DfdElement && element.PhysicalElement)
-        this.changeObjectPhysicalElement(element.ID, element.PhysicalElement, false);
-    }
-    // 8. Type labels of older drawings.
-    for (const object of this.objects()) {
-      const label = object instanceof fabric.Group ? partOf(object, CanvasObjectType.ElementType) : undefined;
-      if (label instanceof fabric.Text && label.text) {
-        // Setting a text measures it again: only labels that change are set.
-        const text = label.text.replace('<<', '«').replace('>>', '»');
-        if (text !== label.text) label.set('text', text);
-      }
-    }
-    // 9. Every shape laid out again at its stored size.
-    for (const object of [...this.objects()]) this.fireScaling(object);
-    // 10.
-    canvas.requestRenderAll();
+    this.store.onFromJSONString();
   }
 
-  /** Whether a shape's name label shows another text than its element's (or its referenced element's) name. */
-  private nameDiffers(object: CanvasObject, element: ViewElement): boolean {
-    const name = partOf(object, CanvasObjectType.ElementName) as fabric.Text | undefined;
-    if (!name) return false;
-    const source = (element as { Ref?: ViewElement }).Ref ?? element;
-    return name.text !== source.NameRaw;
-  }
-
-  private placeInteractorMarker(marker: CanvasObject): void {
-    const places: Record<string, [number, number]> = {
-      [AnchorDirection.East]: [19, -19.29],
-      [AnchorDirection.West]: [-28.5, -19.29],
-      [AnchorDirection.North]: [-6.5, -38.79],
-      [AnchorDirection.South]: [-6.5, 3.71],
-    };
-    const [left, top] = places[String(marker.fa)] ?? [-6.5, -19.29];
-    marker.set({ left, top, originX: 'left', originY: 'top' });
-    marker.setCoords();
-  }
-
-  private migrateAnchor(group: CanvasGroup, old: CanvasObject): void {
-    const center = group.getCenterPoint();
-    const left = center.x + (old.left ?? 0);
-    const top = center.y + (old.top ?? 0);
-    const marker = this.createAnchorMarker(old.fa as AnchorDirection, left, top);
-    this.Canvas?.add(marker);
-    group.removeWithUpdate(old);
-    group.addWithUpdate(marker);
-    this.Canvas?.remove(old);
-    console.log('update flow anchor');
+  /** The one notification of every change of the drawing: containment check, then one save per second of editing. */
+  onCanvasModified(): void {
+    // The restore lays out what was stored; the drawing and the model agree already.
+    if (this.store.restoring) return;
+    this.store.changedSinceStored = true;
+    this.viewport.Invalidate();
+    this.checkIntersection();
+    if (this.isSaving || this.disposed) return;
+    this.isSaving = true;
+    this.store.saveTimer = this.later(() => {
+      this.store.saveTimer = undefined;
+      this.isSaving = false;
+      this.Save();
+    }, SAVE_DELAY_MS);
   }
 
   // ================================================================ initialisation and sizing
@@ -945,6 +547,11 @@ export abstract class DiagramCanvas {
     else this.viewport.SetZoom(zoom);
   }
 
+  /** The canvas was disposed: it no longer reacts nor schedules anything. */
+  get IsDisposed(): boolean {
+    return this.disposed;
+  }
+
   get IsObjectSelected(): boolean {
     return !!this.Canvas && this.Canvas.getActiveObjects().length > 0;
   }
@@ -1038,7 +645,7 @@ export abstract class DiagramCanvas {
     return timer;
   }
 
-  private cancelTimer(timer: ReturnType<typeof setTimeout> | undefined): void {
+  cancelTimer(timer: ReturnType<typeof setTimeout> | undefined): void {
     if (timer === undefined) return;
     clearTimeout(timer);
     this.timers.delete(timer);
