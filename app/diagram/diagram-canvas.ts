@@ -27,10 +27,12 @@ import {
   MouseMode,
   MouseMovingState,
 } from './canvas-object';
-import { type Box, boxesOverlap, normaliseColour, type Point, scaledMarkerPlace, snapToGrid } from './canvas-geometry';
+import { type Box, boxesOverlap, type Point, scaledMarkerPlace, snapToGrid } from './canvas-geometry';
 import type { CanvasDataService, CanvasDialogService, CanvasSubscription, CanvasTheme } from './canvas-services';
 import { DeferCorners } from './deferred-corners';
 import { DRAG_DROP_DATA, type DragDropPayload, ParseDragDropPayload } from './drag-drop-payload';
+import { DrawingAppearance } from './appearance';
+import { BACKGROUND_DARK, BACKGROUND_LIGHT, childrenOf, partOf } from './canvas-parts';
 import { DragLayer } from './drag-layer';
 import { type CanvasInternals, DrawingStore } from './drawing-store';
 import { FlowDrawing, isFlow, newCanvasID, NO_DASH } from './flow-drawing';
@@ -77,14 +79,6 @@ function isModelContainer(element: unknown): element is DfdContainer | ContextCo
   return element instanceof DfdContainer || element instanceof ContextContainer;
 }
 
-function childrenOf(object: CanvasObject): CanvasObject[] {
-  return object instanceof fabric.Group ? (object.getObjects() as CanvasObject[]) : [];
-}
-
-function partOf(group: CanvasObject, type: CanvasObjectType): CanvasObject | undefined {
-  return childrenOf(group).find((child) => child.myType === type);
-}
-
 function drawDeleteIcon(ctx: CanvasRenderingContext2D, left: number, top: number): void {
   const r = 8;
   ctx.save();
@@ -128,8 +122,8 @@ function installDeleteControl(): void {
 
 /** The editor of one diagram's drawing; subclassed per diagram family. */
 export abstract class DiagramCanvas {
-  static readonly BackgroundColorDark = '#1E1E1E';
-  static readonly BackgroundColorLight = '#FFFFFF';
+  static readonly BackgroundColorDark = BACKGROUND_DARK;
+  static readonly BackgroundColorLight = BACKGROUND_LIGHT;
   static readonly GridSize = 20;
 
   /** The library's drawing surface, once initialised. */
@@ -198,6 +192,8 @@ export abstract class DiagramCanvas {
   readonly flows = new FlowDrawing(this);
   /** Writing the drawing into the diagram and reading it back. */
   readonly store = new DrawingStore(this);
+  /** Colours, text sizes and the order of objects. */
+  readonly appearance = new DrawingAppearance(this);
   /** Paints the frames of a shape drag without repainting the rest of the drawing. */
   private dragLayer: DragLayer | undefined;
   private unregisterWriter: (() => void) | undefined;
@@ -214,7 +210,6 @@ export abstract class DiagramCanvas {
   private bendFlowValue: boolean | undefined;
   private showNameValue: boolean | undefined;
   private anchorCountValue: number | undefined;
-  private fontSizeConfigIndexValue: number | undefined;
 
   constructor(
     diagram: Diagram,
@@ -948,334 +943,94 @@ export abstract class DiagramCanvas {
   }
 
   // ================================================================ colours and text sizes
-
   /** Switches to the dark or light colours and recolours the drawing when the background changes. */
   SetColors(dark: boolean, print: boolean): void {
-    this.isDarkMode = dark;
-    this.StrokeColor = dark ? 'white' : 'black';
-    this.BackgroundColor = dark ? DiagramCanvas.BackgroundColorDark : DiagramCanvas.BackgroundColorLight;
-    const canvas = this.Canvas;
-    if (!canvas || canvas.backgroundColor === this.BackgroundColor) return;
-    canvas.backgroundColor = this.BackgroundColor;
-    fabric.Object.prototype.cornerColor = this.StrokeColor;
-    const visit = (object: CanvasObject): void => {
-      this.recolour(object, print);
-      for (const child of childrenOf(object)) visit(child);
-      if (object instanceof fabric.Group) object.dirty = true;
-    };
-    for (const object of this.objects()) visit(object);
-    canvas.requestRenderAll();
-  }
-
-  private recolour(object: CanvasObject, print: boolean): void {
-    const primary = normaliseColour(this.theme.Primary);
-    const neutral = new Set([
-      'white',
-      'black',
-      '#ffffff',
-      '#000000',
-      DiagramCanvas.BackgroundColorDark.toLowerCase(),
-      DiagramCanvas.BackgroundColorLight.toLowerCase(),
-    ]);
-    if (print && primary) neutral.add(primary);
-    const stroke = normaliseColour(object.stroke);
-    if (neutral.has(stroke)) object.stroke = this.StrokeColor;
-    const fill = normaliseColour(object.fill);
-    if (neutral.has(fill)) {
-      if (fill === DiagramCanvas.BackgroundColorDark.toLowerCase()) object.fill = DiagramCanvas.BackgroundColorLight;
-      else if (fill === '#ffffff') object.fill = DiagramCanvas.BackgroundColorDark;
-      else object.fill = this.StrokeColor;
-    }
-    if (print && object instanceof fabric.Text && primary) {
-      const styles = (object.styles ?? {}) as Record<string, Record<string, { fill?: unknown }>>;
-      for (const line of Object.values(styles)) {
-        for (const style of Object.values(line)) {
-          if (normaliseColour(style.fill) === primary) style.fill = this.StrokeColor;
-        }
-      }
-    }
-    // Only colours the object holds itself: inherited ones follow the canvas default set above.
-    if (Object.prototype.hasOwnProperty.call(object, 'cornerColor')) {
-      const corner = object.cornerColor;
-      if (normaliseColour(corner) !== primary || !primary) {
-        if (corner === 'transparent') {
-          // stays
-        } else if (corner === 'white') object.cornerColor = 'black';
-        else if (corner === 'black') object.cornerColor = 'white';
-        else {
-          console.log('cornerColor', corner);
-          object.cornerColor = '';
-        }
-      }
-    }
-    object.dirty = true;
+    this.appearance.SetColors(dark, print);
   }
 
   /** Light colours for printing; grid lines visible only with showGrid. */
   PrintMode(showGrid: boolean): void {
-    this.SetColors(false, true);
-    const visit = (object: CanvasObject): void => {
-      if (object.myType === CanvasObjectType.GridLine) object.visible = showGrid;
-      for (const child of childrenOf(object)) visit(child);
-    };
-    for (const object of this.objects()) visit(object);
-    this.Canvas?.requestRenderAll();
-  }
-
-  private selectedObject(): CanvasObject | undefined {
-    const active = (this.Canvas?.getActiveObjects() ?? []) as CanvasObject[];
-    return active.length === 1 ? active[0] : undefined;
-  }
-
-  private selectedAnnotation(): (fabric.Text & CanvasKeys) | undefined {
-    const object = this.selectedObject();
-    return object?.myType === CanvasObjectType.Annotation ? (object as fabric.Text & CanvasKeys) : undefined;
-  }
-
-  /** The drawing object of the selected element (its group or flow line). */
-  private selectedElementObject(): { element: ViewElement; object: CanvasObject } | undefined {
-    const element = this.SelectedElement;
-    const object = element ? this.getCanvasElementByID(element.ID) : undefined;
-    return element && object ? { element, object } : undefined;
-  }
-
-  private textPart(object: CanvasObject): CanvasObject | undefined {
-    if (object.myType === CanvasObjectType.DataFlowLine) return this.getCanvasElementByCanvasID(object.textID);
-    return partOf(object, CanvasObjectType.ElementName);
+    this.appearance.PrintMode(showGrid);
   }
 
   CanSetTextColor(): boolean {
-    return !!this.SelectedElement || !!this.selectedAnnotation();
+    return this.appearance.CanSetTextColor();
   }
 
   GetTextColor(): string {
-    const selected = this.selectedElementObject();
-    if (!selected) {
-      const annotation = this.selectedAnnotation();
-      return annotation ? String(annotation.fill) : this.DisabledColor;
-    }
-    const buffered = this.textColorBuffer.get(selected.element.ID);
-    if (buffered !== undefined) return buffered;
-    const fill = this.textPart(selected.object)?.fill;
-    const colour = typeof fill === 'string' && fill ? fill : this.StrokeColor;
-    this.textColorBuffer.set(selected.element.ID, colour);
-    return colour;
+    return this.appearance.GetTextColor();
   }
 
   SetTextColor(colour: string): void {
-    const selected = this.selectedElementObject();
-    if (!selected) {
-      const annotation = this.selectedAnnotation();
-      if (!annotation) return;
-      annotation.set('fill', colour);
-    } else {
-      this.textColorBuffer.delete(selected.element.ID);
-      const part = this.textPart(selected.object);
-      if (part) part.set('fill', colour);
-      if (selected.object instanceof fabric.Group) selected.object.dirty = true;
-    }
-    this.Canvas?.requestRenderAll();
-    this.onCanvasModified();
+    this.appearance.SetTextColor(colour);
   }
 
   CanSetBorderColor(): boolean {
-    return !!this.SelectedElement;
-  }
-
-  private borderPart(object: CanvasObject): CanvasObject | undefined {
-    if (object.myType === CanvasObjectType.DataFlowLine) return object;
-    if (object.myType === CanvasObjectType.Interactor) return partOf(object, CanvasObjectType.InteractorHead);
-    return partOf(object, CanvasObjectType.ElementBorder);
+    return this.appearance.CanSetBorderColor();
   }
 
   GetBorderColor(): string {
-    const selected = this.selectedElementObject();
-    if (!selected) return this.DisabledColor;
-    const buffered = this.borderColorBuffer.get(selected.element.ID);
-    if (buffered !== undefined) return buffered;
-    const stroke = this.borderPart(selected.object)?.stroke;
-    const colour = stroke || this.StrokeColor;
-    this.borderColorBuffer.set(selected.element.ID, colour);
-    return colour;
+    return this.appearance.GetBorderColor();
   }
 
   SetBorderColor(colour: string): void {
-    const selected = this.selectedElementObject();
-    if (!selected) return;
-    const { element, object } = selected;
-    this.borderColorBuffer.delete(element.ID);
-    if (object.myType === CanvasObjectType.DataFlowLine) {
-      object.set('stroke', colour);
-      for (const id of [object.arrowEID, object.arrowSID]) {
-        const head = this.getCanvasElementByCanvasID(id);
-        if (!head) continue;
-        head.set('stroke', colour);
-        if (normaliseColour(head.fill) !== normaliseColour(this.BackgroundColor)) head.set('fill', colour);
-      }
-    } else if (object.myType === CanvasObjectType.Interactor) {
-      for (const type of [
-        CanvasObjectType.InteractorHead,
-        CanvasObjectType.InteractorBody,
-        CanvasObjectType.InteractorArms,
-        CanvasObjectType.InteractorLeg1,
-        CanvasObjectType.InteractorLeg2,
-      ]) {
-        partOf(object, type)?.set('stroke', colour);
-      }
-    } else partOf(object, CanvasObjectType.ElementBorder)?.set('stroke', colour);
-    object.dirty = true;
-    this.Canvas?.requestRenderAll();
-    this.onCanvasModified();
+    this.appearance.SetBorderColor(colour);
   }
 
   CanSetFillColor(): boolean {
-    const element = this.SelectedElement;
-    return (
-      !!element && !isFlow(element) && !(this.getCanvasElementByID(element.ID)?.myType === CanvasObjectType.Interactor)
-    );
+    return this.appearance.CanSetFillColor();
   }
 
   GetFillColor(): string {
-    const selected = this.selectedElementObject();
-    if (!selected || !this.CanSetFillColor()) return this.DisabledColor;
-    const buffered = this.fillColorBuffer.get(selected.element.ID);
-    if (buffered !== undefined) return buffered;
-    const fill = partOf(selected.object, CanvasObjectType.ElementBorder)?.fill;
-    const colour = typeof fill === 'string' && fill ? fill : this.StrokeColor;
-    this.fillColorBuffer.set(selected.element.ID, colour);
-    return colour;
+    return this.appearance.GetFillColor();
   }
 
   SetFillColor(colour: string): void {
-    const selected = this.selectedElementObject();
-    if (!selected || !this.CanSetFillColor()) return;
-    this.fillColorBuffer.delete(selected.element.ID);
-    partOf(selected.object, CanvasObjectType.ElementBorder)?.set('fill', colour);
-    selected.object.dirty = true;
-    this.Canvas?.requestRenderAll();
-    this.onCanvasModified();
+    this.appearance.SetFillColor(colour);
   }
 
   /** A transparent swatch shows in the stroke colour. */
   TransparentColorFilter(colour: string): string {
-    return colour === 'transparent' || colour === 'rgba(0,0,0,0)' ? this.StrokeColor : colour;
+    return this.appearance.TransparentColorFilter(colour);
   }
 
   get FontSizeConfigIndex(): number {
-    if (this.fontSizeConfigIndexValue === undefined) {
-      const text = this.dataService.locStorage.Get(StorageKey.PAGE_MODELING_DIAGRAM_TEXTSIZE_INDEX);
-      const stored = text ? Number(text) : NaN;
-      this.fontSizeConfigIndexValue =
-        Number.isInteger(stored) && stored >= 0 && stored < this.fontSizeConfigs.length ? stored : 3;
-    }
-    return this.fontSizeConfigIndexValue;
+    return this.appearance.FontSizeConfigIndex;
   }
+
   set FontSizeConfigIndex(index: number) {
-    this.dataService.locStorage.Set(StorageKey.PAGE_MODELING_DIAGRAM_TEXTSIZE_INDEX, String(index));
-    this.fontSizeConfigIndexValue = index;
-    const config = this.currentFontSizeConfig;
-    for (const object of this.objects()) {
-      if (object instanceof fabric.Group) {
-        const name = partOf(object, CanvasObjectType.ElementName);
-        name?.set(
-          'fontSize' as keyof fabric.Object,
-          (object.myType === CanvasObjectType.TrustArea ? config.secondary : config.primary) as never,
-        );
-        partOf(object, CanvasObjectType.ElementType)?.set('fontSize' as keyof fabric.Object, config.secondary as never);
-        partOf(object, CanvasObjectType.ElementPhyElement)?.set(
-          'fontSize' as keyof fabric.Object,
-          config.secondary as never,
-        );
-        object.dirty = true;
-      } else if (object.myType === CanvasObjectType.DataFlowLine) {
-        this.getCanvasElementByCanvasID(object.textID)?.set('fontSize' as keyof fabric.Object, config.primary as never);
-      }
-    }
-    this.Canvas?.requestRenderAll();
-    this.onCanvasModified();
+    this.appearance.FontSizeConfigIndex = index;
   }
 
   get currentFontSizeConfig(): FontSizeConfig {
-    return this.fontSizeConfigs[this.FontSizeConfigIndex] ?? { primary: 16, secondary: 12 };
+    return this.appearance.currentFontSizeConfig;
   }
 
   TextIncrease(): void {
-    this.changeTextSize(1);
+    this.appearance.TextIncrease();
   }
+
   TextDecrease(): void {
-    this.changeTextSize(-1);
-  }
-
-  private changeTextSize(step: 1 | -1): void {
-    const selected = this.selectedElementObject();
-    if (!selected) return;
-    const { object } = selected;
-    const isGroup = object instanceof fabric.Group;
-    const typeLabel = isGroup ? (partOf(object, CanvasObjectType.ElementType) as fabric.Text | undefined) : undefined;
-    const phyLabel = isGroup
-      ? (partOf(object, CanvasObjectType.ElementPhyElement) as fabric.Text | undefined)
-      : undefined;
-    const name = (
-      isGroup ? partOf(object, CanvasObjectType.ElementName) : this.getCanvasElementByCanvasID(object.textID)
-    ) as fabric.Text | undefined;
-    const isTrustArea = object.myType === CanvasObjectType.TrustArea;
-    let row: number;
-    if (typeLabel) row = this.fontSizeConfigs.findIndex((c) => c.secondary === typeLabel.fontSize);
-    else if (isTrustArea) row = this.fontSizeConfigs.findIndex((c) => c.secondary === name?.fontSize);
-    else row = this.fontSizeConfigs.findIndex((c) => c.primary === name?.fontSize);
-    let next: number;
-    if (row < 0) {
-      if (step < 0) return;
-      next = 0;
-    } else next = row + step;
-    const config = this.fontSizeConfigs[next];
-    if (!config) return;
-    name?.set('fontSize', isTrustArea ? config.secondary : config.primary);
-    typeLabel?.set('fontSize', config.secondary);
-    phyLabel?.set('fontSize', config.secondary);
-    object.dirty = true;
-    this.Canvas?.requestRenderAll();
-    this.onCanvasModified();
-  }
-
-  // ================================================================ order, annotations, pictures
-
-  private orderTargets(): CanvasObject[] {
-    const targets = [...((this.Canvas?.getActiveObjects() ?? []) as CanvasObject[])];
-    const element = this.SelectedElement;
-    if (isFlow(element)) {
-      const line = this.getCanvasElementByID(element.ID);
-      for (const id of [line?.textID, line?.arrowEID, line?.arrowSID]) {
-        const part = this.getCanvasElementByCanvasID(id);
-        if (part) targets.push(part);
-      }
-    }
-    return targets;
+    this.appearance.TextDecrease();
   }
 
   SendToBack(): void {
-    for (const object of this.orderTargets()) this.Canvas?.sendToBack(object);
-    this.SelectedElement = null;
-    this.Canvas?.discardActiveObject();
-    this.onCanvasModified();
+    this.appearance.SendToBack();
   }
 
   SendBackwards(): void {
-    for (const object of this.orderTargets()) this.Canvas?.sendBackwards(object);
-    this.SelectedElement = null;
-    this.Canvas?.discardActiveObject();
-    this.onCanvasModified();
+    this.appearance.SendBackwards();
   }
 
   BringForward(): void {
-    for (const object of this.orderTargets()) this.Canvas?.bringForward(object);
-    this.onCanvasModified();
+    this.appearance.BringForward();
   }
 
   BringToFront(): void {
-    for (const object of this.orderTargets()) this.Canvas?.bringToFront(object);
-    this.onCanvasModified();
+    this.appearance.BringToFront();
   }
+
+  // ================================================================ order, annotations, pictures
 
   /** Adds an editable text annotation at (100, 40). */
   AddAnnotation(): void {

@@ -18,6 +18,7 @@ import {
   MouseMode,
 } from './canvas-object';
 import { normaliseColour } from './canvas-geometry';
+import { childrenOf, partOf } from './canvas-parts';
 import { DeferCorners } from './deferred-corners';
 import type { DiagramCanvas, ViewElement } from './diagram-canvas';
 import { EnlivenRecords } from './enliven-drawing';
@@ -58,14 +59,6 @@ function enlivenSlice(
       placed();
     }
   });
-}
-
-function childrenOf(object: CanvasObject): CanvasObject[] {
-  return object instanceof fabric.Group ? (object.getObjects() as CanvasObject[]) : [];
-}
-
-function partOf(group: CanvasObject, type: CanvasObjectType): CanvasObject | undefined {
-  return childrenOf(group).find((child) => child.myType === type);
 }
 
 /** The path text an arrow head is built from on restore: its stored commands, closed. */
