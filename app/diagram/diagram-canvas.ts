@@ -27,13 +27,14 @@ import {
   MouseMode,
   MouseMovingState,
 } from './canvas-object';
-import { type Box, boxesOverlap, type Point, scaledMarkerPlace, snapToGrid } from './canvas-geometry';
+import type { Point } from './canvas-geometry';
 import type { CanvasDataService, CanvasDialogService, CanvasSubscription, CanvasTheme } from './canvas-services';
 import { DeferCorners } from './deferred-corners';
 import { DRAG_DROP_DATA, type DragDropPayload, ParseDragDropPayload } from './drag-drop-payload';
 import { DrawingAppearance } from './appearance';
 import { BACKGROUND_DARK, BACKGROUND_LIGHT, childrenOf, partOf } from './canvas-parts';
 import { DragLayer } from './drag-layer';
+import { ShapeMoving } from './shape-moving';
 import { type CanvasInternals, DrawingStore } from './drawing-store';
 import { FlowDrawing, isFlow, newCanvasID, NO_DASH } from './flow-drawing';
 import { quietMeasuringContext, quietTextStyles } from './enliven-drawing';
@@ -65,7 +66,6 @@ export interface CanvasEvent {
 }
 
 const SAVE_DELAY_MS = 1000;
-const CONTAINMENT_DELAY_MS = 1000;
 const ECHO_GUARD_MS = 250;
 const F2_DELAY_MS = 250;
 const MARKER_FADE_MS = 500;
@@ -75,7 +75,7 @@ const GRID_EXTENT = 3000;
 /** Which canvas a library canvas belongs to, for the delete control shared by all objects. */
 const OWNERS = new WeakMap<fabric.Canvas, DiagramCanvas>();
 
-function isModelContainer(element: unknown): element is DfdContainer | ContextContainer {
+export function isModelContainer(element: unknown): element is DfdContainer | ContextContainer {
   return element instanceof DfdContainer || element instanceof ContextContainer;
 }
 
@@ -194,13 +194,14 @@ export abstract class DiagramCanvas {
   readonly store = new DrawingStore(this);
   /** Colours, text sizes and the order of objects. */
   readonly appearance = new DrawingAppearance(this);
+  /** Moving and resizing shapes, and the containment the drawing decides. */
+  readonly moving = new ShapeMoving(this);
   /** Paints the frames of a shape drag without repainting the rest of the drawing. */
-  private dragLayer: DragLayer | undefined;
+  dragLayer: DragLayer | undefined;
   private unregisterWriter: (() => void) | undefined;
   /** Ends every model subscription the canvas makes for its lifetime. */
   protected readonly lifetime = new Emitter<void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private containmentTimer: ReturnType<typeof setTimeout> | undefined;
   private isViewDragging = false;
   private lastPanPosition: Point | undefined;
   private disposed = false;
@@ -265,12 +266,12 @@ export abstract class DiagramCanvas {
   }
 
   /** Moves a shape's name with its text-position point; the context canvas has such points. */
-  protected textOnMovingPoint(_point: CanvasObject): void {
+  textOnMovingPoint(_point: CanvasObject): void {
     // No text-position points in this diagram kind.
   }
 
   /** Moves a shape's text-position point along with it; the context canvas has such points. */
-  protected textOnMovingText(_shape: CanvasObject): void {
+  textOnMovingText(_shape: CanvasObject): void {
     // No text-position points in this diagram kind.
   }
 
@@ -697,7 +698,7 @@ export abstract class DiagramCanvas {
     );
   }
 
-  private hideArrows(): void {
+  hideArrows(): void {
     for (const arrow of this.arrowHeads()) {
       if (arrow.canvasID) this.arrowVisibilityBuffer.set(arrow.canvasID, arrow.visible !== false);
       arrow.visible = false;
@@ -755,14 +756,19 @@ export abstract class DiagramCanvas {
     if (this.flows.completeFlowOnRelease(event)) return;
     let checkStarted = false;
     if (this.blockCheckingIntersection) {
-      this.cancelTimer(this.containmentTimer);
-      this.containmentTimer = undefined;
+      this.cancelTimer(this.moving.containmentTimer);
+      this.moving.containmentTimer = undefined;
       this.blockCheckingIntersection = false;
       this.checkIntersection();
       checkStarted = true;
     }
     const target = event.target;
-    if (!target?.ID || this.blockSelectionChangedAfterSend || checkStarted || this.containmentTimer !== undefined)
+    if (
+      !target?.ID ||
+      this.blockSelectionChangedAfterSend ||
+      checkStarted ||
+      this.moving.containmentTimer !== undefined
+    )
       return;
     const element = this.getViewBaseElement(target.ID);
     if (!element || element !== this.SelectedElement) return;
@@ -1435,167 +1441,29 @@ export abstract class DiagramCanvas {
   }
 
   // ================================================================ moving, containment, resizing
-
   /** The library's event that an object is being moved. */
   onCanvasObjectMoving(event: CanvasEvent): void {
-    if (this.mouseModeValue === MouseMode.Move) {
-      if (this.mouseMovingState !== MouseMovingState.Moving) {
-        this.hideArrows();
-        this.mouseMovingState = MouseMovingState.Moving;
-      }
-      for (const object of [...this.objects()]) this.onMovingObject(object);
-      this.dragLayer?.End();
-      return;
-    }
-    if (event.target) this.onMovingObject(event.target);
-    this.dragLayer?.Moving(event.target ? [event.target] : []);
+    this.moving.onCanvasObjectMoving(event);
   }
 
   /** The moving logic of one object: bend handles, snapping, its flows, and the plane's edges. */
   onMovingObject(object: CanvasObject): void {
-    this.blockCheckingIntersection = true;
-    if (object.name === 'p1') this.dfOnPointMoving(object);
-    else if (object.myType === CanvasObjectType.TextPosPoint) this.textOnMovingPoint(object);
-    else if (object.t0ID) this.textOnMovingText(object);
-    // Objects inside a multi-object selection hold coordinates relative to it; they move with it.
-    const inSelection = !!object.group;
-    if (object.ID && !inSelection && this.ShowGrid && this.StickToGrid) {
-      object.set({ left: snapToGrid(object.left ?? 0), top: snapToGrid(object.top ?? 0) });
-      object.setCoords();
-    }
-    this.rerouteFlowsOf(object);
-    if (object.myType === CanvasObjectType.GridLine || inSelection) return;
-    const canvas = this.Canvas;
-    if (!canvas) return;
-    let moved = false;
-    if ((object.left ?? 0) < 0) {
-      object.left = 0;
-      moved = true;
-    }
-    if ((object.top ?? 0) < 0) {
-      object.top = 0;
-      moved = true;
-    }
-    if (moved) {
-      object.setCoords();
-      canvas.requestRenderAll();
-    }
-    // The plane grows with a shape moved past the drawing's edge: the scroll bars reach it.
-    const right = (object.left ?? 0) + object.getScaledWidth();
-    const bottom = (object.top ?? 0) + object.getScaledHeight();
-    this.viewport.Extend(right + 5, bottom + 5);
+    this.moving.onMovingObject(object);
   }
 
   /** Requests a containment check 1000 ms from now, unless one is pending or the check is blocked. */
   checkIntersection(): void {
-    if (this.blockCheckingIntersection || this.disposed) return;
-    this.blockCheckingIntersection = true;
-    this.containmentTimer = this.later(() => {
-      this.containmentTimer = undefined;
-      this.runContainmentCheck();
-      this.blockCheckingIntersection = false;
-    }, CONTAINMENT_DELAY_MS);
-  }
-
-  private isContainerObject(object: CanvasObject): boolean {
-    return object.elementTypeID === DfdElementType.LogTrustArea || object.elementTypeID === DfdElementType.PhyTrustArea;
+    this.moving.checkIntersection();
   }
 
   /** Derives the model's containment from the drawing; the drawing itself is not changed. */
   runContainmentCheck(): void {
-    for (const pair of this.intersectionPairs) pair[2] = false;
-    const objects = this.getCanvasObjectsWOGL().filter((o) => o.ID);
-    const boxes = new Map<CanvasObject, Box>(objects.map((o) => [o, o.getBoundingRect(true, true)]));
-    const area = (o: CanvasObject): number => o.getScaledWidth() * o.getScaledHeight();
-    const index = new Map(objects.map((o, i) => [o, i]));
-    const collected = new Map<CanvasObject, CanvasObject[]>();
-    const containers = objects.filter((o) => this.isContainerObject(o));
-    // Only pairs with a container decide anything, so the check runs over containers times objects.
-    const seen = new Set<string>();
-    for (const container of containers) {
-      for (const other of objects) {
-        if (other === container || other.ID === container.ID) continue;
-        const a = index.get(container) ?? 0;
-        const b = index.get(other) ?? 0;
-        const key = a < b ? `${a}:${b}` : `${b}:${a}`;
-        if (seen.has(key)) continue;
-        seen.add(key);
-        const boxA = boxes.get(container);
-        const boxB = boxes.get(other);
-        if (!boxA || !boxB || !boxesOverlap(boxA, boxB)) continue;
-        let outer = container;
-        let inner = other;
-        if (this.isContainerObject(other)) {
-          const areaA = area(container);
-          const areaB = area(other);
-          const first = a < b ? container : other;
-          const second = a < b ? other : container;
-          if (areaA === areaB) {
-            outer = second;
-            inner = first;
-          } else if (areaB > areaA) {
-            outer = other;
-            inner = container;
-          }
-        }
-        const list = collected.get(inner) ?? [];
-        list.push(outer);
-        collected.set(inner, list);
-      }
-    }
-    const placed = new Set<string>();
-    for (const [inner, list] of collected) {
-      let best: CanvasObject | undefined;
-      for (const candidate of list) if (!best || area(candidate) < area(best)) best = candidate;
-      if (!best) continue;
-      const containerElement = this.getViewBaseElement(best.ID);
-      const element = this.getViewBaseElement(inner.ID);
-      if (!isModelContainer(containerElement) || !element) continue;
-      (containerElement as DfdContainer).AddChild(element as DfdElement);
-      placed.add(element.ID);
-      const known = this.intersectionPairs.find((p) => p[0].ID === best.ID && p[1].ID === inner.ID);
-      if (known) known[2] = true;
-      else this.intersectionPairs.push([best, inner, true]);
-    }
-    const kept: IntersectionPair[] = [];
-    for (const pair of this.intersectionPairs) {
-      if (pair[2]) {
-        kept.push(pair);
-        continue;
-      }
-      const containerElement = this.getViewBaseElement(pair[0].ID);
-      const element = this.getViewBaseElement(pair[1].ID);
-      if (!containerElement || !element || !isModelContainer(containerElement) || placed.has(element.ID)) continue;
-      const root = containerElement.Root;
-      if (!root) {
-        console.log('Root is null');
-        continue;
-      }
-      (root as DfdContainer).AddChild(element as DfdElement);
-    }
-    this.intersectionPairs = kept;
+    this.moving.runContainmentCheck();
   }
 
   /** The common resize of a shape group: unscaled size, labels and anchor markers laid out. */
   onScaleElement(event: CanvasEvent): void {
-    const group = (event.transform?.target ?? event.target) as CanvasGroup | undefined;
-    if (!group || !(group instanceof fabric.Group)) return;
-    const w = (group.width ?? 0) * (group.scaleX ?? 1);
-    const h = (group.height ?? 0) * (group.scaleY ?? 1);
-    group.set({ width: w, height: h, scaleX: 1, scaleY: 1 });
-    const typeLabel = partOf(group, CanvasObjectType.ElementType);
-    typeLabel?.set({ left: 0, top: -h / 2 + 5, originX: 'center', originY: 'top' });
-    const phyLabel = partOf(group, CanvasObjectType.ElementPhyElement);
-    phyLabel?.set({ left: 0, top: h / 2 - 15, originX: 'center', originY: 'top' });
-    for (const marker of childrenOf(group)) {
-      if (marker.fa === undefined) continue;
-      const place = scaledMarkerPlace(String(marker.fa), w, h);
-      if (!place) continue;
-      marker.set({ left: place.x, top: place.y, originX: 'left', originY: 'top' });
-      marker.setCoords();
-    }
-    group.setCoords();
-    group.dirty = true;
+    this.moving.onScaleElement(event);
   }
 
   // ================================================================ model-change handlers
