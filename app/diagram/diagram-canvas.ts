@@ -13,7 +13,7 @@ import type { DataObject } from '../model/data-object';
 import { DataFlow, DfdContainer, DfdElement, DfdElementType } from '../model/dfd-element';
 import type { Diagram } from '../model/diagram';
 import { Emitter, type Subscription } from '../model/events';
-import { ArrowPosition, DiagramType, LineType } from '../model/model-enums';
+import { ArrowPosition, LineType } from '../model/model-enums';
 import { PropertyType } from '../model/property-type';
 import { StorageKey } from '../shell/services/storage-key';
 import {
@@ -23,7 +23,6 @@ import {
   type CanvasObject,
   CanvasObjectType,
   type CanvasPath,
-  CORNER_ANCHORS,
   MouseMode,
   MouseMovingState,
 } from './canvas-object';
@@ -33,6 +32,7 @@ import { DeferCorners } from './deferred-corners';
 import { DRAG_DROP_DATA, type DragDropPayload, ParseDragDropPayload } from './drag-drop-payload';
 import { DrawingAppearance } from './appearance';
 import { BACKGROUND_DARK, BACKGROUND_LIGHT, childrenOf, partOf } from './canvas-parts';
+import { CanvasSettings } from './canvas-settings';
 import { DragLayer } from './drag-layer';
 import { ShapeMoving } from './shape-moving';
 import { type CanvasInternals, DrawingStore } from './drawing-store';
@@ -196,6 +196,8 @@ export abstract class DiagramCanvas {
   readonly appearance = new DrawingAppearance(this);
   /** Moving and resizing shapes, and the containment the drawing decides. */
   readonly moving = new ShapeMoving(this);
+  /** The settings per diagram type. */
+  readonly settings = new CanvasSettings(this);
   /** Paints the frames of a shape drag without repainting the rest of the drawing. */
   dragLayer: DragLayer | undefined;
   private unregisterWriter: (() => void) | undefined;
@@ -205,12 +207,6 @@ export abstract class DiagramCanvas {
   private isViewDragging = false;
   private lastPanPosition: Point | undefined;
   private disposed = false;
-  private showGridValue: boolean | undefined;
-  private stickToGridValue: boolean | undefined;
-  private flowArrowPositionValue: ArrowPosition | undefined;
-  private bendFlowValue: boolean | undefined;
-  private showNameValue: boolean | undefined;
-  private anchorCountValue: number | undefined;
 
   constructor(
     diagram: Diagram,
@@ -1297,147 +1293,61 @@ export abstract class DiagramCanvas {
   }
 
   // ================================================================ settings per diagram type
-
-  private readSetting(key: StorageKey): unknown {
-    const text = this.dataService.locStorage.Get(key);
-    if (!text) return undefined;
-    try {
-      const parsed = JSON.parse(text) as unknown;
-      if (typeof parsed !== 'object' || parsed === null) return undefined;
-      return (parsed as Record<string, unknown>)[this.Diagram.DiagramType];
-    } catch {
-      return undefined;
-    }
-  }
-
-  private writeSetting(key: StorageKey, value: unknown): void {
-    let stored: Record<string, unknown> = {};
-    const text = this.dataService.locStorage.Get(key);
-    if (text) {
-      try {
-        const parsed = JSON.parse(text) as unknown;
-        if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed))
-          stored = parsed as Record<string, unknown>;
-      } catch {
-        stored = {};
-      }
-    }
-    stored[this.Diagram.DiagramType] = value;
-    this.dataService.locStorage.Set(key, JSON.stringify(stored));
-  }
-
   get ShowGrid(): boolean {
-    if (this.showGridValue === undefined) {
-      const stored = this.readSetting(StorageKey.PAGE_MODELING_DIAGRAM_SHOW_GRID);
-      this.showGridValue = stored === undefined ? true : stored === true;
-    }
-    return this.showGridValue;
+    return this.settings.ShowGrid;
   }
+
   set ShowGrid(value: boolean) {
-    this.writeSetting(StorageKey.PAGE_MODELING_DIAGRAM_SHOW_GRID, value);
-    const visit = (object: CanvasObject): void => {
-      if (object.myType === CanvasObjectType.GridLine) object.visible = value;
-      for (const child of childrenOf(object)) visit(child);
-    };
-    for (const object of this.objects()) visit(object);
-    this.showGridValue = value;
-    this.Canvas?.requestRenderAll();
-    this.onCanvasModified();
+    this.settings.ShowGrid = value;
   }
 
   get StickToGrid(): boolean {
-    if (this.stickToGridValue === undefined) {
-      const stored = this.readSetting(StorageKey.PAGE_MODELING_DIAGRAM_STICK_GRID);
-      this.stickToGridValue = stored === undefined ? true : stored === true;
-    }
-    return this.stickToGridValue;
+    return this.settings.StickToGrid;
   }
+
   set StickToGrid(value: boolean) {
-    this.writeSetting(StorageKey.PAGE_MODELING_DIAGRAM_STICK_GRID, value);
-    this.stickToGridValue = value;
+    this.settings.StickToGrid = value;
   }
 
   get FlowArrowPosition(): ArrowPosition {
-    if (this.flowArrowPositionValue === undefined) {
-      const stored = this.readSetting(StorageKey.PAGE_MODELING_DIAGRAM_ARROW_POS);
-      const number = Number(stored);
-      if (stored !== undefined && stored !== '' && stored !== 0 && Number.isFinite(number) && number !== 0)
-        this.flowArrowPositionValue = number as ArrowPosition;
-      else {
-        const type = this.Diagram.DiagramType;
-        this.flowArrowPositionValue =
-          type === DiagramType.Context
-            ? ArrowPosition.Both
-            : type === DiagramType.UseCase
-              ? ArrowPosition.End
-              : ArrowPosition.Initiator;
-      }
-    }
-    return this.flowArrowPositionValue;
+    return this.settings.FlowArrowPosition;
   }
+
   set FlowArrowPosition(value: ArrowPosition) {
-    let stored = value;
-    if (value === ArrowPosition.Both || value === ArrowPosition.Initiator)
-      stored = this.isDfdCanvas() ? ArrowPosition.Initiator : ArrowPosition.Both;
-    this.writeSetting(StorageKey.PAGE_MODELING_DIAGRAM_ARROW_POS, stored);
-    this.flowArrowPositionValue = value;
+    this.settings.FlowArrowPosition = value;
   }
 
   /** Whether this canvas draws hardware or data-flow diagrams. */
   protected isDfdCanvas(): boolean {
-    const type = this.Diagram.DiagramType;
-    return type === DiagramType.Hardware || type === DiagramType.DataFlow;
+    return this.settings.isDfdCanvas();
   }
 
   get BendFlow(): boolean {
-    if (this.bendFlowValue === undefined) {
-      const stored = this.readSetting(StorageKey.PAGE_MODELING_DIAGRAM_ARROW_BEND);
-      this.bendFlowValue = stored === undefined ? this.Diagram.DiagramType === DiagramType.DataFlow : stored === true;
-    }
-    return this.bendFlowValue;
+    return this.settings.BendFlow;
   }
+
   set BendFlow(value: boolean) {
-    this.writeSetting(StorageKey.PAGE_MODELING_DIAGRAM_ARROW_BEND, value);
-    this.bendFlowValue = value;
+    this.settings.BendFlow = value;
   }
 
   get ShowName(): boolean {
-    if (this.showNameValue === undefined) {
-      const stored = this.readSetting(StorageKey.PAGE_MODELING_DIAGRAM_ARROW_NAME);
-      this.showNameValue = stored === undefined ? this.Diagram.DiagramType === DiagramType.DataFlow : stored === true;
-    }
-    return this.showNameValue;
+    return this.settings.ShowName;
   }
+
   set ShowName(value: boolean) {
-    this.writeSetting(StorageKey.PAGE_MODELING_DIAGRAM_ARROW_NAME, value);
-    this.showNameValue = value;
+    this.settings.ShowName = value;
   }
 
   get AnchorCount(): number {
-    if (this.anchorCountValue === undefined) {
-      const stored = Number(this.readSetting(StorageKey.PAGE_MODELING_DIAGRAM_ANCHOR_COUNT));
-      this.anchorCountValue = stored === 8 ? 8 : 4;
-    }
-    return this.anchorCountValue;
+    return this.settings.AnchorCount;
   }
+
   set AnchorCount(count: number) {
-    this.writeSetting(StorageKey.PAGE_MODELING_DIAGRAM_ANCHOR_COUNT, count);
-    this.anchorCountValue = count;
-    for (const object of this.objects()) {
-      if (!(object instanceof fabric.Group)) continue;
-      for (const marker of childrenOf(object)) {
-        if (marker.myType !== CanvasObjectType.FlowAnchor) continue;
-        if (count === 8) marker.visible = true;
-        else if (CORNER_ANCHORS.includes(marker.fa as AnchorDirection)) marker.visible = false;
-      }
-      object.dirty = true;
-    }
-    this.Canvas?.requestRenderAll();
+    this.settings.AnchorCount = count;
   }
 
   get CanSetAnchorCount(): boolean {
-    const type = this.Diagram.DiagramType;
-    return type === DiagramType.Context || type === DiagramType.DataFlow;
+    return this.settings.CanSetAnchorCount;
   }
 
   // ================================================================ moving, containment, resizing
