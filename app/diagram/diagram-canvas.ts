@@ -29,11 +29,12 @@ import {
 import type { Point } from './canvas-geometry';
 import type { CanvasDataService, CanvasDialogService, CanvasSubscription, CanvasTheme } from './canvas-services';
 import { DeferCorners } from './deferred-corners';
-import { DRAG_DROP_DATA, type DragDropPayload, ParseDragDropPayload } from './drag-drop-payload';
+import type { DragDropPayload } from './drag-drop-payload';
 import { DrawingAppearance } from './appearance';
 import { BACKGROUND_DARK, BACKGROUND_LIGHT, childrenOf, partOf } from './canvas-parts';
 import { CanvasSettings } from './canvas-settings';
 import { DragLayer } from './drag-layer';
+import { PointerInput } from './pointer-input';
 import { ShapeMoving } from './shape-moving';
 import { type CanvasInternals, DrawingStore } from './drawing-store';
 import { FlowDrawing, isFlow, newCanvasID, NO_DASH } from './flow-drawing';
@@ -67,9 +68,6 @@ export interface CanvasEvent {
 
 const SAVE_DELAY_MS = 1000;
 const ECHO_GUARD_MS = 250;
-const F2_DELAY_MS = 250;
-const MARKER_FADE_MS = 500;
-const TEXT_POINT_FADE_MS = 1500;
 const GRID_EXTENT = 3000;
 
 /** Which canvas a library canvas belongs to, for the delete control shared by all objects. */
@@ -182,7 +180,6 @@ export abstract class DiagramCanvas {
    */
   LoadFailed = false;
 
-  private mouseModeValue = MouseMode.Mouse;
   private diagramValue!: Diagram;
   private rootSubscription: Subscription | undefined;
   private themeSubscription: CanvasSubscription | undefined;
@@ -198,14 +195,14 @@ export abstract class DiagramCanvas {
   readonly moving = new ShapeMoving(this);
   /** The settings per diagram type. */
   readonly settings = new CanvasSettings(this);
+  /** Mouse modes, the wheel, hover and drops. */
+  readonly pointer = new PointerInput(this);
   /** Paints the frames of a shape drag without repainting the rest of the drawing. */
   dragLayer: DragLayer | undefined;
   private unregisterWriter: (() => void) | undefined;
   /** Ends every model subscription the canvas makes for its lifetime. */
   protected readonly lifetime = new Emitter<void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private isViewDragging = false;
-  private lastPanPosition: Point | undefined;
   private disposed = false;
 
   constructor(
@@ -557,14 +554,14 @@ export abstract class DiagramCanvas {
       const target = (e as CanvasEvent).target;
       if (target) this.unindexObject(target);
     });
-    canvas.on('mouse:wheel', (e) => this.onWheel(e as CanvasEvent));
-    canvas.on('mouse:move', (e) => this.onMouseMove(e as CanvasEvent));
-    canvas.on('mouse:down', (e) => this.onMouseDown(e as CanvasEvent));
-    canvas.on('mouse:up', (e) => this.onMouseUp(e as CanvasEvent));
-    canvas.on('mouse:over', (e) => this.onMouseOver(e as CanvasEvent));
-    canvas.on('mouse:out', (e) => this.onMouseOut(e as CanvasEvent));
+    canvas.on('mouse:wheel', (e) => this.pointer.onWheel(e as CanvasEvent));
+    canvas.on('mouse:move', (e) => this.pointer.onMouseMove(e as CanvasEvent));
+    canvas.on('mouse:down', (e) => this.pointer.onMouseDown(e as CanvasEvent));
+    canvas.on('mouse:up', (e) => this.pointer.onMouseUp(e as CanvasEvent));
+    canvas.on('mouse:over', (e) => this.pointer.onMouseOver(e as CanvasEvent));
+    canvas.on('mouse:out', (e) => this.pointer.onMouseOut(e as CanvasEvent));
     canvas.on('dragover', (e) => (e as CanvasEvent).e?.preventDefault());
-    canvas.on('drop', (e) => this.onDrop(e as CanvasEvent));
+    canvas.on('drop', (e) => this.pointer.onDrop(e as CanvasEvent));
     canvas.on('object:modified', () => this.onCanvasModified());
     canvas.on('object:moving', (e) => this.onCanvasObjectMoving(e as CanvasEvent));
     canvas.on('object:scaling', () => {
@@ -644,224 +641,40 @@ export abstract class DiagramCanvas {
   }
 
   // ================================================================ mouse modes, pan, zoom
-
   get MouseMode(): MouseMode {
-    return this.mouseModeValue;
+    return this.pointer.MouseMode;
   }
+
   set MouseMode(mode: MouseMode) {
-    this.mouseModeValue = mode;
-    const canvas = this.Canvas;
-    if (canvas) canvas.selection = false;
-    switch (mode) {
-      case MouseMode.Mouse:
-        if (this.isViewDragging) {
-          this.restoreArrows();
-          this.isViewDragging = false;
-        }
-        if (canvas) canvas.skipTargetFind = false;
-        this.mouseMovingState = MouseMovingState.None;
-        break;
-      case MouseMode.Pan:
-        this.hideArrows();
-        this.isViewDragging = true;
-        // While the view is dragged, a press on a shape must not move the shape.
-        if (canvas) canvas.skipTargetFind = true;
-        break;
-      case MouseMode.Move:
-        this.SelectedElement = null;
-        if (canvas) {
-          canvas.skipTargetFind = false;
-          canvas.selection = true;
-        }
-        this.mouseMovingState = MouseMovingState.Selecting;
-        break;
-    }
+    this.pointer.MouseMode = mode;
   }
 
   SetMouse(): void {
-    this.MouseMode = MouseMode.Mouse;
-  }
-  SetPan(): void {
-    this.MouseMode = MouseMode.Pan;
-  }
-  SetMove(): void {
-    this.MouseMode = MouseMode.Move;
+    this.pointer.SetMouse();
   }
 
-  private arrowHeads(): CanvasObject[] {
-    return this.objects().filter(
-      (o) => o.myType === CanvasObjectType.DataFlowArrowE || o.myType === CanvasObjectType.DataFlowArrowS,
-    );
+  SetPan(): void {
+    this.pointer.SetPan();
+  }
+
+  SetMove(): void {
+    this.pointer.SetMove();
   }
 
   hideArrows(): void {
-    for (const arrow of this.arrowHeads()) {
-      if (arrow.canvasID) this.arrowVisibilityBuffer.set(arrow.canvasID, arrow.visible !== false);
-      arrow.visible = false;
-    }
-    this.Canvas?.requestRenderAll();
-  }
-
-  private restoreArrows(): void {
-    for (const arrow of this.arrowHeads()) {
-      arrow.visible = arrow.canvasID ? (this.arrowVisibilityBuffer.get(arrow.canvasID) ?? true) : true;
-    }
-    this.arrowVisibilityBuffer.clear();
-    for (const object of [...this.objects()]) this.onMovingObject(object);
-    this.Canvas?.requestRenderAll();
-  }
-
-  private onWheel(event: CanvasEvent): void {
-    const wheel = event.e as WheelEvent | undefined;
-    if (!wheel || !this.Canvas) return;
-    const rect = this.Canvas.getElement().getBoundingClientRect();
-    this.viewport.OnWheel(wheel, wheel.clientX - rect.left, wheel.clientY - rect.top);
-  }
-
-  private onMouseDown(event: CanvasEvent): void {
-    const mouse = event.e as MouseEvent | undefined;
-    if (this.mouseModeValue === MouseMode.Pan && mouse) this.lastPanPosition = { x: mouse.clientX, y: mouse.clientY };
-  }
-
-  private onMouseMove(event: CanvasEvent): void {
-    const canvas = this.Canvas;
-    const mouse = event.e as MouseEvent | undefined;
-    if (!canvas || !mouse) return;
-    if (this.isViewDragging && this.lastPanPosition && (mouse.buttons === 1 || mouse.buttons === 4)) {
-      this.viewport.PanBy(mouse.clientX - this.lastPanPosition.x, mouse.clientY - this.lastPanPosition.y);
-      this.lastPanPosition = { x: mouse.clientX, y: mouse.clientY };
-    }
-    if (this.tmpFlowLine) {
-      const pointer = canvas.getPointer(mouse);
-      this.tmpFlowLine.set({ x2: pointer.x, y2: pointer.y });
-      this.tmpFlowLine.setCoords();
-      canvas.requestRenderAll();
-    }
-  }
-
-  private onMouseUp(event: CanvasEvent): void {
-    const canvas = this.Canvas;
-    if (!canvas) return;
-    this.viewport.SettleCoords();
-    if (this.mouseModeValue === MouseMode.Pan) {
-      this.lastPanPosition = undefined;
-      this.SetMouse();
-      return;
-    }
-    if (this.mouseModeValue !== MouseMode.Mouse) return;
-    if (this.flows.completeFlowOnRelease(event)) return;
-    let checkStarted = false;
-    if (this.blockCheckingIntersection) {
-      this.cancelTimer(this.moving.containmentTimer);
-      this.moving.containmentTimer = undefined;
-      this.blockCheckingIntersection = false;
-      this.checkIntersection();
-      checkStarted = true;
-    }
-    const target = event.target;
-    if (
-      !target?.ID ||
-      this.blockSelectionChangedAfterSend ||
-      checkStarted ||
-      this.moving.containmentTimer !== undefined
-    )
-      return;
-    const element = this.getViewBaseElement(target.ID);
-    if (!element || element !== this.SelectedElement) return;
-    if (isModelContainer(element)) this.SendToBack();
-    this.SelectionChanged.next(null);
+    this.pointer.hideArrows();
   }
 
   /** A middle-button press on the host starts a pan. */
   OnOuterCanvasMouseDown(event: MouseEvent): void {
-    if (event.buttons !== 4) return;
-    this.SetPan();
-    this.lastPanPosition = { x: event.clientX, y: event.clientY };
+    this.pointer.OnOuterCanvasMouseDown(event);
   }
 
   OnOuterCanvasMouseUp(_event: MouseEvent): void {
-    if (this.mouseModeValue === MouseMode.Pan) {
-      this.lastPanPosition = undefined;
-      this.SetMouse();
-    }
+    this.pointer.OnOuterCanvasMouseUp(_event);
   }
 
   // ================================================================ hover, drop
-
-  private markerGroupOf(target: CanvasObject | undefined): CanvasGroup | undefined {
-    if (!target) return undefined;
-    const group = target.fa !== undefined ? (target.group as CanvasGroup | undefined) : (target as CanvasGroup);
-    if (!group || !(group instanceof fabric.Group)) return undefined;
-    return childrenOf(group).some((c) => c.fa !== undefined) ? group : undefined;
-  }
-
-  private onMouseOver(event: CanvasEvent): void {
-    const group = this.markerGroupOf(event.target);
-    if (group) {
-      const key = group.canvasID ?? '';
-      this.cancelTimer(this.overTimeoutBuffer.get(key));
-      this.overTimeoutBuffer.delete(key);
-      for (const marker of childrenOf(group).filter((c) => c.fa !== undefined)) {
-        marker.opacity = 1;
-        marker.bringToFront();
-      }
-      group.dirty = true;
-      this.Canvas?.requestRenderAll();
-    }
-    const point = event.target?.t0ID ? this.getCanvasElementByCanvasID(event.target.t0ID) : undefined;
-    if (point) {
-      point.opacity = 1;
-      this.Canvas?.requestRenderAll();
-    }
-  }
-
-  private onMouseOut(event: CanvasEvent): void {
-    const group = this.markerGroupOf(event.target);
-    if (group) {
-      const key = group.canvasID ?? '';
-      if (!this.overTimeoutBuffer.has(key)) {
-        this.overTimeoutBuffer.set(
-          key,
-          this.later(() => {
-            this.overTimeoutBuffer.delete(key);
-            for (const marker of childrenOf(group).filter((c) => c.fa !== undefined)) marker.opacity = 0;
-            group.dirty = true;
-            this.Canvas?.requestRenderAll();
-          }, MARKER_FADE_MS),
-        );
-      }
-    }
-    const point = event.target?.t0ID ? this.getCanvasElementByCanvasID(event.target.t0ID) : undefined;
-    if (point) {
-      this.later(() => {
-        point.opacity = 0;
-        this.Canvas?.requestRenderAll();
-      }, TEXT_POINT_FADE_MS);
-    }
-  }
-
-  private onDrop(event: CanvasEvent): void {
-    const drag = event.e as DragEvent | undefined;
-    const canvas = this.Canvas;
-    if (!drag || !canvas) return;
-    const text = drag.dataTransfer?.getData(DRAG_DROP_DATA);
-    if (!text) return;
-    drag.preventDefault();
-    const payload = ParseDragDropPayload(text);
-    // Foreign or damaged drag data creates nothing.
-    if (!payload) return;
-    const rect = canvas.getElement().getBoundingClientRect();
-    const vpt = canvas.viewportTransform ?? [1, 0, 0, 1, 0, 0];
-    const zoom = canvas.getZoom();
-    const x = (drag.clientX - rect.left - (vpt[4] ?? 0)) / zoom;
-    const y = (drag.clientY - rect.top - (vpt[5] ?? 0)) / zoom;
-    this.createElement(payload, x, y);
-    this.onCanvasModified();
-    this.later(
-      () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'F2', code: 'F2', bubbles: true })),
-      F2_DELAY_MS,
-    );
-  }
 
   // ================================================================ selection
 
@@ -872,7 +685,7 @@ export abstract class DiagramCanvas {
   }
   set SelectedElement(element: ViewElement | null | undefined) {
     const canvas = this.Canvas;
-    if (!canvas || this.mouseModeValue === MouseMode.Move || this.blockSelectionChangedAfterSend) return;
+    if (!canvas || this.pointer.mouseModeValue === MouseMode.Move || this.blockSelectionChangedAfterSend) return;
     this.blockSelectionChangedAfterReceive = true;
     this.later(() => (this.blockSelectionChangedAfterReceive = false), ECHO_GUARD_MS);
     const active = canvas.getActiveObject() as CanvasObject | null;
@@ -899,12 +712,12 @@ export abstract class DiagramCanvas {
   private onSelection(event: CanvasEvent): void {
     const canvas = this.Canvas;
     if (!canvas) return;
-    if (this.mouseModeValue === MouseMode.Move) {
+    if (this.pointer.mouseModeValue === MouseMode.Move) {
       if (this.mouseMovingState === MouseMovingState.Moving) {
-        this.mouseModeValue = MouseMode.Mouse;
+        this.pointer.mouseModeValue = MouseMode.Mouse;
         canvas.selection = false;
         this.mouseMovingState = MouseMovingState.None;
-        this.restoreArrows();
+        this.pointer.restoreArrows();
       }
       return;
     }
