@@ -33,6 +33,7 @@ import type { DragDropPayload } from './drag-drop-payload';
 import { DrawingAppearance } from './appearance';
 import { BACKGROUND_DARK, BACKGROUND_LIGHT, childrenOf, partOf } from './canvas-parts';
 import { CanvasSettings } from './canvas-settings';
+import { CanvasSelection } from './canvas-selection';
 import { DragLayer } from './drag-layer';
 import { PointerInput } from './pointer-input';
 import { ShapeMoving } from './shape-moving';
@@ -67,7 +68,6 @@ export interface CanvasEvent {
 }
 
 const SAVE_DELAY_MS = 1000;
-const ECHO_GUARD_MS = 250;
 const GRID_EXTENT = 3000;
 
 /** Which canvas a library canvas belongs to, for the delete control shared by all objects. */
@@ -197,6 +197,8 @@ export abstract class DiagramCanvas {
   readonly settings = new CanvasSettings(this);
   /** Mouse modes, the wheel, hover and drops. */
   readonly pointer = new PointerInput(this);
+  /** The selection and its sync with the page. */
+  readonly selection = new CanvasSelection(this);
   /** Paints the frames of a shape drag without repainting the rest of the drawing. */
   dragLayer: DragLayer | undefined;
   private unregisterWriter: (() => void) | undefined;
@@ -226,13 +228,15 @@ export abstract class DiagramCanvas {
     this.diagramValue = diagram;
     const root = diagram.Elements;
     if (root) {
-      this.rootSubscription = (root.ChildrenChanged as Emitter<boolean>).subscribe(() => this.countUninitObjects());
+      this.rootSubscription = (root.ChildrenChanged as Emitter<boolean>).subscribe(() =>
+        this.selection.countUninitObjects(),
+      );
     }
-    this.countUninitObjects();
+    this.selection.countUninitObjects();
   }
 
   /** The open project, through the data service. */
-  protected get project(): ProjectFile | null {
+  get project(): ProjectFile | null {
     return this.dataService.Project;
   }
 
@@ -266,26 +270,6 @@ export abstract class DiagramCanvas {
   /** Moves a shape's text-position point along with it; the context canvas has such points. */
   textOnMovingText(_shape: CanvasObject): void {
     // No text-position points in this diagram kind.
-  }
-
-  private countUninitObjects(): void {
-    const count = this.uninitElements().length;
-    this.ObjectCountToInit = count > 0 ? String(count) : '';
-  }
-
-  private uninitElements(): ViewElement[] {
-    if (!this.diagramValue?.Elements) return [];
-    return this.diagramValue.GetElementsFlat().filter((e) => !e.UserCheckedElement);
-  }
-
-  /** Selects the last element of the diagram the user has not looked at yet. */
-  SelectNextUninitObject(): void {
-    const elements = this.uninitElements();
-    const element = elements[elements.length - 1];
-    if (!element) return;
-    element.UserCheckedElement = true;
-    this.SelectedElement = element;
-    this.SelectionChanged.next(element);
   }
 
   // ================================================================ look-ups
@@ -339,7 +323,7 @@ export abstract class DiagramCanvas {
   }
 
   /** The model element an object stands for: its own, or its flow line's for a flow's parts. */
-  protected modelElementOf(object: CanvasObject | undefined): ViewElement | undefined {
+  modelElementOf(object: CanvasObject | undefined): ViewElement | undefined {
     if (!object) return undefined;
     if (object.ID && object.myType !== CanvasObjectType.DataFlowLine) return this.getViewBaseElement(object.ID);
     if (object.myType === CanvasObjectType.DataFlowLine) return this.getViewBaseElement(object.ID);
@@ -567,9 +551,9 @@ export abstract class DiagramCanvas {
     canvas.on('object:scaling', () => {
       this.blockCheckingIntersection = true;
     });
-    canvas.on('selection:created', (e) => this.onSelection(e as CanvasEvent));
-    canvas.on('selection:updated', (e) => this.onSelection(e as CanvasEvent));
-    canvas.on('selection:cleared', (e) => this.onSelection(e as CanvasEvent));
+    canvas.on('selection:created', (e) => this.selection.onSelection(e as CanvasEvent));
+    canvas.on('selection:updated', (e) => this.selection.onSelection(e as CanvasEvent));
+    canvas.on('selection:cleared', (e) => this.selection.onSelection(e as CanvasEvent));
   }
 
   /** Follows an element's model events for the canvas's lifetime. */
@@ -677,84 +661,37 @@ export abstract class DiagramCanvas {
   // ================================================================ hover, drop
 
   // ================================================================ selection
-
   get SelectedElement(): ViewElement | null {
-    const active = (this.Canvas?.getActiveObjects() ?? []) as CanvasObject[];
-    if (active.length !== 1) return null;
-    return this.modelElementOf(active[0]) ?? null;
-  }
-  set SelectedElement(element: ViewElement | null | undefined) {
-    const canvas = this.Canvas;
-    if (!canvas || this.pointer.mouseModeValue === MouseMode.Move || this.blockSelectionChangedAfterSend) return;
-    this.blockSelectionChangedAfterReceive = true;
-    this.later(() => (this.blockSelectionChangedAfterReceive = false), ECHO_GUARD_MS);
-    const active = canvas.getActiveObject() as CanvasObject | null;
-    if (element && active?.ID === element.ID) return;
-    if (!element) {
-      this.setFlowSelected(undefined, false);
-      if (active) {
-        canvas.discardActiveObject();
-        this.onCanvasModified();
-      }
-      canvas.requestRenderAll();
-      return;
-    }
-    canvas.discardActiveObject();
-    const object = this.getCanvasElementByID(element.ID);
-    if (object) {
-      canvas.setActiveObject(object);
-      if (object.myType === CanvasObjectType.DataFlowLine) this.setFlowSelected(object, true);
-      else this.setFlowSelected(undefined, false);
-    } else this.setFlowSelected(undefined, false);
-    canvas.requestRenderAll();
+    return this.selection.SelectedElement;
   }
 
-  private onSelection(event: CanvasEvent): void {
-    const canvas = this.Canvas;
-    if (!canvas) return;
-    if (this.pointer.mouseModeValue === MouseMode.Move) {
-      if (this.mouseMovingState === MouseMovingState.Moving) {
-        this.pointer.mouseModeValue = MouseMode.Mouse;
-        canvas.selection = false;
-        this.mouseMovingState = MouseMovingState.None;
-        this.pointer.restoreArrows();
-      }
-      return;
-    }
-    if (this.blockSelectionChangedAfterReceive) return;
-    const active = canvas.getActiveObjects() as CanvasObject[];
-    if (active.length === 1) {
-      let object = active[0] as CanvasObject;
-      if (object.fa !== undefined) {
-        canvas.discardActiveObject();
-        return;
-      }
-      if (object.group) object = object.group as CanvasObject;
-      if (object.ID) {
-        const line = object.myType === CanvasObjectType.DataFlowLine ? object : undefined;
-        this.setFlowSelected(line, line !== undefined);
-        this.SelectionChanged.next(this.getViewBaseElement(object.ID) ?? null);
-      } else if (object.flowID) {
-        const line = this.getCanvasElementByCanvasID(object.flowID);
-        this.setFlowSelected(line, line !== undefined);
-        this.SelectionChanged.next(this.getViewBaseElement(line?.ID) ?? null);
-      } else this.setFlowSelected(undefined, false);
-    } else if (active.length > 1) {
-      console.error('More than one object selected');
-    } else if ((event.deselected?.length ?? 0) > 0) {
-      this.setFlowSelected(undefined, false);
-      this.SelectionChanged.next(null);
-    }
-    this.blockSelectionChangedAfterSend = true;
-    this.later(() => (this.blockSelectionChangedAfterSend = false), ECHO_GUARD_MS);
+  set SelectedElement(element: ViewElement | null | undefined) {
+    this.selection.SelectedElement = element;
   }
 
   /** Handles a release on the delete control of an object. */
   onDeleteControl(target: CanvasObject): void {
-    const element = this.modelElementOf(target);
-    if (element && element !== this.Diagram.Elements) this.OnDeleteElement(element);
-    else this.Canvas?.remove(target);
-    this.Canvas?.requestRenderAll();
+    this.selection.onDeleteControl(target);
+  }
+
+  /** Selects the last element of the diagram the user has not looked at yet. */
+  SelectNextUninitObject(): void {
+    this.selection.SelectNextUninitObject();
+  }
+
+  /** A new attack scenario for the selected element, deleted again unless its dialog ends with Add. */
+  AddThreat(): void {
+    this.selection.AddThreat();
+  }
+
+  /** A new countermeasure for the selected element, deleted again unless its dialog ends with Add. */
+  AddCountermeasure(): void {
+    this.selection.AddCountermeasure();
+  }
+
+  /** A new test case linked to the selected element, deleted again unless its dialog ends with Add. */
+  AddTestCase(): void {
+    this.selection.AddTestCase();
   }
 
   // ================================================================ colours and text sizes
@@ -929,66 +866,6 @@ export abstract class DiagramCanvas {
   }
 
   // ================================================================ new objects for an element
-
-  private openAsNew(
-    stream: ReturnType<CanvasDialogService['OpenDeleteObjectDialog']> | undefined,
-    drop: () => void,
-  ): void {
-    if (!stream) {
-      drop();
-      return;
-    }
-    let added = false;
-    let ended = false;
-    const finish = (): void => {
-      if (ended) return;
-      ended = true;
-      if (!added) drop();
-    };
-    stream.subscribe({
-      next: (result) => {
-        added = result === true;
-        finish();
-      },
-      complete: finish,
-    });
-  }
-
-  /** A new attack scenario for the selected element, deleted again unless its dialog ends with Add. */
-  AddThreat(): void {
-    const element = this.SelectedElement;
-    const project = this.project;
-    if (!element || !project) return;
-    const scenario = project.CreateAttackScenario(this.Diagram.ID, false);
-    scenario.InitializeScenario('', [], [], element, [element], null, null, null, null);
-    scenario.IsGenerated = false;
-    this.openAsNew(this.dialog.OpenAttackScenarioDialog?.(scenario, true), () =>
-      project.DeleteAttackScenario(scenario),
-    );
-  }
-
-  /** A new countermeasure for the selected element, deleted again unless its dialog ends with Add. */
-  AddCountermeasure(): void {
-    const element = this.SelectedElement;
-    const project = this.project;
-    if (!element || !project) return;
-    const measure = project.CreateCountermeasure(this.Diagram.ID, false);
-    measure.InitializeCountermeasure(null, [element], []);
-    const offered = this.Diagram.GetElementsFlat() as DataObject[];
-    this.openAsNew(this.dialog.OpenCountermeasureDialog?.(measure, true, offered), () =>
-      project.DeleteCountermeasure(measure),
-    );
-  }
-
-  /** A new test case linked to the selected element, deleted again unless its dialog ends with Add. */
-  AddTestCase(): void {
-    const element = this.SelectedElement;
-    const project = this.project;
-    if (!element || !project) return;
-    const testCase = project.CreateTestCase();
-    testCase.AddLinkedElement(element);
-    this.openAsNew(this.dialog.OpenTestCaseDialog?.(testCase, true), () => project.DeleteTestCase(testCase));
-  }
 
   // ================================================================ fitting and images
 
