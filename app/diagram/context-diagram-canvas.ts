@@ -125,7 +125,7 @@ export class ContextDiagramCanvas extends DiagramCanvas {
     return flow instanceof Flow ? flow : undefined;
   }
 
-  protected override createCaptureCanvas(copy: Diagram): DiagramCanvas {
+  override createCaptureCanvas(copy: Diagram): DiagramCanvas {
     const services: ContextCanvasDataService = {
       locStorage: this.dataService.locStorage,
       messages: this.dataService.messages,

@@ -35,13 +35,13 @@ import { BACKGROUND_DARK, BACKGROUND_LIGHT, childrenOf, partOf } from './canvas-
 import { CanvasSettings } from './canvas-settings';
 import { CanvasSelection } from './canvas-selection';
 import { DragLayer } from './drag-layer';
+import { DrawingPictures } from './drawing-pictures';
 import { PointerInput } from './pointer-input';
 import { ShapeMoving } from './shape-moving';
 import { type CanvasInternals, DrawingStore } from './drawing-store';
-import { FlowDrawing, isFlow, newCanvasID, NO_DASH } from './flow-drawing';
+import { FlowDrawing, isFlow, NO_DASH } from './flow-drawing';
 import { quietMeasuringContext, quietTextStyles } from './enliven-drawing';
 import { DiagramViewport } from './viewport';
-import { IsSafePictureSource } from './stored-drawing';
 
 /** A model element as a canvas sees it. */
 export type ViewElement = DfdElement | ContextElement;
@@ -199,6 +199,8 @@ export abstract class DiagramCanvas {
   readonly pointer = new PointerInput(this);
   /** The selection and its sync with the page. */
   readonly selection = new CanvasSelection(this);
+  /** Annotations, pictures, fitting and image export. */
+  readonly pictures = new DrawingPictures(this);
   /** Paints the frames of a shape drag without repainting the rest of the drawing. */
   dragLayer: DragLayer | undefined;
   private unregisterWriter: (() => void) | undefined;
@@ -784,19 +786,12 @@ export abstract class DiagramCanvas {
 
   // ================================================================ order, annotations, pictures
 
+  // ================================================================ new objects for an element
+
+  // ================================================================ fitting and images
   /** Adds an editable text annotation at (100, 40). */
   AddAnnotation(): void {
-    const text = new fabric.IText('Text Annotation', {
-      left: 100,
-      top: 40,
-      fill: this.StrokeColor,
-      fontSize: 16,
-      transparentCorners: true,
-    }) as fabric.IText & CanvasKeys;
-    text.canvasID = newCanvasID();
-    text.myType = CanvasObjectType.Annotation;
-    this.Canvas?.add(text);
-    this.onCanvasModified();
+    this.pictures.AddAnnotation();
   }
 
   /**
@@ -804,110 +799,50 @@ export abstract class DiagramCanvas {
    * PNG, JPEG and GIF pictures are taken; they travel inside the drawing.
    */
   AddImage(event: Event): Promise<void> {
-    const input = event.target as HTMLInputElement | null;
-    const file = input?.files?.[0];
-    if (!file) return Promise.resolve();
-    return new Promise<void>((resolve) => {
-      const reader = new FileReader();
-      reader.onload = () => {
-        const url = typeof reader.result === 'string' ? reader.result : '';
-        if (!IsSafePictureSource(url)) return resolve();
-        this.addImageFromDataUrl(url).then(resolve, () => resolve());
-      };
-      reader.onerror = () => resolve();
-      reader.readAsDataURL(file);
-    });
+    return this.pictures.AddImage(event);
   }
 
   /** Adds a picture from a data URL; resolves once it is on the canvas (or was not a picture). */
   addImageFromDataUrl(url: string): Promise<void> {
-    return new Promise<void>((resolve) => {
-      if (!IsSafePictureSource(url)) return resolve();
-      fabric.Image.fromURL(url, (image) => {
-        if (!image || !image.width) return resolve();
-        const picture = image as fabric.Image & CanvasKeys;
-        picture.myType = CanvasObjectType.ElementBorder;
-        if ((picture.width ?? 0) > 250) picture.scaleToWidth(250);
-        const group = new fabric.Group([picture], {
-          left: 10,
-          top: 10,
-          hasControls: true,
-          lockRotation: true,
-          hasBorders: false,
-        }) as CanvasGroup;
-        group.canvasID = newCanvasID();
-        group.myType = CanvasObjectType.Image;
-        group.setControlVisible('mtr', false);
-        group.on('scaling', (e) => this.onScaleImage(e as CanvasEvent));
-        this.Canvas?.add(group);
-        this.Canvas?.requestRenderAll();
-        this.onCanvasModified();
-        resolve();
-      });
-    });
+    return this.pictures.addImageFromDataUrl(url);
   }
 
   /** Resizes a picture keeping its proportions; the group takes the new size unscaled. */
   onScaleImage(event: CanvasEvent): void {
-    const group = (event.transform?.target ?? event.target) as CanvasGroup | undefined;
-    if (!group || !(group instanceof fabric.Group)) return;
-    const picture = childrenOf(group)[0];
-    if (!picture) return;
-    const s = Math.abs(group.scaleX ?? 1);
-    const width = (group.width ?? 0) * s;
-    const height = (group.height ?? 0) * s;
-    picture.scaleToWidth(width);
-    picture.set({ left: -width / 2, top: -height / 2, originX: 'left', originY: 'top' });
-    group.set({ width, height, scaleX: 1, scaleY: 1 });
-    group.setCoords();
-    group.dirty = true;
-    this.Canvas?.requestRenderAll();
-    this.onCanvasModified();
+    this.pictures.onScaleImage(event);
   }
-
-  // ================================================================ new objects for an element
-
-  // ================================================================ fitting and images
 
   /** Fits the drawing's box to the width (and at most maxHeight); returns the covered size in pixels. */
   FitToCanvas(width: number, maxHeight = 0): [number, number] {
-    const canvas = this.Canvas;
-    if (!canvas) return [0, 0];
-    const [minX, minY, maxX, maxY] = this.GetCanvasSize();
-    const vpt = [...(canvas.viewportTransform ?? [1, 0, 0, 1, 0, 0])];
-    vpt[4] = -minX;
-    vpt[5] = -minY;
-    canvas.setViewportTransform(vpt);
-    const boxWidth = maxX - minX;
-    // An empty drawing has nothing to fit: it keeps zoom 1 and covers nothing.
-    let zoom = boxWidth > 0 ? width / boxWidth : 1;
-    let fittedWidth = boxWidth > 0 ? width : 0;
-    let height = (maxY - minY) * zoom;
-    if (maxHeight > 0 && height > maxHeight) {
-      const factor = maxHeight / height;
-      zoom *= factor;
-      fittedWidth *= factor;
-      height *= factor;
-    }
-    canvas.setViewportTransform([zoom, 0, 0, zoom, -minX * zoom, -minY * zoom]);
-    canvas.requestRenderAll();
-    this.viewport.Refresh();
-    return [fittedWidth, height];
+    return this.pictures.FitToCanvas(width, maxHeight);
   }
 
   /** The whole surface as a PNG data URL. */
   GetImage(): string {
-    const canvas = this.Canvas;
-    if (!canvas) return '';
-    canvas.renderAll();
-    return canvas.toDataURL({ format: 'png' });
+    return this.pictures.GetImage();
+  }
+
+  /** Captures the diagram off-screen as a PNG data URL, laid out at the given width. */
+  async CaptureImage(
+    width = 1500,
+    height = 750,
+    fitWidth = 1500,
+    finalWidth = 1510,
+    showGrid = this.SaveImageWithGrid,
+  ): Promise<string> {
+    return this.pictures.CaptureImage(width, height, fitWidth, finalWidth, showGrid);
+  }
+
+  /** Downloads a PNG of the diagram named after it; in a plain browser the picture opens in a new window as well. */
+  async SaveImage(): Promise<void> {
+    return this.pictures.SaveImage();
   }
 
   /**
    * A canvas of this diagram's kind over a copy of the diagram, for capturing; the copy is not
    * part of the project, so the capture's saves go to it. The context canvas passes its mode.
    */
-  protected createCaptureCanvas(copy: Diagram): DiagramCanvas {
+  createCaptureCanvas(copy: Diagram): DiagramCanvas {
     const Kind = this.constructor as new (
       diagram: Diagram,
       data: CanvasDataService,
@@ -921,65 +856,6 @@ export abstract class DiagramCanvas {
       IsDesktopHost: this.dataService.IsDesktopHost,
     };
     return new Kind(copy, services, this.dialog, this.theme);
-  }
-
-  /** Captures the diagram off-screen as a PNG data URL, laid out at the given width. */
-  async CaptureImage(
-    width = 1500,
-    height = 750,
-    fitWidth = 1500,
-    finalWidth = 1510,
-    showGrid = this.SaveImageWithGrid,
-  ): Promise<string> {
-    const copy = this.copyOfDiagram();
-    if (!copy) return '';
-    const capture = this.createCaptureCanvas(copy);
-    const host = document.createElement('div');
-    Object.assign(host.style, { width: `${width}px`, height: `${height}px`, pointerEvents: 'none' });
-    try {
-      await capture.OnResized({ width, height }, host);
-      capture.PrintMode(showGrid);
-      const [, fitted] = capture.FitToCanvas(fitWidth);
-      host.style.height = `${fitted}px`;
-      await capture.OnResized({ width: finalWidth, height: fitted + 10 }, host, false);
-      return capture.GetImage();
-    } finally {
-      capture.Dispose();
-    }
-  }
-
-  private copyOfDiagram(): Diagram | null {
-    this.FlushPendingSave();
-    if (!this.LoadFailed) this.Save();
-    const project = this.project;
-    const record = JSON.parse(JSON.stringify(this.Diagram.Data)) as Record<string, unknown>;
-    const Kind = this.Diagram.constructor as new (
-      record: Record<string, unknown>,
-      project: unknown,
-      config: unknown,
-    ) => Diagram;
-    return new Kind(record, project, project?.Config ?? null);
-  }
-
-  /** Downloads a PNG of the diagram named after it; in a plain browser the picture opens in a new window as well. */
-  async SaveImage(): Promise<void> {
-    const url = await this.CaptureImage();
-    if (!url) return;
-    if (!this.dataService.IsDesktopHost) {
-      const view = window.open('', '_blank');
-      if (view) {
-        const image = view.document.createElement('img');
-        image.onload = () => view.document.body.appendChild(image);
-        image.src = url;
-      }
-    }
-    const link = document.createElement('a');
-    link.href = url;
-    link.target = '_self';
-    link.download = `${this.Diagram.Name}.png`;
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
   }
 
   // ================================================================ settings per diagram type
