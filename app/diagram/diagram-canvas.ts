@@ -8,13 +8,12 @@ import { fabric } from 'fabric';
 import { Subject } from 'rxjs';
 
 import type { ProjectFile } from '../documents/project-file';
-import { ContextContainer, ContextElement, ContextElementTypeUtil, Device, Flow } from '../model/context-element';
+import { ContextContainer, type ContextElement, type Flow } from '../model/context-element';
 import type { DataObject } from '../model/data-object';
-import { DataFlow, DfdContainer, DfdElement, DfdElementType } from '../model/dfd-element';
+import { type DataFlow, DfdContainer, type DfdElement } from '../model/dfd-element';
 import type { Diagram } from '../model/diagram';
 import { Emitter, type Subscription } from '../model/events';
-import { ArrowPosition, LineType } from '../model/model-enums';
-import { PropertyType } from '../model/property-type';
+import type { ArrowPosition } from '../model/model-enums';
 import { StorageKey } from '../shell/services/storage-key';
 import {
   AnchorDirection,
@@ -31,15 +30,16 @@ import type { CanvasDataService, CanvasDialogService, CanvasSubscription, Canvas
 import { DeferCorners } from './deferred-corners';
 import type { DragDropPayload } from './drag-drop-payload';
 import { DrawingAppearance } from './appearance';
-import { BACKGROUND_DARK, BACKGROUND_LIGHT, childrenOf, partOf } from './canvas-parts';
+import { BACKGROUND_DARK, BACKGROUND_LIGHT } from './canvas-parts';
 import { CanvasSettings } from './canvas-settings';
 import { CanvasSelection } from './canvas-selection';
 import { DragLayer } from './drag-layer';
+import { ModelLinks } from './model-links';
 import { DrawingPictures } from './drawing-pictures';
 import { PointerInput } from './pointer-input';
 import { ShapeMoving } from './shape-moving';
 import { type CanvasInternals, DrawingStore } from './drawing-store';
-import { FlowDrawing, isFlow, NO_DASH } from './flow-drawing';
+import { FlowDrawing } from './flow-drawing';
 import { quietMeasuringContext, quietTextStyles } from './enliven-drawing';
 import { DiagramViewport } from './viewport';
 
@@ -201,11 +201,13 @@ export abstract class DiagramCanvas {
   readonly selection = new CanvasSelection(this);
   /** Annotations, pictures, fitting and image export. */
   readonly pictures = new DrawingPictures(this);
+  /** The drawing following the model, and deletion. */
+  readonly modelLinks = new ModelLinks(this);
   /** Paints the frames of a shape drag without repainting the rest of the drawing. */
   dragLayer: DragLayer | undefined;
   private unregisterWriter: (() => void) | undefined;
   /** Ends every model subscription the canvas makes for its lifetime. */
-  protected readonly lifetime = new Emitter<void>();
+  readonly lifetime = new Emitter<void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
 
@@ -556,34 +558,6 @@ export abstract class DiagramCanvas {
     canvas.on('selection:created', (e) => this.selection.onSelection(e as CanvasEvent));
     canvas.on('selection:updated', (e) => this.selection.onSelection(e as CanvasEvent));
     canvas.on('selection:cleared', (e) => this.selection.onSelection(e as CanvasEvent));
-  }
-
-  /** Follows an element's model events for the canvas's lifetime. */
-  subscribeElementEvents(element: ViewElement): void {
-    const until = { until: this.lifetime };
-    element.NameChanged.subscribe(() => this.changeObjectName(element.ID), until);
-    element.OutOfScopeChanged.subscribe(() => this.changeObjectBorder(element.ID), until);
-    if (element instanceof DfdElement) {
-      element.TypeChanged.subscribe((type) => this.changeObjectType(element.ID, type?.Name ?? ''), until);
-      element.PhysicalElementChanged.subscribe((pe) => this.changeObjectPhysicalElement(element.ID, pe), until);
-    } else {
-      element.TypeChanged.subscribe(
-        (type) => this.changeObjectType(element.ID, ContextElementTypeUtil.ToString(type) ?? ''),
-        until,
-      );
-    }
-  }
-
-  /** Follows the events of a flow that only its drawing needs. */
-  subscribeFlowDrawingEvents(flow: ModelFlow): void {
-    const until = { until: this.lifetime };
-    flow.LineTypeChanged.subscribe((type) => this.flowChangeLineType(flow.ID, type), until);
-    flow.ArrowPosChanged.subscribe(() => this.flowUpdateFlowArrow(flow.ID), until);
-    flow.BendFlowChanged.subscribe((bend) => this.flowChangeBending(flow.ID, bend), until);
-    flow.DirectionChanged.subscribe(() => this.flowChangeDirection(flow.ID), until);
-    if (flow instanceof DataFlow) {
-      flow.AnchorChanged.subscribe((change) => this.flowChangeAnchor(flow.ID, change as AnchorChange), until);
-    }
   }
 
   /** Ends the canvas's subscriptions, timers and events; a disposed canvas schedules no saves. */
@@ -943,91 +917,44 @@ export abstract class DiagramCanvas {
   }
 
   // ================================================================ model-change handlers
-
   /** The name label of an element's shape, or the composed label of a flow, from the model. */
   changeObjectName(id: string, rebuild = true): void {
-    const object = this.getCanvasElementByID(id);
-    const element = this.getViewBaseElement(id);
-    if (!object || !element) return;
-    // The drawing stores the texts it shows, so a new name or label is a change to be saved.
-    if (object.myType === CanvasObjectType.DataFlowLine && isFlow(element)) {
-      this.flows.applyFlowLabel(object as CanvasPath, element, rebuild);
-      this.onCanvasModified();
-      return;
-    }
-    const name = partOf(object, CanvasObjectType.ElementName) as fabric.Text | undefined;
-    if (!name) return;
-    const ref = (element as { Ref?: ViewElement }).Ref;
-    const source = ref ?? element;
-    if (name.text !== source.NameRaw) name.set('text', source.NameRaw);
-    const descriptor = source.GetProperties().find((p) => p.ID === 'Name');
-    if (descriptor?.Type === PropertyType.TextArea) name.set('top', -(name.height ?? 0) / 2);
-    object.dirty = true;
-    this.Canvas?.requestRenderAll();
-    this.onCanvasModified();
+    this.modelLinks.changeObjectName(id, rebuild);
   }
 
   /** Dashes an out-of-scope element's outline; clearing restores its normal line. */
   changeObjectBorder(id: string): void {
-    const object = this.getCanvasElementByID(id);
-    const element = this.getViewBaseElement(id);
-    if (!object || !element) return;
-    const isLine = object.myType === CanvasObjectType.DataFlowLine;
-    const outline = isLine ? object : partOf(object, CanvasObjectType.ElementBorder);
-    if (!outline) return;
-    if (element.OutOfScope) outline.strokeDashArray = [2, 2];
-    else if (object.myType === CanvasObjectType.TrustArea) outline.strokeDashArray = [10, 5];
-    else if (isLine && isFlow(element) && element.LineType === LineType.Dashed) outline.strokeDashArray = [5, 5];
-    else outline.strokeDashArray = NO_DASH;
-    object.dirty = true;
-    this.Canvas?.requestRenderAll();
+    this.modelLinks.changeObjectBorder(id);
   }
 
   /** The type label shows the type's name between guillemets. */
   changeObjectType(id: string, typeName: string): void {
-    const object = this.getCanvasElementByID(id);
-    if (!object) return;
-    const text = `«${typeName}»`;
-    if (object.myType === CanvasObjectType.DataFlowLine) {
-      (this.getCanvasElementByCanvasID(object.textID) as fabric.Text | undefined)?.set('text', text);
-    } else {
-      (partOf(object, CanvasObjectType.ElementType) as fabric.Text | undefined)?.set('text', text);
-      object.dirty = true;
-    }
-    this.Canvas?.requestRenderAll();
-    this.onCanvasModified();
+    this.modelLinks.changeObjectType(id, typeName);
   }
 
   /** The physical-element label shows the physical element's name, created when the shape has none. */
   changeObjectPhysicalElement(id: string, physicalElement: DataObject | null | undefined, modified = true): void {
-    const object = this.getCanvasElementByID(id);
-    if (!object) return;
-    const text = physicalElement ? String(physicalElement.GetProperty('Name') ?? '') : '';
-    if (object.myType === CanvasObjectType.DataFlowLine) {
-      (this.getCanvasElementByCanvasID(object.textID) as fabric.Text | undefined)?.set('text', text);
-    } else if (object instanceof fabric.Group) {
-      let label = partOf(object, CanvasObjectType.ElementPhyElement) as fabric.Text | undefined;
-      if (label) label.set('text', text);
-      else {
-        const w = object.width ?? 0;
-        const h = object.height ?? 0;
-        const trustArea = object.elementTypeID === DfdElementType.LogTrustArea;
-        label = new fabric.Text(text, {
-          fontSize: this.currentFontSizeConfig.secondary,
-          fill: this.theme.Primary,
-          originX: trustArea ? 'left' : 'center',
-          originY: 'top',
-          left: trustArea ? -w / 2 + 5 : 0,
-          top: trustArea ? -h / 2 + 35 : h / 2 - 15,
-        });
-        (label as fabric.Text & CanvasKeys).myType = CanvasObjectType.ElementPhyElement;
-        // Children are placed in the group's own frame, so the group's bounds stay as they are.
-        object.add(label);
-      }
-      object.dirty = true;
-    }
-    this.Canvas?.requestRenderAll();
-    if (modified) this.onCanvasModified();
+    this.modelLinks.changeObjectPhysicalElement(id, physicalElement, modified);
+  }
+
+  /** Follows an element's model events for the canvas's lifetime. */
+  subscribeElementEvents(element: ViewElement): void {
+    this.modelLinks.subscribeElementEvents(element);
+  }
+
+  /** Follows the events of a flow that only its drawing needs. */
+  subscribeFlowDrawingEvents(flow: ModelFlow): void {
+    this.modelLinks.subscribeFlowDrawingEvents(flow);
+  }
+
+  /** Asks for confirmation, then deletes the element from drawing and model. */
+  OnDeleteElement(element: ViewElement): void {
+    this.modelLinks.OnDeleteElement(element);
+  }
+
+  /** Deletes an element's drawing and the element without asking; nothing for an ID no drawing carries. */
+  deleteElement(elementID: string | undefined | null): void {
+    this.modelLinks.deleteElement(elementID);
   }
 
   // ================================================================ anchors
@@ -1148,55 +1075,6 @@ export abstract class DiagramCanvas {
   // ================================================================ flows
 
   // ================================================================ deletion
-
-  /** Asks for confirmation, then deletes the element from drawing and model. */
-  OnDeleteElement(element: ViewElement): void {
-    this.dialog.OpenDeleteObjectDialog(element).subscribe({
-      next: (result) => {
-        if (result === true) this.deleteElement(element.ID);
-      },
-    });
-  }
-
-  /** Deletes an element's drawing and the element without asking; nothing for an ID no drawing carries. */
-  deleteElement(elementID: string | undefined | null): void {
-    const canvas = this.Canvas;
-    if (!elementID || !canvas) return;
-    const object = this.getCanvasElementByID(elementID);
-    if (!object) return;
-    if (object.elementTypeID === DfdElementType.DataFlow && object.myType === CanvasObjectType.DataFlowLine) {
-      for (const id of [object.p0ID, object.p1ID, object.p2ID, object.arrowEID, object.arrowSID, object.textID]) {
-        const part = this.getCanvasElementByCanvasID(id);
-        if (part) canvas.remove(part);
-      }
-      for (const other of this.objects()) {
-        if (other.dfs?.includes(object.canvasID ?? '')) other.dfs = other.dfs.filter((id) => id !== object.canvasID);
-      }
-      if (this.seletedFlow === object) this.seletedFlow = undefined;
-      canvas.remove(object);
-    } else {
-      canvas.remove(object);
-      const markers = new Set(
-        childrenOf(object)
-          .map((c) => c.canvasID)
-          .filter((id) => id),
-      );
-      for (const other of [...this.objects()]) if (other.canvasID && markers.has(other.canvasID)) canvas.remove(other);
-    }
-    const point = this.getCanvasElementByCanvasID(object.t0ID);
-    if (point) canvas.remove(point);
-    const element = this.getViewBaseElement(elementID);
-    if (element instanceof DfdElement || element instanceof ContextElement) {
-      const parent = element.Parent as { DeleteChild(e: ViewElement): void } | null;
-      if (parent) parent.DeleteChild(element);
-      else if (element instanceof DfdElement) this.project?.DeleteDDFElement(element);
-      else this.project?.DeleteContextElement(element);
-      for (const other of [...this.objects()]) if (other.ID === elementID) canvas.remove(other);
-    }
-    if (element instanceof Device) this.NavTreeChanged.next();
-    canvas.requestRenderAll();
-    this.onCanvasModified();
-  }
 }
 
 /** What `AnchorChanged` of a flow carries. */
