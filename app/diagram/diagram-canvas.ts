@@ -27,18 +27,19 @@ import {
 } from './canvas-object';
 import type { Point } from './canvas-geometry';
 import type { CanvasDataService, CanvasDialogService, CanvasSubscription, CanvasTheme } from './canvas-services';
-import { DeferCorners } from './deferred-corners';
 import type { DragDropPayload } from './drag-drop-payload';
 import { DrawingAppearance } from './appearance';
 import { BACKGROUND_DARK, BACKGROUND_LIGHT } from './canvas-parts';
 import { CanvasSettings } from './canvas-settings';
 import { CanvasSelection } from './canvas-selection';
 import { DragLayer } from './drag-layer';
+import { ObjectIndex } from './object-index';
+import { AddGrid, installDeleteControl, SetDeleteControlOwner } from './surface-parts';
 import { ModelLinks } from './model-links';
 import { DrawingPictures } from './drawing-pictures';
 import { PointerInput } from './pointer-input';
 import { ShapeMoving } from './shape-moving';
-import { type CanvasInternals, DrawingStore } from './drawing-store';
+import { DrawingStore } from './drawing-store';
 import { FlowDrawing } from './flow-drawing';
 import { quietMeasuringContext, quietTextStyles } from './enliven-drawing';
 import { DiagramViewport } from './viewport';
@@ -68,54 +69,9 @@ export interface CanvasEvent {
 }
 
 const SAVE_DELAY_MS = 1000;
-const GRID_EXTENT = 3000;
-
-/** Which canvas a library canvas belongs to, for the delete control shared by all objects. */
-const OWNERS = new WeakMap<fabric.Canvas, DiagramCanvas>();
 
 export function isModelContainer(element: unknown): element is DfdContainer | ContextContainer {
   return element instanceof DfdContainer || element instanceof ContextContainer;
-}
-
-function drawDeleteIcon(ctx: CanvasRenderingContext2D, left: number, top: number): void {
-  const r = 8;
-  ctx.save();
-  ctx.translate(left, top);
-  ctx.beginPath();
-  ctx.arc(0, 0, r, 0, Math.PI * 2);
-  ctx.fillStyle = '#f44336';
-  ctx.fill();
-  ctx.strokeStyle = 'white';
-  ctx.lineWidth = 2;
-  ctx.beginPath();
-  ctx.moveTo(-3.5, -3.5);
-  ctx.lineTo(3.5, 3.5);
-  ctx.moveTo(3.5, -3.5);
-  ctx.lineTo(-3.5, 3.5);
-  ctx.stroke();
-  ctx.restore();
-}
-
-function installDeleteControl(): void {
-  const controls = fabric.Object.prototype.controls as Record<string, fabric.Control>;
-  if (controls['deleteControl']) return;
-  controls['deleteControl'] = new fabric.Control({
-    x: 0.5,
-    y: -0.5,
-    offsetX: 12,
-    offsetY: -12,
-    cursorStyle: 'pointer',
-    sizeX: 18,
-    sizeY: 18,
-    mouseUpHandler: (_event, transform) => {
-      const target = transform.target as CanvasObject;
-      const canvas = target.canvas as fabric.Canvas | undefined;
-      const owner = canvas ? OWNERS.get(canvas) : undefined;
-      owner?.onDeleteControl(target);
-      return true;
-    },
-    render: (ctx, left, top) => drawDeleteIcon(ctx, left, top),
-  });
 }
 
 /** The editor of one diagram's drawing; subclassed per diagram family. */
@@ -183,6 +139,8 @@ export abstract class DiagramCanvas {
   private diagramValue!: Diagram;
   private rootSubscription: Subscription | undefined;
   private themeSubscription: CanvasSubscription | undefined;
+  /** The look-ups of objects by their keys. */
+  readonly index = new ObjectIndex(this);
   /** Zoom, pan, scrolling and the size of the surface. */
   readonly viewport = new DiagramViewport(this);
   /** Anchors, the drawing of new flows and the objects of drawn flows. */
@@ -285,40 +243,12 @@ export abstract class DiagramCanvas {
 
   /** The first top-level object with that model `ID`, or none. */
   getCanvasElementByID(id: string | undefined | null): CanvasObject | undefined {
-    if (!id) return undefined;
-    const known = this.byID.get(id);
-    if (known && known.ID === id && known.canvas === this.Canvas && !known.group) return known;
-    const found = this.objects().find((o) => o.ID === id);
-    if (found) this.byID.set(id, found);
-    else this.byID.delete(id);
-    return found;
+    return this.index.ByID(id);
   }
 
   /** The first top-level object with that `canvasID`, or none. */
   getCanvasElementByCanvasID(canvasID: string | undefined | null): CanvasObject | undefined {
-    if (!canvasID) return undefined;
-    const known = this.byCanvasID.get(canvasID);
-    if (known && known.canvasID === canvasID && known.canvas === this.Canvas && !known.group) return known;
-    const found = this.objects().find((o) => o.canvasID === canvasID);
-    if (found) this.byCanvasID.set(canvasID, found);
-    else this.byCanvasID.delete(canvasID);
-    return found;
-  }
-
-  // A drawing holds thousands of objects (seven per flow), and every flow operation looks its
-  // parts up; the look-ups go through these indexes, each hit checked against the object itself
-  // and a miss answered by a scan of the list, so a key changed in place is still found.
-  private readonly byID = new Map<string, CanvasObject>();
-  private readonly byCanvasID = new Map<string, CanvasObject>();
-
-  private indexObject(object: CanvasObject): void {
-    if (object.canvasID && !this.byCanvasID.get(object.canvasID)?.canvas) this.byCanvasID.set(object.canvasID, object);
-    if (object.ID && !this.byID.get(object.ID)?.canvas) this.byID.set(object.ID, object);
-  }
-
-  private unindexObject(object: CanvasObject): void {
-    if (object.canvasID && this.byCanvasID.get(object.canvasID) === object) this.byCanvasID.delete(object.canvasID);
-    if (object.ID && this.byID.get(object.ID) === object) this.byID.delete(object.ID);
+    return this.index.ByCanvasID(canvasID);
   }
 
   /** The top-level objects without grid lines. */
@@ -405,7 +335,7 @@ export abstract class DiagramCanvas {
       fireMiddleClick: true,
     });
     this.Canvas = canvas;
-    OWNERS.set(canvas, this);
+    SetDeleteControlOwner(canvas, this);
     const width = host.clientWidth;
     const height = Math.max(0, host.clientHeight - 5);
     canvas.setDimensions({ width, height });
@@ -438,42 +368,8 @@ export abstract class DiagramCanvas {
     // The tab may have closed while the drawing was restored.
     if (this.disposed) return true;
 
-    this.addGrid();
+    AddGrid(this.Canvas, DiagramCanvas.GridSize, this.StrokeColor, this.ShowGrid);
     return true;
-  }
-
-  private addGrid(): void {
-    const canvas = this.Canvas;
-    if (!canvas) return;
-    const lines: fabric.Object[] = [];
-    const visible = this.ShowGrid;
-    for (let u = -GRID_EXTENT; u < GRID_EXTENT; u += DiagramCanvas.GridSize) {
-      for (const points of [
-        [u, -GRID_EXTENT, u, GRID_EXTENT],
-        [-GRID_EXTENT, u, GRID_EXTENT, u],
-      ]) {
-        const line = new fabric.Line(points, {
-          stroke: this.StrokeColor,
-          opacity: 0.07,
-          selectable: false,
-          evented: false,
-          visible,
-          objectCaching: false,
-        }) as fabric.Line & CanvasKeys;
-        line.myType = CanvasObjectType.GridLine;
-        lines.push(line);
-      }
-    }
-    const internals = canvas as unknown as CanvasInternals;
-    internals._objects.unshift(...lines);
-    // Grid lines are never selected: their corners are left until something reads them.
-    const placed = DeferCorners();
-    try {
-      for (const line of lines) internals._onObjectAdded(line);
-    } finally {
-      placed();
-    }
-    canvas.requestRenderAll();
   }
 
   /** Builds (once) and sizes the canvas; settles when done. */
@@ -536,11 +432,11 @@ export abstract class DiagramCanvas {
   private connectEvents(canvas: fabric.Canvas): void {
     canvas.on('object:added', (e) => {
       const target = (e as CanvasEvent).target;
-      if (target) this.indexObject(target);
+      if (target) this.index.Add(target);
     });
     canvas.on('object:removed', (e) => {
       const target = (e as CanvasEvent).target;
-      if (target) this.unindexObject(target);
+      if (target) this.index.Remove(target);
     });
     canvas.on('mouse:wheel', (e) => this.pointer.onWheel(e as CanvasEvent));
     canvas.on('mouse:move', (e) => this.pointer.onMouseMove(e as CanvasEvent));
@@ -577,7 +473,7 @@ export abstract class DiagramCanvas {
     this.FlowDrawingChanged.complete();
     this.RestoreProgress.complete();
     if (this.Canvas) {
-      OWNERS.delete(this.Canvas);
+      SetDeleteControlOwner(this.Canvas, undefined);
       this.viewport.Dispose();
       this.dragLayer?.Dispose();
       this.Canvas.dispose();
