@@ -34,15 +34,14 @@ import { CanvasSettings } from './canvas-settings';
 import { CanvasSelection } from './canvas-selection';
 import { DragLayer } from './drag-layer';
 import { ObjectIndex } from './object-index';
-import { AddGrid, installDeleteControl, SetDeleteControlOwner } from './surface-parts';
+import { AddGrid, CreateSurface, SetDeleteControlOwner, SetUpObjects } from './surface-parts';
 import { ModelLinks } from './model-links';
 import { DrawingPictures } from './drawing-pictures';
 import { PointerInput } from './pointer-input';
 import { ShapeMoving } from './shape-moving';
 import { DrawingStore } from './drawing-store';
 import { FlowDrawing } from './flow-drawing';
-import { quietMeasuringContext, quietTextStyles } from './enliven-drawing';
-import { DiagramViewport } from './viewport';
+import { DiagramViewport, MeasureDrawing } from './viewport';
 
 /** A model element as a canvas sees it. */
 export type ViewElement = DfdElement | ContextElement;
@@ -322,37 +321,16 @@ export abstract class DiagramCanvas {
   async initializeCanvas(host: HTMLElement): Promise<boolean> {
     if (this.isInitalized) return false;
     this.isInitalized = true;
-    const element = host.ownerDocument.createElement('canvas');
-    element.style.marginTop = '1px';
-    host.appendChild(element);
-    // The surface is read back often (hit tests on painted pixels, image export).
-    element.getContext('2d', { willReadFrequently: true });
-    const canvas = new fabric.Canvas(element, {
-      selection: false,
-      selectionFullyContained: true,
-      targetFindTolerance: 2,
-      uniformScaling: false,
-      fireMiddleClick: true,
-    });
+    const canvas = CreateSurface(host);
     this.Canvas = canvas;
     SetDeleteControlOwner(canvas, this);
-    const width = host.clientWidth;
-    const height = Math.max(0, host.clientHeight - 5);
-    canvas.setDimensions({ width, height });
-    this.CanvasScreenWidth = width;
-    this.CanvasScreenHeight = height;
+    this.CanvasScreenWidth = canvas.getWidth();
+    this.CanvasScreenHeight = canvas.getHeight();
 
     this.SetColors(this.theme.IsDarkMode, false);
     this.themeSubscription = this.theme.ThemeChanged.subscribe({ next: (dark) => this.SetColors(dark, false) });
 
-    fabric.Object.prototype.transparentCorners = false;
-    fabric.Object.prototype.cornerColor = this.StrokeColor;
-    fabric.Object.prototype.cornerStyle = 'circle';
-    // Every text of a new drawing is measured and painted as a restored one is: with a valid
-    // text baseline, so the console is not flooded with the library's invalid one.
-    quietMeasuringContext();
-    quietTextStyles();
-    installDeleteControl();
+    SetUpObjects(this.StrokeColor);
     this.connectEvents(canvas);
     this.dragLayer = new DragLayer(canvas);
     this.viewport.Attach(host);
@@ -393,25 +371,10 @@ export abstract class DiagramCanvas {
    * without objects has the box [0, 0, 0, 0], so fitting and export never meet infinities.
    */
   GetCanvasSize(): [number, number, number, number] {
-    let minX = Infinity;
-    let minY = Infinity;
-    let maxX = -Infinity;
-    let maxY = -Infinity;
-    for (const object of this.getCanvasObjectsWOGL()) {
-      const box = object.getBoundingRect(true, true);
-      minX = Math.min(minX, box.left);
-      minY = Math.min(minY, box.top);
-      maxX = Math.max(maxX, box.left + box.width);
-      maxY = Math.max(maxY, box.top + box.height);
-    }
-    if (!Number.isFinite(minX)) {
-      this.xMax = 0;
-      this.yMax = 0;
-      return [0, 0, 0, 0];
-    }
-    this.xMax = maxX + 5;
-    this.yMax = maxY + 5;
-    return [minX - 5, minY - 5, maxX + 5, maxY + 5];
+    const box = MeasureDrawing(this.getCanvasObjectsWOGL());
+    this.xMax = box[2];
+    this.yMax = box[3];
+    return box;
   }
 
   /** Sets the zoom; with x and y the host point (x, y) stays in place, otherwise the origin. */

@@ -7,6 +7,7 @@ import { type CanvasKeys, type CanvasObject, CanvasObjectType } from './canvas-o
 import { DeferCorners } from './deferred-corners';
 import type { DiagramCanvas } from './diagram-canvas';
 import type { CanvasInternals } from './drawing-store';
+import { quietMeasuringContext, quietTextStyles } from './enliven-drawing';
 
 const GRID_EXTENT = 3000;
 
@@ -74,7 +75,7 @@ function drawDeleteIcon(ctx: CanvasRenderingContext2D, left: number, top: number
   ctx.restore();
 }
 
-export function installDeleteControl(): void {
+function installDeleteControl(): void {
   const controls = fabric.Object.prototype.controls as Record<string, fabric.Control>;
   if (controls['deleteControl']) return;
   controls['deleteControl'] = new fabric.Control({
@@ -94,4 +95,34 @@ export function installDeleteControl(): void {
     },
     render: (ctx, left, top) => drawDeleteIcon(ctx, left, top),
   });
+}
+
+/** The library canvas on a new surface element in the host, of the host's size less 5 px. */
+export function CreateSurface(host: HTMLElement): fabric.Canvas {
+  const element = host.ownerDocument.createElement('canvas');
+  element.style.marginTop = '1px';
+  host.appendChild(element);
+  // The surface is read back often (hit tests on painted pixels, image export).
+  element.getContext('2d', { willReadFrequently: true });
+  const canvas = new fabric.Canvas(element, {
+    selection: false,
+    selectionFullyContained: true,
+    targetFindTolerance: 2,
+    uniformScaling: false,
+    fireMiddleClick: true,
+  });
+  canvas.setDimensions({ width: host.clientWidth, height: Math.max(0, host.clientHeight - 5) });
+  return canvas;
+}
+
+/** The library's defaults for every object: round corner handles in the stroke colour, the delete control, and texts measured and painted with valid baselines. */
+export function SetUpObjects(strokeColor: string): void {
+  fabric.Object.prototype.transparentCorners = false;
+  fabric.Object.prototype.cornerColor = strokeColor;
+  fabric.Object.prototype.cornerStyle = 'circle';
+  // Every text of a new drawing is measured and painted as a restored one is: with a valid
+  // text baseline, so the console is not flooded with the library's invalid one.
+  quietMeasuringContext();
+  quietTextStyles();
+  installDeleteControl();
 }

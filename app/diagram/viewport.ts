@@ -8,6 +8,26 @@ import { fabric } from 'fabric';
 /** The box of a drawing in canvas units: [minX, minY, maxX, maxY]. */
 export type DrawingBox = [number, number, number, number];
 
+/**
+ * The box of a drawing's objects, [minX, minY, maxX, maxY], widened by 5 on every side; no
+ * objects have the box [0, 0, 0, 0], so fitting and export never meet infinities.
+ */
+export function MeasureDrawing(objects: readonly fabric.Object[]): DrawingBox {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const object of objects) {
+    const box = object.getBoundingRect(true, true);
+    minX = Math.min(minX, box.left);
+    minY = Math.min(minY, box.top);
+    maxX = Math.max(maxX, box.left + box.width);
+    maxY = Math.max(maxY, box.top + box.height);
+  }
+  if (!Number.isFinite(minX)) return [0, 0, 0, 0];
+  return [minX - 5, minY - 5, maxX + 5, maxY + 5];
+}
+
 /** What the view needs of its canvas. */
 export interface ViewportOwner {
   readonly Canvas: fabric.Canvas | undefined;
