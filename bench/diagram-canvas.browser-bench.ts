@@ -130,6 +130,9 @@ async function writesAfterOpen(): Promise<{ serialised: number; changed: boolean
   return { serialised, changed: project.FileChanged };
 }
 
+/** The painting part of the frames last measured. */
+let lastPainting: number[] = [];
+
 /** The time of each frame of some input: its event handling, and the painting the library then does. */
 async function frames(canvas: TestDiagramCanvas, steps: number, input: (step: number) => void): Promise<number[]> {
   const surface = canvas.Canvas as fabric.Canvas;
@@ -142,6 +145,7 @@ async function frames(canvas: TestDiagramCanvas, steps: number, input: (step: nu
     return result;
   };
   const times: number[] = [];
+  lastPainting = [];
   try {
     for (let step = 0; step < steps; step++) {
       painting = 0;
@@ -151,6 +155,7 @@ async function frames(canvas: TestDiagramCanvas, steps: number, input: (step: nu
       // The library paints at the next frame.
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       times.push(handled + painting);
+      lastPainting.push(painting);
     }
   } finally {
     surface.renderAll = renderAll;
@@ -330,15 +335,17 @@ describe('diagram drawing in Chromium', () => {
     const zoom = await frames(canvas, 60, (step) =>
       mouseAt(canvas, 'wheel', 640, 400, { deltaY: step < 30 ? -100 : 100, ctrlKey: true }),
     );
+    const zoomPainting = lastPainting;
     const scroll = await frames(canvas, 120, (step) =>
       mouseAt(canvas, 'wheel', 640, 400, { deltaY: step < 60 ? 100 : -100, deltaX: step % 2 ? 40 : -20 }),
     );
+    const scrollPainting = lastPainting;
     // The first press after the view moved places every object's hit area for the new view.
     const settle = await frames(canvas, 1, () => mouseAt(canvas, 'mousemove', 100, 100));
     lines.push(
       `zooming and scrolling that drawing with the wheel:`,
-      `  Ctrl + wheel, 60 notches: 95th percentile ${percentile(zoom, 95).toFixed(2)} ms (goal < ${FRAME_GOAL_MS} ms), slowest ${Math.max(...zoom).toFixed(2)} ms`,
-      `  wheel, 120 notches:       95th percentile ${percentile(scroll, 95).toFixed(2)} ms (goal < ${FRAME_GOAL_MS} ms), slowest ${Math.max(...scroll).toFixed(2)} ms`,
+      `  Ctrl + wheel, 60 notches: 95th percentile ${percentile(zoom, 95).toFixed(2)} ms (goal < ${FRAME_GOAL_MS} ms; painting ${percentile(zoomPainting, 95).toFixed(2)} ms), slowest ${Math.max(...zoom).toFixed(2)} ms`,
+      `  wheel, 120 notches:       95th percentile ${percentile(scroll, 95).toFixed(2)} ms (goal < ${FRAME_GOAL_MS} ms; painting ${percentile(scrollPainting, 95).toFixed(2)} ms), slowest ${Math.max(...scroll).toFixed(2)} ms`,
       `  first pointer move after the view moved: ${(settle[0] ?? NaN).toFixed(2)} ms`,
     );
     last?.Dispose();
