@@ -6,7 +6,7 @@
 import type { DataObject } from '../model/data-object';
 import { type CanvasObject, CanvasObjectType, MouseMode, MouseMovingState } from './canvas-object';
 import type { CanvasDialogService } from './canvas-services';
-import type { DiagramCanvas, ViewElement } from './diagram-canvas';
+import type { CanvasEvent, DiagramCanvas, ViewElement } from './diagram-canvas';
 
 const ECHO_GUARD_MS = 250;
 

@@ -20,7 +20,7 @@ import {
 import { normaliseColour } from './canvas-geometry';
 import { childrenOf, partOf } from './canvas-parts';
 import { DeferCorners } from './deferred-corners';
-import type { DiagramCanvas, ViewElement } from './diagram-canvas';
+import type { CanvasEvent, DiagramCanvas, ViewElement } from './diagram-canvas';
 import { EnlivenRecords } from './enliven-drawing';
 import { END_HEAD_SHOWN, isFlow, pathCommands, START_HEAD_SHOWN } from './flow-drawing';
 import { ReadStoredDrawing, WriteStoredDrawing } from './stored-drawing';
