@@ -9,6 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { ElementType } from '../app/model/element-type';
 import type { CanvasGroup } from '../app/diagram/canvas-object';
+import { DrawingStore } from '../app/diagram/drawing-store';
 import { FlowDrawing } from '../app/diagram/flow-drawing';
 import { CanvasWorld, mouseAt, TestDiagramCanvas } from '../app/diagram/testing/test-canvas';
 
@@ -197,7 +198,10 @@ async function restoreSplit(): Promise<string[]> {
   const editor = TestDiagramCanvas.prototype as unknown as object;
   wrap('parsing (JSON.parse)', JSON, 'parse');
   wrap('adding to the canvas', fabric.Canvas.prototype, 'add');
-  wrap('repair steps 1-10', editor, 'onFromJSONString');
+  const store = DrawingStore.prototype as unknown as object;
+  wrap('repair steps 1-3', store, 'linkToModel');
+  wrap('repair steps 4-5', store, 'rebuildFlows');
+  wrap('repair steps 6-10', store, 'layOut');
   const flows = FlowDrawing.prototype as unknown as object;
   wrap('  flow lines built', flows, 'makeFlowLine');
   wrap('  arrow heads built', flows, 'makeArrowHead');

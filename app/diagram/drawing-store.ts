@@ -32,6 +32,13 @@ export interface CanvasInternals {
   _onObjectRemoved(object: fabric.Object): void;
 }
 
+/** What the first step of a restore's repair hands to the next. */
+interface RestoredLinks {
+  removed: Set<fabric.Object>;
+  lines: CanvasPath[];
+  arrows: CanvasPath[];
+}
+
 /** How many stored objects a restore builds in one step before the window gets its turn. */
 const RESTORE_SLICE = 1500;
 
@@ -182,8 +189,6 @@ export class DrawingStore {
               if (objects.length > 0) canvas.add(...objects);
               canvas.renderOnAddRemove = renderOnAddRemove;
               this.c.Diagram.Canvas = text;
-              this.c.onFromJSONString();
-              this.changedSinceStored = false;
               resolve();
             } catch (error: unknown) {
               reject(error);
@@ -193,11 +198,27 @@ export class DrawingStore {
           reject(error);
         }
       });
+      // The repair in three steps, each a task of its own; the drawing is painted after the last.
+      const links = this.linkToModel();
+      if (links) {
+        await this.nextStep(chunked);
+        if (this.c.IsDisposed) return;
+        this.rebuildFlows(links);
+        await this.nextStep(chunked);
+        if (this.c.IsDisposed) return;
+        this.layOut();
+      }
+      this.changedSinceStored = false;
     } catch (error: unknown) {
       fail(error);
     } finally {
       placed();
     }
+  }
+
+  /** Between two steps of a large drawing's restore, the window gets its turn. */
+  private async nextStep(large: boolean): Promise<void> {
+    if (large) await nextTask();
   }
 
   markLoadFailed(key = 'messages.error.diagram.CouldNotLoadDrawing'): void {
@@ -207,8 +228,16 @@ export class DrawingStore {
 
   /** The repair and re-wiring after a load. */
   onFromJSONString(): void {
+    const links = this.linkToModel();
+    if (!links) return;
+    this.rebuildFlows(links);
+    this.layOut();
+  }
+
+  /** Steps 1 to 3 of the repair: colours, anchors of older drawings, and the links to the model. */
+  linkToModel(): RestoredLinks | undefined {
     const canvas = this.c.Canvas;
-    if (!canvas) return;
+    if (!canvas) return undefined;
     // 1. Colours of a drawing made under the other theme.
     if (normaliseColour(canvas.backgroundColor) !== normaliseColour(this.c.BackgroundColor)) {
       this.c.SetColors(this.c.isDarkMode, false);
@@ -224,7 +253,6 @@ export class DrawingStore {
       }
     }
     // 3. Model links.
-    const internals = canvas as unknown as CanvasInternals;
     const removed = new Set<fabric.Object>();
     const lines: CanvasPath[] = [];
     const arrows: CanvasPath[] = [];
@@ -275,6 +303,14 @@ export class DrawingStore {
         this.c.subscribeScaling(object);
       }
     }
+    return { removed, lines, arrows };
+  }
+
+  /** Steps 4 and 5: arrow heads and flow lines rebuilt, on top of the shapes. */
+  rebuildFlows({ removed, lines, arrows }: RestoredLinks): void {
+    const canvas = this.c.Canvas;
+    if (!canvas) return;
+    const internals = canvas as unknown as CanvasInternals;
     // 4. and 5. Arrow heads and flow lines are rebuilt and lie above the shapes afterwards; done
     // as one pass over the list, so a drawing of thousands of flows restores in linear time.
     // A head its flow shows is laid out along the line at once (below), which replaces its
@@ -380,6 +416,12 @@ export class DrawingStore {
         (head as unknown as Record<string, unknown>)[key] = (built as unknown as Record<string, unknown>)[key];
       head.setCoords();
     }
+  }
+
+  /** Steps 6 to 10: handles, labels of physical elements and types, every shape laid out, and a redraw. */
+  layOut(): void {
+    const canvas = this.c.Canvas;
+    if (!canvas) return;
     // 6. Start and end handles follow the shapes only.
     for (const object of this.c.objects()) {
       if (object.myType === CanvasObjectType.DataFlowCircle) object.selectable = false;
