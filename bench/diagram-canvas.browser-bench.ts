@@ -131,6 +131,25 @@ async function writesAfterOpen(): Promise<{ serialised: number; changed: boolean
   return { serialised, changed: project.FileChanged };
 }
 
+/** The painting the library does once the view has rested after a move. */
+async function restingPaint(canvas: TestDiagramCanvas): Promise<number> {
+  const surface = canvas.Canvas as fabric.Canvas;
+  const renderAll = surface.renderAll.bind(surface);
+  let took = 0;
+  surface.renderAll = () => {
+    const started = performance.now();
+    const result = renderAll();
+    took += performance.now() - started;
+    return result;
+  };
+  try {
+    await new Promise((r) => setTimeout(r, 400));
+  } finally {
+    surface.renderAll = renderAll;
+  }
+  return took;
+}
+
 /** The painting part of the frames last measured. */
 let lastPainting: number[] = [];
 
@@ -340,16 +359,19 @@ describe('diagram drawing in Chromium', () => {
       mouseAt(canvas, 'wheel', 640, 400, { deltaY: step < 30 ? -100 : 100, ctrlKey: true }),
     );
     const zoomPainting = lastPainting;
+    const zoomRest = await restingPaint(canvas);
     const scroll = await frames(canvas, 120, (step) =>
       mouseAt(canvas, 'wheel', 640, 400, { deltaY: step < 60 ? 100 : -100, deltaX: step % 2 ? 40 : -20 }),
     );
     const scrollPainting = lastPainting;
+    const scrollRest = await restingPaint(canvas);
     // The first press after the view moved places every object's hit area for the new view.
     const settle = await frames(canvas, 1, () => mouseAt(canvas, 'mousemove', 100, 100));
     lines.push(
       `zooming and scrolling that drawing with the wheel:`,
       `  Ctrl + wheel, 60 notches: 95th percentile ${percentile(zoom, 95).toFixed(2)} ms (goal < ${FRAME_GOAL_MS} ms; painting ${percentile(zoomPainting, 95).toFixed(2)} ms), slowest ${Math.max(...zoom).toFixed(2)} ms`,
       `  wheel, 120 notches:       95th percentile ${percentile(scroll, 95).toFixed(2)} ms (goal < ${FRAME_GOAL_MS} ms; painting ${percentile(scrollPainting, 95).toFixed(2)} ms), slowest ${Math.max(...scroll).toFixed(2)} ms`,
+      `  the drawing painted afresh once the view rests: ${zoomRest.toFixed(0)} ms after the zoom (at zoom ${canvas.Canvas?.getZoom().toFixed(2)}), ${scrollRest.toFixed(0)} ms after the scroll`,
       `  first pointer move after the view moved: ${(settle[0] ?? NaN).toFixed(2)} ms`,
     );
     last?.Dispose();

@@ -68,6 +68,33 @@ describe('the view onto a drawing', () => {
     expect(canvas.SelectedElement).toBe(far.element);
   });
 
+  it('shows the picture of the view moved at each notch of the wheel, and paints the drawing afresh once the view rests', async () => {
+    const canvas = await world.open();
+    world.add(100, 100);
+    world.add(1460, 1200);
+    canvas.onCanvasModified();
+    const surface = canvas.Canvas!;
+    surface.renderAll();
+    let paints = 0;
+    surface.on('after:render', () => paints++);
+    const pixel = (x: number, y: number) => Array.from(surface.getContext().getImageData(x, y, 1, 1).data);
+    // The shape's outline at its top edge, before and after a scroll of 40 px down.
+    const edge = pixel(170, 100);
+    expect(edge).not.toEqual(pixel(50, 50));
+    for (let i = 0; i < 4; i++) mouseAt(canvas, 'wheel', 300, 300, { deltaY: 10 });
+    expect(canvas.viewport.ShowsPicture).toBe(true);
+    expect(pixel(170, 60)).toEqual(edge);
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    expect(paints).toBe(0);
+    await new Promise((r) => setTimeout(r, 250));
+    expect(canvas.viewport.ShowsPicture).toBe(false);
+    expect(paints).toBeGreaterThan(0);
+    const rested = surface.toDataURL();
+    surface.renderAll();
+    expect(surface.toDataURL()).toBe(rested);
+    expect(pixel(170, 60)).toEqual(edge);
+  });
+
   it('scrolls by dragging a thumb and by pressing the track beside it', async () => {
     const canvas = await world.open();
     world.add(100, 100);

@@ -37,6 +37,8 @@ export interface ViewportOwner {
 
 export const MIN_ZOOM = 0.33;
 export const MAX_ZOOM = 3;
+/** How long the view rests before the drawing is painted afresh after a move, in ms. */
+const REST_MS = 150;
 /** Thickness of a scroll bar, in pixels. */
 const BAR = 10;
 /** The least length of a scroll bar's thumb, in pixels. */
@@ -154,6 +156,13 @@ export class DiagramViewport {
   private box: DrawingBox | undefined;
   private refreshPending = false;
   private coordsStale = false;
+  /**
+   * While the wheel or a pan moves the view, each frame shows the picture the surface showed
+   * when the move began, moved and scaled as the view was: repainting every object of a large
+   * drawing at every notch cannot keep up. The drawing is painted afresh once the view rests.
+   */
+  private picture: { image: HTMLCanvasElement; vpt: number[] } | undefined;
+  private restTimer: ReturnType<typeof setTimeout> | undefined;
   private host: HTMLElement | undefined;
 
   constructor(private readonly owner: ViewportOwner) {}
@@ -162,6 +171,8 @@ export class DiagramViewport {
   Attach(host: HTMLElement): void {
     if (this.bars.length > 0) return;
     this.host = host;
+    // A paint of the drawing brings the surface up to date: a later move starts from it.
+    this.owner.Canvas?.on('after:render', () => (this.picture = undefined));
     // Before the library looks for the object under the pointer, the hit areas follow the view.
     for (const type of POINTER_EVENTS) host.addEventListener(type, this.settle, { capture: true });
     const offset = (axis: Axis): number => this.offset(axis);
@@ -257,12 +268,64 @@ export class DiagramViewport {
   private apply(vpt: number[]): void {
     const canvas = this.owner.Canvas;
     if (!canvas) return;
+    const moving = this.takePicture(canvas);
     canvas.viewportTransform = vpt;
     canvas.calcViewportBoundaries();
     canvas.getActiveObject()?.setCoords();
     this.coordsStale = true;
-    canvas.requestRenderAll();
+    if (moving) this.paintPicture(canvas, vpt);
+    else canvas.requestRenderAll();
     this.Refresh();
+  }
+
+  /** The picture of the surface as the view's move began; none when the surface is not up to date. */
+  private takePicture(canvas: fabric.Canvas): boolean {
+    if (this.picture) return true;
+    const internals = canvas as unknown as { isRendering?: number; lowerCanvasEl?: HTMLCanvasElement };
+    const surface = internals.lowerCanvasEl;
+    // A paint is due anyway: the surface does not show the drawing as it is.
+    if (internals.isRendering || !surface || surface.width === 0 || surface.height === 0) return false;
+    const image = surface.ownerDocument.createElement('canvas');
+    image.width = surface.width;
+    image.height = surface.height;
+    image.getContext('2d')?.drawImage(surface, 0, 0);
+    this.picture = { image, vpt: [...(canvas.viewportTransform ?? [1, 0, 0, 1, 0, 0])] };
+    return true;
+  }
+
+  private paintPicture(canvas: fabric.Canvas, vpt: number[]): void {
+    const picture = this.picture;
+    const ctx = canvas.getContext();
+    if (!picture) return;
+    // From the view the picture shows to the view now, in the surface's own pixels.
+    const move = fabric.util.multiplyTransformMatrices(vpt, fabric.util.invertTransform(picture.vpt));
+    const retina = canvas.getRetinaScaling();
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.fillStyle =
+      typeof canvas.backgroundColor === 'string' && canvas.backgroundColor ? canvas.backgroundColor : '#FFFFFF';
+    ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    ctx.setTransform(
+      move[0] ?? 1,
+      move[1] ?? 0,
+      move[2] ?? 0,
+      move[3] ?? 1,
+      (move[4] ?? 0) * retina,
+      (move[5] ?? 0) * retina,
+    );
+    ctx.drawImage(picture.image, 0, 0);
+    ctx.restore();
+    if (this.restTimer !== undefined) clearTimeout(this.restTimer);
+    this.restTimer = setTimeout(() => {
+      this.restTimer = undefined;
+      this.picture = undefined;
+      canvas.requestRenderAll();
+    }, REST_MS);
+  }
+
+  /** Whether the view is being moved and shows the picture of its start. */
+  get ShowsPicture(): boolean {
+    return this.picture !== undefined;
   }
 
   /** Places every object's hit area for the current view, when the view moved since they were. */
@@ -310,6 +373,9 @@ export class DiagramViewport {
   }
 
   Dispose(): void {
+    if (this.restTimer !== undefined) clearTimeout(this.restTimer);
+    this.restTimer = undefined;
+    this.picture = undefined;
     for (const type of POINTER_EVENTS) this.host?.removeEventListener(type, this.settle, { capture: true });
     this.host = undefined;
     for (const bar of this.bars) bar.Dispose();
