@@ -299,7 +299,7 @@ export class DiagramViewport {
     if (!picture) return;
     // From the view the picture shows to the view now, in the surface's own pixels.
     const move = fabric.util.multiplyTransformMatrices(vpt, fabric.util.invertTransform(picture.vpt));
-    const retina = canvas.getRetinaScaling();
+    const retina = (canvas as unknown as { getRetinaScaling(): number }).getRetinaScaling();
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.fillStyle =
