@@ -39,6 +39,24 @@ interface RestoredLinks {
   arrows: CanvasPath[];
 }
 
+/** Keeps the canvas from painting until the returned function is called; a paint asked for meanwhile comes then, if wanted. */
+function holdPainting(canvas: fabric.Canvas): (paint: boolean) => void {
+  const surface = canvas as unknown as { requestRenderAll(): unknown; cancelRequestedRender?(): void };
+  const own = Object.prototype.hasOwnProperty.call(surface, 'requestRenderAll');
+  const previous = surface.requestRenderAll;
+  let asked = false;
+  surface.cancelRequestedRender?.();
+  surface.requestRenderAll = function () {
+    asked = true;
+    return this;
+  };
+  return (paint) => {
+    if (own) surface.requestRenderAll = previous;
+    else delete (surface as { requestRenderAll?: unknown }).requestRenderAll;
+    if (asked && paint) canvas.requestRenderAll();
+  };
+}
+
 /** How many stored objects a restore builds in one step before the window gets its turn. */
 const RESTORE_SLICE = 1500;
 
@@ -198,16 +216,25 @@ export class DrawingStore {
           reject(error);
         }
       });
-      // The repair in three steps, each a task of its own; the drawing is painted after the last.
-      const links = this.linkToModel();
-      if (links) {
-        await this.nextStep(chunked);
-        if (this.c.IsDisposed) return;
-        this.rebuildFlows(links);
-        await this.nextStep(chunked);
-        if (this.c.IsDisposed) return;
-        this.layOut();
+      // The repair in three steps, each a task of its own; the drawing is painted after the
+      // last. Until then it holds stand-ins of the lines and heads the repair builds anew, which
+      // cannot be painted: a paint asked for meanwhile waits for the end.
+      const release = holdPainting(canvas);
+      let links: RestoredLinks | undefined;
+      try {
+        links = this.linkToModel();
+        if (links) {
+          await this.nextStep(chunked);
+          if (this.c.IsDisposed) return;
+          this.rebuildFlows(links);
+          await this.nextStep(chunked);
+          if (this.c.IsDisposed) return;
+        }
+      } finally {
+        // A canvas disposed meanwhile paints nothing any more.
+        release(!this.c.IsDisposed);
       }
+      if (links) this.layOut();
       this.changedSinceStored = false;
     } catch (error: unknown) {
       fail(error);

@@ -278,6 +278,37 @@ describe('the stored drawing', () => {
       canvas.Dispose();
     });
 
+    it('paints nothing half-repaired when a paint is asked for between the steps of a restore', async () => {
+      const text = await storedDrawing(260);
+      const canvas = new (world.canvas.constructor as new (...a: unknown[]) => DiagramCanvas)(
+        world.diagram,
+        world.services,
+      );
+      const errors: unknown[] = [];
+      const onError = (event: ErrorEvent): void => {
+        errors.push(event.error);
+        event.preventDefault();
+      };
+      window.addEventListener('error', onError);
+      let painted = 0;
+      // Something on the page asks the canvas for a paint at every turn the restore gives it.
+      const asking = setInterval(() => canvas.Canvas?.requestRenderAll(), 0);
+      try {
+        const opened = canvas.OnResized({ width: 1000, height: 700 }, world.host);
+        await new Promise((r) => setTimeout(r, 0));
+        canvas.Canvas?.on('after:render', () => painted++);
+        await opened;
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      } finally {
+        clearInterval(asking);
+        window.removeEventListener('error', onError);
+      }
+      expect(errors).toEqual([]);
+      expect(painted).toBeGreaterThan(0);
+      expect(canvas.getCanvasObjectsWOGL()).toHaveLength(records(text).length);
+      canvas.Dispose();
+    });
+
     it('keeps the stored text when the tab closes in the middle of a restore', async () => {
       const text = await storedDrawing(260);
       const canvas = new (world.canvas.constructor as new (...a: unknown[]) => DiagramCanvas)(
