@@ -527,11 +527,22 @@ function copiedRecords(
   return copies;
 }
 
+/** What the page reports of its own failures and of the drawing library's texts. */
+function watchConsole(page: Page): { errors: string[]; baselines: string[] } {
+  const seen = { errors: [] as string[], baselines: [] as string[] };
+  page.on('pageerror', (error) => seen.errors.push(String(error)));
+  page.on('console', (message) => {
+    if (/CanvasTextBaseline|alphabetical/.test(message.text())) seen.baselines.push(message.text());
+  });
+  return seen;
+}
+
 describe('drawing flows with the mouse', () => {
   it('draws a flow by a drag from anchor to anchor, leaving both shapes in place; Escape after a press on an anchor leaves no line', async () => {
     const started = await host();
     const context = await session.browser.newContext();
     const page = await openAsReturningUser(context, started);
+    const reported = watchConsole(page);
     await newProject(page);
     const tab = await openDiagram(page, 'Data Flow Diagram');
     const process = paletteEntry(page, 'Process', 'Process');
@@ -596,6 +607,8 @@ describe('drawing flows with the mouse', () => {
     await expect.poll(() => shapePlaces(path)).toEqual(before);
     expect(savedDrawing(path).filter((o) => o['type'] === 'line')).toEqual([]);
     expect(savedDrawing(path).filter((o) => o['myType'] === 'DF-L')).toHaveLength(1);
+    // The drawing's texts were measured and painted without a word to the console.
+    expect(reported).toEqual({ errors: [], baselines: [] });
     await context.close();
   });
 
@@ -604,6 +617,7 @@ describe('drawing flows with the mouse', () => {
     const started = await host();
     const context = await session.browser.newContext();
     const page = await openAsReturningUser(context, started);
+    const reported = watchConsole(page);
     await newProject(page);
     const tab = await openDiagram(page, 'Data Flow Diagram');
     const process = paletteEntry(page, 'Process', 'Process');
@@ -679,6 +693,7 @@ describe('drawing flows with the mouse', () => {
       (d) => d.Name === 'Data Flow Diagram',
     )?.Canvas;
     expect(canvasText).toBe(storedText);
+    expect(reported).toEqual({ errors: [], baselines: [] });
     await context.close();
   });
 });
