@@ -3,6 +3,11 @@
 // elements, the model's events change the drawing, and the drawing decides containment and
 // creates flows in the model. The hardware / data-flow and the system-interaction / use-case
 // canvases derive from it and supply the shapes of their element kinds.
+//
+// The class is the front of parts with one job each (the view, flows, the stored drawing,
+// appearance, moving and containment, settings, pointer input, selection, pictures, the links
+// from the model, the look-ups by key): it builds and wires them and answers to the names the
+// rest of the program uses, handing each call to the part that does the work.
 
 import { fabric } from 'fabric';
 import { Subject } from 'rxjs';
@@ -480,10 +485,6 @@ export abstract class DiagramCanvas {
     this.pointer.SetMove();
   }
 
-  hideArrows(): void {
-    this.pointer.hideArrows();
-  }
-
   /** A middle-button press on the host starts a pan. */
   OnOuterCanvasMouseDown(event: MouseEvent): void {
     this.pointer.OnOuterCanvasMouseDown(event);
@@ -492,8 +493,6 @@ export abstract class DiagramCanvas {
   OnOuterCanvasMouseUp(_event: MouseEvent): void {
     this.pointer.OnOuterCanvasMouseUp(_event);
   }
-
-  // ================================================================ hover, drop
 
   // ================================================================ selection
   get SelectedElement(): ViewElement | null {
@@ -617,10 +616,6 @@ export abstract class DiagramCanvas {
     this.appearance.BringToFront();
   }
 
-  // ================================================================ order, annotations, pictures
-
-  // ================================================================ new objects for an element
-
   // ================================================================ fitting and images
   /** Adds an editable text annotation at (100, 40). */
   AddAnnotation(): void {
@@ -716,11 +711,6 @@ export abstract class DiagramCanvas {
     this.settings.FlowArrowPosition = value;
   }
 
-  /** Whether this canvas draws hardware or data-flow diagrams. */
-  protected isDfdCanvas(): boolean {
-    return this.settings.isDfdCanvas();
-  }
-
   get BendFlow(): boolean {
     return this.settings.BendFlow;
   }
@@ -775,7 +765,7 @@ export abstract class DiagramCanvas {
     this.moving.onScaleElement(event);
   }
 
-  // ================================================================ model-change handlers
+  // ================================================================ model-change handlers and deletion
   /** The name label of an element's shape, or the composed label of a flow, from the model. */
   changeObjectName(id: string, rebuild = true): void {
     this.modelLinks.changeObjectName(id, rebuild);
@@ -816,7 +806,7 @@ export abstract class DiagramCanvas {
     this.modelLinks.deleteElement(elementID);
   }
 
-  // ================================================================ anchors
+  // ================================================================ flows and anchors
   /** Builds one anchor marker with its top-left at (left, top). */
   protected createAnchorMarker(direction: AnchorDirection, left: number, top: number): CanvasGroup {
     return this.flows.createAnchorMarker(direction, left, top);
@@ -930,10 +920,6 @@ export abstract class DiagramCanvas {
   setFlowSelected(line: CanvasObject | undefined, selected: boolean): void {
     this.flows.setFlowSelected(line, selected);
   }
-
-  // ================================================================ flows
-
-  // ================================================================ deletion
 }
 
 /** What `AnchorChanged` of a flow carries. */

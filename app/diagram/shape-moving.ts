@@ -24,7 +24,7 @@ export class ShapeMoving {
   onCanvasObjectMoving(event: CanvasEvent): void {
     if (this.c.MouseMode === MouseMode.Move) {
       if (this.c.mouseMovingState !== MouseMovingState.Moving) {
-        this.c.hideArrows();
+        this.c.pointer.hideArrows();
         this.c.mouseMovingState = MouseMovingState.Moving;
       }
       for (const object of [...this.c.objects()]) this.onMovingObject(object);
