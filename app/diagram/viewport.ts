@@ -281,10 +281,16 @@ export class DiagramViewport {
   /** The picture of the surface as the view's move began; none when the surface is not up to date. */
   private takePicture(canvas: fabric.Canvas): boolean {
     if (this.picture) return true;
-    const internals = canvas as unknown as { isRendering?: number; lowerCanvasEl?: HTMLCanvasElement };
+    const internals = canvas as unknown as {
+      isRendering?: number;
+      lowerCanvasEl?: HTMLCanvasElement;
+      cancelRequestedRender?(): void;
+    };
     const surface = internals.lowerCanvasEl;
-    // A paint is due anyway: the surface does not show the drawing as it is.
-    if (internals.isRendering || !surface || surface.width === 0 || surface.height === 0) return false;
+    if (!surface || surface.width === 0 || surface.height === 0) return false;
+    // A paint that was due waits for the view to rest: the move starts from what the surface
+    // shows, at most a frame behind the drawing, and the paint at rest shows it as it is.
+    if (internals.isRendering) internals.cancelRequestedRender?.();
     const image = surface.ownerDocument.createElement('canvas');
     image.width = surface.width;
     image.height = surface.height;
