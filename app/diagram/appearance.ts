@@ -25,6 +25,7 @@ export class DrawingAppearance {
     this.c.BackgroundColor = dark ? BACKGROUND_DARK : BACKGROUND_LIGHT;
     const canvas = this.c.Canvas;
     if (!canvas || canvas.backgroundColor === this.c.BackgroundColor) return;
+    this.c.store.MarkChanged();
     canvas.backgroundColor = this.c.BackgroundColor;
     fabric.Object.prototype.cornerColor = this.c.StrokeColor;
     const visit = (object: CanvasObject): void => {

@@ -146,7 +146,7 @@ describe('the diagram canvas core', () => {
     expect(canvas.getCanvasObjectsWOGL()).toHaveLength(0);
   });
 
-  it("sizes the surface to the view, however large the drawing, with or without grow", async () => {
+  it('sizes the surface to the view, however large the drawing, with or without grow', async () => {
     const canvas = await world.open();
     world.add(1000, 300);
     const [, , maxX, maxY] = canvas.GetCanvasSize();

@@ -152,6 +152,7 @@ export class CanvasSettings {
   set AnchorCount(count: number) {
     this.writeSetting(StorageKey.PAGE_MODELING_DIAGRAM_ANCHOR_COUNT, count);
     this.anchorCountValue = count;
+    this.c.store.MarkChanged();
     for (const object of this.c.objects()) {
       if (!(object instanceof fabric.Group)) continue;
       for (const marker of childrenOf(object)) {

@@ -398,13 +398,19 @@ export abstract class DiagramCanvas {
   }
 
   private connectEvents(canvas: fabric.Canvas): void {
+    // Objects coming and going change the drawing (a label laid out anew, a flow redrawn),
+    // except the grid, which is never stored.
     canvas.on('object:added', (e) => {
       const target = (e as CanvasEvent).target;
-      if (target) this.index.Add(target);
+      if (!target) return;
+      this.index.Add(target);
+      if (target.myType !== CanvasObjectType.GridLine) this.store.MarkChanged();
     });
     canvas.on('object:removed', (e) => {
       const target = (e as CanvasEvent).target;
-      if (target) this.index.Remove(target);
+      if (!target) return;
+      this.index.Remove(target);
+      if (target.myType !== CanvasObjectType.GridLine) this.store.MarkChanged();
     });
     canvas.on('mouse:wheel', (e) => this.pointer.onWheel(e as CanvasEvent));
     canvas.on('mouse:move', (e) => this.pointer.onMouseMove(e as CanvasEvent));

@@ -113,6 +113,14 @@ export class DrawingStore {
 
   constructor(private readonly c: DiagramCanvas) {}
 
+  /**
+   * The drawing changed outside an edit the user ends (a model event, a setting, the theme): the
+   * tab writes it when it closes. What a restore itself does is no change.
+   */
+  MarkChanged(): void {
+    if (!this.restoring) this.changedSinceStored = true;
+  }
+
   /** Serialises the canvas (no grid lines, compact unless asked), assigns it to the diagram and returns it. */
   ToJSONString(indent = false): string {
     const stored = typeof this.c.Diagram.Canvas === 'string' ? this.c.Diagram.Canvas : '';

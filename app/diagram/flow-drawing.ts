@@ -581,6 +581,7 @@ export class FlowDrawing {
     if (this.c.MouseMode === MouseMode.Move) return;
     const line = this.c.getCanvasElementByID(flowID);
     if (!line) return;
+    this.c.store.MarkChanged();
     this.layoutArrows(line);
     this.c.Canvas?.requestRenderAll();
   }

@@ -46,6 +46,7 @@ export class ModelLinks {
     const object = this.c.getCanvasElementByID(id);
     const element = this.c.getViewBaseElement(id);
     if (!object || !element) return;
+    this.c.store.MarkChanged();
     const isLine = object.myType === CanvasObjectType.DataFlowLine;
     const outline = isLine ? object : partOf(object, CanvasObjectType.ElementBorder);
     if (!outline) return;

@@ -1,6 +1,7 @@
 import { fabric } from 'fabric';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { DataFlow } from '../model/dfd-element';
 import { ElementType } from '../model/element-type';
 import { ArrowPosition } from '../model/model-enums';
 import { CANVAS_OBJECT_PROPERTIES, CanvasObjectProperty, type CanvasObject, CanvasObjectType } from './canvas-object';
@@ -250,6 +251,21 @@ describe('the stored drawing', () => {
       } finally {
         written.mockRestore();
       }
+    });
+
+    it.each([
+      ['an arrow position of a flow', (flow: DataFlow) => (flow.ArrowPos = ArrowPosition.Start)],
+      ['a flow going out of scope', (flow: DataFlow) => (flow.OutOfScope = true)],
+    ])('writes a restored drawing when its tab closes after %s changed it', async (_what, change) => {
+      await storedDrawing(2);
+      const canvas = await world.open();
+      const written = vi.spyOn(canvas, 'ToJSONString');
+      canvas.Save();
+      expect(written).not.toHaveBeenCalled();
+      const flow = world.diagram.GetElementsFlat().find((e) => e instanceof DataFlow) as DataFlow;
+      change(flow);
+      canvas.Save();
+      expect(written).toHaveBeenCalledTimes(1);
     });
 
     it('restores a large drawing in steps, telling how far it got, while other work gets its turn', async () => {
