@@ -674,7 +674,11 @@ describe('drawing flows with the mouse', () => {
     expect(await changed.count()).toBe(0);
     const opened = await openDiagram(page, 'Data Flow Diagram');
     // The restore of the drawing has ended once its progress has left the status line.
-    const statusText = () => opened.locator('.diagram-status').textContent().then((t) => (t ?? '').trim());
+    const statusText = () =>
+      opened
+        .locator('.diagram-status')
+        .textContent()
+        .then((t) => (t ?? '').trim());
     await expect.poll(statusText, { timeout: 20_000 }).toBe('');
     expect(await opened.locator('canvas.upper-canvas').count()).toBe(1);
     await page.waitForTimeout(1600);
