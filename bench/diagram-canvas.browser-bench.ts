@@ -1,12 +1,17 @@
-// The drawing engine in Chromium with a drawing of 1,000 shapes and 1,500 flows: restoring it
-// against a plain library load of the same text (goal: at most 2x that, and under 1 s), and
-// dragging one shape (goal: median frame under 16.7 ms, over 300 frames).
+// The drawing engine in Chromium with a drawing of 1,000 shapes and 1,500 flows drawn by the
+// editor itself, on the surface the diagram tab gives it: opening it against a plain library
+// load of the same text (goals: at most 1.2x that, under 1 s, no task over 200 ms, no second
+// serialisation afterwards, memory under 800 MB), dragging one shape with mouse events (goals:
+// 95th-percentile frame under 16.7 ms, first frame under 50 ms), and zooming and scrolling
+// with the wheel (goal: 95th-percentile frame under 16.7 ms).
 import { fabric } from 'fabric';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { ElementType } from '../app/model/element-type';
 import type { CanvasGroup } from '../app/diagram/canvas-object';
-import { CanvasWorld, TestDiagramCanvas } from '../app/diagram/testing/test-canvas';
+import { DrawingStore } from '../app/diagram/drawing-store';
+import { FlowDrawing } from '../app/diagram/flow-drawing';
+import { CanvasWorld, mouseAt, TestDiagramCanvas } from '../app/diagram/testing/test-canvas';
 
 // VITE_BENCH_SHAPES runs a smaller drawing while working on the engine.
 const SHAPES = Number((import.meta as unknown as { env?: Record<string, string> }).env?.['VITE_BENCH_SHAPES'] ?? 1000);
@@ -14,9 +19,18 @@ const FLOWS = Math.round(SHAPES * 1.5);
 const COLUMNS = 40;
 const RUNS = 3;
 const FRAMES = 300;
-const RESTORE_RATIO_GOAL = 2;
+const RESTORE_RATIO_GOAL = 1.2;
 const RESTORE_GOAL_MS = 1000;
+const TASK_GOAL_MS = 200;
 const FRAME_GOAL_MS = 16.7;
+const FIRST_FRAME_GOAL_MS = 50;
+const MEMORY_GOAL_MB = 800;
+const VIEW = { width: 1280, height: 800 };
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -70,13 +84,103 @@ function plainLoad(text: string): Promise<number> {
   });
 }
 
-/** The editor's restore on a surface of the view's size, as the plain load gets it. */
-async function editorLoad(): Promise<{ took: number; canvas: TestDiagramCanvas }> {
+/**
+ * The editor opening the drawing as the diagram tab does (the tab's sizing, the view's size of
+ * 1280 x 800), until its first paint; and the longest task the page saw meanwhile.
+ */
+async function editorLoad(): Promise<{ took: number; longestTask: number; canvas: TestDiagramCanvas }> {
+  // The work before (a plain load ends in the task that calls this) is over first.
+  await new Promise((r) => setTimeout(r, 50));
+  const tasks: number[] = [];
   const started = performance.now();
+  const take = (entries: PerformanceEntryList): void => {
+    for (const entry of entries) if (entry.startTime >= started) tasks.push(entry.duration);
+  };
+  const observer = new PerformanceObserver((list) => take(list.getEntries()));
+  observer.observe({ type: 'longtask' });
   const canvas = new TestDiagramCanvas(world.diagram, world.services);
-  await canvas.OnResized({ width: 1280, height: 800 }, world.host, false);
+  await canvas.OnResized(VIEW, world.host);
   canvas.Canvas?.renderAll();
-  return { took: performance.now() - started, canvas };
+  const took = performance.now() - started;
+  // Long tasks are reported after they end.
+  await new Promise((r) => setTimeout(r, 50));
+  take(observer.takeRecords());
+  observer.disconnect();
+  return { took, longestTask: Math.max(0, ...tasks), canvas };
+}
+
+/** The drawing's writes after an open of its tab, over the time a pending save would take. */
+async function writesAfterOpen(): Promise<{ serialised: number; changed: boolean }> {
+  const project = world.world.project;
+  project.FileChanged = false;
+  let serialised = 0;
+  const proto = TestDiagramCanvas.prototype as unknown as { ToJSONString(indent?: boolean): string };
+  const original = proto.ToJSONString;
+  proto.ToJSONString = function (this: TestDiagramCanvas, indent?: boolean) {
+    serialised++;
+    return original.call(this, indent);
+  };
+  try {
+    const { canvas } = await editorLoad();
+    await new Promise((r) => setTimeout(r, 1500));
+    canvas.Save();
+    canvas.Dispose();
+  } finally {
+    proto.ToJSONString = original;
+  }
+  return { serialised, changed: project.FileChanged };
+}
+
+/** The painting the library does once the view has rested after a move. */
+async function restingPaint(canvas: TestDiagramCanvas): Promise<number> {
+  const surface = canvas.Canvas as fabric.Canvas;
+  const renderAll = surface.renderAll.bind(surface);
+  let took = 0;
+  surface.renderAll = () => {
+    const started = performance.now();
+    const result = renderAll();
+    took += performance.now() - started;
+    return result;
+  };
+  try {
+    await new Promise((r) => setTimeout(r, 400));
+  } finally {
+    surface.renderAll = renderAll;
+  }
+  return took;
+}
+
+/** The painting part of the frames last measured. */
+let lastPainting: number[] = [];
+
+/** The time of each frame of some input: its event handling, and the painting the library then does. */
+async function frames(canvas: TestDiagramCanvas, steps: number, input: (step: number) => void): Promise<number[]> {
+  const surface = canvas.Canvas as fabric.Canvas;
+  let painting = 0;
+  const renderAll = surface.renderAll.bind(surface);
+  surface.renderAll = () => {
+    const started = performance.now();
+    const result = renderAll();
+    painting += performance.now() - started;
+    return result;
+  };
+  const times: number[] = [];
+  lastPainting = [];
+  try {
+    for (let step = 0; step < steps; step++) {
+      painting = 0;
+      const started = performance.now();
+      input(step);
+      const handled = performance.now() - started;
+      // The library paints at the next frame.
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      times.push(handled + painting);
+      lastPainting.push(painting);
+    }
+  } finally {
+    surface.renderAll = renderAll;
+  }
+  return times;
 }
 
 type Method = (this: unknown, ...args: unknown[]) => unknown;
@@ -113,11 +217,15 @@ async function restoreSplit(): Promise<string[]> {
   const editor = TestDiagramCanvas.prototype as unknown as object;
   wrap('parsing (JSON.parse)', JSON, 'parse');
   wrap('adding to the canvas', fabric.Canvas.prototype, 'add');
-  wrap('repair steps 1-10', editor, 'onFromJSONString');
-  wrap('  flow lines built', editor, 'makeFlowLine');
-  wrap('  arrow heads built', editor, 'makeArrowHead');
-  wrap('  flow labels checked', editor, 'restoredLabel');
-  wrap('  arrow heads laid out', editor, 'layoutArrows');
+  const store = DrawingStore.prototype as unknown as object;
+  wrap('repair steps 1-3', store, 'linkToModel');
+  wrap('repair steps 4-5', store, 'rebuildFlows');
+  wrap('repair steps 6-10', store, 'layOut');
+  const flows = FlowDrawing.prototype as unknown as object;
+  wrap('  flow lines built', flows, 'makeFlowLine');
+  wrap('  arrow heads built', flows, 'makeArrowHead');
+  wrap('  flow labels checked', flows, 'restoredLabel');
+  wrap('  arrow heads laid out', flows, 'layoutArrows');
   wrap('  shapes laid out', editor, 'fireScaling');
   // Each object's controls have a hit area each, worked out twice (for mouse and touch).
   let corners = 0;
@@ -185,25 +293,38 @@ describe('diagram drawing in Chromium', () => {
     const objects = (JSON.parse(text) as { objects: unknown[] }).objects.length;
     const plain: number[] = [];
     const ours: number[] = [];
+    const longest: number[] = [];
     let last: TestDiagramCanvas | undefined;
     for (let run = 0; run < RUNS; run++) {
       plain.push(await plainLoad(text));
       last?.Dispose();
       const loaded = await editorLoad();
       ours.push(loaded.took);
+      longest.push(loaded.longestTask);
       last = loaded.canvas;
     }
     const plainMs = median(plain);
     const oursMs = median(ours);
     const ratio = oursMs / plainMs;
+    const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
+    const heapMB = memory ? memory.usedJSHeapSize / 1e6 : NaN;
+    const surface = last?.Canvas;
     lines.push(
-      `diagram restore, ${SHAPES} shapes + ${FLOWS} flows (${objects} stored objects, ${(text.length / 1e6).toFixed(1)} MB):`,
-      `  editor restore     ${oursMs.toFixed(0)} ms (goal < ${RESTORE_GOAL_MS} ms)`,
+      `diagram tab open, ${SHAPES} shapes + ${FLOWS} flows (${objects} stored objects, ${(text.length / 1e6).toFixed(1)} MB), view ${VIEW.width} x ${VIEW.height}:`,
+      `  editor open        ${oursMs.toFixed(0)} ms (goal < ${RESTORE_GOAL_MS} ms)`,
       `  plain library load ${plainMs.toFixed(0)} ms (reference)`,
       `  ratio              ${ratio.toFixed(2)} (goal <= ${RESTORE_RATIO_GOAL})`,
+      `  longest task       ${median(longest).toFixed(0)} ms (median of ${RUNS}; goal <= ${TASK_GOAL_MS} ms)`,
+      `  surface            ${surface?.getWidth()} x ${surface?.getHeight()} px (the view's size)`,
+      `  JS heap            ${heapMB.toFixed(0)} MB with the drawing open (goal < ${MEMORY_GOAL_MB} MB)`,
     );
 
     last?.Dispose();
+    last = undefined;
+    const writes = await writesAfterOpen();
+    lines.push(
+      `  after the open, 1.5 s and a close: ${writes.serialised} serialisations (goal 0), project ${writes.changed ? 'changed' : 'unchanged'} (goal unchanged)`,
+    );
     lines.push(...(await restoreSplit()));
     last = (await editorLoad()).canvas;
 
@@ -215,16 +336,43 @@ describe('diagram drawing in Chromium', () => {
     expect(shape).toBeTruthy();
     const inView = drag(canvas, shape);
     lines.push(
-      `dragging one shape with ${shape.dfs?.length ?? 0} flows in that drawing, ${FRAMES} frames, surface of the view's size (1280 x 795):`,
-      `  median frame       ${median(inView.frames).toFixed(2)} ms (goal < ${FRAME_GOAL_MS} ms)`,
+      `dragging one shape with ${shape.dfs?.length ?? 0} flows in that drawing, ${FRAMES} frames through the library's moving event:`,
+      `  median frame       ${median(inView.frames).toFixed(2)} ms (reference for the mouse drag below)`,
       `  of it painting     ${median(inView.painting).toFixed(2)} ms (median)`,
-      `  slowest frame      ${Math.max(...inView.frames).toFixed(2)} ms`,
     );
-    // The same with the surface grown to the whole drawing, every object painted each frame.
-    await canvas.OnResized({ width: 1280, height: 800 }, world.host, true);
-    const whole = drag(canvas, shape);
+
+    // The same shape dragged with the mouse: a press on its body, moves, a release.
+    canvas.Canvas?.discardActiveObject();
+    const grab = { x: (shape.left ?? 0) + 70, y: (shape.top ?? 0) + 30 };
+    mouseAt(canvas, 'mousemove', grab.x, grab.y);
+    mouseAt(canvas, 'mousedown', grab.x, grab.y, { buttons: 1 });
+    const mouseDrag = await frames(canvas, FRAMES, (step) =>
+      mouseAt(canvas, 'mousemove', grab.x + step + 1, grab.y + (step % 2), { buttons: 1 }),
+    );
+    mouseAt(canvas, 'mouseup', grab.x + FRAMES, grab.y);
     lines.push(
-      `  the same on a surface grown to the whole drawing (${canvas.Canvas?.getWidth()} x ${canvas.Canvas?.getHeight()}): median ${median(whole.frames).toFixed(2)} ms (painting ${median(whole.painting).toFixed(2)} ms), slowest ${Math.max(...whole.frames).toFixed(2)} ms`,
+      `  with the mouse, ${FRAMES} moves: first frame ${(mouseDrag[0] ?? NaN).toFixed(2)} ms (goal < ${FIRST_FRAME_GOAL_MS} ms), 95th percentile ${percentile(mouseDrag, 95).toFixed(2)} ms (goal < ${FRAME_GOAL_MS} ms), slowest ${Math.max(...mouseDrag).toFixed(2)} ms`,
+    );
+
+    // Zoom with Ctrl + wheel about the middle of the view, in and out; then scroll with the wheel.
+    const zoom = await frames(canvas, 60, (step) =>
+      mouseAt(canvas, 'wheel', 640, 400, { deltaY: step < 30 ? -100 : 100, ctrlKey: true }),
+    );
+    const zoomPainting = lastPainting;
+    const zoomRest = await restingPaint(canvas);
+    const scroll = await frames(canvas, 120, (step) =>
+      mouseAt(canvas, 'wheel', 640, 400, { deltaY: step < 60 ? 100 : -100, deltaX: step % 2 ? 40 : -20 }),
+    );
+    const scrollPainting = lastPainting;
+    const scrollRest = await restingPaint(canvas);
+    // The first press after the view moved places every object's hit area for the new view.
+    const settle = await frames(canvas, 1, () => mouseAt(canvas, 'mousemove', 100, 100));
+    lines.push(
+      `zooming and scrolling that drawing with the wheel:`,
+      `  Ctrl + wheel, 60 notches: 95th percentile ${percentile(zoom, 95).toFixed(2)} ms (goal < ${FRAME_GOAL_MS} ms; painting ${percentile(zoomPainting, 95).toFixed(2)} ms), slowest ${Math.max(...zoom).toFixed(2)} ms`,
+      `  wheel, 120 notches:       95th percentile ${percentile(scroll, 95).toFixed(2)} ms (goal < ${FRAME_GOAL_MS} ms; painting ${percentile(scrollPainting, 95).toFixed(2)} ms), slowest ${Math.max(...scroll).toFixed(2)} ms`,
+      `  the drawing painted afresh once the view rests: ${zoomRest.toFixed(0)} ms after the zoom (at zoom ${canvas.Canvas?.getZoom().toFixed(2)}), ${scrollRest.toFixed(0)} ms after the scroll`,
+      `  first pointer move after the view moved: ${(settle[0] ?? NaN).toFixed(2)} ms`,
     );
     last?.Dispose();
   });

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -8,10 +9,10 @@ import { ConfigFile } from '../app/documents/config-file';
 import { CopyDefaultConfigData } from '../app/documents/default-config-data';
 import { WrapFileContent } from '../app/documents/file-wrapper';
 import { ProjectFile } from '../app/documents/project-file';
-import { DfdElement, type DfdContainer } from '../app/model/dfd-element';
+import { DataFlow, DfdElement, type DfdContainer } from '../app/model/dfd-element';
 import { treeRow } from './support/analysis-page';
 import { artifactPath } from './support/browser';
-import { dragToCanvas, drawFlow, elementTreeNames, openDiagram, paletteEntry } from './support/diagram-page';
+import { anchorsOf, dragToCanvas, drawFlow, elementTreeNames, openDiagram, paletteEntry } from './support/diagram-page';
 import { openAsReturningUser, useHostSession } from './support/host-session';
 
 const session = useHostSession('diagram-tab');
@@ -463,6 +464,240 @@ describe('the diagram tab', () => {
       return (JSON.parse(drawing || '{"objects":[]}') as { objects: { ID?: string }[] }).objects.filter((o) => o.ID);
     };
     expect(await shapesOfSecond('after.krvp')).toEqual([]);
+    await context.close();
+  });
+});
+
+/** The drawing of a diagram in a saved project file. */
+function savedDrawing(path: string, diagramName = 'Data Flow Diagram'): Record<string, unknown>[] {
+  const content = (JSON.parse(readFileSync(path, 'utf8')) as { content: Record<string, unknown> }).content;
+  const diagram = (content['diagrams'] as { Name: string; Canvas?: string }[]).find((d) => d.Name === diagramName);
+  return (JSON.parse(diagram?.Canvas || '{"objects":[]}') as { objects: Record<string, unknown>[] }).objects;
+}
+
+/** Where the shapes of the processes lie in a saved drawing, by element name. */
+function shapePlaces(path: string): Record<string, [number, number]> {
+  const content = (JSON.parse(readFileSync(path, 'utf8')) as { content: Record<string, unknown> }).content;
+  const names = new Map((content['dfdElements'] as { ID: string; Name: string }[]).map((e) => [e.ID, e.Name]));
+  const places: Record<string, [number, number]> = {};
+  for (const o of savedDrawing(path))
+    if (o['myType'] === 'P') places[names.get(String(o['ID'])) ?? '?'] = [Number(o['left']), Number(o['top'])];
+  return places;
+}
+
+/** Copies of the shapes and flows of a drawing, each copy with new identities and moved by (dx, dy). */
+function copiedRecords(
+  records: Record<string, unknown>[],
+  ids: Map<string, string>,
+  dx: number,
+  dy: number,
+): Record<string, unknown>[] {
+  const copies = JSON.parse(JSON.stringify(records)) as Record<string, unknown>[];
+  const canvasIDs = new Map<string, string>();
+  const walk = (value: unknown, visit: (record: Record<string, unknown>) => void): void => {
+    if (Array.isArray(value)) value.forEach((v) => walk(v, visit));
+    else if (value && typeof value === 'object') {
+      visit(value as Record<string, unknown>);
+      Object.values(value).forEach((v) => walk(v, visit));
+    }
+  };
+  walk(copies, (r) => {
+    if (typeof r['canvasID'] === 'string') {
+      const fresh = randomUUID();
+      canvasIDs.set(r['canvasID'], fresh);
+      r['canvasID'] = fresh;
+    }
+  });
+  const links = ['p0ID', 'p1ID', 'p2ID', 'arrowEID', 'arrowSID', 'textID', 'flowID', 'fe1', 'fe2'];
+  walk(copies, (r) => {
+    for (const key of links) if (typeof r[key] === 'string') r[key] = canvasIDs.get(r[key]) ?? r[key];
+    if (Array.isArray(r['dfs'])) r['dfs'] = (r['dfs'] as string[]).map((id) => canvasIDs.get(id) ?? id);
+    if (typeof r['ID'] === 'string') r['ID'] = ids.get(r['ID']) ?? r['ID'];
+  });
+  for (const r of copies) {
+    r['left'] = Number(r['left']) + dx;
+    r['top'] = Number(r['top']) + dy;
+    if (r['myType'] === 'DF-L' && Array.isArray(r['path']))
+      for (const command of r['path'] as (string | number)[][])
+        for (let i = 1; i < command.length; i += 2) {
+          command[i] = Number(command[i]) + dx;
+          command[i + 1] = Number(command[i + 1]) + dy;
+        }
+  }
+  return copies;
+}
+
+/** What the page reports of its own failures and of the drawing library's texts. */
+function watchConsole(page: Page): { errors: string[]; baselines: string[] } {
+  const seen = { errors: [] as string[], baselines: [] as string[] };
+  page.on('pageerror', (error) => seen.errors.push(String(error)));
+  page.on('console', (message) => {
+    if (/CanvasTextBaseline|alphabetical/.test(message.text())) seen.baselines.push(message.text());
+  });
+  return seen;
+}
+
+describe('drawing flows with the mouse', () => {
+  it('draws a flow by a drag from anchor to anchor, leaving both shapes in place; Escape after a press on an anchor leaves no line', async () => {
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openAsReturningUser(context, started);
+    const reported = watchConsole(page);
+    await newProject(page);
+    const tab = await openDiagram(page, 'Data Flow Diagram');
+    const process = paletteEntry(page, 'Process', 'Process');
+    await dragToCanvas(page, process, tab, 60, 80);
+    await expect.poll(() => elementTreeNames(page)).toContain('Process');
+    await dragToCanvas(page, process, tab, 300, 200);
+    await expect.poll(() => elementTreeNames(page)).toContain('Process2');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.waitForTimeout(1300);
+    const path = join(session.files, 'dragged-flow.krvp');
+    answerDialogs([path]);
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - dragged-flow.krvp');
+    const before = shapePlaces(path);
+    expect(Object.keys(before).sort()).toEqual(['Process', 'Process2']);
+
+    const status = tab.locator('.diagram-status');
+    const box = (await tab.locator('canvas.upper-canvas').boundingBox())!;
+    const start = anchorsOf(60, 80).east;
+    const end = anchorsOf(300, 200).west;
+    // Hovering shows the anchors; the press on one starts the flow and the hint says how to go on.
+    await page.mouse.move(box.x + 130, box.y + start[1], { steps: 3 });
+    await page.mouse.move(box.x + start[0], box.y + start[1], { steps: 3 });
+    await page.mouse.down();
+    await expect.poll(() => status.textContent()).toContain('Escape cancels');
+    await page.mouse.move(box.x + 330, box.y + end[1] - 20, { steps: 8 });
+    await page.mouse.move(box.x + end[0], box.y + end[1], { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => page.locator('app-container-tree .ct-name', { hasText: /^Data Flow$/ }).count()).toBe(1);
+    await expect.poll(() => status.textContent()).not.toContain('Escape');
+    await page.screenshot({ path: artifactPath('diagram-tab-dragged-flow-dark.png') });
+
+    await page.waitForTimeout(1300);
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => savedDrawing(path).filter((o) => o['myType'] === 'DF-L').length).toBe(1);
+    expect(shapePlaces(path)).toEqual(before);
+    const content = (JSON.parse(readFileSync(path, 'utf8')) as { content: Record<string, unknown> }).content;
+    const elements = content['dfdElements'] as { ID: string; Name: string; SenderID?: string; ReceiverID?: string }[];
+    const line = savedDrawing(path).find((o) => o['myType'] === 'DF-L')!;
+    const shapeOf = (name: string) =>
+      savedDrawing(path).find((o) => o['myType'] === 'P' && o['ID'] === elements.find((e) => e.Name === name)?.ID);
+    expect([line['fe1'], line['fe2']]).toEqual([shapeOf('Process')?.['canvasID'], shapeOf('Process2')?.['canvasID']]);
+
+    // A press on an anchor, a move away and a release leave the line drawing; Escape removes it.
+    const other = anchorsOf(300, 200).east;
+    await page.mouse.move(box.x + 370, box.y + other[1], { steps: 3 });
+    await page.mouse.move(box.x + other[0], box.y + other[1], { steps: 3 });
+    await page.mouse.down();
+    await page.mouse.move(box.x + 600, box.y + 400, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(() => status.textContent()).toContain('Escape cancels');
+    await expect.poll(() => tab.locator('.tb-cancel-flow').isEnabled()).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => status.textContent()).not.toContain('Escape');
+    await expect.poll(() => tab.locator('.tb-cancel-flow').isEnabled()).toBe(false);
+    // Nothing follows the pointer any more: a click elsewhere and another save add no line.
+    await page.mouse.move(box.x + 650, box.y + 450, { steps: 4 });
+    await page.mouse.click(box.x + 650, box.y + 450);
+    expect(await page.locator('app-container-tree .ct-name', { hasText: /^Data Flow$/ }).count()).toBe(1);
+    await page.waitForTimeout(1300);
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => shapePlaces(path)).toEqual(before);
+    expect(savedDrawing(path).filter((o) => o['type'] === 'line')).toEqual([]);
+    expect(savedDrawing(path).filter((o) => o['myType'] === 'DF-L')).toHaveLength(1);
+    // The drawing's texts were measured and painted without a word to the console.
+    expect(reported).toEqual({ errors: [], baselines: [] });
+    await context.close();
+  });
+
+  it('opens and closes the tab of a big drawing without changing the project', async () => {
+    // A small drawing made with the mouse, then copied by the hundred beside itself, in drawing and model.
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openAsReturningUser(context, started);
+    const reported = watchConsole(page);
+    await newProject(page);
+    const tab = await openDiagram(page, 'Data Flow Diagram');
+    const process = paletteEntry(page, 'Process', 'Process');
+    await dragToCanvas(page, process, tab, 60, 80);
+    await expect.poll(() => elementTreeNames(page)).toContain('Process');
+    await dragToCanvas(page, process, tab, 300, 80);
+    await expect.poll(() => elementTreeNames(page)).toContain('Process2');
+    await page.waitForTimeout(400);
+    await drawFlow(page, tab, { x: 60, y: 80 }, { x: 300, y: 80 });
+    await expect.poll(() => page.locator('app-container-tree .ct-name', { hasText: /^Data Flow$/ }).count()).toBe(1);
+    await page.waitForTimeout(1300);
+    const small = join(session.files, 'small-drawing.krvp');
+    answerDialogs([small]);
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - small-drawing.krvp');
+
+    const content = (JSON.parse(readFileSync(small, 'utf8')) as { content: Record<string, unknown> }).content;
+    const project = ProjectFile.FromJSON(content as never);
+    const diagram = project.GetDiagrams().find((d) => d.Name === 'Data Flow Diagram')!;
+    const root = diagram.Elements as DfdContainer;
+    const [a, b] = ['Process', 'Process2'].map((n) => project.GetDFDElements().find((e) => e.Name === n)!);
+    const flow = project.GetDFDElements().find((e) => e instanceof DataFlow) as DataFlow;
+    const stored = JSON.parse(String(diagram.Canvas)) as { objects: Record<string, unknown>[] };
+    const copies: Record<string, unknown>[] = [];
+    const COPIES = 200;
+    for (let i = 1; i <= COPIES; i++) {
+      const ca = DfdElement.Instantiate(a!.Type!, project, project.Config) as DfdElement;
+      const cb = DfdElement.Instantiate(b!.Type!, project, project.Config) as DfdElement;
+      const cf = DfdElement.Instantiate(flow.Type!, project, project.Config) as DataFlow;
+      for (const e of [ca, cb, cf]) root.AddChild(e);
+      ca.Name = `Process copy ${i}`;
+      cb.Name = `Process2 copy ${i}`;
+      cf.Name = `Flow copy ${i}`;
+      cf.Sender = ca;
+      cf.Receiver = cb;
+      const ids = new Map([
+        [a!.ID, ca.ID],
+        [b!.ID, cb.ID],
+        [flow.ID, cf.ID],
+      ]);
+      copies.push(...copiedRecords(stored.objects, ids, (i % 4) * 520, Math.ceil(i / 4) * 160));
+    }
+    stored.objects.push(...copies);
+    diagram.Canvas = JSON.stringify(stored);
+    const big = join(session.files, 'big-drawing.krvp');
+    writeFileSync(big, await WrapFileContent(project.ToJSON(), true, null));
+    const storedText = diagram.Canvas;
+
+    answerDialogs([big]);
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - big-drawing.krvp');
+    await expect.poll(() => page.locator('app-modeling .preview-tabs app-diagram').count()).toBe(0);
+    const changed = page.locator('app-status-bar .document-name.changed');
+    expect(await changed.count()).toBe(0);
+    const opened = await openDiagram(page, 'Data Flow Diagram');
+    // The restore of the drawing has ended once its progress has left the status line.
+    const statusText = () =>
+      opened
+        .locator('.diagram-status')
+        .textContent()
+        .then((t) => (t ?? '').trim());
+    await expect.poll(statusText, { timeout: 20_000 }).toBe('');
+    expect(await opened.locator('canvas.upper-canvas').count()).toBe(1);
+    await page.waitForTimeout(1600);
+    expect(await changed.count()).toBe(0);
+    const tabHeader = page.locator('app-modeling .preview-tabs [role="tab"]').filter({ hasText: 'Data Flow Diagram' });
+    await tabHeader.hover();
+    await tabHeader.locator('.tab-close').click();
+    await expect.poll(() => page.locator('app-modeling .preview-tabs app-diagram').count()).toBe(0);
+    await page.waitForTimeout(1300);
+    expect(await changed.count()).toBe(0);
+    // Saved again, the drawing is the stored text.
+    await page.keyboard.press('Control+s');
+    await page.waitForTimeout(500);
+    const again = (JSON.parse(readFileSync(big, 'utf8')) as { content: Record<string, unknown> }).content;
+    const canvasText = (again['diagrams'] as { Name: string; Canvas?: string }[]).find(
+      (d) => d.Name === 'Data Flow Diagram',
+    )?.Canvas;
+    expect(canvasText).toBe(storedText);
+    expect(reported).toEqual({ errors: [], baselines: [] });
     await context.close();
   });
 });

@@ -146,14 +146,14 @@ describe('the diagram canvas core', () => {
     expect(canvas.getCanvasObjectsWOGL()).toHaveLength(0);
   });
 
-  it('sizes the surface to the host, growing to the drawing unless told not to', async () => {
+  it('sizes the surface to the view, however large the drawing, with or without grow', async () => {
     const canvas = await world.open();
     world.add(1000, 300);
     const [, , maxX, maxY] = canvas.GetCanvasSize();
-    await canvas.OnResized({ width: 800, height: 600 }, world.host);
-    expect(canvas.Canvas?.getWidth()).toBe(maxX);
-    expect(canvas.Canvas?.getHeight()).toBe(595);
+    expect(maxX).toBeGreaterThan(800);
     expect(maxY).toBeLessThan(600);
+    await canvas.OnResized({ width: 800, height: 600 }, world.host);
+    expect([canvas.Canvas?.getWidth(), canvas.Canvas?.getHeight()]).toEqual([800, 595]);
     await canvas.OnResized({ width: 800, height: 600 }, world.host, false);
     expect([canvas.Canvas?.getWidth(), canvas.Canvas?.getHeight()]).toEqual([800, 595]);
     expect([canvas.CanvasScreenWidth, canvas.CanvasScreenHeight]).toEqual([800, 595]);

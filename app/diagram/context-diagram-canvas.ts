@@ -125,7 +125,7 @@ export class ContextDiagramCanvas extends DiagramCanvas {
     return flow instanceof Flow ? flow : undefined;
   }
 
-  protected override createCaptureCanvas(copy: Diagram): DiagramCanvas {
+  override createCaptureCanvas(copy: Diagram): DiagramCanvas {
     const services: ContextCanvasDataService = {
       locStorage: this.dataService.locStorage,
       messages: this.dataService.messages,
@@ -491,7 +491,7 @@ export class ContextDiagramCanvas extends DiagramCanvas {
   }
 
   /** Dragging the point moves the name of its interface; a point without one removes itself. */
-  protected override textOnMovingPoint(point: CanvasObject): void {
+  override textOnMovingPoint(point: CanvasObject): void {
     const shape = this.getCanvasElementByCanvasID(point.textObjID);
     if (!shape) {
       this.Canvas?.remove(point);
@@ -507,7 +507,7 @@ export class ContextDiagramCanvas extends DiagramCanvas {
   }
 
   /** Moving an interface moves the point of its name along. */
-  protected override textOnMovingText(shape: CanvasObject): void {
+  override textOnMovingText(shape: CanvasObject): void {
     const point = this.getCanvasElementByCanvasID(shape.t0ID);
     const name = partOf(shape, CanvasObjectType.ElementName);
     if (!point || !name) return;

@@ -3,52 +3,50 @@
 // elements, the model's events change the drawing, and the drawing decides containment and
 // creates flows in the model. The hardware / data-flow and the system-interaction / use-case
 // canvases derive from it and supply the shapes of their element kinds.
+//
+// The class is the front of parts with one job each (the view, flows, the stored drawing,
+// appearance, moving and containment, settings, pointer input, selection, pictures, the links
+// from the model, the look-ups by key): it builds and wires them and answers to the names the
+// rest of the program uses, handing each call to the part that does the work.
 
 import { fabric } from 'fabric';
 import { Subject } from 'rxjs';
 
 import type { ProjectFile } from '../documents/project-file';
-import { ContextContainer, ContextElement, ContextElementTypeUtil, Device, Flow } from '../model/context-element';
+import { ContextContainer, type ContextElement, type Flow } from '../model/context-element';
 import type { DataObject } from '../model/data-object';
-import { DataFlow, DfdContainer, DfdElement, DfdElementType } from '../model/dfd-element';
+import { type DataFlow, DfdContainer, type DfdElement } from '../model/dfd-element';
 import type { Diagram } from '../model/diagram';
 import { Emitter, type Subscription } from '../model/events';
-import { ArrowPosition, DiagramType, FlowType, LineType } from '../model/model-enums';
-import { PropertyType } from '../model/property-type';
+import type { ArrowPosition } from '../model/model-enums';
 import { StorageKey } from '../shell/services/storage-key';
 import {
   AnchorDirection,
-  CANVAS_OBJECT_PROPERTIES,
   type CanvasGroup,
   type CanvasKeys,
   type CanvasObject,
   CanvasObjectType,
   type CanvasPath,
-  CORNER_ANCHORS,
   MouseMode,
   MouseMovingState,
 } from './canvas-object';
-import {
-  anchorMarkerPlaces,
-  anchorPoint,
-  arrowHeadPath,
-  arrowHeadPoints,
-  type Box,
-  boxesOverlap,
-  FLOW_BEND,
-  flowControlPoint,
-  flowLabelPlacement,
-  normaliseColour,
-  type Point,
-  scaledMarkerPlace,
-  snapToGrid,
-} from './canvas-geometry';
+import type { Point } from './canvas-geometry';
 import type { CanvasDataService, CanvasDialogService, CanvasSubscription, CanvasTheme } from './canvas-services';
-import { DeferCorners } from './deferred-corners';
-import { DRAG_DROP_DATA, type DragDropPayload, ParseDragDropPayload } from './drag-drop-payload';
+import type { DragDropPayload } from './drag-drop-payload';
+import { DrawingAppearance } from './appearance';
+import { BACKGROUND_DARK, BACKGROUND_LIGHT } from './canvas-parts';
+import { CanvasSettings } from './canvas-settings';
+import { CanvasSelection } from './canvas-selection';
 import { DragLayer } from './drag-layer';
-import { EnlivenRecords } from './enliven-drawing';
-import { ReadStoredDrawing, WriteStoredDrawing, IsSafePictureSource } from './stored-drawing';
+import { ObjectIndex } from './object-index';
+import { AddGrid, CreateSurface, SetDeleteControlOwner, SetUpObjects } from './surface-parts';
+import { ModelLinks } from './model-links';
+import { DrawingPictures } from './drawing-pictures';
+import { PointerInput } from './pointer-input';
+import { ShapeMoving } from './shape-moving';
+import { DrawingStore } from './drawing-store';
+import { FlowDrawing } from './flow-drawing';
+import { DiagramViewport, MeasureDrawing } from './viewport';
 
 /** A model element as a canvas sees it. */
 export type ViewElement = DfdElement | ContextElement;
@@ -74,167 +72,16 @@ export interface CanvasEvent {
   deselected?: CanvasObject[];
 }
 
-/** The library's internals the batch operations of a restore use. */
-interface CanvasInternals {
-  _objects: fabric.Object[];
-  _onObjectAdded(object: fabric.Object): void;
-  _onObjectRemoved(object: fabric.Object): void;
-}
-
-/** A path object whose geometry can be replaced in place. */
-interface PathInternals {
-  _setPath(path: string | (string | number)[][], options: object): void;
-}
-
 const SAVE_DELAY_MS = 1000;
-const CONTAINMENT_DELAY_MS = 1000;
-const ECHO_GUARD_MS = 250;
-const F2_DELAY_MS = 250;
-const MARKER_FADE_MS = 500;
-const TEXT_POINT_FADE_MS = 1500;
-const ARROW_LAYOUT_DELAY_MS = 100;
-const GRID_EXTENT = 3000;
-/** The library's own "no dash pattern"; an undefined one would be left out of the stored record. */
-const NO_DASH = null as unknown as number[];
 
-/** Which canvas a library canvas belongs to, for the delete control shared by all objects. */
-const OWNERS = new WeakMap<fabric.Canvas, DiagramCanvas>();
-
-function newCanvasID(): string {
-  return crypto.randomUUID();
-}
-
-function isFlow(element: unknown): element is ModelFlow {
-  return element instanceof DataFlow || element instanceof Flow;
-}
-
-function isModelContainer(element: unknown): element is DfdContainer | ContextContainer {
+export function isModelContainer(element: unknown): element is DfdContainer | ContextContainer {
   return element instanceof DfdContainer || element instanceof ContextContainer;
-}
-
-function childrenOf(object: CanvasObject): CanvasObject[] {
-  return object instanceof fabric.Group ? (object.getObjects() as CanvasObject[]) : [];
-}
-
-function partOf(group: CanvasObject, type: CanvasObjectType): CanvasObject | undefined {
-  return childrenOf(group).find((child) => child.myType === type);
-}
-
-/** The path text an arrow head is built from on restore: its stored commands, closed. */
-function storedHeadPath(arrow: fabric.Path): string {
-  const commands = (arrow.path ?? []) as unknown as (string | number)[][];
-  return `${commands
-    .slice(0, -1)
-    .map((c) => c.join(' '))
-    .join(' ')} z`;
-}
-
-/** The arrow positions that show a flow's end head, and its start head. */
-const END_HEAD_SHOWN: readonly ArrowPosition[] = [ArrowPosition.End, ArrowPosition.Both, ArrowPosition.Initiator];
-const START_HEAD_SHOWN: readonly ArrowPosition[] = [ArrowPosition.Start, ArrowPosition.Both, ArrowPosition.Initiator];
-
-/**
- * Path commands as the library's parser reads them from their text ("M 1 2 Q ..."), without
- * writing and parsing the text; none when a value would not come back the same from its text
- * (only finite numbers do, and -0 comes back as 0).
- */
-function pathCommands(commands: readonly (readonly unknown[])[]): (string | number)[][] | undefined {
-  for (const command of commands) {
-    for (let i = 1; i < command.length; i++) {
-      const value = command[i];
-      if (typeof value !== 'number' || !Number.isFinite(value) || Object.is(value, -0)) return undefined;
-    }
-  }
-  return commands as (string | number)[][];
-}
-
-/** The path of an arrow head through its three points, as commands. */
-function arrowHeadCommands(points: [Point, Point, Point]): (string | number)[][] | string {
-  const [a, b, c] = points;
-  return pathCommands([['M', a.x, a.y], ['L', b.x, b.y], ['L', c.x, c.y], ['z']]) ?? arrowHeadPath(points);
-}
-
-interface TextCacheInternals {
-  path?: unknown;
-  _updateCacheCanvas(): boolean;
-  _getCacheCanvasDimensions(): { width: number; height: number; zoomX: number; zoomY: number };
-  getHeightOfLine(line: number): number;
-}
-
-/**
- * The library repaints the cached picture of text laid along a path at every frame (it cannot
- * tell whether the path changed). A flow's label never changes in place (every change builds a
- * new label), so its picture is kept: the cache is sized as the library sizes it for such text,
- * one line height larger each way, and repainted only when the label is dirty. The painted
- * pixels are the same; a drawing with a thousand labels stays fluid.
- */
-function keepPathTextCache(label: fabric.Text): void {
-  const text = label as unknown as TextCacheInternals;
-  const objectProto = fabric.Object.prototype as unknown as TextCacheInternals;
-  const textProto = fabric.Text.prototype as unknown as TextCacheInternals;
-  text._updateCacheCanvas = function (this: TextCacheInternals): boolean {
-    const path = this.path;
-    this.path = undefined;
-    try {
-      return objectProto._updateCacheCanvas.call(this);
-    } finally {
-      this.path = path;
-    }
-  };
-  text._getCacheCanvasDimensions = function (this: TextCacheInternals) {
-    const dims = textProto._getCacheCanvasDimensions.call(this);
-    const line = this.getHeightOfLine(0);
-    dims.width += line * dims.zoomX;
-    dims.height += line * dims.zoomY;
-    return dims;
-  };
-}
-
-function drawDeleteIcon(ctx: CanvasRenderingContext2D, left: number, top: number): void {
-  const r = 8;
-  ctx.save();
-  ctx.translate(left, top);
-  ctx.beginPath();
-  ctx.arc(0, 0, r, 0, Math.PI * 2);
-  ctx.fillStyle = '#f44336';
-  ctx.fill();
-  ctx.strokeStyle = 'white';
-  ctx.lineWidth = 2;
-  ctx.beginPath();
-  ctx.moveTo(-3.5, -3.5);
-  ctx.lineTo(3.5, 3.5);
-  ctx.moveTo(3.5, -3.5);
-  ctx.lineTo(-3.5, 3.5);
-  ctx.stroke();
-  ctx.restore();
-}
-
-function installDeleteControl(): void {
-  const controls = fabric.Object.prototype.controls as Record<string, fabric.Control>;
-  if (controls['deleteControl']) return;
-  controls['deleteControl'] = new fabric.Control({
-    x: 0.5,
-    y: -0.5,
-    offsetX: 12,
-    offsetY: -12,
-    cursorStyle: 'pointer',
-    sizeX: 18,
-    sizeY: 18,
-    mouseUpHandler: (_event, transform) => {
-      const target = transform.target as CanvasObject;
-      const canvas = target.canvas as fabric.Canvas | undefined;
-      const owner = canvas ? OWNERS.get(canvas) : undefined;
-      owner?.onDeleteControl(target);
-      return true;
-    },
-    render: (ctx, left, top) => drawDeleteIcon(ctx, left, top),
-  });
 }
 
 /** The editor of one diagram's drawing; subclassed per diagram family. */
 export abstract class DiagramCanvas {
-  static readonly BackgroundColorDark = '#1E1E1E';
-  static readonly BackgroundColorLight = '#FFFFFF';
+  static readonly BackgroundColorDark = BACKGROUND_DARK;
+  static readonly BackgroundColorLight = BACKGROUND_LIGHT;
   static readonly GridSize = 20;
 
   /** The library's drawing surface, once initialised. */
@@ -264,6 +111,10 @@ export abstract class DiagramCanvas {
   readonly SelectionChanged = new Subject<ViewElement | null>();
   /** A device was deleted from the drawing. */
   readonly NavTreeChanged = new Subject<void>();
+  /** How far the restore of a large drawing got, in stored objects; none once it is done. */
+  readonly RestoreProgress = new Subject<{ done: number; total: number } | null>();
+  /** A flow began to be drawn (true), or was completed or cancelled (false). */
+  readonly FlowDrawingChanged = new Subject<boolean>();
   blockSelectionChangedAfterReceive = false;
   blockSelectionChangedAfterSend = false;
   tmpFlowLine: (fabric.Line & CanvasKeys) | undefined;
@@ -277,7 +128,7 @@ export abstract class DiagramCanvas {
   readonly subscriptionsScaling: string[] = [];
   isSaving = false;
   /** The members of `subscriptionsFlowAnchor`, for a quick test in drawings with thousands of markers. */
-  private readonly flowAnchorsFollowed = new Set<string>();
+  readonly flowAnchorsFollowed = new Set<string>();
   readonly overTimeoutBuffer = new Map<string, ReturnType<typeof setTimeout>>();
   readonly arrowVisibilityBuffer = new Map<string, boolean>();
   intersectionPairs: IntersectionPair[] = [];
@@ -289,28 +140,38 @@ export abstract class DiagramCanvas {
    */
   LoadFailed = false;
 
-  private mouseModeValue = MouseMode.Mouse;
   private diagramValue!: Diagram;
   private rootSubscription: Subscription | undefined;
   private themeSubscription: CanvasSubscription | undefined;
+  /** The look-ups of objects by their keys. */
+  readonly index = new ObjectIndex(this);
+  /** Zoom, pan, scrolling and the size of the surface. */
+  readonly viewport = new DiagramViewport(this);
+  /** Anchors, the drawing of new flows and the objects of drawn flows. */
+  readonly flows = new FlowDrawing(this);
+  /** Writing the drawing into the diagram and reading it back. */
+  readonly store = new DrawingStore(this);
+  /** Colours, text sizes and the order of objects. */
+  readonly appearance = new DrawingAppearance(this);
+  /** Moving and resizing shapes, and the containment the drawing decides. */
+  readonly moving = new ShapeMoving(this);
+  /** The settings per diagram type. */
+  readonly settings = new CanvasSettings(this);
+  /** Mouse modes, the wheel, hover and drops. */
+  readonly pointer = new PointerInput(this);
+  /** The selection and its sync with the page. */
+  readonly selection = new CanvasSelection(this);
+  /** Annotations, pictures, fitting and image export. */
+  readonly pictures = new DrawingPictures(this);
+  /** The drawing following the model, and deletion. */
+  readonly modelLinks = new ModelLinks(this);
   /** Paints the frames of a shape drag without repainting the rest of the drawing. */
-  private dragLayer: DragLayer | undefined;
+  dragLayer: DragLayer | undefined;
   private unregisterWriter: (() => void) | undefined;
   /** Ends every model subscription the canvas makes for its lifetime. */
-  protected readonly lifetime = new Emitter<void>();
+  readonly lifetime = new Emitter<void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private saveTimer: ReturnType<typeof setTimeout> | undefined;
-  private containmentTimer: ReturnType<typeof setTimeout> | undefined;
-  private isViewDragging = false;
-  private lastPanPosition: Point | undefined;
   private disposed = false;
-  private showGridValue: boolean | undefined;
-  private stickToGridValue: boolean | undefined;
-  private flowArrowPositionValue: ArrowPosition | undefined;
-  private bendFlowValue: boolean | undefined;
-  private showNameValue: boolean | undefined;
-  private anchorCountValue: number | undefined;
-  private fontSizeConfigIndexValue: number | undefined;
 
   constructor(
     diagram: Diagram,
@@ -333,13 +194,15 @@ export abstract class DiagramCanvas {
     this.diagramValue = diagram;
     const root = diagram.Elements;
     if (root) {
-      this.rootSubscription = (root.ChildrenChanged as Emitter<boolean>).subscribe(() => this.countUninitObjects());
+      this.rootSubscription = (root.ChildrenChanged as Emitter<boolean>).subscribe(() =>
+        this.selection.countUninitObjects(),
+      );
     }
-    this.countUninitObjects();
+    this.selection.countUninitObjects();
   }
 
   /** The open project, through the data service. */
-  protected get project(): ProjectFile | null {
+  get project(): ProjectFile | null {
     return this.dataService.Project;
   }
 
@@ -366,78 +229,30 @@ export abstract class DiagramCanvas {
   }
 
   /** Moves a shape's name with its text-position point; the context canvas has such points. */
-  protected textOnMovingPoint(_point: CanvasObject): void {
+  textOnMovingPoint(_point: CanvasObject): void {
     // No text-position points in this diagram kind.
   }
 
   /** Moves a shape's text-position point along with it; the context canvas has such points. */
-  protected textOnMovingText(_shape: CanvasObject): void {
+  textOnMovingText(_shape: CanvasObject): void {
     // No text-position points in this diagram kind.
-  }
-
-  private countUninitObjects(): void {
-    const count = this.uninitElements().length;
-    this.ObjectCountToInit = count > 0 ? String(count) : '';
-  }
-
-  private uninitElements(): ViewElement[] {
-    if (!this.diagramValue?.Elements) return [];
-    return this.diagramValue.GetElementsFlat().filter((e) => !e.UserCheckedElement);
-  }
-
-  /** Selects the last element of the diagram the user has not looked at yet. */
-  SelectNextUninitObject(): void {
-    const elements = this.uninitElements();
-    const element = elements[elements.length - 1];
-    if (!element) return;
-    element.UserCheckedElement = true;
-    this.SelectedElement = element;
-    this.SelectionChanged.next(element);
   }
 
   // ================================================================ look-ups
 
   /** The top-level objects in painting order. */
-  protected objects(): CanvasObject[] {
+  objects(): CanvasObject[] {
     return (this.Canvas?.getObjects() ?? []) as CanvasObject[];
   }
 
   /** The first top-level object with that model `ID`, or none. */
   getCanvasElementByID(id: string | undefined | null): CanvasObject | undefined {
-    if (!id) return undefined;
-    const known = this.byID.get(id);
-    if (known && known.ID === id && known.canvas === this.Canvas && !known.group) return known;
-    const found = this.objects().find((o) => o.ID === id);
-    if (found) this.byID.set(id, found);
-    else this.byID.delete(id);
-    return found;
+    return this.index.ByID(id);
   }
 
   /** The first top-level object with that `canvasID`, or none. */
   getCanvasElementByCanvasID(canvasID: string | undefined | null): CanvasObject | undefined {
-    if (!canvasID) return undefined;
-    const known = this.byCanvasID.get(canvasID);
-    if (known && known.canvasID === canvasID && known.canvas === this.Canvas && !known.group) return known;
-    const found = this.objects().find((o) => o.canvasID === canvasID);
-    if (found) this.byCanvasID.set(canvasID, found);
-    else this.byCanvasID.delete(canvasID);
-    return found;
-  }
-
-  // A drawing holds thousands of objects (seven per flow), and every flow operation looks its
-  // parts up; the look-ups go through these indexes, each hit checked against the object itself
-  // and a miss answered by a scan of the list, so a key changed in place is still found.
-  private readonly byID = new Map<string, CanvasObject>();
-  private readonly byCanvasID = new Map<string, CanvasObject>();
-
-  private indexObject(object: CanvasObject): void {
-    if (object.canvasID && !this.byCanvasID.get(object.canvasID)?.canvas) this.byCanvasID.set(object.canvasID, object);
-    if (object.ID && !this.byID.get(object.ID)?.canvas) this.byID.set(object.ID, object);
-  }
-
-  private unindexObject(object: CanvasObject): void {
-    if (object.canvasID && this.byCanvasID.get(object.canvasID) === object) this.byCanvasID.delete(object.canvasID);
-    if (object.ID && this.byID.get(object.ID) === object) this.byID.delete(object.ID);
+    return this.index.ByCanvasID(canvasID);
   }
 
   /** The top-level objects without grid lines. */
@@ -446,7 +261,7 @@ export abstract class DiagramCanvas {
   }
 
   /** The model element an object stands for: its own, or its flow line's for a flow's parts. */
-  protected modelElementOf(object: CanvasObject | undefined): ViewElement | undefined {
+  modelElementOf(object: CanvasObject | undefined): ViewElement | undefined {
     if (!object) return undefined;
     if (object.ID && object.myType !== CanvasObjectType.DataFlowLine) return this.getViewBaseElement(object.ID);
     if (object.myType === CanvasObjectType.DataFlowLine) return this.getViewBaseElement(object.ID);
@@ -460,42 +275,19 @@ export abstract class DiagramCanvas {
   }
 
   // ================================================================ stored drawing
-
   /** Serialises the canvas (no grid lines, compact unless asked), assigns it to the diagram and returns it. */
   ToJSONString(indent = false): string {
-    const stored = typeof this.Diagram.Canvas === 'string' ? this.Diagram.Canvas : '';
-    if (!this.Canvas || this.LoadFailed) return stored;
-    const json = this.Canvas.toJSON([...CANVAS_OBJECT_PROPERTIES]) as unknown as Record<string, unknown>;
-    const text = WriteStoredDrawing(json, indent);
-    this.Diagram.Canvas = text;
-    return text;
+    return this.store.ToJSONString(indent);
   }
 
   /** Writes the drawing into the diagram now. */
   Save(): void {
-    if (!this.Canvas || this.LoadFailed) return;
-    this.ToJSONString();
+    this.store.Save();
   }
 
   /** Runs a pending save at once; the document calls it before it checks, saves or closes. */
   FlushPendingSave(): void {
-    if (!this.isSaving) return;
-    this.cancelTimer(this.saveTimer);
-    this.saveTimer = undefined;
-    this.isSaving = false;
-    this.Save();
-  }
-
-  /** The one notification of every change of the drawing: containment check, then one save per second of editing. */
-  onCanvasModified(): void {
-    this.checkIntersection();
-    if (this.isSaving || this.disposed) return;
-    this.isSaving = true;
-    this.saveTimer = this.later(() => {
-      this.saveTimer = undefined;
-      this.isSaving = false;
-      this.Save();
-    }, SAVE_DELAY_MS);
+    this.store.FlushPendingSave();
   }
 
   /**
@@ -503,291 +295,29 @@ export abstract class DiagramCanvas {
    * diagram, repairs and re-wires it, then calls `then`. A text that cannot be read or loaded
    * leaves the canvas empty and flagged load-failed, with an error message for the user.
    */
-  FromJSONString(text: string, then?: () => void): Promise<void> {
-    return new Promise<void>((resolve) => {
-      // Every object is placed once or twice on the way; only the active one's corners are
-      // ever read, and those are worked out when they are.
-      const placed = DeferCorners();
-      const done = (): void => {
-        placed();
-        then?.();
-        resolve();
-      };
-      const canvas = this.Canvas;
-      if (!canvas) return done();
-      const read = ReadStoredDrawing(text);
-      if (read.error || !read.drawing) {
-        this.markLoadFailed(read.error);
-        return done();
-      }
-      if (read.dropped.length > 0) console.warn('Drawing: left out objects the editor does not draw', read.dropped);
-      const fail = (error?: unknown): void => {
-        if (error !== undefined) console.error(error);
-        canvas.clear();
-        this.markLoadFailed();
-        done();
-      };
-      const records = (read.drawing['objects'] ?? []) as Record<string, unknown>[];
-      EnlivenRecords(
-        records,
-        (objects, error) => {
-          if (!objects) return fail(error);
-          try {
-            // The library sets up the canvas itself (background, options) from the drawing
-            // without objects; the objects built here then go in as its loader would add them.
-            canvas.loadFromJSON({ ...read.drawing, objects: [] }, () => {
-              const renderOnAddRemove = canvas.renderOnAddRemove;
-              canvas.renderOnAddRemove = false;
-              if (objects.length > 0) canvas.add(...objects);
-              canvas.renderOnAddRemove = renderOnAddRemove;
-              this.Diagram.Canvas = text;
-              this.onFromJSONString();
-              done();
-            });
-          } catch (error: unknown) {
-            fail(error);
-          }
-        },
-        { standInsForRebuilt: true },
-      );
-    });
-  }
-
-  private markLoadFailed(key = 'messages.error.diagram.CouldNotLoadDrawing'): void {
-    this.LoadFailed = true;
-    this.dataService.messages.Error(key, this.Diagram.Name);
+  async FromJSONString(text: string, then?: () => void): Promise<void> {
+    return this.store.FromJSONString(text, then);
   }
 
   /** The repair and re-wiring after a load. */
   onFromJSONString(): void {
-    const canvas = this.Canvas;
-    if (!canvas) return;
-    // 1. Colours of a drawing made under the other theme.
-    if (normaliseColour(canvas.backgroundColor) !== normaliseColour(this.BackgroundColor)) {
-      this.SetColors(this.isDarkMode, false);
-    }
-    // 2. Anchors of older drawings.
-    for (const object of [...this.objects()]) {
-      if (!(object instanceof fabric.Group)) continue;
-      for (const child of [...childrenOf(object)]) {
-        if (child.fa === undefined) continue;
-        if (child instanceof fabric.Group) {
-          if (object.myType === CanvasObjectType.Interactor) this.placeInteractorMarker(child);
-        } else this.migrateAnchor(object as CanvasGroup, child);
-      }
-    }
-    // 3. Model links.
-    const internals = canvas as unknown as CanvasInternals;
-    const removed = new Set<fabric.Object>();
-    const lines: CanvasPath[] = [];
-    const arrows: CanvasPath[] = [];
-    const named = new Set<string>();
-    // The two lists as sets for the pass: a drawing of thousands of elements and flows.
-    const lineTypeFollowed = new Set(this.subscriptionsLineType);
-    const scalingFollowed = new Set(this.subscriptionsScaling);
-    for (const object of [...this.objects()]) {
-      let element = object.ID ? this.getViewBaseElement(object.ID) : undefined;
-      if (!element && object.flowID) {
-        const line = this.getCanvasElementByCanvasID(object.flowID);
-        element = line?.ID ? this.getViewBaseElement(line.ID) : undefined;
-        if (element && isFlow(element) && !lineTypeFollowed.has(element.ID)) {
-          this.subscribeFlowDrawingEvents(element);
-          this.subscriptionsLineType.push(element.ID);
-          lineTypeFollowed.add(element.ID);
-        }
-      }
-      for (const child of childrenOf(object)) {
-        if (child.fa === undefined || !child.canvasID) continue;
-        if (this.flowAnchorsFollowed.has(child.canvasID)) continue;
-        child.on('mousedown', (e) => this.onFlowAnchorHit(e as CanvasEvent));
-        this.subscriptionsFlowAnchor.push(child.canvasID);
-        this.flowAnchorsFollowed.add(child.canvasID);
-      }
-      const kept =
-        element !== undefined ||
-        object.myType === CanvasObjectType.Annotation ||
-        object.myType === CanvasObjectType.Image ||
-        object.myType === CanvasObjectType.TextPosPoint;
-      if (!kept) {
-        removed.add(object);
-        continue;
-      }
-      if (element) {
-        if (!named.has(element.ID)) {
-          named.add(element.ID);
-          this.changeObjectName(element.ID, false);
-        }
-      }
-      if (object.elementTypeID === DfdElementType.DataFlow && object.myType === CanvasObjectType.DataFlowLine)
-        lines.push(object as CanvasPath);
-      if (object.myType === CanvasObjectType.DataFlowArrowE || object.myType === CanvasObjectType.DataFlowArrowS)
-        arrows.push(object as CanvasPath);
-      if (!element) this.subscribeScaling(object);
-      else if (!scalingFollowed.has(element.ID)) {
-        this.subscriptionsScaling.push(element.ID);
-        scalingFollowed.add(element.ID);
-        this.subscribeScaling(object);
-      }
-    }
-    // 4. and 5. Arrow heads and flow lines are rebuilt and lie above the shapes afterwards; done
-    // as one pass over the list, so a drawing of thousands of flows restores in linear time.
-    // A head its flow shows is laid out along the line at once (below), which replaces its
-    // stored path: such a head is built without one, and the others from theirs.
-    const laidOut = new Set<string>();
-    if (this.mouseModeValue !== MouseMode.Move) {
-      for (const line of lines) {
-        const flow = this.getViewBaseElement(line.ID);
-        const position = isFlow(flow) ? flow.ArrowPos : ArrowPosition.End;
-        if (line.arrowEID && END_HEAD_SHOWN.includes(position)) laidOut.add(line.arrowEID);
-        if (line.arrowSID && START_HEAD_SHOWN.includes(position)) laidOut.add(line.arrowSID);
-      }
-    }
-    const storedHeads = new Map<CanvasPath, CanvasPath>();
-    const rebuiltArrows = new Map<string, CanvasPath>();
-    for (const arrow of arrows) {
-      const later = !!arrow.canvasID && laidOut.has(arrow.canvasID);
-      const head = this.makeArrowHead(later ? '' : storedHeadPath(arrow)) as CanvasPath;
-      if (later) storedHeads.set(head, arrow);
-      head.set({ fill: arrow.fill, stroke: arrow.stroke, strokeWidth: arrow.strokeWidth, visible: arrow.visible });
-      head.canvasID = arrow.canvasID;
-      head.flowID = arrow.flowID;
-      head.myType = arrow.myType;
-      removed.add(arrow);
-      if (arrow.canvasID) rebuiltArrows.set(arrow.canvasID, head);
-    }
-    const appended: fabric.Object[] = [];
-    const unclaimed = new Set(rebuiltArrows.values());
-    const flowGroups: fabric.Object[][] = [];
-    for (const old of lines) {
-      const commands = (old.path ?? []) as unknown as (string | number)[][];
-      const start = commands[0] ?? ['M', 0, 0];
-      const quad = commands[1] ?? ['Q', start[1], start[2], start[1], start[2]];
-      const text =
-        pathCommands([
-          ['M', start[1], start[2]],
-          ['Q', quad[1], quad[2], quad[3], quad[4]],
-        ]) ?? ['M', start[1], start[2], 'Q', quad[1], quad[2], quad[3], quad[4]].map(String).join(' ');
-      const line = this.makeFlowLine(text, typeof old.stroke === 'string' ? old.stroke : this.StrokeColor);
-      line.canvasID = old.canvasID;
-      // Each as its own statement: thousands of lines, each key a store of its own kind.
-      line.ID = old.ID;
-      line.elementTypeID = old.elementTypeID;
-      line.myType = old.myType;
-      line.strokeDashArray = old.strokeDashArray;
-      line.arrowEID = old.arrowEID;
-      line.arrowSID = old.arrowSID;
-      line.textID = old.textID;
-      line.bendFlow = old.bendFlow;
-      line.p0ID = old.p0ID;
-      line.p1ID = old.p1ID;
-      line.p2ID = old.p2ID;
-      line.fa1 = old.fa1;
-      line.fe1 = old.fe1;
-      line.fa2 = old.fa2;
-      line.fe2 = old.fe2;
-      line.fontSize = old.fontSize;
-      removed.add(old);
-      const group: fabric.Object[] = [line];
-      const oldLabel = line.textID ? this.getCanvasElementByCanvasID(line.textID) : undefined;
-      if (oldLabel) {
-        removed.add(oldLabel);
-        group.push(this.restoredLabel(line, oldLabel as fabric.Text & CanvasKeys));
-      }
-      const end = line.arrowEID ? rebuiltArrows.get(line.arrowEID) : undefined;
-      const start2 = line.arrowSID ? rebuiltArrows.get(line.arrowSID) : undefined;
-      if (end) {
-        group.push(end);
-        unclaimed.delete(end);
-      }
-      if (start2) {
-        group.push(start2);
-        unclaimed.delete(start2);
-      }
-      flowGroups.push(group);
-    }
-    appended.push(...unclaimed, ...flowGroups.flat());
-    internals._objects = internals._objects.filter((o) => !removed.has(o));
-    // A label kept as it was only moves up in the list: it stays on the canvas, so the events of
-    // taking it off and putting it back (which would leave the index as it is) are not raised.
-    const moved = new Set(appended.filter((o) => removed.has(o)));
-    for (const object of removed) if (!moved.has(object)) internals._onObjectRemoved(object);
-    for (const object of appended) {
-      internals._objects.push(object);
-      if (moved.has(object)) object.setCoords();
-      else internals._onObjectAdded(object);
-    }
-    for (const group of flowGroups) {
-      const line = group[0] as CanvasPath;
-      this.layoutArrows(line);
-      for (const id of [line.p0ID, line.p1ID, line.p2ID]) {
-        const handle = this.getCanvasElementByCanvasID(id);
-        if (handle) handle.opacity = 0;
-      }
-    }
-    // A head left without its path after all (its line found another object by its ID) takes
-    // the stored one, as if built from it.
-    for (const [head, arrow] of storedHeads) {
-      if ((head.path?.length ?? 0) > 0) continue;
-      const built = this.makeArrowHead(storedHeadPath(arrow));
-      built.set({ strokeWidth: head.strokeWidth });
-      for (const key of ['width', 'height', 'left', 'top', 'pathOffset', 'path'] as const)
-        (head as unknown as Record<string, unknown>)[key] = (built as unknown as Record<string, unknown>)[key];
-      head.setCoords();
-    }
-    // 6. Start and end handles follow the shapes only.
-    for (const object of this.objects()) {
-      if (object.myType === CanvasObjectType.DataFlowCircle) object.selectable = false;
-    }
-    // 7. Physical-element labels of logical shapes.
-    const logical: number[] = [
-      DfdElementType.LogProcessing,
-      DfdElementType.LogDataStore,
-      DfdElementType.LogExternalEntity,
-      DfdElementType.LogTrustArea,
-    ];
-    for (const object of this.objects()) {
-      if (object.elementTypeID === undefined || !logical.includes(object.elementTypeID)) continue;
-      const element = this.getViewBaseElement(object.ID);
-      if (element instanceof DfdElement && element.PhysicalElement)
-        this.changeObjectPhysicalElement(element.ID, element.PhysicalElement, false);
-    }
-    // 8. Type labels of older drawings.
-    for (const object of this.objects()) {
-      const label = object instanceof fabric.Group ? partOf(object, CanvasObjectType.ElementType) : undefined;
-      if (label instanceof fabric.Text && label.text) {
-        // Setting a text measures it again: only labels that change are set.
-        const text = label.text.replace('<<', '«').replace('>>', '»');
-        if (text !== label.text) label.set('text', text);
-      }
-    }
-    // 9. Every shape laid out again at its stored size.
-    for (const object of [...this.objects()]) this.fireScaling(object);
-    // 10.
-    canvas.requestRenderAll();
+    this.store.onFromJSONString();
   }
 
-  private placeInteractorMarker(marker: CanvasObject): void {
-    const places: Record<string, [number, number]> = {
-      [AnchorDirection.East]: [19, -19.29],
-      [AnchorDirection.West]: [-28.5, -19.29],
-      [AnchorDirection.North]: [-6.5, -38.79],
-      [AnchorDirection.South]: [-6.5, 3.71],
-    };
-    const [left, top] = places[String(marker.fa)] ?? [-6.5, -19.29];
-    marker.set({ left, top, originX: 'left', originY: 'top' });
-    marker.setCoords();
-  }
-
-  private migrateAnchor(group: CanvasGroup, old: CanvasObject): void {
-    const center = group.getCenterPoint();
-    const left = center.x + (old.left ?? 0);
-    const top = center.y + (old.top ?? 0);
-    const marker = this.createAnchorMarker(old.fa as AnchorDirection, left, top);
-    this.Canvas?.add(marker);
-    group.removeWithUpdate(old);
-    group.addWithUpdate(marker);
-    this.Canvas?.remove(old);
-    console.log('update flow anchor');
+  /** The one notification of every change of the drawing: containment check, then one save per second of editing. */
+  onCanvasModified(): void {
+    // The restore lays out what was stored; the drawing and the model agree already.
+    if (this.store.restoring) return;
+    this.store.changedSinceStored = true;
+    this.viewport.Invalidate();
+    this.checkIntersection();
+    if (this.isSaving || this.disposed) return;
+    this.isSaving = true;
+    this.store.saveTimer = this.later(() => {
+      this.store.saveTimer = undefined;
+      this.isSaving = false;
+      this.Save();
+    }, SAVE_DELAY_MS);
   }
 
   // ================================================================ initialisation and sizing
@@ -796,35 +326,19 @@ export abstract class DiagramCanvas {
   async initializeCanvas(host: HTMLElement): Promise<boolean> {
     if (this.isInitalized) return false;
     this.isInitalized = true;
-    const element = host.ownerDocument.createElement('canvas');
-    element.style.marginTop = '1px';
-    host.appendChild(element);
-    // The surface is read back often (hit tests on painted pixels, image export).
-    element.getContext('2d', { willReadFrequently: true });
-    const canvas = new fabric.Canvas(element, {
-      selection: false,
-      selectionFullyContained: true,
-      targetFindTolerance: 2,
-      uniformScaling: false,
-      fireMiddleClick: true,
-    });
+    const canvas = CreateSurface(host);
     this.Canvas = canvas;
-    OWNERS.set(canvas, this);
-    const width = host.clientWidth;
-    const height = Math.max(0, host.clientHeight - 5);
-    canvas.setDimensions({ width, height });
-    this.CanvasScreenWidth = width;
-    this.CanvasScreenHeight = height;
+    SetDeleteControlOwner(canvas, this);
+    this.CanvasScreenWidth = canvas.getWidth();
+    this.CanvasScreenHeight = canvas.getHeight();
 
     this.SetColors(this.theme.IsDarkMode, false);
     this.themeSubscription = this.theme.ThemeChanged.subscribe({ next: (dark) => this.SetColors(dark, false) });
 
-    fabric.Object.prototype.transparentCorners = false;
-    fabric.Object.prototype.cornerColor = this.StrokeColor;
-    fabric.Object.prototype.cornerStyle = 'circle';
-    installDeleteControl();
+    SetUpObjects(this.StrokeColor);
     this.connectEvents(canvas);
     this.dragLayer = new DragLayer(canvas);
+    this.viewport.Attach(host);
 
     for (const element of this.Diagram.GetElementsFlat()) this.subscribeElementEvents(element);
 
@@ -834,56 +348,26 @@ export abstract class DiagramCanvas {
     const stored = this.Diagram.Canvas;
     const text = typeof stored === 'string' ? stored : stored ? JSON.stringify(stored) : '';
     if (text) await this.FromJSONString(text);
+    // The tab may have closed while the drawing was restored.
+    if (this.disposed) return true;
 
-    this.addGrid();
+    AddGrid(this.Canvas, DiagramCanvas.GridSize, this.StrokeColor, this.ShowGrid);
     return true;
-  }
-
-  private addGrid(): void {
-    const canvas = this.Canvas;
-    if (!canvas) return;
-    const lines: fabric.Object[] = [];
-    const visible = this.ShowGrid;
-    for (let u = -GRID_EXTENT; u < GRID_EXTENT; u += DiagramCanvas.GridSize) {
-      for (const points of [
-        [u, -GRID_EXTENT, u, GRID_EXTENT],
-        [-GRID_EXTENT, u, GRID_EXTENT, u],
-      ]) {
-        const line = new fabric.Line(points, {
-          stroke: this.StrokeColor,
-          opacity: 0.07,
-          selectable: false,
-          evented: false,
-          visible,
-          objectCaching: false,
-        }) as fabric.Line & CanvasKeys;
-        line.myType = CanvasObjectType.GridLine;
-        lines.push(line);
-      }
-    }
-    const internals = canvas as unknown as CanvasInternals;
-    internals._objects.unshift(...lines);
-    // Grid lines are never selected: their corners are left until something reads them.
-    const placed = DeferCorners();
-    try {
-      for (const line of lines) internals._onObjectAdded(line);
-    } finally {
-      placed();
-    }
-    canvas.requestRenderAll();
   }
 
   /** Builds (once) and sizes the canvas; settles when done. */
   async OnResized(rect: { width: number; height: number }, host: HTMLElement, grow = true): Promise<void> {
     await this.initializeCanvas(host);
     const canvas = this.Canvas;
-    if (!canvas) return;
-    const [, , maxX, maxY] = this.GetCanvasSize();
+    if (!canvas || this.disposed) return;
     this.CanvasScreenWidth = rect.width;
     this.CanvasScreenHeight = rect.height - 5;
-    if (grow) {
-      canvas.setDimensions({ width: Math.max(rect.width, maxX), height: Math.max(rect.height, maxY) - 5 });
-    } else canvas.setDimensions({ width: rect.width, height: rect.height - 5 });
+    // The surface has the view's size (with grow the view scrolls over the drawing); the
+    // drawing's box is measured for the scroll bars and the fit.
+    void grow;
+    this.GetCanvasSize();
+    this.viewport.Resize(rect.width, rect.height - 5);
+    this.viewport.Invalidate();
     canvas.requestRenderAll();
   }
 
@@ -892,33 +376,21 @@ export abstract class DiagramCanvas {
    * without objects has the box [0, 0, 0, 0], so fitting and export never meet infinities.
    */
   GetCanvasSize(): [number, number, number, number] {
-    let minX = Infinity;
-    let minY = Infinity;
-    let maxX = -Infinity;
-    let maxY = -Infinity;
-    for (const object of this.getCanvasObjectsWOGL()) {
-      const box = object.getBoundingRect(true, true);
-      minX = Math.min(minX, box.left);
-      minY = Math.min(minY, box.top);
-      maxX = Math.max(maxX, box.left + box.width);
-      maxY = Math.max(maxY, box.top + box.height);
-    }
-    if (!Number.isFinite(minX)) {
-      this.xMax = 0;
-      this.yMax = 0;
-      return [0, 0, 0, 0];
-    }
-    this.xMax = maxX + 5;
-    this.yMax = maxY + 5;
-    return [minX - 5, minY - 5, maxX + 5, maxY + 5];
+    const box = MeasureDrawing(this.getCanvasObjectsWOGL());
+    this.xMax = box[2];
+    this.yMax = box[3];
+    return box;
   }
 
   /** Sets the zoom; with x and y the host point (x, y) stays in place, otherwise the origin. */
   SetZoom(zoom: number, x?: number, y?: number): void {
-    const canvas = this.Canvas;
-    if (!canvas) return;
-    if (x !== undefined && y !== undefined) canvas.zoomToPoint(new fabric.Point(x, y), zoom);
-    else canvas.zoomToPoint(new fabric.Point(0, 0), zoom);
+    if (x !== undefined && y !== undefined) this.viewport.SetZoom(zoom, x, y);
+    else this.viewport.SetZoom(zoom);
+  }
+
+  /** The canvas was disposed: it no longer reacts nor schedules anything. */
+  get IsDisposed(): boolean {
+    return this.disposed;
   }
 
   get IsObjectSelected(): boolean {
@@ -926,58 +398,36 @@ export abstract class DiagramCanvas {
   }
 
   private connectEvents(canvas: fabric.Canvas): void {
+    // Objects coming and going change the drawing (a label laid out anew, a flow redrawn),
+    // except the grid, which is never stored.
     canvas.on('object:added', (e) => {
       const target = (e as CanvasEvent).target;
-      if (target) this.indexObject(target);
+      if (!target) return;
+      this.index.Add(target);
+      if (target.myType !== CanvasObjectType.GridLine) this.store.MarkChanged();
     });
     canvas.on('object:removed', (e) => {
       const target = (e as CanvasEvent).target;
-      if (target) this.unindexObject(target);
+      if (!target) return;
+      this.index.Remove(target);
+      if (target.myType !== CanvasObjectType.GridLine) this.store.MarkChanged();
     });
-    canvas.on('mouse:wheel', (e) => this.onWheel(e as CanvasEvent));
-    canvas.on('mouse:move', (e) => this.onMouseMove(e as CanvasEvent));
-    canvas.on('mouse:down', (e) => this.onMouseDown(e as CanvasEvent));
-    canvas.on('mouse:up', (e) => this.onMouseUp(e as CanvasEvent));
-    canvas.on('mouse:over', (e) => this.onMouseOver(e as CanvasEvent));
-    canvas.on('mouse:out', (e) => this.onMouseOut(e as CanvasEvent));
+    canvas.on('mouse:wheel', (e) => this.pointer.onWheel(e as CanvasEvent));
+    canvas.on('mouse:move', (e) => this.pointer.onMouseMove(e as CanvasEvent));
+    canvas.on('mouse:down', (e) => this.pointer.onMouseDown(e as CanvasEvent));
+    canvas.on('mouse:up', (e) => this.pointer.onMouseUp(e as CanvasEvent));
+    canvas.on('mouse:over', (e) => this.pointer.onMouseOver(e as CanvasEvent));
+    canvas.on('mouse:out', (e) => this.pointer.onMouseOut(e as CanvasEvent));
     canvas.on('dragover', (e) => (e as CanvasEvent).e?.preventDefault());
-    canvas.on('drop', (e) => this.onDrop(e as CanvasEvent));
+    canvas.on('drop', (e) => this.pointer.onDrop(e as CanvasEvent));
     canvas.on('object:modified', () => this.onCanvasModified());
     canvas.on('object:moving', (e) => this.onCanvasObjectMoving(e as CanvasEvent));
     canvas.on('object:scaling', () => {
       this.blockCheckingIntersection = true;
     });
-    canvas.on('selection:created', (e) => this.onSelection(e as CanvasEvent));
-    canvas.on('selection:updated', (e) => this.onSelection(e as CanvasEvent));
-    canvas.on('selection:cleared', (e) => this.onSelection(e as CanvasEvent));
-  }
-
-  /** Follows an element's model events for the canvas's lifetime. */
-  protected subscribeElementEvents(element: ViewElement): void {
-    const until = { until: this.lifetime };
-    element.NameChanged.subscribe(() => this.changeObjectName(element.ID), until);
-    element.OutOfScopeChanged.subscribe(() => this.changeObjectBorder(element.ID), until);
-    if (element instanceof DfdElement) {
-      element.TypeChanged.subscribe((type) => this.changeObjectType(element.ID, type?.Name ?? ''), until);
-      element.PhysicalElementChanged.subscribe((pe) => this.changeObjectPhysicalElement(element.ID, pe), until);
-    } else {
-      element.TypeChanged.subscribe(
-        (type) => this.changeObjectType(element.ID, ContextElementTypeUtil.ToString(type) ?? ''),
-        until,
-      );
-    }
-  }
-
-  /** Follows the events of a flow that only its drawing needs. */
-  protected subscribeFlowDrawingEvents(flow: ModelFlow): void {
-    const until = { until: this.lifetime };
-    flow.LineTypeChanged.subscribe((type) => this.flowChangeLineType(flow.ID, type), until);
-    flow.ArrowPosChanged.subscribe(() => this.flowUpdateFlowArrow(flow.ID), until);
-    flow.BendFlowChanged.subscribe((bend) => this.flowChangeBending(flow.ID, bend), until);
-    flow.DirectionChanged.subscribe(() => this.flowChangeDirection(flow.ID), until);
-    if (flow instanceof DataFlow) {
-      flow.AnchorChanged.subscribe((change) => this.flowChangeAnchor(flow.ID, change as AnchorChange), until);
-    }
+    canvas.on('selection:created', (e) => this.selection.onSelection(e as CanvasEvent));
+    canvas.on('selection:updated', (e) => this.selection.onSelection(e as CanvasEvent));
+    canvas.on('selection:cleared', (e) => this.selection.onSelection(e as CanvasEvent));
   }
 
   /** Ends the canvas's subscriptions, timers and events; a disposed canvas schedules no saves. */
@@ -994,15 +444,18 @@ export abstract class DiagramCanvas {
     this.isSaving = false;
     this.SelectionChanged.complete();
     this.NavTreeChanged.complete();
+    this.FlowDrawingChanged.complete();
+    this.RestoreProgress.complete();
     if (this.Canvas) {
-      OWNERS.delete(this.Canvas);
+      SetDeleteControlOwner(this.Canvas, undefined);
+      this.viewport.Dispose();
       this.dragLayer?.Dispose();
       this.Canvas.dispose();
     }
   }
 
   /** A timer that ends with the canvas. */
-  protected later(run: () => void, ms: number): ReturnType<typeof setTimeout> {
+  later(run: () => void, ms: number): ReturnType<typeof setTimeout> {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       if (!this.disposed) run();
@@ -1011,658 +464,168 @@ export abstract class DiagramCanvas {
     return timer;
   }
 
-  private cancelTimer(timer: ReturnType<typeof setTimeout> | undefined): void {
+  cancelTimer(timer: ReturnType<typeof setTimeout> | undefined): void {
     if (timer === undefined) return;
     clearTimeout(timer);
     this.timers.delete(timer);
   }
 
   // ================================================================ mouse modes, pan, zoom
-
   get MouseMode(): MouseMode {
-    return this.mouseModeValue;
+    return this.pointer.MouseMode;
   }
+
   set MouseMode(mode: MouseMode) {
-    this.mouseModeValue = mode;
-    const canvas = this.Canvas;
-    if (canvas) canvas.selection = false;
-    switch (mode) {
-      case MouseMode.Mouse:
-        if (this.isViewDragging) {
-          this.restoreArrows();
-          this.isViewDragging = false;
-        }
-        if (canvas) canvas.skipTargetFind = false;
-        this.mouseMovingState = MouseMovingState.None;
-        break;
-      case MouseMode.Pan:
-        this.hideArrows();
-        this.isViewDragging = true;
-        // While the view is dragged, a press on a shape must not move the shape.
-        if (canvas) canvas.skipTargetFind = true;
-        break;
-      case MouseMode.Move:
-        this.SelectedElement = null;
-        if (canvas) {
-          canvas.skipTargetFind = false;
-          canvas.selection = true;
-        }
-        this.mouseMovingState = MouseMovingState.Selecting;
-        break;
-    }
+    this.pointer.MouseMode = mode;
   }
 
   SetMouse(): void {
-    this.MouseMode = MouseMode.Mouse;
+    this.pointer.SetMouse();
   }
+
   SetPan(): void {
-    this.MouseMode = MouseMode.Pan;
+    this.pointer.SetPan();
   }
+
   SetMove(): void {
-    this.MouseMode = MouseMode.Move;
-  }
-
-  private arrowHeads(): CanvasObject[] {
-    return this.objects().filter(
-      (o) => o.myType === CanvasObjectType.DataFlowArrowE || o.myType === CanvasObjectType.DataFlowArrowS,
-    );
-  }
-
-  private hideArrows(): void {
-    for (const arrow of this.arrowHeads()) {
-      if (arrow.canvasID) this.arrowVisibilityBuffer.set(arrow.canvasID, arrow.visible !== false);
-      arrow.visible = false;
-    }
-    this.Canvas?.requestRenderAll();
-  }
-
-  private restoreArrows(): void {
-    for (const arrow of this.arrowHeads()) {
-      arrow.visible = arrow.canvasID ? (this.arrowVisibilityBuffer.get(arrow.canvasID) ?? true) : true;
-    }
-    this.arrowVisibilityBuffer.clear();
-    for (const object of [...this.objects()]) this.onMovingObject(object);
-    this.Canvas?.requestRenderAll();
-  }
-
-  private onWheel(event: CanvasEvent): void {
-    const wheel = event.e as WheelEvent | undefined;
-    if (!wheel || !wheel.ctrlKey || !this.Canvas) return;
-    let zoom = this.Canvas.getZoom() * 0.999 ** wheel.deltaY;
-    zoom = Math.min(3, Math.max(0.33, zoom));
-    const rect = this.Canvas.getElement().getBoundingClientRect();
-    this.SetZoom(zoom, wheel.clientX - rect.left, wheel.clientY - rect.top);
-    wheel.preventDefault();
-    wheel.stopPropagation();
-  }
-
-  private onMouseDown(event: CanvasEvent): void {
-    const mouse = event.e as MouseEvent | undefined;
-    if (this.mouseModeValue === MouseMode.Pan && mouse) this.lastPanPosition = { x: mouse.clientX, y: mouse.clientY };
-  }
-
-  private onMouseMove(event: CanvasEvent): void {
-    const canvas = this.Canvas;
-    const mouse = event.e as MouseEvent | undefined;
-    if (!canvas || !mouse) return;
-    if (this.isViewDragging && this.lastPanPosition && (mouse.buttons === 1 || mouse.buttons === 4)) {
-      const vpt = [...(canvas.viewportTransform ?? [1, 0, 0, 1, 0, 0])];
-      vpt[4] = Math.min(0, (vpt[4] ?? 0) + mouse.clientX - this.lastPanPosition.x);
-      vpt[5] = Math.min(0, (vpt[5] ?? 0) + mouse.clientY - this.lastPanPosition.y);
-      canvas.viewportTransform = vpt;
-      this.lastPanPosition = { x: mouse.clientX, y: mouse.clientY };
-      canvas.requestRenderAll();
-    }
-    if (this.tmpFlowLine) {
-      const pointer = canvas.getPointer(mouse);
-      this.tmpFlowLine.set({ x2: pointer.x, y2: pointer.y });
-      this.tmpFlowLine.setCoords();
-      canvas.requestRenderAll();
-    }
-  }
-
-  private onMouseUp(event: CanvasEvent): void {
-    const canvas = this.Canvas;
-    if (!canvas) return;
-    if (canvas.viewportTransform) canvas.setViewportTransform(canvas.viewportTransform);
-    if (this.mouseModeValue === MouseMode.Pan) {
-      this.lastPanPosition = undefined;
-      this.SetMouse();
-      return;
-    }
-    if (this.mouseModeValue !== MouseMode.Mouse) return;
-    let checkStarted = false;
-    if (this.blockCheckingIntersection) {
-      this.cancelTimer(this.containmentTimer);
-      this.containmentTimer = undefined;
-      this.blockCheckingIntersection = false;
-      this.checkIntersection();
-      checkStarted = true;
-    }
-    const target = event.target;
-    if (!target?.ID || this.blockSelectionChangedAfterSend || checkStarted || this.containmentTimer !== undefined)
-      return;
-    const element = this.getViewBaseElement(target.ID);
-    if (!element || element !== this.SelectedElement) return;
-    if (isModelContainer(element)) this.SendToBack();
-    this.SelectionChanged.next(null);
+    this.pointer.SetMove();
   }
 
   /** A middle-button press on the host starts a pan. */
   OnOuterCanvasMouseDown(event: MouseEvent): void {
-    if (event.buttons !== 4) return;
-    this.SetPan();
-    this.lastPanPosition = { x: event.clientX, y: event.clientY };
+    this.pointer.OnOuterCanvasMouseDown(event);
   }
 
   OnOuterCanvasMouseUp(_event: MouseEvent): void {
-    if (this.mouseModeValue === MouseMode.Pan) {
-      this.lastPanPosition = undefined;
-      this.SetMouse();
-    }
-  }
-
-  // ================================================================ hover, drop
-
-  private markerGroupOf(target: CanvasObject | undefined): CanvasGroup | undefined {
-    if (!target) return undefined;
-    const group = target.fa !== undefined ? (target.group as CanvasGroup | undefined) : (target as CanvasGroup);
-    if (!group || !(group instanceof fabric.Group)) return undefined;
-    return childrenOf(group).some((c) => c.fa !== undefined) ? group : undefined;
-  }
-
-  private onMouseOver(event: CanvasEvent): void {
-    const group = this.markerGroupOf(event.target);
-    if (group) {
-      const key = group.canvasID ?? '';
-      this.cancelTimer(this.overTimeoutBuffer.get(key));
-      this.overTimeoutBuffer.delete(key);
-      for (const marker of childrenOf(group).filter((c) => c.fa !== undefined)) {
-        marker.opacity = 1;
-        marker.bringToFront();
-      }
-      group.dirty = true;
-      this.Canvas?.requestRenderAll();
-    }
-    const point = event.target?.t0ID ? this.getCanvasElementByCanvasID(event.target.t0ID) : undefined;
-    if (point) {
-      point.opacity = 1;
-      this.Canvas?.requestRenderAll();
-    }
-  }
-
-  private onMouseOut(event: CanvasEvent): void {
-    const group = this.markerGroupOf(event.target);
-    if (group) {
-      const key = group.canvasID ?? '';
-      if (!this.overTimeoutBuffer.has(key)) {
-        this.overTimeoutBuffer.set(
-          key,
-          this.later(() => {
-            this.overTimeoutBuffer.delete(key);
-            for (const marker of childrenOf(group).filter((c) => c.fa !== undefined)) marker.opacity = 0;
-            group.dirty = true;
-            this.Canvas?.requestRenderAll();
-          }, MARKER_FADE_MS),
-        );
-      }
-    }
-    const point = event.target?.t0ID ? this.getCanvasElementByCanvasID(event.target.t0ID) : undefined;
-    if (point) {
-      this.later(() => {
-        point.opacity = 0;
-        this.Canvas?.requestRenderAll();
-      }, TEXT_POINT_FADE_MS);
-    }
-  }
-
-  private onDrop(event: CanvasEvent): void {
-    const drag = event.e as DragEvent | undefined;
-    const canvas = this.Canvas;
-    if (!drag || !canvas) return;
-    const text = drag.dataTransfer?.getData(DRAG_DROP_DATA);
-    if (!text) return;
-    drag.preventDefault();
-    const payload = ParseDragDropPayload(text);
-    // Foreign or damaged drag data creates nothing.
-    if (!payload) return;
-    const rect = canvas.getElement().getBoundingClientRect();
-    const vpt = canvas.viewportTransform ?? [1, 0, 0, 1, 0, 0];
-    const zoom = canvas.getZoom();
-    const x = (drag.clientX - rect.left - (vpt[4] ?? 0)) / zoom;
-    const y = (drag.clientY - rect.top - (vpt[5] ?? 0)) / zoom;
-    this.createElement(payload, x, y);
-    this.onCanvasModified();
-    this.later(
-      () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'F2', code: 'F2', bubbles: true })),
-      F2_DELAY_MS,
-    );
+    this.pointer.OnOuterCanvasMouseUp(_event);
   }
 
   // ================================================================ selection
-
   get SelectedElement(): ViewElement | null {
-    const active = (this.Canvas?.getActiveObjects() ?? []) as CanvasObject[];
-    if (active.length !== 1) return null;
-    return this.modelElementOf(active[0]) ?? null;
-  }
-  set SelectedElement(element: ViewElement | null | undefined) {
-    const canvas = this.Canvas;
-    if (!canvas || this.mouseModeValue === MouseMode.Move || this.blockSelectionChangedAfterSend) return;
-    this.blockSelectionChangedAfterReceive = true;
-    this.later(() => (this.blockSelectionChangedAfterReceive = false), ECHO_GUARD_MS);
-    const active = canvas.getActiveObject() as CanvasObject | null;
-    if (element && active?.ID === element.ID) return;
-    if (!element) {
-      this.setFlowSelected(undefined, false);
-      if (active) {
-        canvas.discardActiveObject();
-        this.onCanvasModified();
-      }
-      canvas.requestRenderAll();
-      return;
-    }
-    canvas.discardActiveObject();
-    const object = this.getCanvasElementByID(element.ID);
-    if (object) {
-      canvas.setActiveObject(object);
-      if (object.myType === CanvasObjectType.DataFlowLine) this.setFlowSelected(object, true);
-      else this.setFlowSelected(undefined, false);
-    } else this.setFlowSelected(undefined, false);
-    canvas.requestRenderAll();
+    return this.selection.SelectedElement;
   }
 
-  private onSelection(event: CanvasEvent): void {
-    const canvas = this.Canvas;
-    if (!canvas) return;
-    if (this.mouseModeValue === MouseMode.Move) {
-      if (this.mouseMovingState === MouseMovingState.Moving) {
-        this.mouseModeValue = MouseMode.Mouse;
-        canvas.selection = false;
-        this.mouseMovingState = MouseMovingState.None;
-        this.restoreArrows();
-      }
-      return;
-    }
-    if (this.blockSelectionChangedAfterReceive) return;
-    const active = canvas.getActiveObjects() as CanvasObject[];
-    if (active.length === 1) {
-      let object = active[0] as CanvasObject;
-      if (object.fa !== undefined) {
-        canvas.discardActiveObject();
-        return;
-      }
-      if (object.group) object = object.group as CanvasObject;
-      if (object.ID) {
-        const line = object.myType === CanvasObjectType.DataFlowLine ? object : undefined;
-        this.setFlowSelected(line, line !== undefined);
-        this.SelectionChanged.next(this.getViewBaseElement(object.ID) ?? null);
-      } else if (object.flowID) {
-        const line = this.getCanvasElementByCanvasID(object.flowID);
-        this.setFlowSelected(line, line !== undefined);
-        this.SelectionChanged.next(this.getViewBaseElement(line?.ID) ?? null);
-      } else this.setFlowSelected(undefined, false);
-    } else if (active.length > 1) {
-      console.error('More than one object selected');
-    } else if ((event.deselected?.length ?? 0) > 0) {
-      this.setFlowSelected(undefined, false);
-      this.SelectionChanged.next(null);
-    }
-    this.blockSelectionChangedAfterSend = true;
-    this.later(() => (this.blockSelectionChangedAfterSend = false), ECHO_GUARD_MS);
+  set SelectedElement(element: ViewElement | null | undefined) {
+    this.selection.SelectedElement = element;
   }
 
   /** Handles a release on the delete control of an object. */
   onDeleteControl(target: CanvasObject): void {
-    const element = this.modelElementOf(target);
-    if (element && element !== this.Diagram.Elements) this.OnDeleteElement(element);
-    else this.Canvas?.remove(target);
-    this.Canvas?.requestRenderAll();
+    this.selection.onDeleteControl(target);
+  }
+
+  /** Selects the last element of the diagram the user has not looked at yet. */
+  SelectNextUninitObject(): void {
+    this.selection.SelectNextUninitObject();
+  }
+
+  /** A new attack scenario for the selected element, deleted again unless its dialog ends with Add. */
+  AddThreat(): void {
+    this.selection.AddThreat();
+  }
+
+  /** A new countermeasure for the selected element, deleted again unless its dialog ends with Add. */
+  AddCountermeasure(): void {
+    this.selection.AddCountermeasure();
+  }
+
+  /** A new test case linked to the selected element, deleted again unless its dialog ends with Add. */
+  AddTestCase(): void {
+    this.selection.AddTestCase();
   }
 
   // ================================================================ colours and text sizes
-
   /** Switches to the dark or light colours and recolours the drawing when the background changes. */
   SetColors(dark: boolean, print: boolean): void {
-    this.isDarkMode = dark;
-    this.StrokeColor = dark ? 'white' : 'black';
-    this.BackgroundColor = dark ? DiagramCanvas.BackgroundColorDark : DiagramCanvas.BackgroundColorLight;
-    const canvas = this.Canvas;
-    if (!canvas || canvas.backgroundColor === this.BackgroundColor) return;
-    canvas.backgroundColor = this.BackgroundColor;
-    fabric.Object.prototype.cornerColor = this.StrokeColor;
-    const visit = (object: CanvasObject): void => {
-      this.recolour(object, print);
-      for (const child of childrenOf(object)) visit(child);
-      if (object instanceof fabric.Group) object.dirty = true;
-    };
-    for (const object of this.objects()) visit(object);
-    canvas.requestRenderAll();
-  }
-
-  private recolour(object: CanvasObject, print: boolean): void {
-    const primary = normaliseColour(this.theme.Primary);
-    const neutral = new Set([
-      'white',
-      'black',
-      '#ffffff',
-      '#000000',
-      DiagramCanvas.BackgroundColorDark.toLowerCase(),
-      DiagramCanvas.BackgroundColorLight.toLowerCase(),
-    ]);
-    if (print && primary) neutral.add(primary);
-    const stroke = normaliseColour(object.stroke);
-    if (neutral.has(stroke)) object.stroke = this.StrokeColor;
-    const fill = normaliseColour(object.fill);
-    if (neutral.has(fill)) {
-      if (fill === DiagramCanvas.BackgroundColorDark.toLowerCase()) object.fill = DiagramCanvas.BackgroundColorLight;
-      else if (fill === '#ffffff') object.fill = DiagramCanvas.BackgroundColorDark;
-      else object.fill = this.StrokeColor;
-    }
-    if (print && object instanceof fabric.Text && primary) {
-      const styles = (object.styles ?? {}) as Record<string, Record<string, { fill?: unknown }>>;
-      for (const line of Object.values(styles)) {
-        for (const style of Object.values(line)) {
-          if (normaliseColour(style.fill) === primary) style.fill = this.StrokeColor;
-        }
-      }
-    }
-    // Only colours the object holds itself: inherited ones follow the canvas default set above.
-    if (Object.prototype.hasOwnProperty.call(object, 'cornerColor')) {
-      const corner = object.cornerColor;
-      if (normaliseColour(corner) !== primary || !primary) {
-        if (corner === 'transparent') {
-          // stays
-        } else if (corner === 'white') object.cornerColor = 'black';
-        else if (corner === 'black') object.cornerColor = 'white';
-        else {
-          console.log('cornerColor', corner);
-          object.cornerColor = '';
-        }
-      }
-    }
-    object.dirty = true;
+    this.appearance.SetColors(dark, print);
   }
 
   /** Light colours for printing; grid lines visible only with showGrid. */
   PrintMode(showGrid: boolean): void {
-    this.SetColors(false, true);
-    const visit = (object: CanvasObject): void => {
-      if (object.myType === CanvasObjectType.GridLine) object.visible = showGrid;
-      for (const child of childrenOf(object)) visit(child);
-    };
-    for (const object of this.objects()) visit(object);
-    this.Canvas?.requestRenderAll();
-  }
-
-  private selectedObject(): CanvasObject | undefined {
-    const active = (this.Canvas?.getActiveObjects() ?? []) as CanvasObject[];
-    return active.length === 1 ? active[0] : undefined;
-  }
-
-  private selectedAnnotation(): (fabric.Text & CanvasKeys) | undefined {
-    const object = this.selectedObject();
-    return object?.myType === CanvasObjectType.Annotation ? (object as fabric.Text & CanvasKeys) : undefined;
-  }
-
-  /** The drawing object of the selected element (its group or flow line). */
-  private selectedElementObject(): { element: ViewElement; object: CanvasObject } | undefined {
-    const element = this.SelectedElement;
-    const object = element ? this.getCanvasElementByID(element.ID) : undefined;
-    return element && object ? { element, object } : undefined;
-  }
-
-  private textPart(object: CanvasObject): CanvasObject | undefined {
-    if (object.myType === CanvasObjectType.DataFlowLine) return this.getCanvasElementByCanvasID(object.textID);
-    return partOf(object, CanvasObjectType.ElementName);
+    this.appearance.PrintMode(showGrid);
   }
 
   CanSetTextColor(): boolean {
-    return !!this.SelectedElement || !!this.selectedAnnotation();
+    return this.appearance.CanSetTextColor();
   }
 
   GetTextColor(): string {
-    const selected = this.selectedElementObject();
-    if (!selected) {
-      const annotation = this.selectedAnnotation();
-      return annotation ? String(annotation.fill) : this.DisabledColor;
-    }
-    const buffered = this.textColorBuffer.get(selected.element.ID);
-    if (buffered !== undefined) return buffered;
-    const fill = this.textPart(selected.object)?.fill;
-    const colour = typeof fill === 'string' && fill ? fill : this.StrokeColor;
-    this.textColorBuffer.set(selected.element.ID, colour);
-    return colour;
+    return this.appearance.GetTextColor();
   }
 
   SetTextColor(colour: string): void {
-    const selected = this.selectedElementObject();
-    if (!selected) {
-      const annotation = this.selectedAnnotation();
-      if (!annotation) return;
-      annotation.set('fill', colour);
-    } else {
-      this.textColorBuffer.delete(selected.element.ID);
-      const part = this.textPart(selected.object);
-      if (part) part.set('fill', colour);
-      if (selected.object instanceof fabric.Group) selected.object.dirty = true;
-    }
-    this.Canvas?.requestRenderAll();
-    this.onCanvasModified();
+    this.appearance.SetTextColor(colour);
   }
 
   CanSetBorderColor(): boolean {
-    return !!this.SelectedElement;
-  }
-
-  private borderPart(object: CanvasObject): CanvasObject | undefined {
-    if (object.myType === CanvasObjectType.DataFlowLine) return object;
-    if (object.myType === CanvasObjectType.Interactor) return partOf(object, CanvasObjectType.InteractorHead);
-    return partOf(object, CanvasObjectType.ElementBorder);
+    return this.appearance.CanSetBorderColor();
   }
 
   GetBorderColor(): string {
-    const selected = this.selectedElementObject();
-    if (!selected) return this.DisabledColor;
-    const buffered = this.borderColorBuffer.get(selected.element.ID);
-    if (buffered !== undefined) return buffered;
-    const stroke = this.borderPart(selected.object)?.stroke;
-    const colour = stroke || this.StrokeColor;
-    this.borderColorBuffer.set(selected.element.ID, colour);
-    return colour;
+    return this.appearance.GetBorderColor();
   }
 
   SetBorderColor(colour: string): void {
-    const selected = this.selectedElementObject();
-    if (!selected) return;
-    const { element, object } = selected;
-    this.borderColorBuffer.delete(element.ID);
-    if (object.myType === CanvasObjectType.DataFlowLine) {
-      object.set('stroke', colour);
-      for (const id of [object.arrowEID, object.arrowSID]) {
-        const head = this.getCanvasElementByCanvasID(id);
-        if (!head) continue;
-        head.set('stroke', colour);
-        if (normaliseColour(head.fill) !== normaliseColour(this.BackgroundColor)) head.set('fill', colour);
-      }
-    } else if (object.myType === CanvasObjectType.Interactor) {
-      for (const type of [
-        CanvasObjectType.InteractorHead,
-        CanvasObjectType.InteractorBody,
-        CanvasObjectType.InteractorArms,
-        CanvasObjectType.InteractorLeg1,
-        CanvasObjectType.InteractorLeg2,
-      ]) {
-        partOf(object, type)?.set('stroke', colour);
-      }
-    } else partOf(object, CanvasObjectType.ElementBorder)?.set('stroke', colour);
-    object.dirty = true;
-    this.Canvas?.requestRenderAll();
-    this.onCanvasModified();
+    this.appearance.SetBorderColor(colour);
   }
 
   CanSetFillColor(): boolean {
-    const element = this.SelectedElement;
-    return (
-      !!element && !isFlow(element) && !(this.getCanvasElementByID(element.ID)?.myType === CanvasObjectType.Interactor)
-    );
+    return this.appearance.CanSetFillColor();
   }
 
   GetFillColor(): string {
-    const selected = this.selectedElementObject();
-    if (!selected || !this.CanSetFillColor()) return this.DisabledColor;
-    const buffered = this.fillColorBuffer.get(selected.element.ID);
-    if (buffered !== undefined) return buffered;
-    const fill = partOf(selected.object, CanvasObjectType.ElementBorder)?.fill;
-    const colour = typeof fill === 'string' && fill ? fill : this.StrokeColor;
-    this.fillColorBuffer.set(selected.element.ID, colour);
-    return colour;
+    return this.appearance.GetFillColor();
   }
 
   SetFillColor(colour: string): void {
-    const selected = this.selectedElementObject();
-    if (!selected || !this.CanSetFillColor()) return;
-    this.fillColorBuffer.delete(selected.element.ID);
-    partOf(selected.object, CanvasObjectType.ElementBorder)?.set('fill', colour);
-    selected.object.dirty = true;
-    this.Canvas?.requestRenderAll();
-    this.onCanvasModified();
+    this.appearance.SetFillColor(colour);
   }
 
   /** A transparent swatch shows in the stroke colour. */
   TransparentColorFilter(colour: string): string {
-    return colour === 'transparent' || colour === 'rgba(0,0,0,0)' ? this.StrokeColor : colour;
+    return this.appearance.TransparentColorFilter(colour);
   }
 
   get FontSizeConfigIndex(): number {
-    if (this.fontSizeConfigIndexValue === undefined) {
-      const text = this.dataService.locStorage.Get(StorageKey.PAGE_MODELING_DIAGRAM_TEXTSIZE_INDEX);
-      const stored = text ? Number(text) : NaN;
-      this.fontSizeConfigIndexValue =
-        Number.isInteger(stored) && stored >= 0 && stored < this.fontSizeConfigs.length ? stored : 3;
-    }
-    return this.fontSizeConfigIndexValue;
+    return this.appearance.FontSizeConfigIndex;
   }
+
   set FontSizeConfigIndex(index: number) {
-    this.dataService.locStorage.Set(StorageKey.PAGE_MODELING_DIAGRAM_TEXTSIZE_INDEX, String(index));
-    this.fontSizeConfigIndexValue = index;
-    const config = this.currentFontSizeConfig;
-    for (const object of this.objects()) {
-      if (object instanceof fabric.Group) {
-        const name = partOf(object, CanvasObjectType.ElementName);
-        name?.set(
-          'fontSize' as keyof fabric.Object,
-          (object.myType === CanvasObjectType.TrustArea ? config.secondary : config.primary) as never,
-        );
-        partOf(object, CanvasObjectType.ElementType)?.set('fontSize' as keyof fabric.Object, config.secondary as never);
-        partOf(object, CanvasObjectType.ElementPhyElement)?.set(
-          'fontSize' as keyof fabric.Object,
-          config.secondary as never,
-        );
-        object.dirty = true;
-      } else if (object.myType === CanvasObjectType.DataFlowLine) {
-        this.getCanvasElementByCanvasID(object.textID)?.set('fontSize' as keyof fabric.Object, config.primary as never);
-      }
-    }
-    this.Canvas?.requestRenderAll();
-    this.onCanvasModified();
+    this.appearance.FontSizeConfigIndex = index;
   }
 
   get currentFontSizeConfig(): FontSizeConfig {
-    return this.fontSizeConfigs[this.FontSizeConfigIndex] ?? { primary: 16, secondary: 12 };
+    return this.appearance.currentFontSizeConfig;
   }
 
   TextIncrease(): void {
-    this.changeTextSize(1);
+    this.appearance.TextIncrease();
   }
+
   TextDecrease(): void {
-    this.changeTextSize(-1);
-  }
-
-  private changeTextSize(step: 1 | -1): void {
-    const selected = this.selectedElementObject();
-    if (!selected) return;
-    const { object } = selected;
-    const isGroup = object instanceof fabric.Group;
-    const typeLabel = isGroup ? (partOf(object, CanvasObjectType.ElementType) as fabric.Text | undefined) : undefined;
-    const phyLabel = isGroup
-      ? (partOf(object, CanvasObjectType.ElementPhyElement) as fabric.Text | undefined)
-      : undefined;
-    const name = (
-      isGroup ? partOf(object, CanvasObjectType.ElementName) : this.getCanvasElementByCanvasID(object.textID)
-    ) as fabric.Text | undefined;
-    const isTrustArea = object.myType === CanvasObjectType.TrustArea;
-    let row: number;
-    if (typeLabel) row = this.fontSizeConfigs.findIndex((c) => c.secondary === typeLabel.fontSize);
-    else if (isTrustArea) row = this.fontSizeConfigs.findIndex((c) => c.secondary === name?.fontSize);
-    else row = this.fontSizeConfigs.findIndex((c) => c.primary === name?.fontSize);
-    let next: number;
-    if (row < 0) {
-      if (step < 0) return;
-      next = 0;
-    } else next = row + step;
-    const config = this.fontSizeConfigs[next];
-    if (!config) return;
-    name?.set('fontSize', isTrustArea ? config.secondary : config.primary);
-    typeLabel?.set('fontSize', config.secondary);
-    phyLabel?.set('fontSize', config.secondary);
-    object.dirty = true;
-    this.Canvas?.requestRenderAll();
-    this.onCanvasModified();
-  }
-
-  // ================================================================ order, annotations, pictures
-
-  private orderTargets(): CanvasObject[] {
-    const targets = [...((this.Canvas?.getActiveObjects() ?? []) as CanvasObject[])];
-    const element = this.SelectedElement;
-    if (isFlow(element)) {
-      const line = this.getCanvasElementByID(element.ID);
-      for (const id of [line?.textID, line?.arrowEID, line?.arrowSID]) {
-        const part = this.getCanvasElementByCanvasID(id);
-        if (part) targets.push(part);
-      }
-    }
-    return targets;
+    this.appearance.TextDecrease();
   }
 
   SendToBack(): void {
-    for (const object of this.orderTargets()) this.Canvas?.sendToBack(object);
-    this.SelectedElement = null;
-    this.Canvas?.discardActiveObject();
-    this.onCanvasModified();
+    this.appearance.SendToBack();
   }
 
   SendBackwards(): void {
-    for (const object of this.orderTargets()) this.Canvas?.sendBackwards(object);
-    this.SelectedElement = null;
-    this.Canvas?.discardActiveObject();
-    this.onCanvasModified();
+    this.appearance.SendBackwards();
   }
 
   BringForward(): void {
-    for (const object of this.orderTargets()) this.Canvas?.bringForward(object);
-    this.onCanvasModified();
+    this.appearance.BringForward();
   }
 
   BringToFront(): void {
-    for (const object of this.orderTargets()) this.Canvas?.bringToFront(object);
-    this.onCanvasModified();
+    this.appearance.BringToFront();
   }
 
+  // ================================================================ fitting and images
   /** Adds an editable text annotation at (100, 40). */
   AddAnnotation(): void {
-    const text = new fabric.IText('Text Annotation', {
-      left: 100,
-      top: 40,
-      fill: this.StrokeColor,
-      fontSize: 16,
-      transparentCorners: true,
-    }) as fabric.IText & CanvasKeys;
-    text.canvasID = newCanvasID();
-    text.myType = CanvasObjectType.Annotation;
-    this.Canvas?.add(text);
-    this.onCanvasModified();
+    this.pictures.AddAnnotation();
   }
 
   /**
@@ -1670,169 +633,50 @@ export abstract class DiagramCanvas {
    * PNG, JPEG and GIF pictures are taken; they travel inside the drawing.
    */
   AddImage(event: Event): Promise<void> {
-    const input = event.target as HTMLInputElement | null;
-    const file = input?.files?.[0];
-    if (!file) return Promise.resolve();
-    return new Promise<void>((resolve) => {
-      const reader = new FileReader();
-      reader.onload = () => {
-        const url = typeof reader.result === 'string' ? reader.result : '';
-        if (!IsSafePictureSource(url)) return resolve();
-        this.addImageFromDataUrl(url).then(resolve, () => resolve());
-      };
-      reader.onerror = () => resolve();
-      reader.readAsDataURL(file);
-    });
+    return this.pictures.AddImage(event);
   }
 
   /** Adds a picture from a data URL; resolves once it is on the canvas (or was not a picture). */
   addImageFromDataUrl(url: string): Promise<void> {
-    return new Promise<void>((resolve) => {
-      if (!IsSafePictureSource(url)) return resolve();
-      fabric.Image.fromURL(url, (image) => {
-        if (!image || !image.width) return resolve();
-        const picture = image as fabric.Image & CanvasKeys;
-        picture.myType = CanvasObjectType.ElementBorder;
-        if ((picture.width ?? 0) > 250) picture.scaleToWidth(250);
-        const group = new fabric.Group([picture], {
-          left: 10,
-          top: 10,
-          hasControls: true,
-          lockRotation: true,
-          hasBorders: false,
-        }) as CanvasGroup;
-        group.canvasID = newCanvasID();
-        group.myType = CanvasObjectType.Image;
-        group.setControlVisible('mtr', false);
-        group.on('scaling', (e) => this.onScaleImage(e as CanvasEvent));
-        this.Canvas?.add(group);
-        this.Canvas?.requestRenderAll();
-        this.onCanvasModified();
-        resolve();
-      });
-    });
+    return this.pictures.addImageFromDataUrl(url);
   }
 
   /** Resizes a picture keeping its proportions; the group takes the new size unscaled. */
   onScaleImage(event: CanvasEvent): void {
-    const group = (event.transform?.target ?? event.target) as CanvasGroup | undefined;
-    if (!group || !(group instanceof fabric.Group)) return;
-    const picture = childrenOf(group)[0];
-    if (!picture) return;
-    const s = Math.abs(group.scaleX ?? 1);
-    const width = (group.width ?? 0) * s;
-    const height = (group.height ?? 0) * s;
-    picture.scaleToWidth(width);
-    picture.set({ left: -width / 2, top: -height / 2, originX: 'left', originY: 'top' });
-    group.set({ width, height, scaleX: 1, scaleY: 1 });
-    group.setCoords();
-    group.dirty = true;
-    this.Canvas?.requestRenderAll();
-    this.onCanvasModified();
+    this.pictures.onScaleImage(event);
   }
-
-  // ================================================================ new objects for an element
-
-  private openAsNew(
-    stream: ReturnType<CanvasDialogService['OpenDeleteObjectDialog']> | undefined,
-    drop: () => void,
-  ): void {
-    if (!stream) {
-      drop();
-      return;
-    }
-    let added = false;
-    let ended = false;
-    const finish = (): void => {
-      if (ended) return;
-      ended = true;
-      if (!added) drop();
-    };
-    stream.subscribe({
-      next: (result) => {
-        added = result === true;
-        finish();
-      },
-      complete: finish,
-    });
-  }
-
-  /** A new attack scenario for the selected element, deleted again unless its dialog ends with Add. */
-  AddThreat(): void {
-    const element = this.SelectedElement;
-    const project = this.project;
-    if (!element || !project) return;
-    const scenario = project.CreateAttackScenario(this.Diagram.ID, false);
-    scenario.InitializeScenario('', [], [], element, [element], null, null, null, null);
-    scenario.IsGenerated = false;
-    this.openAsNew(this.dialog.OpenAttackScenarioDialog?.(scenario, true), () =>
-      project.DeleteAttackScenario(scenario),
-    );
-  }
-
-  /** A new countermeasure for the selected element, deleted again unless its dialog ends with Add. */
-  AddCountermeasure(): void {
-    const element = this.SelectedElement;
-    const project = this.project;
-    if (!element || !project) return;
-    const measure = project.CreateCountermeasure(this.Diagram.ID, false);
-    measure.InitializeCountermeasure(null, [element], []);
-    const offered = this.Diagram.GetElementsFlat() as DataObject[];
-    this.openAsNew(this.dialog.OpenCountermeasureDialog?.(measure, true, offered), () =>
-      project.DeleteCountermeasure(measure),
-    );
-  }
-
-  /** A new test case linked to the selected element, deleted again unless its dialog ends with Add. */
-  AddTestCase(): void {
-    const element = this.SelectedElement;
-    const project = this.project;
-    if (!element || !project) return;
-    const testCase = project.CreateTestCase();
-    testCase.AddLinkedElement(element);
-    this.openAsNew(this.dialog.OpenTestCaseDialog?.(testCase, true), () => project.DeleteTestCase(testCase));
-  }
-
-  // ================================================================ fitting and images
 
   /** Fits the drawing's box to the width (and at most maxHeight); returns the covered size in pixels. */
   FitToCanvas(width: number, maxHeight = 0): [number, number] {
-    const canvas = this.Canvas;
-    if (!canvas) return [0, 0];
-    const [minX, minY, maxX, maxY] = this.GetCanvasSize();
-    const vpt = [...(canvas.viewportTransform ?? [1, 0, 0, 1, 0, 0])];
-    vpt[4] = -minX;
-    vpt[5] = -minY;
-    canvas.setViewportTransform(vpt);
-    const boxWidth = maxX - minX;
-    // An empty drawing has nothing to fit: it keeps zoom 1 and covers nothing.
-    let zoom = boxWidth > 0 ? width / boxWidth : 1;
-    let fittedWidth = boxWidth > 0 ? width : 0;
-    let height = (maxY - minY) * zoom;
-    if (maxHeight > 0 && height > maxHeight) {
-      const factor = maxHeight / height;
-      zoom *= factor;
-      fittedWidth *= factor;
-      height *= factor;
-    }
-    canvas.setViewportTransform([zoom, 0, 0, zoom, -minX * zoom, -minY * zoom]);
-    canvas.requestRenderAll();
-    return [fittedWidth, height];
+    return this.pictures.FitToCanvas(width, maxHeight);
   }
 
   /** The whole surface as a PNG data URL. */
   GetImage(): string {
-    const canvas = this.Canvas;
-    if (!canvas) return '';
-    canvas.renderAll();
-    return canvas.toDataURL({ format: 'png' });
+    return this.pictures.GetImage();
+  }
+
+  /** Captures the diagram off-screen as a PNG data URL, laid out at the given width. */
+  async CaptureImage(
+    width = 1500,
+    height = 750,
+    fitWidth = 1500,
+    finalWidth = 1510,
+    showGrid = this.SaveImageWithGrid,
+  ): Promise<string> {
+    return this.pictures.CaptureImage(width, height, fitWidth, finalWidth, showGrid);
+  }
+
+  /** Downloads a PNG of the diagram named after it; in a plain browser the picture opens in a new window as well. */
+  async SaveImage(): Promise<void> {
+    return this.pictures.SaveImage();
   }
 
   /**
    * A canvas of this diagram's kind over a copy of the diagram, for capturing; the copy is not
    * part of the project, so the capture's saves go to it. The context canvas passes its mode.
    */
-  protected createCaptureCanvas(copy: Diagram): DiagramCanvas {
+  createCaptureCanvas(copy: Diagram): DiagramCanvas {
     const Kind = this.constructor as new (
       diagram: Diagram,
       data: CanvasDataService,
@@ -1848,488 +692,130 @@ export abstract class DiagramCanvas {
     return new Kind(copy, services, this.dialog, this.theme);
   }
 
-  /** Captures the diagram off-screen as a PNG data URL, laid out at the given width. */
-  async CaptureImage(
-    width = 1500,
-    height = 750,
-    fitWidth = 1500,
-    finalWidth = 1510,
-    showGrid = this.SaveImageWithGrid,
-  ): Promise<string> {
-    const copy = this.copyOfDiagram();
-    if (!copy) return '';
-    const capture = this.createCaptureCanvas(copy);
-    const host = document.createElement('div');
-    Object.assign(host.style, { width: `${width}px`, height: `${height}px`, pointerEvents: 'none' });
-    try {
-      await capture.OnResized({ width, height }, host);
-      capture.PrintMode(showGrid);
-      const [, fitted] = capture.FitToCanvas(fitWidth);
-      host.style.height = `${fitted}px`;
-      await capture.OnResized({ width: finalWidth, height: fitted + 10 }, host, false);
-      return capture.GetImage();
-    } finally {
-      capture.Dispose();
-    }
-  }
-
-  private copyOfDiagram(): Diagram | null {
-    this.FlushPendingSave();
-    if (!this.LoadFailed) this.Save();
-    const project = this.project;
-    const record = JSON.parse(JSON.stringify(this.Diagram.Data)) as Record<string, unknown>;
-    const Kind = this.Diagram.constructor as new (
-      record: Record<string, unknown>,
-      project: unknown,
-      config: unknown,
-    ) => Diagram;
-    return new Kind(record, project, project?.Config ?? null);
-  }
-
-  /** Downloads a PNG of the diagram named after it; in a plain browser the picture opens in a new window as well. */
-  async SaveImage(): Promise<void> {
-    const url = await this.CaptureImage();
-    if (!url) return;
-    if (!this.dataService.IsDesktopHost) {
-      const view = window.open('', '_blank');
-      if (view) {
-        const image = view.document.createElement('img');
-        image.onload = () => view.document.body.appendChild(image);
-        image.src = url;
-      }
-    }
-    const link = document.createElement('a');
-    link.href = url;
-    link.target = '_self';
-    link.download = `${this.Diagram.Name}.png`;
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-  }
-
   // ================================================================ settings per diagram type
-
-  private readSetting(key: StorageKey): unknown {
-    const text = this.dataService.locStorage.Get(key);
-    if (!text) return undefined;
-    try {
-      const parsed = JSON.parse(text) as unknown;
-      if (typeof parsed !== 'object' || parsed === null) return undefined;
-      return (parsed as Record<string, unknown>)[this.Diagram.DiagramType];
-    } catch {
-      return undefined;
-    }
-  }
-
-  private writeSetting(key: StorageKey, value: unknown): void {
-    let stored: Record<string, unknown> = {};
-    const text = this.dataService.locStorage.Get(key);
-    if (text) {
-      try {
-        const parsed = JSON.parse(text) as unknown;
-        if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed))
-          stored = parsed as Record<string, unknown>;
-      } catch {
-        stored = {};
-      }
-    }
-    stored[this.Diagram.DiagramType] = value;
-    this.dataService.locStorage.Set(key, JSON.stringify(stored));
-  }
-
   get ShowGrid(): boolean {
-    if (this.showGridValue === undefined) {
-      const stored = this.readSetting(StorageKey.PAGE_MODELING_DIAGRAM_SHOW_GRID);
-      this.showGridValue = stored === undefined ? true : stored === true;
-    }
-    return this.showGridValue;
+    return this.settings.ShowGrid;
   }
+
   set ShowGrid(value: boolean) {
-    this.writeSetting(StorageKey.PAGE_MODELING_DIAGRAM_SHOW_GRID, value);
-    const visit = (object: CanvasObject): void => {
-      if (object.myType === CanvasObjectType.GridLine) object.visible = value;
-      for (const child of childrenOf(object)) visit(child);
-    };
-    for (const object of this.objects()) visit(object);
-    this.showGridValue = value;
-    this.Canvas?.requestRenderAll();
-    this.onCanvasModified();
+    this.settings.ShowGrid = value;
   }
 
   get StickToGrid(): boolean {
-    if (this.stickToGridValue === undefined) {
-      const stored = this.readSetting(StorageKey.PAGE_MODELING_DIAGRAM_STICK_GRID);
-      this.stickToGridValue = stored === undefined ? true : stored === true;
-    }
-    return this.stickToGridValue;
+    return this.settings.StickToGrid;
   }
+
   set StickToGrid(value: boolean) {
-    this.writeSetting(StorageKey.PAGE_MODELING_DIAGRAM_STICK_GRID, value);
-    this.stickToGridValue = value;
+    this.settings.StickToGrid = value;
   }
 
   get FlowArrowPosition(): ArrowPosition {
-    if (this.flowArrowPositionValue === undefined) {
-      const stored = this.readSetting(StorageKey.PAGE_MODELING_DIAGRAM_ARROW_POS);
-      const number = Number(stored);
-      if (stored !== undefined && stored !== '' && stored !== 0 && Number.isFinite(number) && number !== 0)
-        this.flowArrowPositionValue = number as ArrowPosition;
-      else {
-        const type = this.Diagram.DiagramType;
-        this.flowArrowPositionValue =
-          type === DiagramType.Context
-            ? ArrowPosition.Both
-            : type === DiagramType.UseCase
-              ? ArrowPosition.End
-              : ArrowPosition.Initiator;
-      }
-    }
-    return this.flowArrowPositionValue;
-  }
-  set FlowArrowPosition(value: ArrowPosition) {
-    let stored = value;
-    if (value === ArrowPosition.Both || value === ArrowPosition.Initiator)
-      stored = this.isDfdCanvas() ? ArrowPosition.Initiator : ArrowPosition.Both;
-    this.writeSetting(StorageKey.PAGE_MODELING_DIAGRAM_ARROW_POS, stored);
-    this.flowArrowPositionValue = value;
+    return this.settings.FlowArrowPosition;
   }
 
-  /** Whether this canvas draws hardware or data-flow diagrams. */
-  protected isDfdCanvas(): boolean {
-    const type = this.Diagram.DiagramType;
-    return type === DiagramType.Hardware || type === DiagramType.DataFlow;
+  set FlowArrowPosition(value: ArrowPosition) {
+    this.settings.FlowArrowPosition = value;
   }
 
   get BendFlow(): boolean {
-    if (this.bendFlowValue === undefined) {
-      const stored = this.readSetting(StorageKey.PAGE_MODELING_DIAGRAM_ARROW_BEND);
-      this.bendFlowValue = stored === undefined ? this.Diagram.DiagramType === DiagramType.DataFlow : stored === true;
-    }
-    return this.bendFlowValue;
+    return this.settings.BendFlow;
   }
+
   set BendFlow(value: boolean) {
-    this.writeSetting(StorageKey.PAGE_MODELING_DIAGRAM_ARROW_BEND, value);
-    this.bendFlowValue = value;
+    this.settings.BendFlow = value;
   }
 
   get ShowName(): boolean {
-    if (this.showNameValue === undefined) {
-      const stored = this.readSetting(StorageKey.PAGE_MODELING_DIAGRAM_ARROW_NAME);
-      this.showNameValue = stored === undefined ? this.Diagram.DiagramType === DiagramType.DataFlow : stored === true;
-    }
-    return this.showNameValue;
+    return this.settings.ShowName;
   }
+
   set ShowName(value: boolean) {
-    this.writeSetting(StorageKey.PAGE_MODELING_DIAGRAM_ARROW_NAME, value);
-    this.showNameValue = value;
+    this.settings.ShowName = value;
   }
 
   get AnchorCount(): number {
-    if (this.anchorCountValue === undefined) {
-      const stored = Number(this.readSetting(StorageKey.PAGE_MODELING_DIAGRAM_ANCHOR_COUNT));
-      this.anchorCountValue = stored === 8 ? 8 : 4;
-    }
-    return this.anchorCountValue;
+    return this.settings.AnchorCount;
   }
+
   set AnchorCount(count: number) {
-    this.writeSetting(StorageKey.PAGE_MODELING_DIAGRAM_ANCHOR_COUNT, count);
-    this.anchorCountValue = count;
-    for (const object of this.objects()) {
-      if (!(object instanceof fabric.Group)) continue;
-      for (const marker of childrenOf(object)) {
-        if (marker.myType !== CanvasObjectType.FlowAnchor) continue;
-        if (count === 8) marker.visible = true;
-        else if (CORNER_ANCHORS.includes(marker.fa as AnchorDirection)) marker.visible = false;
-      }
-      object.dirty = true;
-    }
-    this.Canvas?.requestRenderAll();
+    this.settings.AnchorCount = count;
   }
 
   get CanSetAnchorCount(): boolean {
-    const type = this.Diagram.DiagramType;
-    return type === DiagramType.Context || type === DiagramType.DataFlow;
+    return this.settings.CanSetAnchorCount;
   }
 
   // ================================================================ moving, containment, resizing
-
   /** The library's event that an object is being moved. */
   onCanvasObjectMoving(event: CanvasEvent): void {
-    if (this.mouseModeValue === MouseMode.Move) {
-      if (this.mouseMovingState !== MouseMovingState.Moving) {
-        this.hideArrows();
-        this.mouseMovingState = MouseMovingState.Moving;
-      }
-      for (const object of [...this.objects()]) this.onMovingObject(object);
-      this.dragLayer?.End();
-      return;
-    }
-    if (event.target) this.onMovingObject(event.target);
-    this.dragLayer?.Moving(event.target ? [event.target] : []);
+    this.moving.onCanvasObjectMoving(event);
   }
 
   /** The moving logic of one object: bend handles, snapping, its flows, and the plane's edges. */
   onMovingObject(object: CanvasObject): void {
-    this.blockCheckingIntersection = true;
-    if (object.name === 'p1') this.dfOnPointMoving(object);
-    else if (object.myType === CanvasObjectType.TextPosPoint) this.textOnMovingPoint(object);
-    else if (object.t0ID) this.textOnMovingText(object);
-    // Objects inside a multi-object selection hold coordinates relative to it; they move with it.
-    const inSelection = !!object.group;
-    if (object.ID && !inSelection && this.ShowGrid && this.StickToGrid) {
-      object.set({ left: snapToGrid(object.left ?? 0), top: snapToGrid(object.top ?? 0) });
-      object.setCoords();
-    }
-    this.rerouteFlowsOf(object);
-    if (object.myType === CanvasObjectType.GridLine || inSelection) return;
-    const canvas = this.Canvas;
-    if (!canvas) return;
-    let moved = false;
-    if ((object.left ?? 0) < 0) {
-      object.left = 0;
-      moved = true;
-    }
-    if ((object.top ?? 0) < 0) {
-      object.top = 0;
-      moved = true;
-    }
-    if (moved) {
-      object.setCoords();
-      canvas.requestRenderAll();
-    }
-    const right = (object.left ?? 0) + object.getScaledWidth();
-    const bottom = (object.top ?? 0) + object.getScaledHeight();
-    if (right > (this.xMax ?? 0) && right > canvas.getWidth()) canvas.setWidth(right);
-    if (bottom > (this.yMax ?? 0) && bottom > canvas.getHeight()) canvas.setHeight(bottom);
+    this.moving.onMovingObject(object);
   }
 
   /** Requests a containment check 1000 ms from now, unless one is pending or the check is blocked. */
   checkIntersection(): void {
-    if (this.blockCheckingIntersection || this.disposed) return;
-    this.blockCheckingIntersection = true;
-    this.containmentTimer = this.later(() => {
-      this.containmentTimer = undefined;
-      this.runContainmentCheck();
-      this.blockCheckingIntersection = false;
-    }, CONTAINMENT_DELAY_MS);
-  }
-
-  private isContainerObject(object: CanvasObject): boolean {
-    return object.elementTypeID === DfdElementType.LogTrustArea || object.elementTypeID === DfdElementType.PhyTrustArea;
+    this.moving.checkIntersection();
   }
 
   /** Derives the model's containment from the drawing; the drawing itself is not changed. */
   runContainmentCheck(): void {
-    for (const pair of this.intersectionPairs) pair[2] = false;
-    const objects = this.getCanvasObjectsWOGL().filter((o) => o.ID);
-    const boxes = new Map<CanvasObject, Box>(objects.map((o) => [o, o.getBoundingRect(true, true)]));
-    const area = (o: CanvasObject): number => o.getScaledWidth() * o.getScaledHeight();
-    const index = new Map(objects.map((o, i) => [o, i]));
-    const collected = new Map<CanvasObject, CanvasObject[]>();
-    const containers = objects.filter((o) => this.isContainerObject(o));
-    // Only pairs with a container decide anything, so the check runs over containers times objects.
-    const seen = new Set<string>();
-    for (const container of containers) {
-      for (const other of objects) {
-        if (other === container || other.ID === container.ID) continue;
-        const a = index.get(container) ?? 0;
-        const b = index.get(other) ?? 0;
-        const key = a < b ? `${a}:${b}` : `${b}:${a}`;
-        if (seen.has(key)) continue;
-        seen.add(key);
-        const boxA = boxes.get(container);
-        const boxB = boxes.get(other);
-        if (!boxA || !boxB || !boxesOverlap(boxA, boxB)) continue;
-        let outer = container;
-        let inner = other;
-        if (this.isContainerObject(other)) {
-          const areaA = area(container);
-          const areaB = area(other);
-          const first = a < b ? container : other;
-          const second = a < b ? other : container;
-          if (areaA === areaB) {
-            outer = second;
-            inner = first;
-          } else if (areaB > areaA) {
-            outer = other;
-            inner = container;
-          }
-        }
-        const list = collected.get(inner) ?? [];
-        list.push(outer);
-        collected.set(inner, list);
-      }
-    }
-    const placed = new Set<string>();
-    for (const [inner, list] of collected) {
-      let best: CanvasObject | undefined;
-      for (const candidate of list) if (!best || area(candidate) < area(best)) best = candidate;
-      if (!best) continue;
-      const containerElement = this.getViewBaseElement(best.ID);
-      const element = this.getViewBaseElement(inner.ID);
-      if (!isModelContainer(containerElement) || !element) continue;
-      (containerElement as DfdContainer).AddChild(element as DfdElement);
-      placed.add(element.ID);
-      const known = this.intersectionPairs.find((p) => p[0].ID === best.ID && p[1].ID === inner.ID);
-      if (known) known[2] = true;
-      else this.intersectionPairs.push([best, inner, true]);
-    }
-    const kept: IntersectionPair[] = [];
-    for (const pair of this.intersectionPairs) {
-      if (pair[2]) {
-        kept.push(pair);
-        continue;
-      }
-      const containerElement = this.getViewBaseElement(pair[0].ID);
-      const element = this.getViewBaseElement(pair[1].ID);
-      if (!containerElement || !element || !isModelContainer(containerElement) || placed.has(element.ID)) continue;
-      const root = containerElement.Root;
-      if (!root) {
-        console.log('Root is null');
-        continue;
-      }
-      (root as DfdContainer).AddChild(element as DfdElement);
-    }
-    this.intersectionPairs = kept;
+    this.moving.runContainmentCheck();
   }
 
   /** The common resize of a shape group: unscaled size, labels and anchor markers laid out. */
   onScaleElement(event: CanvasEvent): void {
-    const group = (event.transform?.target ?? event.target) as CanvasGroup | undefined;
-    if (!group || !(group instanceof fabric.Group)) return;
-    const w = (group.width ?? 0) * (group.scaleX ?? 1);
-    const h = (group.height ?? 0) * (group.scaleY ?? 1);
-    group.set({ width: w, height: h, scaleX: 1, scaleY: 1 });
-    const typeLabel = partOf(group, CanvasObjectType.ElementType);
-    typeLabel?.set({ left: 0, top: -h / 2 + 5, originX: 'center', originY: 'top' });
-    const phyLabel = partOf(group, CanvasObjectType.ElementPhyElement);
-    phyLabel?.set({ left: 0, top: h / 2 - 15, originX: 'center', originY: 'top' });
-    for (const marker of childrenOf(group)) {
-      if (marker.fa === undefined) continue;
-      const place = scaledMarkerPlace(String(marker.fa), w, h);
-      if (!place) continue;
-      marker.set({ left: place.x, top: place.y, originX: 'left', originY: 'top' });
-      marker.setCoords();
-    }
-    group.setCoords();
-    group.dirty = true;
+    this.moving.onScaleElement(event);
   }
 
-  // ================================================================ model-change handlers
-
+  // ================================================================ model-change handlers and deletion
   /** The name label of an element's shape, or the composed label of a flow, from the model. */
   changeObjectName(id: string, rebuild = true): void {
-    const object = this.getCanvasElementByID(id);
-    const element = this.getViewBaseElement(id);
-    if (!object || !element) return;
-    // The drawing stores the texts it shows, so a new name or label is a change to be saved.
-    if (object.myType === CanvasObjectType.DataFlowLine && isFlow(element)) {
-      this.applyFlowLabel(object as CanvasPath, element, rebuild);
-      this.onCanvasModified();
-      return;
-    }
-    const name = partOf(object, CanvasObjectType.ElementName) as fabric.Text | undefined;
-    if (!name) return;
-    const ref = (element as { Ref?: ViewElement }).Ref;
-    const source = ref ?? element;
-    if (name.text !== source.NameRaw) name.set('text', source.NameRaw);
-    const descriptor = source.GetProperties().find((p) => p.ID === 'Name');
-    if (descriptor?.Type === PropertyType.TextArea) name.set('top', -(name.height ?? 0) / 2);
-    object.dirty = true;
-    this.Canvas?.requestRenderAll();
-    this.onCanvasModified();
+    this.modelLinks.changeObjectName(id, rebuild);
   }
 
   /** Dashes an out-of-scope element's outline; clearing restores its normal line. */
   changeObjectBorder(id: string): void {
-    const object = this.getCanvasElementByID(id);
-    const element = this.getViewBaseElement(id);
-    if (!object || !element) return;
-    const isLine = object.myType === CanvasObjectType.DataFlowLine;
-    const outline = isLine ? object : partOf(object, CanvasObjectType.ElementBorder);
-    if (!outline) return;
-    if (element.OutOfScope) outline.strokeDashArray = [2, 2];
-    else if (object.myType === CanvasObjectType.TrustArea) outline.strokeDashArray = [10, 5];
-    else if (isLine && isFlow(element) && element.LineType === LineType.Dashed) outline.strokeDashArray = [5, 5];
-    else outline.strokeDashArray = NO_DASH;
-    object.dirty = true;
-    this.Canvas?.requestRenderAll();
+    this.modelLinks.changeObjectBorder(id);
   }
 
   /** The type label shows the type's name between guillemets. */
   changeObjectType(id: string, typeName: string): void {
-    const object = this.getCanvasElementByID(id);
-    if (!object) return;
-    const text = `«${typeName}»`;
-    if (object.myType === CanvasObjectType.DataFlowLine) {
-      (this.getCanvasElementByCanvasID(object.textID) as fabric.Text | undefined)?.set('text', text);
-    } else {
-      (partOf(object, CanvasObjectType.ElementType) as fabric.Text | undefined)?.set('text', text);
-      object.dirty = true;
-    }
-    this.Canvas?.requestRenderAll();
-    this.onCanvasModified();
+    this.modelLinks.changeObjectType(id, typeName);
   }
 
   /** The physical-element label shows the physical element's name, created when the shape has none. */
   changeObjectPhysicalElement(id: string, physicalElement: DataObject | null | undefined, modified = true): void {
-    const object = this.getCanvasElementByID(id);
-    if (!object) return;
-    const text = physicalElement ? String(physicalElement.GetProperty('Name') ?? '') : '';
-    if (object.myType === CanvasObjectType.DataFlowLine) {
-      (this.getCanvasElementByCanvasID(object.textID) as fabric.Text | undefined)?.set('text', text);
-    } else if (object instanceof fabric.Group) {
-      let label = partOf(object, CanvasObjectType.ElementPhyElement) as fabric.Text | undefined;
-      if (label) label.set('text', text);
-      else {
-        const w = object.width ?? 0;
-        const h = object.height ?? 0;
-        const trustArea = object.elementTypeID === DfdElementType.LogTrustArea;
-        label = new fabric.Text(text, {
-          fontSize: this.currentFontSizeConfig.secondary,
-          fill: this.theme.Primary,
-          originX: trustArea ? 'left' : 'center',
-          originY: 'top',
-          left: trustArea ? -w / 2 + 5 : 0,
-          top: trustArea ? -h / 2 + 35 : h / 2 - 15,
-        });
-        (label as fabric.Text & CanvasKeys).myType = CanvasObjectType.ElementPhyElement;
-        // Children are placed in the group's own frame, so the group's bounds stay as they are.
-        object.add(label);
-      }
-      object.dirty = true;
-    }
-    this.Canvas?.requestRenderAll();
-    if (modified) this.onCanvasModified();
+    this.modelLinks.changeObjectPhysicalElement(id, physicalElement, modified);
   }
 
-  // ================================================================ anchors
+  /** Follows an element's model events for the canvas's lifetime. */
+  subscribeElementEvents(element: ViewElement): void {
+    this.modelLinks.subscribeElementEvents(element);
+  }
 
+  /** Follows the events of a flow that only its drawing needs. */
+  subscribeFlowDrawingEvents(flow: ModelFlow): void {
+    this.modelLinks.subscribeFlowDrawingEvents(flow);
+  }
+
+  /** Asks for confirmation, then deletes the element from drawing and model. */
+  OnDeleteElement(element: ViewElement): void {
+    this.modelLinks.OnDeleteElement(element);
+  }
+
+  /** Deletes an element's drawing and the element without asking; nothing for an ID no drawing carries. */
+  deleteElement(elementID: string | undefined | null): void {
+    this.modelLinks.deleteElement(elementID);
+  }
+
+  // ================================================================ flows and anchors
   /** Builds one anchor marker with its top-left at (left, top). */
   protected createAnchorMarker(direction: AnchorDirection, left: number, top: number): CanvasGroup {
-    const circle = new fabric.Circle({
-      radius: 6.5,
-      left: 0,
-      top: 0,
-      fill: this.StrokeColor,
-      opacity: 0.15,
-      strokeWidth: 0,
-    });
-    const cross = { stroke: this.theme.Primary || '#2196F3', strokeWidth: 1 };
-    const a = new fabric.Line([6.5 - 4.33, 6.5 - 4.33, 6.5 + 4.33, 6.5 + 4.33], cross);
-    const b = new fabric.Line([6.5 - 4.33, 6.5 + 4.33, 6.5 + 4.33, 6.5 - 4.33], cross);
-    const marker = new fabric.Group([circle, a, b], {
-      left,
-      top,
-      opacity: 0,
-      hasControls: false,
-      hasBorders: false,
-      lockRotation: true,
-    }) as CanvasGroup;
-    marker.fa = direction;
-    marker.myType = CanvasObjectType.FlowAnchor;
-    marker.canvasID = newCanvasID();
-    return marker;
+    return this.flows.createAnchorMarker(direction, left, top);
   }
 
   /** The anchor markers for a shape of w × h (none on a hardware diagram), each starting or completing a flow. */
@@ -2341,263 +827,46 @@ export abstract class DiagramCanvas {
     quarters = false,
     corners = false,
   ): CanvasGroup[] {
-    if (this.Diagram.DiagramType === DiagramType.Hardware) return [];
-    return anchorMarkerPlaces(width, height, { eastWest, northSouth, quarters, corners }).map(
-      ([direction, left, top]) => {
-        const marker = this.createAnchorMarker(direction, left, top);
-        marker.on('mousedown', (e) => this.onFlowAnchorHit(e as CanvasEvent));
-        if (marker.canvasID) {
-          this.subscriptionsFlowAnchor.push(marker.canvasID);
-          this.flowAnchorsFollowed.add(marker.canvasID);
-        }
-        if (this.AnchorCount !== 8 && CORNER_ANCHORS.includes(direction)) marker.visible = false;
-        return marker;
-      },
-    );
+    return this.flows.createFlowAnchors(width, height, eastWest, northSouth, quarters, corners);
   }
 
   /** The canvas point of an anchor on a shape's bounding box, or none for an unknown direction. */
   getFlowAnchorPoint(direction: string | undefined, shape: CanvasObject): [number, number] | undefined {
-    if (!direction) return undefined;
-    const box = shape.getBoundingRect(true, true);
-    return anchorPoint(direction, box, shape.elementTypeID === DfdElementType.PhysicalLink);
+    return this.flows.getFlowAnchorPoint(direction, shape);
   }
 
   get IsCreatingFlow(): boolean {
-    return this.tmpFlowLine !== undefined;
+    return this.flows.IsCreatingFlow;
   }
 
   /** Removes the temporary line of a flow being drawn; false when there was none. */
   CancelCreateFlow(): boolean {
-    if (!this.tmpFlowLine) return false;
-    this.Canvas?.remove(this.tmpFlowLine);
-    this.tmpFlowLine = undefined;
-    this.tmpFlowLineEndpoint = undefined;
-    this.Canvas?.requestRenderAll();
-    return true;
+    return this.flows.CancelCreateFlow();
   }
 
   /** A mouse-down on an anchor marker: starts a flow, or completes it on another shape. */
   onFlowAnchorHit(event: CanvasEvent): void {
-    const canvas = this.Canvas;
-    if (!canvas) return;
-    const subTargets = event.subTargets ?? [];
-    let marker: CanvasObject | undefined;
-    let shape: CanvasObject | undefined;
-    if (subTargets.length === 1 && subTargets[0]?.fa !== undefined) {
-      marker = subTargets[0];
-      shape = event.target;
-    } else {
-      marker = event.target;
-      shape = marker?.group as CanvasObject | undefined;
-    }
-    if (!marker || !shape || marker.fa === undefined) return;
-    const point = this.getFlowAnchorPoint(String(marker.fa), shape);
-    if (!point) return;
-    if (!this.tmpFlowLine) {
-      this.tmpFlowLineEndpoint = shape;
-      const line = new fabric.Line([point[0], point[1], point[0], point[1]], {
-        stroke: this.StrokeColor,
-        strokeWidth: this.StrokeWidth,
-        hasControls: false,
-        selectable: false,
-        evented: false,
-      }) as fabric.Line & CanvasKeys;
-      line.fa1 = marker.fa;
-      this.tmpFlowLine = line;
-      canvas.add(line);
-      canvas.sendToBack(line);
-      return;
-    }
-    const start = this.tmpFlowLineEndpoint;
-    if (!start || start.canvasID === shape.canvasID) return;
-    const flow = this.instantiateFlow();
-    if (!isFlow(flow)) return;
-    flow.ArrowPos = this.FlowArrowPosition;
-    flow.BendFlow = this.BendFlow;
-    flow.ShowName = this.ShowName;
-    const tmp = this.tmpFlowLine;
-    const line = this.createFlow(tmp.x1 ?? 0, tmp.y1 ?? 0, point[0], point[1], flow);
-    this.subscribeElementEvents(flow);
-    this.subscribeFlowDrawingEvents(flow);
-    this.subscriptionsLineType.push(flow.ID);
-    const root = this.Diagram.Elements;
-    (root as DfdContainer | undefined)?.AddChild(flow as DfdElement);
-    (flow as DataFlow).Sender = this.getViewBaseElement(start.ID) as DfdElement | undefined;
-    (flow as DataFlow).Receiver = this.getViewBaseElement(shape.ID) as DfdElement | undefined;
-    line.fa1 = tmp.fa1;
-    line.fe1 = start.canvasID;
-    line.fa2 = marker.fa;
-    line.fe2 = shape.canvasID;
-    for (const end of [start, shape]) {
-      end.dfs = [...(end.dfs ?? []), line.canvasID ?? ''];
-    }
-    this.tmpFlowLineEndpoint = undefined;
-    canvas.remove(tmp);
-    this.tmpFlowLine = undefined;
-    // The press on the second anchor made its shape the active object; the new flow is the
-    // selection now, so copy, delete and the property panel must act on the flow, not that shape.
-    // Quietly: the page hears of the flow once, below.
-    const quiet = this.blockSelectionChangedAfterReceive;
-    this.blockSelectionChangedAfterReceive = true;
-    canvas.setActiveObject(line as unknown as fabric.Object);
-    this.blockSelectionChangedAfterReceive = quiet;
-    canvas.requestRenderAll();
-    this.setFlowSelected(line, true);
-    this.SelectionChanged.next(flow);
-    this.onCanvasModified();
+    this.flows.onFlowAnchorHit(event);
   }
-
-  // ================================================================ flows
 
   /** S, C and E of a flow line, as its path holds them. */
   protected lineGeometry(line: CanvasObject): { start: Point; control: Point; end: Point } {
-    const commands = ((line as CanvasPath).path ?? []) as unknown as number[][];
-    const m = commands[0] ?? [0, 0, 0];
-    const q = commands[1] ?? [0, m[1] ?? 0, m[2] ?? 0, m[1] ?? 0, m[2] ?? 0];
-    return {
-      start: { x: Number(m[1]), y: Number(m[2]) },
-      control: { x: Number(q[1]), y: Number(q[2]) },
-      end: { x: Number(q[3]), y: Number(q[4]) },
-    };
-  }
-
-  private setLineGeometry(line: CanvasObject, start: Point, control: Point, end: Point): void {
-    const text = ['M', start.x, start.y, 'Q', control.x, control.y, end.x, end.y].map(String).join(' ');
-    (line as unknown as PathInternals)._setPath(text, {});
-    line.setCoords();
-    line.dirty = true;
-  }
-
-  private makeFlowLine(pathText: string | (string | number)[][], stroke: string): CanvasPath {
-    const line = new fabric.Path(pathText as string | fabric.Point[], {
-      fill: '',
-      stroke,
-      strokeWidth: this.StrokeWidth,
-      objectCaching: false,
-      selectable: true,
-      lockMovementX: true,
-      lockMovementY: true,
-      lockScalingX: true,
-      lockScalingY: true,
-      hasBorders: false,
-      hasControls: false,
-      transparentCorners: true,
-      cornerColor: 'transparent',
-      perPixelTargetFind: true,
-    }) as CanvasPath;
-    line.setControlVisible('mtr', false);
-    return line;
-  }
-
-  private makeArrowHead(pathText: string): CanvasPath {
-    const head = new fabric.Path(pathText, {
-      objectCaching: false,
-      originX: 'center',
-      originY: 'center',
-      selectable: false,
-    }) as CanvasPath;
-    head.setControlVisible('mtr', false);
-    return head;
+    return this.flows.lineGeometry(line);
   }
 
   /** Draws the seven objects of a flow for an existing model flow and returns its line. */
   createFlow(x1: number, y1: number, x2: number, y2: number, flow: ModelFlow): CanvasPath {
-    const canvas = this.Canvas;
-    const bend = this.BendFlow ? FLOW_BEND : 0;
-    const c = flowControlPoint({ x: x1, y: y1 }, { x: x2, y: y2 }, bend);
-    const line = this.makeFlowLine(
-      ['M', x1, y1, 'q', c.x - x1, c.y - y1, x2 - x1, y2 - y1].map(String).join(' '),
-      this.StrokeColor,
-    );
-    line.canvasID = newCanvasID();
-    line.ID = flow.ID;
-    line.elementTypeID = DfdElementType.DataFlow;
-    line.myType = CanvasObjectType.DataFlowLine;
-    line.bendFlow = this.BendFlow;
-    if (flow.LineType === LineType.Dashed) line.strokeDashArray = [5, 5];
-    const { start, control, end } = this.lineGeometry(line);
-
-    const label = this.flowCreateText(start.x, start.y, end.x, end.y, control.x, control.y, flow.NameRaw);
-    label.visible = flow.ShowName;
-    line.textID = label.canvasID;
-    label.flowID = line.canvasID;
-
-    const arrowEnd = this.makeArrowHead('M 15 0 L 10 5 L 10 -5 z');
-    arrowEnd.set({ fill: this.StrokeColor, stroke: this.StrokeColor, visible: flow.ArrowPos !== ArrowPosition.Start });
-    arrowEnd.canvasID = newCanvasID();
-    arrowEnd.myType = CanvasObjectType.DataFlowArrowE;
-    const arrowStart = this.makeArrowHead('M 15 0 L 10 5 L 10 -5 z');
-    arrowStart.set({
-      fill: flow.ArrowPos === ArrowPosition.Both ? this.StrokeColor : this.BackgroundColor,
-      stroke: this.StrokeColor,
-      visible: flow.ArrowPos !== ArrowPosition.End,
-    });
-    arrowStart.canvasID = newCanvasID();
-    arrowStart.myType = CanvasObjectType.DataFlowArrowS;
-    for (const head of [arrowEnd, arrowStart]) head.flowID = line.canvasID;
-    line.arrowEID = arrowEnd.canvasID;
-    line.arrowSID = arrowStart.canvasID;
-
-    const p1 = this.flowCreateCurvePoint('p1', control.x, control.y, line);
-    p1.visible = this.BendFlow;
-    const p0 = this.flowCreateCurveCircle('p0', start.x, start.y, line);
-    const p2 = this.flowCreateCurveCircle('p2', end.x, end.y, line);
-    line.p0ID = p0.canvasID;
-    line.p1ID = p1.canvasID;
-    line.p2ID = p2.canvasID;
-
-    if (canvas) {
-      canvas.add(line, arrowEnd, arrowStart, label, p1, p0, p2);
-      canvas.sendToBack(label);
-      canvas.bringToFront(p1);
-    }
-    this.later(() => this.flowUpdateFlowArrow(flow.ID), ARROW_LAYOUT_DELAY_MS);
-    return line;
+    return this.flows.createFlow(x1, y1, x2, y2, flow);
   }
 
   /** A start or end handle of a flow. */
   flowCreateCurveCircle(name: string, x: number, y: number, line: CanvasObject): CanvasObject {
-    const primary = this.theme.Primary || '#2196F3';
-    const circle = new fabric.Circle({
-      radius: 6.5,
-      left: x,
-      top: y,
-      originX: 'center',
-      originY: 'center',
-      stroke: primary,
-      fill: primary,
-      selectable: false,
-      hasControls: false,
-      hasBorders: false,
-    }) as CanvasObject;
-    circle.name = name;
-    circle.canvasID = newCanvasID();
-    circle.flowID = line.canvasID;
-    circle.myType = CanvasObjectType.DataFlowCircle;
-    return circle;
+    return this.flows.flowCreateCurveCircle(name, x, y, line);
   }
 
   /** The bend handle of a flow. */
   flowCreateCurvePoint(name: string, x: number, y: number, line: CanvasObject): CanvasObject {
-    const primary = this.theme.Primary || '#2196F3';
-    const point = new fabric.Circle({
-      radius: 7,
-      left: x,
-      top: y,
-      originX: 'center',
-      originY: 'center',
-      stroke: primary,
-      fill: primary,
-      selectable: true,
-      hasBorders: false,
-      hasControls: false,
-    }) as CanvasObject;
-    point.name = name;
-    point.canvasID = newCanvasID();
-    point.flowID = line.canvasID;
-    point.myType = CanvasObjectType.DataFlowPoint;
-    return point;
+    return this.flows.flowCreateCurvePoint(name, x, y, line);
   }
 
   /** A label laid along the flow's curve, beside it on the bend's side. */
@@ -2610,392 +879,52 @@ export abstract class DiagramCanvas {
     cy: number,
     text: string,
   ): fabric.Text & CanvasKeys {
-    const place = flowLabelPlacement({ x: x1, y: y1 }, { x: x2, y: y2 }, { x: cx, y: cy });
-    const path = new fabric.Path(['M', 0, 0, 'Q', place.c.x, place.c.y, place.d.x, place.d.y].map(String).join(' '), {
-      fill: '',
-      stroke: this.StrokeColor,
-      strokeWidth: 1,
-      visible: false,
-    });
-    // Text laid along a curve of length 0 never finishes its layout; such a label stands plain.
-    const degenerate = place.c.x === 0 && place.c.y === 0 && place.d.x === 0 && place.d.y === 0;
-    const label = new fabric.Text(text, {
-      left: place.left,
-      top: place.top,
-      ...(degenerate ? {} : { path }),
-      pathSide: place.side,
-      pathAlign: 'center',
-      pathStartOffset: 0,
-      charSpacing: -50,
-      fontSize: this.currentFontSizeConfig.primary,
-      fill: this.StrokeColor,
-      selectable: true,
-      perPixelTargetFind: true,
-      targetFindTolerance: 4,
-      hasBorders: false,
-      transparentCorners: true,
-      lockMovementX: true,
-      lockMovementY: true,
-      lockScalingX: true,
-      lockScalingY: true,
-    } as unknown as fabric.ITextOptions) as fabric.Text & CanvasKeys;
-    label.setControlVisible('mtr', false);
-    label.canvasID = newCanvasID();
-    label.myType = CanvasObjectType.ElementName;
-    if (!degenerate) keepPathTextCache(label);
-    return label;
-  }
-
-  /** A new label for the line's current curve, keeping the old one's text, styles, colour, identity, visibility and size. */
-  private rebuildLabel(
-    line: CanvasObject,
-    old: fabric.Text & CanvasKeys,
-    text = old.text ?? '',
-  ): fabric.Text & CanvasKeys {
-    const { start, control, end } = this.lineGeometry(line);
-    const label = this.flowCreateText(start.x, start.y, end.x, end.y, control.x, control.y, text);
-    label.set({ styles: old.styles, visible: old.visible, fontSize: old.fontSize ?? label.fontSize });
-    if (old.fill) label.set('fill', old.fill);
-    label.canvasID = old.canvasID;
-    label.flowID = line.canvasID;
-    line.textID = label.canvasID;
-    return label;
-  }
-
-  /**
-   * The label of a restored line: the loaded one when it already lies along the line's curve
-   * as a new label would (the usual case, since it was stored so), else a new one. Building
-   * text along a curve is the costliest part of a restore, so it is done once, not twice.
-   */
-  private restoredLabel(line: CanvasObject, old: fabric.Text & CanvasKeys): fabric.Text & CanvasKeys {
-    if (!(old instanceof fabric.Text)) return this.rebuildLabel(line, old);
-    const { start, control, end } = this.lineGeometry(line);
-    const place = flowLabelPlacement(start, end, control);
-    const expected = [
-      ['M', 0, 0],
-      ['Q', place.c.x, place.c.y, place.d.x, place.d.y],
-    ];
-    const path = (old as unknown as { path?: fabric.Path }).path;
-    const degenerate = place.c.x === 0 && place.c.y === 0 && place.d.x === 0 && place.d.y === 0;
-    const sameCurve = degenerate
-      ? !path
-      : !!path &&
-        JSON.stringify(path.path) === JSON.stringify(expected) &&
-        (old as unknown as { pathSide?: string }).pathSide === place.side;
-    if (!sameCurve || old.left !== place.left || old.top !== place.top) return this.rebuildLabel(line, old);
-    if (!degenerate) keepPathTextCache(old);
-    old.flowID = line.canvasID;
-    line.textID = old.canvasID;
-    return old;
+    return this.flows.flowCreateText(x1, y1, x2, y2, cx, cy, text);
   }
 
   /** Replaces the line's label by one laid along its current curve; returns it. */
   flowUpdateText(line: CanvasObject): (fabric.Text & CanvasKeys) | undefined {
-    const canvas = this.Canvas;
-    const old = this.getCanvasElementByCanvasID(line.textID) as (fabric.Text & CanvasKeys) | undefined;
-    if (!canvas || !old) return undefined;
-    const label = this.rebuildLabel(line, old);
-    canvas.remove(old);
-    canvas.add(label);
-    return label;
-  }
-
-  /** The composed label of a flow: name (or «extend» / «include»), protocols and interfaces. */
-  private applyFlowLabel(line: CanvasPath, flow: ModelFlow, rebuild: boolean): void {
-    const label = this.getCanvasElementByCanvasID(line.textID) as (fabric.Text & CanvasKeys) | undefined;
-    if (!label) return;
-    let text = flow.NameRaw;
-    if (flow instanceof Flow) {
-      if (flow.FlowType === FlowType.Extend) text = '«extend»';
-      else if (flow.FlowType === FlowType.Include) text = '«include»';
-    }
-    const styles = { ...((label.styles ?? {}) as Record<string, unknown>) };
-    delete styles['0'];
-    const firstLine: Record<number, { fill: string }> = {};
-    if (flow instanceof DataFlow && flow.ShowProtocolDetails) {
-      const protocols = flow.ProtocolStack;
-      if (protocols.length > 0) text += ` (${protocols.map((p) => p.NameRaw ?? p.Name).join(', ')})`;
-      const primary = this.theme.Primary || '#2196F3';
-      const sender = flow.SenderInterface;
-      if (sender) {
-        const name = sender.Name;
-        text = `${name}: ${text}`;
-        for (let i = 0; i < name.length; i++) firstLine[i] = { fill: primary };
-      }
-      const receiver = flow.ReceiverInterface;
-      if (receiver) {
-        const name = receiver.Name;
-        const offset = text.length + 2;
-        text += ` :${name}`;
-        for (let i = 0; i < name.length; i++) firstLine[offset + i] = { fill: primary };
-      }
-    }
-    if (Object.keys(firstLine).length > 0) styles['0'] = firstLine;
-    // Laying out text along a curve is costly; an unchanged label is left as it is.
-    if (label.text !== text || JSON.stringify(label.styles ?? {}) !== JSON.stringify(styles))
-      label.set({ text, styles: styles as fabric.Text['styles'] });
-    label.visible = flow.ShowName !== false;
-    if (rebuild) this.flowUpdateText(line);
-    this.Canvas?.requestRenderAll();
+    return this.flows.flowUpdateText(line);
   }
 
   /** Lays out a flow's arrow heads from the model's arrow position (not while moving several objects). */
   flowUpdateFlowArrow(flowID: string): void {
-    if (this.mouseModeValue === MouseMode.Move) return;
-    const line = this.getCanvasElementByID(flowID);
-    if (!line) return;
-    this.layoutArrows(line);
-    this.Canvas?.requestRenderAll();
-  }
-
-  private layoutArrows(line: CanvasObject): void {
-    // While several objects move, the heads stay hidden; they are laid out once the move ends.
-    if (this.mouseModeValue === MouseMode.Move) return;
-    const flow = this.getViewBaseElement(line.ID);
-    const position = isFlow(flow) ? flow.ArrowPos : ArrowPosition.End;
-    const end = this.getCanvasElementByCanvasID(line.arrowEID);
-    const start = this.getCanvasElementByCanvasID(line.arrowSID);
-    const { start: s, control, end: e } = this.lineGeometry(line);
-    const half = (line.strokeWidth ?? this.StrokeWidth) / 2;
-    const stroke = typeof line.stroke === 'string' && line.stroke ? line.stroke : this.StrokeColor;
-    if (end) {
-      end.visible = END_HEAD_SHOWN.includes(position);
-      if (end.visible) this.setArrowPath(end, { x: e.x + half, y: e.y + half }, control);
-    }
-    if (start) {
-      start.visible = START_HEAD_SHOWN.includes(position);
-      // A user-chosen line colour stays the colour of a filled start head.
-      start.fill = position === ArrowPosition.Initiator ? this.BackgroundColor : stroke;
-      if (start.visible) this.setArrowPath(start, { x: s.x + half, y: s.y + half }, control);
-    }
-  }
-
-  private setArrowPath(head: CanvasObject, tip: Point, control: Point): void {
-    (head as unknown as PathInternals)._setPath(arrowHeadCommands(arrowHeadPoints(tip, control)), {});
-    head.setCoords();
-    head.dirty = true;
+    this.flows.flowUpdateFlowArrow(flowID);
   }
 
   /** Bends or straightens a flow; a new bend is computed afresh. */
   flowChangeBending(flowID: string, bend: boolean): void {
-    const line = this.getCanvasElementByID(flowID);
-    if (!line) return;
-    line.bendFlow = bend;
-    const { start, end } = this.lineGeometry(line);
-    const control = flowControlPoint(start, end, bend ? FLOW_BEND : 0);
-    this.setLineGeometry(line, start, control, end);
-    const handle = this.getCanvasElementByCanvasID(line.p1ID);
-    if (handle) {
-      handle.set({ left: control.x, top: control.y, visible: bend, opacity: bend ? 1 : 0 });
-      handle.setCoords();
-    }
-    this.flowUpdateFlowArrow(flowID);
-    this.flowUpdateText(line);
-    this.Canvas?.requestRenderAll();
+    this.flows.flowChangeBending(flowID, bend);
   }
 
   /** A dragged bend handle becomes the control point of its flow. */
   dfOnPointMoving(handle: CanvasObject): void {
-    const line = this.getCanvasElementByCanvasID(handle.flowID);
-    if (!line) return;
-    const { start, end } = this.lineGeometry(line);
-    const center = handle.getCenterPoint();
-    this.setLineGeometry(line, start, { x: center.x, y: center.y }, end);
-    this.layoutArrows(line);
-    this.flowUpdateText(line);
+    this.flows.dfOnPointMoving(handle);
   }
 
   /** Re-routes the flows attached to a moved shape. */
   protected rerouteFlowsOf(shape: CanvasObject): void {
-    if (!shape.dfs || shape.dfs.length === 0) return;
-    for (const id of shape.dfs) {
-      const line = this.getCanvasElementByCanvasID(id);
-      if (!line) continue;
-      const receiving = line.fe2 === shape.canvasID;
-      const point = this.getFlowAnchorPoint(String(receiving ? line.fa2 : line.fa1), shape);
-      if (!point) continue;
-      const q = { x: point[0], y: point[1] };
-      const handle = this.getCanvasElementByCanvasID(receiving ? line.p2ID : line.p0ID);
-      if (handle) {
-        handle.set({ left: q.x, top: q.y });
-        handle.setCoords();
-      }
-      const geometry = this.lineGeometry(line);
-      const start = receiving ? geometry.start : q;
-      const end = receiving ? q : geometry.end;
-      let control = geometry.control;
-      if (!line.bendFlow) {
-        control = { x: (start.x + end.x) / 2, y: (start.y + end.y) / 2 };
-        const bendHandle = this.getCanvasElementByCanvasID(line.p1ID);
-        if (bendHandle) {
-          bendHandle.set({ left: control.x, top: control.y });
-          bendHandle.setCoords();
-        }
-      }
-      this.setLineGeometry(line, start, control, end);
-      this.layoutArrows(line);
-      this.flowUpdateText(line);
-    }
-    this.Canvas?.requestRenderAll();
+    this.flows.rerouteFlowsOf(shape);
   }
 
   /** Moves one end of a flow to another anchor of its shape. */
   flowChangeAnchor(flowID: string, change: AnchorChange): void {
-    const line = this.getCanvasElementByID(flowID);
-    if (!line || !change) return;
-    if (String(change.o) === '1') line.fa1 = change.fa;
-    else line.fa2 = change.fa;
-    const shape = this.getCanvasElementByCanvasID(String(change.o) === '1' ? line.fe1 : line.fe2);
-    if (shape) this.rerouteFlowsOf(shape);
+    this.flows.flowChangeAnchor(flowID, change);
   }
 
   /** Dashed or solid line. */
   flowChangeLineType(flowID: string, lineType: number): void {
-    const line = this.getCanvasElementByID(flowID);
-    if (!line) return;
-    line.strokeDashArray = lineType === LineType.Dashed ? [5, 5] : NO_DASH;
-    line.dirty = true;
-    this.Canvas?.requestRenderAll();
-    this.onCanvasModified();
+    this.flows.flowChangeLineType(flowID, lineType);
   }
 
   /** Redraws a flow the other way round after the model swapped its ends; the line keeps its identity. */
   flowChangeDirection(flowID: string): void {
-    const canvas = this.Canvas;
-    const old = this.getCanvasElementByID(flowID);
-    const flow = this.getViewBaseElement(flowID);
-    if (!canvas || !old || !isFlow(flow)) return;
-    const receiverShape = this.getCanvasElementByCanvasID(old.fe2);
-    const senderShape = this.getCanvasElementByCanvasID(old.fe1);
-    const geometry = this.lineGeometry(old);
-    const p2 = (receiverShape && this.getFlowAnchorPoint(String(old.fa2), receiverShape)) ?? [
-      geometry.end.x,
-      geometry.end.y,
-    ];
-    const p1 = (senderShape && this.getFlowAnchorPoint(String(old.fa1), senderShape)) ?? [
-      geometry.start.x,
-      geometry.start.y,
-    ];
-    const oldLabel = this.getCanvasElementByCanvasID(old.textID) as (fabric.Text & CanvasKeys) | undefined;
-    const oldEnd = this.getCanvasElementByCanvasID(old.arrowEID);
-    const line = this.createFlow(p2[0], p2[1], p1[0], p1[1], flow);
-    line.fa1 = old.fa2;
-    line.fe1 = old.fe2;
-    line.fa2 = old.fa1;
-    line.fe2 = old.fe1;
-    for (const id of [old.p0ID, old.p1ID, old.p2ID, old.arrowEID, old.arrowSID, old.textID]) {
-      const part = this.getCanvasElementByCanvasID(id);
-      if (part) canvas.remove(part);
-    }
-    for (const key of ['ID', 'elementTypeID', 'myType', 'strokeDashArray', 'bendFlow', 'fontSize'] as const) {
-      (line as unknown as Record<string, unknown>)[key] = (old as unknown as Record<string, unknown>)[key];
-    }
-    // The user's colours of the line, its heads and its label go with the flow.
-    line.set('stroke', old.stroke);
-    for (const id of [line.arrowEID, line.arrowSID]) {
-      const head = this.getCanvasElementByCanvasID(id);
-      if (head && oldEnd) head.set('stroke', oldEnd.stroke);
-    }
-    const endHead = this.getCanvasElementByCanvasID(line.arrowEID);
-    if (endHead && oldEnd) endHead.set('fill', oldEnd.fill);
-    const newLabel = this.getCanvasElementByCanvasID(line.textID);
-    if (newLabel && oldLabel?.fill) newLabel.set('fill', oldLabel.fill);
-    for (const id of [line.p0ID, line.p1ID, line.p2ID, line.arrowEID, line.arrowSID, line.textID]) {
-      const part = this.getCanvasElementByCanvasID(id);
-      if (part) part.flowID = old.canvasID;
-    }
-    line.canvasID = old.canvasID;
-    canvas.remove(old);
-    this.flowChangeBending(flowID, flow.BendFlow);
-    this.flowUpdateText(line);
-    this.flowUpdateFlowArrow(flowID);
-    // The press on the second anchor made its shape the active object; the new flow is the
-    // selection now, so copy, delete and the property panel must act on the flow, not that shape.
-    // Quietly: the page hears of the flow once, below.
-    const quiet = this.blockSelectionChangedAfterReceive;
-    this.blockSelectionChangedAfterReceive = true;
-    canvas.setActiveObject(line as unknown as fabric.Object);
-    this.blockSelectionChangedAfterReceive = quiet;
-    canvas.requestRenderAll();
-    this.setFlowSelected(line, true);
-    this.SelectionChanged.next(flow);
-    this.onCanvasModified();
+    this.flows.flowChangeDirection(flowID);
   }
 
   /** Shows or hides a flow's handles; at most one flow shows them. */
   setFlowSelected(line: CanvasObject | undefined, selected: boolean): void {
-    const previous = this.seletedFlow;
-    if (previous && previous !== line) {
-      for (const id of [previous.p0ID, previous.p1ID, previous.p2ID]) {
-        const handle = this.getCanvasElementByCanvasID(id);
-        if (handle) handle.opacity = 0;
-      }
-    }
-    this.seletedFlow = selected ? line : undefined;
-    if (line) {
-      const flow = this.getViewBaseElement(line.ID);
-      for (const id of [line.p0ID, line.p2ID]) {
-        const handle = this.getCanvasElementByCanvasID(id);
-        if (handle) handle.opacity = selected ? 1 : 0;
-      }
-      const bend = this.getCanvasElementByCanvasID(line.p1ID);
-      if (bend) {
-        bend.opacity = selected && isFlow(flow) && flow.BendFlow ? 1 : 0;
-        if (selected) bend.bringToFront();
-      }
-    }
-    this.Canvas?.requestRenderAll();
-  }
-
-  // ================================================================ deletion
-
-  /** Asks for confirmation, then deletes the element from drawing and model. */
-  OnDeleteElement(element: ViewElement): void {
-    this.dialog.OpenDeleteObjectDialog(element).subscribe({
-      next: (result) => {
-        if (result === true) this.deleteElement(element.ID);
-      },
-    });
-  }
-
-  /** Deletes an element's drawing and the element without asking; nothing for an ID no drawing carries. */
-  deleteElement(elementID: string | undefined | null): void {
-    const canvas = this.Canvas;
-    if (!elementID || !canvas) return;
-    const object = this.getCanvasElementByID(elementID);
-    if (!object) return;
-    if (object.elementTypeID === DfdElementType.DataFlow && object.myType === CanvasObjectType.DataFlowLine) {
-      for (const id of [object.p0ID, object.p1ID, object.p2ID, object.arrowEID, object.arrowSID, object.textID]) {
-        const part = this.getCanvasElementByCanvasID(id);
-        if (part) canvas.remove(part);
-      }
-      for (const other of this.objects()) {
-        if (other.dfs?.includes(object.canvasID ?? '')) other.dfs = other.dfs.filter((id) => id !== object.canvasID);
-      }
-      if (this.seletedFlow === object) this.seletedFlow = undefined;
-      canvas.remove(object);
-    } else {
-      canvas.remove(object);
-      const markers = new Set(
-        childrenOf(object)
-          .map((c) => c.canvasID)
-          .filter((id) => id),
-      );
-      for (const other of [...this.objects()]) if (other.canvasID && markers.has(other.canvasID)) canvas.remove(other);
-    }
-    const point = this.getCanvasElementByCanvasID(object.t0ID);
-    if (point) canvas.remove(point);
-    const element = this.getViewBaseElement(elementID);
-    if (element instanceof DfdElement || element instanceof ContextElement) {
-      const parent = element.Parent as { DeleteChild(e: ViewElement): void } | null;
-      if (parent) parent.DeleteChild(element);
-      else if (element instanceof DfdElement) this.project?.DeleteDDFElement(element);
-      else this.project?.DeleteContextElement(element);
-      for (const other of [...this.objects()]) if (other.ID === elementID) canvas.remove(other);
-    }
-    if (element instanceof Device) this.NavTreeChanged.next();
-    canvas.requestRenderAll();
-    this.onCanvasModified();
+    this.flows.setFlowSelected(line, selected);
   }
 }
 

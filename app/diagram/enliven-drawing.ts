@@ -642,7 +642,7 @@ const quietContexts = new WeakSet<object>();
  * is the same. The shared context is handed over behind a front that forwards only valid,
  * changed settings; measuring (all the library reads is the width) is unchanged.
  */
-function quietMeasuringContext(): void {
+export function quietMeasuringContext(): void {
   const holder = fabric as unknown as MeasuringHolder;
   const current = holder._measuringContext;
   if (current && quietContexts.has(current)) return;
@@ -697,7 +697,7 @@ interface PaintedText {
  * the value, so the painting context keeps the baseline it has: leaving the assignment out
  * paints the same, and the baselines the library does set along a path are set as ever.
  */
-function quietTextStyles(): void {
+export function quietTextStyles(): void {
   const prototype = fabric.Text.prototype as unknown as Record<string, unknown>;
   if (prototype['__quietStyles']) return;
   prototype['_setTextStyles'] = function (

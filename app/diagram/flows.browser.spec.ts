@@ -1,4 +1,4 @@
-import type { fabric } from 'fabric';
+import { fabric } from 'fabric';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { DataFlow, DfdElement } from '../model/dfd-element';
@@ -6,7 +6,7 @@ import { ElementType } from '../model/element-type';
 import { ArrowPosition, DiagramType, LineType } from '../model/model-enums';
 import { arrowHeadPoints } from './canvas-geometry';
 import { AnchorDirection, type CanvasGroup, type CanvasObject, CanvasObjectType } from './canvas-object';
-import { CanvasWorld } from './testing/test-canvas';
+import { CanvasWorld, mouseAt } from './testing/test-canvas';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -101,6 +101,86 @@ describe('flows and anchors', () => {
     expect(canvas.objects_()).not.toContain(tmp);
     expect(canvas.IsCreatingFlow).toBe(false);
     expect(canvas.CancelCreateFlow()).toBe(false);
+  });
+
+  describe('with the mouse', () => {
+    /** The host point of an anchor marker's centre. */
+    const markerPoint = (shape: CanvasGroup, anchor: string): [number, number] => {
+      const centre = world.marker(shape, anchor).getCenterPoint();
+      const matrix = shape.calcTransformMatrix();
+      const point = fabric.util.transformPoint(centre, matrix);
+      return [point.x, point.y];
+    };
+    const place = (shape: CanvasGroup) => [shape.left, shape.top];
+    const flows = () => world.diagram.GetElementsFlat().filter((e) => e instanceof DataFlow);
+
+    it('draws a flow by a drag from an anchor to an anchor of another shape; neither shape moves', async () => {
+      const canvas = await world.open();
+      const a = world.add(100, 100, ElementType.LogProcessing, 'A');
+      const b = world.add(500, 300, ElementType.LogProcessing, 'B');
+      const drawing: boolean[] = [];
+      canvas.FlowDrawingChanged.subscribe((on) => drawing.push(on));
+      const [ax, ay] = markerPoint(a.shape, 'e');
+      const [bx, by] = markerPoint(b.shape, 'w');
+      mouseAt(canvas, 'mousemove', ax, ay);
+      mouseAt(canvas, 'mousedown', ax, ay, { buttons: 1 });
+      expect(canvas.IsCreatingFlow).toBe(true);
+      for (let i = 1; i <= 10; i++) {
+        mouseAt(canvas, 'mousemove', ax + ((bx - ax) * i) / 10, ay + ((by - ay) * i) / 10, { buttons: 1 });
+        if (i === 5) {
+          // Half way the line's free end is under the pointer, and the shape has stayed.
+          expect(Math.abs((canvas.tmpFlowLine?.x2 ?? 0) - (ax + bx) / 2)).toBeLessThan(2);
+          expect(Math.abs((canvas.tmpFlowLine?.y2 ?? 0) - (ay + by) / 2)).toBeLessThan(2);
+          expect(place(a.shape)).toEqual([100, 100]);
+        }
+      }
+      mouseAt(canvas, 'mouseup', bx, by);
+      expect(canvas.IsCreatingFlow).toBe(false);
+      expect(place(a.shape)).toEqual([100, 100]);
+      expect(place(b.shape)).toEqual([500, 300]);
+      const [flow] = flows() as DataFlow[];
+      expect(flow?.Sender).toBe(a.element);
+      expect(flow?.Receiver).toBe(b.element);
+      const line = canvas.getCanvasElementByID(flow?.ID) as CanvasObject;
+      expect([line.fa1, line.fa2]).toEqual(['e', 'w']);
+      expect(canvas.objects_().filter((o) => o.type === 'line' && o.myType === undefined)).toEqual([]);
+      expect(drawing).toEqual([true, false]);
+    });
+
+    it('keeps the line after a click on an anchor, completes it with a click on another shape, and a release on the start shape does nothing', async () => {
+      const canvas = await world.open();
+      const a = world.add(100, 100, ElementType.LogProcessing, 'A');
+      const b = world.add(500, 100, ElementType.LogProcessing, 'B');
+      const [ax, ay] = markerPoint(a.shape, 'e');
+      const [nx, ny] = markerPoint(a.shape, 'n');
+      const [bx, by] = markerPoint(b.shape, 'w');
+      mouseAt(canvas, 'mousedown', ax, ay, { buttons: 1 });
+      mouseAt(canvas, 'mousemove', nx, ny, { buttons: 1 });
+      mouseAt(canvas, 'mouseup', nx, ny);
+      expect(canvas.IsCreatingFlow).toBe(true);
+      mouseAt(canvas, 'mousemove', bx, by);
+      mouseAt(canvas, 'mousedown', bx, by, { buttons: 1 });
+      mouseAt(canvas, 'mouseup', bx, by);
+      expect(canvas.IsCreatingFlow).toBe(false);
+      expect(flows()).toHaveLength(1);
+      expect(place(a.shape)).toEqual([100, 100]);
+      expect(place(b.shape)).toEqual([500, 100]);
+    });
+
+    it('leaves nothing on the canvas when a flow started by a press is cancelled', async () => {
+      const canvas = await world.open();
+      const a = world.add(100, 100, ElementType.LogProcessing, 'A');
+      const before = canvas.objects_().length;
+      const [ax, ay] = markerPoint(a.shape, 'e');
+      mouseAt(canvas, 'mousedown', ax, ay, { buttons: 1 });
+      mouseAt(canvas, 'mousemove', ax + 200, ay + 50, { buttons: 1 });
+      mouseAt(canvas, 'mouseup', ax + 200, ay + 50);
+      expect(canvas.IsCreatingFlow).toBe(true);
+      expect(canvas.CancelCreateFlow()).toBe(true);
+      expect(canvas.objects_()).toHaveLength(before);
+      expect(place(a.shape)).toEqual([100, 100]);
+      expect(flows()).toHaveLength(0);
+    });
   });
 
   it('gives shapes of a hardware diagram and trust areas no markers', async () => {

@@ -53,7 +53,7 @@ describe('moving, containment and resizing', () => {
     expect([shape.left, shape.top]).toEqual([43, 43]);
   });
 
-  it('keeps a dragged shape in the plane and widens the surface when it is dragged past the right edge', async () => {
+  it('keeps a dragged shape in the plane and lets the view scroll to it when it is dragged past the right edge', async () => {
     const canvas = await world.open();
     const { shape } = world.add(100, 100);
     canvas.StickToGrid = false;
@@ -62,9 +62,18 @@ describe('moving, containment and resizing', () => {
     expect([shape.left, shape.top]).toEqual([0, 0]);
     canvas.GetCanvasSize();
     const width = canvas.Canvas?.getWidth() ?? 0;
+    canvas.viewport.ShowBars();
+    const bar = world.host.querySelector('.diagram-scrollbar-x') as HTMLElement;
+    expect(bar.style.display).toBe('none');
     shape.set({ left: width - 20, top: 10 });
     canvas.onMovingObject(shape);
-    expect(canvas.Canvas?.getWidth()).toBe(width - 20 + shape.getScaledWidth());
+    // The surface keeps the view's size; the scroll range reaches the shape's right edge.
+    expect(canvas.Canvas?.getWidth()).toBe(width);
+    canvas.viewport.ShowBars();
+    expect(bar.style.display).toBe('block');
+    canvas.viewport.ScrollBy(10_000, 0);
+    const vpt = canvas.Canvas?.viewportTransform ?? [];
+    expect(-(vpt[4] ?? 0)).toBe(width - 20 + shape.getScaledWidth() + 5 - width);
   });
 
   it('puts an element into the trust area it overlaps a second after the change, and back at the root when dragged out', async () => {

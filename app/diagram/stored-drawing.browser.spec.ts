@@ -1,6 +1,7 @@
 import { fabric } from 'fabric';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { DataFlow } from '../model/dfd-element';
 import { ElementType } from '../model/element-type';
 import { ArrowPosition } from '../model/model-enums';
 import { CANVAS_OBJECT_PROPERTIES, CanvasObjectProperty, type CanvasObject, CanvasObjectType } from './canvas-object';
@@ -216,6 +217,127 @@ describe('the stored drawing', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('restoring', () => {
+    /** A drawing of n shapes in rows, each joined to the next by a flow, stored and its canvas closed. */
+    async function storedDrawing(n: number): Promise<string> {
+      const canvas = await world.open();
+      const shapes = Array.from({ length: n }, (_, i) => world.add((i % 10) * 200, Math.floor(i / 10) * 140).shape);
+      for (let i = 0; i + 1 < n; i++) world.connect(shapes[i]!, 'e', shapes[i + 1]!, 'w');
+      await new Promise((r) => setTimeout(r, 150));
+      canvas.SelectedElement = null;
+      const text = canvas.ToJSONString();
+      canvas.Dispose();
+      return text;
+    }
+
+    it('neither writes the drawing again nor changes the project, unless the user edits', async () => {
+      const text = await storedDrawing(4);
+      world.world.project.FileChanged = false;
+      const written = vi.spyOn(DiagramCanvas.prototype, 'ToJSONString');
+      try {
+        const canvas = await world.open();
+        await new Promise((r) => setTimeout(r, 1300));
+        expect(written).not.toHaveBeenCalled();
+        expect(canvas.isSaving).toBe(false);
+        expect(world.diagram.Canvas).toBe(text);
+        expect(world.world.project.FileChanged).toBe(false);
+        // An edit afterwards is saved as ever.
+        world.add(900, 600);
+        await new Promise((r) => setTimeout(r, 1100));
+        expect(written).toHaveBeenCalledTimes(1);
+        expect(world.world.project.FileChanged).toBe(true);
+      } finally {
+        written.mockRestore();
+      }
+    });
+
+    it.each([
+      ['an arrow position of a flow', (flow: DataFlow) => (flow.ArrowPos = ArrowPosition.Start)],
+      ['a flow going out of scope', (flow: DataFlow) => (flow.OutOfScope = true)],
+    ])('writes a restored drawing when its tab closes after %s changed it', async (_what, change) => {
+      await storedDrawing(2);
+      const canvas = await world.open();
+      const written = vi.spyOn(canvas, 'ToJSONString');
+      canvas.Save();
+      expect(written).not.toHaveBeenCalled();
+      const flow = world.diagram.GetElementsFlat().find((e) => e instanceof DataFlow) as DataFlow;
+      change(flow);
+      canvas.Save();
+      expect(written).toHaveBeenCalledTimes(1);
+    });
+
+    it('restores a large drawing in steps, telling how far it got, while other work gets its turn', async () => {
+      const text = await storedDrawing(260);
+      const total = records(text).length;
+      const canvas = new (world.canvas.constructor as new (...a: unknown[]) => DiagramCanvas)(
+        world.diagram,
+        world.services,
+      );
+      const progress: ({ done: number; total: number } | null)[] = [];
+      canvas.RestoreProgress.subscribe((p) => progress.push(p));
+      let ranBetween = 0;
+      const ticker = setInterval(() => ranBetween++, 0);
+      try {
+        await canvas.OnResized({ width: 1000, height: 700 }, world.host);
+      } finally {
+        clearInterval(ticker);
+      }
+      expect(ranBetween).toBeGreaterThan(0);
+      expect(progress.length).toBeGreaterThan(2);
+      expect(progress.at(-2)).toEqual({ done: total, total });
+      expect(progress.at(-1)).toBeNull();
+      const dones = progress.slice(0, -1).map((p) => p?.done ?? -1);
+      expect(dones).toEqual([...dones].sort((a, b) => a - b));
+      expect(canvas.getCanvasObjectsWOGL()).toHaveLength(total);
+      canvas.Dispose();
+    });
+
+    it('paints nothing half-repaired when a paint is asked for between the steps of a restore', async () => {
+      const text = await storedDrawing(260);
+      const canvas = new (world.canvas.constructor as new (...a: unknown[]) => DiagramCanvas)(
+        world.diagram,
+        world.services,
+      );
+      const errors: unknown[] = [];
+      const onError = (event: ErrorEvent): void => {
+        errors.push(event.error);
+        event.preventDefault();
+      };
+      window.addEventListener('error', onError);
+      let painted = 0;
+      // Something on the page asks the canvas for a paint at every turn the restore gives it.
+      const asking = setInterval(() => canvas.Canvas?.requestRenderAll(), 0);
+      try {
+        const opened = canvas.OnResized({ width: 1000, height: 700 }, world.host);
+        await new Promise((r) => setTimeout(r, 0));
+        canvas.Canvas?.on('after:render', () => painted++);
+        await opened;
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      } finally {
+        clearInterval(asking);
+        window.removeEventListener('error', onError);
+      }
+      expect(errors).toEqual([]);
+      expect(painted).toBeGreaterThan(0);
+      expect(canvas.getCanvasObjectsWOGL()).toHaveLength(records(text).length);
+      canvas.Dispose();
+    });
+
+    it('keeps the stored text when the tab closes in the middle of a restore', async () => {
+      const text = await storedDrawing(260);
+      const canvas = new (world.canvas.constructor as new (...a: unknown[]) => DiagramCanvas)(
+        world.diagram,
+        world.services,
+      );
+      const opened = canvas.OnResized({ width: 1000, height: 700 }, world.host);
+      await new Promise((r) => setTimeout(r, 0));
+      canvas.Save();
+      canvas.Dispose();
+      await opened;
+      expect(world.diagram.Canvas).toBe(text);
+    });
   });
 
   it('flushes a pending save when the document asks, so a pure move reaches the diagram', async () => {

@@ -216,7 +216,7 @@ export class TestDiagramCanvas extends DiagramCanvas {
     return this.objects();
   }
 
-  protected override createCaptureCanvas(copy: Diagram): DiagramCanvas {
+  override createCaptureCanvas(copy: Diagram): DiagramCanvas {
     const services = new TestServices(this.services.Project);
     services.IsDarkMode = this.services.IsDarkMode;
     return new TestDiagramCanvas(copy, services);

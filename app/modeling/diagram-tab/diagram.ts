@@ -134,6 +134,7 @@ export class DiagramComponent extends HyperlinkComponentBase implements OnInit, 
   private resize$: Subject<ResizeObserverEntry[]> | undefined;
   private resizeObserver: ResizeObserver | undefined;
   private viewReady = false;
+  private restoreProgress: { done: number; total: number } | undefined;
 
   ThreatRuleGroups: ThreatRuleGroup[] = [];
   HasThreatRuleGroups = false;
@@ -241,6 +242,20 @@ export class DiagramComponent extends HyperlinkComponentBase implements OnInit, 
     return (this.diagramValue?.Hyperlinks ?? []) as readonly HyperlinkRecord[];
   }
 
+  /** What the status line under the drawing says: how far a large drawing is opened, how to finish a flow being drawn. */
+  get StatusText(): { key: string; params?: Record<string, unknown> } | undefined {
+    const progress = this.restoreProgress;
+    if (progress) return { key: 'pages.modeling.diagram.restoreProgress', params: { ...progress } };
+    if (this.dia?.IsCreatingFlow) return { key: 'pages.modeling.diagram.flowDrawingHint' };
+    return undefined;
+  }
+
+  /** The part of a large drawing restored so far, while it is restored. */
+  get RestoreFraction(): { value: number } | undefined {
+    const progress = this.restoreProgress;
+    return progress && progress.total > 0 ? { value: progress.done / progress.total } : undefined;
+  }
+
   get HasSelection(): boolean {
     return !!this.dia?.SelectedElement;
   }
@@ -265,6 +280,12 @@ export class DiagramComponent extends HyperlinkComponentBase implements OnInit, 
     }
     this.dia?.SelectionChanged.pipe(takeUntil(this.destroy$)).subscribe((element) => {
       this.selectionChanged.emit(element);
+      this.cdr.markForCheck();
+    });
+    // The status line and the cancel button follow a flow being drawn with the mouse.
+    this.dia?.FlowDrawingChanged.pipe(takeUntil(this.destroy$)).subscribe(() => this.cdr.markForCheck());
+    this.dia?.RestoreProgress.pipe(takeUntil(this.destroy$)).subscribe((progress) => {
+      this.restoreProgress = progress ?? undefined;
       this.cdr.markForCheck();
     });
 

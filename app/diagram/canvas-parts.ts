@@ -1,0 +1,19 @@
+// The parts of a drawing object: the children of a group, and the child of a kind.
+
+import { fabric } from 'fabric';
+
+import type { CanvasObject, CanvasObjectType } from './canvas-object';
+
+/** The children of a group; none for any other object. */
+export function childrenOf(object: CanvasObject): CanvasObject[] {
+  return object instanceof fabric.Group ? (object.getObjects() as CanvasObject[]) : [];
+}
+
+/** The first child of a group of that kind. */
+export function partOf(group: CanvasObject, type: CanvasObjectType): CanvasObject | undefined {
+  return childrenOf(group).find((child) => child.myType === type);
+}
+
+/** The background colours of the two themes. */
+export const BACKGROUND_DARK = '#1E1E1E';
+export const BACKGROUND_LIGHT = '#FFFFFF';
