@@ -4,6 +4,7 @@ import { SoftwareComponentIDs as SW } from '../../documents/default-config/compo
 import { ProjectFile } from '../../documents/project-file';
 import { RestrictionEvaluator } from '../../engine/restriction-evaluator';
 import type { MyComponent, MyComponentStack } from '../../model/my-component';
+import { ComparisonType } from '../../model/model-enums';
 import type { ThreatQuestion } from '../../model/threat-question';
 import {
   AnswerQuestion,
@@ -177,10 +178,13 @@ describe('questions that apply', () => {
     if (!restricted) throw new Error('the library has a restricted question');
     const os = add(project, stack, String(restricted.DataGet('componentTypeID')));
     const leaf = restricted.ComponentRestriction!.DetailRestrictions[0]!.PropertyRest!;
+    // A question asked unless its premise was answered otherwise ("!=") applies to every other answer.
+    const other = leaf.Value === true ? false : leaf.Value === false ? true : '__other__';
+    const asked = (leaf.ComparisonType ?? ComparisonType.Equals) === ComparisonType.EqualsNot;
     os.SetProperty(leaf.ID, leaf.Value);
-    expect(QuestionApplies(evaluator, restricted, os)).toBe(true);
-    os.SetProperty(leaf.ID, leaf.Value === true ? false : leaf.Value === false ? true : '__other__');
-    expect(QuestionApplies(evaluator, restricted, os)).toBe(false);
+    expect(QuestionApplies(evaluator, restricted, os)).toBe(!asked);
+    os.SetProperty(leaf.ID, other);
+    expect(QuestionApplies(evaluator, restricted, os)).toBe(asked);
   });
 });
 
