@@ -1,22 +1,42 @@
 import { Routes } from '@angular/router';
 
-import { ConfigurationComponent } from './configuration';
-import { LoginComponent } from './integrations/ui/login/login';
-import { ModelingComponent, modelingGuard } from './modeling';
-import { DashboardComponent, MitigationOverviewComponent, RiskOverviewComponent, resultsGuard } from './results';
+import { modelingGuard } from './modeling/modeling-guard';
+import { resultsGuard } from './results/results-guard';
 import { HomeComponent } from './shell/home/home';
-import { PageNotFoundComponent } from './shell/page-not-found/page-not-found';
-import { ReportingComponent } from './results/reporting';
 
+// Only the home page is in the main script: every other page, with the libraries it draws on
+// (the canvas, charts, document writers), loads when it is first visited, so the window shows sooner.
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', component: HomeComponent },
-  { path: 'login', component: LoginComponent },
-  { path: 'modeling', component: ModelingComponent, canActivate: [modelingGuard] },
-  { path: 'configuration', component: ConfigurationComponent },
-  { path: 'reporting', component: ReportingComponent },
-  { path: 'dashboard', component: DashboardComponent, canActivate: [resultsGuard('dashboard')] },
-  { path: 'risk', component: RiskOverviewComponent, canActivate: [resultsGuard('risk')] },
-  { path: 'mitigation', component: MitigationOverviewComponent, canActivate: [resultsGuard('mitigation')] },
-  { path: '**', component: PageNotFoundComponent },
+  { path: 'login', loadComponent: () => import('./integrations/ui/login/login').then((m) => m.LoginComponent) },
+  {
+    path: 'modeling',
+    loadChildren: () => import('./modeling.routes').then((m) => m.MODELING_ROUTES),
+    canActivate: [modelingGuard],
+  },
+  {
+    path: 'configuration',
+    loadChildren: () => import('./configuration.routes').then((m) => m.CONFIGURATION_ROUTES),
+  },
+  { path: 'reporting', loadChildren: () => import('./reporting.routes').then((m) => m.REPORTING_ROUTES) },
+  {
+    path: 'dashboard',
+    loadComponent: () => import('./results/dashboard/dashboard').then((m) => m.DashboardComponent),
+    canActivate: [resultsGuard('dashboard')],
+  },
+  {
+    path: 'risk',
+    loadComponent: () => import('./results/risk/risk-overview').then((m) => m.RiskOverviewComponent),
+    canActivate: [resultsGuard('risk')],
+  },
+  {
+    path: 'mitigation',
+    loadComponent: () => import('./results/mitigation/mitigation-overview').then((m) => m.MitigationOverviewComponent),
+    canActivate: [resultsGuard('mitigation')],
+  },
+  {
+    path: '**',
+    loadComponent: () => import('./shell/page-not-found/page-not-found').then((m) => m.PageNotFoundComponent),
+  },
 ];
