@@ -7,7 +7,8 @@ import { MatInput } from '@angular/material/input';
 import { MatTooltip } from '@angular/material/tooltip';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { CapecUrl, LookUpCapec, ParagraphText, type CapecRecord } from '../../engine/catalogues';
+import { LookUpCapec, ParagraphText, type CapecRecord } from '../../engine/catalogues/capec-catalog';
+import { CapecUrl } from '../../engine/catalogues/catalogue-sites';
 import { DialogService } from '../../shell/services/dialog-service';
 import { WidgetContext } from '../../shell/services/widget-context';
 

@@ -35,6 +35,7 @@ describe('the CWE entry view', () => {
     const { opened } = setUp();
     const fixture = TestBed.createComponent(CweEntryComponent);
     fixture.componentRef.setInput('cweID', 787);
+    await CweEntryComponent.DictionaryLoaded();
     await settle();
     const root = fixture.nativeElement as HTMLElement;
     expect(text(root, '.cwe-title')).toBe(
@@ -56,6 +57,7 @@ describe('the CWE entry view', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const fixture = TestBed.createComponent(CweEntryComponent);
     fixture.componentRef.setInput('cweID', '999999');
+    await CweEntryComponent.DictionaryLoaded();
     await settle();
     const root = fixture.nativeElement as HTMLElement;
     expect(text(root, '.cwe-title')).toBe('');
