@@ -14,23 +14,23 @@ import { firstValueFrom } from 'rxjs';
 import { routes } from './app.routes';
 import { provideShellData } from './shell/documents/data-service-shell-data';
 import { provideDocuments } from './documents/ui/provide-documents';
+// The editors that dialogs open anywhere are named by their own files: through the feature's
+// index the whole configuration page would come into the main script with them.
 import {
   ATTACK_VECTOR_EDITOR,
-  LinkedRequirementTypesComponent,
-  MetricScaleComponent,
   RESTRICTIONS_EDITOR,
   RISK_DEFINITION_EDITOR,
-  RequirementTypeComponent,
-  RiskDefinitionComponent,
   THREAT_RULE_EDITOR,
-  ThreatQuestionComponent,
-} from './configuration';
-import {
-  AttackVectorComponent,
-  RestrictionsComponent,
-  ThreatRuleComponent,
-  provideEditors,
-} from './editors';
+} from './configuration/editor-slots';
+import { ThreatQuestionComponent } from './configuration/sections/components/threat-question';
+import { LinkedRequirementTypesComponent } from './configuration/sections/checklists/linked-requirement-types';
+import { RequirementTypeComponent } from './configuration/sections/checklists/requirement-type';
+import { MetricScaleComponent } from './configuration/sections/risk-assessment/metric-scale';
+import { RiskDefinitionComponent } from './configuration/sections/risk-definition/risk-definition';
+import { provideEditors } from './editors/provide-editors';
+import { AttackVectorComponent } from './editors/threat-library/attack-vector/attack-vector';
+import { RestrictionsComponent } from './editors/threat-library/restrictions/restrictions';
+import { ThreatRuleComponent } from './editors/threat-library/threat-rule/threat-rule';
 import { azureAuthInterceptor } from './integrations/ui/auth-service';
 import { provideIntegrations } from './integrations/ui/provide-integrations';
 import { OwaspRREntryComponent } from './engine/ui/owasp-rr-entry';

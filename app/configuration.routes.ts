@@ -1,6 +1,7 @@
 import type { Routes } from '@angular/router';
 
-import { ConfigNodeTypes, ConfigurationComponent, provideConfigSections } from './configuration';
+import { ConfigNodeTypes, provideConfigSections } from './configuration';
+import { ConfigurationComponent } from './configuration/configuration';
 import { AssetsComponent } from './modeling/assets/assets';
 
 export const CONFIGURATION_ROUTES: Routes = [
