@@ -10,7 +10,9 @@ export const CONFIGURATION_ROUTES: Routes = [
     component: ConfigurationComponent,
     // The configuration's own asset groups and data are edited with the asset page's tree.
     providers: [
-      provideConfigSections([{ type: ConfigNodeTypes.Assets, component: AssetsComponent, inputs: { isProject: false } }]),
+      provideConfigSections([
+        { type: ConfigNodeTypes.Assets, component: AssetsComponent, inputs: { isProject: false } },
+      ]),
     ],
   },
 ];
