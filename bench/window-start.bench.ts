@@ -2,7 +2,7 @@
 // drawn and answers, beside the same fresh Chromium showing an empty page (the reference, what no
 // interface can beat), alternating in the same run; medians. Goals: the window interactive within
 // 1.05 times the empty page, and the scripts the page loads before it starts (the main script and
-// the chunks it preloads, as dist/index.html names them) under 1.5 MB.
+// the chunks it imports statically) under 1.5 MB.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -22,18 +22,29 @@ const MAIN_SCRIPT_GOAL = 1.5e6;
 const build = spawnSync('node', ['scripts/build-all.mjs'], { stdio: 'inherit' });
 if (build.status !== 0) throw new Error('the interface could not be built');
 
-/** The scripts of the built page that load before the interface starts, with their sizes. */
+/**
+ * The scripts of the built page that load before the interface starts: the main script and every
+ * chunk it imports statically, followed through the chunks (index.html preloads only some of them);
+ * chunks behind a dynamic `import()` load later and do not count.
+ */
 function initialScripts(dist = 'dist'): { main: number; total: number; files: number } {
   const index = readFileSync(join(dist, 'index.html'), 'utf8');
   const main = /<script src="([^"]+\.js)" type="module">/.exec(index)?.[1];
   if (!main) throw new Error('dist/index.html names no main script');
-  const preloaded = [...index.matchAll(/<link rel="modulepreload" href="([^"]+\.js)">/g)].map((m) => m[1] ?? '');
-  const size = (file: string): number => statSync(join(dist, file)).size;
-  return {
-    main: size(main),
-    total: size(main) + preloaded.reduce((sum, file) => sum + size(file), 0),
-    files: 1 + preloaded.length,
-  };
+  const seen = new Set<string>([main]);
+  const queue = [main];
+  let total = 0;
+  for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+    const text = readFileSync(join(dist, file), 'utf8');
+    total += statSync(join(dist, file)).size;
+    for (const [, chunk] of text.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g)) {
+      if (chunk && !seen.has(chunk)) {
+        seen.add(chunk);
+        queue.push(chunk);
+      }
+    }
+  }
+  return { main: statSync(join(dist, main)).size, total, files: seen.size };
 }
 
 /** An empty page over loopback HTTP, as the host serves its own. */
