@@ -12,40 +12,29 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
 
 import { routes } from './app.routes';
-import { AssetsComponent, provideAnalysisTables, provideModelingPlugins } from './modeling';
-import { DeviceAssetsComponent } from './modeling/assets/device-assets';
-import { DIAGRAM_PLUGINS } from './modeling/diagram-tab/diagram-plugins';
-import { StackComponent } from './modeling/stack/stack';
 import { provideShellData } from './shell/documents/data-service-shell-data';
 import { provideDocuments } from './documents/ui/provide-documents';
+// The editors that dialogs open anywhere are named by their own files: through the feature's
+// index the whole configuration page would come into the main script with them.
 import {
   ATTACK_VECTOR_EDITOR,
-  ConfigNodeTypes,
-  LinkedRequirementTypesComponent,
-  MetricScaleComponent,
   RESTRICTIONS_EDITOR,
   RISK_DEFINITION_EDITOR,
-  RequirementTypeComponent,
-  RiskDefinitionComponent,
   THREAT_RULE_EDITOR,
-  ThreatQuestionComponent,
-  provideConfigSections,
-} from './configuration';
-import {
-  AttackVectorComponent,
-  RestrictionsComponent,
-  TestingComponent,
-  ThreatRuleComponent,
-  provideEditors,
-} from './editors';
-import { ChecklistComponent } from './modeling/checklist/checklist';
+} from './configuration/editor-slots';
+import { ThreatQuestionComponent } from './configuration/sections/components/threat-question';
+import { LinkedRequirementTypesComponent } from './configuration/sections/checklists/linked-requirement-types';
+import { RequirementTypeComponent } from './configuration/sections/checklists/requirement-type';
+import { MetricScaleComponent } from './configuration/sections/risk-assessment/metric-scale';
+import { RiskDefinitionComponent } from './configuration/sections/risk-definition/risk-definition';
+import { provideEditors } from './editors/provide-editors';
+import { AttackVectorComponent } from './editors/threat-library/attack-vector/attack-vector';
+import { RestrictionsComponent } from './editors/threat-library/restrictions/restrictions';
+import { ThreatRuleComponent } from './editors/threat-library/threat-rule/threat-rule';
 import { azureAuthInterceptor } from './integrations/ui/auth-service';
 import { provideIntegrations } from './integrations/ui/provide-integrations';
 import { OwaspRREntryComponent } from './engine/ui/owasp-rr-entry';
-import { ModelInfoComponent } from './project-info/model-info/model-info';
 import { provideProjectInfo } from './project-info/provide-project-info';
-import { ExportTemplateComponent, WriteTemplatesWorkbook } from './results';
-import { REPORT_EXCEL_EXPORT, REPORT_TEMPLATE_EDITOR } from './results/reporting';
 import { MyDataComponent } from './modeling/mydata/mydata';
 import { METRIC_SCALE_EDITOR, MYDATA_EDITOR, OWASP_RR_EDITOR } from './shell/services/dialog-service';
 import { provideShell } from './shell/services/shell-providers';
@@ -83,34 +72,10 @@ export const appConfig: ApplicationConfig = {
     { provide: METRIC_SCALE_EDITOR, useValue: MetricScaleComponent },
     // Risk definitions of assumptions (the library editors get theirs through provideEditors).
     { provide: RISK_DEFINITION_EDITOR, useValue: RiskDefinitionComponent },
-    // The configuration's own asset groups and data are edited with the asset page's tree.
-    provideConfigSections([{ type: ConfigNodeTypes.Assets, component: AssetsComponent, inputs: { isProject: false } }]),
     provideDocuments(),
     provideIntegrations(),
     provideShellData(),
-    provideModelingPlugins({ stack: StackComponent, 'asset-group': DeviceAssetsComponent }),
-    provideModelingPlugins(DIAGRAM_PLUGINS),
-    provideModelingPlugins({ testing: TestingComponent, checklist: ChecklistComponent }),
-    provideAnalysisTables(),
     provideProjectInfo(),
-    // The reporting page edits export templates and downloads all of them as one workbook.
-    { provide: REPORT_TEMPLATE_EDITOR, useValue: ExportTemplateComponent },
-    {
-      provide: REPORT_EXCEL_EXPORT,
-      useFactory: () => {
-        const translate = inject(TranslateService);
-        return (project: Parameters<typeof WriteTemplatesWorkbook>[0]['Project']) =>
-          WriteTemplatesWorkbook(
-            { Project: project },
-            {
-              instant: (key: string) => String(translate.instant(key)),
-              get Language(): string {
-                return translate.getCurrentLang() ?? 'en';
-              },
-            },
-          );
-      },
-    },
-    provideModelingPlugins({ 'model-info': ModelInfoComponent }),
+    // The pages' own views come with their routes (app.routes.ts), which load them on first use.
   ],
 };

@@ -4,32 +4,35 @@ import { modelingGuard } from './modeling/modeling-guard';
 import { resultsGuard } from './results/results-guard';
 import { HomeComponent } from './shell/home/home';
 
-// Every page but the home page is loaded when it is first opened: the start of the window
-// waits only for the shell and the home page.
+// Only the home page is in the main script: every other page, with the libraries it draws on
+// (the canvas, charts, document writers), loads when it is first visited, so the window shows sooner.
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', component: HomeComponent },
   { path: 'login', loadComponent: () => import('./integrations/ui/login/login').then((m) => m.LoginComponent) },
   {
     path: 'modeling',
-    loadComponent: () => import('./modeling').then((m) => m.ModelingComponent),
+    loadChildren: () => import('./modeling.routes').then((m) => m.MODELING_ROUTES),
     canActivate: [modelingGuard],
   },
-  { path: 'configuration', loadComponent: () => import('./configuration').then((m) => m.ConfigurationComponent) },
-  { path: 'reporting', loadComponent: () => import('./results/reporting').then((m) => m.ReportingComponent) },
+  {
+    path: 'configuration',
+    loadChildren: () => import('./configuration.routes').then((m) => m.CONFIGURATION_ROUTES),
+  },
+  { path: 'reporting', loadChildren: () => import('./reporting.routes').then((m) => m.REPORTING_ROUTES) },
   {
     path: 'dashboard',
-    loadComponent: () => import('./results').then((m) => m.DashboardComponent),
+    loadComponent: () => import('./results/dashboard/dashboard').then((m) => m.DashboardComponent),
     canActivate: [resultsGuard('dashboard')],
   },
   {
     path: 'risk',
-    loadComponent: () => import('./results').then((m) => m.RiskOverviewComponent),
+    loadComponent: () => import('./results/risk/risk-overview').then((m) => m.RiskOverviewComponent),
     canActivate: [resultsGuard('risk')],
   },
   {
     path: 'mitigation',
-    loadComponent: () => import('./results').then((m) => m.MitigationOverviewComponent),
+    loadComponent: () => import('./results/mitigation/mitigation-overview').then((m) => m.MitigationOverviewComponent),
     canActivate: [resultsGuard('mitigation')],
   },
   {

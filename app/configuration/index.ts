@@ -1,5 +1,5 @@
 // The public face of the configuration editor for the rest of the application.
-export { ConfigurationComponent } from './configuration';
+// The page itself (configuration.ts) is loaded by its route on the first visit, not through this index.
 export {
   CONFIG_SECTION_ENTRIES,
   CONFIG_SECTIONS,

@@ -6,6 +6,7 @@ export {
   MODELING_PLUGINS,
   type ModelingPluginKind,
   type ModelingPlugins,
+  provideModelingPluginScope,
   provideModelingPlugins,
 } from './modeling-plugins';
 export { provideAnalysisTables } from './analysis-table/provide-analysis-tables';

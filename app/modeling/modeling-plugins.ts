@@ -45,6 +45,17 @@ export const MODELING_PLUGINS = new InjectionToken<ModelingPlugins>('ModelingPlu
   factory: () => Object.assign({}, ...(inject(MODELING_PLUGIN_SETS, { optional: true }) ?? [])) as ModelingPlugins,
 });
 
+/**
+ * Gathers the component sets registered beside it: for a lazily loaded page that brings its
+ * views with its own providers, where the root's gathering would not see them.
+ */
+export function provideModelingPluginScope(): Provider {
+  return {
+    provide: MODELING_PLUGINS,
+    useFactory: () => Object.assign({}, ...(inject(MODELING_PLUGIN_SETS, { optional: true }) ?? [])) as ModelingPlugins,
+  };
+}
+
 /** Registers a feature's components; several features may each register their own kinds. */
 export function provideModelingPlugins(plugins: ModelingPlugins): Provider {
   return { provide: MODELING_PLUGIN_SETS, useValue: plugins, multi: true };

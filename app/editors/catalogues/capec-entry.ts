@@ -1,5 +1,5 @@
 import { CdkTextareaAutosize } from '@angular/cdk/text-field';
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, Input, OnInit, inject, signal } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
@@ -7,9 +7,18 @@ import { MatInput } from '@angular/material/input';
 import { MatTooltip } from '@angular/material/tooltip';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { CapecUrl, LookUpCapec, ParagraphText, type CapecRecord } from '../../engine/catalogues';
+import type * as CapecList from '../../engine/catalogues/capec-catalog';
+import type { CapecRecord } from '../../engine/catalogues/capec-catalog';
+import { CapecUrl } from '../../engine/catalogues/catalogue-sites';
 import { DialogService } from '../../shell/services/dialog-service';
 import { WidgetContext } from '../../shell/services/widget-context';
+
+// The pattern list loads with the first pattern shown, not with the window.
+const patterns = signal<typeof CapecList | undefined>(undefined);
+let loading: Promise<void> | undefined;
+function LoadPatterns(): Promise<void> {
+  return (loading ??= import('../../engine/catalogues/capec-catalog').then((m) => patterns.set(m)));
+}
 
 /** The read-only view of one attack pattern of the built-in CAPEC catalogue. */
 @Component({
@@ -99,12 +108,21 @@ export class CapecEntryComponent implements OnInit {
   /** A CAPEC number, as number or text. */
   @Input() capecID: number | string | null | undefined;
 
+  constructor() {
+    void LoadPatterns();
+  }
+
+  /** Resolves once the pattern list is loaded; the view shows the pattern from then on. */
+  static PatternsLoaded(): Promise<void> {
+    return LoadPatterns();
+  }
+
   ngOnInit(): void {
     if (!this.capecID) console.log('Unset capecID');
   }
 
   static GetCAPEDEntry(capecID: unknown): CapecRecord | undefined {
-    return LookUpCapec(capecID);
+    return patterns()?.LookUpCapec(capecID);
   }
 
   /** The catalogue's public page of a CAPEC number; empty when the value is not a CAPEC number. */
@@ -129,7 +147,8 @@ export class CapecEntryComponent implements OnInit {
     if (value === undefined || value === null) return '';
     if (typeof value === 'object' && !Array.isArray(value) && 'p' in value) {
       const p = (value as { p: unknown }).p;
-      return Array.isArray(p) ? p.map(ParagraphText).join('\n') : ParagraphText(p);
+      const text = (line: unknown): string => patterns()?.ParagraphText(line) ?? '';
+      return Array.isArray(p) ? p.map(text).join('\n') : text(p);
     }
     return value;
   }
@@ -137,7 +156,7 @@ export class CapecEntryComponent implements OnInit {
   /** A member as field text; paragraphs with inline markup keep their words only. */
   Text(member: string): string {
     const value = this.GetCAPECProperty(member);
-    return value === null ? '' : ParagraphText(value);
+    return value === null ? '' : (patterns()?.ParagraphText(value) ?? '');
   }
 
   OpenCAPEC(): void {

@@ -35,6 +35,7 @@ describe('the CWE entry view', () => {
     const { opened } = setUp();
     const fixture = TestBed.createComponent(CweEntryComponent);
     fixture.componentRef.setInput('cweID', 787);
+    await CweEntryComponent.DictionaryLoaded();
     await settle();
     const root = fixture.nativeElement as HTMLElement;
     expect(text(root, '.cwe-title')).toBe(
@@ -56,6 +57,7 @@ describe('the CWE entry view', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const fixture = TestBed.createComponent(CweEntryComponent);
     fixture.componentRef.setInput('cweID', '999999');
+    await CweEntryComponent.DictionaryLoaded();
     await settle();
     const root = fixture.nativeElement as HTMLElement;
     expect(text(root, '.cwe-title')).toBe('');
@@ -86,6 +88,7 @@ describe('the CAPEC entry view', () => {
     const { opened } = setUp();
     const fixture = TestBed.createComponent(CapecEntryComponent);
     fixture.componentRef.setInput('capecID', '100');
+    await CapecEntryComponent.PatternsLoaded();
     await settle();
     const root = fixture.nativeElement as HTMLElement;
     expect(text(root, '.capec-title')).toMatch(/^CAPEC-100: Overflow Buffers \(/);
@@ -95,9 +98,10 @@ describe('the CAPEC entry view', () => {
     expect(opened).toEqual(['https://capec.mitre.org/data/definitions/100.html']);
   });
 
-  it('reads descriptions given as paragraphs', () => {
+  it('reads descriptions given as paragraphs', async () => {
     setUp();
     const view = TestBed.createComponent(CapecEntryComponent).componentInstance;
+    await CapecEntryComponent.PatternsLoaded();
     vi.spyOn(CapecEntryComponent, 'GetCAPEDEntry').mockReturnValue({
       ID: '1',
       Description: { p: ['One.', { b: 'Two', '#text': 'more' }] },

@@ -1,5 +1,5 @@
 import { CdkTextareaAutosize } from '@angular/cdk/text-field';
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, Input, OnInit, inject, signal } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
@@ -7,9 +7,18 @@ import { MatInput } from '@angular/material/input';
 import { MatTooltip } from '@angular/material/tooltip';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { CweUrl, LookUpCwe, StructuredText, type CweConsequence, type CweRecord } from '../../engine/catalogues';
+import { CweUrl } from '../../engine/catalogues/catalogue-sites';
+import type { CweConsequence, CweRecord } from '../../engine/catalogues/cwe-catalog';
+import type * as CweDictionary from '../../engine/catalogues/cwe-catalog';
 import { DialogService } from '../../shell/services/dialog-service';
 import { WidgetContext } from '../../shell/services/widget-context';
+
+// The dictionary is close to a megabyte: it loads with the first weakness shown, not with the window.
+const dictionary = signal<typeof CweDictionary | undefined>(undefined);
+let loading: Promise<void> | undefined;
+function LoadDictionary(): Promise<void> {
+  return (loading ??= import('../../engine/catalogues/cwe-catalog').then((m) => dictionary.set(m)));
+}
 
 /** The read-only view of one weakness of the built-in CWE catalogue. */
 @Component({
@@ -142,6 +151,15 @@ export class CweEntryComponent implements OnInit {
   /** A CWE number, as number or text. */
   @Input() cweID: number | string | null | undefined;
 
+  constructor() {
+    void LoadDictionary();
+  }
+
+  /** Resolves once the dictionary is loaded; the view shows the entry from then on. */
+  static DictionaryLoaded(): Promise<void> {
+    return LoadDictionary();
+  }
+
   ngOnInit(): void {
     if (!this.cweID) console.log('Unset cweID');
   }
@@ -156,7 +174,7 @@ export class CweEntryComponent implements OnInit {
   }
 
   GetCWEEntry(): CweRecord | undefined {
-    return LookUpCwe(this.cweID);
+    return dictionary()?.LookUpCwe(this.cweID);
   }
 
   GetCWETitle(): string | null {
@@ -174,7 +192,7 @@ export class CweEntryComponent implements OnInit {
 
   /** The extended description as plain text; structured text becomes one line per block. */
   ExtendedDescription(): string {
-    return StructuredText(this.GetCWEEntry()?.Extended_Description);
+    return dictionary()?.StructuredText(this.GetCWEEntry()?.Extended_Description) ?? '';
   }
 
   GetCWEConsequences(): CweConsequence[] | null {
@@ -193,7 +211,7 @@ export class CweEntryComponent implements OnInit {
   /** A note may come as structured text in the dictionary. */
   NoteText(consequence: CweConsequence): string {
     const note = this.GetValues(consequence.Note, false);
-    return typeof note === 'string' ? note : StructuredText(note);
+    return typeof note === 'string' ? note : (dictionary()?.StructuredText(note) ?? '');
   }
 
   OpenCWE(): void {

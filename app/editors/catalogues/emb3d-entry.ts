@@ -11,12 +11,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import {
   Emb3dMitigationIdentifier,
   Emb3dMitigationUrl,
-  Emb3dPropertyList,
   Emb3dThreatIdentifier,
-  Emb3dThreatList,
   Emb3dThreatUrl,
-  type Emb3dThreat,
-} from '../../engine/catalogues';
+} from '../../engine/catalogues/catalogue-sites';
+import { Emb3dPropertyList, Emb3dThreatList, type Emb3dThreat } from '../../engine/catalogues/emb3d';
 import { DialogService } from '../../shell/services/dialog-service';
 import { WidgetContext } from '../../shell/services/widget-context';
 import { CweEntryComponent } from './cwe-entry';

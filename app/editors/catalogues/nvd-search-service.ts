@@ -1,13 +1,12 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
 import {
-  CveEntry,
   GetCatalogueSites,
   NvdSearchUrl,
-  ReadNvdAnswer,
   SetCatalogueSites,
   type CatalogueSites,
-} from '../../engine/catalogues';
+} from '../../engine/catalogues/catalogue-sites';
+import { CveEntry, ReadNvdAnswer } from '../../engine/catalogues/cve-entry';
 import { LocalStorageService } from '../../shell/services/local-storage-service';
 import {
   FailureOf,

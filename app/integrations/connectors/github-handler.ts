@@ -1,4 +1,4 @@
-import { Octokit } from '@octokit/rest';
+import type { Octokit } from '@octokit/rest';
 
 import { FileSource, RepositorySource, type FileDescriptor } from '../../documents/file-descriptor';
 import type { CommitInfo, KRVGitFile, Repository, SaveFileResponse } from '../../documents/remote-handler';
@@ -74,8 +74,12 @@ export class GitHubHandler extends RemoteHandlerBase {
     });
   }
 
-  /** The REST client; sends the token while logged in, anonymous otherwise. */
-  private get octokit(): Octokit {
+  /**
+   * The REST client; sends the token while logged in, anonymous otherwise. Its library loads with
+   * the first request to the provider, not with the window.
+   */
+  private async Client(): Promise<Octokit> {
+    const { Octokit } = await import('@octokit/rest');
     const token = this.isLoggedIn && this.accessToken ? this.accessToken : null;
     if (!this.client || this.clientToken !== token) {
       const baseUrl = this.dataService.addresses.gitHubApi.replace(/\/+$/, '');
@@ -191,13 +195,13 @@ export class GitHubHandler extends RemoteHandlerBase {
     if (!this.accessToken) return;
     this.isLoading.add();
     try {
-      const { data: user } = await this.octokit.rest.users.getAuthenticated();
+      const { data: user } = await (await this.Client()).rest.users.getAuthenticated();
       this.userAccount = user.login;
       this.userName = user.name ?? '';
       this.userURL = user.html_url;
       this.userEmail = user.email ?? '';
       if (!this.userEmail) {
-        const { data: emails } = await this.octokit.rest.users.listEmailsForAuthenticatedUser();
+        const { data: emails } = await (await this.Client()).rest.users.listEmailsForAuthenticatedUser();
         this.userEmail = emails.find((e) => e.primary)?.email ?? '';
       }
       this.storeAccount();
@@ -223,7 +227,9 @@ export class GitHubHandler extends RemoteHandlerBase {
     }
     try {
       const listed = await this.busy(() =>
-        this.octokit.paginate(this.octokit.rest.repos.listForAuthenticatedUser, { per_page: 100 }),
+        this.Client().then((octokit) =>
+          octokit.paginate(octokit.rest.repos.listForAuthenticatedUser, { per_page: 100 }),
+        ),
       );
       this.appendRepos(
         listed.map((r) => ({
@@ -281,7 +287,9 @@ export class GitHubHandler extends RemoteHandlerBase {
     repo: Repository,
     path: string,
   ): Promise<{ name: string; type: string; path: string; sha: string }[]> {
-    const { data } = await this.octokit.rest.repos.getContent({ owner: repo.owner ?? '', repo: repo.name, path });
+    const { data } = await (
+      await this.Client()
+    ).rest.repos.getContent({ owner: repo.owner ?? '', repo: repo.name, path });
     return Array.isArray(data) ? data : [];
   }
 
@@ -295,7 +303,9 @@ export class GitHubHandler extends RemoteHandlerBase {
     try {
       if (!file.sha && file.ref) {
         // A link to a commit or baseline names the commit, not the blob: read the file as of that commit.
-        const { data } = await this.octokit.rest.repos.getContent({
+        const { data } = await (
+          await this.Client()
+        ).rest.repos.getContent({
           ...this.ownerAndName(file),
           path: file.path ?? '',
           ref: file.ref,
@@ -304,7 +314,9 @@ export class GitHubHandler extends RemoteHandlerBase {
         file.sha = entry.sha ?? null;
         return JSON.parse(DecodeBase64(entry.content ?? '')) as unknown;
       }
-      const { data } = await this.octokit.rest.git.getBlob({ ...this.ownerAndName(file), file_sha: file.sha ?? '' });
+      const { data } = await (
+        await this.Client()
+      ).rest.git.getBlob({ ...this.ownerAndName(file), file_sha: file.sha ?? '' });
       file.sha = data.sha;
       return JSON.parse(DecodeBase64(data.content)) as unknown;
     } catch (error: unknown) {
@@ -315,7 +327,8 @@ export class GitHubHandler extends RemoteHandlerBase {
 
   override async GetFileHistory(file: FileDescriptor): Promise<CommitInfo[]> {
     try {
-      const commits = await this.octokit.paginate(this.octokit.rest.repos.listCommits, {
+      const octokit = await this.Client();
+      const commits = await octokit.paginate(octokit.rest.repos.listCommits, {
         ...this.ownerAndName(file),
         path: file.path ?? '',
         per_page: 100,
@@ -358,7 +371,9 @@ export class GitHubHandler extends RemoteHandlerBase {
         ? { owner: (file as Repository).owner ?? '', repo: (file as Repository).name }
         : this.ownerAndName(file as FileDescriptor);
     try {
-      const { data } = await this.octokit.rest.repos.createOrUpdateFileContents({
+      const { data } = await (
+        await this.Client()
+      ).rest.repos.createOrUpdateFileContents({
         ...target,
         path,
         message,
@@ -379,7 +394,9 @@ export class GitHubHandler extends RemoteHandlerBase {
 
   override DeleteFile(file: FileDescriptor, message: string, onDeleted: () => void, onFailed?: () => void): void {
     const run = async (): Promise<void> => {
-      await this.octokit.rest.repos.deleteFile({
+      await (
+        await this.Client()
+      ).rest.repos.deleteFile({
         ...this.ownerAndName(file),
         path: file.path ?? '',
         message,
@@ -401,7 +418,9 @@ export class GitHubHandler extends RemoteHandlerBase {
   /** Opens the file as the commit wrote it, when the commit changed that file alone. */
   async RestoreCommit(file: FileDescriptor, commit: CommitInfo): Promise<boolean> {
     try {
-      const { data } = await this.octokit.rest.repos.getCommit({ ...this.ownerAndName(file), ref: commit.sha });
+      const { data } = await (
+        await this.Client()
+      ).rest.repos.getCommit({ ...this.ownerAndName(file), ref: commit.sha });
       const files = data.files ?? [];
       const only = files.length === 1 ? files[0] : undefined;
       if (!only || only.filename !== file.path) return false;
@@ -415,7 +434,9 @@ export class GitHubHandler extends RemoteHandlerBase {
   override async GetKRVGitFile(repo: Repository): Promise<KRVGitFile | null> {
     let data: unknown;
     try {
-      ({ data } = await this.octokit.rest.repos.getContent({
+      ({ data } = await (
+        await this.Client()
+      ).rest.repos.getContent({
         owner: repo.owner ?? '',
         repo: repo.name,
         path: KRV_GIT_FILE,

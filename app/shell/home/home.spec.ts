@@ -18,7 +18,7 @@ import { WelcomeTour, asPlainText } from './welcome-tour';
 class FakeTour {
   drives = 0;
   Create() {
-    return { drive: () => void this.drives++, destroy: () => undefined } as never;
+    return Promise.resolve({ drive: () => void this.drives++, destroy: () => undefined } as never);
   }
 }
 

@@ -133,7 +133,9 @@ export class HomeComponent extends ComponentBase implements OnInit {
       await new Promise((next) => setTimeout(next));
     }
     if (this.destroyRef.destroyed) return;
-    this.tour = this.welcomeTour.Create();
+    const tour = await this.welcomeTour.Create();
+    if (this.destroyRef.destroyed) return;
+    this.tour ??= tour;
     this.StartTourOnce();
   }
 
@@ -168,7 +170,13 @@ export class HomeComponent extends ComponentBase implements OnInit {
   }
 
   StartTour(): void {
-    (this.tour ??= this.welcomeTour.Create()).drive();
+    if (this.tour) {
+      this.tour.drive();
+      return;
+    }
+    void this.welcomeTour.Create().then((tour) => {
+      if (!this.destroyRef.destroyed) (this.tour ??= tour).drive();
+    });
   }
 
   /** The provider login page. */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { driver, type Driver } from 'driver.js';
+import type { Driver } from 'driver.js';
 
 /** The four stops of the welcome tour, each the name of a `data-tour` anchor and of its texts. */
 export const TOUR_STEPS = ['change-settings', 'message-history', 'save-file', 'set-progress'] as const;
@@ -15,8 +15,12 @@ export function asPlainText(text: string): string {
 export class WelcomeTour {
   private readonly translate = inject(TranslateService);
 
-  /** A tour with the texts of the current language, fixed at this moment. */
-  Create(): Driver {
+  /**
+   * A tour with the texts of the current language, fixed at this moment. The tour library loads
+   * here, after the window is up, not with the main script.
+   */
+  async Create(): Promise<Driver> {
+    const { driver } = await import('driver.js');
     const t = (key: string): string => asPlainText(String(this.translate.instant(key)));
     return driver({
       nextBtnText: t('tour.next'),
