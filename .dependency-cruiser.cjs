@@ -10,9 +10,11 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
-      comment: 'Import cycles make start-up order and testing fragile.',
+      comment:
+        'Import cycles make start-up order and testing fragile. A cycle made only of type imports is erased by ' +
+        'the compiler and changes neither: the parts of a façade (the diagram canvas) name the façade they serve.',
       from: {},
-      to: { circular: true },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
     {
       name: 'protocol-imports-nothing',

@@ -64,6 +64,11 @@ beforeAll(() => {
   );
   write('app/engine/cycle-a.ts', "import { b } from './cycle-b';\nexport const a = (): number => b() + 1;\n");
   write('app/engine/cycle-b.ts', "import { a } from './cycle-a';\nexport const b = (): number => a() - 1;\n");
+  write('app/results/facade.ts', "import { part } from './facade-part';\nexport class Facade {\n  n = part();\n}\n");
+  write(
+    'app/results/facade-part.ts',
+    "import type { Facade } from './facade';\nexport const part = (f?: Facade): number => f?.n ?? 1;\n",
+  );
   write('app/documents/bad-node.ts', "import { readFileSync } from 'node:fs';\nexport const r = readFileSync;\n");
   write(
     'app/documents/node-check.spec.ts',
@@ -98,6 +103,10 @@ describe('layer rules bite', () => {
     const result = depcruise(root);
     expect(result.status).not.toBe(0);
     expect(result.output).toContain(rule);
+  });
+
+  it('dependency-cruiser accepts a cycle that only type imports close', () => {
+    expect(depcruise('app/results/facade.ts', 'app/results/facade-part.ts').status).toBe(0);
   });
 
   it("dependency-cruiser accepts a feature using another feature's index", () => {

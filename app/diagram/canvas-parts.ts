@@ -2,6 +2,9 @@
 
 import { fabric } from 'fabric';
 
+import { ContextContainer } from '../model/context-element';
+import { DfdContainer } from '../model/dfd-element';
+
 import type { CanvasObject, CanvasObjectType } from './canvas-object';
 
 /** The children of a group; none for any other object. */
@@ -17,3 +20,8 @@ export function partOf(group: CanvasObject, type: CanvasObjectType): CanvasObjec
 /** The background colours of the two themes. */
 export const BACKGROUND_DARK = '#1E1E1E';
 export const BACKGROUND_LIGHT = '#FFFFFF';
+
+/** Whether a model element is a container (a trust area, a device, a system boundary). */
+export function isModelContainer(element: unknown): element is DfdContainer | ContextContainer {
+  return element instanceof DfdContainer || element instanceof ContextContainer;
+}

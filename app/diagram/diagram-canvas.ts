@@ -13,9 +13,9 @@ import { fabric } from 'fabric';
 import { Subject } from 'rxjs';
 
 import type { ProjectFile } from '../documents/project-file';
-import { ContextContainer, type ContextElement, type Flow } from '../model/context-element';
+import type { ContextElement, Flow } from '../model/context-element';
 import type { DataObject } from '../model/data-object';
-import { type DataFlow, DfdContainer, type DfdElement } from '../model/dfd-element';
+import type { DataFlow, DfdElement } from '../model/dfd-element';
 import type { Diagram } from '../model/diagram';
 import { Emitter, type Subscription } from '../model/events';
 import type { ArrowPosition } from '../model/model-enums';
@@ -73,10 +73,6 @@ export interface CanvasEvent {
 }
 
 const SAVE_DELAY_MS = 1000;
-
-export function isModelContainer(element: unknown): element is DfdContainer | ContextContainer {
-  return element instanceof DfdContainer || element instanceof ContextContainer;
-}
 
 /** The editor of one diagram's drawing; subclassed per diagram family. */
 export abstract class DiagramCanvas {

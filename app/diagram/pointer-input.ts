@@ -8,7 +8,7 @@ import { type CanvasGroup, type CanvasObject, CanvasObjectType, MouseMode, Mouse
 import type { Point } from './canvas-geometry';
 import { childrenOf } from './canvas-parts';
 import type { CanvasEvent, DiagramCanvas } from './diagram-canvas';
-import { isModelContainer } from './diagram-canvas';
+import { isModelContainer } from './canvas-parts';
 import { DRAG_DROP_DATA, ParseDragDropPayload } from './drag-drop-payload';
 
 const F2_DELAY_MS = 250;

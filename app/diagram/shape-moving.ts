@@ -9,7 +9,7 @@ import { type CanvasGroup, type CanvasObject, CanvasObjectType, MouseMode, Mouse
 import { type Box, boxesOverlap, scaledMarkerPlace, snapToGrid } from './canvas-geometry';
 import { childrenOf, partOf } from './canvas-parts';
 import type { CanvasEvent, DiagramCanvas, IntersectionPair } from './diagram-canvas';
-import { isModelContainer } from './diagram-canvas';
+import { isModelContainer } from './canvas-parts';
 
 const CONTAINMENT_DELAY_MS = 1000;
 
