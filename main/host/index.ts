@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, watch } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { HOST_META_NAME, LOGIN_REDIRECT_PATH, type HostPageInfo } from '../../protocol/channels';
 import { createNodePlatform } from '../platform/node-platform';
@@ -12,7 +12,8 @@ import { ChannelServer } from './channel-server';
 import { providerConnectSources } from './connect-sources';
 import { DesktopHost } from './desktop-host';
 import { parseHostArgs } from './host-args';
-import { LaunchAccess, hostInfoScript } from './page-access';
+import { LaunchAccess, hostInfoScript, startPageText } from './page-access';
+import { removeStartPage, startPagePath, writeStartPage } from './start-page-file';
 import { StateStore } from './state-store';
 import { escapeAttribute, injectIntoHead, startStaticServer, type RunningServer } from './static-server';
 
@@ -85,9 +86,16 @@ async function main(): Promise<void> {
   };
   const meta = `<meta name="${HOST_META_NAME}" content="${escapeAttribute(JSON.stringify(info))}" />`;
   // The window gets the page info through the browser the host controls; a browser of the
-  // user's choice by exchanging the printed address for a cookie. Anyone else asking for the
-  // page gets it without.
-  const access = openWindow ? undefined : new LaunchAccess(() => running.port);
+  // user's choice by handing over the secret of a start page only the user can read, for a
+  // cookie. Anyone else asking for the page is only told where that start page lies.
+  let startPage = '';
+  const access = openWindow
+    ? undefined
+    : new LaunchAccess(
+        () => running.port,
+        () => pathToFileURL(startPage).href,
+        () => removeStartPage(startPage),
+      );
   const running: RunningServer = await serveOn(args.port || state.port, {
     root: args.root,
     connectSources: ['ws://127.0.0.1:{port}', 'ws://localhost:{port}', ...providerConnectSources(env)],
@@ -132,8 +140,19 @@ async function main(): Promise<void> {
     },
     log: (line) => console.error(`korvane host: ${line}`),
   });
-  // Tests and scripts read this line to find the page.
-  console.log(`Korvane is serving at ${access ? access.startAddress(running.origin) : pageUrl}`);
+  if (access?.secret) {
+    startPage = startPagePath(platform.userDataDir, running.port, env);
+    writeStartPage(startPage, startPageText(running.origin, access.secret));
+    process.on('exit', () => removeStartPage(startPage));
+  }
+  // Tests and scripts read these lines to find the page. No secret is printed: an address with
+  // one, opened from a terminal, would sit on a command line that every account can read.
+  console.log(`Korvane is serving at ${pageUrl}`);
+  if (startPage) {
+    console.log(
+      `To use it in a browser, open this page in it (only your account can read it): ${pathToFileURL(startPage).href}`,
+    );
+  }
   late.host = host;
   const stop = (): void => void host.quit();
   process.on('SIGINT', stop);
