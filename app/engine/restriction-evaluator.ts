@@ -14,6 +14,7 @@ import {
 import { MyComponent } from '../model/my-component';
 import type { PropertyRestriction, Restriction } from '../model/restriction';
 import type { ThreatRule } from '../model/threat-rule';
+import type { GenerationBudget } from './generation-budget';
 
 /** Anything whose properties a leaf can read: model objects answer through their descriptors. */
 export interface PropertyHolder {
@@ -568,6 +569,8 @@ function fitsNode(fit: NodeFit | undefined, facts: ElementFacts | undefined): bo
  */
 export class RestrictionEvaluator {
   private readonly senderIndexes = new WeakMap<readonly RestrictedElement[], Map<string, DataFlow[]>>();
+  /** While a run is weighed: counts every step along a chain, and stops the run beyond its bound. */
+  protected chainBudget: GenerationBudget | undefined;
   /** Set while a generation run lasts, or while one evaluation outside a run does (see `RunLookups`). */
   protected runLookups: RunLookups | null = null;
 
@@ -941,6 +944,7 @@ export class RestrictionEvaluator {
       from.keepOutgoing(elements, outgoing);
     }
     for (const step of outgoing) {
+      this.chainBudget?.ChainStep(plan.rule);
       const receiver = step.receiver;
       if (!receiver || receiver === start || receiver.id === start.id) continue;
       if (this.stepTest(plan, first, step, u, reversed, false, assetBased) === STEP_FAILS) continue;

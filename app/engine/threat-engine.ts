@@ -13,6 +13,7 @@ import type { MnemonicLetter, StencilThreatMnemonic } from '../model/stencil-thr
 import type { ThreatQuestion } from '../model/threat-question';
 import type { ThreatRule, ThreatRuleGroup } from '../model/threat-rule';
 import { type EngineContext, type EngineProject, GenerationRun } from './engine-project';
+import { DEFAULT_GENERATION_LIMITS, GenerationBudget, type GenerationLimits } from './generation-budget';
 import {
   type ElementKeyFacts,
   LooseEquals,
@@ -29,6 +30,8 @@ export interface DialogResultStream {
 export interface ThreatEngineContext extends EngineContext {
   /** Opens the attack-scenario editor for one scenario (with Add and Cancel when new). */
   OpenAttackScenarioDialog(scenario: AttackScenario, isNew: boolean): DialogResultStream;
+  /** How much one run may do (the user's settings); the defaults without. */
+  readonly GenerationLimits?: GenerationLimits;
 }
 
 /** An element a rule is matched against: a diagram element or a component. */
@@ -206,19 +209,20 @@ export class ThreatEngine extends RestrictionEvaluator {
 
   /**
    * Runs the generation for one diagram and returns the project's scenarios of it afterwards.
-   * A diagram without a root element yields an empty list and changes nothing.
+   * A diagram without a root element yields an empty list and changes nothing. A run beyond the
+   * generation limits throws `GenerationLimitExceeded` and changes nothing either.
    */
   GenerateDiagramThreats(diagram: Diagram): AttackScenario[] {
     const project = this.context.Project;
     if (!project || !diagram.Elements) return [];
-    return GenerationRun(project, () => this.diagramRun(new ThreatIndex(project), diagram));
+    return GenerationRun(project, () => this.diagramRun(new ThreatIndex(project), diagram, true));
   }
 
   /** Runs the generation for one component stack and returns the project's scenarios of it afterwards. */
   GenerateStackThreats(stack: MyComponentStack): AttackScenario[] {
     const project = this.context.Project;
     if (!project) return [];
-    return GenerationRun(project, () => this.stackRun(new ThreatIndex(project), stack));
+    return GenerationRun(project, () => this.stackRun(new ThreatIndex(project), stack, true));
   }
 
   /** Runs every diagram, then every stack, and returns all scenarios of the project. */
@@ -227,14 +231,21 @@ export class ThreatEngine extends RestrictionEvaluator {
     if (!project) return [];
     return GenerationRun(project, () => {
       const index = new ThreatIndex(project);
-      for (const diagram of project.GetDiagrams()) if (diagram.Elements) this.diagramRun(index, diagram);
-      for (const stack of project.GetStacks()) this.stackRun(index, stack);
+      const diagrams = project.GetDiagrams().filter((diagram) => !!diagram.Elements);
+      // Every view is weighed before the first one changes, so that none is left half done.
+      for (const diagram of diagrams) this.withRunLookups(() => this.weighDiagram(index, diagram));
+      for (const stack of project.GetStacks()) this.withRunLookups(() => this.weighStack(index, stack));
+      for (const diagram of diagrams) this.diagramRun(index, diagram, false);
+      for (const stack of project.GetStacks()) this.stackRun(index, stack, false);
       return project.GetAttackScenarios();
     });
   }
 
-  private diagramRun(index: ThreatIndex, diagram: Diagram): AttackScenario[] {
-    return this.withRunLookups(() => this.diagramRunWithLookups(index, diagram));
+  private diagramRun(index: ThreatIndex, diagram: Diagram, weigh: boolean): AttackScenario[] {
+    return this.withRunLookups(() => {
+      if (weigh) this.weighDiagram(index, diagram);
+      return this.diagramRunWithLookups(index, diagram);
+    });
   }
 
   private diagramRunWithLookups(index: ThreatIndex, diagram: Diagram): AttackScenario[] {
@@ -274,8 +285,89 @@ export class ThreatEngine extends RestrictionEvaluator {
     return index.ofView(diagram.ID);
   }
 
-  private stackRun(index: ThreatIndex, stack: MyComponentStack): AttackScenario[] {
-    return this.withRunLookups(() => this.stackRunWithLookups(index, stack));
+  private stackRun(index: ThreatIndex, stack: MyComponentStack, weigh: boolean): AttackScenario[] {
+    return this.withRunLookups(() => {
+      if (weigh) this.weighStack(index, stack);
+      return this.stackRunWithLookups(index, stack);
+    });
+  }
+
+  // ---- weighing a run against the generation limits ----
+
+  private get limits(): GenerationLimits {
+    return this.context.GenerationLimits ?? DEFAULT_GENERATION_LIMITS;
+  }
+
+  /**
+   * Weighs a diagram's run before it changes anything. Data-flow rules with chains of more than
+   * one flow are followed with every step counted (their matches can grow with the number of
+   * paths); the matches of the other rules are counted only when the most they could give would
+   * not fit. Throws `GenerationLimitExceeded` naming the rule that goes beyond a limit.
+   */
+  private weighDiagram(index: ThreatIndex, diagram: Diagram): void {
+    const type = diagram.DiagramType;
+    if (type !== DiagramType.Hardware && type !== DiagramType.DataFlow) return;
+    const budget = new GenerationBudget(this.limits);
+    const assetBased = diagram.Settings.GenerationAssetBased === true;
+    const elements = (diagram.GetElementsFlat() as DfdElement[]).filter((element) => !!element && !element.OutOfScope);
+    const rules = this.rulesOf(diagram);
+    const sets: [ThreatRule[], Candidate[]][] = [
+      [rules.filter((r) => r.RuleType === ThreatRuleType.Stencil), elements],
+    ];
+    if (type === DiagramType.DataFlow) {
+      const flows = elements.filter((element): element is DataFlow => element instanceof DataFlow);
+      const isChain = (rule: ThreatRule) => (rule.DFDRestriction?.NodeTypes?.length ?? 0) > 2;
+      const flowRules = rules.filter((rule) => rule.RuleType === ThreatRuleType.DFD);
+      this.chainBudget = budget;
+      try {
+        for (const rule of flowRules.filter(isChain))
+          budget.Scenarios(this.countMatches(index, rule, flows, assetBased), rule);
+      } finally {
+        this.chainBudget = undefined;
+      }
+      sets.push(
+        [flowRules.filter((rule) => !isChain(rule)), flows],
+        [rules.filter((rule) => rule.RuleType === ThreatRuleType.Protocol), flows],
+      );
+    }
+    const letters = Object.entries(diagram.Settings.GenerationMnemonics ?? {})
+      .filter(([, value]) => LooseEquals(value, 1))
+      .reduce((sum, [id]) => sum + (this.context.Project?.Config.GetStencilThreatMnemonic(id)?.Letters.length ?? 0), 0);
+    // At most one scenario per element and letter, and per element and rule offered to it.
+    let most = letters * elements.length;
+    for (const [set, candidates] of sets) {
+      const offered = this.ruleCandidates(set);
+      for (const element of candidates) most += offered.For(element).length;
+    }
+    if (budget.Fits(most)) return;
+    for (const [set, candidates] of sets) {
+      for (const rule of set) budget.Scenarios(this.countMatches(index, rule, candidates, assetBased), rule);
+    }
+    budget.Scenarios(letters * elements.length, null);
+  }
+
+  /** Weighs a stack's run: a component rule gives at most one scenario per component. */
+  private weighStack(index: ThreatIndex, stack: MyComponentStack): void {
+    const budget = new GenerationBudget(this.limits);
+    const components = stack.GetChildren().filter((component) => !component.OutOfScope && component.IsActive);
+    const rules = index.ComponentRules;
+    if (budget.Fits(components.length * rules.length)) return;
+    for (const rule of rules) budget.Scenarios(this.countMatches(index, rule, components, false), rule);
+  }
+
+  /** The scenarios a rule would give on the candidates (a once-for-all rule gives one at most). */
+  private countMatches(
+    index: ThreatIndex,
+    rule: ThreatRule,
+    candidates: readonly Candidate[],
+    assetBased: boolean,
+  ): number {
+    let count = 0;
+    for (const element of candidates) {
+      if (index.isRuleBlocked(element, rule)) continue;
+      count += this.checkElementAgainstRule(rule, element, candidates, assetBased).length;
+    }
+    return rule.RuleGenerationType === RuleGenerationType.OnceForAllElements ? Math.min(count, 1) : count;
   }
 
   private stackRunWithLookups(index: ThreatIndex, stack: MyComponentStack): AttackScenario[] {

@@ -4,12 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { StencilTypeIDs } from '../../documents/default-config/stencil-types';
 import type { ProjectFile } from '../../documents/project-file';
+import { GenerationLimitExceeded } from '../../engine/generation-budget';
 import { THREAT_ENGINE } from '../../engine/ui/engine-providers';
 import type { AttackScenario } from '../../model/attack-scenario';
 import { DfdContainer, DfdElement } from '../../model/dfd-element';
 import type { Diagram } from '../../model/diagram';
 import { DiagramType, MappingState } from '../../model/model-enums';
+import type { ThreatRule } from '../../model/threat-rule';
 import { DialogService } from '../../shell/services/dialog-service';
+import { MessagesService } from '../../shell/services/messages-service';
 import { ShortcutService } from '../../shell/services/shortcut-service';
 import { settle } from '../../shell/testing/dialog-testing';
 import { provideTestTranslations } from '../../shell/testing/translation-testing';
@@ -37,6 +40,8 @@ interface World {
   diagram: Diagram;
   elements: DfdElement[];
   runs: number;
+  /** What the engine throws instead of running, when set. */
+  refuse?: Error;
   dialogAnswer: Subject<unknown>;
   fixture: ComponentFixture<ThreatTableComponent>;
   table: ThreatTableComponent;
@@ -87,6 +92,7 @@ function setUp(): World {
         useValue: {
           GenerateDiagramThreats: (view: Diagram) => {
             world.runs++;
+            if (world.refuse) throw world.refuse;
             return project.GetAttackScenarios().filter((s) => s.ViewID === view.ID);
           },
           GenerateStackThreats: () => [],
@@ -149,6 +155,27 @@ describe('ThreatTableComponent', () => {
       expect(world.table.shownNotApplicable).toEqual([first]);
       expect(world.table.GetApplicableCount()).toBe('1 of 2 applicable');
       expect(emitted).toEqual([2, 1]);
+    });
+
+    it('keeps showing the view as it is when a run goes beyond a limit, and says so once until a run goes through', () => {
+      const [gateway] = world.elements;
+      scenario(world, 1, 'Kept', MappingState.Stable, gateway);
+      const errors = vi.spyOn(TestBed.inject(MessagesService), 'Error');
+      world.refuse = new GenerationLimitExceeded('chainSteps', { Name: 'Long chain', ID: 'r1' } as ThreatRule, 250_000);
+      world.table.selectedNode = { data: world.diagram };
+      world.table.RefreshThreats();
+      expect(world.table.shownApplicable.map((s) => s.Name)).toEqual(['Kept']);
+      expect(errors.mock.calls.map((call) => call[0])).toEqual([
+        'Threat generation stopped: the data-flow rule "Long chain" would follow more than 250,000 steps along the diagram\'s chains. Shorten its chain or give its nodes stencil types, or raise the limit in the settings. Nothing was changed.',
+      ]);
+      world.refuse = undefined;
+      world.table.RefreshThreats();
+      world.refuse = new GenerationLimitExceeded('scenarios', { Name: 'Wide rule', ID: 'r2' } as ThreatRule, 100_000);
+      world.table.RefreshThreats();
+      expect(errors).toHaveBeenCalledTimes(2);
+      expect(errors.mock.calls[1]?.[0]).toContain(
+        '"Wide rule" the run would produce more than 100,000 attack scenarios',
+      );
     });
 
     it('counts only the scenarios of the filtered element', () => {

@@ -21,6 +21,7 @@ import { MatTooltip } from '@angular/material/tooltip';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { DataService } from '../../documents/ui/data-service';
+import { GenerationLimitExceeded } from '../../engine/generation-budget';
 import { THREAT_ENGINE } from '../../engine/ui/engine-providers';
 import { AttackScenario, RiskStrategyUtil, TreatmentStatesUtil } from '../../model/attack-scenario';
 import type { Countermeasure } from '../../model/countermeasure';
@@ -31,6 +32,7 @@ import { MyComponentStack } from '../../model/my-component';
 import { ChangeType } from '../../model/object-kind';
 import { ComponentBase } from '../../shell/bases/component-base';
 import { DialogService, formatText } from '../../shell/services/dialog-service';
+import { MessagesService } from '../../shell/services/messages-service';
 import { ShortcutService } from '../../shell/services/shortcut-service';
 import { StorageKey } from '../../shell/services/storage-key';
 import {
@@ -215,6 +217,9 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   private readonly translate = inject(TranslateService);
   private readonly shortcuts = inject(ShortcutService);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly messages = inject(MessagesService);
+  /** The last refused run's message, told once until a run goes through again. */
+  private refusedRun = '';
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
@@ -318,8 +323,17 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     const view = this.node?.data;
     let list: AttackScenario[] = [];
     const started = performance.now();
-    if (view instanceof Diagram) list = this.engine.GenerateDiagramThreats(view);
-    else if (view instanceof MyComponentStack) list = this.engine.GenerateStackThreats(view);
+    try {
+      if (view instanceof Diagram) list = this.engine.GenerateDiagramThreats(view);
+      else if (view instanceof MyComponentStack) list = this.engine.GenerateStackThreats(view);
+      this.refusedRun = '';
+    } catch (err: unknown) {
+      if (!(err instanceof GenerationLimitExceeded) || !(view instanceof Diagram || view instanceof MyComponentStack))
+        throw err;
+      // The run changed nothing: the table shows the view's scenarios as they are.
+      list = (this.data.Project?.GetAttackScenarios() ?? []).filter((scenario) => scenario.ViewID === view.ID);
+      this.tellRefusedRun(err);
+    }
     measureSpan('threat-table: generation', started);
     const listed = performance.now();
     // The caches go before the lists are built, so the filter applied again meets the names as
@@ -332,6 +346,18 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     this.threatCountChanged.emit(this.applicableList.length);
     this.countdown.isCalculating = false;
     this.cdr.markForCheck();
+  }
+
+  private tellRefusedRun(err: GenerationLimitExceeded): void {
+    const [rule, limit] = err.MessageParams;
+    const text = formatText(
+      this.translate.instant(err.MessageKey) as string,
+      rule,
+      limit.toLocaleString(this.translate.currentLang || 'en'),
+    );
+    if (text === this.refusedRun) return;
+    this.refusedRun = text;
+    this.messages.Error(text);
   }
 
   OnDataChanged(): void {
