@@ -167,6 +167,46 @@ describe('the host against other local accounts (served without a window)', () =
   });
 });
 
+describe('a host with a small open-file limit', () => {
+  let host: StartedHost;
+  let browser: Browser;
+  const idle: Socket[] = [];
+  beforeAll(async () => {
+    host = await startHost(['--no-window'], {}, { openFileLimit: 1024 });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const socket of idle) socket.destroy();
+    await browser?.close();
+    await host?.stop();
+  });
+
+  it('lets the page in at once although another process holds 1,024 connections open', async () => {
+    const limits = readFileSync(`/proc/${host.process.pid}/limits`, 'utf8');
+    const [soft, hard] = /Max open files\s+(\d+)\s+(\d+)/.exec(limits)?.slice(1) ?? [];
+    expect([soft, hard]).toEqual(['1024', '1024']);
+    const port = Number(new URL(host.address).port);
+    for (let i = 0; i < 1024; i++) {
+      idle.push(
+        await new Promise<Socket>((done) => {
+          const socket = createConnection(port, '127.0.0.1', () => done(socket));
+          // The host closes the oldest of them; an answer of the page may cut one short too.
+          socket.on('error', () => done(socket));
+        }),
+      );
+    }
+    const context = await browser.newContext();
+    await context.addInitScript(() => localStorage.setItem('language', 'en'));
+    const page = await context.newPage();
+    const started = Date.now();
+    await page.goto(host.address);
+    // Without the cap the page waited for the idle connections to time out (10 s and more).
+    await page.getByRole('menubar', { name: 'Application menu' }).waitFor({ timeout: 8_000 });
+    expect(Date.now() - started).toBeLessThan(8_000);
+    await context.close();
+  });
+});
+
 describe('a browser that opens the bare address of a host without a window', () => {
   let host: StartedHost;
   let browser: Browser;
@@ -211,7 +251,7 @@ describe('the host against other local accounts (its own window)', () => {
     const opener = recordingOpener();
     const host = await startWindowHost(
       [],
-      { readyAfterMs: 300, navigate: 'mailto:analyst@example.test?subject=Findings' },
+      { readyAfterMs: 300, navigate: 'mailto:analyst@example.test?subject=Findings&attach=/etc/passwd' },
       { env: { KORVANE_OPEN_COMMAND: opener.command } },
     );
     hosts.push(host);
@@ -229,6 +269,7 @@ describe('the host against other local accounts (its own window)', () => {
     expect(await tryChannel(origin, 'guessed')).toBe(403);
     expect(await tryChannel(origin, token)).toBe(409);
 
+    // The mail program gets no attachment on a link's word.
     await expect.poll(() => opener.opened()).toEqual(['mailto:analyst@example.test?subject=Findings']);
     const stayed = await host.waitFor((r) => r.dir === 'note' && r.channel === 'still-here');
     expect(String(stayed.args?.[0]).startsWith(host.address)).toBe(true);

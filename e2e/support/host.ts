@@ -76,10 +76,15 @@ export function freshUserData(): string {
 export async function startHost(
   args: readonly string[] = ['--no-window'],
   env: NodeJS.ProcessEnv = {},
-  options: { readonly keepStartAddress?: boolean } = {},
+  options: { readonly keepStartAddress?: boolean; readonly openFileLimit?: number } = {},
 ): Promise<StartedHost> {
   const ownUserData = env['KORVANE_USER_DATA'] ? undefined : freshUserData();
-  const child = spawn(process.execPath, [resolve(REPO, 'build', 'host.mjs'), ...args], {
+  const host = [process.execPath, resolve(REPO, 'build', 'host.mjs'), ...args];
+  // A lower open-file limit (soft and hard) for the host, as a machine with a small one gives it.
+  const [command, ...commandArgs] = options.openFileLimit
+    ? ['/bin/sh', '-c', `ulimit -n ${options.openFileLimit} && exec "$@"`, 'sh', ...host]
+    : host;
+  const child = spawn(command as string, commandArgs, {
     cwd: REPO,
     env: {
       ...process.env,

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, watch } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -8,7 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { HOST_META_NAME, LOGIN_REDIRECT_PATH, type HostPageInfo } from '../../protocol/channels';
 import { createNodePlatform } from '../platform/node-platform';
 import { securePrivateFolder } from '../platform/single-instance';
-import { ChannelServer } from './channel-server';
+import { ChannelServer, sameSecret } from './channel-server';
 import { providerConnectSources } from './connect-sources';
 import { DesktopHost } from './desktop-host';
 import { parseHostArgs } from './host-args';
@@ -20,6 +21,12 @@ import { escapeAttribute, injectIntoHead, startStaticServer, type RunningServer 
 const CHANNEL_PATH = '/korvane-channel';
 /** The page is held back at most this long while the window is being set up. */
 const PAGE_GATE_MS = 15_000;
+
+/** Whether a request is the channel upgrade with this launch's token. */
+function carriesToken(req: IncomingMessage, token: string): boolean {
+  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  return url.pathname === CHANNEL_PATH && sameSecret(url.searchParams.get('token') ?? '', token);
+}
 
 /** The start page lies beside the host script, or in ../dist relative to it. */
 function pageRoot(here: string, explicit: string | undefined): string {
@@ -100,6 +107,7 @@ async function main(): Promise<void> {
     root: args.root,
     connectSources: ['ws://127.0.0.1:{port}', 'ws://localhost:{port}', ...providerConnectSources(env)],
     fallback: (req, res) => access?.handle(req, res) ?? false,
+    isProven: (req) => (access?.isAuthenticated(req) ?? false) || carriesToken(req, token),
     transformIndex: async (html, req) => {
       // The first load waits until the window watches the page, so no navigation slips past.
       if (!gateOpen && late.host) {
