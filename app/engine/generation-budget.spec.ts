@@ -141,4 +141,77 @@ describe('the generation limits', () => {
   ])('take %j from a setting as %d', (value, expected) => {
     expect(LimitOrDefault(value, 7)).toBe(expected);
   });
+
+  describe('weighed in steps', () => {
+    /** Scenarios as names of their targets, for comparing two worlds. */
+    const shape = (list: AttackScenario[]) => list.map((s) => s.Targets.map((t) => t.Name).join('>')).sort();
+
+    it('goes on pair by pair, and the run then takes the matches found', () => {
+      const plain = meshWorld(6);
+      plain.world.FlowRule([[], [], [], []]);
+      const expected = shape(plain.world.threats.GenerateDiagramThreats(plain.diagram));
+
+      const { world, diagram } = meshWorld(6);
+      world.FlowRule([[], [], [], []]);
+      const weighing = world.threats.WeighDiagramThreats(diagram);
+      const done: number[] = [];
+      while (!weighing.Step(0)) done.push(weighing.Done);
+      expect(weighing.Total).toBe(30);
+      expect(done.length).toBeGreaterThan(0);
+      expect(done).toEqual([...done].sort((a, b) => a - b));
+      expect(weighing.Done).toBe(30);
+      const file = fileText(world);
+      // Weighing changes nothing; the run does.
+      expect(fileText(world)).toBe(file);
+      const generated = world.threats.GenerateDiagramThreats(diagram, weighing);
+      expect(shape(generated)).toEqual(expected);
+      // 30 first flows, 4 further receivers each, then 4 that are not the first sender.
+      expect(generated).toHaveLength(30 * 4 * 4);
+    });
+
+    it('counts one run: the same weighing handed on again is weighed anew, not counted twice', () => {
+      const { world, diagram } = meshWorld(4);
+      world.FlowRule([[], [], []]);
+      const engine = limitedEngine(world, { MaxChainSteps: 1000, MaxScenarios: 24 });
+      const weighing = engine.WeighDiagramThreats(diagram);
+      while (!weighing.Step(Date.now() + 1000));
+      expect(engine.GenerateDiagramThreats(diagram, weighing)).toHaveLength(24);
+      expect(engine.GenerateDiagramThreats(diagram, weighing)).toHaveLength(24);
+    });
+
+    it('stops at a limit while it steps, naming the rule, and changes nothing', () => {
+      const { world, diagram } = meshWorld(6);
+      const rule = world.FlowRule(Array.from({ length: 16 }, () => []));
+      const file = fileText(world);
+      const weighing = world.threats.WeighDiagramThreats(diagram);
+      const stopped = thrown(() => {
+        while (!weighing.Step(0));
+      });
+      expect([stopped.kind, stopped.rule]).toEqual(['chainSteps', rule]);
+      expect(fileText(world)).toBe(file);
+    });
+
+    it('turns stale when the project changes under it, and a stale weighing is not taken', () => {
+      const outOfScope = (diagram: ReturnType<EngineWorld['Diagram']>) => {
+        const flow = (diagram.GetElementsFlat() as DfdElement[]).find((e) => e.Name !== 'P0' && e.Name !== 'P1');
+        if (flow) flow.OutOfScope = true;
+      };
+      const plain = meshWorld(3);
+      plain.world.FlowRule([[], [], []]);
+      outOfScope(plain.diagram);
+      const expected = shape(plain.world.threats.GenerateDiagramThreats(plain.diagram));
+
+      const { world, diagram } = meshWorld(3);
+      world.FlowRule([[], [], []]);
+      const weighing = world.threats.WeighDiagramThreats(diagram);
+      while (!weighing.Step(0));
+      expect(weighing.Stale).toBe(false);
+      outOfScope(diagram);
+      expect(weighing.Stale).toBe(true);
+      expect(weighing.Step(0)).toBe(true);
+      const generated = world.threats.GenerateDiagramThreats(diagram, weighing);
+      expect(shape(generated)).toEqual(expected);
+      expect(generated.length).toBeLessThan(12);
+    });
+  });
 });

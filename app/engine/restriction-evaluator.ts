@@ -571,6 +571,8 @@ export class RestrictionEvaluator {
   private readonly senderIndexes = new WeakMap<readonly RestrictedElement[], Map<string, DataFlow[]>>();
   /** While a run is weighed: counts every step along a chain, and stops the run beyond its bound. */
   protected chainBudget: GenerationBudget | undefined;
+  /** While a run lasts: the matches of its chain rules, worked out when it was weighed, by rule and element. */
+  protected knownMatches: ReadonlyMap<ThreatRule, ReadonlyMap<RestrictedElement, MatchRecord[]>> | undefined;
   /** Set while a generation run lasts, or while one evaluation outside a run does (see `RunLookups`). */
   protected runLookups: RunLookups | null = null;
 
@@ -745,6 +747,8 @@ export class RestrictionEvaluator {
     elements: readonly RestrictedElement[],
     assetBased: boolean,
   ): MatchRecord[] {
+    const known = this.knownMatches?.get(rule)?.get(element);
+    if (known) return known;
     const run = this.runLookups;
     if (!run) return this.withRunLookups(() => this.checkElementAgainstRule(rule, element, elements, assetBased));
     const facts = run.factsOf(element);
@@ -771,6 +775,8 @@ export class RestrictionEvaluator {
     const run = this.runLookups;
     const rule = rules[index];
     if (!rule) return [];
+    const known = this.knownMatches?.get(rule)?.get(element);
+    if (known) return known;
     if (!run) return this.checkElementAgainstRule(rule, element, elements, assetBased);
     const facts = run.lastFactsOf(element);
     const plan = run.plansOf(rules)[index];

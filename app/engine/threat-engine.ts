@@ -4,6 +4,7 @@
 // assessment of a scenario survives later runs.
 
 import type { AttackScenario } from '../model/attack-scenario';
+import { DataRevision } from '../model/data-object';
 import { DataFlow, type DfdElement } from '../model/dfd-element';
 import type { Diagram } from '../model/diagram';
 import { DiagramType, MappingState, RuleGenerationType, ThreatRuleType } from '../model/model-enums';
@@ -17,6 +18,7 @@ import { DEFAULT_GENERATION_LIMITS, GenerationBudget, type GenerationLimits } fr
 import {
   type ElementKeyFacts,
   LooseEquals,
+  type MatchRecord,
   RestrictionEvaluator,
   type RestrictedElement,
 } from './restriction-evaluator';
@@ -212,10 +214,54 @@ export class ThreatEngine extends RestrictionEvaluator {
    * A diagram without a root element yields an empty list and changes nothing. A run beyond the
    * generation limits throws `GenerationLimitExceeded` and changes nothing either.
    */
-  GenerateDiagramThreats(diagram: Diagram): AttackScenario[] {
+  GenerateDiagramThreats(diagram: Diagram, weighed?: GenerationWeighing): AttackScenario[] {
     const project = this.context.Project;
     if (!project || !diagram.Elements) return [];
-    return GenerationRun(project, () => this.diagramRun(new ThreatIndex(project), diagram, true));
+    const current = weighed instanceof DiagramWeighing ? weighed.TakeFor(diagram, project) : undefined;
+    return GenerationRun(project, () => this.diagramRun(new ThreatIndex(project), diagram, true, current));
+  }
+
+  /**
+   * Weighs the coming run of a diagram in steps, so that a long one can show how far it is and be
+   * cancelled: the data-flow chains, the part whose work can grow beyond the number of elements,
+   * are followed here. Hand the finished weighing to `GenerateDiagramThreats`, which then takes
+   * the matches found instead of following the chains again; a weighing that the project changed
+   * under is ignored there and the run weighs itself again.
+   */
+  WeighDiagramThreats(diagram: Diagram): GenerationWeighing {
+    const project = this.context.Project;
+    const type = diagram.DiagramType;
+    const weighing = new DiagramWeighing(diagram, project, new GenerationBudget(this.limits));
+    if (!project || !diagram.Elements || type !== DiagramType.DataFlow) return weighing.Finish();
+    const elements = (diagram.GetElementsFlat() as DfdElement[]).filter((element) => !!element && !element.OutOfScope);
+    const flows = elements.filter((element): element is DataFlow => element instanceof DataFlow);
+    const chains = this.rulesOf(diagram).filter(isChainRule);
+    const assetBased = diagram.Settings.GenerationAssetBased === true;
+    const index = new ThreatIndex(project);
+    const total = chains.length * flows.length;
+    let at = 0;
+    return weighing.Start(total, (until) =>
+      this.withRunLookups(() => {
+        this.chainBudget = weighing.budget;
+        const first = at;
+        try {
+          for (; at < total; at++) {
+            // Every step gets on by one pair at least, however short its time.
+            if (at > first && at % 16 === 0 && Date.now() >= until) return at;
+            const rule = chains[Math.floor(at / flows.length)] as ThreatRule;
+            const flow = flows[at % flows.length] as DataFlow;
+            if (at % flows.length === 0) weighing.known.set(rule, new Map());
+            if (!index.isRuleBlocked(flow, rule)) {
+              weighing.known.get(rule)?.set(flow, this.checkElementAgainstRule(rule, flow, flows, assetBased));
+            }
+            if (at % flows.length === flows.length - 1) weighing.CountRule(rule);
+          }
+          return at;
+        } finally {
+          this.chainBudget = undefined;
+        }
+      }),
+    );
   }
 
   /** Runs the generation for one component stack and returns the project's scenarios of it afterwards. */
@@ -241,10 +287,19 @@ export class ThreatEngine extends RestrictionEvaluator {
     });
   }
 
-  private diagramRun(index: ThreatIndex, diagram: Diagram, weigh: boolean): AttackScenario[] {
+  private diagramRun(
+    index: ThreatIndex,
+    diagram: Diagram,
+    weigh: boolean,
+    weighed?: DiagramWeighing,
+  ): AttackScenario[] {
     return this.withRunLookups(() => {
-      if (weigh) this.weighDiagram(index, diagram);
-      return this.diagramRunWithLookups(index, diagram);
+      try {
+        if (weigh) this.knownMatches = this.weighDiagram(index, diagram, weighed);
+        return this.diagramRunWithLookups(index, diagram);
+      } finally {
+        this.knownMatches = undefined;
+      }
     });
   }
 
@@ -302,12 +357,18 @@ export class ThreatEngine extends RestrictionEvaluator {
    * Weighs a diagram's run before it changes anything. Data-flow rules with chains of more than
    * one flow are followed with every step counted (their matches can grow with the number of
    * paths); the matches of the other rules are counted only when the most they could give would
-   * not fit. Throws `GenerationLimitExceeded` naming the rule that goes beyond a limit.
+   * not fit. Throws `GenerationLimitExceeded` naming the rule that goes beyond a limit. Returns
+   * the matches of the chain rules, which the run then takes as they are.
    */
-  private weighDiagram(index: ThreatIndex, diagram: Diagram): void {
+  private weighDiagram(
+    index: ThreatIndex,
+    diagram: Diagram,
+    weighed?: DiagramWeighing,
+  ): ReadonlyMap<ThreatRule, ReadonlyMap<Candidate, MatchRecord[]>> | undefined {
     const type = diagram.DiagramType;
-    if (type !== DiagramType.Hardware && type !== DiagramType.DataFlow) return;
-    const budget = new GenerationBudget(this.limits);
+    if (type !== DiagramType.Hardware && type !== DiagramType.DataFlow) return undefined;
+    const budget = weighed?.budget ?? new GenerationBudget(this.limits);
+    let known: Map<ThreatRule, Map<Candidate, MatchRecord[]>> | undefined = weighed?.known;
     const assetBased = diagram.Settings.GenerationAssetBased === true;
     const elements = (diagram.GetElementsFlat() as DfdElement[]).filter((element) => !!element && !element.OutOfScope);
     const rules = this.rulesOf(diagram);
@@ -316,17 +377,29 @@ export class ThreatEngine extends RestrictionEvaluator {
     ];
     if (type === DiagramType.DataFlow) {
       const flows = elements.filter((element): element is DataFlow => element instanceof DataFlow);
-      const isChain = (rule: ThreatRule) => (rule.DFDRestriction?.NodeTypes?.length ?? 0) > 2;
       const flowRules = rules.filter((rule) => rule.RuleType === ThreatRuleType.DFD);
-      this.chainBudget = budget;
-      try {
-        for (const rule of flowRules.filter(isChain))
-          budget.Scenarios(this.countMatches(index, rule, flows, assetBased), rule);
-      } finally {
-        this.chainBudget = undefined;
+      if (!known) {
+        known = new Map();
+        this.chainBudget = budget;
+        try {
+          for (const rule of flowRules.filter(isChainRule)) {
+            const matches = new Map<Candidate, MatchRecord[]>();
+            let produced = 0;
+            for (const flow of flows) {
+              if (index.isRuleBlocked(flow, rule)) continue;
+              const found = this.checkElementAgainstRule(rule, flow, flows, assetBased);
+              matches.set(flow, found);
+              produced += found.length;
+            }
+            known.set(rule, matches);
+            budget.Scenarios(scenariosOf(rule, produced), rule);
+          }
+        } finally {
+          this.chainBudget = undefined;
+        }
       }
       sets.push(
-        [flowRules.filter((rule) => !isChain(rule)), flows],
+        [flowRules.filter((rule) => !isChainRule(rule)), flows],
         [rules.filter((rule) => rule.RuleType === ThreatRuleType.Protocol), flows],
       );
     }
@@ -339,11 +412,12 @@ export class ThreatEngine extends RestrictionEvaluator {
       const offered = this.ruleCandidates(set);
       for (const element of candidates) most += offered.For(element).length;
     }
-    if (budget.Fits(most)) return;
+    if (budget.Fits(most)) return known;
     for (const [set, candidates] of sets) {
       for (const rule of set) budget.Scenarios(this.countMatches(index, rule, candidates, assetBased), rule);
     }
     budget.Scenarios(letters * elements.length, null);
+    return known;
   }
 
   /** Weighs a stack's run: a component rule gives at most one scenario per component. */
@@ -367,7 +441,7 @@ export class ThreatEngine extends RestrictionEvaluator {
       if (index.isRuleBlocked(element, rule)) continue;
       count += this.checkElementAgainstRule(rule, element, candidates, assetBased).length;
     }
-    return rule.RuleGenerationType === RuleGenerationType.OnceForAllElements ? Math.min(count, 1) : count;
+    return scenariosOf(rule, count);
   }
 
   private stackRunWithLookups(index: ThreatIndex, stack: MyComponentStack): AttackScenario[] {
@@ -936,6 +1010,97 @@ function keysOfRule(rule: ThreatRule): { family: number; keys: string[] } | 'all
 
 function endsKey(prefix: string, sender: string, receiver: string): string {
   return `${prefix}${sender}\u0000${receiver}`;
+}
+
+/** A data-flow rule whose chain has more than one flow: its matches can grow with the paths of a diagram. */
+function isChainRule(rule: ThreatRule): boolean {
+  return rule.RuleType === ThreatRuleType.DFD && (rule.DFDRestriction?.NodeTypes?.length ?? 0) > 2;
+}
+
+/** The scenarios `matches` matches of a rule give: a once-for-all rule gives one at most. */
+function scenariosOf(rule: ThreatRule, matches: number): number {
+  return rule.RuleGenerationType === RuleGenerationType.OnceForAllElements ? Math.min(matches, 1) : matches;
+}
+
+/** A run of a diagram being weighed in steps (see `ThreatEngine.WeighDiagramThreats`). */
+export interface GenerationWeighing {
+  /**
+   * Works on until about `until` (a `Date.now()` time); true once the whole run is weighed.
+   * Throws `GenerationLimitExceeded` when the run would go beyond a limit.
+   */
+  Step(until: number): boolean;
+  /** Steps done of `Total` (pairs of a chain rule and a data flow). */
+  readonly Done: number;
+  readonly Total: number;
+  /** The project changed since the weighing began: it no longer tells about the coming run. */
+  readonly Stale: boolean;
+}
+
+class DiagramWeighing implements GenerationWeighing {
+  readonly known = new Map<ThreatRule, Map<Candidate, MatchRecord[]>>();
+  private step: (until: number) => number = () => 0;
+  private finished = false;
+  private used = false;
+  private readonly revision = DataRevision();
+  private done = 0;
+  private total = 0;
+
+  constructor(
+    private readonly diagram: Diagram,
+    private readonly project: EngineProject | null | undefined,
+    readonly budget: GenerationBudget,
+  ) {}
+
+  get Done(): number {
+    return this.done;
+  }
+
+  get Total(): number {
+    return this.total;
+  }
+
+  get Stale(): boolean {
+    return this.revision !== DataRevision();
+  }
+
+  /** `step` works until the given time and answers how many steps of `total` are done. */
+  Start(total: number, step: (until: number) => number): this {
+    this.total = total;
+    this.step = step;
+    return this;
+  }
+
+  Finish(): this {
+    this.finished = true;
+    this.done = this.total;
+    return this;
+  }
+
+  Step(until: number): boolean {
+    if (this.finished) return true;
+    if (this.Stale) return false;
+    this.done = this.step(until);
+    if (this.done >= this.total) this.Finish();
+    return this.finished;
+  }
+
+  /** Adds up the scenarios a chain rule gives once all its flows are weighed. */
+  CountRule(rule: ThreatRule): void {
+    let matches = 0;
+    for (const found of this.known.get(rule)?.values() ?? []) matches += found.length;
+    this.budget.Scenarios(scenariosOf(rule, matches), rule);
+  }
+
+  /**
+   * Takes the weighing for the coming run of the diagram when it stands for it: finished, on the
+   * project as it is, and not taken before (its tally counts one run).
+   */
+  TakeFor(diagram: Diagram, project: EngineProject): this | undefined {
+    if (!this.finished || this.used || this.Stale || diagram !== this.diagram || project !== this.project)
+      return undefined;
+    this.used = true;
+    return this;
+  }
 }
 
 /**

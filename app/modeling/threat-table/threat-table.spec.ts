@@ -42,6 +42,8 @@ interface World {
   runs: number;
   /** What the engine throws instead of running, when set. */
   refuse?: Error;
+  /** How many steps the engine's weighing of a run takes (1: at once). */
+  weighSteps: number;
   dialogAnswer: Subject<unknown>;
   fixture: ComponentFixture<ThreatTableComponent>;
   table: ThreatTableComponent;
@@ -80,7 +82,15 @@ function setUp(): World {
   const project = data.Project as ProjectFile;
   const diagram = project.GetDFDiagrams()[0] as Diagram;
   const elements = [element(project, diagram, 'Gateway'), element(project, diagram, 'Broker')];
-  const world = { data, project, diagram, elements, runs: 0, dialogAnswer: new Subject<unknown>() } as World;
+  const world = {
+    data,
+    project,
+    diagram,
+    elements,
+    runs: 0,
+    weighSteps: 1,
+    dialogAnswer: new Subject<unknown>(),
+  } as World;
   TestBed.configureTestingModule({
     imports: [ThreatTableComponent],
     providers: [
@@ -96,6 +106,18 @@ function setUp(): World {
             return project.GetAttackScenarios().filter((s) => s.ViewID === view.ID);
           },
           GenerateStackThreats: () => [],
+          WeighDiagramThreats: () => {
+            let done = 0;
+            const total = world.weighSteps;
+            return {
+              Step: () => ++done >= total,
+              get Done() {
+                return done;
+              },
+              Total: total,
+              Stale: false,
+            };
+          },
         },
       },
       {
@@ -176,6 +198,41 @@ describe('ThreatTableComponent', () => {
       expect(errors.mock.calls[1]?.[0]).toContain(
         '"Wide rule" the run would produce more than 100,000 attack scenarios',
       );
+    });
+
+    it('goes on with a long run in slices, showing its progress, and generates when it is weighed', async () => {
+      const [gateway] = world.elements;
+      scenario(world, 1, 'Kept', MappingState.Stable, gateway);
+      world.table.selectedNode = { data: world.diagram };
+      const runsBefore = world.runs;
+      world.weighSteps = 4;
+      world.table.RefreshThreats();
+      world.fixture.detectChanges();
+      expect(world.runs).toBe(runsBefore);
+      expect(world.table.longRun).toEqual({ done: 1, total: 4 });
+      expect(world.table.shownApplicable.map((s) => s.Name)).toEqual(['Kept']);
+      const button = world.fixture.nativeElement.querySelector('.cancel-run') as HTMLButtonElement | null;
+      expect(button?.textContent?.trim()).toBe('Cancel');
+      expect(world.fixture.nativeElement.querySelector('.long-run')?.getAttribute('aria-valuenow')).toBe('25');
+      await expect.poll(() => world.runs).toBe(runsBefore + 1);
+      expect(world.table.longRun).toBeUndefined();
+      expect(world.table.refreshingThreats).toBe(false);
+    });
+
+    it('cancels a long run: nothing is generated and the user is told', async () => {
+      world.table.selectedNode = { data: world.diagram };
+      const runsBefore = world.runs;
+      const infos = vi.spyOn(TestBed.inject(MessagesService), 'Info');
+      world.weighSteps = 1000;
+      world.table.RefreshThreats();
+      world.fixture.detectChanges();
+      (world.fixture.nativeElement.querySelector('.cancel-run') as HTMLButtonElement).click();
+      await new Promise((done) => setTimeout(done, 20));
+      expect(world.table.longRun).toBeUndefined();
+      expect(world.runs).toBe(runsBefore);
+      expect(infos).toHaveBeenCalledWith('messages.info.generationCancelled');
+      world.fixture.detectChanges();
+      expect(world.fixture.nativeElement.querySelector('.cancel-run')).toBeNull();
     });
 
     it('counts only the scenarios of the filtered element', () => {
