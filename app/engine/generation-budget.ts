@@ -14,13 +14,13 @@ export interface GenerationLimits {
 }
 
 /**
- * Far above what real analyses need: the largest benchmark projects take a few thousand chain
- * steps per rule and under ten thousand scenarios per run. Each bound still stops a hostile
- * configuration within a second or two.
+ * Far above what real analyses need: the largest benchmark project (2,000 elements, 250 rules)
+ * makes some 31,000 scenarios in a run. Each bound still stops a hostile configuration within
+ * about a second.
  */
 export const DEFAULT_GENERATION_LIMITS: GenerationLimits = Object.freeze({
   MaxChainSteps: 250_000,
-  MaxScenarios: 100_000,
+  MaxScenarios: 250_000,
 });
 
 /** A limit taken from a setting: a positive whole number, else the default. */
@@ -64,15 +64,21 @@ export class GenerationLimitExceeded extends Error {
 export class GenerationBudget {
   private readonly steps = new Map<ThreatRule, number>();
   private scenarios = 0;
+  // The rule being followed and its steps: a chain takes many steps in a row, each only counted here.
+  private current: ThreatRule | undefined;
+  private taken = 0;
 
   constructor(readonly limits: GenerationLimits = DEFAULT_GENERATION_LIMITS) {}
 
   /** One step of following a chain of `rule`. */
   ChainStep(rule: ThreatRule): void {
-    const taken = (this.steps.get(rule) ?? 0) + 1;
-    if (taken > this.limits.MaxChainSteps)
+    if (rule !== this.current) {
+      if (this.current) this.steps.set(this.current, this.taken);
+      this.current = rule;
+      this.taken = this.steps.get(rule) ?? 0;
+    }
+    if (++this.taken > this.limits.MaxChainSteps)
       throw new GenerationLimitExceeded('chainSteps', rule, this.limits.MaxChainSteps);
-    this.steps.set(rule, taken);
   }
 
   /** `count` scenarios that `rule` (or, without one, the mnemonic letters) would produce. */

@@ -163,8 +163,9 @@ class ThreatRun {
     readonly viewID: string,
     leftOvers: AttackScenario[],
     factsOf: (element: Candidate) => ElementKeyFacts | undefined,
+    elementKeys?: ElementKeysCache,
   ) {
-    this.elementKeys = new ElementKeysCache(factsOf);
+    this.elementKeys = elementKeys ?? new ElementKeysCache(factsOf);
     for (const scenario of leftOvers) {
       this.leftOvers.add(scenario);
       this.leftOverOrder.push(scenario);
@@ -218,7 +219,10 @@ export class ThreatEngine extends RestrictionEvaluator {
     const project = this.context.Project;
     if (!project || !diagram.Elements) return [];
     const current = weighed instanceof DiagramWeighing ? weighed.TakeFor(diagram, project) : undefined;
-    return GenerationRun(project, () => this.diagramRun(new ThreatIndex(project), diagram, true, current));
+    return GenerationRun(project, () => {
+      const index = new ThreatIndex(project);
+      return this.diagramRun(index, diagram, () => this.weighDiagram(index, diagram, current));
+    });
   }
 
   /**
@@ -238,24 +242,21 @@ export class ThreatEngine extends RestrictionEvaluator {
     const chains = this.rulesOf(diagram).filter(isChainRule);
     const assetBased = diagram.Settings.GenerationAssetBased === true;
     const index = new ThreatIndex(project);
-    const total = chains.length * flows.length;
+    for (const rule of chains) weighing.known.set(rule, new Map());
     let at = 0;
-    return weighing.Start(total, (until) =>
+    return weighing.Start(flows.length, (until) =>
       this.withRunLookups(() => {
         this.chainBudget = weighing.budget;
+        const offered = this.ruleCandidates(chains);
         const first = at;
         try {
-          for (; at < total; at++) {
-            // Every step gets on by one pair at least, however short its time.
-            if (at > first && at % 16 === 0 && Date.now() >= until) return at;
-            const rule = chains[Math.floor(at / flows.length)] as ThreatRule;
-            const flow = flows[at % flows.length] as DataFlow;
-            if (at % flows.length === 0) weighing.known.set(rule, new Map());
-            if (!index.isRuleBlocked(flow, rule)) {
-              weighing.known.get(rule)?.set(flow, this.checkElementAgainstRule(rule, flow, flows, assetBased));
-            }
-            if (at % flows.length === flows.length - 1) weighing.CountRule(rule);
+          for (; at < flows.length; at++) {
+            // Every step gets on by one flow at least, however short its time.
+            if (at > first && Date.now() >= until) return at;
+            const flow = flows[at] as DataFlow;
+            this.weighChainsAt(index, flow, offered.For(flow), flows, assetBased, weighing.known);
           }
+          for (const rule of chains) weighing.CountRule(rule);
           return at;
         } finally {
           this.chainBudget = undefined;
@@ -279,26 +280,32 @@ export class ThreatEngine extends RestrictionEvaluator {
       const index = new ThreatIndex(project);
       const diagrams = project.GetDiagrams().filter((diagram) => !!diagram.Elements);
       // Every view is weighed before the first one changes, so that none is left half done.
-      for (const diagram of diagrams) this.withRunLookups(() => this.weighDiagram(index, diagram));
+      const weighed = diagrams.map((diagram) =>
+        this.withRunLookups(() => ({ known: this.weighDiagram(index, diagram), keys: this.weighedKeys })),
+      );
+      this.weighedKeys = undefined;
       for (const stack of project.GetStacks()) this.withRunLookups(() => this.weighStack(index, stack));
-      for (const diagram of diagrams) this.diagramRun(index, diagram, false);
+      diagrams.forEach((diagram, at) =>
+        this.diagramRun(index, diagram, () => {
+          // The keys depend on the elements alone, which no run changes.
+          this.weighedKeys = weighed[at]?.keys;
+          return weighed[at]?.known;
+        }),
+      );
       for (const stack of project.GetStacks()) this.stackRun(index, stack, false);
       return project.GetAttackScenarios();
     });
   }
 
-  private diagramRun(
-    index: ThreatIndex,
-    diagram: Diagram,
-    weigh: boolean,
-    weighed?: DiagramWeighing,
-  ): AttackScenario[] {
+  /** A diagram's run, after `weigh` (within the run's look-ups) has weighed it and given the chain matches. */
+  private diagramRun(index: ThreatIndex, diagram: Diagram, weigh: () => KnownMatches | undefined): AttackScenario[] {
     return this.withRunLookups(() => {
       try {
-        if (weigh) this.knownMatches = this.weighDiagram(index, diagram, weighed);
+        this.knownMatches = weigh();
         return this.diagramRunWithLookups(index, diagram);
       } finally {
         this.knownMatches = undefined;
+        this.weighedKeys = undefined;
       }
     });
   }
@@ -349,6 +356,9 @@ export class ThreatEngine extends RestrictionEvaluator {
 
   // ---- weighing a run against the generation limits ----
 
+  /** The candidate keys worked out while the run was weighed within its look-ups, for the run itself. */
+  private weighedKeys: ElementKeysCache | undefined;
+
   private get limits(): GenerationLimits {
     return this.context.GenerationLimits ?? DEFAULT_GENERATION_LIMITS;
   }
@@ -360,11 +370,7 @@ export class ThreatEngine extends RestrictionEvaluator {
    * not fit. Throws `GenerationLimitExceeded` naming the rule that goes beyond a limit. Returns
    * the matches of the chain rules, which the run then takes as they are.
    */
-  private weighDiagram(
-    index: ThreatIndex,
-    diagram: Diagram,
-    weighed?: DiagramWeighing,
-  ): ReadonlyMap<ThreatRule, ReadonlyMap<Candidate, MatchRecord[]>> | undefined {
+  private weighDiagram(index: ThreatIndex, diagram: Diagram, weighed?: DiagramWeighing): KnownMatches | undefined {
     const type = diagram.DiagramType;
     if (type !== DiagramType.Hardware && type !== DiagramType.DataFlow) return undefined;
     const budget = weighed?.budget ?? new GenerationBudget(this.limits);
@@ -372,6 +378,7 @@ export class ThreatEngine extends RestrictionEvaluator {
     const assetBased = diagram.Settings.GenerationAssetBased === true;
     const elements = (diagram.GetElementsFlat() as DfdElement[]).filter((element) => !!element && !element.OutOfScope);
     const rules = this.rulesOf(diagram);
+    const keys = new ElementKeysCache((element) => this.keyFactsOf(element));
     const sets: [ThreatRule[], Candidate[]][] = [
       [rules.filter((r) => r.RuleType === ThreatRuleType.Stencil), elements],
     ];
@@ -382,18 +389,12 @@ export class ThreatEngine extends RestrictionEvaluator {
         known = new Map();
         this.chainBudget = budget;
         try {
-          for (const rule of flowRules.filter(isChainRule)) {
-            const matches = new Map<Candidate, MatchRecord[]>();
-            let produced = 0;
-            for (const flow of flows) {
-              if (index.isRuleBlocked(flow, rule)) continue;
-              const found = this.checkElementAgainstRule(rule, flow, flows, assetBased);
-              matches.set(flow, found);
-              produced += found.length;
-            }
-            known.set(rule, matches);
-            budget.Scenarios(scenariosOf(rule, produced), rule);
-          }
+          const chains = flowRules.filter(isChainRule);
+          const offered = this.ruleCandidates(chains, keys);
+          for (const rule of chains) known.set(rule, new Map());
+          // As the run meets them: each flow with the chain rules that can start at it.
+          for (const flow of flows) this.weighChainsAt(index, flow, offered.For(flow), flows, assetBased, known);
+          for (const rule of chains) budget.Scenarios(scenariosOf(rule, matchCount(known, rule)), rule);
         } finally {
           this.chainBudget = undefined;
         }
@@ -409,23 +410,58 @@ export class ThreatEngine extends RestrictionEvaluator {
     // At most one scenario per element and letter, and per element and rule offered to it.
     let most = letters * elements.length;
     for (const [set, candidates] of sets) {
-      const offered = this.ruleCandidates(set);
+      const offered = this.ruleCandidates(set, keys);
       for (const element of candidates) most += offered.For(element).length;
     }
+    this.weighedKeys = keys;
     if (budget.Fits(most)) return known;
+    // The most would not fit: the matches are counted, and kept, so the run takes them as they are.
+    const all = known ?? new Map<ThreatRule, Map<Candidate, MatchRecord[]>>();
     for (const [set, candidates] of sets) {
-      for (const rule of set) budget.Scenarios(this.countMatches(index, rule, candidates, assetBased), rule);
+      const offered = this.ruleCandidates(set, keys);
+      for (const rule of set) if (!all.has(rule)) all.set(rule, new Map());
+      for (const element of candidates)
+        this.weighChainsAt(index, element, offered.For(element), candidates, assetBased, all);
+      for (const rule of new Set(set)) budget.Scenarios(scenariosOf(rule, matchCount(all, rule)), rule);
     }
     budget.Scenarios(letters * elements.length, null);
-    return known;
+    return all;
   }
 
-  /** Weighs a stack's run: a component rule gives at most one scenario per component. */
+  /** Matches the offered rules (of a chain: follows their chains) at one element, keeping what they match. */
+  private weighChainsAt(
+    index: ThreatIndex,
+    element: Candidate,
+    offered: readonly ThreatRule[],
+    candidates: readonly Candidate[],
+    assetBased: boolean,
+    known: Map<ThreatRule, Map<Candidate, MatchRecord[]>>,
+  ): void {
+    for (const rule of offered) {
+      const byElement = known.get(rule);
+      // A rule that takes part twice is matched once.
+      if (!byElement || byElement.has(element) || index.isRuleBlocked(element, rule)) continue;
+      const found = this.checkElementAgainstRule(rule, element, candidates, assetBased);
+      byElement.set(element, found.length ? found : NO_MATCHES);
+    }
+  }
+
+  /**
+   * Weighs a stack's run: a component rule gives at most one scenario per component of its
+   * component type, and no other rule matches a component.
+   */
   private weighStack(index: ThreatIndex, stack: MyComponentStack): void {
     const budget = new GenerationBudget(this.limits);
     const components = stack.GetChildren().filter((component) => !component.OutOfScope && component.IsActive);
     const rules = index.ComponentRules;
-    if (budget.Fits(components.length * rules.length)) return;
+    const byType = new Map<unknown, number>();
+    for (const rule of rules) {
+      const type = rule.RuleType === ThreatRuleType.Component ? rule.ComponentRestriction?.componentTypeID : undefined;
+      if (type) byType.set(type, (byType.get(type) ?? 0) + 1);
+    }
+    let most = 0;
+    for (const component of components) most += byType.get(component.Data['typeID']) ?? 0;
+    if (budget.Fits(most)) return;
     for (const rule of rules) budget.Scenarios(this.countMatches(index, rule, components, false), rule);
   }
 
@@ -551,7 +587,7 @@ export class ThreatEngine extends RestrictionEvaluator {
         project.DeleteAttackScenario(scenario);
       } else leftOvers.push(scenario);
     }
-    return new ThreatRun(index, viewID, leftOvers, (element) => this.keyFactsOf(element));
+    return new ThreatRun(index, viewID, leftOvers, (element) => this.keyFactsOf(element), this.weighedKeys);
   }
 
   /**
@@ -1017,6 +1053,19 @@ function isChainRule(rule: ThreatRule): boolean {
   return rule.RuleType === ThreatRuleType.DFD && (rule.DFDRestriction?.NodeTypes?.length ?? 0) > 2;
 }
 
+/** What a rule matches at an element where it matches nothing: one list for all, never changed. */
+const NO_MATCHES: MatchRecord[] = Object.freeze([]) as unknown as MatchRecord[];
+
+/** The matches of the chain rules of a run, found when it was weighed, by rule and element. */
+type KnownMatches = ReadonlyMap<ThreatRule, ReadonlyMap<Candidate, MatchRecord[]>>;
+
+/** How many matches a rule has among those found. */
+function matchCount(known: KnownMatches, rule: ThreatRule): number {
+  let count = 0;
+  for (const found of known.get(rule)?.values() ?? []) count += found.length;
+  return count;
+}
+
 /** The scenarios `matches` matches of a rule give: a once-for-all rule gives one at most. */
 function scenariosOf(rule: ThreatRule, matches: number): number {
   return rule.RuleGenerationType === RuleGenerationType.OnceForAllElements ? Math.min(matches, 1) : matches;
@@ -1029,7 +1078,7 @@ export interface GenerationWeighing {
    * Throws `GenerationLimitExceeded` when the run would go beyond a limit.
    */
   Step(until: number): boolean;
-  /** Steps done of `Total` (pairs of a chain rule and a data flow). */
+  /** Steps done of `Total` (the data flows whose chains are followed). */
   readonly Done: number;
   readonly Total: number;
   /** The project changed since the weighing began: it no longer tells about the coming run. */
@@ -1084,11 +1133,9 @@ class DiagramWeighing implements GenerationWeighing {
     return this.finished;
   }
 
-  /** Adds up the scenarios a chain rule gives once all its flows are weighed. */
+  /** Adds up the scenarios a chain rule gives once all flows are weighed. */
   CountRule(rule: ThreatRule): void {
-    let matches = 0;
-    for (const found of this.known.get(rule)?.values() ?? []) matches += found.length;
-    this.budget.Scenarios(scenariosOf(rule, matches), rule);
+    this.budget.Scenarios(scenariosOf(rule, matchCount(this.known, rule)), rule);
   }
 
   /**

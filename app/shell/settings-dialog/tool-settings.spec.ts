@@ -84,7 +84,7 @@ describe('tool settings dialog', () => {
     expect(pane().querySelector<HTMLInputElement>('.snapshot-count')?.value).toBe('3');
     expect(pane().querySelector<HTMLInputElement>('.snapshot-interval')?.value).toBe('5');
     expect(pane().querySelector<HTMLInputElement>('.max-chain-steps')?.value).toBe('250000');
-    expect(pane().querySelector<HTMLInputElement>('.max-scenarios')?.value).toBe('100000');
+    expect(pane().querySelector<HTMLInputElement>('.max-scenarios')?.value).toBe('250000');
     expect(pane().querySelector('h2')?.textContent?.trim()).toBe('Settings');
     expect(document.activeElement?.classList.contains('close-settings')).toBe(true);
   });
@@ -132,11 +132,11 @@ describe('tool settings dialog', () => {
   });
 
   it.each([
-    ['.max-chain-steps', '5000', { MaxChainSteps: 5000, MaxScenarios: 100_000 }],
+    ['.max-chain-steps', '5000', { MaxChainSteps: 5000, MaxScenarios: 250_000 }],
     ['.max-scenarios', '20000', { MaxChainSteps: 250_000, MaxScenarios: 20_000 }],
-    ['.max-scenarios', '0', { MaxChainSteps: 250_000, MaxScenarios: 100_000 }],
-    ['.max-chain-steps', '1.5', { MaxChainSteps: 250_000, MaxScenarios: 100_000 }],
-    ['.max-chain-steps', '', { MaxChainSteps: 250_000, MaxScenarios: 100_000 }],
+    ['.max-scenarios', '0', { MaxChainSteps: 250_000, MaxScenarios: 250_000 }],
+    ['.max-chain-steps', '1.5', { MaxChainSteps: 250_000, MaxScenarios: 250_000 }],
+    ['.max-chain-steps', '', { MaxChainSteps: 250_000, MaxScenarios: 250_000 }],
   ])('takes the generation limit %s typed as "%s" only as a positive whole number', async (box, text, limits) => {
     await open();
     type(box, text);
