@@ -95,7 +95,8 @@ export async function startHost(
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';
-  const noWindow = args.includes('--no-window');
+  // Browser mode (--web) serves a plain site and writes no start page.
+  const noWindow = args.includes('--no-window') && !args.includes('--web');
   const [address, startAddress] = await new Promise<[string, string]>((done, fail) => {
     const timer = setTimeout(() => fail(new Error(`host printed no address:\n${log}`)), 20_000);
     const onData = (chunk: Buffer): void => {
