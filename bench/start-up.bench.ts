@@ -54,7 +54,8 @@ async function timeStart(command: string, args: string[], browser: Browser, serv
       const timer = setTimeout(() => fail(new Error(`no address:\n${log}`)), 30_000);
       child.stdout?.on('data', (chunk: Buffer) => {
         log += chunk.toString();
-        const match = /Korvane is serving at (http:\/\/127\.0\.0\.1:\d+\/\S*)/.exec(log);
+        // The browser of the user's choice comes in through the start page the host wrote for them.
+        const match = /open this page in it[^:]*: (file:\S+)/.exec(log);
         if (match?.[1]) {
           clearTimeout(timer);
           done(match[1]);

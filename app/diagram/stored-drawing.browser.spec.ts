@@ -6,7 +6,7 @@ import { ElementType } from '../model/element-type';
 import { ArrowPosition } from '../model/model-enums';
 import { CANVAS_OBJECT_PROPERTIES, CanvasObjectProperty, type CanvasObject, CanvasObjectType } from './canvas-object';
 import { DiagramCanvas } from './diagram-canvas';
-import { ReadStoredDrawing } from './stored-drawing';
+import { CLAMPED_DRAWING_KEY, DRAWING_LIMITS, ReadStoredDrawing, TextNestingExceeds } from './stored-drawing';
 import { CanvasWorld } from './testing/test-canvas';
 
 const PNG_1PX =
@@ -448,6 +448,11 @@ describe('reading a stored drawing safely', () => {
     ['not JSON', '{"objects": [', 'messages.error.diagram.CouldNotLoadDrawing'],
     ['not an object', '[1, 2]', 'messages.error.diagram.CouldNotLoadDrawing'],
     ['objects not a list', '{"objects": 5}', 'messages.error.diagram.CouldNotLoadDrawing'],
+    [
+      'nested 20,000 levels deep',
+      `{"objects": [{"type": "rect", "data": ${'['.repeat(20_000)}${']'.repeat(20_000)}}]}`,
+      'messages.error.diagram.DrawingTooDeep',
+    ],
   ])('flags a drawing that is %s as load-failed: it shows an error and is never written', async (_what, text, key) => {
     world.diagram.Canvas = text;
     const canvas = await world.open();
@@ -507,6 +512,111 @@ describe('reading a stored drawing safely', () => {
     expect(read.dropped.length).toBeGreaterThanOrEqual(5);
   });
 
+  it('measures nesting on the text itself, not counting brackets inside texts', () => {
+    const nested = (levels: number) => `{"a": ${'['.repeat(levels - 1)}${']'.repeat(levels - 1)}}`;
+    expect(TextNestingExceeds(nested(1000))).toBe(false);
+    expect(TextNestingExceeds(nested(1001))).toBe(true);
+    // Brackets, escaped quotes and a closing backslash inside texts are text, not nesting.
+    const texts = JSON.stringify({ a: `${'['.repeat(5000)}\\`, b: `"${'{'.repeat(5000)}"`, c: [[1]] });
+    expect(TextNestingExceeds(texts)).toBe(false);
+    expect(TextNestingExceeds(texts, 2)).toBe(true);
+  });
+
+  it('takes out every value of an object that names a source, image filters included', () => {
+    const remote = { type: 'image', src: 'http://127.0.0.1:9/f.png' };
+    const read = ReadStoredDrawing(
+      JSON.stringify({
+        objects: [
+          {
+            type: 'image',
+            src: PNG_1PX,
+            canvasID: 'picture',
+            filters: [{ type: 'Grayscale' }, { type: 'BlendImage', image: remote, mode: 'multiply' }],
+            resizeFilter: { type: 'Resize', image: remote },
+          },
+          { type: 'image', src: PNG_1PX, canvasID: 'plain', filters: [{ type: 'Grayscale' }] },
+          { type: 'rect', canvasID: 'rect', extra: { deep: [{ source: 'http://127.0.0.1:9/s.png' }] }, kept: { a: 1 } },
+        ],
+      }),
+    );
+    const [picture, plain, rect] = (read.drawing?.['objects'] ?? []) as Record<string, unknown>[];
+    expect(Object.keys(picture ?? {}).sort()).toEqual(['canvasID', 'src', 'type']);
+    expect(plain?.['filters']).toEqual([{ type: 'Grayscale' }]);
+    expect([rect?.['extra'], rect?.['kept']]).toEqual([undefined, { a: 1 }]);
+    expect(read.dropped).toEqual(['image.filters', 'image.resizeFilter', 'rect.extra']);
+  });
+
+  it('cuts sizes and counts to what the editor can draw, and says so', () => {
+    const huge = {
+      type: 'rect',
+      width: 1e9,
+      height: -1e9,
+      rx: 'wide',
+      scaleX: 1e6,
+      strokeWidth: 5e5,
+      strokeDashArray: [0.001, 0.001],
+      shadow: { color: 'black', blur: 1e5, offsetX: 1e12 },
+    };
+    const points = Array.from({ length: DRAWING_LIMITS.points + 10 }, (_, i) => ({ x: i, y: i }));
+    const read = ReadStoredDrawing(
+      JSON.stringify({
+        objects: [
+          huge,
+          { type: 'polygon', points },
+          { type: 'textbox', text: 'x'.repeat(DRAWING_LIMITS.textLength + 1), fontSize: 1e6 },
+          { type: 'rect', width: 120, height: 60, strokeDashArray: [5, 3], shadow: { blur: 4 } },
+        ],
+      }),
+    );
+    const [rect, polygon, text, ordinary] = (read.drawing?.['objects'] ?? []) as Record<string, unknown>[];
+    expect(rect).toMatchObject({ width: 100_000, height: -100_000, scaleX: 1_000, strokeWidth: 1_000 });
+    expect(rect?.['rx']).toBeUndefined();
+    expect(rect?.['strokeDashArray']).toBeNull();
+    expect(rect?.['shadow']).toEqual({ color: 'black', blur: 200, offsetX: 100_000 });
+    expect((polygon?.['points'] as unknown[]).length).toBe(DRAWING_LIMITS.points);
+    expect([(text?.['text'] as string).length, text?.['fontSize']]).toEqual([DRAWING_LIMITS.textLength, 2_000]);
+    expect(ordinary).toEqual({ type: 'rect', width: 120, height: 60, strokeDashArray: [5, 3], shadow: { blur: 4 } });
+    expect(read.notice).toBe(CLAMPED_DRAWING_KEY);
+    expect(read.clamped).toContain('rect.shadow.blur');
+
+    const calm = ReadStoredDrawing(JSON.stringify({ objects: [{ type: 'rect', width: 10 }] }));
+    expect([calm.notice, calm.clamped]).toEqual([undefined, []]);
+  });
+
+  it('keeps no more objects than the editor can draw', () => {
+    const many = Array.from({ length: DRAWING_LIMITS.objects + 5 }, () => ({ type: 'rect' }));
+    const read = ReadStoredDrawing(
+      JSON.stringify({ objects: [{ type: 'group', objects: many.slice(0, 10) }, ...many] }),
+    );
+    const objects = (read.drawing?.['objects'] ?? []) as unknown[];
+    // The group and its ten children count too.
+    expect(objects.length).toBe(DRAWING_LIMITS.objects - 11 + 1);
+    expect(read.clamped).toEqual(['objects']);
+  });
+
+  it('draws a drawing cut to the limits without freezing the page, and keeps its objects', async () => {
+    world.diagram.Canvas = JSON.stringify({
+      objects: [
+        {
+          type: 'rect',
+          left: 10,
+          top: 10,
+          width: 5e8,
+          height: 5e8,
+          fill: 'red',
+          stroke: 'black',
+          strokeDashArray: [0.0001, 0.0001],
+          shadow: { color: 'black', blur: 1e6 },
+          myType: 'Annotation',
+        },
+      ],
+    });
+    const canvas = await world.open();
+    expect(canvas.LoadFailed).toBe(false);
+    const [rect] = canvas.getCanvasObjectsWOGL();
+    expect([rect?.width, rect?.height, rect?.strokeDashArray ?? null]).toEqual([100_000, 100_000, null]);
+  });
+
   it('never fetches from an address named in a crafted drawing', async () => {
     const fetched: string[] = [];
     const observer = new PerformanceObserver((list) => fetched.push(...list.getEntries().map((e) => e.name)));
@@ -519,6 +629,13 @@ describe('reading a stored drawing safely', () => {
           fill: { type: 'pattern', source: 'http://127.0.0.1:9/p.png', repeat: 'repeat' },
           myType: 'Annotation',
         },
+        {
+          type: 'image',
+          src: PNG_1PX,
+          filters: [{ type: 'BlendImage', image: { type: 'image', src: 'http://127.0.0.1:9/filter.png' } }],
+          resizeFilter: { type: 'Resize', image: { type: 'image', src: 'http://127.0.0.1:9/resize.png' } },
+          myType: 'Image',
+        },
       ],
       backgroundImage: { type: 'image', src: 'http://127.0.0.1:9/bg.png' },
     });
@@ -527,6 +644,6 @@ describe('reading a stored drawing safely', () => {
     observer.disconnect();
     expect(fetched.filter((u) => u.includes('127.0.0.1:9'))).toEqual([]);
     expect(canvas.LoadFailed).toBe(false);
-    expect(canvas.getCanvasObjectsWOGL().map((o) => o.myType)).toEqual(['Annotation']);
+    expect(canvas.getCanvasObjectsWOGL().map((o) => o.myType)).toEqual(['Annotation', 'Image']);
   });
 });

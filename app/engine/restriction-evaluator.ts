@@ -14,6 +14,7 @@ import {
 import { MyComponent } from '../model/my-component';
 import type { PropertyRestriction, Restriction } from '../model/restriction';
 import type { ThreatRule } from '../model/threat-rule';
+import type { GenerationBudget } from './generation-budget';
 
 /** Anything whose properties a leaf can read: model objects answer through their descriptors. */
 export interface PropertyHolder {
@@ -569,6 +570,10 @@ function fitsNode(fit: NodeFit | undefined, facts: ElementFacts | undefined): bo
  */
 export class RestrictionEvaluator {
   private readonly senderIndexes = new WeakMap<readonly RestrictedElement[], Map<string, DataFlow[]>>();
+  /** While a run is weighed: counts every step along a chain, and stops the run beyond its bound. */
+  protected chainBudget: GenerationBudget | undefined;
+  /** While a run lasts: the matches of its chain rules, worked out when it was weighed, by rule and element. */
+  protected knownMatches: ReadonlyMap<ThreatRule, ReadonlyMap<RestrictedElement, MatchRecord[]>> | undefined;
   /** Set while a generation run lasts, or while one evaluation outside a run does (see `RunLookups`). */
   protected runLookups: RunLookups | null = null;
 
@@ -745,6 +750,8 @@ export class RestrictionEvaluator {
     elements: readonly RestrictedElement[],
     assetBased: boolean,
   ): MatchRecord[] {
+    const known = this.knownMatches?.get(rule)?.get(element);
+    if (known) return known;
     const run = this.runLookups;
     if (!run) return this.withRunLookups(() => this.checkElementAgainstRule(rule, element, elements, assetBased));
     const facts = run.factsOf(element);
@@ -771,6 +778,8 @@ export class RestrictionEvaluator {
     const run = this.runLookups;
     const rule = rules[index];
     if (!rule) return [];
+    const known = this.knownMatches?.get(rule)?.get(element);
+    if (known) return known;
     if (!run) return this.checkElementAgainstRule(rule, element, elements, assetBased);
     const facts = run.lastFactsOf(element);
     const plan = run.plansOf(rules)[index];
@@ -944,6 +953,7 @@ export class RestrictionEvaluator {
       from.keepOutgoing(elements, outgoing);
     }
     for (const step of outgoing) {
+      this.chainBudget?.ChainStep(plan.rule);
       const receiver = step.receiver;
       if (!receiver || receiver === start || receiver.id === start.id) continue;
       if (this.stepTest(plan, first, step, u, reversed, false, assetBased) === STEP_FAILS) continue;

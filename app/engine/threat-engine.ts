@@ -4,6 +4,7 @@
 // assessment of a scenario survives later runs.
 
 import type { AttackScenario } from '../model/attack-scenario';
+import { DataRevision } from '../model/data-object';
 import { DataFlow, type DfdElement } from '../model/dfd-element';
 import type { Diagram } from '../model/diagram';
 import { DiagramType, MappingState, RuleGenerationType, ThreatRuleType } from '../model/model-enums';
@@ -13,9 +14,11 @@ import type { MnemonicLetter, StencilThreatMnemonic } from '../model/stencil-thr
 import type { ThreatQuestion } from '../model/threat-question';
 import type { ThreatRule, ThreatRuleGroup } from '../model/threat-rule';
 import { type EngineContext, type EngineProject, GenerationRun } from './engine-project';
+import { DEFAULT_GENERATION_LIMITS, GenerationBudget, type GenerationLimits } from './generation-budget';
 import {
   type ElementKeyFacts,
   LooseEquals,
+  type MatchRecord,
   RestrictionEvaluator,
   type RestrictedElement,
 } from './restriction-evaluator';
@@ -29,6 +32,8 @@ export interface DialogResultStream {
 export interface ThreatEngineContext extends EngineContext {
   /** Opens the attack-scenario editor for one scenario (with Add and Cancel when new). */
   OpenAttackScenarioDialog(scenario: AttackScenario, isNew: boolean): DialogResultStream;
+  /** How much one run may do (the user's settings); the defaults without. */
+  readonly GenerationLimits?: GenerationLimits;
 }
 
 /** An element a rule is matched against: a diagram element or a component. */
@@ -158,8 +163,9 @@ class ThreatRun {
     readonly viewID: string,
     leftOvers: AttackScenario[],
     factsOf: (element: Candidate) => ElementKeyFacts | undefined,
+    elementKeys?: ElementKeysCache,
   ) {
-    this.elementKeys = new ElementKeysCache(factsOf);
+    this.elementKeys = elementKeys ?? new ElementKeysCache(factsOf);
     for (const scenario of leftOvers) {
       this.leftOvers.add(scenario);
       this.leftOverOrder.push(scenario);
@@ -206,19 +212,64 @@ export class ThreatEngine extends RestrictionEvaluator {
 
   /**
    * Runs the generation for one diagram and returns the project's scenarios of it afterwards.
-   * A diagram without a root element yields an empty list and changes nothing.
+   * A diagram without a root element yields an empty list and changes nothing. A run beyond the
+   * generation limits throws `GenerationLimitExceeded` and changes nothing either.
    */
-  GenerateDiagramThreats(diagram: Diagram): AttackScenario[] {
+  GenerateDiagramThreats(diagram: Diagram, weighed?: GenerationWeighing): AttackScenario[] {
     const project = this.context.Project;
     if (!project || !diagram.Elements) return [];
-    return GenerationRun(project, () => this.diagramRun(new ThreatIndex(project), diagram));
+    const current = weighed instanceof DiagramWeighing ? weighed.TakeFor(diagram, project) : undefined;
+    return GenerationRun(project, () => {
+      const index = new ThreatIndex(project);
+      return this.diagramRun(index, diagram, () => this.weighDiagram(index, diagram, current));
+    });
+  }
+
+  /**
+   * Weighs the coming run of a diagram in steps, so that a long one can show how far it is and be
+   * cancelled: the data-flow chains, the part whose work can grow beyond the number of elements,
+   * are followed here. Hand the finished weighing to `GenerateDiagramThreats`, which then takes
+   * the matches found instead of following the chains again; a weighing that the project changed
+   * under is ignored there and the run weighs itself again.
+   */
+  WeighDiagramThreats(diagram: Diagram): GenerationWeighing {
+    const project = this.context.Project;
+    const type = diagram.DiagramType;
+    const weighing = new DiagramWeighing(diagram, project, new GenerationBudget(this.limits));
+    if (!project || !diagram.Elements || type !== DiagramType.DataFlow) return weighing.Finish();
+    const elements = (diagram.GetElementsFlat() as DfdElement[]).filter((element) => !!element && !element.OutOfScope);
+    const flows = elements.filter((element): element is DataFlow => element instanceof DataFlow);
+    const chains = this.rulesOf(diagram).filter(isChainRule);
+    const assetBased = diagram.Settings.GenerationAssetBased === true;
+    const index = new ThreatIndex(project);
+    for (const rule of chains) weighing.known.set(rule, new Map());
+    let at = 0;
+    return weighing.Start(flows.length, (until) =>
+      this.withRunLookups(() => {
+        this.chainBudget = weighing.budget;
+        const offered = this.ruleCandidates(chains);
+        const first = at;
+        try {
+          for (; at < flows.length; at++) {
+            // Every step gets on by one flow at least, however short its time.
+            if (at > first && Date.now() >= until) return at;
+            const flow = flows[at] as DataFlow;
+            this.weighChainsAt(index, flow, offered.For(flow), flows, assetBased, weighing.known);
+          }
+          for (const rule of chains) weighing.CountRule(rule);
+          return at;
+        } finally {
+          this.chainBudget = undefined;
+        }
+      }),
+    );
   }
 
   /** Runs the generation for one component stack and returns the project's scenarios of it afterwards. */
   GenerateStackThreats(stack: MyComponentStack): AttackScenario[] {
     const project = this.context.Project;
     if (!project) return [];
-    return GenerationRun(project, () => this.stackRun(new ThreatIndex(project), stack));
+    return GenerationRun(project, () => this.stackRun(new ThreatIndex(project), stack, true));
   }
 
   /** Runs every diagram, then every stack, and returns all scenarios of the project. */
@@ -227,14 +278,36 @@ export class ThreatEngine extends RestrictionEvaluator {
     if (!project) return [];
     return GenerationRun(project, () => {
       const index = new ThreatIndex(project);
-      for (const diagram of project.GetDiagrams()) if (diagram.Elements) this.diagramRun(index, diagram);
-      for (const stack of project.GetStacks()) this.stackRun(index, stack);
+      const diagrams = project.GetDiagrams().filter((diagram) => !!diagram.Elements);
+      // Every view is weighed before the first one changes, so that none is left half done.
+      const weighed = diagrams.map((diagram) =>
+        this.withRunLookups(() => ({ known: this.weighDiagram(index, diagram), keys: this.weighedKeys })),
+      );
+      this.weighedKeys = undefined;
+      for (const stack of project.GetStacks()) this.withRunLookups(() => this.weighStack(index, stack));
+      diagrams.forEach((diagram, at) =>
+        this.diagramRun(index, diagram, () => {
+          // The keys depend on the elements alone, which no run changes.
+          this.weighedKeys = weighed[at]?.keys;
+          return weighed[at]?.known;
+        }),
+      );
+      for (const stack of project.GetStacks()) this.stackRun(index, stack, false);
       return project.GetAttackScenarios();
     });
   }
 
-  private diagramRun(index: ThreatIndex, diagram: Diagram): AttackScenario[] {
-    return this.withRunLookups(() => this.diagramRunWithLookups(index, diagram));
+  /** A diagram's run, after `weigh` (within the run's look-ups) has weighed it and given the chain matches. */
+  private diagramRun(index: ThreatIndex, diagram: Diagram, weigh: () => KnownMatches | undefined): AttackScenario[] {
+    return this.withRunLookups(() => {
+      try {
+        this.knownMatches = weigh();
+        return this.diagramRunWithLookups(index, diagram);
+      } finally {
+        this.knownMatches = undefined;
+        this.weighedKeys = undefined;
+      }
+    });
   }
 
   private diagramRunWithLookups(index: ThreatIndex, diagram: Diagram): AttackScenario[] {
@@ -274,8 +347,137 @@ export class ThreatEngine extends RestrictionEvaluator {
     return index.ofView(diagram.ID);
   }
 
-  private stackRun(index: ThreatIndex, stack: MyComponentStack): AttackScenario[] {
-    return this.withRunLookups(() => this.stackRunWithLookups(index, stack));
+  private stackRun(index: ThreatIndex, stack: MyComponentStack, weigh: boolean): AttackScenario[] {
+    return this.withRunLookups(() => {
+      if (weigh) this.weighStack(index, stack);
+      return this.stackRunWithLookups(index, stack);
+    });
+  }
+
+  // ---- weighing a run against the generation limits ----
+
+  /** The candidate keys worked out while the run was weighed within its look-ups, for the run itself. */
+  private weighedKeys: ElementKeysCache | undefined;
+
+  private get limits(): GenerationLimits {
+    return this.context.GenerationLimits ?? DEFAULT_GENERATION_LIMITS;
+  }
+
+  /**
+   * Weighs a diagram's run before it changes anything. Data-flow rules with chains of more than
+   * one flow are followed with every step counted (their matches can grow with the number of
+   * paths); the matches of the other rules are counted only when the most they could give would
+   * not fit. Throws `GenerationLimitExceeded` naming the rule that goes beyond a limit. Returns
+   * the matches of the chain rules, which the run then takes as they are.
+   */
+  private weighDiagram(index: ThreatIndex, diagram: Diagram, weighed?: DiagramWeighing): KnownMatches | undefined {
+    const type = diagram.DiagramType;
+    if (type !== DiagramType.Hardware && type !== DiagramType.DataFlow) return undefined;
+    const budget = weighed?.budget ?? new GenerationBudget(this.limits);
+    let known: Map<ThreatRule, Map<Candidate, MatchRecord[]>> | undefined = weighed?.known;
+    const assetBased = diagram.Settings.GenerationAssetBased === true;
+    const elements = (diagram.GetElementsFlat() as DfdElement[]).filter((element) => !!element && !element.OutOfScope);
+    const rules = this.rulesOf(diagram);
+    const keys = new ElementKeysCache((element) => this.keyFactsOf(element));
+    const sets: [ThreatRule[], Candidate[]][] = [
+      [rules.filter((r) => r.RuleType === ThreatRuleType.Stencil), elements],
+    ];
+    if (type === DiagramType.DataFlow) {
+      const flows = elements.filter((element): element is DataFlow => element instanceof DataFlow);
+      const flowRules = rules.filter((rule) => rule.RuleType === ThreatRuleType.DFD);
+      if (!known) {
+        known = new Map();
+        this.chainBudget = budget;
+        try {
+          const chains = flowRules.filter(isChainRule);
+          const offered = this.ruleCandidates(chains, keys);
+          for (const rule of chains) known.set(rule, new Map());
+          // As the run meets them: each flow with the chain rules that can start at it.
+          for (const flow of flows) this.weighChainsAt(index, flow, offered.For(flow), flows, assetBased, known);
+          for (const rule of chains) budget.Scenarios(scenariosOf(rule, matchCount(known, rule)), rule);
+        } finally {
+          this.chainBudget = undefined;
+        }
+      }
+      sets.push(
+        [flowRules.filter((rule) => !isChainRule(rule)), flows],
+        [rules.filter((rule) => rule.RuleType === ThreatRuleType.Protocol), flows],
+      );
+    }
+    const letters = Object.entries(diagram.Settings.GenerationMnemonics ?? {})
+      .filter(([, value]) => LooseEquals(value, 1))
+      .reduce((sum, [id]) => sum + (this.context.Project?.Config.GetStencilThreatMnemonic(id)?.Letters.length ?? 0), 0);
+    // At most one scenario per element and letter, and per element and rule offered to it.
+    let most = letters * elements.length;
+    for (const [set, candidates] of sets) {
+      const offered = this.ruleCandidates(set, keys);
+      for (const element of candidates) most += offered.For(element).length;
+    }
+    this.weighedKeys = keys;
+    if (budget.Fits(most)) return known;
+    // The most would not fit: the matches are counted, and kept, so the run takes them as they are.
+    const all = known ?? new Map<ThreatRule, Map<Candidate, MatchRecord[]>>();
+    for (const [set, candidates] of sets) {
+      const offered = this.ruleCandidates(set, keys);
+      for (const rule of set) if (!all.has(rule)) all.set(rule, new Map());
+      for (const element of candidates)
+        this.weighChainsAt(index, element, offered.For(element), candidates, assetBased, all);
+      for (const rule of new Set(set)) budget.Scenarios(scenariosOf(rule, matchCount(all, rule)), rule);
+    }
+    budget.Scenarios(letters * elements.length, null);
+    return all;
+  }
+
+  /** Matches the offered rules (of a chain: follows their chains) at one element, keeping what they match. */
+  private weighChainsAt(
+    index: ThreatIndex,
+    element: Candidate,
+    offered: readonly ThreatRule[],
+    candidates: readonly Candidate[],
+    assetBased: boolean,
+    known: Map<ThreatRule, Map<Candidate, MatchRecord[]>>,
+  ): void {
+    for (const rule of offered) {
+      const byElement = known.get(rule);
+      // A rule that takes part twice is matched once.
+      if (!byElement || byElement.has(element) || index.isRuleBlocked(element, rule)) continue;
+      const found = this.checkElementAgainstRule(rule, element, candidates, assetBased);
+      byElement.set(element, found.length ? found : NO_MATCHES);
+    }
+  }
+
+  /**
+   * Weighs a stack's run: a component rule gives at most one scenario per component of its
+   * component type, and no other rule matches a component.
+   */
+  private weighStack(index: ThreatIndex, stack: MyComponentStack): void {
+    const budget = new GenerationBudget(this.limits);
+    const components = stack.GetChildren().filter((component) => !component.OutOfScope && component.IsActive);
+    const rules = index.ComponentRules;
+    const byType = new Map<unknown, number>();
+    for (const rule of rules) {
+      const type = rule.RuleType === ThreatRuleType.Component ? rule.ComponentRestriction?.componentTypeID : undefined;
+      if (type) byType.set(type, (byType.get(type) ?? 0) + 1);
+    }
+    let most = 0;
+    for (const component of components) most += byType.get(component.Data['typeID']) ?? 0;
+    if (budget.Fits(most)) return;
+    for (const rule of rules) budget.Scenarios(this.countMatches(index, rule, components, false), rule);
+  }
+
+  /** The scenarios a rule would give on the candidates (a once-for-all rule gives one at most). */
+  private countMatches(
+    index: ThreatIndex,
+    rule: ThreatRule,
+    candidates: readonly Candidate[],
+    assetBased: boolean,
+  ): number {
+    let count = 0;
+    for (const element of candidates) {
+      if (index.isRuleBlocked(element, rule)) continue;
+      count += this.checkElementAgainstRule(rule, element, candidates, assetBased).length;
+    }
+    return scenariosOf(rule, count);
   }
 
   private stackRunWithLookups(index: ThreatIndex, stack: MyComponentStack): AttackScenario[] {
@@ -385,7 +587,7 @@ export class ThreatEngine extends RestrictionEvaluator {
         project.DeleteAttackScenario(scenario);
       } else leftOvers.push(scenario);
     }
-    return new ThreatRun(index, viewID, leftOvers, (element) => this.keyFactsOf(element));
+    return new ThreatRun(index, viewID, leftOvers, (element) => this.keyFactsOf(element), this.weighedKeys);
   }
 
   /**
@@ -844,6 +1046,108 @@ function keysOfRule(rule: ThreatRule): { family: number; keys: string[] } | 'all
 
 function endsKey(prefix: string, sender: string, receiver: string): string {
   return `${prefix}${sender}\u0000${receiver}`;
+}
+
+/** A data-flow rule whose chain has more than one flow: its matches can grow with the paths of a diagram. */
+function isChainRule(rule: ThreatRule): boolean {
+  return rule.RuleType === ThreatRuleType.DFD && (rule.DFDRestriction?.NodeTypes?.length ?? 0) > 2;
+}
+
+/** What a rule matches at an element where it matches nothing: one list for all, never changed. */
+const NO_MATCHES: MatchRecord[] = Object.freeze([]) as unknown as MatchRecord[];
+
+/** The matches of the chain rules of a run, found when it was weighed, by rule and element. */
+type KnownMatches = ReadonlyMap<ThreatRule, ReadonlyMap<Candidate, MatchRecord[]>>;
+
+/** How many matches a rule has among those found. */
+function matchCount(known: KnownMatches, rule: ThreatRule): number {
+  let count = 0;
+  for (const found of known.get(rule)?.values() ?? []) count += found.length;
+  return count;
+}
+
+/** The scenarios `matches` matches of a rule give: a once-for-all rule gives one at most. */
+function scenariosOf(rule: ThreatRule, matches: number): number {
+  return rule.RuleGenerationType === RuleGenerationType.OnceForAllElements ? Math.min(matches, 1) : matches;
+}
+
+/** A run of a diagram being weighed in steps (see `ThreatEngine.WeighDiagramThreats`). */
+export interface GenerationWeighing {
+  /**
+   * Works on until about `until` (a `Date.now()` time); true once the whole run is weighed.
+   * Throws `GenerationLimitExceeded` when the run would go beyond a limit.
+   */
+  Step(until: number): boolean;
+  /** Steps done of `Total` (the data flows whose chains are followed). */
+  readonly Done: number;
+  readonly Total: number;
+  /** The project changed since the weighing began: it no longer tells about the coming run. */
+  readonly Stale: boolean;
+}
+
+class DiagramWeighing implements GenerationWeighing {
+  readonly known = new Map<ThreatRule, Map<Candidate, MatchRecord[]>>();
+  private step: (until: number) => number = () => 0;
+  private finished = false;
+  private used = false;
+  private readonly revision = DataRevision();
+  private done = 0;
+  private total = 0;
+
+  constructor(
+    private readonly diagram: Diagram,
+    private readonly project: EngineProject | null | undefined,
+    readonly budget: GenerationBudget,
+  ) {}
+
+  get Done(): number {
+    return this.done;
+  }
+
+  get Total(): number {
+    return this.total;
+  }
+
+  get Stale(): boolean {
+    return this.revision !== DataRevision();
+  }
+
+  /** `step` works until the given time and answers how many steps of `total` are done. */
+  Start(total: number, step: (until: number) => number): this {
+    this.total = total;
+    this.step = step;
+    return this;
+  }
+
+  Finish(): this {
+    this.finished = true;
+    this.done = this.total;
+    return this;
+  }
+
+  Step(until: number): boolean {
+    if (this.finished) return true;
+    if (this.Stale) return false;
+    this.done = this.step(until);
+    if (this.done >= this.total) this.Finish();
+    return this.finished;
+  }
+
+  /** Adds up the scenarios a chain rule gives once all flows are weighed. */
+  CountRule(rule: ThreatRule): void {
+    this.budget.Scenarios(scenariosOf(rule, matchCount(this.known, rule)), rule);
+  }
+
+  /**
+   * Takes the weighing for the coming run of the diagram when it stands for it: finished, on the
+   * project as it is, and not taken before (its tally counts one run).
+   */
+  TakeFor(diagram: Diagram, project: EngineProject): this | undefined {
+    if (!this.finished || this.used || this.Stale || diagram !== this.diagram || project !== this.project)
+      return undefined;
+    this.used = true;
+    return this;
+  }
 }
 
 /**

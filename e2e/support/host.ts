@@ -1,14 +1,15 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /** A host process started for one test file. */
 export interface StartedHost {
   readonly process: ChildProcess;
   /** The page's bare address; every context of the test browser holds this host's cookie for it. */
   readonly address: string;
-  /** The address the host printed (with its one-time launch secret, when it prints one). */
+  /** The `file:` address of the start page the host printed (it holds the one-time launch secret), or ''. */
   readonly startAddress: string;
   readonly output: () => string;
   stop(): Promise<void>;
@@ -37,18 +38,30 @@ export function onHostCookie(listener: (cookie: HostCookie) => Promise<void>): (
   return () => cookieListeners.delete(listener);
 }
 
+/** The launch secret inside a start page the host wrote. */
+export function startPageSecret(startAddress: string): string {
+  const match = /name="launch" value="([^"]+)"/.exec(readFileSync(fileURLToPath(startAddress), 'utf8'));
+  if (!match?.[1]) throw new Error(`the start page ${startAddress} holds no launch secret`);
+  return match[1];
+}
+
 /**
- * Uses a printed start address the way the user's browser does, and keeps the cookie it yields,
+ * Uses a printed start page the way the user's browser does, and keeps the cookie it yields,
  * so that tests can open the bare address in as many browser contexts as they like.
  */
-async function exchange(startAddress: string): Promise<HostCookie | undefined> {
-  const url = new URL(startAddress);
-  if (!url.searchParams.has('launch')) return undefined;
-  const response = await fetch(startAddress, { redirect: 'manual' });
+async function exchange(address: string, startAddress: string): Promise<HostCookie | undefined> {
+  if (!startAddress) return undefined;
+  const origin = new URL(address).origin;
+  const response = await fetch(`${origin}/korvane-launch`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: 'null' },
+    body: new URLSearchParams({ launch: startPageSecret(startAddress) }).toString(),
+  });
   const [pair] = (response.headers.get('set-cookie') ?? '').split(';');
   const at = pair?.indexOf('=') ?? -1;
-  if (!pair || at <= 0) throw new Error(`the start address ${startAddress} gave no cookie (${response.status})`);
-  return { name: pair.slice(0, at), value: pair.slice(at + 1), url: url.origin };
+  if (!pair || at <= 0) throw new Error(`the start page ${startAddress} gave no cookie (${response.status})`);
+  return { name: pair.slice(0, at), value: pair.slice(at + 1), url: origin };
 }
 
 /** A fresh user-data folder, so that hosts of different tests never meet as instances of one another. */
@@ -63,10 +76,15 @@ export function freshUserData(): string {
 export async function startHost(
   args: readonly string[] = ['--no-window'],
   env: NodeJS.ProcessEnv = {},
-  options: { readonly keepStartAddress?: boolean } = {},
+  options: { readonly keepStartAddress?: boolean; readonly openFileLimit?: number } = {},
 ): Promise<StartedHost> {
   const ownUserData = env['KORVANE_USER_DATA'] ? undefined : freshUserData();
-  const child = spawn(process.execPath, [resolve(REPO, 'build', 'host.mjs'), ...args], {
+  const host = [process.execPath, resolve(REPO, 'build', 'host.mjs'), ...args];
+  // A lower open-file limit (soft and hard) for the host, as a machine with a small one gives it.
+  const [command, ...commandArgs] = options.openFileLimit
+    ? ['/bin/sh', '-c', `ulimit -n ${options.openFileLimit} && exec "$@"`, 'sh', ...host]
+    : host;
+  const child = spawn(command as string, commandArgs, {
     cwd: REPO,
     env: {
       ...process.env,
@@ -77,14 +95,18 @@ export async function startHost(
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';
-  const address = await new Promise<string>((done, fail) => {
+  // Browser mode (--web) serves a plain site and writes no start page.
+  const noWindow = args.includes('--no-window') && !args.includes('--web');
+  const [address, startAddress] = await new Promise<[string, string]>((done, fail) => {
     const timer = setTimeout(() => fail(new Error(`host printed no address:\n${log}`)), 20_000);
     const onData = (chunk: Buffer): void => {
       log += chunk.toString();
       const match = /Korvane is serving at (http:\/\/127\.0\.0\.1:\d+\/\S*)/.exec(log);
-      if (match?.[1]) {
+      // Without a window the start page follows on the next line.
+      const start = /open this page in it[^:]*: (file:\S+)/.exec(log);
+      if (match?.[1] && (start?.[1] || !noWindow)) {
         clearTimeout(timer);
-        done(match[1]);
+        done([match[1], start?.[1] ?? '']);
       }
     };
     child.stdout.on('data', onData);
@@ -94,7 +116,7 @@ export async function startHost(
       fail(new Error(`host exited with ${String(code)} before serving:\n${log}`));
     });
   });
-  const cookie = options.keepStartAddress ? undefined : await exchange(address);
+  const cookie = options.keepStartAddress ? undefined : await exchange(address, startAddress);
   if (cookie) {
     cookies.add(cookie);
     await Promise.all([...cookieListeners].map((listener) => listener(cookie)));
@@ -102,7 +124,7 @@ export async function startHost(
   return {
     process: child,
     address: `${new URL(address).origin}/`,
-    startAddress: address,
+    startAddress,
     output: () => log,
     stop: async () => {
       if (cookie) cookies.delete(cookie);

@@ -695,17 +695,20 @@ describe('who owns the channels', () => {
 
   it('is not locked out by a thousand idle connections, and closes them when they send nothing', async () => {
     const h = await harness({ firstRequestTimeoutMs: 1500 });
-    const idle = await Promise.all(
+    // Watched from the start: beyond the cap of unproven connections the oldest close at once.
+    const closed: Promise<void>[] = [];
+    await Promise.all(
       Array.from(
         { length: 1000 },
         () =>
           new Promise<Socket>((done, fail) => {
             const socket = createConnection(h.server.port, '127.0.0.1', () => done(socket));
+            closed.push(new Promise<void>((gone) => socket.once('close', () => gone())));
+            socket.once('error', () => undefined);
             socket.once('error', fail);
           }),
       ),
     );
-    const closed = idle.map((socket) => new Promise<void>((done) => socket.once('close', () => done())));
     const page = await h.page();
     page.send('HostMenuGet');
     await page.next('OnHostMenu');
@@ -773,6 +776,17 @@ describe('the single instance', () => {
     page.send('RendererReady');
     expect(await page.next('OnOpenFile')).toEqual(['{"alone":true}', launch]);
     expect(page.of('OnSetLocalStorage')).toEqual([]);
+  });
+
+  it('keeps a link handed over before any page connected, and gives it to the first page that is ready', async () => {
+    const first = await harness();
+    const second = await harness({ userDataDir: first.userDataDir, launchArgs: ['korvane://x?item=7&z=2'] });
+    expect(second.exits).toEqual([0]);
+    const page = await first.page();
+    await settle();
+    expect(page.of('OnItem')).toEqual([]);
+    page.send('RendererReady');
+    expect(await page.next('OnItem')).toEqual(['item=7&z=2']);
   });
 
   it('ends a second start with a link, and the first instance comes to the front with "OnItem"', async () => {

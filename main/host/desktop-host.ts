@@ -291,16 +291,18 @@ export class DesktopHost {
 
   /** A second start of the program reached this (first) instance. */
   private onSecondStart(start: SecondStart): void {
-    if (!this.hasWindow()) {
-      start.reply(undefined);
-      return;
-    }
     const link = start.argv.find((a) => a.includes('item='));
     if (link) {
+      // The second start has ended on handing it over: without a page yet (served without a
+      // window, before the user's browser has come in) the link waits for the first one.
       start.reply(undefined);
       void this.window?.focus();
       const query = itemQuery(link, false);
       if (query) this.deliverHeld('OnItem', [query]);
+      return;
+    }
+    if (!this.hasWindow()) {
+      start.reply(undefined);
       return;
     }
     this.settingsWaiters.push(start);

@@ -1,24 +1,32 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, watch } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { HOST_META_NAME, LOGIN_REDIRECT_PATH, type HostPageInfo } from '../../protocol/channels';
 import { createNodePlatform } from '../platform/node-platform';
 import { securePrivateFolder } from '../platform/single-instance';
-import { ChannelServer } from './channel-server';
+import { ChannelServer, sameSecret } from './channel-server';
 import { providerConnectSources } from './connect-sources';
 import { DesktopHost } from './desktop-host';
 import { parseHostArgs } from './host-args';
-import { LaunchAccess, hostInfoScript } from './page-access';
+import { LaunchAccess, hostInfoScript, startPageText } from './page-access';
+import { removeStartPage, startPagePath, writeStartPage } from './start-page-file';
 import { StateStore } from './state-store';
 import { escapeAttribute, injectIntoHead, startStaticServer, type RunningServer } from './static-server';
 
 const CHANNEL_PATH = '/korvane-channel';
 /** The page is held back at most this long while the window is being set up. */
 const PAGE_GATE_MS = 15_000;
+
+/** Whether a request is the channel upgrade with this launch's token. */
+function carriesToken(req: IncomingMessage, token: string): boolean {
+  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  return url.pathname === CHANNEL_PATH && sameSecret(url.searchParams.get('token') ?? '', token);
+}
 
 /** The start page lies beside the host script, or in ../dist relative to it. */
 function pageRoot(here: string, explicit: string | undefined): string {
@@ -85,13 +93,21 @@ async function main(): Promise<void> {
   };
   const meta = `<meta name="${HOST_META_NAME}" content="${escapeAttribute(JSON.stringify(info))}" />`;
   // The window gets the page info through the browser the host controls; a browser of the
-  // user's choice by exchanging the printed address for a cookie. Anyone else asking for the
-  // page gets it without.
-  const access = openWindow ? undefined : new LaunchAccess(() => running.port);
+  // user's choice by handing over the secret of a start page only the user can read, for a
+  // cookie. Anyone else asking for the page is only told where that start page lies.
+  let startPage = '';
+  const access = openWindow
+    ? undefined
+    : new LaunchAccess(
+        () => running.port,
+        () => pathToFileURL(startPage).href,
+        () => removeStartPage(startPage),
+      );
   const running: RunningServer = await serveOn(args.port || state.port, {
     root: args.root,
     connectSources: ['ws://127.0.0.1:{port}', 'ws://localhost:{port}', ...providerConnectSources(env)],
     fallback: (req, res) => access?.handle(req, res) ?? false,
+    isProven: (req) => (access?.isAuthenticated(req) ?? false) || carriesToken(req, token),
     transformIndex: async (html, req) => {
       // The first load waits until the window watches the page, so no navigation slips past.
       if (!gateOpen && late.host) {
@@ -132,8 +148,19 @@ async function main(): Promise<void> {
     },
     log: (line) => console.error(`korvane host: ${line}`),
   });
-  // Tests and scripts read this line to find the page.
-  console.log(`Korvane is serving at ${access ? access.startAddress(running.origin) : pageUrl}`);
+  if (access?.secret) {
+    startPage = startPagePath(platform.userDataDir, running.port, env);
+    writeStartPage(startPage, startPageText(running.origin, access.secret));
+    process.on('exit', () => removeStartPage(startPage));
+  }
+  // Tests and scripts read these lines to find the page. No secret is printed: an address with
+  // one, opened from a terminal, would sit on a command line that every account can read.
+  console.log(`Korvane is serving at ${pageUrl}`);
+  if (startPage) {
+    console.log(
+      `To use it in a browser, open this page in it (only your account can read it): ${pathToFileURL(startPage).href}`,
+    );
+  }
   late.host = host;
   const stop = (): void => void host.quit();
   process.on('SIGINT', stop);

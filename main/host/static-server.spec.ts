@@ -1,5 +1,6 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { createConnection, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -124,5 +125,61 @@ describe('the start page of the host', () => {
       await server.close();
       rmSync(root, { recursive: true, force: true });
     }
+  });
+});
+
+describe('connections that prove nothing', () => {
+  let root: string;
+  let server: RunningServer;
+  const sockets: Socket[] = [];
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'korvane-static-cap-'));
+    writeFileSync(join(root, 'index.html'), '<app-root></app-root>');
+    server = await startStaticServer({
+      root,
+      maxUnprovenConnections: 5,
+      isProven: (req) => req.headers['x-proof'] === 'page',
+    });
+  });
+
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy();
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  function open(): Promise<{ socket: Socket; closed: () => boolean }> {
+    return new Promise((done, fail) => {
+      let closed = false;
+      const socket = createConnection(server.port, '127.0.0.1', () => done({ socket, closed: () => closed }));
+      socket.on('close', () => (closed = true));
+      socket.on('data', () => undefined);
+      socket.once('error', () => undefined);
+      socket.once('error', fail);
+      sockets.push(socket);
+    });
+  }
+
+  /** Sends one request on a kept-alive socket and waits for the answer's status line. */
+  function ask(socket: Socket, proof: string): Promise<string> {
+    return new Promise((done) => {
+      socket.once('data', (chunk: Buffer) => done(chunk.toString().split('\r\n')[0] ?? ''));
+      socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nx-proof: ${proof}\r\n\r\n`);
+    });
+  }
+
+  it('closes the oldest of them beyond the cap, and never the page that proved itself', async () => {
+    const page = await open();
+    expect(await ask(page.socket, 'page')).toBe('HTTP/1.1 200 OK');
+    const idle: { closed: () => boolean }[] = [];
+    for (let i = 0; i < 12; i++) idle.push(await open());
+    await new Promise((done) => setTimeout(done, 100));
+    expect(idle.map((c) => c.closed())).toEqual([...Array(7).fill(true), ...Array(5).fill(false)]);
+    expect(page.closed()).toBe(false);
+    expect(await ask(page.socket, 'page')).toBe('HTTP/1.1 200 OK');
+    // A newcomer that asks without proof is answered too: it is the newest, not the oldest.
+    const late = await open();
+    expect(await ask(late.socket, 'none')).toBe('HTTP/1.1 200 OK');
   });
 });

@@ -40,12 +40,25 @@ export interface StaticServerOptions {
   readonly transformIndex?: (html: string, req: IncomingMessage) => string | Promise<string>;
   /** A connection that has not sent a whole request head by then is closed (tests shorten it). */
   readonly firstRequestTimeoutMs?: number;
+  /**
+   * Whether a request shows that it comes from the host's own page (its cookie, the channel
+   * token). Its connection no longer counts among the unproven ones.
+   */
+  readonly isProven?: (req: IncomingMessage) => boolean;
+  /** How many connections that have proven nothing may be open at once (tests lower it). */
+  readonly maxUnprovenConnections?: number;
 }
 
 /** How long a new connection may take to send its first request head. */
 export const FIRST_REQUEST_TIMEOUT_MS = 10_000;
 /** How long a kept-alive connection may wait for its next request. */
 export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+/**
+ * How many connections that have not shown themselves to be the host's page may be open at
+ * once. A browser opens six to a server; the rest of the open-file limit stays free, so a flood
+ * of connections from another process never leaves the page without one.
+ */
+export const MAX_UNPROVEN_CONNECTIONS = 256;
 
 /** A running loopback server and its address. */
 export interface RunningServer {
@@ -162,20 +175,42 @@ async function serveFile(
 /**
  * Closes connections that sit idle: one that sends no request head within `timeoutMs` (Node
  * itself only times out a head that has begun), and kept-alive ones between requests. Any local
- * process can open connections; so many of them never crowd out the page.
+ * process can open connections; so many of them never crowd out the page. Beyond
+ * `maxUnproven` open connections that have not shown themselves to be the page's, the oldest of
+ * them is closed: a proven connection is never closed for a newcomer, and a new one always has
+ * room (Node itself already raises its soft open-file limit to the hard one at start).
  */
-function limitIdleConnections(server: Server, timeoutMs: number): void {
+function limitIdleConnections(
+  server: Server,
+  timeoutMs: number,
+  maxUnproven: number,
+  isProven: ((req: IncomingMessage) => boolean) | undefined,
+): void {
   server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
   const waiting = new WeakMap<Socket, NodeJS.Timeout>();
+  // In the order they were opened, oldest first.
+  const unproven = new Set<Socket>();
   const started = (req: IncomingMessage): void => {
     clearTimeout(waiting.get(req.socket));
     waiting.delete(req.socket);
+    if (isProven?.(req)) unproven.delete(req.socket);
   };
   server.on('connection', (socket: Socket) => {
     const timer = setTimeout(() => socket.destroy(), timeoutMs);
     timer.unref();
     waiting.set(socket, timer);
-    socket.once('close', () => clearTimeout(timer));
+    unproven.add(socket);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      unproven.delete(socket);
+    });
+    if (unproven.size > maxUnproven) {
+      const oldest = unproven.values().next().value;
+      if (oldest) {
+        unproven.delete(oldest);
+        oldest.destroy();
+      }
+    }
   });
   server.on('request', started);
   server.on('upgrade', (req: IncomingMessage) => {
@@ -201,7 +236,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<R
       res.end();
     });
   });
-  limitIdleConnections(server, timeoutMs);
+  limitIdleConnections(server, timeoutMs, options.maxUnprovenConnections ?? MAX_UNPROVEN_CONNECTIONS, options.isProven);
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
     server.listen(options.port ?? 0, '127.0.0.1', () => {

@@ -3,8 +3,10 @@ import { of } from 'rxjs';
 
 import type { AttackScenario } from '../../model/attack-scenario';
 import { DocumentContext } from '../../shell/services/document-context';
+import { LocalStorageService } from '../../shell/services/local-storage-service';
 import { MessagesService } from '../../shell/services/messages-service';
 import type { EngineProject } from '../engine-project';
+import type { GenerationLimits } from '../generation-budget';
 import { MitigationEngine } from '../mitigation-engine';
 import { ThreatEngine, type DialogResultStream, type ThreatEngineContext } from '../threat-engine';
 
@@ -35,10 +37,15 @@ class OpenProjectContext implements ThreatEngineContext {
   constructor(
     private readonly documents: DocumentContext | null,
     private readonly opener: AttackScenarioDialogOpener,
+    private readonly settings: LocalStorageService | null = null,
   ) {}
 
   get Project(): EngineProject | null | undefined {
     return this.documents?.Project as unknown as EngineProject | null | undefined;
+  }
+
+  get GenerationLimits(): GenerationLimits | undefined {
+    return this.settings?.GenerationLimits;
   }
 
   OpenAttackScenarioDialog(scenario: AttackScenario, isNew: boolean): DialogResultStream {
@@ -51,7 +58,11 @@ export const THREAT_ENGINE = new InjectionToken<ThreatEngine>('ThreatEngine', {
   providedIn: 'root',
   factory: () =>
     new ThreatEngine(
-      new OpenProjectContext(inject(DocumentContext, { optional: true }), inject(ATTACK_SCENARIO_DIALOG_OPENER)),
+      new OpenProjectContext(
+        inject(DocumentContext, { optional: true }),
+        inject(ATTACK_SCENARIO_DIALOG_OPENER),
+        inject(LocalStorageService, { optional: true }),
+      ),
     ),
 });
 

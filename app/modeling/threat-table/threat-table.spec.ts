@@ -4,12 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { StencilTypeIDs } from '../../documents/default-config/stencil-types';
 import type { ProjectFile } from '../../documents/project-file';
+import { GenerationLimitExceeded } from '../../engine/generation-budget';
 import { THREAT_ENGINE } from '../../engine/ui/engine-providers';
 import type { AttackScenario } from '../../model/attack-scenario';
 import { DfdContainer, DfdElement } from '../../model/dfd-element';
 import type { Diagram } from '../../model/diagram';
 import { DiagramType, MappingState } from '../../model/model-enums';
+import type { ThreatRule } from '../../model/threat-rule';
 import { DialogService } from '../../shell/services/dialog-service';
+import { MessagesService } from '../../shell/services/messages-service';
 import { ShortcutService } from '../../shell/services/shortcut-service';
 import { settle } from '../../shell/testing/dialog-testing';
 import { provideTestTranslations } from '../../shell/testing/translation-testing';
@@ -37,6 +40,10 @@ interface World {
   diagram: Diagram;
   elements: DfdElement[];
   runs: number;
+  /** What the engine throws instead of running, when set. */
+  refuse?: Error;
+  /** How many steps the engine's weighing of a run takes (1: at once). */
+  weighSteps: number;
   dialogAnswer: Subject<unknown>;
   fixture: ComponentFixture<ThreatTableComponent>;
   table: ThreatTableComponent;
@@ -75,7 +82,15 @@ function setUp(): World {
   const project = data.Project as ProjectFile;
   const diagram = project.GetDFDiagrams()[0] as Diagram;
   const elements = [element(project, diagram, 'Gateway'), element(project, diagram, 'Broker')];
-  const world = { data, project, diagram, elements, runs: 0, dialogAnswer: new Subject<unknown>() } as World;
+  const world = {
+    data,
+    project,
+    diagram,
+    elements,
+    runs: 0,
+    weighSteps: 1,
+    dialogAnswer: new Subject<unknown>(),
+  } as World;
   TestBed.configureTestingModule({
     imports: [ThreatTableComponent],
     providers: [
@@ -87,9 +102,22 @@ function setUp(): World {
         useValue: {
           GenerateDiagramThreats: (view: Diagram) => {
             world.runs++;
+            if (world.refuse) throw world.refuse;
             return project.GetAttackScenarios().filter((s) => s.ViewID === view.ID);
           },
           GenerateStackThreats: () => [],
+          WeighDiagramThreats: () => {
+            let done = 0;
+            const total = world.weighSteps;
+            return {
+              Step: () => ++done >= total,
+              get Done() {
+                return done;
+              },
+              Total: total,
+              Stale: false,
+            };
+          },
         },
       },
       {
@@ -149,6 +177,62 @@ describe('ThreatTableComponent', () => {
       expect(world.table.shownNotApplicable).toEqual([first]);
       expect(world.table.GetApplicableCount()).toBe('1 of 2 applicable');
       expect(emitted).toEqual([2, 1]);
+    });
+
+    it('keeps showing the view as it is when a run goes beyond a limit, and says so once until a run goes through', () => {
+      const [gateway] = world.elements;
+      scenario(world, 1, 'Kept', MappingState.Stable, gateway);
+      const errors = vi.spyOn(TestBed.inject(MessagesService), 'Error');
+      world.refuse = new GenerationLimitExceeded('chainSteps', { Name: 'Long chain', ID: 'r1' } as ThreatRule, 250_000);
+      world.table.selectedNode = { data: world.diagram };
+      world.table.RefreshThreats();
+      expect(world.table.shownApplicable.map((s) => s.Name)).toEqual(['Kept']);
+      expect(errors.mock.calls.map((call) => call[0])).toEqual([
+        'Threat generation stopped: the data-flow rule "Long chain" would follow more than 250,000 steps along the diagram\'s chains. Shorten its chain or give its nodes stencil types, or raise the limit in the settings. Nothing was changed.',
+      ]);
+      world.refuse = undefined;
+      world.table.RefreshThreats();
+      world.refuse = new GenerationLimitExceeded('scenarios', { Name: 'Wide rule', ID: 'r2' } as ThreatRule, 100_000);
+      world.table.RefreshThreats();
+      expect(errors).toHaveBeenCalledTimes(2);
+      expect(errors.mock.calls[1]?.[0]).toContain(
+        '"Wide rule" the run would produce more than 100,000 attack scenarios',
+      );
+    });
+
+    it('goes on with a long run in slices, showing its progress, and generates when it is weighed', async () => {
+      const [gateway] = world.elements;
+      scenario(world, 1, 'Kept', MappingState.Stable, gateway);
+      world.table.selectedNode = { data: world.diagram };
+      const runsBefore = world.runs;
+      world.weighSteps = 4;
+      world.table.RefreshThreats();
+      world.fixture.detectChanges();
+      expect(world.runs).toBe(runsBefore);
+      expect(world.table.longRun).toEqual({ done: 1, total: 4 });
+      expect(world.table.shownApplicable.map((s) => s.Name)).toEqual(['Kept']);
+      const button = world.fixture.nativeElement.querySelector('.cancel-run') as HTMLButtonElement | null;
+      expect(button?.textContent?.trim()).toBe('Cancel');
+      expect(world.fixture.nativeElement.querySelector('.long-run')?.getAttribute('aria-valuenow')).toBe('25');
+      await expect.poll(() => world.runs).toBe(runsBefore + 1);
+      expect(world.table.longRun).toBeUndefined();
+      expect(world.table.refreshingThreats).toBe(false);
+    });
+
+    it('cancels a long run: nothing is generated and the user is told', async () => {
+      world.table.selectedNode = { data: world.diagram };
+      const runsBefore = world.runs;
+      const infos = vi.spyOn(TestBed.inject(MessagesService), 'Info');
+      world.weighSteps = 1000;
+      world.table.RefreshThreats();
+      world.fixture.detectChanges();
+      (world.fixture.nativeElement.querySelector('.cancel-run') as HTMLButtonElement).click();
+      await new Promise((done) => setTimeout(done, 20));
+      expect(world.table.longRun).toBeUndefined();
+      expect(world.runs).toBe(runsBefore);
+      expect(infos).toHaveBeenCalledWith('messages.info.generationCancelled');
+      world.fixture.detectChanges();
+      expect(world.fixture.nativeElement.querySelector('.cancel-run')).toBeNull();
     });
 
     it('counts only the scenarios of the filtered element', () => {

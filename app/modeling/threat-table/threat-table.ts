@@ -12,15 +12,18 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import { MatIconButton } from '@angular/material/button';
+import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatCheckbox } from '@angular/material/checkbox';
 import { MatIcon } from '@angular/material/icon';
 import { MatMenu, MatMenuContent, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
+import { MatProgressBar } from '@angular/material/progress-bar';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatTooltip } from '@angular/material/tooltip';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { DataService } from '../../documents/ui/data-service';
+import { GenerationLimitExceeded } from '../../engine/generation-budget';
+import type { GenerationWeighing } from '../../engine/threat-engine';
 import { THREAT_ENGINE } from '../../engine/ui/engine-providers';
 import { AttackScenario, RiskStrategyUtil, TreatmentStatesUtil } from '../../model/attack-scenario';
 import type { Countermeasure } from '../../model/countermeasure';
@@ -31,6 +34,7 @@ import { MyComponentStack } from '../../model/my-component';
 import { ChangeType } from '../../model/object-kind';
 import { ComponentBase } from '../../shell/bases/component-base';
 import { DialogService, formatText } from '../../shell/services/dialog-service';
+import { MessagesService } from '../../shell/services/messages-service';
 import { ShortcutService } from '../../shell/services/shortcut-service';
 import { StorageKey } from '../../shell/services/storage-key';
 import {
@@ -70,6 +74,10 @@ import {
 export const THREAT_TABLE_SUBSCRIBE_DELAY_MS = 1000;
 /** A refresh runs this long after the last change of a burst. */
 export const THREAT_TABLE_REFRESH_DELAY_MS = 3000;
+/** A generation weighed longer than this at once goes on in slices, with its progress and Cancel. */
+export const LONG_RUN_MS = 300;
+/** How long each slice of a long run works before the window gets its turn. */
+const SLICE_MS = 40;
 
 const enum MappingStateValue {
   New = 1,
@@ -111,6 +119,7 @@ function measureSpan(name: string, start: number): void {
 @Component({
   selector: 'app-threat-table',
   imports: [
+    MatButton,
     MatCheckbox,
     MatIcon,
     MatIconButton,
@@ -118,6 +127,7 @@ function measureSpan(name: string, start: number): void {
     MatMenuContent,
     MatMenuItem,
     MatMenuTrigger,
+    MatProgressBar,
     MatProgressSpinner,
     MatTooltip,
     ScrollingModule,
@@ -215,6 +225,9 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   private readonly translate = inject(TranslateService);
   private readonly shortcuts = inject(ShortcutService);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly messages = inject(MessagesService);
+  /** The last refused run's message, told once until a run goes through again. */
+  private refusedRun = '';
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
@@ -224,6 +237,7 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     const timer = setTimeout(() => this.followProject(), THREAT_TABLE_SUBSCRIBE_DELAY_MS);
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(timer);
+      this.stopLongRun();
       this.countdown.Stop();
       this.viewSubscription?.unsubscribe();
       for (const s of this.projectSubscriptions) s.unsubscribe();
@@ -249,7 +263,7 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   }
 
   get refreshingThreats(): boolean {
-    return this.countdown.Busy;
+    return this.countdown.Busy || !!this.longRun;
   }
 
   get AttackScenarios(): AttackScenario[] {
@@ -313,14 +327,88 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   // ---- refresh ----
 
   RefreshThreats(): void {
-    this.applicableList = [];
-    this.notApplicableList = [];
+    this.stopLongRun();
     const view = this.node?.data;
     let list: AttackScenario[] = [];
     const started = performance.now();
-    if (view instanceof Diagram) list = this.engine.GenerateDiagramThreats(view);
-    else if (view instanceof MyComponentStack) list = this.engine.GenerateStackThreats(view);
+    try {
+      if (view instanceof Diagram) {
+        // Most runs are weighed at once; a long one goes on in slices and the table meanwhile
+        // shows the view as it is, with the run's progress and Cancel.
+        const weighing = this.engine.WeighDiagramThreats(view);
+        if (weighing.Step(Date.now() + LONG_RUN_MS)) list = this.engine.GenerateDiagramThreats(view, weighing);
+        else {
+          list = this.scenariosOf(view);
+          this.goOnInSlices(view, weighing);
+        }
+      } else if (view instanceof MyComponentStack) list = this.engine.GenerateStackThreats(view);
+      if (!this.longRun) this.refusedRun = '';
+    } catch (err: unknown) {
+      if (!(err instanceof GenerationLimitExceeded) || !(view instanceof Diagram || view instanceof MyComponentStack))
+        throw err;
+      // The run changed nothing: the table shows the view's scenarios as they are.
+      list = this.scenariosOf(view);
+      this.tellRefusedRun(err);
+    }
     measureSpan('threat-table: generation', started);
+    this.showThreats(list);
+  }
+
+  /** A run in slices under way: how far its weighing is. */
+  longRun: { done: number; total: number } | undefined;
+  private longRunTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Ends a long run without generating; the project stays as it is. */
+  CancelLongRun(): void {
+    if (!this.longRun) return;
+    this.stopLongRun();
+    this.countdown.isCalculating = false;
+    this.messages.Info('messages.info.generationCancelled');
+    this.cdr.markForCheck();
+  }
+
+  private stopLongRun(): void {
+    clearTimeout(this.longRunTimer);
+    this.longRunTimer = undefined;
+    this.longRun = undefined;
+  }
+
+  private scenariosOf(view: Diagram | MyComponentStack): AttackScenario[] {
+    return (this.data.Project?.GetAttackScenarios() ?? []).filter((scenario) => scenario.ViewID === view.ID);
+  }
+
+  private goOnInSlices(view: Diagram, first: GenerationWeighing): void {
+    let weighing = first;
+    this.longRun = { done: weighing.Done, total: weighing.Total };
+    const slice = (): void => {
+      this.longRunTimer = undefined;
+      if (this.node?.data !== view) return this.stopLongRun();
+      try {
+        // The project changed meanwhile: what is weighed may match differently.
+        if (weighing.Stale) weighing = this.engine.WeighDiagramThreats(view);
+        if (!weighing.Step(Date.now() + SLICE_MS)) {
+          this.longRun = { done: weighing.Done, total: weighing.Total };
+          this.longRunTimer = setTimeout(slice);
+          this.cdr.markForCheck();
+          return;
+        }
+        this.stopLongRun();
+        this.refusedRun = '';
+        this.showThreats(this.engine.GenerateDiagramThreats(view, weighing));
+      } catch (err: unknown) {
+        this.stopLongRun();
+        this.countdown.isCalculating = false;
+        this.cdr.markForCheck();
+        if (err instanceof GenerationLimitExceeded) this.tellRefusedRun(err);
+        else throw err;
+      }
+    };
+    this.longRunTimer = setTimeout(slice);
+  }
+
+  private showThreats(list: AttackScenario[]): void {
+    this.applicableList = [];
+    this.notApplicableList = [];
     const listed = performance.now();
     // The caches go before the lists are built, so the filter applied again meets the names as
     // they are now; the target names and the names of every row are worked out here, in the
@@ -330,8 +418,20 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     this.AttackScenarios = list;
     measureSpan('threat-table: lists', listed);
     this.threatCountChanged.emit(this.applicableList.length);
-    this.countdown.isCalculating = false;
+    if (!this.longRun) this.countdown.isCalculating = false;
     this.cdr.markForCheck();
+  }
+
+  private tellRefusedRun(err: GenerationLimitExceeded): void {
+    const [rule, limit] = err.MessageParams;
+    const text = formatText(
+      this.translate.instant(err.MessageKey) as string,
+      rule,
+      limit.toLocaleString(this.translate.currentLang || 'en'),
+    );
+    if (text === this.refusedRun) return;
+    this.refusedRun = text;
+    this.messages.Error(text);
   }
 
   OnDataChanged(): void {

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { deleteDB, openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
 import type { SettingsObject } from '../../../protocol/channels';
+import { DEFAULT_GENERATION_LIMITS, LimitOrDefault, type GenerationLimits } from '../../engine/generation-budget';
 import { DefaultOwaspRRCalculatorHost } from '../../engine/owasp-risk-rating';
 import { SecretStore } from './secret-store';
 import { SECRET_KEYS, StorageKey, isSecretKey } from './storage-key';
@@ -343,6 +344,30 @@ export class LocalStorageService {
     if (!isInRange(value)) return;
     this.fileSnapshotInterval = value;
     this.SetNumber(StorageKey.FILE_SNAPSHOT_INTERVAL, value);
+  }
+
+  // ---- generation limits ----
+
+  /** How much one threat generation may do; a missing or unusable entry gives the default. */
+  get GenerationLimits(): GenerationLimits {
+    return {
+      MaxChainSteps: LimitOrDefault(
+        this.Get(StorageKey.GENERATION_MAX_CHAIN_STEPS),
+        DEFAULT_GENERATION_LIMITS.MaxChainSteps,
+      ),
+      MaxScenarios: LimitOrDefault(
+        this.Get(StorageKey.GENERATION_MAX_SCENARIOS),
+        DEFAULT_GENERATION_LIMITS.MaxScenarios,
+      ),
+    };
+  }
+
+  /** Sets one generation limit; only a positive whole number is taken. */
+  SetGenerationLimit(
+    key: StorageKey.GENERATION_MAX_CHAIN_STEPS | StorageKey.GENERATION_MAX_SCENARIOS,
+    value: number,
+  ): void {
+    if (Number.isInteger(value) && value > 0) this.SetNumber(key, value);
   }
 
   // ---- snapshot database ----

@@ -14,6 +14,8 @@ export enum StorageKey {
   FILE_SNAPSHOT_CREATE = 'file_snapshot_create',
   FILE_SNAPSHOT_COUNT = 'file_snapshot_count',
   FILE_SNAPSHOT_INTERVAL = 'file_snapshot_interval',
+  GENERATION_MAX_CHAIN_STEPS = 'generation_max_chain_steps',
+  GENERATION_MAX_SCENARIOS = 'generation_max_scenarios',
 
   GH_ACCOUNT_NAME = 'github_account_name',
   GH_USER_NAME = 'github_user_name',

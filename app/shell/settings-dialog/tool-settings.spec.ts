@@ -72,6 +72,8 @@ describe('tool settings dialog', () => {
       'Create snapshots',
       'Number of cached snapshots',
       'Interval between snapshots (min)',
+      'Steps along data-flow chains per rule',
+      'Attack scenarios per generation run',
     ]);
     const switches = Array.from(pane().querySelectorAll('button[role="switch"]')).map((b) =>
       b.getAttribute('aria-checked'),
@@ -81,6 +83,8 @@ describe('tool settings dialog', () => {
     expect(pane().querySelector('.theme-select')?.textContent).toContain('Dark Mode');
     expect(pane().querySelector<HTMLInputElement>('.snapshot-count')?.value).toBe('3');
     expect(pane().querySelector<HTMLInputElement>('.snapshot-interval')?.value).toBe('5');
+    expect(pane().querySelector<HTMLInputElement>('.max-chain-steps')?.value).toBe('250000');
+    expect(pane().querySelector<HTMLInputElement>('.max-scenarios')?.value).toBe('250000');
     expect(pane().querySelector('h2')?.textContent?.trim()).toBe('Settings');
     expect(document.activeElement?.classList.contains('close-settings')).toBe(true);
   });
@@ -125,6 +129,19 @@ describe('tool settings dialog', () => {
     type('.snapshot-interval', '12');
     await settle();
     expect(TestBed.inject(LocalStorageService).FileSnapshotInterval).toBe(10);
+  });
+
+  it.each([
+    ['.max-chain-steps', '5000', { MaxChainSteps: 5000, MaxScenarios: 250_000 }],
+    ['.max-scenarios', '20000', { MaxChainSteps: 250_000, MaxScenarios: 20_000 }],
+    ['.max-scenarios', '0', { MaxChainSteps: 250_000, MaxScenarios: 250_000 }],
+    ['.max-chain-steps', '1.5', { MaxChainSteps: 250_000, MaxScenarios: 250_000 }],
+    ['.max-chain-steps', '', { MaxChainSteps: 250_000, MaxScenarios: 250_000 }],
+  ])('takes the generation limit %s typed as "%s" only as a positive whole number', async (box, text, limits) => {
+    await open();
+    type(box, text);
+    await settle();
+    expect(TestBed.inject(LocalStorageService).GenerationLimits).toEqual(limits);
   });
 
   it('switches language and theme at once; the language names stay as they are', async () => {

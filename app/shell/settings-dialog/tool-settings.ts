@@ -13,6 +13,7 @@ import { ShellData } from '../documents/shell-data';
 import { LocalStorageService } from '../services/local-storage-service';
 import { LocalizationService, type Language } from '../services/localization-service';
 import { MessagesService } from '../services/messages-service';
+import { StorageKey } from '../services/storage-key';
 import { ThemeService } from '../services/theme-service';
 
 type MessageSwitch = 'ShowErrors' | 'ShowWarnings' | 'ShowSuccesses' | 'ShowInfos' | 'ShowUnsavedChanges';
@@ -67,6 +68,7 @@ export class ToolSettingsComponent {
   /** What the number boxes show at opening; later they keep what was typed. */
   readonly initialSnapshotCount = this.storage.FileSnapshotCount;
   readonly initialSnapshotInterval = this.storage.FileSnapshotInterval;
+  readonly initialLimits = this.storage.GenerationLimits;
 
   SetLanguage(language: Language): void {
     this.localization.Locale = language;
@@ -97,5 +99,16 @@ export class ToolSettingsComponent {
   SetSnapshotInterval(text: string): void {
     const value = wholeNumber(text);
     if (value !== undefined) this.storage.FileSnapshotInterval = value;
+  }
+
+  /** The store takes only positive whole numbers, so a wrong entry leaves the limit as it was. */
+  SetChainStepLimit(text: string): void {
+    const value = wholeNumber(text);
+    if (value !== undefined) this.storage.SetGenerationLimit(StorageKey.GENERATION_MAX_CHAIN_STEPS, value);
+  }
+
+  SetScenarioLimit(text: string): void {
+    const value = wholeNumber(text);
+    if (value !== undefined) this.storage.SetGenerationLimit(StorageKey.GENERATION_MAX_SCENARIOS, value);
   }
 }
