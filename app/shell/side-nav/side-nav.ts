@@ -223,9 +223,9 @@ export class SideNavComponent extends ComponentBase implements OnInit {
     // would take it away, and no file holds it.
     const neverSaved = (): boolean => !!data.Project && !data.SelectedFile?.path;
     if (!data.HasUnsavedChanges && !projectDataChanges && !neverSaved()) return true;
-    const answer = await firstValueFrom(this.dialogs.OpenUnsavedChangesDialog(), { defaultValue: undefined });
-    if (answer === undefined) return false;
-    if (answer === true) {
+    const answer = await firstValueFrom(this.dialogs.OpenUnsavedChangesDialog(), { defaultValue: 'cancel' as const });
+    if (answer === 'cancel') return false;
+    if (answer === 'save') {
       if (projectDataChanges && project) project.UserDataStorage = {};
       try {
         await data.OnSave();
