@@ -34,6 +34,8 @@ interface PageButton {
   readonly enabled: (data: ShellData | null) => boolean;
 }
 
+/** The pages with a tree at the left that their own button shows and hides. */
+const TREE_PAGES = new Set(['/modeling', '/configuration', '/risk', '/mitigation']);
 const withProject = (data: ShellData | null): boolean => !!data?.HasProject;
 
 export const PAGE_BUTTONS: readonly PageButton[] = [
@@ -130,6 +132,11 @@ export class SideNavComponent extends ComponentBase implements OnInit {
   }
 
   /** The page already shown (with exactly this address) toggles its tree; others are navigated to. */
+  /** A click on the shown page's own button shows or hides its tree; its tooltip says so. */
+  TogglesTree(route: string): boolean {
+    return this.IsSelected(route) && TREE_PAGES.has(route);
+  }
+
   OnClick(route: string): void {
     if (route === this.router.url) this.sameRoute.emit();
     else void this.router.navigateByUrl(route);

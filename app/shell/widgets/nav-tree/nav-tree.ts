@@ -106,6 +106,7 @@ export class NavTreeComponent implements NavTreeView<NavTreeNode>, AfterViewInit
   private readonly idPrefix = `nav-tree-${++treeCount}-`;
   private nextRowId = 0;
   private viewportHeight = 0;
+  private scrolledTo = 0;
   private resizeObserver: ResizeObserver | undefined;
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -393,7 +394,21 @@ export class NavTreeComponent implements NavTreeView<NavTreeNode>, AfterViewInit
 
   // ---- virtual window ----
 
+  /**
+   * How far the tree is scrolled, so that a page can bring the user back to the same rows. Taken
+   * from the last scroll, since a page that is being left has its elements out of the layout.
+   */
+  get ScrollTop(): number {
+    return this.scrolledTo;
+  }
+  SetScrollTop(top: number): void {
+    this.viewport.nativeElement.scrollTop = top;
+    this.scrolledTo = this.viewport.nativeElement.scrollTop;
+    this.updateRange();
+  }
+
   OnScroll(): void {
+    this.scrolledTo = this.viewport.nativeElement.scrollTop;
     if (this.tipTarget) this.HideTip();
     this.updateRange();
   }
