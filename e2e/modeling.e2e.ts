@@ -258,6 +258,52 @@ describe('the modeling page', () => {
   });
 });
 
+describe('the navigation tree from the keyboard', () => {
+  it('is one Tab stop; the focused row adds with Insert, renames with F2 and deletes with Delete', async () => {
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openInterface(context, started);
+    await newProject(page);
+    const tree = page.locator('app-modeling .modeling-tree [role="tree"]');
+    await tree.focus();
+    await page.keyboard.press('Tab');
+    // One press takes the focus past the tree and every button of its rows.
+    expect(await page.evaluate(() => !!document.activeElement?.closest('app-nav-tree'))).toBe(false);
+    const inTree = await tree.evaluate(
+      (e) => Array.from(e.querySelectorAll<HTMLElement>('button, input')).filter((b) => b.tabIndex >= 0).length,
+    );
+    expect(inTree).toBe(0);
+
+    await tree.focus();
+    await page.keyboard.press('Home');
+    const rows = await treeRows(page);
+    for (let i = 0; i < rows.indexOf('Devices'); i++) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Insert');
+    await page.getByRole('menuitem', { name: 'Device', exact: true }).waitFor();
+    await page.keyboard.press('Enter');
+    // The new device's row follows the devices root, with its hardware view below it.
+    await expect.poll(async () => (await treeRows(page)).includes('    Hardware')).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+
+    await tree.focus();
+    await page.keyboard.press('Home');
+    const after = await treeRows(page);
+    for (let i = 0; i <= after.indexOf('Devices'); i++) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('F2');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('renameBox');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('Edge gateway');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => treeRow(page, 'Edge gateway').count()).toBe(1);
+    await tree.focus();
+    await page.keyboard.press('Delete');
+    await page.locator('mat-dialog-container').getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => treeRow(page, 'Edge gateway').count()).toBe(0);
+    await context.close();
+  });
+});
+
 describe('leaving the modeling page', () => {
   it('keeps the open tabs, the selection, the tree scroll and a diagram zoom for the way back', async () => {
     const started = await host();

@@ -341,6 +341,14 @@ export class NavTreeComponent implements NavTreeView<NavTreeNode>, AfterViewInit
       case 'F2':
         if (row.node.canRename) this.OnEditName(row.node);
         break;
+      // The row's buttons stay out of the Tab order (the tree is one stop); the keys reach them.
+      case 'Delete':
+        handled = this.pressRowButton(row, 'delete');
+        break;
+      case 'Insert':
+      case '+':
+        handled = this.pressRowButton(row, 'add');
+        break;
       case 'ContextMenu':
         this.openContextMenuForRow(index);
         break;
@@ -356,6 +364,14 @@ export class NavTreeComponent implements NavTreeView<NavTreeNode>, AfterViewInit
       // The window's own shortcuts (dialog stepping) must not see the tree's arrow keys.
       event.stopPropagation();
     }
+  }
+
+  /** Clicks the focused row's button of that kind, as the pointer would; false when it has none. */
+  private pressRowButton(row: NavTreeRow, kind: 'delete' | 'add'): boolean {
+    const element = this.viewport.nativeElement.querySelector<HTMLElement>(`[id="${row.id}"] .tree-btn.${kind}`);
+    if (!element) return false;
+    element.click();
+    return true;
   }
 
   FocusedRowId(): string | null {
