@@ -5,6 +5,7 @@ export interface KeptTab {
   /** The object's identifier, or for objects without one the node's data type (`type:` before it). */
   readonly key: string;
   readonly label: string;
+  readonly projectLabel: boolean;
   readonly keepOpen: boolean;
 }
 

@@ -335,6 +335,7 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
       tabs: this.tabs.map((tab) => ({
         key: TabKey(tab.nav.data, tab.nav.dataType),
         label: tab.label,
+        projectLabel: tab.projectLabel === true,
         keepOpen: tab.keepOpen,
       })),
       selectedTabIndex: this.selectedTabIndex,
@@ -353,7 +354,13 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
     for (const kept of place.tabs) {
       const node = flat.find((n) => n.canSelect && TabKey(n.data, n.dataType) === kept.key);
       if (node && this.tabModel.IndexOfNode(node) < 0) {
-        this.tabs.push({ label: kept.label, keepOpen: kept.keepOpen, nav: node, isHovered: false });
+        this.tabs.push({
+          label: kept.label,
+          projectLabel: kept.projectLabel,
+          keepOpen: kept.keepOpen,
+          nav: node,
+          isHovered: false,
+        });
       }
     }
     const shown = this.tabs.findIndex((tab) => TabKey(tab.nav.data, tab.nav.dataType) === shownKey);
@@ -427,7 +434,12 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
 
   newTab(node: NavTreeNode): void {
     const parent = FindParent(node, this.nodes ?? []);
-    this.tabModel.newTab(node, parent ? parent.name() : (this.data.Project?.Name ?? ''));
+    this.tabModel.newTab(node, parent ? parent.name() : (this.data.Project?.Name ?? ''), !parent);
+  }
+
+  /** The first header line of a tab, the project's current name for a tab of a top-level node. */
+  TabLabel(tab: ModelingTab): string {
+    return tab.projectLabel ? (this.data.Project?.Name ?? tab.label) : tab.label;
   }
 
   RemoveTab(tab: ModelingTab, event?: Event): void {
