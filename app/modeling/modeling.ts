@@ -437,9 +437,13 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
     this.tabModel.newTab(node, parent ? parent.name() : (this.data.Project?.Name ?? ''), !parent);
   }
 
-  /** The first header line of a tab, the project's current name for a tab of a top-level node. */
+  /**
+   * The first header line of a tab: its node's parent as the tree names it now (a language switch
+   * or a rename shows at once), the project's current name for a tab of a top-level node.
+   */
   TabLabel(tab: ModelingTab): string {
-    return tab.projectLabel ? (this.data.Project?.Name ?? tab.label) : tab.label;
+    if (tab.projectLabel) return this.data.Project?.Name ?? tab.label;
+    return FindParent(tab.nav, this.nodes ?? [])?.name() ?? tab.label;
   }
 
   RemoveTab(tab: ModelingTab, event?: Event): void {
