@@ -195,6 +195,14 @@ describe('unsaved work', () => {
       await expectMarkedAtOnce(page, what);
     }
     await save(page);
+
+    // A new project made beside the saved one: its first device marks it at once.
+    await page.keyboard.press('Control+n');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
+    await page.locator('app-modeling .modeling-tree [role="treeitem"]').first().waitFor();
+    expect(await isChanged(page)).toBe(false);
+    await addFromTree(page, 'Devices', 'Device');
+    await expectMarkedAtOnce(page, 'a device of a new project');
     await context.close();
   });
 });
