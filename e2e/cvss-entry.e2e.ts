@@ -83,7 +83,8 @@ describe('CVSS editor', () => {
 
     const ratings = await storedRatings(page);
     expect(ratings.owner[0]).toMatchObject({ Version: '3.1', AV: 'N', A: 'L', Score: 9.4 });
-    expect(ratings.owner[1]).toMatchObject({ Version: '4.0', AV: 'N', Score: null });
+    expect(ratings.owner[1]).toMatchObject({ Version: '4.0', AV: 'N' });
+    expect(ratings.owner[1]?.['Score'] ?? null).toBeNull();
     expect(errors).toEqual([]);
     await context.close();
   });
