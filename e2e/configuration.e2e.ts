@@ -149,6 +149,27 @@ describe('the configuration page', () => {
     await context.close();
   });
 
+  it('closes its consent warning with the page: another page shows none, coming back asks again', async () => {
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openAsReturningUser(context, started);
+    await page.keyboard.press('Control+n');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
+    await openConfiguration(page, '?index=12');
+    const warning = page
+      .locator('mat-dialog-container')
+      .filter({ hasText: 'Changing the configuration may break the project' });
+    await warning.waitFor();
+    // Left through the side navigation, as a user does.
+    await page.locator('app-side-nav [data-route="/modeling"]').click();
+    await page.locator('app-modeling').waitFor();
+    await expect.poll(() => page.locator('mat-dialog-container').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('dialog_warning_consent'))).toBeNull();
+    await openConfiguration(page, '?index=12');
+    await warning.waitFor();
+    await context.close();
+  });
+
   it('asks for consent on a project configuration, remembers it for the day and reminds once on leaving after a change', async () => {
     const started = await host();
     const context = await session.browser.newContext();

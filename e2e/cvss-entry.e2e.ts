@@ -75,13 +75,16 @@ describe('CVSS editor', () => {
     await page.mouse.move(0, 0);
     await page.getByRole('tab', { name: 'CVSS v4.0' }).click();
     await expect.poll(() => editor.locator('table.cvss-table').getAttribute('data-version')).toBe('4.0');
+    // A vector with base metrics unrated has no score: defaults would stand in for the analyst.
     await choose(page, editor, 'AV', 'Network');
-    await expect.poll(() => fieldValue(editor, '.score-input')).toBe('10');
-    expect(await fieldValue(editor, '.vector-input')).toBe('CVSS:4.0/AV:N');
+    await expect.poll(() => fieldValue(editor, '.vector-input')).toBe('CVSS:4.0/AV:N');
+    await expect.poll(() => editor.locator('.score-incomplete').textContent()).toContain('Incomplete');
+    expect(await fieldValue(editor, '.score-input')).toBe('');
 
     const ratings = await storedRatings(page);
     expect(ratings.owner[0]).toMatchObject({ Version: '3.1', AV: 'N', A: 'L', Score: 9.4 });
-    expect(ratings.owner[1]).toMatchObject({ Version: '4.0', AV: 'N', Score: 10 });
+    expect(ratings.owner[1]).toMatchObject({ Version: '4.0', AV: 'N' });
+    expect(ratings.owner[1]?.['Score'] ?? null).toBeNull();
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -94,14 +97,82 @@ describe('CVSS editor', () => {
     const dialog = page.locator('mat-dialog-container');
     await expect.poll(() => dialog.locator('h2').textContent()).toContain('Common Vulnerability Scoring System (CVSS)');
     const editor = dialog.locator('app-cvss-entry');
+    // Without its scope the vector is incomplete; with it, it scores.
     await editor.locator('.vector-input').fill('AV:P/AC:L/PR:N/UI:N/C:H/I:L/A:N');
+    await expect.poll(() => editor.locator('.score-incomplete').count()).toBe(1);
+    expect(await fieldValue(editor, '.score-input')).toBe('');
+    await editor.locator('.vector-input').fill('AV:P/AC:L/PR:N/UI:N/S:U/C:H/I:L/A:N');
     await expect.poll(() => fieldValue(editor, '.score-input')).toBe('5.2');
+    expect(await editor.locator('.score-incomplete').count()).toBe(0);
     // A refused text leaves the rating as it was.
     await editor.locator('.vector-input').fill('AV:X');
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
     const ratings = await storedRatings(page);
     expect(ratings.riskData['ScoreCVSS']).toMatchObject({ Version: '3.1', AV: 'P', I: 'L', Score: 5.2 });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('keeps its tooltips off the next row and out of the way of clicks, and its dialog size on both tabs', async () => {
+    const page = await served.browser.newPage({ viewport: { width: 1400, height: 1000 } });
+    const errors = collectPageErrors(page);
+    await page.goto(`${served.host.address}?view=cvss`);
+    await page.locator('.open-dialog').click();
+    const dialog = page.locator('mat-dialog-container');
+    const editor = dialog.locator('app-cvss-entry');
+    await expect.poll(() => editor.locator('table.cvss-table').getAttribute('data-version')).toBe('3.1');
+    const pane = page.locator('.cdk-overlay-pane', { has: dialog });
+    const on31 = (await pane.boundingBox())!;
+
+    // Click a value, rest on it until its explanation shows, then click the row below at once.
+    const rows: [string, string, string, string][] = [
+      ['AV', 'Network', 'AC', 'High'],
+      ['AC', 'Low', 'PR', 'Low'],
+      ['PR', 'None', 'UI', 'Required'],
+      ['S', 'Changed', 'C', 'Low'],
+      ['C', 'High', 'I', 'High'],
+      ['I', 'Low', 'A', 'None'],
+    ];
+    for (const [metric, label, next, nextLabel] of rows) {
+      const value = toggle(editor, metric, label);
+      await value.click();
+      const tip = page.locator('.mat-mdc-tooltip').filter({ hasText: /\S/ });
+      await expect.poll(() => tip.count(), { message: `${metric} tooltip` }).toBe(1);
+      const tipBox = (await tip.boundingBox())!;
+      const nextGroup = (await editor.locator(`mat-button-toggle-group[data-metric="${next}"]`).boundingBox())!;
+      const overlaps =
+        tipBox.x < nextGroup.x + nextGroup.width &&
+        nextGroup.x < tipBox.x + tipBox.width &&
+        tipBox.y < nextGroup.y + nextGroup.height &&
+        nextGroup.y < tipBox.y + tipBox.height;
+      expect(overlaps, `${metric} tooltip over ${next}`).toBe(false);
+      expect(
+        await page
+          .locator('.mat-mdc-tooltip-panel')
+          .first()
+          .evaluate((e) => getComputedStyle(e).pointerEvents),
+      ).toBe('none');
+      await toggle(editor, next, nextLabel).click();
+      await expect
+        .poll(() => toggle(editor, next, nextLabel).getAttribute('aria-checked'), { message: `${next} ${nextLabel}` })
+        .toBe('true');
+    }
+    expect(await fieldValue(editor, '.vector-input')).toBe('CVSS:3.1/AV:N/AC:L/PR:N/UI:R/S:C/C:H/I:L/A:N');
+
+    await page.mouse.move(0, 0);
+    await dialog.getByRole('tab', { name: 'CVSS v4.0' }).click();
+    await expect.poll(() => editor.locator('table.cvss-table').getAttribute('data-version')).toBe('4.0');
+    await page.waitForTimeout(200);
+    const on40 = (await pane.boundingBox())!;
+    await page.screenshot({ path: artifactPath('cvss-dialog-v40.png') });
+    for (const key of ['x', 'y', 'width', 'height'] as const)
+      expect(Math.abs(on40[key] - on31[key]), key).toBeLessThan(1);
+    await dialog.getByRole('tab', { name: 'CVSS v3.1' }).click();
+    await page.waitForTimeout(200);
+    const back = (await pane.boundingBox())!;
+    for (const key of ['x', 'y', 'width', 'height'] as const)
+      expect(Math.abs(back[key] - on31[key]), key).toBeLessThan(1);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -258,6 +258,127 @@ describe('the modeling page', () => {
   });
 });
 
+describe('the navigation tree from the keyboard', () => {
+  it('is one Tab stop; the focused row adds with Insert, renames with F2 and deletes with Delete', async () => {
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openInterface(context, started);
+    await newProject(page);
+    const tree = page.locator('app-modeling .modeling-tree [role="tree"]');
+    await tree.focus();
+    await page.keyboard.press('Tab');
+    // One press takes the focus past the tree and every button of its rows.
+    expect(await page.evaluate(() => !!document.activeElement?.closest('app-nav-tree'))).toBe(false);
+    const inTree = await tree.evaluate(
+      (e) => Array.from(e.querySelectorAll<HTMLElement>('button, input')).filter((b) => b.tabIndex >= 0).length,
+    );
+    expect(inTree).toBe(0);
+
+    await tree.focus();
+    await page.keyboard.press('Home');
+    const rows = await treeRows(page);
+    for (let i = 0; i < rows.indexOf('Devices'); i++) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Insert');
+    await page.getByRole('menuitem', { name: 'Device', exact: true }).waitFor();
+    await page.keyboard.press('Enter');
+    // The new device's row follows the devices root, with its hardware view below it.
+    await expect.poll(async () => (await treeRows(page)).includes('    Hardware')).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+
+    await tree.focus();
+    await page.keyboard.press('Home');
+    const after = await treeRows(page);
+    for (let i = 0; i <= after.indexOf('Devices'); i++) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('F2');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('renameBox');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('Edge gateway');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => treeRow(page, 'Edge gateway').count()).toBe(1);
+    await tree.focus();
+    await page.keyboard.press('Delete');
+    await page.locator('mat-dialog-container').getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => treeRow(page, 'Edge gateway').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('leaving the modeling page', () => {
+  it('keeps the open tabs, the selection, the tree scroll and a diagram zoom for the way back', async () => {
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openInterface(context, started);
+    await newProject(page);
+    const saved = join(session.files, 'plain.krvp');
+    answerDialogs([saved]);
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - plain.krvp');
+
+    // Enough devices for the tree to scroll, and an element on the data-flow diagram.
+    const content = (JSON.parse(readFileSync(saved, 'utf8')) as { content: Record<string, unknown> }).content;
+    const project = ProjectFile.FromJSON(content);
+    for (let i = 1; i <= 25; i++) project.CreateDevice(project.ContainerDevices).Name = `Device ${i}`;
+    const diagram = project.GetDFDiagrams()[0]!;
+    const stencil = project.Config.GetStencilTypes().find((s) => s.ElementTypeID === 11);
+    const element = DfdElement.Instantiate(stencil as never, project, project.Config) as DfdElement;
+    project.AddDFDElement(element);
+    (diagram.Elements as DfdContainer).AddChild(element);
+    element.Name = 'Gateway process';
+    const path = join(session.files, 'place.krvp');
+    writeFileSync(path, await WrapFileContent(project.ToJSON(), true, null));
+    answerDialogs([path]);
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - place.krvp');
+
+    await treeRow(page, 'Characterization & Scope').dblclick();
+    await expect.poll(() => shownTabName(page)).toBe('Characterization & Scope');
+    // The tree draws only the rows in view: the diagram's row is at its end.
+    const tree = page.locator('app-modeling .modeling-tree [role="tree"]');
+    await tree.evaluate((e) => (e.scrollTop = e.scrollHeight));
+    await treeRow(page, diagram.Name).dblclick();
+    await expect.poll(() => shownTabName(page)).toBe(diagram.Name);
+    const tab = page.locator('app-modeling .preview-tabs app-diagram').last();
+    const canvas = tab.locator('canvas.upper-canvas');
+    await canvas.waitFor();
+    await page.locator('app-container-tree .ct-name', { hasText: 'Gateway process' }).click();
+    await expect
+      .poll(() => page.locator('app-container-tree .ct-row.selected .ct-name').textContent())
+      .toBe('Gateway process');
+    const box = (await canvas.boundingBox())!;
+    await page.mouse.move(box.x + 300, box.y + 100);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, Math.log(0.8) / Math.log(0.999));
+    await page.keyboard.up('Control');
+    await expect.poll(() => tab.locator('.zoom-select').textContent()).toContain('80%');
+    await tree.evaluate((e) => (e.scrollTop = 200));
+    await expect.poll(() => tree.evaluate((e) => e.scrollTop)).toBe(200);
+    const tabsBefore = await page.locator('app-modeling .preview-tabs [role="tab"] .tab-name').allTextContents();
+
+    // The page's own button says that it shows and hides the tree.
+    const own = page.locator('app-side-nav [data-route="/modeling"]');
+    await own.hover();
+    await expect
+      .poll(() => page.locator('.mat-mdc-tooltip').last().textContent())
+      .toContain('Click again to show or hide the tree');
+
+    await page.locator('app-side-nav [data-route="/dashboard"]').click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/dashboard');
+    await page.locator('app-side-nav [data-route="/modeling"]').click();
+    await expect.poll(() => shownTabName(page)).toBe(diagram.Name);
+    expect(await page.locator('app-modeling .preview-tabs [role="tab"] .tab-name').allTextContents()).toEqual(
+      tabsBefore,
+    );
+    await expect
+      .poll(() => page.locator('app-container-tree .ct-row.selected .ct-name').textContent())
+      .toBe('Gateway process');
+    await expect.poll(() => tree.evaluate((e) => e.scrollTop)).toBe(200);
+    const back = page.locator('app-modeling .preview-tabs app-diagram').last();
+    await expect.poll(() => back.locator('.zoom-select').textContent()).toContain('80%');
+    await context.close();
+  });
+});
+
 describe('the project information tab', () => {
   it('shows the project information and adds the test-case node when its switch is turned on', async () => {
     const started = await host();

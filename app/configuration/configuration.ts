@@ -10,7 +10,7 @@ import {
   inject,
 } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
+import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { MatTooltip } from '@angular/material/tooltip';
 import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
@@ -157,7 +157,11 @@ export class ConfigurationComponent extends PageBase implements OnInit, AfterVie
     });
   }
 
+  private consentDialog: MatDialogRef<WarningDialogComponent, boolean> | undefined;
+
   override ngOnDestroy(): void {
+    // The warning belongs to this page: leaving the page answers it as not given.
+    this.consentDialog?.close();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.navigationSubscription?.unsubscribe();
@@ -264,18 +268,16 @@ export class ConfigurationComponent extends PageBase implements OnInit, AfterVie
   private checkConsent(): void {
     if (IsConsentOfToday(this.data.locStorage.Get(StorageKey.DIALOG_WARNING_CONSENT))) return;
     const data: WarningDialogData = { consent: false, remember: false };
-    this.matDialog
-      .open<WarningDialogComponent, WarningDialogData, boolean>(WarningDialogComponent, {
-        data,
-        hasBackdrop: false,
-        autoFocus: 'first-tabbable',
-      })
-      .afterClosed()
-      .subscribe((result) => {
-        if (result === true && data.remember) {
-          this.data.locStorage.Set(StorageKey.DIALOG_WARNING_CONSENT, new Date().toISOString());
-        }
-      });
+    this.consentDialog = this.matDialog.open<WarningDialogComponent, WarningDialogData, boolean>(
+      WarningDialogComponent,
+      { data, hasBackdrop: false, autoFocus: 'first-tabbable' },
+    );
+    this.consentDialog.afterClosed().subscribe((result) => {
+      this.consentDialog = undefined;
+      if (result === true && data.remember) {
+        this.data.locStorage.Set(StorageKey.DIALOG_WARNING_CONSENT, new Date().toISOString());
+      }
+    });
   }
 
   /** Counts every change of the configuration, also in-place edits and merged log entries. */

@@ -2,9 +2,10 @@
 export const SEARCH_DELAY_MS = 250;
 
 /**
- * The option list of a select with a search box. Each key release and each opening or closing of
- * the list starts a timer; only the timer that ends the last pending one acts, so a burst of keys
- * filters once. Chosen options stay listed (the filter is given them), so filtering never takes a
+ * The option list of a select with a search box. Each change of the box's text and each opening or
+ * closing of the list starts a timer; only the timer that ends the last pending one acts, so a
+ * burst of keys filters once. The text itself is taken at once: the box shows `searchTemp`, and a
+ * text taken only at the key's release would be written back over a key pressed before it. Chosen options stay listed (the filter is given them), so filtering never takes a
  * choice away; opening or closing brings the full list back.
  */
 export class SearchableOptions<T> {
@@ -24,8 +25,8 @@ export class SearchableOptions<T> {
     return this.filtered ?? this.all();
   }
 
-  /** A key was released in the search box. */
-  OnKeyUp(text: string): void {
+  /** The text in the search box changed. */
+  OnInput(text: string): void {
     this.searchTemp = text;
     this.start(() => {
       const lower = this.searchTemp.toLowerCase();

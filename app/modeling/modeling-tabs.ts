@@ -9,6 +9,8 @@ export const TRANSIENT_TAB_CLOSE_DELAY_MS = 500;
 export interface ModelingTab {
   /** First header line: the name of the node's parent when the tab opened, or the project's name. */
   label: string;
+  /** The label is the project's name, which follows the project (a save under another name renames it). */
+  projectLabel?: boolean;
   /** Once true the tab stays when the user leaves it; it never becomes false again. */
   keepOpen: boolean;
   /** The tree node whose object the tab shows. */
@@ -91,13 +93,13 @@ export class ModelingTabs {
   }
 
   /** Shows the node's tab, or opens one labelled with the given text and shows it a moment later. */
-  newTab(node: NavTreeNode, label: string): void {
+  newTab(node: NavTreeNode, label: string, projectLabel = false): void {
     const existing = this.IndexOfNode(node);
     if (existing >= 0) {
       this.OnTabIndexChange(existing);
       return;
     }
-    this.tabs.push({ label, keepOpen: false, nav: node, isHovered: false });
+    this.tabs.push({ label, projectLabel, keepOpen: false, nav: node, isHovered: false });
     this.later(NEW_TAB_SHOW_DELAY_MS, () => this.OnTabIndexChange(this.tabs.length - 1));
   }
 

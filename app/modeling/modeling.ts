@@ -44,6 +44,7 @@ import { AssumptionsComponent } from './assumptions/assumptions';
 import { ContainerTreeComponent, type TreeContainer } from './container-tree/container-tree';
 import { ModelingNodeBuilder, type ModelingTreeHost } from './modeling-nodes';
 import { ModelingPluginComponent, type ModelingPluginKind, type PluginOutputs } from './modeling-plugins';
+import { ModelingPlaceService, TabKey, type ModelingPlace } from './modeling-place';
 import { FindParent, ModelingTabs, SameTabObject, type ModelingTab, type ModelingTabsHost } from './modeling-tabs';
 import { NavDataType, VIEW_DATA_TYPES } from './nav-data-type';
 import { ThreatIdentificationComponent } from './threat-identification/threat-identification';
@@ -200,6 +201,9 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
   private readonly projectSubscriptions: Subscription[] = [];
   private readonly inputCache = new WeakMap<object, Record<string, unknown>>();
   private viewReady = false;
+  private readonly place = inject(ModelingPlaceService);
+  /** Where the user left this project's page last time, until the first tree is built. */
+  private placeToRestore: ModelingPlace | undefined;
 
   get navTree(): NavTreeComponent | undefined {
     return this.navTreeView;
@@ -260,6 +264,7 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
     });
     this.destroy$.subscribe(() => projectChanged.unsubscribe());
     this.followProject(project);
+    this.placeToRestore = this.place.Take(project);
   }
 
   private followProject(project: ProjectFile): void {
@@ -283,6 +288,7 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
   }
 
   override ngOnDestroy(): void {
+    this.keepPlace();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.tabModel.Dispose();
@@ -314,8 +320,68 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
       tree.SetNavTreeData(nodes);
       const active = shown ? flat.find((n) => n.canSelect && SameTabObject(n, shown)) : undefined;
       if (active) tree.activeNode = active;
+      this.restorePlace(flat, tree);
     }
     this.cdr.markForCheck();
+  }
+
+  /** Remembers the tabs, the selection and the tree's scroll position for the user's return. */
+  private keepPlace(): void {
+    const project = this.data.Project;
+    if (!project) return;
+    // Left before the first tree was built: the place is still the one the user left before.
+    if (this.placeToRestore) return this.place.Keep(project, this.placeToRestore);
+    this.place.Keep(project, {
+      tabs: this.tabs.map((tab) => ({
+        key: TabKey(tab.nav.data, tab.nav.dataType),
+        label: tab.label,
+        projectLabel: tab.projectLabel === true,
+        keepOpen: tab.keepOpen,
+      })),
+      selectedTabIndex: this.selectedTabIndex,
+      selectedObject: this.selectedObject,
+      treeScrollTop: this.navTreeView?.ScrollTop ?? 0,
+      bottomTabIndex: this.selectedBottomTabGroupIndex,
+    });
+  }
+
+  /** Opens again the tabs the user left, shows the same one and scrolls the tree where it was. */
+  private restorePlace(flat: readonly NavTreeNode[], tree: NavTreeComponent): void {
+    const place = this.placeToRestore;
+    if (!place) return;
+    this.placeToRestore = undefined;
+    const shownKey = place.tabs[place.selectedTabIndex]?.key;
+    for (const kept of place.tabs) {
+      const node = flat.find((n) => n.canSelect && TabKey(n.data, n.dataType) === kept.key);
+      if (node && this.tabModel.IndexOfNode(node) < 0) {
+        this.tabs.push({
+          label: kept.label,
+          projectLabel: kept.projectLabel,
+          keepOpen: kept.keepOpen,
+          nav: node,
+          isHovered: false,
+        });
+      }
+    }
+    const shown = this.tabs.findIndex((tab) => TabKey(tab.nav.data, tab.nav.dataType) === shownKey);
+    if (shown >= 0) {
+      const node = this.tabs[shown]!.nav;
+      this.tabModel.selectedTabIndex = shown;
+      this.hasBottomTabGroup = VIEW_DATA_TYPES.includes(String(node.dataType));
+      tree.activeNode = node;
+    }
+    this.selectedBottomTabGroupIndex = place.bottomTabIndex;
+    // The rows and the shown tab's view are drawn first; then the scroll and the selection apply.
+    this.later(MODELING_DELAYS.refreshElementTree, () => {
+      if (place.selectedObject !== undefined) this.OnSelectionChanged(place.selectedObject);
+    });
+    // The tree gets its full height only once its rows are laid out; until then a scroll falls short.
+    const scroll = (attempt: number): void => {
+      tree.SetScrollTop(place.treeScrollTop);
+      if (tree.ScrollTop < place.treeScrollTop - 1 && attempt < 20)
+        this.later(MODELING_DELAYS.refreshElementTree, () => scroll(attempt + 1));
+    };
+    this.later(MODELING_DELAYS.refreshElementTree, () => scroll(0));
   }
 
   CurrentNodes(): NavTreeNode[] {
@@ -368,7 +434,16 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
 
   newTab(node: NavTreeNode): void {
     const parent = FindParent(node, this.nodes ?? []);
-    this.tabModel.newTab(node, parent ? parent.name() : (this.data.Project?.Name ?? ''));
+    this.tabModel.newTab(node, parent ? parent.name() : (this.data.Project?.Name ?? ''), !parent);
+  }
+
+  /**
+   * The first header line of a tab: its node's parent as the tree names it now (a language switch
+   * or a rename shows at once), the project's current name for a tab of a top-level node.
+   */
+  TabLabel(tab: ModelingTab): string {
+    if (tab.projectLabel) return this.data.Project?.Name ?? tab.label;
+    return FindParent(tab.nav, this.nodes ?? [])?.name() ?? tab.label;
   }
 
   RemoveTab(tab: ModelingTab, event?: Event): void {

@@ -10,7 +10,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createConnection, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
@@ -519,8 +519,42 @@ describe('file channels', () => {
       kind: 'save',
       title: 'Save as',
       filters: [{ name: 'Word', extensions: ['docx'] }],
-      defaultPath: 'Sensor Hub.docx',
+      // Before any document was opened or saved, the home folder.
+      defaultPath: join(homedir(), 'Sensor Hub.docx'),
     });
+  });
+
+  it("starts save dialogs in the document's folder, a never-saved document's in the home folder", async () => {
+    const h = await harness({ dialogs: 'scripted' });
+    const page = await h.page();
+    const folder = join(files, 'plant');
+    mkdirSync(folder, { recursive: true });
+    const opened = join(folder, 'line.krvp');
+    writeFileSync(opened, '{}');
+    const elsewhere = join(files, 'elsewhere.krvp');
+    h.scriptDialogs([opened, join(folder, 'report'), null, elsewhere, join(files, 'again')]);
+    page.send('OpenFile', '.krvp');
+    await page.next('OnOpenFile');
+    page.send('SaveExport', 'Line.docx', 'AA==');
+    await page.next('SaveExportCallback');
+    page.send('SaveFileAs', 'Project.krvp', 1, '{}');
+    await page.next('SaveFileCallback');
+    page.send('SaveFileAs', 'Project.krvp', 1, '{}');
+    await page.next('SaveFileCallback', 2);
+    // Saved elsewhere: the next export starts there.
+    page.send('SaveExport', 'Line.xlsx', 'AA==');
+    await page.next('SaveExportCallback', 2);
+    const log = readFileSync(`${h.dialogScript}.log`, 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => (JSON.parse(l) as { defaultPath?: string }).defaultPath);
+    expect(log).toEqual([
+      undefined,
+      join(folder, 'Line.docx'),
+      join(homedir(), 'Project.krvp'),
+      join(homedir(), 'Project.krvp'),
+      join(files, 'Line.xlsx'),
+    ]);
   });
 
   it('draws its own path dialog in the page when the platform has none', async () => {

@@ -1,5 +1,6 @@
 import { lstat } from 'node:fs/promises';
-import { basename, extname, resolve } from 'node:path';
+import { homedir } from 'node:os';
+import { basename, dirname, extname, isAbsolute, join, resolve } from 'node:path';
 
 import {
   SECRET_SETTING_KEYS,
@@ -147,6 +148,8 @@ export class DesktopHost {
   private updateWantsNotice = false;
   private updateAccepted = false;
   private release: (() => Promise<void>) | undefined;
+  /** The folder of the document last opened or saved, where the next export's dialog starts. */
+  private documentFolder: string | undefined;
   private quitting = false;
   readonly dialogs: FileDialogs;
   private readonly pathDialogs: InterfacePathDialogs | undefined;
@@ -497,6 +500,7 @@ export class DesktopHost {
       this.log(`could not read the chosen file: ${read.error.reason}`);
       return;
     }
+    this.documentFolder = dirname(path);
     (from.isOpen ? from : this.primary())?.send('OnOpenFile', read.value, path);
   }
 
@@ -510,6 +514,7 @@ export class DesktopHost {
       return;
     }
     const read = await readTextFile(real);
+    if (read.ok) this.documentFolder = dirname(resolve(named));
     if (read.ok) from.send('ReadFileCallback', read.value, named);
     else from.send('ReadFileCallback', '', named, { ...read.error, path: named });
   }
@@ -528,6 +533,7 @@ export class DesktopHost {
     }
     // The real path: saving through a link replaces its target and leaves the link in place.
     const written = await writeTextFileAtomic(real, text);
+    if (written.ok) this.documentFolder = dirname(resolve(named));
     if (written.ok) from.send('SaveFileCallback', named);
     else from.send('SaveFileCallback', null, { ...written.error, path: named });
   }
@@ -538,7 +544,9 @@ export class DesktopHost {
       return;
     }
     const filter = saveFilter(fileType);
-    const defaultPath = typeof path === 'string' && path ? path : undefined;
+    // A saved document's dialog starts at its own path; one never saved (a bare name) in the home folder.
+    const named = typeof path === 'string' ? path : '';
+    const defaultPath = named ? (isAbsolute(named) ? named : join(homedir(), basename(named))) : undefined;
     const chosen = await this.dialogs.save(translate('saveas', this.language), [filter], defaultPath);
     if (!chosen) {
       from.send('SaveFileCallback');
@@ -551,6 +559,7 @@ export class DesktopHost {
       return;
     }
     const written = await writeTextFileAtomic(real, text);
+    if (written.ok) this.documentFolder = dirname(target);
     if (written.ok) from.send('SaveFileCallback', target);
     else from.send('SaveFileCallback', null, { ...written.error, path: target });
   }
@@ -568,10 +577,11 @@ export class DesktopHost {
       from.send('SaveExportCallback', null, { reason: 'messages.error.host.writeFailed', path: suggested });
       return;
     }
+    // Exports start beside the document last opened or saved, else in the home folder.
     const chosen = await this.dialogs.save(
       translate('saveas', this.language),
       [{ name: kind, extensions: [suffix] }],
-      suggested,
+      join(this.documentFolder ?? homedir(), suggested),
     );
     if (!chosen) {
       from.send('SaveExportCallback');

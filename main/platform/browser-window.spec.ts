@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { EXTERNAL_OPEN_PATH, externalTarget, prepareProfile } from './browser-window';
+import { BROWSER_SETUP, EXTERNAL_OPEN_PATH, externalTarget, findBrowser, prepareProfile } from './browser-window';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -55,5 +55,23 @@ describe("the window's browser profile", () => {
     ['not an address', undefined],
   ])('reads the mail address of %s', (url, expected) => {
     expect(externalTarget(url, 'http://127.0.0.1:4000')).toBe(expected);
+  });
+});
+
+describe("the window's browser on a fresh machine", () => {
+  it('stops with the set-up line that the README and CI install, when no browser is found', () => {
+    const empty = mkdtempSync(join(tmpdir(), 'korvane-path-'));
+    dirs.push(empty);
+    // A platform without well-known install places, so only the empty PATH is searched.
+    expect(() => findBrowser({ PATH: empty }, 'aix')).toThrow(BROWSER_SETUP);
+    const readme = readFileSync(join(import.meta.dirname, '..', '..', 'README.md'), 'utf8');
+    const runIt = readme.slice(readme.indexOf('## Run it'));
+    const commands = runIt
+      .split('\n')
+      .filter((line) => line.startsWith('    '))
+      .map((line) => line.trim());
+    expect(commands.slice(0, 2)).toEqual([BROWSER_SETUP, 'npm ci && npm start']);
+    const ci = readFileSync(join(import.meta.dirname, '..', '..', '.ci', 'run'), 'utf8');
+    for (const pkg of BROWSER_SETUP.split(' ').slice(3)) expect(ci).toContain(`need+=(${pkg})`);
   });
 });

@@ -29,6 +29,9 @@ function isExecutable(path: string): boolean {
   }
 }
 
+/** The set-up line of the README that installs what the window needs on Debian. */
+export const BROWSER_SETUP = 'sudo apt-get install chromium fonts-noto-color-emoji';
+
 /** The Chromium-family browser that draws the window: `KORVANE_BROWSER`, then the usual names on PATH. */
 export function findBrowser(env: NodeJS.ProcessEnv = process.env, platform = process.platform): string {
   const explicit = env['KORVANE_BROWSER'];
@@ -43,8 +46,8 @@ export function findBrowser(env: NodeJS.ProcessEnv = process.env, platform = pro
   }
   for (const path of WELL_KNOWN_BROWSERS[platform] ?? []) if (isExecutable(path)) return path;
   throw new Error(
-    'No Chromium-family browser found for the Korvane window. Install the Debian package "chromium" ' +
-      '(sudo apt-get install chromium) or set KORVANE_BROWSER to the browser executable.',
+    `No Chromium-family browser found for the Korvane window. Install it as the README's set-up does ` +
+      `(${BROWSER_SETUP}) or set KORVANE_BROWSER to the browser executable.`,
   );
 }
 

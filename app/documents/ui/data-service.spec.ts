@@ -3,6 +3,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
 import { provideRouter, Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import { IDBFactory } from 'fake-indexeddb';
 import { of } from 'rxjs';
 
@@ -68,6 +69,24 @@ function setup(
     asked.push(data);
     return of(answers.shift());
   });
+  // The unsaved-changes question answers from the same list: true saves, '' discards, none cancels.
+  const t = (key: string): string => TestBed.inject(TranslateService).instant(key) as string;
+  vi.spyOn(TestBed.inject(DialogService), 'OpenUnsavedChangesDialog').mockImplementation(
+    (textKey = 'dialog.unsaved.saveProject') => {
+      asked.push({
+        title: t('dialog.unsaved.title'),
+        textContent: t(textKey),
+        resultTrueText: t('general.Yes'),
+        resultTrueEnabled: () => true,
+        hasResultFalse: true,
+        resultFalseText: t('general.No'),
+        initalTrue: true,
+        canClose: true,
+      });
+      const answer = answers.shift();
+      return of(answer === true ? 'save' : answer === '' ? 'discard' : 'cancel');
+    },
+  );
   const messages = TestBed.inject(MessagesService);
   for (const level of ['Error', 'Warning', 'Success', 'Info', 'UnsavedChanges'] as const) {
     vi.spyOn(messages, level).mockImplementation(() => undefined);
@@ -894,8 +913,6 @@ describe('DataService closing', () => {
     expect(harness.asked[0]).toMatchObject({
       title: 'Unsaved changes',
       textContent: 'There are unsaved changes. Do you want to save them first?',
-      initalTrue: true,
-      canClose: false,
     });
     expect(savedContent(harness.host, '/work/a.krvp')['Data']?.['Description']).toBe('keep me');
     expect(harness.data.HasProject).toBe(false);

@@ -177,6 +177,8 @@ export class DataService implements OnDestroy {
   private hasSpellCheck: boolean | null = null;
 
   private projectLogSubscription: Subscription | null = null;
+  private configLogSubscription: Subscription | null = null;
+  private touchPending = false;
   private unsavedTimer: ReturnType<typeof setInterval> | undefined;
   private unsavedMinutes = 0;
   private checkoutPoll: ReturnType<typeof setInterval> | undefined;
@@ -491,8 +493,13 @@ export class DataService implements OnDestroy {
     const previous = this.config;
     if (previous && previous !== value && previous !== this.project?.Config) previous.Dispose();
     this.config = value;
+    this.configLogSubscription?.unsubscribe();
+    this.configLogSubscription = null;
     if (value) {
       if (value.ChangeDetection) value.ChangeDetection.Author = this.UserDisplayName;
+      // The unsaved marker is drawn from the flag: every flip of it redraws what shows it.
+      this.configLogSubscription =
+        value.ChangeDetection?.HasNewEntriesChanged.subscribe(() => this.touchSoon()) ?? null;
       const translations = value.GetTranslations();
       if (translations) this.localization.SetTranslations(translations);
     }
@@ -533,6 +540,7 @@ export class DataService implements OnDestroy {
       this.projectLogSubscription =
         log?.HasNewEntriesChanged.subscribe((changed) => {
           if (changed) this.startUnsavedChangesTimer();
+          this.touchSoon();
         }) ?? null;
       if (value.FileChanged) this.startUnsavedChangesTimer();
       value.Translate = this.translate;
@@ -814,13 +822,14 @@ export class DataService implements OnDestroy {
   }
 
   private async onOpenFile(text: string, path: string): Promise<void> {
-    if (!this.IsLoggedIn) this.GuestLogin();
     this.LoadLastOpenFile = false;
     try {
       await this.OnCloseFile();
     } catch {
       return;
     }
+    // Only now: becoming a guest goes to the start page, and a cancelled open stays where it was.
+    if (!this.IsLoggedIn && !this.IsGuest) this.GuestLogin();
     const parsed = ParseFileWrapper(text);
     if (!parsed.ok) {
       this.messages.Error(this.t('messages.error.file.notJson'), GetFileName(path));
@@ -1330,17 +1339,12 @@ export class DataService implements OnDestroy {
   async OnCloseFile(): Promise<void> {
     this.FlushPendingWriters();
     if (this.HasUnsavedChanges) {
-      const answer = await this.ask({
-        title: this.t('dialog.unsaved.title'),
-        textContent: this.t(this.project ? 'dialog.unsaved.saveProject' : 'dialog.unsaved.saveConfig'),
-        resultTrueText: this.t('general.Yes'),
-        resultTrueEnabled: () => true,
-        hasResultFalse: true,
-        resultFalseText: this.t('general.No'),
-        initalTrue: true,
-        canClose: false,
-      });
-      if (answer === true) {
+      const answer = await firstValueFrom(
+        this.dialog.OpenUnsavedChangesDialog(this.project ? 'dialog.unsaved.saveProject' : 'dialog.unsaved.saveConfig'),
+        { defaultValue: 'cancel' as const },
+      );
+      if (answer === 'cancel') throw new FileOperationError();
+      if (answer === 'save') {
         const outcome = await this.save(false, false, false);
         if (outcome === 'cancelled') throw new FileOperationError();
       }
@@ -1951,6 +1955,19 @@ export class DataService implements OnDestroy {
 
   private touch(): void {
     this.StateVersion.update((v) => v + 1);
+  }
+
+  /**
+   * A change of the document may happen while a view is being drawn, where no state may be
+   * written; the views learn of it right after.
+   */
+  private touchSoon(): void {
+    if (this.touchPending) return;
+    this.touchPending = true;
+    queueMicrotask(() => {
+      this.touchPending = false;
+      this.touch();
+    });
   }
 }
 

@@ -13,7 +13,7 @@ import { EDITOR_DIALOG_BODIES } from '../../shell/dialogs/editor-dialog-bodies';
 import { DialogService } from '../../shell/services/dialog-service';
 import { DocumentContext } from '../../shell/services/document-context';
 import { openDialogs, provideDialogTesting, settle } from '../../shell/testing/dialog-testing';
-import { CvssEntryComponent } from './cvss-entry';
+import { CvssEntryComponent, UnratedBaseMetrics } from './cvss-entry';
 
 /** An owner as the attack-vector editor gives it: the two template members and a change flag. */
 class Owner {
@@ -141,7 +141,7 @@ describe('CvssEntryComponent', () => {
   });
 
   it('takes a typed vector only when it is whole and valid, keeping the metrics it does not name', async () => {
-    const rating: CvssScore = { Version: '3.1', AV: 'N', AC: 'H' };
+    const rating: CvssScore = { Version: '3.1', AV: 'N', AC: 'H', PR: 'N', UI: 'N', S: 'U', C: 'H', I: 'H', A: 'H' };
     const { fixture, owner } = await embedded(rating, undefined);
     // Opening scored the unscored rating.
     expect(owner.changes).toBe(1);
@@ -178,7 +178,7 @@ describe('CvssEntryComponent', () => {
     expect(rating.Score).toBe(9.4);
   });
 
-  it('keeps a typed score without metrics and an imported score at opening, but clears it with the last metric', async () => {
+  it('keeps a typed score without metrics and an imported score at opening, but clears it with a base metric', async () => {
     const typed: CvssScore = { Version: '3.1', Score: 0 };
     await embedded(typed, undefined);
     expect(typed.Score).toBe(0);
@@ -205,12 +205,35 @@ describe('CvssEntryComponent', () => {
     expect(zero.Score).toBe(0);
     TestBed.resetTestingModule();
 
-    const rated: CvssScore = { Version: '3.1', AV: 'P' };
+    const rated: CvssScore = { Version: '3.1', AV: 'P', AC: 'L', PR: 'N', UI: 'N', S: 'U', C: 'H', I: 'H', A: 'H' };
     const { fixture } = await embedded(rated, undefined);
     expect(rated.Score).toBe(6.8);
     await toggle(fixture, 'AV', 'Undefined');
     expect(rated['AV']).toBe('');
     expect(rated.Score).toBeNull();
+  });
+
+  it.each([
+    ['3.1 without scope', CvssVersion.V31, { AV: 'N', AC: 'L', PR: 'N', UI: 'N', C: 'H', I: 'H', A: 'H' }, ['S']],
+    ['3.1 whole', CvssVersion.V31, { AV: 'N', AC: 'L', PR: 'N', UI: 'N', S: 'U', C: 'H', I: 'H', A: 'H' }, []],
+    [
+      '3.1 with an undefined metric',
+      CvssVersion.V31,
+      { AV: 'N', AC: '', PR: 'N', UI: 'N', S: 'U', C: 'H', I: 'H', A: 'H' },
+      ['AC'],
+    ],
+    ['4.0 with AV alone', CvssVersion.V40, { AV: 'N' }, ['AC', 'AT', 'PR', 'UI', 'VC', 'VI', 'VA', 'SC', 'SI', 'SA']],
+    [
+      '4.0 base metrics without the supplemental ones',
+      CvssVersion.V40,
+      { AV: 'N', AC: 'L', AT: 'N', PR: 'N', UI: 'N', VC: 'H', VI: 'H', VA: 'H', SC: 'N', SI: 'N', SA: 'N' },
+      [],
+    ],
+    ['an imported vector text', CvssVersion.V31, { Vector: 'CVSS:3.0/AV:N/AC:L/PR:N/UI:N/S:U/C:H/I:H/A:H' }, []],
+  ])('finds the unrated base metrics of %s', (_name, version, metrics, unrated) => {
+    expect(UnratedBaseMetrics({ Version: version === CvssVersion.V40 ? '4.0' : '3.1', ...metrics }, version)).toEqual(
+      unrated,
+    );
   });
 
   it('creates a missing template rating on the owner at the first edit, never writing into nothing', async () => {
@@ -219,7 +242,10 @@ describe('CvssEntryComponent', () => {
     expect(shownTab(root)).toBe('4.0');
     expect(owner.CVSS40).toBeUndefined();
     await toggle(fixture, 'AV', 'Network');
-    expect(owner.CVSS40).toMatchObject({ Version: '4.0', AV: 'N', Score: 10 });
+    expect(owner.CVSS40).toMatchObject({ Version: '4.0', AV: 'N' });
+    // Its other base metrics are unrated: it has no score yet.
+    expect(owner.CVSS40?.Score ?? null).toBeNull();
+    expect(root.querySelector('.score-incomplete')?.textContent).toContain('Incomplete');
     expect(root.querySelector<HTMLInputElement>('.vector-input')?.value).toBe('CVSS:4.0/AV:N');
   });
 

@@ -3,7 +3,7 @@ import { ChangeDetectorRef, Component, Input, type OnInit, inject } from '@angul
 import { MatBadge } from '@angular/material/badge';
 import { MatButtonToggle, MatButtonToggleGroup } from '@angular/material/button-toggle';
 import { MatIconButton } from '@angular/material/button';
-import { MatFormField, MatLabel } from '@angular/material/form-field';
+import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { MatTab, MatTabContent, MatTabGroup } from '@angular/material/tabs';
@@ -64,6 +64,32 @@ const OWNER_MEMBER: Readonly<Record<CvssVersion, string>> = {
   [CvssVersion.V40]: 'CVSS40',
 };
 
+/** Groups of v4.0 metrics that describe the vulnerability beyond its base score. */
+const SUPPLEMENTAL_GROUP = 'Supplemental Metrics';
+
+/**
+ * The base metrics of the version that the rating leaves unrated. A score computed with defaults
+ * standing in for them would read as a finding the analyst never made (a lone AV:N scores 10), so
+ * such a rating has no score. A rating shown by an imported vector text is judged by that text.
+ */
+export function UnratedBaseMetrics(rating: CvssScore | undefined, version: CvssVersion): string[] {
+  if (!rating || typeof rating.Vector === 'string') return [];
+  return CvssMetricsOf(version)
+    .filter((m) => m.Group !== SUPPLEMENTAL_GROUP)
+    .map((m) => m.Key)
+    .filter((key) => typeof rating[key] !== 'string' || rating[key] === '');
+}
+
+/** Scores the rating, or takes its score away while a base metric is unrated. */
+function scoreRating(rating: CvssScore, version: CvssVersion): void {
+  if (UnratedBaseMetrics(rating, version).length > 0) {
+    if (CvssVectorModel.IsEmptyVector(CvssVectorModel.GetVector(rating))) return;
+    if (rating.Score !== undefined) rating.Score = null;
+    return;
+  }
+  CvssVectorModel.CalcScore(rating, version);
+}
+
 function versionText(version: CvssVersion): string {
   return version === CvssVersion.V40 ? '4.0' : '3.1';
 }
@@ -90,12 +116,14 @@ function hasScore(rating: CvssScore | undefined): boolean {
     MatBadge,
     MatTooltip,
     MatFormField,
+    MatHint,
     MatLabel,
     MatInput,
     TranslatePipe,
   ],
   templateUrl: './cvss-entry.html',
   styleUrl: './cvss-entry.scss',
+  host: { '[class.in-dialog]': '!!riskData' },
 })
 export class CvssEntryComponent implements OnInit {
   private readonly dialogData = inject(CvssDialogData, { optional: true });
@@ -150,7 +178,7 @@ export class CvssEntryComponent implements OnInit {
       !CvssVectorModel.IsEmptyVector(CvssVectorModel.GetVector(rating))
     ) {
       const before = rating.Score;
-      CvssVectorModel.CalcScore(rating, this.version);
+      scoreRating(rating, this.version);
       if (rating.Score !== before) this.changed();
     }
     rating.Notes ??= {};
@@ -250,7 +278,7 @@ export class CvssEntryComponent implements OnInit {
     if (!rating || !this.canEdit) return;
     this.dropRawVector(rating, version);
     rating[key] = value;
-    CvssVectorModel.CalcScore(rating, version);
+    scoreRating(rating, version);
     this.changed();
   }
 
@@ -283,6 +311,7 @@ export class CvssEntryComponent implements OnInit {
     if (!CvssVectorModel.SetVector(trial, version, text)) return;
     if (typeof rating.Vector === 'string') delete rating.Vector;
     Object.assign(rating, trial);
+    scoreRating(rating, version);
     this.changed();
   }
 
@@ -290,8 +319,13 @@ export class CvssEntryComponent implements OnInit {
     const rating = this.entry;
     if (!rating) return;
     const before = rating.Score;
-    CvssVectorModel.CalcScore(rating, this.version);
+    scoreRating(rating, this.version);
     if (rating.Score !== before) this.changed();
+  }
+
+  /** True while the tab's rating leaves a base metric unrated, so it has no score to offer. */
+  IsIncomplete(version: CvssVersion): boolean {
+    return UnratedBaseMetrics(this.ratingOf(version), version).length > 0;
   }
 
   get Score(): number | null {

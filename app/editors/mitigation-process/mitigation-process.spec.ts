@@ -135,7 +135,7 @@ describe('MitigationProcessComponent', () => {
     const unrelated = w.project.CreateCountermeasure(w.project.GetDFDiagrams()[0]?.ID ?? '', false);
     unrelated.Name = 'Tamper mesh';
     const { editor } = await create(w);
-    editor.countermeasureOptions.OnKeyUp('zzz');
+    editor.countermeasureOptions.OnInput('zzz');
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(editor.GetCountermeasures().map((m) => m.Name)).toEqual(['Secure boot']);
     editor.countermeasureOptions.OnOpenedChange();

@@ -40,6 +40,7 @@ import { ThemeService } from '../../shell/services/theme-service';
 import { ColorPickerDefaultsDirective } from '../../shell/widgets/directives/color-picker-defaults';
 import { IsOpenableLink } from '../../shell/widgets/hyperlink/openable-link';
 import type { NavTreeNode } from '../../shell/widgets/nav-tree/nav-tree-node';
+import { ModelingPlaceService } from '../modeling-place';
 
 /** Size reports of the canvas host are taken once they have been quiet this long. */
 export const RESIZE_DEBOUNCE_MS = 150;
@@ -126,6 +127,9 @@ export class DiagramComponent extends HyperlinkComponentBase implements OnInit, 
   private readonly translate = inject(TranslateService);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly place = inject(ModelingPlaceService);
+  /** The zoom and scroll the user left this diagram with is applied once, to the first drawn canvas. */
+  private viewportRestored = false;
 
   /** The canvas object; replacing it disposes the previous one. */
   private dia: DiagramCanvas | undefined;
@@ -379,6 +383,12 @@ export class DiagramComponent extends HyperlinkComponentBase implements OnInit, 
 
   async OnResized(rect: { width: number; height: number }, host: HTMLElement): Promise<void> {
     await this.dia?.OnResized(rect, host);
+    if (!this.viewportRestored) {
+      this.viewportRestored = true;
+      const project = this.data.Project;
+      const kept = project && this.diagramValue ? this.place.Viewport(project, this.diagramValue.ID) : undefined;
+      if (kept) this.dia?.Canvas?.setViewportTransform(kept);
+    }
     this.cdr.markForCheck();
   }
 
@@ -536,6 +546,9 @@ export class DiagramComponent extends HyperlinkComponentBase implements OnInit, 
   }
 
   private teardown(): void {
+    const project = this.data.Project;
+    const transform = this.dia?.Canvas?.viewportTransform;
+    if (project && this.diagramValue && transform) this.place.KeepViewport(project, this.diagramValue.ID, transform);
     this.resizeObserver?.disconnect();
     this.resize$?.complete();
     this.dia?.Save();

@@ -62,6 +62,8 @@ export class StencilPaletteComponent extends ComponentBase implements OnInit {
   private readonly http = inject(HttpClient);
   private readonly translate = inject(TranslateService);
   private readonly cdr = inject(ChangeDetectorRef);
+  /** True from the start of a drag out of the palette to its end; no tooltip shows meanwhile. */
+  dragging = false;
 
   private node: NavTreeNode | undefined;
   stencilBuffer: StencilBuffer = {};
@@ -268,6 +270,9 @@ export class StencilPaletteComponent extends ComponentBase implements OnInit {
   }
 
   private start(event: DragEvent, payload: DragDropPayload): void {
+    // A native drag ends without the pointer ever leaving the entry: its tooltip would stay up.
+    this.dragging = true;
+    this.cdr.markForCheck();
     event.dataTransfer?.setData(DRAG_DROP_DATA, WriteDragDropPayload(payload));
     this.removeDragImage?.();
     const spec = DragImageOf(
@@ -296,6 +301,8 @@ export class StencilPaletteComponent extends ComponentBase implements OnInit {
   }
 
   onDragEnd(): void {
+    this.dragging = false;
+    this.cdr.markForCheck();
     this.removeDragImage?.();
     this.removeDragImage = undefined;
     this.undrawnDevsBuffer = undefined;

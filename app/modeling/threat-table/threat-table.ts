@@ -192,7 +192,10 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   autoRefreshThreats = true;
   sortColumn = 'state';
   sortDirection: SortDirection = 'asc';
+  /** The filter as matched: the box's text, trimmed and in lower case. */
   filterText = '';
+  /** The box's text as the user typed it; matching never rewrites it. */
+  filterInput = '';
   searchCMString = '';
   menuTopLeftPosition = { x: 0, y: 0 };
   menuEntry: AttackScenario | undefined;
@@ -235,9 +238,15 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     this.shortcuts.Register(this, ['ArrowDown'], (e) => this.step(e, 1));
     this.shortcuts.Register(this, ['ArrowUp'], (e) => this.step(e, -1));
     const timer = setTimeout(() => this.followProject(), THREAT_TABLE_SUBSCRIBE_DELAY_MS);
+    // The count is worded once and kept; a language switch words it again.
+    const language = this.translate.onLangChange.subscribe(() => {
+      this.applicableCount = undefined;
+      this.cdr.markForCheck();
+    });
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(timer);
       this.stopLongRun();
+      language.unsubscribe();
       this.countdown.Stop();
       this.viewSubscription?.unsubscribe();
       for (const s of this.projectSubscriptions) s.unsubscribe();
@@ -468,7 +477,10 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
 
   ApplyFilter(event: Event): void {
     const target = event.target as HTMLInputElement | null;
-    this.filterText = (target?.value ?? '').trim().toLowerCase();
+    this.filterInput = target?.value ?? '';
+    const filter = this.filterInput.trim().toLowerCase();
+    if (filter === this.filterText) return;
+    this.filterText = filter;
     this.applyView();
   }
 
@@ -595,6 +607,16 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
       this.scenarios.length,
     );
     return this.applicableCount;
+  }
+
+  /** The count beside the filter box: while a filter is typed, how many applicable rows it leaves. */
+  CountText(): string {
+    if (!this.filterText) return this.GetApplicableCount();
+    return formatText(
+      this.translate.instant('pages.modeling.threattable.applicableFiltered') as string,
+      this.shownApplicable.length,
+      this.applicableList.length,
+    );
   }
 
   GetStateIcon(scenario: AttackScenario): string {

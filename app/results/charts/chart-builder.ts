@@ -18,6 +18,26 @@ export const ChartColors = {
   DarkRed: '#8a0f0f',
 } as const;
 
+/**
+ * The names a new project gives its charts, by the key of their text. A chart that still carries
+ * one is shown in the interface's language; a name the user gave is shown as it stands.
+ */
+const DEFAULT_CHART_TITLES: Readonly<Record<string, string>> = {
+  'Risk Overview': 'pages.dashboard.RiskOverview',
+  'Risk per Type': 'pages.dashboard.RiskPerType',
+  'Risk per Lifecycle': 'pages.dashboard.RiskPerLifecycle',
+  'Risk per Protection Goal': 'pages.dashboard.RiskPerProtectionGoal',
+  'Risk per Impact Category': 'pages.dashboard.RiskPerImpactCategory',
+  'Risk per Tag': 'pages.dashboard.RiskPerTag',
+  'Countermeasure Overview': 'pages.dashboard.CountermeasureOverview',
+};
+
+/** The title a chart shows: a default name in the current language, any other name as given. */
+export function ChartTitle(name: string, t: (key: string) => string): string {
+  const key = Object.hasOwn(DEFAULT_CHART_TITLES, name) ? DEFAULT_CHART_TITLES[name] : undefined;
+  return key ? t(key) : name;
+}
+
 export function getNeutral(dark: boolean): string {
   return dark ? ChartColors.White : ChartColors.Black;
 }
@@ -199,7 +219,7 @@ export function CreateDiagram(
     results,
     view: [width, height],
     scheme: { domain },
-    xAxisLabel: chart.Name,
+    xAxisLabel: ChartTitle(chart.Name, t),
     yAxisLabel: t('pages.dashboard.NumberOfThreats'),
   };
 }

@@ -105,6 +105,8 @@ export class ResultsAnalysisComponent extends ComponentBase implements AfterView
     }
     this.subscriptions.push(
       this.theme.ThemeChanged.subscribe(() => this.later(CHARTS_THEME_DELAY_MS, () => this.UpdateDiagrams())),
+      // The charts' titles and series names are words of the interface: they follow its language.
+      this.translate.onLangChange.subscribe(() => this.later(CHARTS_THEME_DELAY_MS, () => this.UpdateDiagrams())),
     );
   }
 

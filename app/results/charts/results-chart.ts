@@ -7,26 +7,13 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import {
-  BarController,
-  BarElement,
-  CategoryScale,
-  Chart,
-  Legend,
-  LinearScale,
-  Tooltip,
-  type ChartConfiguration,
-} from 'chart.js';
+import { Chart } from 'chart.js';
 
 import { ThemeService } from '../../shell/services/theme-service';
 import type { ChartResult } from './chart-builder';
+import { ResultsChartConfig } from './results-chart-config';
 
-Chart.register(BarController, BarElement, CategoryScale, LinearScale, Legend, Tooltip);
-
-/** Tick labels without decimals. */
-export function CutDigits(value: number | string): string {
-  return Number(value).toFixed(0);
-}
+export { CutDigits } from './results-chart-config';
 
 /** One user-defined chart: a stacked vertical bar chart of its categories. */
 @Component({
@@ -94,44 +81,8 @@ export class ResultsChartComponent implements OnDestroy {
     const result = this.result;
     if (!canvas || !result) return;
     this.chart?.destroy();
-    const seriesNames = result.results[0]?.series.map((s) => s.name) ?? [];
     const dark = this.theme.IsDarkMode && !this.printMode;
-    const text = this.printMode ? '#000000' : dark ? '#e0e0e0' : '#202020';
-    const grid = dark ? 'rgba(255,255,255,0.15)' : 'rgba(0,0,0,0.1)';
-    const config: ChartConfiguration<'bar'> = {
-      type: 'bar',
-      data: {
-        labels: result.results.map((c) => c.name),
-        datasets: seriesNames.map((name, k) => ({
-          label: name,
-          data: result.results.map((c) => c.series[k]?.value ?? 0),
-          backgroundColor: result.scheme.domain[k] ?? '#888888',
-          borderColor: dark ? '#606060' : '#c0c0c0',
-          borderWidth: 1,
-          barPercentage: 1,
-          categoryPercentage: 1,
-          // 3 px between bars: each bar keeps 1.5 px free on either side.
-          inflateAmount: -1.5,
-        })),
-      },
-      options: {
-        responsive: true,
-        maintainAspectRatio: false,
-        animation: this.printMode ? false : { duration: 400 },
-        plugins: {
-          legend: { position: 'bottom', title: { display: false, text: '' }, labels: { color: text } },
-        },
-        scales: {
-          x: { stacked: true, ticks: { color: text }, grid: { color: grid } },
-          y: {
-            stacked: true,
-            title: { display: true, text: result.yAxisLabel, color: text },
-            ticks: { color: text, precision: 0, callback: (value) => CutDigits(value) },
-            grid: { color: grid },
-          },
-        },
-      },
-    };
+    const config = ResultsChartConfig(result, dark, this.printMode);
     this.chart = new Chart(canvas, config);
     this.draws++;
   }

@@ -173,8 +173,9 @@ export class DataServiceShellData extends ShellData {
   ExchangeConfigWithDefault(): void {
     void this.data.ExchangeConfigWithDefault();
   }
+  /** A close the user cancelled (or whose save failed) leaves the document open; nothing more to do. */
   OnCloseFile(): Promise<unknown> {
-    return this.data.OnCloseFile();
+    return this.data.OnCloseFile().catch(() => undefined);
   }
   OnNewProject(configurationFile?: ShellFile): void {
     void this.data.OnNewProject(configurationFile ? descriptor(configurationFile) : null);

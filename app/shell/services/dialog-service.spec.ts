@@ -69,7 +69,6 @@ afterEach(() => {
 
 describe('DialogService confirmations', () => {
   it.each([
-    ['OpenUnsavedChangesDialog', (d: DialogService) => d.OpenUnsavedChangesDialog(), 'Unsaved changes', 'Yes'],
     ['OpenUpdateAvailableDialog', (d: DialogService) => d.OpenUpdateAvailableDialog('1.8.0'), 'Update available', 'No'],
     ['OpenDeleteDialog', (d: DialogService) => d.OpenDeleteDialog('Pump'), 'Delete Pump', 'No'],
     [
@@ -85,6 +84,31 @@ describe('DialogService confirmations', () => {
     expect(title()).toBe(expectedTitle);
     expect(buttonTexts(pane())).toEqual(['Yes', 'No']);
     expect(document.activeElement?.textContent?.trim()).toBe(focused);
+  });
+
+  it.each([
+    ['Yes', 'save'],
+    ['No', 'discard'],
+    ['Cancel', 'cancel'],
+    ['the corner button', 'cancel'],
+    ['Escape', 'cancel'],
+  ])('asks about unsaved changes Yes / No / Cancel; %s answers %s', async (how, expected) => {
+    const { dialogs } = setup();
+    const answer = firstValueFrom(dialogs.OpenUnsavedChangesDialog('dialog.unsaved.saveConfig'), {
+      defaultValue: 'none',
+    });
+    await settle();
+    expect(title()).toBe('Unsaved changes');
+    expect(text()).toBe('The configuration has unsaved changes. Do you want to save them first?');
+    expect(buttonTexts(pane())).toEqual(['Yes', 'No', 'Cancel']);
+    if (how === 'Escape') pressKey('Escape');
+    else if (how === 'the corner button') pane().querySelector<HTMLElement>('.dialog-close')?.click();
+    else
+      Array.from(pane().querySelectorAll<HTMLElement>('mat-dialog-actions button'))
+        .find((b) => b.textContent?.trim() === how)
+        ?.click();
+    await settle();
+    expect(await answer).toBe(expected);
   });
 
   it('fills the version into the update text and words the continue question', async () => {

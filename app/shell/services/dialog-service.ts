@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, InjectionToken, inject, type Type } from '@angular/core';
 import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
 import { TranslateService } from '@ngx-translate/core';
-import type { Observable } from 'rxjs';
+import { map, type Observable } from 'rxjs';
 
 import type { DataObject } from '../../model';
 import { AttackScenario, type RiskDataRecord } from '../../model/attack-scenario';
@@ -53,6 +53,9 @@ import { LocalStorageService } from './local-storage-service';
 import { MAKER_PAGES } from './maker-pages';
 import { MessagesService } from './messages-service';
 import { StorageKey } from './storage-key';
+
+/** The answer to the unsaved-changes question. */
+export type UnsavedChangesAnswer = 'save' | 'discard' | 'cancel';
 
 /** The hyperlink editor shown in the hyperlink dialog; provided by the view that defines it. */
 export const HYPERLINK_EDITOR = new InjectionToken<Type<unknown>>('HYPERLINK_EDITOR');
@@ -218,8 +221,21 @@ export class DialogService {
     );
   }
 
-  OpenUnsavedChangesDialog(): Observable<TwoOptionsResult> {
-    return this.OpenTwoOptionsDialog(this.yesNo('dialog.unsaved.title', this.t('dialog.unsaved.saveProject'), true));
+  /**
+   * Asks whether the changes of the open document are to be saved before they would go. Only the
+   * two answers decide; Escape, the corner button and Cancel all leave the document as it is,
+   * because a question the user waved away must never cost them their work.
+   */
+  OpenUnsavedChangesDialog(textKey = 'dialog.unsaved.saveProject'): Observable<UnsavedChangesAnswer> {
+    // The options stand Yes, No, Cancel from the left: the dialog lists higher options first.
+    return this.OpenMultiOptionsDialog({
+      title: this.t('dialog.unsaved.title'),
+      textContent: this.t(textKey),
+      resultOption2Text: this.t('general.Yes'),
+      resultOption1Text: this.t('general.No'),
+      resultFalseText: this.t('general.Cancel'),
+      canClose: true,
+    }).pipe(map((answer): UnsavedChangesAnswer => (answer === 2 ? 'save' : answer === 1 ? 'discard' : 'cancel')));
   }
 
   OpenContinueDialog(titleKey: string, textKey: string): Observable<TwoOptionsResult> {

@@ -197,9 +197,10 @@ describe('side navigation', () => {
       return rendered;
     }
 
-    async function answer(cls: 'result-true' | 'result-false' | null): Promise<void> {
+    // The unsaved-changes question stands Yes (option 2), No (option 1), Cancel.
+    async function answer(button: 'yes' | 'no' | null): Promise<void> {
       const pane = openDialogs()[0] as HTMLElement;
-      if (cls) pane.querySelector<HTMLElement>(`.${cls}`)?.click();
+      if (button) pane.querySelector<HTMLElement>(button === 'yes' ? '.option-2' : '.option-1')?.click();
       else pressKey('Escape', {}, pane);
       await settle();
       await settle();
@@ -232,7 +233,7 @@ describe('side navigation', () => {
         };
       });
       expect(openDialogs()).toHaveLength(1);
-      await answer('result-true');
+      await answer('yes');
       expect(data.called('OnSave')).toHaveLength(1);
       expect(localStorage.getItem('welcome_tour_started')).toBeNull();
       expect(reloads).toBe(1);
@@ -244,7 +245,7 @@ describe('side navigation', () => {
         d.Project.FileChanged = true;
         d.saveResult = () => Promise.reject(new Error('write failed'));
       });
-      await answer('result-true');
+      await answer('yes');
       expect(localStorage.getItem('welcome_tour_started')).toBe('true');
       expect(data.Project?.FileChanged).toBe(true);
       expect(reloads).toBe(0);
@@ -264,7 +265,7 @@ describe('side navigation', () => {
       await openMenu(element, '.lower-button.settings');
       menuItem('reset-layout').click();
       await settle();
-      await answer('result-false');
+      await answer('no');
       expect(data.called('OnSave')).toHaveLength(0);
       // Nothing unsaved is left for the page's close guard, so the reload is not held back.
       expect(data.HasUnsavedChanges).toBe(false);
@@ -278,7 +279,7 @@ describe('side navigation', () => {
         d.Project.UserDataStorage = { page_risk_shown_columns: '[]' };
       });
       expect(openDialogs()).toHaveLength(1);
-      await answer('result-false');
+      await answer('no');
       expect(data.called('OnSave')).toEqual([]);
       expect(localStorage.getItem('welcome_tour_started')).toBeNull();
       expect(reloads).toBe(1);
@@ -294,7 +295,7 @@ describe('side navigation', () => {
           d.saveResult = () => Promise.resolve();
         });
         expect(openDialogs()).toHaveLength(1);
-        await answer('result-true');
+        await answer('yes');
         expect(data.called('OnSave')).toHaveLength(1);
         expect(reloads).toBe(0);
         expect(localStorage.getItem('page_dashboard_split_size_0')).toBe('40');
@@ -309,7 +310,7 @@ describe('side navigation', () => {
         menuItem(cls).click();
         await settle();
         expect(openDialogs()).toHaveLength(1);
-        await answer('result-true');
+        await answer('yes');
         expect(data.called('OnSave')).toHaveLength(2);
         expect(localStorage.getItem('page_dashboard_split_size_0')).toBeNull();
         expect(reloads).toBe(1);

@@ -34,6 +34,8 @@ interface PageButton {
   readonly enabled: (data: ShellData | null) => boolean;
 }
 
+/** The pages with a tree at the left that their own button shows and hides. */
+const TREE_PAGES = new Set(['/modeling', '/configuration', '/risk', '/mitigation']);
 const withProject = (data: ShellData | null): boolean => !!data?.HasProject;
 
 export const PAGE_BUTTONS: readonly PageButton[] = [
@@ -130,6 +132,11 @@ export class SideNavComponent extends ComponentBase implements OnInit {
   }
 
   /** The page already shown (with exactly this address) toggles its tree; others are navigated to. */
+  /** A click on the shown page's own button shows or hides its tree; its tooltip says so. */
+  TogglesTree(route: string): boolean {
+    return this.IsSelected(route) && TREE_PAGES.has(route);
+  }
+
   OnClick(route: string): void {
     if (route === this.router.url) this.sameRoute.emit();
     else void this.router.navigateByUrl(route);
@@ -223,9 +230,9 @@ export class SideNavComponent extends ComponentBase implements OnInit {
     // would take it away, and no file holds it.
     const neverSaved = (): boolean => !!data.Project && !data.SelectedFile?.path;
     if (!data.HasUnsavedChanges && !projectDataChanges && !neverSaved()) return true;
-    const answer = await firstValueFrom(this.dialogs.OpenUnsavedChangesDialog(), { defaultValue: undefined });
-    if (answer === undefined) return false;
-    if (answer === true) {
+    const answer = await firstValueFrom(this.dialogs.OpenUnsavedChangesDialog(), { defaultValue: 'cancel' as const });
+    if (answer === 'cancel') return false;
+    if (answer === 'save') {
       if (projectDataChanges && project) project.UserDataStorage = {};
       try {
         await data.OnSave();

@@ -106,6 +106,7 @@ export class NavTreeComponent implements NavTreeView<NavTreeNode>, AfterViewInit
   private readonly idPrefix = `nav-tree-${++treeCount}-`;
   private nextRowId = 0;
   private viewportHeight = 0;
+  private scrolledTo = 0;
   private resizeObserver: ResizeObserver | undefined;
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -340,6 +341,14 @@ export class NavTreeComponent implements NavTreeView<NavTreeNode>, AfterViewInit
       case 'F2':
         if (row.node.canRename) this.OnEditName(row.node);
         break;
+      // The row's buttons stay out of the Tab order (the tree is one stop); the keys reach them.
+      case 'Delete':
+        handled = this.pressRowButton(row, 'delete');
+        break;
+      case 'Insert':
+      case '+':
+        handled = this.pressRowButton(row, 'add');
+        break;
       case 'ContextMenu':
         this.openContextMenuForRow(index);
         break;
@@ -355,6 +364,14 @@ export class NavTreeComponent implements NavTreeView<NavTreeNode>, AfterViewInit
       // The window's own shortcuts (dialog stepping) must not see the tree's arrow keys.
       event.stopPropagation();
     }
+  }
+
+  /** Clicks the focused row's button of that kind, as the pointer would; false when it has none. */
+  private pressRowButton(row: NavTreeRow, kind: 'delete' | 'add'): boolean {
+    const element = this.viewport.nativeElement.querySelector<HTMLElement>(`[id="${row.id}"] .tree-btn.${kind}`);
+    if (!element) return false;
+    element.click();
+    return true;
   }
 
   FocusedRowId(): string | null {
@@ -393,7 +410,21 @@ export class NavTreeComponent implements NavTreeView<NavTreeNode>, AfterViewInit
 
   // ---- virtual window ----
 
+  /**
+   * How far the tree is scrolled, so that a page can bring the user back to the same rows. Taken
+   * from the last scroll, since a page that is being left has its elements out of the layout.
+   */
+  get ScrollTop(): number {
+    return this.scrolledTo;
+  }
+  SetScrollTop(top: number): void {
+    this.viewport.nativeElement.scrollTop = top;
+    this.scrolledTo = this.viewport.nativeElement.scrollTop;
+    this.updateRange();
+  }
+
   OnScroll(): void {
+    this.scrolledTo = this.viewport.nativeElement.scrollTop;
     if (this.tipTarget) this.HideTip();
     this.updateRange();
   }
