@@ -544,18 +544,16 @@ export class ChecklistComponent extends ComponentBase {
       this.target,
     );
     if (converted.restrictions.length === 0) return undefined;
-    // A rule about hardware the device does not have says nothing about the device.
-    if (converted.missingHardware) return undefined;
     const result = EvalRule(converted);
+    // A rule whose outcome hangs on hardware the device does not have says nothing about the device.
+    if (result === undefined) return undefined;
     const values = required.map(() => roles.Initial);
-    if (result !== undefined) {
-      const state = result ? roles.Role('Fulfilled') : roles.Role('NotFulfilled');
-      const notRelevant = roles.Role('NotRelevant');
-      required.forEach((isRequired, i) => {
-        if (isRequired) values[i] = state;
-        else if (notRelevant !== null) values[i] = notRelevant;
-      });
-    }
+    const state = result ? roles.Role('Fulfilled') : roles.Role('NotFulfilled');
+    const notRelevant = roles.Role('NotRelevant');
+    required.forEach((isRequired, i) => {
+      if (isRequired) values[i] = state;
+      else if (notRelevant !== null) values[i] = notRelevant;
+    });
     return { note: t('pages.modeling.checklist.automation.rule'), values };
   }
 
