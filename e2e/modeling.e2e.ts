@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { ConfigFile } from '../app/documents/config-file';
@@ -298,6 +298,15 @@ describe('the editors that links and the assumption list open', () => {
     const editor = page.locator('mat-dialog-container', { has: page.locator('app-mitigation-process') });
     await page.evaluate((id) => (location.hash = `#/modeling?open=MP&id=${id}`), process.ID);
     await expect.poll(() => editor.locator('input.name-input').inputValue()).toBe('Signed firmware rollout');
+    console.log(
+      'PROBE',
+      await editor
+        .locator('textarea')
+        .first()
+        .evaluate((a: HTMLTextAreaElement) =>
+          [a.clientHeight, getComputedStyle(a).lineHeight, a.style.cssText].join(' | '),
+        ),
+    );
 
     // The editor's share button copies a link to the process; pasted into Go to, it opens the editor again.
     await editor.locator('app-share-btn button').click();
@@ -393,7 +402,59 @@ describe('the editors that links and the assumption list open', () => {
     expect(entry.Notes.map((n) => n.Note).join(' ')).toContain(assumption.Name);
     await context.close();
   });
+
+  it('grows the description boxes of the scenario and process editors with their text from 2 to 9 rows, then scrolls', async () => {
+    const project = new ProjectFile({}, ConfigFile.FromJSON(CopyDefaultConfigData()));
+    project.InitializeNewProject();
+    const diagram = project.GetDFDiagrams()[0]!;
+    const scenario = project.CreateAttackScenario(diagram.ID, false);
+    scenario.Name = 'Replay of commands';
+    const process = project.CreateMitigationProcess();
+    process.Name = 'Hardening';
+    const path = join(session.files, 'descriptions.krvp');
+    writeFileSync(path, await WrapFileContent(project.ToJSON(), true, null));
+
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openInterface(context, started);
+    answerDialogs([path]);
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - descriptions.krvp');
+    await page.locator('app-modeling .modeling-tree [role="treeitem"]').first().waitFor();
+
+    for (const [kind, id, editor] of [
+      ['AS', scenario.ID, 'app-attack-scenario'],
+      ['MP', process.ID, 'app-mitigation-process'],
+    ] as const) {
+      await page.waitForTimeout(1100);
+      await page.evaluate(([k, i]) => (location.hash = `#/modeling?open=${k}&id=${i}`), [kind, id]);
+      const dialog = page.locator('mat-dialog-container', { has: page.locator(editor) });
+      const box = dialog.locator(`${editor} textarea.growing-text`).first();
+      await box.waitFor();
+      await box.fill('one line');
+      await expect.poll(() => rowsOf(box)).toEqual({ rows: 2, scrolls: false });
+      await box.fill(['1', '2', '3', '4', '5'].join('\n'));
+      await expect.poll(() => rowsOf(box)).toEqual({ rows: 5, scrolls: false });
+      await box.fill(Array.from({ length: 20 }, (_, i) => `line ${i + 1}`).join('\n'));
+      await expect.poll(() => rowsOf(box)).toEqual({ rows: 9, scrolls: true });
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      await expect.poll(() => dialog.count()).toBe(0);
+    }
+    await context.close();
+  });
 });
+
+/** A text box's height in rows of its line height, and whether its text overflows it. */
+function rowsOf(box: Locator) {
+  return box.evaluate((area: HTMLTextAreaElement) => {
+    const style = getComputedStyle(area);
+    const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+    return {
+      rows: Math.round((area.clientHeight - padding) / parseFloat(style.lineHeight)),
+      scrolls: area.scrollHeight > area.clientHeight + 1,
+    };
+  });
+}
 
 function stored(path: string): Record<string, unknown> {
   return (JSON.parse(readFileSync(path, 'utf8')) as { content: Record<string, unknown> }).content;

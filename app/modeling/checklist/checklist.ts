@@ -47,6 +47,7 @@ import {
   type ChecklistSuggestion,
 } from './checklist-automation';
 import { ChecklistPieConfig, UpdateChecklistPie } from './checklist-pie';
+import { GrowingTextDirective } from '../../shell/widgets/directives/growing-text';
 
 /** One requirement of the checklist's catalogue as the table shows it; never stored. */
 export interface ChecklistRequirementRow {
@@ -80,6 +81,7 @@ const CHECKLIST_AUTHOR = 'System.Checklist';
 @Component({
   selector: 'app-checklist',
   imports: [
+    GrowingTextDirective,
     MatBadge,
     MatButton,
     MatIconButton,
