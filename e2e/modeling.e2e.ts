@@ -442,6 +442,52 @@ describe('the editors that links and the assumption list open', () => {
     }
     await context.close();
   });
+
+  it("closes the risk panel's adopt and assumption menus with Escape while their search has the focus", async () => {
+    const config = ConfigFile.FromJSON(CopyDefaultConfigData());
+    const project = new ProjectFile({}, config);
+    project.InitializeNewProject();
+    const diagram = project.GetDFDiagrams()[0]!;
+    const scenario = project.CreateAttackScenario(diagram.ID, false);
+    scenario.Name = 'Replay of commands';
+    project.CreateAttackScenario(diagram.ID, false).Name = 'Firmware read out';
+    scenario.SetSelectedRiskMethods(scenario.RiskData!, [config.DefaultRiskMethod!]);
+    if (project.GetAssumptions().length === 0) project.CreateAssumption();
+    const path = join(session.files, 'menus.krvp');
+    writeFileSync(path, await WrapFileContent(project.ToJSON(), true, null));
+
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openInterface(context, started);
+    answerDialogs([path]);
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - menus.krvp');
+    await page.locator('app-modeling .modeling-tree [role="treeitem"]').first().waitFor();
+    await page.evaluate((id) => (location.hash = `#/modeling?open=AS&id=${id}`), scenario.ID);
+    const panel = page.locator('mat-dialog-container app-risk-evaluation').first();
+    await panel.waitFor();
+
+    const searchClosesWithEscape = async (search: string) => {
+      const box = page.locator(`.mat-mdc-menu-panel input.${search}`);
+      await box.click();
+      await box.pressSequentially('re');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.className ?? '')).toContain(search);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => box.count()).toBe(0);
+    };
+    await panel.locator('.more-button').click();
+    await page.locator('.mat-mdc-menu-panel .adopt-from').click();
+    await searchClosesWithEscape('scenario-search');
+    // The whole menu closes; the scenario editor stays open behind it.
+    await expect.poll(() => page.locator('.mat-mdc-menu-panel').count()).toBe(0);
+    expect(await panel.count()).toBe(1);
+
+    await panel.locator('.assumption-button').first().click();
+    await searchClosesWithEscape('assumption-search');
+    await expect.poll(() => page.locator('.mat-mdc-menu-panel').count()).toBe(0);
+    expect(await panel.count()).toBe(1);
+    await context.close();
+  });
 });
 
 /** A text box's height in rows of its line height, and whether its text overflows it. */
