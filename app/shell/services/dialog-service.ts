@@ -3,7 +3,7 @@ import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
 import { TranslateService } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
 
-import type { DataObject } from '../../model';
+import { ReferenceActionUtil, type DataObject } from '../../model';
 import { AttackScenario, type RiskDataRecord } from '../../model/attack-scenario';
 import { Countermeasure } from '../../model/countermeasure';
 import { MyData } from '../../model/asset';
@@ -237,7 +237,7 @@ export class DialogService {
   OpenDeleteObjectDialog(object: DataObject): Observable<TwoOptionsResult> {
     const lines = this.consequences.Lines(object, this.documents?.Project, this.documents?.Config);
     const data = this.yesNo('dialog.delete.deleteItem', this.DeleteObjectText(lines), false);
-    data.title = `${data.title} ${object.Name}`;
+    data.title = `${data.title} ${ReferenceActionUtil.ShownName(object.Name, { instant: (key) => this.t(key) })}`;
     return this.OpenTwoOptionsDialog(data);
   }
 
