@@ -543,6 +543,7 @@ export class DialogService {
       this.currentOpenHyperlinkCallback = undefined;
       pending?.(false);
       this.currentOpenHyperlink.Link = link;
+      this.currentOpenHyperlink.UrlRefused = false;
       this.currentOpenHyperlinkCallback = callback;
       this.currentOpenHyperlinkData.title = title;
       this.currentOpenHyperlinkRef?.componentInstance?.Refresh();
@@ -556,6 +557,7 @@ export class DialogService {
       componentInputData: [{ Key: HyperlinkDialogData, Value: holder }],
       ...this.addOrClose(isNew),
     };
+    if (isNew) data.resultTrueEnabled = () => !holder.UrlRefused;
     this.currentOpenHyperlink = holder;
     this.currentOpenHyperlinkCallback = callback;
     this.currentOpenHyperlinkData = data;
