@@ -624,7 +624,7 @@ describe("the diagram's hyperlinks", () => {
 
     await tab.locator('.tb-links').click();
     await page.getByRole('menuitem', { name: 'New' }).click();
-    for (const bad of ['javascript:alert(document.cookie)', 'file:///etc/passwd', 'www.example.org']) {
+    for (const bad of ['javascript:alert(document.cookie)', 'file:///etc/passwd', 'data:text/html,<b>x</b>']) {
       await address.fill(bad);
       await expect.poll(() => refusal.textContent()).toContain('Only web addresses');
       expect(await add.isDisabled()).toBe(true);

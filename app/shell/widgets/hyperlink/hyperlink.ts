@@ -84,11 +84,12 @@ export class HyperlinkComponent implements AfterViewInit, OnDestroy {
   }
 
   /**
-   * A typed address is stored as soon as it is one a link may open (or empty); any other (a
-   * "javascript:" address, a local file) leaves the stored address as it was and says why.
+   * A typed address is stored unless it names a scheme other than a web or e-mail address (a
+   * "javascript:" address, a local file): such a one leaves the stored address as it was and the
+   * field says why. A text without any scheme is kept as typed; it never opens.
    */
   OnUrlTyped(text: string): void {
-    const allowed = text.trim() === '' || IsOpenableLink(text);
+    const allowed = !/^\s*[a-z][a-z0-9+.-]*:/i.test(text) || IsOpenableLink(text);
     this.typed = { link: this.Link, text };
     this.holder.UrlRefused = !allowed;
     if (allowed) this.Link.Url = text;
