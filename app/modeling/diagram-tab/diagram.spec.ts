@@ -4,15 +4,14 @@ import { describe, expect, it } from 'vitest';
 
 import type { ProjectFile } from '../../documents/project-file';
 import type { Diagram } from '../../model/diagram';
-import { ResultsFakeData, provideResultsFakes } from '../../results/testing/results-fakes';
+import { FakeDataService, provideFakeData } from '../testing/fake-data-service';
 import { provideDialogTesting, settle } from '../../shell/testing/dialog-testing';
 import { provideTestTranslations } from '../../shell/testing/translation-testing';
 import { DiagramComponent } from './diagram';
 
 /** The data service as the tab and its canvas use it, without a host behind it. */
-class TabData extends ResultsFakeData {
+class TabData extends FakeDataService {
   readonly IsDesktopHost = false;
-  readonly messages = { Error: () => undefined, Info: () => undefined, Success: () => undefined };
   RegisterPendingWriter(): () => void {
     return () => undefined;
   }
@@ -24,7 +23,7 @@ async function tab(pick: (project: ProjectFile) => Diagram) {
   const diagram = pick(project);
   TestBed.configureTestingModule({
     imports: [DiagramComponent],
-    providers: [provideTestTranslations('en'), provideRouter([]), provideDialogTesting(), ...provideResultsFakes(data)],
+    providers: [provideTestTranslations('en'), provideRouter([]), provideDialogTesting(), provideFakeData(data)],
   });
   const fixture = TestBed.createComponent(DiagramComponent);
   fixture.componentRef.setInput('diagram', diagram);

@@ -7,12 +7,12 @@ import { DfdElement, type DfdContainer } from '../../model/dfd-element';
 import { ChangeType } from '../../model/object-kind';
 import { provideDialogTesting, settle } from '../../shell/testing/dialog-testing';
 import { provideTestTranslations } from '../../shell/testing/translation-testing';
-import { ResultsFakeData, provideResultsFakes } from '../../results/testing/results-fakes';
+import { FakeDataService, provideFakeData } from '../testing/fake-data-service';
 import { PropertiesComponent } from './properties';
 
 /** The panel on the data-flow diagram with one process selected. */
 async function setUp() {
-  const data = new ResultsFakeData();
+  const data = new FakeDataService();
   const project = data.Project as ProjectFile;
   const diagram = project.GetDFDiagrams()[0]!;
   const stencil = project.Config.GetStencilTypes().find((s) => s.ElementTypeID === 11)!;
@@ -22,7 +22,7 @@ async function setUp() {
   process.Name = 'Gateway';
   TestBed.configureTestingModule({
     imports: [PropertiesComponent],
-    providers: [provideTestTranslations('en'), provideRouter([]), provideDialogTesting(), ...provideResultsFakes(data)],
+    providers: [provideTestTranslations('en'), provideRouter([]), provideDialogTesting(), provideFakeData(data)],
   });
   const fixture = TestBed.createComponent(PropertiesComponent);
   fixture.componentRef.setInput('dataObject', diagram);

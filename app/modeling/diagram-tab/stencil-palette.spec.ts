@@ -6,22 +6,17 @@ import { describe, expect, it } from 'vitest';
 import { SoftwareComponentIDs as SW } from '../../documents/default-config/component-types';
 import type { ProjectFile } from '../../documents/project-file';
 import { ParseDragDropPayload } from '../../diagram/drag-drop-payload';
-import { ResultsFakeData, provideResultsFakes } from '../../results/testing/results-fakes';
+import { FakeDataService, provideFakeData } from '../testing/fake-data-service';
 import { settle } from '../../shell/testing/dialog-testing';
 import { provideTestTranslations } from '../../shell/testing/translation-testing';
 import { StencilPaletteComponent } from './stencil-palette';
 
 async function palette(node: (project: ProjectFile) => { dataType: string; data: unknown }) {
-  const data = new ResultsFakeData();
+  const data = new FakeDataService();
   const project = data.Project as ProjectFile;
   TestBed.configureTestingModule({
     imports: [StencilPaletteComponent],
-    providers: [
-      provideTestTranslations('en'),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...provideResultsFakes(data),
-    ],
+    providers: [provideTestTranslations('en'), provideHttpClient(), provideHttpClientTesting(), provideFakeData(data)],
   });
   const fixture = TestBed.createComponent(StencilPaletteComponent);
   fixture.componentRef.setInput('selectedNode', node(project));
