@@ -59,6 +59,11 @@ function setUp() {
   return { fixture, table, measures, project, process, control, opened, diagram };
 }
 
+// jsdom does not scroll; the scroll to the selected row is seen in the browser.
+Element.prototype.scrollTo ??= function scrollTo(): void {
+  /* nothing to scroll */
+};
+
 describe('MeasureTableComponent', () => {
   afterEach(() => vi.useRealTimers());
 
