@@ -844,3 +844,52 @@ describe('the diagram tab in the light theme', () => {
     await context.close();
   });
 });
+
+describe("the diagram's hyperlinks", () => {
+  it('refuses an address that is no web or e-mail address, says why, and keeps the stored one', async () => {
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openAsReturningUser(context, started);
+    await newProject(page);
+    const tab = await openDiagram(page, 'Data Flow Diagram');
+    const dialog = page.locator('mat-dialog-container', { has: page.locator('app-hyperlink') });
+    const address = dialog.locator('input.url');
+    const refusal = dialog.locator('.url-refused');
+    const add = dialog.getByRole('button', { name: 'Add' });
+
+    await tab.locator('.tb-links').click();
+    await page.getByRole('menuitem', { name: 'New' }).click();
+    for (const bad of ['javascript:alert(document.cookie)', 'file:///etc/passwd', 'data:text/html,<b>x</b>']) {
+      await address.fill(bad);
+      await expect.poll(() => refusal.textContent()).toContain('Only web addresses');
+      expect(await add.isDisabled()).toBe(true);
+    }
+    await address.fill('https://example.org/gateway');
+    await expect.poll(() => refusal.count()).toBe(0);
+    // Leaving the address gives the link the address as its text; the text is typed over then.
+    await address.press('Tab');
+    await expect.poll(() => dialog.locator('input.text').inputValue()).toBe('https://example.org/gateway');
+    await dialog.locator('input.text').fill('Gateway notes');
+    await add.click();
+    await expect.poll(() => dialog.count()).toBe(0);
+
+    // Editing in place: a refused address never replaces the stored one.
+    await tab.locator('.tb-links').click();
+    await page.locator('.link-row', { hasText: 'Gateway notes' }).getByRole('button', { name: 'Edit' }).click();
+    await address.fill('javascript:alert(1)');
+    await expect.poll(() => refusal.count()).toBe(1);
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+
+    const path = join(session.files, 'links.krvp');
+    answerDialogs([path]);
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - links.krvp');
+    const content = (JSON.parse(readFileSync(path, 'utf8')) as { content: Record<string, unknown> }).content;
+    const diagram = (content['diagrams'] as { Name: string; Hyperlinks?: unknown }[]).find(
+      (d) => d.Name === 'Data Flow Diagram',
+    );
+    expect(diagram?.Hyperlinks).toEqual([{ Url: 'https://example.org/gateway', Text: 'Gateway notes' }]);
+    await context.close();
+  });
+});

@@ -1,9 +1,11 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { ConfigFile } from '../app/documents/config-file';
+import { CopyDefaultConfigData } from '../app/documents/default-config-data';
 import { WrapFileContent } from '../app/documents/file-wrapper';
 import { ProjectFile } from '../app/documents/project-file';
 import { DfdElement, type DfdContainer } from '../app/model/dfd-element';
@@ -395,3 +397,232 @@ describe('the project information tab', () => {
     await context.close();
   });
 });
+
+describe('the editors that links and the assumption list open', () => {
+  it('opens a mitigation process from a modeling link and from the share link its own editor copies', async () => {
+    const project = new ProjectFile({}, ConfigFile.FromJSON(CopyDefaultConfigData()));
+    project.InitializeNewProject();
+    const process = project.CreateMitigationProcess();
+    process.Name = 'Signed firmware rollout';
+    const path = join(session.files, 'process.krvp');
+    writeFileSync(path, await WrapFileContent(project.ToJSON(), true, null));
+
+    const started = await host();
+    const context = await session.browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
+    const page = await openInterface(context, started);
+    const notices = watchNotices(page);
+    answerDialogs([path]);
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - process.krvp');
+    await page.locator('app-modeling .modeling-tree [role="treeitem"]').first().waitFor();
+
+    const editor = page.locator('mat-dialog-container', { has: page.locator('app-mitigation-process') });
+    await page.evaluate((id) => (location.hash = `#/modeling?open=MP&id=${id}`), process.ID);
+    await expect.poll(() => editor.locator('input.name-input').inputValue()).toBe('Signed firmware rollout');
+    console.log(
+      'PROBE',
+      await editor
+        .locator('textarea')
+        .first()
+        .evaluate((a: HTMLTextAreaElement) =>
+          [a.clientHeight, getComputedStyle(a).lineHeight, a.style.cssText].join(' | '),
+        ),
+    );
+
+    // The editor's share button copies a link to the process; pasted into Go to, it opens the editor again.
+    await editor.locator('app-share-btn button').click();
+    await expect.poll(() => notices).toContain('Copied link to clipboard');
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toContain('item=MP');
+    expect(link).toContain('fs=true');
+    await editor.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => editor.count()).toBe(0);
+    await page.waitForTimeout(1100);
+    await page.keyboard.press('Control+g');
+    const goTo = page.locator('mat-dialog-container input').first();
+    await goTo.waitFor();
+    await goTo.fill(link);
+    await goTo.press('Enter');
+    await expect.poll(() => editor.locator('input.name-input').inputValue()).toBe('Signed firmware rollout');
+    expect(notices.filter((n) => /not available/i.test(n))).toEqual([]);
+    await context.close();
+  });
+
+  it("edits a project assumption in the list's editor, opens its linked scenario, and passes a definition on to it", async () => {
+    const config = ConfigFile.FromJSON(CopyDefaultConfigData());
+    const project = new ProjectFile({}, config);
+    project.InitializeNewProject();
+    for (const existing of project.GetAssumptions()) project.DeleteAssumption(existing);
+    const assumption = project.CreateAssumption();
+    assumption.Name = 'The broker is patched by its operator';
+    const category = config.GetAssumptionCategories()[0]!;
+    const diagram = project.GetDFDiagrams()[0]!;
+    const scenario = project.CreateAttackScenario(diagram.ID, false);
+    scenario.Name = 'Replay of broker messages';
+    const method = config.DefaultRiskMethod!;
+    const metrics = method.GetMetricsFlat();
+    const metricIndex = metrics.findIndex(
+      (m) => (m.Scale?.ValuesRisk ?? []).length > 1 && !(m.SubMetrics ?? []).length,
+    );
+    const metric = metrics[metricIndex]!;
+    const value = metric.Scale!.ValuesRisk![1]!;
+    scenario.SetSelectedRiskMethods(scenario.RiskData!, [method]);
+    scenario.AddRemoveRiskAssessmentAssumption(assumption, scenario.RiskData!, method, metric);
+    const path = join(session.files, 'assumption.krvp');
+    writeFileSync(path, await WrapFileContent(project.ToJSON(), true, null));
+
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openInterface(context, started);
+    answerDialogs([path]);
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - assumption.krvp');
+    await treeRow(page, 'Assumptions & Constraints').click();
+    const list = page.locator('app-modeling app-assumptions');
+    await list.locator('.row', { hasText: assumption.Name }).click();
+    const editor = list.locator('app-assumption');
+    await editor.waitFor();
+    expect(await page.getByText('not available', { exact: false }).count()).toBe(0);
+
+    // Categories, Validated and the responsible person are written into the assumption.
+    await editor.locator('mat-select').first().click();
+    await page.locator('mat-option', { hasText: category.Name }).click();
+    await page.keyboard.press('Escape');
+    await editor.locator('.validated input[type="checkbox"]').check();
+    await expect.poll(() => list.locator('.row', { hasText: assumption.Name }).textContent()).toContain('true');
+    await editor.getByLabel('Responsible Person').fill('Ops team');
+
+    // A definition of the assumption sets the metric of the scenario that refers to it.
+    await editor.locator('.add-definition').click();
+    const choose = async (select: string, index: number) => {
+      await editor.locator(select).last().click();
+      await page.locator('mat-option').nth(index).click();
+    };
+    await choose('.method-select', config.GetRiskMethods().indexOf(method));
+    await choose('.metric-select', metricIndex);
+    await choose('.value-select', 1);
+
+    // The linked scenario's line opens the scenario.
+    await expect.poll(() => editor.textContent()).toContain('Linked Attack Scenarios (1):');
+    await expect.poll(() => editor.textContent()).toContain('Linked Countermeasures (0):');
+    await editor.locator('button.link', { hasText: 'Replay of broker messages' }).click();
+    const scenarioDialog = page.locator('mat-dialog-container', { has: page.locator('app-attack-scenario') });
+    await expect.poll(() => scenarioDialog.count()).toBe(1);
+    await scenarioDialog.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => scenarioDialog.count()).toBe(0);
+
+    await page.keyboard.press('Control+s');
+    const saved = () => ProjectFile.FromJSON(stored(path));
+    await expect.poll(() => saved().GetAssumption(assumption.ID)?.Responsible).toBe('Ops team');
+    const after = saved().GetAssumption(assumption.ID)!;
+    expect(after.Validated).toBe(true);
+    expect(after.AssumptionCategories.map((c) => c.ID)).toEqual([category.ID]);
+    expect(after.Automations).toEqual([{ methodID: method.ID, metricID: metric.ID, valueID: value.ID }]);
+    const entry = saved().GetAttackScenario(scenario.ID)!.RiskData!.MethodData[method.ID]!.MetricData[metric.ID]!;
+    expect(entry.ValueID).toBe(value.ID);
+    expect(entry.Notes.map((n) => n.Note).join(' ')).toContain(assumption.Name);
+    await context.close();
+  });
+
+  it('grows the description boxes of the scenario and process editors with their text from 2 to 9 rows, then scrolls', async () => {
+    const project = new ProjectFile({}, ConfigFile.FromJSON(CopyDefaultConfigData()));
+    project.InitializeNewProject();
+    const diagram = project.GetDFDiagrams()[0]!;
+    const scenario = project.CreateAttackScenario(diagram.ID, false);
+    scenario.Name = 'Replay of commands';
+    const process = project.CreateMitigationProcess();
+    process.Name = 'Hardening';
+    const path = join(session.files, 'descriptions.krvp');
+    writeFileSync(path, await WrapFileContent(project.ToJSON(), true, null));
+
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openInterface(context, started);
+    answerDialogs([path]);
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - descriptions.krvp');
+    await page.locator('app-modeling .modeling-tree [role="treeitem"]').first().waitFor();
+
+    for (const [kind, id, editor] of [
+      ['AS', scenario.ID, 'app-attack-scenario'],
+      ['MP', process.ID, 'app-mitigation-process'],
+    ] as const) {
+      await page.waitForTimeout(1100);
+      await page.evaluate(([k, i]) => (location.hash = `#/modeling?open=${k}&id=${i}`), [kind, id]);
+      const dialog = page.locator('mat-dialog-container', { has: page.locator(editor) });
+      const box = dialog.locator(`${editor} textarea.growing-text`).first();
+      await box.waitFor();
+      await box.fill('one line');
+      await expect.poll(() => rowsOf(box)).toEqual({ rows: 2, scrolls: false });
+      await box.fill(['1', '2', '3', '4', '5'].join('\n'));
+      await expect.poll(() => rowsOf(box)).toEqual({ rows: 5, scrolls: false });
+      await box.fill(Array.from({ length: 20 }, (_, i) => `line ${i + 1}`).join('\n'));
+      await expect.poll(() => rowsOf(box)).toEqual({ rows: 9, scrolls: true });
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      await expect.poll(() => dialog.count()).toBe(0);
+    }
+    await context.close();
+  });
+
+  it("closes the risk panel's adopt and assumption menus with Escape while their search has the focus", async () => {
+    const config = ConfigFile.FromJSON(CopyDefaultConfigData());
+    const project = new ProjectFile({}, config);
+    project.InitializeNewProject();
+    const diagram = project.GetDFDiagrams()[0]!;
+    const scenario = project.CreateAttackScenario(diagram.ID, false);
+    scenario.Name = 'Replay of commands';
+    project.CreateAttackScenario(diagram.ID, false).Name = 'Firmware read out';
+    scenario.SetSelectedRiskMethods(scenario.RiskData!, [config.DefaultRiskMethod!]);
+    if (project.GetAssumptions().length === 0) project.CreateAssumption();
+    const path = join(session.files, 'menus.krvp');
+    writeFileSync(path, await WrapFileContent(project.ToJSON(), true, null));
+
+    const started = await host();
+    const context = await session.browser.newContext();
+    const page = await openInterface(context, started);
+    answerDialogs([path]);
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => page.title()).toBe('Korvane Pro - menus.krvp');
+    await page.locator('app-modeling .modeling-tree [role="treeitem"]').first().waitFor();
+    await page.evaluate((id) => (location.hash = `#/modeling?open=AS&id=${id}`), scenario.ID);
+    const panel = page.locator('mat-dialog-container app-risk-evaluation').first();
+    await panel.waitFor();
+
+    const searchClosesWithEscape = async (search: string) => {
+      const box = page.locator(`.mat-mdc-menu-panel input.${search}`);
+      await box.click();
+      await box.pressSequentially('re');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.className ?? '')).toContain(search);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => box.count()).toBe(0);
+    };
+    await panel.locator('.more-button').click();
+    await page.locator('.mat-mdc-menu-panel .adopt-from').click();
+    await searchClosesWithEscape('scenario-search');
+    // The whole menu closes; the scenario editor stays open behind it.
+    await expect.poll(() => page.locator('.mat-mdc-menu-panel').count()).toBe(0);
+    expect(await panel.count()).toBe(1);
+
+    await panel.locator('.assumption-button').first().click();
+    await searchClosesWithEscape('assumption-search');
+    await expect.poll(() => page.locator('.mat-mdc-menu-panel').count()).toBe(0);
+    expect(await panel.count()).toBe(1);
+    await context.close();
+  });
+});
+
+/** A text box's height in rows of its line height, and whether its text overflows it. */
+function rowsOf(box: Locator) {
+  return box.evaluate((area: HTMLTextAreaElement) => {
+    const style = getComputedStyle(area);
+    const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+    return {
+      rows: Math.round((area.clientHeight - padding) / parseFloat(style.lineHeight)),
+      scrolls: area.scrollHeight > area.clientHeight + 1,
+    };
+  });
+}
+
+function stored(path: string): Record<string, unknown> {
+  return (JSON.parse(readFileSync(path, 'utf8')) as { content: Record<string, unknown> }).content;
+}

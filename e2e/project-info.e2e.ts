@@ -145,23 +145,26 @@ describe('project tasks, notes and changes', () => {
     const changes = page.getByRole('dialog', { name: 'Project Information: Changes' });
     const projectRows = changes.locator('.project-changes .change-row');
     await expect.poll(() => projectRows.count()).toBeGreaterThan(0);
-    await expect(projectRows.first().locator('.change-property').textContent()).resolves.toBe('Tasks');
-    await expect(projectRows.first().locator('.new-mark').count()).resolves.toBe(1);
+    await expect.poll(() => projectRows.first().locator('.change-property').textContent()).toBe('Tasks');
+    await expect.poll(() => projectRows.first().locator('.new-mark').count()).toBe(1);
     expect(await changes.locator('.project-changes .no-changes').count()).toBe(0);
     await page.screenshot({ path: artifactPath('project-info-changes.png') });
     await changes.locator('.project-changes .clear-log').click();
     await page.getByRole('dialog', { name: 'Clear Change Log' }).getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => projectRows.count()).toBe(0);
-    await expect(changes.locator('.project-changes .no-changes').textContent()).resolves.toContain(
-      'No current changes',
-    );
+    await expect
+      .poll(() => changes.locator('.project-changes .no-changes').textContent())
+      .toContain('No current changes');
     await changes.getByRole('button', { name: 'Close' }).last().click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
     // The cleared log made the project count as saved; an edit after it is saved as usual.
     await page.getByRole('button', { name: 'Tasks and Notes' }).click();
     await tasks.locator('.project-notes .new-box').fill('Supplier answered');
     await tasks.locator('.project-notes .new-box').press('Enter');
     await tasks.getByRole('button', { name: 'Close' }).last().click();
+    // Saving waits for the dialog to be gone, so the key reaches the window and not the closing dialog.
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     await page.keyboard.press('Control+s');
     await expect
       .poll(() => (projectData(path)['Notes'] as { Note: string }[] | undefined)?.map((n) => n.Note))
@@ -209,6 +212,7 @@ describe('progress tracker', () => {
     await expect.poll(() => tracker.locator('mat-expansion-panel.mat-expanded').count()).toBe(0);
     await page.screenshot({ path: artifactPath('project-info-progress-tracker.png') });
     await tracker.getByRole('button', { name: 'Close' }).last().click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
     await page.keyboard.press('Control+s');
     await expect.poll(() => projectData(path)['ProgressStep']).toBe(4);
@@ -240,22 +244,35 @@ describe('progress tracker', () => {
     await page.keyboard.press('Control+o');
     await page.getByRole('button', { name: /Progress: 38%$/ }).waitFor();
 
+    await expect.poll(() => page.title()).toBe('Korvane Pro - partial.krvp');
+    const unsaved = () =>
+      page
+        .locator('.status-bar .document-name')
+        .first()
+        .evaluate((name) => name.classList.contains('changed'));
+    await expect.poll(unsaved).toBe(false);
+
     await page.getByRole('button', { name: 'Project Information' }).click();
     const info = page.getByRole('dialog', { name: 'Project Information' });
     await info.getByRole('tab', { name: 'General' }).waitFor();
-    await expect(info.locator('.project-name').textContent()).resolves.toBe('partial.krvp');
-    await expect(info.locator('.place').textContent()).resolves.toContain('korvane-e2e-project-info-');
+    await expect.poll(() => info.locator('.project-name').textContent()).toBe('partial.krvp');
+    await expect.poll(() => info.locator('.place').textContent()).toContain('korvane-e2e-project-info-');
     await info.getByRole('tab', { name: 'Progress Tracker' }).click();
     // The tracker adds the project's missing activities unticked, so 3 of 8 become 3 of 33.
     await expect.poll(() => info.locator('.progress-figure').textContent()).toBe('Progress: 9%');
-    await expect(info.locator('.steps-count').first().textContent()).resolves.toBe('Steps: 3/11');
+    await expect.poll(() => info.locator('.steps-count').first().textContent()).toBe('Steps: 3/11');
     await info.getByRole('button', { name: 'Close' }).last().click();
     await info.waitFor({ state: 'detached' });
-    // The panel opens again on the tab chosen last.
+    // The file never held a step: showing the tracker is no edit of the project.
+    expect(projectData(path)['ProgressStep']).toBeUndefined();
+    expect(await unsaved()).toBe(false);
+    // The panel opens again on the tab chosen last; choosing a stage is an edit.
     await page.getByRole('button', { name: 'Project Information' }).click();
     await expect
       .poll(() => info.getByRole('tab', { name: 'Progress Tracker' }).getAttribute('aria-selected'))
       .toBe('true');
+    await info.locator('mat-expansion-panel').nth(1).locator('mat-expansion-panel-header').click();
+    await expect.poll(unsaved).toBe(true);
     await context.close();
   });
 });
@@ -299,6 +316,8 @@ describe('project information panel', () => {
     await info.locator('.participant-role').fill('Security Architect');
     await info.locator('.participant-email').fill('ada@example.org');
     await info.locator('.add-participant').click();
+    await expect.poll(() => info.locator('.participant-name-input').count()).toBe(1);
+    await expect.poll(() => info.locator('.participant-name-input').inputValue()).not.toBe('Ada Lovelace');
     await info.locator('.participant-name-input').fill('Bob');
     await expect
       .poll(() => info.locator('.participant-name').allTextContents())
@@ -323,6 +342,7 @@ describe('project information panel', () => {
       .toEqual(['Version 1.0 - In progress', 'Version 1.1 - In progress']);
     await page.screenshot({ path: artifactPath('project-info-panel.png') });
     await info.getByRole('button', { name: 'Close' }).last().click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
     await page.keyboard.press('Control+s');
     // The lists of a project are stored beside its own record.

@@ -40,6 +40,45 @@ describe('translation dictionaries', () => {
   });
 });
 
+describe('what the dictionaries promise', () => {
+  // A text that excuses a missing feature would reach the user as a dead end; none may come back.
+  const UNBUILT = [
+    /\bnot\s+(yet\s+)?available\b[^.]*\bversion\b/i,
+    /\bnot\s+available\s+yet\b/i,
+    /\bin\s+dieser\s+Version\b[^.]*\bnicht\s+verfügbar\b/i,
+    /\bnoch\s+nicht\s+verfügbar\b/i,
+  ];
+  const dictionaries = readdirSync(join(REPO, 'assets/i18n'))
+    .filter((name) => name.endsWith('.json'))
+    .map(
+      (name) => [name, flattenDictionary(JSON.parse(readFileSync(join(REPO, 'assets/i18n', name), 'utf8')))] as const,
+    );
+
+  it('are all walked, English and German among them', () => {
+    expect(dictionaries.map(([name]) => name)).toEqual(expect.arrayContaining(['en.json', 'de.json']));
+  });
+
+  it('hold no text that says a part of the product is not there yet, and no key of a "notBuilt" group', () => {
+    const found = dictionaries.flatMap(([name, entries]) =>
+      [...entries]
+        .filter(([key, text]) => key.split('.').includes('notBuilt') || UNBUILT.some((p) => p.test(String(text))))
+        .map(([key]) => `${name}: ${key}`),
+    );
+    expect(found).toEqual([]);
+  });
+
+  it.each([
+    ['The diagram editor is not available in this version yet.', true],
+    ['This page is not available yet in this version of Korvane.', true],
+    ['Not available yet', true],
+    ['Der Diagrammeditor ist in dieser Version noch nicht verfügbar.', true],
+    ['The system or one of its functions is not available when needed.', false],
+    ['Version 1.7.1 is available', false],
+  ])('tell such a text by its words: %s', (text, unbuilt) => {
+    expect(UNBUILT.some((p) => p.test(text))).toBe(unbuilt);
+  });
+});
+
 describe('key detection', () => {
   it.each([
     [`{{ 'pages.home.title' | translate }}`, ['pages.home.title']],

@@ -88,8 +88,6 @@ export class ConfigurationComponent extends PageBase implements OnInit, AfterVie
   sectionListOpen = true;
   /** Revision of the configuration's change log when the page started with a project open. */
   configChangedIndex = 0;
-  /** Whether the chosen section has a component in this build. */
-  sectionAvailable = true;
 
   private navNode: NavTreeNode | undefined;
   private selected: NavTreeNode | undefined;
@@ -232,7 +230,6 @@ export class ConfigurationComponent extends PageBase implements OnInit, AfterVie
     this.destroySection();
     const host = this.sectionHost;
     const section = node ? this.sections.find((s) => s.type === node.dataType) : undefined;
-    this.sectionAvailable = !node || !!section;
     if (!host || !section) return;
     const ref = host.createComponent(section.component);
     for (const [key, value] of Object.entries(section.inputs ?? {})) ref.setInput(key, value);

@@ -41,14 +41,23 @@ export class ReferenceActionUtil {
     const target = reference.Param;
     if (reference.Type === ReferenceAction.DeleteElementReferences) {
       const diagram = dataService.Project?.FindDiagramOfElement(target.ID);
-      return `${label}: ${diagram ? diagram.Name : ''}`;
+      return `${label}: ${diagram ? ReferenceActionUtil.ShownName(diagram.Name, translate) : ''}`;
     }
     const longName: unknown = Reflect.get(target, 'GetLongName');
     const number: unknown = Reflect.get(target, 'Number');
     if (typeof longName === 'function' && number !== null && number !== undefined && number !== '') {
       return `${label}: ${String(longName.call(target))}`;
     }
-    return `${label}: ${target.Name}`;
+    return `${label}: ${ReferenceActionUtil.ShownName(target.Name, translate)}`;
+  }
+
+  /**
+   * A name as the user reads it: the built-in objects of the configuration are named by
+   * translation keys, which are translated; any other name (no key) stays as it is.
+   */
+  static ShownName(name: string | null | undefined, translate: TranslationLookup): string {
+    if (!name) return name ?? '';
+    return /^[A-Za-z][\w-]*(\.[\w-]+)+$/.test(name) ? translate.instant(name) : name;
   }
 
   /**

@@ -14,12 +14,11 @@ import {
   reflectComponentType,
   untracked,
 } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
 
 /**
  * The views of the modeling page that other parts of the application supply: the contents of
- * preview tabs and the analysis tables of the bottom tab group. A kind without a registered
- * component shows a notice that it is not part of this version.
+ * preview tabs and the analysis tables of the bottom tab group. The application registers a
+ * component for every kind; a page built without one (a test of the page alone) leaves its place empty.
  */
 export type ModelingPluginKind =
   | 'model-info'
@@ -61,36 +60,18 @@ export function provideModelingPlugins(plugins: ModelingPlugins): Provider {
   return { provide: MODELING_PLUGIN_SETS, useValue: plugins, multi: true };
 }
 
-/** The notice of each kind while no component is registered for it. */
-export const PLUGIN_PLACEHOLDER_KEYS: Readonly<Record<ModelingPluginKind, string>> = {
-  'model-info': 'pages.modeling.notBuilt.modelInfo',
-  'asset-group': 'pages.modeling.notBuilt.assetGroup',
-  diagram: 'pages.modeling.notBuilt.diagram',
-  stack: 'pages.modeling.notBuilt.stack',
-  checklist: 'pages.modeling.notBuilt.checklist',
-  testing: 'pages.modeling.notBuilt.testing',
-  'threat-table': 'pages.modeling.notBuilt.threatTable',
-  'countermeasure-table': 'pages.modeling.notBuilt.countermeasureTable',
-  'test-case-table': 'pages.modeling.notBuilt.testCaseTable',
-  'stencil-palette': 'pages.modeling.notBuilt.stencilPalette',
-  properties: 'pages.modeling.notBuilt.properties',
-};
-
 /** Handlers of a plugged component's outputs, by output name. */
 export type PluginOutputs = Readonly<Record<string, (value: unknown) => void>>;
 
 /**
  * Hosts the registered component of one kind: hands it those of the given inputs that it declares
- * and follows those of its outputs that have a handler. Without a component it shows the notice.
+ * and follows those of its outputs that have a handler.
  */
 @Component({
   selector: 'app-modeling-plugin',
-  imports: [TranslatePipe],
   // The plugged component is inserted beside this element, so this element gives up its place to it.
   host: { '[class.hosting]': '!!component' },
-  template: `@if (!component) {
-    <p class="not-built" role="note">{{ placeholderKey | translate }}</p>
-  }`,
+  template: '',
   styles: `
     :host {
       display: block;
@@ -99,11 +80,6 @@ export type PluginOutputs = Readonly<Record<string, (value: unknown) => void>>;
     }
     :host(.hosting) {
       display: none;
-    }
-    .not-built {
-      margin: 16px;
-      opacity: 0.75;
-      font-style: italic;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -132,10 +108,6 @@ export class ModelingPluginComponent {
 
   get component(): Type<unknown> | undefined {
     return this.plugins[this.kind()];
-  }
-
-  get placeholderKey(): string {
-    return PLUGIN_PLACEHOLDER_KEYS[this.kind()];
   }
 
   /** The plugged component, once created (the page calls into the tables for its links). */

@@ -29,6 +29,7 @@ import type { DataObject } from '../model/data-object';
 import { Diagram } from '../model/diagram';
 import type { Subscription } from '../model/events';
 import { MyComponent, MyComponentStack } from '../model/my-component';
+import type { MitigationProcess } from '../model/mitigation-process';
 import { Testing } from '../model/test-case';
 import { ThreatSources } from '../model/threat-sources';
 import { PageBase } from '../shell/bases/page-base';
@@ -771,8 +772,9 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
         break;
       }
       case 'MP':
-        // The mitigation-process editor is not part of this version; say so rather than do nothing.
-        this.data.messages.Info('pages.modeling.notBuilt.mitigationProcess');
+        this.dialogs
+          .OpenMitigationProcessDialog(object as MitigationProcess, false)
+          .subscribe(() => this.cdr.markForCheck());
         break;
       case 'TC': {
         const testCase = object as {

@@ -70,6 +70,7 @@ import {
   type AssetOption,
   type AssumptionOption,
 } from './scenario-pickers';
+import { GrowingTextDirective } from '../../shell/widgets/directives/growing-text';
 
 /** Keys of a picker's search box that still go to its select. */
 const PICKER_LIST_KEYS: readonly string[] = ['Escape', 'Tab', 'ArrowUp', 'ArrowDown', 'Enter'];
@@ -86,6 +87,7 @@ const NUMBER_FIELD_PX = 75;
 @Component({
   selector: 'app-attack-scenario',
   imports: [
+    GrowingTextDirective,
     FormsModule,
     NgComponentOutlet,
     MatFormField,

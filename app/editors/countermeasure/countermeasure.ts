@@ -40,6 +40,7 @@ import { SCENARIO_EDITOR_SLOTS } from '../attack-scenario/editor-slots';
 import { LinkedRequirementsComponent } from '../linked-items/linked-requirements';
 import { LinkedTestCasesComponent } from '../linked-items/linked-test-cases';
 import { SearchableOptions } from '../searchable-options';
+import { GrowingTextDirective } from '../../shell/widgets/directives/growing-text';
 
 /** The delay before a new mitigation process's name is selected in its dialog. */
 export const NEW_PROCESS_F2_DELAY_MS = 500;
@@ -88,6 +89,7 @@ export interface ControlGroupOption {
 @Component({
   selector: 'app-countermeasure',
   imports: [
+    GrowingTextDirective,
     NgComponentOutlet,
     MatFormField,
     MatLabel,

@@ -35,6 +35,7 @@ import { ShareBtnComponent } from '../../shell/widgets/share-btn/share-btn';
 import { CountermeasureComponent } from '../countermeasure/countermeasure';
 import { SearchableOptions } from '../searchable-options';
 import { AdoptFromMeasures } from './adopt-tasks';
+import { GrowingTextDirective } from '../../shell/widgets/directives/growing-text';
 
 /**
  * The form of one mitigation process: its fields, state and progress, its countermeasures, tasks
@@ -43,6 +44,7 @@ import { AdoptFromMeasures } from './adopt-tasks';
 @Component({
   selector: 'app-mitigation-process',
   imports: [
+    GrowingTextDirective,
     NgComponentOutlet,
     MatFormField,
     MatLabel,

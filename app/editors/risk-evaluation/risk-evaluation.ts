@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Input, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, QueryList, ViewChildren, inject } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
 import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { MatCheckbox } from '@angular/material/checkbox';
@@ -310,6 +310,20 @@ export class RiskEvaluationComponent extends ComponentBase {
   SetAssumptionSelected(assumption: AssumptionLike, metric: RiskMetric, method: RiskMethod): void {
     const rd = this.riskData;
     if (rd && this.scenario) this.scenario.AddRemoveRiskAssessmentAssumption(assumption as never, rd, method, metric);
+  }
+
+  /** The buttons that open the panel's menus (the submenus open from inside them). */
+  @ViewChildren('menuRoot', { read: MatMenuTrigger }) private menuRoots: QueryList<MatMenuTrigger> | undefined;
+
+  /**
+   * Keys typed into a menu's search stay in the box. Escape closes the menu, with the list of
+   * matches that the box may have opened beside it, rather than only that list.
+   */
+  OnSearchBoxKey(event: KeyboardEvent): void {
+    event.stopPropagation();
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    for (const trigger of this.menuRoots ?? []) if (trigger.menuOpen) trigger.closeMenu();
   }
 
   OnSearchBoxClick(event: Event): void {

@@ -36,6 +36,7 @@ import { IsImage } from '../../shell/widgets/image-data';
 import { NotesComponent } from '../../shell/widgets/notes/notes';
 import { ShareBtnComponent } from '../../shell/widgets/share-btn/share-btn';
 import { CompressImageToDataUrl } from '../../shell/widgets/image-compressor';
+import { GrowingTextDirective } from '../../shell/widgets/directives/growing-text';
 
 /** Pictures of test cases are kept inside the project, so they are brought down to this. */
 const TEST_CASE_IMAGE_LIMITS = { maxBytes: 1024 * 1024, maxSide: 1920 } as const;
@@ -72,6 +73,7 @@ export interface CandidateGroup {
 @Component({
   selector: 'app-test-case',
   imports: [
+    GrowingTextDirective,
     NgComponentOutlet,
     MatFormField,
     MatLabel,

@@ -14,6 +14,7 @@ import { TestCaseStateUtil, type TestCase, type TestCaseState, type Testing } fr
 import { DocumentContext } from '../../shell/services/document-context';
 import { WidgetContext } from '../../shell/services/widget-context';
 import { TestCaseComponent } from './test-case';
+import { GrowingTextDirective } from '../../shell/widgets/directives/growing-text';
 
 /** The pause before a new test case's name is selected for overtyping. */
 export const NEW_TEST_CASE_F2_DELAY_MS = 250;
@@ -22,6 +23,7 @@ export const NEW_TEST_CASE_F2_DELAY_MS = 250;
 @Component({
   selector: 'app-testing',
   imports: [
+    GrowingTextDirective,
     CdkDropList,
     CdkDrag,
     CdkDragHandle,

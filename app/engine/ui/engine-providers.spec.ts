@@ -36,7 +36,7 @@ describe('the engines of the interface', () => {
     expect(engine.GenerateDiagramThreats(diagram)).toContain(manual);
   });
 
-  it('say that the attack-scenario editor is missing and remove the scenario made for it', () => {
+  it('built without the editors, count the editor as cancelled and remove the scenario made for it', () => {
     const { documents, info } = setup();
     const project = Documents.NewProject(Documents.DefaultConfig()) as ProjectFile;
     documents.Project = project;
@@ -52,7 +52,7 @@ describe('the engines of the interface', () => {
     TestBed.inject(THREAT_ENGINE)
       .AddMnemonicThreat(element, letter)
       ?.subscribe((r) => results.push(r));
-    expect(info).toEqual(['messages.info.attackScenarioEditorMissing']);
+    expect(info).toEqual([]);
     expect(results).toEqual([false]);
     expect(project.GetAttackScenarios()).toHaveLength(before);
   });

@@ -4,7 +4,6 @@ import { of } from 'rxjs';
 import type { AttackScenario } from '../../model/attack-scenario';
 import { DocumentContext } from '../../shell/services/document-context';
 import { LocalStorageService } from '../../shell/services/local-storage-service';
-import { MessagesService } from '../../shell/services/messages-service';
 import type { EngineProject } from '../engine-project';
 import type { GenerationLimits } from '../generation-budget';
 import { MitigationEngine } from '../mitigation-engine';
@@ -14,22 +13,13 @@ import { ThreatEngine, type DialogResultStream, type ThreatEngineContext } from 
 export type AttackScenarioDialogOpener = (scenario: AttackScenario, isNew: boolean) => DialogResultStream;
 
 /**
- * How the threat engine opens the attack-scenario editor. The editor comes with the editors of
- * threats; until it is registered here, the user is told so and the dialog counts as cancelled,
- * so a scenario made only for the editor is removed again.
+ * How the threat engine opens the attack-scenario editor; the editors register the real one. An
+ * engine built without them (a test of the engine alone) opens nothing, and the dialog counts as
+ * cancelled, so a scenario made only for the editor is removed again.
  */
 export const ATTACK_SCENARIO_DIALOG_OPENER = new InjectionToken<AttackScenarioDialogOpener>(
   'AttackScenarioDialogOpener',
-  {
-    providedIn: 'root',
-    factory: () => {
-      const messages = inject(MessagesService);
-      return () => {
-        messages.Info('messages.info.attackScenarioEditorMissing');
-        return of(false);
-      };
-    },
-  },
+  { providedIn: 'root', factory: () => () => of(false) },
 );
 
 /** The engines' view of the open documents: always the project open at the moment of the call. */

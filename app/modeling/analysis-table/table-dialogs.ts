@@ -7,7 +7,6 @@ import type { MitigationProcess } from '../../model/mitigation-process';
 import type { TestCase } from '../../model/test-case';
 import { EDITOR_DIALOG_BODIES } from '../../shell/dialogs/editor-dialog-bodies';
 import { DialogService } from '../../shell/services/dialog-service';
-import { MessagesService } from '../../shell/services/messages-service';
 
 /**
  * The editor dialogs the analysis tables open from a row. Each stream delivers the dialog's
@@ -26,30 +25,27 @@ export interface TableDialogs {
 }
 
 /**
- * The dialog service's editors where they are registered. Where one is not, a row opens nothing: the user is told so and the dialog counts as cancelled, so an
- * entry made only for the editor is removed again.
+ * The dialog service's editors where they are registered (the application registers all of them).
+ * A table built without one (a test of the table alone) opens nothing, and the dialog counts as
+ * cancelled, so an entry made only for the editor is removed again.
  */
 export const TABLE_DIALOGS = new InjectionToken<TableDialogs>('TableDialogs', {
   providedIn: 'root',
   factory: () => {
-    const messages = inject(MessagesService);
     const dialogs = inject(DialogService);
     const editors = inject(EDITOR_DIALOG_BODIES, { optional: true });
-    const missing = (isNew: boolean): Observable<unknown> => {
-      messages.Info(isNew ? 'messages.info.editorMissingNothingAdded' : 'messages.info.editorMissing');
-      return of(false);
-    };
+    const missing = (): Observable<unknown> => of(false);
     return {
       OpenAttackScenarioDialog: (scenario, isNew, list) =>
-        editors?.AttackScenario ? dialogs.OpenAttackScenarioDialog(scenario, isNew, list) : missing(isNew),
+        editors?.AttackScenario ? dialogs.OpenAttackScenarioDialog(scenario, isNew, list) : missing(),
       OpenCountermeasureDialog: (countermeasure, isNew, elements, list) =>
         editors?.Countermeasure
           ? dialogs.OpenCountermeasureDialog(countermeasure, isNew, elements ?? [], list)
-          : missing(isNew),
+          : missing(),
       OpenMitigationProcessDialog: (process, isNew) =>
-        editors?.MitigationProcess ? dialogs.OpenMitigationProcessDialog(process, isNew) : missing(isNew),
+        editors?.MitigationProcess ? dialogs.OpenMitigationProcessDialog(process, isNew) : missing(),
       OpenTestCaseDialog: (testCase, isNew, list) =>
-        editors?.TestCase ? dialogs.OpenTestCaseDialog(testCase, isNew, list) : missing(isNew),
+        editors?.TestCase ? dialogs.OpenTestCaseDialog(testCase, isNew, list) : missing(),
     };
   },
 });

@@ -10,6 +10,7 @@ import { MatTooltip } from '@angular/material/tooltip';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
+import { AssumptionComponent } from '../../configuration';
 import { DataService } from '../../documents/ui/data-service';
 import { Assumption } from '../../model/assumption';
 import { DialogService } from '../../shell/services/dialog-service';
@@ -25,6 +26,7 @@ export const ASSUMPTION_NAME_SELECT_DELAY_MS = 250;
 @Component({
   selector: 'app-assumptions',
   imports: [
+    AssumptionComponent,
     NgComponentOutlet,
     CdkDrag,
     CdkDropList,

@@ -8,7 +8,7 @@ import {
   type RestrictedElement,
 } from '../../engine/restriction-evaluator';
 import type { ReqFulfillStateAutomation, ReqFulfillStateConfig } from '../../model/checklist-type';
-import { RestrictionType, ThreatRuleType } from '../../model/model-enums';
+import { RestrictionFunction, RestrictionType, ThreatRuleType } from '../../model/model-enums';
 import { ReqFulfillRuleType } from '../../model/req-fulfill-rule-type';
 import type { Restriction } from '../../model/restriction';
 
@@ -64,10 +64,10 @@ function componentTypeOf(element: RestrictedElement): string | undefined {
   return stencilTypeOf(element);
 }
 
-/** The outcome of converting a rule: the bound restrictions and whether one looked at hardware that is absent. */
+/** The outcome of converting a rule: the bound restrictions and those that looked at hardware that is absent. */
 export interface ConvertedRule {
   restrictions: BoundRestriction[];
-  missingHardware: boolean;
+  absentHardware: Set<BoundRestriction>;
 }
 
 /**
@@ -78,7 +78,7 @@ export function ConvertRule(
   list: readonly Restriction[] | null | undefined,
   target: AutomationTarget | undefined,
 ): ConvertedRule {
-  const out: ConvertedRule = { restrictions: [], missingHardware: false };
+  const out: ConvertedRule = { restrictions: [], absentHardware: new Set() };
   for (const restriction of list ?? []) {
     const converted = convertOne(restriction, target, out);
     if (converted) out.restrictions.push(converted);
@@ -114,9 +114,10 @@ function convertOne(
         diagram && restriction.StencilTypeID && hasProperty
           ? diagram.GetElementsFlat().filter((e) => stencilTypeOf(e) === restriction.StencilTypeID)
           : [];
-      // "All of no elements" holds, which would call a device without the hardware fulfilled.
-      if (elements.length === 0) out.missingHardware = true;
-      return { ...base, Type: ThreatRuleType.Stencil, Element: null, Elements: elements };
+      const bound: BoundRestriction = { ...base, Type: ThreatRuleType.Stencil, Element: null, Elements: elements };
+      // "All of no elements" holds, which alone would call a device without the hardware fulfilled.
+      if (elements.length === 0) out.absentHardware.add(bound);
+      return bound;
     }
     default:
       if (restriction.RestType === RestrictionType.Container && !restriction.RuleType) {
@@ -127,10 +128,37 @@ function convertOne(
   }
 }
 
-/** Evaluates converted restrictions; none when there is nothing to evaluate. */
+/**
+ * Evaluates converted restrictions; none when there is nothing to evaluate, or when the outcome
+ * hangs on hardware the target does not have. Such a restriction is tried both ways: when the rule
+ * comes out the same (JTAG left enabled fails "JTAG disabled AND SWD disabled" whatever an absent
+ * SWD would say), that is the outcome.
+ */
 export function EvalRule(converted: ConvertedRule): boolean | undefined {
   if (converted.restrictions.length === 0) return undefined;
-  return new RestrictionEvaluator().EvalRestrictions(converted.restrictions);
+  const evaluator = new RestrictionEvaluator();
+  if (converted.absentHardware.size === 0) return evaluator.EvalRestrictions(converted.restrictions);
+  // The fold is AND / OR without negation of a node's value, so trying every absent node true, then
+  // every one false, covers all the ways they could come out.
+  const asIf = (holds: boolean): boolean =>
+    evaluator.EvalRestrictions(withAbsentAs(converted.restrictions, converted.absentHardware, holds));
+  const ifPresent = asIf(true);
+  return ifPresent === asIf(false) ? ifPresent : undefined;
+}
+
+/** The restrictions with each absent-hardware node made to hold (all of none) or fail (any of none). */
+function withAbsentAs(
+  list: readonly BoundRestriction[],
+  absent: ReadonlySet<BoundRestriction>,
+  holds: boolean,
+): BoundRestriction[] {
+  return list.map((node) => {
+    if (absent.has(node)) {
+      return { ...node, Elements: [], Function: holds ? RestrictionFunction.All : RestrictionFunction.Any };
+    }
+    const children = node.SubRestrictions;
+    return children ? { ...node, SubRestrictions: withAbsentAs(children, absent, holds) } : node;
+  });
 }
 
 /**

@@ -4,11 +4,13 @@ import { of } from 'rxjs';
 
 import { Iec62443ChecklistID, RequirementIDs as R } from '../../documents/default-config/checklists';
 import { SoftwareComponentIDs as SW } from '../../documents/default-config/component-types';
+import { StencilTypeIDs } from '../../documents/default-config/stencil-types';
 import { Documents } from '../../documents/document-factory';
 import type { ProjectFile } from '../../documents/project-file';
 import type { Checklist } from '../../model/checklist';
 import type { ChecklistType } from '../../model/checklist-type';
 import type { Device } from '../../model/context-element';
+import { DfdElement, type DfdContainer } from '../../model/dfd-element';
 import { TargetType } from '../../model/model-enums';
 import { DialogService } from '../../shell/services/dialog-service';
 import { DocumentContext } from '../../shell/services/document-context';
@@ -71,6 +73,19 @@ function withWebInterface(w: World, authenticated: boolean) {
   stack.AddChild(component);
   component.SetProperty('RequiresAuthentication', authenticated);
   return component;
+}
+
+/** A hardware element of the given stencil type on the device's hardware diagram. */
+function withHardware(w: World, stencilTypeID: string): DfdElement {
+  const diagram = w.device.HardwareDiagram!;
+  const element = DfdElement.Instantiate(
+    w.project.Config.GetStencilType(stencilTypeID) as never,
+    w.project,
+    w.project.Config,
+  );
+  w.project.AddDFDElement(element as DfdElement);
+  (diagram.Elements as DfdContainer).AddChild(element as DfdElement);
+  return element as DfdElement;
 }
 
 describe('ChecklistComponent', () => {
@@ -183,6 +198,24 @@ describe('ChecklistComponent', () => {
       p.CheckUpdate(r);
       expect(r.updateAvailable).toBe(false);
       expect(r.value?.Values.every((v) => v === NOT_CHECKED)).toBe(true);
+    });
+
+    it.each([
+      ['JTAG left enabled and no SWD: Not fulfilled', [false], NOT_FULFILLED],
+      ['JTAG and SWD both disabled: Fulfilled', [true, true], FULFILLED],
+      ['JTAG disabled and SWD left enabled: Not fulfilled', [true, false], NOT_FULFILLED],
+      ['JTAG disabled and no SWD: no proposal, the outcome hangs on the SWD', [true], undefined],
+    ])('"JTAG disabled AND SWD disabled" on a device with %s', async (_, disabled, state) => {
+      const w = world();
+      const ports = [StencilTypeIDs.Jtag, StencilTypeIDs.Swd];
+      disabled.forEach((off, i) => withHardware(w, ports[i]!).SetProperty('DisabledInProduction', off));
+      const { panel: p } = await panel(w);
+      const r = row(p, R.EDR2_13);
+      const s = p.evalRequirement(r.requirement);
+      if (state === undefined) return expect(s).toBeUndefined();
+      r.requirement.RequiredPerLevel.forEach((required, i) =>
+        expect(s?.values[i]).toBe(required ? state : NOT_RELEVANT),
+      );
     });
 
     it.each([

@@ -47,6 +47,7 @@ import {
   type ChecklistSuggestion,
 } from './checklist-automation';
 import { ChecklistPieConfig, UpdateChecklistPie } from './checklist-pie';
+import { GrowingTextDirective } from '../../shell/widgets/directives/growing-text';
 
 /** One requirement of the checklist's catalogue as the table shows it; never stored. */
 export interface ChecklistRequirementRow {
@@ -80,6 +81,7 @@ const CHECKLIST_AUTHOR = 'System.Checklist';
 @Component({
   selector: 'app-checklist',
   imports: [
+    GrowingTextDirective,
     MatBadge,
     MatButton,
     MatIconButton,
@@ -544,18 +546,16 @@ export class ChecklistComponent extends ComponentBase {
       this.target,
     );
     if (converted.restrictions.length === 0) return undefined;
-    // A rule about hardware the device does not have says nothing about the device.
-    if (converted.missingHardware) return undefined;
     const result = EvalRule(converted);
+    // A rule whose outcome hangs on hardware the device does not have says nothing about the device.
+    if (result === undefined) return undefined;
     const values = required.map(() => roles.Initial);
-    if (result !== undefined) {
-      const state = result ? roles.Role('Fulfilled') : roles.Role('NotFulfilled');
-      const notRelevant = roles.Role('NotRelevant');
-      required.forEach((isRequired, i) => {
-        if (isRequired) values[i] = state;
-        else if (notRelevant !== null) values[i] = notRelevant;
-      });
-    }
+    const state = result ? roles.Role('Fulfilled') : roles.Role('NotFulfilled');
+    const notRelevant = roles.Role('NotRelevant');
+    required.forEach((isRequired, i) => {
+      if (isRequired) values[i] = state;
+      else if (notRelevant !== null) values[i] = notRelevant;
+    });
     return { note: t('pages.modeling.checklist.automation.rule'), values };
   }
 

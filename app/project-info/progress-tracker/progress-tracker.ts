@@ -73,8 +73,8 @@ export class ProgressTrackerComponent {
   expandedActivity: AnalysisActivity | null = null;
 
   constructor() {
-    const project = this.Project;
-    if (project && project.ProgressStep === undefined) project.ProgressStep = 0;
+    // A project without a step reads as step 0; only the user's choice of step is an edit, so
+    // showing the tracker leaves a freshly saved project unchanged.
     this.fill();
     this.data.ProjectChanged.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => {
       this.fill();

@@ -87,6 +87,9 @@ export class OwaspRRDialogData {
 }
 
 export class HyperlinkDialogData {
+  /** The address typed into the dialog is one a link may not hold; a new link cannot be added then. */
+  UrlRefused = false;
+
   constructor(public Link: HyperlinkRecord) {}
 }
 

@@ -190,6 +190,32 @@ describe('delete-object dialog', () => {
   });
 });
 
+describe('delete-object dialog with names that are keys', () => {
+  it.each([
+    ['en' as const, 'Delete Sector', 'Requirements'],
+    ['de' as const, 'Löschen: Branche', 'Anforderungen'],
+  ])('translates a built-in name in the title and the lines (%s)', async (language, heading, shown) => {
+    const { dialogs, documents } = setup(undefined, language);
+    const [field, goal] = ['pages.modeling.charscope.Sector', 'pages.modeling.charscope.Requirements'].map((n) =>
+      documents.config.CreateItem(n),
+    );
+    if (!field || !goal) throw new Error('fixture');
+    field.references = [{ Type: ReferenceAction.RemoveProtectionGoalFromThreatRule, Param: goal }];
+    void dialogs.OpenDeleteObjectDialog(field);
+    await settle();
+    expect(title()).toBe(heading);
+    expect(text()).toContain(`: ${shown}`);
+    expect(text()).not.toContain('pages.');
+  });
+
+  it('keeps a name that only looks like a version as it is', async () => {
+    const { dialogs, documents } = setup();
+    void dialogs.OpenDeleteObjectDialog(documents.config.CreateItem('v1.2')!);
+    await settle();
+    expect(title()).toBe('Delete v1.2');
+  });
+});
+
 describe('cookie consent', () => {
   it.each([
     ['consent', 'button.result-true', 'true'],

@@ -3,7 +3,7 @@ import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
 import { TranslateService } from '@ngx-translate/core';
 import { map, type Observable } from 'rxjs';
 
-import type { DataObject } from '../../model';
+import { ReferenceActionUtil, type DataObject } from '../../model';
 import { AttackScenario, type RiskDataRecord } from '../../model/attack-scenario';
 import { Countermeasure } from '../../model/countermeasure';
 import { MyData } from '../../model/asset';
@@ -253,7 +253,7 @@ export class DialogService {
   OpenDeleteObjectDialog(object: DataObject): Observable<TwoOptionsResult> {
     const lines = this.consequences.Lines(object, this.documents?.Project, this.documents?.Config);
     const data = this.yesNo('dialog.delete.deleteItem', this.DeleteObjectText(lines), false);
-    data.title = `${data.title} ${object.Name}`;
+    data.title = `${data.title} ${ReferenceActionUtil.ShownName(object.Name, { instant: (key) => this.t(key) })}`;
     return this.OpenTwoOptionsDialog(data);
   }
 
@@ -559,6 +559,7 @@ export class DialogService {
       this.currentOpenHyperlinkCallback = undefined;
       pending?.(false);
       this.currentOpenHyperlink.Link = link;
+      this.currentOpenHyperlink.UrlRefused = false;
       this.currentOpenHyperlinkCallback = callback;
       this.currentOpenHyperlinkData.title = title;
       this.currentOpenHyperlinkRef?.componentInstance?.Refresh();
@@ -572,6 +573,7 @@ export class DialogService {
       componentInputData: [{ Key: HyperlinkDialogData, Value: holder }],
       ...this.addOrClose(isNew),
     };
+    if (isNew) data.resultTrueEnabled = () => !holder.UrlRefused;
     this.currentOpenHyperlink = holder;
     this.currentOpenHyperlinkCallback = callback;
     this.currentOpenHyperlinkData = data;

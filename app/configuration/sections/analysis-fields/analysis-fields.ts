@@ -1,4 +1,3 @@
-import { CdkTextareaAutosize } from '@angular/cdk/text-field';
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
 import {
@@ -22,6 +21,7 @@ import { LocalizationService } from '../../../shell/services/localization-servic
 import type { NavTreeNode } from '../../../shell/widgets/nav-tree/nav-tree-node';
 import { NotesComponent } from '../../../shell/widgets/notes/notes';
 import { ConfigSectionBase } from '../../section-base';
+import { GrowingTextDirective } from '../../../shell/widgets/directives/growing-text';
 
 const SCHEMA = 'custom.config.analysisfields.';
 
@@ -29,7 +29,7 @@ const SCHEMA = 'custom.config.analysisfields.';
 @Component({
   selector: 'app-analysis-fields',
   imports: [
-    CdkTextareaAutosize,
+    GrowingTextDirective,
     MatExpansionPanel,
     MatExpansionPanelDescription,
     MatExpansionPanelHeader,
@@ -72,8 +72,7 @@ const SCHEMA = 'custom.config.analysisfields.';
         <textarea
           matInput
           class="description-input"
-          cdkTextareaAutosize
-          cdkAutosizeMinRows="2"
+          appGrowingText
           [value]="field.Description | translate"
           [readonly]="IsKey(field.Description)"
           [attr.spellcheck]="HasSpellCheck"

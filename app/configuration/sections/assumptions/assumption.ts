@@ -1,5 +1,4 @@
 import { NgComponentOutlet } from '@angular/common';
-import { CdkTextareaAutosize } from '@angular/cdk/text-field';
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, ViewChild, inject } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatCheckbox } from '@angular/material/checkbox';
@@ -18,12 +17,13 @@ import type { DataObject } from '../../../model/data-object';
 import { ComponentBase } from '../../../shell/bases/component-base';
 import { DialogService } from '../../../shell/services/dialog-service';
 import { RISK_DEFINITION_EDITOR } from '../../editor-slots';
+import { GrowingTextDirective } from '../../../shell/widgets/directives/growing-text';
 
 /** The editor of one assumption, configured or of a project. */
 @Component({
   selector: 'app-assumption',
   imports: [
-    CdkTextareaAutosize,
+    GrowingTextDirective,
     MatButton,
     MatCheckbox,
     MatFormField,
@@ -41,8 +41,7 @@ import { RISK_DEFINITION_EDITOR } from '../../editor-slots';
         <mat-label>{{ 'properties.Description' | translate }}</mat-label>
         <textarea
           matInput
-          cdkTextareaAutosize
-          cdkAutosizeMinRows="2"
+          appGrowingText
           [value]="a.Description"
           [attr.spellcheck]="data.HasSpellCheck"
           (input)="OnPropertyChanged(a, 'Description', $any($event.target).value)"

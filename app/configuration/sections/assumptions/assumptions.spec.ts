@@ -76,6 +76,6 @@ describe('ConfigAssumptionsComponent', () => {
     nodeNamed(h.tree, 'Predefined Assumptions & Constraints')!.onAdd?.();
     const element = h.render();
     expect(element.querySelector('app-assumption')).not.toBeNull();
-    expect(element.textContent).not.toContain('Linked attack scenarios');
+    expect(element.textContent).not.toContain('Linked Attack Scenarios');
   });
 });

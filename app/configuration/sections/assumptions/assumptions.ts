@@ -1,4 +1,3 @@
-import { CdkTextareaAutosize } from '@angular/cdk/text-field';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
@@ -10,11 +9,12 @@ import { ObjectKind, ObjectKindUtil } from '../../../model/object-kind';
 import type { NavTreeNode } from '../../../shell/widgets/nav-tree/nav-tree-node';
 import { ConfigSectionBase } from '../../section-base';
 import { AssumptionComponent } from './assumption';
+import { GrowingTextDirective } from '../../../shell/widgets/directives/growing-text';
 
 /** Assumption categories and the predefined assumptions every new project receives. */
 @Component({
   selector: 'app-assumptions',
-  imports: [AssumptionComponent, CdkTextareaAutosize, MatFormField, MatInput, MatLabel, TranslatePipe],
+  imports: [AssumptionComponent, GrowingTextDirective, MatFormField, MatInput, MatLabel, TranslatePipe],
   template: `
     @if (selectedNode && (selectedAssumptionCategory || selectedAssumption)) {
       <h3 class="editor-heading">{{ selectedNode.name() }}</h3>
@@ -24,8 +24,7 @@ import { AssumptionComponent } from './assumption';
         <mat-label>{{ 'properties.Description' | translate }}</mat-label>
         <textarea
           matInput
-          cdkTextareaAutosize
-          cdkAutosizeMinRows="2"
+          appGrowingText
           [value]="category.Description"
           [attr.spellcheck]="HasSpellCheck"
           (input)="OnPropertyChanged(category, 'Description', $any($event.target).value)"

@@ -1,6 +1,5 @@
 import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
 
 import type { ConfigFile } from '../../../documents/config-file';
 import { Control, ControlGroup } from '../../../model/control';
@@ -12,7 +11,7 @@ import { DescriptionEditorComponent } from '../../widgets/description-editor';
 /** The control library: controls in nested groups under the configuration's root group. */
 @Component({
   selector: 'app-controls',
-  imports: [DescriptionEditorComponent, NgComponentOutlet, TranslatePipe],
+  imports: [DescriptionEditorComponent, NgComponentOutlet],
   template: `
     @if (selectedControlGroup; as group) {
       <app-description-editor [object]="group" [heading]="selectedNode?.name() ?? ''" />
@@ -22,7 +21,6 @@ import { DescriptionEditorComponent } from '../../widgets/description-editor';
         <ng-container *ngComponentOutlet="controlEditor; inputs: { control: control, node: selectedNode }" />
       } @else {
         <h3 class="editor-heading">{{ control.Name }}</h3>
-        <p class="editor-missing">{{ 'pages.notAvailable.title' | translate }}</p>
       }
     }
   `,

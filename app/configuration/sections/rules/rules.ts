@@ -31,7 +31,6 @@ import { DescriptionEditorComponent } from '../../widgets/description-editor';
         <ng-container *ngComponentOutlet="threatRuleEditor; inputs: { node: selectedNode, threatRule: rule }" />
       } @else {
         <h3 class="editor-heading">{{ rule.Name }}</h3>
-        <p class="editor-missing">{{ 'pages.notAvailable.title' | translate }}</p>
       }
     }
   `,

@@ -1,6 +1,5 @@
 import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
 
 import type { ConfigFile } from '../../../documents/config-file';
 import { AttackVector, AttackVectorGroup } from '../../../model/attack-vector';
@@ -12,7 +11,7 @@ import { DescriptionEditorComponent } from '../../widgets/description-editor';
 /** The threat library: attack vectors in nested groups under the configuration's root group. */
 @Component({
   selector: 'app-threat-library',
-  imports: [DescriptionEditorComponent, NgComponentOutlet, TranslatePipe],
+  imports: [DescriptionEditorComponent, NgComponentOutlet],
   template: `
     @if (selectedAttackVectorGroup; as group) {
       <app-description-editor [object]="group" [heading]="selectedNode?.name() ?? ''" />
@@ -22,7 +21,6 @@ import { DescriptionEditorComponent } from '../../widgets/description-editor';
         <ng-container *ngComponentOutlet="attackVectorEditor; inputs: { attackVector: vector }" />
       } @else {
         <h3 class="editor-heading">{{ vector.Name }}</h3>
-        <p class="editor-missing">{{ 'pages.notAvailable.title' | translate }}</p>
       }
     }
   `,

@@ -30,6 +30,7 @@ import { CvssEntryComponent } from '../../cvss-entry/cvss-entry';
 import { ControlsAreaComponent } from '../controls-area/controls-area';
 import { RegisterNameShortcut } from '../name-shortcut';
 import { THREAT_LIBRARY_EDITORS } from '../threat-library-dialogs';
+import { GrowingTextDirective } from '../../../shell/widgets/directives/growing-text';
 
 /** A group of the group select with the groups one level further down. */
 export interface VectorGroupOption {
@@ -45,6 +46,7 @@ export interface VectorGroupOption {
 @Component({
   selector: 'app-attack-vector',
   imports: [
+    GrowingTextDirective,
     NgComponentOutlet,
     MatCard,
     MatCardHeader,

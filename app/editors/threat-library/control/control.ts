@@ -24,6 +24,7 @@ import { HyperlinkMenuComponent } from '../../../shell/widgets/hyperlink/hyperli
 import { Emb3dEntryComponent } from '../../catalogues/emb3d-entry';
 import { RegisterNameShortcut } from '../name-shortcut';
 import { THREAT_LIBRARY_EDITORS } from '../threat-library-dialogs';
+import { GrowingTextDirective } from '../../../shell/widgets/directives/growing-text';
 
 /** An option group of the mitigated-vector select. */
 export interface VectorOptionGroup {
@@ -45,6 +46,7 @@ export interface RuleOptionGroup {
 @Component({
   selector: 'app-control',
   imports: [
+    GrowingTextDirective,
     NgComponentOutlet,
     CdkDropList,
     CdkDrag,

@@ -31,6 +31,7 @@ import { InsertChainNode, RemoveChainNode } from '../dfd-chain';
 import { RestrictionsComponent } from '../restrictions/restrictions';
 import { RegisterNameShortcut } from '../name-shortcut';
 import { THREAT_LIBRARY_EDITORS, ThreatLibraryDialogs } from '../threat-library-dialogs';
+import { GrowingTextDirective } from '../../../shell/widgets/directives/growing-text';
 
 /** An option group of a select: a name and its entries. */
 export interface OptionGroup<T> {
@@ -58,6 +59,7 @@ export const REMOVE_NODE_CLOSE_MS = 10;
 @Component({
   selector: 'app-threat-rule',
   imports: [
+    GrowingTextDirective,
     NgComponentOutlet,
     MatCheckbox,
     MatExpansionModule,

@@ -81,6 +81,27 @@ describe('hyperlink menu and editor', () => {
     expect(host.querySelector('.mat-badge-content')?.textContent?.trim()).toBe('1');
   });
 
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', ' JavaScript:void(0)'])(
+    'refuses the address %s: Add stays disabled and the field says why',
+    async (address) => {
+      const { item, overlay, openMenu } = await setup();
+      await openMenu();
+      overlay.querySelector<HTMLButtonElement>('.new-link')?.click();
+      await settle();
+      const [dialog] = openDialogs();
+      type(field(dialog as Element, 'url'), address);
+      await settle();
+      expect(dialog?.querySelector('.url-refused')?.textContent).toContain('Only web addresses');
+      expect(dialog?.querySelector<HTMLButtonElement>('.result-true')?.disabled).toBe(true);
+      type(field(dialog as Element, 'url'), 'mailto:security@example.org');
+      await settle();
+      expect(dialog?.querySelector('.url-refused')).toBeNull();
+      dialog?.querySelector<HTMLButtonElement>('.result-true')?.click();
+      await settle();
+      expect(item.Hyperlinks?.map((l) => l.Url)).toEqual(['mailto:security@example.org']);
+    },
+  );
+
   it('cancelling the dialog of a new link leaves the list unchanged', async () => {
     const { item, overlay, openMenu } = await setup();
     await openMenu();

@@ -48,6 +48,10 @@ function log(config: FixtureConfig): { type: ChangeType; property: string }[] {
   return (config.ChangeDetection?.Entries ?? []).map((e) => ({ type: e.Type, property: e.Property }));
 }
 
+function note(date: string, author: string) {
+  return { Date: date, Author: author, Note: 'checked', ShowTimestamp: true, HasCheckbox: false, IsChecked: false };
+}
+
 function typeInto(host: HTMLElement, text: string): HTMLInputElement {
   const box = host.querySelector<HTMLInputElement>('.new-box') as HTMLInputElement;
   box.value = text;
@@ -185,6 +189,30 @@ describe('NotesComponent', () => {
       void item;
       expect(host.querySelector('.entry .number')?.textContent?.trim()).toBe('1.');
       expect(host.querySelector('.entry .stamp')).toBeNull();
+    });
+  });
+
+  describe('stamps', () => {
+    it.each([
+      ['a text of a text list', { stringsKey: 'Steps' }, ['open'], null],
+      ['a note without author or date', { notesKey: 'Notes' }, [note('', '')], null],
+      ['a note with only an author', { notesKey: 'Notes' }, [note('', 'Ann')], 'Ann: '],
+    ])('shows %s with no dangling separator', async (_, inputs, stored, stamp) => {
+      const key = 'stringsKey' in inputs ? inputs.stringsKey : inputs.notesKey;
+      const { host } = await setup({ property: key, showTimestamp: true, ...inputs }, (i) => {
+        i.Data[key] = stored;
+        return i.Data;
+      });
+      expect(host.querySelectorAll('.entry').length).toBe(1);
+      expect(host.querySelector('.entry .stamp')?.textContent ?? null).toBe(stamp);
+    });
+
+    it('puts date and author before a dated note', async () => {
+      const { host } = await setup({ property: 'Notes', notesKey: 'Notes', showTimestamp: true }, (i) => {
+        i.Data['Notes'] = [note(String(Date.UTC(2024, 0, 15, 12)), 'Ann')];
+        return i.Data;
+      });
+      expect(host.querySelector('.entry .stamp')?.textContent).toMatch(/2024.* - Ann: $/);
     });
   });
 

@@ -165,6 +165,11 @@ export class NotesComponent extends ComponentBase implements OnDestroy {
     return localDateTime(date, this.localization.Locale);
   }
 
+  /** Date and author as the entry's stamp; none for an entry that has neither (a text of a text list). */
+  Stamp(note: NoteEntry): string {
+    return [this.DateText(note), note.Author].filter((part) => !!part).join(' - ');
+  }
+
   CanEdit(note: NoteEntry): boolean {
     if (IsImage(note.Note)) return false;
     return !(this.localizationSchema && this.localization.IsKnownKey(note.Note));
