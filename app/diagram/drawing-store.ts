@@ -176,6 +176,7 @@ export class DrawingStore {
       return;
     }
     if (read.dropped.length > 0) console.warn('Drawing: left out objects the editor does not draw', read.dropped);
+    if (read.notice) this.c.dataService.messages.Warning?.(read.notice, this.c.Diagram.Name);
     const fail = (error?: unknown): void => {
       if (error !== undefined) console.error(error);
       canvas.clear();

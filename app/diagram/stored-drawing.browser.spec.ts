@@ -615,6 +615,8 @@ describe('reading a stored drawing safely', () => {
     expect(canvas.LoadFailed).toBe(false);
     const [rect] = canvas.getCanvasObjectsWOGL();
     expect([rect?.width, rect?.height, rect?.strokeDashArray ?? null]).toEqual([100_000, 100_000, null]);
+    // The user is told the drawing was cut, with the diagram's name.
+    expect(world.services.warnings).toEqual([{ text: CLAMPED_DRAWING_KEY, parameter: world.diagram.Name }]);
   });
 
   it('never fetches from an address named in a crafted drawing', async () => {

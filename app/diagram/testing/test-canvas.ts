@@ -50,7 +50,11 @@ export class ScriptedStream implements CanvasStream<unknown> {
 export class TestServices implements CanvasDataService, CanvasDialogService, CanvasTheme {
   readonly locStorage = new MemorySettings();
   readonly errors: { text: string; parameter?: unknown }[] = [];
-  readonly messages = { Error: (text: string, parameter?: unknown) => this.errors.push({ text, parameter }) };
+  readonly warnings: { text: string; parameter?: unknown }[] = [];
+  readonly messages = {
+    Error: (text: string, parameter?: unknown) => this.errors.push({ text, parameter }),
+    Warning: (text: string, parameter?: unknown) => this.warnings.push({ text, parameter }),
+  };
   readonly writers: (() => void)[] = [];
   IsDesktopHost = false;
   IsDarkMode = false;
