@@ -103,6 +103,20 @@ describe('questionnaire answers of the built-in library', () => {
       'RollbackProtection',
       'Bootloader starts an older, vulnerable firmware',
     ],
+    [
+      'the exploit mitigations of an operating system',
+      SW.OperatingSystem,
+      'SeparatesProcesses',
+      'ExploitMitigations',
+      'Memory corruption is easy to exploit',
+    ],
+    [
+      'the kernel fixes of an operating system',
+      SW.OperatingSystem,
+      'SeparatesProcesses',
+      'KernelPatched',
+      'Known kernel flaw gives root rights',
+    ],
   ] as const)(
     'asks the question that depends on an unanswered premise of %s and reports its threat',
     (_case, typeID, premise, property, rule) => {
@@ -116,6 +130,13 @@ describe('questionnaire answers of the built-in library', () => {
       expect(threats(world(typeID, { [premise]: 'Yes' }).engine)).toContain(rule);
     },
   );
+
+  it('reports tasks that share memory and rights once, not again as subverted protection or kernel escalation', () => {
+    const shared = threats(world(SW.OperatingSystem, { SeparatesProcesses: 'No' }).engine);
+    expect(shared).toContain('Compromised task controls the whole system');
+    expect(shared).not.toContain('Memory corruption is easy to exploit');
+    expect(shared).not.toContain('Known kernel flaw gives root rights');
+  });
 });
 
 /** The question's restriction bound to the component, as the questionnaire evaluates it. */

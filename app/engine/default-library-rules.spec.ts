@@ -450,3 +450,48 @@ describe('attack vectors of the rule', () => {
     expect(floods[0]?.RiskData.ScoreCVSS?.['AV']).toBe(reach);
   });
 });
+
+describe('memory protection of a processor', () => {
+  /** The memory-protection scenarios of one chip, each with the EMB3D threat it cites. */
+  function memoryThreats(type: 'Microcontroller' | 'ApplicationProcessor', HardwareIsolation: boolean) {
+    const project = BuildReferenceProject({
+      name: 'Rule case',
+      deviceClass: 'Device',
+      hardware: [{ id: 'c', type, name: 'Chip', props: { HardwareIsolation } }],
+      dataflow: [],
+      flows: [],
+      software: [],
+      processes: [],
+      emb3d: { properties: {}, implied: [], closed: {} },
+      mustNotAppear: [],
+    });
+    return new EngineWorld(project).threats
+      .GenerateAllThreats()
+      .filter((s) => /memory protection/i.test(s.ThreatRule?.Name ?? ''))
+      .map((s) => `${s.ThreatRule?.Name ?? ''}: TID-${String(s.AttackVector?.DataGet<number>('EMB3DID'))}`);
+  }
+
+  it.each([
+    [
+      'a microcontroller without a protection unit, whose tasks all reach every function',
+      'Microcontroller',
+      false,
+      ['No memory protection between the tasks of the microcontroller: TID-204'],
+    ],
+    [
+      'a microcontroller whose protection unit separates its tasks',
+      'Microcontroller',
+      true,
+      ['Memory protection of the processor misconfigured or bypassed: TID-206'],
+    ],
+    [
+      'an application processor with an MMU in use',
+      'ApplicationProcessor',
+      true,
+      ['Memory protection of the processor misconfigured or bypassed: TID-206'],
+    ],
+    ['an application processor that separates nothing', 'ApplicationProcessor', false, []],
+  ] as const)('reports for %s only the weakness it has', (_case, type, isolation, expected) => {
+    expect(memoryThreats(type, isolation)).toEqual(expected);
+  });
+});

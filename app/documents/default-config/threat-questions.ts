@@ -1728,6 +1728,10 @@ const propertyID = (spec: QuestionSpec) => (typeof spec.property === 'string' ? 
  * premise hides nothing: like every open question it errs on the side of listing too much.
  */
 const PREMISES: readonly (readonly [componentTypeID: string, property: string, premise: string])[] = [
+  // Where tasks share memory and rights there is no protection to subvert and no boundary to
+  // escalate across: a foothold in any task already holds the whole system, and that is reported.
+  [SW.OperatingSystem, 'ExploitMitigations', 'SeparatesProcesses'],
+  [SW.OperatingSystem, 'KernelPatched', 'SeparatesProcesses'],
   [SW.BootRom, 'GlitchResistantBoot', 'SecureBootEnabled'],
   [SW.Bootloader, 'RollbackProtection', 'VerifiesSignature'],
   [SW.Bootloader, 'CoversWholeImage', 'VerifiesSignature'],

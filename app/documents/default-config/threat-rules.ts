@@ -293,8 +293,17 @@ const processorsMemories: JsonRecord[] = [
     'No memory protection between the tasks of the microcontroller',
     'Without an active memory protection unit every task can overwrite the code and data of all others.',
     T.Microcontroller,
-    V.MemoryProtectionSubversion,
+    // Nothing to subvert: without a protection unit every task already reaches all privileged functions.
+    V.PrivilegedOsFunctions,
     all(not('HardwareIsolation', true)),
+  ),
+  stencil(
+    '5b8e2f61-0c4d-4a7e-9f3b-2d61c8a4e0b7',
+    'Memory protection of the processor misconfigured or bypassed',
+    'The processor separates its software parts with an MMU, MPU or secure world; a wrong region setup, a flaw in the code that programs it or a fault attack on it lets one part reach the memory of another.',
+    T.Processor,
+    V.MemoryProtectionSubversion,
+    all(is('HardwareIsolation', true)),
   ),
   stencil(
     '3daa67cf-69b5-4495-9dea-2ad9241154c6',
