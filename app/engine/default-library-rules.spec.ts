@@ -495,3 +495,37 @@ describe('memory protection of a processor', () => {
     expect(memoryThreats(type, isolation)).toEqual(expected);
   });
 });
+
+describe('coverage of jamming and of shared back ends', () => {
+  const phone: FixtureElement = { id: 'phone', type: 'MobileApp', name: 'Phone App' };
+
+  it.each([
+    ['a safety-relevant command over a radio', 'BluetoothLe', { SafetyRelevant: true }, true],
+    ['a safety-relevant command over a cable', 'Ethernet', { SafetyRelevant: true }, false],
+    ['a command without physical effect over a radio', 'BluetoothLe', {}, false],
+  ] as const)('reports jamming of %s accordingly', (_case, portType, props, reported) => {
+    const found = findings(
+      [{ id: 'port', type: portType, name: 'Port' }],
+      [device, app, phone],
+      [{ name: 'Unlock', type: 'RemoteCommand', from: 'phone', to: 'app', receiverPort: 'port', props }],
+    );
+    expect(found.includes('Unlock: Safety-relevant flow over a radio can be jammed')).toBe(reported);
+  });
+
+  it.each([
+    ['that trusts whatever it receives', {}, true],
+    ['that notices a drowned signal and falls back', { DetectsJamming: true }, false],
+  ])('reports a satellite receiver %s as jammable accordingly', (_case, props, reported) => {
+    const found = findings([{ id: 'g', type: 'Gnss', name: 'Receiver', props }]);
+    expect(found.includes('Receiver: Position and time lost to a jammer')).toBe(reported);
+  });
+
+  it.each([
+    ['shared by several customers', { MultiTenant: true }, true],
+    ['shared, with a store and keys per customer', { MultiTenant: true, TenantsIsolated: true }, false],
+    ['of a single customer', {}, false],
+  ])('reports the tenant separation of a back end %s accordingly', (_case, props, reported) => {
+    const found = findings([], [{ id: 'cloud', type: 'CloudBackEnd', name: 'Cloud', props }]);
+    expect(found.includes('Cloud: Tenants of a shared back end not kept apart')).toBe(reported);
+  });
+});

@@ -1037,7 +1037,7 @@ const groups: GroupSpec[] = [
         'Resilience against radio disturbance',
         'The device detects loss or jamming of its radio link, falls back to a safe state or another channel, and reports the disturbance.',
         {
-          vectors: [V.ResourceExhaustion],
+          vectors: [V.ResourceExhaustion, V.RadioJamming],
           tip: [
             'Define the safe state',
             'Specify what the device does when the link is lost, especially for alarms and actuators.',
@@ -1127,7 +1127,7 @@ const groups: GroupSpec[] = [
         'Authorization on every object',
         'Each request for a device, user or record checks that the caller may access that very object.',
         {
-          vectors: [V.DirectObjectReference],
+          vectors: [V.DirectObjectReference, V.TenantIsolationBreach],
           emb3d: [76],
           tip: [
             'Test with two accounts',

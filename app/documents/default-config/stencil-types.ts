@@ -695,6 +695,11 @@ const processes: JsonRecord[] = [
         'Multi-Tenant',
         "Serves several customers from one installation, so each one's data must stay hidden from the others",
       ),
+      Flag(
+        'TenantsIsolated',
+        'Tenants Isolated',
+        'Keeps each customer in a store, key and process space of its own, so that no query or job reaches another',
+      ),
     ],
   ),
 ];
@@ -924,6 +929,13 @@ const interfaces: JsonRecord[] = [
     'GPS / GNSS',
     'Satellite positioning receiver; its weak signals can be jammed or faked from nearby.',
     { ...radio, ReceiveOnly: true },
+    [
+      Flag(
+        'DetectsJamming',
+        'Detects Jamming',
+        'Notices a lost or drowned signal and falls back to another source of position and time, or reports it',
+      ),
+    ],
   ),
 ];
 

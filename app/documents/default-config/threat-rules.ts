@@ -598,6 +598,14 @@ const interfacesLinks: JsonRecord[] = [
     V.MessageSpoofing,
     all(not('IsAuthenticated', true)),
   ),
+  stencil(
+    'c4f07a92-3d6e-4b1a-9e85-07b2d4a6f1c3',
+    'Position and time lost to a jammer',
+    'Satellite signals arrive far below the noise, so a small transmitter nearby drowns them; a tracker loses the position it reports and a clock the time it keeps, unless the receiver notices and falls back.',
+    T.Gnss,
+    V.RadioJamming,
+    all(not('DetectsJamming', true)),
+  ),
 ];
 
 const softwareStores: JsonRecord[] = [
@@ -762,6 +770,14 @@ const softwareStores: JsonRecord[] = [
     T.CloudBackEnd,
     V.DirectObjectReference,
     all(is('ParsesUntrustedInput', true)),
+  ),
+  stencil(
+    'e1b5c8d3-6f29-4a07-b4e2-9d3a70c5f618',
+    'Tenants of a shared back end not kept apart',
+    'The back end serves several customers from one installation and separates them only by filters in its code, so one query, cache or job that forgets the tenant hands a customer the devices and data of others.',
+    T.CloudBackEnd,
+    V.TenantIsolationBreach,
+    all(is('MultiTenant', true), not('TenantsIsolated', true)),
   ),
   stencil(
     '09b7ddc9-fcb6-4dd4-8205-9372028b9a13',
@@ -1225,6 +1241,17 @@ const dataFlows: JsonRecord[] = [
     { nodes: [[T.Firmware, T.Application, T.OperatingSystem], ANY], target: SENDER },
     // Current protocol versions answer crafted messages without telling their errors apart.
     all(is('ProvidesConfidentiality', true, FLOW), not('CurrentVersionsOnly', true, FLOW), boundary()),
+  ),
+  flow(
+    '3e9a61d4-7c25-4b8f-a0d3-58f1e2b6c97a',
+    'Safety-relevant flow over a radio can be jammed',
+    'The flow triggers or reports a physical action over a radio; a transmitter on the same band keeps it from arriving, so a door stays shut or open, an alarm goes unheard or a machine misses its stop.',
+    V.RadioJamming,
+    { nodes: [ANY, ANY], target: FLOW },
+    all(
+      is('SafetyRelevant', true, FLOW),
+      any(port('sender', 'IsWireless', true), port('receiver', 'IsWireless', true)),
+    ),
   ),
 ];
 
