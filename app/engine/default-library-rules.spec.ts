@@ -529,3 +529,18 @@ describe('coverage of jamming and of shared back ends', () => {
     expect(found.includes('Cloud: Tenants of a shared back end not kept apart')).toBe(reported);
   });
 });
+
+describe('firmware of a co-processor', () => {
+  it.each([
+    ['that takes its firmware from the host and starts it unchecked', { FirmwareFromHost: true }, true],
+    [
+      'that takes its firmware from the host and checks its signature',
+      { FirmwareFromHost: true, SecureBoot: true },
+      false,
+    ],
+    ['that keeps its own firmware', {}, false],
+  ])('reports a chip %s accordingly', (_case, props, reported) => {
+    const found = findings([{ id: 'c', type: 'Processor', name: 'Radio Chip', props }]);
+    expect(found.includes('Radio Chip: Co-processor runs whatever firmware its host sends')).toBe(reported);
+  });
+});

@@ -252,6 +252,11 @@ const defaults: JsonRecord[] = [
         'Runs code the maker does not control beside its own, such as apps or scripts of others; untick for a chip that runs only the maker’s code',
         true,
       ),
+      Flag(
+        'FirmwareFromHost',
+        'Firmware From Host',
+        'A co-processor, such as a radio, modem or metering chip, that receives its firmware from the main processor over UART, SPI or a similar bus',
+      ),
     ],
   ),
   defaultType(

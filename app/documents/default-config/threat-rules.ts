@@ -363,6 +363,14 @@ const processorsMemories: JsonRecord[] = [
     all(is('SecurityCertified', true), is('SideChannelHardened', true)),
   ),
   stencil(
+    '7d20c4e8-b95a-4f63-a1d7-3e8c6f02b954',
+    'Co-processor runs whatever firmware its host sends',
+    'The chip takes its firmware over a UART, SPI or similar bus from the main processor and starts it unchecked; whoever controls the host or the bus places his own code inside the co-processor.',
+    T.Processor,
+    V.UnverifiedPeripheralFirmware,
+    all(is('FirmwareFromHost', true), not('SecureBoot', true)),
+  ),
+  stencil(
     'c8335d79-7e84-433d-aab1-e24f19c275f9',
     'Implant survives restarts without secure boot',
     'Code that does not check what it starts keeps an implant in the operating system or firmware across restarts and updates, hidden from the software above it.',
