@@ -386,6 +386,33 @@ describe('false-alarm conditions', () => {
   });
 
   it.each([
+    ['firmware beside other software', 'Firmware', true],
+    ['a phone app, which the phone keeps other apps out of', 'MobileApp', false],
+  ] as const)('reports secrets in the working memory of %s accordingly', (_case, type, reported) => {
+    const found = findings(
+      [],
+      [device, { id: 'p', type, name: 'Holder', in: 'device', props: { HandlesSecrets: true } }],
+    );
+    expect(found.includes('Holder: Secrets in working memory readable by other software')).toBe(reported);
+  });
+
+  it.each([
+    ['a process of the same device', 'Firmware', true],
+    ['a phone app, which reaches the device only over a link', 'MobileApp', false],
+  ] as const)('reports a privileged process driven by %s accordingly', (_case, type, reported) => {
+    const found = findings(
+      [],
+      [
+        device,
+        { id: 'caller', type, name: 'Caller', in: 'device', props: { RunsPrivileged: false } },
+        { id: 'svc', type: 'Firmware', name: 'Service', in: 'device', props: { RunsPrivileged: true } },
+      ],
+      [{ name: 'Request', from: 'caller', to: 'svc', in: 'device' }],
+    );
+    expect(found.includes('Service: Unprivileged process drives a privileged one')).toBe(reported);
+  });
+
+  it.each([
     ['a service of the maker’s choice', {}, true],
     ['a recipient the law mandates', { MandatedByLaw: true }, false],
   ])('reports sensitive data sent to %s accordingly', (_case, props, reported) => {

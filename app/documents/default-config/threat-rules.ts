@@ -672,7 +672,8 @@ const softwareStores: JsonRecord[] = [
     'The process keeps keys or passwords in the clear in memory that other software on the same system can read, directly or after it is released.',
     T.Process,
     V.RamScraping,
-    all(is('HandlesSecrets', true), not('IsIsolated', true)),
+    // The phone keeps other apps out of an app's memory; only a rooted phone reads it.
+    all(is('HandlesSecrets', true), not('IsIsolated', true), not('PlatformSandbox', true)),
   ),
   stencil(
     '46f2a526-5aa0-4896-a31c-7973f8ba851e',
@@ -1189,10 +1190,13 @@ const dataFlows: JsonRecord[] = [
     V.KernelPrivilegeEscalation,
     // The operating system's own rules cover a kernel that receives such requests.
     { nodes: [[T.Process], [T.Firmware, T.Bootloader, T.Application, T.WebServer, T.CloudBackEnd]], target: RECEIVER },
+    // A phone app runs on its own phone: it reaches the device's processes over a link, whose
+    // rules rate that, and shares no system whose rights it could climb.
     all(
       not('RunsPrivileged', true, SENDER),
       is('RunsPrivileged', true, RECEIVER),
       not('ProvidesAuthenticity', true, FLOW),
+      not('PlatformSandbox', true, SENDER),
     ),
   ),
   flow(
