@@ -367,6 +367,16 @@ describe('false-alarm conditions', () => {
   });
 
   it.each([
+    ['whose peripherals reach any memory', {}, true],
+    ['whose IOMMU keeps each peripheral to its own regions', { DmaRestricted: true }, false],
+  ])('reports DMA against a processor %s accordingly', (_case, props, reported) => {
+    const found = findings([
+      { id: 'soc', type: 'ApplicationProcessor', name: 'SoC', props: { PhysicallyAccessible: true, ...props } },
+    ]);
+    expect(found.includes('SoC: Reachable processor exposed to DMA from peripherals')).toBe(reported);
+  });
+
+  it.each([
     ['a WiFi radio', 'WiFi', true],
     ['a satellite receiver, which only listens', 'Gnss', false],
   ] as const)('asks for rate limits on %s', (_case, type, reported) => {

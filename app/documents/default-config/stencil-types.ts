@@ -512,6 +512,11 @@ const processors: JsonRecord[] = [
         'DRAM or flash sits outside the chip, so its bus can be probed or its chips swapped',
         true,
       ),
+      Flag(
+        'DmaRestricted',
+        'DMA Restricted',
+        'An IOMMU or a bus-master protection limits every DMA-capable peripheral and expansion port to its own memory regions',
+      ),
     ],
   ),
   refined(

@@ -336,7 +336,7 @@ const processorsMemories: JsonRecord[] = [
     'Peripherals and expansion ports with bus-master rights can read and write the memory of the processor.',
     T.ApplicationProcessor,
     V.DmaAttack,
-    all(is('PhysicallyAccessible', true)),
+    all(is('PhysicallyAccessible', true), not('DmaRestricted', true)),
   ),
   stencil(
     'a1bc3b67-437b-429c-88a1-0a66ac865a36',
