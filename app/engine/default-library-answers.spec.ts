@@ -150,3 +150,24 @@ function boundQuestion({ engine, component }: ReturnType<typeof world>, property
     SubRestrictions: null,
   }));
 }
+
+describe('process questions of the built-in library', () => {
+  const config = ConfigFile.FromJSON(CopyDefaultConfigData());
+
+  it.each([
+    'Physical attackers left out of the analysis',
+    'Signing keys kept in files',
+    'No way to report vulnerabilities',
+    'Fixed versions can be undone',
+    'Support period undefined',
+    'No procedure for a leaked key',
+    'Hardware left out of testing',
+    'Parsers are not fuzz tested',
+  ])('rate “%s” as the process gap it is, not as a technical exploit of the product', (threat) => {
+    const rule = config.GetThreatRules().find((r) => r.Name === threat);
+    expect(rule, threat).toBeDefined();
+    const vector = rule!.AttackVector;
+    expect(vector?.DataGet('EMB3DID')).toBeUndefined();
+    expect(vector?.DataGet<{ Score: number }>('CVSS31')?.Score).toBeLessThan(7);
+  });
+});

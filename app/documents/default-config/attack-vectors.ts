@@ -138,6 +138,9 @@ export const AttackVectorIDs = {
   MissingAuditTrail: '4e8b296d-4603-44e9-a67b-8b2b7fa2af09',
   VulnerableThirdPartyComponent: '83ef00b4-4d91-472f-b52a-2d64943cb067',
   DevelopmentCompromise: 'b8b77166-c491-4e94-ac7d-f5daa18888f9',
+  KeyHandlingGap: '5d9e0b37-c2a4-4f61-8b1e-6a7f3c08d2e9',
+  UnexaminedAttackSurface: '2b7f5e90-d1c3-4a86-9e4f-83a06c2d71b5',
+  FixesMissField: '9c41f7a2-0e68-4b3d-a5c9-d2b87e1f4063',
   PersonalDataTracking: '6b3fd70a-2f2a-472b-a500-4577a9b89b41',
 } as const;
 
@@ -1477,7 +1480,7 @@ const groups: GroupSpec[] = [
           goals: ['Az', 'C'],
           capec: 122,
           cwe: 653,
-          cvss: ['AV:N/AC:H/PR:L/UI:N/S:C/C:H/I:L/A:N', 6.4],
+          cvss: ['AV:N/AC:H/PR:L/UI:N/S:C/C:H/I:L/A:N', 7.1],
         },
       ),
       vector(
@@ -1604,6 +1607,48 @@ const groups: GroupSpec[] = [
           capec: 444,
           cwe: 506,
           cvss: ['AV:N/AC:H/PR:H/UI:N/S:C/C:H/I:H/A:H', 8.0],
+        },
+      ),
+      vector(
+        V.UnexaminedAttackSurface,
+        'Attack surface that no analysis or test examined',
+        'Parts of the product that analysis and tests leave out, such as the opened housing, its boards and debug pads or parsers never fed malformed input, keep the flaws that nobody looked for until others find them.',
+        {
+          introduced: 'IU',
+          exploited: 'O',
+          categories: [TC.ExposedServices, TC.DebugInterfaceAccess, TC.MalformedInputCrash],
+          goals: ['I', 'C', 'A'],
+          capec: 444,
+          cwe: 1357,
+          cvss: ['AV:N/AC:H/PR:N/UI:N/S:U/C:L/I:L/A:L', 5.6],
+        },
+      ),
+      vector(
+        V.KeyHandlingGap,
+        'Keys exposed or kept in use through their handling',
+        'How the maker creates, stores, shares and withdraws keys decides what one leak costs: signing keys in files, keys shared by many units or keys that cannot be withdrawn turn one stolen key into control of the whole fleet, for as long as it exists.',
+        {
+          introduced: 'IU',
+          exploited: 'O',
+          categories: [TC.SharedSecrets, TC.KeyExtraction],
+          goals: ['C', 'I', 'Au'],
+          capec: 474,
+          cwe: 522,
+          cvss: ['AV:N/AC:H/PR:H/UI:N/S:U/C:H/I:H/A:N', 5.9],
+        },
+      ),
+      vector(
+        V.FixesMissField,
+        'Fixes that do not reach the field or do not stay there',
+        'Without a way to hear of flaws, a tested update path, a staged rollout, a raised security version and a known support period, known vulnerabilities stay on the devices in the field, come back with an old release, or an update itself stops them.',
+        {
+          introduced: 'IU',
+          exploited: 'O',
+          categories: [TC.MissingSecurityUpdates, TC.EndOfSupport],
+          goals: ['I', 'A'],
+          capec: 682,
+          cwe: 1329,
+          cvss: ['AV:N/AC:H/PR:N/UI:N/S:U/C:N/I:L/A:L', 4.8],
         },
       ),
       vector(

@@ -540,7 +540,7 @@ const groups: GroupSpec[] = [
         'Defined security support period',
         'The maker commits to a period of security updates, tells customers when it ends, and offers a way to retire devices safely.',
         {
-          vectors: [V.UnpatchableDevice, V.VulnerableThirdPartyComponent],
+          vectors: [V.UnpatchableDevice, V.VulnerableThirdPartyComponent, V.FixesMissField],
           emb3d: [25],
           tip: [
             'Plan for the whole life',
@@ -567,7 +567,7 @@ const groups: GroupSpec[] = [
         'Protected build and signing infrastructure',
         'Releases are built reproducibly on controlled systems, and signing keys sit in a hardware security module that signs only approved builds.',
         {
-          vectors: [V.DevelopmentCompromise, V.SharedUpdateSecret],
+          vectors: [V.DevelopmentCompromise, V.SharedUpdateSecret, V.KeyHandlingGap],
           tip: [
             'Require two people',
             'Let a release be signed only after a second person has approved the build.',
@@ -715,6 +715,7 @@ const groups: GroupSpec[] = [
             V.UnsafeDeserialization,
             V.OutOfBoundsAccess,
             V.EngineeringToolExploit,
+            V.UnexaminedAttackSurface,
           ],
           emb3d: [8, 88, 89],
           tip: [
