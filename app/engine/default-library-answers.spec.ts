@@ -163,6 +163,7 @@ describe('process questions of the built-in library', () => {
     'No procedure for a leaked key',
     'Hardware left out of testing',
     'Parsers are not fuzz tested',
+    'Developers unaware of injection flaws',
   ])('rate “%s” as the process gap it is, not as a technical exploit of the product', (threat) => {
     const rule = config.GetThreatRules().find((r) => r.Name === threat);
     expect(rule, threat).toBeDefined();

@@ -730,7 +730,7 @@ const groups: GroupSpec[] = [
         'No shell commands built from input',
         'Programs call system functions directly with argument lists instead of passing text to a shell, and validate every value against an allow list.',
         {
-          vectors: [V.CommandInjection],
+          vectors: [V.CommandInjection, V.UntaughtFlawClasses],
           tip: [
             'Ban the shell calls',
             'Forbid system() and popen() with variable text in the coding standard and find them with static analysis.',

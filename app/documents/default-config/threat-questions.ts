@@ -1414,7 +1414,7 @@ const specs: QuestionSpec[] = [
     P.SecureCoding,
     prop('InjectionTraining', 'Injection Training', 'Developers are trained on injection flaws'),
     'Yes',
-    V.CommandInjection,
+    V.UntaughtFlawClasses,
     'Are developers trained to avoid injection flaws in web, command and database interfaces?',
     'Developers unaware of injection flaws',
     'Command and query strings built from input open the device to injection.',
