@@ -581,3 +581,17 @@ describe('firmware of a co-processor', () => {
     expect(found.includes('Radio Chip: Co-processor runs whatever firmware its host sends')).toBe(reported);
   });
 });
+
+describe('forged commands to an actuator', () => {
+  it.each([
+    ['wired inside the device, driven by its own firmware', 'device', true, false],
+    ['on a field line outside the device', undefined, false, true],
+  ] as const)('reports an actuator %s accordingly', (_case, area, inside, reported) => {
+    const found = findings(
+      [],
+      [device, app, { id: 'drive', type: 'Actuator', name: 'Drive', in: area, props: { SafetyRelevant: true } }],
+      [{ name: 'Move', type: 'RemoteCommand', from: 'app', to: 'drive', in: inside ? 'device' : undefined }],
+    );
+    expect(found.includes('Drive: Forged command reaches a safety-relevant actuator')).toBe(reported);
+  });
+});

@@ -1167,7 +1167,9 @@ const dataFlows: JsonRecord[] = [
     'The commands to the actuator are not authenticated, so forged ones cause physical actions.',
     V.MessageSpoofing,
     { nodes: [[T.Process], [T.Actuator]], target: RECEIVER },
-    all(is('SafetyRelevant', true, RECEIVER), not('ProvidesAuthenticity', true, FLOW)),
+    // An actuator wired inside the device takes commands from its own firmware only; whoever
+    // forges them already controls that firmware, which its own threats report.
+    all(is('SafetyRelevant', true, RECEIVER), not('ProvidesAuthenticity', true, FLOW), boundary()),
   ),
   flow(
     '2bccafe2-a902-4982-86b8-651fc27158f9',
