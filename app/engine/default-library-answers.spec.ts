@@ -164,6 +164,9 @@ describe('process questions of the built-in library', () => {
     'Hardware left out of testing',
     'Parsers are not fuzz tested',
     'Developers unaware of injection flaws',
+    'Keys shared between devices',
+    'Compromised keys stay valid',
+    'No secure coding rules',
   ])('rate “%s” as the process gap it is, not as a technical exploit of the product', (threat) => {
     const rule = config.GetThreatRules().find((r) => r.Name === threat);
     expect(rule, threat).toBeDefined();

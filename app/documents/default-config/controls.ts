@@ -424,7 +424,7 @@ const groups: GroupSpec[] = [
         'Revocable boot keys and updatable boot stages',
         'Only a minimal fixed boot stage is immutable; later stages can be updated, and compromised boot keys can be revoked in the field.',
         {
-          vectors: [V.UnpatchableRootOfTrust, V.BootVerificationBypass],
+          vectors: [V.UnpatchableRootOfTrust, V.BootVerificationBypass, V.UnrevocableKeys],
           emb3d: [33],
           tip: [
             'Provision spare keys',
@@ -730,7 +730,7 @@ const groups: GroupSpec[] = [
         'No shell commands built from input',
         'Programs call system functions directly with argument lists instead of passing text to a shell, and validate every value against an allow list.',
         {
-          vectors: [V.CommandInjection, V.UntaughtFlawClasses],
+          vectors: [V.CommandInjection, V.UntaughtFlawClasses, V.MissingCodingRules],
           tip: [
             'Ban the shell calls',
             'Forbid system() and popen() with variable text in the coding standard and find them with static analysis.',
@@ -921,7 +921,7 @@ const groups: GroupSpec[] = [
         'Unique device keys from a true random source',
         'Each device generates or receives its own keys from a hardware random number generator with enough entropy; no keys are shared between units.',
         {
-          vectors: [V.PredictableKeys, V.SharedUpdateSecret, V.HardcodedCredentials],
+          vectors: [V.PredictableKeys, V.SharedUpdateSecret, V.HardcodedCredentials, V.FleetWideKeys],
           emb3d: [33, 47, 48],
           tip: [
             'Generate keys on the device',
