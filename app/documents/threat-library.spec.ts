@@ -46,15 +46,15 @@ const emb3dMitigations = new Set(
 const ids = (record: JsonRecord, key: string) => (record[key] as string[] | undefined) ?? [];
 
 describe('built-in attack vectors', () => {
-  it('has 85 vectors in 14 groups under the threat library, each in exactly one group', () => {
-    expect(AttackVectors).toHaveLength(85);
+  it('has 94 vectors in 14 groups under the threat library, each in exactly one group', () => {
+    expect(AttackVectors).toHaveLength(94);
     expect(AttackVectorGroups).toHaveLength(15);
     const [root, ...groups] = AttackVectorGroups;
     expect(root?.['Name']).toBe('Threat Library');
     expect(ids(root!, 'attackVectorGroupIDs')).toEqual(groups.map((g) => g['ID']));
     const listed = groups.flatMap((g) => ids(g, 'attackVectorIDs'));
     expect([...listed].sort()).toEqual(AttackVectors.map((v) => v['ID'] as string).sort());
-    expect(new Set(AttackVectors.map((v) => v['Name'])).size).toBe(85);
+    expect(new Set(AttackVectors.map((v) => v['Name'])).size).toBe(94);
   });
 
   it('cites a CAPEC pattern of release 3.9 that is not deprecated', () => {
@@ -147,10 +147,10 @@ describe('built-in threat rules and questions', () => {
   const flat = (nodes: Restriction[]): Restriction[] =>
     nodes.flatMap((node) => [node, ...flat(node.SubRestrictions ?? [])]);
 
-  it('has 136 questions and about 240 rules in 14 groups under the three roots', () => {
+  it('has 136 questions and about 250 rules in 14 groups under the three roots', () => {
     expect(questions).toHaveLength(136);
     expect(rules.length).toBeGreaterThanOrEqual(230);
-    expect(rules.length).toBeLessThanOrEqual(250);
+    expect(rules.length).toBeLessThanOrEqual(260);
     const groups = list('threatRuleGroups');
     expect(groups).toHaveLength(14);
     const data = config['Data'] as JsonRecord;
@@ -414,7 +414,7 @@ describe('built-in checklists, assumptions and the whole library', () => {
     for (const key of Object.keys(DefaultThreatLibrary)) {
       expect(JSON.parse(JSON.stringify(written[key])), key).toEqual(config[key]);
     }
-    expect(document.GetAttackVectors()).toHaveLength(85);
+    expect(document.GetAttackVectors()).toHaveLength(94);
     expect(document.GetAttackVectorGroups()).toHaveLength(15);
     expect(document.GetThreatQuestions()).toHaveLength(136);
     expect(document.GetThreatRuleGroups()).toHaveLength(14);

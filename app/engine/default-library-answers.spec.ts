@@ -103,6 +103,20 @@ describe('questionnaire answers of the built-in library', () => {
       'RollbackProtection',
       'Bootloader starts an older, vulnerable firmware',
     ],
+    [
+      'the exploit mitigations of an operating system',
+      SW.OperatingSystem,
+      'SeparatesProcesses',
+      'ExploitMitigations',
+      'Memory corruption is easy to exploit',
+    ],
+    [
+      'the kernel fixes of an operating system',
+      SW.OperatingSystem,
+      'SeparatesProcesses',
+      'KernelPatched',
+      'Known kernel flaw gives root rights',
+    ],
   ] as const)(
     'asks the question that depends on an unanswered premise of %s and reports its threat',
     (_case, typeID, premise, property, rule) => {
@@ -116,6 +130,13 @@ describe('questionnaire answers of the built-in library', () => {
       expect(threats(world(typeID, { [premise]: 'Yes' }).engine)).toContain(rule);
     },
   );
+
+  it('reports tasks that share memory and rights once, not again as subverted protection or kernel escalation', () => {
+    const shared = threats(world(SW.OperatingSystem, { SeparatesProcesses: 'No' }).engine);
+    expect(shared).toContain('Compromised task controls the whole system');
+    expect(shared).not.toContain('Memory corruption is easy to exploit');
+    expect(shared).not.toContain('Known kernel flaw gives root rights');
+  });
 });
 
 /** The question's restriction bound to the component, as the questionnaire evaluates it. */
@@ -129,3 +150,28 @@ function boundQuestion({ engine, component }: ReturnType<typeof world>, property
     SubRestrictions: null,
   }));
 }
+
+describe('process questions of the built-in library', () => {
+  const config = ConfigFile.FromJSON(CopyDefaultConfigData());
+
+  it.each([
+    'Physical attackers left out of the analysis',
+    'Signing keys kept in files',
+    'No way to report vulnerabilities',
+    'Fixed versions can be undone',
+    'Support period undefined',
+    'No procedure for a leaked key',
+    'Hardware left out of testing',
+    'Parsers are not fuzz tested',
+    'Developers unaware of injection flaws',
+    'Keys shared between devices',
+    'Compromised keys stay valid',
+    'No secure coding rules',
+  ])('rate “%s” as the process gap it is, not as a technical exploit of the product', (threat) => {
+    const rule = config.GetThreatRules().find((r) => r.Name === threat);
+    expect(rule, threat).toBeDefined();
+    const vector = rule!.AttackVector;
+    expect(vector?.DataGet('EMB3DID')).toBeUndefined();
+    expect(vector?.DataGet<{ Score: number }>('CVSS31')?.Score).toBeLessThan(7);
+  });
+});

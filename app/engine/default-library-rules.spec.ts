@@ -367,6 +367,16 @@ describe('false-alarm conditions', () => {
   });
 
   it.each([
+    ['whose peripherals reach any memory', {}, true],
+    ['whose IOMMU keeps each peripheral to its own regions', { DmaRestricted: true }, false],
+  ])('reports DMA against a processor %s accordingly', (_case, props, reported) => {
+    const found = findings([
+      { id: 'soc', type: 'ApplicationProcessor', name: 'SoC', props: { PhysicallyAccessible: true, ...props } },
+    ]);
+    expect(found.includes('SoC: Reachable processor exposed to DMA from peripherals')).toBe(reported);
+  });
+
+  it.each([
     ['a WiFi radio', 'WiFi', true],
     ['a satellite receiver, which only listens', 'Gnss', false],
   ] as const)('asks for rate limits on %s', (_case, type, reported) => {
@@ -383,6 +393,33 @@ describe('false-alarm conditions', () => {
       [device, { id: 'p', type, name: 'Guest', in: 'device', props: { IsIsolated: true, HandlesSecrets: true } }],
     );
     expect(found.includes('Guest: Isolated process at the mercy of its host')).toBe(reported);
+  });
+
+  it.each([
+    ['firmware beside other software', 'Firmware', true],
+    ['a phone app, which the phone keeps other apps out of', 'MobileApp', false],
+  ] as const)('reports secrets in the working memory of %s accordingly', (_case, type, reported) => {
+    const found = findings(
+      [],
+      [device, { id: 'p', type, name: 'Holder', in: 'device', props: { HandlesSecrets: true } }],
+    );
+    expect(found.includes('Holder: Secrets in working memory readable by other software')).toBe(reported);
+  });
+
+  it.each([
+    ['a process of the same device', 'Firmware', true],
+    ['a phone app, which reaches the device only over a link', 'MobileApp', false],
+  ] as const)('reports a privileged process driven by %s accordingly', (_case, type, reported) => {
+    const found = findings(
+      [],
+      [
+        device,
+        { id: 'caller', type, name: 'Caller', in: 'device', props: { RunsPrivileged: false } },
+        { id: 'svc', type: 'Firmware', name: 'Service', in: 'device', props: { RunsPrivileged: true } },
+      ],
+      [{ name: 'Request', from: 'caller', to: 'svc', in: 'device' }],
+    );
+    expect(found.includes('Service: Unprivileged process drives a privileged one')).toBe(reported);
   });
 
   it.each([
@@ -448,5 +485,113 @@ describe('attack vectors of the rule', () => {
       .filter((s) => s.ThreatRule?.Name.includes('without rate limits'));
     expect(floods.map((s) => s.ThreatRule?.Name)).toEqual([rule]);
     expect(floods[0]?.RiskData.ScoreCVSS?.['AV']).toBe(reach);
+  });
+});
+
+describe('memory protection of a processor', () => {
+  /** The memory-protection scenarios of one chip, each with the EMB3D threat it cites. */
+  function memoryThreats(type: 'Microcontroller' | 'ApplicationProcessor', HardwareIsolation: boolean) {
+    const project = BuildReferenceProject({
+      name: 'Rule case',
+      deviceClass: 'Device',
+      hardware: [{ id: 'c', type, name: 'Chip', props: { HardwareIsolation } }],
+      dataflow: [],
+      flows: [],
+      software: [],
+      processes: [],
+      emb3d: { properties: {}, implied: [], closed: {} },
+      mustNotAppear: [],
+    });
+    return new EngineWorld(project).threats
+      .GenerateAllThreats()
+      .filter((s) => /memory protection/i.test(s.ThreatRule?.Name ?? ''))
+      .map((s) => `${s.ThreatRule?.Name ?? ''}: TID-${String(s.AttackVector?.DataGet<number>('EMB3DID'))}`);
+  }
+
+  it.each([
+    [
+      'a microcontroller without a protection unit, whose tasks all reach every function',
+      'Microcontroller',
+      false,
+      ['No memory protection between the tasks of the microcontroller: TID-204'],
+    ],
+    [
+      'a microcontroller whose protection unit separates its tasks',
+      'Microcontroller',
+      true,
+      ['Memory protection of the processor misconfigured or bypassed: TID-206'],
+    ],
+    [
+      'an application processor with an MMU in use',
+      'ApplicationProcessor',
+      true,
+      ['Memory protection of the processor misconfigured or bypassed: TID-206'],
+    ],
+    ['an application processor that separates nothing', 'ApplicationProcessor', false, []],
+  ] as const)('reports for %s only the weakness it has', (_case, type, isolation, expected) => {
+    expect(memoryThreats(type, isolation)).toEqual(expected);
+  });
+});
+
+describe('coverage of jamming and of shared back ends', () => {
+  const phone: FixtureElement = { id: 'phone', type: 'MobileApp', name: 'Phone App' };
+
+  it.each([
+    ['a safety-relevant command over a radio', 'BluetoothLe', { SafetyRelevant: true }, true],
+    ['a safety-relevant command over a cable', 'Ethernet', { SafetyRelevant: true }, false],
+    ['a command without physical effect over a radio', 'BluetoothLe', {}, false],
+  ] as const)('reports jamming of %s accordingly', (_case, portType, props, reported) => {
+    const found = findings(
+      [{ id: 'port', type: portType, name: 'Port' }],
+      [device, app, phone],
+      [{ name: 'Unlock', type: 'RemoteCommand', from: 'phone', to: 'app', receiverPort: 'port', props }],
+    );
+    expect(found.includes('Unlock: Safety-relevant flow over a radio can be jammed')).toBe(reported);
+  });
+
+  it.each([
+    ['that trusts whatever it receives', {}, true],
+    ['that notices a drowned signal and falls back', { DetectsJamming: true }, false],
+  ])('reports a satellite receiver %s as jammable accordingly', (_case, props, reported) => {
+    const found = findings([{ id: 'g', type: 'Gnss', name: 'Receiver', props }]);
+    expect(found.includes('Receiver: Position and time lost to a jammer')).toBe(reported);
+  });
+
+  it.each([
+    ['shared by several customers', { MultiTenant: true }, true],
+    ['shared, with a store and keys per customer', { MultiTenant: true, TenantsIsolated: true }, false],
+    ['of a single customer', {}, false],
+  ])('reports the tenant separation of a back end %s accordingly', (_case, props, reported) => {
+    const found = findings([], [{ id: 'cloud', type: 'CloudBackEnd', name: 'Cloud', props }]);
+    expect(found.includes('Cloud: Tenants of a shared back end not kept apart')).toBe(reported);
+  });
+});
+
+describe('firmware of a co-processor', () => {
+  it.each([
+    ['that takes its firmware from the host and starts it unchecked', { FirmwareFromHost: true }, true],
+    [
+      'that takes its firmware from the host and checks its signature',
+      { FirmwareFromHost: true, SecureBoot: true },
+      false,
+    ],
+    ['that keeps its own firmware', {}, false],
+  ])('reports a chip %s accordingly', (_case, props, reported) => {
+    const found = findings([{ id: 'c', type: 'Processor', name: 'Radio Chip', props }]);
+    expect(found.includes('Radio Chip: Co-processor runs whatever firmware its host sends')).toBe(reported);
+  });
+});
+
+describe('forged commands to an actuator', () => {
+  it.each([
+    ['wired inside the device, driven by its own firmware', 'device', true, false],
+    ['on a field line outside the device', undefined, false, true],
+  ] as const)('reports an actuator %s accordingly', (_case, area, inside, reported) => {
+    const found = findings(
+      [],
+      [device, app, { id: 'drive', type: 'Actuator', name: 'Drive', in: area, props: { SafetyRelevant: true } }],
+      [{ name: 'Move', type: 'RemoteCommand', from: 'app', to: 'drive', in: inside ? 'device' : undefined }],
+    );
+    expect(found.includes('Drive: Forged command reaches a safety-relevant actuator')).toBe(reported);
   });
 });

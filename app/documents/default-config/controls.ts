@@ -424,7 +424,7 @@ const groups: GroupSpec[] = [
         'Revocable boot keys and updatable boot stages',
         'Only a minimal fixed boot stage is immutable; later stages can be updated, and compromised boot keys can be revoked in the field.',
         {
-          vectors: [V.UnpatchableRootOfTrust, V.BootVerificationBypass],
+          vectors: [V.UnpatchableRootOfTrust, V.BootVerificationBypass, V.UnrevocableKeys],
           emb3d: [33],
           tip: [
             'Provision spare keys',
@@ -540,7 +540,7 @@ const groups: GroupSpec[] = [
         'Defined security support period',
         'The maker commits to a period of security updates, tells customers when it ends, and offers a way to retire devices safely.',
         {
-          vectors: [V.UnpatchableDevice, V.VulnerableThirdPartyComponent],
+          vectors: [V.UnpatchableDevice, V.VulnerableThirdPartyComponent, V.FixesMissField],
           emb3d: [25],
           tip: [
             'Plan for the whole life',
@@ -567,7 +567,7 @@ const groups: GroupSpec[] = [
         'Protected build and signing infrastructure',
         'Releases are built reproducibly on controlled systems, and signing keys sit in a hardware security module that signs only approved builds.',
         {
-          vectors: [V.DevelopmentCompromise, V.SharedUpdateSecret],
+          vectors: [V.DevelopmentCompromise, V.SharedUpdateSecret, V.KeyHandlingGap],
           tip: [
             'Require two people',
             'Let a release be signed only after a second person has approved the build.',
@@ -715,6 +715,7 @@ const groups: GroupSpec[] = [
             V.UnsafeDeserialization,
             V.OutOfBoundsAccess,
             V.EngineeringToolExploit,
+            V.UnexaminedAttackSurface,
           ],
           emb3d: [8, 88, 89],
           tip: [
@@ -729,7 +730,7 @@ const groups: GroupSpec[] = [
         'No shell commands built from input',
         'Programs call system functions directly with argument lists instead of passing text to a shell, and validate every value against an allow list.',
         {
-          vectors: [V.CommandInjection],
+          vectors: [V.CommandInjection, V.UntaughtFlawClasses, V.MissingCodingRules],
           tip: [
             'Ban the shell calls',
             'Forbid system() and popen() with variable text in the coding standard and find them with static analysis.',
@@ -920,7 +921,7 @@ const groups: GroupSpec[] = [
         'Unique device keys from a true random source',
         'Each device generates or receives its own keys from a hardware random number generator with enough entropy; no keys are shared between units.',
         {
-          vectors: [V.PredictableKeys, V.SharedUpdateSecret, V.HardcodedCredentials],
+          vectors: [V.PredictableKeys, V.SharedUpdateSecret, V.HardcodedCredentials, V.FleetWideKeys],
           emb3d: [33, 47, 48],
           tip: [
             'Generate keys on the device',
@@ -1037,7 +1038,7 @@ const groups: GroupSpec[] = [
         'Resilience against radio disturbance',
         'The device detects loss or jamming of its radio link, falls back to a safe state or another channel, and reports the disturbance.',
         {
-          vectors: [V.ResourceExhaustion],
+          vectors: [V.ResourceExhaustion, V.RadioJamming],
           tip: [
             'Define the safe state',
             'Specify what the device does when the link is lost, especially for alarms and actuators.',
@@ -1127,7 +1128,7 @@ const groups: GroupSpec[] = [
         'Authorization on every object',
         'Each request for a device, user or record checks that the caller may access that very object.',
         {
-          vectors: [V.DirectObjectReference],
+          vectors: [V.DirectObjectReference, V.TenantIsolationBreach],
           emb3d: [76],
           tip: [
             'Test with two accounts',

@@ -252,6 +252,11 @@ const defaults: JsonRecord[] = [
         'Runs code the maker does not control beside its own, such as apps or scripts of others; untick for a chip that runs only the maker’s code',
         true,
       ),
+      Flag(
+        'FirmwareFromHost',
+        'Firmware From Host',
+        'A co-processor, such as a radio, modem or metering chip, that receives its firmware from the main processor over UART, SPI or a similar bus',
+      ),
     ],
   ),
   defaultType(
@@ -507,6 +512,11 @@ const processors: JsonRecord[] = [
         'DRAM or flash sits outside the chip, so its bus can be probed or its chips swapped',
         true,
       ),
+      Flag(
+        'DmaRestricted',
+        'DMA Restricted',
+        'An IOMMU or a bus-master protection limits every DMA-capable peripheral and expansion port to its own memory regions',
+      ),
     ],
   ),
   refined(
@@ -694,6 +704,11 @@ const processes: JsonRecord[] = [
         'MultiTenant',
         'Multi-Tenant',
         "Serves several customers from one installation, so each one's data must stay hidden from the others",
+      ),
+      Flag(
+        'TenantsIsolated',
+        'Tenants Isolated',
+        'Keeps each customer in a store, key and process space of its own, so that no query or job reaches another',
       ),
     ],
   ),
@@ -924,6 +939,13 @@ const interfaces: JsonRecord[] = [
     'GPS / GNSS',
     'Satellite positioning receiver; its weak signals can be jammed or faked from nearby.',
     { ...radio, ReceiveOnly: true },
+    [
+      Flag(
+        'DetectsJamming',
+        'Detects Jamming',
+        'Notices a lost or drowned signal and falls back to another source of position and time, or reports it',
+      ),
+    ],
   ),
 ];
 

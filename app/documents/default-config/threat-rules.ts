@@ -293,8 +293,17 @@ const processorsMemories: JsonRecord[] = [
     'No memory protection between the tasks of the microcontroller',
     'Without an active memory protection unit every task can overwrite the code and data of all others.',
     T.Microcontroller,
-    V.MemoryProtectionSubversion,
+    // Nothing to subvert: without a protection unit every task already reaches all privileged functions.
+    V.PrivilegedOsFunctions,
     all(not('HardwareIsolation', true)),
+  ),
+  stencil(
+    '5b8e2f61-0c4d-4a7e-9f3b-2d61c8a4e0b7',
+    'Memory protection of the processor misconfigured or bypassed',
+    'The processor separates its software parts with an MMU, MPU or secure world; a wrong region setup, a flaw in the code that programs it or a fault attack on it lets one part reach the memory of another.',
+    T.Processor,
+    V.MemoryProtectionSubversion,
+    all(is('HardwareIsolation', true)),
   ),
   stencil(
     '3daa67cf-69b5-4495-9dea-2ad9241154c6',
@@ -327,7 +336,7 @@ const processorsMemories: JsonRecord[] = [
     'Peripherals and expansion ports with bus-master rights can read and write the memory of the processor.',
     T.ApplicationProcessor,
     V.DmaAttack,
-    all(is('PhysicallyAccessible', true)),
+    all(is('PhysicallyAccessible', true), not('DmaRestricted', true)),
   ),
   stencil(
     'a1bc3b67-437b-429c-88a1-0a66ac865a36',
@@ -352,6 +361,14 @@ const processorsMemories: JsonRecord[] = [
     T.SecureElement,
     V.PowerAnalysis,
     all(is('SecurityCertified', true), is('SideChannelHardened', true)),
+  ),
+  stencil(
+    '7d20c4e8-b95a-4f63-a1d7-3e8c6f02b954',
+    'Co-processor runs whatever firmware its host sends',
+    'The chip takes its firmware over a UART, SPI or similar bus from the main processor and starts it unchecked; whoever controls the host or the bus places his own code inside the co-processor.',
+    T.Processor,
+    V.UnverifiedPeripheralFirmware,
+    all(is('FirmwareFromHost', true), not('SecureBoot', true)),
   ),
   stencil(
     'c8335d79-7e84-433d-aab1-e24f19c275f9',
@@ -589,6 +606,14 @@ const interfacesLinks: JsonRecord[] = [
     V.MessageSpoofing,
     all(not('IsAuthenticated', true)),
   ),
+  stencil(
+    'c4f07a92-3d6e-4b1a-9e85-07b2d4a6f1c3',
+    'Position and time lost to a jammer',
+    'Satellite signals arrive far below the noise, so a small transmitter nearby drowns them; a tracker loses the position it reports and a clock the time it keeps, unless the receiver notices and falls back.',
+    T.Gnss,
+    V.RadioJamming,
+    all(not('DetectsJamming', true)),
+  ),
 ];
 
 const softwareStores: JsonRecord[] = [
@@ -647,7 +672,8 @@ const softwareStores: JsonRecord[] = [
     'The process keeps keys or passwords in the clear in memory that other software on the same system can read, directly or after it is released.',
     T.Process,
     V.RamScraping,
-    all(is('HandlesSecrets', true), not('IsIsolated', true)),
+    // The phone keeps other apps out of an app's memory; only a rooted phone reads it.
+    all(is('HandlesSecrets', true), not('IsIsolated', true), not('PlatformSandbox', true)),
   ),
   stencil(
     '46f2a526-5aa0-4896-a31c-7973f8ba851e',
@@ -753,6 +779,14 @@ const softwareStores: JsonRecord[] = [
     T.CloudBackEnd,
     V.DirectObjectReference,
     all(is('ParsesUntrustedInput', true)),
+  ),
+  stencil(
+    'e1b5c8d3-6f29-4a07-b4e2-9d3a70c5f618',
+    'Tenants of a shared back end not kept apart',
+    'The back end serves several customers from one installation and separates them only by filters in its code, so one query, cache or job that forgets the tenant hands a customer the devices and data of others.',
+    T.CloudBackEnd,
+    V.TenantIsolationBreach,
+    all(is('MultiTenant', true), not('TenantsIsolated', true)),
   ),
   stencil(
     '09b7ddc9-fcb6-4dd4-8205-9372028b9a13',
@@ -1133,7 +1167,9 @@ const dataFlows: JsonRecord[] = [
     'The commands to the actuator are not authenticated, so forged ones cause physical actions.',
     V.MessageSpoofing,
     { nodes: [[T.Process], [T.Actuator]], target: RECEIVER },
-    all(is('SafetyRelevant', true, RECEIVER), not('ProvidesAuthenticity', true, FLOW)),
+    // An actuator wired inside the device takes commands from its own firmware only; whoever
+    // forges them already controls that firmware, which its own threats report.
+    all(is('SafetyRelevant', true, RECEIVER), not('ProvidesAuthenticity', true, FLOW), boundary()),
   ),
   flow(
     '2bccafe2-a902-4982-86b8-651fc27158f9',
@@ -1156,10 +1192,13 @@ const dataFlows: JsonRecord[] = [
     V.KernelPrivilegeEscalation,
     // The operating system's own rules cover a kernel that receives such requests.
     { nodes: [[T.Process], [T.Firmware, T.Bootloader, T.Application, T.WebServer, T.CloudBackEnd]], target: RECEIVER },
+    // A phone app runs on its own phone: it reaches the device's processes over a link, whose
+    // rules rate that, and shares no system whose rights it could climb.
     all(
       not('RunsPrivileged', true, SENDER),
       is('RunsPrivileged', true, RECEIVER),
       not('ProvidesAuthenticity', true, FLOW),
+      not('PlatformSandbox', true, SENDER),
     ),
   ),
   flow(
@@ -1216,6 +1255,17 @@ const dataFlows: JsonRecord[] = [
     { nodes: [[T.Firmware, T.Application, T.OperatingSystem], ANY], target: SENDER },
     // Current protocol versions answer crafted messages without telling their errors apart.
     all(is('ProvidesConfidentiality', true, FLOW), not('CurrentVersionsOnly', true, FLOW), boundary()),
+  ),
+  flow(
+    '3e9a61d4-7c25-4b8f-a0d3-58f1e2b6c97a',
+    'Safety-relevant flow over a radio can be jammed',
+    'The flow triggers or reports a physical action over a radio; a transmitter on the same band keeps it from arriving, so a door stays shut or open, an alarm goes unheard or a machine misses its stop.',
+    V.RadioJamming,
+    { nodes: [ANY, ANY], target: FLOW },
+    all(
+      is('SafetyRelevant', true, FLOW),
+      any(port('sender', 'IsWireless', true), port('receiver', 'IsWireless', true)),
+    ),
   ),
 ];
 
