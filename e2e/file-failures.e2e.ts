@@ -266,7 +266,10 @@ describe('keyboard focus in both themes', () => {
     await expect.poll(() => page.evaluate(() => document.body.classList.contains('dark'))).toBe(dark === 'true');
     await page.keyboard.press('Control+n');
     await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
+    // The modelling page loads with its route; leave it only once it is there.
+    await page.locator('app-nav-tree .row').first().waitFor();
     await page.locator('app-side-nav [data-route="/home"]').click();
+    await page.locator('app-home').waitFor();
 
     // The ring's colour against what lies around the control.
     const ringOf = async (target: Locator): Promise<{ ring: string; around: string }> => {

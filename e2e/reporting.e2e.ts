@@ -145,13 +145,15 @@ describe('the reporting page', () => {
     const html = { path: await saveThroughDialog(page, 'Download HTML Report', join(folder, 'report.html')) };
     const docx = { path: await saveThroughDialog(page, 'Download DOCX Report', join(folder, 'report.docx')) };
     const zip = { path: await saveThroughDialog(page, 'Download LaTeX Report', join(folder, 'report.zip')) };
-    // The dialogs suggested the files named after the project.
+    // The dialogs suggested the files named after the project, in the project's own folder.
     const suggested = readFileSync(join(session.files, 'dialogs.json.log'), 'utf8')
       .trim()
       .split('\n')
       .map((l) => (JSON.parse(l) as { defaultPath?: string }).defaultPath)
       .filter((p) => p && !p.endsWith('.krvp'));
-    expect(suggested).toEqual(['Sensor Hub.html', 'Sensor Hub.docx', 'Sensor Hub.zip']);
+    expect(suggested).toEqual(
+      ['Sensor Hub.html', 'Sensor Hub.docx', 'Sensor Hub.zip'].map((name) => join(session.files, name)),
+    );
 
     const page2 = readFileSync(html.path, 'utf8');
     expect(

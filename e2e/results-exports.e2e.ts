@@ -1,4 +1,5 @@
 import { readFileSync, writeFileSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { join } from 'node:path';
 
 import JSZip from 'jszip';
@@ -100,7 +101,8 @@ describe('downloads of one export template', () => {
       .trim()
       .split('\n')
       .map((l) => (JSON.parse(l) as { defaultPath?: string }).defaultPath);
-    expect(suggested).toEqual(['Project.csv', 'Project.xlsx', 'Project.csv']);
+    // A project never saved has no folder of its own: the dialogs start in the home folder.
+    expect(suggested).toEqual(['Project.csv', 'Project.xlsx', 'Project.csv'].map((name) => join(homedir(), name)));
     expect(await page.locator('.messages-notice').count()).toBeLessThanOrEqual(notices);
     expect(downloads).toEqual([]);
     expect(errors).toEqual([]);

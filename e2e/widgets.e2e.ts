@@ -87,20 +87,20 @@ describe('shared widgets on a page that uses them', () => {
     expect(popup.url()).toBe(target);
     await popup.close();
 
-    // A script address is refused with a message and opens nothing.
+    // A script address cannot be saved: the field says why, and Escape leaves no link behind.
     await page.keyboard.press('Escape');
     await page.keyboard.press('Control+k');
     await url.fill('javascript:alert(1)');
     await page.locator('app-hyperlink input.text').fill('Script');
-    await page.locator('mat-dialog-container .result-true').click();
-    await page.locator('app-hyperlink-menu .hyperlinks-button').click();
-    let popups = 0;
-    context.on('page', () => popups++);
-    await page.locator('.link-row', { hasText: 'Script' }).click();
     await expect
-      .poll(() => page.locator('.messages-notice').textContent())
-      .toContain('Only web links (http, https) and e-mail links (mailto) can be opened: javascript:alert(1)');
-    expect(popups).toBe(0);
+      .poll(() => page.locator('app-hyperlink .url-refused').textContent())
+      .toContain('Only web addresses (http://, https://) and e-mail addresses (mailto:) can be saved as a link.');
+    expect(await page.locator('mat-dialog-container .result-true').isDisabled()).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('mat-dialog-container').count()).toBe(0);
+    await page.locator('app-hyperlink-menu .hyperlinks-button').click();
+    await page.locator('.link-row', { hasText: target }).waitFor();
+    expect(await page.locator('.link-row', { hasText: 'Script' }).count()).toBe(0);
 
     expect(errors).toEqual([]);
     await context.close();
