@@ -45,6 +45,7 @@ import {
 import type { Project, ProjectView } from '../model/project-kinds';
 import { DefaultProjectSettings, type ProjectSettings } from '../model/project-settings';
 import { ProjectTreeContainer, ProjectTreeContainerType } from '../model/project-tree-container';
+import { SharingRows } from '../model/shared-rows';
 import { StringUtil } from '../model/string-util';
 import { SystemThreat } from '../model/system-threat';
 import { TestCase, Testing } from '../model/test-case';
@@ -1925,7 +1926,8 @@ export class ProjectFile extends DocumentBase implements Project {
     into('assetGroups', this.assetGroups, (r) => Asset.FromJSON(r, this, config));
     into('myData', this.myData, (r) => MyData.FromJSON(r, this, config));
     into('contextElements', this.contextElements, (r) => ContextElement.FromJSON(r, this, config));
-    into('dfdElements', this.dfdElements, (r) => this.elementFromJSON(r), true);
+    // Elements of one shape start with the same rows, shared until one is asked for.
+    SharingRows(() => into('dfdElements', this.dfdElements, (r) => this.elementFromJSON(r), true));
     for (const record of records(json, 'diagrams', true)) {
       const diagram = Diagram.FromJSON(record, this, config);
       if (diagram) this.diagrams.set(diagram.ID, diagram);

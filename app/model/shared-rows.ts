@@ -1,0 +1,84 @@
+// Property rows shared among the elements of one shape while a document is read. A document of
+// tens of thousands of elements has a handful of shapes (kind, type, a few switches), and few of
+// its elements are ever shown in the property panel: each takes its own copy of the rows only
+// when they are first asked for, and answers look-ups by `ID` from the shared rows until then.
+
+import type { PropertyDescriptor } from './data-object';
+
+/**
+ * The property rows that every object of one shape starts with, shared while a document is read:
+ * the objects take their own copy of the rows only when one is asked for.
+ */
+export interface RowTemplate {
+  /** The rows in display order; never handed out, only copied. */
+  readonly rows: readonly PropertyDescriptor[];
+  /** The first row of each `ID`. */
+  readonly first: ReadonlyMap<string, PropertyDescriptor>;
+  /** What the rows were built from besides the shape (the configuration, the default protocol). */
+  readonly sources: readonly unknown[];
+  /** The position of the row-source count when the rows were built. */
+  readonly revision: number;
+}
+
+// Counts the changes of the records that rows are built from (stencil types, protocols and the
+// lists that hold them): a shared row template holds while it stands still.
+let rowSourceRevision = 0;
+
+/** Moves the row-source count on: the rows that new objects start with may differ from now on. */
+export function RowSourcesChanged(): void {
+  rowSourceRevision++;
+}
+
+// The shared row templates of the document being read, by shape; none outside a read.
+let rowTemplates: Map<unknown, Map<unknown, Map<number, RowTemplate>>> | null = null;
+
+/** Runs the reading of a document's objects with rows shared among objects of one shape. */
+export function SharingRows<T>(work: () => T): T {
+  const outer = rowTemplates;
+  rowTemplates ??= new Map();
+  try {
+    return work();
+  } finally {
+    rowTemplates = outer;
+  }
+}
+
+/** Whether objects built now may share their rows (see `SharingRows`). */
+export function RowsShared(): boolean {
+  return rowTemplates !== null;
+}
+
+/**
+ * The shared rows of the shape (`kind`, `type`, `flags`) built from `sources`, made by `build`
+ * the first time; none outside `SharingRows`. Rows built before a row source changed, or from
+ * other sources, are built afresh.
+ */
+export function SharedRows(
+  kind: unknown,
+  type: unknown,
+  flags: number,
+  sources: readonly unknown[],
+  build: () => PropertyDescriptor[],
+): RowTemplate | null {
+  const templates = rowTemplates;
+  if (!templates) return null;
+  let byType = templates.get(kind);
+  if (!byType) templates.set(kind, (byType = new Map()));
+  let byFlags = byType.get(type);
+  if (!byFlags) byType.set(type, (byFlags = new Map()));
+  const known = byFlags.get(flags);
+  if (known && known.revision === rowSourceRevision && sameSources(known.sources, sources)) return known;
+  const revision = rowSourceRevision;
+  const rows = build();
+  const first = new Map<string, PropertyDescriptor>();
+  for (const row of rows) if (!first.has(row.ID)) first.set(row.ID, row);
+  const template: RowTemplate = { rows, first, sources: [...sources], revision };
+  byFlags.set(flags, template);
+  return template;
+}
+
+function sameSources(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
