@@ -1980,10 +1980,10 @@ export class ProjectFile extends DocumentBase implements Project {
     for (const element of this.dfdElements.values()) {
       if (!(element instanceof DfdContainer)) continue;
       const ids = element.childrenIDs;
-      const kept = ids.filter((id) => this.dfdElements.has(id));
-      if (kept.length === ids.length) continue;
+      // Nearly every container is sound: it is checked without copying its list of children.
+      if (ids.every((id) => this.dfdElements.has(id))) continue;
       console.warn('Uncleared reference', element.ID);
-      element.Data['childrenIDs'] = kept;
+      element.Data['childrenIDs'] = ids.filter((id) => this.dfdElements.has(id));
     }
   }
 }

@@ -25,7 +25,7 @@ import { FindProtocol } from './protocol';
 import { FindStencilType } from './stencil-type';
 import { ReferenceElementOf, type ReferenceFamily } from './reference-element';
 import { ReferenceAction } from './reference-action';
-import { SharedRows } from './shared-rows';
+import { FromRowSources, SharedRows } from './shared-rows';
 import { StringUtil } from './string-util';
 
 declare module './project-kinds' {
@@ -380,7 +380,10 @@ export abstract class DfdElement extends ElementBase {
 
   /** The default stencil type of the type's element type, whose properties the type inherits. */
   private baseTypeOf(type: StencilTypeLike): StencilTypeLike | undefined {
-    return FindStencilType(ConfigOf(this), (t) => t.IsDefault && t.ElementTypeID === type.ElementTypeID);
+    const config = ConfigOf(this);
+    return FromRowSources(type, config, () =>
+      FindStencilType(config, (t) => t.IsDefault && t.ElementTypeID === type.ElementTypeID),
+    );
   }
 
   /** The rows of the type: the inherited ones of its base (unless it is a default type), then its own. */
@@ -417,16 +420,17 @@ export abstract class DfdElement extends ElementBase {
   }
 
   /**
-   * Whether the accessor needs no default because it never reads as empty; asking it would
-   * resolve what it derives from for nothing. Kinds name their accessors that always answer.
+   * Whether giving the accessor its default cannot change anything, whatever it reads (it never
+   * reads as empty, or setting the default would leave the record as it is); asking it would
+   * resolve what it derives from for nothing. Kinds name such accessors of their own.
    */
-  protected answersAlways(_id: string, _defaultValue: unknown): boolean {
+  protected needsNoDefault(_id: string, _defaultValue: unknown): boolean {
     return false;
   }
 
   /** Whether the accessor reads as empty (a failing read counts as empty). */
   private accessorEmpty(id: string, defaultValue: unknown): boolean {
-    return !this.answersAlways(id, defaultValue) && isEmptyValue(this.tryGet(id));
+    return !this.needsNoDefault(id, defaultValue) && isEmptyValue(this.tryGet(id));
   }
 
   /**
@@ -1126,10 +1130,10 @@ export class DataFlow extends DfdElement {
     }
   }
 
-  // Lists and flags: these never read as empty. The processed data reads as a list unless
-  // reading fails (flows that carry each other's data in a circle), and then without a default
-  // to give, setting one fails as well.
-  protected override answersAlways(id: string, defaultValue: unknown): boolean {
+  // Lists and flags never read as empty. The processed data reads as a list unless reading
+  // fails (flows that carry each other's data in a circle), and then without a default to give,
+  // setting one fails as well. An empty sensitivity written over an empty one changes nothing.
+  protected override needsNoDefault(id: string, defaultValue: unknown): boolean {
     switch (id) {
       case 'ProtocolStack':
       case 'OverwriteDataProperties':
@@ -1137,6 +1141,8 @@ export class DataFlow extends DfdElement {
         return true;
       case 'ProcessedData':
         return isEmptyValue(defaultValue);
+      case 'ProcessedDataSensitivity':
+        return isEmptyValue(defaultValue) && isEmptyValue(this.Data['ProcessedDataSensitivity']);
       default:
         return false;
     }

@@ -71,10 +71,12 @@ export abstract class ElementBase extends ProjectObject {
   get OutOfScopeChanged(): Emitter<boolean> {
     return (this.outOfScopeChanged ??= this.ownEvent(new Emitter<boolean>()));
   }
-  private renameWatch: RenameWatch | null = null;
+  // Assigned in the constructor, as the fields of the base classes are (see `DataObject`).
+  declare private renameWatch: RenameWatch | null;
 
   constructor(record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
     super(record, project, config);
+    this.renameWatch = null;
     this.ObjectNameAbbr = ObjectKind.Element;
     if (!this.Data['UserCheckedElement']) this.DataSet('UserCheckedElement', false);
     if (!this.UserCheckedElement) this.startRenameWatch();

@@ -31,16 +31,37 @@ export function RowSourcesChanged(): void {
 
 // The shared row templates of the document being read, by shape; none outside a read.
 let rowTemplates: Map<unknown, Map<unknown, Map<number, RowTemplate>>> | null = null;
+// What the read worked out from the row sources, by what it was worked out for.
+let sourceFindings: Map<object, { value: unknown; owner: unknown; revision: number }> | null = null;
 
 /** Runs the reading of a document's objects with rows shared among objects of one shape. */
 export function SharingRows<T>(work: () => T): T {
   const outer = rowTemplates;
+  const outerFindings = sourceFindings;
   rowTemplates ??= new Map();
+  sourceFindings ??= new Map();
   try {
     return work();
   } finally {
     rowTemplates = outer;
+    sourceFindings = outerFindings;
   }
+}
+
+/**
+ * What `find` works out from the row sources of `owner` (a configuration) for `key` (such as the
+ * default type of a type), kept while rows are shared and no row source changes; outside
+ * `SharingRows` worked out afresh.
+ */
+export function FromRowSources<T>(key: object, owner: unknown, find: () => T): T {
+  const findings = sourceFindings;
+  if (!findings) return find();
+  const known = findings.get(key);
+  if (known && known.revision === rowSourceRevision && known.owner === owner) return known.value as T;
+  const revision = rowSourceRevision;
+  const value = find();
+  findings.set(key, { value, owner, revision });
+  return value;
 }
 
 /** Whether objects built now may share their rows (see `SharingRows`). */
