@@ -6,7 +6,14 @@
 
 import type { MyData } from './asset';
 import { ContainerIssues, FlattenChildren, ResolveChildren } from './container-children';
-import type { ConsistencyIssue, FoundReference, JsonRecord, MaybeConfig, MaybeProject } from './data-object';
+import type {
+  ConsistencyIssue,
+  FoundReference,
+  JsonRecord,
+  MaybeConfig,
+  MaybeProject,
+  PropertyDescriptor,
+} from './data-object';
 import { ElementBase } from './element-base';
 import { Emitter, type Subscription } from './events';
 import { InconsistencyMsg } from './inconsistency-msg';
@@ -112,6 +119,20 @@ function isEmptyValue(value: unknown): boolean {
   return value === undefined || value === null;
 }
 
+/** The default stencil type of the type's element type in the configuration. */
+function defaultTypeOf(type: StencilTypeLike, config: ProjectConfig | null): StencilTypeLike | undefined {
+  return FindStencilType(config, (t) => t.IsDefault && t.ElementTypeID === type.ElementTypeID);
+}
+
+function shapeRowsOf(
+  element: DfdElement,
+  type: StencilTypeLike | null,
+  flags: number,
+  protocol: ProtocolLike | null | undefined,
+): PropertyDescriptor[] {
+  return DfdElement.ShapeRows(element, type, flags, protocol);
+}
+
 // The row steps of the element constructors that a shared row template records as flags.
 const PHYSICAL_ELEMENT_ROW = 1;
 const DATA_ROWS_EDITABLE = 2;
@@ -186,15 +207,22 @@ export abstract class DfdElement extends ElementBase {
     flags: number,
     protocol: ProtocolLike | null | undefined,
   ): void {
-    const config = ConfigOf(this);
-    const template = SharedRows(this.constructor, type, flags, [config, protocol], () => {
-      const builder = this.rowBuilder() as DfdElement;
-      builder.initProperties();
-      builder.addShapeRows(type, type ? this.baseTypeOf(type) : undefined, flags, protocol);
-      return builder.builtRows();
-    });
+    const template = SharedRows(this, this.constructor, type, flags, ConfigOf(this), protocol, shapeRowsOf);
     if (template) this.useRowTemplate(template);
     else void this.properties;
+  }
+
+  /** The rows of a shape, gathered by a row builder of the element's kind (see `takeSharedRows`). */
+  static ShapeRows(
+    element: DfdElement,
+    type: StencilTypeLike | null,
+    flags: number,
+    protocol: ProtocolLike | null | undefined,
+  ): PropertyDescriptor[] {
+    const builder = element.rowBuilder() as DfdElement;
+    builder.initProperties();
+    builder.addShapeRows(type, type ? element.baseTypeOf(type) : undefined, flags, protocol);
+    return builder.builtRows();
   }
 
   /** The rows that the constructors add after the kind's own, in their order. */
@@ -380,10 +408,7 @@ export abstract class DfdElement extends ElementBase {
 
   /** The default stencil type of the type's element type, whose properties the type inherits. */
   private baseTypeOf(type: StencilTypeLike): StencilTypeLike | undefined {
-    const config = ConfigOf(this);
-    return FromRowSources(type, config, () =>
-      FindStencilType(config, (t) => t.IsDefault && t.ElementTypeID === type.ElementTypeID),
-    );
+    return FromRowSources(type, ConfigOf(this), defaultTypeOf);
   }
 
   /** The rows of the type: the inherited ones of its base (unless it is a default type), then its own. */

@@ -14,8 +14,9 @@ export interface RowTemplate {
   readonly rows: readonly PropertyDescriptor[];
   /** The first row of each `ID`. */
   readonly first: ReadonlyMap<string, PropertyDescriptor>;
-  /** What the rows were built from besides the shape (the configuration, the default protocol). */
-  readonly sources: readonly unknown[];
+  /** What the rows were built from besides the shape: the configuration, and the default protocol. */
+  readonly owner: unknown;
+  readonly source: unknown;
   /** The position of the row-source count when the rows were built. */
   readonly revision: number;
 }
@@ -48,38 +49,41 @@ export function SharingRows<T>(work: () => T): T {
   }
 }
 
-/**
- * What `find` works out from the row sources of `owner` (a configuration) for `key` (such as the
- * default type of a type), kept while rows are shared and no row source changes; outside
- * `SharingRows` worked out afresh.
- */
-export function FromRowSources<T>(key: object, owner: unknown, find: () => T): T {
-  const findings = sourceFindings;
-  if (!findings) return find();
-  const known = findings.get(key);
-  if (known && known.revision === rowSourceRevision && known.owner === owner) return known.value as T;
-  const revision = rowSourceRevision;
-  const value = find();
-  findings.set(key, { value, owner, revision });
-  return value;
-}
-
 /** Whether objects built now may share their rows (see `SharingRows`). */
 export function RowsShared(): boolean {
   return rowTemplates !== null;
 }
 
 /**
- * The shared rows of the shape (`kind`, `type`, `flags`) built from `sources`, made by `build`
- * the first time; none outside `SharingRows`. Rows built before a row source changed, or from
- * other sources, are built afresh.
+ * What `find` works out from the row sources of `owner` (a configuration) for `key` (such as the
+ * default type of a type), kept while rows are shared and no row source changes; outside
+ * `SharingRows` worked out afresh.
  */
-export function SharedRows(
+export function FromRowSources<K extends object, O, T>(key: K, owner: O, find: (key: K, owner: O) => T): T {
+  const findings = sourceFindings;
+  if (!findings) return find(key, owner);
+  const known = findings.get(key);
+  if (known && known.revision === rowSourceRevision && known.owner === owner) return known.value as T;
+  const revision = rowSourceRevision;
+  const value = find(key, owner);
+  findings.set(key, { value, owner, revision });
+  return value;
+}
+
+/**
+ * The shared rows of the shape (`kind`, `type`, `flags`) built from the sources (a configuration,
+ * a default protocol), made by `build` for `object` the first time; none outside `SharingRows`.
+ * Rows built before a row source changed, or from other sources, are built afresh. The builder
+ * is handed the object rather than closing over it: every element of a read asks.
+ */
+export function SharedRows<O, T, S>(
+  object: O,
   kind: unknown,
-  type: unknown,
+  type: T,
   flags: number,
-  sources: readonly unknown[],
-  build: () => PropertyDescriptor[],
+  owner: unknown,
+  source: S,
+  build: (object: O, type: T, flags: number, source: S) => PropertyDescriptor[],
 ): RowTemplate | null {
   const templates = rowTemplates;
   if (!templates) return null;
@@ -88,18 +92,12 @@ export function SharedRows(
   let byFlags = byType.get(type);
   if (!byFlags) byType.set(type, (byFlags = new Map()));
   const known = byFlags.get(flags);
-  if (known && known.revision === rowSourceRevision && sameSources(known.sources, sources)) return known;
+  if (known && known.revision === rowSourceRevision && known.owner === owner && known.source === source) return known;
   const revision = rowSourceRevision;
-  const rows = build();
+  const rows = build(object, type, flags, source);
   const first = new Map<string, PropertyDescriptor>();
   for (const row of rows) if (!first.has(row.ID)) first.set(row.ID, row);
-  const template: RowTemplate = { rows, first, sources: [...sources], revision };
+  const template: RowTemplate = { rows, first, owner, source, revision };
   byFlags.set(flags, template);
   return template;
-}
-
-function sameSources(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
