@@ -106,6 +106,17 @@ describe('rows shared while a project is read', () => {
     expect(second.GetProperties().some((row) => row.ID === 'Extra')).toBe(false);
   });
 
+  it('leave an element given its type anew with the rows it gets outside a read', () => {
+    const { project } = open(withOverwrites(generated));
+    for (const type of project.Config.GetStencilTypes()) {
+      const inRead = SharingRows(() => DfdElement.Instantiate(type, project, project.Config));
+      const outside = DfdElement.Instantiate(type, project, project.Config);
+      if (!inRead || !outside) continue;
+      built.push(inRead, outside);
+      expect(inRead.GetProperties(), type.Name).toStrictEqual(outside.GetProperties());
+    }
+  });
+
   it('follow a stencil type whose properties change during the read', () => {
     const { project, records } = open(generated);
     const flow = project.GetDFDElements().find((e) => e instanceof DataFlow) as DataFlow;
