@@ -14,9 +14,9 @@ import { ProjectFile } from './project-file';
 // first asked for, and rows of their own once asked for.
 
 const generated = (
-  JSON.parse(
-    readFileSync(join(import.meta.dirname, '..', 'engine', 'fixtures', 'generated-project.krvp'), 'utf8'),
-  ) as { content: JsonRecord }
+  JSON.parse(readFileSync(join(import.meta.dirname, '..', 'engine', 'fixtures', 'generated-project.krvp'), 'utf8')) as {
+    content: JsonRecord;
+  }
 ).content;
 
 /** The generated project with its flows spread over every combination of the two overwrite switches. */
@@ -87,7 +87,9 @@ describe('rows shared while a project is read', () => {
     const { project } = open(withOverwrites(generated));
     const flows = project
       .GetDFDElements()
-      .filter((e): e is DataFlow => e instanceof DataFlow && !e.OverwriteDataProperties && !e.OverwriteProtocolProperties);
+      .filter(
+        (e): e is DataFlow => e instanceof DataFlow && !e.OverwriteDataProperties && !e.OverwriteProtocolProperties,
+      );
     const [first, second] = flows;
     if (!first || !second) throw new Error('the fixture has too few flows');
     const before = structuredClone(second.GetProperties());

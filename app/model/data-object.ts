@@ -264,7 +264,7 @@ export abstract class DataObject {
   // The property-panel rows in display order; see `properties`.
   declare private rowList: PropertyDescriptor[] | null;
   // The rows shared with the objects of the same shape, while the object has no own copy.
-  declare private rowTemplate: RowTemplate | null;
+  declare private rowTemplate: RowTemplate<PropertyDescriptor> | null;
   /** The object's kind code; set by each concrete class in its constructor. */
   declare ObjectNameAbbr: string;
   // A document builds tens of thousands of objects of which few are ever watched or shown: the
@@ -351,7 +351,7 @@ export abstract class DataObject {
   }
 
   /** Takes the template's rows as the object's, to be copied when first asked for. */
-  protected useRowTemplate(template: RowTemplate): void {
+  protected useRowTemplate(template: RowTemplate<PropertyDescriptor>): void {
     this.rowTemplate = template;
   }
 

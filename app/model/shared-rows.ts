@@ -3,17 +3,20 @@
 // its elements are ever shown in the property panel: each takes its own copy of the rows only
 // when they are first asked for, and answers look-ups by `ID` from the shared rows until then.
 
-import type { PropertyDescriptor } from './data-object';
+/** What a shared row needs to be found by: the `ID` of the property-panel row. */
+export interface SharedRow {
+  readonly ID: string;
+}
 
 /**
  * The property rows that every object of one shape starts with, shared while a document is read:
  * the objects take their own copy of the rows only when one is asked for.
  */
-export interface RowTemplate {
+export interface RowTemplate<R extends SharedRow = SharedRow> {
   /** The rows in display order; never handed out, only copied. */
-  readonly rows: readonly PropertyDescriptor[];
+  readonly rows: readonly R[];
   /** The first row of each `ID`. */
-  readonly first: ReadonlyMap<string, PropertyDescriptor>;
+  readonly first: ReadonlyMap<string, R>;
   /** What the rows were built from besides the shape: the configuration, and the default protocol. */
   readonly owner: unknown;
   readonly source: unknown;
@@ -76,15 +79,15 @@ export function FromRowSources<K extends object, O, T>(key: K, owner: O, find: (
  * Rows built before a row source changed, or from other sources, are built afresh. The builder
  * is handed the object rather than closing over it: every element of a read asks.
  */
-export function SharedRows<O, T, S>(
+export function SharedRows<R extends SharedRow, O, T, S>(
   object: O,
   kind: unknown,
   type: T,
   flags: number,
   owner: unknown,
   source: S,
-  build: (object: O, type: T, flags: number, source: S) => PropertyDescriptor[],
-): RowTemplate | null {
+  build: (object: O, type: T, flags: number, source: S) => R[],
+): RowTemplate<R> | null {
   const templates = rowTemplates;
   if (!templates) return null;
   let byType = templates.get(kind);
@@ -92,12 +95,14 @@ export function SharedRows<O, T, S>(
   let byFlags = byType.get(type);
   if (!byFlags) byType.set(type, (byFlags = new Map()));
   const known = byFlags.get(flags);
-  if (known && known.revision === rowSourceRevision && known.owner === owner && known.source === source) return known;
+  if (known && known.revision === rowSourceRevision && known.owner === owner && known.source === source) {
+    return known as RowTemplate<R>;
+  }
   const revision = rowSourceRevision;
   const rows = build(object, type, flags, source);
-  const first = new Map<string, PropertyDescriptor>();
+  const first = new Map<string, R>();
   for (const row of rows) if (!first.has(row.ID)) first.set(row.ID, row);
-  const template: RowTemplate = { rows, first, owner, source, revision };
+  const template: RowTemplate<R> = { rows, first, owner, source, revision };
   byFlags.set(flags, template);
   return template;
 }
