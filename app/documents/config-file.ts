@@ -32,6 +32,7 @@ import {
 } from '../model/risk-assessment-config';
 import { RiskMethod } from '../model/risk-method';
 import { RiskMetric } from '../model/risk-metric';
+import { RowSourcesChanged } from '../model/shared-rows';
 import { StencilThreatMnemonic } from '../model/stencil-threat-mnemonic';
 import { StencilType } from '../model/stencil-type';
 import { StencilTypeTemplate } from '../model/stencil-type-template';
@@ -1395,6 +1396,8 @@ export class ConfigFile extends DocumentBase implements ConfigDocument {
       object = make();
       steps?.(object);
       if (holder instanceof Map) holder.set(object.ID, object);
+      // A new default type or protocol changes the rows that elements are built with.
+      RowSourcesChanged();
       const taken = [...(typeof names === 'function' ? names() : names)].map((other) => other.Name);
       object.Name = StringUtil.FindUniqueName(base, taken);
     } finally {
@@ -1423,6 +1426,7 @@ export class ConfigFile extends DocumentBase implements ConfigDocument {
         const index = holder.indexOf(object);
         if (index >= 0) holder.splice(index, 1);
       }
+      RowSourcesChanged();
       const list = ObjectKindUtil.ListOf(kind);
       if (holder instanceof Map)
         this.ChangeDetection.AddEntry(ObjectKind.ConfigFile, this, list, ChangeType.Removed, object, undefined);
@@ -1448,6 +1452,7 @@ export class ConfigFile extends DocumentBase implements ConfigDocument {
       fromIndex,
     );
     this.moveItemInMap(member, fromIndex, toIndex);
+    RowSourcesChanged();
   }
 
   private stateRecords(

@@ -45,6 +45,7 @@ import {
 import type { Project, ProjectView } from '../model/project-kinds';
 import { DefaultProjectSettings, type ProjectSettings } from '../model/project-settings';
 import { ProjectTreeContainer, ProjectTreeContainerType } from '../model/project-tree-container';
+import { SharingRows } from '../model/shared-rows';
 import { StringUtil } from '../model/string-util';
 import { SystemThreat } from '../model/system-threat';
 import { TestCase, Testing } from '../model/test-case';
@@ -1925,7 +1926,8 @@ export class ProjectFile extends DocumentBase implements Project {
     into('assetGroups', this.assetGroups, (r) => Asset.FromJSON(r, this, config));
     into('myData', this.myData, (r) => MyData.FromJSON(r, this, config));
     into('contextElements', this.contextElements, (r) => ContextElement.FromJSON(r, this, config));
-    into('dfdElements', this.dfdElements, (r) => this.elementFromJSON(r), true);
+    // Elements of one shape start with the same rows, shared until one is asked for.
+    SharingRows(() => into('dfdElements', this.dfdElements, (r) => this.elementFromJSON(r), true));
     for (const record of records(json, 'diagrams', true)) {
       const diagram = Diagram.FromJSON(record, this, config);
       if (diagram) this.diagrams.set(diagram.ID, diagram);
@@ -1978,10 +1980,10 @@ export class ProjectFile extends DocumentBase implements Project {
     for (const element of this.dfdElements.values()) {
       if (!(element instanceof DfdContainer)) continue;
       const ids = element.childrenIDs;
-      const kept = ids.filter((id) => this.dfdElements.has(id));
-      if (kept.length === ids.length) continue;
+      // Nearly every container is sound: it is checked without copying its list of children.
+      if (ids.every((id) => this.dfdElements.has(id))) continue;
       console.warn('Uncleared reference', element.ID);
-      element.Data['childrenIDs'] = kept;
+      element.Data['childrenIDs'] = ids.filter((id) => this.dfdElements.has(id));
     }
   }
 }

@@ -4,6 +4,7 @@ import { looseEquals } from './model-values';
 import { ChangeType } from './object-kind';
 import { PropertyType } from './property-type';
 import type { ReferenceAction } from './reference-action';
+import { RowSourcesChanged, RowsShared, type RowTemplate } from './shared-rows';
 import { StringUtil } from './string-util';
 
 /** A flat JSON record as the document file stores it. */
@@ -262,6 +263,8 @@ export abstract class DataObject {
   declare Data: JsonRecord;
   // The property-panel rows in display order; see `properties`.
   declare private rowList: PropertyDescriptor[] | null;
+  // The rows shared with the objects of the same shape, while the object has no own copy.
+  declare private rowTemplate: RowTemplate<PropertyDescriptor> | null;
   /** The object's kind code; set by each concrete class in its constructor. */
   declare ObjectNameAbbr: string;
   // A document builds tens of thousands of objects of which few are ever watched or shown: the
@@ -299,6 +302,7 @@ export abstract class DataObject {
   constructor(record: JsonRecord) {
     this.Data = record;
     this.rowList = null;
+    this.rowTemplate = null;
     this.ObjectNameAbbr = '';
     this.parts = null;
     if (isEmptyRecord(record)) {
@@ -306,9 +310,10 @@ export abstract class DataObject {
       record['Name'] = '';
       record['Description'] = '';
     }
-    // Rows of the kind's own are added now, as the kind expects; the base rows alone depend on
-    // nothing and wait for the first use (most objects of a document are never shown in a panel).
-    if (this.initProperties !== baseRows) {
+    // Rows of the kind's own are added now, as the kind expects, unless the kind takes them from
+    // a shared template once built; the base rows alone depend on nothing and wait for the first
+    // use (most objects of a document are never shown in a panel).
+    if (this.initProperties !== baseRows && !(this.sharesRows && RowsShared())) {
       this.rowList = [];
       this.initProperties();
     }
@@ -318,10 +323,61 @@ export abstract class DataObject {
   protected get properties(): PropertyDescriptor[] {
     let rows = this.rowList;
     if (rows === null) {
-      rows = this.rowList = [];
-      this.initProperties();
+      const template = this.rowTemplate;
+      if (template) {
+        // The object's own copy: callers change the entries of the rows they are given.
+        rows = this.rowList = template.rows.map((row) => ({ ...row }));
+        this.rowTemplate = null;
+      } else {
+        rows = this.rowList = [];
+        this.initProperties();
+      }
     }
     return rows;
+  }
+
+  /**
+   * Whether the kind builds its rows from a shared template while a document is read (see
+   * `SharingRows`): its constructors then leave the rows alone and end with `useRowTemplate`.
+   */
+  // eslint-disable-next-line @typescript-eslint/class-literal-property-style -- an accessor that subclasses override
+  protected get sharesRows(): boolean {
+    return false;
+  }
+
+  /** Whether the object has neither rows of its own nor a template yet (its rows wait to be shared). */
+  protected get rowsPending(): boolean {
+    return this.rowList === null && this.rowTemplate === null;
+  }
+
+  /** Takes the template's rows as the object's, to be copied when first asked for. */
+  protected useRowTemplate(template: RowTemplate<PropertyDescriptor>): void {
+    this.rowTemplate = template;
+  }
+
+  /** A bare object of this kind that only gathers rows: no record, no owner, no events. */
+  protected rowBuilder(): DataObject {
+    const builder = Object.create(Object.getPrototypeOf(this) as object) as DataObject;
+    builder.Data = {};
+    builder.rowList = [];
+    builder.rowTemplate = null;
+    builder.parts = null;
+    builder.ObjectNameAbbr = this.ObjectNameAbbr;
+    return builder;
+  }
+
+  /** The rows gathered so far by a row builder. */
+  protected builtRows(): PropertyDescriptor[] {
+    return this.rowList ?? [];
+  }
+
+  /**
+   * Whether a change of this object can change the rows that new objects start with (the
+   * property lists of the types they are built from).
+   */
+  // eslint-disable-next-line @typescript-eslint/class-literal-property-style -- an accessor that subclasses override
+  protected get shapesPropertyRows(): boolean {
+    return false;
   }
 
   /**
@@ -410,6 +466,7 @@ export abstract class DataObject {
       this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, key, ChangeType.Removed, undefined, this.Data[key]);
     }
     if (this.shapesOtherLabels) labelRevision++;
+    if (this.shapesPropertyRows) RowSourcesChanged();
     dataRevision++;
     delete this.Data[key];
   }
@@ -451,6 +508,7 @@ export abstract class DataObject {
     if (!list) return;
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, ChangeType.Moved, toIndex, fromIndex);
     if (this.shapesOtherLabels) labelRevision++;
+    if (this.shapesPropertyRows) RowSourcesChanged();
     dataRevision++;
     moveEntry(list, fromIndex, toIndex);
   }
@@ -465,6 +523,7 @@ export abstract class DataObject {
     if (index > 0) {
       this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, value, key, ChangeType.Moved, index - 1, index);
       if (this.shapesOtherLabels) labelRevision++;
+      if (this.shapesPropertyRows) RowSourcesChanged();
       dataRevision++;
       [list[index - 1], list[index]] = [list[index], list[index - 1]];
     }
@@ -481,6 +540,7 @@ export abstract class DataObject {
     if (index >= 0 && index < list.length - 1) {
       this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, value, key, ChangeType.Moved, index + 1, index);
       if (this.shapesOtherLabels) labelRevision++;
+      if (this.shapesPropertyRows) RowSourcesChanged();
       dataRevision++;
       [list[index + 1], list[index]] = [list[index], list[index + 1]];
     }
@@ -492,6 +552,7 @@ export abstract class DataObject {
     const list = requireList(this, key);
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, key, ChangeType.Moved, toIndex, fromIndex);
     if (this.shapesOtherLabels) labelRevision++;
+    if (this.shapesPropertyRows) RowSourcesChanged();
     dataRevision++;
     moveEntry(list, fromIndex, toIndex);
   }
@@ -580,6 +641,7 @@ export abstract class DataObject {
    * which costs less than building their index, and the index is built for the ones after.
    */
   private firstRow(id: string): PropertyDescriptor | undefined {
+    if (this.rowList === null && this.rowTemplate) return this.rowTemplate.first.get(id);
     if (!this.currentRowIndex()) {
       const parts = this.lazyParts();
       if (parts.scans < ROW_SCANS) {
@@ -654,6 +716,7 @@ export abstract class DataObject {
     else delete this.Data['ID'];
     labelRevision++;
     dataRevision++;
+    if (this.shapesPropertyRows) RowSourcesChanged();
     this.ChangeDetection?.MarkChanged();
   }
 
@@ -664,6 +727,7 @@ export abstract class DataObject {
   MarkChangedInPlace(): void {
     labelRevision++;
     dataRevision++;
+    if (this.shapesPropertyRows) RowSourcesChanged();
     this.ChangeDetection?.MarkChanged();
   }
 
@@ -728,6 +792,7 @@ export abstract class DataObject {
     const type = current === null || current === undefined ? ChangeType.Added : ChangeType.Changed;
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, type, value, current);
     if (this.shapesOtherLabels) labelRevision++;
+    if (this.shapesPropertyRows) RowSourcesChanged();
     dataRevision++;
     target[field] = value;
   }
@@ -736,6 +801,7 @@ export abstract class DataObject {
     if (unique && list.includes(value)) return false;
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, ChangeType.Added, value, undefined);
     if (this.shapesOtherLabels) labelRevision++;
+    if (this.shapesPropertyRows) RowSourcesChanged();
     dataRevision++;
     if (index === undefined) list.push(value);
     else list.splice(index, 0, value);
@@ -747,6 +813,7 @@ export abstract class DataObject {
     if (index < 0) return false;
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, ChangeType.Removed, undefined, list[index]);
     if (this.shapesOtherLabels) labelRevision++;
+    if (this.shapesPropertyRows) RowSourcesChanged();
     dataRevision++;
     list.splice(index, 1);
     return true;

@@ -6,7 +6,14 @@
 
 import type { MyData } from './asset';
 import { ContainerIssues, FlattenChildren, ResolveChildren } from './container-children';
-import type { ConsistencyIssue, FoundReference, JsonRecord, MaybeConfig, MaybeProject } from './data-object';
+import type {
+  ConsistencyIssue,
+  FoundReference,
+  JsonRecord,
+  MaybeConfig,
+  MaybeProject,
+  PropertyDescriptor,
+} from './data-object';
 import { ElementBase } from './element-base';
 import { Emitter, type Subscription } from './events';
 import { InconsistencyMsg } from './inconsistency-msg';
@@ -25,6 +32,7 @@ import { FindProtocol } from './protocol';
 import { FindStencilType } from './stencil-type';
 import { ReferenceElementOf, type ReferenceFamily } from './reference-element';
 import { ReferenceAction } from './reference-action';
+import { FromRowSources, SharedRows } from './shared-rows';
 import { StringUtil } from './string-util';
 
 declare module './project-kinds' {
@@ -111,6 +119,25 @@ function isEmptyValue(value: unknown): boolean {
   return value === undefined || value === null;
 }
 
+/** The default stencil type of the type's element type in the configuration. */
+function defaultTypeOf(type: StencilTypeLike, config: ProjectConfig | null): StencilTypeLike | undefined {
+  return FindStencilType(config, (t) => t.IsDefault && t.ElementTypeID === type.ElementTypeID);
+}
+
+function shapeRowsOf(
+  element: DfdElement,
+  type: StencilTypeLike | null,
+  flags: number,
+  protocol: ProtocolLike | null | undefined,
+): PropertyDescriptor[] {
+  return DfdElement.ShapeRows(element, type, flags, protocol);
+}
+
+// The row steps of the element constructors that a shared row template records as flags.
+const PHYSICAL_ELEMENT_ROW = 1;
+const DATA_ROWS_EDITABLE = 2;
+const PROTOCOL_ROWS_EDITABLE = 4;
+
 /** Base of every element of hardware and data-flow diagrams. */
 export abstract class DfdElement extends ElementBase {
   // A document builds tens of thousands of elements of which few are ever watched: their
@@ -134,11 +161,15 @@ export abstract class DfdElement extends ElementBase {
     config: MaybeConfig,
   ) {
     super(record, project, config);
+    // A type given anew is applied as the setter applies it, its rows among its values.
+    if (this.rowsPending && stencilType && this.Data['typeID'] !== stencilType.ID) void this.properties;
+    // While a document is read the rows come from the template of the element's shape, at the end.
+    const shared = this.rowsPending;
     // A stored element whose stencil type is gone keeps its identifier for the consistency check.
     if (stencilType && this.Data['typeID'] === stencilType.ID) {
       // A stored element already has its type: the values the analyst set stand, overwrites
       // included, so reading a file never changes the model.
-      this.applyTypeProperties(stencilType, stencilType, true);
+      this.applyTypeProperties(stencilType, stencilType, true, !shared);
     } else if (stencilType || !this.Data['typeID']) this.Type = stencilType ?? null;
     if (!this.NameRaw) {
       // Never the empty name: it would be named again, differently, each time the file is read.
@@ -153,16 +184,67 @@ export abstract class DfdElement extends ElementBase {
         : base;
     }
     if (!this.Data['IsPhyiscal']) this.DataSet('IsPhyiscal', IsPhysicalElementType(stencilType?.ElementTypeID));
-    if (!this.IsPhysical && !this.IsDataFlow) {
-      this.AddProperty(
-        'properties.PhysicalElement',
-        'PhysicalElement',
-        'properties.PhysicalElement.tt',
-        true,
-        PropertyType.PhysicalElementSelect,
-        true,
-      );
+    const physicalRow = !this.IsPhysical && !this.IsDataFlow;
+    // Rows read while the element was being built are its own: the type's rows follow them.
+    if (shared && !this.rowsPending && stencilType) this.addTypeRows(stencilType, this.baseTypeOf(stencilType));
+    if (!this.rowsPending) {
+      if (physicalRow) this.addPhysicalElementRow();
+    } else if (!this.IsDataFlow) {
+      this.takeSharedRows(stencilType ?? null, physicalRow ? PHYSICAL_ELEMENT_ROW : 0, null);
     }
+  }
+
+  protected override get sharesRows(): boolean {
+    return true;
+  }
+
+  /**
+   * Takes the rows of the element's shape (its class, the type whose rows it has, the `flags` of
+   * its constructors' row steps and the protocol whose rows a flow has) from the shared template.
+   */
+  protected takeSharedRows(
+    type: StencilTypeLike | null,
+    flags: number,
+    protocol: ProtocolLike | null | undefined,
+  ): void {
+    const template = SharedRows(this, this.constructor, type, flags, ConfigOf(this), protocol, shapeRowsOf);
+    if (template) this.useRowTemplate(template);
+    else void this.properties;
+  }
+
+  /** The rows of a shape, gathered by a row builder of the element's kind (see `takeSharedRows`). */
+  static ShapeRows(
+    element: DfdElement,
+    type: StencilTypeLike | null,
+    flags: number,
+    protocol: ProtocolLike | null | undefined,
+  ): PropertyDescriptor[] {
+    const builder = element.rowBuilder() as DfdElement;
+    builder.initProperties();
+    builder.addShapeRows(type, type ? element.baseTypeOf(type) : undefined, flags, protocol);
+    return builder.builtRows();
+  }
+
+  /** The rows that the constructors add after the kind's own, in their order. */
+  protected addShapeRows(
+    type: StencilTypeLike | null,
+    base: StencilTypeLike | undefined,
+    flags: number,
+    _protocol: ProtocolLike | null | undefined,
+  ): void {
+    if (type) this.addTypeRows(type, base);
+    if (flags & PHYSICAL_ELEMENT_ROW) this.addPhysicalElementRow();
+  }
+
+  private addPhysicalElementRow(): void {
+    this.AddProperty(
+      'properties.PhysicalElement',
+      'PhysicalElement',
+      'properties.PhysicalElement.tt',
+      true,
+      PropertyType.PhysicalElementSelect,
+      true,
+    );
   }
 
   /**
@@ -324,48 +406,93 @@ export abstract class DfdElement extends ElementBase {
     }
   }
 
+  /** The default stencil type of the type's element type, whose properties the type inherits. */
+  private baseTypeOf(type: StencilTypeLike): StencilTypeLike | undefined {
+    return FromRowSources(type, ConfigOf(this), defaultTypeOf);
+  }
+
+  /** The rows of the type: the inherited ones of its base (unless it is a default type), then its own. */
+  private addTypeRows(next: StencilTypeLike, base: StencilTypeLike | undefined): void {
+    const baseProps: TypePropertyRecord[] = base?.Properties ?? [];
+    if (!next.IsDefault && baseProps.length > 0) {
+      for (const property of baseProps) this.addBaseRow(property);
+    }
+    for (const property of next.Properties ?? []) this.addOwnRow(property);
+  }
+
+  private addBaseRow(property: TypePropertyRecord): void {
+    this.AddProperty(
+      property.DisplayName || property.ID,
+      property.ID,
+      property.Tooltip ?? '',
+      false,
+      property.Type as PropertyType,
+      property.Editable ?? true,
+      property.DefaultValue,
+    );
+  }
+
+  private addOwnRow(property: TypePropertyRecord): void {
+    this.AddProperty(
+      property.DisplayName || property.ID,
+      property.ID,
+      property.Tooltip ?? '',
+      property.HasGetter ?? false,
+      property.Type as PropertyType,
+      property.Editable ?? true,
+      property.DefaultValue,
+    );
+  }
+
+  /**
+   * Whether giving the accessor its default cannot change anything, whatever it reads (it never
+   * reads as empty, or setting the default would leave the record as it is); asking it would
+   * resolve what it derives from for nothing. Kinds name such accessors of their own.
+   */
+  protected needsNoDefault(_id: string, _defaultValue: unknown): boolean {
+    return false;
+  }
+
+  /** Whether the accessor reads as empty (a failing read counts as empty). */
+  private accessorEmpty(id: string, defaultValue: unknown): boolean {
+    return !this.needsNoDefault(id, defaultValue) && isEmptyValue(this.tryGet(id));
+  }
+
+  /**
+   * Adds the type's rows (unless `withRows` is false: a template has them) and gives the element
+   * the type's values: overwrites of the base, then defaults where the element has no value.
+   */
   private applyTypeProperties(
     next: StencilTypeLike,
     previous: StencilTypeLike | null | undefined,
     keepStored = false,
+    withRows = true,
   ): void {
-    const base = FindStencilType(ConfigOf(this), (t) => t.IsDefault && t.ElementTypeID === next.ElementTypeID);
+    const base = this.baseTypeOf(next);
     const baseProps: TypePropertyRecord[] = base?.Properties ?? [];
     if (!next.IsDefault && baseProps.length > 0) {
       for (const property of baseProps) {
-        this.AddProperty(
-          property.DisplayName || property.ID,
-          property.ID,
-          property.Tooltip ?? '',
-          false,
-          property.Type as PropertyType,
-          property.Editable ?? true,
-          property.DefaultValue,
-        );
+        if (withRows) this.addBaseRow(property);
         const overwrite = next.PropertyOverwrites?.find((o) => o.Key === property.ID);
         // A built-in property is read through its member, which answers the stored record.
         const stored = keepStored && (property.HasGetter || !isEmptyValue(this.Data[property.ID]));
         if (overwrite && !stored) {
           if (property.HasGetter) this.trySet(property.ID, overwrite.Value);
           else this.DataSet(property.ID, overwrite.Value);
-        } else if (isEmptyValue(property.HasGetter ? this.tryGet(property.ID) : this.Data[property.ID])) {
+        } else if (
+          property.HasGetter
+            ? this.accessorEmpty(property.ID, property.DefaultValue)
+            : isEmptyValue(this.Data[property.ID])
+        ) {
           if (property.HasGetter) this.trySet(property.ID, property.DefaultValue);
           else this.DataSet(property.ID, property.DefaultValue);
         }
       }
     }
     for (const property of next.Properties ?? []) {
-      this.AddProperty(
-        property.DisplayName || property.ID,
-        property.ID,
-        property.Tooltip ?? '',
-        property.HasGetter ?? false,
-        property.Type as PropertyType,
-        property.Editable ?? true,
-        property.DefaultValue,
-      );
+      if (withRows) this.addOwnRow(property);
       if (property.HasGetter) {
-        if (isEmptyValue(this.tryGet(property.ID))) this.trySet(property.ID, property.DefaultValue);
+        if (this.accessorEmpty(property.ID, property.DefaultValue)) this.trySet(property.ID, property.DefaultValue);
       } else if (!Object.hasOwn(this.Data, property.ID)) {
         this.DataSet(property.ID, property.DefaultValue);
       }
@@ -979,13 +1106,36 @@ export class DataFlow extends DfdElement {
     if (!Array.isArray(this.Data['protocolStackIDs'])) this.DataSet('protocolStackIDs', []);
     if (isEmptyValue(this.Data['OverwriteProtocolProperties'])) this.DataSet('OverwriteProtocolProperties', false);
     if (!Array.isArray(this.Data['ProcessedDataIDs'])) this.DataSet('ProcessedDataIDs', []);
-    this.OverwriteDataProperties = this.Data['OverwriteDataProperties'] === true;
+    const overwriteData = this.Data['OverwriteDataProperties'] === true;
+    // As the setter does; a template's rows are made editable by its flags.
+    if (this.rowsPending) this.DataSet('OverwriteDataProperties', overwriteData);
+    else this.OverwriteDataProperties = overwriteData;
     if (isEmptyValue(this.Data['ShowName'])) this.DataSet('ShowName', true);
     if (isEmptyValue(this.Data['ShowProtocolDetails'])) this.DataSet('ShowProtocolDetails', true);
     if (isEmptyValue(this.Data['LineType'])) this.DataSet('LineType', LineType.Solid);
     if (isEmptyValue(this.Data['ArrowPos'])) this.DataSet('ArrowPos', ArrowPosition.End);
     const editable = this.Data['OverwriteProtocolProperties'] === true;
-    for (const property of DefaultProtocol(ConfigOf(this))?.Properties ?? []) {
+    const protocol = DefaultProtocol(ConfigOf(this));
+    if (this.rowsPending) {
+      const flags = (overwriteData ? DATA_ROWS_EDITABLE : 0) | (editable ? PROTOCOL_ROWS_EDITABLE : 0);
+      this.takeSharedRows(stencilType ?? null, flags, protocol);
+    } else this.addProtocolRows(protocol, editable);
+  }
+
+  protected override addShapeRows(
+    type: StencilTypeLike | null,
+    base: StencilTypeLike | undefined,
+    flags: number,
+    protocol: ProtocolLike | null | undefined,
+  ): void {
+    super.addShapeRows(type, base, flags, protocol);
+    this.markDataRowsEditable((flags & DATA_ROWS_EDITABLE) !== 0);
+    this.addProtocolRows(protocol, (flags & PROTOCOL_ROWS_EDITABLE) !== 0);
+  }
+
+  /** The default protocol's properties as rows, editable while the flow overwrites them. */
+  private addProtocolRows(protocol: ProtocolLike | null | undefined, editable: boolean): void {
+    for (const property of protocol?.Properties ?? []) {
       const row = this.AddProperty(
         property.DisplayName || property.ID,
         property.ID,
@@ -996,6 +1146,30 @@ export class DataFlow extends DfdElement {
         property.DefaultValue,
       );
       row.Editable = editable;
+    }
+  }
+
+  private markDataRowsEditable(value: boolean): void {
+    for (const row of this.GetProperties()) {
+      if (row.ID === 'ProcessedData' || row.ID === 'ProcessedDataSensitivity') row.Editable = value;
+    }
+  }
+
+  // Lists and flags never read as empty. The processed data reads as a list unless reading
+  // fails (flows that carry each other's data in a circle), and then without a default to give,
+  // setting one fails as well. An empty sensitivity written over an empty one changes nothing.
+  protected override needsNoDefault(id: string, defaultValue: unknown): boolean {
+    switch (id) {
+      case 'ProtocolStack':
+      case 'OverwriteDataProperties':
+      case 'OverwriteProtocolProperties':
+        return true;
+      case 'ProcessedData':
+        return isEmptyValue(defaultValue);
+      case 'ProcessedDataSensitivity':
+        return isEmptyValue(defaultValue) && isEmptyValue(this.Data['ProcessedDataSensitivity']);
+      default:
+        return false;
     }
   }
 
@@ -1072,9 +1246,7 @@ export class DataFlow extends DfdElement {
   }
   set OverwriteDataProperties(value: boolean) {
     this.DataSet('OverwriteDataProperties', value);
-    for (const row of this.GetProperties()) {
-      if (row.ID === 'ProcessedData' || row.ID === 'ProcessedDataSensitivity') row.Editable = value;
-    }
+    this.markDataRowsEditable(value);
   }
 
   /**

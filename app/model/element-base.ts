@@ -71,10 +71,12 @@ export abstract class ElementBase extends ProjectObject {
   get OutOfScopeChanged(): Emitter<boolean> {
     return (this.outOfScopeChanged ??= this.ownEvent(new Emitter<boolean>()));
   }
-  private renameWatch: RenameWatch | null = null;
+  // Assigned in the constructor, as the fields of the base classes are (see `DataObject`).
+  declare private renameWatch: RenameWatch | null;
 
   constructor(record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
     super(record, project, config);
+    this.renameWatch = null;
     this.ObjectNameAbbr = ObjectKind.Element;
     if (!this.Data['UserCheckedElement']) this.DataSet('UserCheckedElement', false);
     if (!this.UserCheckedElement) this.startRenameWatch();
@@ -154,7 +156,7 @@ export abstract class ElementBase extends ProjectObject {
 
   override Dispose(): void {
     super.Dispose();
-    this.renameWatch?.drop(this);
+    this.renameWatch?.drop();
     this.renameWatch = null;
     this.outOfScopeChanged?.complete();
   }
@@ -173,6 +175,11 @@ export abstract class ElementBase extends ProjectObject {
   // not count as the user's review; the first rename after that does.
   private startRenameWatch(): void {
     this.renameWatch = RenameWatch.Join(this);
+  }
+
+  /** Whether the element still waits on the watch. */
+  waitsOn(watch: RenameWatch): boolean {
+    return this.renameWatch === watch;
   }
 
   /** Called by the watch when the element's first second is over. */
@@ -194,13 +201,16 @@ export abstract class ElementBase extends ProjectObject {
  */
 class RenameWatch {
   private static current: RenameWatch | null = null;
-  private readonly elements = new Set<ElementBase>();
+  // In the order they joined; one that dropped out stays listed but no longer waits on the watch
+  // (a list costs less to join than a set, and elements rarely drop out within their first second).
+  private readonly elements: ElementBase[] = [];
+  private waiting = 0;
   private readonly timer: ReturnType<typeof setTimeout>;
 
   private constructor(readonly startedAt: number) {
     this.timer = setTimeout(() => {
       if (RenameWatch.current === this) RenameWatch.current = null;
-      for (const element of this.elements) element.watchRenames();
+      for (const element of this.elements) if (element.waitsOn(this)) element.watchRenames();
     }, RENAME_WATCH_DELAY_MS);
   }
 
@@ -209,14 +219,14 @@ class RenameWatch {
     const now = Date.now();
     let watch = RenameWatch.current;
     if (!watch || watch.startedAt !== now) watch = RenameWatch.current = new RenameWatch(now);
-    watch.elements.add(element);
+    watch.elements.push(element);
+    watch.waiting++;
     return watch;
   }
 
-  /** The element no longer waits; a watch that nobody waits on stops its timer. */
-  drop(element: ElementBase): void {
-    this.elements.delete(element);
-    if (this.elements.size > 0) return;
+  /** The element, which waits on this watch, no longer does; a watch that nobody waits on stops its timer. */
+  drop(): void {
+    if (--this.waiting > 0) return;
     clearTimeout(this.timer);
     if (RenameWatch.current === this) RenameWatch.current = null;
   }

@@ -59,6 +59,11 @@ export class StencilType extends ConfigObject {
     if (!Array.isArray(this.Data['Properties'])) this.DataSet('Properties', []);
   }
 
+  // The rows of the elements built from the type follow its properties.
+  protected override get shapesPropertyRows(): boolean {
+    return true;
+  }
+
   /** Wraps a stored record as it stands. */
   static FromJSON(record: JsonRecord, config: MaybeConfig): StencilType {
     return new StencilType(record, config);
