@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { openFile, showDiagram } from './support/analysis-page';
-import { ReadDiagramFixture, WriteProjectWithDiagram } from './support/analysis-project';
+import { openFile, SaveNewProjectWithDiagram, showDiagram } from './support/analysis-page';
+
 import { artifactPath } from './support/browser';
 import { openAsReturningUser, useHostSession } from './support/host-session';
 
@@ -52,15 +52,8 @@ describe('the interface in German', () => {
   it('writes no English word of its own on the main pages and cuts no label at 1280 x 800', async () => {
     const context = await session.browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await openAsReturningUser(context, await session.host());
-    await page.keyboard.press('Control+n');
-    await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
-    const saved = join(session.files, 'plain.krvp');
-    session.answerDialogs([saved]);
-    await page.keyboard.press('Control+s');
-    await expect.poll(() => page.title()).toBe('Korvane Pro - plain.krvp');
-    const fixture = ReadDiagramFixture('web-shop.json');
     const path = join(session.files, 'german.krvp');
-    await WriteProjectWithDiagram(saved, fixture, path);
+    const fixture = await SaveNewProjectWithDiagram(session, page, 'web-shop.json', path);
     await openFile(session, page, path);
     await showDiagram(page, fixture.diagram);
 

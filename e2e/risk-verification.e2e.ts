@@ -10,7 +10,8 @@ import { WrapFileContent } from '../app/documents/file-wrapper';
 import { ProjectFile } from '../app/documents/project-file';
 import type { AttackScenario } from '../app/model/attack-scenario';
 import { RiskStrategy } from '../app/model/model-enums';
-import { ReadDiagramFixture, WriteProjectWithDiagram } from './support/analysis-project';
+
+import { SaveNewProjectWithDiagram } from './support/analysis-page';
 import { artifactPath } from './support/browser';
 import { type StartedHost } from './support/host';
 import { useHostSession } from './support/host-session';
@@ -92,15 +93,8 @@ interface Built {
  * authenticating web interface, and one test case on the web app.
  */
 async function buildProject(page: Page): Promise<Built> {
-  await page.keyboard.press('Control+n');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
-  const saved = join(session.files, 'plain.krvp');
-  session.answerDialogs([saved]);
-  await page.keyboard.press('Control+s');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - plain.krvp');
-  const fixture = ReadDiagramFixture('web-shop.json');
   const withDiagram = join(session.files, 'diagram.krvp');
-  await WriteProjectWithDiagram(saved, fixture, withDiagram);
+  await SaveNewProjectWithDiagram(session, page, 'web-shop.json', withDiagram);
 
   const project = readProject(withDiagram);
   const config = project.Config;

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { WrapFileContent } from '../app/documents/file-wrapper';
 import { ProjectFile } from '../app/documents/project-file';
 
-import { ReadDiagramFixture, WriteProjectWithDiagram } from './support/analysis-project';
+import { SaveNewProjectWithDiagram } from './support/analysis-page';
 import { artifactPath, collectPageErrors } from './support/browser';
 import { type StartedHost } from './support/host';
 import { openAsReturningUser, useHostSession } from './support/host-session';
@@ -50,15 +50,8 @@ async function openFile(page: Page, path: string): Promise<void> {
 
 /** A new project with the fixture's diagram written into its file, opened, its threats shown. */
 async function openAnalysisProject(page: Page): Promise<{ path: string; diagram: string }> {
-  await page.keyboard.press('Control+n');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
-  const saved = join(session.files, 'plain.krvp');
-  session.answerDialogs([saved]);
-  await page.keyboard.press('Control+s');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - plain.krvp');
-  const fixture = ReadDiagramFixture('web-shop.json');
   const path = join(session.files, 'analysis.krvp');
-  await WriteProjectWithDiagram(saved, fixture, path);
+  const fixture = await SaveNewProjectWithDiagram(session, page, 'web-shop.json', path);
   await openFile(page, path);
   await showDiagram(page, fixture.diagram);
   return { path, diagram: fixture.diagram };
@@ -186,15 +179,8 @@ async function openVerifiedProject<T>(
   name: string,
   extend: (project: ProjectFile, diagramID: string) => T = () => undefined as T,
 ) {
-  await page.keyboard.press('Control+n');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
-  const saved = join(session.files, 'plain.krvp');
-  session.answerDialogs([saved]);
-  await page.keyboard.press('Control+s');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - plain.krvp');
-  const fixture = ReadDiagramFixture('web-shop.json');
   const path = join(session.files, name);
-  await WriteProjectWithDiagram(saved, fixture, path);
+  const fixture = await SaveNewProjectWithDiagram(session, page, 'web-shop.json', path);
   const project = ProjectFile.FromJSON(
     (JSON.parse(readFileSync(path, 'utf8')) as { content: Record<string, unknown> }).content,
   );

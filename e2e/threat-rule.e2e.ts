@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { ReadDiagramFixture, WriteProjectWithDiagram } from './support/analysis-project';
+import { SaveNewProjectWithDiagram } from './support/analysis-page';
 import { artifactPath } from './support/browser';
 import type { StartedHost } from './support/host';
 import { useHostSession } from './support/host-session';
@@ -24,15 +24,8 @@ async function openInterface(context: BrowserContext, started: StartedHost): Pro
 
 /** A new project whose first diagram holds the web-shop fixture, opened from its file. */
 async function openAnalysisProject(page: Page): Promise<string> {
-  await page.keyboard.press('Control+n');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
-  const saved = join(session.files, 'plain.krvp');
-  session.answerDialogs([saved]);
-  await page.keyboard.press('Control+s');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - plain.krvp');
-  const fixture = ReadDiagramFixture('web-shop.json');
   const path = join(session.files, 'analysis.krvp');
-  await WriteProjectWithDiagram(saved, fixture, path);
+  const fixture = await SaveNewProjectWithDiagram(session, page, 'web-shop.json', path);
   session.answerDialogs([path]);
   await page.keyboard.press('Control+o');
   await expect.poll(() => page.title()).toBe('Korvane Pro - analysis.krvp');

@@ -6,8 +6,16 @@ import { describe, expect, it } from 'vitest';
 
 import { WrapFileContent } from '../app/documents/file-wrapper';
 import { ProjectFile } from '../app/documents/project-file';
-import { countText, openFile, openInterface, rowsOf, showDiagram, threatTable } from './support/analysis-page';
-import { ReadDiagramFixture, WriteProjectWithDiagram } from './support/analysis-project';
+import {
+  countText,
+  openFile,
+  openInterface,
+  rowsOf,
+  SaveNewProjectWithDiagram,
+  showDiagram,
+  threatTable,
+} from './support/analysis-page';
+
 import { collectPageErrors } from './support/browser';
 import { useHostSession } from './support/host-session';
 
@@ -15,15 +23,8 @@ const session = useHostSession('typed-text');
 
 /** A new project saved by the application, with the fixture's diagram and one countermeasure on it. */
 async function openAnalysisProject(page: Page): Promise<{ path: string; diagram: string }> {
-  await page.keyboard.press('Control+n');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
-  const saved = join(session.files, 'plain.krvp');
-  session.answerDialogs([saved]);
-  await page.keyboard.press('Control+s');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - plain.krvp');
-  const fixture = ReadDiagramFixture('web-shop.json');
   const path = join(session.files, 'typed.krvp');
-  await WriteProjectWithDiagram(saved, fixture, path);
+  const fixture = await SaveNewProjectWithDiagram(session, page, 'web-shop.json', path);
   const project = ProjectFile.FromJSON(
     (JSON.parse(readFileSync(path, 'utf8')) as { content: Record<string, unknown> }).content,
   );

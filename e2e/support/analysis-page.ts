@@ -1,6 +1,9 @@
+import { join } from 'node:path';
+
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
+import { ReadDiagramFixture, WriteProjectWithDiagram, type DiagramFixture } from './analysis-project';
 import type { HostSession } from './host-session';
 import type { StartedHost } from './host';
 
@@ -81,4 +84,25 @@ export async function showDiagram(page: Page, diagram: string): Promise<void> {
 
 export async function bottomTab(page: Page, name: string): Promise<void> {
   await page.locator('app-modeling .bottom-tabs [role="tab"]', { hasText: name }).click();
+}
+
+/**
+ * A new project saved by the application as plain.krvp, written again to `target` with the named
+ * fixture's diagram in its first diagram; the answer is the fixture.
+ */
+export async function SaveNewProjectWithDiagram(
+  session: HostSession,
+  page: Page,
+  fixtureName: string,
+  target: string,
+): Promise<DiagramFixture> {
+  await page.keyboard.press('Control+n');
+  await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
+  const saved = join(session.files, 'plain.krvp');
+  session.answerDialogs([saved]);
+  await page.keyboard.press('Control+s');
+  await expect.poll(() => page.title()).toBe('Korvane Pro - plain.krvp');
+  const fixture = ReadDiagramFixture(fixtureName);
+  await WriteProjectWithDiagram(saved, fixture, target);
+  return fixture;
 }
