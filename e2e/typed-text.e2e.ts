@@ -15,7 +15,6 @@ import {
   showDiagram,
   threatTable,
 } from './support/analysis-page';
-
 import { collectPageErrors } from './support/browser';
 import { useHostSession } from './support/host-session';
 
