@@ -118,7 +118,7 @@ describe('the reporting page', () => {
 
     const content = page.locator('#reportcontent');
     const first = await content.evaluate((el) =>
-      Array.from(el.children)
+      Array.from(el.querySelectorAll(':scope > .report-part > *'))
         .slice(0, 4)
         .map((c) => ({
           tag: c.tagName,
@@ -255,9 +255,11 @@ describe('the report of a large project', () => {
     await page.keyboard.press('Control+o');
     await expect.poll(() => page.title(), { timeout: 60_000 }).toBe('Korvane Pro - Fleet.krvp');
     await page.evaluate(() => (location.hash = '#/reporting'));
-    const generate = page.getByRole('button', { name: 'Generate Report' });
-    const docxButton = page.getByRole('button', { name: 'Download DOCX Report' });
-    const cancel = page.getByRole('button', { name: 'Cancel' });
+    // The buttons are found in their own bar: a search by role over the whole page walks the
+    // preview's hundreds of thousands of elements, holding the window the test measures.
+    const generate = page.locator('.report-actions').getByRole('button', { name: 'Generate Report' });
+    const docxButton = page.locator('.report-actions').getByRole('button', { name: 'Download DOCX Report' });
+    const cancel = page.locator('.report-progress-row').getByRole('button', { name: 'Cancel' });
     await generate.waitFor();
 
     // A generation cancelled part-way leaves the page as it was.
@@ -282,6 +284,14 @@ describe('the report of a large project', () => {
     });
     await generate.click();
     const generated = await watchProgress(page, '.report-progress', () => docxButton.isEnabled());
+    const longestTask = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { longestTask: number };
+        const longest = w.longestTask;
+        w.longestTask = 0;
+        return longest;
+      });
+    const generatingTask = await longestTask();
     expect(generated.filter((v) => v > 15 && v < 95).length).toBeGreaterThan(3);
 
     // Packing the DOCX file shows its own moving bar; Cancel ends it, and no file is written.
@@ -307,8 +317,11 @@ describe('the report of a large project', () => {
       return watchProgress(page, '.save-progress', async () => existsSync(target) && (await docxButton.isEnabled()));
     })();
     expect(packed.filter((v) => v > 0 && v < 100).length).toBeGreaterThan(1);
-    const longest = await page.evaluate(() => (window as unknown as { longestTask: number }).longestTask);
-    console.log(`longest main-thread task during the large report: ${longest.toFixed(0)} ms`);
+    const packingTask = await longestTask();
+    console.log(
+      `longest main-thread task of the large report: ${generatingTask.toFixed(0)} ms generating (pictures, writing,` +
+        ` preview), ${packingTask.toFixed(0)} ms packing and saving the DOCX file; goal < 200 ms`,
+    );
     const word = await JSZip.loadAsync(readFileSync(target));
     const body = await word.file('word/document.xml')!.async('string');
     expect(body).toContain('Scenario 0000 spoofs the update server');

@@ -9,6 +9,34 @@ export interface DocxPackRequest {
   readonly info: DocxDocumentInfo;
 }
 
+/** What the page sends the packing worker: the steps a slice at a time, then the start. */
+export type DocxPackInput =
+  | { readonly kind: 'steps'; readonly steps: readonly DocxStep[] }
+  | { readonly kind: 'start'; readonly info: DocxDocumentInfo };
+
+/** The longest a slice of steps may take to hand over: copying them holds the window's thread. */
+const HANDOVER_SLICE_MS = 20;
+
+/**
+ * Posts the steps in slices sized by the clock (the copy of a large report's steps at one go
+ * holds the window for half a second), handing the thread back between slices, then the start.
+ * Stops early when `stopped` turns true.
+ */
+async function handOver(worker: Worker, request: DocxPackRequest, stopped: () => boolean): Promise<void> {
+  let size = 256;
+  for (let i = 0; i < request.steps.length && !stopped();) {
+    const slice = request.steps.slice(i, i + size);
+    const t = performance.now();
+    worker.postMessage({ kind: 'steps', steps: slice } satisfies DocxPackInput);
+    const ms = performance.now() - t;
+    i += slice.length;
+    if (ms < HANDOVER_SLICE_MS / 2) size *= 2;
+    else if (ms > HANDOVER_SLICE_MS && size > 1) size = Math.ceil(size / 2);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  if (!stopped()) worker.postMessage({ kind: 'start', info: request.info } satisfies DocxPackInput);
+}
+
 /** What the packing worker answers: progress, then the file or the failure. */
 export type DocxPackMessage =
   | { readonly kind: 'progress'; readonly fraction: number }
@@ -59,10 +87,15 @@ export function PackDocx(request: DocxPackRequest, progress: (fraction: number) 
       fail(new Error(event.message || 'The DOCX worker failed'));
     };
   });
-  worker.postMessage(request);
+  let cancelled = false;
+  handOver(worker, request, () => cancelled).catch((error: unknown) => {
+    worker.terminate();
+    reject(error);
+  });
   return {
     result,
     cancel: () => {
+      cancelled = true;
       worker.terminate();
       reject(new DocxCancelled());
     },

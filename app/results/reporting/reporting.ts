@@ -45,7 +45,9 @@ import { ReportBuilder, ReportFileName } from '../writers/report-builder';
 import { GenerateReport } from '../writers/report-content';
 import type { ReportChartData, ReportContentEnvironment, ReportOptions } from '../writers/report-context';
 import type { ReportPicture } from '../writers/report-picture';
+import { CaptureAhead } from '../writers/report-capture-list';
 import { ReportCaptures } from './report-captures';
+import { FillPreview } from './report-preview';
 import { MeasureInBrowser, ReportPictures } from './report-pictures';
 import { DocxCancelled } from '../writers/docx-script';
 import { PackDocx, type DocxPacking } from './docx-pack';
@@ -133,6 +135,10 @@ const OPTIONS: OptionSwitch[] = [
 ];
 
 const LOGO_PATH = './assets/icons/favicon.192x192.png';
+/** The share of the progress bar for drawing the pictures; writing the report takes the rest. */
+const CAPTURE_SHARE = 0.1;
+/** Report elements per part of the preview. */
+const PREVIEW_PART = 200;
 
 /** Builds elements from the report's nodes with text content and attributes; nothing is parsed as markup. */
 export function BuildElements(doc: Document, nodes: readonly HtmlNode[]): Node[] {
@@ -372,7 +378,14 @@ export class ReportingComponent implements OnInit {
         },
         project,
       );
-      const env: ReportContentEnvironment = {
+      /** Tells the share done, stops on Cancel, and hands the thread back so the page draws the bar. */
+      const tell = async (fraction: number) => {
+        if (this.cancelRequested || this.destroyed) throw new ReportCancelled();
+        this.progress.set(Math.round(fraction * 100));
+        this.cdr.markForCheck();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      };
+      const live: ReportContentEnvironment = {
         ...this.builderEnv(await this.readLogo()),
         options,
         captureDiagram: (diagram) => pictures.getDiagramImage(diagram, options.DiagramShowGrid),
@@ -381,20 +394,19 @@ export class ReportingComponent implements OnInit {
         captureAssets: (group) => captures.captureAssets(group),
         captureStack: (stack, software) => captures.captureStack(stack, software),
         prepareAssetCaptures: () => captures.prepareAssetCaptures(),
-        progress: async (fraction) => {
-          if (this.cancelRequested || this.destroyed) throw new ReportCancelled();
-          this.progress.set(Math.round(fraction * 100));
-          this.cdr.markForCheck();
-          // Hands the thread back so the page draws the bar and stays usable.
-          await new Promise((resolve) => setTimeout(resolve, 0));
-        },
+      };
+      // The pictures are views laid out in the window: they are drawn first, one at a time.
+      const drawn = await CaptureAhead(project, live, (done, total) => tell((CAPTURE_SHARE * done) / total));
+      const env: ReportContentEnvironment = {
+        ...drawn,
+        progress: (fraction) => tell(CAPTURE_SHARE + (1 - CAPTURE_SHARE) * fraction),
       };
       const builder = new ReportBuilder(project, env);
       await GenerateReport(builder, env);
       if (this.destroyed) return;
       this.builder = builder;
       const target = this.reportContent?.nativeElement;
-      if (target) await this.showPreview(target, builder.html.buffer, env.progress);
+      if (target) await this.showPreview(target, builder.html.buffer, () => tell(1));
       if (this.destroyed) return;
       this.IsReportGenerated = true;
     } catch (error: unknown) {
@@ -420,23 +432,21 @@ export class ReportingComponent implements OnInit {
   }
 
   /**
-   * Shows the report's elements in the preview, a slice at a time with the thread handed back in
-   * between: a large report has hundreds of thousands of elements, too many to make at one go.
+   * Shows the report's elements in the preview, in slices of a few milliseconds with the thread
+   * handed back in between: a large report has hundreds of thousands of elements. They go into
+   * parts of a few hundred, so the page lays out a few hundred parts, not every paragraph, each
+   * time it draws.
    */
   private async showPreview(
     target: HTMLElement,
     nodes: readonly HtmlNode[],
-    pause: ((fraction: number) => Promise<void>) | undefined,
+    pause: () => Promise<void>,
   ): Promise<void> {
     target.replaceChildren();
-    let start = performance.now();
-    for (let i = 0; i < nodes.length; i += 50) {
-      target.append(...BuildElements(document, nodes.slice(i, i + 50)));
-      if (performance.now() - start > 16) {
-        await pause?.(1);
-        start = performance.now();
-      }
-    }
+    const parts: HtmlNode[] = [];
+    for (let i = 0; i < nodes.length; i += PREVIEW_PART)
+      parts.push({ tag: 'div', attrs: { class: 'report-part' }, children: nodes.slice(i, i + PREVIEW_PART) });
+    await FillPreview(document, target, parts, pause);
   }
 
   private async save(
