@@ -259,6 +259,7 @@ describe('the report of a large project', () => {
     // preview's hundreds of thousands of elements, holding the window the test measures.
     const generate = page.locator('.report-actions').getByRole('button', { name: 'Generate Report' });
     const docxButton = page.locator('.report-actions').getByRole('button', { name: 'Download DOCX Report' });
+    const htmlButton = page.locator('.report-actions').getByRole('button', { name: 'Download HTML Report' });
     const cancel = page.locator('.report-progress-row').getByRole('button', { name: 'Cancel' });
     await generate.waitFor();
 
@@ -317,10 +318,19 @@ describe('the report of a large project', () => {
       return watchProgress(page, '.save-progress', async () => existsSync(target) && (await docxButton.isEnabled()));
     })();
     expect(packed.filter((v) => v > 0 && v < 100).length).toBeGreaterThan(1);
+    // The HTML page of the same report is written in a worker as well.
+    const pageTarget = join(session.files, 'Fleet.html');
+    session.answerDialogs([pageTarget]);
+    await htmlButton.click();
+    await expect.poll(() => existsSync(pageTarget), { timeout: 120_000 }).toBe(true);
+    await expect.poll(() => htmlButton.isEnabled(), { timeout: 60_000 }).toBe(true);
+    const saved = readFileSync(pageTarget, 'utf8');
+    expect(saved).toContain('Scenario 9999 spoofs the update server');
+    expect(saved.endsWith('</body></html>')).toBe(true);
     const packingTask = await longestTask();
     console.log(
       `longest main-thread task of the large report: ${generatingTask.toFixed(0)} ms generating (pictures, writing,` +
-        ` preview), ${packingTask.toFixed(0)} ms packing and saving the DOCX file; goal < 200 ms`,
+        ` preview), ${packingTask.toFixed(0)} ms packing and saving the DOCX file and the HTML page; goal < 200 ms`,
     );
     const word = await JSZip.loadAsync(readFileSync(target));
     const body = await word.file('word/document.xml')!.async('string');

@@ -58,7 +58,14 @@ describe('FillPreview', () => {
   it('fills a small report without a pause when the clock stands still', async () => {
     const target = document.createElement('div');
     let pauses = 0;
-    await FillPreview(document, target, report(1, 3), () => Promise.resolve(void pauses++), 12, () => 0);
+    await FillPreview(
+      document,
+      target,
+      report(1, 3),
+      () => Promise.resolve(void pauses++),
+      12,
+      () => 0,
+    );
     expect(pauses).toBe(0);
     expect(target.querySelectorAll('li').length).toBe(3);
   });

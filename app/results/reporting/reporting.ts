@@ -41,7 +41,7 @@ import { StorageKey } from '../../shell/services/storage-key';
 import { SideNavComponent } from '../../shell/side-nav/side-nav';
 import { StatusBarComponent } from '../../shell/status-bar/status-bar';
 import type { HtmlNode } from '../writers/html-report';
-import { ReportBuilder, ReportFileName } from '../writers/report-builder';
+import { ReportBuilder, ReportFileName, TexFileName } from '../writers/report-builder';
 import { GenerateReport } from '../writers/report-content';
 import type { ReportChartData, ReportContentEnvironment, ReportOptions } from '../writers/report-context';
 import type { ReportPicture } from '../writers/report-picture';
@@ -50,7 +50,7 @@ import { ReportCaptures } from './report-captures';
 import { FillPreview } from './report-preview';
 import { MeasureInBrowser, ReportPictures } from './report-pictures';
 import { DocxCancelled } from '../writers/docx-script';
-import { PackDocx, type DocxPacking } from './docx-pack';
+import { PackInWorker, type ReportPackRequest, type ReportPacking } from './report-pack';
 import { SaveReportFile } from './report-save';
 
 /** Thrown into the generation when the user cancels it. */
@@ -208,11 +208,11 @@ export class ReportingComponent implements OnInit {
   /** A file is being saved; one save at a time, so the host's answer belongs to it. */
   IsSaving = false;
   readonly progress = signal(0);
-  /** The DOCX file is being built and packed; its progress in percent. */
+  /** A file of the report is being built and packed; its progress in percent. */
   IsPacking = false;
   readonly packProgress = signal(0);
   private cancelRequested = false;
-  private packing: DocxPacking | null = null;
+  private packing: ReportPacking | null = null;
   selectedExportTemplate: ExportTemplate | null = null;
   logo = '';
   private builder: ReportBuilder | null = null;
@@ -473,19 +473,47 @@ export class ReportingComponent implements OnInit {
     }
   }
   SaveHTML(): Promise<void> {
-    return this.save('.html', 'text/html;charset=utf-8', (b) => new TextEncoder().encode(b.SaveHTML()));
+    const b = this.builder;
+    return b
+      ? this.pack('.html', 'text/html;charset=utf-8', {
+          job: 'html',
+          items: b.html.buffer,
+          title: b.project.GetProjectName(),
+        })
+      : Promise.resolve();
   }
-  /** Builds and packs the DOCX file off the window, with progress and Cancel, then saves it. */
-  async SaveDOCX(): Promise<void> {
-    const builder = this.builder;
-    if (!builder || this.IsSaving) return;
+  SaveDOCX(): Promise<void> {
+    const b = this.builder;
+    return b
+      ? this.pack('.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', {
+          job: 'docx',
+          items: b.docx.steps,
+          info: b.DocxInfo(),
+        })
+      : Promise.resolve();
+  }
+  SaveLatex(): Promise<void> {
+    const b = this.builder;
+    return b
+      ? this.pack('.zip', 'application/zip', {
+          job: 'latex',
+          items: b.latex.buffer,
+          texName: TexFileName(b.project.Name),
+          blobs: b.latex.blobs,
+        })
+      : Promise.resolve();
+  }
+
+  /** Builds and packs a file of the report off the window, with progress and Cancel, then saves it. */
+  private async pack(suffix: string, mime: string, request: ReportPackRequest): Promise<void> {
+    if (!this.builder || this.IsSaving) return;
     this.IsSaving = true;
     this.IsPacking = true;
     this.packProgress.set(0);
     this.cdr.markForCheck();
     try {
-      await this.save('.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', (b) => {
-        this.packing = PackDocx({ steps: b.docx.steps, info: b.DocxInfo() }, (fraction) => {
+      await this.save(suffix, mime, () => {
+        this.packing = PackInWorker(request, (fraction) => {
           this.packProgress.set(Math.round(fraction * 100));
           this.cdr.markForCheck();
         });
@@ -500,9 +528,6 @@ export class ReportingComponent implements OnInit {
       this.IsPacking = false;
       this.cdr.markForCheck();
     }
-  }
-  SaveLatex(): Promise<void> {
-    return this.save('.zip', 'application/zip', (b) => b.SaveLatex());
   }
 
   // ---- export templates ----
