@@ -227,18 +227,30 @@ describe('the reporting page', () => {
   }, 180_000);
 });
 
-/** The values a progress bar shows while it is there, read every 50 ms. */
+/**
+ * The values a progress bar shows until `until` holds: every value the page writes, seen by an
+ * observer in the page, so none is missed between two looks of the test.
+ */
 async function watchProgress(page: Page, selector: string, until: () => Promise<boolean>): Promise<number[]> {
-  const seen: number[] = [];
-  while (!(await until())) {
-    const value = await page
-      .locator(selector)
-      .getAttribute('aria-valuenow', { timeout: 1000 })
-      .catch(() => null);
-    if (value !== null && Number(value) !== seen.at(-1)) seen.push(Number(value));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return seen;
+  await page.evaluate((sel) => {
+    const w = window as unknown as { progressSeen: number[]; progressWatch?: MutationObserver };
+    w.progressSeen = [];
+    w.progressWatch?.disconnect();
+    w.progressWatch = new MutationObserver((records) => {
+      for (const r of records) {
+        const e = r.target as Element;
+        const value = Number(e.getAttribute('aria-valuenow'));
+        if (e.matches(sel) && value !== w.progressSeen.at(-1)) w.progressSeen.push(value);
+      }
+    });
+    w.progressWatch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-valuenow'] });
+  }, selector);
+  while (!(await until())) await new Promise((resolve) => setTimeout(resolve, 50));
+  return page.evaluate(() => {
+    const w = window as unknown as { progressSeen: number[]; progressWatch?: MutationObserver };
+    w.progressWatch?.disconnect();
+    return w.progressSeen;
+  });
 }
 
 describe('the report of a large project', () => {
