@@ -71,9 +71,14 @@ async function measure(scenarios: number): Promise<string[]> {
   const pictures = new ReportPictures(silent, project);
   let captureMs = 0;
   let longestTask = 0;
+  let longestDrawing = 0;
+  let drawnAt = Infinity;
   let peakMB = heapMB();
   const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longestTask = Math.max(longestTask, e.duration);
+    for (const e of list.getEntries()) {
+      longestTask = Math.max(longestTask, e.duration);
+      if (e.startTime < drawnAt) longestDrawing = Math.max(longestDrawing, e.duration);
+    }
   });
   const env: ReportContentEnvironment = {
     translate: EnglishText,
@@ -98,6 +103,7 @@ async function measure(scenarios: number): Promise<string[]> {
   observer.observe({ type: 'longtask' });
   // As the page does: the pictures first, one at a time, then the writing.
   const drawn = await CaptureAhead(project, env, () => new Promise((resolve) => setTimeout(resolve, 0)));
+  drawnAt = performance.now();
   const builder = new ReportBuilder(project, drawn);
   await GenerateReport(builder, drawn);
   observer.disconnect();
@@ -171,7 +177,8 @@ async function measure(scenarios: number): Promise<string[]> {
     row('DOCX  (generation + building + packing)', docxMs, docx.length / 1e3),
     row('HTML  (generation + page)              ', htmlMs, html.length / 1e3),
     row('LaTeX (generation + archive)           ', latexMs, zip.length / 1e3),
-    `  longest main-thread task while drawing the pictures and writing: ${longestTask.toFixed(0)} ms   goal < ${TASK_GOAL_MS} ms`,
+    `  longest main-thread task while drawing the pictures and writing: ${longestTask.toFixed(0)} ms   goal < ${TASK_GOAL_MS} ms` +
+      ` (while drawing: ${longestDrawing > 0 ? longestDrawing.toFixed(0) : '< 50'} ms)`,
     `  preview of ${elements} elements: ${previewMs.toFixed(0)} ms in ${slices + 1} slices, longest main-thread task ${previewTask > 0 ? previewTask.toFixed(0) : '< 50'} ms   goal < ${TASK_GOAL_MS} ms`,
     `  copy of the DOCX steps at one go (the former hand-over to the worker): ${copyMs.toFixed(0)} ms`,
     `  peak JS heap of the renderer: ${peakMB.toFixed(0)} MB   goal < ${HEAP_GOAL_MB} MB`,
