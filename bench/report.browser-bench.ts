@@ -7,10 +7,12 @@ import { describe, expect, it } from 'vitest';
 
 import { DiagramType } from '../app/model/model-enums';
 import { ReportPictures } from '../app/results/reporting/report-pictures';
+import { FillPreview } from '../app/results/reporting/report-preview';
 import { DocxFile, DocxReportWriter } from '../app/results/writers/docx-report';
 import { PlayDocx } from '../app/results/writers/docx-script';
 import { HtmlPage } from '../app/results/writers/html-report';
 import { BuildDocxFile, ReportBuilder } from '../app/results/writers/report-builder';
+import { CaptureAhead } from '../app/results/writers/report-capture-list';
 import { GenerateReport } from '../app/results/writers/report-content';
 import type { ReportContentEnvironment } from '../app/results/writers/report-context';
 import { IsSafeLinkTarget } from '../app/results/writers/report-markers';
@@ -69,9 +71,14 @@ async function measure(scenarios: number): Promise<string[]> {
   const pictures = new ReportPictures(silent, project);
   let captureMs = 0;
   let longestTask = 0;
+  let longestDrawing = 0;
+  let drawnAt = Infinity;
   let peakMB = heapMB();
   const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longestTask = Math.max(longestTask, e.duration);
+    for (const e of list.getEntries()) {
+      longestTask = Math.max(longestTask, e.duration);
+      if (e.startTime < drawnAt) longestDrawing = Math.max(longestDrawing, e.duration);
+    }
   });
   const env: ReportContentEnvironment = {
     translate: EnglishText,
@@ -94,10 +101,46 @@ async function measure(scenarios: number): Promise<string[]> {
 
   const t1 = performance.now();
   observer.observe({ type: 'longtask' });
-  const builder = new ReportBuilder(project, env);
-  await GenerateReport(builder, env);
+  // As the page does: the pictures first, one at a time, then the writing.
+  const drawn = await CaptureAhead(project, env, () => new Promise((resolve) => setTimeout(resolve, 0)));
+  drawnAt = performance.now();
+  const builder = new ReportBuilder(project, drawn);
+  await GenerateReport(builder, drawn);
   observer.disconnect();
   const generateMs = performance.now() - t1;
+
+  // The preview, filled as the page fills it: parts of 200 elements, slices bounded by the clock.
+  const preview = document.createElement('div');
+  document.body.append(preview);
+  const parts = [];
+  for (let i = 0; i < builder.html.buffer.length; i += 200)
+    parts.push({
+      tag: 'div',
+      style: { 'content-visibility': 'auto', 'contain-intrinsic-size': 'auto 4000px' },
+      children: builder.html.buffer.slice(i, i + 200),
+    });
+  let previewTask = 0;
+  let slices = 0;
+  const previewObserver = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) previewTask = Math.max(previewTask, e.duration);
+  });
+  previewObserver.observe({ type: 'longtask' });
+  const t5 = performance.now();
+  await FillPreview(document, preview, parts, () => {
+    slices++;
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const previewMs = performance.now() - t5;
+  previewObserver.disconnect();
+  const elements = preview.getElementsByTagName('*').length;
+  preview.remove();
+
+  // What handing the DOCX steps to the worker at one go cost the window (the page now hands them
+  // over in slices of about 20 ms): the copy a message makes.
+  const t6 = performance.now();
+  structuredClone(builder.docx.steps);
+  const copyMs = performance.now() - t6;
 
   // The reference: the same DOCX document, its tree built beforehand, packed by the library.
   const writer = new DocxReportWriter(MeasureByHeader, IsSafeLinkTarget);
@@ -134,7 +177,10 @@ async function measure(scenarios: number): Promise<string[]> {
     row('DOCX  (generation + building + packing)', docxMs, docx.length / 1e3),
     row('HTML  (generation + page)              ', htmlMs, html.length / 1e3),
     row('LaTeX (generation + archive)           ', latexMs, zip.length / 1e3),
-    `  longest main-thread task while generating: ${longestTask.toFixed(0)} ms   goal < ${TASK_GOAL_MS} ms`,
+    `  longest main-thread task while drawing the pictures and writing: ${longestTask.toFixed(0)} ms   goal < ${TASK_GOAL_MS} ms` +
+      ` (while drawing: ${longestDrawing > 0 ? longestDrawing.toFixed(0) : '< 50'} ms)`,
+    `  preview of ${elements} elements: ${previewMs.toFixed(0)} ms in ${slices + 1} slices, longest main-thread task ${previewTask > 0 ? previewTask.toFixed(0) : '< 50'} ms   goal < ${TASK_GOAL_MS} ms`,
+    `  copy of the DOCX steps at one go (the former hand-over to the worker): ${copyMs.toFixed(0)} ms`,
     `  peak JS heap of the renderer: ${peakMB.toFixed(0)} MB   goal < ${HEAP_GOAL_MB} MB`,
     `  diagram capture: ${captureMs.toFixed(0)} ms, ${((100 * captureMs) / generateMs).toFixed(1)}% of generation`,
   ];

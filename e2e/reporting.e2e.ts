@@ -118,7 +118,7 @@ describe('the reporting page', () => {
 
     const content = page.locator('#reportcontent');
     const first = await content.evaluate((el) =>
-      Array.from(el.children)
+      Array.from(el.querySelectorAll(':scope > .report-part > *'))
         .slice(0, 4)
         .map((c) => ({
           tag: c.tagName,
@@ -229,18 +229,30 @@ describe('the reporting page', () => {
   }, 180_000);
 });
 
-/** The values a progress bar shows while it is there, read every 50 ms. */
+/**
+ * The values a progress bar shows until `until` holds: every value the page writes, seen by an
+ * observer in the page, so none is missed between two looks of the test.
+ */
 async function watchProgress(page: Page, selector: string, until: () => Promise<boolean>): Promise<number[]> {
-  const seen: number[] = [];
-  while (!(await until())) {
-    const value = await page
-      .locator(selector)
-      .getAttribute('aria-valuenow', { timeout: 1000 })
-      .catch(() => null);
-    if (value !== null && Number(value) !== seen.at(-1)) seen.push(Number(value));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return seen;
+  await page.evaluate((sel) => {
+    const w = window as unknown as { progressSeen: number[]; progressWatch?: MutationObserver };
+    w.progressSeen = [];
+    w.progressWatch?.disconnect();
+    w.progressWatch = new MutationObserver((records) => {
+      for (const r of records) {
+        const e = r.target as Element;
+        const value = Number(e.getAttribute('aria-valuenow'));
+        if (e.matches(sel) && value !== w.progressSeen.at(-1)) w.progressSeen.push(value);
+      }
+    });
+    w.progressWatch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-valuenow'] });
+  }, selector);
+  while (!(await until())) await new Promise((resolve) => setTimeout(resolve, 50));
+  return page.evaluate(() => {
+    const w = window as unknown as { progressSeen: number[]; progressWatch?: MutationObserver };
+    w.progressWatch?.disconnect();
+    return w.progressSeen;
+  });
 }
 
 describe('the report of a large project', () => {
@@ -257,9 +269,12 @@ describe('the report of a large project', () => {
     await page.keyboard.press('Control+o');
     await expect.poll(() => page.title(), { timeout: 60_000 }).toBe('Korvane Pro - Fleet.krvp');
     await page.evaluate(() => (location.hash = '#/reporting'));
-    const generate = page.getByRole('button', { name: 'Generate Report' });
-    const docxButton = page.getByRole('button', { name: 'Download DOCX Report' });
-    const cancel = page.getByRole('button', { name: 'Cancel' });
+    // The buttons are found in their own bar: a search by role over the whole page walks the
+    // preview's hundreds of thousands of elements, holding the window the test measures.
+    const generate = page.locator('.report-actions').getByRole('button', { name: 'Generate Report' });
+    const docxButton = page.locator('.report-actions').getByRole('button', { name: 'Download DOCX Report' });
+    const htmlButton = page.locator('.report-actions').getByRole('button', { name: 'Download HTML Report' });
+    const cancel = page.locator('.report-progress-row').getByRole('button', { name: 'Cancel' });
     await generate.waitFor();
 
     // A generation cancelled part-way leaves the page as it was.
@@ -284,6 +299,14 @@ describe('the report of a large project', () => {
     });
     await generate.click();
     const generated = await watchProgress(page, '.report-progress', () => docxButton.isEnabled());
+    const longestTask = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { longestTask: number };
+        const longest = w.longestTask;
+        w.longestTask = 0;
+        return longest;
+      });
+    const generatingTask = await longestTask();
     expect(generated.filter((v) => v > 15 && v < 95).length).toBeGreaterThan(3);
 
     // Packing the DOCX file shows its own moving bar; Cancel ends it, and no file is written.
@@ -309,8 +332,20 @@ describe('the report of a large project', () => {
       return watchProgress(page, '.save-progress', async () => existsSync(target) && (await docxButton.isEnabled()));
     })();
     expect(packed.filter((v) => v > 0 && v < 100).length).toBeGreaterThan(1);
-    const longest = await page.evaluate(() => (window as unknown as { longestTask: number }).longestTask);
-    console.log(`longest main-thread task during the large report: ${longest.toFixed(0)} ms`);
+    // The HTML page of the same report is written in a worker as well.
+    const pageTarget = join(session.files, 'Fleet.html');
+    session.answerDialogs([pageTarget]);
+    await htmlButton.click();
+    await expect.poll(() => existsSync(pageTarget), { timeout: 120_000 }).toBe(true);
+    await expect.poll(() => htmlButton.isEnabled(), { timeout: 60_000 }).toBe(true);
+    const saved = readFileSync(pageTarget, 'utf8');
+    expect(saved).toContain('Scenario 9999 spoofs the update server');
+    expect(saved.endsWith('</body></html>')).toBe(true);
+    const packingTask = await longestTask();
+    console.log(
+      `longest main-thread task of the large report: ${generatingTask.toFixed(0)} ms generating (pictures, writing,` +
+        ` preview), ${packingTask.toFixed(0)} ms packing and saving the DOCX file and the HTML page; goal < 200 ms`,
+    );
     const word = await JSZip.loadAsync(readFileSync(target));
     const body = await word.file('word/document.xml')!.async('string');
     expect(body).toContain('Scenario 0000 spoofs the update server');

@@ -5,7 +5,7 @@ import {
   type Type,
   createComponent,
 } from '@angular/core';
-import { toCanvas } from 'html-to-image';
+import { getFontEmbedCSS, toCanvas } from 'html-to-image';
 
 import type { ProjectFile } from '../../documents/project-file';
 import type { Asset } from '../../model/asset';
@@ -43,6 +43,44 @@ interface Translate {
   instant(key: string): string;
 }
 
+/**
+ * The icon font. A picture that embeds it carries its 4 MB, and the browser decodes that on the
+ * window's thread for every picture (about half a second each); the icons are drawn as small
+ * pictures of their own instead, and the font stays out.
+ */
+const ICON_FONT = /Material Symbols/i;
+
+/**
+ * The style properties a picture copies from each element of the view. The renderer copies every
+ * computed property by default (more than 400), element by element, in one go on the window's
+ * thread: for an asset page that held the window for most of a second. These are the properties
+ * that shape a still picture of boxes, text and shapes; motion, interaction and scrolling stay out.
+ */
+const PICTURE_STYLE: readonly string[] = [
+  'display position top right bottom left z-index float clear box-sizing width height min-width',
+  'min-height max-width max-height aspect-ratio margin-top margin-right margin-bottom margin-left',
+  'padding-top padding-right padding-bottom padding-left border-top-width border-right-width',
+  'border-bottom-width border-left-width border-top-style border-right-style border-bottom-style',
+  'border-left-style border-top-color border-right-color border-bottom-color border-left-color',
+  'border-top-left-radius border-top-right-radius border-bottom-right-radius border-bottom-left-radius',
+  'border-collapse border-spacing table-layout caption-side empty-cells outline-width outline-style',
+  'outline-color outline-offset box-shadow background-color background-image background-size',
+  'background-position background-repeat background-clip background-origin opacity visibility',
+  'overflow-x overflow-y clip-path transform transform-origin filter mix-blend-mode object-fit',
+  'object-position flex-direction flex-wrap flex-grow flex-shrink flex-basis order align-items',
+  'align-self align-content justify-content justify-items justify-self row-gap column-gap',
+  'grid-template-columns grid-template-rows grid-template-areas grid-auto-flow grid-auto-columns',
+  'grid-auto-rows grid-column-start grid-column-end grid-row-start grid-row-end color font-family',
+  'font-size font-weight font-style font-variant font-stretch font-feature-settings',
+  'font-variation-settings line-height letter-spacing word-spacing text-align text-indent',
+  'text-transform text-decoration-line text-decoration-color text-decoration-style text-overflow',
+  'text-shadow white-space word-break overflow-wrap vertical-align direction writing-mode',
+  'list-style-type list-style-position content fill fill-opacity stroke stroke-width stroke-opacity',
+  'stroke-dasharray stroke-linecap stroke-linejoin d cx cy r rx ry x y',
+]
+  .join(' ')
+  .split(' ');
+
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
@@ -59,11 +97,45 @@ export function CropCanvas(source: HTMLCanvasElement, crop: Crop): ReportPicture
 }
 
 /**
+ * Replaces the glyph of every icon in `root` by a picture of it, drawn with the loaded icon font
+ * in the icon's own size and colour: a picture of the view then needs no icon font.
+ */
+export function IconsAsPictures(root: HTMLElement): void {
+  for (const icon of root.querySelectorAll<HTMLElement>('mat-icon, .material-symbols-outlined')) {
+    const style = getComputedStyle(icon);
+    const text = icon.textContent?.trim() ?? '';
+    if (!text || !ICON_FONT.test(style.fontFamily) || icon.querySelector('img')) continue;
+    const box = icon.getBoundingClientRect();
+    const width = Math.ceil(box.width);
+    const height = Math.ceil(box.height);
+    if (width === 0 || height === 0) continue;
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (!context) continue;
+    context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    context.fillStyle = style.color;
+    context.textAlign = 'center';
+    context.textBaseline = 'middle';
+    context.fillText(text, width / 2, height / 2);
+    const picture = document.createElement('img');
+    picture.src = canvas.toDataURL('image/png');
+    picture.alt = '';
+    Object.assign(picture.style, { width: `${width}px`, height: `${height}px`, display: 'block' });
+    icon.replaceChildren(picture);
+  }
+}
+
+/**
  * Pictures of the user charts, asset pages and component stacks for the report: each is a real
  * instance of its screen view, created for the capture off screen in the light print scheme,
  * rendered into a bitmap and removed again. Nothing of the project is changed.
  */
 export class ReportCaptures {
+  /** The embedded web fonts of each kind of view, gathered at its first capture. */
+  private readonly fonts = new Map<Type<unknown>, Promise<string>>();
+
   constructor(
     private readonly injector: EnvironmentInjector,
     private readonly appRef: ApplicationRef,
@@ -186,9 +258,27 @@ export class ReportCaptures {
       // A picture has nothing to scroll: scroll bars of the view's panels stay out of it.
       for (const e of [root, ...root.querySelectorAll<HTMLElement>('*')])
         e.style.setProperty('scrollbar-width', 'none');
+      IconsAsPictures(root);
       await frame();
-      // The renderer embeds the fonts the view uses; it fetches each font file once per page.
-      const bitmap = await toCanvas(root, { pixelRatio: 1, backgroundColor: '#ffffff', width, skipAutoScale: true });
+      const options = {
+        pixelRatio: 1,
+        backgroundColor: '#ffffff',
+        width,
+        skipAutoScale: true,
+        includeStyleProperties: [...PICTURE_STYLE],
+      };
+      let fonts = this.fonts.get(view);
+      if (!fonts) {
+        // Every font the view uses but the icon font, whose glyphs are pictures by now.
+        fonts = getFontEmbedCSS(root, options).then((css) =>
+          css
+            .split('\n')
+            .filter((rule) => !ICON_FONT.test(rule))
+            .join('\n'),
+        );
+        this.fonts.set(view, fonts);
+      }
+      const bitmap = await toCanvas(root, { ...options, fontEmbedCSS: await fonts });
       return CropCanvas(bitmap, cut);
     } finally {
       this.appRef.detachView(ref.hostView);

@@ -41,14 +41,16 @@ import { StorageKey } from '../../shell/services/storage-key';
 import { SideNavComponent } from '../../shell/side-nav/side-nav';
 import { StatusBarComponent } from '../../shell/status-bar/status-bar';
 import type { HtmlNode } from '../writers/html-report';
-import { ReportBuilder, ReportFileName } from '../writers/report-builder';
+import { ReportBuilder, ReportFileName, TexFileName } from '../writers/report-builder';
 import { GenerateReport } from '../writers/report-content';
 import type { ReportChartData, ReportContentEnvironment, ReportOptions } from '../writers/report-context';
 import type { ReportPicture } from '../writers/report-picture';
+import { CaptureAhead } from '../writers/report-capture-list';
 import { ReportCaptures } from './report-captures';
+import { FillPreview } from './report-preview';
 import { MeasureInBrowser, ReportPictures } from './report-pictures';
 import { DocxCancelled } from '../writers/docx-script';
-import { PackDocx, type DocxPacking } from './docx-pack';
+import { PackInWorker, type ReportPackRequest, type ReportPacking } from './report-pack';
 import { SaveReportFile } from './report-save';
 
 /** Thrown into the generation when the user cancels it. */
@@ -133,6 +135,10 @@ const OPTIONS: OptionSwitch[] = [
 ];
 
 const LOGO_PATH = './assets/icons/favicon.192x192.png';
+/** The share of the progress bar for drawing the pictures; writing the report takes the rest. */
+const CAPTURE_SHARE = 0.1;
+/** Report elements per part of the preview. */
+const PREVIEW_PART = 200;
 
 /** Builds elements from the report's nodes with text content and attributes; nothing is parsed as markup. */
 export function BuildElements(doc: Document, nodes: readonly HtmlNode[]): Node[] {
@@ -202,11 +208,11 @@ export class ReportingComponent implements OnInit {
   /** A file is being saved; one save at a time, so the host's answer belongs to it. */
   IsSaving = false;
   readonly progress = signal(0);
-  /** The DOCX file is being built and packed; its progress in percent. */
+  /** A file of the report is being built and packed; its progress in percent. */
   IsPacking = false;
   readonly packProgress = signal(0);
   private cancelRequested = false;
-  private packing: DocxPacking | null = null;
+  private packing: ReportPacking | null = null;
   selectedExportTemplate: ExportTemplate | null = null;
   logo = '';
   private builder: ReportBuilder | null = null;
@@ -372,7 +378,14 @@ export class ReportingComponent implements OnInit {
         },
         project,
       );
-      const env: ReportContentEnvironment = {
+      /** Tells the share done, stops on Cancel, and hands the thread back so the page draws the bar. */
+      const tell = async (fraction: number) => {
+        if (this.cancelRequested || this.destroyed) throw new ReportCancelled();
+        this.progress.set(Math.round(fraction * 100));
+        this.cdr.markForCheck();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      };
+      const live: ReportContentEnvironment = {
         ...this.builderEnv(await this.readLogo()),
         options,
         captureDiagram: (diagram) => pictures.getDiagramImage(diagram, options.DiagramShowGrid),
@@ -381,20 +394,19 @@ export class ReportingComponent implements OnInit {
         captureAssets: (group) => captures.captureAssets(group),
         captureStack: (stack, software) => captures.captureStack(stack, software),
         prepareAssetCaptures: () => captures.prepareAssetCaptures(),
-        progress: async (fraction) => {
-          if (this.cancelRequested || this.destroyed) throw new ReportCancelled();
-          this.progress.set(Math.round(fraction * 100));
-          this.cdr.markForCheck();
-          // Hands the thread back so the page draws the bar and stays usable.
-          await new Promise((resolve) => setTimeout(resolve, 0));
-        },
+      };
+      // The pictures are views laid out in the window: they are drawn first, one at a time.
+      const drawn = await CaptureAhead(project, live, (done, total) => tell((CAPTURE_SHARE * done) / total));
+      const env: ReportContentEnvironment = {
+        ...drawn,
+        progress: (fraction) => tell(CAPTURE_SHARE + (1 - CAPTURE_SHARE) * fraction),
       };
       const builder = new ReportBuilder(project, env);
       await GenerateReport(builder, env);
       if (this.destroyed) return;
       this.builder = builder;
       const target = this.reportContent?.nativeElement;
-      if (target) await this.showPreview(target, builder.html.buffer, env.progress);
+      if (target) await this.showPreview(target, builder.html.buffer, () => tell(1));
       if (this.destroyed) return;
       this.IsReportGenerated = true;
     } catch (error: unknown) {
@@ -420,23 +432,21 @@ export class ReportingComponent implements OnInit {
   }
 
   /**
-   * Shows the report's elements in the preview, a slice at a time with the thread handed back in
-   * between: a large report has hundreds of thousands of elements, too many to make at one go.
+   * Shows the report's elements in the preview, in slices of a few milliseconds with the thread
+   * handed back in between: a large report has hundreds of thousands of elements. They go into
+   * parts of a few hundred, so the page lays out a few hundred parts, not every paragraph, each
+   * time it draws.
    */
   private async showPreview(
     target: HTMLElement,
     nodes: readonly HtmlNode[],
-    pause: ((fraction: number) => Promise<void>) | undefined,
+    pause: () => Promise<void>,
   ): Promise<void> {
     target.replaceChildren();
-    let start = performance.now();
-    for (let i = 0; i < nodes.length; i += 50) {
-      target.append(...BuildElements(document, nodes.slice(i, i + 50)));
-      if (performance.now() - start > 16) {
-        await pause?.(1);
-        start = performance.now();
-      }
-    }
+    const parts: HtmlNode[] = [];
+    for (let i = 0; i < nodes.length; i += PREVIEW_PART)
+      parts.push({ tag: 'div', attrs: { class: 'report-part' }, children: nodes.slice(i, i + PREVIEW_PART) });
+    await FillPreview(document, target, parts, pause);
   }
 
   private async save(
@@ -463,19 +473,47 @@ export class ReportingComponent implements OnInit {
     }
   }
   SaveHTML(): Promise<void> {
-    return this.save('.html', 'text/html;charset=utf-8', (b) => new TextEncoder().encode(b.SaveHTML()));
+    const b = this.builder;
+    return b
+      ? this.pack('.html', 'text/html;charset=utf-8', {
+          job: 'html',
+          items: b.html.buffer,
+          title: b.project.GetProjectName(),
+        })
+      : Promise.resolve();
   }
-  /** Builds and packs the DOCX file off the window, with progress and Cancel, then saves it. */
-  async SaveDOCX(): Promise<void> {
-    const builder = this.builder;
-    if (!builder || this.IsSaving) return;
+  SaveDOCX(): Promise<void> {
+    const b = this.builder;
+    return b
+      ? this.pack('.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', {
+          job: 'docx',
+          items: b.docx.steps,
+          info: b.DocxInfo(),
+        })
+      : Promise.resolve();
+  }
+  SaveLatex(): Promise<void> {
+    const b = this.builder;
+    return b
+      ? this.pack('.zip', 'application/zip', {
+          job: 'latex',
+          items: b.latex.buffer,
+          texName: TexFileName(b.project.Name),
+          blobs: b.latex.blobs,
+        })
+      : Promise.resolve();
+  }
+
+  /** Builds and packs a file of the report off the window, with progress and Cancel, then saves it. */
+  private async pack(suffix: string, mime: string, request: ReportPackRequest): Promise<void> {
+    if (!this.builder || this.IsSaving) return;
     this.IsSaving = true;
     this.IsPacking = true;
     this.packProgress.set(0);
     this.cdr.markForCheck();
     try {
-      await this.save('.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', (b) => {
-        this.packing = PackDocx({ steps: b.docx.steps, info: b.DocxInfo() }, (fraction) => {
+      await this.save(suffix, mime, () => {
+        this.packing = PackInWorker(request, (fraction) => {
           this.packProgress.set(Math.round(fraction * 100));
           this.cdr.markForCheck();
         });
@@ -490,9 +528,6 @@ export class ReportingComponent implements OnInit {
       this.IsPacking = false;
       this.cdr.markForCheck();
     }
-  }
-  SaveLatex(): Promise<void> {
-    return this.save('.zip', 'application/zip', (b) => b.SaveLatex());
   }
 
   // ---- export templates ----

@@ -76,6 +76,35 @@ describe('system threat risk', () => {
   });
 });
 
+describe('the hand-backs while the object tables are written', () => {
+  /** The shares told while the report of 300 scenarios is written, with a clock that moves `step` ms per look. */
+  async function told(step: number): Promise<number[]> {
+    const { project } = BuildLargeProject({ scenarios: 300, requirements: 5, diagrams: 2 });
+    let now = 0;
+    const shares: number[] = [];
+    const env = environment({
+      clock: () => (now += step),
+      progress: (f) => {
+        shares.push(f);
+        return Promise.resolve();
+      },
+    });
+    await GenerateReport(new ReportBuilder(project, env), env);
+    return shares;
+  }
+
+  it('come by the clock: often when tables take long, between the sections only when they take no time', async () => {
+    const slow = await told(10);
+    const still = await told(0);
+    // Without time passing only the sections hand back, a dozen or so times.
+    expect(still.length).toBeLessThan(20);
+    // At 10 ms a look, a hand-back every few tables: the share moves by the tables written.
+    expect(slow.length).toBeGreaterThan(still.length + 30);
+    expect(slow).toEqual([...slow].sort((a, b) => a - b));
+    expect(still.at(-1)).toBe(1);
+  });
+});
+
 describe('the generated report', () => {
   it('writes the same sections into all three documents, executive summary first', async () => {
     const project = BuildPayloadProject();

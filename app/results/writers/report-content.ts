@@ -1,8 +1,8 @@
 import type { AttackScenario } from '../../model/attack-scenario';
-import { MyChartAnalysisTypes } from '../../model/my-tag';
 import type { SystemThreat } from '../../model/system-threat';
 import { UserVersionStatesUtil } from '../../model/user-version';
 import { ReportBuilder } from './report-builder';
+import { SkipsChart } from './report-capture-list';
 import { CompareDesc, ReportContentEnvironment, ReportContext } from './report-context';
 import { WriteDetailedResults } from './report-detailed-results';
 import { createRiskTable } from './report-risk-tables';
@@ -108,8 +108,7 @@ async function resultsOverview(ctx: ReportContext): Promise<void> {
   b.createSubHeading(ctx.t('report.resultsOverview'));
   if (!ctx.env.chartData) return;
   for (const chart of ctx.project.GetMyCharts()) {
-    if (chart.ChartAnalysisType === MyChartAnalysisTypes.PerMyTag && chart.MyTags.filter(Boolean).length === 0)
-      continue;
+    if (SkipsChart(chart)) continue;
     const data = ctx.env.chartData(chart);
     if (!data) continue;
     if (ctx.env.options.ShowCharts && ctx.env.captureChart) {

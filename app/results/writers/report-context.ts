@@ -46,9 +46,14 @@ export interface ReportContentEnvironment extends ReportBuilderEnvironment {
   prepareAssetCaptures?(): () => void;
   /** Lets the interface draw between sections; progress from 0 to 1. */
   progress?(fraction: number): Promise<void>;
+  /** Milliseconds for the length of the slices between two hand-backs; by default the system clock. */
+  clock?(): number;
   /** The two reference pages of the risk section. */
   readonly riskPages?: RiskReferencePages;
 }
+
+/** How long the object tables are written before the thread is handed back. */
+const TABLE_SLICE_MS = 40;
 
 /** Shared helpers of all sections. */
 export class ReportContext {
@@ -59,6 +64,9 @@ export class ReportContext {
   private told = 0;
   private tables = 0;
   private tableTotal: number | undefined;
+  /** When the thread was last handed back, by `clock`. */
+  private handedBack: number;
+  private readonly clock: () => number;
 
   constructor(
     readonly b: ReportBuilder,
@@ -66,22 +74,26 @@ export class ReportContext {
   ) {
     this.project = b.project;
     this.config = b.project.Config;
+    this.clock = env.clock ?? Date.now;
+    this.handedBack = this.clock();
   }
 
   /** Tells the share done (and hands the thread back); a later, smaller share is not told. */
   async Progress(fraction: number): Promise<void> {
     this.told = Math.max(this.told, Math.min(1, fraction));
     await this.env.progress?.(this.told);
+    this.handedBack = this.clock();
   }
 
   /**
    * Counts one object table. Most of a large report is the tables of its scenarios and measures,
-   * so every few of them the share moves on by the tables written and the thread is handed back:
-   * the window never waits for a whole section of thousands of them.
+   * so once a slice of them has taken its time the share moves on by the tables written and the
+   * thread is handed back: the window never waits for a whole section of thousands of them, and
+   * the clock decides, as tables differ much in size.
    */
   private async tableWritten(): Promise<void> {
     this.tables++;
-    if (this.tables % 25 !== 0) return;
+    if (this.clock() - this.handedBack < TABLE_SLICE_MS) return;
     this.tableTotal ??=
       this.project.GetAttackScenariosApplicable().length + this.project.GetCountermeasuresApplicable().length || 1;
     await this.Progress(0.15 + 0.8 * Math.min(1, this.tables / this.tableTotal));

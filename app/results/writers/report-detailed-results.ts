@@ -16,12 +16,11 @@ import type { RequirementType } from '../../model/requirement-type';
 import type { RequirementValue } from '../../model/checklist';
 import type { Device, SystemElement } from '../../model/context-element';
 import type { Countermeasure } from '../../model/countermeasure';
-import type { Diagram } from '../../model/diagram';
 import { ImpactCategoryUtil } from '../../model/impact-category';
-import type { MyComponentStack } from '../../model/my-component';
 import type { ProjectTreeContainer } from '../../model/project-tree-container';
 import type { SystemThreat } from '../../model/system-threat';
 import { TestCaseStateUtil } from '../../model/test-case';
+import { ContainerDiagrams, ReportAssetGroups, ReportStacks } from './report-capture-list';
 import { CompareDesc, CountShare, ReportContext } from './report-context';
 import type { CellValue } from './report-markers';
 
@@ -371,35 +370,16 @@ function assetEntry(ctx: ReportContext, entry: Asset | MyData): string {
 }
 
 async function diagramWalk(ctx: ReportContext, container: ProjectTreeContainer | undefined): Promise<void> {
-  if (!container) return;
-  const visit = async (group: ProjectTreeContainer): Promise<void> => {
-    for (const item of group.Items) {
-      const diagram = item as unknown as Diagram;
-      if (!diagram || typeof (diagram as { DiagramType?: unknown }).DiagramType !== 'string') continue;
-      const path = GetContainerPath(diagram, container);
-      if (path !== diagram.Name) ctx.b.createSubSubSubHeading(path);
-      await ctx.b.createDiagram(diagram);
-      await WriteViewDetails(ctx, diagram.ID);
-    }
-    for (const sub of group.SubGroups) await visit(sub);
-  };
-  await visit(container);
+  for (const diagram of ContainerDiagrams(container)) {
+    const path = GetContainerPath(diagram, container);
+    if (path !== diagram.Name) ctx.b.createSubSubSubHeading(path);
+    await ctx.b.createDiagram(diagram);
+    await WriteViewDetails(ctx, diagram.ID);
+  }
 }
 
 async function stackSection(ctx: ReportContext, software: boolean): Promise<void> {
-  const p = ctx.project;
-  const stackOf = (e: SystemElement) => (software ? e.SoftwareStack : e.ProcessStack);
-  const qualifying: { element: SystemElement; stack: MyComponentStack; container: ProjectTreeContainer | undefined }[] =
-    [];
-  for (const d of p.GetDevices()) {
-    const s = stackOf(d);
-    if (s && s.GetChildrenFlat().length > 0) qualifying.push({ element: d, stack: s, container: p.ContainerDevices });
-  }
-  for (const a of p.GetMobileApps()) {
-    const s = stackOf(a);
-    if (s && s.GetChildrenFlat().length > 0)
-      qualifying.push({ element: a, stack: s, container: p.ContainerMobileApps });
-  }
+  const qualifying = ReportStacks(ctx.project, software);
   if (qualifying.length === 0) return;
   ctx.b.createSubHeading(ctx.stepTitle(software ? 'krv.7' : 'krv.9'));
   for (const q of qualifying) {
@@ -474,12 +454,7 @@ export async function WriteDetailedResults(
 
   b.createSubHeading(ctx.stepTitle('krv.4'));
   b.createParagraph(ctx.t('report.identifiedAssets'));
-  const groups: { group: Asset; label: string }[] = [];
-  const own = p.GetProjectAssetGroup();
-  if (own) groups.push({ group: own, label: 'Assets' });
-  for (const e of [...p.GetDevices(), ...p.GetMobileApps()])
-    if (e.AssetGroup) groups.push({ group: e.AssetGroup, label: e.Name });
-  const active = groups.filter((g) => g.group.IsActive);
+  const active = ReportAssetGroups(p);
   const restore = active.length > 0 ? ctx.env.prepareAssetCaptures?.() : undefined;
   try {
     for (const { group, label } of active) {
