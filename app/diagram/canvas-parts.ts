@@ -17,3 +17,6 @@ export function partOf(group: CanvasObject, type: CanvasObjectType): CanvasObjec
 /** The background colours of the two themes. */
 export const BACKGROUND_DARK = '#1E1E1E';
 export const BACKGROUND_LIGHT = '#FFFFFF';
+
+/** The distance of the grid's lines, in canvas units. */
+export const GRID_SIZE = 20;
