@@ -211,6 +211,8 @@ export class DrawingStore {
         if (this.c.IsDisposed) return;
       }
       const slice = await enlivenSlice(records.slice(from, from + RESTORE_SLICE));
+      // A tab closed while the objects were built has nothing to load them into, and no failure to report.
+      if (this.c.IsDisposed) return;
       if (!slice.objects) return fail(slice.error);
       for (const object of slice.objects) objects.push(object);
     }
