@@ -3,7 +3,8 @@
 // load of the same text (goals: at most 1.2x that, under 1 s, no task over 200 ms, no second
 // serialisation afterwards, memory under 800 MB), dragging one shape with mouse events (goals:
 // 95th-percentile frame under 16.7 ms, first frame under 50 ms), and zooming and scrolling
-// with the wheel (goal: 95th-percentile frame under 16.7 ms).
+// with the wheel (goals: 95th-percentile frame under 16.7 ms; once the view rests, no task
+// over 200 ms until the drawing is painted afresh, and then painted right).
 import { fabric } from 'fabric';
 import { afterAll, describe, expect, it } from 'vitest';
 
@@ -131,23 +132,61 @@ async function writesAfterOpen(): Promise<{ serialised: number; changed: boolean
   return { serialised, changed: project.FileChanged };
 }
 
-/** The painting the library does once the view has rested after a move. */
-async function restingPaint(canvas: TestDiagramCanvas): Promise<number> {
+interface RestingPaint {
+  /** The longest task from the last notch until the drawing was painted afresh; 0 when none reached 50 ms. */
+  longestTask: number;
+  /** The time inside the library's paints meanwhile. */
+  painting: number;
+  /** When the drawing was painted afresh, from the last notch. */
+  paintedAfter: number;
+  /** Whether the surface then showed what a paint making every object's picture anew shows. */
+  correct: boolean;
+}
+
+/**
+ * The work once the view has rested after a move: the browser's long tasks (those over 50 ms)
+ * until the drawing is painted afresh, the library's painting meanwhile, and the picture that
+ * results against a paint in which the library makes every object's cached picture itself.
+ */
+async function restingPaint(canvas: TestDiagramCanvas): Promise<RestingPaint> {
   const surface = canvas.Canvas as fabric.Canvas;
   const renderAll = surface.renderAll.bind(surface);
-  let took = 0;
+  const started = performance.now();
+  let painting = 0;
   surface.renderAll = () => {
-    const started = performance.now();
+    const begun = performance.now();
     const result = renderAll();
-    took += performance.now() - started;
+    painting += performance.now() - begun;
     return result;
   };
+  const tasks: number[] = [];
+  const take = (entries: PerformanceEntryList): void => {
+    for (const entry of entries) if (entry.startTime >= started) tasks.push(entry.duration);
+  };
+  const observer = new PerformanceObserver((list) => take(list.getEntries()));
+  observer.observe({ type: 'longtask' });
+  let paintedAfter = NaN;
   try {
-    await new Promise((r) => setTimeout(r, 400));
+    while (canvas.viewport.ShowsPicture && performance.now() - started < 10_000) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    // The fresh paint is due at the next frame.
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    paintedAfter = performance.now() - started;
+    // Long tasks are reported after they end.
+    await new Promise((r) => setTimeout(r, 100));
+    take(observer.takeRecords());
   } finally {
+    observer.disconnect();
     surface.renderAll = renderAll;
   }
-  return took;
+  const lower = (surface as unknown as { lowerCanvasEl: HTMLCanvasElement }).lowerCanvasEl;
+  const rested = lower.toDataURL();
+  for (const object of surface.getObjects()) {
+    (object as unknown as { _removeCacheCanvas(): void })._removeCacheCanvas();
+  }
+  surface.renderAll();
+  return { longestTask: Math.max(0, ...tasks), painting, paintedAfter, correct: lower.toDataURL() === rested };
 }
 
 /** The painting part of the frames last measured. */
@@ -371,9 +410,19 @@ describe('diagram drawing in Chromium', () => {
       `zooming and scrolling that drawing with the wheel:`,
       `  Ctrl + wheel, 60 notches: 95th percentile ${percentile(zoom, 95).toFixed(2)} ms (goal < ${FRAME_GOAL_MS} ms; painting ${percentile(zoomPainting, 95).toFixed(2)} ms), slowest ${Math.max(...zoom).toFixed(2)} ms`,
       `  wheel, 120 notches:       95th percentile ${percentile(scroll, 95).toFixed(2)} ms (goal < ${FRAME_GOAL_MS} ms; painting ${percentile(scrollPainting, 95).toFixed(2)} ms), slowest ${Math.max(...scroll).toFixed(2)} ms`,
-      `  the drawing painted afresh once the view rests: ${zoomRest.toFixed(0)} ms after the zoom (at zoom ${canvas.Canvas?.getZoom().toFixed(2)}), ${scrollRest.toFixed(0)} ms after the scroll`,
+      `  once the view rests (at zoom ${canvas.Canvas?.getZoom().toFixed(2)}), until the drawing is painted afresh:`,
+      ...(
+        [
+          ['after the zoom', zoomRest],
+          ['after the scroll', scrollRest],
+        ] as const
+      ).map(
+        ([label, rest]) =>
+          `    ${label.padEnd(17)} longest task ${rest.longestTask >= 50 ? `${rest.longestTask.toFixed(0)} ms` : 'under 50 ms'} (goal <= ${TASK_GOAL_MS} ms), painted ${rest.paintedAfter.toFixed(0)} ms after the last notch, ${rest.painting.toFixed(0)} ms of it the library's paint, ${rest.correct ? 'the same as' : 'NOT the same as'} a paint making every picture anew`,
+      ),
       `  first pointer move after the view moved: ${(settle[0] ?? NaN).toFixed(2)} ms`,
     );
+    expect([zoomRest.correct, scrollRest.correct]).toEqual([true, true]);
     last?.Dispose();
   });
 });

@@ -25,3 +25,6 @@ export const BACKGROUND_LIGHT = '#FFFFFF';
 export function isModelContainer(element: unknown): element is DfdContainer | ContextContainer {
   return element instanceof DfdContainer || element instanceof ContextContainer;
 }
+
+/** The distance of the grid's lines, in canvas units. */
+export const GRID_SIZE = 20;

@@ -24,37 +24,15 @@ import { type CanvasGroup, type CanvasKeys, type CanvasObject, CanvasObjectType 
 import type { CanvasDataService, CanvasDialogService, CanvasTheme } from './canvas-services';
 import { type CanvasEvent, DiagramCanvas } from './diagram-canvas';
 import type { ContextRecord, DragDropPayload } from './drag-drop-payload';
+import { partOf } from './canvas-parts';
+import { APP_LABELS, DEVICE_LABELS, SIDES, SystemLabels } from './system-labels';
 
 const PASTE_GAP = 10;
 const TEXT_POINT_DELAY_MS = 100;
 
-type Side = 'InterfaceLeft' | 'InterfaceBottom' | 'InterfaceRight' | 'InterfaceTop';
-/** Labels 1 to 4 show these sides. */
-const SIDES: readonly Side[] = ['InterfaceLeft', 'InterfaceBottom', 'InterfaceRight', 'InterfaceTop'];
-const DEVICE_LABELS = [
-  [CanvasObjectType.DeviceLabel1, CanvasObjectType.DeviceLabel1Line],
-  [CanvasObjectType.DeviceLabel2, CanvasObjectType.DeviceLabel2Line],
-  [CanvasObjectType.DeviceLabel3, CanvasObjectType.DeviceLabel3Line],
-  [CanvasObjectType.DeviceLabel4, CanvasObjectType.DeviceLabel4Line],
-] as const;
-const APP_LABELS = [
-  [CanvasObjectType.AppLabel1, CanvasObjectType.AppLabel1Line],
-  [CanvasObjectType.AppLabel2, CanvasObjectType.AppLabel2Line],
-  [CanvasObjectType.AppLabel3, CanvasObjectType.AppLabel3Line],
-  [CanvasObjectType.AppLabel4, CanvasObjectType.AppLabel4Line],
-] as const;
-
 /** The data service, with the translation of dictionary keys where the application offers it. */
 export interface ContextCanvasDataService extends CanvasDataService {
   Translate?(key: string): string;
-}
-
-function childrenOf(group: CanvasObject): CanvasObject[] {
-  return group instanceof fabric.Group ? (group.getObjects() as CanvasObject[]) : [];
-}
-
-function partOf(group: CanvasObject, type: CanvasObjectType): CanvasObject | undefined {
-  return childrenOf(group).find((child) => child.myType === type);
 }
 
 function isReference(element: unknown): element is ContextElementRef | TrustAreaRef {
@@ -65,6 +43,13 @@ function isReference(element: unknown): element is ContextElementRef | TrustArea
 export class ContextDiagramCanvas extends DiagramCanvas {
   readonly IsContextDiagram: boolean;
   readonly IsUseCaseDiagram: boolean;
+  /** The labels of the interfaces on the sides of devices and apps. */
+  readonly labels = new SystemLabels({
+    stroke: () => this.StrokeColor,
+    makeText: (value, left, top, kind) => this.text(value, left, top, kind, true),
+    translate: (key) => this.translate(key),
+    repaint: () => this.Canvas?.requestRenderAll(),
+  });
 
   constructor(
     diagram: Diagram,
@@ -301,29 +286,6 @@ export class ContextDiagramCanvas extends DiagramCanvas {
     return this.Diagram.DiagramType === DiagramType.UseCase || this.IsUseCaseDiagram ? [250, 350] : [200, 200];
   }
 
-  private labelParts(kinds: typeof DEVICE_LABELS | typeof APP_LABELS, w: number, h: number): fabric.Object[] {
-    const line = (points: number[], kind: CanvasObjectType): fabric.Object => {
-      const object = new fabric.Line(points, { stroke: this.StrokeColor, strokeWidth: 1 }) as fabric.Line & CanvasKeys;
-      object.myType = kind;
-      return object;
-    };
-    const [k1, k2, k3, k4] = kinds;
-    const label1 = this.text('', 20, h / 2, k1[0], true);
-    label1.set({ angle: 90 });
-    const label3 = this.text('', w, h / 2, k3[0], true);
-    label3.set({ angle: 90 });
-    return [
-      label1,
-      line([20, 0, 20, h], k1[1]),
-      this.text('', w / 2, h - 16, k2[0], true),
-      line([0, h - 20, w, h - 20], k2[1]),
-      label3,
-      line([w - 20, 0, w - 20, h], k3[1]),
-      this.text('', w / 2, 5, k4[0], true),
-      line([0, 20, w, 20], k4[1]),
-    ];
-  }
-
   private systemShape(element: ContextElement, x: number, y: number, showLabels: boolean, app: boolean): CanvasGroup {
     const [w, h] = this.systemSize();
     const outline = this.border(
@@ -336,7 +298,7 @@ export class ContextDiagramCanvas extends DiagramCanvas {
       outline,
       this.text(app ? '«App»' : '«Device»', w / 2, 25, CanvasObjectType.ElementType, true),
       this.text(this.nameOf(element), w / 2, nameTop, CanvasObjectType.ElementName),
-      ...this.labelParts(app ? APP_LABELS : DEVICE_LABELS, w, h),
+      ...this.labels.Parts(app ? APP_LABELS : DEVICE_LABELS, w, h),
     ];
     const markers = this.createFlowAnchors(w, h, true, true, true, true);
     const kind = app
@@ -352,8 +314,8 @@ export class ContextDiagramCanvas extends DiagramCanvas {
         else this.changeMobileAppInterfaceVisibility(system);
       };
       system.InterfaceNameChanged.subscribe(update, { until: this.lifetime });
-      this.setLabels(system, group, app ? APP_LABELS : DEVICE_LABELS, !showLabels);
-    } else this.setLabels(undefined, group, app ? APP_LABELS : DEVICE_LABELS, true);
+      this.labels.Set(system, group, app ? APP_LABELS : DEVICE_LABELS, !showLabels);
+    } else this.labels.Set(undefined, group, app ? APP_LABELS : DEVICE_LABELS, true);
     return group;
   }
 
@@ -365,26 +327,6 @@ export class ContextDiagramCanvas extends DiagramCanvas {
     return this.systemShape(element, x, y, showLabels, true);
   }
 
-  private setLabels(
-    system: SystemElement | undefined,
-    group: CanvasObject,
-    kinds: typeof DEVICE_LABELS | typeof APP_LABELS,
-    hide: boolean,
-  ): void {
-    SIDES.forEach((side, i) => {
-      const pair = kinds[i];
-      if (!pair) return;
-      const label = partOf(group, pair[0]) as fabric.Text | undefined;
-      const line = partOf(group, pair[1]);
-      const name = system ? system[side] : DeviceInterfaceName.None;
-      const visible = !hide && !!name && name !== DeviceInterfaceName.None;
-      label?.set({ text: name ? this.translate(name) : '', visible });
-      line?.set({ visible });
-    });
-    group.dirty = true;
-    this.Canvas?.requestRenderAll();
-  }
-
   /** Shows the labels of the device's sides on its own shape; a reference's shape never shows them. */
   changeDeviceInterfaceVisibility(
     device: SystemElement,
@@ -392,7 +334,7 @@ export class ContextDiagramCanvas extends DiagramCanvas {
     hide = false,
   ): void {
     if (!group) return;
-    this.setLabels(device, group, DEVICE_LABELS, hide);
+    this.labels.Set(device, group, DEVICE_LABELS, hide);
   }
 
   changeMobileAppInterfaceVisibility(
@@ -401,7 +343,7 @@ export class ContextDiagramCanvas extends DiagramCanvas {
     hide = false,
   ): void {
     if (!group) return;
-    this.setLabels(app, group, APP_LABELS, hide);
+    this.labels.Set(app, group, APP_LABELS, hide);
   }
 
   createInteractor(x: number, y: number, element: ContextElement): CanvasGroup {
@@ -676,18 +618,6 @@ export class ContextDiagramCanvas extends DiagramCanvas {
     return { group, w, h };
   }
 
-  private placeLabels(group: CanvasGroup, kinds: typeof DEVICE_LABELS | typeof APP_LABELS, w: number, h: number): void {
-    const [k1, k2, k3, k4] = kinds;
-    partOf(group, k1[0])?.set({ left: -w / 2 + 20, top: 0 });
-    partOf(group, k1[1])?.set({ left: -w / 2 + 20, top: -h / 2, height: h });
-    partOf(group, k2[0])?.set({ left: 0, top: h / 2 - 16 });
-    partOf(group, k2[1])?.set({ left: -w / 2, top: h / 2 - 20, width: w });
-    partOf(group, k3[0])?.set({ left: w / 2, top: 0 });
-    partOf(group, k3[1])?.set({ left: w / 2 - 20, top: -h / 2, height: h });
-    partOf(group, k4[0])?.set({ left: 0, top: -h / 2 + 5 });
-    partOf(group, k4[1])?.set({ left: -w / 2, top: -h / 2 + 20, width: w });
-  }
-
   private finish(group: CanvasGroup): void {
     group.dirty = true;
     this.onCanvasModified();
@@ -697,7 +627,7 @@ export class ContextDiagramCanvas extends DiagramCanvas {
     const done = this.resizeCommon(event);
     if (!done) return;
     const { group, w, h } = done;
-    this.placeLabels(group, DEVICE_LABELS, w, h);
+    this.labels.Place(group, DEVICE_LABELS, w, h);
     partOf(group, CanvasObjectType.ElementType)?.set({ left: 0, top: -h / 2 + 25 });
     const useCase = this.Diagram.DiagramType === DiagramType.UseCase || this.IsUseCaseDiagram;
     if (group.myType === CanvasObjectType.DeviceReference && useCase)
@@ -708,7 +638,7 @@ export class ContextDiagramCanvas extends DiagramCanvas {
   onScaleMobileApp(event: CanvasEvent): void {
     const done = this.resizeCommon(event);
     if (!done) return;
-    this.placeLabels(done.group, APP_LABELS, done.w, done.h);
+    this.labels.Place(done.group, APP_LABELS, done.w, done.h);
     partOf(done.group, CanvasObjectType.ElementType)?.set({ left: 0, top: -done.h / 2 + 25 });
     this.finish(done.group);
   }

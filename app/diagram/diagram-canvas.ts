@@ -6,7 +6,8 @@
 //
 // The class is the front of parts with one job each (the view, flows, the stored drawing,
 // appearance, moving and containment, settings, pointer input, selection, pictures, the links
-// from the model, the look-ups by key): it builds and wires them and answers to the names the
+// from the model, the look-ups by key, its own life from building the surface to its end): it
+// builds and wires them and answers to the names the
 // rest of the program uses, handing each call to the part that does the work.
 
 import { fabric } from 'fabric';
@@ -17,9 +18,8 @@ import type { ContextElement, Flow } from '../model/context-element';
 import type { DataObject } from '../model/data-object';
 import type { DataFlow, DfdElement } from '../model/dfd-element';
 import type { Diagram } from '../model/diagram';
-import { Emitter, type Subscription } from '../model/events';
+import { Emitter } from '../model/events';
 import type { ArrowPosition } from '../model/model-enums';
-import { StorageKey } from '../shell/services/storage-key';
 import {
   AnchorDirection,
   type CanvasGroup,
@@ -31,15 +31,15 @@ import {
   MouseMovingState,
 } from './canvas-object';
 import type { Point } from './canvas-geometry';
-import type { CanvasDataService, CanvasDialogService, CanvasSubscription, CanvasTheme } from './canvas-services';
+import type { CanvasDataService, CanvasDialogService, CanvasTheme } from './canvas-services';
 import type { DragDropPayload } from './drag-drop-payload';
 import { DrawingAppearance } from './appearance';
-import { BACKGROUND_DARK, BACKGROUND_LIGHT } from './canvas-parts';
+import { BACKGROUND_DARK, BACKGROUND_LIGHT, GRID_SIZE } from './canvas-parts';
+import { CanvasLifecycle } from './canvas-lifecycle';
 import { CanvasSettings } from './canvas-settings';
 import { CanvasSelection } from './canvas-selection';
-import { DragLayer } from './drag-layer';
+import type { DragLayer } from './drag-layer';
 import { ObjectIndex } from './object-index';
-import { AddGrid, CreateSurface, SetDeleteControlOwner, SetUpObjects } from './surface-parts';
 import { ModelLinks } from './model-links';
 import { DrawingPictures } from './drawing-pictures';
 import { PointerInput } from './pointer-input';
@@ -72,13 +72,11 @@ export interface CanvasEvent {
   deselected?: CanvasObject[];
 }
 
-const SAVE_DELAY_MS = 1000;
-
 /** The editor of one diagram's drawing; subclassed per diagram family. */
 export abstract class DiagramCanvas {
   static readonly BackgroundColorDark = BACKGROUND_DARK;
   static readonly BackgroundColorLight = BACKGROUND_LIGHT;
-  static readonly GridSize = 20;
+  static readonly GridSize = GRID_SIZE;
 
   /** The library's drawing surface, once initialised. */
   Canvas: fabric.Canvas | undefined;
@@ -137,8 +135,6 @@ export abstract class DiagramCanvas {
   LoadFailed = false;
 
   private diagramValue!: Diagram;
-  private rootSubscription: Subscription | undefined;
-  private themeSubscription: CanvasSubscription | undefined;
   /** The look-ups of objects by their keys. */
   readonly index = new ObjectIndex(this);
   /** Zoom, pan, scrolling and the size of the surface. */
@@ -163,11 +159,10 @@ export abstract class DiagramCanvas {
   readonly modelLinks = new ModelLinks(this);
   /** Paints the frames of a shape drag without repainting the rest of the drawing. */
   dragLayer: DragLayer | undefined;
-  private unregisterWriter: (() => void) | undefined;
   /** Ends every model subscription the canvas makes for its lifetime. */
   readonly lifetime = new Emitter<void>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private disposed = false;
+  /** The surface's building, sizing and end, and what the canvas holds meanwhile. */
+  readonly life = new CanvasLifecycle(this);
 
   constructor(
     diagram: Diagram,
@@ -175,7 +170,7 @@ export abstract class DiagramCanvas {
     readonly dialog: CanvasDialogService,
     readonly theme: CanvasTheme,
   ) {
-    this.unregisterWriter = dataService.RegisterPendingWriter?.(() => this.FlushPendingSave());
+    this.life.RegisterWriter();
     this.Diagram = diagram;
   }
 
@@ -185,16 +180,8 @@ export abstract class DiagramCanvas {
     return this.diagramValue;
   }
   set Diagram(diagram: Diagram) {
-    this.rootSubscription?.unsubscribe();
-    this.rootSubscription = undefined;
     this.diagramValue = diagram;
-    const root = diagram.Elements;
-    if (root) {
-      this.rootSubscription = (root.ChildrenChanged as Emitter<boolean>).subscribe(() =>
-        this.selection.countUninitObjects(),
-      );
-    }
-    this.selection.countUninitObjects();
+    this.life.FollowDiagram(diagram);
   }
 
   /** The open project, through the data service. */
@@ -259,8 +246,7 @@ export abstract class DiagramCanvas {
   /** The model element an object stands for: its own, or its flow line's for a flow's parts. */
   modelElementOf(object: CanvasObject | undefined): ViewElement | undefined {
     if (!object) return undefined;
-    if (object.ID && object.myType !== CanvasObjectType.DataFlowLine) return this.getViewBaseElement(object.ID);
-    if (object.myType === CanvasObjectType.DataFlowLine) return this.getViewBaseElement(object.ID);
+    if (object.ID || object.myType === CanvasObjectType.DataFlowLine) return this.getViewBaseElement(object.ID);
     if (object.flowID) return this.getViewBaseElement(this.getCanvasElementByCanvasID(object.flowID)?.ID);
     return undefined;
   }
@@ -302,69 +288,19 @@ export abstract class DiagramCanvas {
 
   /** The one notification of every change of the drawing: containment check, then one save per second of editing. */
   onCanvasModified(): void {
-    // The restore lays out what was stored; the drawing and the model agree already.
-    if (this.store.restoring) return;
-    this.store.changedSinceStored = true;
-    this.viewport.Invalidate();
-    this.checkIntersection();
-    if (this.isSaving || this.disposed) return;
-    this.isSaving = true;
-    this.store.saveTimer = this.later(() => {
-      this.store.saveTimer = undefined;
-      this.isSaving = false;
-      this.Save();
-    }, SAVE_DELAY_MS);
+    this.store.Modified();
   }
 
   // ================================================================ initialisation and sizing
 
   /** Builds the drawing surface on the host element; false when it exists already. */
   async initializeCanvas(host: HTMLElement): Promise<boolean> {
-    if (this.isInitalized) return false;
-    this.isInitalized = true;
-    const canvas = CreateSurface(host);
-    this.Canvas = canvas;
-    SetDeleteControlOwner(canvas, this);
-    this.CanvasScreenWidth = canvas.getWidth();
-    this.CanvasScreenHeight = canvas.getHeight();
-
-    this.SetColors(this.theme.IsDarkMode, false);
-    this.themeSubscription = this.theme.ThemeChanged.subscribe({ next: (dark) => this.SetColors(dark, false) });
-
-    SetUpObjects(this.StrokeColor);
-    this.connectEvents(canvas);
-    this.dragLayer = new DragLayer(canvas);
-    this.viewport.Attach(host);
-
-    for (const element of this.Diagram.GetElementsFlat()) this.subscribeElementEvents(element);
-
-    const zoom = Number(this.dataService.locStorage.Get(StorageKey.PAGE_MODELING_DIAGRAM_ZOOM) ?? '');
-    if (Number.isFinite(zoom) && zoom > 0) this.SetZoom(zoom);
-
-    const stored = this.Diagram.Canvas;
-    const text = typeof stored === 'string' ? stored : stored ? JSON.stringify(stored) : '';
-    if (text) await this.FromJSONString(text);
-    // The tab may have closed while the drawing was restored.
-    if (this.disposed) return true;
-
-    AddGrid(this.Canvas, DiagramCanvas.GridSize, this.StrokeColor, this.ShowGrid);
-    return true;
+    return this.life.Initialize(host);
   }
 
-  /** Builds (once) and sizes the canvas; settles when done. */
-  async OnResized(rect: { width: number; height: number }, host: HTMLElement, grow = true): Promise<void> {
-    await this.initializeCanvas(host);
-    const canvas = this.Canvas;
-    if (!canvas || this.disposed) return;
-    this.CanvasScreenWidth = rect.width;
-    this.CanvasScreenHeight = rect.height - 5;
-    // The surface has the view's size (with grow the view scrolls over the drawing); the
-    // drawing's box is measured for the scroll bars and the fit.
-    void grow;
-    this.GetCanvasSize();
-    this.viewport.Resize(rect.width, rect.height - 5);
-    this.viewport.Invalidate();
-    canvas.requestRenderAll();
+  /** Builds (once) and sizes the canvas; settles when done. The surface always has the view's size. */
+  async OnResized(rect: { width: number; height: number }, host: HTMLElement, _grow = true): Promise<void> {
+    return this.life.Resized(rect, host);
   }
 
   /**
@@ -386,84 +322,25 @@ export abstract class DiagramCanvas {
 
   /** The canvas was disposed: it no longer reacts nor schedules anything. */
   get IsDisposed(): boolean {
-    return this.disposed;
+    return this.life.Disposed;
   }
 
   get IsObjectSelected(): boolean {
     return !!this.Canvas && this.Canvas.getActiveObjects().length > 0;
   }
 
-  private connectEvents(canvas: fabric.Canvas): void {
-    // Objects coming and going change the drawing (a label laid out anew, a flow redrawn),
-    // except the grid, which is never stored.
-    canvas.on('object:added', (e) => {
-      const target = (e as CanvasEvent).target;
-      if (!target) return;
-      this.index.Add(target);
-      if (target.myType !== CanvasObjectType.GridLine) this.store.MarkChanged();
-    });
-    canvas.on('object:removed', (e) => {
-      const target = (e as CanvasEvent).target;
-      if (!target) return;
-      this.index.Remove(target);
-      if (target.myType !== CanvasObjectType.GridLine) this.store.MarkChanged();
-    });
-    canvas.on('mouse:wheel', (e) => this.pointer.onWheel(e as CanvasEvent));
-    canvas.on('mouse:move', (e) => this.pointer.onMouseMove(e as CanvasEvent));
-    canvas.on('mouse:down', (e) => this.pointer.onMouseDown(e as CanvasEvent));
-    canvas.on('mouse:up', (e) => this.pointer.onMouseUp(e as CanvasEvent));
-    canvas.on('mouse:over', (e) => this.pointer.onMouseOver(e as CanvasEvent));
-    canvas.on('mouse:out', (e) => this.pointer.onMouseOut(e as CanvasEvent));
-    canvas.on('dragover', (e) => (e as CanvasEvent).e?.preventDefault());
-    canvas.on('drop', (e) => this.pointer.onDrop(e as CanvasEvent));
-    canvas.on('object:modified', () => this.onCanvasModified());
-    canvas.on('object:moving', (e) => this.onCanvasObjectMoving(e as CanvasEvent));
-    canvas.on('object:scaling', () => {
-      this.blockCheckingIntersection = true;
-    });
-    canvas.on('selection:created', (e) => this.selection.onSelection(e as CanvasEvent));
-    canvas.on('selection:updated', (e) => this.selection.onSelection(e as CanvasEvent));
-    canvas.on('selection:cleared', (e) => this.selection.onSelection(e as CanvasEvent));
-  }
-
   /** Ends the canvas's subscriptions, timers and events; a disposed canvas schedules no saves. */
   Dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.rootSubscription?.unsubscribe();
-    this.themeSubscription?.unsubscribe();
-    this.unregisterWriter?.();
-    this.lifetime.emit();
-    this.lifetime.complete();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    this.isSaving = false;
-    this.SelectionChanged.complete();
-    this.NavTreeChanged.complete();
-    this.FlowDrawingChanged.complete();
-    this.RestoreProgress.complete();
-    if (this.Canvas) {
-      SetDeleteControlOwner(this.Canvas, undefined);
-      this.viewport.Dispose();
-      this.dragLayer?.Dispose();
-      this.Canvas.dispose();
-    }
+    this.life.Dispose();
   }
 
   /** A timer that ends with the canvas. */
   later(run: () => void, ms: number): ReturnType<typeof setTimeout> {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.disposed) run();
-    }, ms);
-    this.timers.add(timer);
-    return timer;
+    return this.life.Later(run, ms);
   }
 
   cancelTimer(timer: ReturnType<typeof setTimeout> | undefined): void {
-    if (timer === undefined) return;
-    clearTimeout(timer);
-    this.timers.delete(timer);
+    this.life.Cancel(timer);
   }
 
   // ================================================================ mouse modes, pan, zoom
@@ -673,19 +550,7 @@ export abstract class DiagramCanvas {
    * part of the project, so the capture's saves go to it. The context canvas passes its mode.
    */
   createCaptureCanvas(copy: Diagram): DiagramCanvas {
-    const Kind = this.constructor as new (
-      diagram: Diagram,
-      data: CanvasDataService,
-      dialog: CanvasDialogService,
-      theme: CanvasTheme,
-    ) => DiagramCanvas;
-    const services: CanvasDataService = {
-      locStorage: this.dataService.locStorage,
-      messages: this.dataService.messages,
-      Project: this.dataService.Project,
-      IsDesktopHost: this.dataService.IsDesktopHost,
-    };
-    return new Kind(copy, services, this.dialog, this.theme);
+    return this.pictures.CaptureCanvas(copy);
   }
 
   // ================================================================ settings per diagram type

@@ -6,6 +6,7 @@ import { fabric } from 'fabric';
 import type { Diagram } from '../model/diagram';
 import { type CanvasGroup, type CanvasKeys, CanvasObjectType } from './canvas-object';
 import { childrenOf } from './canvas-parts';
+import type { CanvasDataService, CanvasDialogService, CanvasTheme } from './canvas-services';
 import type { CanvasEvent, DiagramCanvas } from './diagram-canvas';
 import { newCanvasID } from './flow-drawing';
 import { IsSafePictureSource } from './stored-drawing';
@@ -130,6 +131,27 @@ export class DrawingPictures {
   }
 
   /** Captures the diagram off-screen as a PNG data URL, laid out at the given width. */
+  /**
+   * A canvas of the same kind over a copy of the diagram, for capturing; the copy is not part
+   * of the project, so the capture's saves go to it.
+   */
+  CaptureCanvas(copy: Diagram): DiagramCanvas {
+    const c = this.c;
+    const Kind = c.constructor as new (
+      diagram: Diagram,
+      data: CanvasDataService,
+      dialog: CanvasDialogService,
+      theme: CanvasTheme,
+    ) => DiagramCanvas;
+    const services: CanvasDataService = {
+      locStorage: c.dataService.locStorage,
+      messages: c.dataService.messages,
+      Project: c.dataService.Project,
+      IsDesktopHost: c.dataService.IsDesktopHost,
+    };
+    return new Kind(copy, services, c.dialog, c.theme);
+  }
+
   async CaptureImage(
     width = 1500,
     height = 750,

@@ -95,6 +95,9 @@ function storedHeadPath(arrow: fabric.Path): string {
     .join(' ')} z`;
 }
 
+/** How long after an edit the drawing is written, so a burst of edits makes one write, in ms. */
+const SAVE_DELAY_MS = 1000;
+
 /** The stored drawing of one canvas. */
 export class DrawingStore {
   /** A pending save's timer. */
@@ -119,6 +122,22 @@ export class DrawingStore {
    */
   MarkChanged(): void {
     if (!this.restoring) this.changedSinceStored = true;
+  }
+
+  /** The one notification of every change of the drawing: containment check, then one save per second of editing. */
+  Modified(): void {
+    // The restore lays out what was stored; the drawing and the model agree already.
+    if (this.restoring) return;
+    this.changedSinceStored = true;
+    this.c.viewport.Invalidate();
+    this.c.checkIntersection();
+    if (this.c.isSaving || this.c.IsDisposed) return;
+    this.c.isSaving = true;
+    this.saveTimer = this.c.later(() => {
+      this.saveTimer = undefined;
+      this.c.isSaving = false;
+      this.c.Save();
+    }, SAVE_DELAY_MS);
   }
 
   /** Serialises the canvas (no grid lines, compact unless asked), assigns it to the diagram and returns it. */
@@ -193,6 +212,8 @@ export class DrawingStore {
         if (this.c.IsDisposed) return;
       }
       const slice = await enlivenSlice(records.slice(from, from + RESTORE_SLICE));
+      // A tab closed while the objects were built has nothing to load them into, and no failure to report.
+      if (this.c.IsDisposed) return;
       if (!slice.objects) return fail(slice.error);
       for (const object of slice.objects) objects.push(object);
     }

@@ -10,6 +10,8 @@ import type { CanvasInternals } from './drawing-store';
 import { quietMeasuringContext, quietTextStyles } from './enliven-drawing';
 
 const GRID_EXTENT = 3000;
+/** The least width and height of an object's cached picture, in pixels. */
+const MIN_PICTURE_SIDE = 32;
 
 /** Which canvas a library canvas belongs to, for the delete control shared by all objects. */
 const OWNERS = new WeakMap<fabric.Canvas, DiagramCanvas>();
@@ -120,6 +122,12 @@ export function SetUpObjects(strokeColor: string): void {
   fabric.Object.prototype.transparentCorners = false;
   fabric.Object.prototype.cornerColor = strokeColor;
   fabric.Object.prototype.cornerStyle = 'circle';
+  // The library makes every object's cached picture at least 256 px each way, and copies all of
+  // it at each paint: a shape or flow label a few dozen pixels large then costs a copy of 64,000
+  // pixels, several thousand of them in the view of a large drawing, and as many bytes times
+  // four in memory. A picture of the object's own size (a little larger for tiny ones) copies
+  // what it shows.
+  (fabric as unknown as { minCacheSideLimit: number }).minCacheSideLimit = MIN_PICTURE_SIDE;
   // Every text of a new drawing is measured and painted as a restored one is: with a valid
   // text baseline, so the console is not flooded with the library's invalid one.
   quietMeasuringContext();

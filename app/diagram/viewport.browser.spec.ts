@@ -1,3 +1,4 @@
+import { fabric } from 'fabric';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { ElementType } from '../model/element-type';
@@ -93,6 +94,48 @@ describe('the view onto a drawing', () => {
     surface.renderAll();
     expect(surface.toDataURL()).toBe(rested);
     expect(pixel(170, 60)).toEqual(edge);
+  });
+
+  it('makes the pictures for a zoom before the paint at rest, which then shows what a paint making them all anew shows', async () => {
+    const canvas = await world.open();
+    for (let i = 0; i < 12; i++)
+      world.add(60 + (i % 4) * 200, 60 + Math.floor(i / 4) * 160, ElementType.LogProcessing, `S${i}`);
+    canvas.onCanvasModified();
+    const surface = canvas.Canvas!;
+    surface.renderAll();
+    const proto = fabric.Object.prototype as unknown as { _createCacheCanvas(): void; _updateCacheCanvas(): boolean };
+    const create = proto._createCacheCanvas;
+    const update = proto._updateCacheCanvas;
+    let madeDuringPaint = 0;
+    let painting = false;
+    proto._createCacheCanvas = function (this: unknown) {
+      if (painting) madeDuringPaint++;
+      return create.call(this);
+    };
+    proto._updateCacheCanvas = function (this: unknown) {
+      const changed = update.call(this);
+      if (painting && changed) madeDuringPaint++;
+      return changed;
+    };
+    surface.on('before:render', () => (painting = true));
+    surface.on('after:render', () => (painting = false));
+    try {
+      for (let i = 0; i < 5; i++) mouseAt(canvas, 'wheel', 400, 300, { deltaY: 100, ctrlKey: true });
+      expect(canvas.viewport.ShowsPicture).toBe(true);
+      for (let i = 0; i < 100 && canvas.viewport.ShowsPicture; i++) await new Promise((r) => setTimeout(r, 10));
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      expect(canvas.viewport.ShowsPicture).toBe(false);
+      expect(madeDuringPaint).toBe(0);
+    } finally {
+      proto._createCacheCanvas = create;
+      proto._updateCacheCanvas = update;
+    }
+    const lower = (surface as unknown as { lowerCanvasEl: HTMLCanvasElement }).lowerCanvasEl;
+    const rested = lower.toDataURL();
+    for (const object of surface.getObjects())
+      (object as unknown as { _removeCacheCanvas(): void })._removeCacheCanvas();
+    surface.renderAll();
+    expect(lower.toDataURL()).toBe(rested);
   });
 
   it('scrolls by dragging a thumb and by pressing the track beside it', async () => {

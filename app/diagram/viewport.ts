@@ -5,6 +5,8 @@
 
 import { fabric } from 'fabric';
 
+import { RestPainting } from './rest-painting';
+
 /** The box of a drawing in canvas units: [minX, minY, maxX, maxY]. */
 export type DrawingBox = [number, number, number, number];
 
@@ -159,10 +161,12 @@ export class DiagramViewport {
   /**
    * While the wheel or a pan moves the view, each frame shows the picture the surface showed
    * when the move began, moved and scaled as the view was: repainting every object of a large
-   * drawing at every notch cannot keep up. The drawing is painted afresh once the view rests.
+   * drawing at every notch cannot keep up. The drawing is painted afresh once the view rests,
+   * and shows that picture until the objects' own pictures for the view at rest are made.
    */
   private picture: { image: HTMLCanvasElement; vpt: number[] } | undefined;
   private restTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly resting = new RestPainting();
   private host: HTMLElement | undefined;
 
   constructor(private readonly owner: ViewportOwner) {}
@@ -171,8 +175,12 @@ export class DiagramViewport {
   Attach(host: HTMLElement): void {
     if (this.bars.length > 0) return;
     this.host = host;
-    // A paint of the drawing brings the surface up to date: a later move starts from it.
-    this.owner.Canvas?.on('after:render', () => (this.picture = undefined));
+    // A paint of the drawing brings the surface up to date: a later move starts from it, and
+    // the pictures still to be made for the view at rest are made by the paint as it goes.
+    this.owner.Canvas?.on('after:render', () => {
+      this.picture = undefined;
+      this.resting.Cancel();
+    });
     // Before the library looks for the object under the pointer, the hit areas follow the view.
     for (const type of POINTER_EVENTS) host.addEventListener(type, this.settle, { capture: true });
     const offset = (axis: Axis): number => this.offset(axis);
@@ -269,6 +277,9 @@ export class DiagramViewport {
     const canvas = this.owner.Canvas;
     if (!canvas) return;
     const moving = this.takePicture(canvas);
+    // The view moves on before the pictures for where it rested are all made: they wait for
+    // where it rests next.
+    this.resting.Cancel();
     canvas.viewportTransform = vpt;
     canvas.calcViewportBoundaries();
     canvas.getActiveObject()?.setCoords();
@@ -324,8 +335,10 @@ export class DiagramViewport {
     if (this.restTimer !== undefined) clearTimeout(this.restTimer);
     this.restTimer = setTimeout(() => {
       this.restTimer = undefined;
-      this.picture = undefined;
-      canvas.requestRenderAll();
+      this.resting.Start(canvas, () => {
+        this.picture = undefined;
+        canvas.requestRenderAll();
+      });
     }, REST_MS);
   }
 
@@ -381,6 +394,7 @@ export class DiagramViewport {
   Dispose(): void {
     if (this.restTimer !== undefined) clearTimeout(this.restTimer);
     this.restTimer = undefined;
+    this.resting.Cancel();
     this.picture = undefined;
     for (const type of POINTER_EVENTS) this.host?.removeEventListener(type, this.settle, { capture: true });
     this.host = undefined;
