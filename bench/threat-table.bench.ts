@@ -1,13 +1,14 @@
-// The threat table in Debian's Chromium, on the engine bench's 2,000-element project (all elements
-// in one data-flow diagram, so its one view holds the whole set of scenarios): opening the table,
-// sorting it by a column and filtering it by a text, each timed from the action to the next drawn
-// frame, with the longest frame seen meanwhile. A 100-element project measured in the same run is
-// the reference. Goal: every action answers within the frame budget. The opening is split into
-// the spans the page records in its performance timeline: the threat engine's run for the view
-// and the table's lists, the element tree's counts and the issue table's check; the rest is
-// drawing and everything else the page does to show the tab.
+// The threat table in Debian's Chromium, on a project written by the shared generator
+// (`../shared/bench/gen-krvp.mjs`) with 2,000 elements and 4,000 flows in one data-flow diagram,
+// whose one view holds some 52,000 scenarios: opening the table, sorting it by a column,
+// filtering it by a text and clearing the filter, each timed from the action to the next drawn
+// frame, and scrolling it frame by frame. A 100-element project from the same generator, measured
+// in the same run, is the reference. The opening is split into the spans the page records in its
+// performance timeline: the threat engine's run for the view and the table's lists, the element
+// tree's counts and the issue table's check. The table's first render is the opening without the
+// engine's run, which has goals of its own in the engine bench.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -16,13 +17,18 @@ import { bench, describe } from 'vitest';
 
 import { WrapFileContent } from '../app/documents/file-wrapper';
 import { EngineWorld } from '../app/engine/testing/engine-world';
-import { SyntheticProjectJSON } from '../app/engine/testing/synthetic-model';
 import { artifactPath, launchBrowser } from '../e2e/support/browser';
 import { freshUserData, startHost, type StartedHost } from '../e2e/support/host';
+import { GENERATOR } from './krvp-projects';
+import { RecordResults, Times, type ResultRow } from './results';
 
-const FRAME_BUDGET_MS = 100;
+const GOALS = { firstRenderMs: 300, sortMs: 100, filterMs: 50, clearMs: 50, scrollP95Ms: 16.7 } as const;
+/** Elements of the measured project; its flows are twice as many. */
 const LARGE = Number(process.env['KORVANE_BENCH_TABLE_SIZE'] ?? 2000);
 const SMALL = 100;
+/** Frames scrolled, each by this many rows. */
+const SCROLL_FRAMES = 180;
+const SCROLL_ROWS_PER_FRAME = 7;
 
 /** The spans of the opening, by their names in the page's timeline. */
 const SPANS = {
@@ -36,6 +42,10 @@ type SpanKey = keyof typeof SPANS;
 interface Figures extends Record<SpanKey, number> {
   rows: number;
   openMs: number;
+  firstRenderMs: number;
+  filteredRows: number;
+  scrollP95Ms: number;
+  scrollMedianMs: number;
   sortMs: number;
   filterMs: number;
   clearMs: number;
@@ -57,16 +67,19 @@ const host: StartedHost = await startHost(['--no-window'], {
 });
 const browser: Browser = await launchBrowser();
 
-/** A project file whose diagram already holds the engine's scenarios, as after a first analysis. */
+/** A generated project whose diagram already holds the engine's scenarios, as after a first analysis. */
 async function projectFile(size: number): Promise<{ path: string; diagram: string; scenarios: number }> {
-  const world = EngineWorld.FromProjectJSON(
-    SyntheticProjectJSON({ elements: size, rules: 250, seed: 11, diagrams: 1 }),
+  const plain = join(folder, `generated-${size}.krvp`);
+  const run = spawnSync(
+    process.execPath,
+    [GENERATOR, '--elements', String(size), '--flows', String(size * 2), '--quiet', '--out', plain],
+    { encoding: 'utf8' },
   );
+  if (run.status !== 0) throw new Error(`gen-krvp failed: ${run.stderr}`);
+  const wrapper = JSON.parse(readFileSync(plain, 'utf8')) as { content: Record<string, unknown> };
+  const world = EngineWorld.FromProjectJSON(wrapper.content);
   const diagram = world.project.GetDFDiagrams()[0];
-  if (!diagram) throw new Error('the synthetic project has no data-flow diagram');
-  // The synthetic project has no navigation tree; the page opens only views its tree holds.
-  world.project.InitializeNewProject();
-  world.project.ContainerDataFlowDiagrams?.DataPush('itemIDs', diagram.ID, true);
+  if (!diagram) throw new Error('the generated project has no data-flow diagram');
   const scenarios = world.threats.GenerateDiagramThreats(diagram).length;
   world.mitigations.GenerateDiagramMitigations(diagram);
   const path = join(folder, `table-${size}.krvp`);
@@ -98,7 +111,7 @@ async function timed(page: Page, action: Action): Promise<{ ms: number; longest:
       const box = document.querySelector<HTMLInputElement>('app-threat-table .filter-box');
       if (box) {
         box.value = act.filter;
-        box.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+        box.dispatchEvent(new Event('input', { bubbles: true }));
       }
     }
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
@@ -107,6 +120,47 @@ async function timed(page: Page, action: Action): Promise<{ ms: number; longest:
     longest = Math.max(longest, performance.now() - last);
     return { ms, longest };
   }, action);
+}
+
+/**
+ * Scrolls the table's body down frame by frame and gives the cost of each frame: from the frame's
+ * start (the time the page's animation frame callbacks are given) to the end of its rendering,
+ * seen by a message posted in the frame, which runs only after style, layout and paint. The
+ * screen's refresh rate does not enter, so a frame under the budget shows as such.
+ */
+async function scrolled(page: Page, frames: number, rowsPerFrame: number): Promise<number[]> {
+  return page.evaluate(
+    async ({ frames, rowsPerFrame }) => {
+      const body = document.querySelector<HTMLElement>('app-threat-table cdk-virtual-scroll-viewport');
+      if (!body) throw new Error('the threat table has no scrolling body');
+      const row = body.querySelector<HTMLElement>('.row')?.offsetHeight ?? 24;
+      const costs: number[] = [];
+      const channel = new MessageChannel();
+      await new Promise<void>((done) => {
+        let frame = 0;
+        let start = 0;
+        channel.port1.onmessage = () => {
+          costs.push(performance.now() - start);
+          if (++frame >= frames) done();
+          else requestAnimationFrame(tick);
+        };
+        const tick = (now: number): void => {
+          start = now;
+          body.scrollTop += rowsPerFrame * row;
+          channel.port2.postMessage(0);
+        };
+        requestAnimationFrame(tick);
+      });
+      channel.port1.close();
+      return costs;
+    },
+    { frames, rowsPerFrame },
+  );
+}
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? 0;
 }
 
 /** Waits until the page has drawn a second of frames without a gap over 50 ms (at most 30 s). */
@@ -192,9 +246,15 @@ async function measureIn(context: BrowserContext, path: string, diagram: string)
   await settle(page);
   const sort = await profiled('sort', () => timed(page, { sortBy: 'name' }));
   await settle(page);
-  const filter = await profiled('filter', () => timed(page, { filter: 'access' }));
+  const filter = await profiled('filter', () => timed(page, { filter: 'tampering' }));
+  await settle(page);
+  const filteredRows = Number(
+    /(\d+)/.exec((await page.locator('app-threat-table .count-text').textContent()) ?? '')?.[1],
+  );
   await settle(page);
   const clear = await profiled('clear', () => timed(page, { filter: '' }));
+  await settle(page);
+  const frames = await profiled('scroll', () => scrolled(page, SCROLL_FRAMES, SCROLL_ROWS_PER_FRAME));
   // The same way through the page for a click that changes no row (a header that does not sort):
   // what every action costs the page, whatever the table does.
   await settle(page);
@@ -202,6 +262,10 @@ async function measureIn(context: BrowserContext, path: string, diagram: string)
   return {
     rows,
     openMs,
+    firstRenderMs: openMs - spans.engineMs,
+    filteredRows,
+    scrollP95Ms: percentile(frames, 0.95),
+    scrollMedianMs: percentile(frames, 0.5),
     ...spans,
     sortMs: sort.ms,
     filterMs: filter.ms,
@@ -251,30 +315,52 @@ function report(): void {
   const large = results.get(LARGE);
   const small = results.get(SMALL);
   if (!large || !small) return;
+  const rows: ResultRow[] = [];
   const line = (label: string, key: keyof Figures, goal?: number): string => {
     const value = large[key];
-    const verdict = goal === undefined ? '' : value <= goal ? '  ok' : '  OVER GOAL';
+    const reference = small[key];
+    const ratio = reference > 0 ? value / reference : Number.NaN;
+    const met = goal === undefined || value < goal;
+    if (goal !== undefined) {
+      rows.push({
+        figure: `${label}, ${large.rows} scenarios`,
+        measured: `${value.toFixed(1)} ms`,
+        goal: `< ${goal} ms`,
+        reference: `${reference.toFixed(1)} ms (${small.rows} scenarios)`,
+        ratio: Number.isFinite(ratio) ? Times(ratio) : '',
+        met,
+      });
+    }
     return (
-      `threat-table bench: ${label.padEnd(34)} ${value.toFixed(1).padStart(8)} ms` +
-      (goal === undefined ? '   (no goal)' : `   goal ${goal} ms`) +
-      `   reference (${small.rows} rows) ${small[key].toFixed(1)} ms${verdict}`
+      `threat-table bench: ${label.padEnd(38)} ${value.toFixed(1).padStart(8)} ms` +
+      (goal === undefined ? '   (no goal)    ' : `   goal < ${String(goal).padEnd(5)} `) +
+      `   reference ${reference.toFixed(1).padStart(7)} ms` +
+      `   ratio ${Number.isFinite(ratio) ? Times(ratio) : '-'}` +
+      (goal === undefined ? '' : met ? '   met' : '   MISSED')
     );
   };
+  const profiled = process.env['KORVANE_BENCH_PROFILE'] || process.env['KORVANE_BENCH_TRACE'];
   console.log(
     [
-      `threat-table bench: ${large.rows} scenarios in the view (${LARGE} elements); reference ${small.rows} (${SMALL} elements)`,
+      `threat-table bench: ${large.rows} scenarios in the view (${LARGE} elements, ${LARGE * 2} flows); ` +
+        `reference ${small.rows} (${SMALL} elements) in the same run`,
       line('open the tab (engine run included)', 'openMs'),
       line('  of it: threat engine run', 'engineMs'),
       line('  of it: threat table lists', 'listsMs'),
       line('  of it: element tree counts', 'treeMs'),
       line('  of it: issue table check', 'issuesMs'),
-      line('sort by name', 'sortMs', FRAME_BUDGET_MS),
-      line('filter by a text', 'filterMs', FRAME_BUDGET_MS),
-      line('clear the filter', 'clearMs', FRAME_BUDGET_MS),
+      line('first render (the opening less the engine)', 'firstRenderMs', GOALS.firstRenderMs),
+      line('sort by name', 'sortMs', GOALS.sortMs),
+      line(`filter by a text (${large.filteredRows} applicable left)`, 'filterMs', GOALS.filterMs),
+      line('clear the filter', 'clearMs', GOALS.clearMs),
       line('  a click that changes no row', 'idleClickMs'),
-      line('longest frame while sorting/filtering', 'longestFrameMs', FRAME_BUDGET_MS),
+      line('longest frame while sorting/filtering', 'longestFrameMs'),
+      line(`scroll, median frame`, 'scrollMedianMs'),
+      line(`scroll, 95th-percentile frame`, 'scrollP95Ms', GOALS.scrollP95Ms),
+      ...(profiled ? ['threat-table bench: profiled, so every figure is slowed by the profiler'] : []),
     ].join('\n'),
   );
+  if (!profiled) RecordResults('Threat table (Chromium)', rows);
 }
 
 describe('threat table in Chromium', () => {

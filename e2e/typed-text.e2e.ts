@@ -7,7 +7,9 @@ import { describe, expect, it } from 'vitest';
 import { WrapFileContent } from '../app/documents/file-wrapper';
 import { ProjectFile } from '../app/documents/project-file';
 import {
+  bottomTab,
   countText,
+  countermeasureTable,
   openFile,
   openInterface,
   rowsOf,
@@ -20,7 +22,7 @@ import { useHostSession } from './support/host-session';
 
 const session = useHostSession('typed-text');
 
-/** A new project saved by the application, with the fixture's diagram and one countermeasure on it. */
+/** A new project saved by the application, with the fixture's diagram and two countermeasures on it. */
 async function openAnalysisProject(page: Page): Promise<{ path: string; diagram: string }> {
   const path = join(session.files, 'typed.krvp');
   const fixture = await SaveNewProjectWithDiagram(session, page, 'web-shop.json', path);
@@ -29,6 +31,7 @@ async function openAnalysisProject(page: Page): Promise<{ path: string; diagram:
   );
   const diagramID = project.GetDFDiagrams().find((d) => d.Name === fixture.diagram)?.ID ?? '';
   project.CreateCountermeasure(diagramID, false).Name = 'Check every request';
+  project.CreateCountermeasure(diagramID, false).Name = 'Limit login attempts';
   writeFileSync(path, await WrapFileContent(project.ToJSON(), true, null));
   await openFile(session, page, path);
   await showDiagram(page, fixture.diagram);
@@ -71,6 +74,33 @@ describe('typed text', () => {
     await expect.poll(() => box.inputValue()).toBe('');
     await expect.poll(async () => (await scenarioNames(table)).length).toBe(total);
     await expect.poll(() => countText(table)).toBe(`${total} of ${total} applicable`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('filters the countermeasure table as typed: the text stays as typed, matching ignores case, the clear button shows every row', async () => {
+    const context = await session.browser.newContext();
+    const page = await openInterface(context, await session.host());
+    const errors = collectPageErrors(page);
+    await openAnalysisProject(page);
+    await bottomTab(page, 'Countermeasures');
+    const table = countermeasureTable(page);
+    await expect.poll(() => scenarioNames(table)).toContain('Limit login attempts');
+    const total = (await scenarioNames(table)).length;
+    expect(total).toBeGreaterThanOrEqual(2);
+
+    const box = table.locator('.filter-box');
+    await box.click();
+    await page.keyboard.type('CHECK Every', { delay: 30 });
+    await page.waitForTimeout(300);
+    expect(await box.inputValue()).toBe('CHECK Every');
+    await expect.poll(() => scenarioNames(table)).toEqual(['Check every request']);
+
+    const frame = (await box.boundingBox())!;
+    await page.mouse.click(frame.x + frame.width - 15, frame.y + frame.height / 2);
+    await expect.poll(() => box.inputValue()).toBe('');
+    await expect.poll(async () => (await scenarioNames(table)).length).toBe(total);
+    expect(await scenarioNames(table)).toContain('Limit login attempts');
     expect(errors).toEqual([]);
     await context.close();
   });

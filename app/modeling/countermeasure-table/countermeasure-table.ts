@@ -174,7 +174,10 @@ export class CountermeasureTableComponent extends ComponentBase implements After
   autoRefreshCountermeasures = true;
   sortColumn = 'state';
   sortDirection: SortDirection = 'asc';
+  /** The filter as matched: the box's text, trimmed and in lower case. */
   filterText = '';
+  /** The box's text as the user typed it; matching never rewrites it. */
+  filterInput = '';
   menuTopLeftPosition = { x: 0, y: 0 };
   menuEntry: Countermeasure | undefined;
 
@@ -318,7 +321,11 @@ export class CountermeasureTableComponent extends ComponentBase implements After
   }
 
   ApplyFilter(event: Event): void {
-    this.filterText = ((event.target as HTMLInputElement | null)?.value ?? '').trim().toLowerCase();
+    // Every change of the box counts, the clear button's included, which no key release reports.
+    this.filterInput = (event.target as HTMLInputElement | null)?.value ?? '';
+    const filter = this.filterInput.trim().toLowerCase();
+    if (filter === this.filterText) return;
+    this.filterText = filter;
     this.applyView();
   }
 

@@ -266,6 +266,8 @@ describe('ThreatTableComponent', () => {
       ['a part of the name, in other case', 'LOGIN', ['1']],
       ['an element name while "elements" is shown', 'gateway', ['1', '2']],
       ['text found only in no column at all', 'nowhere', []],
+      ['the end of the name run on into the element name', 'logingateway', []],
+      ['the end of the name run on into the element name with a space', 'login gateway', []],
     ])('keeps the rows for %s', (_label, text, expected) => {
       type(world.table, text);
       expect(numbers(world.table.shownApplicable)).toEqual(expected);

@@ -526,8 +526,15 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   MatchesFilter(scenario: AttackScenario, filter: string): boolean {
     if (!filter) return true;
     const pass = this.pass ?? new ViewPass(this.displayedColumns, (key) => this.translated(key));
-    const texts = this.cache.Current().Search(pass.searched, scenario, () => this.searchTexts(scenario, pass));
-    for (const text of texts) if (text.includes(filter)) return true;
+    if (filter.includes(SEARCH_SEPARATOR)) {
+      for (const text of this.searchTexts(scenario, pass)) if (text.includes(filter)) return true;
+    } else {
+      // A filter without the separator matches the joined texts exactly where it matches one of them.
+      const joined = this.cache
+        .Current()
+        .Search(pass.searched, scenario, () => this.searchTexts(scenario, pass).join(SEARCH_SEPARATOR));
+      if (joined.includes(filter)) return true;
+    }
     const has = (key: string): boolean => {
       const text = pass.Lower(key);
       return !!text && text.includes(filter);
@@ -867,12 +874,12 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   }
 
   /**
-   * Rows are kept by their place in the list, not by their scenario: a sort or filter then writes
-   * new texts into the rows already drawn, where keeping them by scenario drew every row afresh.
+   * Rows are kept by their place on screen, not by their scenario nor their place in the list: a
+   * sort, a filter or a scroll then writes new texts into the rows already drawn, where keeping
+   * them by scenario drew every row afresh and keeping them by list place moved every drawn row
+   * in the page at each step of a scroll. (The repeater hands the place in the whole list.)
    */
-  TrackRow(index: number): number {
-    return index;
-  }
+  readonly TrackRow = (index: number): number => index - (this.viewport?.getRenderedRange().start ?? 0);
 
   // ---- internals ----
 
@@ -1167,6 +1174,9 @@ class ViewPass {
   }
 }
 
+/** Joins the searched texts of a row: a search box drops line breaks, so no filter holds one. */
+const SEARCH_SEPARATOR = '\n';
+
 /** The longest stretch of idle time one slice of the warm-up takes. */
 const WARM_UP_SLICE_MS = 8;
 /** A filter no text holds, so that a filter pass lowers every searched text of a row. */
@@ -1240,7 +1250,7 @@ class RowCache {
 
   private readonly texts = new Map<string, Map<AttackScenario, string>>();
   private readonly keys = new Map<string, Map<AttackScenario, SortKey>>();
-  private readonly search = new Map<AttackScenario, readonly string[]>();
+  private readonly search = new Map<AttackScenario, string>();
   private searchColumns = '';
 
   /** The cache, emptied first when the model changed since it was filled. */
@@ -1263,8 +1273,8 @@ class RowCache {
     this.search.clear();
   }
 
-  /** The searched texts of a row for the searched columns named (see `ViewPass.searched`). */
-  Search(columns: string, scenario: AttackScenario, compute: () => readonly string[]): readonly string[] {
+  /** The searched texts of a row for the searched columns named (see `ViewPass.searched`), joined. */
+  Search(columns: string, scenario: AttackScenario, compute: () => string): string {
     if (columns !== this.searchColumns) {
       this.search.clear();
       this.searchColumns = columns;
