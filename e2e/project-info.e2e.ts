@@ -490,7 +490,8 @@ describe('contact form', () => {
       await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
       await expect(message.inputValue()).resolves.toContain('Share your feedback with us');
       await message.click();
-      await expect(message.inputValue()).resolves.toBe('');
+      // The field is emptied on focus and redrawn at the next change detection.
+      await expect.poll(() => message.inputValue()).toBe('');
       await message.fill('Please add a dark print theme.');
       await dialog.getByRole('button', { name: 'Send message' }).click();
       await expect.poll(() => service.received.length).toBe(1);
