@@ -43,6 +43,8 @@ describe('shared widgets on a page that uses them', () => {
 
     // Notes for the selected node: three entries, then the third dragged to the top.
     await row(page, 'Data integrity').click();
+    // Typed only once the widgets show the node: a text half-typed before is kept for the node it was typed for.
+    await expect.poll(() => page.locator('.selected-name').textContent()).toBe('Data integrity');
     const newNote = page.locator('app-notes .new-box');
     for (const text of ['first', 'second', 'third']) {
       await newNote.fill(text);
