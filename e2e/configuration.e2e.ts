@@ -142,9 +142,7 @@ describe('the configuration page', () => {
     const name = page.locator('app-configuration app-assets .group-name-input');
     await expect.poll(() => name.inputValue()).toBe(first!.trim());
     await name.fill('Gateway Assets');
-    // The name is written a moment after typing; the tree shows it from the next event on.
-    await page.waitForTimeout(600);
-    await name.press('Tab');
+    // The name is written a moment after typing, and the tree follows without another event.
     await expect.poll(() => treeRows(page).then((rows) => rows[0]?.trim())).toBe('Gateway Assets');
     await context.close();
   });

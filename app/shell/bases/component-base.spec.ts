@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { ShortcutService } from '../services/shortcut-service';
@@ -78,6 +78,21 @@ describe('ComponentBase', () => {
     expect(order).toEqual(['destroy$ after Name=Pump']);
     vi.advanceTimersByTime(1000);
     expect(record.writes).toEqual(['Name=Pump']);
+  });
+
+  it('shows the written value without waiting for another event', async () => {
+    vi.useRealTimers();
+    @Component({ selector: 'app-test-named', template: '<span>{{ record.Name }}</span>' })
+    class NamedComponent extends ComponentBase {
+      readonly record = new Record();
+    }
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const fixture = TestBed.createComponent(NamedComponent);
+    await fixture.whenStable();
+    fixture.componentInstance.OnPropertyChanged(fixture.componentInstance.record, 'Name', 'Pump');
+    await new Promise((resolve) => setTimeout(resolve, PROPERTY_DEBOUNCE_MS + 50));
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).textContent).toBe('Pump');
   });
 
   it('removes the shortcuts registered for it, and nothing for a component without any', () => {

@@ -1,4 +1,4 @@
-import { Directive, ElementRef, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Directive, ElementRef, OnDestroy, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 
 import type { ShortcutEntry, ShortcutOwner, ShortcutService } from '../services/shortcut-service';
@@ -22,6 +22,8 @@ export abstract class ComponentBase implements ShortcutOwner, OnDestroy {
   readonly registeredShortcuts: ShortcutEntry[] = [];
   IsVisible = true;
 
+  // Without zone.js a timer starts no change detection: the view is told of the write itself.
+  private readonly changeRef = inject(ChangeDetectorRef, { optional: true });
   private registeringService: ShortcutService | undefined;
   private pending: PropertyChange | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -90,5 +92,6 @@ export abstract class ComponentBase implements ShortcutOwner, OnDestroy {
     if (!change) return;
     const [object, property, value] = change;
     (object as Record<string, unknown>)[property] = value;
+    this.changeRef?.markForCheck();
   }
 }
