@@ -425,6 +425,11 @@ const defaults: JsonRecord[] = [
         'Meant for development, production or service rather than for normal use',
       ),
       Flag('DisabledInProduction', 'Disabled in Production', 'Switched off or locked on units that leave the factory'),
+      Flag(
+        'PermanentlyLocked',
+        'Permanently Locked',
+        'Locked by fuses or a final protection level that no mass erase, firmware or reset can undo',
+      ),
       Flag('ReceiveOnly', 'Receive Only', 'Only listens, such as a satellite receiver: it answers no requests'),
       Flag('RateLimited', 'Rate Limited', 'Limits how fast requests or login attempts are accepted'),
       Flag(

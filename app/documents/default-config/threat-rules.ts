@@ -442,6 +442,14 @@ const interfacesLinks: JsonRecord[] = [
     all(is('IsDebugInterface', true), not('DisabledInProduction', true)),
   ),
   stencil(
+    '5c736cb3-90c3-432b-80cc-5fed23e4e5da',
+    'Disabled debug interface can be opened again',
+    'The debug interface is switched off by a setting rather than by fuses; a mass erase that resets the setting, firmware that rewrites it or a glitch while the chip reads it at reset brings the port back with full control over processor and memory.',
+    T.Interface,
+    V.LatentTestMode,
+    all(is('IsDebugInterface', true), is('DisabledInProduction', true), not('PermanentlyLocked', true)),
+  ),
+  stencil(
     'a4ff76d5-0716-440d-9a70-4bd00088b210',
     'Exposed interface without rate limits',
     'Requests on the reachable interface are not limited, so a flood of them exhausts the device.',
