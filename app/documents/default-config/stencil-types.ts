@@ -641,6 +641,11 @@ const processes: JsonRecord[] = [
     [
       Flag('VerifiesSignature', 'Verifies Signature', 'Starts or installs only firmware with a valid signature'),
       downgradeProtection,
+      Flag(
+        'BootCodeLocked',
+        'Boot Code Write-Protected',
+        'Sits in ROM, or in flash that is locked before anything after it starts, so no later software can rewrite it',
+      ),
     ],
   ),
   refined(

@@ -359,7 +359,8 @@ const processorsMemories: JsonRecord[] = [
     'Residual side channels of a certified security chip',
     'Certification raises the cost of power, electromagnetic and fault attacks on the chip but does not rule them out; its rating names the attack potential it withstands, which a determined lab may exceed.',
     T.SecureElement,
-    V.PowerAnalysis,
+    // What a lab beyond the rating takes from the chip is the root of trust itself.
+    V.RootOfTrustSecretExtraction,
     all(is('SecurityCertified', true), is('SideChannelHardened', true)),
   ),
   stencil(
@@ -699,6 +700,15 @@ const softwareStores: JsonRecord[] = [
     V.FirmwareRollback,
     // Without a signature check any image starts, old or new: that is reported on its own.
     all(not('RollbackProtection', true), is('VerifiesSignature', true)),
+  ),
+  stencil(
+    '061836e3-4d8a-42b1-b00d-4c40a55b0db0',
+    'Bootloader rewritable by the code it starts',
+    'The bootloader checks what it starts, but its own code lies in writable flash; firmware or an operating system that an attacker took over rewrites the bootloader, and from then on nothing is checked at boot.',
+    T.Bootloader,
+    V.BootVerificationBypass,
+    // Without a check there is nothing to switch off: starting any firmware is reported on its own.
+    all(is('VerifiesSignature', true), not('BootCodeLocked', true)),
   ),
   stencil(
     'dd0f8361-93a6-4a5a-9b10-ae792d1ccdd5',
@@ -1208,6 +1218,15 @@ const dataFlows: JsonRecord[] = [
       not('ProvidesAuthenticity', true, FLOW),
       not('PlatformSandbox', true, SENDER),
     ),
+  ),
+  flow(
+    '67f4f0fe-8faa-4b73-b5de-a5f63eca065e',
+    'Signed image parsed before its signature holds',
+    'The receiver reads headers, lengths and certificates of the signed image before the check has passed, in code that is not memory safe; a crafted image corrupts the check and gets itself accepted without a valid signature.',
+    V.FlawedUpdateVerification,
+    { nodes: [ANY, [T.Process]], target: RECEIVER },
+    // Only update flows carry a signature; an unsigned image is reported as such.
+    all(is('IsSigned', true, FLOW), not('MemorySafe', true, RECEIVER)),
   ),
   flow(
     'd62eb0d0-9601-4d9a-9b70-cac60c5e257a',
