@@ -850,6 +850,15 @@ const softwareStores: JsonRecord[] = [
     V.SecretsInLogs,
     all(is('ContainsLogs', true), not('AccessControlled', true)),
   ),
+  // One weakness with the open log store: the two rules never hold for the same store.
+  stencil(
+    '88f54d5a-fbd2-47dd-933d-17ad548d78b3',
+    'Logs keep personal data in the clear',
+    'The log records who did what and when and keeps it unencrypted; access control guards the running system, but exports, support dumps and a copy of the memory hand the record of people’s movements and habits to whoever holds them.',
+    T.DataStore,
+    V.SecretsInLogs,
+    all(is('ContainsLogs', true), is('ContainsPersonalData', true), is('AccessControlled', true), not('IsEncrypted', true)),
+  ),
   stencil(
     '1384b6e7-fba9-43d6-96db-237b41399bc5',
     'Read-back program differs from the running one',
@@ -1140,6 +1149,26 @@ const dataFlows: JsonRecord[] = [
       port('receiver', 'IsNetworkPort', true, ComparisonType.EqualsNot),
       port('receiver', 'RateLimited', true, ComparisonType.EqualsNot),
     ),
+  ),
+  // Someone at the device types the PIN that every unit ships with.
+  rated(
+    flow(
+      '3e553b0f-0c45-4b96-8dfe-9474dd30815a',
+      'Factory PIN or password accepted at the device',
+      'A person logs in at a port of the device itself, such as a keypad, a touch screen or a card reader; unless the PIN or password it shipped with must be replaced before first use, whoever knows the factory value opens every unit whose owner never changed it.',
+      V.DefaultCredentials,
+      { nodes: [[T.ExtEntity], [T.Process]], target: RECEIVER },
+      // An administrator's or technician's login on site is rated by the service-access threats.
+      all(
+        is('IsHuman', true, SENDER),
+        not('IsRemote', true, SENDER),
+        not('HasAdminRights', true, SENDER),
+        is('RequiresAuthentication', true, RECEIVER),
+        port('receiver', 'IsNetworkPort', true, ComparisonType.EqualsNot),
+      ),
+    ),
+    'AV:P/AC:L/PR:N/UI:N/S:U/C:H/I:H/A:N',
+    6.1,
   ),
   flow(
     '98352885-7f5f-4bc9-9141-697ce7930ab7',
