@@ -496,6 +496,19 @@ const interfacesLinks: JsonRecord[] = [
     'AV:P/AC:L/PR:N/UI:N/S:U/C:N/I:N/A:H',
     4.6,
   ),
+  // Someone within range tries pairing codes or network keys at the device.
+  rated(
+    stencil(
+      '4050aea2-a21e-4c9d-9ac2-40685b38d70e',
+      'Pairing or join code guessable over the radio',
+      'The radio admits only peers that pair or join with a code or key, but does not limit failed attempts; a transmitter within range tries passkeys, PINs or network keys until one fits.',
+      T.Interface,
+      V.PasswordGuessing,
+      all(is('IsWireless', true), is('IsAuthenticated', true), not('RateLimited', true), not('ReceiveOnly', true)),
+    ),
+    'AV:A/AC:H/PR:N/UI:N/S:U/C:H/I:H/A:N',
+    6.8,
+  ),
   stencil(
     'ea719008-a9b3-4987-aa0e-46583a7e6276',
     'Exposed wired port without electrical protection',
