@@ -667,6 +667,12 @@ const processes: JsonRecord[] = [
         'Exploit Mitigations',
         'Uses address randomisation, non-executable memory and stack protection',
       ),
+      Flag(
+        'SeparatesProcesses',
+        'Separates Processes',
+        'Runs tasks and services in memory and with rights of their own; untick for an RTOS or scheduler whose tasks share all memory and rights',
+        true,
+      ),
     ],
   ),
   refined(

@@ -729,7 +729,9 @@ const softwareStores: JsonRecord[] = [
     'Without address randomisation, non-executable memory and stack protection, memory bugs are easy to turn into code execution.',
     T.OperatingSystem,
     V.MemoryProtectionSubversion,
-    all(not('ExploitMitigations', true)),
+    // Where tasks share memory and rights there is no protection to subvert and no boundary to
+    // escalate across: a foothold in any task already holds the system, and that is reported.
+    all(not('ExploitMitigations', true), not('SeparatesProcesses', false)),
   ),
   stencil(
     'dc717292-e083-461e-b0c7-ab94962ef2d5',
@@ -737,7 +739,7 @@ const softwareStores: JsonRecord[] = [
     'The kernel is not memory safe, so a flaw in it or its drivers lets a local process take over the system.',
     T.OperatingSystem,
     V.KernelPrivilegeEscalation,
-    all(not('MemorySafe', true)),
+    all(not('MemorySafe', true), not('SeparatesProcesses', false)),
   ),
   stencil(
     '5935bfba-9add-4189-84a2-cbbabc03b17d',
@@ -1210,7 +1212,8 @@ const dataFlows: JsonRecord[] = [
     'Commands from the back end reach a device process that does not run isolated; a compromised back end controls it.',
     V.OverTrustedBackEnd,
     { nodes: [[T.CloudBackEnd], [T.Process]], target: RECEIVER },
-    all(not('IsIsolated', true, RECEIVER)),
+    // A phone app that shows what its back end sends is no device process acting on it.
+    all(not('IsIsolated', true, RECEIVER), not('PlatformSandbox', true, RECEIVER)),
   ),
   flow(
     '47fcda51-be8e-407a-a4db-91672518ef23',
