@@ -280,13 +280,19 @@ const processorsMemories: JsonRecord[] = [
     V.PowerAnalysis,
     all(is('PhysicallyAccessible', true), not('SideChannelHardened', true), not('HoldsKeys', false)),
   ),
-  stencil(
-    'eee5ed24-f824-4c32-8ff1-b43a6ffe6f77',
-    'Microcontroller starts firmware without checking it',
-    'Secure boot is not enabled, so manipulated firmware written into the controller’s flash runs.',
-    T.Microcontroller,
-    V.BootVerificationBypass,
-    all(not('SecureBoot', true)),
+  // The chip's own flash is rewritten at the chip, with a programmer or through its pins; the
+  // software path to it is rated by the bootloader's threats.
+  rated(
+    stencil(
+      'eee5ed24-f824-4c32-8ff1-b43a6ffe6f77',
+      'Microcontroller starts firmware without checking it',
+      'Secure boot is not enabled, so manipulated firmware written into the controller’s flash runs.',
+      T.Microcontroller,
+      V.BootVerificationBypass,
+      all(not('SecureBoot', true)),
+    ),
+    'AV:P/AC:L/PR:N/UI:N/S:U/C:H/I:H/A:H',
+    6.8,
   ),
   stencil(
     '2c261fec-fad8-45ed-aacb-be3dc758e251',
@@ -305,13 +311,17 @@ const processorsMemories: JsonRecord[] = [
     V.MemoryProtectionSubversion,
     all(is('HardwareIsolation', true)),
   ),
-  stencil(
-    '3daa67cf-69b5-4495-9dea-2ad9241154c6',
-    'Application processor boots an unverified chain',
-    'The boot chain of the application processor is not verified from the boot ROM on, so a changed bootloader or kernel starts.',
-    T.ApplicationProcessor,
-    V.BootVerificationBypass,
-    all(not('SecureBoot', true)),
+  rated(
+    stencil(
+      '3daa67cf-69b5-4495-9dea-2ad9241154c6',
+      'Application processor boots an unverified chain',
+      'The boot chain of the application processor is not verified from the boot ROM on, so a changed bootloader or kernel starts.',
+      T.ApplicationProcessor,
+      V.BootVerificationBypass,
+      all(not('SecureBoot', true)),
+    ),
+    'AV:P/AC:L/PR:N/UI:N/S:U/C:H/I:H/A:H',
+    6.8,
   ),
   stencil(
     'f19243fc-1de2-48ef-baec-131a9432f0da',
