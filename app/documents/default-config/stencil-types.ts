@@ -438,6 +438,11 @@ const defaults: JsonRecord[] = [
         'Takes plug-in devices or storage media, such as USB sticks, rather than network peers',
       ),
       Flag(
+        'IsFieldBus',
+        'Field Bus',
+        'Links the device to other devices over a shared line, such as CAN, PROFIBUS or RS-485, rather than two chips on one board',
+      ),
+      Flag(
         'ElectricallyProtected',
         'Electrically Protected',
         'Withstands overvoltage, surges and electrostatic discharge on its pins',
@@ -889,6 +894,7 @@ const interfaces: JsonRecord[] = [
     ElementType.Interface,
     'CAN',
     'Broadcast field bus of vehicles and machines: every node sees every frame, and any node can send any identifier.',
+    { IsFieldBus: true },
   ),
   refined(
     ID.Usb,
@@ -948,6 +954,7 @@ const interfaces: JsonRecord[] = [
     ElementType.Interface,
     'PROFIBUS',
     'Industrial field bus between controllers and field devices, without built-in security.',
+    { IsFieldBus: true },
   ),
   refined(
     ID.Gnss,

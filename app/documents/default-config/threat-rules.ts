@@ -540,6 +540,8 @@ const interfacesLinks: JsonRecord[] = [
       not('IsEncrypted', true),
       // A console port is rated as service access, not as a bus between chips.
       not('OffersConsole', true),
+      // A line to other devices is rated by the field-bus threats of its own.
+      not('IsFieldBus', true),
     ),
   ),
   stencil(
@@ -821,7 +823,8 @@ const softwareStores: JsonRecord[] = [
     'The back end takes device, user or tenant identifiers from requests without checking that the caller may use that object, so a changed number reaches the devices and data of others.',
     T.CloudBackEnd,
     V.DirectObjectReference,
-    all(is('ParsesUntrustedInput', true)),
+    // Where every caller may reach every object, a changed identifier reaches nothing new.
+    all(is('ParsesUntrustedInput', true), any(is('MultiTenant', true), is('ServesSeveralRoles', true))),
   ),
   stencil(
     'e1b5c8d3-6f29-4a07-b4e2-9d3a70c5f618',
