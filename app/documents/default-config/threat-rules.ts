@@ -1198,6 +1198,26 @@ const dataFlows: JsonRecord[] = [
     'AV:P/AC:L/PR:N/UI:N/S:U/C:H/I:H/A:N',
     6.1,
   ),
+  // Whoever is briefly at an unlocked keypad or panel sets a PIN of his own.
+  rated(
+    flow(
+      'd0ec460b-41f0-47fd-af47-15920c5c5c47',
+      'PIN or password changeable at the device without the current one',
+      'A person logs in at a port of the device itself; unless setting a new PIN or password asks for the current one, a guest with a PIN of his own or anyone who finds the panel unlocked replaces the owner’s.',
+      V.CredentialChangeAbuse,
+      { nodes: [[T.ExtEntity], [T.Process]], target: RECEIVER },
+      all(
+        is('IsHuman', true, SENDER),
+        not('IsRemote', true, SENDER),
+        not('HasAdminRights', true, SENDER),
+        is('RequiresAuthentication', true, RECEIVER),
+        port('receiver', 'IsNetworkPort', true, ComparisonType.EqualsNot),
+        not('ChangeNeedsPassword', true, RECEIVER),
+      ),
+    ),
+    'AV:P/AC:L/PR:L/UI:N/S:U/C:H/I:H/A:N',
+    5.9,
+  ),
   flow(
     '98352885-7f5f-4bc9-9141-697ce7930ab7',
     'Administrator access with factory credentials',
