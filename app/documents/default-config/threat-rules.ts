@@ -70,6 +70,24 @@ function boundary(): Restriction {
   return any(crosses(OUTSIDE), exposedPort('sender'), exposedPort('receiver'));
 }
 
+/**
+ * The flow reaches a device from outside or leaves it where a stranger can speak for either end:
+ * one end sits in a network area or on the diagram itself, or the flow passes an exposed port
+ * that is a network port or admits peers that never authenticated. A radio or line that pairs
+ * only with authenticated peers proves the other end itself.
+ */
+function openBoundary(): Restriction {
+  return any(crosses(OUTSIDE), unauthenticatedPort('sender'), unauthenticatedPort('receiver'));
+}
+
+/** An exposed port at that end through which a peer talks to the device without proving who it is. */
+function unauthenticatedPort(end: 'sender' | 'receiver'): Restriction {
+  return all2(
+    exposedPort(end),
+    any(port(end, 'IsAuthenticated', true, ComparisonType.EqualsNot), port(end, 'IsNetworkPort', true)),
+  );
+}
+
 /** The flow passes an exposed port at that end that takes network peers; a USB stick is no listener on a line. */
 function exposedPort(end: 'sender' | 'receiver'): Restriction {
   return all2(port(end, 'IsExposed', true), port(end, 'IsPeripheralPort', true, ComparisonType.EqualsNot));
@@ -1053,7 +1071,7 @@ const entitiesAreasFlows: JsonRecord[] = [
     'The safety-relevant command is not authenticated, so a forged one can move, switch or heat something in the real world.',
     T.RemoteCommand,
     V.MessageSpoofing,
-    all(is('SafetyRelevant', true), not('ProvidesAuthenticity', true), boundary()),
+    all(is('SafetyRelevant', true), not('ProvidesAuthenticity', true), openBoundary()),
   ),
   stencil(
     '3ef15567-4c0c-41c6-b19b-a75062a7c707',
@@ -1114,7 +1132,7 @@ const dataFlows: JsonRecord[] = [
     V.MessageSpoofing,
     { nodes: [ANY, ANY], target: FLOW },
     all(
-      boundary(),
+      openBoundary(),
       any(not('ProvidesIntegrity', true, FLOW), not('ProvidesAuthenticity', true, FLOW)),
       // A signed update image proves its origin on any channel.
       not('IsSigned', true, FLOW),
