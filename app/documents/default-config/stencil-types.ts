@@ -948,6 +948,13 @@ const interfaces: JsonRecord[] = [
     'NFC / RFID',
     'Near-field or RFID reader or tag for identification and contactless data exchange at short distance.',
     radio,
+    [
+      Flag(
+        'CurrentCardCrypto',
+        'Current Card Cryptography',
+        'Cards and reader authenticate with current algorithms and key lengths, such as AES, rather than the legacy ciphers of older card families',
+      ),
+    ],
   ),
   refined(
     ID.Profibus,

@@ -650,6 +650,20 @@ const interfacesLinks: JsonRecord[] = [
     V.AuthenticationReplay,
     all(not('IsAuthenticated', true)),
   ),
+  // The card is read or cloned within reach of the reader.
+  rated(
+    stencil(
+      'ff6dfe2f-e50b-4fdb-8617-6096788911e8',
+      'Cards authenticate with a broken cipher',
+      'Cards and reader prove themselves with keys, but with a cipher or key length of an older card family whose weaknesses are published; a recorded exchange or a few reads near the card give its key, and a clone opens what the card opens.',
+      T.NfcRfid,
+      V.WeakCryptoProtocol,
+      // Without authentication there is no cipher to break: replaying the answer is reported.
+      all(is('IsAuthenticated', true), not('CurrentCardCrypto', true)),
+    ),
+    'AV:A/AC:H/PR:N/UI:N/S:U/C:H/I:H/A:N',
+    6.8,
+  ),
   stencil(
     '8fc2cd11-cd13-4752-9f81-8e80b28f9af4',
     'Position faked by a satellite spoofer',
