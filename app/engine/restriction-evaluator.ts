@@ -1065,19 +1065,27 @@ function crosses(leaf: NodePlan, flow: ElementFacts | undefined): boolean {
 
 /**
  * Whether a flow runs between two systems: no end of it is a person who reaches the other end
- * through a local port, such as a touch screen, a console or a debug header. A person whose flow
- * names no port, or passes a network port, is taken to send over a network.
+ * through a local port, such as a touch screen, a console or a debug header, or who uses an app
+ * in the sandbox of his own phone or computer. A person whose flow names no port, or passes a
+ * network port, is taken to send over a network.
  */
 function betweenSystems(flow: ElementFacts | undefined): boolean {
   if (!flow?.isFlow) return false;
   return (
-    !personAtLocalPort(flow.sender, flow.receiverInterface) && !personAtLocalPort(flow.receiver, flow.senderInterface)
+    !personAtLocalPort(flow.sender, flow.receiverInterface, flow.receiver) &&
+    !personAtLocalPort(flow.receiver, flow.senderInterface, flow.sender)
   );
 }
 
-function personAtLocalPort(person: ElementFacts | undefined, port: ElementFacts | undefined): boolean {
-  if (!person || !port) return false;
-  return LooseEquals(person.value(-1, 'IsHuman'), true) && !LooseEquals(port.value(-1, 'IsNetworkPort'), true);
+function personAtLocalPort(
+  person: ElementFacts | undefined,
+  port: ElementFacts | undefined,
+  other: ElementFacts | undefined,
+): boolean {
+  if (!person || !LooseEquals(person.value(-1, 'IsHuman'), true)) return false;
+  // What the user of a phone app types or reads travels on the screen of the phone in his hand.
+  if (!port) return LooseEquals(other?.value(-1, 'PlatformSandbox'), true);
+  return !LooseEquals(port.value(-1, 'IsNetworkPort'), true);
 }
 
 /** Whether some processed-data item of the flow shares an impact category with the rule's categories. */

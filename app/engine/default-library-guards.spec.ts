@@ -1,0 +1,297 @@
+import { describe, expect, it } from 'vitest';
+
+import type { AttackScenario } from '../model/attack-scenario';
+import { EngineWorld } from './testing/engine-world';
+import { BuildReferenceProject, type FixtureElement, type FixtureFlow } from './testing/reference-fixture';
+
+// Rules of the built-in library for designs that carry a protection: what remains once a debug
+// port is switched off, a bootloader checks signatures, a radio pairs with a code or a card
+// authenticates, and where such a protection retires a threat. Each case is the smallest model
+// that shows where a rule starts or stops.
+
+function scenarios(hardware: FixtureElement[], dataflow: FixtureElement[] = [], flows: FixtureFlow[] = []) {
+  const project = BuildReferenceProject({
+    name: 'Guard case',
+    deviceClass: 'Device',
+    hardware,
+    dataflow,
+    flows,
+    software: [],
+    processes: [],
+    emb3d: { properties: {}, implied: [], closed: {} },
+    mustNotAppear: [],
+  });
+  return new EngineWorld(project).threats.GenerateAllThreats();
+}
+
+const named = (found: AttackScenario[]) => found.map((s) => `${s.Target?.Name ?? ''}: ${s.ThreatRule?.Name ?? ''}`);
+const findings = (...args: Parameters<typeof scenarios>) => named(scenarios(...args));
+
+const device: FixtureElement = { id: 'device', type: 'TrustArea', name: 'Device' };
+
+describe('threats that remain behind a protection', () => {
+  it.each([
+    ['left on', {}, ['Port: Debug interface usable on production units']],
+    [
+      'switched off by a setting',
+      { DisabledInProduction: true },
+      ['Port: Disabled debug interface can be opened again'],
+    ],
+    ['fused off for good', { DisabledInProduction: true, PermanentlyLocked: true }, []],
+  ])('reports a debug port %s accordingly', (_case, props, expected) => {
+    const found = findings([{ id: 'swd', type: 'Swd', name: 'Port', props }]).filter((s) => /debug/i.test(s));
+    expect(found.filter((s) => s.startsWith('Port: '))).toEqual(expected);
+  });
+
+  it.each([
+    ['that checks signatures from writable flash', { VerifiesSignature: true }, true],
+    ['that checks signatures from locked boot code', { VerifiesSignature: true, BootCodeLocked: true }, false],
+    ['that checks nothing', { VerifiesSignature: false }, false],
+  ])('reports a bootloader %s as rewritable accordingly', (_case, props, reported) => {
+    const found = findings([], [device, { id: 'bl', type: 'Bootloader', name: 'Loader', in: 'device', props }]);
+    expect(found.includes('Loader: Bootloader rewritable by the code it starts')).toBe(reported);
+    expect(found.includes('Loader: Bootloader starts unverified firmware')).toBe(!props.VerifiesSignature);
+  });
+
+  it.each([
+    ['a signed image by code that is not memory safe', { IsSigned: true }, {}, true],
+    ['a signed image by memory-safe code', { IsSigned: true }, { MemorySafe: true }, false],
+    ['an unsigned image', { IsSigned: false }, {}, false],
+  ])('reports the parsing of %s before its check accordingly', (_case, flowProps, loaderProps, reported) => {
+    const found = findings(
+      [],
+      [
+        device,
+        {
+          id: 'bl',
+          type: 'Bootloader',
+          name: 'Loader',
+          in: 'device',
+          props: { VerifiesSignature: true, ...loaderProps },
+        },
+        { id: 'cloud', type: 'CloudBackEnd', name: 'Cloud' },
+      ],
+      [{ name: 'Image', type: 'FirmwareUpdate', from: 'cloud', to: 'bl', props: flowProps }],
+    );
+    expect(found.includes('Loader: Signed image parsed before its signature holds')).toBe(reported);
+    expect(found.includes('Image: Firmware update not signed')).toBe(!flowProps.IsSigned);
+  });
+
+  it('cites the extraction of the root of trust for a certified security chip', () => {
+    const found = scenarios([
+      { id: 'se', type: 'SecureElement', name: 'Chip', props: { SecurityCertified: true, PhysicallyAccessible: true } },
+    ]).filter((s) => s.Target?.Name === 'Chip');
+    expect(found.map((s) => [s.ThreatRule?.Name, s.AttackVector?.DataGet<number>('EMB3DID')])).toEqual([
+      ['Residual side channels of a certified security chip', 214],
+    ]);
+  });
+
+  it.each([
+    [
+      'access-controlled logs with personal data in the clear',
+      { AccessControlled: true },
+      ['Logs keep personal data in the clear'],
+    ],
+    ['encrypted logs with personal data', { AccessControlled: true, IsEncrypted: true }, []],
+    ['open logs with personal data, reported once as open', {}, ['Logs readable beyond their audience']],
+  ])('reports %s accordingly', (_case, props, expected) => {
+    const rules = ['Logs keep personal data in the clear', 'Logs readable beyond their audience'];
+    const found = findings(
+      [],
+      [
+        device,
+        {
+          id: 'log',
+          type: 'DataStore',
+          name: 'Log',
+          in: 'device',
+          props: { ContainsLogs: true, ContainsPersonalData: true, IntegrityProtected: true, ...props },
+        },
+      ],
+    );
+    expect(rules.filter((rule) => found.includes(`Log: ${rule}`))).toEqual(expected);
+  });
+
+  it.each([
+    ['a resident at the keypad', 'User', 'Interface', { IsExposed: true }, {}, ['factory', 'change']],
+    [
+      'a resident at a keypad that asks for the current PIN before a new one',
+      'User',
+      'Interface',
+      { IsExposed: true },
+      { ChangeNeedsPassword: true },
+      ['factory'],
+    ],
+    [
+      'an operator at the keypad, whose service access is rated otherwise',
+      'Operator',
+      'Interface',
+      { IsExposed: true },
+      {},
+      [],
+    ],
+    ['a resident over the network port', 'User', 'Ethernet', {}, {}, []],
+  ] as const)('reports the PIN threats of %s accordingly', (_case, person, portType, portProps, appProps, expected) => {
+    const rules = {
+      factory: 'App: Factory PIN or password accepted at the device',
+      change: 'App: PIN or password changeable at the device without the current one',
+    };
+    const found = findings(
+      [{ id: 'port', type: portType, name: 'Port', props: portProps }],
+      [
+        device,
+        {
+          id: 'app',
+          type: 'Firmware',
+          name: 'App',
+          in: 'device',
+          props: { RequiresAuthentication: true, ...appProps },
+        },
+        { id: 'person', type: person, name: 'Person' },
+      ],
+      [{ name: 'PIN', from: 'person', to: 'app', receiverPort: 'port' }],
+    );
+    expect(
+      Object.entries(rules)
+        .filter(([, scenario]) => found.includes(scenario))
+        .map(([key]) => key),
+    ).toEqual([...expected]);
+  });
+
+  it.each([
+    ['pairs with a code and counts no failures', 'BluetoothLe', { IsAuthenticated: true }, true],
+    ['pairs with a code and limits attempts', 'BluetoothLe', { IsAuthenticated: true, RateLimited: true }, false],
+    ['pairs without any code', 'BluetoothLe', {}, false],
+    ['joins its network with a key', 'WiFi', { IsAuthenticated: true }, true],
+  ] as const)('reports guessing at a radio that %s accordingly', (_case, type, props, reported) => {
+    const found = findings([{ id: 'r', type, name: 'Radio', props }]);
+    expect(found.includes('Radio: Pairing or join code guessable over the radio')).toBe(reported);
+  });
+
+  it.each([
+    ['authenticate with a legacy cipher', { IsAuthenticated: true }, ['Cards authenticate with a broken cipher']],
+    ['authenticate with current cryptography', { IsAuthenticated: true, CurrentCardCrypto: true }, []],
+    ['answer without authentication', {}, ['NFC or RFID response recorded and replayed']],
+  ])('reports a card reader whose cards %s accordingly', (_case, props, expected) => {
+    const rules = ['Cards authenticate with a broken cipher', 'NFC or RFID response recorded and replayed'];
+    const found = findings([{ id: 'nfc', type: 'NfcRfid', name: 'Reader', props }]);
+    expect(rules.filter((rule) => found.includes(`Reader: ${rule}`))).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'that the chip starts unchecked',
+      'Microcontroller',
+      {},
+      'Chip: Microcontroller starts firmware without checking it',
+    ],
+    [
+      'whose chain the processor does not verify',
+      'ApplicationProcessor',
+      {},
+      'Chip: Application processor boots an unverified chain',
+    ],
+  ] as const)('rates firmware %s as reflashed at the chip', (_case, type, props, scenario) => {
+    const found = scenarios([{ id: 'c', type, name: 'Chip', props }]).find((s) => named([s])[0] === scenario);
+    expect((found?.RiskData.ScoreCVSS as { AV?: string } | undefined)?.AV).toBe('P');
+  });
+});
+
+describe('threats that need what they attack', () => {
+  it.each([
+    ['separates its tasks', {}, true],
+    ['lets all tasks share memory and rights', { SeparatesProcesses: false }, false],
+  ])(
+    'reports escalation and mitigation threats of an operating system that %s accordingly',
+    (_case, props, reported) => {
+      const found = findings(
+        [],
+        [
+          device,
+          { id: 'os', type: 'OperatingSystem', name: 'OS', in: 'device', props: { MemorySafe: false, ...props } },
+        ],
+      );
+      expect(found.includes('OS: Operating system without exploit mitigations')).toBe(reported);
+      expect(found.includes('OS: Kernel flaw escalates to full control')).toBe(reported);
+    },
+  );
+
+  it.each([
+    ['device firmware', 'Firmware', true],
+    ['a phone app', 'MobileApp', false],
+  ] as const)('reports %s as acting on whatever its back end sends accordingly', (_case, type, reported) => {
+    const found = findings(
+      [],
+      [device, { id: 'p', type, name: 'Receiver', in: 'device' }, { id: 'cloud', type: 'CloudBackEnd', name: 'Cloud' }],
+      [{ name: 'Commands', from: 'cloud', to: 'p', protocols: ['Https'] }],
+    );
+    expect(found.includes('Receiver: Device acts on whatever the back end sends')).toBe(reported);
+  });
+
+  it.each([
+    ['an I2C bus between two chips', 'I2c', true],
+    ['a PROFIBUS line to the field devices', 'Profibus', false],
+    ['a CAN line', 'Can', false],
+  ] as const)('reads %s as a bus on the board accordingly', (_case, type, reported) => {
+    const found = findings([{ id: 'b', type, name: 'Bus' }]);
+    expect(found.includes('Bus: Unencrypted bus on the board')).toBe(reported);
+  });
+
+  it.each([
+    ['serves one operator over all objects', {}, false],
+    ['serves several customers', { MultiTenant: true }, true],
+    ['serves users of different rights', { ServesSeveralRoles: true }, true],
+  ])('reports changed object identifiers on a back end that %s accordingly', (_case, props, reported) => {
+    const found = findings([], [{ id: 'cloud', type: 'CloudBackEnd', name: 'Cloud', props }]);
+    expect(found.includes('Cloud: Objects of other users reachable by changing an identifier')).toBe(reported);
+  });
+});
+
+describe('flows over links that prove their peer', () => {
+  const phone: FixtureElement = { id: 'phone', type: 'TrustArea', name: 'Phone' };
+  const app: FixtureElement = { id: 'app', type: 'MobileApp', name: 'App', in: 'phone' };
+  const firmware: FixtureElement = { id: 'fw', type: 'Firmware', name: 'Firmware', in: 'device' };
+
+  it.each([
+    ['a radio that pairs only with authenticated peers', { IsAuthenticated: true }, false],
+    ['a radio that pairs with anyone', {}, true],
+  ])('reports forged status and commands over %s accordingly', (_case, props, reported) => {
+    const found = findings(
+      [{ id: 'ble', type: 'BluetoothLe', name: 'Radio', props }],
+      [device, firmware, phone, app],
+      [
+        { name: 'Status', from: 'fw', to: 'app', protocols: ['Bluetooth'], senderPort: 'ble' },
+        {
+          name: 'Unlock',
+          type: 'RemoteCommand',
+          from: 'app',
+          to: 'fw',
+          protocols: ['Bluetooth'],
+          receiverPort: 'ble',
+          props: { SafetyRelevant: true },
+        },
+      ],
+    );
+    expect(found.includes('Status: Unauthenticated data crosses a trust boundary')).toBe(reported);
+    expect(found.includes('Unlock: Forged command triggers a physical action')).toBe(reported);
+  });
+
+  it.each([
+    ['into an app on the phone', 'app', false],
+    ['into a web form, which travels over the network', 'web', true],
+  ] as const)('reports what a person types %s as traffic accordingly', (_case, to, reported) => {
+    const found = findings(
+      [],
+      [
+        device,
+        phone,
+        app,
+        { id: 'web', type: 'WebServer', name: 'Web', in: 'device' },
+        { id: 'user', type: 'User', name: 'User' },
+      ],
+      [{ name: 'Login', from: 'user', to }],
+    );
+    expect(found.includes('Login: Unencrypted data crosses a trust boundary')).toBe(reported);
+    expect(found.includes('Login: Unauthenticated data crosses a trust boundary')).toBe(reported);
+  });
+});
