@@ -169,6 +169,14 @@ describe('threats that remain behind a protection', () => {
   });
 
   it.each([
+    ['a service of the maker’s own', {}, true],
+    ['published profiles only', { StandardProfilesOnly: true }, false],
+  ])('reports hidden commands of a Bluetooth radio that offers %s accordingly', (_case, props, reported) => {
+    const found = findings([{ id: 'ble', type: 'BluetoothLe', name: 'Radio', props }]);
+    expect(found.includes('Radio: Maker’s own Bluetooth service with undocumented commands')).toBe(reported);
+  });
+
+  it.each([
     ['authenticate with a legacy cipher', { IsAuthenticated: true }, ['Cards authenticate with a broken cipher']],
     ['authenticate with current cryptography', { IsAuthenticated: true, CurrentCardCrypto: true }, []],
     ['answer without authentication', {}, ['NFC or RFID response recorded and replayed']],

@@ -920,6 +920,13 @@ const interfaces: JsonRecord[] = [
     'Bluetooth LE',
     'Short-range low-energy radio, typically used to pair the device with a smartphone.',
     radio,
+    [
+      Flag(
+        'StandardProfilesOnly',
+        'Standard Profiles Only',
+        'Offers only the services of published Bluetooth profiles, no service of the maker’s own',
+      ),
+    ],
   ),
   refined(
     ID.Zigbee,

@@ -602,6 +602,19 @@ const interfacesLinks: JsonRecord[] = [
     V.AuthenticationReplay,
     all(is('ActsOnProximity', true), not('ChecksDistance', true)),
   ),
+  // Whoever is within range of the radio speaks the service.
+  rated(
+    stencil(
+      'f79d08ad-a8fe-4fc9-8734-22272351b3bd',
+      'Maker’s own Bluetooth service with undocumented commands',
+      'The radio offers a service of the maker’s own design rather than a published profile; such services often keep commands for production, diagnosis or memory access that nobody outside the maker reviewed and that anyone in range can send.',
+      T.BluetoothLe,
+      V.UndocumentedProtocolFeature,
+      all(not('StandardProfilesOnly', true)),
+    ),
+    'AV:A/AC:H/PR:N/UI:N/S:U/C:H/I:H/A:N',
+    6.8,
+  ),
   stencil(
     '103c182f-b1a0-49e2-baa1-a47ff36d3125',
     'Modem attaches to a false base station',
