@@ -930,7 +930,12 @@ const softwareStores: JsonRecord[] = [
     'The log records who did what and when and keeps it unencrypted; access control guards the running system, but exports, support dumps and a copy of the memory hand the record of people’s movements and habits to whoever holds them.',
     T.DataStore,
     V.SecretsInLogs,
-    all(is('ContainsLogs', true), is('ContainsPersonalData', true), is('AccessControlled', true), not('IsEncrypted', true)),
+    all(
+      is('ContainsLogs', true),
+      is('ContainsPersonalData', true),
+      is('AccessControlled', true),
+      not('IsEncrypted', true),
+    ),
   ),
   stencil(
     '1384b6e7-fba9-43d6-96db-237b41399bc5',
