@@ -147,10 +147,10 @@ describe('built-in threat rules and questions', () => {
   const flat = (nodes: Restriction[]): Restriction[] =>
     nodes.flatMap((node) => [node, ...flat(node.SubRestrictions ?? [])]);
 
-  it('has 136 questions and about 250 rules in 14 groups under the three roots', () => {
+  it('has 136 questions and about 265 rules in 14 groups under the three roots', () => {
     expect(questions).toHaveLength(136);
-    expect(rules.length).toBeGreaterThanOrEqual(230);
-    expect(rules.length).toBeLessThanOrEqual(260);
+    expect(rules.length).toBeGreaterThanOrEqual(240);
+    expect(rules.length).toBeLessThanOrEqual(290);
     const groups = list('threatRuleGroups');
     expect(groups).toHaveLength(14);
     const data = config['Data'] as JsonRecord;

@@ -177,6 +177,43 @@ describe('threats that remain behind a protection', () => {
   });
 
   it.each([
+    ['firmware', 'Firmware', {}, ['Login: Firmware login accepts a credential built into its code']],
+    [
+      'a web server that checks its pages only',
+      'WebServer',
+      {},
+      [
+        'Login: Web login accepts a credential built into its code',
+        'Login: Files and objects served without the login check',
+      ],
+    ],
+    [
+      'a web server without built-in accounts that checks every request',
+      'WebServer',
+      { NoBuiltInCredentials: true, ChecksEveryRequest: true },
+      [],
+    ],
+    [
+      'a web server whose roles are checked, reported once for its roles',
+      'WebServer',
+      { NoBuiltInCredentials: true, ServesSeveralRoles: true },
+      ['Login: Users reach the functions of other roles'],
+    ],
+  ] as const)('reports the login of %s accordingly', (_case, type, props, expected) => {
+    const rules = [
+      'Login: Firmware login accepts a credential built into its code',
+      'Login: Web login accepts a credential built into its code',
+      'Login: Files and objects served without the login check',
+      'Login: Users reach the functions of other roles',
+    ];
+    const found = findings(
+      [],
+      [device, { id: 'p', type, name: 'Login', in: 'device', props: { RequiresAuthentication: true, ...props } }],
+    );
+    expect(rules.filter((rule) => found.includes(rule))).toEqual([...expected]);
+  });
+
+  it.each([
     ['authenticate with a legacy cipher', { IsAuthenticated: true }, ['Cards authenticate with a broken cipher']],
     ['authenticate with current cryptography', { IsAuthenticated: true, CurrentCardCrypto: true }, []],
     ['answer without authentication', {}, ['NFC or RFID response recorded and replayed']],

@@ -208,6 +208,11 @@ const defaults: JsonRecord[] = [
         'Credential Change Re-Authenticates',
         'Setting a new password or key asks for the current one, so a session alone cannot replace them',
       ),
+      Flag(
+        'NoBuiltInCredentials',
+        'No Built-In Credentials',
+        'Accepts no password, key or account that is written into its code, the same in every copy',
+      ),
     ],
   ),
   defaultType(
@@ -697,6 +702,11 @@ const processes: JsonRecord[] = [
         'ProtectsSessions',
         'Protects Sessions',
         'Uses random session tokens with expiry and guards against cross-site request forgery',
+      ),
+      Flag(
+        'ChecksEveryRequest',
+        'Checks Every Request',
+        'Checks the login on every request, files and API calls included, not only on the pages that lead to them',
       ),
     ],
   ),

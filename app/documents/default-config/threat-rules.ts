@@ -721,6 +721,14 @@ const softwareStores: JsonRecord[] = [
     all(is('ParsesUntrustedInput', true), not('RequiresAuthentication', true)),
   ),
   stencil(
+    '7a1bb9f9-fe06-45c8-8d63-ef2ac862bfc5',
+    'Firmware login accepts a credential built into its code',
+    'The firmware authenticates its callers, but may also accept a maker’s account, password or key written into its code; whoever reads it from one image logs in to every unit.',
+    T.Firmware,
+    V.HardcodedCredentials,
+    all(is('RequiresAuthentication', true), not('NoBuiltInCredentials', true)),
+  ),
+  stencil(
     '61a62b97-09a0-4066-b5c4-59b608382a12',
     'Logins to the process leave no trace',
     'The process authenticates callers but does not log logins, failures and changes, so misuse goes unnoticed.',
@@ -821,6 +829,23 @@ const softwareStores: JsonRecord[] = [
     T.WebServer,
     V.DirectObjectReference,
     all(is('ServesSeveralRoles', true), is('RequiresAuthentication', true)),
+  ),
+  stencil(
+    '9d2c4f17-5e8a-4b36-a0c1-6f3e8b2d7a94',
+    'Web login accepts a credential built into its code',
+    'The web server asks for a login, but may also accept a maker’s account, password or key written into its code; whoever reads it from one copy logs in everywhere.',
+    T.WebServer,
+    V.HardcodedCredentials,
+    all(is('RequiresAuthentication', true), not('NoBuiltInCredentials', true)),
+  ),
+  // One weakness with the role check: the two rules never hold for the same server.
+  stencil(
+    'b4e81a26-3c7f-4d95-8e02-5a9c6d1f3b78',
+    'Files and objects served without the login check',
+    'The server asks for a login on its pages, but files, records and API objects that it serves by address, such as backups, logs or snapshots, are handed to whoever asks for the address directly.',
+    T.WebServer,
+    V.DirectObjectReference,
+    all(is('RequiresAuthentication', true), not('ServesSeveralRoles', true), not('ChecksEveryRequest', true)),
   ),
   stencil(
     '79a3c911-1fb9-4afe-9bcd-5ce056f10f48',
