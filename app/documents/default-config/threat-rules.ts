@@ -367,6 +367,16 @@ const processorsMemories: JsonRecord[] = [
     all(is('PhysicallyAccessible', true), not('DmaRestricted', true)),
   ),
   stencil(
+    'f7a5f604-97bb-4e5f-b6c2-21c92094c1ba',
+    'Root-of-trust keys of a reachable processor read out in a lab',
+    'The processor keeps the keys of its secure boot or its device identity in fuses or protected memory, but is no hardened security chip; decapping, probing or a fault aimed at its key logic gives a lab those keys, and with them the trust in this unit and in every unit that shares them.',
+    T.Processor,
+    V.RootOfTrustSecretExtraction,
+    // A hardened security chip has rules of its own; a chip that checks nothing at boot keeps no
+    // root of trust to read out.
+    all(is('SecureBoot', true), is('PhysicallyAccessible', true), not('FaultInjectionHardened', true)),
+  ),
+  stencil(
     'a1bc3b67-437b-429c-88a1-0a66ac865a36',
     'Keys extracted from an uncertified security chip',
     'The security chip has not been evaluated against physical attacks, so its keys may be extracted with lab equipment.',
@@ -1015,7 +1025,7 @@ const softwareStores: JsonRecord[] = [
     'Leaked keys of the store stay valid',
     'Nothing can revoke and replace the keys and certificates of this store in the field, so a key that leaks from one unit or the factory keeps opening doors.',
     T.KeyStore,
-    V.RootOfTrustSecretExtraction,
+    V.UnrevocableKeys,
     all(not('KeysRevocable', true)),
   ),
   stencil(
