@@ -87,6 +87,24 @@ describe('threats that remain behind a protection', () => {
   });
 
   it.each([
+    ['a processor that checks its firmware with keys of its own', { SecureBoot: true }, true],
+    ['a processor hardened against faults', { SecureBoot: true, FaultInjectionHardened: true }, false],
+    ['a processor that checks nothing at boot', {}, false],
+  ])('reports the read-out of the root of trust of %s accordingly', (_case, props, reported) => {
+    const found = findings([
+      { id: 'c', type: 'Microcontroller', name: 'Chip', props: { PhysicallyAccessible: true, ...props } },
+    ]);
+    expect(found.includes('Chip: Root-of-trust keys of a reachable processor read out in a lab')).toBe(reported);
+  });
+
+  it('reports keys that cannot be revoked as such, not as keys read out of the chip', () => {
+    const found = scenarios([], [device, { id: 'k', type: 'KeyStore', name: 'Keys', in: 'device' }]).find(
+      (s) => s.ThreatRule?.Name === 'Leaked keys of the store stay valid',
+    );
+    expect(found?.AttackVector?.Name).toBe('Leaked keys that cannot be withdrawn');
+  });
+
+  it.each([
     [
       'access-controlled logs with personal data in the clear',
       { AccessControlled: true },
