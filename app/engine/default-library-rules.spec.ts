@@ -367,8 +367,9 @@ describe('false-alarm conditions', () => {
   });
 
   it.each([
-    ['whose peripherals reach any memory', {}, true],
-    ['whose IOMMU keeps each peripheral to its own regions', { DmaRestricted: true }, false],
+    ['whose peripherals reach any memory', { DmaPeripherals: true }, true],
+    ['whose IOMMU keeps each peripheral to its own regions', { DmaPeripherals: true, DmaRestricted: true }, false],
+    ['without a port or chip that masters its bus', {}, false],
   ])('reports DMA against a processor %s accordingly', (_case, props, reported) => {
     const found = findings([
       { id: 'soc', type: 'ApplicationProcessor', name: 'SoC', props: { PhysicallyAccessible: true, ...props } },

@@ -528,6 +528,11 @@ const processors: JsonRecord[] = [
         true,
       ),
       Flag(
+        'DmaPeripherals',
+        'Bus-Master Peripherals',
+        'Expansion ports or peripheral chips, such as PCIe, Thunderbolt or a radio module on a DMA-capable bus, can read and write its memory',
+      ),
+      Flag(
         'DmaRestricted',
         'DMA Restricted',
         'An IOMMU or a bus-master protection limits every DMA-capable peripheral and expansion port to its own memory regions',

@@ -364,7 +364,8 @@ const processorsMemories: JsonRecord[] = [
     'Peripherals and expansion ports with bus-master rights can read and write the memory of the processor.',
     T.ApplicationProcessor,
     V.DmaAttack,
-    all(is('PhysicallyAccessible', true), not('DmaRestricted', true)),
+    // Without a port or chip that masters the bus there is nothing to plug in or take over.
+    all(is('PhysicallyAccessible', true), is('DmaPeripherals', true), not('DmaRestricted', true)),
   ),
   stencil(
     'f7a5f604-97bb-4e5f-b6c2-21c92094c1ba',
