@@ -177,13 +177,26 @@ describe('threats that remain behind a protection', () => {
   });
 
   it.each([
-    ['pairs with a code and counts no failures', 'BluetoothLe', { IsAuthenticated: true }, true],
-    ['pairs with a code and limits attempts', 'BluetoothLe', { IsAuthenticated: true, RateLimited: true }, false],
-    ['pairs without any code', 'BluetoothLe', {}, false],
-    ['joins its network with a key', 'WiFi', { IsAuthenticated: true }, true],
-  ] as const)('reports guessing at a radio that %s accordingly', (_case, type, props, reported) => {
+    [
+      'pairs with a passkey and counts no failures',
+      'BluetoothLe',
+      { IsAuthenticated: true },
+      'Pairing code guessable over the radio',
+    ],
+    ['pairs with a passkey and limits attempts', 'BluetoothLe', { IsAuthenticated: true, RateLimited: true }, null],
+    ['pairs without any code', 'BluetoothLe', {}, null],
+    [
+      'joins its network with a passphrase',
+      'WiFi',
+      { IsAuthenticated: true },
+      'Network passphrase guessable from within range',
+    ],
+    ['joins with the long keys of a card', 'NfcRfid', { IsAuthenticated: true }, null],
+    ['attaches with its SIM', 'Cellular', { IsAuthenticated: true }, null],
+  ] as const)('reports guessing at a radio that %s accordingly', (_case, type, props, expected) => {
+    const rules = ['Pairing code guessable over the radio', 'Network passphrase guessable from within range'];
     const found = findings([{ id: 'r', type, name: 'Radio', props }]);
-    expect(found.includes('Radio: Pairing or join code guessable over the radio')).toBe(reported);
+    expect(rules.filter((rule) => found.includes(`Radio: ${rule}`))).toEqual(expected ? [expected] : []);
   });
 
   it.each([

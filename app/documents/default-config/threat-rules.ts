@@ -535,15 +535,28 @@ const interfacesLinks: JsonRecord[] = [
     'AV:P/AC:L/PR:N/UI:N/S:U/C:N/I:N/A:H',
     4.6,
   ),
-  // Someone within range tries pairing codes or network keys at the device.
+  // Someone within range tries codes that people choose or read off a display; the keys of a
+  // SIM, a LoRa join or a card are too long to guess.
   rated(
     stencil(
       '4050aea2-a21e-4c9d-9ac2-40685b38d70e',
-      'Pairing or join code guessable over the radio',
-      'The radio admits only peers that pair or join with a code or key, but does not limit failed attempts; a transmitter within range tries passkeys, PINs or network keys until one fits.',
-      T.Interface,
+      'Pairing code guessable over the radio',
+      'The radio pairs only with peers that enter a passkey or PIN, but does not limit failed attempts; a transmitter within range tries codes until one fits.',
+      T.BluetoothLe,
       V.PasswordGuessing,
-      all(is('IsWireless', true), is('IsAuthenticated', true), not('RateLimited', true), not('ReceiveOnly', true)),
+      all(is('IsAuthenticated', true), not('RateLimited', true)),
+    ),
+    'AV:A/AC:H/PR:N/UI:N/S:U/C:H/I:H/A:N',
+    6.8,
+  ),
+  rated(
+    stencil(
+      '05eb478b-fb87-49f7-8a37-ebc517521c46',
+      'Network passphrase guessable from within range',
+      'The WiFi network is protected by a passphrase that people choose; one recorded login of any device lets an attacker in range try passphrases offline, and nothing at the device stops the attempts.',
+      T.WiFi,
+      V.PasswordGuessing,
+      all(is('IsAuthenticated', true), not('RateLimited', true)),
     ),
     'AV:A/AC:H/PR:N/UI:N/S:U/C:H/I:H/A:N',
     6.8,
