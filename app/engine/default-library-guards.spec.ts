@@ -141,6 +141,14 @@ describe('threats that remain behind a protection', () => {
       ['factory'],
     ],
     [
+      'a resident at a keypad that ships without a working PIN',
+      'User',
+      'Interface',
+      { IsExposed: true },
+      { NoDefaultCredentials: true },
+      ['change'],
+    ],
+    [
       'an operator at the keypad, whose service access is rated otherwise',
       'Operator',
       'Interface',
@@ -191,6 +199,7 @@ describe('threats that remain behind a protection', () => {
       { IsAuthenticated: true },
       'Network passphrase guessable from within range',
     ],
+    ['joins with WPA3-SAE', 'WiFi', { IsAuthenticated: true, GuessResistantJoin: true }, null],
     ['joins with the long keys of a card', 'NfcRfid', { IsAuthenticated: true }, null],
     ['attaches with its SIM', 'Cellular', { IsAuthenticated: true }, null],
   ] as const)('reports guessing at a radio that %s accordingly', (_case, type, props, expected) => {
@@ -200,11 +209,11 @@ describe('threats that remain behind a protection', () => {
   });
 
   it.each([
-    ['a service of the maker’s own', {}, true],
-    ['published profiles only', { StandardProfilesOnly: true }, false],
+    ['services of the maker’s own', {}, true],
+    ['only documented and reviewed services', { ServicesDocumented: true }, false],
   ])('reports hidden commands of a Bluetooth radio that offers %s accordingly', (_case, props, reported) => {
     const found = findings([{ id: 'ble', type: 'BluetoothLe', name: 'Radio', props }]);
-    expect(found.includes('Radio: Maker’s own Bluetooth service with undocumented commands')).toBe(reported);
+    expect(found.includes('Radio: Bluetooth service with undocumented commands')).toBe(reported);
   });
 
   it.each([

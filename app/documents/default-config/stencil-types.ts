@@ -209,6 +209,11 @@ const defaults: JsonRecord[] = [
         'Setting a new password or key asks for the current one, so a session alone cannot replace them',
       ),
       Flag(
+        'NoDefaultCredentials',
+        'No Factory Credentials',
+        'Ships without a working PIN or password, or makes the owner set his own before first use',
+      ),
+      Flag(
         'NoBuiltInCredentials',
         'No Built-In Credentials',
         'Accepts no password, key or account that is written into its code, the same in every copy',
@@ -928,6 +933,13 @@ const interfaces: JsonRecord[] = [
     'WiFi',
     'IEEE 802.11 radio that connects the device to local networks and the internet, or offers its own access point.',
     { ...radio, IsNetworkPort: true },
+    [
+      Flag(
+        'GuessResistantJoin',
+        'Guess-Resistant Join',
+        'Joins with WPA3-SAE, certificates or a long random key, so a recorded login gives nothing to try passphrases against',
+      ),
+    ],
   ),
   refined(
     ID.BluetoothLe,
@@ -937,9 +949,9 @@ const interfaces: JsonRecord[] = [
     radio,
     [
       Flag(
-        'StandardProfilesOnly',
-        'Standard Profiles Only',
-        'Offers only the services of published Bluetooth profiles, no service of the maker’s own',
+        'ServicesDocumented',
+        'Services Documented',
+        'Every service and command the radio offers is documented and reviewed, none kept for production or diagnosis',
       ),
     ],
   ),
