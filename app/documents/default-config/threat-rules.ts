@@ -107,6 +107,19 @@ function port(end: 'sender' | 'receiver', id: string, value: unknown, comparison
       };
 }
 
+/**
+ * A property test on the innermost enclosure that holds the element: an area rule so fires on the
+ * housing around the parts, not on the room or site around that housing; what the housing leaves
+ * unset, the areas around it decide.
+ */
+function enclosure(id: string, value: unknown, comparison = ComparisonType.Equals): Restriction {
+  return {
+    IsOR: true,
+    RestType: RestrictionType.InnermostEnclosure,
+    EnclosureRest: { Property: { ID: id, ComparisonType: comparison, Value: value } },
+  };
+}
+
 /** Sets the connector of a node; for a group it is its first condition's, as the editor keeps it. */
 function connect(node: Restriction, isOR: boolean): Restriction {
   node.IsOR = isOR;
@@ -974,7 +987,10 @@ const entitiesAreasFlows: JsonRecord[] = [
     'The enclosure is neither protected against opening nor tamper evident, so parts can be swapped or implants added unnoticed.',
     T.PhyTrustArea,
     V.ExternalFlashAccess,
-    all(not('PhysicallyProtected', true), not('TamperEvident', true)),
+    all(
+      enclosure('PhysicallyProtected', true, ComparisonType.EqualsNot),
+      enclosure('TamperEvident', true, ComparisonType.EqualsNot),
+    ),
   ),
   stencil(
     '46d04c4d-89d2-421c-a6f9-e5beb078322f',
@@ -982,7 +998,7 @@ const entitiesAreasFlows: JsonRecord[] = [
     'Anyone can reach the device where it is installed, and opening it leaves no trace, so it can be taken away for analysis.',
     T.PhyTrustArea,
     V.HardwareInterfaceExtraction,
-    all(is('PubliclyAccessible', true), not('TamperEvident', true)),
+    all(enclosure('PubliclyAccessible', true), enclosure('TamperEvident', true, ComparisonType.EqualsNot)),
   ),
   stencil(
     '2d7c310c-e55c-4fdf-b08a-20effabea8ff',
