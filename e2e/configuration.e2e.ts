@@ -419,6 +419,60 @@ describe('the configuration page', () => {
     await context.close();
   });
 
+  it('stencil types: the rule editor draws and edits tests on the innermost enclosure of an area rule', async () => {
+    const { context, page, path } = await openDefaultConfigAs('enclosure.krvc');
+    await openConfiguration(page, '?index=4');
+    // The tree draws only the rows in view: it is scrolled down to the areas, far below the processors.
+    await treeRow(page, 'Logical Process').waitFor();
+    await expect
+      .poll(async () => {
+        await page
+          .locator('app-configuration .section-tree .spacer')
+          .evaluate((spacer) => spacer.parentElement?.scrollBy(0, 200));
+        return treeRow(page, 'Phy Trust Area').count();
+      })
+      .toBe(1);
+    await treeRow(page, 'Phy Trust Area').locator('.name').click();
+    const editor = page.locator('app-stencils');
+    await editor.getByRole('tab', { name: /^Threats/ }).click();
+    await editor.locator('.threat-row', { hasText: 'Housing opens without trace' }).click();
+    const rule = editor.locator('.detail-column app-threat-rule');
+    const restrictions = rule.locator('app-restrictions');
+    const texts = () =>
+      restrictions
+        .locator('.restriction-text')
+        .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+    await expect
+      .poll(texts)
+      .toEqual(['{Innermost Enclosure}.{Physically Protected}', '{Innermost Enclosure}.{Tamper Evident}']);
+    expect(await rule.locator('.library-finding').count()).toBe(0);
+
+    // A third test on the enclosure, chosen from the kind's own menu entry.
+    await restrictions.locator('.add-end').click();
+    await restrictions.locator('.restriction-row').last().locator('input.restriction-text').click();
+    await page.locator('.restriction-menu .restriction-kind', { hasText: 'Innermost Enclosure' }).click();
+    await page.locator('.restriction-menu .restriction-property', { hasText: 'Publicly Accessible' }).click();
+    await expect.poll(async () => (await texts()).at(-1)).toBe('{Innermost Enclosure}.{Publicly Accessible}');
+    const check = restrictions.locator('.restriction-row').last().locator('input.value-check');
+    await check.check();
+    await expect.poll(() => restrictions.locator('.heading-text').textContent()).toContain('Publicly Accessible');
+    await page.screenshot({ path: artifactPath('configuration-innermost-enclosure.png') });
+
+    const before = readFileSync(path, 'utf8');
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => readFileSync(path, 'utf8') !== before).toBe(true);
+    const saved = (
+      JSON.parse(readFileSync(path, 'utf8')) as {
+        content: { threatRules: { Name: string; StencilRestriction?: { DetailRestrictions: unknown[] } }[] };
+      }
+    ).content.threatRules.find((r) => r.Name === 'Housing opens without trace');
+    expect(saved?.StencilRestriction?.DetailRestrictions.at(-1)).toMatchObject({
+      RestType: 13,
+      EnclosureRest: { Property: { ID: 'PubliclyAccessible', ComparisonType: '==', Value: true } },
+    });
+    await context.close();
+  });
+
   it('component types: the wizard makes a rule, a question and a property together; the tab is remembered', async () => {
     const { context, page, path } = await openDefaultConfigAs('components.krvc');
     await openConfiguration(page, '?index=5');
