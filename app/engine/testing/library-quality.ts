@@ -5,7 +5,8 @@
 // - irrelevant: the share of scenarios that the list rejects: one it names as rejected, or one
 //   citing a threat the design closes or the device's properties do not imply;
 // - duplicates: the share of scenarios that repeat a weakness (the same EMB3D threat, or the same
-//   attack vector where none is cited) already reported on the same element;
+//   attack vector where none is cited) already reported on the same element; a component reports
+//   its weaknesses also for the diagram elements its type stands for;
 // - implausible attack vector: the share of scenarios on hardware whose CVSS attack vector reaches
 //   further than the element can be reached (a network rating on a chip, a serial port or a
 //   radio; an adjacent one on a part that hangs on no bus or radio); logical elements and
@@ -109,6 +110,18 @@ export function MeasureLibrary(fixture: ReferenceFixture, configJSON?: JsonRecor
   let rated = 0;
   let offBand = 0;
   const seen = new Set<string>();
+  const elementsOfType = new Map<string, string[]>();
+  for (const element of world.project.GetDFDElements()) {
+    const typeID = element.Data['typeID'];
+    if (typeof typeID === 'string') elementsOfType.set(typeID, [...(elementsOfType.get(typeID) ?? []), element.ID]);
+  }
+  /** The elements a scenario's weakness is reported on: its target, and for a component the elements it is. */
+  const reportedOn = (target: unknown): string[] => {
+    const own = (target as { ID?: string } | null | undefined)?.ID ?? '';
+    if (!(target instanceof MyComponent)) return [own];
+    const type = world.config.GetMyComponentType(target.Data['typeID'] as string);
+    return [own, ...(type?.StencilTypeIDs ?? []).flatMap((id) => elementsOfType.get(id) ?? [])];
+  };
   for (const s of scenarios) {
     const tid = tidOf(s);
     const target = s.Target;
@@ -118,9 +131,9 @@ export function MeasureLibrary(fixture: ReferenceFixture, configJSON?: JsonRecor
     ) {
       irrelevant++;
     }
-    const weakness = `${target?.ID ?? ''} ${tid ?? s.AttackVector?.ID ?? ''}`;
-    if (seen.has(weakness)) duplicates++;
-    else seen.add(weakness);
+    const weaknesses = reportedOn(target).map((id) => `${id} ${tid ?? s.AttackVector?.ID ?? ''}`);
+    if (weaknesses.some((weakness) => seen.has(weakness))) duplicates++;
+    else for (const weakness of weaknesses) seen.add(weakness);
     const cvss = cvssOf(s);
     const reach = reachOf(target);
     if (reach !== null && cvss.AV && REACH[cvss.AV] !== undefined) {
