@@ -6,7 +6,8 @@
 //   citing a threat the design closes or the device's properties do not imply;
 // - duplicates: the share of scenarios that repeat a weakness (the same EMB3D threat, or the same
 //   attack vector where none is cited) already reported on the same element; a component reports
-//   its weaknesses also for the diagram elements its type stands for;
+//   its weaknesses also for the diagram elements its type stands for, as the built-in component
+//   types tell (whatever the library measured says);
 // - implausible attack vector: the share of scenarios on hardware whose CVSS attack vector reaches
 //   further than the element can be reached (a network rating on a chip, a serial port or a
 //   radio; an adjacent one on a part that hangs on no bus or radio); logical elements and
@@ -14,6 +15,7 @@
 //   development organisation are left out of this figure;
 // - off band: scenarios whose severity lies outside the CVSS band of their score.
 
+import { SoftwareComponentTypes } from '../../documents/default-config/component-types';
 import type { JsonRecord } from '../../model/data-object';
 import type { AttackScenario } from '../../model/attack-scenario';
 import { DfdElement } from '../../model/dfd-element';
@@ -91,6 +93,11 @@ const tidOf = (scenario: AttackScenario): string | undefined => {
   return id === undefined || id === null ? undefined : `TID-${id}`;
 };
 
+/** The stencil types each built-in component type stands for. */
+const STANDS_FOR = new Map(
+  SoftwareComponentTypes.map((type) => [type['ID'] as string, (type['StencilTypeIDs'] as string[] | undefined) ?? []]),
+);
+
 const share = (part: number, whole: number) => (whole === 0 ? 0 : (100 * part) / whole);
 
 /** Runs the library of the configuration (the built-in one unless given) on the device and measures it. */
@@ -119,8 +126,8 @@ export function MeasureLibrary(fixture: ReferenceFixture, configJSON?: JsonRecor
   const reportedOn = (target: unknown): string[] => {
     const own = (target as { ID?: string } | null | undefined)?.ID ?? '';
     if (!(target instanceof MyComponent)) return [own];
-    const type = world.config.GetMyComponentType(target.Data['typeID'] as string);
-    return [own, ...(type?.StencilTypeIDs ?? []).flatMap((id) => elementsOfType.get(id) ?? [])];
+    const types = STANDS_FOR.get(target.Data['typeID'] as string) ?? [];
+    return [own, ...types.flatMap((id) => elementsOfType.get(id) ?? [])];
   };
   for (const s of scenarios) {
     const tid = tidOf(s);
