@@ -65,15 +65,21 @@ export class ComponentCover {
     }
   }
 
+  /** The weakness of each rule asked about, read once: a run asks for every match. */
+  private readonly weaknesses = new Map<ThreatRule, string | undefined>();
+
   /** Whether a component covers the rule's weakness on the element. */
   Covers(target: unknown, rule: ThreatRule): boolean {
     if (this.covered.size === 0 || !(target instanceof DfdElement)) return false;
-    const weakness = WeaknessOf(rule);
-    if (!weakness) return false;
     const typeID = target.Data['typeID'];
-    return (
-      (typeof typeID === 'string' && this.covered.get(byStencil(typeID))?.has(weakness) === true) ||
-      this.covered.get(byElementType(target.ElementTypeID))?.has(weakness) === true
-    );
+    const byType = typeof typeID === 'string' ? this.covered.get(byStencil(typeID)) : undefined;
+    const byElement = this.covered.get(byElementType(target.ElementTypeID));
+    if (!byType && !byElement) return false;
+    let weakness = this.weaknesses.get(rule);
+    if (weakness === undefined && !this.weaknesses.has(rule)) {
+      weakness = WeaknessOf(rule);
+      this.weaknesses.set(rule, weakness);
+    }
+    return !!weakness && (byType?.has(weakness) === true || byElement?.has(weakness) === true);
   }
 }

@@ -629,6 +629,7 @@ export class ThreatEngine extends RestrictionEvaluator {
 
   private matchRuleSet(run: ThreatRun, rules: ThreatRule[], elements: Candidate[], assetBased: boolean): void {
     const candidates = this.ruleCandidates(rules, run.elementKeys);
+    const cover = this.coverOf(run.index);
     // The elements each once-for-all rule is offered to, in element order.
     const onceForAll = new Map<ThreatRule, Candidate[]>();
     for (const element of elements) {
@@ -648,7 +649,7 @@ export class ThreatEngine extends RestrictionEvaluator {
         const withElements = type === RuleGenerationType.EachElement;
         for (const match of this.matchesAt(offeredRules, at, element, elements, assetBased)) {
           // The component that the element is reports the weakness, or its answer says it is absent.
-          if (this.coverOf(run.index).Covers(match.target, rule)) continue;
+          if (cover.Covers(match.target, rule)) continue;
           const existing = this.existingMapping(run.index, rule, match.target, withElements ? match.elements : null);
           if (existing) run.keep(existing);
           else this.createForRule(run, rule, match.target, match.elements, null);
