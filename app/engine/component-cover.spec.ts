@@ -6,7 +6,7 @@ import { DfdElement } from '../model/dfd-element';
 import { ElementType } from '../model/element-type';
 import { MappingState, ThreatRuleType } from '../model/model-enums';
 import { MyComponent } from '../model/my-component';
-import { WeaknessOf } from './component-cover';
+import { WeaknessesOf } from './component-cover';
 import { EngineWorld, Prop, PropertyLeaf } from './testing/engine-world';
 import { BuildReferenceProject, type ReferenceFixture } from './testing/reference-fixture';
 
@@ -112,12 +112,14 @@ describe('the built-in library on reference devices', () => {
     for (const s of scenarios) {
       if (!(s.Target instanceof MyComponent) || !s.ThreatRule) continue;
       const type = config.GetMyComponentType(s.Target.Data['typeID'] as string);
-      for (const id of type?.StencilTypeIDs ?? []) onComponents.add(`${id} ${WeaknessOf(s.ThreatRule)}`);
+      for (const id of type?.StencilTypeIDs ?? []) {
+        for (const weakness of WeaknessesOf(s.ThreatRule)) onComponents.add(`${id} ${weakness}`);
+      }
     }
     expect(onComponents.size).toBeGreaterThan(0);
     const twice = scenarios
       .filter((s) => s.Target instanceof DfdElement && s.ThreatRule)
-      .filter((s) => onComponents.has(`${s.Target?.Data['typeID']} ${WeaknessOf(s.ThreatRule!)}`))
+      .filter((s) => WeaknessesOf(s.ThreatRule!).every((w) => onComponents.has(`${s.Target?.Data['typeID']} ${w}`)))
       .map((s) => `${s.Target?.Name}: ${s.ThreatRule?.Name}`);
     expect(twice).toEqual([]);
   });

@@ -8,12 +8,15 @@ import { DfdElement } from '../model/dfd-element';
 import type { MyComponent, MyComponentStack } from '../model/my-component';
 import type { ThreatRule } from '../model/threat-rule';
 
-/** The weakness a rule reports: the EMB3D threat of its attack vector, else the vector itself. */
-export function WeaknessOf(rule: ThreatRule): string | undefined {
+/**
+ * The weaknesses a rule reports: the EMB3D threats its attack vector cites, else the vector
+ * itself; none without a vector.
+ */
+export function WeaknessesOf(rule: ThreatRule): string[] {
   const vector = rule.AttackVector;
-  if (!vector) return undefined;
-  const tid = vector.DataGet<number | string | null | undefined>('EMB3DID');
-  return tid === undefined || tid === null || tid === '' ? `vector ${vector.ID}` : `TID-${tid}`;
+  if (!vector) return [];
+  const tids = vector.EMB3DIDs;
+  return tids.length > 0 ? tids.map((tid) => `TID-${tid}`) : [`vector ${vector.ID}`];
 }
 
 /** An element's key for a stencil type the cover names: its own stencil type, or its element type for a default one. */
@@ -38,7 +41,7 @@ export class ComponentCover {
     const rulesOf = new Map<string, ThreatRule[]>();
     for (const rule of componentRules) {
       const typeID = rule.ComponentRestriction?.componentTypeID;
-      if (!typeID || !WeaknessOf(rule)) continue;
+      if (!typeID || WeaknessesOf(rule).length === 0) continue;
       const list = rulesOf.get(typeID) ?? [];
       list.push(rule);
       rulesOf.set(typeID, list);
@@ -51,7 +54,9 @@ export class ComponentCover {
         const rules = typeof typeID === 'string' ? rulesOf.get(typeID) : undefined;
         if (!type || !rules || type.StencilTypeIDs.length === 0) continue;
         const weaknesses = new Set<string>();
-        for (const rule of rules) if (reports(component, rule)) weaknesses.add(WeaknessOf(rule) as string);
+        for (const rule of rules) {
+          if (reports(component, rule)) for (const weakness of WeaknessesOf(rule)) weaknesses.add(weakness);
+        }
         if (weaknesses.size === 0) continue;
         for (const id of type.StencilTypeIDs) {
           const stencil = config.GetStencilType(id);
@@ -65,21 +70,24 @@ export class ComponentCover {
     }
   }
 
-  /** The weakness of each rule asked about, read once: a run asks for every match. */
-  private readonly weaknesses = new Map<ThreatRule, string | undefined>();
+  /** The weaknesses of each rule asked about, read once: a run asks for every match. */
+  private readonly weaknesses = new Map<ThreatRule, string[]>();
 
-  /** Whether a component covers the rule's weakness on the element. */
+  /** Whether components cover every weakness of the rule on the element. */
   Covers(target: unknown, rule: ThreatRule): boolean {
     if (this.covered.size === 0 || !(target instanceof DfdElement)) return false;
     const typeID = target.Data['typeID'];
     const byType = typeof typeID === 'string' ? this.covered.get(byStencil(typeID)) : undefined;
     const byElement = this.covered.get(byElementType(target.ElementTypeID));
     if (!byType && !byElement) return false;
-    let weakness = this.weaknesses.get(rule);
-    if (weakness === undefined && !this.weaknesses.has(rule)) {
-      weakness = WeaknessOf(rule);
-      this.weaknesses.set(rule, weakness);
+    let weaknesses = this.weaknesses.get(rule);
+    if (!weaknesses) {
+      weaknesses = WeaknessesOf(rule);
+      this.weaknesses.set(rule, weaknesses);
     }
-    return !!weakness && (byType?.has(weakness) === true || byElement?.has(weakness) === true);
+    return (
+      weaknesses.length > 0 &&
+      weaknesses.every((weakness) => byType?.has(weakness) === true || byElement?.has(weakness) === true)
+    );
   }
 }

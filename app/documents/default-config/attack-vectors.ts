@@ -52,7 +52,6 @@ export const AttackVectorIDs = {
   UntrustedRemovableStorage: '48d51bcb-bcca-4acf-adc1-57eacd6575ab',
   // Side channels and fault injection.
   PowerAnalysis: '8bb04e24-cc8b-420d-9fd7-0f7b0e52e99d',
-  ElectromagneticAnalysis: '5c2882b8-ee6f-47b0-910b-4869150179f3',
   MicroarchitecturalLeak: '8dacd215-619f-4f77-8bb8-37ce313ee3e8',
   GlitchControlFlow: 'd8383c8e-9add-465c-a516-4a8b074889e2',
   FaultDataCorruption: 'c456b10b-433f-44ee-8a10-fdb1b7a5fde3',
@@ -165,6 +164,8 @@ interface VectorSpec {
   cwe: number;
   /** Number of the EMB3D threat (TID), where one matches. */
   emb3d?: number;
+  /** Further EMB3D threats of the same weakness. */
+  alsoEmb3d?: number[];
   /** CVSS 3.1 base vector without prefix, and its score; the severity is the score's band. */
   cvss: [vector: string, score: number];
 }
@@ -199,6 +200,7 @@ function vector(id: string, name: string, description: string, spec: VectorSpec)
     CWEID: spec.cwe,
   };
   if (spec.emb3d !== undefined) record['EMB3DID'] = spec.emb3d;
+  if (spec.alsoEmb3d) record['AdditionalEMB3DIDs'] = [...spec.alsoEmb3d];
   record['Severity'] = SeverityOfScore(spec.cvss[1]);
   record['CVSS31'] = Cvss31(...spec.cvss);
   record['Automations'] = [];
@@ -391,8 +393,8 @@ const groups: GroupSpec[] = [
     vectors: [
       vector(
         V.PowerAnalysis,
-        'Key recovery by power analysis',
-        'The power drawn while a key is used depends on the key; recording and analysing many traces recovers it from an unprotected implementation.',
+        'Key recovery by power or electromagnetic analysis',
+        'The power drawn, and the field emitted, while a key is used depend on the key; recording and analysing many traces recovers it from an unprotected implementation.',
         {
           introduced: 'CI',
           exploited: 'O',
@@ -401,21 +403,8 @@ const groups: GroupSpec[] = [
           capec: 189,
           cwe: 1300,
           emb3d: 101,
-          cvss: ['AV:P/AC:H/PR:N/UI:N/S:U/C:H/I:N/A:N', 4.2],
-        },
-      ),
-      vector(
-        V.ElectromagneticAnalysis,
-        'Key recovery from electromagnetic emanation',
-        'A probe close to the chip picks up emissions that follow its internal operations, which leaks keys much like power analysis, even through a housing.',
-        {
-          introduced: 'CI',
-          exploited: 'O',
-          categories: [TC.SideChannelAnalysis, TC.KeyExtraction],
-          goals: ['C'],
-          capec: 622,
-          cwe: 1300,
-          emb3d: 102,
+          // Power and electromagnetic analysis are one weakness of an unprotected implementation.
+          alsoEmb3d: [102],
           cvss: ['AV:P/AC:H/PR:N/UI:N/S:U/C:H/I:N/A:N', 4.2],
         },
       ),

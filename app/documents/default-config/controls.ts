@@ -314,7 +314,7 @@ const groups: GroupSpec[] = [
         'Side-channel resistant implementation',
         'Cryptographic code runs in constant time, uses masking and blinding, and compares secrets without early exit.',
         {
-          vectors: [V.PowerAnalysis, V.ElectromagneticAnalysis, V.CryptoTimingLeak],
+          vectors: [V.PowerAnalysis, V.CryptoTimingLeak],
           emb3d: [59, 44],
           tip: [
             'Test for leakage',
@@ -328,13 +328,7 @@ const groups: GroupSpec[] = [
         'Dedicated hardware for keys and cryptography',
         'Long-term keys are generated and used inside a secure element, TPM or protected crypto engine that does not release them and resists physical attacks.',
         {
-          vectors: [
-            V.PowerAnalysis,
-            V.ElectromagneticAnalysis,
-            V.RootOfTrustSecretExtraction,
-            V.FlawedCryptoImplementation,
-            V.PredictableKeys,
-          ],
+          vectors: [V.PowerAnalysis, V.RootOfTrustSecretExtraction, V.FlawedCryptoImplementation, V.PredictableKeys],
           emb3d: [60],
           tip: [
             'Choose a certified part',

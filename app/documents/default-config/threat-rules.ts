@@ -287,8 +287,8 @@ const processorsMemories: JsonRecord[] = [
   ),
   stencil(
     '0d04b34d-6106-4a09-abe3-8306258db3a8',
-    'Keys of a reachable processor leak through its power consumption',
-    'The processor is within reach and not a hardened security chip, so power traces of its cryptography can reveal the keys.',
+    'Keys of a reachable processor leak through its power consumption or electromagnetic field',
+    'The processor is within reach and not a hardened security chip, so power traces of its cryptography, or a probe near the chip that picks up its emanation, can reveal the keys.',
     T.Processor,
     V.PowerAnalysis,
     all(is('PhysicallyAccessible', true), not('SideChannelHardened', true), not('HoldsKeys', false)),
@@ -358,14 +358,6 @@ const processorsMemories: JsonRecord[] = [
     T.SecureElement,
     V.RootOfTrustSecretExtraction,
     all(not('SecurityCertified', true)),
-  ),
-  stencil(
-    '802d368d-6ccf-4d58-9766-0093cf83b11f',
-    'Keys of a reachable processor leak through its electromagnetic field',
-    'A probe near the chip picks up its electromagnetic emanation while it computes with keys, and statistical analysis recovers them.',
-    T.Processor,
-    V.ElectromagneticAnalysis,
-    all(is('PhysicallyAccessible', true), not('SideChannelHardened', true), not('HoldsKeys', false)),
   ),
   stencil(
     '6b2f0d3e-8492-4dee-be5e-8df8be14ca11',

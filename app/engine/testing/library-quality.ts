@@ -88,9 +88,13 @@ function bandOf(score: number): number {
   return 1;
 }
 
-const tidOf = (scenario: AttackScenario): string | undefined => {
-  const id = scenario.AttackVector?.DataGet<number | undefined>('EMB3DID');
-  return id === undefined || id === null ? undefined : `TID-${id}`;
+/** The EMB3D threats a scenario cites: its vector's own and those of the same weakness. */
+const tidsOf = (scenario: AttackScenario): string[] => {
+  const vector = scenario.AttackVector;
+  if (!vector) return [];
+  const own = vector.DataGet<number | undefined>('EMB3DID');
+  const more = vector.DataGet<number[] | undefined>('AdditionalEMB3DIDs') ?? [];
+  return [...(own === undefined || own === null ? [] : [own]), ...more].map((id) => `TID-${id}`);
 };
 
 /** The stencil types each built-in component type stands for. */
@@ -108,7 +112,7 @@ export function MeasureLibrary(fixture: ReferenceFixture, configJSON?: JsonRecor
   const closed = new Set(Object.keys(fixture.emb3d.closed));
   const rejected = new Set(fixture.mustNotAppear.map(({ rule, target }) => `${rule}\n${target}`));
 
-  const cited = new Set(scenarios.map(tidOf).filter((tid): tid is string => !!tid));
+  const cited = new Set(scenarios.flatMap(tidsOf));
   const missed = fixture.emb3d.implied.filter((tid) => !cited.has(tid));
 
   let irrelevant = 0;
@@ -130,15 +134,17 @@ export function MeasureLibrary(fixture: ReferenceFixture, configJSON?: JsonRecor
     return [own, ...types.flatMap((id) => elementsOfType.get(id) ?? [])];
   };
   for (const s of scenarios) {
-    const tid = tidOf(s);
+    const tids = tidsOf(s);
     const target = s.Target;
+    // A scenario that cites several threats of one weakness is relevant when one of them is.
     if (
       rejected.has(`${s.ThreatRule?.Name ?? ''}\n${target?.Name ?? ''}`) ||
-      (tid !== undefined && (closed.has(tid) || !listed.has(tid)))
+      (tids.length > 0 && tids.every((tid) => closed.has(tid) || !listed.has(tid)))
     ) {
       irrelevant++;
     }
-    const weaknesses = reportedOn(target).map((id) => `${id} ${tid ?? s.AttackVector?.ID ?? ''}`);
+    const cites = tids.length > 0 ? tids : [s.AttackVector?.ID ?? ''];
+    const weaknesses = reportedOn(target).flatMap((id) => cites.map((tid) => `${id} ${tid}`));
     if (weaknesses.some((weakness) => seen.has(weakness))) duplicates++;
     else for (const weakness of weaknesses) seen.add(weakness);
     const cvss = cvssOf(s);
