@@ -9,7 +9,7 @@ import { Documents } from '../app/documents/document-factory';
 import { WrapFileContent } from '../app/documents/file-wrapper';
 import { ProjectFile } from '../app/documents/project-file';
 import { DfdContainer, DfdElement } from '../app/model/dfd-element';
-import { ThreatRuleType } from '../app/model/model-enums';
+import { ComponentKind, ThreatRuleType } from '../app/model/model-enums';
 
 import { artifactPath } from './support/browser';
 import { openAsReturningUser, useHostSession } from './support/host-session';
@@ -470,6 +470,39 @@ describe('the configuration page', () => {
       RestType: 13,
       EnclosureRest: { Property: { ID: 'PubliclyAccessible', ComparisonType: '==', Value: true } },
     });
+    await context.close();
+  });
+
+  it('component types: a software type names the diagram element types it stands for, and the file keeps them', async () => {
+    const { context, page, path } = await openDefaultConfigAs('stands-for.krvc');
+    await openConfiguration(page, '?index=5');
+    await treeRow(page, 'Software').waitFor();
+    // The tree draws only the rows in view.
+    await expect
+      .poll(async () => {
+        await page
+          .locator('app-configuration .section-tree .spacer')
+          .evaluate((spacer) => spacer.parentElement?.scrollBy(0, 200));
+        return treeRow(page, 'Web Interface').count();
+      })
+      .toBe(1);
+    await treeRow(page, 'Web Interface').locator('.name').click();
+    const editor = page.locator('app-components');
+    const select = editor.locator('mat-select.element-types');
+    await expect.poll(() => select.locator('.mat-mdc-select-value').textContent()).toContain('Web Server');
+    await select.click();
+    await page.locator('mat-option', { hasText: /^\s*Application\s*$/ }).click();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => select.locator('.mat-mdc-select-value').textContent()).toContain('Application');
+    await page.screenshot({ path: artifactPath('configuration-component-element-types.png') });
+
+    const before = readFileSync(path, 'utf8');
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => readFileSync(path, 'utf8') !== before).toBe(true);
+    const config = ConfigFile.FromJSON((JSON.parse(readFileSync(path, 'utf8')) as { content: unknown }).content);
+    const names = (ids: string[]) => ids.map((id) => config.GetStencilType(id)?.Name).sort();
+    const web = config.GetMyComponentTypes(ComponentKind.Software).find((t) => t.Name === 'Web Interface');
+    expect(names(web?.StencilTypeIDs ?? [])).toEqual(['Application', 'Web Server']);
     await context.close();
   });
 
