@@ -9,7 +9,7 @@ import { Documents } from '../app/documents/document-factory';
 import { WrapFileContent } from '../app/documents/file-wrapper';
 import { ProjectFile } from '../app/documents/project-file';
 import { DfdContainer, DfdElement } from '../app/model/dfd-element';
-import { ThreatRuleType } from '../app/model/model-enums';
+import { ComponentKind, ThreatRuleType } from '../app/model/model-enums';
 
 import { artifactPath } from './support/browser';
 import { openAsReturningUser, useHostSession } from './support/host-session';
@@ -416,6 +416,93 @@ describe('the configuration page', () => {
       .toEqual(['Bridge A']);
     expect(await page.locator('mat-dialog-container').count()).toBe(0);
     await page.screenshot({ path: artifactPath('configuration-stencil-rule-scenario.png') });
+    await context.close();
+  });
+
+  it('stencil types: the rule editor draws and edits tests on the innermost enclosure of an area rule', async () => {
+    const { context, page, path } = await openDefaultConfigAs('enclosure.krvc');
+    await openConfiguration(page, '?index=4');
+    // The tree draws only the rows in view: it is scrolled down to the areas, far below the processors.
+    await treeRow(page, 'Logical Process').waitFor();
+    await expect
+      .poll(async () => {
+        await page
+          .locator('app-configuration .section-tree .spacer')
+          .evaluate((spacer) => spacer.parentElement?.scrollBy(0, 200));
+        return treeRow(page, 'Phy Trust Area').count();
+      })
+      .toBe(1);
+    await treeRow(page, 'Phy Trust Area').locator('.name').click();
+    const editor = page.locator('app-stencils');
+    await editor.getByRole('tab', { name: /^Threats/ }).click();
+    await editor.locator('.threat-row', { hasText: 'Housing opens without trace' }).click();
+    const rule = editor.locator('.detail-column app-threat-rule');
+    const restrictions = rule.locator('app-restrictions');
+    const texts = () =>
+      restrictions
+        .locator('.restriction-text')
+        .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+    await expect
+      .poll(texts)
+      .toEqual(['{Innermost Enclosure}.{Physically Protected}', '{Innermost Enclosure}.{Tamper Evident}']);
+    expect(await rule.locator('.library-finding').count()).toBe(0);
+
+    // A third test on the enclosure, chosen from the kind's own menu entry.
+    await restrictions.locator('.add-end').click();
+    await restrictions.locator('.restriction-row').last().locator('input.restriction-text').click();
+    await page.locator('.restriction-menu .restriction-kind', { hasText: 'Innermost Enclosure' }).click();
+    await page.locator('.restriction-menu .restriction-property', { hasText: 'Publicly Accessible' }).click();
+    await expect.poll(async () => (await texts()).at(-1)).toBe('{Innermost Enclosure}.{Publicly Accessible}');
+    const check = restrictions.locator('.restriction-row').last().locator('input.value-check');
+    await check.check();
+    await expect.poll(() => restrictions.locator('.heading-text').textContent()).toContain('Publicly Accessible');
+    await page.screenshot({ path: artifactPath('configuration-innermost-enclosure.png') });
+
+    const before = readFileSync(path, 'utf8');
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => readFileSync(path, 'utf8') !== before).toBe(true);
+    const saved = (
+      JSON.parse(readFileSync(path, 'utf8')) as {
+        content: { threatRules: { Name: string; StencilRestriction?: { DetailRestrictions: unknown[] } }[] };
+      }
+    ).content.threatRules.find((r) => r.Name === 'Housing opens without trace');
+    expect(saved?.StencilRestriction?.DetailRestrictions.at(-1)).toMatchObject({
+      RestType: 13,
+      EnclosureRest: { Property: { ID: 'PubliclyAccessible', ComparisonType: '==', Value: true } },
+    });
+    await context.close();
+  });
+
+  it('component types: a software type names the diagram element types it stands for, and the file keeps them', async () => {
+    const { context, page, path } = await openDefaultConfigAs('stands-for.krvc');
+    await openConfiguration(page, '?index=5');
+    await treeRow(page, 'Software').waitFor();
+    // The tree draws only the rows in view.
+    await expect
+      .poll(async () => {
+        await page
+          .locator('app-configuration .section-tree .spacer')
+          .evaluate((spacer) => spacer.parentElement?.scrollBy(0, 200));
+        return treeRow(page, 'Web Interface').count();
+      })
+      .toBe(1);
+    await treeRow(page, 'Web Interface').locator('.name').click();
+    const editor = page.locator('app-components');
+    const select = editor.locator('mat-select.element-types');
+    await expect.poll(() => select.locator('.mat-mdc-select-value').textContent()).toContain('Web Server');
+    await select.click();
+    await page.locator('mat-option', { hasText: /^\s*Application\s*$/ }).click();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => select.locator('.mat-mdc-select-value').textContent()).toContain('Application');
+    await page.screenshot({ path: artifactPath('configuration-component-element-types.png') });
+
+    const before = readFileSync(path, 'utf8');
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => readFileSync(path, 'utf8') !== before).toBe(true);
+    const config = ConfigFile.FromJSON((JSON.parse(readFileSync(path, 'utf8')) as { content: unknown }).content);
+    const names = (ids: string[]) => ids.map((id) => config.GetStencilType(id)?.Name).sort();
+    const web = config.GetMyComponentTypes(ComponentKind.Software).find((t) => t.Name === 'Web Interface');
+    expect(names(web?.StencilTypeIDs ?? [])).toEqual(['Application', 'Web Server']);
     await context.close();
   });
 

@@ -167,6 +167,10 @@ describe('process questions of the built-in library', () => {
     'Keys shared between devices',
     'Compromised keys stay valid',
     'No secure coding rules',
+    'Supply chain left out of the analysis',
+    'Dependencies not scanned',
+    'Credential attacks on the fleet go unnoticed',
+    'Radio interfaces left out of testing',
   ])('rate “%s” as the process gap it is, not as a technical exploit of the product', (threat) => {
     const rule = config.GetThreatRules().find((r) => r.Name === threat);
     expect(rule, threat).toBeDefined();

@@ -53,7 +53,9 @@ describe('rules of the built-in library', () => {
     ]);
     expect(found).toContain('Chip: Residual side channels of a certified security chip');
     expect(found).not.toContain('Chip: Keys extracted from an uncertified security chip');
-    expect(found).not.toContain('Chip: Keys of a reachable processor leak through its electromagnetic field');
+    expect(found).not.toContain(
+      'Chip: Keys of a reachable processor leak through its power consumption or electromagnetic field',
+    );
   });
 
   it.each([
@@ -333,8 +335,7 @@ describe('login guessing', () => {
 
 describe('false-alarm conditions', () => {
   const chipRules = [
-    'Keys of a reachable processor leak through its power consumption',
-    'Keys of a reachable processor leak through its electromagnetic field',
+    'Keys of a reachable processor leak through its power consumption or electromagnetic field',
     'No true random source for keys and nonces',
     'Security checks of the processor skippable by glitching',
   ];

@@ -70,6 +70,8 @@ function testOf(node: Restriction): PropertyRestriction | undefined {
       return node.SenderInterfaceRestriction?.Property;
     case RestrictionType.ReceiverInterface:
       return node.ReceiverInterfaceRestriction?.Property;
+    case RestrictionType.InnermostEnclosure:
+      return node.EnclosureRest?.Property;
     default:
       return undefined;
   }

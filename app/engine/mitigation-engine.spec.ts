@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { CopyDefaultConfigData } from '../documents/default-config-data';
 import type { Countermeasure } from '../model/countermeasure';
 import { ElementType } from '../model/element-type';
 import { MappingState } from '../model/model-enums';
@@ -184,5 +185,71 @@ describe('countermeasure generation', () => {
     world.threats.GenerateDiagramThreats(diagram);
     world.mitigations.GenerateDiagramMitigations(diagram);
     expect(onA.Targets).toEqual([a]);
+  });
+});
+
+describe('countermeasures of scenarios that are not applicable', () => {
+  /** Elements A and B with a scenario each from one rule and a control for it, on the built-in states. */
+  function world() {
+    const w = new EngineWorld(undefined, CopyDefaultConfigData());
+    const diagram = w.Diagram();
+    const type = w.Stencil(ElementType.LogProcessing, 'Gadget');
+    w.Element(diagram, type, 'A');
+    w.Element(diagram, type, 'B');
+    const rule = w.StencilRule(type, [], 'Tamper');
+    w.Control('Harden', [], [rule]);
+    const scenarios = w.threats.GenerateDiagramThreats(diagram).filter((s) => s.ThreatRule === rule);
+    const config = w.config;
+    const notApplicable = config.GetAttackScenarioStatesNotApplicableValues()[0] as number;
+    const untouched = Number(config.RiskAssessmentConfig?.StateCountermeasureDefaultApplicable);
+    const measureNA = new Set(config.GetCountermeasureStatesNotApplicableValues());
+    const run = () => w.mitigations.GenerateDiagramMitigations(diagram);
+    const states = (measures: Countermeasure[]) =>
+      measures.map((m) => [m.Name, measureNA.has(m.MitigationState) ? 'not applicable' : m.MitigationState]).sort();
+    return { w, scenarios, notApplicable, untouched, run, states };
+  }
+
+  it('are not applicable as soon as a run proposes them', () => {
+    const { scenarios, notApplicable, untouched, run, states } = world();
+    scenarios.find((s) => s.Target?.Name === 'A')!.ThreatState = notApplicable;
+    expect(states(run())).toEqual([
+      ['Harden for A', 'not applicable'],
+      ['Harden for B', untouched],
+    ]);
+  });
+
+  it('become not applicable in the next run when their scenarios all came to be so outside the editor', () => {
+    const { scenarios, notApplicable, untouched, run, states } = world();
+    run();
+    for (const scenario of scenarios) scenario.DataSet('ThreatState', notApplicable);
+    expect(states(run())).toEqual([
+      ['Harden for A', 'not applicable'],
+      ['Harden for B', 'not applicable'],
+    ]);
+    expect(states(run())).toEqual([
+      ['Harden for A', 'not applicable'],
+      ['Harden for B', 'not applicable'],
+    ]);
+    expect(untouched).not.toBe(notApplicable);
+  });
+
+  it('keep a state the analyst chose, and stay applicable while one of their scenarios is', () => {
+    const { w, scenarios, notApplicable, untouched, run, states } = world();
+    const measures = run();
+    const applicable = w.config.GetCountermeasureStatesApplicableValues().find((v) => v !== untouched) as number;
+    const onA = measures.find((m) => m.Name === 'Harden for A')!;
+    onA.MitigationState = applicable;
+    for (const scenario of scenarios) scenario.DataSet('ThreatState', notApplicable);
+    // B's countermeasure also holds an applicable scenario of another view's making.
+    const onB = measures.find((m) => m.Name === 'Harden for B')!;
+    const onBScenario = scenarios.find((s) => s.Target?.Name === 'B')!;
+    const manual = w.project.CreateAttackScenario(onB.ViewID, false);
+    manual.MappingState = MappingState.New;
+    manual.ThreatRule = onBScenario.ThreatRule;
+    manual.Targets = onBScenario.Targets;
+    expect(states(run())).toEqual([
+      ['Harden for A', applicable],
+      ['Harden for B', untouched],
+    ]);
   });
 });

@@ -222,6 +222,49 @@ function indexOf(project: EngineProject): MeasureIndex {
 }
 
 /**
+ * A countermeasure proposed only for scenarios the analyst found not applicable is not applicable
+ * either, as it becomes when the last of its scenarios is set so: a run that proposes one for such
+ * scenarios, or meets an untouched one whose scenarios all came to be so outside the scenario's
+ * editor (a file, a bulk edit), gives it the not-applicable state in the same run. One that the
+ * analyst has assessed keeps its state.
+ */
+class NotApplicableCarryOver {
+  private readonly untouched: number;
+  private readonly applicable: Set<number>;
+
+  constructor(private readonly project: EngineProject) {
+    const config = project.Config;
+    this.untouched = Number(config.RiskAssessmentConfig?.StateCountermeasureDefaultApplicable);
+    this.applicable = new Set(config.GetAttackScenarioStatesApplicableValues());
+  }
+
+  Apply(measures: readonly Countermeasure[]): void {
+    for (const measure of measures) {
+      if (!measure.IsGenerated || measure.MappingState === MappingState.Removed) continue;
+      if (measure.MitigationState !== this.untouched) continue;
+      const scenarios = measure.attackScenarioIDs
+        .map((id) => this.project.GetAttackScenario(id))
+        .filter((scenario): scenario is AttackScenario => !!scenario);
+      if (scenarios.length === 0 || scenarios.some((scenario) => this.applicable.has(scenario.ThreatState))) continue;
+      const state = this.stateFor(scenarios[0] as AttackScenario);
+      if (state !== undefined) measure.MitigationState = state;
+    }
+  }
+
+  /** The countermeasure state named as the scenario's state is, else the default not-applicable one. */
+  private stateFor(scenario: AttackScenario): number | undefined {
+    const config = this.project.Config;
+    const segment = (text: string) => text.split('.').pop() ?? text;
+    const name = config.GetStateAttackScenario(scenario.ThreatState)?.DisplayName;
+    const match = name
+      ? config.GetCountermeasureStatesNotApplicable().find((s) => segment(s.DisplayName) === segment(name))
+      : undefined;
+    const value = match ? match.Value : config.RiskAssessmentConfig?.StateCountermeasureDefaultNotApplicable;
+    return value === undefined || value === null ? undefined : Number(value);
+  }
+}
+
+/**
  * Generates the countermeasures of diagrams and component stacks from the controls that
  * mitigate the scenarios' attack vectors and threat rules.
  */
@@ -355,6 +398,7 @@ export class MitigationEngine {
     for (const measure of ofView) {
       if (!measure.HoldsScenarioOrTarget()) measure.MappingState = MappingState.Removed;
     }
+    new NotApplicableCarryOver(project).Apply(ofView);
     index.revision = DataRevision();
     index.builtInRun = false;
     return ofView;

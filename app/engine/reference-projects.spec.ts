@@ -56,12 +56,7 @@ function run(fixture: ReferenceFixture): Findings {
 }
 
 const cited = (scenarios: AttackScenario[]) =>
-  new Set(
-    scenarios
-      .map((s) => s.AttackVector?.DataGet<number | undefined>('EMB3DID'))
-      .filter((id): id is number => id !== undefined && id !== null)
-      .map((id) => `TID-${id}`),
-  );
+  new Set(scenarios.flatMap((s) => s.AttackVector?.EMB3DIDs ?? []).map((id) => `TID-${id}`));
 
 /** Scenarios that repeat a weakness (attack vector) already reported on the same element. */
 function repeatedOnElement(scenarios: AttackScenario[]): string[] {

@@ -3,7 +3,8 @@
 // so a rule library behaves the same wherever it is applied.
 
 import type { ConfigDocument, DataObject } from '../model/data-object';
-import { DataFlow, DfdContainerRef, DfdElement, DfdElementRef } from '../model/dfd-element';
+import { DataFlow, DfdContainer, DfdContainerRef, DfdElement, DfdElementRef } from '../model/dfd-element';
+import { ElementType } from '../model/element-type';
 import {
   ArrowPosition,
   ComparisonType,
@@ -166,6 +167,8 @@ class ElementFacts implements ElementKeyFacts {
   private receiverInterfaceValue: ElementFacts | undefined | typeof UNREAD = UNREAD;
   private physicalValue: ElementFacts | undefined | typeof UNREAD = UNREAD;
   private parentValue: ElementFacts | undefined | typeof UNREAD = UNREAD;
+  private enclosureValue: ElementFacts | undefined | typeof UNREAD = UNREAD;
+  private holdsPartValue: boolean | typeof UNREAD = UNREAD;
   private reversibleValue: boolean | typeof UNREAD = UNREAD;
   private plainElementValue: boolean | typeof UNREAD = UNREAD;
   private outgoingValue: ElementFacts[] | null = null;
@@ -260,6 +263,46 @@ class ElementFacts implements ElementKeyFacts {
     return this.parentValue;
   }
 
+  /** Whether the element is a physical area. */
+  get isArea(): boolean {
+    return this.elementType === ElementType.PhyTrustArea;
+  }
+
+  /**
+   * The innermost enclosure that holds the element: for a part, the nearest physical area around
+   * it; for an area, the area itself when a part sits in it directly. An area that holds only
+   * other areas, such as a site around a housing, is the innermost enclosure of nothing.
+   */
+  get enclosure(): ElementFacts | undefined {
+    if (this.enclosureValue === UNREAD) {
+      if (this.isArea) this.enclosureValue = this.holdsPart ? this : undefined;
+      else {
+        let around = this.parent;
+        // A damaged file may nest a container in itself; no drawing nests this deep.
+        for (let depth = 0; around && !around.isArea && depth < MAX_NESTING; depth++) around = around.parent;
+        this.enclosureValue = around?.isArea ? around : undefined;
+      }
+    }
+    return this.enclosureValue;
+  }
+
+  /** The physical area directly around an area, if it sits in one. */
+  get outerArea(): ElementFacts | undefined {
+    const around = this.parent;
+    return around?.isArea ? around : undefined;
+  }
+
+  /** Whether a part (a physical element other than an area) sits directly in the element. */
+  private get holdsPart(): boolean {
+    if (this.holdsPartValue === UNREAD) {
+      const element = this.object;
+      this.holdsPartValue =
+        element instanceof DfdContainer &&
+        element.GetChildren().some((child) => !!child && PART_TYPES.has(child.ElementTypeID));
+    }
+    return this.holdsPartValue;
+  }
+
   /** Whether a flow's arrows allow a rule to match it against its direction. */
   get reversible(): boolean {
     if (this.reversibleValue === UNREAD) {
@@ -300,6 +343,18 @@ class ElementFacts implements ElementKeyFacts {
   }
 }
 
+/** The deepest nesting of containers that the walks outward follow. */
+const MAX_NESTING = 64;
+
+/** The element types of parts: physical elements that sit in an area and are no area themselves. */
+const PART_TYPES = new Set<unknown>([
+  ElementType.PhyProcessing,
+  ElementType.PhyDataStore,
+  ElementType.PhyExternalEntity,
+  ElementType.PhysicalLink,
+  ElementType.Interface,
+]);
+
 /** The leaf kinds `evalRestriction` knows; any other is logged as an unknown path. */
 const KNOWN_LEAVES = new Set<unknown>([
   RestrictionType.Property,
@@ -308,6 +363,7 @@ const KNOWN_LEAVES = new Set<unknown>([
   RestrictionType.SenderInterface,
   RestrictionType.ReceiverInterface,
   RestrictionType.BetweenSystems,
+  RestrictionType.InnermostEnclosure,
 ]);
 
 /**
@@ -515,6 +571,8 @@ function testOf(restriction: Restriction | BoundRestriction): PropertyRestrictio
       return restriction.SenderInterfaceRestriction?.Property;
     case RestrictionType.ReceiverInterface:
       return restriction.ReceiverInterfaceRestriction?.Property;
+    case RestrictionType.InnermostEnclosure:
+      return restriction.EnclosureRest?.Property;
     default:
       return undefined;
   }
@@ -706,6 +764,9 @@ export class RestrictionEvaluator {
         return testHolds(leaf, facts?.receiverInterface);
       case RestrictionType.BetweenSystems:
         return betweenSystems(facts);
+      case RestrictionType.InnermostEnclosure:
+        // Only elements of the hardware diagrams sit in physical areas; a chain's nodes do not.
+        return ruleType === ThreatRuleType.Stencil && enclosureHolds(leaf, facts);
       default:
         console.error('Unknown path in evalRestriction()', leaf.restriction, ruleType, facts?.object, nodeOffset);
         return false;
@@ -1045,6 +1106,29 @@ function compareProperty(test: PropertyRestriction, value: unknown): boolean {
     default:
       return LooseEquals(value, test.Value);
   }
+}
+
+/** A value an area leaves to the areas around it: none, or a flag, text or number not set. */
+function unset(value: unknown): boolean {
+  return value === undefined || value === null || value === false || value === '';
+}
+
+/**
+ * The test of a leaf on the innermost enclosure of the element; none fails every test. What the
+ * enclosure leaves unset, the area it stands in decides, outward: a housing in a public hall is
+ * in public, one in a locked room is protected by the room.
+ */
+function enclosureHolds(leaf: NodePlan, facts: ElementFacts | undefined): boolean {
+  const test = leaf.test;
+  const enclosure = facts?.enclosure;
+  if (!test?.ID || !enclosure) return false;
+  let value = enclosure.value(leaf.slot, test.ID);
+  let area = enclosure.outerArea;
+  for (let depth = 0; area && unset(value) && depth < MAX_NESTING; depth++, area = area.outerArea) {
+    const outer = area.value(leaf.slot, test.ID);
+    if (!unset(outer)) value = outer;
+  }
+  return compareProperty(test, value);
 }
 
 /**

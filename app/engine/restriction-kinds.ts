@@ -15,6 +15,7 @@ export const FLOW_NODE = -1;
 
 const PROPERTY: readonly RestrictionType[] = [RestrictionType.Property];
 const PROPERTY_PHYSICAL: readonly RestrictionType[] = [RestrictionType.Property, RestrictionType.PhysicalElement];
+const PROPERTY_ENCLOSURE: readonly RestrictionType[] = [RestrictionType.Property, RestrictionType.InnermostEnclosure];
 const FLOW_KINDS: readonly RestrictionType[] = [
   RestrictionType.Property,
   RestrictionType.DataFlowCrosses,
@@ -52,6 +53,11 @@ function offersPhysical(type: StencilType | undefined): boolean {
     ElementTypeUtil.IsPhysical(type.ElementTypeID) === false &&
     ElementTypeUtil.GetPhyiscalID(type.ElementTypeID) !== null
   );
+}
+
+/** A type of the hardware diagrams, whose elements sit in physical areas. */
+function inHardware(type: StencilType): boolean {
+  return ElementTypeUtil.IsPhysical(type.ElementTypeID) === true;
 }
 
 /**
@@ -113,7 +119,10 @@ export function OfferedKinds(
       const type = scope.stencilType ?? undefined;
       // A rule on a flow type tests the flow as a data-flow rule tests its flow.
       if (type?.ElementTypeID === ElementType.DataFlow) return FLOW_KINDS;
-      return offersPhysical(type) ? PROPERTY_PHYSICAL : PROPERTY;
+      if (offersPhysical(type)) return PROPERTY_PHYSICAL;
+      // What reaches a part on site depends on the housing it sits in, and the rules on areas
+      // must tell the housing around the parts from the room or site around that housing.
+      return type && inHardware(type) ? PROPERTY_ENCLOSURE : PROPERTY;
     }
     case ThreatRuleType.DFD: {
       if (node === FLOW_NODE) return FLOW_KINDS;
@@ -151,6 +160,10 @@ export function OfferedProperties(
       if (kind === RestrictionType.PhysicalElement) {
         const physical = defaultType(config, ElementTypeUtil.GetPhyiscalID(type.ElementTypeID));
         return physical ? propertiesOf(config, [physical]) : [];
+      }
+      if (kind === RestrictionType.InnermostEnclosure) {
+        const area = defaultType(config, ElementType.PhyTrustArea);
+        return area ? propertiesOf(config, [area]) : [];
       }
       return propertiesOf(config, [type]);
     }

@@ -13,6 +13,7 @@ import type { ProjectElement } from '../model/project-kinds';
 import type { MnemonicLetter, StencilThreatMnemonic } from '../model/stencil-threat-mnemonic';
 import type { ThreatQuestion } from '../model/threat-question';
 import type { ThreatRule, ThreatRuleGroup } from '../model/threat-rule';
+import { ComponentCover } from './component-cover';
 import { type EngineContext, type EngineProject, GenerationRun } from './engine-project';
 import { DEFAULT_GENERATION_LIMITS, GenerationBudget, type GenerationLimits } from './generation-budget';
 import {
@@ -60,6 +61,8 @@ export class ThreatIndex {
   private readonly byLetter: ByTwoKeys = new Map();
   private readonly byView = new Map<string, AttackScenario[]>();
   private componentRules: ThreatRule[] | undefined;
+  /** What the project's component stacks report of the weaknesses of diagram elements; worked out once per index. */
+  componentCover: ComponentCover | undefined;
   private readonly blockedRules = new Map<string, Set<string>>();
   private readonly blockedLetters = new Map<string, Set<string>>();
 
@@ -626,6 +629,7 @@ export class ThreatEngine extends RestrictionEvaluator {
 
   private matchRuleSet(run: ThreatRun, rules: ThreatRule[], elements: Candidate[], assetBased: boolean): void {
     const candidates = this.ruleCandidates(rules, run.elementKeys);
+    const cover = this.coverOf(run.index);
     // The elements each once-for-all rule is offered to, in element order.
     const onceForAll = new Map<ThreatRule, Candidate[]>();
     for (const element of elements) {
@@ -644,6 +648,8 @@ export class ThreatEngine extends RestrictionEvaluator {
         if (run.index.isRuleBlocked(element, rule)) continue;
         const withElements = type === RuleGenerationType.EachElement;
         for (const match of this.matchesAt(offeredRules, at, element, elements, assetBased)) {
+          // The component that the element is reports the weakness, or its answer says it is absent.
+          if (cover.Covers(match.target, rule)) continue;
           const existing = this.existingMapping(run.index, rule, match.target, withElements ? match.elements : null);
           if (existing) run.keep(existing);
           else this.createForRule(run, rule, match.target, match.elements, null);
@@ -670,6 +676,22 @@ export class ThreatEngine extends RestrictionEvaluator {
       if (existing) run.keep(existing);
       else this.createForRule(run, rule, target, covered, null);
     }
+  }
+
+  /** The cover of the project's stacks: what their component rules report, as a stack's run would. */
+  private coverOf(index: ThreatIndex): ComponentCover {
+    index.componentCover ??= new ComponentCover(
+      index.project.Config,
+      index.project.GetStacks(),
+      index.ComponentRules,
+      (component, rule) => {
+        // A component rule tests the component alone; no chain runs through the stack.
+        return (
+          !index.isRuleBlocked(component, rule) && this.checkElementAgainstRule(rule, component, [], false).length > 0
+        );
+      },
+    );
+    return index.componentCover;
   }
 
   /** The rules of a set offered to each element: only those that can match it, in the set's order. */

@@ -4,6 +4,7 @@ import { CopyDefaultConfigData } from '../documents/default-config-data';
 import { AttackVectors } from '../documents/default-config/attack-vectors';
 import { ProcessComponentIDs } from '../documents/default-config/component-types';
 import type { JsonRecord } from '../model/data-object';
+import { ThreatRuleType } from '../model/model-enums';
 import { Cvss31Calculator } from './cvss31-calculator';
 
 // The default ratings of the built-in attack vectors are typed in by hand; the calculator that
@@ -59,5 +60,22 @@ describe('default CVSS ratings of the built-in attack vectors', () => {
       .map((r) => vectors.get((r['Mapping'] as JsonRecord)['AttackVectorID'] as string))
       .filter((v) => ((v?.['CVSS31'] as JsonRecord)['Score'] as number) >= 9);
     expect(technical.map((v) => v?.['Name'])).toEqual([]);
+  });
+
+  it('rates no process gap with a vector rated 6 or more that a rule on a diagram element carries', () => {
+    const processTypes = new Set<unknown>(Object.values(ProcessComponentIDs));
+    const rules = CopyDefaultConfigData()['threatRules'] as JsonRecord[];
+    const vectorOf = (r: JsonRecord) => (r['Mapping'] as JsonRecord)['AttackVectorID'] as string;
+    const isProcess = (r: JsonRecord) =>
+      processTypes.has((r['ComponentRestriction'] as JsonRecord | undefined)?.['componentTypeID']);
+    // Stencil, data-flow and protocol rules rate an attack on the product as it is built.
+    const technical = new Set(rules.filter((r) => r['RuleType'] !== ThreatRuleType.Component).map(vectorOf));
+    const scores = new Map(
+      AttackVectors.map((v) => [v['ID'] as string, (v['CVSS31'] as JsonRecord)['Score'] as number]),
+    );
+    const borrowed = rules
+      .filter((r) => isProcess(r) && technical.has(vectorOf(r)) && (scores.get(vectorOf(r)) ?? 0) >= 6)
+      .map((r) => `${String(r['Name'])} (${scores.get(vectorOf(r))})`);
+    expect(borrowed).toEqual([]);
   });
 });

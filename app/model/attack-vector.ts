@@ -119,6 +119,30 @@ export class AttackVector extends ConfigObject {
     this.DataSet('EMB3DID', value);
   }
 
+  /**
+   * Further EMB3D threats that the same weakness stands for, such as electromagnetic beside power
+   * analysis of one chip: a scenario of the vector cites them all. Stored only when there are any.
+   */
+  get AdditionalEMB3DIDs(): number[] {
+    const ids = this.Data['AdditionalEMB3DIDs'];
+    return Array.isArray(ids) ? ids.map(Number).filter((id) => Number.isFinite(id)) : [];
+  }
+  set AdditionalEMB3DIDs(value: number[]) {
+    this.DataSet('AdditionalEMB3DIDs', value.length > 0 ? value : undefined);
+  }
+
+  /** Every EMB3D threat the vector cites: its own first, each once. */
+  get EMB3DIDs(): number[] {
+    const own = Number(this.EMB3DID);
+    const all = [
+      ...(this.EMB3DID === undefined || this.EMB3DID === null || this.EMB3DID === '' || !Number.isFinite(own)
+        ? []
+        : [own]),
+      ...this.AdditionalEMB3DIDs,
+    ];
+    return all.filter((id, at) => all.indexOf(id) === at);
+  }
+
   /** A value of the configuration's attack-vector severity scale. */
   get Severity(): number | undefined {
     return this.DataGet<number | undefined>('Severity');

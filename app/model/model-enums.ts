@@ -123,6 +123,12 @@ export enum RestrictionType {
   ReceiverInterface = 11,
   /** The flow runs between two systems: no person at a local port of the other end, such as a touch screen. */
   BetweenSystems = 12,
+  /**
+   * A property of the innermost enclosure that holds the element: the physical area around a
+   * part, or an area itself when it holds parts directly; an area that holds only other areas is
+   * the innermost enclosure of nothing.
+   */
+  InnermostEnclosure = 13,
 }
 
 /** `ComparisonType` of property restrictions. */

@@ -82,6 +82,19 @@ export class MyComponentType extends ConfigObject {
     this.DataSet('IsInitiallyAdded', value);
   }
 
+  /**
+   * The stencil types of the diagram elements that a component of this type is, such as the web
+   * server of a data-flow diagram for a web interface: a weakness its questions cover is reported
+   * on the component, not once more on those elements.
+   */
+  get StencilTypeIDs(): string[] {
+    const ids = this.Data['StencilTypeIDs'];
+    return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+  }
+  set StencilTypeIDs(value: string[]) {
+    this.DataSet('StencilTypeIDs', value);
+  }
+
   /** The extra properties of the type's components. */
   get Properties(): PropertyDescriptor[] {
     return this.DataGet<PropertyDescriptor[]>('Properties');

@@ -32,6 +32,7 @@ export interface Restriction {
   PropertyRest?: PropertyRestriction;
   DataflowRest?: { TrustAreaIDs: string[] };
   PhyElementRest?: { Property: PropertyRestriction };
+  EnclosureRest?: { Property: PropertyRestriction };
   SenderInterfaceRestriction?: { Property: PropertyRestriction };
   ReceiverInterfaceRestriction?: { Property: PropertyRestriction };
   RuleType?: ReqFulfillRuleType;
@@ -318,6 +319,7 @@ const RESTRICTION_TYPE_KEYS: Readonly<Record<number, string>> = {
   [RestrictionType.SenderInterface]: 'properties.SenderInterface',
   [RestrictionType.ReceiverInterface]: 'properties.ReceiverInterface',
   [RestrictionType.BetweenSystems]: 'pages.config.threatrule.betweenSystems',
+  [RestrictionType.InnermostEnclosure]: 'properties.InnermostEnclosure',
 };
 
 /** Names of the condition kinds that the restriction editor offers. */
@@ -331,6 +333,7 @@ export class RestrictionTypes {
       RestrictionType.SenderInterface,
       RestrictionType.ReceiverInterface,
       RestrictionType.BetweenSystems,
+      RestrictionType.InnermostEnclosure,
     ];
   }
 
@@ -417,6 +420,14 @@ function conditionText(
         comparisonText(test, descriptor, config, translate)
       );
     }
+    case RestrictionType.InnermostEnclosure: {
+      const test = node.EnclosureRest?.Property;
+      const descriptor = findDescriptor(enclosureProperties(config), test?.ID);
+      return (
+        `${braces(name)}.${braces(translate.instant('properties.InnermostEnclosure'))}.` +
+        comparisonText(test, descriptor, config, translate)
+      );
+    }
     case RestrictionType.SenderInterface:
     case RestrictionType.ReceiverInterface: {
       const sender = node.RestType === RestrictionType.SenderInterface;
@@ -467,6 +478,11 @@ function conditionLabel(
       const id = condition.PhyElementRest?.Property.ID;
       const label = propertyLabel(findDescriptor(physical.Properties, id), id);
       return `${prefix}${nodeName ? '.' : ''}${braces(translate.instant('properties.PhysicalElement'))}.${braces(label)}`;
+    }
+    case RestrictionType.InnermostEnclosure: {
+      const id = condition.EnclosureRest?.Property.ID;
+      const label = propertyLabel(findDescriptor(enclosureProperties(config), id), id);
+      return `${prefix}${nodeName ? '.' : ''}${braces(translate.instant('properties.InnermostEnclosure'))}.${braces(label)}`;
     }
     case RestrictionType.SenderInterface:
     case RestrictionType.ReceiverInterface: {
@@ -533,6 +549,16 @@ function valueText(
 
 function defaultStencilType(elementType: ElementType, config: ConfigDocument): StencilType | undefined {
   return FindStencilType(config, (type) => type.IsDefault && type.ElementTypeID === elementType);
+}
+
+/** The properties that physical areas carry, refined area types included, each once. */
+function enclosureProperties(config: ConfigDocument): PropertyDescriptor[] {
+  const seen = new Set<string>();
+  return config
+    .GetStencilTypes()
+    .filter((type) => type.ElementTypeID === ElementType.PhyTrustArea)
+    .flatMap((type) => config.GetAllStencilProperties(type) ?? type.Properties ?? [])
+    .filter((p) => (seen.has(p.ID) ? false : (seen.add(p.ID), true)));
 }
 
 function physicalDefaultType(type: ConditionType, config: ConfigDocument): StencilType | undefined {

@@ -52,7 +52,6 @@ export const AttackVectorIDs = {
   UntrustedRemovableStorage: '48d51bcb-bcca-4acf-adc1-57eacd6575ab',
   // Side channels and fault injection.
   PowerAnalysis: '8bb04e24-cc8b-420d-9fd7-0f7b0e52e99d',
-  ElectromagneticAnalysis: '5c2882b8-ee6f-47b0-910b-4869150179f3',
   MicroarchitecturalLeak: '8dacd215-619f-4f77-8bb8-37ce313ee3e8',
   GlitchControlFlow: 'd8383c8e-9add-465c-a516-4a8b074889e2',
   FaultDataCorruption: 'c456b10b-433f-44ee-8a10-fdb1b7a5fde3',
@@ -142,6 +141,9 @@ export const AttackVectorIDs = {
   FleetWideKeys: 'b83d1f6c-49e2-4a07-9c5d-0e7a2b6f31d4',
   UnrevocableKeys: 'd05c7a39-8e14-4f6b-a2d8-6b9e3f1c7a50',
   MissingCodingRules: 'f7a2c6e1-3d58-4b90-8e4f-1c9d0b5a7e36',
+  UnvettedSupplies: 'b2e6f0a4-7c13-4d58-9a2e-5f1c8d07b394',
+  UnwatchedCredentialAttacks: '4c9a1e73-d2b5-4f06-8e3a-a17f5b2c9d68',
+  UntestedRadioLinks: '7e3d5b19-0a6c-4e82-b4f1-c29d8e6a5f07',
   UntaughtFlawClasses: '6e1a9d54-7b30-4c2f-8d95-f0b4a3e7c218',
   UnexaminedAttackSurface: '2b7f5e90-d1c3-4a86-9e4f-83a06c2d71b5',
   FixesMissField: '9c41f7a2-0e68-4b3d-a5c9-d2b87e1f4063',
@@ -162,6 +164,8 @@ interface VectorSpec {
   cwe: number;
   /** Number of the EMB3D threat (TID), where one matches. */
   emb3d?: number;
+  /** Further EMB3D threats of the same weakness. */
+  alsoEmb3d?: number[];
   /** CVSS 3.1 base vector without prefix, and its score; the severity is the score's band. */
   cvss: [vector: string, score: number];
 }
@@ -196,6 +200,7 @@ function vector(id: string, name: string, description: string, spec: VectorSpec)
     CWEID: spec.cwe,
   };
   if (spec.emb3d !== undefined) record['EMB3DID'] = spec.emb3d;
+  if (spec.alsoEmb3d) record['AdditionalEMB3DIDs'] = [...spec.alsoEmb3d];
   record['Severity'] = SeverityOfScore(spec.cvss[1]);
   record['CVSS31'] = Cvss31(...spec.cvss);
   record['Automations'] = [];
@@ -388,8 +393,8 @@ const groups: GroupSpec[] = [
     vectors: [
       vector(
         V.PowerAnalysis,
-        'Key recovery by power analysis',
-        'The power drawn while a key is used depends on the key; recording and analysing many traces recovers it from an unprotected implementation.',
+        'Key recovery by power or electromagnetic analysis',
+        'The power drawn, and the field emitted, while a key is used depend on the key; recording and analysing many traces recovers it from an unprotected implementation.',
         {
           introduced: 'CI',
           exploited: 'O',
@@ -398,21 +403,8 @@ const groups: GroupSpec[] = [
           capec: 189,
           cwe: 1300,
           emb3d: 101,
-          cvss: ['AV:P/AC:H/PR:N/UI:N/S:U/C:H/I:N/A:N', 4.2],
-        },
-      ),
-      vector(
-        V.ElectromagneticAnalysis,
-        'Key recovery from electromagnetic emanation',
-        'A probe close to the chip picks up emissions that follow its internal operations, which leaks keys much like power analysis, even through a housing.',
-        {
-          introduced: 'CI',
-          exploited: 'O',
-          categories: [TC.SideChannelAnalysis, TC.KeyExtraction],
-          goals: ['C'],
-          capec: 622,
-          cwe: 1300,
-          emb3d: 102,
+          // Power and electromagnetic analysis are one weakness of an unprotected implementation.
+          alsoEmb3d: [102],
           cvss: ['AV:P/AC:H/PR:N/UI:N/S:U/C:H/I:N/A:N', 4.2],
         },
       ),
@@ -1681,6 +1673,48 @@ const groups: GroupSpec[] = [
           capec: 100,
           cwe: 676,
           cvss: ['AV:N/AC:H/PR:N/UI:N/S:U/C:L/I:L/A:L', 5.6],
+        },
+      ),
+      vector(
+        V.UnvettedSupplies,
+        'Supplied parts that nobody vets',
+        'Without a list of what suppliers deliver and a check of it against published vulnerabilities and against its source, a library, operating system part or chip with a known flaw, or one manipulated on its way, enters the product unnoticed and stays in its releases.',
+        {
+          introduced: 'IU',
+          exploited: 'O',
+          categories: [TC.VulnerableThirdPartyCode, TC.SupplyChainCompromise],
+          goals: ['I', 'C', 'A'],
+          capec: 538,
+          cwe: 1357,
+          cvss: ['AV:N/AC:H/PR:N/UI:N/S:U/C:L/I:L/A:L', 5.6],
+        },
+      ),
+      vector(
+        V.UnwatchedCredentialAttacks,
+        'Credential attacks that nobody watches for',
+        'Failed logins across the fleet are neither counted nor reported, so an attacker who tries passwords on many devices at once goes on until one fits, and nobody learns of it in time to lock the accounts.',
+        {
+          introduced: 'IU',
+          exploited: 'O',
+          categories: [TC.IdentitySpoofing],
+          goals: ['Au', 'Az'],
+          capec: 49,
+          cwe: 778,
+          cvss: ['AV:N/AC:H/PR:N/UI:N/S:U/C:L/I:L/A:N', 4.8],
+        },
+      ),
+      vector(
+        V.UntestedRadioLinks,
+        'Radio links that no test examined',
+        'Radio interfaces left out of security testing keep their weak pairing, downgradable encryption and parser flaws, which anyone in range can find with inexpensive tools.',
+        {
+          introduced: 'IU',
+          exploited: 'O',
+          categories: [TC.WeakCryptography, TC.Eavesdropping],
+          goals: ['C', 'I'],
+          capec: 620,
+          cwe: 1357,
+          cvss: ['AV:A/AC:H/PR:N/UI:N/S:U/C:L/I:L/A:L', 5.0],
         },
       ),
       vector(

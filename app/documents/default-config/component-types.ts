@@ -5,6 +5,7 @@
 import type { JsonRecord, PropertyDescriptor } from '../../model/data-object';
 import { ComponentKind, TargetType } from '../../model/model-enums';
 import { Flag } from './records';
+import { StencilTypeIDs as T } from './stencil-types';
 
 /** Identifiers of the built-in software component types and their groups. */
 export const SoftwareComponentIDs = {
@@ -71,6 +72,8 @@ interface TypeOptions {
   targets?: TargetType[];
   thirdParty?: boolean;
   initiallyAdded?: boolean;
+  /** The stencil types of the diagram elements a component of the type is. */
+  elements?: string[];
 }
 
 function componentType(
@@ -91,6 +94,7 @@ function componentType(
     IsThirdParty: options.thirdParty ?? false,
     IsInitiallyAdded: options.initiallyAdded ?? false,
     Properties: properties,
+    ...(options.elements ? { StencilTypeIDs: options.elements } : {}),
   };
 }
 
@@ -159,7 +163,7 @@ export const SoftwareComponentTypes: readonly JsonRecord[] = [
     'Bootloader',
     'Starts the firmware or operating system, and often installs updates; the anchor of the chain of trust.',
     [verifiesSignature, downgradeProtection],
-    { targets: DEVICE, initiallyAdded: true },
+    { targets: DEVICE, initiallyAdded: true, elements: [T.Bootloader] },
   ),
   software(
     SW.OperatingSystem,
@@ -173,7 +177,7 @@ export const SoftwareComponentTypes: readonly JsonRecord[] = [
       ),
       Flag('SeparatesProcesses', 'Separates Processes', 'Tasks run in separate memory spaces with least privilege'),
     ],
-    { targets: DEVICE, initiallyAdded: true },
+    { targets: DEVICE, initiallyAdded: true, elements: [T.OperatingSystem] },
   ),
   software(
     SW.DeviceDrivers,
@@ -300,7 +304,7 @@ export const SoftwareComponentTypes: readonly JsonRecord[] = [
     'Web Server',
     'HTTP server on the device that serves a web interface or API.',
     [requiresAuthentication, Flag('HttpsOnly', 'HTTPS Only', 'Answers only over HTTPS')],
-    { targets: DEVICE },
+    { targets: DEVICE, elements: [T.WebServer] },
   ),
   software(
     SW.FieldbusStack,
@@ -323,7 +327,7 @@ export const SoftwareComponentTypes: readonly JsonRecord[] = [
       Flag('ParsesUntrustedInput', 'Parses Untrusted Input', 'Handles data that users, peers or radios can shape'),
       Flag('RunsPrivileged', 'Runs Privileged', 'Runs with root or supervisor rights'),
     ],
-    { initiallyAdded: true },
+    { initiallyAdded: true, elements: [T.Application] },
   ),
   software(
     SW.WebInterface,
@@ -342,7 +346,7 @@ export const SoftwareComponentTypes: readonly JsonRecord[] = [
         'Escapes all data it writes into pages, so that no script can be injected',
       ),
     ],
-    { targets: DEVICE },
+    { targets: DEVICE, elements: [T.WebServer] },
   ),
   software(
     SW.ServiceShell,

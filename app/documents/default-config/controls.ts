@@ -314,7 +314,7 @@ const groups: GroupSpec[] = [
         'Side-channel resistant implementation',
         'Cryptographic code runs in constant time, uses masking and blinding, and compares secrets without early exit.',
         {
-          vectors: [V.PowerAnalysis, V.ElectromagneticAnalysis, V.CryptoTimingLeak],
+          vectors: [V.PowerAnalysis, V.CryptoTimingLeak],
           emb3d: [59, 44],
           tip: [
             'Test for leakage',
@@ -328,13 +328,7 @@ const groups: GroupSpec[] = [
         'Dedicated hardware for keys and cryptography',
         'Long-term keys are generated and used inside a secure element, TPM or protected crypto engine that does not release them and resists physical attacks.',
         {
-          vectors: [
-            V.PowerAnalysis,
-            V.ElectromagneticAnalysis,
-            V.RootOfTrustSecretExtraction,
-            V.FlawedCryptoImplementation,
-            V.PredictableKeys,
-          ],
+          vectors: [V.PowerAnalysis, V.RootOfTrustSecretExtraction, V.FlawedCryptoImplementation, V.PredictableKeys],
           emb3d: [60],
           tip: [
             'Choose a certified part',
@@ -554,7 +548,7 @@ const groups: GroupSpec[] = [
         'Vulnerability management with a software bill of materials',
         'Every release has a bill of materials that is checked continually against published vulnerabilities, and reports from outside are received and handled.',
         {
-          vectors: [V.VulnerableThirdPartyComponent, V.UnpatchableDevice, V.NetworkStackExploit],
+          vectors: [V.VulnerableThirdPartyComponent, V.UnpatchableDevice, V.NetworkStackExploit, V.UnvettedSupplies],
           tip: [
             'Automate the matching',
             'Generate the bill of materials in the build and match it daily against vulnerability feeds.',
@@ -893,7 +887,12 @@ const groups: GroupSpec[] = [
         'Current algorithms and protocol versions only',
         'Only current algorithms, key lengths and protocol versions are offered; outdated ones are removed rather than kept for compatibility.',
         {
-          vectors: [V.WeakCryptoProtocol, V.FlawedCryptoImplementation, V.CryptoProtocolSideChannel],
+          vectors: [
+            V.WeakCryptoProtocol,
+            V.FlawedCryptoImplementation,
+            V.CryptoProtocolSideChannel,
+            V.UntestedRadioLinks,
+          ],
           emb3d: [44, 82],
           tip: [
             'Plan for agility',
@@ -1234,7 +1233,12 @@ const groups: GroupSpec[] = [
         'Monitoring and incident response',
         'Security events of devices and back end are watched, and a practised plan says how to contain, fix and report an incident.',
         {
-          vectors: [V.MissingAuditTrail, V.OverTrustedBackEnd, V.VulnerableThirdPartyComponent],
+          vectors: [
+            V.MissingAuditTrail,
+            V.OverTrustedBackEnd,
+            V.VulnerableThirdPartyComponent,
+            V.UnwatchedCredentialAttacks,
+          ],
           tip: [
             'Practise the plan',
             'Rehearse the response to a compromised signing key and to a fleet-wide exploit.',
@@ -1247,7 +1251,7 @@ const groups: GroupSpec[] = [
         'Trusted sourcing of components',
         'Components come from authorised distributors, are checked on arrival, and repairs use genuine parts only.',
         {
-          vectors: [V.VulnerableThirdPartyComponent, V.DevelopmentCompromise],
+          vectors: [V.VulnerableThirdPartyComponent, V.DevelopmentCompromise, V.UnvettedSupplies],
           tip: [
             'Check on arrival',
             'Sample incoming security-relevant chips for markings, identity and behaviour.',

@@ -125,6 +125,19 @@ function port(end: 'sender' | 'receiver', id: string, value: unknown, comparison
       };
 }
 
+/**
+ * A property test on the innermost enclosure that holds the element: an area rule so fires on the
+ * housing around the parts, not on the room or site around that housing; what the housing leaves
+ * unset, the areas around it decide.
+ */
+function enclosure(id: string, value: unknown, comparison = ComparisonType.Equals): Restriction {
+  return {
+    IsOR: true,
+    RestType: RestrictionType.InnermostEnclosure,
+    EnclosureRest: { Property: { ID: id, ComparisonType: comparison, Value: value } },
+  };
+}
+
 /** Sets the connector of a node; for a group it is its first condition's, as the editor keeps it. */
 function connect(node: Restriction, isOR: boolean): Restriction {
   node.IsOR = isOR;
@@ -292,8 +305,8 @@ const processorsMemories: JsonRecord[] = [
   ),
   stencil(
     '0d04b34d-6106-4a09-abe3-8306258db3a8',
-    'Keys of a reachable processor leak through its power consumption',
-    'The processor is within reach and not a hardened security chip, so power traces of its cryptography can reveal the keys.',
+    'Keys of a reachable processor leak through its power consumption or electromagnetic field',
+    'The processor is within reach and not a hardened security chip, so power traces of its cryptography, or a probe near the chip that picks up its emanation, can reveal the keys.',
     T.Processor,
     V.PowerAnalysis,
     all(is('PhysicallyAccessible', true), not('SideChannelHardened', true), not('HoldsKeys', false)),
@@ -384,14 +397,6 @@ const processorsMemories: JsonRecord[] = [
     T.SecureElement,
     V.RootOfTrustSecretExtraction,
     all(not('SecurityCertified', true)),
-  ),
-  stencil(
-    '802d368d-6ccf-4d58-9766-0093cf83b11f',
-    'Keys of a reachable processor leak through its electromagnetic field',
-    'A probe near the chip picks up its electromagnetic emanation while it computes with keys, and statistical analysis recovers them.',
-    T.Processor,
-    V.ElectromagneticAnalysis,
-    all(is('PhysicallyAccessible', true), not('SideChannelHardened', true), not('HoldsKeys', false)),
   ),
   stencil(
     '6b2f0d3e-8492-4dee-be5e-8df8be14ca11',
@@ -1128,7 +1133,10 @@ const entitiesAreasFlows: JsonRecord[] = [
     'The enclosure is neither protected against opening nor tamper evident, so parts can be swapped or implants added unnoticed.',
     T.PhyTrustArea,
     V.ExternalFlashAccess,
-    all(not('PhysicallyProtected', true), not('TamperEvident', true)),
+    all(
+      enclosure('PhysicallyProtected', true, ComparisonType.EqualsNot),
+      enclosure('TamperEvident', true, ComparisonType.EqualsNot),
+    ),
   ),
   stencil(
     '46d04c4d-89d2-421c-a6f9-e5beb078322f',
@@ -1136,7 +1144,7 @@ const entitiesAreasFlows: JsonRecord[] = [
     'Anyone can reach the device where it is installed, and opening it leaves no trace, so it can be taken away for analysis.',
     T.PhyTrustArea,
     V.HardwareInterfaceExtraction,
-    all(is('PubliclyAccessible', true), not('TamperEvident', true)),
+    all(enclosure('PubliclyAccessible', true), enclosure('TamperEvident', true, ComparisonType.EqualsNot)),
   ),
   stencil(
     '2d7c310c-e55c-4fdf-b08a-20effabea8ff',

@@ -48,6 +48,7 @@ function tests(holder: DFDRestrictionHolder): Restriction[] {
 
 function resetToFlow(row: Restriction): void {
   delete row.PhyElementRest;
+  delete row.EnclosureRest;
   delete row.SenderInterfaceRestriction;
   delete row.ReceiverInterfaceRestriction;
   delete row.DataflowRest;

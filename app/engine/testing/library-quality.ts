@@ -5,7 +5,9 @@
 // - irrelevant: the share of scenarios that the list rejects: one it names as rejected, or one
 //   citing a threat the design closes or the device's properties do not imply;
 // - duplicates: the share of scenarios that repeat a weakness (the same EMB3D threat, or the same
-//   attack vector where none is cited) already reported on the same element;
+//   attack vector where none is cited) already reported on the same element; a component reports
+//   its weaknesses also for the diagram elements its type stands for, as the built-in component
+//   types tell (whatever the library measured says);
 // - implausible attack vector: the share of scenarios on hardware whose CVSS attack vector reaches
 //   further than the element can be reached (a network rating on a chip, a serial port or a
 //   radio; an adjacent one on a part that hangs on no bus or radio); logical elements and
@@ -13,6 +15,7 @@
 //   development organisation are left out of this figure;
 // - off band: scenarios whose severity lies outside the CVSS band of their score.
 
+import { SoftwareComponentTypes } from '../../documents/default-config/component-types';
 import type { JsonRecord } from '../../model/data-object';
 import type { AttackScenario } from '../../model/attack-scenario';
 import { DfdElement } from '../../model/dfd-element';
@@ -85,10 +88,19 @@ function bandOf(score: number): number {
   return 1;
 }
 
-const tidOf = (scenario: AttackScenario): string | undefined => {
-  const id = scenario.AttackVector?.DataGet<number | undefined>('EMB3DID');
-  return id === undefined || id === null ? undefined : `TID-${id}`;
+/** The EMB3D threats a scenario cites: its vector's own and those of the same weakness. */
+const tidsOf = (scenario: AttackScenario): string[] => {
+  const vector = scenario.AttackVector;
+  if (!vector) return [];
+  const own = vector.DataGet<number | undefined>('EMB3DID');
+  const more = vector.DataGet<number[] | undefined>('AdditionalEMB3DIDs') ?? [];
+  return [...(own === undefined || own === null ? [] : [own]), ...more].map((id) => `TID-${id}`);
 };
+
+/** The stencil types each built-in component type stands for. */
+const STANDS_FOR = new Map(
+  SoftwareComponentTypes.map((type) => [type['ID'] as string, (type['StencilTypeIDs'] as string[] | undefined) ?? []]),
+);
 
 const share = (part: number, whole: number) => (whole === 0 ? 0 : (100 * part) / whole);
 
@@ -100,7 +112,7 @@ export function MeasureLibrary(fixture: ReferenceFixture, configJSON?: JsonRecor
   const closed = new Set(Object.keys(fixture.emb3d.closed));
   const rejected = new Set(fixture.mustNotAppear.map(({ rule, target }) => `${rule}\n${target}`));
 
-  const cited = new Set(scenarios.map(tidOf).filter((tid): tid is string => !!tid));
+  const cited = new Set(scenarios.flatMap(tidsOf));
   const missed = fixture.emb3d.implied.filter((tid) => !cited.has(tid));
 
   let irrelevant = 0;
@@ -109,18 +121,32 @@ export function MeasureLibrary(fixture: ReferenceFixture, configJSON?: JsonRecor
   let rated = 0;
   let offBand = 0;
   const seen = new Set<string>();
+  const elementsOfType = new Map<string, string[]>();
+  for (const element of world.project.GetDFDElements()) {
+    const typeID = element.Data['typeID'];
+    if (typeof typeID === 'string') elementsOfType.set(typeID, [...(elementsOfType.get(typeID) ?? []), element.ID]);
+  }
+  /** The elements a scenario's weakness is reported on: its target, and for a component the elements it is. */
+  const reportedOn = (target: unknown): string[] => {
+    const own = (target as { ID?: string } | null | undefined)?.ID ?? '';
+    if (!(target instanceof MyComponent)) return [own];
+    const types = STANDS_FOR.get(target.Data['typeID'] as string) ?? [];
+    return [own, ...types.flatMap((id) => elementsOfType.get(id) ?? [])];
+  };
   for (const s of scenarios) {
-    const tid = tidOf(s);
+    const tids = tidsOf(s);
     const target = s.Target;
+    // A scenario that cites several threats of one weakness is relevant when one of them is.
     if (
       rejected.has(`${s.ThreatRule?.Name ?? ''}\n${target?.Name ?? ''}`) ||
-      (tid !== undefined && (closed.has(tid) || !listed.has(tid)))
+      (tids.length > 0 && tids.every((tid) => closed.has(tid) || !listed.has(tid)))
     ) {
       irrelevant++;
     }
-    const weakness = `${target?.ID ?? ''} ${tid ?? s.AttackVector?.ID ?? ''}`;
-    if (seen.has(weakness)) duplicates++;
-    else seen.add(weakness);
+    const cites = tids.length > 0 ? tids : [s.AttackVector?.ID ?? ''];
+    const weaknesses = reportedOn(target).flatMap((id) => cites.map((tid) => `${id} ${tid}`));
+    if (weaknesses.some((weakness) => seen.has(weakness))) duplicates++;
+    else for (const weakness of weaknesses) seen.add(weakness);
     const cvss = cvssOf(s);
     const reach = reachOf(target);
     if (reach !== null && cvss.AV && REACH[cvss.AV] !== undefined) {

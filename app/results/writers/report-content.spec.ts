@@ -203,3 +203,20 @@ describe('the checklist summary', () => {
     expect(latex).toContain('\\myparagraph{Complete List:}');
   });
 });
+
+describe('the EMB3D threats of a scenario', () => {
+  it('lists each further threat of the same weakness with its page, after the vector’s own', async () => {
+    const project = BuildPayloadProject();
+    const vector = project.GetAttackScenarios().find((s) => s.AttackVector)?.AttackVector;
+    if (!vector) throw new Error('the payload project has no scenario with a vector');
+    vector.EMB3DID = 101;
+    vector.AdditionalEMB3DIDs = [102];
+    const builder = new ReportBuilder(project, environment());
+    await GenerateReport(builder, environment());
+    const html = SerializeHtml(builder.html.buffer);
+    expect(html).toContain('TID-101');
+    expect(html).toContain('TID-102');
+    expect(html.indexOf('TID-101')).toBeLessThan(html.indexOf('TID-102'));
+    expect(html).toContain('Further EMB3D Entry IDs');
+  });
+});

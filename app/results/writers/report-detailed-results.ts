@@ -139,7 +139,8 @@ function scenarioRows(ctx: ReportContext, s: AttackScenario): Rows {
     'properties.AffectedAssets',
     s.AffectedAssetObjects.map((a) => a.GetLongName()),
   );
-  const av = s.AttackVector as { CWEID?: unknown; CAPECID?: unknown; EMB3DID?: unknown } | undefined;
+  const av = s.AttackVector as
+    { CWEID?: unknown; CAPECID?: unknown; EMB3DID?: unknown; AdditionalEMB3DIDs?: unknown } | undefined;
   if (av?.CWEID)
     rows.push([ctx.t('properties.CWEID'), ctx.b.createTableEmbeddedLink(String(av.CWEID), CweUrl(av.CWEID))]);
   if (av?.CAPECID)
@@ -148,6 +149,12 @@ function scenarioRows(ctx: ReportContext, s: AttackScenario): Rows {
     rows.push([
       ctx.t('properties.EMB3DID'),
       ctx.b.createTableEmbeddedLink(Emb3dThreatIdentifier(av.EMB3DID), Emb3dThreatUrl(av.EMB3DID)),
+    ]);
+  // The further threats of the same weakness, each with its page.
+  for (const id of Array.isArray(av?.AdditionalEMB3DIDs) ? (av.AdditionalEMB3DIDs as unknown[]) : [])
+    rows.push([
+      ctx.t('properties.AdditionalEMB3DIDs'),
+      ctx.b.createTableEmbeddedLink(Emb3dThreatIdentifier(id), Emb3dThreatUrl(id)),
     ]);
   section(ctx, rows, 'general.RiskAssessment', () => {
     scoreRows(ctx, rows, s.RiskData, true);

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { ElementType } from '../../../model/element-type';
 import { ComponentKind, RestrictionType, ThreatRuleType } from '../../../model/model-enums';
 import { MyComponentType } from '../../../model/my-component-type';
 import { PropertyType } from '../../../model/property-type';
@@ -39,6 +40,25 @@ describe('ComponentsComponent', () => {
     const typeNode = h.section.FindNodeOfObject(type)!;
     expect(typeNode.canDuplicate).toBeFalsy();
     expect(typeNode.onMoveToGroups?.().map((n) => n.data)).not.toContain(h.data.Config!.FindGroupOfMyComponent(type));
+  });
+
+  it('lets a software type, not a process type, name the stencil types of the diagram elements it stands for', () => {
+    const { h, type } = withType();
+    h.select(h.section.FindNodeOfObject(type));
+    const offered = h.section.GetElementStencilTypes();
+    expect(offered.length).toBeGreaterThan(0);
+    expect(
+      offered.every(
+        (t) => t.ElementTypeID === ElementType.LogProcessing || t.ElementTypeID === ElementType.LogDataStore,
+      ),
+    ).toBe(true);
+    expect(h.render().querySelector('mat-select.element-types')).not.toBeNull();
+    type.StencilTypeIDs = [offered[0]!.ID];
+    expect(type.Data['StencilTypeIDs']).toEqual([offered[0]!.ID]);
+    TestBed.resetTestingModule();
+    const process = withType(ComponentKind.Process);
+    process.h.select(process.h.section.FindNodeOfObject(process.type));
+    expect(process.h.render().querySelector('mat-select.element-types')).toBeNull();
   });
 
   it('names the first property "New Property", a check box with an empty tooltip, chosen at once', () => {

@@ -14,11 +14,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import type { ConfigFile } from '../../../documents/config-file';
 import type { PropertyDescriptor } from '../../../model/data-object';
+import { ElementType } from '../../../model/element-type';
 import { ComponentKind, TargetType, TargetTypes, ThreatRuleType } from '../../../model/model-enums';
 import { MyComponentType, MyComponentTypeGroup } from '../../../model/my-component-type';
 import { ObjectKind, ObjectKindUtil } from '../../../model/object-kind';
 import { PropertyType, PropertyTypeUtil } from '../../../model/property-type';
 import type { Restriction } from '../../../model/restriction';
+import type { StencilType } from '../../../model/stencil-type';
 import { StringUtil } from '../../../model/string-util';
 import { OptionTypeUtil, type ThreatQuestion } from '../../../model/threat-question';
 import type { ThreatRule } from '../../../model/threat-rule';
@@ -117,6 +119,25 @@ export class ComponentsComponent extends ConfigSectionBase {
     if (!type || !this.Config) return [];
     return this.Config.GetThreatQuestions().filter((q) => q.ComponentType === type);
   }
+
+  /**
+   * The stencil types a software component type can stand for: the processes and stores of
+   * data-flow diagrams, in the configuration's order.
+   */
+  GetElementStencilTypes(): StencilType[] {
+    const types = this.Config?.GetStencilTypes() ?? [];
+    if (this.elementTypesOf !== types) {
+      this.elementTypesOf = types;
+      this.elementStencilTypes = types.filter(
+        (t) => t.ElementTypeID === ElementType.LogProcessing || t.ElementTypeID === ElementType.LogDataStore,
+      );
+    }
+    return this.elementStencilTypes;
+  }
+  private elementTypesOf: readonly StencilType[] | undefined;
+  private elementStencilTypes: StencilType[] = [];
+
+  readonly SoftwareKind = ComponentKind.Software;
 
   GetTargetTypeName(type: TargetType): string {
     return TargetTypes.ToString(type);

@@ -25,6 +25,8 @@ function isSetCondition(node: Restriction): boolean {
       return !!node.SenderInterfaceRestriction;
     case RestrictionType.ReceiverInterface:
       return !!node.ReceiverInterfaceRestriction;
+    case RestrictionType.InnermostEnclosure:
+      return !!node.EnclosureRest;
     case RestrictionType.DataFlowCrosses:
       return !!node.DataflowRest;
     case RestrictionType.BetweenSystems:

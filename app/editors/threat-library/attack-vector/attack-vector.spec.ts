@@ -108,6 +108,26 @@ describe('AttackVectorComponent', () => {
     expect(vector.EMB3DID).toBeUndefined();
   });
 
+  it('takes further EMB3D threats of the same weakness as a list, and a file without them stays without', async () => {
+    const world = new EngineWorld();
+    const vector = world.AttackVector('Power');
+    const { root, fixture } = await shown(world, vector);
+    const input = root.querySelector<HTMLInputElement>('.emb3d-more-input')!;
+    expect(input.value).toBe('');
+    expect('AdditionalEMB3DIDs' in vector.Data).toBe(false);
+    input.value = 'TID-102, 102; 105 x';
+    input.dispatchEvent(new Event('change'));
+    await fixture.whenStable();
+    expect(vector.AdditionalEMB3DIDs).toEqual([102, 105]);
+    vector.EMB3DID = 101;
+    expect(vector.EMB3DIDs).toEqual([101, 102, 105]);
+    input.value = '';
+    input.dispatchEvent(new Event('change'));
+    await fixture.whenStable();
+    expect(vector.Data['AdditionalEMB3DIDs']).toBeUndefined();
+    expect(vector.EMB3DIDs).toEqual([101]);
+  });
+
   it('lists the rules that use the vector, or says that none does', async () => {
     const world = new EngineWorld();
     const unused = world.AttackVector('Unused');

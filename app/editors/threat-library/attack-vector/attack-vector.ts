@@ -154,6 +154,17 @@ export class AttackVectorComponent {
     this.edit((v) => (v[key] = value));
   }
 
+  /** Reads a list of numbers typed with commas or spaces between them; anything else in it is left out. */
+  SetAdditionalEMB3DIDs(text: string): void {
+    const ids = text
+      .split(/[\s,;]+/)
+      .map((part) => part.trim().replace(/^TID-/i, ''))
+      .filter((part) => /^\d+$/.test(part))
+      .map(Number)
+      .filter((id, at, all) => id > 0 && all.indexOf(id) === at);
+    this.edit((v) => (v.AdditionalEMB3DIDs = ids));
+  }
+
   HasNumber(value: number | string | undefined): boolean {
     return value !== undefined && value !== null && value !== '' && Number(value) !== 0;
   }

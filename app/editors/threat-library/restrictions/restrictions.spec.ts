@@ -342,7 +342,11 @@ describe('RestrictionsComponent row editing', () => {
     const cable = world.Stencil(ElementType.PhysicalLink, 'Cable');
     const flowType = world.Stencil(ElementType.DataFlow, 'HTTP');
     const component = editor(world, world.StencilRule(cable));
-    expect(component.GetAvailableRestrictionsTypes()).toEqual([RestrictionType.Property]);
+    // A cable has no physical counterpart, but it lies in a housing like every part.
+    expect(component.GetAvailableRestrictionsTypes()).toEqual([
+      RestrictionType.Property,
+      RestrictionType.InnermostEnclosure,
+    ]);
     // A rule on a flow type tests the flow as a data-flow rule tests its flow.
     const flowRule = world.StencilRule(flowType);
     component.restObject = flowRule;
@@ -354,6 +358,30 @@ describe('RestrictionsComponent row editing', () => {
       RestrictionType.ReceiverInterface,
       RestrictionType.BetweenSystems,
     ]);
+  });
+
+  it('sets a test on the innermost enclosure with a property of areas, names the row and edits its value', () => {
+    const world = new EngineWorld();
+    const area = world.Default(ElementType.PhyTrustArea);
+    world.AddProperty(area, 'Sealed');
+    world.Stencil(ElementType.PhyTrustArea, 'Housing', ['Potted']);
+    const chip = world.Stencil(ElementType.PhyProcessing, 'Chip', ['Fast']);
+    const rule = world.StencilRule(chip);
+    const component = editor(world, rule);
+    rule.AddRestriction();
+    const row = rule.StencilRestriction?.DetailRestrictions[0] as Restriction;
+    expect(component.IsKindWithoutProperty(RestrictionType.InnermostEnclosure)).toBe(false);
+    const offered = component.GetRestrictionProperties(null, RestrictionType.InnermostEnclosure);
+    expect(offered.map((p) => p.ID)).toEqual(['Sealed', 'Potted']);
+    component.SetRestriction(row, null, null, RestrictionType.InnermostEnclosure, offered[0], -1);
+    expect(row.RestType).toBe(RestrictionType.InnermostEnclosure);
+    expect(row.EnclosureRest).toEqual({ Property: { ID: 'Sealed', ComparisonType: '==', Value: false } });
+    expect(row.PropertyRest).toBeUndefined();
+    expect(component.GetRestrictionText(row)).toBe('{Innermost Enclosure}.{Sealed}');
+    expect(component.GetPropertyEditType(row)).toBe(PropertyType.CheckBox);
+    // Choosing another kind drops the enclosure test.
+    component.SetRestriction(row, null, null, RestrictionType.Property, checkBox('Fast'), -1);
+    expect(row.EnclosureRest).toBeUndefined();
   });
 
   it('sets a flow between systems from its menu entry alone and names the row', () => {

@@ -698,6 +698,7 @@ export class RestrictionsComponent implements AfterViewInit, DoCheck {
     } else {
       delete row.PropertyRest;
       delete row.PhyElementRest;
+      delete row.EnclosureRest;
       delete row.SenderInterfaceRestriction;
       delete row.ReceiverInterfaceRestriction;
       delete row.DataflowRest;
@@ -709,6 +710,9 @@ export class RestrictionsComponent implements AfterViewInit, DoCheck {
           break;
         case RestrictionType.PhysicalElement:
           row.PhyElementRest = { Property: test() };
+          break;
+        case RestrictionType.InnermostEnclosure:
+          row.EnclosureRest = { Property: test() };
           break;
         case RestrictionType.SenderInterface:
           row.SenderInterfaceRestriction = { Property: test() };
@@ -768,6 +772,8 @@ export class RestrictionsComponent implements AfterViewInit, DoCheck {
         return row.PropertyRest;
       case RestrictionType.PhysicalElement:
         return row.PhyElementRest?.Property;
+      case RestrictionType.InnermostEnclosure:
+        return row.EnclosureRest?.Property;
       case RestrictionType.SenderInterface:
         return row.SenderInterfaceRestriction?.Property;
       case RestrictionType.ReceiverInterface:
