@@ -19,7 +19,7 @@ import {
   threatTable,
 } from './support/analysis-page';
 import { artifactPath } from './support/browser';
-import { useHostSession } from './support/host-session';
+import { saveNewProject, useHostSession } from './support/host-session';
 
 const session = useHostSession('menus');
 const { host } = session;
@@ -32,12 +32,8 @@ const TEST_CASES: NonNullable<DiagramFixture['testCases']> = [
 
 /** A new project saved by the application, with the fixture's diagram and test cases written into it. */
 async function openAnalysisProject(page: Page): Promise<{ path: string; diagram: string }> {
-  await page.keyboard.press('Control+n');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
   const saved = join(session.files, 'plain.krvp');
-  session.answerDialogs([saved]);
-  await page.keyboard.press('Control+s');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - plain.krvp');
+  await saveNewProject(session, page, saved);
   const fixture = { ...ReadDiagramFixture('web-shop.json'), testCases: TEST_CASES };
   const path = join(session.files, 'menus.krvp');
   await WriteProjectWithDiagram(saved, fixture, path);

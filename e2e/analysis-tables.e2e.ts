@@ -19,7 +19,7 @@ import {
 } from './support/analysis-page';
 import { artifactPath } from './support/browser';
 import { dragToCanvas, drawFlow, elementTreeNames, openDiagram, paletteEntry } from './support/diagram-page';
-import { useHostSession } from './support/host-session';
+import { newProject, useHostSession } from './support/host-session';
 
 const session = useHostSession('tables');
 const { host } = session;
@@ -45,9 +45,7 @@ async function headerColumns(table: Locator): Promise<string[]> {
  */
 async function drawAnalysisProject(page: Page): Promise<{ path: string; diagram: string }> {
   const diagram = 'Data Flow Diagram';
-  await page.keyboard.press('Control+n');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
-  await page.locator('app-modeling .modeling-tree [role="treeitem"]').first().waitFor();
+  await newProject(page);
   const tab = await openDiagram(page, diagram);
   const drop = async (panel: string, name: string, x: number, y: number, shown: string): Promise<void> => {
     await dragToCanvas(page, paletteEntry(page, panel, name), tab, x, y);

@@ -11,7 +11,7 @@ import { WrapFileContent } from '../app/documents/file-wrapper';
 import { ProjectFile } from '../app/documents/project-file';
 import { artifactPath } from './support/browser';
 import type { StartedHost } from './support/host';
-import { useHostSession } from './support/host-session';
+import { saveNewProject, useHostSession } from './support/host-session';
 
 const session = useHostSession('config-checklists');
 
@@ -50,12 +50,8 @@ interface Built {
 
 /** A project saved by the program, with a device holding the IEC 62443-4-2 checklist. */
 async function buildProject(page: Page): Promise<Built> {
-  await page.keyboard.press('Control+n');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
   const plain = join(session.files, 'plain.krvp');
-  session.answerDialogs([plain]);
-  await page.keyboard.press('Control+s');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - plain.krvp');
+  await saveNewProject(session, page, plain);
   const project = readProject(plain);
   const type = project.Config.GetChecklistTypes().find((t) => t.ID === Iec62443ChecklistID)!;
   const device = project.CreateDevice(project.ContainerDevices);

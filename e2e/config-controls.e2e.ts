@@ -10,7 +10,7 @@ import { WrapFileContent } from '../app/documents/file-wrapper';
 
 import { ReadDiagramFixture, WriteProjectWithDiagram } from './support/analysis-project';
 import { artifactPath } from './support/browser';
-import { openAsReturningUser, useHostSession } from './support/host-session';
+import { openAsReturningUser, saveNewProject, useHostSession } from './support/host-session';
 
 const session = useHostSession('config-controls');
 const { answerDialogs, host } = session;
@@ -138,12 +138,8 @@ describe('risk definitions', () => {
     const context = await session.browser.newContext();
     const page = await openAsReturningUser(context, started);
     await page.setViewportSize({ width: 1500, height: 950 });
-    await page.keyboard.press('Control+n');
-    await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
     const saved = join(session.files, 'plain.krvp');
-    answerDialogs([saved]);
-    await page.keyboard.press('Control+s');
-    await expect.poll(() => page.title()).toBe('Korvane Pro - plain.krvp');
+    await saveNewProject(session, page, saved);
     const fixture = ReadDiagramFixture('web-shop.json');
     const path = join(session.files, 'analysis.krvp');
     await WriteProjectWithDiagram(saved, fixture, path);

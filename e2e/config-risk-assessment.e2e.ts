@@ -11,7 +11,7 @@ import { ProjectFile } from '../app/documents/project-file';
 import type { MetricScale } from '../app/model/metric-scale';
 import { ReadDiagramFixture, WriteProjectWithDiagram } from './support/analysis-project';
 import { artifactPath } from './support/browser';
-import { openAsReturningUser, useHostSession } from './support/host-session';
+import { openAsReturningUser, saveNewProject, useHostSession } from './support/host-session';
 
 const session = useHostSession('config-risk');
 const { answerDialogs, host } = session;
@@ -230,12 +230,8 @@ describe('the risk assessment section', () => {
       const started = await host();
       const context = await session.browser.newContext();
       const page = await openAsReturningUser(context, started);
-      await page.keyboard.press('Control+n');
-      await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
       const saved = join(session.files, 'plain.krvp');
-      answerDialogs([saved]);
-      await page.keyboard.press('Control+s');
-      await expect.poll(() => page.title()).toBe('Korvane Pro - plain.krvp');
+      await saveNewProject(session, page, saved);
       const withDiagram = join(session.files, 'diagram.krvp');
       await WriteProjectWithDiagram(saved, ReadDiagramFixture('web-shop.json'), withDiagram);
       const project = ProjectFile.FromJSON(content(withDiagram));

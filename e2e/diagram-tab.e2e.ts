@@ -11,33 +11,12 @@ import { WrapFileContent } from '../app/documents/file-wrapper';
 import { ProjectFile } from '../app/documents/project-file';
 import { DataFlow, DfdElement, type DfdContainer } from '../app/model/dfd-element';
 import { treeRow } from './support/analysis-page';
-import { artifactPath } from './support/browser';
+import { artifactPath, watchNotices } from './support/browser';
 import { anchorsOf, dragToCanvas, drawFlow, elementTreeNames, openDiagram, paletteEntry } from './support/diagram-page';
-import { openAsReturningUser, useHostSession } from './support/host-session';
+import { newProject, openAsReturningUser, useHostSession } from './support/host-session';
 
 const session = useHostSession('diagram-tab');
 const { answerDialogs, host } = session;
-
-async function newProject(page: Page): Promise<void> {
-  await page.keyboard.press('Control+n');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
-  await page.locator('app-modeling .modeling-tree [role="treeitem"]').first().waitFor();
-}
-
-function watchNotices(page: Page): string[] {
-  const seen: string[] = [];
-  const timer = setInterval(() => {
-    void page
-      .locator('.messages-notice')
-      .allTextContents()
-      .then((texts) => {
-        for (const text of texts.map((t) => t.trim())) if (text && !seen.includes(text)) seen.push(text);
-      })
-      .catch(() => undefined);
-  }, 100);
-  page.once('close', () => clearInterval(timer));
-  return seen;
-}
 
 describe('the diagram tab', () => {
   it('draws processes dropped from the palette with unique names, zooms and stores the drawing by element', async () => {

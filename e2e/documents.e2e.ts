@@ -7,9 +7,9 @@ import { describe, expect, it } from 'vitest';
 
 import { FileContentCrypto } from '../app/documents/file-content-crypto';
 import { WrapFileContent } from '../app/documents/file-wrapper';
-import { artifactPath, collectPageErrors } from './support/browser';
+import { artifactPath, collectPageErrors, watchNotices } from './support/browser';
 import { type StartedHost } from './support/host';
-import { openAsReturningUser, useHostSession } from './support/host-session';
+import { openAsReturningUser, saveNewProject, useHostSession } from './support/host-session';
 
 const NO_FILE_TITLE = 'Korvane Pro - Halvory Modeler';
 
@@ -26,35 +26,9 @@ async function openInterface(context: BrowserContext, started: StartedHost, fres
   return page;
 }
 
-/** The notices shown now and since the page opened (each notice stays a few seconds). */
-function watchNotices(page: Page): string[] {
-  const seen: string[] = [];
-  const record = async (): Promise<void> => {
-    for (const text of await page
-      .locator('.messages-notice')
-      .allTextContents()
-      .catch(() => [])) {
-      const trimmed = text.trim();
-      if (trimmed && !seen.includes(trimmed)) seen.push(trimmed);
-    }
-  };
-  const timer = setInterval(() => void record(), 100);
-  page.once('close', () => clearInterval(timer));
-  return seen;
-}
-
 async function chooseMenu(page: Page, menu: string, entry: RegExp): Promise<void> {
   await page.getByRole('menubar', { name: 'Application menu' }).getByRole('menuitem', { name: menu }).click();
   await page.getByRole('menuitem', { name: entry }).click();
-}
-
-/** Creates a new project and saves it through the save-as dialog to the path. */
-async function createAndSave(page: Page, path: string): Promise<void> {
-  await page.keyboard.press('Control+n');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
-  answerDialogs([path]);
-  await page.keyboard.press('Control+s');
-  await expect.poll(() => page.title()).toBe(`Korvane Pro - ${path.slice(path.lastIndexOf('/') + 1)}`);
 }
 
 /** Opens a file through the host's open dialog. */
@@ -87,7 +61,7 @@ describe('documents in the desktop host', () => {
     const notices = watchNotices(page);
     const path = join(session.files, 'plant.krvp');
 
-    await createAndSave(page, path);
+    await saveNewProject(session, page, path);
     await expect.poll(() => notices).toContain('Saved project: plant.krvp');
     const first = documentOf(path);
     expect(JSON.parse(readFileSync(path, 'utf8'))).toMatchObject({ version: 2 });
@@ -115,7 +89,7 @@ describe('documents in the desktop host', () => {
     const page = await openInterface(context, started);
     const notices = watchNotices(page);
     const plain = join(session.files, 'plain.krvp');
-    await createAndSave(page, plain);
+    await saveNewProject(session, page, plain);
     await chooseMenu(page, 'File', /^Close file/);
     const content = (JSON.parse(readFileSync(plain, 'utf8')) as { content: unknown }).content;
     const locked = join(session.files, 'locked.krvp');
@@ -154,7 +128,7 @@ describe('documents in the desktop host', () => {
     const page = await openInterface(context, started);
     const notices = watchNotices(page);
     const path = join(session.files, 'guarded.krvp');
-    await createAndSave(page, path);
+    await saveNewProject(session, page, path);
 
     await page.getByRole('button', { name: 'Password protection inactive' }).click();
     const dialog = page.getByRole('dialog', { name: 'Password Protection' });
@@ -238,7 +212,7 @@ describe('documents in the desktop host', () => {
     const page = await openInterface(context, started);
     const notices = watchNotices(page);
     const source = join(session.files, 'source.krvp');
-    await createAndSave(page, source);
+    await saveNewProject(session, page, source);
     await chooseMenu(page, 'File', /^Close file/);
     await expect.poll(() => page.title()).toBe(NO_FILE_TITLE);
     const path = join(session.files, name);
@@ -257,7 +231,7 @@ describe('documents in the desktop host', () => {
     const context = await session.browser.newContext();
     let page = await openInterface(context, started);
     const path = join(session.files, 'plant.krvp');
-    await createAndSave(page, path);
+    await saveNewProject(session, page, path);
     // What the snapshot timer stores while changes are unsaved: the file's text with the changes.
     const wrapper = JSON.parse(readFileSync(path, 'utf8')) as { content: { Data: Record<string, unknown> } };
     wrapper.content.Data['Description'] = 'typed before the crash';
@@ -310,7 +284,7 @@ describe('documents in the desktop host', () => {
     const notices = watchNotices(page);
     const folder = mkdtempSync(join(session.files, 'locked-'));
     const path = join(folder, 'plant.krvp');
-    await createAndSave(page, path);
+    await saveNewProject(session, page, path);
     const old = readFileSync(path, 'utf8');
     const unlock = makeReadOnly(folder);
     try {

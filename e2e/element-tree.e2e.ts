@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 
 import { WriteProjectWithDiagram, type DiagramFixture } from './support/analysis-project';
 import { openFile, openInterface, showDiagram, threatTable } from './support/analysis-page';
-import { useHostSession } from './support/host-session';
+import { saveNewProject, useHostSession } from './support/host-session';
 
 const session = useHostSession('element-tree');
 const { host } = session;
@@ -37,12 +37,8 @@ function largeDiagram(): DiagramFixture {
 }
 
 async function openLargeProject(page: Page): Promise<string> {
-  await page.keyboard.press('Control+n');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
   const saved = join(session.files, 'plain.krvp');
-  session.answerDialogs([saved]);
-  await page.keyboard.press('Control+s');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - plain.krvp');
+  await saveNewProject(session, page, saved);
   const fixture = largeDiagram();
   const path = join(session.files, 'large.krvp');
   await WriteProjectWithDiagram(saved, fixture, path);

@@ -6,8 +6,8 @@ import { describe, expect, it } from 'vitest';
 
 import { FileContentCrypto } from '../app/documents/file-content-crypto';
 import { WrapFileContent } from '../app/documents/file-wrapper';
-import { artifactPath } from './support/browser';
-import { openAsReturningUser, useHostSession } from './support/host-session';
+import { artifactPath, watchNotices } from './support/browser';
+import { openAsReturningUser, saveNewProject, useHostSession } from './support/host-session';
 
 // Failures the user must hear about, and cancelled work that must leave nothing behind, against
 // the real host with real files.
@@ -19,32 +19,8 @@ const { answerDialogs, host } = session;
 
 const openInterface = openAsReturningUser;
 
-/** The notices shown since the page opened (each stays a few seconds). */
-function watchNotices(page: Page): string[] {
-  const seen: string[] = [];
-  const timer = setInterval(() => {
-    void page
-      .locator('.messages-notice')
-      .allTextContents()
-      .then((texts) => {
-        for (const text of texts.map((t) => t.trim())) if (text && !seen.includes(text)) seen.push(text);
-      })
-      .catch(() => undefined);
-  }, 100);
-  page.once('close', () => clearInterval(timer));
-  return seen;
-}
-
 const statusName = (page: Page): Locator => page.locator('app-status-bar .document-name');
 const isChanged = (page: Page): Promise<boolean> => statusName(page).evaluate((e) => e.classList.contains('changed'));
-
-async function createAndSave(page: Page, path: string): Promise<void> {
-  await page.keyboard.press('Control+n');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
-  answerDialogs([path]);
-  await page.keyboard.press('Control+s');
-  await expect.poll(() => page.title()).toBe(`Korvane Pro - ${path.slice(path.lastIndexOf('/') + 1)}`);
-}
 
 async function closeFile(page: Page): Promise<void> {
   await page.getByRole('menubar', { name: 'Application menu' }).getByRole('menuitem', { name: 'File' }).click();
@@ -55,7 +31,7 @@ async function closeFile(page: Page): Promise<void> {
 /** A protected copy of a freshly saved project: its path. */
 async function protectedProject(page: Page, password: string): Promise<string> {
   const plain = join(session.files, 'plain.krvp');
-  await createAndSave(page, plain);
+  await saveNewProject(session, page, plain);
   await closeFile(page);
   const content = (JSON.parse(readFileSync(plain, 'utf8')) as { content: unknown }).content;
   const locked = join(session.files, 'locked.krvp');
@@ -82,7 +58,7 @@ describe('failures that are reported, and cancels that leave nothing behind', ()
     const page = await openInterface(context, started);
     const notices = watchNotices(page);
     const source = join(session.files, 'source.krvp');
-    await createAndSave(page, source);
+    await saveNewProject(session, page, source);
     await closeFile(page);
     const wrapper = JSON.parse(readFileSync(source, 'utf8')) as { content: { Data: Record<string, unknown> } };
     let deep: unknown = 'bottom';
@@ -117,7 +93,7 @@ describe('failures that are reported, and cancels that leave nothing behind', ()
     const page = await openInterface(context, started);
     const notices = watchNotices(page);
     const source = join(session.files, 'source.krvp');
-    await createAndSave(page, source);
+    await saveNewProject(session, page, source);
     await closeFile(page);
     const compact = JSON.stringify(JSON.parse(readFileSync(source, 'utf8')));
     const damaged = damage(compact);
@@ -230,7 +206,7 @@ describe('failures that are reported, and cancels that leave nothing behind', ()
     const context = await session.browser.newContext({ acceptDownloads: true });
     const page = await openInterface(context, started);
     const notices = watchNotices(page);
-    await createAndSave(page, join(session.files, 'plant.krvp'));
+    await saveNewProject(session, page, join(session.files, 'plant.krvp'));
     const download = page.waitForEvent('download');
     await page.getByRole('menubar', { name: 'Application menu' }).getByRole('menuitem', { name: 'File' }).click();
     await page.getByRole('menuitem', { name: /^Local Download/ }).click();

@@ -9,20 +9,13 @@ import { CopyDefaultConfigData } from '../app/documents/default-config-data';
 import { WrapFileContent } from '../app/documents/file-wrapper';
 import { ProjectFile } from '../app/documents/project-file';
 import { DfdElement, type DfdContainer } from '../app/model/dfd-element';
-import { artifactPath } from './support/browser';
-import { openAsReturningUser, useHostSession } from './support/host-session';
+import { artifactPath, watchNotices } from './support/browser';
+import { newProject, openAsReturningUser, useHostSession } from './support/host-session';
 
 const session = useHostSession('modeling');
 const { answerDialogs, host } = session;
 
 const openInterface = openAsReturningUser;
-
-/** A new project; the application then shows the modeling page. */
-async function newProject(page: Page): Promise<void> {
-  await page.keyboard.press('Control+n');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
-  await page.locator('app-modeling .modeling-tree [role="treeitem"]').first().waitFor();
-}
 
 /** The rows of the navigation tree as shown: name and extension, indented by level. */
 async function treeRows(page: Page): Promise<string[]> {
@@ -40,21 +33,6 @@ function treeRow(page: Page, name: string) {
   return page
     .locator('app-modeling .modeling-tree [role="treeitem"]')
     .filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
-}
-
-function watchNotices(page: Page): string[] {
-  const seen: string[] = [];
-  const timer = setInterval(() => {
-    void page
-      .locator('.messages-notice')
-      .allTextContents()
-      .then((texts) => {
-        for (const text of texts.map((t) => t.trim())) if (text && !seen.includes(text)) seen.push(text);
-      })
-      .catch(() => undefined);
-  }, 100);
-  page.once('close', () => clearInterval(timer));
-  return seen;
 }
 
 async function shownTabName(page: Page): Promise<string> {

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 
 import { artifactPath, collectPageErrors } from './support/browser';
 import type { StartedHost } from './support/host';
-import { openAsReturningUser, useHostSession } from './support/host-session';
+import { openAsReturningUser, saveNewProject, useHostSession } from './support/host-session';
 
 const session = useHostSession('project-info');
 
@@ -109,15 +109,6 @@ describe('help dialogs in the desktop host', () => {
   });
 });
 
-/** Creates a new project and saves it through the save-as dialog to the path. */
-async function createAndSave(page: Page, path: string): Promise<void> {
-  await page.keyboard.press('Control+n');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
-  session.answerDialogs([path]);
-  await page.keyboard.press('Control+s');
-  await expect.poll(() => page.title()).toBe(`Korvane Pro - ${path.slice(path.lastIndexOf('/') + 1)}`);
-}
-
 function projectData(path: string): Record<string, unknown> {
   return (JSON.parse(readFileSync(path, 'utf8')) as { content: { Data: Record<string, unknown> } }).content.Data;
 }
@@ -129,7 +120,7 @@ describe('project tasks, notes and changes', () => {
     const page = await openInterface(context, started);
     const errors = collectPageErrors(page);
     const path = join(session.files, 'tasks.krvp');
-    await createAndSave(page, path);
+    await saveNewProject(session, page, path);
 
     await page.getByRole('button', { name: 'Tasks and Notes' }).click();
     const tasks = page.getByRole('dialog', { name: 'Project Information: Tasks and Notes' });
@@ -185,7 +176,7 @@ describe('progress tracker', () => {
     const page = await openInterface(context, started);
     const errors = collectPageErrors(page);
     const path = join(session.files, 'tracked.krvp');
-    await createAndSave(page, path);
+    await saveNewProject(session, page, path);
 
     await page.getByRole('button', { name: /Progress: 0%$/ }).click();
     const tracker = page.getByRole('dialog', { name: 'Progress Tracker' });
@@ -232,7 +223,7 @@ describe('progress tracker', () => {
     const context = await session.browser.newContext();
     const page = await openInterface(context, started);
     const path = join(session.files, 'partial.krvp');
-    await createAndSave(page, path);
+    await saveNewProject(session, page, path);
     const wrapper = JSON.parse(readFileSync(path, 'utf8')) as { content: { Data: Record<string, unknown> } };
     wrapper.content.Data['ProgressTracker'] = Object.fromEntries(
       ['0.0.0', '0.0.1', '0.0.2', '0.1.0', '0.1.1', '0.2.0', '0.2.1', '0.2.2'].map((k, i) => [k, i < 3]),
@@ -300,7 +291,7 @@ describe('project information panel', () => {
     const page = await openInterface(context, started);
     const errors = collectPageErrors(page);
     const path = join(session.files, 'panel.krvp');
-    await createAndSave(page, path);
+    await saveNewProject(session, page, path);
     // A picture larger than the panel keeps: it is stored at most 700 px wide.
     const picture = join(session.files, 'plant.png');
     await writePicture(page, picture, 1400, 700);

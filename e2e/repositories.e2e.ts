@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { artifactPath, collectPageErrors, launchBrowser } from './support/browser';
+import { artifactPath, collectPageErrors, launchBrowser, watchNotices } from './support/browser';
 import { FakeProviders, FakeRepo } from './support/fake-providers';
 import { freshUserData, startHost, type StartedHost } from './support/host';
 
@@ -64,22 +64,6 @@ async function newContext(settings: Record<string, string> = {}): Promise<Browse
     },
   );
   return context;
-}
-
-/** The notices shown since the page opened (each stays a few seconds). */
-function watchNotices(page: Page): string[] {
-  const seen: string[] = [];
-  const timer = setInterval(() => {
-    void page
-      .locator('.messages-notice')
-      .allTextContents()
-      .then((texts) => {
-        for (const text of texts.map((t) => t.trim())) if (text && !seen.includes(text)) seen.push(text);
-      })
-      .catch(() => undefined);
-  }, 100);
-  page.once('close', () => clearInterval(timer));
-  return seen;
 }
 
 async function openLogin(page: Page): Promise<void> {

@@ -8,7 +8,7 @@ import { WrapFileContent } from '../app/documents/file-wrapper';
 import { ProjectFile } from '../app/documents/project-file';
 import { collectPageErrors } from './support/browser';
 import type { StartedHost } from './support/host';
-import { useHostSession } from './support/host-session';
+import { saveNewProject, useHostSession } from './support/host-session';
 
 const session = useHostSession('results-edits');
 
@@ -30,12 +30,8 @@ async function openInterface(context: BrowserContext, started: StartedHost): Pro
  * file; `scenarios` attack scenarios numbered 1 … n as well.
  */
 async function openProject(page: Page, scenarios = 0): Promise<string> {
-  await page.keyboard.press('Control+n');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
   const plain = join(session.files, 'plain.krvp');
-  session.answerDialogs([plain]);
-  await page.keyboard.press('Control+s');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - plain.krvp');
+  await saveNewProject(session, page, plain);
   const project = ProjectFile.FromJSON(
     (JSON.parse(readFileSync(plain, 'utf8')) as { content: Record<string, unknown> }).content,
   );

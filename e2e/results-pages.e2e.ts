@@ -6,9 +6,9 @@ import { describe, expect, it } from 'vitest';
 
 import { WrapFileContent } from '../app/documents/file-wrapper';
 import { ProjectFile } from '../app/documents/project-file';
-import { artifactPath, collectPageErrors } from './support/browser';
+import { artifactPath, collectPageErrors, watchNotices } from './support/browser';
 import type { StartedHost } from './support/host';
-import { useHostSession } from './support/host-session';
+import { saveNewProject, useHostSession } from './support/host-session';
 
 const session = useHostSession('results');
 const { host } = session;
@@ -26,21 +26,6 @@ async function openInterface(context: BrowserContext, started: StartedHost, dark
   return page;
 }
 
-function watchNotices(page: Page): string[] {
-  const seen: string[] = [];
-  const timer = setInterval(() => {
-    void page
-      .locator('.messages-notice')
-      .allTextContents()
-      .then((texts) => {
-        for (const text of texts.map((t) => t.trim())) if (text && !seen.includes(text)) seen.push(text);
-      })
-      .catch(() => undefined);
-  }, 100);
-  page.once('close', () => clearInterval(timer));
-  return seen;
-}
-
 interface StoredProject {
   content: { Data: { UserDataStorage?: Record<string, string> } };
 }
@@ -55,12 +40,8 @@ interface Fixture {
 
 /** A saved new project with fourteen scenarios and a process of five tasks, two done, opened from its file. */
 async function openResultsProject(page: Page): Promise<Fixture> {
-  await page.keyboard.press('Control+n');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
   const saved = join(session.files, 'plain.krvp');
-  session.answerDialogs([saved]);
-  await page.keyboard.press('Control+s');
-  await expect.poll(() => page.title()).toBe('Korvane Pro - plain.krvp');
+  await saveNewProject(session, page, saved);
   const content = (JSON.parse(readFileSync(saved, 'utf8')) as { content: Record<string, unknown> }).content;
   const project = ProjectFile.FromJSON(content);
   const diagram = project.GetDFDiagrams()[0];

@@ -12,7 +12,7 @@ import { ProjectFile } from '../app/documents/project-file';
 import { treeRow } from './support/analysis-page';
 import { collectPageErrors } from './support/browser';
 import { dragToCanvas, openDiagram, paletteEntry } from './support/diagram-page';
-import { openAsReturningUser, useHostSession } from './support/host-session';
+import { newProject, openAsReturningUser, useHostSession } from './support/host-session';
 
 const session = useHostSession('unsaved-work');
 
@@ -197,9 +197,7 @@ describe('unsaved work', () => {
     await save(page);
 
     // A new project made beside the saved one: its first device marks it at once.
-    await page.keyboard.press('Control+n');
-    await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
-    await page.locator('app-modeling .modeling-tree [role="treeitem"]').first().waitFor();
+    await newProject(page);
     expect(await isChanged(page)).toBe(false);
     await addFromTree(page, 'Devices', 'Device');
     await expectMarkedAtOnce(page, 'a device of a new project');

@@ -1,7 +1,8 @@
 // Attack scenarios: the threats of a project, each placed on elements of one view, mapped to
 // where it came from, with its threat state, its risk before and after treatment, the risk
-// strategy and the treatment state. The risk records and the automations that fill metric
-// values from other data of the scenario are here as well.
+// strategy and the treatment state. The risk records are described in `scenario-risk-records`,
+// the automations that fill metric values from other data of the scenario in
+// `scenario-automations`.
 
 import type { Asset, MyData } from './asset';
 import {
@@ -22,7 +23,6 @@ import {
   type AssumptionLike,
   type AttackVectorLike,
   ConfigOf,
-  type MetricScaleLike,
   type MetricValueLike,
   type MnemonicLetter,
   type ProjectConfig,
@@ -37,10 +37,50 @@ import {
 import { AsProject, type ProjectElement, type ProjectKinds, ProjectOf } from './project-kinds';
 import { TranslateWith } from './project-settings';
 import { ReferenceAction } from './reference-action';
-import { RiskMetricTypes } from './risk-metric';
-import { StringUtil } from './string-util';
+import {
+  ApplyAcceptanceLevel,
+  AutomatedCandidates,
+  PropagateToParent,
+  RunAssetSource,
+  RunAssumptions,
+  RunCveSource,
+  RunCvssSource,
+  RunOwaspSource,
+  RunSystemThreatSource,
+  RunThreatActorSource,
+  RunThreatRuleSource,
+} from './scenario-automations';
+import {
+  emptyEntry,
+  emptyRiskRecord,
+  highest,
+  isRecord,
+  methodEntryOf,
+  metricEntryOf,
+  type CveRecord,
+  type CvssRecord,
+  type NoteEntry,
+  type RiskDataRecord,
+  type ScenarioMapping,
+} from './scenario-risk-records';
+import { IsAcceptableRiskOf, TreatmentOf } from './scenario-treatment';
 import { TargetedEntry } from './targeted-entry';
 import { LinkRequirementValues } from './countermeasure';
+
+export { KeepingAssetAnswers } from './scenario-automations';
+export {
+  CompareScale,
+  RiskStrategyUtil,
+  ToMetricScale,
+  TreatmentStatesUtil,
+  type CveRecord,
+  type CvssRecord,
+  type MetricEntry,
+  type NoteEntry,
+  type OwaspRecord,
+  type RiskDataRecord,
+  type ScenarioMapping,
+} from './scenario-risk-records';
 
 declare module './project-kinds' {
   interface ProjectKinds {
@@ -53,271 +93,12 @@ type SystemThreat = ProjectKinds['SystemThreat'];
 type ThreatActor = ProjectKinds['ThreatActor'];
 type Checklist = ProjectKinds['Checklist'];
 
-/** A note as the notes editor and the automations write it. */
-export interface NoteEntry {
-  Author: string;
-  Date: string;
-  HasCheckbox: boolean;
-  IsChecked: boolean;
-  ShowTimestamp: boolean;
-  Note: string;
-  [key: string]: unknown;
-}
-
-/** One metric entry of a risk record. */
-export interface MetricEntry {
-  ValueID: string;
-  Notes: NoteEntry[];
-  AssumptionIDs: string[];
-  [key: string]: unknown;
-}
-
-/** Whether any metric entry of the record holds a note of the author. */
-function hasNoteOf(rd: RiskDataRecord, author: string): boolean {
-  const methods = rd.MethodData;
-  if (!isRecord(methods)) return false;
-  for (const methodID in methods) {
-    const metrics = methods[methodID]?.MetricData;
-    if (!isRecord(metrics)) continue;
-    for (const metricID in metrics) {
-      const notes = metrics[metricID]?.Notes;
-      if (Array.isArray(notes) && notes.some((note) => isRecord(note) && note.Author === author)) return true;
-    }
-  }
-  return false;
-}
-
-/** One CVSS rating inside a risk record. */
-export interface CvssRecord {
-  Version?: string;
-  Score?: number;
-  [key: string]: unknown;
-}
-
-/** The OWASP Risk Rating inside a risk record. */
-export interface OwaspRecord {
-  Score?: number;
-  Impact?: number;
-  Likelihood?: number;
-  [key: string]: unknown;
-}
-
-/** `RiskData` and `RemainingRiskData` of a scenario. */
-export interface RiskDataRecord {
-  MethodData: Record<string, { MetricData: Record<string, MetricEntry> }>;
-  ScoreCVSS?: CvssRecord;
-  ScoreCVSS40?: CvssRecord;
-  ScoreOwaspRR?: OwaspRecord;
-  [key: string]: unknown;
-}
-
-/** The CVE record of a scenario made from an NVD search result. */
-export interface CveRecord {
-  ID: string;
-  Severities?: (number | null)[];
-  [key: string]: unknown;
-}
-
-/** The mapping of a scenario to where it came from; changed in place. */
-export interface ScenarioMapping {
-  Threat?: { AttackVectorID?: string | null; ProtectionGoalIDs?: string[]; ThreatCategoryIDs?: string[] };
-  RuleID?: string | null;
-  QuestionID?: string | null;
-  MnemonicID?: string | null;
-  CVE?: CveRecord | null;
-  [key: string]: unknown;
-}
-
-/** Labels and colours of the treatment states. */
-export class TreatmentStatesUtil {
-  static GetKeys(): TreatmentState[] {
-    return [
-      TreatmentState.IncompleteData,
-      TreatmentState.NotYetCompleted,
-      TreatmentState.NotPassed,
-      TreatmentState.Passed,
-    ];
-  }
-
-  static ToString(state: TreatmentState): string {
-    const name = TreatmentState[state] as string | undefined;
-    if (name === undefined) {
-      console.error('Missing State in TreatmentStatesUtil.ToString()', state);
-      return 'Undefined';
-    }
-    return `properties.treatmentstate.${name}`;
-  }
-
-  static ToColor(state: TreatmentState): string {
-    switch (state) {
-      case TreatmentState.IncompleteData:
-      case TreatmentState.NotPassed:
-        return '#ff2417';
-      case TreatmentState.NotYetCompleted:
-        return '#ffcc00';
-      case TreatmentState.Passed:
-        return '#339900';
-      default:
-        console.error('Missing State in TreatmentStatesUtil.ToColor()', state);
-        return 'Undefined';
-    }
-  }
-}
-
-/** Labels of the risk strategies. */
-export class RiskStrategyUtil {
-  static GetKeys(): RiskStrategy[] {
-    return [RiskStrategy.Avoid, RiskStrategy.Mitigate, RiskStrategy.Transfer, RiskStrategy.Accept];
-  }
-
-  static ToString(strategy: RiskStrategy | null | undefined): string {
-    const name =
-      strategy === null || strategy === undefined ? undefined : (RiskStrategy[strategy] as string | undefined);
-    return name ? `properties.riskstrategy.${name}` : '';
-  }
-}
-
-const AUTOMATION = 'pages.modeling.attackscenario.automation.';
-const ACCEPTANCE_AUTHOR = 'System.RiskMethodAcceptanceLevel';
-const RULE_AUTHOR = 'System.ThreatRule';
-const ASSUMPTION_AUTHOR = 'System.Assumption.';
-
-/** Two scales are compatible when they hold the same set of numbers, over all or over the risk values. */
-export function CompareScale(a: MetricScaleLike | null | undefined, b: MetricScaleLike | null | undefined): boolean {
-  if (!a?.Values || !b?.Values) return false;
-  const same = (x: MetricValueLike[], y: MetricValueLike[]) =>
-    x.length === y.length && x.every((v) => y.some((w) => w.Value === v.Value));
-  return same(a.Values, b.Values) || same(a.ValuesRisk ?? [], b.ValuesRisk ?? []);
-}
-
-let clockSecond = Number.NaN;
-let clockText = '';
-
-/**
- * `new Date().toString()`, which tells whole seconds: the text is formatted once a second, since
- * a generation run stamps tens of thousands of notes and formatting a date is costly.
- */
-function ClockText(): string {
-  const now = Date.now();
-  const second = Math.floor(now / 1000);
-  if (second !== clockSecond) {
-    clockSecond = second;
-    clockText = new Date(now).toString();
-  }
-  return clockText;
-}
-
-/** The scale's risk value for a CVSS score; only for scales with exactly five risk values. */
-export function ToMetricScale(score: number, scale: MetricScaleLike | null | undefined): MetricValueLike | undefined {
-  const values = scale?.ValuesRisk ?? [];
-  if (values.length !== 5) {
-    console.error('messages.error.cvss.scaleLengthMismatch');
-    return undefined;
-  }
-  if (score >= 9) return values[4];
-  if (score >= 7) return values[3];
-  if (score >= 4) return values[2];
-  if (score > 0) return values[1];
-  return values[0];
-}
-
-function emptyEntry(): MetricEntry {
-  return { ValueID: '', Notes: [], AssumptionIDs: [] };
-}
-
 /** The ratings of an attack vector a scenario of its rule copies, with the key each goes to. */
 const VECTOR_RATINGS = [
   ['CVSS31', 'ScoreCVSS'],
   ['CVSS40', 'ScoreCVSS40'],
 ] as const;
 
-function isAssetLike(item: unknown): boolean {
-  return !!item && typeof item === 'object' && 'ID' in item;
-}
-
-/** Whether the element processes any data item; every new scenario asks its targets. */
-function processesAssets(element: ProjectElement | undefined): boolean {
-  if (!element) return false;
-  // Elements that can answer without building their list of data items do so.
-  const has: unknown = Reflect.get(element, 'HasProcessedData');
-  if (typeof has === 'function') return has.call(element) === true;
-  const data: unknown = Reflect.get(element, 'ProcessedData');
-  return Array.isArray(data) && data.some(isAssetLike);
-}
-
-// While a generation runs: whether the element a target identifier names processes assets,
-// by identifier (see `KeepingAssetAnswers`); none outside a run.
-let assetAnswers: Map<string, boolean> | null = null;
-
-/**
- * Runs work that changes no element, no data item and no asset (a generation run) with each
- * target identifier asked only once whether its element processes assets: every scenario the
- * work creates asks its targets, and an element is the target of hundreds of them. Nested
- * calls share the answers of the outermost.
- */
-export function KeepingAssetAnswers<T>(work: () => T): T {
-  if (assetAnswers) return work();
-  assetAnswers = new Map();
-  runRuleYields = new Map();
-  runTakesPart = new Map();
-  runMetricsFlat = new Map();
-  try {
-    return work();
-  } finally {
-    assetAnswers = null;
-    runRuleYields = null;
-    runTakesPart = null;
-    runMetricsFlat = null;
-  }
-}
-
-// A generation run changes no rule, metric, scale or text of the configuration, and tens of
-// thousands of its scenarios share a few hundred rules: while it runs, a rule's yields for a
-// metric and whether a metric automates a source are worked out once (none outside a run).
-// The yields kept are shared by every scenario of the rule and only ever read.
-let runRuleYields: Map<unknown, Map<unknown, { method: unknown; texts: boolean; yields: SourceYield[] }[]>> | null =
-  null;
-let runTakesPart: Map<unknown, Map<RiskMetricTypes, boolean>> | null = null;
-let runMetricsFlat: Map<RiskMethodLike, RiskMetricLike[]> | null = null;
-
-/** The method's metrics, flattened; while a run goes on, flattened once (the list is only read). */
-function metricsFlat(method: RiskMethodLike): RiskMetricLike[] {
-  if (!runMetricsFlat) return method.GetMetricsFlat();
-  let flat = runMetricsFlat.get(method);
-  if (!flat) runMetricsFlat.set(method, (flat = method.GetMetricsFlat()));
-  return flat;
-}
-
-/** A risk record with an empty entry for the default risk method, if there is one. */
-function emptyRiskRecord(method: RiskMethodLike | null | undefined): RiskDataRecord {
-  const record: RiskDataRecord = { MethodData: {} };
-  if (method) record.MethodData[method.ID] = { MetricData: {} };
-  return record;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function byValue(scale: MetricScaleLike | null | undefined, value: unknown): MetricValueLike | undefined {
-  if (value === null || value === undefined || value === '') return undefined;
-  return scale?.Values?.find((v) => v.Value === Number(value));
-}
-
-function highest(values: (MetricValueLike | undefined | null)[]): MetricValueLike | undefined {
-  let best: MetricValueLike | undefined;
-  for (const value of values) if (value && (!best || value.Value > best.Value)) best = value;
-  return best;
-}
-
-/** One yield of an automation source for a metric: the value and the note explaining it. */
-interface SourceYield {
-  value: MetricValueLike;
-  author: string;
-  text: string;
-}
-
-/** A threat of the project (kind "AS", reference AS followed by its number). */
 export class AttackScenario extends TargetedEntry {
   override readonly initials: string = ObjectKind.AttackScenario;
 
@@ -691,40 +472,6 @@ export class AttackScenario extends TargetedEntry {
     return out;
   }
 
-  /** Whether `AffectedAssetObjects` holds any, found without building the list. */
-  private hasAffectedAssets(): boolean {
-    // Identifiers name the same elements throughout, and distinct ones distinct elements: the
-    // target is mostly among the targets as well, and is asked once. Outside a generation run
-    // the answers last for this call only.
-    const answers = assetAnswers ?? new Map<string, boolean>();
-    const targetID = this.Data['targetID'];
-    if (this.targetProcessesAssets(answers, targetID)) return true;
-    for (const id of this.targetIDs) if (id !== targetID && this.targetProcessesAssets(answers, id)) return true;
-    return this.hasOwnAffectedAssets();
-  }
-
-  /** Whether the element the target identifier names processes assets, asked once per set of answers. */
-  private targetProcessesAssets(answers: Map<string, boolean>, id: unknown): boolean {
-    if (typeof id !== 'string') return processesAssets(this.resolveTarget(id as string));
-    let answer = answers.get(id);
-    if (answer === undefined) {
-      answer = processesAssets(this.resolveTarget(id));
-      answers.set(id, answer);
-    }
-    return answer;
-  }
-
-  /** Whether the linked system threats or the scenario's own identifiers name any asset. */
-  private hasOwnAffectedAssets(): boolean {
-    const project = ProjectOf(this);
-    for (const id of this.systemThreatIDs) {
-      const threat = project?.GetSystemThreat(id);
-      if (threat?.AffectedAssetObjects.some(isAssetLike)) return true;
-    }
-    // With nothing inherited, every own identifier that resolves counts.
-    return this.affectedAssetObjectIDs.some((id) => !!project?.GetAssetObject(id));
-  }
-
   get affectedAssetObjectIDs(): string[] {
     return this.ids('affectedAssetObjectIDs');
   }
@@ -900,29 +647,6 @@ export class AttackScenario extends TargetedEntry {
 
   // ---- risk records ------------------------------------------------------------------------
 
-  private methodEntry(rd: RiskDataRecord, method: RiskMethodLike): { MetricData: Record<string, MetricEntry> } {
-    if (!isRecord(rd.MethodData)) rd.MethodData = {};
-    let entry = rd.MethodData[method.ID];
-    if (!isRecord(entry)) {
-      entry = { MetricData: {} };
-      rd.MethodData[method.ID] = entry;
-    }
-    if (!isRecord(entry.MetricData)) entry.MetricData = {};
-    return entry;
-  }
-
-  private metricEntry(rd: RiskDataRecord, method: RiskMethodLike, metric: RiskMetricLike): MetricEntry {
-    const methodEntry = this.methodEntry(rd, method);
-    let entry = methodEntry.MetricData[metric.ID];
-    if (!isRecord(entry)) {
-      entry = emptyEntry();
-      methodEntry.MetricData[metric.ID] = entry;
-    }
-    if (!Array.isArray(entry.Notes)) entry.Notes = [];
-    if (!Array.isArray(entry.AssumptionIDs)) entry.AssumptionIDs = [];
-    return entry;
-  }
-
   /** The methods whose IDs are keys of the record's method data, in key order. */
   GetSelectedRiskMethods(rd: RiskDataRecord): RiskMethodLike[] {
     const cfg = this.cfg;
@@ -937,7 +661,7 @@ export class AttackScenario extends TargetedEntry {
     for (const id of Object.keys(rd.MethodData ?? {})) if (!keep.has(id)) delete rd.MethodData[id];
     for (const method of methods) {
       if (isRecord(rd.MethodData[method.ID])) continue;
-      const entry = this.methodEntry(rd, method);
+      const entry = methodEntryOf(rd, method);
       for (const metric of method.GetMetricsFlat()) entry.MetricData[metric.ID] = emptyEntry();
     }
     this.MarkChangedInPlace();
@@ -951,7 +675,7 @@ export class AttackScenario extends TargetedEntry {
   }
 
   GetMetricNotes(rd: RiskDataRecord, method: RiskMethodLike, metric: RiskMetricLike): NoteEntry[] {
-    return this.metricEntry(rd, method, metric).Notes;
+    return metricEntryOf(rd, method, metric).Notes;
   }
 
   /**
@@ -966,56 +690,19 @@ export class AttackScenario extends TargetedEntry {
     value: MetricValueLike | null | undefined,
     automated = false,
   ): void {
-    const entry = this.metricEntry(rd, method, metric);
+    const entry = metricEntryOf(rd, method, metric);
     let chosen = value ?? undefined;
     if (automated) {
-      const candidate = highest(this.candidates(rd, method, metric));
+      const candidate = highest(AutomatedCandidates(this, rd, method, metric));
       if (candidate) chosen = candidate;
     }
     entry.ValueID = chosen ? chosen.ID : '';
     this.MarkChangedInPlace();
     if (rd === this.RiskData && method.Metric?.ID === metric.ID && method.AcceptanceLevel) {
-      this.applyAcceptanceLevel(method.AcceptanceLevel, chosen);
+      ApplyAcceptanceLevel(this, method.AcceptanceLevel, chosen);
     }
     this.CheckTreatmentState();
-    this.propagate(rd, method, metric, automated);
-  }
-
-  private applyAcceptanceLevel(level: MetricValueLike, value: MetricValueLike | undefined): void {
-    const reasons = this.RiskStrategyReason;
-    const note = reasons.find((n) => n.Author === ACCEPTANCE_AUTHOR);
-    if (value && level.Value >= value.Value) {
-      if (this.RiskStrategy === null) {
-        this.RiskStrategy = RiskStrategy.Accept;
-        if (!note) {
-          const text = StringUtil.Format(this.t(`${AUTOMATION}RiskMethodAcceptanceLevel`), this.t(level.Name));
-          this.DataPush('RiskStrategyReason', this.note(ACCEPTANCE_AUTHOR, text, false));
-        }
-      }
-    } else if (value && this.RiskStrategy === RiskStrategy.Accept && note) {
-      this.DataRemove('RiskStrategyReason', note);
-      this.RiskStrategy = null;
-    }
-  }
-
-  private propagate(rd: RiskDataRecord, method: RiskMethodLike, metric: RiskMetricLike, automated: boolean): void {
-    const parent = metricsFlat(method).find((m) => (m.SubMetrics ?? []).some((s) => s?.ID === metric.ID));
-    if (!parent) return;
-    const subs = (parent.SubMetrics ?? []).filter((s): s is RiskMetricLike => !!s);
-    const entries = subs.map((s) => rd.MethodData[method.ID]?.MetricData?.[s.ID]?.ValueID ?? '');
-    const handling = Number(parent.ScaleConfig?.SubMetricHandlingType);
-    if (handling === 1) {
-      if (entries.length === 0 || entries.some((id) => !id)) return;
-      const row = (parent.ScaleConfig.Mappings ?? []).find(
-        (m) => m.MetricValueIDs?.[0] === entries[0] && m.MetricValueIDs?.[1] === entries[1],
-      );
-      const target = row ? parent.Scale?.GetValueById(row.ValueID) : undefined;
-      if (target) this.SetMetricValue(rd, method, parent, target, automated);
-    } else if (handling === 2) {
-      const values = subs.map((s) => this.GetMetricValue(rd, method, s));
-      const top = highest(values);
-      if (top) this.SetMetricValue(rd, method, parent, top, automated);
-    }
+    PropagateToParent(this, rd, method, metric, automated);
   }
 
   /** Toggles an assumption in a metric entry and re-runs the assumption automation. */
@@ -1025,7 +712,7 @@ export class AttackScenario extends TargetedEntry {
     method: RiskMethodLike,
     metric: RiskMetricLike,
   ): void {
-    const entry = this.metricEntry(rd, method, metric);
+    const entry = metricEntryOf(rd, method, metric);
     if (entry.AssumptionIDs.includes(assumption.ID))
       this.ObjectDataRemove('Assumptions', entry.AssumptionIDs, assumption.ID);
     else this.ObjectDataPush('Assumptions', entry.AssumptionIDs, assumption.ID, true);
@@ -1034,392 +721,17 @@ export class AttackScenario extends TargetedEntry {
 
   /** The treatment state by the rules of the default risk method; returns the reason's key. */
   CheckTreatmentState(): string {
-    const [state, key] = this.treatment();
+    const [state, key] = TreatmentOf(this);
     this.DataSet('TreatmentState', state);
     return key;
   }
 
-  private treatment(): [TreatmentState, string] {
-    const msg = 'properties.treatmentstate.msg.';
-    try {
-      const cfg = this.cfg;
-      const method = cfg?.DefaultRiskMethod;
-      const main = method?.Metric;
-      const entry = method && main ? this.RiskData?.MethodData?.[method.ID]?.MetricData?.[main.ID] : undefined;
-      if (!method || !main || !entry) return [TreatmentState.IncompleteData, `${msg}RiskNotSet`];
-      const level = method.AcceptanceLevel;
-      if (!level) return [TreatmentState.IncompleteData, `${msg}AcceptanceLevelUndefined`];
-      const risk = entry.ValueID ? main.Scale?.GetValueById(entry.ValueID) : undefined;
-      if (!risk) return [TreatmentState.IncompleteData, `${msg}RiskNotSet`];
-      if (level.Value >= risk.Value) return [TreatmentState.Passed, `${msg}AcceptableRiskLevel`];
-      const measures = this.GetCountermeasures(true);
-      if (measures.length === 0) return [TreatmentState.IncompleteData, `${msg}NoCountermeasuresDefined`];
-      const remainingID = this.RemainingRiskData?.MethodData?.[method.ID]?.MetricData?.[main.ID]?.ValueID;
-      const remaining = remainingID ? main.Scale?.GetValueById(remainingID) : undefined;
-      if (!remaining) return [TreatmentState.IncompleteData, `${msg}RemainingRiskNotSet`];
-      if (remaining.Value > level.Value) {
-        return this.RiskStrategy === RiskStrategy.Accept
-          ? [TreatmentState.NotYetCompleted, `${msg}RemainingRiskAccepted`]
-          : [TreatmentState.NotPassed, `${msg}RemainingRiskNotAcceptable`];
-      }
-      const implemented = cfg?.RiskAssessmentConfig?.StateCountermeasureImplemented;
-      if (measures.some((m) => m.MitigationState !== implemented)) {
-        return [TreatmentState.NotYetCompleted, `${msg}CountermeasuresNotImplemented`];
-      }
-      return [TreatmentState.Passed, `${msg}TreatmentCompleted`];
-    } catch {
-      return [TreatmentState.NotPassed, `${msg}UnknownError`];
-    }
-  }
-
   /** Whether the risk is at or below the acceptance level; null when that cannot be told. */
   IsAcceptableRisk(): boolean | null {
-    const method = this.cfg?.DefaultRiskMethod;
-    const main = method?.Metric;
-    const level = method?.AcceptanceLevel;
-    const id = method && main ? this.RiskData?.MethodData?.[method.ID]?.MetricData?.[main.ID]?.ValueID : undefined;
-    const risk = id && main ? main.Scale?.GetValueById(id) : undefined;
-    if (!level || !risk) return null;
-    return level.Value >= risk.Value;
+    return IsAcceptableRiskOf(this);
   }
 
   // ---- automations -------------------------------------------------------------------------
-
-  private note(author: string, text: string, epochDate: boolean): NoteEntry {
-    return {
-      Author: author,
-      Date: epochDate ? String(Date.now()) : ClockText(),
-      HasCheckbox: false,
-      IsChecked: false,
-      ShowTimestamp: false,
-      Note: text,
-    };
-  }
-
-  private takesPart(
-    metric: RiskMetricLike,
-    type: RiskMetricTypes,
-    reference: () => MetricScaleLike | null | undefined,
-  ): boolean {
-    const kept = runTakesPart?.get(metric)?.get(type);
-    if (kept !== undefined) return kept;
-    // The reference scale is looked up only for a metric that automates the source at all.
-    const answer = (metric.Automations ?? []).includes(type) && CompareScale(metric.Scale, reference());
-    if (runTakesPart) {
-      let byType = runTakesPart.get(metric);
-      if (!byType) runTakesPart.set(metric, (byType = new Map()));
-      byType.set(type, answer);
-    }
-    return answer;
-  }
-
-  /** Replaces the metric's note of the author by a new one. */
-  private replaceNote(entry: MetricEntry, author: string, text: string): void {
-    for (const old of entry.Notes.filter((n) => n.Author === author)) this.ObjectDataRemove('Notes', entry.Notes, old);
-    this.ObjectDataPush('Notes', entry.Notes, this.note(author, text, false));
-  }
-
-  /** Removes the metric's notes of the author; answers whether one was removed. */
-  private removeNotes(entry: MetricEntry, author: string): boolean {
-    let removed = false;
-    for (const old of entry.Notes.filter((n) => n.Author === author)) {
-      removed = this.ObjectDataRemove('Notes', entry.Notes, old) || removed;
-    }
-    return removed;
-  }
-
-  private metricsOf(rd: RiskDataRecord): [RiskMethodLike, RiskMetricLike][] {
-    const out: [RiskMethodLike, RiskMetricLike][] = [];
-    for (const method of this.GetSelectedRiskMethods(rd))
-      for (const metric of metricsFlat(method)) out.push([method, metric]);
-    return out;
-  }
-
-  /**
-   * Runs one source over the record's metrics: each yield sets its value (automated) and its
-   * note; a cleaning source removes its notes where it yields nothing and, when it removed
-   * any, recomputes everything.
-   */
-  private runSource(
-    rd: RiskDataRecord,
-    yields: (method: RiskMethodLike, metric: RiskMetricLike) => SourceYield[],
-    cleanup: string | null,
-  ): void {
-    let removed = false;
-    for (const [method, metric] of this.metricsOf(rd)) {
-      const found = yields(method, metric);
-      if (found.length > 0) {
-        for (const y of found) {
-          this.SetMetricValue(rd, method, metric, y.value, true);
-          this.replaceNote(this.metricEntry(rd, method, metric), y.author, y.text);
-        }
-      } else if (cleanup) {
-        const entry = rd.MethodData?.[method.ID]?.MetricData?.[metric.ID];
-        if (entry && Array.isArray(entry.Notes)) removed = this.removeNotes(entry, cleanup) || removed;
-      }
-    }
-    if (removed) this.updateAutomatedValues(rd);
-  }
-
-  private cvssYields(rd: RiskDataRecord, metric: RiskMetricLike): SourceYield[] {
-    if (!this.takesPart(metric, RiskMetricTypes.CVSS, () => this.cfg?.ThreatSeverityScale)) return [];
-    const out: SourceYield[] = [];
-    for (const score of [rd.ScoreCVSS, rd.ScoreCVSS40]) {
-      if (!isRecord(score) || !score.Score) continue;
-      const value = ToMetricScale(Number(score.Score), metric.Scale);
-      if (!value) continue;
-      const version = score.Version ?? '3.1';
-      out.push({
-        value,
-        author: `System.CVSS:${version}`,
-        text: StringUtil.Format(this.t(`${AUTOMATION}CVSS`), version, this.t(value.Name)),
-      });
-    }
-    return out;
-  }
-
-  private owaspYields(rd: RiskDataRecord, metric: RiskMetricLike): SourceYield[] {
-    const owasp = rd.ScoreOwaspRR;
-    if (!isRecord(owasp)) return [];
-    const cfg = this.cfg;
-    const out: SourceYield[] = [];
-    const values = metric.Scale?.Values ?? [];
-    if (this.takesPart(metric, RiskMetricTypes.OwaspRR, () => cfg?.ThreatSeverityScale) && owasp.Score) {
-      const value = values[Number(owasp.Score)];
-      if (value) {
-        out.push({
-          value,
-          author: 'System.OwaspRR',
-          text: StringUtil.Format(this.t(`${AUTOMATION}OwaspRR`), this.t(value.Name)),
-        });
-      }
-    }
-    if (
-      this.takesPart(metric, RiskMetricTypes.OwaspRR_Impact, () => cfg?.ThreatSeverityScale) &&
-      owasp.Impact !== undefined
-    ) {
-      const value = values[Number(owasp.Impact)];
-      if (value) {
-        out.push({
-          value,
-          author: 'System.OwaspRR_Impact',
-          text: StringUtil.Format(this.t(`${AUTOMATION}OwaspRR_Impact`), this.t(value.Name)),
-        });
-      }
-    }
-    if (
-      this.takesPart(metric, RiskMetricTypes.OwaspRR_Likelihood, () => cfg?.LowMediumHighScale) &&
-      owasp.Likelihood !== undefined
-    ) {
-      const value = values[Number(owasp.Likelihood) - 1];
-      if (value) {
-        out.push({
-          value,
-          author: 'System.OwaspRR_Likelihood',
-          text: StringUtil.Format(this.t(`${AUTOMATION}OwaspRR_Likelihood`), this.t(value.Name)),
-        });
-      }
-    }
-    return out;
-  }
-
-  /** The highest impact among objects, overall or for one goal, as a value of the metric's scale. */
-  private impactYield(
-    metric: RiskMetricLike,
-    objects: { Name: string; Impact?: unknown; ImpactPerProtectionGoal: Record<string, unknown> }[],
-    overall: boolean,
-  ): { value: MetricValueLike; goal: ProtectionGoalLike | null } | undefined {
-    const scale = metric.Scale;
-    let result: MetricValueLike | undefined = overall
-      ? highest(objects.map((o) => byValue(scale, o.Impact)))
-      : undefined;
-    let goal: ProtectionGoalLike | null = null;
-    const settings = ProjectOf(this)?.Settings;
-    if (settings?.DefineImpactPerProtectionGoal) {
-      let first = true;
-      for (const g of this.ProtectionGoals) {
-        const value = highest(objects.map((o) => byValue(scale, o.ImpactPerProtectionGoal?.[g.ID])));
-        if (!value) continue;
-        if (first || !result || value.Value > result.Value) {
-          result = value;
-          goal = g;
-        }
-        first = false;
-      }
-    }
-    return result ? { value: result, goal } : undefined;
-  }
-
-  private impactNote(
-    key: string,
-    objects: { Name: string; Impact?: unknown; ImpactPerProtectionGoal: Record<string, unknown> }[],
-    found: { value: MetricValueLike; goal: ProtectionGoalLike | null },
-    scale: MetricScaleLike | null | undefined,
-  ): string {
-    const matching = objects.filter((o) => {
-      const raw = found.goal ? o.ImpactPerProtectionGoal?.[found.goal.ID] : o.Impact;
-      return byValue(scale, raw)?.ID === found.value.ID;
-    });
-    const list = matching.map((o) => `${o.Name} (${this.t(found.value.Name)})`).join(', ');
-    const goalText = found.goal ? ` (${found.goal.Name})` : '';
-    return StringUtil.Format(this.t(key), goalText, list);
-  }
-
-  private systemThreatYields(metric: RiskMetricLike, forCandidates: boolean): SourceYield[] {
-    if (!this.takesPart(metric, RiskMetricTypes.MaxImpactSystemThreat, () => this.cfg?.ScaleSystemThreatImpact))
-      return [];
-    const threats = this.SystemThreats;
-    const hideOverall = !forCandidates && ProjectOf(this)?.Settings?.HideSystemThreatImpact === true;
-    const found = this.impactYield(metric, threats, !hideOverall);
-    if (!found) return [];
-    return [
-      {
-        value: found.value,
-        author: 'System.MaxImpactSystemThreat',
-        text: this.impactNote(`${AUTOMATION}ImpactSystemThreat`, threats, found, metric.Scale),
-      },
-    ];
-  }
-
-  private assetYields(metric: RiskMetricLike, forCandidates: boolean): SourceYield[] {
-    if (!forCandidates && !ProjectOf(this)?.Settings?.DefineImpactPerProtectionGoal) return [];
-    if (!this.takesPart(metric, RiskMetricTypes.MaxImpactAsset, () => this.cfg?.ScaleSystemThreatImpact)) return [];
-    const assets = this.AffectedAssetObjects;
-    if (assets.length === 0) return [];
-    const scale = metric.Scale;
-    let result: { value: MetricValueLike; goal: ProtectionGoalLike | null } | undefined;
-    for (const g of this.ProtectionGoals) {
-      const value = highest(assets.map((a) => byValue(scale, a.ImpactPerProtectionGoal?.[g.ID])));
-      if (value && (!result || value.Value > result.value.Value)) result = { value, goal: g };
-    }
-    if (!result) return [];
-    return [
-      {
-        value: result.value,
-        author: 'System.MaxImpactAsset',
-        text: this.impactNote(`${AUTOMATION}ImpactAsset`, assets, result, scale),
-      },
-    ];
-  }
-
-  private actorYields(metric: RiskMetricLike, forCandidates: boolean): SourceYield[] {
-    if (!forCandidates && !ProjectOf(this)?.Settings?.ThreatActorToAttackScenario) return [];
-    if (!this.takesPart(metric, RiskMetricTypes.MaxLikelihoodThreatActor, () => this.cfg?.ScaleThreatActorLikelihood))
-      return [];
-    const value = highest(this.ThreatSources.map((a) => byValue(metric.Scale, a.Likelihood)));
-    if (!value) return [];
-    return [
-      {
-        value,
-        author: 'System.MaxLikelihoodThreatActor',
-        text: StringUtil.Format(this.t(`${AUTOMATION}LikelihoodThreatActor`), this.t(value.Name)),
-      },
-    ];
-  }
-
-  private cveYields(metric: RiskMetricLike): SourceYield[] {
-    const cve = this.CveEntry;
-    const severities = (cve?.Severities ?? []).filter((s): s is number => s !== null && s !== undefined);
-    if (!cve || severities.length === 0) return [];
-    if (!this.takesPart(metric, RiskMetricTypes.CVE, () => this.cfg?.ThreatSeverityScale)) return [];
-    const top = Math.max(...severities);
-    const value = byValue(metric.Scale, top);
-    if (!value) return [];
-    const names = severities.map((s) => this.t(byValue(metric.Scale, s)?.Name ?? String(s))).join(', ');
-    return [{ value, author: 'System.CVE', text: StringUtil.Format(this.t(`${AUTOMATION}CVE`), cve.ID, names) }];
-  }
-
-  /** The rule's yields; without `texts` only their values count (the candidates of a metric). */
-  private ruleYields(method: RiskMethodLike, metric: RiskMetricLike, texts = true): SourceYield[] {
-    const rule = this.ThreatRule;
-    if (!rule) return [];
-    if (!runRuleYields) return this.yieldsOfRule(rule, method, metric, texts);
-    let byMetric = runRuleYields.get(rule);
-    if (!byMetric) runRuleYields.set(rule, (byMetric = new Map()));
-    let kept = byMetric.get(metric);
-    if (!kept) byMetric.set(metric, (kept = []));
-    for (const entry of kept) if (entry.method === method && entry.texts === texts) return entry.yields;
-    const yields = this.yieldsOfRule(rule, method, metric, texts);
-    kept.push({ method, texts, yields });
-    return yields;
-  }
-
-  private yieldsOfRule(
-    rule: ThreatRuleLike,
-    method: RiskMethodLike,
-    metric: RiskMetricLike,
-    texts: boolean,
-  ): SourceYield[] {
-    const out: SourceYield[] = [];
-    if (rule.Severity !== null && rule.Severity !== undefined) {
-      if (this.takesPart(metric, RiskMetricTypes.ThreatRuleSeverity, () => this.cfg?.ScaleThreatRuleSeverity)) {
-        const value = byValue(metric.Scale, rule.Severity);
-        if (value) {
-          out.push({
-            value,
-            author: RULE_AUTHOR,
-            text: texts ? StringUtil.Format(this.t(`${AUTOMATION}ThreatRule`), rule.Name, this.t(value.Name)) : '',
-          });
-        }
-      }
-    }
-    for (const automation of rule.Automations ?? []) {
-      if (automation.methodID !== method.ID || automation.metricID !== metric.ID) continue;
-      const value = metric.Scale?.GetValueById(automation.valueID);
-      if (!value) continue;
-      out.push({
-        value,
-        author: RULE_AUTHOR,
-        text: texts
-          ? StringUtil.Format(
-              this.t(`${AUTOMATION}ThreatRuleDefinition`),
-              rule.Name,
-              this.t(metric.Name),
-              this.t(value.Name),
-            )
-          : '',
-      });
-    }
-    return out;
-  }
-
-  /** Values the assumptions cited in the entry set for this method and metric. */
-  private assumptionValues(rd: RiskDataRecord, method: RiskMethodLike, metric: RiskMetricLike): MetricValueLike[] {
-    const project = ProjectOf(this);
-    const entry = rd.MethodData?.[method.ID]?.MetricData?.[metric.ID];
-    const out: MetricValueLike[] = [];
-    for (const id of entry?.AssumptionIDs ?? []) {
-      const assumption = project?.GetAssumption(id);
-      for (const automation of assumption?.Automations ?? []) {
-        if (automation.methodID !== method.ID || automation.metricID !== metric.ID) continue;
-        const value = metric.Scale?.GetValueById(automation.valueID);
-        if (value) out.push(value);
-      }
-    }
-    return out;
-  }
-
-  /** Candidates of every source for step 2 of `SetMetricValue`, in the fixed order. */
-  private candidates(
-    rd: RiskDataRecord,
-    method: RiskMethodLike,
-    metric: RiskMetricLike,
-  ): (MetricValueLike | undefined)[] {
-    const isRisk = rd === this.RiskData;
-    const best = (ys: SourceYield[]) => highest(ys.map((y) => y.value));
-    const list: (MetricValueLike | undefined)[] = [];
-    if (isRisk) {
-      if (this.ThreatRule) list.push(best(this.ruleYields(method, metric, false)));
-      list.push(best(this.actorYields(metric, true)));
-      list.push(best(this.assetYields(metric, true)));
-      list.push(best(this.systemThreatYields(metric, true)));
-    }
-    list.push(best(this.cvssYields(rd, metric)));
-    list.push(best(this.owaspYields(rd, metric)));
-    if (isRisk) list.push(best(this.cveYields(metric)));
-    list.push(highest(this.assumptionValues(rd, method, metric)));
-    return list;
-  }
 
   /** Runs every automation of the record, in the fixed order. */
   updateAutomatedValues(rd: RiskDataRecord): void {
@@ -1432,110 +744,40 @@ export class AttackScenario extends TargetedEntry {
       this.OnThreatRuleChanged();
       this.OnAffectedAssetsChanged();
     }
-    this.runAssumptions(rd);
+    RunAssumptions(this, rd);
   }
 
   OnScoreCVSSChanged(rd: RiskDataRecord): void {
-    this.runSource(rd, (_method, metric) => this.cvssYields(rd, metric), null);
+    RunCvssSource(this, rd);
   }
 
   OnScoreOwaspRRChanged(rd: RiskDataRecord): void {
-    this.runSource(rd, (_method, metric) => this.owaspYields(rd, metric), null);
+    RunOwaspSource(this, rd);
   }
 
   OnSystemThreatsChanged(): void {
-    this.runSource(
-      this.RiskData,
-      (_method, metric) => this.systemThreatYields(metric, false),
-      'System.MaxImpactSystemThreat',
-    );
+    RunSystemThreatSource(this);
   }
 
   OnThreatSourcesChanged(): void {
-    this.runSource(
-      this.RiskData,
-      (_method, metric) => this.actorYields(metric, false),
-      'System.MaxLikelihoodThreatActor',
-    );
+    RunThreatActorSource(this);
   }
 
   OnCveEntryChanged(): void {
-    this.runSource(this.RiskData, (_method, metric) => this.cveYields(metric), null);
+    RunCveSource(this);
   }
 
   OnThreatRuleChanged(): void {
-    // A rule with neither a severity nor automations yields nothing for any metric, and this
-    // source cleans nothing up: the pass would change nothing.
-    const rule = this.ThreatRule;
-    if (!rule || ((rule.Severity === null || rule.Severity === undefined) && (rule.Automations ?? []).length === 0)) {
-      return;
-    }
-    // The severity and the definitions share one author, so a definition's note replaces the
-    // severity's; only the last yield's note stays.
-    this.runSource(
-      this.RiskData,
-      (method, metric) => {
-        const found = this.ruleYields(method, metric);
-        return found.length > 1 ? [found[found.length - 1]] : found;
-      },
-      null,
-    );
+    RunThreatRuleSource(this);
   }
 
   OnAffectedAssetsChanged(): void {
-    if (!this.RiskData) return;
-    // Without impacts per protection goal the asset source yields nothing; it then only takes
-    // back notes it wrote, and a scenario without any (every new one) needs no pass at all.
-    const yields = ProjectOf(this)?.Settings?.DefineImpactPerProtectionGoal;
-    const noted = hasNoteOf(this.RiskData, 'System.MaxImpactAsset');
-    if (!yields && !noted) return;
-    // Without affected assets it yields nothing either; most generated scenarios have none.
-    if (!noted && !this.hasAffectedAssets()) return;
-    this.runSource(this.RiskData, (_method, metric) => this.assetYields(metric, false), 'System.MaxImpactAsset');
+    RunAssetSource(this, (id) => this.resolveTarget(id));
   }
 
   OnReferencedAssumptionsChanged(): void {
-    this.runAssumptions(this.RiskData);
-    this.runAssumptions(this.RemainingRiskData);
-  }
-
-  /** Applies the automations of the cited assumptions and drops the notes of assumptions no longer cited. */
-  private runAssumptions(rd: RiskDataRecord | undefined): void {
-    if (!rd) return;
-    const project = ProjectOf(this);
-    let removed = false;
-    for (const [method, metric] of this.metricsOf(rd)) {
-      const entry = rd.MethodData?.[method.ID]?.MetricData?.[metric.ID];
-      if (!entry || !Array.isArray(entry.Notes)) continue;
-      const produced = new Set<string>();
-      for (const id of entry.AssumptionIDs ?? []) {
-        const assumption = project?.GetAssumption(id);
-        if (!assumption || (assumption.Automations ?? []).length === 0) continue;
-        const author = ASSUMPTION_AUTHOR + assumption.ID;
-        let text = assumption.GetLongName();
-        for (const automation of assumption.Automations) {
-          if (automation.methodID !== method.ID || automation.metricID !== metric.ID) continue;
-          const value = metric.Scale?.GetValueById(automation.valueID);
-          if (!value) continue;
-          this.SetMetricValue(rd, method, metric, value, true);
-          text += `: ${this.t(metric.Name)}=${this.t(value.Name)}`;
-        }
-        produced.add(author);
-        const existing = entry.Notes.find((n) => n.Author === author);
-        if (existing) {
-          existing.Note = text;
-          this.MarkChangedInPlace();
-        } else {
-          this.ObjectDataPush('Notes', entry.Notes, this.note(author, text, true));
-        }
-      }
-      for (const note of entry.Notes.filter(
-        (n) => n.Author.startsWith('System.Assumption') && !produced.has(n.Author),
-      )) {
-        removed = this.ObjectDataRemove('Notes', entry.Notes, note) || removed;
-      }
-    }
-    if (removed) this.updateAutomatedValues(rd);
+    RunAssumptions(this, this.RiskData);
+    RunAssumptions(this, this.RemainingRiskData);
   }
 
   // ---- maintenance -------------------------------------------------------------------------

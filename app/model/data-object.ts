@@ -1,11 +1,16 @@
 import type { ChangeLog } from './change-log';
 import { Emitter, EndSignal } from './events';
 import { looseEquals } from './model-values';
+import { DataRevised, LabelsChanged } from './model-revision';
 import { ChangeType } from './object-kind';
+import { NewObjectID } from './object-id';
 import { PropertyType } from './property-type';
 import type { ReferenceAction } from './reference-action';
 import { RowSourcesChanged, RowsShared, type RowTemplate } from './shared-rows';
 import { StringUtil } from './string-util';
+
+export { DataRevised, DataRevision, FillingIn, IsBeingFilledIn, LabelRevision, LabelsChanged } from './model-revision';
+export { NewObjectID } from './object-id';
 
 /** A flat JSON record as the document file stores it. */
 export type JsonRecord = Record<string, unknown>;
@@ -93,95 +98,10 @@ export interface ProjectDocument {
   ChildIDsOf?(container: { readonly childrenIDs: readonly string[] }): ReadonlySet<string> | undefined;
 }
 
-// Counts the changes that can alter the text an object shows for another one (a name, a
-// reference, a list of a document): labels built from other objects' names are kept while it
-// stands still.
-let labelRevision = 0;
-
-/** The position of the label count; a label derived from other objects holds while it is unchanged. */
-export function LabelRevision(): number {
-  return labelRevision;
-}
-
-/** Moves the label count on: another object's name or presence may have changed. */
-export function LabelsChanged(): void {
-  labelRevision++;
-}
-
-// Counts every change of any model record and of any document's object lists, so that look-ups
-// built from many objects can be kept while it stands still and rebuilt as soon as it moves.
-let dataRevision = 0;
-
-/** The position of the data count; anything built from model records holds while it is unchanged. */
-export function DataRevision(): number {
-  return dataRevision;
-}
-
-/** Moves the data count on: a record, or the objects a document holds or their order, changed. */
-export function DataRevised(): void {
-  dataRevision++;
-}
-
-// The new object a document is filling in (see `FillingIn`), or none.
-let objectFilledIn: object | null = null;
-
-/**
- * Runs the work that fills in a new object a document builds: with the document's log paused
- * and before the document holds it, so that no log entry waits for the object's text yet.
- */
-export function FillingIn<T>(object: object, work: () => T): T {
-  const outer = objectFilledIn;
-  objectFilledIn = object;
-  try {
-    return work();
-  } finally {
-    objectFilledIn = outer;
-  }
-}
-
-/** Whether the object is the one a document is filling in now. */
-export function IsBeingFilledIn(object: object): boolean {
-  return objectFilledIn === object;
-}
-
 /** Owner arguments of the maintenance protocol; either may be none (a configuration opened alone). */
 export type MaybeProject = ProjectDocument | null | undefined;
 /** See {@link MaybeProject}. */
 export type MaybeConfig = ConfigDocument | null | undefined;
-
-// Identifiers are made in batches of random UUIDs (version 4) written as one text: a runtime's
-// own `randomUUID` may join each one from twenty pieces, which every map keyed by identifiers
-// then copies into one piece again, and a generation run makes tens of thousands of objects.
-const ID_BATCH = 256;
-const ID_LENGTH = 36;
-const HEX_DIGITS = Uint8Array.from('0123456789abcdef', (digit) => digit.charCodeAt(0));
-const idRandom = new Uint8Array(16 * ID_BATCH);
-const idText = new Uint8Array(ID_LENGTH * ID_BATCH);
-// Decodes the batch straight into one text (spreading it into character codes would copy it first).
-const ID_DECODER = new TextDecoder('latin1');
-let idBatch = '';
-let idNext = ID_BATCH;
-
-/** A new random UUID (version 4, RFC 9562 variant) in lower case, as `crypto.randomUUID` gives one. */
-export function NewObjectID(): string {
-  if (idNext === ID_BATCH) {
-    crypto.getRandomValues(idRandom);
-    let at = 0;
-    for (let i = 0; i < idRandom.length; i++) {
-      const index = i % 16;
-      let byte = idRandom[i] as number;
-      if (index === 6) byte = (byte & 0x0f) | 0x40;
-      else if (index === 8) byte = (byte & 0x3f) | 0x80;
-      if (index === 4 || index === 6 || index === 8 || index === 10) idText[at++] = 0x2d;
-      idText[at++] = HEX_DIGITS[byte >> 4] as number;
-      idText[at++] = HEX_DIGITS[byte & 0x0f] as number;
-    }
-    idBatch = ID_DECODER.decode(idText);
-    idNext = 0;
-  }
-  const start = idNext++ * ID_LENGTH;
-  return idBatch.slice(start, start + ID_LENGTH);
-}
 
 /** Whether the record has no own key (without listing its keys: every object built asks). */
 function isEmptyRecord(record: JsonRecord): boolean {
@@ -465,9 +385,9 @@ export abstract class DataObject {
     if (Object.hasOwn(this.Data, key)) {
       this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, key, ChangeType.Removed, undefined, this.Data[key]);
     }
-    if (this.shapesOtherLabels) labelRevision++;
+    if (this.shapesOtherLabels) LabelsChanged();
     if (this.shapesPropertyRows) RowSourcesChanged();
-    dataRevision++;
+    DataRevised();
     delete this.Data[key];
   }
 
@@ -507,9 +427,9 @@ export abstract class DataObject {
   ObjectDataArrayMove(label: string, list: unknown[] | null | undefined, fromIndex: number, toIndex: number): void {
     if (!list) return;
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, ChangeType.Moved, toIndex, fromIndex);
-    if (this.shapesOtherLabels) labelRevision++;
+    if (this.shapesOtherLabels) LabelsChanged();
     if (this.shapesPropertyRows) RowSourcesChanged();
-    dataRevision++;
+    DataRevised();
     moveEntry(list, fromIndex, toIndex);
   }
 
@@ -522,9 +442,9 @@ export abstract class DataObject {
     const index = list.indexOf(value);
     if (index > 0) {
       this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, value, key, ChangeType.Moved, index - 1, index);
-      if (this.shapesOtherLabels) labelRevision++;
+      if (this.shapesOtherLabels) LabelsChanged();
       if (this.shapesPropertyRows) RowSourcesChanged();
-      dataRevision++;
+      DataRevised();
       [list[index - 1], list[index]] = [list[index], list[index - 1]];
     }
     return index;
@@ -539,9 +459,9 @@ export abstract class DataObject {
     const index = list.indexOf(value);
     if (index >= 0 && index < list.length - 1) {
       this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, value, key, ChangeType.Moved, index + 1, index);
-      if (this.shapesOtherLabels) labelRevision++;
+      if (this.shapesOtherLabels) LabelsChanged();
       if (this.shapesPropertyRows) RowSourcesChanged();
-      dataRevision++;
+      DataRevised();
       [list[index + 1], list[index]] = [list[index], list[index + 1]];
     }
     return index;
@@ -551,9 +471,9 @@ export abstract class DataObject {
   DataArrayMove(key: string, fromIndex: number, toIndex: number): void {
     const list = requireList(this, key);
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, key, ChangeType.Moved, toIndex, fromIndex);
-    if (this.shapesOtherLabels) labelRevision++;
+    if (this.shapesOtherLabels) LabelsChanged();
     if (this.shapesPropertyRows) RowSourcesChanged();
-    dataRevision++;
+    DataRevised();
     moveEntry(list, fromIndex, toIndex);
   }
 
@@ -714,8 +634,8 @@ export abstract class DataObject {
     this.Data = JSON.parse(JSON.stringify(other.ToJSON())) as JsonRecord;
     if (hadId) this.Data['ID'] = ownId;
     else delete this.Data['ID'];
-    labelRevision++;
-    dataRevision++;
+    LabelsChanged();
+    DataRevised();
     if (this.shapesPropertyRows) RowSourcesChanged();
     this.ChangeDetection?.MarkChanged();
   }
@@ -725,8 +645,8 @@ export abstract class DataObject {
    * nested records (mappings, metric values, per-goal impacts).
    */
   MarkChangedInPlace(): void {
-    labelRevision++;
-    dataRevision++;
+    LabelsChanged();
+    DataRevised();
     if (this.shapesPropertyRows) RowSourcesChanged();
     this.ChangeDetection?.MarkChanged();
   }
@@ -791,18 +711,18 @@ export abstract class DataObject {
     if (looseEquals(current, value)) return;
     const type = current === null || current === undefined ? ChangeType.Added : ChangeType.Changed;
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, type, value, current);
-    if (this.shapesOtherLabels) labelRevision++;
+    if (this.shapesOtherLabels) LabelsChanged();
     if (this.shapesPropertyRows) RowSourcesChanged();
-    dataRevision++;
+    DataRevised();
     target[field] = value;
   }
 
   private push(label: string, list: unknown[], value: unknown, unique: boolean, index: number | undefined): boolean {
     if (unique && list.includes(value)) return false;
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, ChangeType.Added, value, undefined);
-    if (this.shapesOtherLabels) labelRevision++;
+    if (this.shapesOtherLabels) LabelsChanged();
     if (this.shapesPropertyRows) RowSourcesChanged();
-    dataRevision++;
+    DataRevised();
     if (index === undefined) list.push(value);
     else list.splice(index, 0, value);
     return true;
@@ -812,9 +732,9 @@ export abstract class DataObject {
     const index = list.indexOf(value);
     if (index < 0) return false;
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, ChangeType.Removed, undefined, list[index]);
-    if (this.shapesOtherLabels) labelRevision++;
+    if (this.shapesOtherLabels) LabelsChanged();
     if (this.shapesPropertyRows) RowSourcesChanged();
-    dataRevision++;
+    DataRevised();
     list.splice(index, 1);
     return true;
   }

@@ -13,7 +13,7 @@ import {
 import { MatBadge } from '@angular/material/badge';
 import { MatIcon } from '@angular/material/icon';
 import { MatTab, MatTabContent, MatTabGroup, MatTabLabel } from '@angular/material/tabs';
-import { ActivatedRoute, NavigationEnd, Router, type ParamMap } from '@angular/router';
+import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { SplitAreaComponent, SplitComponent, type SplitGutterInteractionEvent } from 'angular-split';
 import { filter, firstValueFrom, takeUntil } from 'rxjs';
@@ -22,7 +22,6 @@ import { ProjectFile } from '../documents/project-file';
 import { DataService } from '../documents/ui/data-service';
 import { IssueTableComponent } from '../engine/ui/issue-table';
 import { Asset } from '../model/asset';
-import type { AttackScenario } from '../model/attack-scenario';
 import { CharScope, ObjImpact } from '../model/char-scope';
 import { Checklist } from '../model/checklist';
 import type { DataObject } from '../model/data-object';
@@ -43,6 +42,8 @@ import type { NavTreeNode } from '../shell/widgets/nav-tree/nav-tree-node';
 import { AnalysisFieldsComponent } from './analysis-fields/analysis-fields';
 import { AssumptionsComponent } from './assumptions/assumptions';
 import { ContainerTreeComponent, type TreeContainer } from './container-tree/container-tree';
+import { MODELING_DELAYS } from './modeling-delays';
+import { ModelingLinks, type ModelingLinksHost } from './modeling-links';
 import { ModelingNodeBuilder, type ModelingTreeHost } from './modeling-nodes';
 import { ModelingPluginComponent, type ModelingPluginKind, type PluginOutputs } from './modeling-plugins';
 import { ModelingPlaceService, TabKey, type ModelingPlace } from './modeling-place';
@@ -51,38 +52,13 @@ import { NavDataType, VIEW_DATA_TYPES } from './nav-data-type';
 import { ThreatIdentificationComponent } from './threat-identification/threat-identification';
 import { ThreatSourcesComponent } from './threat-sources/threat-sources';
 
-/** The delays of the page's steps, in milliseconds. */
-export const MODELING_DELAYS = {
-  selectNode: 10,
-  projectChanged: 10,
-  initialBuild: 100,
-  refreshElementTree: 100,
-  elementSelection: 100,
-  linkRetry: 100,
-  lateLinkAttempt: 500,
-  linkBusy: 1000,
-  /** A link gives up waiting for its tree, tab or table after this long. */
-  linkLimit: 5000,
-} as const;
+export { MODELING_DELAYS } from './modeling-delays';
 
 /** The width of every splitter's gutter. */
 const SPLIT_GUTTER_PX = 3;
 
 /** The analysis tables of the bottom tab group, in order. */
 const BOTTOM_TABLES = ['threat-table', 'countermeasure-table', 'test-case-table'] as const;
-
-/** The kinds of object an "open" link can name, with the name of each in messages. */
-const OPEN_KIND_NAMES: Readonly<Record<string, string>> = {
-  AS: 'general.AttackScenario',
-  CM: 'general.Countermeasure',
-  MP: 'general.MitigationProcess',
-  TC: 'general.TestCase',
-  AC: 'general.Assumption',
-  A: 'general.Asset',
-  ST: 'general.SystemThreat',
-  TA: 'general.ThreatActor',
-  E: 'general.Element',
-};
 
 /** What the page shows in a preview tab, by the tab node. */
 export type TabContentKind =
@@ -124,14 +100,6 @@ export function GetContainer(node: NavTreeNode | undefined): TreeContainer | und
   return undefined;
 }
 
-/** Ends the handling of an "open" link that a newer one has taken over. */
-class SupersededLink extends Error {}
-
-function idOf(object: unknown): string | undefined {
-  const id = (object as { ID?: unknown } | null | undefined)?.ID;
-  return typeof id === 'string' ? id : undefined;
-}
-
 /**
  * The main working page of an open project: the navigation tree over the element tree on the
  * left, preview tabs with the analysis tables below them in the centre, and the stencil palette
@@ -165,7 +133,10 @@ function idOf(object: unknown): string | undefined {
   styleUrls: ['../shell/root/page-frame.scss', './modeling.scss'],
   changeDetection: ChangeDetectionStrategy.Default,
 })
-export class ModelingComponent extends PageBase implements OnInit, AfterViewInit, ModelingTreeHost, ModelingTabsHost {
+export class ModelingComponent
+  extends PageBase
+  implements OnInit, AfterViewInit, ModelingTreeHost, ModelingTabsHost, ModelingLinksHost
+{
   readonly data = inject(DataService);
   private readonly dialogs = inject(DialogService);
   private readonly translate = inject(TranslateService);
@@ -180,6 +151,7 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
 
   readonly tabModel = new ModelingTabs(this);
   readonly builder = new ModelingNodeBuilder(this);
+  readonly links = new ModelingLinks(this);
   readonly bottomTables = BOTTOM_TABLES;
   readonly splitKey = StorageKey.PAGE_MODELING_SPLIT_SIZE_X;
 
@@ -193,11 +165,6 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
   currentIssueCount = 0;
   nodes: NavTreeNode[] | undefined = undefined;
 
-  private linkBusy = false;
-  /** Counts the "open" links; a link whose number is no longer the latest has been taken over. */
-  private linkGeneration = 0;
-  /** An "open" link is waiting for its tree, tab or table (a newer link may take over). */
-  private linkWaiting = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly projectSubscriptions: Subscription[] = [];
   private readonly inputCache = new WeakMap<object, Record<string, unknown>>();
@@ -611,235 +578,23 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
 
   private OnNavigationEnd(): void {
     if (!this.data.Project) return;
-    this.handleLinks(this.route.snapshot.queryParamMap);
+    this.links.Follow(this.route.snapshot.queryParamMap);
   }
 
-  private handleLinks(params: ParamMap): void {
-    const open = params.get('open');
-    // A link that only waits never blocks a newer one; otherwise events are ignored while busy.
-    if (this.linkBusy && !(open && this.linkWaiting)) return;
-    if (open) {
-      const generation = ++this.linkGeneration;
-      this.linkBusy = true;
-      this.linkWaiting = false;
-      void this.openObject(open, params.get('id'), generation)
-        .catch((error: unknown) => {
-          if (!(error instanceof SupersededLink)) throw error;
-        })
-        .finally(() => {
-          if (generation !== this.linkGeneration) return;
-          this.linkWaiting = false;
-          this.later(MODELING_DELAYS.linkBusy, () => {
-            if (generation === this.linkGeneration) this.linkBusy = false;
-          });
-        });
-      return;
-    }
-    if (params.get('keepOpen')) this.tabModel.KeepOpenShown();
-    const tab = params.get('tab');
-    if (tab) this.whenTreeBuilt(() => this.openBy((n) => n.dataType === tab));
-    const viewID = params.get('viewID');
-    if (viewID) this.whenTreeBuilt(() => this.openBy((n) => idOf(n.data) === viewID));
-    const elementID = params.get('elementID');
-    if (elementID) {
-      const project = this.data.Project;
-      const element =
-        project?.GetDFDElement(elementID) ?? project?.GetComponent(elementID) ?? project?.GetContextElement(elementID);
-      if (element) this.later(MODELING_DELAYS.elementSelection, () => (this.selectedObject = element));
-    }
+  LinkTargetsReady(): boolean {
+    return !!this.nodes && !!this.navTreeView && this.viewReady;
   }
 
-  private whenTreeBuilt(action: () => void): void {
-    if (this.nodes) action();
-    else this.later(MODELING_DELAYS.lateLinkAttempt, () => this.nodes && action());
-  }
-
-  /** Opens the first node (each parent before its children) that the test picks, then clears the query. */
-  private openBy(test: (node: NavTreeNode) => boolean): NavTreeNode | undefined {
-    const node = NodeTreePageBase.FlattenNodes(this.nodes ?? []).find(test);
-    if (node) this.newTab(node);
-    void this.router.navigate([], { relativeTo: this.route, queryParams: {}, replaceUrl: true });
-    this.cdr.markForCheck();
-    return node;
-  }
-
-  private notFound(kind: string): void {
-    const key = OPEN_KIND_NAMES[kind];
-    if (!key) {
-      this.data.messages.Error('messages.error.share.ItemNotSupported');
-      return;
-    }
-    const text = this.Translate('messages.error.share.ObjectNotFound').replace('{0}', this.Translate(key));
+  ShowError(text: string): void {
     this.data.messages.Error(text);
   }
 
-  /**
-   * Waits until the test holds, testing every 100 ms, up to the link limit; true when it held.
-   * A newer "open" link ends the wait (SupersededLink), without a message.
-   */
-  private async waitFor(test: () => boolean, generation: number): Promise<boolean> {
-    const end = Date.now() + MODELING_DELAYS.linkLimit;
-    try {
-      while (!test()) {
-        if (Date.now() >= end || this.destroy$.closed) return false;
-        this.linkWaiting = true;
-        await new Promise((next) => this.later(MODELING_DELAYS.linkRetry, () => next(undefined)));
-        if (generation !== this.linkGeneration) throw new SupersededLink();
-      }
-      return true;
-    } finally {
-      if (generation === this.linkGeneration) this.linkWaiting = false;
-    }
+  OpenMitigationProcess(process: MitigationProcess): void {
+    this.dialogs.OpenMitigationProcessDialog(process, false).subscribe(() => this.cdr.markForCheck());
   }
 
-  /** Whether the shown tab is the one of the view with this identifier. */
-  private isShown(viewID: string | undefined): boolean {
-    return !!viewID && idOf(this.selectedNode?.data) === viewID;
-  }
-
-  private async openView(
-    viewID: string | undefined,
-    kind: string,
-    generation: number,
-    bottomTab?: number,
-  ): Promise<boolean> {
-    if (!this.openBy((n) => idOf(n.data) === viewID)) {
-      this.notFound(kind);
-      return false;
-    }
-    const shown = await this.waitFor(
-      () => this.isShown(viewID) && (bottomTab === undefined || this.hasBottomTabGroup),
-      generation,
-    );
-    if (!shown) {
-      this.notFound(kind);
-      return false;
-    }
-    if (bottomTab !== undefined) this.selectedBottomTabGroupIndex = bottomTab;
-    return true;
-  }
-
-  private async openByType(type: NavDataType, kind: string, object: unknown, generation: number): Promise<void> {
-    const node = this.openBy((n) => n.dataType === type);
-    if (!node) {
-      this.notFound(kind);
-      return;
-    }
-    if (await this.waitFor(() => this.selectedNode?.dataType === type, generation)) this.selectedObject = object;
-    else this.notFound(kind);
-  }
-
-  private async openObject(kind: string, id: string | null, generation: number): Promise<void> {
-    const project = this.data.Project;
-    if (!project) return;
-    if (!OPEN_KIND_NAMES[kind]) {
-      this.notFound(kind);
-      return;
-    }
-    const object = this.lookUp(project, kind, id);
-    if (!object) {
-      this.notFound(kind);
-      return;
-    }
-    if (!(await this.waitFor(() => !!this.nodes && !!this.navTreeView && this.viewReady, generation))) {
-      this.notFound(kind);
-      return;
-    }
-    switch (kind) {
-      case 'AS': {
-        const scenario = object as AttackScenario;
-        if (!(await this.openView(scenario.ViewID ?? undefined, kind, generation, 0))) return;
-        const targets = scenario.Targets;
-        this.selectedObject = scenario.Target ?? (targets.length === 1 ? targets[0] : undefined);
-        const table = this.PluginInstance('threat-table') as
-          { selectedThreat?: unknown; OnMappingDblClick?: (s: unknown, e: unknown) => void } | undefined;
-        if (table) {
-          table.selectedThreat = scenario;
-          table.OnMappingDblClick?.(scenario, undefined);
-        }
-        break;
-      }
-      case 'CM': {
-        const measure = object as { ViewID?: string | null; Targets: unknown[] };
-        if (!(await this.openView(measure.ViewID ?? undefined, kind, generation, 1))) return;
-        if (measure.Targets.length === 1) this.selectedObject = measure.Targets[0];
-        const table = this.PluginInstance('countermeasure-table') as
-          { selectedCountermeasure?: unknown; OnMappingDblClick?: (s: unknown, e: unknown) => void } | undefined;
-        if (table) {
-          table.selectedCountermeasure = measure;
-          table.OnMappingDblClick?.(measure, undefined);
-        }
-        break;
-      }
-      case 'MP':
-        this.dialogs
-          .OpenMitigationProcessDialog(object as MitigationProcess, false)
-          .subscribe(() => this.cdr.markForCheck());
-        break;
-      case 'TC': {
-        const testCase = object as {
-          LinkedElements: { ID: string }[];
-          GetViewOfLinkedElement(e: unknown): { ID: string } | undefined;
-        };
-        const first = testCase.LinkedElements[0];
-        if (!first) break;
-        const view = testCase.GetViewOfLinkedElement(first);
-        if (!(await this.openView(view?.ID, kind, generation, 2))) return;
-        this.selectedObject = first;
-        const table = this.PluginInstance('test-case-table') as
-          { selectedTestCase?: unknown; OpenTestCase?: (t: unknown) => void } | undefined;
-        if (table) {
-          table.selectedTestCase = testCase;
-          table.OpenTestCase?.(testCase);
-        }
-        break;
-      }
-      case 'AC':
-        await this.openByType(NavDataType.Assumptions, kind, object, generation);
-        break;
-      case 'A':
-        await this.openByType(NavDataType.Assets, kind, object, generation);
-        break;
-      case 'ST':
-        await this.openByType(NavDataType.SystemThreats, kind, object, generation);
-        break;
-      case 'TA':
-        await this.openByType(NavDataType.ThreatSources, kind, object, generation);
-        break;
-      case 'E': {
-        const view =
-          object instanceof MyComponent
-            ? project.FindStackOfComponent(idOf(object))
-            : project.FindDiagramOfElement(idOf(object));
-        if (!view) break;
-        if (await this.openView(view.ID, kind, generation)) this.selectedObject = object;
-        break;
-      }
-    }
-    this.cdr.markForCheck();
-  }
-
-  private lookUp(project: ProjectFile, kind: string, id: string | null): unknown {
-    switch (kind) {
-      case 'AS':
-        return project.GetAttackScenario(id);
-      case 'CM':
-        return project.GetCountermeasure(id);
-      case 'MP':
-        return project.GetMitigationProcess(id);
-      case 'TC':
-        return project.GetTestCase(id);
-      case 'AC':
-        return project.GetAssumption(id);
-      case 'A':
-        return project.GetAssetObject(id);
-      case 'ST':
-        return project.GetSystemThreat(id);
-      case 'TA':
-        return project.GetThreatActor(id);
-      default:
-        return project.GetDFDElement(id) ?? project.GetContextElement(id) ?? project.GetComponent(id);
-    }
+  ClearLinkQuery(): void {
+    void this.router.navigate([], { relativeTo: this.route, queryParams: {}, replaceUrl: true });
   }
 
   // ---- helpers ----
@@ -853,7 +608,7 @@ export class ModelingComponent extends PageBase implements OnInit, AfterViewInit
     return next;
   }
 
-  private later(ms: number, action: () => void): void {
+  later(ms: number, action: () => void): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       action();

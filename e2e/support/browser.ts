@@ -50,6 +50,22 @@ export function collectPageErrors(page: Page): string[] {
   return errors;
 }
 
+/** The notices shown since the page opened (each stays a few seconds), each text once. */
+export function watchNotices(page: Page): string[] {
+  const seen: string[] = [];
+  const timer = setInterval(() => {
+    void page
+      .locator('.messages-notice')
+      .allTextContents()
+      .then((texts) => {
+        for (const text of texts.map((t) => t.trim())) if (text && !seen.includes(text)) seen.push(text);
+      })
+      .catch(() => undefined);
+  }, 100);
+  page.once('close', () => clearInterval(timer));
+  return seen;
+}
+
 /** Where screenshots and other artefacts of a run go (kept by CI, never compared). */
 export function artifactPath(name: string): string {
   const dir = resolve(import.meta.dirname, '..', '..', 'test-results');

@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 
 import { launchBrowser } from './browser';
 import { freshUserData, startHost, type StartedHost } from './host';
@@ -108,4 +108,24 @@ export async function openAsReturningUser(
   await page.goto(started.address);
   await page.getByRole('menubar', { name: 'Application menu' }).waitFor();
   return page;
+}
+
+/** A new project (Ctrl+N); waits for the modeling page's tree, which the application then shows. */
+export async function newProject(page: Page): Promise<void> {
+  await page.keyboard.press('Control+n');
+  await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
+  await page.locator('app-modeling .modeling-tree [role="treeitem"]').first().waitFor();
+}
+
+/** A new project saved through the save-as dialog to the path; waits for the title to name the file. */
+export async function saveNewProject(
+  session: Pick<HostSession, 'answerDialogs'>,
+  page: Page,
+  path: string,
+): Promise<void> {
+  await page.keyboard.press('Control+n');
+  await expect.poll(() => page.title()).toBe('Korvane Pro - Project.krvp');
+  session.answerDialogs([path]);
+  await page.keyboard.press('Control+s');
+  await expect.poll(() => page.title()).toBe(`Korvane Pro - ${basename(path)}`);
 }

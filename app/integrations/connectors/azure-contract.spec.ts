@@ -4,7 +4,7 @@ import { AzureDevOpsGitStandIn, AzureError } from '../../../e2e/fixtures/contrac
 import type { FileDescriptor } from '../../documents/file-descriptor';
 import { SetRequestTimeLimit } from '../../shell/services/outgoing-request';
 import { AzureHandler } from './azure-handler';
-import { ConnectorTestContext, FakeAddresses } from './testing/connector-test-context';
+import { ConnectorTestContext, FakeAddresses, SaveThrough } from './testing/connector-test-context';
 
 const server = new AzureDevOpsGitStandIn('/tfs/DefaultCollection');
 const services = new AzureDevOpsGitStandIn('/contoso');
@@ -47,23 +47,8 @@ async function connect(instance: string, organization: string): Promise<void> {
   await handler.retrieveRepositories();
 }
 
-function fileAt(path: string): FileDescriptor {
-  const file = context.files.find((f) => f.path === path);
-  if (!file) throw new Error(`not listed: ${path}`);
-  return { ...file };
-}
-
-function save(file: FileDescriptor, text: string): Promise<boolean> {
-  return new Promise((resolve) =>
-    handler.SaveFile(
-      file,
-      text,
-      'update',
-      false,
-      () => resolve(true),
-      () => resolve(false),
-    ),
-  );
+async function save(file: FileDescriptor, text: string): Promise<boolean> {
+  return (await SaveThrough(handler, file, text)) !== null;
 }
 
 describe('Azure DevOps against the Git REST interface 7.1', () => {
@@ -71,11 +56,11 @@ describe('Azure DevOps against the Git REST interface 7.1', () => {
     await connect(instance(), organization);
     expect(context.keys('error')).toEqual([]);
     expect(handler.UserAccount).toBe('ada@example.test');
-    const file = fileAt('/dir/a.krvp');
+    const file = context.fileAt('/dir/a.krvp');
     expect(await handler.GetFileContent(file)).toEqual(JSON.parse(TEXT));
     const changed = TEXT.replace('Über', 'Über äöüß 🛠️');
     expect(await save(file, changed)).toBe(true);
-    expect(await handler.GetFileContent(fileAt('/dir/a.krvp'))).toEqual(JSON.parse(changed));
+    expect(await handler.GetFileContent(context.fileAt('/dir/a.krvp'))).toEqual(JSON.parse(changed));
     expect((await handler.GetFileHistory(file)).map((c) => c.message)[0]).toBe('update');
     // No request went to an empty organization segment.
     expect(standIn().received.filter((r) => r.path.includes('//'))).toEqual([]);
@@ -137,24 +122,20 @@ describe('Azure DevOps against the Git REST interface 7.1', () => {
     context.given.length = 0;
     server.faults = [{ match: (r) => r.path.endsWith('/git/repositories'), answer }];
     expect(await handler.ListRepos()).toEqual([]);
-    expect(context.given.map((m) => m.key)).toEqual([key]);
-    const parameters = (context.given[0]?.parameters as string[]).join(' | ');
-    expect(parameters).toContain(`${server.origin}/tfs/DefaultCollection`);
-    expect(parameters).toContain(String(status));
-    expect(parameters).toContain(said);
+    context.expectNamedFailure(key, `${server.origin}/tfs/DefaultCollection`, status, said);
     expect(context.busyCount).toBe(0);
   });
 
   it('refuses a redirect to another server: its answer is not loaded and the next save stays home', async () => {
     await connect(`${server.origin}/tfs/DefaultCollection`, '');
-    const file = fileAt('/dir/a.krvp');
+    const file = context.fileAt('/dir/a.krvp');
     await handler.GetFileContent(file);
     context.given.length = 0;
     const target = `${foreign.origin}/tfs/DefaultCollection/Platform/_apis/git/repositories/a1b2/items`;
     server.faults = [
       { times: 1, match: (r) => r.path.endsWith('/items'), answer: { status: 302, headers: { Location: target } } },
     ];
-    await expect(handler.GetFileContent(fileAt('/dir/a.krvp'))).rejects.toThrow();
+    await expect(handler.GetFileContent(context.fileAt('/dir/a.krvp'))).rejects.toThrow();
     expect(context.keys('error')).toEqual(['messages.error.request.redirect']);
     expect(await save(file, '{"v":2}')).toBe(true);
     expect(foreign.received).toEqual([]);
@@ -164,7 +145,7 @@ describe('Azure DevOps against the Git REST interface 7.1', () => {
   it('a server that never answers ends load and save with the time-limit message and clears the busy mark', async () => {
     await connect(`${server.origin}/tfs/DefaultCollection`, '');
     SetRequestTimeLimit(300);
-    const file = fileAt('/dir/a.krvp');
+    const file = context.fileAt('/dir/a.krvp');
     context.given.length = 0;
     server.faults = [{ hang: true, times: 2 }];
     await expect(handler.GetFileContent(file)).rejects.toThrow();
@@ -172,7 +153,7 @@ describe('Azure DevOps against the Git REST interface 7.1', () => {
     expect(context.keys('error')).toEqual(['messages.error.request.timeout', 'messages.error.request.timeout']);
     expect(context.given[0]?.parameters).toEqual([`${server.origin}/tfs/DefaultCollection`, '0.3 s']);
     expect(context.busyCount).toBe(0);
-    expect(await handler.GetFileContent(fileAt('/dir/a.krvp'))).toEqual(JSON.parse(TEXT));
+    expect(await handler.GetFileContent(context.fileAt('/dir/a.krvp'))).toEqual(JSON.parse(TEXT));
   });
 });
 

@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { GitHubRestStandIn } from '../../../e2e/fixtures/contract/github-rest';
+import { BodyAnswer } from '../../../e2e/fixtures/contract/stand-in-server';
 import type { FileDescriptor } from '../../documents/file-descriptor';
 import { SetRequestTimeLimit } from '../../shell/services/outgoing-request';
 import { GitHubHandler } from './github-handler';
-import { ConnectorTestContext, FakeAddresses } from './testing/connector-test-context';
+import { ConnectorTestContext, FakeAddresses, SaveThrough } from './testing/connector-test-context';
 
 const enterprise = new GitHubRestStandIn();
 const elsewhere = new GitHubRestStandIn();
@@ -42,23 +43,8 @@ beforeEach(() => {
   handler.RestoreUserAccount();
 });
 
-function fileAt(path: string): FileDescriptor {
-  const file = context.files.find((f) => f.path === path);
-  if (!file) throw new Error(`not listed: ${path}`);
-  return { ...file };
-}
-
-function save(file: FileDescriptor, text: string): Promise<string | null> {
-  return new Promise((resolve) =>
-    handler.SaveFile(
-      file,
-      text,
-      'update',
-      false,
-      (answer) => resolve(answer.content?.sha ?? null),
-      () => resolve(null),
-    ),
-  );
+async function save(file: FileDescriptor, text: string): Promise<string | null> {
+  return (await SaveThrough(handler, file, text))?.answer.content?.sha ?? null;
 }
 
 describe('GitHub with the interface at the root of its own host', () => {
@@ -70,7 +56,7 @@ describe('GitHub with the interface at the root of its own host', () => {
     handler = new GitHubHandler(context);
     handler.RestoreUserAccount();
     await handler.retrieveRepositories();
-    const file = fileAt('projects/a.krvp');
+    const file = context.fileAt('projects/a.krvp');
     expect(await handler.GetFileContent(file)).toEqual(JSON.parse(TEXT));
     expect(await save(file, '{"v":"ü 🚗"}')).toBeTruthy();
     expect(publicShape.repos[0]?.files.get('projects/a.krvp')).toBe('{"v":"ü 🚗"}');
@@ -83,7 +69,7 @@ describe('GitHub Enterprise under /api/v3', () => {
     await handler.retrieveRepositories();
     expect(context.repos.map((r) => r.name)).toEqual(['models', 'empty', 'more']);
     expect(context.files.map((f) => f.path).sort()).toEqual(['configs/b.krvc', 'projects/a.krvp', 'projects/c.krvp']);
-    const file = fileAt('projects/a.krvp');
+    const file = context.fileAt('projects/a.krvp');
     expect(await handler.GetFileContent(file)).toEqual(JSON.parse(TEXT));
     const changed = TEXT.replace('Größe', 'Größe äöüß 🛠️');
     const sha = await save(file, changed);
@@ -96,7 +82,7 @@ describe('GitHub Enterprise under /api/v3', () => {
 
   it('a stale sha gets the remote-newer message and the server keeps the newer file', async () => {
     await handler.retrieveRepositories();
-    const file = fileAt('projects/a.krvp');
+    const file = context.fileAt('projects/a.krvp');
     enterprise.commit(enterprise.repos[0]!, 'projects/a.krvp', '{"theirs":1}', 'theirs', 'bob', 'b@x');
     expect(await save(file, '{"mine":1}')).toBeNull();
     expect(context.keys('error')).toEqual(['messages.error.github.SHAmismatch']);
@@ -112,30 +98,22 @@ describe('GitHub Enterprise under /api/v3', () => {
     [200, '{"sha": "abc", "content": ', 'messages.error.request.malformed', ''],
   ])('a read answered %s names status, server and message', async (status, body, key, said) => {
     await handler.retrieveRepositories();
-    const file = fileAt('projects/a.krvp');
+    const file = context.fileAt('projects/a.krvp');
     context.given.length = 0;
     enterprise.faults = [
       {
         match: (r) => r.path.includes('/git/blobs/'),
-        answer: {
-          status,
-          body: typeof body === 'string' ? body : JSON.stringify(body),
-          headers: { 'Content-Type': 'application/json' },
-        },
+        answer: BodyAnswer(status, body),
       },
     ];
     await expect(handler.GetFileContent(file)).rejects.toThrow();
-    expect(context.given.map((m) => m.key)).toEqual([key]);
-    const parameters = (context.given[0]?.parameters as string[]).join(' | ');
-    expect(parameters).toContain(enterprise.api);
-    expect(parameters).toContain(String(status));
-    expect(parameters).toContain(said);
+    context.expectNamedFailure(key, enterprise.api, status, said);
   });
 
   it('a server that never answers ends with the time-limit message, the busy mark released, and the next read works', async () => {
     await handler.retrieveRepositories();
     SetRequestTimeLimit(300);
-    const file = fileAt('projects/a.krvp');
+    const file = context.fileAt('projects/a.krvp');
     context.given.length = 0;
     enterprise.faults = [{ hang: true, times: 1 }];
     await expect(handler.GetFileContent(file)).rejects.toThrow();
@@ -157,7 +135,7 @@ describe('GitHub Enterprise under /api/v3', () => {
 
   it('a redirect to another origin is refused and its answer not taken', async () => {
     await handler.retrieveRepositories();
-    const file = fileAt('projects/a.krvp');
+    const file = context.fileAt('projects/a.krvp');
     context.given.length = 0;
     enterprise.faults = [
       { times: 1, answer: { status: 301, headers: { Location: `${elsewhere.api}/repos/ada/models/git/blobs/x` } } },

@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { GitLabV4StandIn } from '../../../e2e/fixtures/contract/gitlab-v4';
+import { BodyAnswer } from '../../../e2e/fixtures/contract/stand-in-server';
 import type { FileDescriptor } from '../../documents/file-descriptor';
 import { SetRequestTimeLimit } from '../../shell/services/outgoing-request';
 import { GitLabHandler } from './gitlab-handler';
-import { ConnectorTestContext, FakeAddresses } from './testing/connector-test-context';
+import { ConnectorTestContext, FakeAddresses, SaveThrough } from './testing/connector-test-context';
 
 // The company's self-managed server lives under a relative URL root; the partner's at its origin.
 const company = new GitLabV4StandIn('/gitlab');
@@ -54,23 +55,8 @@ beforeEach(() => {
   handler.Server = company.server;
 });
 
-function fileAt(path: string): FileDescriptor {
-  const file = context.files.find((f) => f.path === path);
-  if (!file) throw new Error(`not listed: ${path}`);
-  return { ...file };
-}
-
-function save(file: FileDescriptor, text: string): Promise<boolean> {
-  return new Promise((resolve) =>
-    handler.SaveFile(
-      file,
-      text,
-      'update',
-      false,
-      () => resolve(true),
-      () => resolve(false),
-    ),
-  );
+async function save(file: FileDescriptor, text: string): Promise<boolean> {
+  return (await SaveThrough(handler, file, text)) !== null;
 }
 
 async function companyAccount(): Promise<void> {
@@ -96,11 +82,11 @@ describe('GitLab against two self-managed servers', () => {
     expect(context.files.map((f) => f.path).sort()).toEqual(['b.krvc', 'c.krvp', 'models/a.krvp', 'shared.krvp']);
 
     for (const path of ['models/a.krvp', 'shared.krvp']) {
-      const file = fileAt(path);
+      const file = context.fileAt(path);
       expect(await handler.GetFileContent(file)).toEqual(JSON.parse(TEXT));
       const changed = TEXT.replace('Prüfstand', 'Prüfstände ä ö ü ß 🛠️');
       expect(await save(file, changed)).toBe(true);
-      const again = fileAt(path);
+      const again = context.fileAt(path);
       expect(await handler.GetFileContent(again)).toEqual(JSON.parse(changed));
       expect((await handler.GetFileHistory(again)).map((c) => c.message)[0]).toBe('update');
       await handler.GetKRVGitFile(context.repos.find((r) => r.id === again.repoId)!);
@@ -118,7 +104,7 @@ describe('GitLab against two self-managed servers', () => {
     await handler.LogInRepository(`${company.origin}/gitlab/acme/product`, 'company-project-token');
     expect(context.repos.map((r) => [r.id, handler.ServerOf(r)])).toEqual([[21, company.server]]);
     await handler.retrieveRepositories();
-    const file = fileAt('models/a.krvp');
+    const file = context.fileAt('models/a.krvp');
     expect(await handler.GetFileContent(file)).toEqual(JSON.parse(TEXT));
     expect(await save(file, '{"v":2}')).toBe(true);
     expect(company.projects[0]?.files.get('models/a.krvp')?.text).toBe('{"v":2}');
@@ -141,7 +127,7 @@ describe('GitLab against two self-managed servers', () => {
 
   it('a stale commit gets the remote-newer message and leaves the server file as it was', async () => {
     await companyAccount();
-    const mine = fileAt('models/a.krvp');
+    const mine = context.fileAt('models/a.krvp');
     await handler.GetFileContent(mine);
     company.commit(company.projects[0]!, 'models/a.krvp', '{"theirs":1}', 'theirs', 'bob', 'bob@company.test');
     expect(await save(mine, '{"mine":1}')).toBe(false);
@@ -159,33 +145,23 @@ describe('GitLab against two self-managed servers', () => {
     [200, '{"content": "trunc', 'messages.error.request.malformed', ''],
   ])('a read answered %s names status, server and message', async (status, body, key, said) => {
     await companyAccount();
-    const file = fileAt('models/a.krvp');
+    const file = context.fileAt('models/a.krvp');
     context.given.length = 0;
     company.faults = [
       {
         match: (r) => r.path.includes('/repository/files/'),
-        answer: {
-          status,
-          body: typeof body === 'string' ? body : JSON.stringify(body),
-          headers: {
-            'Content-Type': typeof body === 'string' && body.startsWith('<') ? 'text/html' : 'application/json',
-          },
-        },
+        answer: BodyAnswer(status, body),
       },
     ];
     await expect(handler.GetFileContent(file)).rejects.toThrow();
-    expect(context.given.map((m) => m.key)).toEqual([key]);
-    const parameters = (context.given[0]?.parameters as string[]).join(' | ');
-    expect(parameters).toContain(company.server);
-    expect(parameters).toContain(String(status));
-    expect(parameters).toContain(said);
+    context.expectNamedFailure(key, company.server, status, said);
     expect(context.busyCount).toBe(0);
   });
 
   it('a server that never answers ends with the time-limit message naming it, and the next request works', async () => {
     await companyAccount();
     SetRequestTimeLimit(300);
-    const file = fileAt('models/a.krvp');
+    const file = context.fileAt('models/a.krvp');
     context.given.length = 0;
     company.faults = [{ hang: true, times: 1 }];
     await expect(handler.GetFileContent(file)).rejects.toThrow();

@@ -21,7 +21,6 @@ import { MatTooltip } from '@angular/material/tooltip';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { faArrowsAltH, faLongArrowAltRight, type IconDefinition } from '@fortawesome/free-solid-svg-icons';
-import { ColorPickerDirective } from 'ngx-color-picker';
 import { Subject, debounceTime, takeUntil } from 'rxjs';
 
 import { MouseMode } from '../../diagram/canvas-object';
@@ -37,10 +36,10 @@ import { HyperlinkComponentBase, type HyperlinkTarget } from '../../shell/bases/
 import type { HyperlinkRecord } from '../../shell/dialogs/dialog-data';
 import { StorageKey } from '../../shell/services/storage-key';
 import { ThemeService } from '../../shell/services/theme-service';
-import { ColorPickerDefaultsDirective } from '../../shell/widgets/directives/color-picker-defaults';
 import { IsOpenableLink } from '../../shell/widgets/hyperlink/openable-link';
 import type { NavTreeNode } from '../../shell/widgets/nav-tree/nav-tree-node';
 import { ModelingPlaceService } from '../modeling-place';
+import { ToolbarColorButtonComponent } from '../toolbar-color-button/toolbar-color-button';
 
 /** Size reports of the canvas host are taken once they have been quiet this long. */
 export const RESIZE_DEBOUNCE_MS = 150;
@@ -103,8 +102,6 @@ function focusOnBody(): boolean {
 @Component({
   selector: 'app-diagram',
   imports: [
-    ColorPickerDefaultsDirective,
-    ColorPickerDirective,
     MatBadge,
     MatIcon,
     MatIconButton,
@@ -116,6 +113,7 @@ function focusOnBody(): boolean {
     MatSelect,
     MatSlideToggle,
     MatTooltip,
+    ToolbarColorButtonComponent,
     TranslatePipe,
   ],
   templateUrl: './diagram.html',

@@ -17,7 +17,6 @@ import { MatIcon } from '@angular/material/icon';
 import { MatMenu, MatMenuContent, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { MatTooltip } from '@angular/material/tooltip';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ColorPickerDirective } from 'ngx-color-picker';
 
 import { DataService } from '../../documents/ui/data-service';
 import { ATTACK_SCENARIO_DIALOG_OPENER } from '../../engine/ui/engine-providers';
@@ -29,8 +28,8 @@ import { DialogService } from '../../shell/services/dialog-service';
 import { LocalStorageService } from '../../shell/services/local-storage-service';
 import { StorageKey } from '../../shell/services/storage-key';
 import { ThemeService } from '../../shell/services/theme-service';
-import { ColorPickerDefaultsDirective } from '../../shell/widgets/directives/color-picker-defaults';
 import { HyperlinkMenuComponent } from '../../shell/widgets/hyperlink/hyperlink-menu';
+import { ToolbarColorButtonComponent } from '../toolbar-color-button/toolbar-color-button';
 import { QuestionDialogComponent, type QuestionDialogData } from './question-dialog';
 import { DropOnGroup, GroupComponents, MoveInRow, StackGroups } from './stack-logic';
 
@@ -89,8 +88,6 @@ function ownFontSize(component: MyComponent): FontSize | undefined {
 @Component({
   selector: 'app-stack',
   imports: [
-    ColorPickerDefaultsDirective,
-    ColorPickerDirective,
     HyperlinkMenuComponent,
     MatBadge,
     MatIcon,
@@ -100,6 +97,7 @@ function ownFontSize(component: MyComponent): FontSize | undefined {
     MatMenuItem,
     MatMenuTrigger,
     MatTooltip,
+    ToolbarColorButtonComponent,
     TranslatePipe,
   ],
   templateUrl: './stack.html',

@@ -1,45 +1,43 @@
 // The vocabulary of tabular exports: which list a template exports, which part of it, and for every
 // kind of exported object its column keys, their labels and the values of one cell.
 
-import type { ConfigFile } from '../../documents/config-file';
-import type { ProjectFile } from '../../documents/project-file';
-import { CvssVectorModel } from '../../engine/cvss-score';
-import { OwaspRiskRating } from '../../engine/owasp-risk-rating';
-import type { AttackScenario, RiskDataRecord } from '../../model/attack-scenario';
-import { RiskStrategyUtil, TreatmentStatesUtil } from '../../model/attack-scenario';
 import { ExportFilter, ExportType } from '../../model/export-template';
-import { ContextElement, ContextElementTypeUtil } from '../../model/context-element';
-import { DfdElement } from '../../model/dfd-element';
-import { ElementTypeUtil } from '../../model/element-type';
 import { ImpactCategoryUtil } from '../../model/impact-category';
-import { ComponentKind } from '../../model/model-enums';
-import { MyComponent } from '../../model/my-component';
-import type { RiskMethod } from '../../model/risk-method';
-import type { RiskMetric } from '../../model/risk-metric';
 import { TestCaseStateUtil } from '../../model/test-case';
+import {
+  asObj,
+  COMMON_LABELS,
+  commonValues,
+  context,
+  type Ctx,
+  ExportCommonPropertyUtil,
+  type ExportData,
+  type ExportTranslate,
+  type ExportValue,
+  ExportValueUtil,
+  FixedKeyUtil,
+  type KeyRule,
+  listRule,
+  longName,
+  names,
+  noteTexts,
+  type Obj,
+  rule,
+  type Rules,
+  scaleName,
+  stateName,
+} from './export-rules';
+import { ExportAttackScenarioPropertyUtil, MaxRisk, SCENARIO_RULES } from './export-scenario-columns';
 
 export { ExportFilter, ExportType };
-
-/** One value of a cell: a text (possibly a translation key) or a number. */
-export type ExportValue = string | number;
-
-/** What the vocabulary needs of the translation service: the lookup and the interface language. */
-export interface ExportTranslate {
-  instant(key: string): string;
-  /** The interface language ("en", "de"). */
-  readonly Language: string;
-  /**
-   * Values for a workbook rather than a CSV text: texts as they are (their line feeds and quotes
-   * kept) and numbers as numbers whatever the language, since a workbook cell has a type and
-   * shows the number in the reader's own notation.
-   */
-  readonly Plain?: boolean;
-}
-
-/** What the vocabulary needs of the data service: the open project. */
-export interface ExportData {
-  readonly Project: ProjectFile | null | undefined;
-}
+export {
+  ExportCommonPropertyUtil,
+  ExportValueUtil,
+  type ExportData,
+  type ExportTranslate,
+  type ExportValue,
+} from './export-rules';
+export { ExportAttackScenarioPropertyUtil, IsCvssScoreColumn, MaxRisk } from './export-scenario-columns';
 
 /** The kinds of object that supply the columns of an export type; the value prefixes a column value. */
 export enum ExportClass {
@@ -52,60 +50,6 @@ export enum ExportClass {
   ThreatSources = 'ThreatSources',
   TestCase = 'TestCase',
   Checklist = 'Checklist',
-}
-
-// Exported objects are read by property name; the classes differ too much for one shared type.
-type Obj = Record<string, unknown>;
-type NamedLike = { Name?: unknown } | null | undefined;
-
-function asObj(value: unknown): Obj | undefined {
-  return value && typeof value === 'object' ? (value as Obj) : undefined;
-}
-
-function names(list: unknown, separator = '; '): string {
-  if (!Array.isArray(list)) return '';
-  return (list as NamedLike[])
-    .filter((o) => !!o)
-    .map((o) => String(o?.Name ?? ''))
-    .join(separator);
-}
-
-function longName(object: unknown): string {
-  const o = asObj(object);
-  const fn = o?.['GetLongName'];
-  return typeof fn === 'function' ? String((fn as () => unknown).call(o)) : String(o?.['Name'] ?? '');
-}
-
-function noteTexts(list: unknown): string[] {
-  if (!Array.isArray(list)) return [];
-  return list.map((n) => (typeof n === 'string' ? n : String(asObj(n)?.['Note'] ?? asObj(n)?.['Text'] ?? '')));
-}
-
-function stateName(states: { Value: number; DisplayName: string }[] | undefined, value: unknown): string {
-  return states?.find((s) => s.Value === value)?.DisplayName ?? '';
-}
-
-function scaleName(
-  scale: { ValueToString(v: number | null | undefined): string | undefined } | undefined,
-  value: unknown,
-): string {
-  if (value === undefined || value === null || value === 0 || value === '') return '';
-  return scale?.ValueToString(Number(value)) ?? '';
-}
-
-/** Value normalisation of one cell. */
-export class ExportValueUtil {
-  /**
-   * Always one value: nothing, "", 0 and false become ""; texts lose their line feeds (to "; ") and
-   * get their double quotes doubled; numbers get a decimal comma in German.
-   */
-  static wrap(translate: ExportTranslate, value: unknown): ExportValue[] {
-    if (value === undefined || value === null || value === '' || value === 0 || value === false) return [''];
-    if (translate.Plain && (typeof value === 'string' || typeof value === 'number')) return [value];
-    if (typeof value === 'string') return [value.replace(/\r?\n/g, '; ').replace(/"/g, '""')];
-    if (typeof value === 'number') return [translate.Language === 'de' ? String(value).replace('.', ',') : value];
-    return [value as ExportValue];
-  }
 }
 
 /** Labels of the export types. */
@@ -147,137 +91,6 @@ export class ExportFilterUtil {
       return 'Undefined';
     }
     return `exportfilters.${name}`;
-  }
-}
-
-const COMMON_LABELS: Readonly<Record<string, string>> = {
-  Number: 'general.Number',
-  Name: 'general.Name',
-  Description: 'properties.Description',
-  Hyperlinks: 'properties.Hyperlinks',
-};
-
-/** The keys every class but Checklist offers first. */
-export class ExportCommonPropertyUtil {
-  static GetKeys(): string[] {
-    return Object.keys(COMMON_LABELS);
-  }
-
-  /** The raw value: hyperlink URLs joined, else the property, else the stored record field of that name. */
-  static GetValue(key: string, object: unknown): unknown {
-    const o = asObj(object);
-    if (!o) return '';
-    if (key === 'Hyperlinks') {
-      const links = o['Hyperlinks'];
-      return Array.isArray(links)
-        ? links.map((l) => String(asObj(l)?.['URL'] ?? asObj(l)?.['Url'] ?? '')).join('; ')
-        : '';
-    }
-    let value: unknown;
-    try {
-      value = o[key];
-    } catch {
-      value = undefined;
-    }
-    if (value === undefined || value === null || value === '') value = asObj(o['Data'])?.[key];
-    return value;
-  }
-
-  static ToString(key: string): string {
-    const label = COMMON_LABELS[key];
-    if (!label) {
-      console.error('Missing Prop in ExportCommonPropertyUtil.ToString()');
-      return 'Undefined';
-    }
-    return label;
-  }
-}
-
-/** Context of one evaluation. */
-interface Ctx {
-  readonly project: ProjectFile;
-  readonly config: ConfigFile;
-  readonly translate: ExportTranslate;
-}
-
-/** One fixed key of a class: its label and its value rule (a value list, or one value to normalise). */
-interface KeyRule {
-  readonly label: string;
-  readonly list?: boolean;
-  value(object: Obj, ctx: Ctx): unknown;
-}
-
-type Rules = Readonly<Record<string, KeyRule>>;
-
-function rule(label: string, value: (object: Obj, ctx: Ctx) => unknown): KeyRule {
-  return { label, value };
-}
-
-function listRule(label: string, value: (object: Obj, ctx: Ctx) => unknown[]): KeyRule {
-  return { label, value, list: true };
-}
-
-/** Runs a key rule: a list key gives its entries unchanged, every other key one normalised value. */
-function evaluate(r: KeyRule, object: Obj, ctx: Ctx): ExportValue[] {
-  let raw: unknown;
-  try {
-    raw = r.value(object, ctx);
-  } catch (error: unknown) {
-    // A reference that no longer resolves must not fail the whole export.
-    console.warn('Export cell left empty', error);
-    return [''];
-  }
-  // List entries keep their line feeds, but get their quotes doubled like every other text, so
-  // the CSV writer can treat all cells alike.
-  if (r.list) {
-    return (Array.isArray(raw) ? raw : []).map((v) =>
-      typeof v === 'number' ? v : ctx.translate.Plain ? String(v ?? '') : String(v ?? '').replace(/"/g, '""'),
-    );
-  }
-  return ExportValueUtil.wrap(ctx.translate, raw);
-}
-
-function commonValues(key: string, object: unknown, ctx: Ctx): ExportValue[] {
-  return ExportValueUtil.wrap(ctx.translate, ExportCommonPropertyUtil.GetValue(key, object));
-}
-
-function context(data: ExportData, translate: ExportTranslate): Ctx | undefined {
-  const project = data.Project;
-  return project ? { project, config: project.Config, translate } : undefined;
-}
-
-/** A class utility built over a table of fixed keys. */
-class FixedKeyUtil {
-  constructor(
-    private readonly rules: Rules,
-    private readonly name: string,
-    private readonly needsObject = false,
-  ) {}
-
-  GetKeys(): string[] {
-    return Object.keys(this.rules);
-  }
-
-  GetValues(key: string, object: unknown, data: ExportData, translate: ExportTranslate): ExportValue[] {
-    const o = asObj(object);
-    if (!o && this.needsObject) return [''];
-    const ctx = context(data, translate);
-    const r = this.rules[key];
-    if (r && o && ctx) return evaluate(r, o, ctx);
-    return ctx ? commonValues(key, o, ctx) : [''];
-  }
-
-  ToString(key: string): string {
-    const r = this.rules[key];
-    if (!r) {
-      console.error(`Missing Prop in ${this.name}.ToString()`);
-      return 'Undefined';
-    }
-    return r.label;
-  }
-
-  Has(key: string): boolean {
-    return Object.hasOwn(this.rules, key);
   }
 }
 
@@ -366,236 +179,6 @@ export class ExportAssetPropertyUtil {
     console.error('Missing Prop in ExportAssetPropertyUtil.ToString()');
     return 'Undefined';
   }
-}
-
-type CvssKind = '' | '40' | 'default';
-
-function cvssRecord(rd: RiskDataRecord | undefined, kind: CvssKind, config: ConfigFile): Obj | undefined {
-  if (!rd) return undefined;
-  if (kind === '') return asObj(rd.ScoreCVSS);
-  if (kind === '40') return asObj(rd.ScoreCVSS40);
-  const version = config.RiskAssessmentConfig?.DefaultCVSSVersion;
-  if (version === undefined || version === null || version === '' || version === '3.1') return asObj(rd.ScoreCVSS);
-  if (version === '4.0') return asObj(rd.ScoreCVSS40);
-  return undefined;
-}
-
-function cvssVector(record: Obj | undefined): string {
-  const text = CvssVectorModel.GetVector(record as Parameters<typeof CvssVectorModel.GetVector>[0]);
-  return text && text.length > 8 ? text : '';
-}
-
-function cvssNotes(record: Obj | undefined): string {
-  const notes = asObj(record?.['Notes']);
-  if (!notes) return '';
-  return Object.entries(notes)
-    .map(([abbr, list]) => `${abbr}: ${noteTexts(list).join('; ')}`)
-    .join('; ');
-}
-
-function riskData(o: Obj, remaining: boolean): RiskDataRecord | undefined {
-  return (remaining ? o['RemainingRiskData'] : o['RiskData']) as RiskDataRecord | undefined;
-}
-
-const SCENARIO_FIXED_BEFORE = [
-  'ThreatState',
-  'TreatmentState',
-  'Target',
-  'TargetType',
-  'Targets',
-  'Diagram',
-  'AttackVector',
-  'ProtectionGoals',
-  'AffectedAssetObjects',
-  'ThreatCategories',
-  'SystemThreats',
-  'ThreatSources',
-];
-const CVSS_KEYS = (prefix: 'R' | 'RR'): string[] => {
-  const keys: string[] = [];
-  for (const kind of ['CVSS', 'CVSS40', 'CVSSdefault']) {
-    keys.push(`${prefix}Vector${kind}`, `${prefix}Score${kind}`, `${prefix}Notes${kind}`);
-  }
-  keys.push(`${prefix}VectorOwaspRR`, `${prefix}ScoreOwaspRR`);
-  return keys;
-};
-
-function cvssLabel(key: string): string | undefined {
-  const m = /^R{1,2}(Vector|Score|Notes)(CVSS40|CVSSdefault|CVSS|OwaspRR)$/.exec(key);
-  if (!m) return undefined;
-  const [, part, kind] = m;
-  if (kind === 'OwaspRR')
-    return part === 'Vector' ? 'report.OwaspRRVector' : part === 'Score' ? 'report.OwaspRRScore' : undefined;
-  const version = kind === 'CVSS' ? '3.1' : kind === 'CVSS40' ? '4.0' : 'default';
-  return `report.Cvss${part}:${version}`;
-}
-
-/**
- * A CVSS score always shows one decimal ("8.0", "7.5"): in a text (CSV, the preview) it is written
- * so, in a workbook it stays a number, which the sheet formats with one decimal.
- */
-function cvssScore(score: unknown, ctx: Ctx): unknown {
-  if (typeof score !== 'number' || !Number.isFinite(score) || score === 0 || ctx.translate.Plain) return score;
-  const text = score.toFixed(1);
-  return ctx.translate.Language === 'de' ? text.replace('.', ',') : text;
-}
-
-/** Whether a column value is a CVSS score, which a workbook shows with one decimal. */
-export function IsCvssScoreColumn(columnValue: string | null | undefined): boolean {
-  return /\.R{1,2}Score(CVSS40|CVSSdefault|CVSS)$/.test(columnValue ?? '');
-}
-
-function cvssValue(key: string, o: Obj, ctx: Ctx): unknown {
-  const remaining = key.startsWith('RR');
-  const m = /^R{1,2}(Vector|Score|Notes)(CVSS40|CVSSdefault|CVSS|OwaspRR)$/.exec(key);
-  if (!m) return '';
-  const [, part, kind] = m;
-  const rd = riskData(o, remaining);
-  if (kind === 'OwaspRR') {
-    const owasp = asObj(rd?.ScoreOwaspRR);
-    if (part === 'Vector')
-      return OwaspRiskRating.GetVector(owasp as Parameters<typeof OwaspRiskRating.GetVector>[0]) ?? '';
-    return owasp ? scaleName(ctx.config.ThreatSeverityScale, owasp['Score']) : '';
-  }
-  const record = cvssRecord(rd, kind === 'CVSS' ? '' : kind === 'CVSS40' ? '40' : 'default', ctx.config);
-  if (part === 'Vector') return cvssVector(record);
-  if (part === 'Score') return cvssScore(record?.['Score'], ctx);
-  return cvssNotes(record);
-}
-
-const SCENARIO_RULES: Rules = {
-  ThreatState: rule('properties.Status', (o, ctx) =>
-    stateName(ctx.config.RiskAssessmentConfig?.StatesAttackScenario as never, o['ThreatState']),
-  ),
-  TreatmentState: rule('properties.TreatmentStatus', (o) => {
-    const state = o['TreatmentState'];
-    return state === undefined || state === null ? '' : TreatmentStatesUtil.ToString(Number(state));
-  }),
-  Target: rule('general.Target', (o) => (asObj(o['Target']) ? String(asObj(o['Target'])?.['Name'] ?? '') : '')),
-  TargetType: rule('general.TargetType', (o) => targetType(o['Target'])),
-  Targets: rule('general.Targets', (o) => names(o['Targets'])),
-  Diagram: rule('general.Diagram', (o) => {
-    const fn = o['GetDiagram'];
-    return typeof fn === 'function' ? String(asObj((fn as () => unknown).call(o))?.['Name'] ?? '') : '';
-  }),
-  AttackVector: rule('general.AttackVector', (o) => String(asObj(o['AttackVector'])?.['Name'] ?? '')),
-  ProtectionGoals: rule('general.ProtectionGoals', (o) => names(o['ProtectionGoals'])),
-  AffectedAssetObjects: rule('properties.AffectedAssets', (o) => names(o['AffectedAssetObjects'])),
-  ThreatCategories: rule('general.ThreatCategories', (o) => names(o['ThreatCategories'])),
-  SystemThreats: rule('general.SystemThreats', (o) => names(o['SystemThreats'])),
-  ThreatSources: rule('general.ThreatSources', (o) => names(o['ThreatSources'])),
-  RiskStrategy: rule('properties.RiskStrategy', (o) => RiskStrategyUtil.ToString(o['RiskStrategy'] as never)),
-  RiskStrategyReason: rule('properties.RiskStrategyReason', (o) => noteTexts(o['RiskStrategyReason']).join('; ')),
-  Countermeasures: rule('general.Countermeasures', (o) => {
-    const fn = o['GetCountermeasures'];
-    const list = typeof fn === 'function' ? ((fn as (a: boolean) => unknown[]).call(o, true) ?? []) : [];
-    return list.map(longName).join('; ');
-  }),
-  MyTags: rule('general.Tags', (o) => names(o['MyTags'])),
-};
-
-/** The kind of a scenario's target: its element type, its context type, or software / process for a component. */
-function targetType(target: unknown): string {
-  if (!target) return '';
-  if (target instanceof DfdElement) return ElementTypeUtil.ToString(target.ElementTypeID) ?? '';
-  if (target instanceof ContextElement) return ContextElementTypeUtil.ToString(target.Type) ?? '';
-  if (target instanceof MyComponent) {
-    return Number(target.Type?.ComponentTypeID) === ComponentKind.Software ? 'Software' : 'Process';
-  }
-  return '';
-}
-
-function defaultMetrics(config: ConfigFile): RiskMetric[] {
-  return config.DefaultRiskMethod?.GetMetricsFlat() ?? [];
-}
-
-/** Keys of attack scenarios; the metric keys follow the configuration's default risk method. */
-export class ExportAttackScenarioPropertyUtil {
-  static GetKeys(data: ExportData): string[] {
-    const config = data.Project?.Config;
-    const metrics = config ? defaultMetrics(config) : [];
-    const run = (r: 'R' | 'RR'): string[] =>
-      metrics.flatMap((m) => (m.ShowNotes ? [r + m.ID, 'N' + r + m.ID] : [r + m.ID]));
-    return [
-      ...SCENARIO_FIXED_BEFORE,
-      ...CVSS_KEYS('R'),
-      ...run('R'),
-      'RiskStrategy',
-      'RiskStrategyReason',
-      'Countermeasures',
-      ...CVSS_KEYS('RR'),
-      ...run('RR'),
-      'MyTags',
-    ];
-  }
-
-  static GetValues(key: string, object: unknown, data: ExportData, translate: ExportTranslate): ExportValue[] {
-    const o = asObj(object);
-    const ctx = context(data, translate);
-    if (!o || !ctx) return [''];
-    if (!ExportAttackScenarioPropertyUtil.GetKeys(data).includes(key)) return commonValues(key, o, ctx);
-    const fixed = SCENARIO_RULES[key];
-    if (fixed) return evaluate(fixed, o, ctx);
-    if (cvssLabel(key)) return ExportValueUtil.wrap(translate, cvssValue(key, o, ctx));
-    const dynamic = parseMetricKey(key);
-    const method = ctx.config.DefaultRiskMethod;
-    const metric = dynamic ? ctx.config.GetRiskMetric(dynamic.id) : undefined;
-    if (!dynamic || !method || !metric) return commonValues(key, o, ctx);
-    const scenario = o as unknown as AttackScenario;
-    const rd = riskData(o, dynamic.remaining);
-    if (!rd) return [''];
-    if (dynamic.notes) {
-      return ExportValueUtil.wrap(
-        translate,
-        noteTexts(scenario.GetMetricNotes(rd, method as RiskMethod, metric)).join('; '),
-      );
-    }
-    return ExportValueUtil.wrap(translate, scenario.GetMetricValue(rd, method as RiskMethod, metric)?.Name ?? '');
-  }
-
-  static ToString(key: string, data: ExportData, translate: ExportTranslate): string {
-    const fixed = SCENARIO_RULES[key];
-    if (fixed) return fixed.label;
-    const cvss = cvssLabel(key);
-    if (cvss) return cvss;
-    const dynamic = parseMetricKey(key);
-    const metric = dynamic ? data.Project?.Config.GetRiskMetric(dynamic.id) : undefined;
-    if (dynamic && metric) {
-      return dynamic.notes ? `${metric.Name} ${translate.instant('general.Notes')}` : metric.Name;
-    }
-    console.error('Missing Prop in ExportAttackScenarioPropertyUtil.ToString()');
-    return 'Undefined';
-  }
-
-  static Has(key: string): boolean {
-    return !!SCENARIO_RULES[key] || !!cvssLabel(key) || !!parseMetricKey(key);
-  }
-}
-
-/** The metric of a dynamic risk key, tested "NRR", "RR", "NR", "R" in that order. */
-function parseMetricKey(key: string): { id: string; remaining: boolean; notes: boolean } | undefined {
-  if (key.startsWith('NRR') && key.length > 37) return { id: key.slice(3), remaining: true, notes: true };
-  if (key.startsWith('RR') && key.length > 36) return { id: key.slice(2), remaining: true, notes: false };
-  if (key.startsWith('NR') && key.length > 36) return { id: key.slice(2), remaining: false, notes: true };
-  if (key.startsWith('R') && key.length > 35) return { id: key.slice(1), remaining: false, notes: false };
-  return undefined;
-}
-
-/** The name of the highest root-metric value of the default method over the scenarios, or "". */
-export function MaxRisk(scenarios: readonly unknown[], config: ConfigFile): string {
-  const method = config.DefaultRiskMethod;
-  const root = method?.Metric;
-  if (!method || !root) return '';
-  let best: { Value: number; Name: string } | undefined;
-  for (const s of scenarios) {
-    const scenario = s as AttackScenario | undefined;
-    if (!scenario?.RiskData) continue;
-    const value = scenario.GetMetricValue(scenario.RiskData, method, root);
-    if (value && Number(value.Value) > 0 && (!best || Number(value.Value) > best.Value)) {
-      best = { Value: Number(value.Value), Name: value.Name };
-    }
-  }
-  return best?.Name ?? '';
 }
 
 const COUNTERMEASURE_RULES: Rules = {

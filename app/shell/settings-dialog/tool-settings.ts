@@ -16,6 +16,16 @@ import { MessagesService } from '../services/messages-service';
 import { StorageKey } from '../services/storage-key';
 import { ThemeService } from '../services/theme-service';
 
+type GenerationLimitKey = StorageKey.GENERATION_MAX_CHAIN_STEPS | StorageKey.GENERATION_MAX_SCENARIOS;
+
+/** A number box of a generation limit. */
+interface LimitRow {
+  key: string;
+  className: string;
+  limit: GenerationLimitKey;
+  initial: number;
+}
+
 type MessageSwitch = 'ShowErrors' | 'ShowWarnings' | 'ShowSuccesses' | 'ShowInfos' | 'ShowUnsavedChanges';
 
 /** Reads a number box: only whole numbers count; anything else (also an emptied box) is none. */
@@ -70,6 +80,21 @@ export class ToolSettingsComponent {
   readonly initialSnapshotInterval = this.storage.FileSnapshotInterval;
   readonly initialLimits = this.storage.GenerationLimits;
 
+  readonly limitRows: readonly LimitRow[] = [
+    {
+      key: 'shared.toolsettings.MaxChainSteps',
+      className: 'max-chain-steps',
+      limit: StorageKey.GENERATION_MAX_CHAIN_STEPS,
+      initial: this.initialLimits.MaxChainSteps,
+    },
+    {
+      key: 'shared.toolsettings.MaxScenarios',
+      className: 'max-scenarios',
+      limit: StorageKey.GENERATION_MAX_SCENARIOS,
+      initial: this.initialLimits.MaxScenarios,
+    },
+  ];
+
   SetLanguage(language: Language): void {
     this.localization.Locale = language;
   }
@@ -102,13 +127,8 @@ export class ToolSettingsComponent {
   }
 
   /** The store takes only positive whole numbers, so a wrong entry leaves the limit as it was. */
-  SetChainStepLimit(text: string): void {
+  SetGenerationLimit(limit: GenerationLimitKey, text: string): void {
     const value = wholeNumber(text);
-    if (value !== undefined) this.storage.SetGenerationLimit(StorageKey.GENERATION_MAX_CHAIN_STEPS, value);
-  }
-
-  SetScenarioLimit(text: string): void {
-    const value = wholeNumber(text);
-    if (value !== undefined) this.storage.SetGenerationLimit(StorageKey.GENERATION_MAX_SCENARIOS, value);
+    if (value !== undefined) this.storage.SetGenerationLimit(limit, value);
   }
 }

@@ -1,3 +1,5 @@
+import { expect } from 'vitest';
+
 import {
   compareFiles,
   UserMode,
@@ -5,7 +7,7 @@ import {
   type FileSource,
   type FileType,
 } from '../../../documents/file-descriptor';
-import type { Repository } from '../../../documents/remote-handler';
+import type { RemoteHandler, Repository, SaveFileResponse } from '../../../documents/remote-handler';
 import type { ConnectorContext, ConnectorStorage, GitRef, HttpPort, ProviderAddresses } from '../connector-context';
 import { OutgoingHttpPort } from '../outgoing-http-port';
 
@@ -108,10 +110,47 @@ export class ConnectorTestContext implements ConnectorContext {
     // Nothing renders in these tests.
   }
 
+  /** A copy of the listed file at the path; the test fails where none is listed. */
+  fileAt(path: string): FileDescriptor {
+    const file = this.files.find((f) => f.path === path);
+    if (!file) throw new Error(`not listed: ${path}`);
+    return { ...file };
+  }
+
+  /**
+   * Expects exactly one message, of the key, whose parameters name the server, the status and
+   * what the server said.
+   */
+  expectNamedFailure(key: string, server: string, status: number, said: string): void {
+    expect(this.given.map((m) => m.key)).toEqual([key]);
+    const parameters = (this.given[0]?.parameters as string[]).join(' | ');
+    expect(parameters).toContain(server);
+    expect(parameters).toContain(String(status));
+    expect(parameters).toContain(said);
+  }
+
   /** The keys of the messages given, in order. */
   keys(level?: GivenMessage['level']): string[] {
     return this.given.filter((m) => !level || m.level === level).map((m) => m.key);
   }
+}
+
+/** Saves an update through the connector: the server's answer, or null where the connector reported a failure. */
+export function SaveThrough(
+  handler: Pick<RemoteHandler, 'SaveFile'>,
+  file: FileDescriptor,
+  text: string,
+): Promise<{ answer: SaveFileResponse } | null> {
+  return new Promise((resolve) =>
+    handler.SaveFile(
+      file,
+      text,
+      'update',
+      false,
+      (answer) => resolve({ answer }),
+      () => resolve(null),
+    ),
+  );
 }
 
 /** Addresses pointing at one fake server. */
