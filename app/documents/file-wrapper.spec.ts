@@ -131,6 +131,15 @@ describe('UnwrapFile', () => {
     expect(p.warnings).toEqual(['messages.warning.wrongPassword', 'messages.warning.wrongPassword']);
   });
 
+  it('treats a check value that does not decipher like a wrong password even when the content does', async () => {
+    const wrapper = parse(await WrapFileContent(DOC, false, new FileContentCrypto('pw')));
+    const other = parse(await WrapFileContent(DOC, false, new FileContentCrypto('other')));
+    const mixed: FileWrapper = { version: 2, content: wrapper.content, encrypted: other.encrypted };
+    const p = prompts('pw', 'other', null);
+    expect((await UnwrapFile(mixed, { name: 'a', isEncrypted: null }, p.ask, p.warn)).ok).toBe(false);
+    expect(p.warnings).toEqual(['messages.warning.wrongPassword', 'messages.warning.wrongPassword']);
+  });
+
   it('treats a content that deciphers to no JSON like a wrong password', async () => {
     const cipher = new FileContentCrypto('pw');
     const wrapper: FileWrapper = {

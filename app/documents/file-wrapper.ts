@@ -166,22 +166,21 @@ export async function UnwrapFile(
 
 /** The parsed document, or undefined when the password does not fit or the content is damaged. */
 async function openWith(cipher: FileContentCrypto, encrypted: string, content: string): Promise<unknown> {
-  // Only the check value's success counts; its value is not used. Its key derivation starts
-  // once the content's decipherment is under way, and runs while the content is parsed: a
-  // runtime with one crypto thread then does no derivation in front of the content's.
-  let check: Promise<unknown> = Promise.resolve();
+  // Only the check value's success counts; its value is not used, and the content must
+  // decipher too. The check's key derivation starts once the content's decipherment is under
+  // way and runs while the content is parsed: a runtime with one crypto thread (the window's
+  // browser) then does no derivation in front of the content's.
+  let check: Promise<unknown> | undefined;
   try {
     const text = await cipher.Decrypt(content, () => {
-      const started = cipher.Decrypt(encrypted);
-      // Handled at once: the content may fail before the check is awaited.
-      started.catch(() => undefined);
-      check = started;
+      check = cipher.Decrypt(encrypted);
+      // Handled at once: when the content fails, nobody waits for the check.
+      check.catch(() => undefined);
     });
     const record = JSON.parse(text) as unknown;
     await check;
     return record;
   } catch {
-    await check.catch(() => undefined);
     return undefined;
   }
 }
