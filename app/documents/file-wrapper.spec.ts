@@ -46,6 +46,7 @@ describe('WrapFileContent', () => {
     const wrapper = JSON.parse(text) as Record<string, unknown>;
     expect(Object.keys(wrapper)).toEqual(['version', 'content', 'encrypted']);
     expect(text.split('\n')).toHaveLength(5);
+    expect(text).toBe(JSON.stringify(wrapper, null, 2));
     expect(wrapper['content']).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
     const compact = await WrapFileContent(DOC, false, new FileContentCrypto('pw'));
     expect(compact).toBe(JSON.stringify(JSON.parse(compact)));

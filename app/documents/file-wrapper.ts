@@ -124,12 +124,12 @@ export async function WrapFileContent(
       cipher.Encrypt(checkValue),
       cipher.Encrypt(() => JSON.stringify(documentJson)),
     ]);
-    wrapper.content = content;
-    wrapper.encrypted = encrypted;
-    // Base64 needs no escapes: the compact text is put together without scanning megabytes again.
-    if (!indent) {
-      return `{"version":${JSON.stringify(FILE_CONTENT_VERSION)},"content":"${content}","encrypted":"${encrypted}"}`;
-    }
+    // Base64 needs no escapes: the text is put together, as the serialiser would write it,
+    // without scanning and copying megabytes again.
+    const version = JSON.stringify(FILE_CONTENT_VERSION);
+    return indent
+      ? `{\n  "version": ${version},\n  "content": "${content}",\n  "encrypted": "${encrypted}"\n}`
+      : `{"version":${version},"content":"${content}","encrypted":"${encrypted}"}`;
   }
   return indent ? JSON.stringify(wrapper, null, 2) : JSON.stringify(wrapper);
 }
