@@ -68,8 +68,9 @@ const CONTENT_KEY_WITHIN = 64;
  * Base64). Undefined whenever the text is not plainly such a wrapper: the parser decides then.
  */
 function sealedWrapperOf(text: string): FileWrapper | undefined {
-  const key = text.indexOf('"content"');
-  if (key < 0 || key > CONTENT_KEY_WITHIN) return undefined;
+  // Looked for at the start only, so that a text of another shape costs no scan.
+  const key = text.slice(0, CONTENT_KEY_WITHIN + '"content"'.length).indexOf('"content"');
+  if (key < 0) return undefined;
   let start = skipSpace(text, key + '"content"'.length);
   if (text[start] !== ':') return undefined;
   start = skipSpace(text, start + 1);
