@@ -1,5 +1,5 @@
 // Standard Base64 (RFC 4648, with padding, no line breaks) over byte arrays. Where the runtime
-// has `Uint8Array.fromBase64` / `toBase64` (the window's browser) they do the work, many times
+// has `Uint8Array.fromBase64` / `setFromBase64` / `toBase64` (the window's browser) they do the work, many times
 // faster than any script; they are lenient (white space skipped, padding optional), so strict
 // checks stand around them. Elsewhere a table-driven coder runs: faster than `atob` / `btoa`
 // where those are scripts themselves (Node), and they would need a "binary string" per chunk.
@@ -9,6 +9,7 @@ interface PlatformBase64 {
 }
 interface PlatformBytes {
   toBase64?: () => string;
+  setFromBase64?: (text: string) => { read: number; written: number };
 }
 
 function notBase64(): Error {
@@ -52,8 +53,21 @@ export function DecodeBase64(text: string): Uint8Array<ArrayBuffer> {
 export function DecodeBase64Into(text: string, target: Uint8Array, offset: number): void {
   const length = DecodedLength(text);
   if (offset < 0 || offset + length > target.length) throw new RangeError('No room for the decoded bytes');
+  const place = target.subarray(offset, offset + length);
+  const into = (place as PlatformBytes).setFromBase64;
+  if (typeof into === 'function') {
+    let done: { read: number; written: number };
+    try {
+      done = into.call(place, text);
+    } catch {
+      throw notBase64();
+    }
+    // As with `fromBase64`: white space is skipped, and leaves fewer bytes than expected.
+    if (done.read !== text.length || done.written !== length) throw notBase64();
+    return;
+  }
   const own = (Uint8Array as unknown as PlatformBase64).fromBase64;
-  if (typeof own === 'function') target.set(decodeByPlatform(own, text, length), offset);
+  if (typeof own === 'function') place.set(decodeByPlatform(own, text, length));
   else decodeByTable(text, target, offset, length);
 }
 

@@ -154,7 +154,7 @@ describe('FileContentCrypto failures', () => {
  */
 function installPlatformCoders(): () => void {
   const bytesClass = Uint8Array as unknown as { fromBase64?: unknown };
-  const proto = Uint8Array.prototype as unknown as { toBase64?: unknown };
+  const proto = Uint8Array.prototype as unknown as { toBase64?: unknown; setFromBase64?: unknown };
   bytesClass.fromBase64 = (text: string) => {
     const stripped = text.replace(/[\t\n\f\r ]/g, '');
     if (!/^[A-Za-z0-9+/]*={0,2}$/.test(stripped) || stripped.replace(/=+$/, '').length % 4 === 1) {
@@ -165,9 +165,16 @@ function installPlatformCoders(): () => void {
   proto.toBase64 = function (this: Uint8Array) {
     return Buffer.from(this).toString('base64');
   };
+  proto.setFromBase64 = function (this: Uint8Array, text: string) {
+    const bytes = (bytesClass.fromBase64 as (text: string) => Uint8Array)(text);
+    const written = Math.min(bytes.length, this.length);
+    this.set(bytes.subarray(0, written));
+    return { read: written === bytes.length ? text.length : 0, written };
+  };
   return () => {
     delete bytesClass.fromBase64;
     delete proto.toBase64;
+    delete proto.setFromBase64;
   };
 }
 
@@ -192,6 +199,16 @@ describe.each([
     const text = EncodeBase64(bytes);
     expect(text).toBe(Buffer.from(bytes).toString('base64'));
     expect(Buffer.from(DecodeBase64(text)).equals(Buffer.from(bytes))).toBe(true);
+  });
+
+  it('decodes into a given place, leaving the bytes around it alone', () => {
+    const bytes = new Uint8Array(randomBytes(200_002));
+    const target = new Uint8Array(200_010).fill(7);
+    DecodeBase64Into(EncodeBase64(bytes), target, 4);
+    expect(Buffer.from(target.subarray(4, 200_006)).equals(Buffer.from(bytes))).toBe(true);
+    expect([...target.subarray(0, 4), ...target.subarray(200_006)]).toEqual([7, 7, 7, 7, 7, 7, 7, 7]);
+    expect(() => DecodeBase64Into('Zm9v YmFy', new Uint8Array(6), 0)).toThrow();
+    expect(() => DecodeBase64Into('Zm9=YmFy', new Uint8Array(8), 2)).toThrow();
   });
 
   it('round-trips a multi-megabyte run', () => {
