@@ -97,8 +97,8 @@ for (let i = 0; i < 64; i++) {
   ENCODE[i] = code;
   DECODE[code] = i;
 }
-// Two characters for each 12 bits, as they lie in memory: one look-up and one 16-bit store per
-// character pair instead of two of each. The pairs are laid out for the byte order the runtime
+// Two characters for each 12 bits, as they lie in memory: one look-up per character pair
+// instead of two. The pairs are laid out for the byte order the runtime
 // uses; a big-endian one (none that runs this program) takes the character-wise loop.
 const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 const PAIRS = new Uint16Array(4096);
@@ -112,11 +112,11 @@ function encodeByTable(bytes: Uint8Array): string {
   const whole = bytes.length - (bytes.length % 3);
   let i = 0;
   if (LITTLE_ENDIAN) {
-    const pairs = new Uint16Array(out.buffer, 0, out.length / 2);
-    for (let p = 0; i < whole; i += 3, p += 2) {
+    // Each group of three bytes becomes one 32-bit store of its four characters.
+    const groups = new Uint32Array(out.buffer, 0, out.length / 4);
+    for (let g = 0; i < whole; i += 3, g++) {
       const n = ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
-      pairs[p] = PAIRS[n >>> 12] as number;
-      pairs[p + 1] = PAIRS[n & 4095] as number;
+      groups[g] = (PAIRS[n >>> 12] as number) | ((PAIRS[n & 4095] as number) << 16);
     }
   } else {
     for (let o = 0; i < whole; i += 3, o += 4) {
