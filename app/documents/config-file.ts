@@ -10,40 +10,32 @@ import type {
   ConsistencyIssue,
   DataObject,
   JsonRecord,
-  ProjectDocument,
   PropertyDescriptor,
 } from '../model/data-object';
-import { ElementType, ElementTypeUtil } from '../model/element-type';
+import { ElementType } from '../model/element-type';
 import { InconsistencyMsg } from '../model/inconsistency-msg';
 import { MetricScale } from '../model/metric-scale';
 import { MetricValue } from '../model/metric-value';
-import { ComponentKind, ThreatRuleType } from '../model/model-enums';
+import { ThreatRuleType } from '../model/model-enums';
 import { MyComponentType, MyComponentTypeGroup } from '../model/my-component-type';
-import { ChangeType, ObjectKind, ObjectKindUtil } from '../model/object-kind';
+import { ObjectKind } from '../model/object-kind';
 import { ProtectionGoal } from '../model/protection-goal';
 import { Protocol } from '../model/protocol';
 import { RequirementType } from '../model/requirement-type';
-import {
-  CompleteRiskAssessmentConfig,
-  LOW_MEDIUM_HIGH_SCALE_ID,
-  THREAT_SEVERITY_SCALE_ID,
-  type RiskAssessmentConfig,
-  type StateRecord,
-} from '../model/risk-assessment-config';
+import { CompleteRiskAssessmentConfig, type StateRecord } from '../model/risk-assessment-config';
 import { RiskMethod } from '../model/risk-method';
 import { RiskMetric } from '../model/risk-metric';
-import { RowSourcesChanged } from '../model/shared-rows';
 import { StencilThreatMnemonic } from '../model/stencil-threat-mnemonic';
 import { StencilType } from '../model/stencil-type';
 import { StencilTypeTemplate } from '../model/stencil-type-template';
-import { StringUtil } from '../model/string-util';
 import { ThreatActor } from '../model/threat-actor';
 import { ThreatCategory, ThreatCategoryGroup } from '../model/threat-category';
 import { ThreatQuestion } from '../model/threat-question';
 import { ThreatRule, ThreatRuleGroup } from '../model/threat-rule';
-import { DocumentBase } from './document-base';
 import { DefaultConfigData } from './default-config-data';
 import { DocumentFormatError } from './document-format-error';
+import { ConfigEditing } from './config-editing';
+import { type Holder, IsConfigRecord } from './config-store';
 
 /** The configuration format version this build writes. */
 export const CONFIG_VERSION = 14;
@@ -65,8 +57,6 @@ export class ConfigFileFormatError extends DocumentFormatError {
   }
 }
 
-type Holder<T> = T[] | Map<string, T>;
-
 interface Collection {
   key: string;
   optional: boolean;
@@ -74,67 +64,20 @@ interface Collection {
   read: (config: ConfigFile, record: JsonRecord) => void;
 }
 
-function isRecord(value: unknown): value is JsonRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** The position of a scale's middle value: ceil(n / 2), counted from 1. */
-function middleValue(scale: MetricScale | undefined): number | undefined {
-  const values = scale?.Values ?? [];
-  if (values.length === 0) return undefined;
-  return values[Math.ceil(values.length / 2) - 1]?.Value;
-}
-
 /**
  * The configuration document (`.krvc`, also embedded in every project): the threat library,
  * rules, stencil and component types, protocols, controls, checklist catalogues, the risk model,
  * assumptions and custom translations. Its collections keep insertion order, which is the order
- * written to and read from the file.
+ * written to and read from the file. The collections, their look-ups and their edits come from
+ * the layers below; the document adds its JSON form, state lists, translations and checks.
  */
-export class ConfigFile extends DocumentBase implements ConfigDocument {
+export class ConfigFile extends ConfigEditing implements ConfigDocument {
   /** The built-in configuration record that `DefaultFile` copies; tests may put another in its place. */
   static DefaultConfigData: Readonly<JsonRecord> = DefaultConfigData;
 
-  /** The project that embeds this configuration, or none; set by the data service. */
-  ProjectFile: ProjectDocument | null = null;
-
-  private analysisFields: AnalysisField[] = [];
-  private assetGroups: Asset[] = [];
-  private myData: MyData[] = [];
-  private stencilTypes = new Map<string, StencilType>();
-  private stencilTypeTemplates: StencilTypeTemplate[] = [];
-  private stencilThreatMnemonics: StencilThreatMnemonic[] = [];
-  private protocols = new Map<string, Protocol>();
-  private myComponentSWTypes = new Map<string, MyComponentType>();
-  private myComponentSWTypeGroups: MyComponentTypeGroup[] = [];
-  private myComponentPTypes = new Map<string, MyComponentType>();
-  private myComponentPTypeGroups: MyComponentTypeGroup[] = [];
-  private protectionGoals: ProtectionGoal[] = [];
-  private threatActors: ThreatActor[] = [];
-  private threatCategoryGroups: ThreatCategoryGroup[] = [];
-  private threatCategories = new Map<string, ThreatCategory>();
-  private attackVectorGroups: AttackVectorGroup[] = [];
-  private attackVectors = new Map<string, AttackVector>();
-  private threatQuestions = new Map<string, ThreatQuestion>();
-  private threatRuleGroups: ThreatRuleGroup[] = [];
-  private threatRules = new Map<string, ThreatRule>();
-  private metricValues: MetricValue[] = [];
-  private metricScales: MetricScale[] = [];
-  private assumptionCategories: AssumptionCategory[] = [];
-  private assumptions: Assumption[] = [];
-  private riskMetrics: RiskMetric[] = [];
-  private riskMethods: RiskMethod[] = [];
-  private controls = new Map<string, Control>();
-  private controlGroups: ControlGroup[] = [];
-  private requirementTypes: RequirementType[] = [];
-  private checklistTypes: ChecklistType[] = [];
-
   private translations: CustomTranslations | undefined;
   private isDisposed = false;
-  private readonly deleting = new Set<DataObject>();
   private stateLists = new Map<string, StateRecord[] | number[]>();
-  private threatSeverityScale: MetricScale | undefined;
-  private lowMediumHighScale: MetricScale | undefined;
 
   /**
    * Builds a document over its `Data` record (an empty record for a new configuration): fills a
@@ -173,7 +116,7 @@ export class ConfigFile extends DocumentBase implements ConfigDocument {
    * it) is completed with the built-in settings, and the document then counts as changed.
    */
   static FromJSON(json: unknown): ConfigFile {
-    if (!isRecord(json) || !isRecord(json['Data'])) {
+    if (!IsConfigRecord(json) || !IsConfigRecord(json['Data'])) {
       throw new ConfigFileFormatError('messages.error.config.MissingCollection', 'Data');
     }
     for (const collection of COLLECTIONS) {
@@ -181,13 +124,13 @@ export class ConfigFile extends DocumentBase implements ConfigDocument {
       if (value === undefined && collection.optional) continue;
       if (!Array.isArray(value))
         throw new ConfigFileFormatError('messages.error.config.MissingCollection', collection.key);
-      if (!value.every(isRecord))
+      if (!value.every(IsConfigRecord))
         throw new ConfigFileFormatError('messages.error.config.InvalidCollection', collection.key);
     }
-    if (json['translations'] !== undefined && !isRecord(json['translations'])) {
+    if (json['translations'] !== undefined && !IsConfigRecord(json['translations'])) {
       throw new ConfigFileFormatError('messages.error.config.InvalidCollection', 'translations');
     }
-    if (json['changeLog'] !== undefined && !isRecord(json['changeLog'])) {
+    if (json['changeLog'] !== undefined && !IsConfigRecord(json['changeLog'])) {
       throw new ConfigFileFormatError('messages.error.config.InvalidCollection', 'changeLog');
     }
 
@@ -199,11 +142,11 @@ export class ConfigFile extends DocumentBase implements ConfigDocument {
       for (const collection of READ_ORDER) {
         for (const record of (json[collection.key] as JsonRecord[] | undefined) ?? []) collection.read(config, record);
       }
-      if (isRecord(json['translations'])) config.translations = json['translations'] as CustomTranslations;
+      if (IsConfigRecord(json['translations'])) config.translations = json['translations'] as CustomTranslations;
     } finally {
       log.Continue();
     }
-    if (isRecord(json['changeLog'])) {
+    if (IsConfigRecord(json['changeLog'])) {
       config.changeLog?.Dispose();
       config.changeLog = ChangeDetection.FromJSON(json['changeLog']);
     }
@@ -233,93 +176,25 @@ export class ConfigFile extends DocumentBase implements ConfigDocument {
 
   // ---------------------------------------------------------------- members
 
-  /** The document's change log (never none once the document exists). */
-  override get ChangeDetection(): ChangeDetection {
-    if (!this.changeLog) this.changeLog = new ChangeDetection({});
-    return this.changeLog;
-  }
-
   /** Whether `Dispose` has run. */
   get IsDisposed(): boolean {
     return this.isDisposed;
   }
 
-  /** The risk-assessment settings, changed in place by the editors; none in a bare new document. */
-  get RiskAssessmentConfig(): RiskAssessmentConfig | undefined {
-    const record = this.Data['RiskAssessmentConfig'];
-    return isRecord(record) ? (record as RiskAssessmentConfig) : undefined;
-  }
+  // ---------------------------------------------------------------- stencil properties
 
-  /** The method named by "DefaultMethodID". */
-  get DefaultRiskMethod(): RiskMethod | undefined {
-    return this.GetRiskMethod(this.RiskAssessmentConfig?.DefaultMethodID);
-  }
-
-  /** The scale mapped to attack-vector severities. */
-  get ScaleAttackVectorSeverity(): MetricScale | undefined {
-    return this.mappedScale('AttackVector_Severity');
-  }
-
-  /** The scale mapped to system-threat impacts. */
-  get ScaleSystemThreatImpact(): MetricScale | undefined {
-    return this.mappedScale('SystemThreat_Impact');
-  }
-
-  /** The scale mapped to threat-actor likelihoods. */
-  get ScaleThreatActorLikelihood(): MetricScale | undefined {
-    return this.mappedScale('ThreatActor_Likelihood');
-  }
-
-  /** The scale mapped to threat-rule severities. */
-  get ScaleThreatRuleSeverity(): MetricScale | undefined {
-    return this.mappedScale('ThreatRule_Severity');
-  }
-
-  /** The scale mapped to data sensitivities. */
-  get ScaleMyDataSensitivity(): MetricScale | undefined {
-    return this.mappedScale('MyData_Sensitivity');
-  }
-
-  /** The built-in threat-severity scale; kept once found. */
-  get ThreatSeverityScale(): MetricScale | undefined {
-    this.threatSeverityScale ??= this.GetMetricScale(THREAT_SEVERITY_SCALE_ID);
-    return this.threatSeverityScale;
-  }
-
-  /** The built-in low-medium-high scale; kept once found. */
-  get LowMediumHighScale(): MetricScale | undefined {
-    this.lowMediumHighScale ??= this.GetMetricScale(LOW_MEDIUM_HIGH_SCALE_ID);
-    return this.lowMediumHighScale;
-  }
-
-  /** The root attack-vector group. */
-  get ThreatLibrary(): AttackVectorGroup | undefined {
-    return this.GetAttackVectorGroup(this.rootID('threatLibraryID'));
-  }
-
-  /** The root group of data-flow rules. */
-  get DFDThreatRuleGroups(): ThreatRuleGroup | undefined {
-    return this.GetThreatRuleGroup(this.rootID('DFDthreatRuleGroupsID'));
-  }
-
-  /** The root group of stencil rules. */
-  get StencilThreatRuleGroups(): ThreatRuleGroup | undefined {
-    return this.GetThreatRuleGroup(this.rootID('stencilThreatRuleGroupsID'));
-  }
-
-  /** The root group of component rules. */
-  get ComponentThreatRuleGroups(): ThreatRuleGroup | undefined {
-    return this.GetThreatRuleGroup(this.rootID('componentThreatRuleGroupsID'));
-  }
-
-  /** The root asset group. */
-  get AssetGroups(): Asset | undefined {
-    return this.GetAssetGroup(this.rootID('assetGroupID'));
-  }
-
-  /** The root control group. */
-  get ControlLibrary(): ControlGroup | undefined {
-    return this.GetControlGroup(this.rootID('controlLibraryID'));
+  /**
+   * The properties of a stencil type as elements of it have them: its own, then (for a
+   * non-default type) those of its default type, then for data flows those of the default
+   * protocol; none for none.
+   */
+  GetAllStencilProperties(stencilType: StencilType | null | undefined): PropertyDescriptor[] | undefined {
+    if (!stencilType) return undefined;
+    const out = [...(stencilType.Properties ?? [])];
+    if (!stencilType.IsDefault) out.push(...(this.GetStencilElementType(stencilType)?.Properties ?? []));
+    if (stencilType.ElementTypeID === ElementType.DataFlow)
+      out.push(...(Protocol.GetDefaultType(this).Properties ?? []));
+    return out;
   }
 
   // ---------------------------------------------------------------- custom translations
@@ -342,846 +217,12 @@ export class ConfigFile extends DocumentBase implements ConfigDocument {
   RemoveTranslation(key: string): void {
     let removed = false;
     for (const texts of Object.values(this.translations ?? {})) {
-      if (isRecord(texts) && Object.hasOwn(texts, key)) {
+      if (IsConfigRecord(texts) && Object.hasOwn(texts, key)) {
         delete texts[key];
         removed = true;
       }
     }
     if (removed) this.ChangeDetection.MarkChanged();
-  }
-
-  // ---------------------------------------------------------------- Create family
-
-  /** A new analysis field of the kind ("CS" or "OI"). */
-  CreateAnalysisField(type: string): AnalysisField {
-    return this.create(
-      () => new AnalysisField({}, this),
-      'Field',
-      this.analysisFields,
-      this.analysisFields,
-      ObjectKind.AnalysisField,
-      (f) => {
-        f.Type = type;
-      },
-    );
-  }
-
-  /** A new asset group; under a parent it takes over the parent's impact ratings. */
-  CreateAssetGroup(parent: Asset | null | undefined): Asset {
-    return this.create(
-      () => new Asset({}, null, this),
-      'Asset Group',
-      this.assetGroups,
-      this.assetGroups,
-      ObjectKind.Asset,
-      (asset) => {
-        if (!parent) return;
-        parent.AddAssetGroup(asset);
-        this.inheritRatings(asset, parent);
-      },
-    );
-  }
-
-  /** A new data item with the middle sensitivity; under a parent it takes over the parent's impact ratings. */
-  CreateMyData(parent: Asset | null | undefined): MyData {
-    return this.create(
-      () => new MyData({}, null, this),
-      'Data',
-      this.myData,
-      this.myData,
-      ObjectKind.MyData,
-      (data) => {
-        if (parent) {
-          parent.AddMyData(data);
-          this.inheritRatings(data, parent);
-        }
-        const sensitivity = middleValue(this.ScaleMyDataSensitivity);
-        if (sensitivity !== undefined) data.Sensitivity = sensitivity;
-      },
-    );
-  }
-
-  /**
-   * A new stencil type of the element type, named after the default type of that element type
-   * (or the element type's fixed default name when it has none) and always numbered.
-   */
-  CreateStencilType(elementType: ElementType): StencilType {
-    const base =
-      this.FirstStencilType((type) => type.IsDefault && type.ElementTypeID === elementType)?.Name ??
-      ElementTypeUtil.DefaultName(elementType) ??
-      'Stencil Type';
-    return this.create(
-      () => new StencilType({}, this),
-      base,
-      () => this.stencilTypes.values(),
-      this.stencilTypes,
-      ObjectKind.StencilType,
-      (type) => {
-        type.ElementTypeID = elementType;
-        type.Name = base;
-      },
-    );
-  }
-
-  /** A new stencil-type template. */
-  CreateStencilTypeTemplate(): StencilTypeTemplate {
-    return this.create(
-      () => new StencilTypeTemplate({}, this),
-      'Template',
-      this.stencilTypeTemplates,
-      this.stencilTypeTemplates,
-      ObjectKind.StencilTypeTemplate,
-    );
-  }
-
-  /** A new stencil threat mnemonic. */
-  CreateStencilThreatMnemonic(): StencilThreatMnemonic {
-    return this.create(
-      () => new StencilThreatMnemonic({}, this),
-      'Mnemonic',
-      this.stencilThreatMnemonics,
-      this.stencilThreatMnemonics,
-      ObjectKind.StencilThreatMnemonic,
-    );
-  }
-
-  /** A new protocol. */
-  CreateProtocol(): Protocol {
-    return this.create(
-      () => new Protocol({}, this),
-      'Protocol',
-      () => this.protocols.values(),
-      this.protocols,
-      ObjectKind.Protocol,
-    );
-  }
-
-  /** A new component-type group of the kind (software, else process). */
-  CreateMyComponentTypeGroup(kind: ComponentKind): MyComponentTypeGroup {
-    const list = this.GetMyComponentTypeGroups(kind);
-    return this.create(
-      () => new MyComponentTypeGroup({}, this),
-      'Component Type Group',
-      list,
-      list,
-      ObjectKind.MyComponentTypeGroup,
-      (group) => {
-        group.ComponentTypeID = kind;
-      },
-    );
-  }
-
-  /** A new component type in the group, of the group's kind. */
-  CreateMyComponentType(group: MyComponentTypeGroup): MyComponentType {
-    const map = this.typeMap(group.ComponentTypeID);
-    return this.create(
-      () => new MyComponentType({}, this),
-      'Component Type',
-      () => map.values(),
-      map,
-      ObjectKind.MyComponentType,
-      (type) => {
-        type.ComponentTypeID = group.ComponentTypeID;
-        group.AddMyComponentType(type);
-      },
-    );
-  }
-
-  /** A new protection goal. */
-  CreateProtectionGoal(): ProtectionGoal {
-    return this.create(
-      () => new ProtectionGoal({}, this),
-      'Protection Goal',
-      this.protectionGoals,
-      this.protectionGoals,
-      ObjectKind.ProtectionGoal,
-    );
-  }
-
-  /** A new catalogue threat actor with the middle likelihood. */
-  CreateThreatActor(): ThreatActor {
-    return this.create(
-      () => new ThreatActor({}, null, this),
-      'Threat Actor',
-      this.threatActors,
-      this.threatActors,
-      ObjectKind.ThreatActor,
-      (actor) => {
-        const likelihood = middleValue(this.ScaleThreatActorLikelihood);
-        if (likelihood !== undefined) actor.Likelihood = likelihood;
-      },
-    );
-  }
-
-  /** A new threat-category group. */
-  CreateThreatCategoryGroup(): ThreatCategoryGroup {
-    return this.create(
-      () => new ThreatCategoryGroup({}, this),
-      'Group',
-      this.threatCategoryGroups,
-      this.threatCategoryGroups,
-      ObjectKind.ThreatCategoryGroup,
-    );
-  }
-
-  /** A new threat category; the caller puts it into a group. */
-  CreateThreatCategory(): ThreatCategory {
-    return this.create(
-      () => new ThreatCategory({}, this),
-      'Threat Category',
-      () => this.threatCategories.values(),
-      this.threatCategories,
-      ObjectKind.ThreatCategory,
-    );
-  }
-
-  /** A new attack-vector group, under the parent when one is given. */
-  CreateAttackVectorGroup(parent: AttackVectorGroup | null | undefined): AttackVectorGroup {
-    return this.create(
-      () => new AttackVectorGroup({}, this),
-      'Attack Vector Group',
-      this.attackVectorGroups,
-      this.attackVectorGroups,
-      ObjectKind.AttackVectorGroup,
-      (group) => parent?.AddAttackVectorGroup(group),
-    );
-  }
-
-  /** A new attack vector, in the group when one is given. */
-  CreateAttackVector(group: AttackVectorGroup | null | undefined): AttackVector {
-    return this.create(
-      () => new AttackVector({}, this),
-      'Attack Vector',
-      () => this.attackVectors.values(),
-      this.attackVectors,
-      ObjectKind.AttackVector,
-      (vector) => group?.AddAttackVector(vector),
-    );
-  }
-
-  /** A new threat question. */
-  CreateThreatQuestion(): ThreatQuestion {
-    return this.create(
-      () => new ThreatQuestion({}, this),
-      'Question',
-      () => this.threatQuestions.values(),
-      this.threatQuestions,
-      ObjectKind.ThreatQuestion,
-    );
-  }
-
-  /** A new threat-rule group, under the parent when one is given. */
-  CreateThreatRuleGroup(parent: ThreatRuleGroup | null | undefined): ThreatRuleGroup {
-    return this.create(
-      () => new ThreatRuleGroup({}, this),
-      'Threat Rule Group',
-      this.threatRuleGroups,
-      this.threatRuleGroups,
-      ObjectKind.ThreatRuleGroup,
-      (group) => parent?.AddThreatRuleGroup(group),
-    );
-  }
-
-  /** A new threat rule of the rule type, in the group when one is given. */
-  CreateThreatRule(group: ThreatRuleGroup | null | undefined, ruleType: ThreatRuleType): ThreatRule {
-    return this.create(
-      () => new ThreatRule({}, this),
-      'Threat Rule',
-      () => this.threatRules.values(),
-      this.threatRules,
-      ObjectKind.ThreatRule,
-      (rule) => {
-        rule.RuleType = ruleType;
-        group?.AddThreatRule(rule);
-      },
-    );
-  }
-
-  /** A new metric value. */
-  CreateMetricValue(): MetricValue {
-    return this.create(
-      () => new MetricValue({}, this),
-      'Value',
-      this.metricValues,
-      this.metricValues,
-      ObjectKind.MetricValue,
-    );
-  }
-
-  /** A new metric scale. */
-  CreateMetricScale(): MetricScale {
-    return this.create(
-      () => new MetricScale({}, this),
-      'Scale',
-      this.metricScales,
-      this.metricScales,
-      ObjectKind.MetricScale,
-    );
-  }
-
-  /** A new assumption category. */
-  CreateAssumptionCategory(): AssumptionCategory {
-    return this.create(
-      () => new AssumptionCategory({}, this),
-      'Assumption Category',
-      this.assumptionCategories,
-      this.assumptionCategories,
-      ObjectKind.AssumptionCategory,
-    );
-  }
-
-  /** A new predefined assumption (without number). */
-  CreateAssumption(): Assumption {
-    return this.create(
-      () => new Assumption({}, null, this),
-      'Assumption',
-      this.assumptions,
-      this.assumptions,
-      ObjectKind.Assumption,
-    );
-  }
-
-  /** A new risk metric. */
-  CreateRiskMetric(): RiskMetric {
-    return this.create(
-      () => new RiskMetric({}, this),
-      'Risk Metric',
-      this.riskMetrics,
-      this.riskMetrics,
-      ObjectKind.RiskMetric,
-    );
-  }
-
-  /** A new risk method with a new root metric; only the method is logged. */
-  CreateRiskMethod(): RiskMethod {
-    return this.create(
-      () => new RiskMethod({}, this),
-      'Risk Method',
-      this.riskMethods,
-      this.riskMethods,
-      ObjectKind.RiskMethod,
-      (method) => {
-        method.Metric = this.CreateRiskMetric();
-      },
-    );
-  }
-
-  /** A new control group, under the parent when one is given. */
-  CreateControlGroup(parent: ControlGroup | null | undefined): ControlGroup {
-    return this.create(
-      () => new ControlGroup({}, this),
-      'Control Group',
-      this.controlGroups,
-      this.controlGroups,
-      ObjectKind.ControlGroup,
-      (group) => parent?.AddControlGroup(group),
-    );
-  }
-
-  /** A new control, in the group when one is given. */
-  CreateControl(group: ControlGroup | null | undefined): Control {
-    return this.create(
-      () => new Control({}, this),
-      'Control',
-      () => this.controls.values(),
-      this.controls,
-      ObjectKind.Control,
-      (control) => group?.AddControl(control),
-    );
-  }
-
-  /** A new requirement type. */
-  CreateRequirementType(): RequirementType {
-    return this.create(
-      () => new RequirementType({}, this),
-      'Requirement',
-      this.requirementTypes,
-      this.requirementTypes,
-      ObjectKind.RequirementType,
-    );
-  }
-
-  /** A new checklist type. */
-  CreateChecklistType(): ChecklistType {
-    return this.create(
-      () => new ChecklistType({}, this),
-      'Checklist',
-      this.checklistTypes,
-      this.checklistTypes,
-      ObjectKind.ChecklistType,
-    );
-  }
-
-  // ---------------------------------------------------------------- Get family
-
-  /** The analysis fields in stored order. */
-  GetAnalysisFields(): AnalysisField[] {
-    return this.analysisFields;
-  }
-  /** The analysis field with that identifier, or none. */
-  GetAnalysisField(id: string | null | undefined): AnalysisField | undefined {
-    return find(this.analysisFields, id);
-  }
-  /** The analysis fields of one kind, in order. */
-  GetAnalysisFieldsPerType(type: string): AnalysisField[] {
-    return this.analysisFields.filter((field) => field.Type === type);
-  }
-  /** The asset groups in stored order. */
-  GetAssetGroups(): Asset[] {
-    return this.assetGroups;
-  }
-  /** The asset group with that identifier, or none. */
-  GetAssetGroup(id: string | null | undefined): Asset | undefined {
-    return find(this.assetGroups, id);
-  }
-  /** The data items in stored order. */
-  GetMyDatas(): MyData[] {
-    return this.myData;
-  }
-  /** The data item with that identifier, or none. */
-  GetMyData(id: string | null | undefined): MyData | undefined {
-    return find(this.myData, id);
-  }
-  /** The stencil types in stored order. */
-  GetStencilTypes(): StencilType[] {
-    return [...this.stencilTypes.values()];
-  }
-  /** The first stencil type in stored order that passes the test. */
-  FirstStencilType(test: (type: StencilType) => boolean): StencilType | undefined {
-    for (const type of this.stencilTypes.values()) if (test(type)) return type;
-    return undefined;
-  }
-  /** The stencil type with that identifier, or none. */
-  GetStencilType(id: string | null | undefined): StencilType | undefined {
-    return id ? this.stencilTypes.get(id) : undefined;
-  }
-  /** The stencil type templates in stored order. */
-  GetStencilTypeTemplates(): StencilTypeTemplate[] {
-    return this.stencilTypeTemplates;
-  }
-  /** The stencil type template with that identifier, or none. */
-  GetStencilTypeTemplate(id: string | null | undefined): StencilTypeTemplate | undefined {
-    return find(this.stencilTypeTemplates, id);
-  }
-  /** The stencil threat mnemonics in stored order. */
-  GetStencilThreatMnemonics(): StencilThreatMnemonic[] {
-    return this.stencilThreatMnemonics;
-  }
-  /** The stencil threat mnemonic with that identifier, or none. */
-  GetStencilThreatMnemonic(id: string | null | undefined): StencilThreatMnemonic | undefined {
-    return find(this.stencilThreatMnemonics, id);
-  }
-  /** The protocols in stored order. */
-  GetProtocols(): Protocol[] {
-    return [...this.protocols.values()];
-  }
-  /** The first protocol in stored order that passes the test. */
-  FirstProtocol(test: (protocol: Protocol) => boolean): Protocol | undefined {
-    for (const protocol of this.protocols.values()) if (test(protocol)) return protocol;
-    return undefined;
-  }
-  /** The protocol with that identifier, or none. */
-  GetProtocol(id: string | null | undefined): Protocol | undefined {
-    return id ? this.protocols.get(id) : undefined;
-  }
-  /** The software component types in stored order. */
-  GetMyComponentSWTypes(): MyComponentType[] {
-    return [...this.myComponentSWTypes.values()];
-  }
-  /** The process component types in stored order. */
-  GetMyComponentPTypes(): MyComponentType[] {
-    return [...this.myComponentPTypes.values()];
-  }
-  /** The software component-type groups in stored order. */
-  GetMyComponentSWTypeGroups(): MyComponentTypeGroup[] {
-    return this.myComponentSWTypeGroups;
-  }
-  /** The process component-type groups in stored order. */
-  GetMyComponentPTypeGroups(): MyComponentTypeGroup[] {
-    return this.myComponentPTypeGroups;
-  }
-  /** The component types of the kind: software for Software, process for any other kind. */
-  GetMyComponentTypes(kind: ComponentKind): MyComponentType[] {
-    return [...this.typeMap(kind).values()];
-  }
-  /** The component-type groups of the kind: software for Software, process for any other kind. */
-  GetMyComponentTypeGroups(kind: ComponentKind): MyComponentTypeGroup[] {
-    return kind === ComponentKind.Software ? this.myComponentSWTypeGroups : this.myComponentPTypeGroups;
-  }
-  /** A component type, looked up among the software types first, then the process types. */
-  GetMyComponentType(id: string | null | undefined): MyComponentType | undefined {
-    return id ? (this.myComponentSWTypes.get(id) ?? this.myComponentPTypes.get(id)) : undefined;
-  }
-  /** A component-type group, looked up among the software groups first, then the process groups. */
-  GetMyComponentTypeGroup(id: string | null | undefined): MyComponentTypeGroup | undefined {
-    return find(this.myComponentSWTypeGroups, id) ?? find(this.myComponentPTypeGroups, id);
-  }
-  /** The protection goals in stored order. */
-  GetProtectionGoals(): ProtectionGoal[] {
-    return this.protectionGoals;
-  }
-  /** The protection goal with that identifier, or none. */
-  GetProtectionGoal(id: string | null | undefined): ProtectionGoal | undefined {
-    return find(this.protectionGoals, id);
-  }
-  /** The threat actors in stored order. */
-  GetThreatActors(): ThreatActor[] {
-    return this.threatActors;
-  }
-  /** The threat actor with that identifier, or none. */
-  GetThreatActor(id: string | null | undefined): ThreatActor | undefined {
-    return find(this.threatActors, id);
-  }
-  /** The threat category groups in stored order. */
-  GetThreatCategoryGroups(): ThreatCategoryGroup[] {
-    return this.threatCategoryGroups;
-  }
-  /** The threat category group with that identifier, or none. */
-  GetThreatCategoryGroup(id: string | null | undefined): ThreatCategoryGroup | undefined {
-    return find(this.threatCategoryGroups, id);
-  }
-  /** The threat categories in stored order. */
-  GetThreatCategories(): ThreatCategory[] {
-    return [...this.threatCategories.values()];
-  }
-  /** The threat category with that identifier, or none. */
-  GetThreatCategory(id: string | null | undefined): ThreatCategory | undefined {
-    return id ? this.threatCategories.get(id) : undefined;
-  }
-  /** The attack vector groups in stored order. */
-  GetAttackVectorGroups(): AttackVectorGroup[] {
-    return this.attackVectorGroups;
-  }
-  /** The attack vector group with that identifier, or none. */
-  GetAttackVectorGroup(id: string | null | undefined): AttackVectorGroup | undefined {
-    return find(this.attackVectorGroups, id);
-  }
-  /** The attack vectors in stored order. */
-  GetAttackVectors(): AttackVector[] {
-    return [...this.attackVectors.values()];
-  }
-  /** The attack vector with that identifier, or none. */
-  GetAttackVector(id: string | null | undefined): AttackVector | undefined {
-    return id ? this.attackVectors.get(id) : undefined;
-  }
-  /** The threat questions in stored order. */
-  GetThreatQuestions(): ThreatQuestion[] {
-    return [...this.threatQuestions.values()];
-  }
-  /** The threat question with that identifier, or none. */
-  GetThreatQuestion(id: string | null | undefined): ThreatQuestion | undefined {
-    return id ? this.threatQuestions.get(id) : undefined;
-  }
-  /** The threat rule groups in stored order. */
-  GetThreatRuleGroups(): ThreatRuleGroup[] {
-    return this.threatRuleGroups;
-  }
-  /** The threat rule group with that identifier, or none. */
-  GetThreatRuleGroup(id: string | null | undefined): ThreatRuleGroup | undefined {
-    return find(this.threatRuleGroups, id);
-  }
-  /** The threat rules in stored order. */
-  GetThreatRules(): ThreatRule[] {
-    return [...this.threatRules.values()];
-  }
-  /** The threat rule with that identifier, or none. */
-  GetThreatRule(id: string | null | undefined): ThreatRule | undefined {
-    return id ? this.threatRules.get(id) : undefined;
-  }
-  /** The metric values in stored order. */
-  GetMetricValues(): MetricValue[] {
-    return this.metricValues;
-  }
-  /** The metric value with that identifier, or none. */
-  GetMetricValue(id: string | null | undefined): MetricValue | undefined {
-    return find(this.metricValues, id);
-  }
-  /** The metric scales in stored order. */
-  GetMetricScales(): MetricScale[] {
-    return this.metricScales;
-  }
-  /** The metric scale with that identifier, or none. */
-  GetMetricScale(id: string | null | undefined): MetricScale | undefined {
-    return find(this.metricScales, id);
-  }
-  /** The assumption categories in stored order. */
-  GetAssumptionCategories(): AssumptionCategory[] {
-    return this.assumptionCategories;
-  }
-  /** The assumption category with that identifier, or none. */
-  GetAssumptionCategory(id: string | null | undefined): AssumptionCategory | undefined {
-    return find(this.assumptionCategories, id);
-  }
-  /** The assumptions in stored order. */
-  GetAssumptions(): Assumption[] {
-    return this.assumptions;
-  }
-  /** The assumption with that identifier, or none. */
-  GetAssumption(id: string | null | undefined): Assumption | undefined {
-    return find(this.assumptions, id);
-  }
-  /** The risk metrics in stored order. */
-  GetRiskMetrics(): RiskMetric[] {
-    return this.riskMetrics;
-  }
-  /** The risk metric with that identifier, or none. */
-  GetRiskMetric(id: string | null | undefined): RiskMetric | undefined {
-    return find(this.riskMetrics, id);
-  }
-  /** The risk methods in stored order. */
-  GetRiskMethods(): RiskMethod[] {
-    return this.riskMethods;
-  }
-  /** The risk method with that identifier, or none. */
-  GetRiskMethod(id: string | null | undefined): RiskMethod | undefined {
-    return find(this.riskMethods, id);
-  }
-  /** The control groups in stored order. */
-  GetControlGroups(): ControlGroup[] {
-    return this.controlGroups;
-  }
-  /** The control group with that identifier, or none. */
-  GetControlGroup(id: string | null | undefined): ControlGroup | undefined {
-    return find(this.controlGroups, id);
-  }
-  /** The controls in stored order. */
-  GetControls(): Control[] {
-    return [...this.controls.values()];
-  }
-  /** The control with that identifier, or none. */
-  GetControl(id: string | null | undefined): Control | undefined {
-    return id ? this.controls.get(id) : undefined;
-  }
-  /** The requirement types in stored order. */
-  GetRequirementTypes(): RequirementType[] {
-    return this.requirementTypes;
-  }
-  /** The requirement type with that identifier, or none. */
-  GetRequirementType(id: string | null | undefined): RequirementType | undefined {
-    return find(this.requirementTypes, id);
-  }
-  /** The checklist types in stored order. */
-  GetChecklistTypes(): ChecklistType[] {
-    return this.checklistTypes;
-  }
-  /** The checklist type with that identifier, or none. */
-  GetChecklistType(id: string | null | undefined): ChecklistType | undefined {
-    return find(this.checklistTypes, id);
-  }
-
-  /** The default stencil type of the stencil type's element type; none for none. */
-  GetStencilElementType(stencilType: StencilType | null | undefined): StencilType | undefined {
-    if (!stencilType) return undefined;
-    return this.FirstStencilType((type) => type.IsDefault && type.ElementTypeID === stencilType.ElementTypeID);
-  }
-
-  /**
-   * The properties of a stencil type as elements of it have them: its own, then (for a
-   * non-default type) those of its default type, then for data flows those of the default
-   * protocol; none for none.
-   */
-  GetAllStencilProperties(stencilType: StencilType | null | undefined): PropertyDescriptor[] | undefined {
-    if (!stencilType) return undefined;
-    const out = [...(stencilType.Properties ?? [])];
-    if (!stencilType.IsDefault) out.push(...(this.GetStencilElementType(stencilType)?.Properties ?? []));
-    if (stencilType.ElementTypeID === ElementType.DataFlow)
-      out.push(...(Protocol.GetDefaultType(this).Properties ?? []));
-    return out;
-  }
-
-  /** The stencil types of the hardware element types, by element type, then in map order. */
-  GetStencilTypesHardware(): StencilType[] {
-    const hardware = [
-      ElementType.PhyProcessing,
-      ElementType.PhyDataStore,
-      ElementType.PhysicalLink,
-      ElementType.Interface,
-      ElementType.PhyTrustArea,
-    ];
-    return hardware.flatMap((elementType) =>
-      this.GetStencilTypes().filter((type) => type.ElementTypeID === elementType),
-    );
-  }
-
-  // ---------------------------------------------------------------- Delete family
-
-  /** Deletes the analysis field with its consequences; false when the document does not hold it. */
-  DeleteAnalysisField(field: AnalysisField): boolean {
-    return this.deleteFrom(field, this.analysisFields, ObjectKind.AnalysisField);
-  }
-  /** Deletes the asset group with its consequences; false when the document does not hold it. */
-  DeleteAssetGroup(group: Asset): boolean {
-    return this.deleteFrom(group, this.assetGroups, ObjectKind.Asset);
-  }
-  /** Deletes the data item with its consequences; false when the document does not hold it. */
-  DeleteMyData(data: MyData): boolean {
-    return this.deleteFrom(data, this.myData, ObjectKind.MyData);
-  }
-  /** Deletes the stencil type with its consequences; false when the document does not hold it. */
-  DeleteStencilType(type: StencilType): boolean {
-    return this.deleteFrom(type, this.stencilTypes, ObjectKind.StencilType);
-  }
-  /** Deletes the stencil type template with its consequences; false when the document does not hold it. */
-  DeleteStencilTypeTemplate(template: StencilTypeTemplate): boolean {
-    return this.deleteFrom(template, this.stencilTypeTemplates, ObjectKind.StencilTypeTemplate);
-  }
-  /** Deletes the stencil threat mnemonic with its consequences; false when the document does not hold it. */
-  DeleteStencilThreatMnemonic(mnemonic: StencilThreatMnemonic): boolean {
-    return this.deleteFrom(mnemonic, this.stencilThreatMnemonics, ObjectKind.StencilThreatMnemonic);
-  }
-  /** Deletes the protocol with its consequences; false when the document does not hold it. */
-  DeleteProtocol(protocol: Protocol): boolean {
-    return this.deleteFrom(protocol, this.protocols, ObjectKind.Protocol);
-  }
-  /** Deletes the component-type group with its consequences; false when the document does not hold it. */
-  DeleteMyComponentTypeGroup(group: MyComponentTypeGroup): boolean {
-    const list = this.myComponentSWTypeGroups.includes(group)
-      ? this.myComponentSWTypeGroups
-      : this.myComponentPTypeGroups;
-    return this.deleteFrom(group, list, ObjectKind.MyComponentTypeGroup);
-  }
-  /** Deletes the component type with its consequences; false when the document does not hold it. */
-  DeleteMyComponentType(type: MyComponentType): boolean {
-    const map = this.myComponentSWTypes.get(type?.ID) === type ? this.myComponentSWTypes : this.myComponentPTypes;
-    return this.deleteFrom(type, map, ObjectKind.MyComponentType);
-  }
-  /** Deletes the protection goal with its consequences; false when the document does not hold it. */
-  DeleteProtectionGoal(goal: ProtectionGoal): boolean {
-    return this.deleteFrom(goal, this.protectionGoals, ObjectKind.ProtectionGoal);
-  }
-  /** Deletes the threat actor with its consequences; false when the document does not hold it. */
-  DeleteThreatActor(actor: ThreatActor): boolean {
-    return this.deleteFrom(actor, this.threatActors, ObjectKind.ThreatActor);
-  }
-  /** Deletes the threat category group with its consequences; false when the document does not hold it. */
-  DeleteThreatCategoryGroup(group: ThreatCategoryGroup): boolean {
-    return this.deleteFrom(group, this.threatCategoryGroups, ObjectKind.ThreatCategoryGroup);
-  }
-  /** Deletes the threat category with its consequences; false when the document does not hold it. */
-  DeleteThreatCategory(category: ThreatCategory): boolean {
-    return this.deleteFrom(category, this.threatCategories, ObjectKind.ThreatCategory);
-  }
-  /** Deletes the attack vector group with its consequences; false when the document does not hold it. */
-  DeleteAttackVectorGroup(group: AttackVectorGroup): boolean {
-    return this.deleteFrom(group, this.attackVectorGroups, ObjectKind.AttackVectorGroup);
-  }
-  /** Deletes the attack vector with its consequences; false when the document does not hold it. */
-  DeleteAttackVector(vector: AttackVector): boolean {
-    return this.deleteFrom(vector, this.attackVectors, ObjectKind.AttackVector);
-  }
-  /** Deletes the threat question with its consequences; false when the document does not hold it. */
-  DeleteThreatQuestion(question: ThreatQuestion): boolean {
-    return this.deleteFrom(question, this.threatQuestions, ObjectKind.ThreatQuestion);
-  }
-  /** Deletes the threat rule group with its consequences; false when the document does not hold it. */
-  DeleteThreatRuleGroup(group: ThreatRuleGroup): boolean {
-    return this.deleteFrom(group, this.threatRuleGroups, ObjectKind.ThreatRuleGroup);
-  }
-  /** Deletes the threat rule with its consequences; false when the document does not hold it. */
-  DeleteThreatRule(rule: ThreatRule): boolean {
-    return this.deleteFrom(rule, this.threatRules, ObjectKind.ThreatRule);
-  }
-  /** Deletes the metric value with its consequences; false when the document does not hold it. */
-  DeleteMetricValue(value: MetricValue): boolean {
-    return this.deleteFrom(value, this.metricValues, ObjectKind.MetricValue);
-  }
-  /** Deletes the metric scale with its consequences; false when the document does not hold it. */
-  DeleteMetricScale(scale: MetricScale): boolean {
-    return this.deleteFrom(scale, this.metricScales, ObjectKind.MetricScale);
-  }
-  /** Deletes the assumption category with its consequences; false when the document does not hold it. */
-  DeleteAssumptionCategory(category: AssumptionCategory): boolean {
-    return this.deleteFrom(category, this.assumptionCategories, ObjectKind.AssumptionCategory);
-  }
-  /** Deletes the assumption with its consequences; false when the document does not hold it. */
-  DeleteAssumption(assumption: Assumption): boolean {
-    return this.deleteFrom(assumption, this.assumptions, ObjectKind.Assumption);
-  }
-  /** Deletes the risk metric with its consequences; false when the document does not hold it. */
-  DeleteRiskMetric(metric: RiskMetric): boolean {
-    return this.deleteFrom(metric, this.riskMetrics, ObjectKind.RiskMetric);
-  }
-  /** Deletes the risk method with its consequences; false when the document does not hold it. */
-  DeleteRiskMethod(method: RiskMethod): boolean {
-    return this.deleteFrom(method, this.riskMethods, ObjectKind.RiskMethod);
-  }
-  /** Deletes the control group with its consequences; false when the document does not hold it. */
-  DeleteControlGroup(group: ControlGroup): boolean {
-    return this.deleteFrom(group, this.controlGroups, ObjectKind.ControlGroup);
-  }
-  /** Deletes the control with its consequences; false when the document does not hold it. */
-  DeleteControl(control: Control): boolean {
-    return this.deleteFrom(control, this.controls, ObjectKind.Control);
-  }
-  /** Deletes the requirement type with its consequences; false when the document does not hold it. */
-  DeleteRequirementType(type: RequirementType): boolean {
-    return this.deleteFrom(type, this.requirementTypes, ObjectKind.RequirementType);
-  }
-  /** Deletes the checklist type with its consequences; false when the document does not hold it. */
-  DeleteChecklistType(type: ChecklistType): boolean {
-    return this.deleteFrom(type, this.checklistTypes, ObjectKind.ChecklistType);
-  }
-
-  // ---------------------------------------------------------------- FindGroupOf family
-
-  /** The group of the type's kind that lists it. */
-  FindGroupOfMyComponent(type: MyComponentType): MyComponentTypeGroup | undefined {
-    return this.GetMyComponentTypeGroups(type.ComponentTypeID).find((group) =>
-      lists(group, 'myComponentTypeIDs', type),
-    );
-  }
-  /** The group that lists the threat category, or none. */
-  FindGroupOfThreatCategory(category: ThreatCategory): ThreatCategoryGroup | undefined {
-    return this.threatCategoryGroups.find((group) => lists(group, 'threatCategorieIDs', category));
-  }
-  /** The group that lists the attack vector group, or none. */
-  FindGroupOfAttackVectorGroup(group: AttackVectorGroup): AttackVectorGroup | undefined {
-    return this.attackVectorGroups.find((parent) => lists(parent, 'attackVectorGroupIDs', group));
-  }
-  /** The group that lists the attack vector, or none. */
-  FindGroupOfAttackVector(vector: AttackVector): AttackVectorGroup | undefined {
-    return this.attackVectorGroups.find((group) => lists(group, 'attackVectorIDs', vector));
-  }
-  /** The group that lists the threat rule group, or none. */
-  FindGroupOfThreatRuleGroup(group: ThreatRuleGroup): ThreatRuleGroup | undefined {
-    return this.threatRuleGroups.find((parent) => lists(parent, 'threatRuleGroupIDs', group));
-  }
-  /** The group that lists the threat rule, or none. */
-  FindGroupOfThreatRule(rule: ThreatRule): ThreatRuleGroup | undefined {
-    return this.threatRuleGroups.find((group) => lists(group, 'threatRuleIDs', rule));
-  }
-  /** The group that lists the control, or none. */
-  FindGroupOfControl(control: Control): ControlGroup | undefined {
-    return this.controlGroups.find((group) => lists(group, 'controlIDs', control));
-  }
-  /** The control library when it lists the group itself, else the group that lists it. */
-  FindGroupOfControlGroup(group: ControlGroup): ControlGroup | undefined {
-    const library = this.ControlLibrary;
-    if (library && lists(library, 'controlGroupIDs', group)) return library;
-    return this.controlGroups.find((parent) => lists(parent, 'controlGroupIDs', group));
-  }
-
-  // ---------------------------------------------------------------- reordering of ordered maps
-
-  /** Moves an entry of the stencil types (logged first). */
-  MoveItemInStencilTypes(fromIndex: number, toIndex: number): void {
-    this.moveInMap('stencilTypes', ObjectKind.StencilType, fromIndex, toIndex);
-  }
-  /** Moves an entry of the protocols (logged first). */
-  MoveItemInProtocols(fromIndex: number, toIndex: number): void {
-    this.moveInMap('protocols', ObjectKind.Protocol, fromIndex, toIndex);
-  }
-  /** Moves an entry of the threat questions (logged first). */
-  MoveItemInThreatQuestions(fromIndex: number, toIndex: number): void {
-    this.moveInMap('threatQuestions', ObjectKind.ThreatQuestion, fromIndex, toIndex);
-  }
-  /** Moves an entry of the threat rules (logged first). */
-  MoveItemInThreatRules(fromIndex: number, toIndex: number): void {
-    this.moveInMap('threatRules', ObjectKind.ThreatRule, fromIndex, toIndex);
-  }
-  /** Moves an entry of the controls (logged first). */
-  MoveItemInControls(fromIndex: number, toIndex: number): void {
-    this.moveInMap('controls', ObjectKind.Control, fromIndex, toIndex);
   }
 
   // ---------------------------------------------------------------- risk-assessment state lists
@@ -1357,104 +398,6 @@ export class ConfigFile extends DocumentBase implements ConfigDocument {
     return group;
   }
 
-  private rootID(key: string): string | undefined {
-    const id = this.Data[key];
-    return typeof id === 'string' ? id : undefined;
-  }
-
-  private mappedScale(key: string): MetricScale | undefined {
-    const id = this.RiskAssessmentConfig?.ScaleIDMapping?.[key];
-    return typeof id === 'string' ? this.GetMetricScale(id) : undefined;
-  }
-
-  private typeMap(kind: ComponentKind): Map<string, MyComponentType> {
-    return kind === ComponentKind.Software ? this.myComponentSWTypes : this.myComponentPTypes;
-  }
-
-  private inheritRatings(child: Asset | MyData, parent: Asset): void {
-    child.Data['ImpactCats'] = [...(parent.ImpactCats ?? [])];
-    child.Data['ImpactPerProtectionGoal'] = { ...(parent.ImpactPerProtectionGoal ?? {}) };
-  }
-
-  /**
-   * The Create pattern: with the log paused, build the object from an empty record, run its
-   * steps, put a map-held object into its map and give it its unique default name; then resume
-   * the log (also when a step failed), append a list-held object and write one Added entry.
-   */
-  private create<T extends DataObject>(
-    make: () => T,
-    base: string,
-    names: Iterable<DataObject> | (() => Iterable<DataObject>),
-    holder: Holder<T>,
-    kind: ObjectKind,
-    steps?: (object: T) => void,
-  ): T {
-    const log = this.ChangeDetection;
-    log.Pause();
-    let object: T;
-    try {
-      object = make();
-      steps?.(object);
-      if (holder instanceof Map) holder.set(object.ID, object);
-      // A new default type or protocol changes the rows that elements are built with.
-      RowSourcesChanged();
-      const taken = [...(typeof names === 'function' ? names() : names)].map((other) => other.Name);
-      object.Name = StringUtil.FindUniqueName(base, taken);
-    } finally {
-      log.Continue();
-    }
-    if (Array.isArray(holder)) holder.push(object);
-    log.AddEntry(ObjectKind.ConfigFile, this, ObjectKindUtil.ListOf(kind), ChangeType.Added, object, undefined);
-    return object;
-  }
-
-  /**
-   * The Delete pattern: the object's own consequences first, then removal with one Removed entry
-   * (the record as new value for map-held kinds, as old value for list-held ones), then disposal.
-   * An object that is not held, or that is already being deleted further up, gives false.
-   */
-  private deleteFrom<T extends DataObject>(object: T | null | undefined, holder: Holder<T>, kind: ObjectKind): boolean {
-    if (!object || this.deleting.has(object)) return false;
-    const held = holder instanceof Map ? holder.get(object.ID) === object : holder.includes(object);
-    if (!held) return false;
-    this.deleting.add(object);
-    try {
-      object.OnDelete(this.ProjectFile, this);
-      if (holder instanceof Map) {
-        if (holder.get(object.ID) === object) holder.delete(object.ID);
-      } else {
-        const index = holder.indexOf(object);
-        if (index >= 0) holder.splice(index, 1);
-      }
-      RowSourcesChanged();
-      const list = ObjectKindUtil.ListOf(kind);
-      if (holder instanceof Map)
-        this.ChangeDetection.AddEntry(ObjectKind.ConfigFile, this, list, ChangeType.Removed, object, undefined);
-      else this.ChangeDetection.AddEntry(ObjectKind.ConfigFile, this, list, ChangeType.Removed, undefined, object);
-      object.Dispose();
-      // The kept built-in scales must not outlive their deletion.
-      const deleted: DataObject = object;
-      if (deleted === this.threatSeverityScale) this.threatSeverityScale = undefined;
-      if (deleted === this.lowMediumHighScale) this.lowMediumHighScale = undefined;
-    } finally {
-      this.deleting.delete(object);
-    }
-    return true;
-  }
-
-  private moveInMap(member: string, kind: ObjectKind, fromIndex: number, toIndex: number): void {
-    this.ChangeDetection.AddEntry(
-      ObjectKind.ConfigFile,
-      this,
-      ObjectKindUtil.ListOf(kind),
-      ChangeType.Moved,
-      toIndex,
-      fromIndex,
-    );
-    this.moveItemInMap(member, fromIndex, toIndex);
-    RowSourcesChanged();
-  }
-
   private stateRecords(
     list: 'StatesAttackScenario' | 'StatesCountermeasure' | 'StatesMitigationProcess',
   ): StateRecord[] {
@@ -1515,20 +458,7 @@ function put<T extends DataObject>(holder: Holder<T>, object: T): void {
   else holder.push(object);
 }
 
-function find<T extends DataObject>(list: readonly T[], id: string | null | undefined): T | undefined {
-  if (!id) return undefined;
-  // A loop rather than `Array.find`: the engines ask for risk methods and metrics of every
-  // object they build, and a closure for each question is garbage.
-  for (const object of list) if (object.ID === id) return object;
-  return undefined;
-}
-
-function lists(group: DataObject, key: string, member: DataObject): boolean {
-  const ids = group.Data[key];
-  return Array.isArray(ids) && ids.includes(member.ID);
-}
-
-// The collections in the order in which the JSON form writes them. The members are private;
+// The collections in the order in which the JSON form writes them. The members are protected;
 // the table reaches them by name so that it stays the single place that fixes the order.
 function member<T extends DataObject>(config: ConfigFile, name: string): Holder<T> {
   return Reflect.get(config, name) as Holder<T>;

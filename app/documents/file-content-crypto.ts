@@ -1,4 +1,4 @@
-import { DecodeBase64, EncodeBase64 } from './base64';
+import { DecodeBase64, DecodeBase64Into, DecodedLength, EncodeBase64 } from './base64';
 
 /** Bytes of the random salt at the start of a cipher text. */
 export const SALT_LENGTH = 64;
@@ -15,6 +15,17 @@ export const KEY_LENGTH = 32;
 export const PBKDF2_ITERATIONS = 100_000;
 
 const HEADER_LENGTH = SALT_LENGTH + IV_LENGTH + TAG_LENGTH;
+/** Base64 characters of the header: 96 bytes are 32 whole groups. */
+const HEADER_CHARACTERS = (HEADER_LENGTH / 3) * 4;
+
+/** The value of a step, or what it threw; lets a started key derivation be awaited either way. */
+function attempt<T>(step: () => T): { ok: true; value: T } | { ok: false; error: unknown } {
+  try {
+    return { ok: true, value: step() };
+  } catch (error: unknown) {
+    return { ok: false, error };
+  }
+}
 
 /**
  * The password cipher of protected files: PBKDF2-HMAC-SHA-512 key derivation and AES-256-GCM,
@@ -50,15 +61,21 @@ export class FileContentCrypto {
     return bytes;
   }
 
-  /** The Base64 cipher text of `text`, taken as UTF-8. */
-  async Encrypt(text: string): Promise<string> {
+  /**
+   * The Base64 cipher text of `text`, taken as UTF-8. The text may be given as the function that
+   * makes it (a document's JSON): the key derivation is under way on the runtime's crypto thread
+   * before it runs, so that making and encoding the text cost no time beyond the derivation.
+   */
+  async Encrypt(text: string | (() => string)): Promise<string> {
     const salt = this.GetRandom(SALT_LENGTH);
     const iv = this.GetRandom(IV_LENGTH);
-    const key = await this.aesKey(salt, 'encrypt');
-    const plain = new TextEncoder().encode(text);
+    const deriving = await this.startKey(salt);
+    const plain = attempt(() => new TextEncoder().encode(typeof text === 'function' ? text() : text));
+    const key = await this.aesKeyOf(await deriving, 'encrypt');
+    if (!plain.ok) throw plain.error;
     // Web Crypto appends the tag to the cipher text; the file format wants it in front.
     const sealed = new Uint8Array(
-      await crypto.subtle.encrypt({ name: 'AES-GCM', iv, tagLength: TAG_LENGTH * 8 }, key, plain),
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv, tagLength: TAG_LENGTH * 8 }, key, plain.value),
     );
     const cipherLength = sealed.length - TAG_LENGTH;
     const header = new Uint8Array(HEADER_LENGTH);
@@ -73,24 +90,52 @@ export class FileContentCrypto {
   /**
    * The plain text of a cipher text. Rejects when the text is no cipher text, when the password is
    * wrong or when any byte was changed (the tag check fails), or when the plain text is no UTF-8.
+   * `onDeciphering` runs once the key is derived and the decipherment is under way: where the
+   * runtime has one crypto thread (the window's browser), a second decipherment started then
+   * does not queue its own key derivation in front of this one's.
    */
-  async Decrypt(cipherText: string): Promise<string> {
-    const bytes = DecodeBase64(cipherText);
-    if (bytes.length < HEADER_LENGTH) throw new Error('Cipher text too short');
-    const salt = bytes.slice(0, SALT_LENGTH);
-    const iv = bytes.slice(SALT_LENGTH, SALT_LENGTH + IV_LENGTH);
-    const tag = bytes.slice(SALT_LENGTH + IV_LENGTH, HEADER_LENGTH);
-    // Web Crypto wants the tag behind the cipher text: the cipher text moves forward over the
-    // tag's place within the decoded bytes, and the tag goes to the end (no second copy).
-    bytes.copyWithin(SALT_LENGTH + IV_LENGTH, HEADER_LENGTH);
-    bytes.set(tag, bytes.length - TAG_LENGTH);
-    const sealed = bytes.subarray(SALT_LENGTH + IV_LENGTH);
-    const key = await this.aesKey(salt, 'decrypt');
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv, tagLength: TAG_LENGTH * 8 }, key, sealed);
+  async Decrypt(cipherText: string, onDeciphering?: () => void): Promise<string> {
+    // The header is a whole number of Base64 groups: it decodes on its own, and the key
+    // derivation for its salt starts before the megabytes behind it are decoded.
+    const header = DecodeBase64(cipherText.slice(0, HEADER_CHARACTERS));
+    if (header.length < HEADER_LENGTH) throw new Error('Cipher text too short');
+    const salt = header.slice(0, SALT_LENGTH);
+    const iv = header.slice(SALT_LENGTH, SALT_LENGTH + IV_LENGTH);
+    const body = cipherText.slice(HEADER_CHARACTERS);
+    const cipherLength = DecodedLength(body);
+    const deriving = await this.startKey(salt);
+    // Web Crypto wants the tag behind the cipher text: the cipher text is decoded straight
+    // into its place in front of the tag (no second copy).
+    const sealed = attempt(() => {
+      const bytes = new Uint8Array(cipherLength + TAG_LENGTH);
+      DecodeBase64Into(body, bytes, 0);
+      bytes.set(header.subarray(SALT_LENGTH + IV_LENGTH), cipherLength);
+      return bytes;
+    });
+    const key = await this.aesKeyOf(await deriving, 'decrypt');
+    if (!sealed.ok) throw sealed.error;
+    const deciphering = crypto.subtle.decrypt({ name: 'AES-GCM', iv, tagLength: TAG_LENGTH * 8 }, key, sealed.value);
+    onDeciphering?.();
+    const plain = await deciphering;
     return new TextDecoder('utf-8', { fatal: true }).decode(plain);
   }
 
-  private async aesKey(salt: Uint8Array<ArrayBuffer>, usage: 'encrypt' | 'decrypt'): Promise<CryptoKey> {
-    return crypto.subtle.importKey('raw', await this.getKey(salt), { name: 'AES-GCM' }, false, [usage]);
+  /**
+   * Hands the key derivation for `salt` to the runtime's crypto thread once the password key is
+   * there, and gives back its pending result: whatever the caller runs next overlaps it.
+   */
+  private async startKey(salt: Uint8Array<ArrayBuffer>): Promise<{ bits: Promise<ArrayBuffer> }> {
+    const passwordKey = await this.passwordKey;
+    const bits = crypto.subtle.deriveBits(
+      { name: 'PBKDF2', hash: 'SHA-512', salt, iterations: PBKDF2_ITERATIONS },
+      passwordKey,
+      KEY_LENGTH * 8,
+    );
+    // Wrapped, so that awaiting the start does not wait for the derivation itself.
+    return { bits };
+  }
+
+  private async aesKeyOf(deriving: { bits: Promise<ArrayBuffer> }, usage: 'encrypt' | 'decrypt'): Promise<CryptoKey> {
+    return crypto.subtle.importKey('raw', new Uint8Array(await deriving.bits), { name: 'AES-GCM' }, false, [usage]);
   }
 }

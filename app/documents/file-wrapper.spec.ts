@@ -1,5 +1,5 @@
 import { createCipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { DocumentProtection } from './document-protection';
 import { FileContentCrypto } from './file-content-crypto';
@@ -46,6 +46,7 @@ describe('WrapFileContent', () => {
     const wrapper = JSON.parse(text) as Record<string, unknown>;
     expect(Object.keys(wrapper)).toEqual(['version', 'content', 'encrypted']);
     expect(text.split('\n')).toHaveLength(5);
+    expect(text).toBe(JSON.stringify(wrapper, null, 2));
     expect(wrapper['content']).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
     const compact = await WrapFileContent(DOC, false, new FileContentCrypto('pw'));
     expect(compact).toBe(JSON.stringify(JSON.parse(compact)));
@@ -131,6 +132,15 @@ describe('UnwrapFile', () => {
     expect(p.warnings).toEqual(['messages.warning.wrongPassword', 'messages.warning.wrongPassword']);
   });
 
+  it('treats a check value that does not decipher like a wrong password even when the content does', async () => {
+    const wrapper = parse(await WrapFileContent(DOC, false, new FileContentCrypto('pw')));
+    const other = parse(await WrapFileContent(DOC, false, new FileContentCrypto('other')));
+    const mixed: FileWrapper = { version: 2, content: wrapper.content, encrypted: other.encrypted };
+    const p = prompts('pw', 'other', null);
+    expect((await UnwrapFile(mixed, { name: 'a', isEncrypted: null }, p.ask, p.warn)).ok).toBe(false);
+    expect(p.warnings).toEqual(['messages.warning.wrongPassword', 'messages.warning.wrongPassword']);
+  });
+
   it('treats a content that deciphers to no JSON like a wrong password', async () => {
     const cipher = new FileContentCrypto('pw');
     const wrapper: FileWrapper = {
@@ -177,6 +187,61 @@ describe('UnwrapFile', () => {
 describe('ParseFileWrapper', () => {
   it.each([['[1,2]'], ['null'], ['"text"'], ['{broken'], ['']])('refuses %j', (text) => {
     expect(ParseFileWrapper(text)).toEqual({ ok: false, reason: 'Unsupported file' });
+  });
+
+  // A protected wrapper's cipher text is cut out of the text rather than parsed; whatever the
+  // text, the wrapper (or the refusal) is the one the JSON parser gives, key order included.
+  const long = 'QUJD'.repeat(20_000);
+  it.each([
+    ['compact', `{"version":2,"content":"${long}","encrypted":"QUJD"}`],
+    ['indented', `{\n  "version": 2,\n  "content": "${long}",\n  "encrypted": "QUJD"\n}`],
+    ['with other keys after it', `{"version":2,"content" :\t"${long}","encrypted":null,"extra":[1,{"a":"b"}]}`],
+    ['with a second content key', `{"version":2,"content":"${long}","encrypted":"x","content":"other"}`],
+    ['with an escape in it', `{"version":2,"content":"${long}\\u0041${long}","encrypted":"x"}`],
+    ['unprotected', `{"version":2,"content":"${long}"}`],
+    ['nested deeper', `{"version":2,"x":{"content":"${long}"},"encrypted":"x"}`],
+    ['followed by no JSON', `{"version":2,"content":"${long}","encrypted":"x"} trailing`],
+    ['unterminated', `{"version":2,"content":"${long}`],
+    ['no record', `["content","${long}"]`],
+  ])('reads a long cipher text %s as the parser does', (_what, text) => {
+    let expected: unknown;
+    try {
+      expected = JSON.parse(text);
+    } catch {
+      expected = undefined;
+    }
+    const parsed = ParseFileWrapper(text);
+    if (expected === null || typeof expected !== 'object' || Array.isArray(expected)) {
+      expect(parsed).toEqual({ ok: false, reason: 'Unsupported file' });
+      return;
+    }
+    if (!parsed.ok) throw new Error('refused');
+    expect(parsed.wrapper).toEqual(expected);
+    expect(Object.keys(parsed.wrapper)).toEqual(Object.keys(expected));
+  });
+
+  it('leaves the long cipher text of a wrapper this program wrote out of the JSON parser', async () => {
+    const written = await WrapFileContent({ ...DOC, notes: 'x'.repeat(100_000) }, true, new FileContentCrypto('pw'));
+    const parseJson = vi.spyOn(JSON, 'parse');
+    try {
+      const wrapper = parse(written);
+      expect(typeof wrapper.content === 'string' && wrapper.content.length).toBeGreaterThan(100_000);
+      expect(parseJson.mock.calls.map(([text]) => text.length)).toEqual([expect.any(Number)]);
+      expect(parseJson.mock.calls[0]?.[0].length).toBeLessThan(1000);
+    } finally {
+      parseJson.mockRestore();
+    }
+  });
+
+  it('opens a protected file whose cipher text was cut out, and refuses it with a wrong password', async () => {
+    const doc = { ...DOC, notes: 'x'.repeat(100_000) };
+    for (const indent of [false, true]) {
+      const wrapper = parse(await WrapFileContent(doc, indent, new FileContentCrypto('pw')));
+      const p = prompts('wrong', 'pw');
+      const result = await UnwrapFile(wrapper, { name: 'a', isEncrypted: null }, p.ask, p.warn);
+      expect(result.ok && result.wrapper.content).toEqual(doc);
+      expect(p.warnings).toEqual(['messages.warning.wrongPassword']);
+    }
   });
 
   it('takes the presence of "encrypted" as protection, whatever its value', () => {

@@ -43,6 +43,8 @@ export function IsRecord(value: unknown): value is Record<string, unknown> {
 
 /** Parses a file text into its wrapper; anything but a JSON object is no file of ours. */
 export function ParseFileWrapper(text: string): ParsedWrapper {
+  const sealed = sealedWrapperOf(text);
+  if (sealed) return { ok: true, wrapper: sealed };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -50,6 +52,52 @@ export function ParseFileWrapper(text: string): ParsedWrapper {
     return { ok: false, reason: 'Unsupported file' };
   }
   return IsRecord(parsed) ? { ok: true, wrapper: parsed } : { ok: false, reason: 'Unsupported file' };
+}
+
+/** Cipher texts shorter than this are parsed as they are; the cut below pays only for long ones. */
+const LONG_CIPHER_TEXT = 1 << 16;
+/** How far into the text the "content" key of a wrapper that this program wrote lies at most. */
+const CONTENT_KEY_WITHIN = 64;
+
+/**
+ * The wrapper of a protected file, read without running the JSON parser over the megabytes of
+ * its cipher text: the content string is cut out, the short rest is parsed, and the cut string
+ * is put back in its place. The cut string holds no backslash and ends at the next quotation
+ * mark, so the rest parses exactly when the whole does (but for control characters inside the
+ * cut, which the Base64 decoder refuses later, as it refuses every other character outside
+ * Base64). Undefined whenever the text is not plainly such a wrapper: the parser decides then.
+ */
+function sealedWrapperOf(text: string): FileWrapper | undefined {
+  // Looked for at the start only, so that a text of another shape costs no scan.
+  const key = text.slice(0, CONTENT_KEY_WITHIN + '"content"'.length).indexOf('"content"');
+  if (key < 0) return undefined;
+  let start = skipSpace(text, key + '"content"'.length);
+  if (text[start] !== ':') return undefined;
+  start = skipSpace(text, start + 1);
+  if (text[start] !== '"') return undefined;
+  start++;
+  const end = text.indexOf('"', start);
+  if (end < 0 || end - start < LONG_CIPHER_TEXT) return undefined;
+  const backslash = text.indexOf('\\', start);
+  if (backslash >= 0 && backslash < end) return undefined;
+  const rest = text.slice(0, start) + text.slice(end);
+  // A second "content" key would be the one the parser keeps.
+  if (rest.indexOf('"content"', key + 1) >= 0) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(rest);
+  } catch {
+    return undefined;
+  }
+  if (!IsRecord(parsed) || parsed['content'] !== '' || !IsProtectedWrapper(parsed)) return undefined;
+  parsed['content'] = text.slice(start, end);
+  return parsed;
+}
+
+function skipSpace(text: string, from: number): number {
+  let at = from;
+  while (at < text.length && (text[at] === ' ' || text[at] === '\n' || text[at] === '\r' || text[at] === '\t')) at++;
+  return at;
 }
 
 /** Protection is decided by the presence of "encrypted", not by its value. */
@@ -71,16 +119,18 @@ export async function WrapFileContent(
   const wrapper: FileWrapper = { version: FILE_CONTENT_VERSION, content: documentJson };
   if (cipher) {
     const checkValue = EncodeBase64(cipher.GetRandom(CHECK_VALUE_LENGTH));
-    const [content, encrypted] = await Promise.all([
-      cipher.Encrypt(JSON.stringify(documentJson)),
+    // The check value goes first: each encipherment starts its key derivation before its own
+    // work, so the document's JSON is made while both derivations run.
+    const [encrypted, content] = await Promise.all([
       cipher.Encrypt(checkValue),
+      cipher.Encrypt(() => JSON.stringify(documentJson)),
     ]);
-    wrapper.content = content;
-    wrapper.encrypted = encrypted;
-    // Base64 needs no escapes: the compact text is put together without scanning megabytes again.
-    if (!indent) {
-      return `{"version":${JSON.stringify(FILE_CONTENT_VERSION)},"content":"${content}","encrypted":"${encrypted}"}`;
-    }
+    // Base64 needs no escapes: the text is put together, as the serialiser would write it,
+    // without scanning and copying megabytes again.
+    const version = JSON.stringify(FILE_CONTENT_VERSION);
+    return indent
+      ? `{\n  "version": ${version},\n  "content": "${content}",\n  "encrypted": "${encrypted}"\n}`
+      : `{"version":${version},"content":"${content}","encrypted":"${encrypted}"}`;
   }
   return indent ? JSON.stringify(wrapper, null, 2) : JSON.stringify(wrapper);
 }
@@ -117,11 +167,20 @@ export async function UnwrapFile(
 
 /** The parsed document, or undefined when the password does not fit or the content is damaged. */
 async function openWith(cipher: FileContentCrypto, encrypted: string, content: string): Promise<unknown> {
+  // Only the check value's success counts; its value is not used, and the content must
+  // decipher too. The check's key derivation starts once the content's decipherment is under
+  // way and runs while the content is parsed: a runtime with one crypto thread (the window's
+  // browser) then does no derivation in front of the content's.
+  let check: Promise<unknown> | undefined;
   try {
-    // Only the check value's success counts; its value is not used. Both key derivations run at
-    // once: each costs the full PBKDF2 work.
-    const [, text] = await Promise.all([cipher.Decrypt(encrypted), cipher.Decrypt(content)]);
-    return JSON.parse(text) as unknown;
+    const text = await cipher.Decrypt(content, () => {
+      check = cipher.Decrypt(encrypted);
+      // Handled at once: when the content fails, nobody waits for the check.
+      check.catch(() => undefined);
+    });
+    const record = JSON.parse(text) as unknown;
+    await check;
+    return record;
   } catch {
     return undefined;
   }
