@@ -261,6 +261,7 @@ export function KeepingAssetAnswers<T>(work: () => T): T {
   runRuleYields = new Map();
   runTakesPart = new Map();
   runMetricsFlat = new Map();
+  runRuleOutcomes = new Map();
   try {
     return work();
   } finally {
@@ -268,6 +269,7 @@ export function KeepingAssetAnswers<T>(work: () => T): T {
     runRuleYields = null;
     runTakesPart = null;
     runMetricsFlat = null;
+    runRuleOutcomes = null;
   }
 }
 
@@ -279,6 +281,82 @@ let runRuleYields: Map<unknown, Map<unknown, { method: unknown; texts: boolean; 
   null;
 let runTakesPart: Map<unknown, Map<RiskMetricTypes, boolean>> | null = null;
 let runMetricsFlat: Map<RiskMethodLike, RiskMetricLike[]> | null = null;
+
+/**
+ * What a rule's automation pass writes into a scenario that starts from an untouched risk
+ * record: the record's keys it adds or changes, in the order it leaves them, with their values
+ * as stored JSON (only ever copied).
+ */
+type RuleOutcome = readonly (readonly [key: string, value: unknown])[];
+
+// While a run goes on: the outcome of each rule's pass on a new scenario (see `RuleOutcome`),
+// which is the same for every new scenario of the rule (none outside a run).
+let runRuleOutcomes: Map<unknown, Map<string, RuleOutcome>> | null = null;
+
+/** The keys a new scenario's record holds before its rule's pass, none of which the pass reads. */
+const UNTOUCHED_KEYS = new Set([
+  'ID',
+  'Name',
+  'Description',
+  'ThreatState',
+  'RiskData',
+  'RemainingRiskData',
+  'RiskStrategyReason',
+  'targetIDs',
+  'Mapping',
+  'TreatmentState',
+  'ViewID',
+  'IsGenerated',
+  'Number',
+  'MappingState',
+  'linkedRequirementValueIDs',
+]);
+
+/**
+ * Whether the record is a new scenario's, with nothing yet that the rule's pass would read
+ * besides the rule and the ratings it copies: no risk value, note, strategy, target, asset,
+ * actor, system threat or CVE. The methods it holds tell the outcome apart.
+ */
+function untouchedRiskKey(data: JsonRecord): string | undefined {
+  for (const key in data) if (!UNTOUCHED_KEYS.has(key)) return undefined;
+  const risk = data['RiskData'];
+  const reasons = data['RiskStrategyReason'];
+  const targets = data['targetIDs'];
+  const mapping = data['Mapping'];
+  if (!isRecord(risk) || !Array.isArray(reasons) || reasons.length > 0) return undefined;
+  if (!Array.isArray(targets) || targets.length > 0 || !isRecord(mapping)) return undefined;
+  for (const key in mapping) if (key !== 'RuleID' && key !== 'Threat') return undefined;
+  const methods = risk['MethodData'];
+  let signature = '';
+  for (const key in risk) if (key !== 'MethodData') return undefined;
+  if (!isRecord(methods)) return undefined;
+  for (const id in methods) {
+    const entry = methods[id];
+    if (!isRecord(entry) || !isRecord(entry['MetricData'])) return undefined;
+    for (const key in entry) if (key !== 'MetricData') return undefined;
+    for (const _metric in entry['MetricData']) return undefined;
+    signature += `${id}\u0000`;
+  }
+  return signature;
+}
+
+/**
+ * A copy of stored JSON in which every note takes the time `stamp`: the pass stamps the notes
+ * it writes with the time it writes them.
+ */
+function copyStamped(value: unknown, stamp: string): unknown {
+  if (Array.isArray(value)) {
+    const out: unknown[] = new Array<unknown>(value.length);
+    for (let at = 0; at < value.length; at++) out[at] = copyStamped(value[at], stamp);
+    return out;
+  }
+  if (value === null || typeof value !== 'object') return value;
+  const record = value as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const key in record) out[key] = copyStamped(record[key], stamp);
+  if (typeof out['Author'] === 'string' && 'Date' in out && 'Note' in out) out['Date'] = stamp;
+  return out;
+}
 
 /** The method's metrics, flattened; while a run goes on, flattened once (the list is only read). */
 function metricsFlat(method: RiskMethodLike): RiskMetricLike[] {
@@ -535,6 +613,8 @@ export class AttackScenario extends TargetedEntry {
   /** Takes the rule's description (when empty) and its vector's CVSS ratings, links requirements, re-rates. */
   set ThreatRule(rule: ThreatRuleLike | null | undefined) {
     if (!rule) return;
+    // Checked before the ratings are copied: those come from the rule alone.
+    const untouched = runRuleOutcomes && this.isBeingBuilt() ? untouchedRiskKey(this.Data) : undefined;
     this.Mapping.RuleID = rule.ID;
     this.MarkChangedInPlace();
     if (!this.Description) this.Description = rule.Description;
@@ -549,7 +629,38 @@ export class AttackScenario extends TargetedEntry {
     const ofRule = rule.LinkedRequirementTypes ?? [];
     // Most rules link no requirement type; every generated scenario passes here.
     if (ofVector.length > 0 || ofRule.length > 0) this.linkRequirementTypes([...ofVector, ...ofRule]);
+    if (untouched === undefined) this.OnThreatRuleChanged();
+    else this.ruleOutcome(rule, untouched);
+  }
+
+  /**
+   * The rule's automation pass on a scenario being built from an untouched risk record. A run
+   * builds tens of thousands of such scenarios of a few hundred rules, and the pass gives every
+   * one of a rule the same record: it runs for the first, and the others take what it wrote.
+   */
+  private ruleOutcome(rule: ThreatRuleLike, methods: string): void {
+    let byMethods = runRuleOutcomes?.get(rule);
+    const kept = byMethods?.get(methods);
+    const data = this.Data;
+    if (kept) {
+      const stamp = ClockText();
+      for (const [key, value] of kept) data[key] = copyStamped(value, stamp) as JsonRecord[string];
+      this.MarkChangedInPlace();
+      return;
+    }
+    const before = new Map<string, string>();
+    for (const key in data) before.set(key, JSON.stringify(data[key]));
     this.OnThreatRuleChanged();
+    const outcome: [string, unknown][] = [];
+    for (const key in data) {
+      const json = JSON.stringify(data[key]);
+      if (before.get(key) !== json) outcome.push([key, json === undefined ? undefined : JSON.parse(json)]);
+    }
+    if (!byMethods) {
+      byMethods = new Map();
+      runRuleOutcomes?.set(rule, byMethods);
+    }
+    byMethods.set(methods, outcome);
   }
 
   get ThreatQuestion(): ThreatQuestionLike | undefined {
