@@ -26,7 +26,7 @@ import {
 } from './generation-weighing';
 import { LooseEquals, type MatchRecord, RestrictionEvaluator, type RestrictedElement } from './restriction-evaluator';
 import { ElementKeysCache, RuleCandidates } from './rule-candidates';
-import { nests, sameIds, ThreatIndex } from './threat-index';
+import { hasTargets, nests, sameIds, ThreatIndex } from './threat-index';
 import { ThreatRun } from './threat-run';
 
 export type { GenerationWeighing } from './generation-weighing';
@@ -536,7 +536,7 @@ export class ThreatEngine extends RestrictionEvaluator {
     elements: readonly { readonly ID: string }[] | null,
   ): AttackScenario | undefined {
     const candidates = index.ofRule(rule, target);
-    return elements ? candidates.find((scenario) => sameIds(scenario.Targets, elements)) : candidates[0];
+    return elements ? candidates.find((scenario) => hasTargets(scenario, elements)) : candidates[0];
   }
 
   /** {@link checkForExistingMappingWithUpdatedElements} through the run's index. */

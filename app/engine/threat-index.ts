@@ -16,6 +16,20 @@ export function sameIds(a: readonly { readonly ID: string }[], b: readonly { rea
 }
 
 /** Whether current targets and new elements nest (see `checkForExistingMappingWithUpdatedElements`). */
+/**
+ * Whether the scenario's targets are the elements, in order (see `sameIds`), without resolving
+ * its stored identifiers where they tell already: the elements are the project's own, so stored
+ * identifiers equal to theirs name them. Only a longer stored list can resolve to them, when it
+ * names elements that are gone.
+ */
+export function hasTargets(scenario: AttackScenario, elements: readonly { readonly ID: string }[]): boolean {
+  const ids = scenario.targetIDs;
+  if (ids.length < elements.length) return false;
+  if (ids.length > elements.length) return sameIds(scenario.Targets, elements);
+  for (let at = 0; at < ids.length; at++) if (ids[at] !== elements[at]?.ID) return false;
+  return true;
+}
+
 export function nests(current: readonly { readonly ID: string }[], elements: readonly { readonly ID: string }[]): boolean {
   if (elements.length > current.length) {
     const ids = new Set(elements.map((element) => element.ID));
