@@ -327,17 +327,18 @@ function untouchedRiskKey(data: JsonRecord): string | undefined {
   if (!Array.isArray(targets) || targets.length > 0 || !isRecord(mapping)) return undefined;
   for (const key in mapping) if (key !== 'RuleID' && key !== 'Threat') return undefined;
   const methods = risk['MethodData'];
-  let signature = '';
   for (const key in risk) if (key !== 'MethodData') return undefined;
   if (!isRecord(methods)) return undefined;
+  // Mostly the one default method: its identifier, a text whose look-up costs nothing to prepare.
+  let signature: string | undefined;
   for (const id in methods) {
     const entry = methods[id];
     if (!isRecord(entry) || !isRecord(entry['MetricData'])) return undefined;
     for (const key in entry) if (key !== 'MetricData') return undefined;
     for (const _metric in entry['MetricData']) return undefined;
-    signature += `${id}\u0000`;
+    signature = signature === undefined ? id : `${signature}\u0000${id}`;
   }
-  return signature;
+  return signature ?? '';
 }
 
 /**
