@@ -3,7 +3,6 @@
 // earlier runs in step with the model through their mapping state, so that an analyst's
 // assessment of a scenario survives later runs.
 
-
 import type { AttackScenario } from '../model/attack-scenario';
 import { DataFlow, type DfdElement } from '../model/dfd-element';
 import type { Diagram } from '../model/diagram';

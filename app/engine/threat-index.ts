@@ -30,7 +30,10 @@ export function hasTargets(scenario: AttackScenario, elements: readonly { readon
   return true;
 }
 
-export function nests(current: readonly { readonly ID: string }[], elements: readonly { readonly ID: string }[]): boolean {
+export function nests(
+  current: readonly { readonly ID: string }[],
+  elements: readonly { readonly ID: string }[],
+): boolean {
   if (elements.length > current.length) {
     const ids = new Set(elements.map((element) => element.ID));
     return current.every((target) => ids.has(target.ID));
@@ -38,7 +41,6 @@ export function nests(current: readonly { readonly ID: string }[], elements: rea
   const ids = new Set(current.map((target) => target.ID));
   return elements.every((element) => ids.has(element.ID));
 }
-
 
 /**
  * The project-wide look-ups of a generation. Scenarios are found by rule and target (and by
