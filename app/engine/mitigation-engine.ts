@@ -346,8 +346,10 @@ export class MitigationEngine {
       for (const rule of control.MitigatedThreatRules) push(byRule, rule.ID, control);
     }
 
-    // The run changes no scenario, so which ones it treats can be told as it meets them.
-    for (const scenario of this.scenariosOfView(project, index, viewID)) {
+    // The run changes no scenario, so which ones it treats can be told as it meets them. Without
+    // a control that mitigates anything, no scenario leads to one.
+    const scenarios = byVector.size > 0 || byRule.size > 0 ? this.scenariosOfView(project, index, viewID) : [];
+    for (const scenario of scenarios) {
       const state = scenario.MappingState;
       if (state !== MappingState.New && state !== MappingState.Stable) continue;
       const vector = scenario.AttackVector;
