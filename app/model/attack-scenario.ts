@@ -282,12 +282,15 @@ let runRuleYields: Map<unknown, Map<unknown, { method: unknown; texts: boolean; 
 let runTakesPart: Map<unknown, Map<RiskMetricTypes, boolean>> | null = null;
 let runMetricsFlat: Map<RiskMethodLike, RiskMetricLike[]> | null = null;
 
+/** Makes a fresh copy of stored JSON whose notes carry the time `stamp`. */
+type Copier = (stamp: string) => unknown;
+
 /**
  * What a rule's automation pass writes into a scenario that starts from an untouched risk
- * record: the record's keys it adds or changes, in the order it leaves them, with their values
- * as stored JSON (only ever copied).
+ * record: the record's keys it adds or changes, in the order it leaves them, each with the
+ * copier of its value.
  */
-type RuleOutcome = readonly (readonly [key: string, value: unknown])[];
+type RuleOutcome = readonly (readonly [key: string, copy: Copier])[];
 
 // While a run goes on: the outcome of each rule's pass on a new scenario (see `RuleOutcome`),
 // which is the same for every new scenario of the rule (none outside a run).
@@ -342,21 +345,30 @@ function untouchedRiskKey(data: JsonRecord): string | undefined {
 }
 
 /**
- * A copy of stored JSON in which every note takes the time `stamp`: the pass stamps the notes
- * it writes with the time it writes them.
+ * The copier of stored JSON, worked out once for a value that is copied for thousands of
+ * scenarios: every note in it takes the time of the copy, as the pass stamps the notes it writes
+ * with the time it writes them.
  */
-function copyStamped(value: unknown, stamp: string): unknown {
+function copierOf(value: unknown): Copier {
   if (Array.isArray(value)) {
-    const out: unknown[] = new Array<unknown>(value.length);
-    for (let at = 0; at < value.length; at++) out[at] = copyStamped(value[at], stamp);
-    return out;
+    const items = value.map(copierOf);
+    return (stamp) => {
+      const out: unknown[] = new Array<unknown>(items.length);
+      for (let at = 0; at < items.length; at++) out[at] = (items[at] as Copier)(stamp);
+      return out;
+    };
   }
-  if (value === null || typeof value !== 'object') return value;
+  if (value === null || typeof value !== 'object') return () => value;
   const record = value as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
-  for (const key in record) out[key] = copyStamped(record[key], stamp);
-  if (typeof out['Author'] === 'string' && 'Date' in out && 'Note' in out) out['Date'] = stamp;
-  return out;
+  const keys = Object.keys(record);
+  const values = keys.map((key) => copierOf(record[key]));
+  const note = typeof record['Author'] === 'string' && 'Date' in record && 'Note' in record;
+  return (stamp) => {
+    const out: Record<string, unknown> = {};
+    for (let at = 0; at < keys.length; at++) out[keys[at] as string] = (values[at] as Copier)(stamp);
+    if (note) out['Date'] = stamp;
+    return out;
+  };
 }
 
 /** The method's metrics, flattened; while a run goes on, flattened once (the list is only read). */
@@ -645,17 +657,17 @@ export class AttackScenario extends TargetedEntry {
     const data = this.Data;
     if (kept) {
       const stamp = ClockText();
-      for (const [key, value] of kept) data[key] = copyStamped(value, stamp) as JsonRecord[string];
+      for (const [key, copy] of kept) data[key] = copy(stamp) as JsonRecord[string];
       this.MarkChangedInPlace();
       return;
     }
     const before = new Map<string, string>();
     for (const key in data) before.set(key, JSON.stringify(data[key]));
     this.OnThreatRuleChanged();
-    const outcome: [string, unknown][] = [];
+    const outcome: [string, Copier][] = [];
     for (const key in data) {
       const json = JSON.stringify(data[key]);
-      if (before.get(key) !== json) outcome.push([key, json === undefined ? undefined : JSON.parse(json)]);
+      if (before.get(key) !== json) outcome.push([key, copierOf(json === undefined ? undefined : JSON.parse(json))]);
     }
     if (!byMethods) {
       byMethods = new Map();
