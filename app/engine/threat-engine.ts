@@ -12,7 +12,7 @@ import type { ProjectElement } from '../model/project-kinds';
 import type { MnemonicLetter, StencilThreatMnemonic } from '../model/stencil-threat-mnemonic';
 import type { ThreatQuestion } from '../model/threat-question';
 import type { ThreatRule, ThreatRuleGroup } from '../model/threat-rule';
-import { type EngineContext, GenerationRun } from './engine-project';
+import { type EngineContext, type EngineProject, GenerationRun } from './engine-project';
 import { DEFAULT_GENERATION_LIMITS, GenerationBudget, type GenerationLimits } from './generation-budget';
 import {
   DiagramWeighing,
@@ -25,7 +25,7 @@ import {
 } from './generation-weighing';
 import { LooseEquals, type MatchRecord, RestrictionEvaluator, type RestrictedElement } from './restriction-evaluator';
 import { ElementKeysCache, RuleCandidates } from './rule-candidates';
-import { hasTargets, nests, sameIds, ThreatIndex } from './threat-index';
+import { hasTargets, nests, sameIds, ThreatIndex, ThreatIndexFor } from './threat-index';
 import { ThreatRun } from './threat-run';
 
 export type { GenerationWeighing } from './generation-weighing';
@@ -66,10 +66,11 @@ export class ThreatEngine extends RestrictionEvaluator {
     const project = this.context.Project;
     if (!project || !diagram.Elements) return [];
     const current = weighed instanceof DiagramWeighing ? weighed.TakeFor(diagram, project) : undefined;
-    return GenerationRun(project, () => {
-      const index = new ThreatIndex(project);
-      return this.diagramRun(index, diagram, () => this.weighDiagram(index, diagram, current));
-    });
+    return GenerationRun(project, () =>
+      settled(ThreatIndexFor(project), (index) =>
+        this.diagramRun(index, diagram, () => this.weighDiagram(index, diagram, current)),
+      ),
+    );
   }
 
   /**
@@ -116,32 +117,33 @@ export class ThreatEngine extends RestrictionEvaluator {
   GenerateStackThreats(stack: MyComponentStack): AttackScenario[] {
     const project = this.context.Project;
     if (!project) return [];
-    return GenerationRun(project, () => this.stackRun(new ThreatIndex(project), stack, true));
+    return GenerationRun(project, () => settled(ThreatIndexFor(project), (index) => this.stackRun(index, stack, true)));
   }
 
   /** Runs every diagram, then every stack, and returns all scenarios of the project. */
   GenerateAllThreats(): AttackScenario[] {
     const project = this.context.Project;
     if (!project) return [];
-    return GenerationRun(project, () => {
-      const index = new ThreatIndex(project);
-      const diagrams = project.GetDiagrams().filter((diagram) => !!diagram.Elements);
-      // Every view is weighed before the first one changes, so that none is left half done.
-      const weighed = diagrams.map((diagram) =>
-        this.withRunLookups(() => ({ known: this.weighDiagram(index, diagram), keys: this.weighedKeys })),
-      );
-      this.weighedKeys = undefined;
-      for (const stack of project.GetStacks()) this.withRunLookups(() => this.weighStack(index, stack));
-      diagrams.forEach((diagram, at) =>
-        this.diagramRun(index, diagram, () => {
-          // The keys depend on the elements alone, which no run changes.
-          this.weighedKeys = weighed[at]?.keys;
-          return weighed[at]?.known;
-        }),
-      );
-      for (const stack of project.GetStacks()) this.stackRun(index, stack, false);
-      return project.GetAttackScenarios();
-    });
+    return GenerationRun(project, () => settled(ThreatIndexFor(project), (index) => this.allRun(project, index)));
+  }
+
+  private allRun(project: EngineProject, index: ThreatIndex): AttackScenario[] {
+    const diagrams = project.GetDiagrams().filter((diagram) => !!diagram.Elements);
+    // Every view is weighed before the first one changes, so that none is left half done.
+    const weighed = diagrams.map((diagram) =>
+      this.withRunLookups(() => ({ known: this.weighDiagram(index, diagram), keys: this.weighedKeys })),
+    );
+    this.weighedKeys = undefined;
+    for (const stack of project.GetStacks()) this.withRunLookups(() => this.weighStack(index, stack));
+    diagrams.forEach((diagram, at) =>
+      this.diagramRun(index, diagram, () => {
+        // The keys depend on the elements alone, which no run changes.
+        this.weighedKeys = weighed[at]?.keys;
+        return weighed[at]?.known;
+      }),
+    );
+    for (const stack of project.GetStacks()) this.stackRun(index, stack, false);
+    return project.GetAttackScenarios();
   }
 
   /** A diagram's run, after `weigh` (within the run's look-ups) has weighed it and given the chain matches. */
@@ -680,4 +682,11 @@ function letterSharesImpact(mnemonic: StencilThreatMnemonic, letter: MnemonicLet
   if (items.length === 0 || !category) return false;
   const impacts = new Set(category.ImpactCats ?? []);
   return items.some((item) => (item.ImpactCats ?? []).some((impact) => impacts.has(impact)));
+}
+
+/** Runs a generation with the index and leaves the index settled when it succeeds. */
+function settled<T>(index: ThreatIndex, work: (index: ThreatIndex) => T): T {
+  const result = work(index);
+  index.Settle();
+  return result;
 }

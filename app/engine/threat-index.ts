@@ -2,6 +2,7 @@
 // view, and the block entries of the user, built once per generation and kept in step by the run.
 
 import type { AttackScenario } from '../model/attack-scenario';
+import { DataRevision } from '../model/data-object';
 import { RuleGenerationType, ThreatRuleType } from '../model/model-enums';
 import type { MnemonicLetter } from '../model/stencil-threat-mnemonic';
 import type { ThreatRule } from '../model/threat-rule';
@@ -46,9 +47,16 @@ export function nests(
  * The project-wide look-ups of a generation. Scenarios are found by rule and target (and by
  * mnemonic letter and target) in project order; scenarios created later are appended and
  * deleted ones removed, so the first entry is the one a scan of the project would find. One
- * index serves every view of `GenerateAllThreats`.
+ * index serves every view of `GenerateAllThreats`, and the next run too while nothing changed
+ * in between (see `ThreatIndexFor`).
  */
 export class ThreatIndex {
+  /** The `DataRevision` at which the index last matched the project; -1 while a run changes both. */
+  private revision = -1;
+  /** The block entries as the index read them (the project adds entries without a data change). */
+  private blocks: readonly unknown[] | undefined;
+  private blockCount = 0;
+
   // By rule (or letter) identifier, then by target identifier: a look-up for every match of a
   // run, which a key joined from both identifiers would first have to write out.
   private readonly byRule: ByTwoKeys = new Map();
@@ -64,6 +72,23 @@ export class ThreatIndex {
       if (entry.ML) addTo(this.blockedLetters, entry.E, entry.ML);
     }
     for (const scenario of project.GetAttackScenarios()) this.add(scenario);
+  }
+
+  /** A run ends: the index matches the project as the run leaves it. */
+  Settle(): void {
+    const blocks = this.project.GetThreatEngineBlockEnties();
+    this.revision = DataRevision();
+    this.blocks = blocks;
+    this.blockCount = blocks.length;
+  }
+
+  /** Whether nothing changed since the last run settled the index; a run then begins with it. */
+  TakeForRun(): boolean {
+    const blocks = this.project.GetThreatEngineBlockEnties();
+    const holds = this.revision === DataRevision() && blocks === this.blocks && blocks.length === this.blockCount;
+    // A run that fails half-way leaves an index that no later run trusts.
+    this.revision = -1;
+    return holds;
   }
 
   isRuleBlocked(element: { readonly ID: string }, rule: ThreatRule): boolean {
@@ -154,4 +179,16 @@ export function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   const list = map.get(key);
   if (list) list.push(value);
   else map.set(key, [value]);
+}
+
+/** The index of each project, kept from the end of one run to the next (see `ThreatIndex`). */
+const kept = new WeakMap<EngineProject, ThreatIndex>();
+
+/** The project's index for a run: the one the last run left while nothing changed since, else a new one. */
+export function ThreatIndexFor(project: EngineProject): ThreatIndex {
+  const index = kept.get(project);
+  if (index?.TakeForRun()) return index;
+  const fresh = new ThreatIndex(project);
+  kept.set(project, fresh);
+  return fresh;
 }
