@@ -364,7 +364,7 @@ export class MitigationEngine {
       const allTargets = controls.length > 0 ? scenario.Targets : [];
       const targets = target ? [target] : allTargets;
       for (const control of controls) {
-        if (blocked.get(scenario.ID)?.has(control.ID) === true) continue;
+        if (blocked.size > 0 && blocked.get(scenario.ID)?.has(control.ID) === true) continue;
         const existing = this.existingMeasure(project, index, control, scenario, target, allTargets);
         if (existing) {
           if (existing.MappingState !== MappingState.Stable) existing.MappingState = MappingState.Stable;
@@ -409,8 +409,19 @@ export class MitigationEngine {
     for (const measure of found) {
       if (measure.MappingState === MappingState.Removed) continue;
       const confirmation = confirmed.get(measure);
-      const gone = distinct(measure.targetIDs, (id) => confirmation?.hasTarget(id) !== true);
-      const unconfirmed = measure.attackScenarioIDs.some((id) => confirmation?.hasScenario(id) !== true);
+      const targetIDs = measure.targetIDs;
+      const scenarioIDs = measure.attackScenarioIDs;
+      // Most countermeasures hold one scenario on one target, which a repeat run confirms.
+      if (
+        confirmation &&
+        targetIDs.length === 1 &&
+        scenarioIDs.length === 1 &&
+        confirmation.hasTarget(targetIDs[0] as string) &&
+        confirmation.hasScenario(scenarioIDs[0] as string)
+      )
+        continue;
+      const gone = distinct(targetIDs, (id) => confirmation?.hasTarget(id) !== true);
+      const unconfirmed = scenarioIDs.some((id) => confirmation?.hasScenario(id) !== true);
       for (const id of gone) measure.RemoveTarget(id);
       if (unconfirmed || measure.targetIDs.length === 0) measure.CleanUpReferences();
     }
