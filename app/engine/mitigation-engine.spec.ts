@@ -218,4 +218,25 @@ describe('countermeasure generation', () => {
     // Every other countermeasure keeps its one scenario and target.
     for (const measure of again.filter((each) => each !== ofHub())) expect(measure.targetIDs).toHaveLength(1);
   });
+
+  it('a countermeasure the run deletes takes no scenario of that run, though the run found it listed', () => {
+    const { world, diagram, a, rule } = TwoProcessesWorld();
+    world.Control('Harden', [], [rule]);
+    const run = () => {
+      world.threats.GenerateDiagramThreats(diagram);
+      return world.mitigations.GenerateDiagramMitigations(diagram);
+    };
+    const [onA] = run().filter((measure) => measure.Targets.includes(a));
+    // Out of scope, A's scenario and then its countermeasure are left over: Removed, deleted next time.
+    a.OutOfScope = true;
+    run();
+    expect(onA?.MappingState).toBe(MappingState.Removed);
+    a.OutOfScope = false;
+    const measures = run();
+    const again = measures.filter((measure) => measure.Targets.includes(a));
+    expect(world.project.GetCountermeasure(onA?.ID ?? '')).toBeUndefined();
+    expect(again).toHaveLength(1);
+    expect(again[0]).not.toBe(onA);
+    expect(again[0]?.AttackScenarios.map((scenario) => scenario?.Target)).toEqual([a]);
+  });
 });

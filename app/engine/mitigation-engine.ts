@@ -109,7 +109,9 @@ function append<K, V>(map: Map<K, V[]>, key: K, value: V): void {
  * while `DataRevision` stands where the last run left it. A run records what it adds (new
  * countermeasures, scenarios and targets added to existing ones); what it removes may stay
  * listed, because every look-up checks the countermeasure as it is now: still in the project,
- * in the view, holding the scenario or the target.
+ * in the view, holding the scenario or the target. Whether it is still in the project the index
+ * tells itself: while it is kept nothing but its runs changed the project, and a run tells it
+ * which countermeasures it deletes.
  */
 export class MeasureIndex {
   private readonly rank = new Map<Countermeasure, number>();
@@ -123,6 +125,7 @@ export class MeasureIndex {
   /** Whether the index was built in the run now going on (see `scenariosOf`). */
   builtInRun = true;
   private membership = new ListMembership();
+  private readonly deleted = new Set<Countermeasure>();
 
   constructor(private readonly project: EngineProject) {
     for (const measure of project.GetCountermeasures()) this.add(measure);
@@ -198,7 +201,12 @@ export class MeasureIndex {
   }
 
   private holds(measure: Countermeasure): boolean {
-    return this.project.GetCountermeasure(measure.ID) === measure;
+    return this.deleted.size === 0 || !this.deleted.has(measure);
+  }
+
+  /** A run deleted the countermeasure from the project. */
+  forget(measure: Countermeasure): void {
+    this.deleted.add(measure);
   }
 
   /**
@@ -326,6 +334,7 @@ export class MitigationEngine {
       measure.RuleStillApplies = true;
       if (measure.MappingState === MappingState.Removed) {
         project.DeleteCountermeasure(measure);
+        index.forget(measure);
         continue;
       }
       ofView.push(measure);
