@@ -186,6 +186,60 @@ describe('countermeasure generation', () => {
     world.mitigations.GenerateDiagramMitigations(diagram);
     expect(onA.Targets).toEqual([a]);
   });
+
+  it('a countermeasure on a hub of many targets keeps exactly the targets a repeat run confirms', () => {
+    const world = new EngineWorld();
+    const diagram = world.Diagram();
+    const process = world.Default(ElementType.LogProcessing);
+    const elements = Array.from({ length: 40 }, (_, i) => world.Element(diagram, process, `P${i + 1}`));
+    const rule = world.StencilRule(process, [], 'Tamper');
+    world.Control('Harden', [], [rule]);
+    world.threats.GenerateDiagramThreats(diagram);
+    // A hand-made scenario of the rule on every element joins the countermeasure of the first.
+    const hub = world.project.CreateAttackScenario(diagram.ID, false);
+    hub.MappingState = MappingState.New;
+    hub.ThreatRule = rule;
+    hub.Targets = elements;
+    const first = world.mitigations.GenerateDiagramMitigations(diagram);
+    const ofHub = () => first.find((measure) => measure.attackScenarioIDs.includes(hub.ID));
+    const sorted = (ids: readonly string[] | undefined) => [...(ids ?? [])].sort();
+    expect(first).toHaveLength(40);
+    expect(sorted(ofHub()?.targetIDs)).toEqual(sorted(elements.map((element) => element.ID)));
+    // The generated scenario the hub's countermeasure was made for.
+    const own = ofHub()?.AttackScenarios.find((scenario) => scenario !== hub)?.Target;
+    // The hub now leaves out every third element: those targets leave its countermeasure, but
+    // for the target of the countermeasure's own scenario.
+    const kept = elements.filter((element, i) => i % 3 !== 0 && element !== own);
+    hub.Targets = kept;
+    const again = world.mitigations.GenerateDiagramMitigations(diagram);
+    expect(again).toEqual(first);
+    expect(own).toBeDefined();
+    expect(sorted(ofHub()?.targetIDs)).toEqual(sorted([own?.ID ?? '', ...kept.map((element) => element.ID)]));
+    expect(ofHub()?.attackScenarioIDs).toHaveLength(2);
+    // Every other countermeasure keeps its one scenario and target.
+    for (const measure of again.filter((each) => each !== ofHub())) expect(measure.targetIDs).toHaveLength(1);
+  });
+
+  it('a countermeasure the run deletes takes no scenario of that run, though the run found it listed', () => {
+    const { world, diagram, a, rule } = TwoProcessesWorld();
+    world.Control('Harden', [], [rule]);
+    const run = () => {
+      world.threats.GenerateDiagramThreats(diagram);
+      return world.mitigations.GenerateDiagramMitigations(diagram);
+    };
+    const [onA] = run().filter((measure) => measure.Targets.includes(a));
+    // Out of scope, A's scenario and then its countermeasure are left over: Removed, deleted next time.
+    a.OutOfScope = true;
+    run();
+    expect(onA?.MappingState).toBe(MappingState.Removed);
+    a.OutOfScope = false;
+    const measures = run();
+    const again = measures.filter((measure) => measure.Targets.includes(a));
+    expect(world.project.GetCountermeasure(onA?.ID ?? '')).toBeUndefined();
+    expect(again).toHaveLength(1);
+    expect(again[0]).not.toBe(onA);
+    expect(again[0]?.AttackScenarios.map((scenario) => scenario?.Target)).toEqual([a]);
+  });
 });
 
 describe('countermeasures of scenarios that are not applicable', () => {

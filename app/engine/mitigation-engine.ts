@@ -12,21 +12,63 @@ import type { MyComponentStack } from '../model/my-component';
 import type { ProjectElement } from '../model/project-kinds';
 import { type EngineContext, type EngineProject, GenerationRun } from './engine-project';
 
+/** Lists longer than this are looked through by a set built once per run. */
+const LONG_LIST = 24;
+
 /**
- * A generated countermeasure of the view as the run found it; entries are struck as the run
- * confirms them. Lists, not sets: a countermeasure holds a handful of scenarios and targets, and
- * a repeat run takes a snapshot of tens of thousands of countermeasures.
+ * Whether identifier lists of countermeasures hold an identifier, for one run. Nearly all lists
+ * hold a handful of entries and are searched as they are; a long one (a control on a hub element
+ * gathers thousands of targets) gets a set, which follows what the run appends to the list.
+ * The run removes entries only once its look-ups are done, so no set outlives its list's state.
  */
-interface SnapshotEntry {
-  measure: Countermeasure;
-  scenarioIDs: string[];
-  targetIDs: string[];
+class ListMembership {
+  private readonly sets = new WeakMap<readonly string[], { set: Set<string>; seen: number }>();
+
+  has(list: readonly string[], id: string): boolean {
+    if (list.length <= LONG_LIST) return list.includes(id);
+    let kept = this.sets.get(list);
+    if (!kept || kept.seen > list.length) {
+      kept = { set: new Set(list), seen: list.length };
+      this.sets.set(list, kept);
+    } else {
+      for (; kept.seen < list.length; kept.seen++) kept.set.add(list[kept.seen] as string);
+    }
+    return kept.set.has(id);
+  }
 }
 
-/** Strikes the identifier from the list, keeping the order of the rest. */
-function strike(list: string[], id: string): void {
-  const at = list.indexOf(id);
-  if (at >= 0) list.splice(at, 1);
+/**
+ * What a run confirmed of a countermeasure it found: its scenarios and targets that still lead
+ * to its control. Confirmations of one countermeasure are few, but one on a hub element can
+ * gather thousands, hence a set beyond a short list.
+ */
+class Confirmed {
+  private readonly scenarios: string[] = [];
+  private readonly targets: string[] = [];
+  private scenarioSet: Set<string> | undefined;
+  private targetSet: Set<string> | undefined;
+
+  scenario(id: string): void {
+    this.scenarioSet = confirm(this.scenarios, this.scenarioSet, id);
+  }
+
+  target(id: string): void {
+    this.targetSet = confirm(this.targets, this.targetSet, id);
+  }
+
+  hasScenario(id: string): boolean {
+    return this.scenarioSet ? this.scenarioSet.has(id) : this.scenarios.includes(id);
+  }
+
+  hasTarget(id: string): boolean {
+    return this.targetSet ? this.targetSet.has(id) : this.targets.includes(id);
+  }
+}
+
+function confirm(list: string[], set: Set<string> | undefined, id: string): Set<string> | undefined {
+  if (set) return set.add(id);
+  list.push(id);
+  return list.length > LONG_LIST ? new Set(list) : undefined;
 }
 
 /** Adds a value to the key's list once. */
@@ -67,7 +109,9 @@ function append<K, V>(map: Map<K, V[]>, key: K, value: V): void {
  * while `DataRevision` stands where the last run left it. A run records what it adds (new
  * countermeasures, scenarios and targets added to existing ones); what it removes may stay
  * listed, because every look-up checks the countermeasure as it is now: still in the project,
- * in the view, holding the scenario or the target.
+ * in the view, holding the scenario or the target. Whether it is still in the project the index
+ * tells itself: while it is kept nothing but its runs changed the project, and a run tells it
+ * which countermeasures it deletes.
  */
 export class MeasureIndex {
   private readonly rank = new Map<Countermeasure, number>();
@@ -80,10 +124,18 @@ export class MeasureIndex {
   revision = -1;
   /** Whether the index was built in the run now going on (see `scenariosOf`). */
   builtInRun = true;
+  private membership = new ListMembership();
+  private readonly deleted = new Set<Countermeasure>();
 
   constructor(private readonly project: EngineProject) {
     for (const measure of project.GetCountermeasures()) this.add(measure);
     for (const scenario of project.GetAttackScenarios()) append(this.scenariosByView, scenario.ViewID, scenario);
+  }
+
+  /** A run begins: the look-ups of identifier lists start afresh, as other code may have changed them. */
+  startRun(): ListMembership {
+    this.membership = new ListMembership();
+    return this.membership;
   }
 
   /** A countermeasure of the project, in project order (a new one comes last). */
@@ -139,7 +191,7 @@ export class MeasureIndex {
       if (
         rank < this.bestRank &&
         measure.Data['controlID'] === control.ID &&
-        measure[key].includes(id) &&
+        this.membership.has(measure[key], id) &&
         this.holds(measure)
       ) {
         this.best = measure;
@@ -149,7 +201,12 @@ export class MeasureIndex {
   }
 
   private holds(measure: Countermeasure): boolean {
-    return this.project.GetCountermeasure(measure.ID) === measure;
+    return this.deleted.size === 0 || !this.deleted.has(measure);
+  }
+
+  /** A run deleted the countermeasure from the project. */
+  forget(measure: Countermeasure): void {
+    this.deleted.add(measure);
   }
 
   /**
@@ -202,10 +259,17 @@ function addUnder(map: ByControl, controlID: unknown, id: string, measure: Count
 
 const NO_CONTROLS: readonly Control[] = [];
 
-/** The identifiers once each, in their order (a stored list may repeat one). */
-function distinct(ids: readonly string[]): string[] {
+/** The identifiers that pass `keep`, once each, in their order (a stored list may repeat one). */
+function distinct(ids: readonly string[], keep: (id: string) => boolean): string[] {
   const out: string[] = [];
-  for (const id of ids) if (!out.includes(id)) out.push(id);
+  let seen: Set<string> | undefined;
+  for (const id of ids) {
+    if (!keep(id)) continue;
+    if (seen ? seen.has(id) : out.includes(id)) continue;
+    out.push(id);
+    if (seen) seen.add(id);
+    else if (out.length > LONG_LIST) seen = new Set(out);
+  }
   return out;
 }
 
@@ -296,7 +360,11 @@ export class MitigationEngine {
     index.revision = -1;
 
     const leftOvers = new Set<Countermeasure>();
-    const snapshot = new Map<Countermeasure, SnapshotEntry>();
+    // The generated countermeasures the run found, in project order, and what it confirmed of
+    // them: what it did not confirm leaves them at the end.
+    const found: Countermeasure[] = [];
+    const confirmed = new Map<Countermeasure, Confirmed>();
+    const holds = index.startRun();
     // The view's countermeasures in project order; those the run creates are appended, as the
     // project appends them.
     const ofView: Countermeasure[] = [];
@@ -309,15 +377,12 @@ export class MitigationEngine {
       measure.RuleStillApplies = true;
       if (measure.MappingState === MappingState.Removed) {
         project.DeleteCountermeasure(measure);
+        index.forget(measure);
         continue;
       }
       ofView.push(measure);
       leftOvers.add(measure);
-      snapshot.set(measure, {
-        measure,
-        scenarioIDs: distinct(measure.attackScenarioIDs),
-        targetIDs: distinct(measure.targetIDs),
-      });
+      found.push(measure);
     }
 
     const blocked = new Map<string, Set<string>>();
@@ -333,8 +398,10 @@ export class MitigationEngine {
       for (const rule of control.MitigatedThreatRules) push(byRule, rule.ID, control);
     }
 
-    // The run changes no scenario, so which ones it treats can be told as it meets them.
-    for (const scenario of this.scenariosOfView(project, index, viewID)) {
+    // The run changes no scenario, so which ones it treats can be told as it meets them. Without
+    // a control that mitigates anything, no scenario leads to one.
+    const scenarios = byVector.size > 0 || byRule.size > 0 ? this.scenariosOfView(project, index, viewID) : [];
+    for (const scenario of scenarios) {
       const state = scenario.MappingState;
       if (state !== MappingState.New && state !== MappingState.Stable) continue;
       const vector = scenario.AttackVector;
@@ -349,27 +416,29 @@ export class MitigationEngine {
       const allTargets = controls.length > 0 ? scenario.Targets : [];
       const targets = target ? [target] : allTargets;
       for (const control of controls) {
-        if (blocked.get(scenario.ID)?.has(control.ID) === true) continue;
+        if (blocked.size > 0 && blocked.get(scenario.ID)?.has(control.ID) === true) continue;
         const existing = this.existingMeasure(project, index, control, scenario, target, allTargets);
         if (existing) {
           if (existing.MappingState !== MappingState.Stable) existing.MappingState = MappingState.Stable;
           leftOvers.delete(existing);
           // What the countermeasure holds already is listed in the index already (see
           // `MeasureIndex`): a repeat run confirms nearly everything and adds nothing.
-          if (!existing.attackScenarioIDs.includes(scenario.ID)) {
+          if (!holds.has(existing.attackScenarioIDs, scenario.ID)) {
             existing.AddAttackScenario(scenario);
             index.addScenario(existing, scenario.ID);
           }
           for (const each of targets) {
-            if (existing.targetIDs.includes(each.ID)) continue;
+            if (holds.has(existing.targetIDs, each.ID)) continue;
             existing.AddTarget(each);
             index.addTarget(existing, each.ID);
           }
-          const entry = snapshot.get(existing);
-          if (entry) {
-            strike(entry.scenarioIDs, scenario.ID);
-            for (const each of targets) strike(entry.targetIDs, each.ID);
+          let confirmation = confirmed.get(existing);
+          if (!confirmation) {
+            confirmation = new Confirmed();
+            confirmed.set(existing, confirmation);
           }
+          confirmation.scenario(scenario.ID);
+          for (const each of targets) confirmation.target(each.ID);
           continue;
         }
         const created = project.CreateCountermeasure(viewID, true, (measure) =>
@@ -388,11 +457,25 @@ export class MitigationEngine {
 
     // Targets the run did not confirm leave the countermeasure; its scenarios stay linked
     // while they exist, even when they no longer lead to the control.
-    for (const entry of snapshot.values()) {
-      const measure = entry.measure;
+    // What the run added to them it confirmed, so what is left unconfirmed was there before.
+    for (const measure of found) {
       if (measure.MappingState === MappingState.Removed) continue;
-      for (const id of entry.targetIDs) measure.RemoveTarget(id);
-      if (entry.scenarioIDs.length > 0 || measure.targetIDs.length === 0) measure.CleanUpReferences();
+      const confirmation = confirmed.get(measure);
+      const targetIDs = measure.targetIDs;
+      const scenarioIDs = measure.attackScenarioIDs;
+      // Most countermeasures hold one scenario on one target, which a repeat run confirms.
+      if (
+        confirmation &&
+        targetIDs.length === 1 &&
+        scenarioIDs.length === 1 &&
+        confirmation.hasTarget(targetIDs[0] as string) &&
+        confirmation.hasScenario(scenarioIDs[0] as string)
+      )
+        continue;
+      const gone = distinct(targetIDs, (id) => confirmation?.hasTarget(id) !== true);
+      const unconfirmed = scenarioIDs.some((id) => confirmation?.hasScenario(id) !== true);
+      for (const id of gone) measure.RemoveTarget(id);
+      if (unconfirmed || measure.targetIDs.length === 0) measure.CleanUpReferences();
     }
 
     for (const measure of ofView) {

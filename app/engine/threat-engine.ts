@@ -4,7 +4,6 @@
 // assessment of a scenario survives later runs.
 
 import type { AttackScenario } from '../model/attack-scenario';
-import { DataRevision } from '../model/data-object';
 import { DataFlow, type DfdElement } from '../model/dfd-element';
 import type { Diagram } from '../model/diagram';
 import { DiagramType, MappingState, RuleGenerationType, ThreatRuleType } from '../model/model-enums';
@@ -17,12 +16,21 @@ import { ComponentCover } from './component-cover';
 import { type EngineContext, type EngineProject, GenerationRun } from './engine-project';
 import { DEFAULT_GENERATION_LIMITS, GenerationBudget, type GenerationLimits } from './generation-budget';
 import {
-  type ElementKeyFacts,
-  LooseEquals,
-  type MatchRecord,
-  RestrictionEvaluator,
-  type RestrictedElement,
-} from './restriction-evaluator';
+  DiagramWeighing,
+  type GenerationWeighing,
+  isChainRule,
+  type KnownMatches,
+  matchCount,
+  NO_MATCHES,
+  scenariosOf,
+} from './generation-weighing';
+import { LooseEquals, type MatchRecord, RestrictionEvaluator, type RestrictedElement } from './restriction-evaluator';
+import { ElementKeysCache, RuleCandidates } from './rule-candidates';
+import { hasTargets, nests, sameIds, ThreatIndex, ThreatIndexFor } from './threat-index';
+import { ThreatRun } from './threat-run';
+
+export type { GenerationWeighing } from './generation-weighing';
+export { ThreatIndex } from './threat-index';
 
 /** The stream of the attack-scenario dialog: it delivers the dialog's result once, when it closes. */
 export interface DialogResultStream {
@@ -39,169 +47,6 @@ export interface ThreatEngineContext extends EngineContext {
 
 /** An element a rule is matched against: a diagram element or a component. */
 type Candidate = RestrictedElement;
-
-function targetKey(id: string | null | undefined): string {
-  return id ?? '';
-}
-
-function sameIds(a: readonly { readonly ID: string }[], b: readonly { readonly ID: string }[]): boolean {
-  return a.length === b.length && a.every((item, index) => item.ID === b[index]?.ID);
-}
-
-/**
- * The project-wide look-ups of a generation. Scenarios are found by rule and target (and by
- * mnemonic letter and target) in project order; scenarios created later are appended and
- * deleted ones removed, so the first entry is the one a scan of the project would find. One
- * index serves every view of `GenerateAllThreats`.
- */
-export class ThreatIndex {
-  // By rule (or letter) identifier, then by target identifier: a look-up for every match of a
-  // run, which a key joined from both identifiers would first have to write out.
-  private readonly byRule: ByTwoKeys = new Map();
-  private readonly byLetter: ByTwoKeys = new Map();
-  private readonly byView = new Map<string, AttackScenario[]>();
-  private componentRules: ThreatRule[] | undefined;
-  /** What the project's component stacks report of the weaknesses of diagram elements; worked out once per index. */
-  componentCover: ComponentCover | undefined;
-  private readonly blockedRules = new Map<string, Set<string>>();
-  private readonly blockedLetters = new Map<string, Set<string>>();
-
-  constructor(readonly project: EngineProject) {
-    for (const entry of project.GetThreatEngineBlockEnties()) {
-      if (entry.TR) addTo(this.blockedRules, entry.E, entry.TR);
-      if (entry.ML) addTo(this.blockedLetters, entry.E, entry.ML);
-    }
-    for (const scenario of project.GetAttackScenarios()) this.add(scenario);
-  }
-
-  isRuleBlocked(element: { readonly ID: string }, rule: ThreatRule): boolean {
-    // Asked for every rule offered to every element; most projects block nothing.
-    if (this.blockedRules.size === 0) return false;
-    return this.blockedRules.get(element.ID)?.has(rule.ID) === true;
-  }
-
-  isLetterBlocked(element: { readonly ID: string }, letter: MnemonicLetter): boolean {
-    return this.blockedLetters.get(element.ID)?.has(letter.ID) === true;
-  }
-
-  add(scenario: AttackScenario): void {
-    const target = targetKey(scenario.Target?.ID);
-    const ruleID = scenario.Mapping.RuleID;
-    if (ruleID) pushUnder(this.byRule, ruleID, target, scenario);
-    const letterID = scenario.ThreatMnemonicLetterID;
-    if (letterID) pushUnder(this.byLetter, letterID, target, scenario);
-    push(this.byView, scenario.ViewID, scenario);
-  }
-
-  remove(scenario: AttackScenario): void {
-    const target = targetKey(scenario.Target?.ID);
-    const ruleID = scenario.Mapping.RuleID;
-    if (ruleID) removeUnder(this.byRule, ruleID, target, scenario);
-    const letterID = scenario.ThreatMnemonicLetterID;
-    if (letterID) removeUnder(this.byLetter, letterID, target, scenario);
-    const ofView = this.byView.get(scenario.ViewID);
-    const at = ofView?.indexOf(scenario) ?? -1;
-    if (ofView && at >= 0) ofView.splice(at, 1);
-  }
-
-  /** The project's scenarios of the view, in project order. */
-  ofView(viewID: string): AttackScenario[] {
-    return [...(this.byView.get(viewID) ?? [])];
-  }
-
-  /** The active component rules of the library that generate once for each element. */
-  get ComponentRules(): ThreatRule[] {
-    this.componentRules ??= this.project.Config.GetThreatRules().filter(
-      (rule) =>
-        rule.IsActive &&
-        rule.RuleType === ThreatRuleType.Component &&
-        rule.RuleGenerationType === RuleGenerationType.EachElement,
-    );
-    return this.componentRules;
-  }
-
-  /** Scenarios of the rule on the target (none on both sides counts as equal), in project order. */
-  ofRule(rule: ThreatRule, target: { readonly ID: string } | null | undefined): AttackScenario[] {
-    return this.byRule.get(rule.ID)?.get(targetKey(target?.ID)) ?? NO_SCENARIOS;
-  }
-
-  /** Scenarios of the mnemonic letter on the element, in project order. */
-  ofLetter(element: { readonly ID: string }, letter: MnemonicLetter): AttackScenario[] {
-    return this.byLetter.get(letter.ID)?.get(targetKey(element.ID)) ?? NO_SCENARIOS;
-  }
-}
-
-/** Scenarios by a first and a second identifier. */
-type ByTwoKeys = Map<string, Map<string, AttackScenario[]>>;
-
-// What a look-up without scenarios gives: callers only read it.
-const NO_SCENARIOS: AttackScenario[] = Object.freeze([]) as unknown as AttackScenario[];
-
-function pushUnder(map: ByTwoKeys, first: string, second: string, scenario: AttackScenario): void {
-  let inner = map.get(first);
-  if (!inner) {
-    inner = new Map();
-    map.set(first, inner);
-  }
-  push(inner, second, scenario);
-}
-
-function removeUnder(map: ByTwoKeys, first: string, second: string, scenario: AttackScenario): void {
-  const list = map.get(first)?.get(second);
-  const at = list?.indexOf(scenario) ?? -1;
-  if (list && at >= 0) list.splice(at, 1);
-}
-
-/** One run over one view: its left-over scenarios, with the project-wide index. */
-class ThreatRun {
-  readonly leftOvers = new Set<AttackScenario>();
-  /** The candidate keys of each element, shared by the rule sets of the run. */
-  readonly elementKeys: ElementKeysCache;
-  /** The goal and category identifiers each rule gives its scenarios; the run changes no rule. */
-  readonly ruleThreatIDs = new Map<ThreatRule, { goals: string[]; categories: string[] }>();
-  private readonly leftOverOrder: AttackScenario[] = [];
-
-  constructor(
-    readonly index: ThreatIndex,
-    readonly viewID: string,
-    leftOvers: AttackScenario[],
-    factsOf: (element: Candidate) => ElementKeyFacts | undefined,
-    elementKeys?: ElementKeysCache,
-  ) {
-    this.elementKeys = elementKeys ?? new ElementKeysCache(factsOf);
-    for (const scenario of leftOvers) {
-      this.leftOvers.add(scenario);
-      this.leftOverOrder.push(scenario);
-    }
-  }
-
-  get project(): EngineProject {
-    return this.index.project;
-  }
-
-  /** A scenario found again: it is Stable and no longer left over. */
-  keep(scenario: AttackScenario): void {
-    scenario.MappingState = MappingState.Stable;
-    this.leftOvers.delete(scenario);
-  }
-
-  /** The scenarios not found again, in their original order. */
-  remainingLeftOvers(): AttackScenario[] {
-    return this.leftOverOrder.filter((scenario) => this.leftOvers.has(scenario));
-  }
-}
-
-function addTo(map: Map<string, Set<string>>, key: string, value: string): void {
-  const set = map.get(key);
-  if (set) set.add(value);
-  else map.set(key, new Set([value]));
-}
-
-function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
-  const list = map.get(key);
-  if (list) list.push(value);
-  else map.set(key, [value]);
-}
 
 /**
  * Generates the attack scenarios of diagrams and component stacks from the threat rules and
@@ -222,10 +67,11 @@ export class ThreatEngine extends RestrictionEvaluator {
     const project = this.context.Project;
     if (!project || !diagram.Elements) return [];
     const current = weighed instanceof DiagramWeighing ? weighed.TakeFor(diagram, project) : undefined;
-    return GenerationRun(project, () => {
-      const index = new ThreatIndex(project);
-      return this.diagramRun(index, diagram, () => this.weighDiagram(index, diagram, current));
-    });
+    return GenerationRun(project, () =>
+      settled(ThreatIndexFor(project), (index) =>
+        this.diagramRun(index, diagram, () => this.weighDiagram(index, diagram, current)),
+      ),
+    );
   }
 
   /**
@@ -272,32 +118,33 @@ export class ThreatEngine extends RestrictionEvaluator {
   GenerateStackThreats(stack: MyComponentStack): AttackScenario[] {
     const project = this.context.Project;
     if (!project) return [];
-    return GenerationRun(project, () => this.stackRun(new ThreatIndex(project), stack, true));
+    return GenerationRun(project, () => settled(ThreatIndexFor(project), (index) => this.stackRun(index, stack, true)));
   }
 
   /** Runs every diagram, then every stack, and returns all scenarios of the project. */
   GenerateAllThreats(): AttackScenario[] {
     const project = this.context.Project;
     if (!project) return [];
-    return GenerationRun(project, () => {
-      const index = new ThreatIndex(project);
-      const diagrams = project.GetDiagrams().filter((diagram) => !!diagram.Elements);
-      // Every view is weighed before the first one changes, so that none is left half done.
-      const weighed = diagrams.map((diagram) =>
-        this.withRunLookups(() => ({ known: this.weighDiagram(index, diagram), keys: this.weighedKeys })),
-      );
-      this.weighedKeys = undefined;
-      for (const stack of project.GetStacks()) this.withRunLookups(() => this.weighStack(index, stack));
-      diagrams.forEach((diagram, at) =>
-        this.diagramRun(index, diagram, () => {
-          // The keys depend on the elements alone, which no run changes.
-          this.weighedKeys = weighed[at]?.keys;
-          return weighed[at]?.known;
-        }),
-      );
-      for (const stack of project.GetStacks()) this.stackRun(index, stack, false);
-      return project.GetAttackScenarios();
-    });
+    return GenerationRun(project, () => settled(ThreatIndexFor(project), (index) => this.allRun(project, index)));
+  }
+
+  private allRun(project: EngineProject, index: ThreatIndex): AttackScenario[] {
+    const diagrams = project.GetDiagrams().filter((diagram) => !!diagram.Elements);
+    // Every view is weighed before the first one changes, so that none is left half done.
+    const weighed = diagrams.map((diagram) =>
+      this.withRunLookups(() => ({ known: this.weighDiagram(index, diagram), keys: this.weighedKeys })),
+    );
+    this.weighedKeys = undefined;
+    for (const stack of project.GetStacks()) this.withRunLookups(() => this.weighStack(index, stack));
+    diagrams.forEach((diagram, at) =>
+      this.diagramRun(index, diagram, () => {
+        // The keys depend on the elements alone, which no run changes.
+        this.weighedKeys = weighed[at]?.keys;
+        return weighed[at]?.known;
+      }),
+    );
+    for (const stack of project.GetStacks()) this.stackRun(index, stack, false);
+    return project.GetAttackScenarios();
   }
 
   /** A diagram's run, after `weigh` (within the run's look-ups) has weighed it and given the chain matches. */
@@ -710,7 +557,7 @@ export class ThreatEngine extends RestrictionEvaluator {
     elements: readonly { readonly ID: string }[] | null,
   ): AttackScenario | undefined {
     const candidates = index.ofRule(rule, target);
-    return elements ? candidates.find((scenario) => sameIds(scenario.Targets, elements)) : candidates[0];
+    return elements ? candidates.find((scenario) => hasTargets(scenario, elements)) : candidates[0];
   }
 
   /** {@link checkForExistingMappingWithUpdatedElements} through the run's index. */
@@ -834,345 +681,6 @@ export class ThreatEngine extends RestrictionEvaluator {
 }
 
 /**
- * The rules of a set that can match an element, in the set's order. A rule is offered only to
- * the elements that can pass its first test, instead of being tried against every element: a
- * stencil rule to elements of its stencil type (a default type: of its element type), a
- * data-flow rule to flows whose sender and receiver fit the first two nodes of its chain or,
- * reversed, the last two, a protocol rule to flows whose stack holds its protocol. Other rules
- * are offered to all.
- */
-class RuleCandidates {
-  private readonly always: number[] = [];
-  /** Rule indexes by family, then by key. */
-  private readonly byKey: Map<string, number[]>[] = FAMILIES.map(() => new Map<string, number[]>());
-  /** The families some rule of the set is offered under. */
-  private readonly families: number[] = [];
-  /**
-   * The rules offered for each key set of the one family the set uses, or for each combination
-   * of key sets (by their numbers) when it uses several: elements with the same keys are
-   * offered the same rules, which are worked out once.
-   */
-  private readonly byKeySet = new Map<KeySet, ThreatRule[]>();
-  private readonly byKeySets = new Map<string, ThreatRule[]>();
-
-  constructor(
-    private readonly rules: readonly ThreatRule[],
-    private readonly elementKeys: ElementKeysCache,
-  ) {
-    rules.forEach((rule, index) => {
-      const keyed = keysOfRule(rule);
-      if (keyed === 'all') {
-        this.always.push(index);
-        return;
-      }
-      if (!this.families.includes(keyed.family)) this.families.push(keyed.family);
-      for (const key of keyed.keys) push(this.byKey[keyed.family] as Map<string, number[]>, key, index);
-    });
-  }
-
-  For(element: Candidate): readonly ThreatRule[] {
-    const sets = this.elementKeys.of(element);
-    if (this.families.length === 1) {
-      const set = sets[this.families[0] as number] ?? NO_KEYS;
-      let rules = this.byKeySet.get(set);
-      if (!rules) {
-        rules = this.offered(sets);
-        this.byKeySet.set(set, rules);
-      }
-      return rules;
-    }
-    const combination = this.families.map((family) => sets[family]?.id ?? NO_KEYS.id).join(',');
-    let rules = this.byKeySets.get(combination);
-    if (!rules) {
-      rules = this.offered(sets);
-      this.byKeySets.set(combination, rules);
-    }
-    return rules;
-  }
-
-  private offered(sets: readonly (KeySet | undefined)[]): ThreatRule[] {
-    const offered = new Uint8Array(this.rules.length);
-    for (const index of this.always) offered[index] = 1;
-    for (const family of this.families) {
-      const byKey = this.byKey[family] as Map<string, number[]>;
-      for (const key of sets[family]?.keys ?? []) for (const index of byKey.get(key) ?? []) offered[index] = 1;
-    }
-    return this.rules.filter((_rule, index) => offered[index] === 1);
-  }
-}
-
-/**
- * What rules and elements are keyed by: an element's own stencil type, the stencil types of a
- * flow's sender and receiver, a flow's protocols.
- */
-const OWN_TYPE = 0;
-const FLOW_ENDS = 1;
-const PROTOCOLS = 2;
-const FAMILIES = [OWN_TYPE, FLOW_ENDS, PROTOCOLS];
-
-/** The keys of an element in one family; the elements of a run with the same keys share one. */
-interface KeySet {
-  readonly keys: readonly string[];
-  readonly id: number;
-}
-
-const NO_KEYS: KeySet = { keys: [], id: -1 };
-
-/**
- * The key sets of elements by family, worked out once per run; the run changes no element.
- * Elements of one stencil type share their own key set, and flows whose ends share theirs
- * share their key set of the ends, so the keys of a kind are written out once.
- */
-class ElementKeysCache {
-  private readonly byElement = new Map<Candidate, (KeySet | undefined)[]>();
-  private count = 0;
-  /** Own key sets by stencil-type identifier, then by element type. */
-  private readonly ownSets = new Map<unknown, Map<unknown, KeySet>>();
-  /** Key sets of flow ends by the sender's and the receiver's own key set: [one-way arrows, reversible]. */
-  private readonly endSets = new Map<KeySet, Map<KeySet, (KeySet | undefined)[]>>();
-  private readonly protocolSets = new Map<string, KeySet>();
-
-  /** `factsOf` reads the stencil types and a flow's ends, as the matcher reads them. */
-  constructor(private readonly factsOf: (element: Candidate) => ElementKeyFacts | undefined) {}
-
-  /**
-   * The key sets of an element: its own stencil type; for a flow with both ends the pairs of its
-   * sender's and receiver's types (for the forward test and, reversed, for rules that apply in
-   * reverse and, when its arrows allow a reversal, for all data-flow rules), and its protocols.
-   */
-  of(element: Candidate): readonly (KeySet | undefined)[] {
-    let sets = this.byElement.get(element);
-    if (sets) return sets;
-    const facts = this.factsOf(element);
-    sets = [facts ? this.ownSet(facts) : NO_KEYS];
-    if (element instanceof DataFlow) {
-      const sender = facts?.sender;
-      const receiver = facts?.receiver;
-      if (sender && receiver) {
-        sets[FLOW_ENDS] = this.endSet(this.ownSet(sender), this.ownSet(receiver), facts?.reversible === true);
-      }
-      const ids = element.protocolStackIDs;
-      if (ids.length > 0) sets[PROTOCOLS] = this.protocolSet(ids);
-    }
-    this.byElement.set(element, sets);
-    return sets;
-  }
-
-  private keySet(keys: readonly string[]): KeySet {
-    return { keys, id: this.count++ };
-  }
-
-  /**
-   * Keys of the element's own stencil type: any ('*'), its stencil type and its element type.
-   * A stencil type's key stands only for a type identifier that is text, as only such a one
-   * fits a stencil type.
-   */
-  private ownSet(facts: ElementKeyFacts): KeySet {
-    const stencilID = facts.stencilID;
-    const elementType = facts.elementType;
-    let byElementType = this.ownSets.get(stencilID);
-    if (!byElementType) {
-      byElementType = new Map();
-      this.ownSets.set(stencilID, byElementType);
-    }
-    let set = byElementType.get(elementType);
-    if (!set) {
-      const keys = ['*'];
-      if (stencilID !== undefined) keys.push(`S${stencilID}`);
-      if (elementType !== undefined) keys.push(`E${String(elementType)}`);
-      set = this.keySet(keys);
-      byElementType.set(elementType, set);
-    }
-    return set;
-  }
-
-  private endSet(from: KeySet, to: KeySet, reversible: boolean): KeySet {
-    let byReceiver = this.endSets.get(from);
-    if (!byReceiver) {
-      byReceiver = new Map();
-      this.endSets.set(from, byReceiver);
-    }
-    let pair = byReceiver.get(to);
-    if (!pair) {
-      pair = [];
-      byReceiver.set(to, pair);
-    }
-    const at = reversible ? 1 : 0;
-    let set = pair[at];
-    if (!set) {
-      const keys: string[] = [];
-      for (const a of from.keys) {
-        for (const b of to.keys) {
-          keys.push(endsKey('D', a, b), endsKey('RA', a, b));
-          if (reversible) keys.push(endsKey('RB', a, b));
-        }
-      }
-      set = this.keySet(keys);
-      pair[at] = set;
-    }
-    return set;
-  }
-
-  private protocolSet(ids: readonly string[]): KeySet {
-    const signature = ids.join('\u0000');
-    let set = this.protocolSets.get(signature);
-    if (!set) {
-      set = this.keySet(ids.map((id) => `P${id}`));
-      this.protocolSets.set(signature, set);
-    }
-    return set;
-  }
-}
-
-/** The keys under which a rule is offered, in one family, or 'all'; no keys: the rule can match nothing. */
-function keysOfRule(rule: ThreatRule): { family: number; keys: string[] } | 'all' {
-  const config = rule.config;
-  const typeKey = (id: string | null | undefined): string | undefined => {
-    const type = config?.GetStencilType(id);
-    if (!type) return undefined;
-    return type.IsDefault ? `E${type.ElementTypeID}` : `S${type.ID}`;
-  };
-  switch (rule.RuleType) {
-    case ThreatRuleType.Stencil: {
-      const key = typeKey(rule.StencilRestriction?.stencilTypeID);
-      return { family: OWN_TYPE, keys: key ? [key] : [] };
-    }
-    case ThreatRuleType.DFD: {
-      const holder = rule.DFDRestriction;
-      const nodes = holder?.NodeTypes ?? [];
-      if (nodes.length < 2) return { family: FLOW_ENDS, keys: [] };
-      // A node that lists no stencil type admits any element.
-      const nodeKeys = (index: number) => {
-        const ids = nodes[index]?.TypeIDs ?? [];
-        return ids.length === 0 ? ['*'] : ids.map(typeKey).filter((key): key is string => !!key);
-      };
-      // Forward, the sender must fit the first node and the receiver the second; reversed (a
-      // rule that applies in reverse, or a flow whose arrows allow it), the sender must fit the
-      // last node and the receiver the one before it.
-      const pairs = (prefix: string, senderNode: number, receiverNode: number) =>
-        nodeKeys(senderNode).flatMap((sender) =>
-          nodeKeys(receiverNode).map((receiver) => endsKey(prefix, sender, receiver)),
-        );
-      const reverse = holder?.AppliesReverse === true ? 'RA' : 'RB';
-      const last = nodes.length - 1;
-      return { family: FLOW_ENDS, keys: [...pairs('D', 0, 1), ...pairs(reverse, last, last - 1)] };
-    }
-    case ThreatRuleType.Protocol: {
-      const protocolID = rule.ProtocolRestriction?.protocolID;
-      return { family: PROTOCOLS, keys: protocolID ? [`P${protocolID}`] : [] };
-    }
-    default:
-      return 'all';
-  }
-}
-
-function endsKey(prefix: string, sender: string, receiver: string): string {
-  return `${prefix}${sender}\u0000${receiver}`;
-}
-
-/** A data-flow rule whose chain has more than one flow: its matches can grow with the paths of a diagram. */
-function isChainRule(rule: ThreatRule): boolean {
-  return rule.RuleType === ThreatRuleType.DFD && (rule.DFDRestriction?.NodeTypes?.length ?? 0) > 2;
-}
-
-/** What a rule matches at an element where it matches nothing: one list for all, never changed. */
-const NO_MATCHES: MatchRecord[] = Object.freeze([]) as unknown as MatchRecord[];
-
-/** The matches of the chain rules of a run, found when it was weighed, by rule and element. */
-type KnownMatches = ReadonlyMap<ThreatRule, ReadonlyMap<Candidate, MatchRecord[]>>;
-
-/** How many matches a rule has among those found. */
-function matchCount(known: KnownMatches, rule: ThreatRule): number {
-  let count = 0;
-  for (const found of known.get(rule)?.values() ?? []) count += found.length;
-  return count;
-}
-
-/** The scenarios `matches` matches of a rule give: a once-for-all rule gives one at most. */
-function scenariosOf(rule: ThreatRule, matches: number): number {
-  return rule.RuleGenerationType === RuleGenerationType.OnceForAllElements ? Math.min(matches, 1) : matches;
-}
-
-/** A run of a diagram being weighed in steps (see `ThreatEngine.WeighDiagramThreats`). */
-export interface GenerationWeighing {
-  /**
-   * Works on until about `until` (a `Date.now()` time); true once the whole run is weighed.
-   * Throws `GenerationLimitExceeded` when the run would go beyond a limit.
-   */
-  Step(until: number): boolean;
-  /** Steps done of `Total` (the data flows whose chains are followed). */
-  readonly Done: number;
-  readonly Total: number;
-  /** The project changed since the weighing began: it no longer tells about the coming run. */
-  readonly Stale: boolean;
-}
-
-class DiagramWeighing implements GenerationWeighing {
-  readonly known = new Map<ThreatRule, Map<Candidate, MatchRecord[]>>();
-  private step: (until: number) => number = () => 0;
-  private finished = false;
-  private used = false;
-  private readonly revision = DataRevision();
-  private done = 0;
-  private total = 0;
-
-  constructor(
-    private readonly diagram: Diagram,
-    private readonly project: EngineProject | null | undefined,
-    readonly budget: GenerationBudget,
-  ) {}
-
-  get Done(): number {
-    return this.done;
-  }
-
-  get Total(): number {
-    return this.total;
-  }
-
-  get Stale(): boolean {
-    return this.revision !== DataRevision();
-  }
-
-  /** `step` works until the given time and answers how many steps of `total` are done. */
-  Start(total: number, step: (until: number) => number): this {
-    this.total = total;
-    this.step = step;
-    return this;
-  }
-
-  Finish(): this {
-    this.finished = true;
-    this.done = this.total;
-    return this;
-  }
-
-  Step(until: number): boolean {
-    if (this.finished) return true;
-    if (this.Stale) return false;
-    this.done = this.step(until);
-    if (this.done >= this.total) this.Finish();
-    return this.finished;
-  }
-
-  /** Adds up the scenarios a chain rule gives once all flows are weighed. */
-  CountRule(rule: ThreatRule): void {
-    this.budget.Scenarios(scenariosOf(rule, matchCount(this.known, rule)), rule);
-  }
-
-  /**
-   * Takes the weighing for the coming run of the diagram when it stands for it: finished, on the
-   * project as it is, and not taken before (its tally counts one run).
-   */
-  TakeFor(diagram: Diagram, project: EngineProject): this | undefined {
-    if (!this.finished || this.used || this.Stale || diagram !== this.diagram || project !== this.project)
-      return undefined;
-    this.used = true;
-    return this;
-  }
-}
-
-/**
  * Rules of a group, then of each sub-group depth first. A group that a damaged file lists
  * among its own descendants is not entered again, which would never end.
  */
@@ -1182,16 +690,6 @@ function collectGroupRules(group: ThreatRuleGroup, out: ThreatRule[], path: Set<
   out.push(...group.ThreatRules);
   for (const sub of group.SubGroups) collectGroupRules(sub, out, path);
   path.delete(group.ID);
-}
-
-/** Whether current targets and new elements nest (see `checkForExistingMappingWithUpdatedElements`). */
-function nests(current: readonly { readonly ID: string }[], elements: readonly { readonly ID: string }[]): boolean {
-  if (elements.length > current.length) {
-    const ids = new Set(elements.map((element) => element.ID));
-    return current.every((target) => ids.has(target.ID));
-  }
-  const ids = new Set(current.map((target) => target.ID));
-  return elements.every((element) => ids.has(element.ID));
 }
 
 /** With asset-based generation: the element processes data that shares an impact category with the letter's category. */
@@ -1204,4 +702,11 @@ function letterSharesImpact(mnemonic: StencilThreatMnemonic, letter: MnemonicLet
   if (items.length === 0 || !category) return false;
   const impacts = new Set(category.ImpactCats ?? []);
   return items.some((item) => (item.ImpactCats ?? []).some((impact) => impacts.has(impact)));
+}
+
+/** Runs a generation with the index and leaves the index settled when it succeeds. */
+function settled<T>(index: ThreatIndex, work: (index: ThreatIndex) => T): T {
+  const result = work(index);
+  index.Settle();
+  return result;
 }

@@ -41,11 +41,13 @@ import {
   ApplyAcceptanceLevel,
   AutomatedCandidates,
   PropagateToParent,
+  RuleOutcomeKey,
   RunAssetSource,
   RunAssumptions,
   RunCveSource,
   RunCvssSource,
   RunOwaspSource,
+  RunRuleOutcome,
   RunSystemThreatSource,
   RunThreatActorSource,
   RunThreatRuleSource,
@@ -316,6 +318,8 @@ export class AttackScenario extends TargetedEntry {
   /** Takes the rule's description (when empty) and its vector's CVSS ratings, links requirements, re-rates. */
   set ThreatRule(rule: ThreatRuleLike | null | undefined) {
     if (!rule) return;
+    // Checked before the ratings are copied: those come from the rule alone.
+    const untouched = this.isBeingBuilt() ? RuleOutcomeKey(this.Data) : undefined;
     this.Mapping.RuleID = rule.ID;
     this.MarkChangedInPlace();
     if (!this.Description) this.Description = rule.Description;
@@ -330,7 +334,15 @@ export class AttackScenario extends TargetedEntry {
     const ofRule = rule.LinkedRequirementTypes ?? [];
     // Most rules link no requirement type; every generated scenario passes here.
     if (ofVector.length > 0 || ofRule.length > 0) this.linkRequirementTypes([...ofVector, ...ofRule]);
-    this.OnThreatRuleChanged();
+    if (untouched === undefined) this.OnThreatRuleChanged();
+    else
+      RunRuleOutcome(
+        this.Data,
+        rule,
+        untouched,
+        () => this.OnThreatRuleChanged(),
+        () => this.MarkChangedInPlace(),
+      );
   }
 
   get ThreatQuestion(): ThreatQuestionLike | undefined {

@@ -3,6 +3,7 @@
 // CVE entry and the cited assumptions. Each source yields values with the note that explains
 // them; an automated metric takes the highest candidate of all sources.
 
+import type { JsonRecord } from './data-object';
 import type { AttackScenario } from './attack-scenario';
 import { RiskStrategy } from './model-enums';
 import {
@@ -77,6 +78,7 @@ export function KeepingAssetAnswers<T>(work: () => T): T {
   runRuleYields = new Map();
   runTakesPart = new Map();
   runMetricsFlat = new Map();
+  runRuleOutcomes = new Map();
   try {
     return work();
   } finally {
@@ -84,6 +86,7 @@ export function KeepingAssetAnswers<T>(work: () => T): T {
     runRuleYields = null;
     runTakesPart = null;
     runMetricsFlat = null;
+    runRuleOutcomes = null;
   }
 }
 
@@ -95,6 +98,135 @@ let runRuleYields: Map<unknown, Map<unknown, { method: unknown; texts: boolean; 
   null;
 let runTakesPart: Map<unknown, Map<RiskMetricTypes, boolean>> | null = null;
 let runMetricsFlat: Map<RiskMethodLike, RiskMetricLike[]> | null = null;
+
+/** Makes a fresh copy of stored JSON whose notes carry the time `stamp`. */
+type Copier = (stamp: string) => unknown;
+
+/**
+ * What a rule's automation pass writes into a scenario that starts from an untouched risk
+ * record: the record's keys it adds or changes, in the order it leaves them, each with the
+ * copier of its value.
+ */
+type RuleOutcome = readonly (readonly [key: string, copy: Copier])[];
+
+// While a run goes on: the outcome of each rule's pass on a new scenario (see `RuleOutcome`),
+// which is the same for every new scenario of the rule (none outside a run).
+let runRuleOutcomes: Map<unknown, Map<string, RuleOutcome>> | null = null;
+
+/** The keys a new scenario's record holds before its rule's pass, none of which the pass reads. */
+const UNTOUCHED_KEYS = new Set([
+  'ID',
+  'Name',
+  'Description',
+  'ThreatState',
+  'RiskData',
+  'RemainingRiskData',
+  'RiskStrategyReason',
+  'targetIDs',
+  'Mapping',
+  'TreatmentState',
+  'ViewID',
+  'IsGenerated',
+  'Number',
+  'MappingState',
+  'linkedRequirementValueIDs',
+]);
+
+/**
+ * Whether the record is a new scenario's, with nothing yet that the rule's pass would read
+ * besides the rule and the ratings it copies: no risk value, note, strategy, target, asset,
+ * actor, system threat or CVE. The methods it holds tell the outcome apart.
+ */
+function untouchedRiskKey(data: JsonRecord): string | undefined {
+  for (const key in data) if (!UNTOUCHED_KEYS.has(key)) return undefined;
+  const risk = data['RiskData'];
+  const reasons = data['RiskStrategyReason'];
+  const targets = data['targetIDs'];
+  const mapping = data['Mapping'];
+  if (!isRecord(risk) || !Array.isArray(reasons) || reasons.length > 0) return undefined;
+  if (!Array.isArray(targets) || targets.length > 0 || !isRecord(mapping)) return undefined;
+  for (const key in mapping) if (key !== 'RuleID' && key !== 'Threat') return undefined;
+  const methods = risk['MethodData'];
+  for (const key in risk) if (key !== 'MethodData') return undefined;
+  if (!isRecord(methods)) return undefined;
+  // Mostly the one default method: its identifier, a text whose look-up costs nothing to prepare.
+  let signature: string | undefined;
+  for (const id in methods) {
+    const entry = methods[id];
+    if (!isRecord(entry) || !isRecord(entry['MetricData'])) return undefined;
+    for (const key in entry) if (key !== 'MetricData') return undefined;
+    for (const _metric in entry['MetricData']) return undefined;
+    signature = signature === undefined ? id : `${signature}\u0000${id}`;
+  }
+  return signature ?? '';
+}
+
+/**
+ * The copier of stored JSON, worked out once for a value that is copied for thousands of
+ * scenarios: every note in it takes the time of the copy, as the pass stamps the notes it writes
+ * with the time it writes them.
+ */
+function copierOf(value: unknown): Copier {
+  if (Array.isArray(value)) {
+    const items = value.map(copierOf);
+    return (stamp) => {
+      const out: unknown[] = new Array<unknown>(items.length);
+      for (let at = 0; at < items.length; at++) out[at] = (items[at] as Copier)(stamp);
+      return out;
+    };
+  }
+  if (value === null || typeof value !== 'object') return () => value;
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record);
+  const values = keys.map((key) => copierOf(record[key]));
+  const note = typeof record['Author'] === 'string' && 'Date' in record && 'Note' in record;
+  return (stamp) => {
+    const out: Record<string, unknown> = {};
+    for (let at = 0; at < keys.length; at++) out[keys[at] as string] = (values[at] as Copier)(stamp);
+    if (note) out['Date'] = stamp;
+    return out;
+  };
+}
+
+/** While a run goes on, what tells a new scenario's rule outcome apart; none where the scenario must run the pass itself. */
+export function RuleOutcomeKey(data: JsonRecord): string | undefined {
+  return runRuleOutcomes ? untouchedRiskKey(data) : undefined;
+}
+
+/**
+ * The rule's automation pass on a scenario being built from an untouched risk record. A run
+ * builds tens of thousands of such scenarios of a few hundred rules, and the pass gives every
+ * one of a rule the same record: it runs for the first, and the others take what it wrote.
+ */
+export function RunRuleOutcome(
+  data: JsonRecord,
+  rule: unknown,
+  methods: string,
+  pass: () => void,
+  changedInPlace: () => void,
+): void {
+  let byMethods = runRuleOutcomes?.get(rule);
+  const kept = byMethods?.get(methods);
+  if (kept) {
+    const stamp = ClockText();
+    for (const [key, copy] of kept) data[key] = copy(stamp) as JsonRecord[string];
+    changedInPlace();
+    return;
+  }
+  const before = new Map<string, string>();
+  for (const key in data) before.set(key, JSON.stringify(data[key]));
+  pass();
+  const outcome: [string, Copier][] = [];
+  for (const key in data) {
+    const json = JSON.stringify(data[key]);
+    if (before.get(key) !== json) outcome.push([key, copierOf(json === undefined ? undefined : JSON.parse(json))]);
+  }
+  if (!byMethods) {
+    byMethods = new Map();
+    runRuleOutcomes?.set(rule, byMethods);
+  }
+  byMethods.set(methods, outcome);
+}
 
 /** The method's metrics, flattened; while a run goes on, flattened once (the list is only read). */
 function metricsFlat(method: RiskMethodLike): RiskMetricLike[] {

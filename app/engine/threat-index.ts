@@ -1,0 +1,197 @@
+// The project-wide look-ups of threat generation: the scenarios by rule, mnemonic letter and
+// view, and the block entries of the user, built once per generation and kept in step by the run.
+
+import type { AttackScenario } from '../model/attack-scenario';
+import { DataRevision } from '../model/data-object';
+import { RuleGenerationType, ThreatRuleType } from '../model/model-enums';
+import type { MnemonicLetter } from '../model/stencil-threat-mnemonic';
+import type { ThreatRule } from '../model/threat-rule';
+import type { ComponentCover } from './component-cover';
+import type { EngineProject } from './engine-project';
+
+function targetKey(id: string | null | undefined): string {
+  return id ?? '';
+}
+
+export function sameIds(a: readonly { readonly ID: string }[], b: readonly { readonly ID: string }[]): boolean {
+  return a.length === b.length && a.every((item, index) => item.ID === b[index]?.ID);
+}
+
+/** Whether current targets and new elements nest (see `checkForExistingMappingWithUpdatedElements`). */
+/**
+ * Whether the scenario's targets are the elements, in order (see `sameIds`), without resolving
+ * its stored identifiers where they tell already: the elements are the project's own, so stored
+ * identifiers equal to theirs name them. Only a longer stored list can resolve to them, when it
+ * names elements that are gone.
+ */
+export function hasTargets(scenario: AttackScenario, elements: readonly { readonly ID: string }[]): boolean {
+  const ids = scenario.targetIDs;
+  if (ids.length < elements.length) return false;
+  if (ids.length > elements.length) return sameIds(scenario.Targets, elements);
+  for (let at = 0; at < ids.length; at++) if (ids[at] !== elements[at]?.ID) return false;
+  return true;
+}
+
+export function nests(
+  current: readonly { readonly ID: string }[],
+  elements: readonly { readonly ID: string }[],
+): boolean {
+  if (elements.length > current.length) {
+    const ids = new Set(elements.map((element) => element.ID));
+    return current.every((target) => ids.has(target.ID));
+  }
+  const ids = new Set(current.map((target) => target.ID));
+  return elements.every((element) => ids.has(element.ID));
+}
+
+/**
+ * The project-wide look-ups of a generation. Scenarios are found by rule and target (and by
+ * mnemonic letter and target) in project order; scenarios created later are appended and
+ * deleted ones removed, so the first entry is the one a scan of the project would find. One
+ * index serves every view of `GenerateAllThreats`, and the next run too while nothing changed
+ * in between (see `ThreatIndexFor`).
+ */
+export class ThreatIndex {
+  /** The `DataRevision` at which the index last matched the project; -1 while a run changes both. */
+  private revision = -1;
+  /** The block entries as the index read them (the project adds entries without a data change). */
+  private blocks: readonly unknown[] | undefined;
+  private blockCount = 0;
+
+  // By rule (or letter) identifier, then by target identifier: a look-up for every match of a
+  // run, which a key joined from both identifiers would first have to write out.
+  private readonly byRule: ByTwoKeys = new Map();
+  private readonly byLetter: ByTwoKeys = new Map();
+  private readonly byView = new Map<string, AttackScenario[]>();
+  private componentRules: ThreatRule[] | undefined;
+  /** What the project's component stacks report of the weaknesses of diagram elements; worked out once per index. */
+  componentCover: ComponentCover | undefined;
+  private readonly blockedRules = new Map<string, Set<string>>();
+  private readonly blockedLetters = new Map<string, Set<string>>();
+
+  constructor(readonly project: EngineProject) {
+    for (const entry of project.GetThreatEngineBlockEnties()) {
+      if (entry.TR) addTo(this.blockedRules, entry.E, entry.TR);
+      if (entry.ML) addTo(this.blockedLetters, entry.E, entry.ML);
+    }
+    for (const scenario of project.GetAttackScenarios()) this.add(scenario);
+  }
+
+  /** A run ends: the index matches the project as the run leaves it. */
+  Settle(): void {
+    const blocks = this.project.GetThreatEngineBlockEnties();
+    this.revision = DataRevision();
+    this.blocks = blocks;
+    this.blockCount = blocks.length;
+  }
+
+  /** Whether nothing changed since the last run settled the index; a run then begins with it. */
+  TakeForRun(): boolean {
+    const blocks = this.project.GetThreatEngineBlockEnties();
+    const holds = this.revision === DataRevision() && blocks === this.blocks && blocks.length === this.blockCount;
+    // A run that fails half-way leaves an index that no later run trusts.
+    this.revision = -1;
+    return holds;
+  }
+
+  isRuleBlocked(element: { readonly ID: string }, rule: ThreatRule): boolean {
+    // Asked for every rule offered to every element; most projects block nothing.
+    if (this.blockedRules.size === 0) return false;
+    return this.blockedRules.get(element.ID)?.has(rule.ID) === true;
+  }
+
+  isLetterBlocked(element: { readonly ID: string }, letter: MnemonicLetter): boolean {
+    return this.blockedLetters.get(element.ID)?.has(letter.ID) === true;
+  }
+
+  add(scenario: AttackScenario): void {
+    const target = targetKey(scenario.Target?.ID);
+    const ruleID = scenario.Mapping.RuleID;
+    if (ruleID) pushUnder(this.byRule, ruleID, target, scenario);
+    const letterID = scenario.ThreatMnemonicLetterID;
+    if (letterID) pushUnder(this.byLetter, letterID, target, scenario);
+    push(this.byView, scenario.ViewID, scenario);
+  }
+
+  remove(scenario: AttackScenario): void {
+    const target = targetKey(scenario.Target?.ID);
+    const ruleID = scenario.Mapping.RuleID;
+    if (ruleID) removeUnder(this.byRule, ruleID, target, scenario);
+    const letterID = scenario.ThreatMnemonicLetterID;
+    if (letterID) removeUnder(this.byLetter, letterID, target, scenario);
+    const ofView = this.byView.get(scenario.ViewID);
+    const at = ofView?.indexOf(scenario) ?? -1;
+    if (ofView && at >= 0) ofView.splice(at, 1);
+  }
+
+  /** The project's scenarios of the view, in project order. */
+  ofView(viewID: string): AttackScenario[] {
+    return [...(this.byView.get(viewID) ?? [])];
+  }
+
+  /** The active component rules of the library that generate once for each element. */
+  get ComponentRules(): ThreatRule[] {
+    this.componentRules ??= this.project.Config.GetThreatRules().filter(
+      (rule) =>
+        rule.IsActive &&
+        rule.RuleType === ThreatRuleType.Component &&
+        rule.RuleGenerationType === RuleGenerationType.EachElement,
+    );
+    return this.componentRules;
+  }
+
+  /** Scenarios of the rule on the target (none on both sides counts as equal), in project order. */
+  ofRule(rule: ThreatRule, target: { readonly ID: string } | null | undefined): AttackScenario[] {
+    return this.byRule.get(rule.ID)?.get(targetKey(target?.ID)) ?? NO_SCENARIOS;
+  }
+
+  /** Scenarios of the mnemonic letter on the element, in project order. */
+  ofLetter(element: { readonly ID: string }, letter: MnemonicLetter): AttackScenario[] {
+    return this.byLetter.get(letter.ID)?.get(targetKey(element.ID)) ?? NO_SCENARIOS;
+  }
+}
+
+/** Scenarios by a first and a second identifier. */
+type ByTwoKeys = Map<string, Map<string, AttackScenario[]>>;
+
+// What a look-up without scenarios gives: callers only read it.
+const NO_SCENARIOS: AttackScenario[] = Object.freeze([]) as unknown as AttackScenario[];
+
+function pushUnder(map: ByTwoKeys, first: string, second: string, scenario: AttackScenario): void {
+  let inner = map.get(first);
+  if (!inner) {
+    inner = new Map();
+    map.set(first, inner);
+  }
+  push(inner, second, scenario);
+}
+
+function removeUnder(map: ByTwoKeys, first: string, second: string, scenario: AttackScenario): void {
+  const list = map.get(first)?.get(second);
+  const at = list?.indexOf(scenario) ?? -1;
+  if (list && at >= 0) list.splice(at, 1);
+}
+
+function addTo(map: Map<string, Set<string>>, key: string, value: string): void {
+  const set = map.get(key);
+  if (set) set.add(value);
+  else map.set(key, new Set([value]));
+}
+
+export function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+/** The index of each project, kept from the end of one run to the next (see `ThreatIndex`). */
+const kept = new WeakMap<EngineProject, ThreatIndex>();
+
+/** The project's index for a run: the one the last run left while nothing changed since, else a new one. */
+export function ThreatIndexFor(project: EngineProject): ThreatIndex {
+  const index = kept.get(project);
+  if (index?.TakeForRun()) return index;
+  const fresh = new ThreatIndex(project);
+  kept.set(project, fresh);
+  return fresh;
+}
