@@ -308,6 +308,7 @@ const KNOWN_LEAVES = new Set<unknown>([
   RestrictionType.SenderInterface,
   RestrictionType.ReceiverInterface,
   RestrictionType.BetweenSystems,
+  RestrictionType.PassesNoPort,
 ]);
 
 /**
@@ -706,6 +707,8 @@ export class RestrictionEvaluator {
         return testHolds(leaf, facts?.receiverInterface);
       case RestrictionType.BetweenSystems:
         return betweenSystems(facts);
+      case RestrictionType.PassesNoPort:
+        return !!facts?.isFlow && !facts.senderInterface && !facts.receiverInterface;
       default:
         console.error('Unknown path in evalRestriction()', leaf.restriction, ruleType, facts?.object, nodeOffset);
         return false;

@@ -123,6 +123,11 @@ export enum RestrictionType {
   ReceiverInterface = 11,
   /** The flow runs between two systems: no person at a local port of the other end, such as a touch screen. */
   BetweenSystems = 12,
+  /**
+   * The flow passes no port: neither end names an interface that it goes through, so no port
+   * can vouch for the peer. (13 is kept for the enclosure tests of area rules.)
+   */
+  PassesNoPort = 14,
 }
 
 /** `ComparisonType` of property restrictions. */

@@ -318,6 +318,7 @@ const RESTRICTION_TYPE_KEYS: Readonly<Record<number, string>> = {
   [RestrictionType.SenderInterface]: 'properties.SenderInterface',
   [RestrictionType.ReceiverInterface]: 'properties.ReceiverInterface',
   [RestrictionType.BetweenSystems]: 'pages.config.threatrule.betweenSystems',
+  [RestrictionType.PassesNoPort]: 'pages.config.threatrule.passesNoPort',
 };
 
 /** Names of the condition kinds that the restriction editor offers. */
@@ -331,6 +332,7 @@ export class RestrictionTypes {
       RestrictionType.SenderInterface,
       RestrictionType.ReceiverInterface,
       RestrictionType.BetweenSystems,
+      RestrictionType.PassesNoPort,
     ];
   }
 
@@ -407,6 +409,8 @@ function conditionText(
       return `${braces(name)} crosses ${braces(trustAreaNames(node, config, translate))}`;
     case RestrictionType.BetweenSystems:
       return `${braces(name)}.${braces(translate.instant('pages.config.threatrule.betweenSystems'))}`;
+    case RestrictionType.PassesNoPort:
+      return `${braces(name)}.${braces(translate.instant('pages.config.threatrule.passesNoPort'))}`;
     case RestrictionType.PhysicalElement: {
       const physical = physicalDefaultType(type, config);
       if (!physical) return '';
@@ -461,6 +465,8 @@ function conditionLabel(
       return `${prefix}Crosses ${braces(trustAreaNames(condition, config, translate))}`;
     case RestrictionType.BetweenSystems:
       return `${prefix}${braces(translate.instant('pages.config.threatrule.betweenSystems'))}`;
+    case RestrictionType.PassesNoPort:
+      return `${prefix}${braces(translate.instant('pages.config.threatrule.passesNoPort'))}`;
     case RestrictionType.PhysicalElement: {
       const physical = physicalDefaultType(type, config);
       if (!physical) return prefix;
