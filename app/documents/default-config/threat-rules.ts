@@ -425,13 +425,20 @@ const processorsMemories: JsonRecord[] = [
     V.UnverifiedPeripheralFirmware,
     all(is('FirmwareFromHost', true), not('SecureBoot', true)),
   ),
-  stencil(
-    'c8335d79-7e84-433d-aab1-e24f19c275f9',
-    'Implant survives restarts without secure boot',
-    'Code that does not check what it starts keeps an implant in the operating system or firmware across restarts and updates, hidden from the software above it.',
-    T.Processor,
-    V.PersistentRootkit,
-    all(not('SecureBoot', true)),
+  // On the chip the implant is written at the chip, with a programmer or through its pins, while
+  // a unit passes through other hands; a foothold in the software is rated by the threats of the
+  // operating system and the bootloader.
+  rated(
+    stencil(
+      'c8335d79-7e84-433d-aab1-e24f19c275f9',
+      'Implant survives restarts without secure boot',
+      'Code that does not check what it starts keeps an implant in the operating system or firmware across restarts and updates, hidden from the software above it.',
+      T.Processor,
+      V.PersistentRootkit,
+      all(not('SecureBoot', true)),
+    ),
+    'AV:P/AC:L/PR:N/UI:N/S:C/C:H/I:H/A:H',
+    7.6,
   ),
   stencil(
     '626e0f2f-f1a7-4628-871d-8a6cf59f808d',
