@@ -87,6 +87,12 @@ describe('the library check', () => {
     expect(never([is('Hardened'), not('Exposed')])).toBe(false);
     const flow = world.FlowRule([[chip], [chip]], { target: 3 });
     expect(CheckThreatRule(flow, world.config).map((f) => f.Key)).toEqual([K.NeverFires]);
+    // A flow that passes no port has nothing for a port test to read.
+    const flowNever = (conditions: Restriction[]) =>
+      CheckThreatRule(world.FlowRule([[], []], { conditions }), world.config).some((f) => f.Key === K.NeverFires);
+    const exposed = port(RestrictionType.ReceiverInterface, 'IsExposed');
+    expect(flowNever([noPort, exposed])).toBe(true);
+    expect(flowNever([noPort, { ...exposed, IsOR: true }])).toBe(false);
     const gone = world.StencilRule(chip, [is('Hardened')]);
     gone.StencilRestriction!.stencilTypeID = 'no such type';
     expect(CheckThreatRule(gone, world.config).map((f) => f.Key)).toEqual([K.MissingType]);
