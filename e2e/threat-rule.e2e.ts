@@ -152,7 +152,10 @@ describe('the threat-rule editor opened from a scenario', () => {
 });
 
 describe('the threat-rule editor on a rule of the built-in library', () => {
-  it('draws every condition of the flow rule across a boundary, its own kind for flows between systems included', async () => {
+  it.each([
+    ['Unencrypted data crosses a trust boundary', '{Between Systems}', 'threat-rule-between-systems.png'],
+    ['Unauthenticated data crosses a trust boundary', '{Passes No Port}', 'threat-rule-passes-no-port.png'],
+  ])('draws every condition of the flow rule "%s", its own kind %s included', async (name, kind, shot) => {
     const started = await session.host();
     const context = await session.browser.newContext();
     const page = await openInterface(context, started);
@@ -163,7 +166,7 @@ describe('the threat-rule editor on a rule of the built-in library', () => {
       await table
         .locator('.row')
         .filter({
-          has: page.locator('[data-column="name"]', { hasText: /^Unencrypted data crosses a trust boundary/ }),
+          has: page.locator('[data-column="name"]', { hasText: new RegExp(`^${name}`) }),
         })
         .first()
         .locator('[data-column="number"]')
@@ -178,11 +181,11 @@ describe('the threat-rule editor on a rule of the built-in library', () => {
       .locator('app-restrictions .restriction-text')
       .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
     expect(texts.filter((text) => text.trim() === '')).toEqual([]);
-    expect(texts).toContain('{Between Systems}');
+    expect(texts).toContain(kind);
     const heading = (await rule.locator('app-restrictions .heading-text').textContent()) ?? '';
     expect(heading).not.toMatch(/\b(AND|OR)\s+(AND|OR)\b|\b(AND|OR)\s*\)|\b(AND|OR)\s*$/);
     expect(await rule.locator('.library-finding').count()).toBe(0);
-    await page.screenshot({ path: artifactPath('threat-rule-between-systems.png') });
+    await page.screenshot({ path: artifactPath(shot) });
     await closeDialog(page, rule);
     await context.close();
   });

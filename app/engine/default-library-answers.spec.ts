@@ -117,6 +117,7 @@ describe('questionnaire answers of the built-in library', () => {
       'KernelPatched',
       'Known kernel flaw gives root rights',
     ],
+    ['the flaws of a boot ROM', SW.BootRom, 'SecureBootEnabled', 'RomFlawsReviewed', 'Known flaw in the boot ROM'],
   ] as const)(
     'asks the question that depends on an unanswered premise of %s and reports its threat',
     (_case, typeID, premise, property, rule) => {
@@ -130,6 +131,14 @@ describe('questionnaire answers of the built-in library', () => {
       expect(threats(world(typeID, { [premise]: 'Yes' }).engine)).toContain(rule);
     },
   );
+
+  it('reports a boot key that cannot be replaced as a leaked key, not as a flaw in boot code', () => {
+    const { engine } = world(SW.Bootloader, { VerifiesSignature: 'Yes', BootKeysRevocable: 'No' });
+    const found = engine.threats
+      .GenerateAllThreats()
+      .find((s) => s.ThreatRule?.Name === 'Compromised boot key cannot be replaced');
+    expect(found?.AttackVector?.Name).toBe('Leaked keys that cannot be withdrawn');
+  });
 
   it('reports tasks that share memory and rights once, not again as subverted protection or kernel escalation', () => {
     const shared = threats(world(SW.OperatingSystem, { SeparatesProcesses: 'No' }).engine);

@@ -362,6 +362,23 @@ describe('flows over links that prove their peer', () => {
   });
 
   it.each([
+    ['a reader that admits only authenticated cards', { IsAuthenticated: true }, false],
+    ['a reader that admits any card', { IsAuthenticated: false }, true],
+  ])(
+    'reports forged messages from a card drawn outside the device through %s accordingly',
+    (_case, props, reported) => {
+      const found = findings(
+        [{ id: 'nfc', type: 'NfcRfid', name: 'Reader', props }],
+        [device, firmware, { id: 'card', type: 'ExtEntity', name: 'Card', props: { IsHuman: false } }],
+        [{ name: 'Credential', from: 'card', to: 'fw', receiverPort: 'nfc' }],
+      );
+      expect(found.includes('Credential: Unauthenticated data crosses a trust boundary')).toBe(reported);
+      // Authenticating a peer hides nothing from a listener.
+      expect(found.includes('Credential: Unencrypted data crosses a trust boundary')).toBe(true);
+    },
+  );
+
+  it.each([
     ['into an app on the phone', 'app', false],
     ['into a web form, which travels over the network', 'web', true],
   ] as const)('reports what a person types %s as traffic accordingly', (_case, to, reported) => {

@@ -17,6 +17,7 @@ const port = (kind: RestrictionType.SenderInterface | RestrictionType.ReceiverIn
     ? { IsOR: false, RestType: kind, NodeNumber: -1, SenderInterfaceRestriction: { Property: Prop(id, '==', true) } }
     : { IsOR: false, RestType: kind, NodeNumber: -1, ReceiverInterfaceRestriction: { Property: Prop(id, '==', true) } };
 const between: Restriction = { IsOR: false, RestType: RestrictionType.BetweenSystems, NodeNumber: -1 };
+const noPort: Restriction = { IsOR: false, RestType: RestrictionType.PassesNoPort, NodeNumber: -1 };
 
 describe('the library check', () => {
   it('finds nothing to report in the built-in library', () => {
@@ -58,6 +59,8 @@ describe('the library check', () => {
         [[K.NoSuchNode, '1']],
       ],
       ['the kind of its own for flows between systems', () => world.FlowRule([[], []], { conditions: [between] }), []],
+      ['the kind of its own for flows that pass no port', () => world.FlowRule([[], []], { conditions: [noPort] }), []],
+      ['a port test on a chip', () => world.StencilRule(chip, [is('Hardened'), noPort]), [[K.KindNotOffered, '2']]],
       [
         'the flow kinds on a stencil rule of a flow type',
         () => world.StencilRule(world.Stencil(ElementType.DataFlow, 'Command'), [between]),
@@ -84,6 +87,12 @@ describe('the library check', () => {
     expect(never([is('Hardened'), not('Exposed')])).toBe(false);
     const flow = world.FlowRule([[chip], [chip]], { target: 3 });
     expect(CheckThreatRule(flow, world.config).map((f) => f.Key)).toEqual([K.NeverFires]);
+    // A flow that passes no port has nothing for a port test to read.
+    const flowNever = (conditions: Restriction[]) =>
+      CheckThreatRule(world.FlowRule([[], []], { conditions }), world.config).some((f) => f.Key === K.NeverFires);
+    const exposed = port(RestrictionType.ReceiverInterface, 'IsExposed');
+    expect(flowNever([noPort, exposed])).toBe(true);
+    expect(flowNever([noPort, { ...exposed, IsOR: true }])).toBe(false);
     const gone = world.StencilRule(chip, [is('Hardened')]);
     gone.StencilRestriction!.stencilTypeID = 'no such type';
     expect(CheckThreatRule(gone, world.config).map((f) => f.Key)).toEqual([K.MissingType]);

@@ -195,6 +195,10 @@ function subjectOf(rule: ThreatRule, node: Restriction): string {
   return `${node.RestType}:${nodeOf(rule, node)}`;
 }
 
+/** The variable of the fact that a flow passes no port. */
+const NO_PORT = 'no-port';
+const PORT_KINDS: readonly RestrictionType[] = [RestrictionType.SenderInterface, RestrictionType.ReceiverInterface];
+
 /**
  * Whether some element can satisfy the tree: every property that the leaves test takes each value
  * the tests name, a value none names, or no value; crossing tests are free. The tree is folded as
@@ -207,7 +211,9 @@ function satisfiable(rule: ThreatRule, tree: readonly Restriction[], leaves: rea
   for (const { node } of leaves) {
     const test = testOf(node);
     if (!test?.ID) {
-      if (KindsWithoutProperty.includes(node.RestType)) variableOf.set(node, `free:${free++}`);
+      // Every test that a flow passes no port reads the same fact, which the port tests depend on.
+      if (node.RestType === RestrictionType.PassesNoPort) variableOf.set(node, NO_PORT);
+      else if (KindsWithoutProperty.includes(node.RestType)) variableOf.set(node, `free:${free++}`);
       continue;
     }
     const key = `${subjectOf(rule, node)}:${test.ID}`;
@@ -220,7 +226,7 @@ function satisfiable(rule: ThreatRule, tree: readonly Restriction[], leaves: rea
   }
   for (const node of variableOf.keys()) {
     const key = variableOf.get(node) as string;
-    if (key.startsWith('free:')) variables.set(key, [true, false]);
+    if (key.startsWith('free:') || key === NO_PORT) variables.set(key, [true, false]);
   }
   const keys = [...variables.keys()];
   const domains = keys.map((key) => variables.get(key) as unknown[]);
@@ -231,7 +237,9 @@ function satisfiable(rule: ThreatRule, tree: readonly Restriction[], leaves: rea
     if (node.RestType === RestrictionType.Container) return fold(node.SubRestrictions ?? []);
     const key = variableOf.get(node);
     if (!key) return false;
-    if (key.startsWith('free:')) return assignment.get(key) === true;
+    if (key.startsWith('free:') || key === NO_PORT) return assignment.get(key) === true;
+    // A flow without a port has nothing for a port test to read.
+    if (PORT_KINDS.includes(node.RestType) && assignment.get(NO_PORT) === true) return false;
     return RestrictionEvaluator.EvalProp(testOf(node), { GetProperty: () => assignment.get(key) });
   };
   const fold = (list: readonly Restriction[]): boolean => {

@@ -205,6 +205,27 @@ describe('leaf kinds on diagram elements', () => {
     expect(senderHolds()).toBe(true);
   });
 
+  it('PassesNoPort holds for a flow that names a port at neither end, and only for flows', () => {
+    const { world, diagram, process } = dfdWorld();
+    const port = world.Stencil(ElementType.Interface, 'Port');
+    const a = world.Element(diagram, process);
+    const b = world.Element(diagram, process);
+    const leaf: Restriction = { IsOR: false, RestType: RestrictionType.PassesNoPort, NodeNumber: -1 };
+    const holds = (element: DfdElement, type = ThreatRuleType.DFD) =>
+      evaluator.EvalRestrictions(RestrictionEvaluator.BindRestrictions([leaf], type, element));
+    const bare = world.Flow(diagram, a, b);
+    const sent = world.Flow(diagram, a, b);
+    sent.SenderInterface = world.Element(diagram, port);
+    const received = world.Flow(diagram, b, a);
+    received.ReceiverInterface = world.Element(diagram, port);
+    expect([holds(bare), holds(sent), holds(received), holds(a, ThreatRuleType.Stencil)]).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+  });
+
   it('a default node type admits every stencil type of its element type, another only itself', () => {
     const { world, diagram, process } = dfdWorld();
     const special = world.Stencil(ElementType.LogProcessing, 'Special');

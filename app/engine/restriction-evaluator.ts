@@ -364,6 +364,7 @@ const KNOWN_LEAVES = new Set<unknown>([
   RestrictionType.ReceiverInterface,
   RestrictionType.BetweenSystems,
   RestrictionType.InnermostEnclosure,
+  RestrictionType.PassesNoPort,
 ]);
 
 /**
@@ -767,6 +768,8 @@ export class RestrictionEvaluator {
       case RestrictionType.InnermostEnclosure:
         // Only elements of the hardware diagrams sit in physical areas; a chain's nodes do not.
         return ruleType === ThreatRuleType.Stencil && enclosureHolds(leaf, facts);
+      case RestrictionType.PassesNoPort:
+        return !!facts?.isFlow && !facts.senderInterface && !facts.receiverInterface;
       default:
         console.error('Unknown path in evalRestriction()', leaf.restriction, ruleType, facts?.object, nodeOffset);
         return false;

@@ -22,12 +22,14 @@ const FLOW_KINDS: readonly RestrictionType[] = [
   RestrictionType.SenderInterface,
   RestrictionType.ReceiverInterface,
   RestrictionType.BetweenSystems,
+  RestrictionType.PassesNoPort,
 ];
 
 /** Kinds that test no property: they are chosen as they stand. */
 export const KindsWithoutProperty: readonly RestrictionType[] = [
   RestrictionType.DataFlowCrosses,
   RestrictionType.BetweenSystems,
+  RestrictionType.PassesNoPort,
 ];
 
 /** What a rule's tree is about: its rule type and the type or chain it holds. */

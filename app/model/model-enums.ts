@@ -129,6 +129,11 @@ export enum RestrictionType {
    * the innermost enclosure of nothing.
    */
   InnermostEnclosure = 13,
+  /**
+   * The flow passes no port: neither end names an interface that it goes through, so no port
+   * can vouch for the peer.
+   */
+  PassesNoPort = 14,
 }
 
 /** `ComparisonType` of property restrictions. */

@@ -320,6 +320,7 @@ const RESTRICTION_TYPE_KEYS: Readonly<Record<number, string>> = {
   [RestrictionType.ReceiverInterface]: 'properties.ReceiverInterface',
   [RestrictionType.BetweenSystems]: 'pages.config.threatrule.betweenSystems',
   [RestrictionType.InnermostEnclosure]: 'properties.InnermostEnclosure',
+  [RestrictionType.PassesNoPort]: 'pages.config.threatrule.passesNoPort',
 };
 
 /** Names of the condition kinds that the restriction editor offers. */
@@ -334,6 +335,7 @@ export class RestrictionTypes {
       RestrictionType.ReceiverInterface,
       RestrictionType.BetweenSystems,
       RestrictionType.InnermostEnclosure,
+      RestrictionType.PassesNoPort,
     ];
   }
 
@@ -410,6 +412,8 @@ function conditionText(
       return `${braces(name)} crosses ${braces(trustAreaNames(node, config, translate))}`;
     case RestrictionType.BetweenSystems:
       return `${braces(name)}.${braces(translate.instant('pages.config.threatrule.betweenSystems'))}`;
+    case RestrictionType.PassesNoPort:
+      return `${braces(name)}.${braces(translate.instant('pages.config.threatrule.passesNoPort'))}`;
     case RestrictionType.PhysicalElement: {
       const physical = physicalDefaultType(type, config);
       if (!physical) return '';
@@ -472,6 +476,8 @@ function conditionLabel(
       return `${prefix}Crosses ${braces(trustAreaNames(condition, config, translate))}`;
     case RestrictionType.BetweenSystems:
       return `${prefix}${braces(translate.instant('pages.config.threatrule.betweenSystems'))}`;
+    case RestrictionType.PassesNoPort:
+      return `${prefix}${braces(translate.instant('pages.config.threatrule.passesNoPort'))}`;
     case RestrictionType.PhysicalElement: {
       const physical = physicalDefaultType(type, config);
       if (!physical) return prefix;

@@ -165,7 +165,8 @@ const specs: QuestionSpec[] = [
       'The keys the bootloader trusts can be revoked and replaced in the field',
     ),
     'Yes',
-    V.UnpatchableRootOfTrust,
+    // A key that cannot be withdrawn is no flaw in the boot code: the code is sound, the key leaked.
+    V.UnrevocableKeys,
     'Can the key that the bootloader trusts be revoked and replaced by an update?',
     'Compromised boot key cannot be replaced',
     'If the signing key leaks, every device keeps accepting images signed with it.',
@@ -1733,6 +1734,8 @@ const PREMISES: readonly (readonly [componentTypeID: string, property: string, p
   [SW.OperatingSystem, 'ExploitMitigations', 'SeparatesProcesses'],
   [SW.OperatingSystem, 'KernelPatched', 'SeparatesProcesses'],
   [SW.BootRom, 'GlitchResistantBoot', 'SecureBootEnabled'],
+  // A flaw in boot code that checks nothing bypasses no check: the unsigned start is reported.
+  [SW.BootRom, 'RomFlawsReviewed', 'SecureBootEnabled'],
   [SW.Bootloader, 'RollbackProtection', 'VerifiesSignature'],
   [SW.Bootloader, 'CoversWholeImage', 'VerifiesSignature'],
   [SW.Bootloader, 'BootKeysRevocable', 'VerifiesSignature'],

@@ -72,12 +72,27 @@ function boundary(): Restriction {
 
 /**
  * The flow reaches a device from outside or leaves it where a stranger can speak for either end:
- * one end sits in a network area or on the diagram itself, or the flow passes an exposed port
- * that is a network port or admits peers that never authenticated. A radio or line that pairs
- * only with authenticated peers proves the other end itself.
+ * one end sits in a network area or on the diagram itself and no port on the way proves the
+ * peer, or the flow passes an exposed port that is a network port or admits peers that never
+ * authenticated. A radio, line or card reader that admits only authenticated peers proves the
+ * other end itself, wherever that end is drawn.
  */
 function openBoundary(): Restriction {
-  return any(crosses(OUTSIDE), unauthenticatedPort('sender'), unauthenticatedPort('receiver'));
+  return any(
+    all2(crosses(OUTSIDE), any(passesNoPort(), unprovenPort('sender'), unprovenPort('receiver'))),
+    unauthenticatedPort('sender'),
+    unauthenticatedPort('receiver'),
+  );
+}
+
+/** The flow names no port at either end. */
+function passesNoPort(): Restriction {
+  return { IsOR: true, RestType: RestrictionType.PassesNoPort, NodeNumber: -1 };
+}
+
+/** A port at that end that does not admit authenticated peers only; false where the end names none. */
+function unprovenPort(end: 'sender' | 'receiver'): Restriction {
+  return any(port(end, 'IsAuthenticated', true, ComparisonType.EqualsNot), port(end, 'IsNetworkPort', true));
 }
 
 /** An exposed port at that end through which a peer talks to the device without proving who it is. */
@@ -415,13 +430,20 @@ const processorsMemories: JsonRecord[] = [
     V.UnverifiedPeripheralFirmware,
     all(is('FirmwareFromHost', true), not('SecureBoot', true)),
   ),
-  stencil(
-    'c8335d79-7e84-433d-aab1-e24f19c275f9',
-    'Implant survives restarts without secure boot',
-    'Code that does not check what it starts keeps an implant in the operating system or firmware across restarts and updates, hidden from the software above it.',
-    T.Processor,
-    V.PersistentRootkit,
-    all(not('SecureBoot', true)),
+  // On the chip the implant is written at the chip, with a programmer or through its pins, while
+  // a unit passes through other hands; a foothold in the software is rated by the threats of the
+  // operating system and the bootloader.
+  rated(
+    stencil(
+      'c8335d79-7e84-433d-aab1-e24f19c275f9',
+      'Implant survives restarts without secure boot',
+      'Code that does not check what it starts keeps an implant in the operating system or firmware across restarts and updates, hidden from the software above it.',
+      T.Processor,
+      V.PersistentRootkit,
+      all(not('SecureBoot', true)),
+    ),
+    'AV:P/AC:L/PR:N/UI:N/S:C/C:H/I:H/A:H',
+    7.6,
   ),
   stencil(
     '626e0f2f-f1a7-4628-871d-8a6cf59f808d',

@@ -30,6 +30,7 @@ function isSetCondition(node: Restriction): boolean {
     case RestrictionType.DataFlowCrosses:
       return !!node.DataflowRest;
     case RestrictionType.BetweenSystems:
+    case RestrictionType.PassesNoPort:
       return true;
     default:
       return false;

@@ -334,6 +334,7 @@ describe('RestrictionsComponent row editing', () => {
       RestrictionType.SenderInterface,
       RestrictionType.ReceiverInterface,
       RestrictionType.BetweenSystems,
+      RestrictionType.PassesNoPort,
     ]);
   });
 
@@ -357,6 +358,7 @@ describe('RestrictionsComponent row editing', () => {
       RestrictionType.SenderInterface,
       RestrictionType.ReceiverInterface,
       RestrictionType.BetweenSystems,
+      RestrictionType.PassesNoPort,
     ]);
   });
 
@@ -384,19 +386,22 @@ describe('RestrictionsComponent row editing', () => {
     expect(row.EnclosureRest).toBeUndefined();
   });
 
-  it('sets a flow between systems from its menu entry alone and names the row', () => {
+  it.each([
+    ['a flow between systems', RestrictionType.BetweenSystems, '{Between Systems}'],
+    ['a flow that passes no port', RestrictionType.PassesNoPort, '{Passes No Port}'],
+  ])('sets %s from its menu entry alone and names the row', (_case, kind, text) => {
     const world = new EngineWorld();
     world.Default(ElementType.DataFlow);
     const rule = world.FlowRule([[], []]);
     const component = editor(world, rule);
     rule.AddRestriction();
     const row = rule.DFDRestriction?.DetailRestrictions[0] as Restriction;
-    expect(component.IsKindWithoutProperty(RestrictionType.BetweenSystems)).toBe(true);
+    expect(component.IsKindWithoutProperty(kind)).toBe(true);
     expect(component.IsKindWithoutProperty(RestrictionType.DataFlowCrosses)).toBe(false);
-    component.SetRestriction(row, null, null, RestrictionType.BetweenSystems, null, -1);
-    expect(row.RestType).toBe(RestrictionType.BetweenSystems);
+    component.SetRestriction(row, null, null, kind, null, -1);
+    expect(row.RestType).toBe(kind);
     expect(row.PropertyRest).toBeUndefined();
-    expect(component.GetRestrictionText(row)).toBe('{Between Systems}');
+    expect(component.GetRestrictionText(row)).toBe(text);
     expect(component.GetPropertyEditType(row)).toBeUndefined();
   });
 

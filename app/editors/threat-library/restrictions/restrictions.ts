@@ -130,6 +130,7 @@ export class RestrictionsComponent implements AfterViewInit, DoCheck {
     RestrictionType.SenderInterface,
     RestrictionType.ReceiverInterface,
     RestrictionType.BetweenSystems,
+    RestrictionType.PassesNoPort,
   ];
   private propBuffer = new Map<string, PropertyDescriptor[]>();
   private readonly typesBuffer = new Map<ReqFulfillRuleType, RequirementElementType[]>();
