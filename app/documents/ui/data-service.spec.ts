@@ -18,7 +18,8 @@ import { openDialogs, provideDialogTesting, settle } from '../../shell/testing/d
 import { Documents } from '../document-factory';
 import { FileSource, FileType, UserMode, type FileDescriptor } from '../file-descriptor';
 import type { RemoteHandlers } from '../remote-handler';
-import { DataService, DOCUMENT_FACTORY, REMOTE_HANDLERS, TITLE_NO_FILE } from './data-service';
+import { FileUpdateService, SentenceReporter } from '../file-update-service';
+import { DataService, DOCUMENT_KIT, REMOTE_HANDLERS, TITLE_NO_FILE } from './data-service';
 import { asDocument, configJson, fakeOf, FakeDocumentFactory, projectJson } from './testing/fake-documents';
 import { FakeHost } from './testing/fake-host';
 import { FakeBackendHandler, FakeRemoteHandler } from './testing/fake-remote';
@@ -58,7 +59,7 @@ function setup(
         { path: '', component: BlankPage },
         { path: 'modeling', component: BlankPage },
       ]),
-      { provide: DOCUMENT_FACTORY, useValue: factory },
+      { provide: DOCUMENT_KIT, useValue: { Documents: factory, FileUpdateService, SentenceReporter } },
       { provide: REMOTE_HANDLERS, useValue: () => options.handlers ?? {} },
     ],
   });

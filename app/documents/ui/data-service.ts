@@ -19,7 +19,6 @@ import { LocalizationService } from '../../shell/services/localization-service';
 import { MessagesService } from '../../shell/services/messages-service';
 import { StorageKey } from '../../shell/services/storage-key';
 import { DocumentProtection } from '../document-protection';
-import type { FileContentCrypto } from '../file-content-crypto';
 import {
   compareFiles,
   CONFIG_SUFFIX,
@@ -30,42 +29,40 @@ import {
   GetFileName,
   GetFilePath,
   IsGitSource,
-  IsRepositorySource,
-  ParseFileDescriptor,
   PROJECT_SUFFIX,
-  SnapshotFileKey,
   ToShortCommit,
   UserMode,
   type FileDescriptor,
 } from '../file-descriptor';
 import { FileHistory } from '../file-history';
-import { FileUpdateService, SentenceReporter } from '../file-update-service';
-import { IsRecord, ParseFileWrapper, UnwrapFile } from '../file-wrapper';
+import { IsRecord, ParseFileWrapper } from '../file-wrapper';
 import type { ConfigFile } from '../config-file';
-import { DocumentFailureOf, DocumentFailureText, ReadDocumentContent, type DocumentFailure } from '../document-reader';
-import type { DocumentFactory, OpenDocument } from '../open-documents';
+import { DocumentFailureOf, DocumentFailureText, type DocumentFailure } from '../document-reader';
+import type { OpenDocument } from '../open-documents';
 import type { ProjectFile } from '../project-file';
 import type {
   BackendHandler,
   BaselineEntry,
   CommitInfo,
-  KRVGitFile,
   RemoteHandler,
   RemoteHandlers,
   Repository,
-  SaveFileResponse,
 } from '../remote-handler';
-import { ConvertOldFileHistory, HISTORY_FORMAT_CHANGE_VERSION, isNewVersion } from '../version-util';
-import { passwordDialogPrompt } from './password-dialog';
-import { HolderText, RepositoryOperations, type CheckoutState } from './repository-operations';
-import { chooseFile } from './choose-file-dialog';
+import { isNewVersion } from '../version-util';
+import { DocumentDump } from './document-dump';
+import type { DocumentHub } from './document-hub';
+import { DOCUMENT_KIT, DocumentKitLoader, type DocumentKit, type DocumentTools } from './document-kit';
+import { DocumentReading, type ReadDocument } from './document-reading';
+import { FileOperationError } from './file-operation-error';
+import { FileSaving } from './file-saving';
+import { RepositoryOperations, type CheckoutState } from './repository-operations';
 import { SHARE_LINK_BASE, ShareLinks } from './share-links';
-import { openTransferDialog } from './transfer-project-dialog';
-import { openSaveDialog, type SaveDialogData } from './save-dialog';
+import { UnsavedWork } from './unsaved-work';
+import { UpdateChecks } from './update-checks';
 
-/** Builds the documents; provided with the document classes. */
-export const DOCUMENT_FACTORY = new InjectionToken<DocumentFactory>('DOCUMENT_FACTORY');
-
+export { DOCUMENT_KIT, type DocumentKit } from './document-kit';
+export { FileOperationError } from './file-operation-error';
+export { UNSAVED_REMINDER_MINUTES, UNSAVED_TICK_MS } from './unsaved-work';
 export type { CheckoutState } from './repository-operations';
 
 /** Creates the repository connectors for the data service; without it no provider is connected. */
@@ -76,40 +73,15 @@ export const TITLE_PREFIX = 'Korvane Pro - ';
 /** The window title while no file is open. */
 export const TITLE_NO_FILE = 'Korvane Pro - Halvory Modeler';
 
-/** The minute timer of unsaved changes. */
-export const UNSAVED_TICK_MS = 60_000;
 /** The poll of the check-out state of repository files. */
 export const CHECKOUT_POLL_MS = 60_000;
 /** When the update check runs after start. */
 export const UPDATE_CHECK_DELAY_MS = 1000;
 /** When the snapshot store is opened and the restore offered after start. */
 export const SNAPSHOT_OFFER_DELAY_MS = 5000;
-/** Every how many minutes of unsaved changes the reminder shows. */
-export const UNSAVED_REMINDER_MINUTES = 5;
 
 /** The text that shows a model failure reading an identifier of a missing object. */
 const MISSING_ID_ERROR = "Cannot read properties of undefined (reading 'ID')";
-
-/**
- * Why a file operation ended without its result: the text to show (already translated), or none
- * when the user has been told already or cancelled.
- */
-export class FileOperationError extends Error {
-  constructor(readonly text?: string) {
-    super(text ?? 'file operation ended');
-    this.name = 'FileOperationError';
-  }
-}
-
-/** What a save came to. */
-type SaveOutcome = 'saved' | 'downloaded' | 'cancelled';
-
-/** A document as it was read: built, with the cipher that opened it (none for an unprotected file). */
-interface ReadDocument {
-  document: ProjectFile | ConfigFile;
-  isProject: boolean;
-  cipher: FileContentCrypto | null;
-}
 
 /**
  * The hub that owns the open documents and runs every file operation: new, open, import,
@@ -130,17 +102,10 @@ export class DataService implements OnDestroy {
   readonly clipboard = inject(Clipboard);
   readonly titleService = inject(Title);
   private readonly matDialog = inject(MatDialog);
-  private readonly documents = inject(DOCUMENT_FACTORY);
   private readonly page = inject(DOCUMENT);
-  readonly fileUpdate = new FileUpdateService({
-    reporter: SentenceReporter({
-      Success: (text) => this.messages.Success(text),
-      Error: (text) => this.messages.Error(text),
-    }),
-    translate: this.translate,
-    // Its reports come a moment later; they must not outlive the service.
-    schedule: (show, delayMs) => this.later(show, delayMs),
-  });
+  /** The document classes and the file updater come with a chunk of their own, right after the start. */
+  private readonly kit = new DocumentKitLoader(inject(DOCUMENT_KIT));
+  private tools: DocumentTools | null = null;
 
   /** Raised with the new project (or null) whenever the open project is replaced. */
   readonly ProjectChanged = new Subject<ProjectFile | null>();
@@ -179,15 +144,10 @@ export class DataService implements OnDestroy {
   private projectLogSubscription: Subscription | null = null;
   private configLogSubscription: Subscription | null = null;
   private touchPending = false;
-  private unsavedTimer: ReturnType<typeof setInterval> | undefined;
-  private unsavedMinutes = 0;
   private checkoutPoll: ReturnType<typeof setInterval> | undefined;
   private lastFileCheck: ReturnType<typeof setTimeout> | undefined;
   private errorWatchQuietUntil = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  /** Local reads and writes run one at a time: the host's replies carry no request identity. */
-  private readQueue: Promise<unknown> = Promise.resolve();
-  private saveQueue: Promise<unknown> = Promise.resolve();
   /** Writers of open editors that hold back changes for a moment (the diagram canvases' pending saves). */
   private readonly pendingWriters = new Set<() => void>();
   private readonly onBeforeUnload = (event: BeforeUnloadEvent): void => this.OnCloseApp(event);
@@ -202,7 +162,7 @@ export class DataService implements OnDestroy {
     t: (key) => this.t(key),
     format: (key, ...args) => this.format(key, ...args),
     ask: (data) => this.ask(data),
-    chooseFile: (files) => chooseFile(this.matDialog, files),
+    chooseFile: async (files) => (await import('./choose-file-dialog')).chooseFile(this.matDialog, files),
     currentPath: () => this.router.url.split('?')[0] ?? '/',
     navigate: (path, queryParams) => {
       this.router
@@ -212,6 +172,12 @@ export class DataService implements OnDestroy {
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     touch: () => this.touch(),
   });
+  private readonly hub: DocumentHub = this.makeHub();
+  private readonly reading = new DocumentReading(this.hub, () => this.loadTools());
+  private readonly saving = new FileSaving(this.hub);
+  private readonly unsavedWork = new UnsavedWork(this.hub, this.saving);
+  private readonly updates = new UpdateChecks(this.hub);
+  private readonly dump = new DocumentDump(this.hub);
 
   constructor() {
     this.history = new FileHistory(this.locStorage, {
@@ -227,7 +193,8 @@ export class DataService implements OnDestroy {
     // Provider tokens live in the host's secret store; accounts can only be restored once they are in.
     void this.locStorage.SecretsReady.then(() => this.restoreAccounts());
     this.messages.OnError.subscribe((entry) => this.watchError(entry.text));
-    this.setConfig(this.defaultConfig());
+    // With the kit at hand (the tests') the default configuration is there at once, as before.
+    this.showDefaultConfig(false);
     if (this.CheckForUpdatesAtStartup) this.later(() => this.CheckForUpdates(), UPDATE_CHECK_DELAY_MS);
     if (this.IsDesktopHost) {
       this.registerHostListeners();
@@ -240,7 +207,7 @@ export class DataService implements OnDestroy {
       this.filesLoadedFileSystem = true;
     }
     this.page.defaultView?.addEventListener('beforeunload', this.onBeforeUnload);
-    this.later(() => void this.offerSnapshotRestore(), SNAPSHOT_OFFER_DELAY_MS);
+    this.later(() => void this.unsavedWork.OfferSnapshotRestore(), SNAPSHOT_OFFER_DELAY_MS);
   }
 
   ngOnDestroy(): void {
@@ -569,15 +536,72 @@ export class DataService implements OnDestroy {
   }
 
   /** The built-in configuration, brought to the current version when it was shipped older. */
-  private defaultConfig(): ConfigFile {
-    const config = this.documents.DefaultConfig();
+  private defaultConfig(tools: DocumentTools): ConfigFile {
+    const config = tools.Documents.DefaultConfig();
     const version = config.Data['Version'];
-    if (version === FileUpdateService.ConfigVersion) return config;
+    if (version === tools.ConfigVersion) return config;
     this.messages.Error(this.t('messages.error.defaultConfigVersion'));
     const json = structuredClone(config.ToJSON());
     config.Dispose();
-    this.fileUpdate.UpdateConfigJson(json);
-    return this.documents.ConfigFromJSON(json);
+    tools.Updater.UpdateConfigJson(json);
+    return tools.Documents.ConfigFromJSON(json);
+  }
+
+  /** The kit's tools once it is in; null while it loads. */
+  private toolsNow(): DocumentTools | null {
+    const kit = this.kit.Now;
+    if (kit) this.tools ??= this.makeTools(kit);
+    return this.tools;
+  }
+
+  /**
+   * The kit's tools, loaded on first need. A load that fails is reported; the operation that
+   * needed them ends, and the next one tries again.
+   */
+  private async loadTools(): Promise<DocumentTools> {
+    const ready = this.toolsNow();
+    if (ready) return ready;
+    try {
+      await this.kit.Load();
+    } catch (error: unknown) {
+      console.error('The document classes could not be loaded', error);
+      this.messages.Error(this.t('messages.error.moduleNotLoaded'));
+      throw new FileOperationError();
+    }
+    return this.toolsNow() as DocumentTools;
+  }
+
+  private makeTools(kit: DocumentKit): DocumentTools {
+    const Updater = new kit.FileUpdateService({
+      reporter: kit.SentenceReporter({
+        Success: (text) => this.messages.Success(text),
+        Error: (text) => this.messages.Error(text),
+      }),
+      translate: this.translate,
+      // Its reports come a moment later; they must not outlive the service.
+      schedule: (show, delayMs) => this.later(show, delayMs),
+    });
+    return { Documents: kit.Documents, Updater, ConfigVersion: kit.FileUpdateService.ConfigVersion };
+  }
+
+  /**
+   * Shows the default configuration, marked saved when asked; while the kit still loads, as soon
+   * as it is in, unless a document was opened in the meantime.
+   */
+  private showDefaultConfig(markSaved: boolean): void {
+    const tools = this.toolsNow();
+    if (!tools) {
+      void this.loadTools().then(
+        (loaded) => {
+          if (!this.config && !this.project) this.setConfig(this.defaultConfig(loaded));
+        },
+        () => undefined,
+      );
+      return;
+    }
+    const config = this.defaultConfig(tools);
+    if (markSaved) config.FileChanged = false;
+    this.setConfig(config);
   }
 
   /** Protects the open file with a password; its next save writes it protected. */
@@ -692,6 +716,12 @@ export class DataService implements OnDestroy {
         return;
       }
       this.setSelectedFile(null);
+      let tools: DocumentTools;
+      try {
+        tools = await this.loadTools();
+      } catch {
+        return;
+      }
       let source: ConfigFile;
       if (configFile) {
         try {
@@ -701,14 +731,14 @@ export class DataService implements OnDestroy {
           return;
         }
       } else {
-        source = this.documents.DefaultConfig();
+        source = tools.Documents.DefaultConfig();
       }
       const json = source.ToJSON();
       source.Dispose();
-      this.fileUpdate.UpdateConfigJson(json);
+      tools.Updater.UpdateConfigJson(json);
       if (IsRecord(json['Data'])) json['Data']['ID'] = crypto.randomUUID();
-      const config = this.documents.ConfigFromJSON(json);
-      const project = this.documents.NewProject(config);
+      const config = tools.Documents.ConfigFromJSON(json);
+      const project = tools.Documents.NewProject(config);
       project.Data['Name'] = 'Project.krvp';
       this.protection = new DocumentProtection();
       this.setSelectedFile({
@@ -868,102 +898,9 @@ export class DataService implements OnDestroy {
     return (await this.readDocument(file, silent)).document;
   }
 
-  private async readDocument(file: FileDescriptor, silent: boolean): Promise<ReadDocument> {
-    if (!silent) this.GitAskForCheckout = false;
-    let sidecar: KRVGitFile | null = null;
-    this.isLoading.add();
-    let wrapper: unknown;
-    try {
-      if (file.importData !== undefined && file.importData !== null) {
-        wrapper = file.importData;
-        delete file.importData;
-      } else if (IsGitSource(file.source)) {
-        const handler = this.getRemoteHandler(file);
-        if (!handler) throw new FileOperationError();
-        if (!silent) {
-          sidecar = (await this.CheckIsCheckedOut(file)).Key;
-          this.ShowGitCheckedoutBy = true;
-        }
-        wrapper = await handler.GetFileContent(file);
-      } else if (file.source === FileSource.Backend) {
-        if (!this.handlers.Backend) throw new FileOperationError();
-        wrapper = await this.handlers.Backend.GetFileContent(file);
-      } else if (file.source === FileSource.FileSystem && file.path) {
-        wrapper = await this.readLocalFile(file.path);
-      } else {
-        throw new FileOperationError();
-      }
-    } catch (error: unknown) {
-      throw error instanceof FileOperationError ? error : new FileOperationError();
-    } finally {
-      this.isLoading.remove();
-    }
-    if (!IsRecord(wrapper)) throw new FileOperationError(this.t('messages.error.file.unsupported'));
-    const unwrapped = await UnwrapFile(wrapper, file, passwordDialogPrompt(this.matDialog), (key) =>
-      this.messages.Warning(this.t(key)),
-    );
-    if (!unwrapped.ok) {
-      throw new FileOperationError(
-        unwrapped.reason === 'cancelled' ? undefined : this.t('messages.error.file.unsupported'),
-      );
-    }
-    const read = ReadDocumentContent(unwrapped.wrapper, file.name, this.fileUpdate, this.documents);
-    if (!read.ok) {
-      // The log keeps what broke, for a bug report; the user gets the sentence.
-      if (read.cause !== undefined) console.warn('The file could not be read as a document', read.cause);
-      throw new FileOperationError(read.failure ? this.failureText(read.failure) : undefined);
-    }
-    const document = read.document;
-    file.type = read.isProject ? FileType.Project : FileType.Config;
-    if (!silent && IsGitSource(file.source)) this.setCheckoutOffers(file, sidecar);
-    return { document, isProject: read.isProject, cipher: unwrapped.cipher };
+  private readDocument(file: FileDescriptor, silent: boolean): Promise<ReadDocument> {
+    return this.reading.Read(file, silent);
   }
-
-  private setCheckoutOffers(file: FileDescriptor, sidecar: KRVGitFile | null): void {
-    if (!sidecar) {
-      this.GitAskForCheckout = true;
-      return;
-    }
-    const email = this.getRemoteHandler(file)?.UserEmail;
-    const entry = sidecar.Checkouts.find((c) => c.FilePath === file.path);
-    if (entry && entry.Email === email) {
-      this.GitAskForCheckin = true;
-      file.checkedOut = true;
-    } else if (!entry && sidecar.AskForCheckout) {
-      this.GitAskForCheckout = true;
-    }
-  }
-
-  /** One local read at a time; the reply is the parsed wrapper. */
-  private readLocalFile(path: string): Promise<unknown> {
-    const run = (): Promise<unknown> =>
-      new Promise<unknown>((resolve, reject) => {
-        if (!this.IsDesktopHost) {
-          reject(new FileOperationError());
-          return;
-        }
-        const listener = (text: string, _path: string, error?: HostFileError): void => {
-          this.desktopBridge.off('ReadFileCallback', listener);
-          if (error) {
-            reject(new FileOperationError(this.hostErrorText(error, path)));
-            return;
-          }
-          const parsed = ParseFileWrapper(text);
-          if (!parsed.ok) {
-            console.error('The file is not JSON:', path);
-            reject(new FileOperationError(`${this.t('messages.error.file.notJson')} ${GetFileName(path)}`));
-            return;
-          }
-          resolve(parsed.wrapper);
-        };
-        this.desktopBridge.on('ReadFileCallback', listener);
-        this.desktopBridge.send('ReadFile', path);
-      });
-    const next = this.readQueue.then(run, run);
-    this.readQueue = next.catch(() => undefined);
-    return next;
-  }
-
   // ================================================================ save
 
   /** Runs a save and resolves in every case; failures have been reported. */
@@ -977,320 +914,7 @@ export class DataService implements OnDestroy {
 
   /** Saves the open document to its source; rejects when the save failed. */
   async OnSave(saveAs = false, download = false, configOnly = false): Promise<void> {
-    await this.save(saveAs, download, configOnly);
-  }
-
-  private save(saveAs: boolean, download: boolean, configOnly: boolean): Promise<SaveOutcome> {
-    // A second save waits for the first: the host's write reply names no request.
-    const run = (): Promise<SaveOutcome> =>
-      this.runSave(saveAs, download, configOnly).catch((error: unknown) => {
-        if (error instanceof FileOperationError) throw error;
-        // Building the text failed before anything was written: the user must learn it now,
-        // while the changes are still there (the change flags stay set).
-        console.error('Saving failed', error);
-        this.messages.Error(this.t('messages.error.save.failed'));
-        throw new FileOperationError();
-      });
-    const next = this.saveQueue.then(run, run);
-    this.saveQueue = next.catch(() => undefined);
-    return next;
-  }
-
-  private async runSave(saveAs: boolean, download: boolean, configOnly: boolean): Promise<SaveOutcome> {
-    await this.ConsistencyCheck();
-    const selected = this.selectedFile;
-    const protect = selected?.isEncrypted === true;
-
-    if (download && configOnly) {
-      const config = this.config;
-      if (!config) return 'cancelled';
-      let name = this.project ? this.project.Name.replace(PROJECT_SUFFIX, CONFIG_SUFFIX) : config.Name;
-      if (!name.endsWith(CONFIG_SUFFIX)) name += CONFIG_SUFFIX;
-      const text = await this.wrap(config.ToJSON(), true, protect);
-      this.offerDownload(name, text);
-      return 'downloaded';
-    }
-
-    const useConfig = selected?.type !== FileType.Project || configOnly;
-    const document: OpenDocument | null = useConfig ? this.config : this.project;
-    if (!document) return 'cancelled';
-    const isProject = !useConfig;
-    const indent = !(isProject && this.project?.Settings.BeautifyFile === false);
-    let name: string;
-    if (configOnly && selected) name = selected.name.replace(PROJECT_SUFFIX, CONFIG_SUFFIX);
-    else if (selected) name = selected.name;
-    else {
-      name = document.Name;
-      const suffix = isProject ? PROJECT_SUFFIX : CONFIG_SUFFIX;
-      if (!name.endsWith(suffix)) name += suffix;
-    }
-
-    // Which way the document goes, by the first row of the table that matches.
-    if (selected && IsRepositorySource(selected.source) && !(this.GetRepoOfFile(selected)?.isWritable ?? false)) {
-      if (this.IsLoggedIn) saveAs = true;
-      else download = true;
-    } else if (selected?.source === FileSource.Import && !this.IsLoggedIn && !this.IsDesktopHost) {
-      download = true;
-    } else if (
-      this.IsLoggedIn &&
-      ((selected?.source === FileSource.Import && selected.type === FileType.Config) || (saveAs && useConfig))
-    ) {
-      configOnly = true;
-    } else if (!selected) {
-      if (!this.project || !this.IsLoggedIn) download = true;
-      else configOnly = true;
-    }
-
-    if (configOnly && this.IsLoggedIn && !download) return this.saveNewRepositoryConfig(protect);
-
-    if (download) {
-      const text = await this.wrap(document.ToJSON(), indent, protect);
-      this.offerDownload(name, text);
-      return 'downloaded';
-    }
-
-    // A new project (or an imported file) in the desktop host without a provider goes to a local file.
-    if (selected?.source === FileSource.Import && !this.IsLoggedIn && this.IsDesktopHost) {
-      this.selectedFile = { ...selected, source: FileSource.FileSystem };
-      saveAs = true;
-    }
-
-    const current = this.selectedFile;
-    if (
-      current &&
-      (IsRepositorySource(current.source) || current.source === FileSource.Import || (saveAs && this.IsLoggedIn))
-    ) {
-      return this.saveToRepository(current, saveAs, protect, isProject);
-    }
-    return this.saveToFileSystem(current, saveAs, protect, isProject, indent, configOnly && this.project !== null);
-  }
-
-  private async saveToFileSystem(
-    file: FileDescriptor | null,
-    saveAs: boolean,
-    protect: boolean,
-    isProject: boolean,
-    indent: boolean,
-    exportOnly: boolean,
-  ): Promise<SaveOutcome> {
-    const document = isProject ? this.project : this.config;
-    if (!document) return 'cancelled';
-    const type = isProject ? FileType.Project : FileType.Config;
-    const positions = this.savePositions(exportOnly ? null : document);
-    const text = await this.wrap(document.ToJSON(), indent, protect);
-    // An exported configuration always goes through the dialog: its own file was never chosen.
-    const path = exportOnly ? this.exportPath(file) : (file?.path ?? '');
-    const written = await this.writeLocalFile(saveAs || exportOnly || !path, path, type, text);
-    if (written === null) throw new FileOperationError();
-    if (exportOnly) {
-      this.messages.Success(this.t('messages.success.saveConfig'), this.config?.Name ?? GetFileName(written));
-      return 'saved';
-    }
-    if (saveAs || !file?.path) {
-      const name = GetFileName(written);
-      this.setSelectedFile({ source: FileSource.FileSystem, type, path: written, name, isEncrypted: protect });
-      if (this.project && isProject) this.project.Data['Name'] = name;
-    }
-    this.commonSaveEnd(isProject, positions);
-    return 'saved';
-  }
-
-  /** The default path of a configuration exported from a project: beside the project, named like it. */
-  private exportPath(file: FileDescriptor | null): string {
-    if (!file?.path || file.source !== FileSource.FileSystem) return '';
-    return file.path.replace(/\.krvp$/, CONFIG_SUFFIX);
-  }
-
-  /** A local write (saves run one at a time); the written path, or null when the user cancelled the dialog. */
-  private writeLocalFile(saveAs: boolean, path: string, type: FileType, text: string): Promise<string | null> {
-    return new Promise<string | null>((resolve, reject) => {
-      if (!this.IsDesktopHost) {
-        reject(new FileOperationError());
-        return;
-      }
-      this.isLoading.add();
-      const listener = (written?: string | null, error?: HostFileError): void => {
-        this.desktopBridge.off('SaveFileCallback', listener);
-        this.isLoading.remove();
-        if (error) {
-          this.messages.Error(this.hostErrorText(error, path || written || ''));
-          reject(new FileOperationError());
-          return;
-        }
-        resolve(written ? written : null);
-      };
-      this.desktopBridge.on('SaveFileCallback', listener);
-      this.desktopBridge.send(saveAs ? 'SaveFileAs' : 'SaveFile', path, type, text);
-    });
-  }
-
-  private async saveToRepository(
-    file: FileDescriptor,
-    saveAs: boolean,
-    protect: boolean,
-    isProject: boolean,
-  ): Promise<SaveOutcome> {
-    const document = isProject ? this.project : this.config;
-    if (!document) return 'cancelled';
-    const isNew = file.source === FileSource.Import || saveAs;
-    const data: SaveDialogData = {
-      message: '',
-      file: isNew
-        ? {
-            source: this.newFileProvider(),
-            type: file.type,
-            name: '',
-            path: '',
-            repoId: file.repoId ?? null,
-            isEncrypted: protect,
-          }
-        : file,
-      isNew,
-      removePassword: protect ? false : undefined,
-      password: '',
-      repositories: this.repos.filter((r) => r.isWritable),
-      existingNames: this.AvailableFiles.map((f) => ({ repoId: f.repoId ?? null, name: f.name })),
-    };
-    const confirmed = await firstValueFrom(openSaveDialog(this.matDialog, data).afterClosed());
-    if (confirmed !== true) return 'cancelled';
-    let target = file;
-    if (isNew) {
-      target = data.file;
-      this.setSelectedFile(target);
-      if (isProject && this.project) this.project.Data['Name'] = target.name;
-    }
-    const positions = this.savePositions(document);
-    await this.commit(target, document, isNew, data, protect, isProject);
-    this.commonSaveEnd(isProject, positions);
-    return 'saved';
-  }
-
-  /** A new configuration file in a repository, from the open configuration. */
-  private async saveNewRepositoryConfig(protect: boolean): Promise<SaveOutcome> {
-    const config = this.config;
-    if (!config) return 'cancelled';
-    const old = this.selectedFile;
-    const data: SaveDialogData = {
-      message: '',
-      file: {
-        source: this.newFileProvider(),
-        type: FileType.Config,
-        name: '',
-        path: '',
-        repoId: null,
-        isEncrypted: protect,
-      },
-      isNew: true,
-      removePassword: protect ? false : undefined,
-      password: '',
-      repositories: this.repos.filter((r) => r.isWritable),
-      existingNames: this.AvailableFiles.map((f) => ({ repoId: f.repoId ?? null, name: f.name })),
-    };
-    const confirmed = await firstValueFrom(openSaveDialog(this.matDialog, data).afterClosed());
-    if (confirmed !== true) return 'cancelled';
-    const target = data.file;
-    this.setSelectedFile(target);
-    if (!this.project) config.Data['Name'] = target.name;
-    const positions = this.project ? null : this.savePositions(config);
-    try {
-      await this.commit(target, config, true, data, protect, false);
-    } catch (error: unknown) {
-      if (old?.source === FileSource.Import) this.RemoveFileFromAvailableFiles(old);
-      this.setSelectedFile(old);
-      throw error;
-    }
-    this.addFileToAvailableFiles(target);
-    this.messages.Success(this.t('messages.success.saveConfig'), target.name);
-    if (positions) this.markSaved(positions);
-    return 'saved';
-  }
-
-  private async commit(
-    file: FileDescriptor,
-    document: OpenDocument,
-    isNew: boolean,
-    data: SaveDialogData,
-    protect: boolean,
-    isProject: boolean,
-  ): Promise<void> {
-    const handler = this.getRemoteHandler(file);
-    if (!handler) throw new FileOperationError();
-    if (data.password) this.protection.SetPassword(file, data.password);
-    const protectedSave = (data.password !== '' || protect) && data.removePassword !== true;
-    const indent = !(isProject && this.project?.Settings.BeautifyFile === false);
-    const text = await this.wrap(document.ToJSON(), indent, protectedSave);
-    const message = data.message || (isNew ? 'Add ' : 'Update ') + file.name;
-    let state: CheckoutState = { Key: null, Value: false };
-    try {
-      state = await this.CheckIsCheckedOut(file);
-    } catch {
-      throw new FileOperationError();
-    }
-    const holder = state.Key?.Checkouts.find((c) => c.FilePath === file.path);
-    if (state.Value && holder && holder.Email !== handler.UserEmail) {
-      this.messages.Error(this.t('messages.error.krvgit.AlreadyCheckedOut').replace('{name}', HolderText(holder)));
-      throw new FileOperationError();
-    }
-    this.isLoading.add();
-    try {
-      const response = await new Promise<SaveFileResponse>((resolve, reject) =>
-        handler.SaveFile(file, text, message, isNew, resolve, () => reject(new FileOperationError())),
-      );
-      file.sha = response.content?.sha ?? file.sha ?? null;
-    } finally {
-      this.isLoading.remove();
-    }
-  }
-
-  private newFileProvider(): FileSource {
-    if (this.handlers.GitHub?.IsLoggedIn) return FileSource.GitHub;
-    if (this.handlers.GitLab?.IsLoggedIn) return FileSource.GitLab;
-    return FileSource.Azure;
-  }
-
-  /** The end of every save of the open document: lists it, reports it and marks what was written saved. */
-  private commonSaveEnd(isProject: boolean, positions: SavePositions | null): void {
-    const file = this.selectedFile;
-    this.addFileToAvailableFiles(file);
-    const last = this.history.LastFile;
-    if (file && last && compareFiles(last, file)) this.history.SetLastFile(file);
-    if (isProject && this.project) {
-      this.messages.Success(this.t('messages.success.saveProject'), this.project.Name);
-      this.ProjectSaved.next(this.project);
-    } else {
-      this.messages.Success(this.t('messages.success.saveConfig'), this.config?.Name ?? '');
-    }
-    if (positions) this.markSaved(positions);
-    if (!this.HasUnsavedChanges) this.stopUnsavedChangesTimer();
-    this.touch();
-  }
-
-  /** The log positions of what is about to be written: the document's log and its configuration's. */
-  private savePositions(document: OpenDocument | null): SavePositions | null {
-    if (!document) return null;
-    const logs = [document.ChangeDetection];
-    if (document === this.project) logs.push(this.project.Config.ChangeDetection);
-    return logs.filter((l): l is NonNullable<typeof l> => !!l).map((log) => ({ log, revision: log.Revision }));
-  }
-
-  private markSaved(positions: SavePositions): void {
-    for (const { log, revision } of positions) log.OnSaveUpTo(revision);
-    this.touch();
-  }
-
-  /** The wrapper text of a document, protected with the open document's password when asked. */
-  private async wrap(json: unknown, indent: boolean, protect: boolean): Promise<string> {
-    this.isLoading.add();
-    try {
-      const wrapped = await this.protection.Wrap(json, indent, protect, this.selectedFile);
-      if (!wrapped.ok) {
-        this.messages.Error(this.t(wrapped.reason));
-        throw new FileOperationError();
-      }
-      return wrapped.text;
-    } finally {
-      this.isLoading.remove();
-    }
+    await this.saving.Save(saveAs, download, configOnly);
   }
 
   /**
@@ -1313,23 +937,6 @@ export class DataService implements OnDestroy {
     }
   }
 
-  /** Offers the text as a file download under the name. */
-  private offerDownload(name: string, text: string): void {
-    const view = this.page.defaultView;
-    if (!view) return;
-    const url = view.URL.createObjectURL(new Blob([text], { type: 'application/json' }));
-    const link = this.page.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.style.display = 'none';
-    this.page.body.appendChild(link);
-    link.click();
-    link.remove();
-    view.setTimeout(() => view.URL.revokeObjectURL(url), 1000);
-    // The browser saves downloads without a word in the window; the user learns that it started.
-    this.messages.Info(this.format('messages.info.downloadStarted', name));
-  }
-
   // ================================================================ close
 
   /**
@@ -1345,7 +952,7 @@ export class DataService implements OnDestroy {
       );
       if (answer === 'cancel') throw new FileOperationError();
       if (answer === 'save') {
-        const outcome = await this.save(false, false, false);
+        const outcome = await this.saving.Save(false, false, false);
         if (outcome === 'cancelled') throw new FileOperationError();
       }
     }
@@ -1369,9 +976,7 @@ export class DataService implements OnDestroy {
     this.protection.Clear();
     this.setSelectedFile(null);
     this.history.RemoveLastFile();
-    const config = this.defaultConfig();
-    config.FileChanged = false;
-    this.setConfig(config);
+    this.showDefaultConfig(true);
     this.navigate('/');
   }
 
@@ -1394,148 +999,28 @@ export class DataService implements OnDestroy {
 
   /** Starts the minute timer of unsaved changes unless it runs. */
   startUnsavedChangesTimer(): void {
-    if (this.unsavedTimer !== undefined) return;
-    this.unsavedMinutes = 0;
-    this.unsavedTimer = setInterval(() => this.onUnsavedTick(), UNSAVED_TICK_MS);
+    this.unsavedWork.Start();
   }
 
   /** Stops the timer; with snapshots on, the selected file's unpinned snapshots go. */
   stopUnsavedChangesTimer(clearSnapshots = true): void {
-    if (this.unsavedTimer !== undefined) clearInterval(this.unsavedTimer);
-    this.unsavedTimer = undefined;
-    this.unsavedMinutes = 0;
-    if (clearSnapshots && this.selectedFile && this.locStorage.FileSnapshotCreate) {
-      void this.locStorage.InitializeFileSnapshotDB().then((open) => {
-        if (open && this.selectedFile) void this.locStorage.ClearFileSnapshots(this.snapshotKey(this.selectedFile));
-      });
-    }
+    this.unsavedWork.Stop(clearSnapshots);
   }
 
   /** Whether the minute timer runs. */
   get UnsavedChangesTimerRunning(): boolean {
-    return this.unsavedTimer !== undefined;
-  }
-
-  private onUnsavedTick(): void {
-    this.unsavedMinutes++;
-    const minutes = this.unsavedMinutes;
-    if (minutes % UNSAVED_REMINDER_MINUTES === 0) {
-      if (this.messages.ShowUnsavedChanges) {
-        this.messages.UnsavedChanges(this.format('messages.warning.unsavedChanges', minutes));
-      }
-      void this.ConsistencyCheck();
-    }
-    if (this.locStorage.FileSnapshotCreate && minutes % this.locStorage.FileSnapshotInterval === 0) {
-      void this.CreateSnapshot();
-    }
-  }
-
-  private snapshotKey(file: FileDescriptor): string {
-    return JSON.stringify(SnapshotFileKey(file));
+    return this.unsavedWork.Running;
   }
 
   /** Stores the open project's file text (or the given text) as a snapshot of the selected file. */
-  async CreateSnapshot(text?: string, file: FileDescriptor | null = this.selectedFile): Promise<void> {
-    this.isLoading.add();
-    try {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      if (!file) return;
-      let content = text;
-      if (content === undefined) {
-        if (!this.project) return;
-        content = await this.wrap(this.project.ToJSON(), false, this.selectedFile?.isEncrypted === true);
-      }
-      await this.locStorage.AddFileSnapshot(SnapshotFileKey(file), content);
-    } catch (error: unknown) {
-      if (!(error instanceof FileOperationError)) {
-        console.error('Database error: adding snapshot', error);
-        this.messages.Error(this.t('messages.error.snapshot.add'));
-      }
-    } finally {
-      this.isLoading.remove();
-    }
+  CreateSnapshot(text?: string, file: FileDescriptor | null = this.selectedFile): Promise<void> {
+    return this.unsavedWork.CreateSnapshot(text, file);
   }
 
   /** Opens a snapshot; the project it replaces is kept as a snapshot of its own file. */
-  async RestoreSnapshot(id: string): Promise<boolean> {
-    this.isLoading.add();
-    let record;
-    let keptText: string | undefined;
-    const keptFile = this.selectedFile;
-    try {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      record = await this.locStorage.GetFileSnapshot(id);
-      if (!record) throw new Error('missing');
-      if (this.project) {
-        keptText = await this.wrap(this.project.ToJSON(), false, this.selectedFile?.isEncrypted === true).catch(
-          () => undefined,
-        );
-      }
-    } catch {
-      this.messages.Error(this.t('messages.error.snapshot.get'));
-      return false;
-    } finally {
-      this.isLoading.remove();
-    }
-    let file: FileDescriptor | null;
-    let content: unknown;
-    try {
-      file = ParseFileDescriptor(JSON.parse(record.file));
-      content = JSON.parse(record.content);
-    } catch {
-      file = null;
-    }
-    if (!file) {
-      this.messages.Error(this.t('messages.error.snapshot.get'));
-      return false;
-    }
-    // A repository file saved since the snapshot has a newer content version; saving needs it.
-    const known = this.history.Find(file);
-    if (known?.sha) file.sha = known.sha;
-    file.importData = content;
-    const opened = await this.OnLoadFile(file);
-    if (opened) {
-      // The restored state is not in the file: it counts as a change until it is saved.
-      (this.project ?? this.config)?.ChangeDetection?.MarkChanged();
-      if (keptText !== undefined && keptFile) await this.CreateSnapshot(keptText, keptFile);
-    }
-    return opened;
+  RestoreSnapshot(id: string): Promise<boolean> {
+    return this.unsavedWork.RestoreSnapshot(id);
   }
-
-  private async offerSnapshotRestore(): Promise<void> {
-    if (!(await this.locStorage.InitializeFileSnapshotDB())) {
-      this.messages.Warning(this.t('messages.warning.IndexedDBinitFailed'));
-      return;
-    }
-    let snapshots;
-    try {
-      snapshots = await this.locStorage.ListAvailableFileSnapshotsUnpinned();
-    } catch {
-      this.messages.Error(this.t('messages.error.snapshot.list'));
-      return;
-    }
-    const newest = snapshots.at(-1);
-    if (!newest) return;
-    const answer = await this.ask(
-      {
-        title: this.t('dialog.snapshotfile.title'),
-        textContent: this.t('dialog.snapshotfile.restore'),
-        resultTrueText: this.t('general.Yes'),
-        resultTrueEnabled: () => true,
-        hasResultFalse: true,
-        resultFalseText: this.t('general.No'),
-        initalTrue: false,
-        canClose: true,
-      },
-      false,
-    );
-    if (answer === true) {
-      await this.RestoreSnapshot(newest.id);
-      return;
-    }
-    for (const file of new Set(snapshots.map((s) => s.file))) await this.locStorage.ClearFileSnapshots(file);
-  }
-
   // ================================================================ delete, exchange, consistency
 
   /** Deletes a known file from its repository or, after a confirmation, from the local file system. */
@@ -1549,7 +1034,7 @@ export class DataService implements OnDestroy {
           if (compareFiles(file, this.selectedFile)) {
             this.setSelectedFile(null);
             this.setProject(null, false);
-            this.setConfig(this.defaultConfig());
+            this.showDefaultConfig(false);
           }
           this.RemoveFileFromAvailableFiles(file);
           resolve();
@@ -1618,27 +1103,35 @@ export class DataService implements OnDestroy {
     }
     const json = config.ToJSON();
     config.Dispose();
-    this.exchangeWith(json);
+    // The read brought the kit in.
+    const tools = this.toolsNow();
+    if (tools) this.exchangeWith(json, tools);
   }
 
   /** Replaces the open project's configuration with the built-in default configuration. */
   async ExchangeConfigWithDefault(): Promise<void> {
     if (!this.project || !(await this.exchangeConfigDialog())) return;
-    const config = this.documents.DefaultConfig();
+    let tools: DocumentTools;
+    try {
+      tools = await this.loadTools();
+    } catch {
+      return;
+    }
+    const config = tools.Documents.DefaultConfig();
     const json = config.ToJSON();
     config.Dispose();
-    this.fileUpdate.UpdateConfigJson(json);
-    this.exchangeWith(json);
+    tools.Updater.UpdateConfigJson(json);
+    this.exchangeWith(json, tools);
   }
 
-  private exchangeWith(configJson: unknown): void {
+  private exchangeWith(configJson: unknown, tools: DocumentTools): void {
     const project = this.project;
     if (!project) return;
     const json = structuredClone(project.ToJSON());
     json['config'] = structuredClone(configJson);
     let rebuilt: ProjectFile;
     try {
-      rebuilt = this.documents.ProjectFromJSON(json);
+      rebuilt = tools.Documents.ProjectFromJSON(json);
     } catch (error: unknown) {
       this.messages.Error(this.failureText(DocumentFailureOf(error)));
       return;
@@ -1741,6 +1234,12 @@ export class DataService implements OnDestroy {
   /** Opens the dialog that copies chosen content of another known project into the open one. */
   OnTransferProjectDetails(): void {
     if (!this.project) return;
+    // The dialog comes with its own chunk on first use.
+    void import('./transfer-project-dialog').then(({ openTransferDialog }) => this.openTransfer(openTransferDialog));
+  }
+
+  private openTransfer(openTransferDialog: typeof import('./transfer-project-dialog').openTransferDialog): void {
+    if (!this.project) return;
     openTransferDialog(this.matDialog, {
       projects: this.AvailableProjects.filter((f) => !compareFiles(f, this.selectedFile)),
       repositoryName: (file) => this.GetRepoOfFile(file)?.name ?? '',
@@ -1787,123 +1286,81 @@ export class DataService implements OnDestroy {
 
   /** Asks the host's updater (installer builds) or the version service whether a newer release exists. */
   CheckForUpdates(flag = false): void {
-    if (this.IsDesktopHost && this.desktopBridge.isInstaller) this.desktopBridge.send('CheckForUpdates', flag);
-    else void this.CheckForUpdateWeb(flag);
+    this.updates.CheckForUpdates(flag);
   }
 
   /** Asks the version service; `flag` tells that the user asked, so an up-to-date answer is shown. */
-  async CheckForUpdateWeb(flag: boolean): Promise<void> {
-    const backend = this.handlers.Backend;
-    if (!backend) {
-      if (flag) this.messages.Warning(this.t('messages.warning.backend.NoConnectionVersionCheck'));
-      return;
-    }
-    try {
-      const answer = await backend.GetVersion();
-      const version = String(answer.version).replace('\n', '');
-      if (isNewVersion(version, this.desktopBridge.version)) this.ShowVersionAvailableBanner(version);
-      else if (flag) this.ShowVersionUpToDate();
-    } catch (error: unknown) {
-      const { status, statusText } = (error ?? {}) as { status?: number; statusText?: string };
-      // A user who asked is always answered, also when the service fails on its side.
-      if ((status === 0 && statusText === 'Unknown Error') || (flag && status === 500)) {
-        this.messages.Warning(this.t('messages.warning.backend.NoConnectionVersionCheck'));
-      } else if (status !== 500) {
-        this.messages.Error(this.t('messages.error.backend.UnknownError'), [status, statusText]);
-      }
-    }
+  CheckForUpdateWeb(flag: boolean): Promise<void> {
+    return this.updates.CheckForUpdateWeb(flag);
   }
 
   ShowVersionAvailableBanner(version: string): void {
-    this.messages.Info(this.format('messages.info.newVersion', version));
-    this.later(() => {
-      this.NewVersionAvailable = version;
-      this.touch();
-    }, 1500);
+    this.updates.ShowVersionAvailableBanner(version);
   }
 
   ShowVersionUpToDate(): void {
-    this.messages.Info(this.t('messages.info.versionUpToDate'));
+    this.updates.ShowVersionUpToDate();
   }
 
   /** Converts settings of older releases when the application version changed, then stores the version. */
   checkAppVersionUpdate(): void {
-    const version = this.desktopBridge.version;
-    const stored = this.locStorage.Get(StorageKey.CURRENT_VERSION);
-    if (stored && stored !== version) {
-      if (
-        isNewVersion(version, HISTORY_FORMAT_CHANGE_VERSION) &&
-        !isNewVersion(stored, HISTORY_FORMAT_CHANGE_VERSION)
-      ) {
-        this.locStorage.Remove(StorageKey.LAST_FILE);
-        const old = this.locStorage.GetJSON<unknown>(StorageKey.FILE_HISTORY, []);
-        this.locStorage.SetJSON(StorageKey.FILE_HISTORY, ConvertOldFileHistory(old));
-      }
-      this.later(() => this.messages.Info(this.format('messages.info.versionUpdate', version)), 5000);
-    }
-    this.locStorage.Set(StorageKey.CURRENT_VERSION, version);
+    this.updates.checkAppVersionUpdate();
   }
 
   /** Writes the open documents and the catalogue coverage of the configuration to the console. */
   Debug(): void {
-    console.log(this.project);
-    console.log(this.config);
-    const config = this.config;
-    if (!config) return;
-    const vectors = config.GetAttackVectors();
-    const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
-    const numbers = (values: unknown[]): number[] =>
-      values
-        .filter(present)
-        .map(Number)
-        .sort((a, b) => a - b);
-    const emb3d = vectors.map((v) => v.EMB3DID).filter(present);
-    const controlEmb3d = [...new Set(config.GetControls().flatMap((c) => c.EMB3DIDs ?? []))];
-    console.log(
-      'Supported CWEs:',
-      numbers(vectors.map((v) => v.CWEID)),
-      'Supported CAPECs:',
-      numbers(vectors.map((v) => v.CAPECID)),
-      `Supported EMB3Ds (${emb3d.length}/79):`,
-      emb3d,
-      'Threat Categories: ',
-      config.GetThreatCategories().length,
-      'Threats: ',
-      vectors.length,
-      'Threat Rules: ',
-      config.GetThreatRules().length,
-      'Controls:',
-      `Supported EMB3Ds (${controlEmb3d.length}/83):`,
-      controlEmb3d,
-    );
+    this.dump.Debug();
   }
 
   /** Copies the open project's JSON without its configuration to the clipboard; returns the text. */
   Debug2(): string | undefined {
-    if (!this.project) return undefined;
-    const { config: _config, ...rest } = this.project.ToJSON();
-    return this.copyToClipboard(JSON.stringify(rest, null, 2));
+    return this.dump.Debug2();
   }
 
   /** Copies the configuration's JSON to the clipboard; returns the text. */
   Debug3(): string | undefined {
-    if (!this.config) return undefined;
-    return this.copyToClipboard(JSON.stringify(this.config.ToJSON(), null, 2));
+    return this.dump.Debug3();
   }
-
-  private copyToClipboard(text: string): string {
-    const pending = this.clipboard.beginCopy(text);
-    let attempts = 3;
-    const attempt = (): void => {
-      const copied = pending.copy();
-      if (!copied && --attempts > 0) setTimeout(attempt);
-      else pending.destroy();
-    };
-    attempt();
-    return text;
-  }
-
   // ================================================================ helpers
+
+  /** The service's own state and helpers, as its collaborators reach them. */
+  private makeHub(): DocumentHub {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the hub's accessors read the service's private state
+    const service = this;
+    return {
+      data: service,
+      get project() {
+        return service.project;
+      },
+      get config() {
+        return service.config;
+      },
+      get selectedFile() {
+        return service.selectedFile;
+      },
+      set selectedFile(file: FileDescriptor | null) {
+        service.selectedFile = file;
+      },
+      setSelectedFile: (file) => this.setSelectedFile(file),
+      get protection() {
+        return service.protection;
+      },
+      get history() {
+        return service.history;
+      },
+      get handlers() {
+        return service.handlers;
+      },
+      page: this.page,
+      matDialog: this.matDialog,
+      t: (key) => this.t(key),
+      format: (key, ...args) => this.format(key, ...args),
+      ask: (data, hasBackdrop) => this.ask(data, hasBackdrop),
+      hostErrorText: (error, path) => this.hostErrorText(error, path),
+      later: (run, delayMs) => this.later(run, delayMs),
+      touch: () => this.touch(),
+    };
+  }
 
   private t(key: string): string {
     return this.translate.instant(key) as string;
@@ -1970,6 +1427,3 @@ export class DataService implements OnDestroy {
     });
   }
 }
-
-/** A log and the position up to which a save wrote it. */
-type SavePositions = { log: NonNullable<OpenDocument['ChangeDetection']>; revision: number }[];

@@ -1,7 +1,7 @@
-import { DOCUMENT, Injectable, InjectionToken, inject, type Type } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, Injector, inject, type ProviderToken, type Type } from '@angular/core';
 import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
 import { TranslateService } from '@ngx-translate/core';
-import { map, type Observable } from 'rxjs';
+import { ReplaySubject, map, type Observable } from 'rxjs';
 
 import { ReferenceActionUtil, type DataObject } from '../../model';
 import { AttackScenario, type RiskDataRecord } from '../../model/attack-scenario';
@@ -49,6 +49,7 @@ import { LanguageDialogComponent } from '../dialogs/language-dialog/language-dia
 import { ToolSettingsComponent } from '../settings-dialog/tool-settings';
 import { DeletionConsequences } from './deletion-consequences';
 import { DocumentContext } from './document-context';
+import { LazyEditors } from './lazy-editors';
 import { LocalStorageService } from './local-storage-service';
 import { MAKER_PAGES } from './maker-pages';
 import { MessagesService } from './messages-service';
@@ -126,14 +127,10 @@ export class DialogService {
   private readonly consequences = inject(DeletionConsequences);
   private readonly makerPages = inject(MAKER_PAGES);
   private readonly hyperlinkEditor = inject(HYPERLINK_EDITOR, { optional: true });
-  private readonly owaspRREditor = inject(OWASP_RR_EDITOR, { optional: true });
-  private readonly attackVectorEditor = inject(ATTACK_VECTOR_EDITOR, { optional: true });
-  private readonly controlEditor = inject(CONTROL_EDITOR, { optional: true });
-  private readonly metricScaleEditor = inject(METRIC_SCALE_EDITOR, { optional: true });
-  private readonly myDataEditor = inject(MYDATA_EDITOR, { optional: true });
-  private readonly cveSearchView = inject(CVE_SEARCH_VIEW, { optional: true });
+  // The editors come with a chunk of their own: they are looked up when a dialog opens, once loaded.
+  private readonly injector = inject(Injector);
+  private readonly editors = inject(LazyEditors);
   private readonly bodies = inject(DIALOG_BODIES, { optional: true });
-  private readonly editorBodies = inject(EDITOR_DIALOG_BODIES, { optional: true });
   private readonly helpViews = inject(HELP_VIEWS, { optional: true });
   private readonly window = inject(DOCUMENT).defaultView;
   private readonly messages = inject(MessagesService);
@@ -333,12 +330,14 @@ export class DialogService {
 
   /** Edits an OWASP Risk Rating entry in place. */
   OpenOwaspRREntryDiaglog(entry: unknown): Observable<TwoOptionsResult> {
-    if (!this.owaspRREditor) throw new Error('No OWASP Risk Rating editor is registered (OWASP_RR_EDITOR)');
-    const data = this.closeOnly(this.t('shared.owasprr.name.l'), {
-      component: this.owaspRREditor,
-      componentInputData: [{ Key: OwaspRRDialogData, Value: new OwaspRRDialogData(entry) }],
+    return this.withEditors(() => {
+      if (!this.owaspRREditor) throw new Error('No OWASP Risk Rating editor is registered (OWASP_RR_EDITOR)');
+      const data = this.closeOnly(this.t('shared.owasprr.name.l'), {
+        component: this.owaspRREditor,
+        componentInputData: [{ Key: OwaspRRDialogData, Value: new OwaspRRDialogData(entry) }],
+      });
+      return this.OpenTwoOptionsDialog(data, true);
     });
-    return this.OpenTwoOptionsDialog(data, true);
   }
 
   // ---- dialogs of the scenario and mitigation editors ----
@@ -349,14 +348,16 @@ export class DialogService {
     isNew: boolean,
     list?: readonly AttackScenario[],
   ): Observable<TwoOptionsResult> {
-    const data: TwoOptionsDialogData = {
-      title: this.t('pages.modeling.attackscenario.dialogTitle'),
-      component: this.editorBody('AttackScenario'),
-      componentInputData: [{ Key: AttackScenario, Value: scenario }],
-      ...this.addOrClose(isNew),
-    };
-    const stream = list ? this.AddIteration(data, scenario, list) : undefined;
-    return this.OpenIteratingDialog(data, stream);
+    return this.withEditors(() => {
+      const data: TwoOptionsDialogData = {
+        title: this.t('pages.modeling.attackscenario.dialogTitle'),
+        component: this.editorBody('AttackScenario'),
+        componentInputData: [{ Key: AttackScenario, Value: scenario }],
+        ...this.addOrClose(isNew),
+      };
+      const stream = list ? this.AddIteration(data, scenario, list) : undefined;
+      return this.OpenIteratingDialog(data, stream);
+    });
   }
 
   /** The editor of one countermeasure; a new one can be added once it has a control or a target. */
@@ -366,82 +367,94 @@ export class DialogService {
     elements: readonly unknown[],
     list?: readonly Countermeasure[],
   ): Observable<TwoOptionsResult> {
-    const data: TwoOptionsDialogData = {
-      title: this.t('pages.modeling.countermeasure.dialogTitle'),
-      component: this.editorBody('Countermeasure'),
-      componentInputData: [
-        { Key: Countermeasure, Value: countermeasure },
-        { Key: FlagDialogData, Value: new FlagDialogData(isNew) },
-        { Key: ElementListDialogData, Value: new ElementListDialogData(elements) },
-      ],
-      ...this.addOrClose(isNew),
-      resultTrueEnabled: () => !isNew || !!countermeasure.Control || countermeasure.Targets.length > 0,
-    };
-    const stream = list ? this.AddIteration(data, countermeasure, list) : undefined;
-    return this.OpenIteratingDialog(data, stream, { minWidth: '800px' });
+    return this.withEditors(() => {
+      const data: TwoOptionsDialogData = {
+        title: this.t('pages.modeling.countermeasure.dialogTitle'),
+        component: this.editorBody('Countermeasure'),
+        componentInputData: [
+          { Key: Countermeasure, Value: countermeasure },
+          { Key: FlagDialogData, Value: new FlagDialogData(isNew) },
+          { Key: ElementListDialogData, Value: new ElementListDialogData(elements) },
+        ],
+        ...this.addOrClose(isNew),
+        resultTrueEnabled: () => !isNew || !!countermeasure.Control || countermeasure.Targets.length > 0,
+      };
+      const stream = list ? this.AddIteration(data, countermeasure, list) : undefined;
+      return this.OpenIteratingDialog(data, stream, { minWidth: '800px' });
+    });
   }
 
   /** The editor of one mitigation process. */
   OpenMitigationProcessDialog(process: MitigationProcess, isNew: boolean): Observable<TwoOptionsResult> {
-    const data: TwoOptionsDialogData = {
-      title: this.t('pages.modeling.mitigationprocess.dialogTitle'),
-      component: this.editorBody('MitigationProcess'),
-      componentInputData: [{ Key: MitigationProcess, Value: process }],
-      ...this.addOrClose(isNew),
-    };
-    return this.OpenTwoOptionsDialog(data);
+    return this.withEditors(() => {
+      const data: TwoOptionsDialogData = {
+        title: this.t('pages.modeling.mitigationprocess.dialogTitle'),
+        component: this.editorBody('MitigationProcess'),
+        componentInputData: [{ Key: MitigationProcess, Value: process }],
+        ...this.addOrClose(isNew),
+      };
+      return this.OpenTwoOptionsDialog(data);
+    });
   }
 
   /** The editor of one test case; with a list, next / previous step through it. */
   OpenTestCaseDialog(testCase: TestCase, isNew: boolean, list?: readonly TestCase[]): Observable<TwoOptionsResult> {
-    const data: TwoOptionsDialogData = {
-      title: this.t('general.TestCase'),
-      component: this.editorBody('TestCase'),
-      componentInputData: [{ Key: TestCase, Value: testCase }],
-      ...this.addOrClose(isNew),
-    };
-    const stream = list ? this.AddIteration(data, testCase, list) : undefined;
-    return this.OpenIteratingDialog(data, stream, { minWidth: '800px' });
+    return this.withEditors(() => {
+      const data: TwoOptionsDialogData = {
+        title: this.t('general.TestCase'),
+        component: this.editorBody('TestCase'),
+        componentInputData: [{ Key: TestCase, Value: testCase }],
+        ...this.addOrClose(isNew),
+      };
+      const stream = list ? this.AddIteration(data, testCase, list) : undefined;
+      return this.OpenIteratingDialog(data, stream, { minWidth: '800px' });
+    });
   }
 
   /** The project's chart list and the editor of the selected chart; edits stay (a single Close). */
   OpenChartsConfigDialog(): Observable<TwoOptionsResult> {
-    const data = this.closeOnly(this.t('dialog.chartsconfig.title'), { component: this.editorBody('ChartsConfig') });
-    return this.OpenTwoOptionsDialog(data, true, '700px');
+    return this.withEditors(() => {
+      const data = this.closeOnly(this.t('dialog.chartsconfig.title'), { component: this.editorBody('ChartsConfig') });
+      return this.OpenTwoOptionsDialog(data, true, '700px');
+    });
   }
 
   /** The CVSS ratings of one risk record; everything done in it stays (a single Close). */
   OpenCVSSEntryDiaglog(object: unknown, riskData: RiskDataRecord): Observable<TwoOptionsResult> {
-    const data = this.closeOnly(this.t('shared.cvss.name.l'), {
-      component: this.editorBody('CvssEntry'),
-      componentInputData: [{ Key: CvssDialogData, Value: new CvssDialogData(object, riskData) }],
+    return this.withEditors(() => {
+      const data = this.closeOnly(this.t('shared.cvss.name.l'), {
+        component: this.editorBody('CvssEntry'),
+        componentInputData: [{ Key: CvssDialogData, Value: new CvssDialogData(object, riskData) }],
+      });
+      return this.OpenTwoOptionsDialog(data, true);
     });
-    return this.OpenTwoOptionsDialog(data, true);
   }
 
   /** The threats the libraries suggest for one element. */
   OpenSuggestThreatsDialog(element: DfdElement): Observable<TwoOptionsResult> {
-    const data = this.closeOnly(this.t('pages.modeling.diagram.suggestedthreats.dialogTitle'), {
-      component: this.editorBody('SuggestedThreats'),
-      componentInputData: [{ Key: DfdElement, Value: element }],
+    return this.withEditors(() => {
+      const data = this.closeOnly(this.t('pages.modeling.diagram.suggestedthreats.dialogTitle'), {
+        component: this.editorBody('SuggestedThreats'),
+        componentInputData: [{ Key: DfdElement, Value: element }],
+      });
+      return this.OpenTwoOptionsDialog(data, true, '800px');
     });
-    return this.OpenTwoOptionsDialog(data, true, '800px');
   }
 
   // ---- add dialogs of new library and project objects ----
 
   /** Whether the add dialogs can be shown: each needs its editor, registered where the editor is built. */
   get HasAttackVectorEditor(): boolean {
-    return !!this.attackVectorEditor;
+    return this.hasEditor(ATTACK_VECTOR_EDITOR);
   }
   get CanAddControl(): boolean {
-    return !!this.controlEditor;
+    return this.hasEditor(CONTROL_EDITOR);
   }
   get CanAddMyData(): boolean {
-    return !!this.myDataEditor;
+    return this.hasEditor(MYDATA_EDITOR);
   }
   get CanSearchCve(): boolean {
-    return !!this.cveSearchView;
+    return this.hasEditor(CVE_SEARCH_VIEW);
   }
 
   /**
@@ -453,22 +466,24 @@ export class DialogService {
     attackVector: AttackVector,
     findGroup: (vector: AttackVector) => unknown,
   ): Observable<TwoOptionsResult> {
-    if (!this.attackVectorEditor) throw new Error('No attack-vector editor is registered (ATTACK_VECTOR_EDITOR)');
-    return this.OpenTwoOptionsDialog(
-      {
-        title: this.t('pages.config.attackVectorEditDialogTitle'),
-        component: this.attackVectorEditor,
-        componentInputData: [
-          { Key: AttackVector, Value: attackVector },
-          { Key: FlagDialogData, Value: new FlagDialogData(true) },
-        ],
-        ...this.addOrClose(true),
-        resultTrueEnabled: () => attackVector.Name !== '' && !!findGroup(attackVector),
-      },
-      true,
-      undefined,
-      '900px',
-    );
+    return this.withEditors(() => {
+      if (!this.attackVectorEditor) throw new Error('No attack-vector editor is registered (ATTACK_VECTOR_EDITOR)');
+      return this.OpenTwoOptionsDialog(
+        {
+          title: this.t('pages.config.attackVectorEditDialogTitle'),
+          component: this.attackVectorEditor,
+          componentInputData: [
+            { Key: AttackVector, Value: attackVector },
+            { Key: FlagDialogData, Value: new FlagDialogData(true) },
+          ],
+          ...this.addOrClose(true),
+          resultTrueEnabled: () => attackVector.Name !== '' && !!findGroup(attackVector),
+        },
+        true,
+        undefined,
+        '900px',
+      );
+    });
   }
 
   /**
@@ -476,71 +491,81 @@ export class DialogService {
    * the scale and decides what happens to it on any other end.
    */
   OpenAddMetricScaleDialog(scale: MetricScale): Observable<TwoOptionsResult> {
-    if (!this.metricScaleEditor) throw new Error('No metric-scale editor is registered (METRIC_SCALE_EDITOR)');
-    return this.OpenTwoOptionsDialog({
-      title: this.t('properties.MetricScale'),
-      component: this.metricScaleEditor,
-      componentInputData: [{ Key: MetricScale, Value: scale }],
-      ...this.addOrClose(true),
+    return this.withEditors(() => {
+      if (!this.metricScaleEditor) throw new Error('No metric-scale editor is registered (METRIC_SCALE_EDITOR)');
+      return this.OpenTwoOptionsDialog({
+        title: this.t('properties.MetricScale'),
+        component: this.metricScaleEditor,
+        componentInputData: [{ Key: MetricScale, Value: scale }],
+        ...this.addOrClose(true),
+      });
     });
   }
 
   /** An attack vector to look at (`canEdit` false) or edit; a single Close. Several may be open at once. */
   OpenViewAttackVectorDialog(attackVector: AttackVector, canEdit: boolean): Observable<TwoOptionsResult> {
-    if (!this.attackVectorEditor) throw new Error('No attack-vector editor is registered (ATTACK_VECTOR_EDITOR)');
-    const data = this.closeOnly(this.t('pages.config.attackVectorViewDialogTitle'), {
-      component: this.attackVectorEditor,
-      componentInputData: [
-        { Key: AttackVector, Value: attackVector },
-        { Key: FlagDialogData, Value: new FlagDialogData(canEdit) },
-      ],
+    return this.withEditors(() => {
+      if (!this.attackVectorEditor) throw new Error('No attack-vector editor is registered (ATTACK_VECTOR_EDITOR)');
+      const data = this.closeOnly(this.t('pages.config.attackVectorViewDialogTitle'), {
+        component: this.attackVectorEditor,
+        componentInputData: [
+          { Key: AttackVector, Value: attackVector },
+          { Key: FlagDialogData, Value: new FlagDialogData(canEdit) },
+        ],
+      });
+      return this.OpenTwoOptionsDialog(data, true, undefined, '900px');
     });
-    return this.OpenTwoOptionsDialog(data, true, undefined, '900px');
   }
 
   /** A new control with editable name and group; Add once it has a name and a group. */
   OpenAddControlDialog(control: Control, findGroup: (control: Control) => unknown): Observable<TwoOptionsResult> {
-    if (!this.controlEditor) throw new Error('No control editor is registered (CONTROL_EDITOR)');
-    return this.OpenTwoOptionsDialog(
-      {
-        title: this.t('pages.config.control.dialogTitle'),
-        component: this.controlEditor,
-        componentInputData: [
-          { Key: Control, Value: control },
-          { Key: FlagDialogData, Value: new FlagDialogData(true) },
-        ],
-        ...this.addOrClose(true),
-        resultTrueEnabled: () => control.Name !== '' && !!findGroup(control),
-      },
-      true,
-      undefined,
-      '800px',
-    );
+    return this.withEditors(() => {
+      if (!this.controlEditor) throw new Error('No control editor is registered (CONTROL_EDITOR)');
+      return this.OpenTwoOptionsDialog(
+        {
+          title: this.t('pages.config.control.dialogTitle'),
+          component: this.controlEditor,
+          componentInputData: [
+            { Key: Control, Value: control },
+            { Key: FlagDialogData, Value: new FlagDialogData(true) },
+          ],
+          ...this.addOrClose(true),
+          resultTrueEnabled: () => control.Name !== '' && !!findGroup(control),
+        },
+        true,
+        undefined,
+        '800px',
+      );
+    });
   }
 
   /** A new project data item; Add once it has a name and an asset group holds it. */
   OpenAddMyDataDialog(myData: MyData): Observable<TwoOptionsResult> {
-    if (!this.myDataEditor) throw new Error('No data-item editor is registered (MYDATA_EDITOR)');
-    return this.OpenTwoOptionsDialog({
-      title: this.t('dialog.mydata.addDialogTitle'),
-      component: this.myDataEditor,
-      componentInputData: [{ Key: MyData, Value: myData }],
-      ...this.addOrClose(true),
-      resultTrueEnabled: () => myData.Name !== '' && !!myData.FindAssetGroup(),
+    return this.withEditors(() => {
+      if (!this.myDataEditor) throw new Error('No data-item editor is registered (MYDATA_EDITOR)');
+      return this.OpenTwoOptionsDialog({
+        title: this.t('dialog.mydata.addDialogTitle'),
+        component: this.myDataEditor,
+        componentInputData: [{ Key: MyData, Value: myData }],
+        ...this.addOrClose(true),
+        resultTrueEnabled: () => myData.Name !== '' && !!myData.FindAssetGroup(),
+      });
     });
   }
 
   /** The NVD keyword search for an element; scenarios it adds belong to the view `viewID`. */
   OpenCveSearchDialog(element: ProjectElement, viewID: string): Observable<TwoOptionsResult> {
-    if (!this.cveSearchView) throw new Error('No CVE search is registered (CVE_SEARCH_VIEW)');
-    const data = this.closeOnly(this.t('shared.cvesearch.title'), {
-      component: this.cveSearchView,
-      componentInputData: [
-        { Key: CveSearchTarget, Value: new CveSearchTarget(element) },
-        { Key: ValueDialogData, Value: new ValueDialogData(viewID) },
-      ],
+    return this.withEditors(() => {
+      if (!this.cveSearchView) throw new Error('No CVE search is registered (CVE_SEARCH_VIEW)');
+      const data = this.closeOnly(this.t('shared.cvesearch.title'), {
+        component: this.cveSearchView,
+        componentInputData: [
+          { Key: CveSearchTarget, Value: new CveSearchTarget(element) },
+          { Key: ValueDialogData, Value: new ValueDialogData(viewID) },
+        ],
+      });
+      return this.OpenTwoOptionsDialog(data, true, '800px');
     });
-    return this.OpenTwoOptionsDialog(data, true, '800px');
   }
 
   /**
@@ -798,6 +823,55 @@ export class DialogService {
 
   // ---- helpers ----
 
+  private get owaspRREditor(): Type<unknown> | null {
+    return this.editor(OWASP_RR_EDITOR);
+  }
+  private get attackVectorEditor(): Type<unknown> | null {
+    return this.editor(ATTACK_VECTOR_EDITOR);
+  }
+  private get controlEditor(): Type<unknown> | null {
+    return this.editor(CONTROL_EDITOR);
+  }
+  private get metricScaleEditor(): Type<unknown> | null {
+    return this.editor(METRIC_SCALE_EDITOR);
+  }
+  private get myDataEditor(): Type<unknown> | null {
+    return this.editor(MYDATA_EDITOR);
+  }
+  private get cveSearchView(): Type<unknown> | null {
+    return this.editor(CVE_SEARCH_VIEW);
+  }
+  private get editorBodies(): EditorDialogBodies | null {
+    return this.editor(EDITOR_DIALOG_BODIES);
+  }
+
+  private editor<T>(token: ProviderToken<T>): T | null {
+    return this.injector.get(token, null);
+  }
+
+  /** Whether the editor is there; one still to be loaded counts, it comes with the dialog. */
+  private hasEditor(token: ProviderToken<unknown>): boolean {
+    return this.editors.Ready ? !!this.editor(token) : this.editors.Declares(token);
+  }
+
+  /**
+   * Opens at once when the editors are in, else as soon as they are loaded; the answer comes the
+   * same way in both cases. A load that fails is reported, and the dialog answers nothing.
+   */
+  private withEditors<T>(open: () => Observable<T>): Observable<T> {
+    if (this.editors.Ready) return open();
+    const answer = new ReplaySubject<T>(1);
+    this.editors
+      .Load()
+      .then(() => open().subscribe(answer))
+      .catch((error: unknown) => {
+        console.error('The editor could not be opened', error);
+        this.messages.Error(this.t('messages.error.moduleNotLoaded'));
+        answer.complete();
+      });
+    return answer.asObservable();
+  }
+
   private body(name: keyof DialogBodies): Type<unknown> {
     const body = this.bodies?.[name];
     if (!body) throw new Error(`No view is registered for ${name} (DIALOG_BODIES)`);
@@ -820,7 +894,9 @@ export class DialogService {
     data: TwoOptionsDialogData,
     frame: DialogFrame,
   ): MatDialogRef<TwoOptionsDialogComponent, TwoOptionsResult> {
-    return openTwoOptionsDialog(this.dialog, data, frame);
+    // Bodies find what the loaded editors provide for dialogs alone (the CVE search's scenario editor).
+    const injector = this.editors.Injector;
+    return openTwoOptionsDialog(this.dialog, data, injector ? { ...frame, injector } : frame);
   }
 
   private t(key: string): string {
