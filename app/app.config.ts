@@ -16,21 +16,23 @@ import { provideShellData } from './shell/documents/data-service-shell-data';
 import { provideDocuments } from './documents/ui/provide-documents';
 import { azureAuthInterceptor } from './integrations/ui/auth-service';
 import { provideIntegrations } from './integrations/ui/provide-integrations';
-import { provideProjectInfo } from './project-info/provide-project-info';
 import { ATTACK_SCENARIO_DIALOG_OPENER, type AttackScenarioDialogOpener } from './engine/ui/engine-providers';
 import { EDITOR_DIALOG_BODIES } from './shell/dialogs/editor-dialog-bodies';
+import { DIALOG_BODIES } from './shell/dialogs/dialog-bodies';
+import { HELP_VIEWS } from './shell/dialogs/help-views';
 import {
   ATTACK_VECTOR_EDITOR,
   CONTROL_EDITOR,
   CVE_SEARCH_VIEW,
   DialogService,
+  HYPERLINK_EDITOR,
   METRIC_SCALE_EDITOR,
   MYDATA_EDITOR,
   OWASP_RR_EDITOR,
 } from './shell/services/dialog-service';
 import { provideLazyEditors } from './shell/services/lazy-editors';
 import { provideShell } from './shell/services/shell-providers';
-import { provideWidgets } from './shell/widgets/provide-widgets';
+import { TRACKING_MENU } from './shell/services/tracking-menu';
 // Tokens only: the editors behind them come with their own chunk (editor-providers.ts).
 import {
   ATTACK_VECTOR_EDITOR as CONFIG_ATTACK_VECTOR_EDITOR,
@@ -57,9 +59,9 @@ export const appConfig: ApplicationConfig = {
     // loaded stops the start, and the start page keeps saying "Loading...".
     provideAppInitializer(() => firstValueFrom(inject(TranslateService).use('en')).then(() => undefined)),
     provideShell(),
-    provideWidgets(),
-    // The editors of dialogs and pages, with the form libraries they draw on, load before the first
-    // page but the home page and the first editor dialog; the window starts without them.
+    // The editors of dialogs and pages, the shared widgets' dialogs and the help's views, with the form libraries they draw on,
+    // load before the first page but the home page and the first such dialog; the window starts
+    // without them.
     provideLazyEditors(
       [
         OWASP_RR_EDITOR,
@@ -75,6 +77,10 @@ export const appConfig: ApplicationConfig = {
         RESTRICTIONS_EDITOR,
         METRIC_SCALE_EDITOR,
         RISK_DEFINITION_EDITOR,
+        HELP_VIEWS,
+        HYPERLINK_EDITOR,
+        DIALOG_BODIES,
+        TRACKING_MENU,
       ],
       () => import('./editor-providers').then((m) => m.EDITOR_PROVIDERS),
     ),
@@ -90,7 +96,6 @@ export const appConfig: ApplicationConfig = {
     provideDocuments(),
     provideIntegrations(),
     provideShellData(),
-    provideProjectInfo(),
     // The pages' own views come with their routes (app.routes.ts), which load them on first use.
   ],
 };

@@ -45,8 +45,6 @@ import {
   openTwoOptionsDialog,
   type DialogFrame,
 } from '../dialogs/two-options-dialog/two-options-dialog';
-import { LanguageDialogComponent } from '../dialogs/language-dialog/language-dialog';
-import { ToolSettingsComponent } from '../settings-dialog/tool-settings';
 import { DeletionConsequences } from './deletion-consequences';
 import { DocumentContext } from './document-context';
 import { LazyEditors } from './lazy-editors';
@@ -126,12 +124,9 @@ export class DialogService {
   private readonly documents = inject(DocumentContext, { optional: true });
   private readonly consequences = inject(DeletionConsequences);
   private readonly makerPages = inject(MAKER_PAGES);
-  private readonly hyperlinkEditor = inject(HYPERLINK_EDITOR, { optional: true });
   // The editors come with a chunk of their own: they are looked up when a dialog opens, once loaded.
   private readonly injector = inject(Injector);
   private readonly editors = inject(LazyEditors);
-  private readonly bodies = inject(DIALOG_BODIES, { optional: true });
-  private readonly helpViews = inject(HELP_VIEWS, { optional: true });
   private readonly window = inject(DOCUMENT).defaultView;
   private readonly messages = inject(MessagesService);
 
@@ -312,20 +307,25 @@ export class DialogService {
 
   /** The tool's own preferences; every change is stored at once. */
   OpenToolSettingsDialog(): Observable<TwoOptionsResult> {
-    return this.dialog
-      .open<ToolSettingsComponent, undefined, TwoOptionsResult>(ToolSettingsComponent, {
-        width: '600px',
-        maxWidth: '80vw',
-        hasBackdrop: true,
-        backdropClass: 'cdk-overlay-transparent-backdrop',
-        autoFocus: 'first-tabbable',
-      })
-      .afterClosed();
+    // The settings come with their own chunk on first use.
+    return this.afterLoad(import('../settings-dialog/tool-settings'), ({ ToolSettingsComponent }) =>
+      this.dialog
+        .open<InstanceType<typeof ToolSettingsComponent>, undefined, TwoOptionsResult>(ToolSettingsComponent, {
+          width: '600px',
+          maxWidth: '80vw',
+          hasBackdrop: true,
+          backdropClass: 'cdk-overlay-transparent-backdrop',
+          autoFocus: 'first-tabbable',
+        })
+        .afterClosed(),
+    );
   }
 
   /** The first-start question for the language. */
   OpenLanguageDialog(): Observable<unknown> {
-    return this.dialog.open(LanguageDialogComponent, { autoFocus: 'first-tabbable' }).afterClosed();
+    return this.afterLoad(import('../dialogs/language-dialog/language-dialog'), ({ LanguageDialogComponent }) =>
+      this.dialog.open(LanguageDialogComponent, { autoFocus: 'first-tabbable' }).afterClosed(),
+    );
   }
 
   /** Edits an OWASP Risk Rating entry in place. */
@@ -590,6 +590,17 @@ export class DialogService {
       this.currentOpenHyperlinkRef?.componentInstance?.Refresh();
       return;
     }
+    if (!this.editors.Ready) {
+      this.editors.Load().then(
+        () => this.OpenHyperlinksDialog(owner, link, isNew, callback),
+        (error: unknown) => {
+          console.error('The hyperlink editor could not be loaded', error);
+          this.messages.Error(this.t('messages.error.moduleNotLoaded'));
+          callback?.(false);
+        },
+      );
+      return;
+    }
     if (!this.hyperlinkEditor) throw new Error('No hyperlink editor is registered (HYPERLINK_EDITOR)');
     const holder = new HyperlinkDialogData(link);
     const data: TwoOptionsDialogData = {
@@ -618,86 +629,112 @@ export class DialogService {
 
   /** Whether the view of a project or help dialog is there; entries of views still missing stay hidden. */
   HasHelpView(name: keyof HelpViews): boolean {
+    // Views still to be loaded are all there once they are: the entries show from the start.
+    if (!this.editors.Ready && this.editors.Declares(HELP_VIEWS)) return true;
     return !!this.helpViews?.[name];
   }
 
   /** Sets, changes or removes the open file's password; the page behind stays usable. */
-  OpenPasswordProtectionDialog(): MatDialogRef<unknown, unknown> {
-    return this.dialog.open(this.helpView('PasswordProtection'), {
-      hasBackdrop: false,
-      autoFocus: 'first-tabbable',
-      width: '450px',
-      maxWidth: '90vw',
-    });
+  OpenPasswordProtectionDialog(): Observable<unknown> {
+    return this.withEditors(() =>
+      this.dialog
+        .open(this.helpView('PasswordProtection'), {
+          hasBackdrop: false,
+          autoFocus: 'first-tabbable',
+          width: '450px',
+          maxWidth: '90vw',
+        })
+        .afterClosed(),
+    );
   }
 
   /** The release notes, above whatever is open; true from its Close button. */
   OpenChangelogDialog(): Observable<unknown> {
-    return this.dialog
-      .open(this.helpView('Changelog'), {
-        hasBackdrop: true,
-        width: '1000px',
-        maxWidth: '95vw',
-        autoFocus: 'first-tabbable',
-      })
-      .afterClosed();
+    return this.withEditors(() =>
+      this.dialog
+        .open(this.helpView('Changelog'), {
+          hasBackdrop: true,
+          width: '1000px',
+          maxWidth: '95vw',
+          autoFocus: 'first-tabbable',
+        })
+        .afterClosed(),
+    );
   }
 
   OpenAboutDialog(): Observable<TwoOptionsResult> {
-    return this.OpenTwoOptionsDialog(this.closeOnly(this.t('side-nav.About'), { component: this.helpView('About') }));
+    return this.withEditors(() => {
+      return this.OpenTwoOptionsDialog(this.closeOnly(this.t('side-nav.About'), { component: this.helpView('About') }));
+    });
   }
 
   OpenKeyboardShortcutsDialog(): Observable<TwoOptionsResult> {
-    return this.OpenTwoOptionsDialog(
-      this.closeOnly(this.t('side-nav.KeyboardShortcuts'), { component: this.helpView('KeyboardShortcuts') }),
-    );
+    return this.withEditors(() => {
+      return this.OpenTwoOptionsDialog(
+        this.closeOnly(this.t('side-nav.KeyboardShortcuts'), { component: this.helpView('KeyboardShortcuts') }),
+      );
+    });
   }
 
   OpenGlossaryDialog(): Observable<TwoOptionsResult> {
-    return this.OpenTwoOptionsDialog(
-      this.closeOnly(this.t('side-nav.Glossary'), { component: this.helpView('Glossary') }),
-    );
+    return this.withEditors(() => {
+      return this.OpenTwoOptionsDialog(
+        this.closeOnly(this.t('side-nav.Glossary'), { component: this.helpView('Glossary') }),
+      );
+    });
   }
 
   OpenProgresstrackerDialog(): Observable<TwoOptionsResult> {
-    return this.OpenTwoOptionsDialog(
-      this.closeOnly(this.t('dialog.progress.title'), { component: this.helpView('ProgressTracker') }),
-    );
+    return this.withEditors(() => {
+      return this.OpenTwoOptionsDialog(
+        this.closeOnly(this.t('dialog.progress.title'), { component: this.helpView('ProgressTracker') }),
+      );
+    });
   }
 
   OpenModelInfoDialog(): Observable<TwoOptionsResult> {
-    return this.OpenTwoOptionsDialog(
-      this.closeOnly(this.t('dialog.modelinfo.title'), { component: this.helpView('ModelInfo') }),
-    );
+    return this.withEditors(() => {
+      return this.OpenTwoOptionsDialog(
+        this.closeOnly(this.t('dialog.modelinfo.title'), { component: this.helpView('ModelInfo') }),
+      );
+    });
   }
 
   OpenModelTasksNotesDialog(): Observable<TwoOptionsResult> {
-    const title = `${this.t('dialog.modelinfo.title')}: ${this.t('status-bar.TasksAndNotes')}`;
-    return this.OpenTwoOptionsDialog(this.closeOnly(title, { component: this.helpView('ModelTasks') }));
+    return this.withEditors(() => {
+      const title = `${this.t('dialog.modelinfo.title')}: ${this.t('status-bar.TasksAndNotes')}`;
+      return this.OpenTwoOptionsDialog(this.closeOnly(title, { component: this.helpView('ModelTasks') }));
+    });
   }
 
   OpenModelChangesDialog(): Observable<TwoOptionsResult> {
-    const title = `${this.t('dialog.modelinfo.title')}: ${this.t('dialog.modelchanges.Changes')}`;
-    return this.OpenTwoOptionsDialog(
-      this.closeOnly(title, { component: this.helpView('ModelChanges') }),
-      true,
-      undefined,
-      '1000px',
-    );
+    return this.withEditors(() => {
+      const title = `${this.t('dialog.modelinfo.title')}: ${this.t('dialog.modelchanges.Changes')}`;
+      return this.OpenTwoOptionsDialog(
+        this.closeOnly(title, { component: this.helpView('ModelChanges') }),
+        true,
+        undefined,
+        '1000px',
+      );
+    });
   }
 
   OpenBugReportDialog(): Observable<TwoOptionsResult> {
-    return this.OpenTwoOptionsDialog(
-      this.closeOnly(this.t('side-nav.reportBug'), { component: this.helpView('BugReport') }),
-    );
+    return this.withEditors(() => {
+      return this.OpenTwoOptionsDialog(
+        this.closeOnly(this.t('side-nav.reportBug'), { component: this.helpView('BugReport') }),
+      );
+    });
   }
 
   OpenContactDialog(): Observable<TwoOptionsResult> {
-    return this.OpenTwoOptionsDialog(
-      this.closeOnly(this.t('side-nav.Contact'), { component: this.helpView('ContactMessage') }),
-      true,
-      '700px',
-    );
+    return this.withEditors(() => {
+      return this.OpenTwoOptionsDialog(
+        this.closeOnly(this.t('side-nav.Contact'), { component: this.helpView('ContactMessage') }),
+        true,
+        '700px',
+      );
+    });
   }
 
   // ---- dialogs of the shared widgets ----
@@ -713,60 +750,68 @@ export class DialogService {
     canToggleTimestamp = false,
     canToggleCheckbox = false,
   ): Observable<TwoOptionsResult> {
-    const holder = new NotesDialogData(
-      object,
-      target,
-      property,
-      notesKey,
-      hasCheckbox,
-      showTimestamp,
-      canToggleTimestamp,
-      canToggleCheckbox,
-    );
-    const data = this.closeOnly(this.t('general.Notes'), {
-      component: this.body('Notes'),
-      componentInputData: [{ Key: NotesDialogData, Value: holder }],
+    return this.withEditors(() => {
+      const holder = new NotesDialogData(
+        object,
+        target,
+        property,
+        notesKey,
+        hasCheckbox,
+        showTimestamp,
+        canToggleTimestamp,
+        canToggleCheckbox,
+      );
+      const data = this.closeOnly(this.t('general.Notes'), {
+        component: this.body('Notes'),
+        componentInputData: [{ Key: NotesDialogData, Value: holder }],
+      });
+      return this.OpenTwoOptionsDialog(data, true, '800px');
     });
-    return this.OpenTwoOptionsDialog(data, true, '800px');
   }
 
   /** Shows a picture (a data address) in a dialog of the given width. */
   OpenViewImageDialog(image: string, width?: string | number): Observable<TwoOptionsResult> {
-    const data = this.closeOnly(this.t('general.Image'), {
-      component: this.body('ImageView'),
-      componentInputData: [{ Key: ValueDialogData, Value: new ValueDialogData(image) }],
+    return this.withEditors(() => {
+      const data = this.closeOnly(this.t('general.Image'), {
+        component: this.body('ImageView'),
+        componentInputData: [{ Key: ValueDialogData, Value: new ValueDialogData(image) }],
+      });
+      return this.OpenTwoOptionsDialog(data, true, width);
     });
-    return this.OpenTwoOptionsDialog(data, true, width);
   }
 
   /** Asks for a number; Add stays disabled until the holder has a value, which the caller then takes. */
   OpenEnterNumberDialog(holder: EnterNumberDialogData): Observable<TwoOptionsResult> {
-    return this.OpenTwoOptionsDialog({
-      title: this.t('general.Add'),
-      component: this.body('EnterNumber'),
-      componentInputData: [{ Key: EnterNumberDialogData, Value: holder }],
-      resultTrueText: this.t('general.Add'),
-      resultTrueEnabled: () => holder.Value !== undefined && holder.Value !== null,
-      hasResultFalse: true,
-      resultFalseText: this.t('general.Cancel'),
-      initalTrue: false,
-      canClose: false,
+    return this.withEditors(() => {
+      return this.OpenTwoOptionsDialog({
+        title: this.t('general.Add'),
+        component: this.body('EnterNumber'),
+        componentInputData: [{ Key: EnterNumberDialogData, Value: holder }],
+        resultTrueText: this.t('general.Add'),
+        resultTrueEnabled: () => holder.Value !== undefined && holder.Value !== null,
+        hasResultFalse: true,
+        resultFalseText: this.t('general.Cancel'),
+        initalTrue: false,
+        canClose: false,
+      });
     });
   }
 
   /** The fields of a new baseline; true means the caller stores it. */
   OpenBaselineDialog(baseline: { Version?: string; Name?: string }): Observable<TwoOptionsResult> {
-    return this.OpenTwoOptionsDialog(
-      {
-        title: this.t('dialog.modelinfo.Baselines'),
-        component: this.body('Baseline'),
-        componentInputData: [{ Key: BaselineDialogData, Value: new BaselineDialogData(baseline) }],
-        ...this.addOrClose(true),
-        resultTrueEnabled: () => !!baseline.Version && !!baseline.Name,
-      },
-      true,
-      '600px',
-    );
+    return this.withEditors(() => {
+      return this.OpenTwoOptionsDialog(
+        {
+          title: this.t('dialog.modelinfo.Baselines'),
+          component: this.body('Baseline'),
+          componentInputData: [{ Key: BaselineDialogData, Value: new BaselineDialogData(baseline) }],
+          ...this.addOrClose(true),
+          resultTrueEnabled: () => !!baseline.Version && !!baseline.Name,
+        },
+        true,
+        '600px',
+      );
+    });
   }
 
   /** Renames one property of an object in place; the caller gets the dialog handle. */
@@ -780,14 +825,16 @@ export class DialogService {
 
   /** Asks for a link into the tool and opens it. */
   OpenGoToDialog(): Observable<unknown> {
-    return this.dialog
-      .open(this.body('GoToDialog'), {
-        width: '800px',
-        maxWidth: '80vw',
-        hasBackdrop: true,
-        backdropClass: 'cdk-overlay-transparent-backdrop',
-      })
-      .afterClosed();
+    return this.withEditors(() => {
+      return this.dialog
+        .open(this.body('GoToDialog'), {
+          width: '800px',
+          maxWidth: '80vw',
+          hasBackdrop: true,
+          backdropClass: 'cdk-overlay-transparent-backdrop',
+        })
+        .afterClosed();
+    });
   }
 
   /** Lets the user choose a plain text, an existing key or a custom key; on true `Text` holds the choice. */
@@ -844,6 +891,15 @@ export class DialogService {
   private get editorBodies(): EditorDialogBodies | null {
     return this.editor(EDITOR_DIALOG_BODIES);
   }
+  private get hyperlinkEditor(): Type<unknown> | null {
+    return this.editor(HYPERLINK_EDITOR);
+  }
+  private get bodies(): DialogBodies | null {
+    return this.editor(DIALOG_BODIES);
+  }
+  private get helpViews(): HelpViews | null {
+    return this.editor(HELP_VIEWS);
+  }
 
   private editor<T>(token: ProviderToken<T>): T | null {
     return this.injector.get(token, null);
@@ -859,13 +915,16 @@ export class DialogService {
    * same way in both cases. A load that fails is reported, and the dialog answers nothing.
    */
   private withEditors<T>(open: () => Observable<T>): Observable<T> {
-    if (this.editors.Ready) return open();
+    return this.editors.Ready ? open() : this.afterLoad(this.editors.Load(), open);
+  }
+
+  /** Opens once the module is there; the answer comes through the returned stream. */
+  private afterLoad<M, T>(module: Promise<M>, open: (loaded: M) => Observable<T>): Observable<T> {
     const answer = new ReplaySubject<T>(1);
-    this.editors
-      .Load()
-      .then(() => open().subscribe(answer))
+    module
+      .then((loaded) => open(loaded).subscribe(answer))
       .catch((error: unknown) => {
-        console.error('The editor could not be opened', error);
+        console.error('The dialog could not be opened', error);
         this.messages.Error(this.t('messages.error.moduleNotLoaded'));
         answer.complete();
       });
