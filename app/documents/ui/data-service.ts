@@ -7,8 +7,6 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subject, firstValueFrom } from 'rxjs';
 
 import type { HostFileError } from '../../../protocol/channels';
-import type { Subscription } from '../../model/events';
-import { InconsistencyMsg } from '../../model/inconsistency-msg';
 import { StringUtil } from '../../model/string-util';
 import { DesktopBridgeService } from '../../shell/bridge/desktop-bridge-service';
 import type { TwoOptionsDialogData, TwoOptionsResult } from '../../shell/dialogs/dialog-data';
@@ -20,25 +18,19 @@ import { MessagesService } from '../../shell/services/messages-service';
 import { StorageKey } from '../../shell/services/storage-key';
 import { DocumentProtection } from '../document-protection';
 import {
-  compareFiles,
-  CONFIG_SUFFIX,
   FileDisplayPath,
   FileSource,
   FileType,
-  FileTypeOfPath,
   GetFileName,
   GetFilePath,
   IsGitSource,
-  PROJECT_SUFFIX,
   ToShortCommit,
   UserMode,
   type FileDescriptor,
 } from '../file-descriptor';
 import { FileHistory } from '../file-history';
-import { IsRecord, ParseFileWrapper } from '../file-wrapper';
 import type { ConfigFile } from '../config-file';
-import { DocumentFailureOf, DocumentFailureText, type DocumentFailure } from '../document-reader';
-import type { OpenDocument } from '../open-documents';
+import { DocumentFailureText, type DocumentFailure } from '../document-reader';
 import type { ProjectFile } from '../project-file';
 import type {
   BackendHandler,
@@ -48,10 +40,13 @@ import type {
   RemoteHandlers,
   Repository,
 } from '../remote-handler';
-import { isNewVersion } from '../version-util';
 import { DocumentDump } from './document-dump';
+import { DocumentOpening } from './document-opening';
+import { DocumentSwitching } from './document-switching';
+import { DocumentUpkeep } from './document-upkeep';
+import { HostSession } from './host-session';
 import type { DocumentHub } from './document-hub';
-import { DOCUMENT_KIT, DocumentKitLoader, type DocumentKit, type DocumentTools } from './document-kit';
+import { DOCUMENT_KIT, DocumentKitLoader } from './document-kit';
 import { DocumentReading, type ReadDocument } from './document-reading';
 import { FileOperationError } from './file-operation-error';
 import { FileSaving } from './file-saving';
@@ -62,26 +57,17 @@ import { UpdateChecks } from './update-checks';
 
 export { DOCUMENT_KIT, type DocumentKit } from './document-kit';
 export { FileOperationError } from './file-operation-error';
+export { CHECKOUT_POLL_MS, TITLE_NO_FILE, TITLE_PREFIX } from './document-switching';
 export { UNSAVED_REMINDER_MINUTES, UNSAVED_TICK_MS } from './unsaved-work';
 export type { CheckoutState } from './repository-operations';
 
 /** Creates the repository connectors for the data service; without it no provider is connected. */
 export const REMOTE_HANDLERS = new InjectionToken<(data: DataService) => RemoteHandlers>('REMOTE_HANDLERS');
 
-/** The window title's first part. */
-export const TITLE_PREFIX = 'Korvane Pro - ';
-/** The window title while no file is open. */
-export const TITLE_NO_FILE = 'Korvane Pro - Halvory Modeler';
-
-/** The poll of the check-out state of repository files. */
-export const CHECKOUT_POLL_MS = 60_000;
 /** When the update check runs after start. */
 export const UPDATE_CHECK_DELAY_MS = 1000;
 /** When the snapshot store is opened and the restore offered after start. */
 export const SNAPSHOT_OFFER_DELAY_MS = 5000;
-
-/** The text that shows a model failure reading an identifier of a missing object. */
-const MISSING_ID_ERROR = "Cannot read properties of undefined (reading 'ID')";
 
 /**
  * The hub that owns the open documents and runs every file operation: new, open, import,
@@ -103,9 +89,6 @@ export class DataService implements OnDestroy {
   readonly titleService = inject(Title);
   private readonly matDialog = inject(MatDialog);
   private readonly page = inject(DOCUMENT);
-  /** The document classes and the file updater come with a chunk of their own, right after the start. */
-  private readonly kit = new DocumentKitLoader(inject(DOCUMENT_KIT));
-  private tools: DocumentTools | null = null;
 
   /** Raised with the new project (or null) whenever the open project is replaced. */
   readonly ProjectChanged = new Subject<ProjectFile | null>();
@@ -130,9 +113,6 @@ export class DataService implements OnDestroy {
   private userMode = UserMode.None;
   private readonly repos: Repository[] = [];
   private readonly history: FileHistory;
-  private project: ProjectFile | null = null;
-  private config: ConfigFile | null = null;
-  private selectedFile: FileDescriptor | null = null;
   /** The password protection of the open document. */
   private protection = new DocumentProtection();
   private readonly handlers: RemoteHandlers;
@@ -141,12 +121,6 @@ export class DataService implements OnDestroy {
   private checkForUpdatesAtStartup: boolean | null = null;
   private hasSpellCheck: boolean | null = null;
 
-  private projectLogSubscription: Subscription | null = null;
-  private configLogSubscription: Subscription | null = null;
-  private touchPending = false;
-  private checkoutPoll: ReturnType<typeof setInterval> | undefined;
-  private lastFileCheck: ReturnType<typeof setTimeout> | undefined;
-  private errorWatchQuietUntil = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Writers of open editors that hold back changes for a moment (the diagram canvases' pending saves). */
   private readonly pendingWriters = new Set<() => void>();
@@ -173,11 +147,16 @@ export class DataService implements OnDestroy {
     touch: () => this.touch(),
   });
   private readonly hub: DocumentHub = this.makeHub();
-  private readonly reading = new DocumentReading(this.hub, () => this.loadTools());
+  /** The document classes and the file updater come with a chunk of their own, right after the start. */
+  private readonly switching = new DocumentSwitching(this.hub, new DocumentKitLoader(inject(DOCUMENT_KIT)));
+  private readonly reading = new DocumentReading(this.hub, () => this.switching.LoadTools());
   private readonly saving = new FileSaving(this.hub);
   private readonly unsavedWork = new UnsavedWork(this.hub, this.saving);
   private readonly updates = new UpdateChecks(this.hub);
   private readonly dump = new DocumentDump(this.hub);
+  private readonly opening = new DocumentOpening(this.hub, this.reading, this.saving);
+  private readonly upkeep = new DocumentUpkeep(this.hub, this.reading);
+  private readonly session = new HostSession(this.hub, this.opening);
 
   constructor() {
     this.history = new FileHistory(this.locStorage, {
@@ -191,21 +170,12 @@ export class DataService implements OnDestroy {
     // from its first frame instead of the welcome panel until the accounts are restored.
     if (this.locStorage.Get(StorageKey.AUTH_GUEST) === 'true') this.userMode = UserMode.Guest;
     // Provider tokens live in the host's secret store; accounts can only be restored once they are in.
-    void this.locStorage.SecretsReady.then(() => this.restoreAccounts());
-    this.messages.OnError.subscribe((entry) => this.watchError(entry.text));
+    void this.locStorage.SecretsReady.then(() => this.session.RestoreAccounts());
+    this.messages.OnError.subscribe((entry) => this.upkeep.WatchError(entry.text));
     // With the kit at hand (the tests') the default configuration is there at once, as before.
-    this.showDefaultConfig(false);
+    this.switching.ShowDefaultConfig(false);
     if (this.CheckForUpdatesAtStartup) this.later(() => this.CheckForUpdates(), UPDATE_CHECK_DELAY_MS);
-    if (this.IsDesktopHost) {
-      this.registerHostListeners();
-      this.desktopBridge.send('RendererReady');
-      this.desktopBridge.on('ExistFilesCallback', (paths) => this.onExistFiles(paths));
-      const paths = this.history.getLastFileHistory();
-      if (paths.length > 0) this.desktopBridge.send('ExistFiles', paths);
-      else this.filesLoadedFileSystem = true;
-    } else {
-      this.filesLoadedFileSystem = true;
-    }
+    this.session.Start();
     this.page.defaultView?.addEventListener('beforeunload', this.onBeforeUnload);
     this.later(() => void this.unsavedWork.OfferSnapshotRestore(), SNAPSHOT_OFFER_DELAY_MS);
   }
@@ -214,8 +184,8 @@ export class DataService implements OnDestroy {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.stopUnsavedChangesTimer(false);
-    this.stopCheckoutPoll();
-    if (this.lastFileCheck !== undefined) clearTimeout(this.lastFileCheck);
+    this.switching.StopCheckoutPoll();
+    this.session.Dispose();
     this.page.defaultView?.removeEventListener('beforeunload', this.onBeforeUnload);
   }
 
@@ -442,166 +412,28 @@ export class DataService implements OnDestroy {
     path: string,
     sha: string | null,
   ): void {
-    const file: FileDescriptor = { repoId, name, path, sha, isEncrypted: false, source, type };
-    this.addFileToAvailableFiles(file);
-    if (this.blockLoading || !this.KeepUserSignedIn) return;
-    const last = this.history.LastFile;
-    if (!last || last.source !== source) return;
-    const listed = this.history.Find(last);
-    if (!listed || !compareFiles(listed, file)) return;
-    this.blockLoading = true;
-    this.later(() => (this.blockLoading = false), 5000);
-    this.openLastFileWhenAllowed(listed);
+    this.session.AddAvailableFile(source, type, repoId, name, path, sha);
   }
 
   // ================================================================ documents
 
+  private get project(): ProjectFile | null {
+    return this.switching.project;
+  }
+  private get config(): ConfigFile | null {
+    return this.switching.config;
+  }
+  private get selectedFile(): FileDescriptor | null {
+    return this.switching.selectedFile;
+  }
   private setConfig(value: ConfigFile | null): void {
-    const previous = this.config;
-    if (previous && previous !== value && previous !== this.project?.Config) previous.Dispose();
-    this.config = value;
-    this.configLogSubscription?.unsubscribe();
-    this.configLogSubscription = null;
-    if (value) {
-      if (value.ChangeDetection) value.ChangeDetection.Author = this.UserDisplayName;
-      // The unsaved marker is drawn from the flag: every flip of it redraws what shows it.
-      this.configLogSubscription =
-        value.ChangeDetection?.HasNewEntriesChanged.subscribe(() => this.touchSoon()) ?? null;
-      const translations = value.GetTranslations();
-      if (translations) this.localization.SetTranslations(translations);
-    }
-    this.ConfigChanged.next(value);
-    this.touch();
+    this.switching.SetConfig(value);
   }
-
-  /**
-   * Makes the project the open one; false when it is refused because a newer release wrote it.
-   * `navigate` is off only while a file is closed (closing goes to the start page itself).
-   */
   private setProject(value: ProjectFile | null, navigate = true): boolean {
-    if (value === this.project) return true;
-    let accepted = true;
-    if (value?.KorvaneVersion && isNewVersion(value.KorvaneVersion, this.desktopBridge.version, 2)) {
-      this.messages.Error(this.format('messages.error.newerFileVersion', value.KorvaneVersion));
-      value.Dispose();
-      value = null;
-      accepted = false;
-    }
-    const previous = this.project;
-    this.projectLogSubscription?.unsubscribe();
-    this.projectLogSubscription = null;
-    this.project = value;
-    if (previous) previous.Dispose();
-    if (value) {
-      const log = value.ChangeDetection;
-      if (log) {
-        log.Author = this.UserDisplayName;
-        // Stamping the version is bookkeeping, not an edit of the user's.
-        log.Pause();
-      }
-      value.FileChanged = false;
-      value.KorvaneVersion = this.desktopBridge.version;
-      log?.Continue();
-      this.setConfig(value.Config);
-      value.Config.ProjectFile = value;
-      this.projectLogSubscription =
-        log?.HasNewEntriesChanged.subscribe((changed) => {
-          if (changed) this.startUnsavedChangesTimer();
-          this.touchSoon();
-        }) ?? null;
-      if (value.FileChanged) this.startUnsavedChangesTimer();
-      value.Translate = this.translate;
-      const repo = this.GetRepoOfFile(this.selectedFile);
-      if (repo && IsGitSource(this.selectedFile?.source) && repo.KRVGitFile?.AskForCheckout) this.startCheckoutPoll();
-    } else {
-      this.stopUnsavedChangesTimer();
-      this.stopCheckoutPoll();
-    }
-    if (navigate) this.navigate('/modeling');
-    this.ProjectChanged.next(value);
-    this.touch();
-    return accepted;
+    return this.switching.SetProject(value, navigate);
   }
-
   private setSelectedFile(file: FileDescriptor | null): void {
-    this.selectedFile = file;
-    this.SelectedRepo = this.GetRepoOfFile(file);
-    if (file) {
-      this.addFileToHistory(file);
-      this.titleService.setTitle(TITLE_PREFIX + file.name);
-    } else {
-      this.titleService.setTitle(TITLE_NO_FILE);
-    }
-    this.touch();
-  }
-
-  /** The built-in configuration, brought to the current version when it was shipped older. */
-  private defaultConfig(tools: DocumentTools): ConfigFile {
-    const config = tools.Documents.DefaultConfig();
-    const version = config.Data['Version'];
-    if (version === tools.ConfigVersion) return config;
-    this.messages.Error(this.t('messages.error.defaultConfigVersion'));
-    const json = structuredClone(config.ToJSON());
-    config.Dispose();
-    tools.Updater.UpdateConfigJson(json);
-    return tools.Documents.ConfigFromJSON(json);
-  }
-
-  /** The kit's tools once it is in; null while it loads. */
-  private toolsNow(): DocumentTools | null {
-    const kit = this.kit.Now;
-    if (kit) this.tools ??= this.makeTools(kit);
-    return this.tools;
-  }
-
-  /**
-   * The kit's tools, loaded on first need. A load that fails is reported; the operation that
-   * needed them ends, and the next one tries again.
-   */
-  private async loadTools(): Promise<DocumentTools> {
-    const ready = this.toolsNow();
-    if (ready) return ready;
-    try {
-      await this.kit.Load();
-    } catch (error: unknown) {
-      console.error('The document classes could not be loaded', error);
-      this.messages.Error(this.t('messages.error.moduleNotLoaded'));
-      throw new FileOperationError();
-    }
-    return this.toolsNow() as DocumentTools;
-  }
-
-  private makeTools(kit: DocumentKit): DocumentTools {
-    const Updater = new kit.FileUpdateService({
-      reporter: kit.SentenceReporter({
-        Success: (text) => this.messages.Success(text),
-        Error: (text) => this.messages.Error(text),
-      }),
-      translate: this.translate,
-      // Its reports come a moment later; they must not outlive the service.
-      schedule: (show, delayMs) => this.later(show, delayMs),
-    });
-    return { Documents: kit.Documents, Updater, ConfigVersion: kit.FileUpdateService.ConfigVersion };
-  }
-
-  /**
-   * Shows the default configuration, marked saved when asked; while the kit still loads, as soon
-   * as it is in, unless a document was opened in the meantime.
-   */
-  private showDefaultConfig(markSaved: boolean): void {
-    const tools = this.toolsNow();
-    if (!tools) {
-      void this.loadTools().then(
-        (loaded) => {
-          if (!this.config && !this.project) this.setConfig(this.defaultConfig(loaded));
-        },
-        () => undefined,
-      );
-      return;
-    }
-    const config = this.defaultConfig(tools);
-    if (markSaved) config.FileChanged = false;
-    this.setConfig(config);
+    this.switching.SetSelectedFile(file);
   }
 
   /** Protects the open file with a password; its next save writes it protected. */
@@ -619,275 +451,34 @@ export class DataService implements OnDestroy {
 
   /** Works as a guest: lists the example files and goes to the start page. */
   GuestLogin(): void {
-    this.userMode = UserMode.Guest;
-    this.locStorage.Set(StorageKey.AUTH_GUEST, 'true');
-    this.handlers.Backend?.RetrieveRepositories();
-    this.navigate('/');
-    this.touch();
-  }
-
-  private restoreAccounts(): void {
-    this.handlers.GitHub?.RestoreUserAccount();
-    this.handlers.GitLab?.RestoreUserAccount();
-    this.handlers.Azure?.RestoreUserAccount();
-    if (this.userMode === UserMode.None && this.locStorage.Get(StorageKey.AUTH_GUEST) === 'true') {
-      this.userMode = UserMode.Guest;
-    }
-    this.handlers.GitHub?.RetrieveRepositories();
-    this.handlers.GitLab?.RetrieveRepositories();
-    this.handlers.Azure?.RetrieveRepositories();
-    this.handlers.Backend?.RetrieveRepositories();
-    this.touch();
-  }
-
-  private registerHostListeners(): void {
-    const bridge = this.desktopBridge;
-    bridge.on('OnLog', (...args) => console.log('[host]', ...args));
-    bridge.on('oncode', (code) => this.handlers.GitHub?.LogIn?.(code));
-    bridge.on('OnGetLocalStorage', () =>
-      bridge.send('LocalStorageGet', JSON.stringify(this.locStorage.SettingsForHandOver())),
-    );
-    bridge.on('OnSetLocalStorage', (settings) => {
-      this.locStorage.ApplyHandOver(settings);
-      this.keepUserSignedIn = null;
-      this.checkForUpdatesAtStartup = null;
-      this.hasSpellCheck = null;
-      this.restoreAccounts();
-    });
-    bridge.on('OnNew', () => void this.OnNewProject());
-    bridge.on('OnSave', () => void this.OnSaveSafely());
-    bridge.on('OnSaveAs', () => void this.OnSaveSafely(true));
-    bridge.on('OnLocalDownload', () => void this.OnSaveSafely(false, true));
-    bridge.on('OnCloseFile', () => void this.OnCloseFile().catch(() => undefined));
-    bridge.on('OnCheckForUpdatesWeb', (flag) => void this.CheckForUpdateWeb(flag === true));
-    bridge.on('OnNoUpdateAvailable', () => this.ShowVersionUpToDate());
-    bridge.on('OnOpenFile', (text, path) => void this.onOpenFile(text, path));
-    bridge.on('OnItem', (query) => {
-      if (this.OpenSharedLink(ShareLinks.ParseQuery(String(query)))) this.LoadLastOpenFile = false;
-    });
-  }
-
-  private onExistFiles(paths: unknown): void {
-    if (Array.isArray(paths)) {
-      for (const path of paths) {
-        if (typeof path !== 'string') continue;
-        const entry = this.history.HistoryEntryOfPath(path);
-        if (entry) this.addFileToAvailableFiles(entry);
-      }
-    }
-    this.filesLoadedFileSystem = true;
-    const last = this.history.LastFile;
-    if (last?.source === FileSource.FileSystem && last.path) {
-      const listed = this.AvailableFiles.find((f) => f.source === FileSource.FileSystem && f.path === last.path);
-      if (listed) {
-        if (!this.IsLoggedIn) this.GuestLogin();
-        this.openLastFileWhenAllowed(listed);
-      }
-    }
-    this.touch();
-  }
-
-  /** Reopens the last file once it is decided that it may be (the start page decides). */
-  private openLastFileWhenAllowed(file: FileDescriptor): void {
-    if (this.lastFileCheck !== undefined) clearTimeout(this.lastFileCheck);
-    const check = (): void => {
-      this.lastFileCheck = undefined;
-      if (this.LoadLastOpenFile === null) {
-        this.lastFileCheck = setTimeout(check, 250);
-        return;
-      }
-      if (this.LoadLastOpenFile) {
-        this.messages.Info(this.t('messages.info.loadFile'), file.name);
-        void this.OnLoadFile(file);
-      }
-    };
-    this.lastFileCheck = setTimeout(check, 250);
+    this.session.GuestLogin();
   }
 
   // ================================================================ new, open, import, reload
 
   /** Closes the open file (offering to save) and starts a new project from the configuration file or the default one. */
-  async OnNewProject(configFile: FileDescriptor | null = null): Promise<void> {
-    this.isLoading.add();
-    try {
-      try {
-        await this.OnCloseFile();
-      } catch {
-        return;
-      }
-      this.setSelectedFile(null);
-      let tools: DocumentTools;
-      try {
-        tools = await this.loadTools();
-      } catch {
-        return;
-      }
-      let source: ConfigFile;
-      if (configFile) {
-        try {
-          source = (await this.readDocument(configFile, true)).document as ConfigFile;
-        } catch (error: unknown) {
-          this.showFailure(error);
-          return;
-        }
-      } else {
-        source = tools.Documents.DefaultConfig();
-      }
-      const json = source.ToJSON();
-      source.Dispose();
-      tools.Updater.UpdateConfigJson(json);
-      if (IsRecord(json['Data'])) json['Data']['ID'] = crypto.randomUUID();
-      const config = tools.Documents.ConfigFromJSON(json);
-      const project = tools.Documents.NewProject(config);
-      project.Data['Name'] = 'Project.krvp';
-      this.protection = new DocumentProtection();
-      this.setSelectedFile({
-        source: FileSource.Import,
-        type: FileType.Project,
-        name: 'Project.krvp',
-        isEncrypted: null,
-        path: null,
-      });
-      this.setProject(project);
-      this.history.RemoveLastFile();
-      this.GitAskForCheckout = false;
-      this.GitAskForCheckin = false;
-      this.ShowGitCheckedoutBy = false;
-      this.GitCheckedOutBy = null;
-    } finally {
-      this.isLoading.remove();
-      this.touch();
-    }
+  OnNewProject(configFile: FileDescriptor | null = null): Promise<void> {
+    return this.opening.OnNewProject(configFile);
   }
 
   /** Asks the host for its open dialog; it answers with "OnOpenFile". */
   OnOpenLocalFile(extension?: string): void {
-    if (extension === PROJECT_SUFFIX || extension === CONFIG_SUFFIX) this.desktopBridge.send('OpenFile', extension);
-    else this.desktopBridge.send('OpenFile');
+    this.opening.OnOpenLocalFile(extension);
   }
 
   /** Closes the open file and opens the given one; true when it is open. */
-  async OnLoadFile(file: FileDescriptor): Promise<boolean> {
-    const last = this.history.LastFile;
-    try {
-      await this.OnCloseFile();
-    } catch {
-      // The open document stays: its changes could not be saved.
-      return false;
-    }
-    if (
-      file.source === FileSource.GitHub &&
-      !file.ref &&
-      last &&
-      compareFiles(file, last) &&
-      (last.sha ?? null) !== (file.sha ?? null)
-    ) {
-      this.messages.Error(this.t('messages.error.github.outdatedfile'));
-      return false;
-    }
-    delete file.versionInfo;
-    this.setSelectedFile(file);
-    let read: ReadDocument;
-    try {
-      read = await this.readDocument(file, false);
-    } catch (error: unknown) {
-      // A cancelled or refused open names no file: neither the title nor the next start may offer
-      // a document that is not there. The file stays known; it exists and may be opened again.
-      this.setSelectedFile(null);
-      this.history.RemoveLastFile();
-      this.showFailure(error);
-      return false;
-    }
-    this.later(() => (this.LoadLastOpenFile = true), 1000);
-    this.protection = new DocumentProtection(read.cipher);
-    if (read.isProject) {
-      if (!this.setProject(read.document as ProjectFile)) {
-        // A refused project is not offered as an openable file, nor reopened at the next start.
-        this.protection.Clear();
-        this.history.RemoveLastFile();
-        this.setSelectedFile(null);
-        this.history.RemoveFromAvailableFiles(file);
-        this.touch();
-        return false;
-      }
-      this.messages.Success(this.t('messages.success.loadProject'), file.name);
-    } else {
-      this.setConfig(read.document as ConfigFile);
-      this.setProject(null);
-      this.messages.Success(this.t('messages.success.loadConfig'), file.name);
-    }
-    this.addFileToAvailableFiles(file);
-    return true;
+  OnLoadFile(file: FileDescriptor): Promise<boolean> {
+    return this.opening.OnLoadFile(file);
   }
 
   /** Reads a file chosen in a file input of the page and opens it as an imported file. */
-  async ImportFile(event: Event): Promise<void> {
-    const input = event.target as HTMLInputElement | null;
-    const chosen = input?.files?.[0];
-    if (!chosen) return;
-    // Pages never learn a chosen file's folder, inside the host neither: the name stands for the path.
-    const path = chosen.name;
-    let text: string;
-    try {
-      text = await chosen.text();
-    } catch {
-      this.messages.Error(this.format('messages.error.host.readFailed', path));
-      return;
-    } finally {
-      if (input) input.value = '';
-    }
-    const parsed = ParseFileWrapper(text);
-    if (!parsed.ok) {
-      this.messages.Error(this.t('messages.error.file.notJson'), path);
-      return;
-    }
-    await this.OnLoadFile({
-      path,
-      name: GetFileName(path),
-      source: FileSource.Import,
-      type: FileTypeOfPath(path),
-      isEncrypted: null,
-      importData: parsed.wrapper,
-    });
-  }
-
-  private async onOpenFile(text: string, path: string): Promise<void> {
-    this.LoadLastOpenFile = false;
-    try {
-      await this.OnCloseFile();
-    } catch {
-      return;
-    }
-    // Only now: becoming a guest goes to the start page, and a cancelled open stays where it was.
-    if (!this.IsLoggedIn && !this.IsGuest) this.GuestLogin();
-    const parsed = ParseFileWrapper(text);
-    if (!parsed.ok) {
-      this.messages.Error(this.t('messages.error.file.notJson'), GetFileName(path));
-      return;
-    }
-    this.history.RemoveLastFile();
-    await this.OnLoadFile({
-      source: FileSource.FileSystem,
-      importData: parsed.wrapper,
-      path,
-      name: GetFileName(path),
-      isEncrypted: null,
-      type: FileTypeOfPath(path),
-    });
+  ImportFile(event: Event): Promise<void> {
+    return this.opening.ImportFile(event);
   }
 
   /** Closes the open file and opens it again from its source, keeping its version caption. */
-  async ReloadFile(): Promise<void> {
-    const file = this.selectedFile;
-    if (!file) return;
-    const versionInfo = file.versionInfo;
-    try {
-      await this.OnCloseFile();
-    } catch {
-      return;
-    }
-    const opened = await this.OnLoadFile(file);
-    if (opened && versionInfo && this.selectedFile) this.selectedFile.versionInfo = versionInfo;
+  ReloadFile(): Promise<void> {
+    return this.opening.ReloadFile();
   }
 
   /**
@@ -943,41 +534,8 @@ export class DataService implements OnDestroy {
    * Closes the open file after offering to save its changes and to check it in. Rejects, with
    * the document still open, when the save failed or was cancelled.
    */
-  async OnCloseFile(): Promise<void> {
-    this.FlushPendingWriters();
-    if (this.HasUnsavedChanges) {
-      const answer = await firstValueFrom(
-        this.dialog.OpenUnsavedChangesDialog(this.project ? 'dialog.unsaved.saveProject' : 'dialog.unsaved.saveConfig'),
-        { defaultValue: 'cancel' as const },
-      );
-      if (answer === 'cancel') throw new FileOperationError();
-      if (answer === 'save') {
-        const outcome = await this.saving.Save(false, false, false);
-        if (outcome === 'cancelled') throw new FileOperationError();
-      }
-    }
-    if (this.selectedFile?.checkedOut) {
-      const answer = await this.ask({
-        title: this.t('dialog.checkin.title'),
-        textContent: this.t('dialog.checkin.checkInNow'),
-        resultTrueText: this.t('general.Yes'),
-        resultTrueEnabled: () => true,
-        hasResultFalse: true,
-        resultFalseText: this.t('general.No'),
-        initalTrue: true,
-        canClose: false,
-      });
-      if (answer === true) await this.Checkin();
-    }
-    this.stopUnsavedChangesTimer();
-    const project = this.project;
-    this.setProject(null, false);
-    if (!project) this.setConfig(null);
-    this.protection.Clear();
-    this.setSelectedFile(null);
-    this.history.RemoveLastFile();
-    this.showDefaultConfig(true);
-    this.navigate('/');
+  OnCloseFile(): Promise<void> {
+    return this.opening.OnCloseFile();
   }
 
   /**
@@ -986,13 +544,7 @@ export class DataService implements OnDestroy {
    * succeeded.
    */
   OnCloseApp(event: BeforeUnloadEvent): void {
-    if (!this.HasUnsavedChanges && !this.selectedFile?.checkedOut) return;
-    event.preventDefault();
-    event.returnValue = '';
-    void this.OnCloseFile().then(
-      () => this.desktopBridge.send('OnCloseApp'),
-      () => undefined,
-    );
+    this.opening.OnCloseApp(event);
   }
 
   // ================================================================ snapshots and reminder
@@ -1024,171 +576,36 @@ export class DataService implements OnDestroy {
   // ================================================================ delete, exchange, consistency
 
   /** Deletes a known file from its repository or, after a confirmation, from the local file system. */
-  async DeleteFile(file: FileDescriptor): Promise<void> {
-    if (IsGitSource(file.source)) {
-      const handler = this.getRemoteHandler(file);
-      if (!handler) return;
-      this.isLoading.add();
-      await new Promise<void>((resolve) => {
-        const done = (): void => {
-          if (compareFiles(file, this.selectedFile)) {
-            this.setSelectedFile(null);
-            this.setProject(null, false);
-            this.showDefaultConfig(false);
-          }
-          this.RemoveFileFromAvailableFiles(file);
-          resolve();
-        };
-        handler.DeleteFile(file, 'Delete file ' + file.name, done, resolve);
-      }).finally(() => this.isLoading.remove());
-      return;
-    }
-    if (file.source !== FileSource.FileSystem) return;
-    const answer = await this.ask(
-      {
-        title: `${this.t('dialog.delete.deleteItem')} ${file.name}`,
-        textContent: this.t('dialog.delete.sure'),
-        resultTrueText: this.t('general.Yes'),
-        resultTrueEnabled: () => true,
-        hasResultFalse: true,
-        resultFalseText: this.t('general.No'),
-        initalTrue: false,
-        canClose: true,
-      },
-      true,
-    );
-    if (answer !== true) return;
-    this.RemoveFileFromAvailableFiles(file);
-    if (this.IsDesktopHost && file.path) {
-      const path = file.path;
-      const listener = (deleted: string, error?: HostFileError): void => {
-        if (deleted !== path) return;
-        this.desktopBridge.off('DeleteFileCallback', listener);
-        if (error) this.messages.Error(this.hostErrorText(error, path));
-      };
-      this.desktopBridge.on('DeleteFileCallback', listener);
-      this.desktopBridge.send('DeleteFile', path);
-    }
+  DeleteFile(file: FileDescriptor): Promise<void> {
+    return this.upkeep.DeleteFile(file);
   }
 
   /** The confirmation of a configuration exchange. */
-  async exchangeConfigDialog(): Promise<boolean> {
-    const answer = await this.ask({
-      title: this.t('dialog.configexchange.title'),
-      textContent: this.t('dialog.configexchange.desc'),
-      resultTrueText: this.t('general.Yes'),
-      resultTrueEnabled: () => true,
-      hasResultFalse: true,
-      resultFalseText: this.t('general.No'),
-      initalTrue: false,
-      canClose: true,
-    });
-    return answer === true;
+  exchangeConfigDialog(): Promise<boolean> {
+    return this.upkeep.exchangeConfigDialog();
   }
 
   /** Replaces the open project's configuration with the one in the file. */
-  async ExchangeConfig(configFile: FileDescriptor): Promise<void> {
-    if (!this.project || !(await this.exchangeConfigDialog())) return;
-    let config: ConfigFile;
-    try {
-      const read = await this.readDocument(configFile, true);
-      if (read.isProject) {
-        read.document.Dispose();
-        return;
-      }
-      config = read.document as ConfigFile;
-    } catch (error: unknown) {
-      this.showFailure(error);
-      return;
-    }
-    const json = config.ToJSON();
-    config.Dispose();
-    // The read brought the kit in.
-    const tools = this.toolsNow();
-    if (tools) this.exchangeWith(json, tools);
+  ExchangeConfig(configFile: FileDescriptor): Promise<void> {
+    return this.upkeep.ExchangeConfig(configFile);
   }
 
   /** Replaces the open project's configuration with the built-in default configuration. */
-  async ExchangeConfigWithDefault(): Promise<void> {
-    if (!this.project || !(await this.exchangeConfigDialog())) return;
-    let tools: DocumentTools;
-    try {
-      tools = await this.loadTools();
-    } catch {
-      return;
-    }
-    const config = tools.Documents.DefaultConfig();
-    const json = config.ToJSON();
-    config.Dispose();
-    tools.Updater.UpdateConfigJson(json);
-    this.exchangeWith(json, tools);
-  }
-
-  private exchangeWith(configJson: unknown, tools: DocumentTools): void {
-    const project = this.project;
-    if (!project) return;
-    const json = structuredClone(project.ToJSON());
-    json['config'] = structuredClone(configJson);
-    let rebuilt: ProjectFile;
-    try {
-      rebuilt = tools.Documents.ProjectFromJSON(json);
-    } catch (error: unknown) {
-      this.messages.Error(this.failureText(DocumentFailureOf(error)));
-      return;
-    }
-    if (!this.setProject(rebuilt)) return;
-    // The project's file still holds the old configuration until it is saved.
-    rebuilt.ChangeDetection?.MarkChanged();
-    this.messages.Info(this.t('messages.info.exchangeConfig'));
+  ExchangeConfigWithDefault(): Promise<void> {
+    return this.upkeep.ExchangeConfigWithDefault();
   }
 
   /**
    * Checks the open document; with findings the user may repair them (then it checks again) or
    * keep them. True when consistent or when the check could not run.
    */
-  async ConsistencyCheck(): Promise<boolean> {
-    this.FlushPendingWriters();
-    const document: OpenDocument | null = this.project ?? this.config;
-    if (!document) return true;
-    try {
-      InconsistencyMsg.Translate = this.translate;
-      const issues = document.ConsistencyCheck();
-      if (issues.length === 0) return true;
-      const text = `${this.t('dialog.consistencycheck.desc')}:\n\n${issues.map((i) => i.Msg).join('\n')}`;
-      const answer = await this.ask({
-        title: this.t('dialog.consistencycheck.title'),
-        textContent: text,
-        resultTrueText: this.t('dialog.consistencycheck.Repair'),
-        resultTrueEnabled: () => true,
-        hasResultFalse: true,
-        resultFalseText: this.t('general.OK'),
-        initalTrue: false,
-        canClose: true,
-      });
-      if (answer !== true) return false;
-      this.messages.Info(this.t('messages.info.StartRepair'));
-      for (const issue of issues) issue.Repair();
-      return await this.ConsistencyCheck();
-    } catch (error: unknown) {
-      console.error('The consistency check failed', error);
-      this.messages.Error(this.t('messages.error.consistencyCheckFailed'));
-      return true;
-    }
+  ConsistencyCheck(): Promise<boolean> {
+    return this.upkeep.ConsistencyCheck();
   }
 
   /** Runs the check and reports its outcome. */
-  async ManualConsistencyCheck(): Promise<void> {
-    if (await this.ConsistencyCheck()) this.messages.Success(this.t('messages.success.ConsistencyCheck'));
-    else this.messages.Warning(this.t('messags.warning.ConsistencyCheck'));
-  }
-
-  private watchError(text: string): void {
-    if (!this.project || !text.includes(MISSING_ID_ERROR)) return;
-    const now = Date.now();
-    if (now < this.errorWatchQuietUntil) return;
-    this.errorWatchQuietUntil = now + 1000;
-    this.navigate('/');
-    void this.ManualConsistencyCheck();
+  ManualConsistencyCheck(): Promise<void> {
+    return this.upkeep.ManualConsistencyCheck();
   }
 
   // ================================================================ check-out state, baselines and commits
@@ -1233,23 +650,7 @@ export class DataService implements OnDestroy {
 
   /** Opens the dialog that copies chosen content of another known project into the open one. */
   OnTransferProjectDetails(): void {
-    if (!this.project) return;
-    // The dialog comes with its own chunk on first use.
-    void import('./transfer-project-dialog').then(({ openTransferDialog }) => this.openTransfer(openTransferDialog));
-  }
-
-  private openTransfer(openTransferDialog: typeof import('./transfer-project-dialog').openTransferDialog): void {
-    if (!this.project) return;
-    openTransferDialog(this.matDialog, {
-      projects: this.AvailableProjects.filter((f) => !compareFiles(f, this.selectedFile)),
-      repositoryName: (file) => this.GetRepoOfFile(file)?.name ?? '',
-      target: () => this.project,
-      read: (file) => this.GetFile(file, true),
-      check: () => this.ConsistencyCheck(),
-      t: (key) => this.t(key),
-      success: (key) => this.messages.Success(this.t(key)),
-      warning: (key) => this.messages.Warning(this.t(key)),
-    });
+    this.upkeep.OnTransferProjectDetails();
   }
 
   // ================================================================ share links
@@ -1267,19 +668,6 @@ export class DataService implements OnDestroy {
   }
   GoToLink(text: string): void {
     this.shareLinks.GoToLink(text);
-  }
-
-  private startCheckoutPoll(): void {
-    if (this.checkoutPoll !== undefined) return;
-    this.checkoutPoll = setInterval(
-      () => void this.CheckIsCheckedOut(this.selectedFile).catch(() => undefined),
-      CHECKOUT_POLL_MS,
-    );
-  }
-
-  private stopCheckoutPoll(): void {
-    if (this.checkoutPoll !== undefined) clearInterval(this.checkoutPoll);
-    this.checkoutPoll = undefined;
   }
 
   // ================================================================ updates and version bookkeeping
@@ -1339,12 +727,34 @@ export class DataService implements OnDestroy {
         return service.selectedFile;
       },
       set selectedFile(file: FileDescriptor | null) {
-        service.selectedFile = file;
+        service.switching.selectedFile = file;
       },
       setSelectedFile: (file) => this.setSelectedFile(file),
       get protection() {
         return service.protection;
       },
+      set protection(protection: DocumentProtection) {
+        service.protection = protection;
+      },
+      get userMode() {
+        return service.userMode;
+      },
+      set userMode(mode: UserMode) {
+        service.userMode = mode;
+      },
+      forgetStoredFlags: () => {
+        this.keepUserSignedIn = null;
+        this.checkForUpdatesAtStartup = null;
+        this.hasSpellCheck = null;
+      },
+      setProject: (value, navigate) => this.setProject(value, navigate),
+      setConfig: (value) => this.setConfig(value),
+      showDefaultConfig: (markSaved) => this.switching.ShowDefaultConfig(markSaved),
+      loadTools: () => this.switching.LoadTools(),
+      toolsNow: () => this.switching.ToolsNow(),
+      navigate: (url) => this.navigate(url),
+      showFailure: (error) => this.showFailure(error),
+      failureText: (failure) => this.failureText(failure),
       get history() {
         return service.history;
       },
@@ -1412,18 +822,5 @@ export class DataService implements OnDestroy {
 
   private touch(): void {
     this.StateVersion.update((v) => v + 1);
-  }
-
-  /**
-   * A change of the document may happen while a view is being drawn, where no state may be
-   * written; the views learn of it right after.
-   */
-  private touchSoon(): void {
-    if (this.touchPending) return;
-    this.touchPending = true;
-    queueMicrotask(() => {
-      this.touchPending = false;
-      this.touch();
-    });
   }
 }
