@@ -19,6 +19,7 @@ import type { Browser } from 'playwright-core';
 import { bench, describe } from 'vitest';
 
 import { launchBrowser } from '../e2e/support/browser';
+import { startHost } from '../e2e/support/host';
 import { Ms, RecordResults, Times } from './results';
 
 const RUNS = 5;
@@ -158,35 +159,17 @@ async function launchUntil(address: string, ready?: (page: import('playwright-co
   }
 }
 
-/** Runs the work against a bare host of its own (its address admits one browser: a fresh host each time). */
+/**
+ * Runs the work against a bare host of its own. The host admits only a browser that came through
+ * its printed start page; the suite's host helper does that exchange, and the browsers launched
+ * here carry its cookie.
+ */
 async function withBareHost<T>(work: (address: string) => Promise<T>): Promise<T> {
-  const userData = mkdtempSync(join(tmpdir(), 'korvane-bench-window-'));
-  const child: ChildProcess = spawn(process.execPath, ['build/host.mjs', '--no-window'], {
-    env: { ...process.env, KORVANE_USER_DATA: userData, KORVANE_SECRET_STORE: 'file' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
+  const host = await startHost();
   try {
-    const address = await new Promise<string>((done, fail) => {
-      let log = '';
-      const timer = setTimeout(() => fail(new Error(`no address:\n${log}`)), 30_000);
-      child.stdout?.on('data', (chunk: Buffer) => {
-        log += chunk.toString();
-        const match = /Korvane is serving at (http:\/\/127\.0\.0\.1:\d+\/\S*)/.exec(log);
-        if (match?.[1]) {
-          clearTimeout(timer);
-          done(match[1]);
-        }
-      });
-    });
-    return await work(address);
+    return await work(host.address);
   } finally {
-    await new Promise<void>((done) => {
-      if (child.exitCode !== null || child.pid === undefined) return done();
-      child.once('exit', () => done());
-      process.kill(-child.pid, 'SIGTERM');
-    });
-    rmSync(userData, { recursive: true, force: true });
+    await host.stop();
   }
 }
 
