@@ -1,19 +1,19 @@
-import { DOCUMENT, Injectable, InjectionToken, Injector, inject, type ProviderToken, type Type } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject, type ProviderToken, type Type } from '@angular/core';
 import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
 import { TranslateService } from '@ngx-translate/core';
 import { ReplaySubject, map, type Observable } from 'rxjs';
 
 import { ReferenceActionUtil, type DataObject } from '../../model';
-import { AttackScenario, type RiskDataRecord } from '../../model/attack-scenario';
-import { Countermeasure } from '../../model/countermeasure';
-import { MyData } from '../../model/asset';
-import { AttackVector } from '../../model/attack-vector';
-import { Control } from '../../model/control';
-import { DfdElement } from '../../model/dfd-element';
+import type { AttackScenario, RiskDataRecord } from '../../model/attack-scenario';
+import type { Countermeasure } from '../../model/countermeasure';
+import type { MyData } from '../../model/asset';
+import type { AttackVector } from '../../model/attack-vector';
+import type { Control } from '../../model/control';
+import type { DfdElement } from '../../model/dfd-element';
 import type { ProjectElement } from '../../model/project-kinds';
-import { MetricScale } from '../../model/metric-scale';
-import { MitigationProcess } from '../../model/mitigation-process';
-import { TestCase } from '../../model/test-case';
+import type { MetricScale } from '../../model/metric-scale';
+import type { MitigationProcess } from '../../model/mitigation-process';
+import type { TestCase } from '../../model/test-case';
 import { DesktopBridgeService } from '../bridge/desktop-bridge-service';
 import {
   DIALOG_BODIES,
@@ -21,22 +21,16 @@ import {
   type DialogBodies,
   type RenameDialogData,
 } from '../dialogs/dialog-bodies';
-import { EDITOR_DIALOG_BODIES, ElementListDialogData, type EditorDialogBodies } from '../dialogs/editor-dialog-bodies';
+import { EDITOR_DIALOG_BODIES, type EditorDialogBodies } from '../dialogs/editor-dialog-bodies';
 import {
-  BaselineDialogData,
-  CvssDialogData,
   ElementChangeStream,
-  FlagDialogData,
-  EnterNumberDialogData,
   HyperlinkDialogData,
-  OwaspRRDialogData,
+  type EnterNumberDialogData,
   type HyperlinkRecord,
   type MultiOptionsDialogData,
   type MultiOptionsResult,
   type TwoOptionsDialogData,
   type TwoOptionsResult,
-  NotesDialogData,
-  ValueDialogData,
 } from '../dialogs/dialog-data';
 import { HELP_VIEWS, type HelpViews } from '../dialogs/help-views';
 import { openMultiOptionsDialog } from '../dialogs/multi-options-dialog/multi-options-dialog';
@@ -47,7 +41,17 @@ import {
 } from '../dialogs/two-options-dialog/two-options-dialog';
 import { DeletionConsequences } from './deletion-consequences';
 import { DocumentContext } from './document-context';
+import {
+  ATTACK_VECTOR_EDITOR,
+  CONTROL_EDITOR,
+  CVE_SEARCH_VIEW,
+  HYPERLINK_EDITOR,
+  MYDATA_EDITOR,
+} from './dialog-tokens';
+import { addOrCloseButtons, closeOnlyButtons, yesNoButtons } from './dialog-shapes';
+import { EditorDialogs } from './editor-dialogs';
 import { LazyEditors } from './lazy-editors';
+import { WidgetDialogs } from './widget-dialogs';
 import { LocalStorageService } from './local-storage-service';
 import { MAKER_PAGES } from './maker-pages';
 import { MessagesService } from './messages-service';
@@ -56,31 +60,16 @@ import { StorageKey } from './storage-key';
 /** The answer to the unsaved-changes question. */
 export type UnsavedChangesAnswer = 'save' | 'discard' | 'cancel';
 
-/** The hyperlink editor shown in the hyperlink dialog; provided by the view that defines it. */
-export const HYPERLINK_EDITOR = new InjectionToken<Type<unknown>>('HYPERLINK_EDITOR');
-
-/** The OWASP Risk Rating editor shown in its dialog; provided at start-up (it lives beside the engine). */
-export const OWASP_RR_EDITOR = new InjectionToken<Type<unknown>>('OWASP_RR_EDITOR');
-
-/** The attack-vector editor of the add-vector dialog (typed value: the vector); provided where it is built. */
-export const ATTACK_VECTOR_EDITOR = new InjectionToken<Type<unknown>>('ATTACK_VECTOR_EDITOR');
-
-/** The metric-scale editor of the new-scale dialog (typed value: the scale); provided where it is built. */
-export const METRIC_SCALE_EDITOR = new InjectionToken<Type<unknown>>('METRIC_SCALE_EDITOR');
-
-/** The control editor of the add-control dialog (typed values: the control, a true `FlagDialogData`). */
-export const CONTROL_EDITOR = new InjectionToken<Type<unknown>>('CONTROL_EDITOR');
-
-/** The data-item editor of the add-data dialog (typed value: the data item). */
-export const MYDATA_EDITOR = new InjectionToken<Type<unknown>>('MYDATA_EDITOR');
-
-/** The NVD keyword search shown by the CVE-search dialog (typed values: `CveSearchTarget`, `ValueDialogData`). */
-export const CVE_SEARCH_VIEW = new InjectionToken<Type<unknown>>('CVE_SEARCH_VIEW');
-
-/** The element a CVE search is for, as the dialog hands it to its body. */
-export class CveSearchTarget {
-  constructor(public readonly Element: ProjectElement) {}
-}
+export {
+  ATTACK_VECTOR_EDITOR,
+  CONTROL_EDITOR,
+  CVE_SEARCH_VIEW,
+  CveSearchTarget,
+  HYPERLINK_EDITOR,
+  METRIC_SCALE_EDITOR,
+  MYDATA_EDITOR,
+  OWASP_RR_EDITOR,
+} from './dialog-tokens';
 
 /** What the hyperlink dialog needs of the object whose links it edits. */
 export interface HyperlinkOwner {
@@ -129,6 +118,19 @@ export class DialogService {
   private readonly editors = inject(LazyEditors);
   private readonly window = inject(DOCUMENT).defaultView;
   private readonly messages = inject(MessagesService);
+  private readonly widgetDialogs = new WidgetDialogs({
+    t: (key) => this.t(key),
+    body: (name) => this.body(name),
+    open: (data, hasBackdrop, width) => this.OpenTwoOptionsDialog(data, hasBackdrop, width),
+  });
+  private readonly editorDialogs = new EditorDialogs({
+    t: (key) => this.t(key),
+    editor: (token) => this.editor(token),
+    editorBody: (name) => this.editorBody(name),
+    open: (data, hasBackdrop, width, minWidth) => this.OpenTwoOptionsDialog(data, hasBackdrop, width, minWidth),
+    iterate: (data, first, list) => this.AddIteration(data, first, list),
+    openIterating: (data, stream, frame) => this.OpenIteratingDialog(data, stream, frame),
+  });
 
   currentOpenHyperlink: HyperlinkDialogData | undefined;
   currentOpenHyperlinkCallback: ((result: boolean) => void) | undefined;
@@ -330,14 +332,7 @@ export class DialogService {
 
   /** Edits an OWASP Risk Rating entry in place. */
   OpenOwaspRREntryDiaglog(entry: unknown): Observable<TwoOptionsResult> {
-    return this.withEditors(() => {
-      if (!this.owaspRREditor) throw new Error('No OWASP Risk Rating editor is registered (OWASP_RR_EDITOR)');
-      const data = this.closeOnly(this.t('shared.owasprr.name.l'), {
-        component: this.owaspRREditor,
-        componentInputData: [{ Key: OwaspRRDialogData, Value: new OwaspRRDialogData(entry) }],
-      });
-      return this.OpenTwoOptionsDialog(data, true);
-    });
+    return this.withEditors(() => this.editorDialogs.OpenOwaspRREntryDiaglog(entry));
   }
 
   // ---- dialogs of the scenario and mitigation editors ----
@@ -348,16 +343,7 @@ export class DialogService {
     isNew: boolean,
     list?: readonly AttackScenario[],
   ): Observable<TwoOptionsResult> {
-    return this.withEditors(() => {
-      const data: TwoOptionsDialogData = {
-        title: this.t('pages.modeling.attackscenario.dialogTitle'),
-        component: this.editorBody('AttackScenario'),
-        componentInputData: [{ Key: AttackScenario, Value: scenario }],
-        ...this.addOrClose(isNew),
-      };
-      const stream = list ? this.AddIteration(data, scenario, list) : undefined;
-      return this.OpenIteratingDialog(data, stream);
-    });
+    return this.withEditors(() => this.editorDialogs.OpenAttackScenarioDialog(scenario, isNew, list));
   }
 
   /** The editor of one countermeasure; a new one can be added once it has a control or a target. */
@@ -367,78 +353,32 @@ export class DialogService {
     elements: readonly unknown[],
     list?: readonly Countermeasure[],
   ): Observable<TwoOptionsResult> {
-    return this.withEditors(() => {
-      const data: TwoOptionsDialogData = {
-        title: this.t('pages.modeling.countermeasure.dialogTitle'),
-        component: this.editorBody('Countermeasure'),
-        componentInputData: [
-          { Key: Countermeasure, Value: countermeasure },
-          { Key: FlagDialogData, Value: new FlagDialogData(isNew) },
-          { Key: ElementListDialogData, Value: new ElementListDialogData(elements) },
-        ],
-        ...this.addOrClose(isNew),
-        resultTrueEnabled: () => !isNew || !!countermeasure.Control || countermeasure.Targets.length > 0,
-      };
-      const stream = list ? this.AddIteration(data, countermeasure, list) : undefined;
-      return this.OpenIteratingDialog(data, stream, { minWidth: '800px' });
-    });
+    return this.withEditors(() => this.editorDialogs.OpenCountermeasureDialog(countermeasure, isNew, elements, list));
   }
 
   /** The editor of one mitigation process. */
   OpenMitigationProcessDialog(process: MitigationProcess, isNew: boolean): Observable<TwoOptionsResult> {
-    return this.withEditors(() => {
-      const data: TwoOptionsDialogData = {
-        title: this.t('pages.modeling.mitigationprocess.dialogTitle'),
-        component: this.editorBody('MitigationProcess'),
-        componentInputData: [{ Key: MitigationProcess, Value: process }],
-        ...this.addOrClose(isNew),
-      };
-      return this.OpenTwoOptionsDialog(data);
-    });
+    return this.withEditors(() => this.editorDialogs.OpenMitigationProcessDialog(process, isNew));
   }
 
   /** The editor of one test case; with a list, next / previous step through it. */
   OpenTestCaseDialog(testCase: TestCase, isNew: boolean, list?: readonly TestCase[]): Observable<TwoOptionsResult> {
-    return this.withEditors(() => {
-      const data: TwoOptionsDialogData = {
-        title: this.t('general.TestCase'),
-        component: this.editorBody('TestCase'),
-        componentInputData: [{ Key: TestCase, Value: testCase }],
-        ...this.addOrClose(isNew),
-      };
-      const stream = list ? this.AddIteration(data, testCase, list) : undefined;
-      return this.OpenIteratingDialog(data, stream, { minWidth: '800px' });
-    });
+    return this.withEditors(() => this.editorDialogs.OpenTestCaseDialog(testCase, isNew, list));
   }
 
   /** The project's chart list and the editor of the selected chart; edits stay (a single Close). */
   OpenChartsConfigDialog(): Observable<TwoOptionsResult> {
-    return this.withEditors(() => {
-      const data = this.closeOnly(this.t('dialog.chartsconfig.title'), { component: this.editorBody('ChartsConfig') });
-      return this.OpenTwoOptionsDialog(data, true, '700px');
-    });
+    return this.withEditors(() => this.editorDialogs.OpenChartsConfigDialog());
   }
 
   /** The CVSS ratings of one risk record; everything done in it stays (a single Close). */
   OpenCVSSEntryDiaglog(object: unknown, riskData: RiskDataRecord): Observable<TwoOptionsResult> {
-    return this.withEditors(() => {
-      const data = this.closeOnly(this.t('shared.cvss.name.l'), {
-        component: this.editorBody('CvssEntry'),
-        componentInputData: [{ Key: CvssDialogData, Value: new CvssDialogData(object, riskData) }],
-      });
-      return this.OpenTwoOptionsDialog(data, true);
-    });
+    return this.withEditors(() => this.editorDialogs.OpenCVSSEntryDiaglog(object, riskData));
   }
 
   /** The threats the libraries suggest for one element. */
   OpenSuggestThreatsDialog(element: DfdElement): Observable<TwoOptionsResult> {
-    return this.withEditors(() => {
-      const data = this.closeOnly(this.t('pages.modeling.diagram.suggestedthreats.dialogTitle'), {
-        component: this.editorBody('SuggestedThreats'),
-        componentInputData: [{ Key: DfdElement, Value: element }],
-      });
-      return this.OpenTwoOptionsDialog(data, true, '800px');
-    });
+    return this.withEditors(() => this.editorDialogs.OpenSuggestThreatsDialog(element));
   }
 
   // ---- add dialogs of new library and project objects ----
@@ -466,24 +406,7 @@ export class DialogService {
     attackVector: AttackVector,
     findGroup: (vector: AttackVector) => unknown,
   ): Observable<TwoOptionsResult> {
-    return this.withEditors(() => {
-      if (!this.attackVectorEditor) throw new Error('No attack-vector editor is registered (ATTACK_VECTOR_EDITOR)');
-      return this.OpenTwoOptionsDialog(
-        {
-          title: this.t('pages.config.attackVectorEditDialogTitle'),
-          component: this.attackVectorEditor,
-          componentInputData: [
-            { Key: AttackVector, Value: attackVector },
-            { Key: FlagDialogData, Value: new FlagDialogData(true) },
-          ],
-          ...this.addOrClose(true),
-          resultTrueEnabled: () => attackVector.Name !== '' && !!findGroup(attackVector),
-        },
-        true,
-        undefined,
-        '900px',
-      );
-    });
+    return this.withEditors(() => this.editorDialogs.OpenAddAttackVectorDialog(attackVector, findGroup));
   }
 
   /**
@@ -491,81 +414,27 @@ export class DialogService {
    * the scale and decides what happens to it on any other end.
    */
   OpenAddMetricScaleDialog(scale: MetricScale): Observable<TwoOptionsResult> {
-    return this.withEditors(() => {
-      if (!this.metricScaleEditor) throw new Error('No metric-scale editor is registered (METRIC_SCALE_EDITOR)');
-      return this.OpenTwoOptionsDialog({
-        title: this.t('properties.MetricScale'),
-        component: this.metricScaleEditor,
-        componentInputData: [{ Key: MetricScale, Value: scale }],
-        ...this.addOrClose(true),
-      });
-    });
+    return this.withEditors(() => this.editorDialogs.OpenAddMetricScaleDialog(scale));
   }
 
   /** An attack vector to look at (`canEdit` false) or edit; a single Close. Several may be open at once. */
   OpenViewAttackVectorDialog(attackVector: AttackVector, canEdit: boolean): Observable<TwoOptionsResult> {
-    return this.withEditors(() => {
-      if (!this.attackVectorEditor) throw new Error('No attack-vector editor is registered (ATTACK_VECTOR_EDITOR)');
-      const data = this.closeOnly(this.t('pages.config.attackVectorViewDialogTitle'), {
-        component: this.attackVectorEditor,
-        componentInputData: [
-          { Key: AttackVector, Value: attackVector },
-          { Key: FlagDialogData, Value: new FlagDialogData(canEdit) },
-        ],
-      });
-      return this.OpenTwoOptionsDialog(data, true, undefined, '900px');
-    });
+    return this.withEditors(() => this.editorDialogs.OpenViewAttackVectorDialog(attackVector, canEdit));
   }
 
   /** A new control with editable name and group; Add once it has a name and a group. */
   OpenAddControlDialog(control: Control, findGroup: (control: Control) => unknown): Observable<TwoOptionsResult> {
-    return this.withEditors(() => {
-      if (!this.controlEditor) throw new Error('No control editor is registered (CONTROL_EDITOR)');
-      return this.OpenTwoOptionsDialog(
-        {
-          title: this.t('pages.config.control.dialogTitle'),
-          component: this.controlEditor,
-          componentInputData: [
-            { Key: Control, Value: control },
-            { Key: FlagDialogData, Value: new FlagDialogData(true) },
-          ],
-          ...this.addOrClose(true),
-          resultTrueEnabled: () => control.Name !== '' && !!findGroup(control),
-        },
-        true,
-        undefined,
-        '800px',
-      );
-    });
+    return this.withEditors(() => this.editorDialogs.OpenAddControlDialog(control, findGroup));
   }
 
   /** A new project data item; Add once it has a name and an asset group holds it. */
   OpenAddMyDataDialog(myData: MyData): Observable<TwoOptionsResult> {
-    return this.withEditors(() => {
-      if (!this.myDataEditor) throw new Error('No data-item editor is registered (MYDATA_EDITOR)');
-      return this.OpenTwoOptionsDialog({
-        title: this.t('dialog.mydata.addDialogTitle'),
-        component: this.myDataEditor,
-        componentInputData: [{ Key: MyData, Value: myData }],
-        ...this.addOrClose(true),
-        resultTrueEnabled: () => myData.Name !== '' && !!myData.FindAssetGroup(),
-      });
-    });
+    return this.withEditors(() => this.editorDialogs.OpenAddMyDataDialog(myData));
   }
 
   /** The NVD keyword search for an element; scenarios it adds belong to the view `viewID`. */
   OpenCveSearchDialog(element: ProjectElement, viewID: string): Observable<TwoOptionsResult> {
-    return this.withEditors(() => {
-      if (!this.cveSearchView) throw new Error('No CVE search is registered (CVE_SEARCH_VIEW)');
-      const data = this.closeOnly(this.t('shared.cvesearch.title'), {
-        component: this.cveSearchView,
-        componentInputData: [
-          { Key: CveSearchTarget, Value: new CveSearchTarget(element) },
-          { Key: ValueDialogData, Value: new ValueDialogData(viewID) },
-        ],
-      });
-      return this.OpenTwoOptionsDialog(data, true, '800px');
-    });
+    return this.withEditors(() => this.editorDialogs.OpenCveSearchDialog(element, viewID));
   }
 
   /**
@@ -750,68 +619,33 @@ export class DialogService {
     canToggleTimestamp = false,
     canToggleCheckbox = false,
   ): Observable<TwoOptionsResult> {
-    return this.withEditors(() => {
-      const holder = new NotesDialogData(
+    return this.withEditors(() =>
+      this.widgetDialogs.OpenNotesDialog(
         object,
         target,
         property,
         notesKey,
-        hasCheckbox,
         showTimestamp,
+        hasCheckbox,
         canToggleTimestamp,
         canToggleCheckbox,
-      );
-      const data = this.closeOnly(this.t('general.Notes'), {
-        component: this.body('Notes'),
-        componentInputData: [{ Key: NotesDialogData, Value: holder }],
-      });
-      return this.OpenTwoOptionsDialog(data, true, '800px');
-    });
+      ),
+    );
   }
 
   /** Shows a picture (a data address) in a dialog of the given width. */
   OpenViewImageDialog(image: string, width?: string | number): Observable<TwoOptionsResult> {
-    return this.withEditors(() => {
-      const data = this.closeOnly(this.t('general.Image'), {
-        component: this.body('ImageView'),
-        componentInputData: [{ Key: ValueDialogData, Value: new ValueDialogData(image) }],
-      });
-      return this.OpenTwoOptionsDialog(data, true, width);
-    });
+    return this.withEditors(() => this.widgetDialogs.OpenViewImageDialog(image, width));
   }
 
   /** Asks for a number; Add stays disabled until the holder has a value, which the caller then takes. */
   OpenEnterNumberDialog(holder: EnterNumberDialogData): Observable<TwoOptionsResult> {
-    return this.withEditors(() => {
-      return this.OpenTwoOptionsDialog({
-        title: this.t('general.Add'),
-        component: this.body('EnterNumber'),
-        componentInputData: [{ Key: EnterNumberDialogData, Value: holder }],
-        resultTrueText: this.t('general.Add'),
-        resultTrueEnabled: () => holder.Value !== undefined && holder.Value !== null,
-        hasResultFalse: true,
-        resultFalseText: this.t('general.Cancel'),
-        initalTrue: false,
-        canClose: false,
-      });
-    });
+    return this.withEditors(() => this.widgetDialogs.OpenEnterNumberDialog(holder));
   }
 
   /** The fields of a new baseline; true means the caller stores it. */
   OpenBaselineDialog(baseline: { Version?: string; Name?: string }): Observable<TwoOptionsResult> {
-    return this.withEditors(() => {
-      return this.OpenTwoOptionsDialog(
-        {
-          title: this.t('dialog.modelinfo.Baselines'),
-          component: this.body('Baseline'),
-          componentInputData: [{ Key: BaselineDialogData, Value: new BaselineDialogData(baseline) }],
-          ...this.addOrClose(true),
-          resultTrueEnabled: () => !!baseline.Version && !!baseline.Name,
-        },
-        true,
-        '600px',
-      );
-    });
+    return this.withEditors(() => this.widgetDialogs.OpenBaselineDialog(baseline));
   }
 
   /** Renames one property of an object in place; the caller gets the dialog handle. */
@@ -870,24 +704,6 @@ export class DialogService {
 
   // ---- helpers ----
 
-  private get owaspRREditor(): Type<unknown> | null {
-    return this.editor(OWASP_RR_EDITOR);
-  }
-  private get attackVectorEditor(): Type<unknown> | null {
-    return this.editor(ATTACK_VECTOR_EDITOR);
-  }
-  private get controlEditor(): Type<unknown> | null {
-    return this.editor(CONTROL_EDITOR);
-  }
-  private get metricScaleEditor(): Type<unknown> | null {
-    return this.editor(METRIC_SCALE_EDITOR);
-  }
-  private get myDataEditor(): Type<unknown> | null {
-    return this.editor(MYDATA_EDITOR);
-  }
-  private get cveSearchView(): Type<unknown> | null {
-    return this.editor(CVE_SEARCH_VIEW);
-  }
   private get editorBodies(): EditorDialogBodies | null {
     return this.editor(EDITOR_DIALOG_BODIES);
   }
@@ -963,52 +779,14 @@ export class DialogService {
   }
 
   private yesNo(titleKey: string, text: string, focusYes: boolean): TwoOptionsDialogData {
-    return {
-      title: this.t(titleKey),
-      textContent: text,
-      resultTrueText: this.t('general.Yes'),
-      resultTrueEnabled: () => true,
-      hasResultFalse: true,
-      resultFalseText: this.t('general.No'),
-      initalTrue: focusYes,
-      canClose: true,
-    };
+    return yesNoButtons((key) => this.t(key), this.t(titleKey), text, focusYes);
   }
 
   private closeOnly(title: string, body: Partial<TwoOptionsDialogData>): TwoOptionsDialogData {
-    return {
-      title,
-      ...body,
-      resultTrueText: this.t('general.Close'),
-      resultTrueEnabled: () => true,
-      hasResultFalse: false,
-      initalTrue: true,
-      canClose: true,
-    };
+    return closeOnlyButtons((key) => this.t(key), title, body);
   }
 
-  /** Add / Cancel (focus Cancel) for a new object, a single Close for an existing one. */
-  private addOrClose(
-    isNew: boolean,
-  ): Pick<
-    TwoOptionsDialogData,
-    'resultTrueText' | 'resultTrueEnabled' | 'hasResultFalse' | 'resultFalseText' | 'initalTrue' | 'canClose'
-  > {
-    return isNew
-      ? {
-          resultTrueText: this.t('general.Add'),
-          resultTrueEnabled: () => true,
-          hasResultFalse: true,
-          resultFalseText: this.t('general.Cancel'),
-          initalTrue: false,
-          canClose: true,
-        }
-      : {
-          resultTrueText: this.t('general.Close'),
-          resultTrueEnabled: () => true,
-          hasResultFalse: false,
-          initalTrue: true,
-          canClose: true,
-        };
+  private addOrClose(isNew: boolean): ReturnType<typeof addOrCloseButtons> {
+    return addOrCloseButtons((key) => this.t(key), isNew);
   }
 }
