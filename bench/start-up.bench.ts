@@ -9,7 +9,7 @@
 // launched and showing an empty page, and a fresh browser launched and showing the window (the
 // bare host already serving) until its menu bar is drawn. Goal: at most 1.05 times the empty
 // page. Beside it the size of the scripts the window loads before it starts (the main script and
-// what it preloads; goal under 1.5 MB). Both are added to bench/results.md.
+// the chunks it imports statically; goal under 1.5 MB). Both are added to bench/results.md.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -130,13 +130,29 @@ describe('start-up', () => {
   );
 });
 
-/** The bytes of the scripts the built page loads before it starts: the main script and its preloads. */
+/**
+ * The bytes of the scripts the built page loads before it starts: the main script and every chunk
+ * it imports statically, followed through the chunks (index.html preloads only some of them);
+ * chunks behind a dynamic `import()` load later and do not count.
+ */
 function initialScriptBytes(): number {
   const page = readFileSync(join('dist', 'index.html'), 'utf8');
-  const files = [...page.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map(
-    (match) => match[1] ?? '',
-  );
-  return files.reduce((sum, file) => sum + statSync(join('dist', file)).size, 0);
+  const main = /<script src="([^"]+\.js)" type="module">/.exec(page)?.[1];
+  if (!main) throw new Error('dist/index.html names no main script');
+  const seen = new Set<string>([main]);
+  const queue = [main];
+  let total = 0;
+  for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+    const text = readFileSync(join('dist', file), 'utf8');
+    total += statSync(join('dist', file)).size;
+    for (const [, chunk] of text.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g)) {
+      if (chunk && !seen.has(chunk)) {
+        seen.add(chunk);
+        queue.push(chunk);
+      }
+    }
+  }
+  return total;
 }
 
 /** A fresh browser launched until the page at the address shows `ready` (or has loaded). */
@@ -206,7 +222,7 @@ describe('the window against the bare browser', () => {
           met: ratio <= WINDOW_RATIO_GOAL,
         },
         {
-          figure: 'script loaded before the window starts (main and preloads)',
+          figure: 'script loaded before the window starts (main and its static imports)',
           measured: `${(bytes / 1024 / 1024).toFixed(2)} MB`,
           goal: '< 1.5 MB',
           reference: '',
