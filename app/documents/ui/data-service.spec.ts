@@ -1383,10 +1383,12 @@ describe('DataService with the document classes loaded after the start', () => {
     const late = lateKit(factory);
     const { data } = setup({ factory, kit: late.load });
     expect(data.Config).toBeNull();
+    expect(data.fileUpdate).toBeNull();
     expect(late.load).toHaveBeenCalledTimes(1);
     late.arrive();
     await until(() => data.Config !== null, 'the default configuration');
     expect(data.Config?.Name).toBe('Default Configuration');
+    expect(data.fileUpdate).toBeInstanceOf(FileUpdateService);
     expect(data.HasUnsavedChanges).toBe(false);
   });
 

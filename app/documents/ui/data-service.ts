@@ -29,6 +29,7 @@ import {
   type FileDescriptor,
 } from '../file-descriptor';
 import { FileHistory } from '../file-history';
+import type { FileUpdateService } from '../file-update-service';
 import type { ConfigFile } from '../config-file';
 import { DocumentFailureText, type DocumentFailure } from '../document-reader';
 import type { ProjectFile } from '../project-file';
@@ -190,6 +191,11 @@ export class DataService implements OnDestroy {
   }
 
   // ================================================================ state
+
+  /** The file updater, once the document classes are in; null while they load. */
+  get fileUpdate(): FileUpdateService | null {
+    return this.switching.ToolsNow()?.Updater ?? null;
+  }
 
   get Project(): ProjectFile | null {
     return this.project;
