@@ -14,31 +14,34 @@ import { firstValueFrom } from 'rxjs';
 import { routes } from './app.routes';
 import { provideShellData } from './shell/documents/data-service-shell-data';
 import { provideDocuments } from './documents/ui/provide-documents';
-// The editors that dialogs open anywhere are named by their own files: through the feature's
-// index the whole configuration page would come into the main script with them.
+import { azureAuthInterceptor } from './integrations/ui/auth-service';
+import { provideIntegrations } from './integrations/ui/provide-integrations';
+import { ATTACK_SCENARIO_DIALOG_OPENER, type AttackScenarioDialogOpener } from './engine/ui/engine-providers';
+import { EDITOR_DIALOG_BODIES } from './shell/dialogs/editor-dialog-bodies';
+import { DIALOG_BODIES } from './shell/dialogs/dialog-bodies';
+import { HELP_VIEWS } from './shell/dialogs/help-views';
 import {
   ATTACK_VECTOR_EDITOR,
+  CONTROL_EDITOR,
+  CVE_SEARCH_VIEW,
+  DialogService,
+  HYPERLINK_EDITOR,
+  METRIC_SCALE_EDITOR,
+  MYDATA_EDITOR,
+  OWASP_RR_EDITOR,
+} from './shell/services/dialog-service';
+import { provideLazyEditors } from './shell/services/lazy-editors';
+import { provideShell } from './shell/services/shell-providers';
+import { TRACKING_MENU } from './shell/services/tracking-menu';
+// Tokens only: the editors behind them come with their own chunk (editor-providers.ts).
+import {
+  ATTACK_VECTOR_EDITOR as CONFIG_ATTACK_VECTOR_EDITOR,
   RESTRICTIONS_EDITOR,
   RISK_DEFINITION_EDITOR,
   THREAT_RULE_EDITOR,
 } from './configuration/editor-slots';
-import { ThreatQuestionComponent } from './configuration/sections/components/threat-question';
-import { LinkedRequirementTypesComponent } from './configuration/sections/checklists/linked-requirement-types';
-import { RequirementTypeComponent } from './configuration/sections/checklists/requirement-type';
-import { MetricScaleComponent } from './configuration/sections/risk-assessment/metric-scale';
-import { RiskDefinitionComponent } from './configuration/sections/risk-definition/risk-definition';
-import { provideEditors } from './editors/provide-editors';
-import { AttackVectorComponent } from './editors/threat-library/attack-vector/attack-vector';
-import { RestrictionsComponent } from './editors/threat-library/restrictions/restrictions';
-import { ThreatRuleComponent } from './editors/threat-library/threat-rule/threat-rule';
-import { azureAuthInterceptor } from './integrations/ui/auth-service';
-import { provideIntegrations } from './integrations/ui/provide-integrations';
-import { OwaspRREntryComponent } from './engine/ui/owasp-rr-entry';
-import { provideProjectInfo } from './project-info/provide-project-info';
-import { MyDataComponent } from './modeling/mydata/mydata';
-import { METRIC_SCALE_EDITOR, MYDATA_EDITOR, OWASP_RR_EDITOR } from './shell/services/dialog-service';
-import { provideShell } from './shell/services/shell-providers';
-import { provideWidgets } from './shell/widgets/provide-widgets';
+import { SCENARIO_EDITOR_SLOTS } from './editors/attack-scenario/editor-slots';
+import { THREAT_LIBRARY_EDITORS } from './editors/threat-library/threat-library-dialogs';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -56,26 +59,43 @@ export const appConfig: ApplicationConfig = {
     // loaded stops the start, and the start page keeps saying "Loading...".
     provideAppInitializer(() => firstValueFrom(inject(TranslateService).use('en')).then(() => undefined)),
     provideShell(),
-    { provide: OWASP_RR_EDITOR, useValue: OwaspRREntryComponent },
-    { provide: MYDATA_EDITOR, useValue: MyDataComponent },
-    provideWidgets(),
-    // The scenario editor shows the question a scenario came from and its linked requirements' types,
-    // the library editors their risk definitions and linked requirement types, with the configuration's editors.
-    provideEditors({
-      scenario: { ThreatQuestion: ThreatQuestionComponent, RequirementType: RequirementTypeComponent },
-      library: { LinkedRequirementTypes: LinkedRequirementTypesComponent, RiskDefinition: RiskDefinitionComponent },
-    }),
-    // The configuration page edits its threat library with the same editors as the scenario editor.
-    { provide: ATTACK_VECTOR_EDITOR, useValue: AttackVectorComponent },
-    { provide: THREAT_RULE_EDITOR, useValue: ThreatRuleComponent },
-    { provide: RESTRICTIONS_EDITOR, useValue: RestrictionsComponent },
-    { provide: METRIC_SCALE_EDITOR, useValue: MetricScaleComponent },
-    // Risk definitions of assumptions (the library editors get theirs through provideEditors).
-    { provide: RISK_DEFINITION_EDITOR, useValue: RiskDefinitionComponent },
+    // The editors of dialogs and pages, the shared widgets' dialogs and the help's views, with the form libraries they draw on,
+    // load before the first page but the home page and the first such dialog; the window starts
+    // without them.
+    provideLazyEditors(
+      [
+        OWASP_RR_EDITOR,
+        MYDATA_EDITOR,
+        EDITOR_DIALOG_BODIES,
+        SCENARIO_EDITOR_SLOTS,
+        THREAT_LIBRARY_EDITORS,
+        CVE_SEARCH_VIEW,
+        ATTACK_VECTOR_EDITOR,
+        CONTROL_EDITOR,
+        CONFIG_ATTACK_VECTOR_EDITOR,
+        THREAT_RULE_EDITOR,
+        RESTRICTIONS_EDITOR,
+        METRIC_SCALE_EDITOR,
+        RISK_DEFINITION_EDITOR,
+        HELP_VIEWS,
+        HYPERLINK_EDITOR,
+        DIALOG_BODIES,
+        TRACKING_MENU,
+      ],
+      () => import('./editor-providers').then((m) => m.EDITOR_PROVIDERS),
+    ),
+    // The engines ask for the scenario editor at their start; it opens through the dialog service,
+    // which loads the editor first.
+    {
+      provide: ATTACK_SCENARIO_DIALOG_OPENER,
+      useFactory: (): AttackScenarioDialogOpener => {
+        const dialogs = inject(DialogService);
+        return (scenario, isNew) => dialogs.OpenAttackScenarioDialog(scenario, isNew);
+      },
+    },
     provideDocuments(),
     provideIntegrations(),
     provideShellData(),
-    provideProjectInfo(),
     // The pages' own views come with their routes (app.routes.ts), which load them on first use.
   ],
 };

@@ -9,7 +9,7 @@
 // launched and showing an empty page, and a fresh browser launched and showing the window (the
 // bare host already serving) until its menu bar is drawn. Goal: at most 1.05 times the empty
 // page. Beside it the size of the scripts the window loads before it starts (the main script and
-// what it preloads; goal under 1.5 MB). Both are added to bench/results.md.
+// the chunks it imports statically; goal under 1.5 MB). Both are added to bench/results.md.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +19,7 @@ import type { Browser } from 'playwright-core';
 import { bench, describe } from 'vitest';
 
 import { launchBrowser } from '../e2e/support/browser';
+import { startHost } from '../e2e/support/host';
 import { Ms, RecordResults, Times } from './results';
 
 const RUNS = 5;
@@ -129,13 +130,29 @@ describe('start-up', () => {
   );
 });
 
-/** The bytes of the scripts the built page loads before it starts: the main script and its preloads. */
+/**
+ * The bytes of the scripts the built page loads before it starts: the main script and every chunk
+ * it imports statically, followed through the chunks (index.html preloads only some of them);
+ * chunks behind a dynamic `import()` load later and do not count.
+ */
 function initialScriptBytes(): number {
   const page = readFileSync(join('dist', 'index.html'), 'utf8');
-  const files = [...page.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map(
-    (match) => match[1] ?? '',
-  );
-  return files.reduce((sum, file) => sum + statSync(join('dist', file)).size, 0);
+  const main = /<script src="([^"]+\.js)" type="module">/.exec(page)?.[1];
+  if (!main) throw new Error('dist/index.html names no main script');
+  const seen = new Set<string>([main]);
+  const queue = [main];
+  let total = 0;
+  for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+    const text = readFileSync(join('dist', file), 'utf8');
+    total += statSync(join('dist', file)).size;
+    for (const [, chunk] of text.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g)) {
+      if (chunk && !seen.has(chunk)) {
+        seen.add(chunk);
+        queue.push(chunk);
+      }
+    }
+  }
+  return total;
 }
 
 /** A fresh browser launched until the page at the address shows `ready` (or has loaded). */
@@ -158,35 +175,17 @@ async function launchUntil(address: string, ready?: (page: import('playwright-co
   }
 }
 
-/** Runs the work against a bare host of its own (its address admits one browser: a fresh host each time). */
+/**
+ * Runs the work against a bare host of its own. The host admits only a browser that came through
+ * its printed start page; the suite's host helper does that exchange, and the browsers launched
+ * here carry its cookie.
+ */
 async function withBareHost<T>(work: (address: string) => Promise<T>): Promise<T> {
-  const userData = mkdtempSync(join(tmpdir(), 'korvane-bench-window-'));
-  const child: ChildProcess = spawn(process.execPath, ['build/host.mjs', '--no-window'], {
-    env: { ...process.env, KORVANE_USER_DATA: userData, KORVANE_SECRET_STORE: 'file' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
+  const host = await startHost();
   try {
-    const address = await new Promise<string>((done, fail) => {
-      let log = '';
-      const timer = setTimeout(() => fail(new Error(`no address:\n${log}`)), 30_000);
-      child.stdout?.on('data', (chunk: Buffer) => {
-        log += chunk.toString();
-        const match = /Korvane is serving at (http:\/\/127\.0\.0\.1:\d+\/\S*)/.exec(log);
-        if (match?.[1]) {
-          clearTimeout(timer);
-          done(match[1]);
-        }
-      });
-    });
-    return await work(address);
+    return await work(host.address);
   } finally {
-    await new Promise<void>((done) => {
-      if (child.exitCode !== null || child.pid === undefined) return done();
-      child.once('exit', () => done());
-      process.kill(-child.pid, 'SIGTERM');
-    });
-    rmSync(userData, { recursive: true, force: true });
+    await host.stop();
   }
 }
 
@@ -223,7 +222,7 @@ describe('the window against the bare browser', () => {
           met: ratio <= WINDOW_RATIO_GOAL,
         },
         {
-          figure: 'script loaded before the window starts (main and preloads)',
+          figure: 'script loaded before the window starts (main and its static imports)',
           measured: `${(bytes / 1024 / 1024).toFixed(2)} MB`,
           goal: '< 1.5 MB',
           reference: '',

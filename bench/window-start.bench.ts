@@ -14,6 +14,7 @@ import { bench, describe } from 'vitest';
 
 import { findChromium } from '../e2e/support/chromium';
 import { hostCookies, startHost } from '../e2e/support/host';
+import { Ms, RecordResults, Times } from './results';
 
 const RUNS = 7;
 const RATIO_GOAL = 1.05;
@@ -187,6 +188,32 @@ describe('window start', () => {
           `window start bench: scripts loaded before the start ${mb(scripts.total)} MB in ${scripts.files} files, main script ${mb(scripts.main)} MB (goal under ${mb(MAIN_SCRIPT_GOAL)} MB)`,
         ].join('\n'),
       );
+      RecordResults('Window start (Chromium)', [
+        {
+          figure: `window interactive after the browser's launch (${display ? 'in a window' : 'headless'})`,
+          measured: Ms(windowMs),
+          goal: `<= ${RATIO_GOAL}x the empty page`,
+          reference: `empty page ${Ms(bareMs)}`,
+          ratio: Times(ratio),
+          met: ratio <= RATIO_GOAL,
+        },
+        {
+          figure: 'DOMContentLoaded after navigation',
+          measured: Ms(median(window.map((s) => s.domContentLoadedMs))),
+          goal: '',
+          reference: `empty page ${Ms(median(bare.map((s) => s.domContentLoadedMs)))}`,
+          ratio: '',
+          met: true,
+        },
+        {
+          figure: `scripts loaded before the start (${scripts.files} files; main script ${mb(scripts.main)} MB)`,
+          measured: `${mb(scripts.total)} MB`,
+          goal: `< ${mb(MAIN_SCRIPT_GOAL)} MB`,
+          reference: '',
+          ratio: '',
+          met: scripts.total < MAIN_SCRIPT_GOAL,
+        },
+      ]);
       if (ratio > RATIO_GOAL || scripts.total >= MAIN_SCRIPT_GOAL) {
         console.error('window start bench: FAILED, a window start goal was missed');
         process.exitCode = 1;

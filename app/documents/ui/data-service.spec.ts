@@ -18,7 +18,9 @@ import { openDialogs, provideDialogTesting, settle } from '../../shell/testing/d
 import { Documents } from '../document-factory';
 import { FileSource, FileType, UserMode, type FileDescriptor } from '../file-descriptor';
 import type { RemoteHandlers } from '../remote-handler';
-import { DataService, DOCUMENT_FACTORY, REMOTE_HANDLERS, TITLE_NO_FILE } from './data-service';
+import { FileUpdateService, SentenceReporter } from '../file-update-service';
+import { DataService, DOCUMENT_KIT, REMOTE_HANDLERS, TITLE_NO_FILE } from './data-service';
+import type { DocumentKit, DocumentKitSource } from './document-kit';
 import { asDocument, configJson, fakeOf, FakeDocumentFactory, projectJson } from './testing/fake-documents';
 import { FakeHost } from './testing/fake-host';
 import { FakeBackendHandler, FakeRemoteHandler } from './testing/fake-remote';
@@ -46,6 +48,7 @@ function setup(
     settings?: Record<string, string>;
     handlers?: RemoteHandlers;
     factory?: FakeDocumentFactory;
+    kit?: DocumentKitSource;
   } = {},
 ): Harness {
   for (const [key, value] of Object.entries(options.settings ?? {})) localStorage.setItem(key, value);
@@ -58,7 +61,7 @@ function setup(
         { path: '', component: BlankPage },
         { path: 'modeling', component: BlankPage },
       ]),
-      { provide: DOCUMENT_FACTORY, useValue: factory },
+      { provide: DOCUMENT_KIT, useValue: options.kit ?? { Documents: factory, FileUpdateService, SentenceReporter } },
       { provide: REMOTE_HANDLERS, useValue: () => options.handlers ?? {} },
     ],
   });
@@ -1356,5 +1359,69 @@ describe('DataService with the real documents', () => {
     expect(cwes).toEqual([...cwes].sort((a, b) => a - b));
     expect(capecs).toEqual([...capecs].sort((a, b) => a - b));
     expect(line[line.indexOf('Threats: ') + 1]).toBe(config.GetAttackVectors().length);
+  });
+});
+
+describe('DataService with the document classes loaded after the start', () => {
+  /** A kit whose chunk arrives when the test says so (or fails to). */
+  function lateKit(factory: FakeDocumentFactory) {
+    let arrive: (kit: DocumentKit) => void = () => undefined;
+    let fail: (error: unknown) => void = () => undefined;
+    const load = vi.fn(
+      () =>
+        new Promise<DocumentKit>((resolve, reject) => {
+          arrive = resolve;
+          fail = reject;
+        }),
+    );
+    const kit = { Documents: factory, FileUpdateService, SentenceReporter } as unknown as DocumentKit;
+    return { load, arrive: () => arrive(kit), fail: (error: unknown) => fail(error) };
+  }
+
+  it('starts without a configuration and shows the default one as soon as the classes are in', async () => {
+    const factory = new FakeDocumentFactory();
+    const late = lateKit(factory);
+    const { data } = setup({ factory, kit: late.load });
+    expect(data.Config).toBeNull();
+    expect(data.fileUpdate).toBeNull();
+    expect(late.load).toHaveBeenCalledTimes(1);
+    late.arrive();
+    await until(() => data.Config !== null, 'the default configuration');
+    expect(data.Config?.Name).toBe('Default Configuration');
+    expect(data.fileUpdate).toBeInstanceOf(FileUpdateService);
+    expect(data.HasUnsavedChanges).toBe(false);
+  });
+
+  it('makes a new project asked for while the classes load, and keeps it when they arrive', async () => {
+    const factory = new FakeDocumentFactory();
+    const late = lateKit(factory);
+    const { data } = setup({ factory, kit: late.load });
+    const made = data.OnNewProject();
+    late.arrive();
+    await made;
+    expect(data.Project?.Name).toBe('Project.krvp');
+    await settle();
+    // The default configuration that came with the classes did not replace the project's.
+    expect(data.Config).toBe(data.Project?.Config);
+    expect(late.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the user when the classes cannot be loaded; the next new project tries again', async () => {
+    const factory = new FakeDocumentFactory();
+    const late = lateKit(factory);
+    const { data, messages } = setup({ factory, kit: late.load });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    late.fail(new Error('chunk missing'));
+    await until(() => vi.mocked(messages.Error).mock.calls.length > 0, 'the error');
+    expect(messages.Error).toHaveBeenCalledWith(
+      'A part of Korvane could not be loaded. Restart Korvane and try again.',
+    );
+    expect(data.Config).toBeNull();
+    const made = data.OnNewProject();
+    await settle();
+    expect(late.load).toHaveBeenCalledTimes(2);
+    late.arrive();
+    await made;
+    expect(data.Project).not.toBeNull();
   });
 });

@@ -4,8 +4,7 @@ import type { EnvironmentProviders } from '@angular/core';
 import type { MaybeConfig } from '../../model';
 import { DocumentContext, type OpenProject } from '../../shell/services/document-context';
 import { ShellWidgetContext, WidgetContext, type CustomTranslationStore } from '../../shell/services/widget-context';
-import { Documents } from '../document-factory';
-import { DataService, DOCUMENT_FACTORY } from './data-service';
+import { DataService, DOCUMENT_KIT } from './data-service';
 
 /**
  * The shell's view of the open documents, answered by the data service. The service is looked up
@@ -62,7 +61,12 @@ class DataServiceWidgetContext extends WidgetContext {
 /** The documents, the data service that owns them (started with the application) and its face to the shell. */
 export function provideDocuments(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: DOCUMENT_FACTORY, useValue: Documents },
+    // The document classes, the built-in configuration and the file updater are the bulk of the
+    // file code: the window starts without them, and the data service fetches them right after.
+    {
+      provide: DOCUMENT_KIT,
+      useValue: () => import('./default-document-kit').then((m) => m.DEFAULT_DOCUMENT_KIT),
+    },
     { provide: DocumentContext, useClass: DataServiceDocumentContext },
     { provide: WidgetContext, useClass: DataServiceWidgetContext },
     provideAppInitializer(() => {

@@ -6,7 +6,6 @@ import { firstValueFrom } from 'rxjs';
 import type { RemoteHandlers } from '../../documents/remote-handler';
 import { DataService, REMOTE_HANDLERS } from '../../documents/ui/data-service';
 import { DialogService } from '../../shell/services/dialog-service';
-import { TRACKING_MENU, type TrackingMenu } from '../../shell/services/tracking-menu';
 import { REQUEST_TIME_LIMIT_KEY, SetRequestTimeLimit } from '../../shell/services/outgoing-request';
 import { WEB_STORAGE } from '../../shell/services/web-storage';
 import { AzureHandler } from '../connectors/azure-handler';
@@ -16,9 +15,8 @@ import { GitHubHandler } from '../connectors/github-handler';
 import { GitLabHandler } from '../connectors/gitlab-handler';
 import { OutgoingHttpPort } from '../connectors/outgoing-http-port';
 import { AuthService } from './auth-service';
-import { ChooseBranchDialogComponent, type ChooseBranchDialogData } from './choose-branch-dialog';
+import type { ChooseBranchDialogData } from './choose-branch-dialog';
 import { PROVIDER_ADDRESSES } from './provider-addresses';
-import { TrackingMenuAzureComponent } from './work-items/tracking-menu-azure';
 import { WorkItemContext } from './work-items/work-item-context';
 import { RefreshTrackingItems, WORK_ITEM_REFRESH_DELAY_MS } from './work-items/work-item-refresh';
 
@@ -81,6 +79,8 @@ function contextOf(data: DataService): ConnectorContext {
     },
     chooseBranch: async (preText, refs, selected): Promise<GitRef | undefined> => {
       const holder: ChooseBranchDialogData = { preText, availableBranches: refs, selectedBranch: selected };
+      // The dialog comes with its own chunk on first use.
+      const { ChooseBranchDialogComponent } = await import('./choose-branch-dialog');
       const confirmed: unknown = await firstValueFrom(
         dialog.open(ChooseBranchDialogComponent, { data: holder, hasBackdrop: false }).afterClosed(),
         { defaultValue: undefined },
@@ -133,22 +133,7 @@ function refreshWorkItemsOnOpen(data: DataService, azure: AzureHandler, later: C
 export function provideIntegrations(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: WorkItemContext, useClass: DataServiceWorkItems },
-    {
-      provide: TRACKING_MENU,
-      useFactory: (): TrackingMenu => {
-        const connectors = inject(Connectors);
-        const data = inject(DataService);
-        return {
-          Component: TrackingMenuAzureComponent,
-          IsAvailable: () => {
-            // Read so that a sign-in or a change of the tracking switch draws the editors again.
-            data.StateVersion();
-            const azure = connectors.Azure;
-            return !!azure && azure.IsLoggedIn && azure.UseWorkItemTracking;
-          },
-        };
-      },
-    },
+    // The work-item menu comes with the editors that show it (provideTrackingMenu).
     {
       provide: REMOTE_HANDLERS,
       useFactory: () => {

@@ -1,19 +1,19 @@
-import { DOCUMENT, Injectable, InjectionToken, inject, type Type } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject, type ProviderToken, type Type } from '@angular/core';
 import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
 import { TranslateService } from '@ngx-translate/core';
-import { map, type Observable } from 'rxjs';
+import { ReplaySubject, map, type Observable } from 'rxjs';
 
 import { ReferenceActionUtil, type DataObject } from '../../model';
-import { AttackScenario, type RiskDataRecord } from '../../model/attack-scenario';
-import { Countermeasure } from '../../model/countermeasure';
-import { MyData } from '../../model/asset';
-import { AttackVector } from '../../model/attack-vector';
-import { Control } from '../../model/control';
-import { DfdElement } from '../../model/dfd-element';
+import type { AttackScenario, RiskDataRecord } from '../../model/attack-scenario';
+import type { Countermeasure } from '../../model/countermeasure';
+import type { MyData } from '../../model/asset';
+import type { AttackVector } from '../../model/attack-vector';
+import type { Control } from '../../model/control';
+import type { DfdElement } from '../../model/dfd-element';
 import type { ProjectElement } from '../../model/project-kinds';
-import { MetricScale } from '../../model/metric-scale';
-import { MitigationProcess } from '../../model/mitigation-process';
-import { TestCase } from '../../model/test-case';
+import type { MetricScale } from '../../model/metric-scale';
+import type { MitigationProcess } from '../../model/mitigation-process';
+import type { TestCase } from '../../model/test-case';
 import { DesktopBridgeService } from '../bridge/desktop-bridge-service';
 import {
   DIALOG_BODIES,
@@ -21,22 +21,16 @@ import {
   type DialogBodies,
   type RenameDialogData,
 } from '../dialogs/dialog-bodies';
-import { EDITOR_DIALOG_BODIES, ElementListDialogData, type EditorDialogBodies } from '../dialogs/editor-dialog-bodies';
+import { EDITOR_DIALOG_BODIES, type EditorDialogBodies } from '../dialogs/editor-dialog-bodies';
 import {
-  BaselineDialogData,
-  CvssDialogData,
   ElementChangeStream,
-  FlagDialogData,
-  EnterNumberDialogData,
   HyperlinkDialogData,
-  OwaspRRDialogData,
+  type EnterNumberDialogData,
   type HyperlinkRecord,
   type MultiOptionsDialogData,
   type MultiOptionsResult,
   type TwoOptionsDialogData,
   type TwoOptionsResult,
-  NotesDialogData,
-  ValueDialogData,
 } from '../dialogs/dialog-data';
 import { HELP_VIEWS, type HelpViews } from '../dialogs/help-views';
 import { openMultiOptionsDialog } from '../dialogs/multi-options-dialog/multi-options-dialog';
@@ -45,10 +39,19 @@ import {
   openTwoOptionsDialog,
   type DialogFrame,
 } from '../dialogs/two-options-dialog/two-options-dialog';
-import { LanguageDialogComponent } from '../dialogs/language-dialog/language-dialog';
-import { ToolSettingsComponent } from '../settings-dialog/tool-settings';
 import { DeletionConsequences } from './deletion-consequences';
 import { DocumentContext } from './document-context';
+import {
+  ATTACK_VECTOR_EDITOR,
+  CONTROL_EDITOR,
+  CVE_SEARCH_VIEW,
+  HYPERLINK_EDITOR,
+  MYDATA_EDITOR,
+} from './dialog-tokens';
+import { addOrCloseButtons, closeOnlyButtons, yesNoButtons } from './dialog-shapes';
+import { EditorDialogs } from './editor-dialogs';
+import { LazyEditors } from './lazy-editors';
+import { WidgetDialogs } from './widget-dialogs';
 import { LocalStorageService } from './local-storage-service';
 import { MAKER_PAGES } from './maker-pages';
 import { MessagesService } from './messages-service';
@@ -57,31 +60,16 @@ import { StorageKey } from './storage-key';
 /** The answer to the unsaved-changes question. */
 export type UnsavedChangesAnswer = 'save' | 'discard' | 'cancel';
 
-/** The hyperlink editor shown in the hyperlink dialog; provided by the view that defines it. */
-export const HYPERLINK_EDITOR = new InjectionToken<Type<unknown>>('HYPERLINK_EDITOR');
-
-/** The OWASP Risk Rating editor shown in its dialog; provided at start-up (it lives beside the engine). */
-export const OWASP_RR_EDITOR = new InjectionToken<Type<unknown>>('OWASP_RR_EDITOR');
-
-/** The attack-vector editor of the add-vector dialog (typed value: the vector); provided where it is built. */
-export const ATTACK_VECTOR_EDITOR = new InjectionToken<Type<unknown>>('ATTACK_VECTOR_EDITOR');
-
-/** The metric-scale editor of the new-scale dialog (typed value: the scale); provided where it is built. */
-export const METRIC_SCALE_EDITOR = new InjectionToken<Type<unknown>>('METRIC_SCALE_EDITOR');
-
-/** The control editor of the add-control dialog (typed values: the control, a true `FlagDialogData`). */
-export const CONTROL_EDITOR = new InjectionToken<Type<unknown>>('CONTROL_EDITOR');
-
-/** The data-item editor of the add-data dialog (typed value: the data item). */
-export const MYDATA_EDITOR = new InjectionToken<Type<unknown>>('MYDATA_EDITOR');
-
-/** The NVD keyword search shown by the CVE-search dialog (typed values: `CveSearchTarget`, `ValueDialogData`). */
-export const CVE_SEARCH_VIEW = new InjectionToken<Type<unknown>>('CVE_SEARCH_VIEW');
-
-/** The element a CVE search is for, as the dialog hands it to its body. */
-export class CveSearchTarget {
-  constructor(public readonly Element: ProjectElement) {}
-}
+export {
+  ATTACK_VECTOR_EDITOR,
+  CONTROL_EDITOR,
+  CVE_SEARCH_VIEW,
+  CveSearchTarget,
+  HYPERLINK_EDITOR,
+  METRIC_SCALE_EDITOR,
+  MYDATA_EDITOR,
+  OWASP_RR_EDITOR,
+} from './dialog-tokens';
 
 /** What the hyperlink dialog needs of the object whose links it edits. */
 export interface HyperlinkOwner {
@@ -125,18 +113,24 @@ export class DialogService {
   private readonly documents = inject(DocumentContext, { optional: true });
   private readonly consequences = inject(DeletionConsequences);
   private readonly makerPages = inject(MAKER_PAGES);
-  private readonly hyperlinkEditor = inject(HYPERLINK_EDITOR, { optional: true });
-  private readonly owaspRREditor = inject(OWASP_RR_EDITOR, { optional: true });
-  private readonly attackVectorEditor = inject(ATTACK_VECTOR_EDITOR, { optional: true });
-  private readonly controlEditor = inject(CONTROL_EDITOR, { optional: true });
-  private readonly metricScaleEditor = inject(METRIC_SCALE_EDITOR, { optional: true });
-  private readonly myDataEditor = inject(MYDATA_EDITOR, { optional: true });
-  private readonly cveSearchView = inject(CVE_SEARCH_VIEW, { optional: true });
-  private readonly bodies = inject(DIALOG_BODIES, { optional: true });
-  private readonly editorBodies = inject(EDITOR_DIALOG_BODIES, { optional: true });
-  private readonly helpViews = inject(HELP_VIEWS, { optional: true });
+  // The editors come with a chunk of their own: they are looked up when a dialog opens, once loaded.
+  private readonly injector = inject(Injector);
+  private readonly editors = inject(LazyEditors);
   private readonly window = inject(DOCUMENT).defaultView;
   private readonly messages = inject(MessagesService);
+  private readonly widgetDialogs = new WidgetDialogs({
+    t: (key) => this.t(key),
+    body: (name) => this.body(name),
+    open: (data, hasBackdrop, width) => this.OpenTwoOptionsDialog(data, hasBackdrop, width),
+  });
+  private readonly editorDialogs = new EditorDialogs({
+    t: (key) => this.t(key),
+    editor: (token) => this.editor(token),
+    editorBody: (name) => this.editorBody(name),
+    open: (data, hasBackdrop, width, minWidth) => this.OpenTwoOptionsDialog(data, hasBackdrop, width, minWidth),
+    iterate: (data, first, list) => this.AddIteration(data, first, list),
+    openIterating: (data, stream, frame) => this.OpenIteratingDialog(data, stream, frame),
+  });
 
   currentOpenHyperlink: HyperlinkDialogData | undefined;
   currentOpenHyperlinkCallback: ((result: boolean) => void) | undefined;
@@ -315,30 +309,30 @@ export class DialogService {
 
   /** The tool's own preferences; every change is stored at once. */
   OpenToolSettingsDialog(): Observable<TwoOptionsResult> {
-    return this.dialog
-      .open<ToolSettingsComponent, undefined, TwoOptionsResult>(ToolSettingsComponent, {
-        width: '600px',
-        maxWidth: '80vw',
-        hasBackdrop: true,
-        backdropClass: 'cdk-overlay-transparent-backdrop',
-        autoFocus: 'first-tabbable',
-      })
-      .afterClosed();
+    // The settings come with their own chunk on first use.
+    return this.afterLoad(import('../settings-dialog/tool-settings'), ({ ToolSettingsComponent }) =>
+      this.dialog
+        .open<InstanceType<typeof ToolSettingsComponent>, undefined, TwoOptionsResult>(ToolSettingsComponent, {
+          width: '600px',
+          maxWidth: '80vw',
+          hasBackdrop: true,
+          backdropClass: 'cdk-overlay-transparent-backdrop',
+          autoFocus: 'first-tabbable',
+        })
+        .afterClosed(),
+    );
   }
 
   /** The first-start question for the language. */
   OpenLanguageDialog(): Observable<unknown> {
-    return this.dialog.open(LanguageDialogComponent, { autoFocus: 'first-tabbable' }).afterClosed();
+    return this.afterLoad(import('../dialogs/language-dialog/language-dialog'), ({ LanguageDialogComponent }) =>
+      this.dialog.open(LanguageDialogComponent, { autoFocus: 'first-tabbable' }).afterClosed(),
+    );
   }
 
   /** Edits an OWASP Risk Rating entry in place. */
   OpenOwaspRREntryDiaglog(entry: unknown): Observable<TwoOptionsResult> {
-    if (!this.owaspRREditor) throw new Error('No OWASP Risk Rating editor is registered (OWASP_RR_EDITOR)');
-    const data = this.closeOnly(this.t('shared.owasprr.name.l'), {
-      component: this.owaspRREditor,
-      componentInputData: [{ Key: OwaspRRDialogData, Value: new OwaspRRDialogData(entry) }],
-    });
-    return this.OpenTwoOptionsDialog(data, true);
+    return this.withEditors(() => this.editorDialogs.OpenOwaspRREntryDiaglog(entry));
   }
 
   // ---- dialogs of the scenario and mitigation editors ----
@@ -349,14 +343,7 @@ export class DialogService {
     isNew: boolean,
     list?: readonly AttackScenario[],
   ): Observable<TwoOptionsResult> {
-    const data: TwoOptionsDialogData = {
-      title: this.t('pages.modeling.attackscenario.dialogTitle'),
-      component: this.editorBody('AttackScenario'),
-      componentInputData: [{ Key: AttackScenario, Value: scenario }],
-      ...this.addOrClose(isNew),
-    };
-    const stream = list ? this.AddIteration(data, scenario, list) : undefined;
-    return this.OpenIteratingDialog(data, stream);
+    return this.withEditors(() => this.editorDialogs.OpenAttackScenarioDialog(scenario, isNew, list));
   }
 
   /** The editor of one countermeasure; a new one can be added once it has a control or a target. */
@@ -366,82 +353,48 @@ export class DialogService {
     elements: readonly unknown[],
     list?: readonly Countermeasure[],
   ): Observable<TwoOptionsResult> {
-    const data: TwoOptionsDialogData = {
-      title: this.t('pages.modeling.countermeasure.dialogTitle'),
-      component: this.editorBody('Countermeasure'),
-      componentInputData: [
-        { Key: Countermeasure, Value: countermeasure },
-        { Key: FlagDialogData, Value: new FlagDialogData(isNew) },
-        { Key: ElementListDialogData, Value: new ElementListDialogData(elements) },
-      ],
-      ...this.addOrClose(isNew),
-      resultTrueEnabled: () => !isNew || !!countermeasure.Control || countermeasure.Targets.length > 0,
-    };
-    const stream = list ? this.AddIteration(data, countermeasure, list) : undefined;
-    return this.OpenIteratingDialog(data, stream, { minWidth: '800px' });
+    return this.withEditors(() => this.editorDialogs.OpenCountermeasureDialog(countermeasure, isNew, elements, list));
   }
 
   /** The editor of one mitigation process. */
   OpenMitigationProcessDialog(process: MitigationProcess, isNew: boolean): Observable<TwoOptionsResult> {
-    const data: TwoOptionsDialogData = {
-      title: this.t('pages.modeling.mitigationprocess.dialogTitle'),
-      component: this.editorBody('MitigationProcess'),
-      componentInputData: [{ Key: MitigationProcess, Value: process }],
-      ...this.addOrClose(isNew),
-    };
-    return this.OpenTwoOptionsDialog(data);
+    return this.withEditors(() => this.editorDialogs.OpenMitigationProcessDialog(process, isNew));
   }
 
   /** The editor of one test case; with a list, next / previous step through it. */
   OpenTestCaseDialog(testCase: TestCase, isNew: boolean, list?: readonly TestCase[]): Observable<TwoOptionsResult> {
-    const data: TwoOptionsDialogData = {
-      title: this.t('general.TestCase'),
-      component: this.editorBody('TestCase'),
-      componentInputData: [{ Key: TestCase, Value: testCase }],
-      ...this.addOrClose(isNew),
-    };
-    const stream = list ? this.AddIteration(data, testCase, list) : undefined;
-    return this.OpenIteratingDialog(data, stream, { minWidth: '800px' });
+    return this.withEditors(() => this.editorDialogs.OpenTestCaseDialog(testCase, isNew, list));
   }
 
   /** The project's chart list and the editor of the selected chart; edits stay (a single Close). */
   OpenChartsConfigDialog(): Observable<TwoOptionsResult> {
-    const data = this.closeOnly(this.t('dialog.chartsconfig.title'), { component: this.editorBody('ChartsConfig') });
-    return this.OpenTwoOptionsDialog(data, true, '700px');
+    return this.withEditors(() => this.editorDialogs.OpenChartsConfigDialog());
   }
 
   /** The CVSS ratings of one risk record; everything done in it stays (a single Close). */
   OpenCVSSEntryDiaglog(object: unknown, riskData: RiskDataRecord): Observable<TwoOptionsResult> {
-    const data = this.closeOnly(this.t('shared.cvss.name.l'), {
-      component: this.editorBody('CvssEntry'),
-      componentInputData: [{ Key: CvssDialogData, Value: new CvssDialogData(object, riskData) }],
-    });
-    return this.OpenTwoOptionsDialog(data, true);
+    return this.withEditors(() => this.editorDialogs.OpenCVSSEntryDiaglog(object, riskData));
   }
 
   /** The threats the libraries suggest for one element. */
   OpenSuggestThreatsDialog(element: DfdElement): Observable<TwoOptionsResult> {
-    const data = this.closeOnly(this.t('pages.modeling.diagram.suggestedthreats.dialogTitle'), {
-      component: this.editorBody('SuggestedThreats'),
-      componentInputData: [{ Key: DfdElement, Value: element }],
-    });
-    return this.OpenTwoOptionsDialog(data, true, '800px');
+    return this.withEditors(() => this.editorDialogs.OpenSuggestThreatsDialog(element));
   }
 
   // ---- add dialogs of new library and project objects ----
 
   /** Whether the add dialogs can be shown: each needs its editor, registered where the editor is built. */
   get HasAttackVectorEditor(): boolean {
-    return !!this.attackVectorEditor;
+    return this.hasEditor(ATTACK_VECTOR_EDITOR);
   }
   get CanAddControl(): boolean {
-    return !!this.controlEditor;
+    return this.hasEditor(CONTROL_EDITOR);
   }
   get CanAddMyData(): boolean {
-    return !!this.myDataEditor;
+    return this.hasEditor(MYDATA_EDITOR);
   }
   get CanSearchCve(): boolean {
-    return !!this.cveSearchView;
+    return this.hasEditor(CVE_SEARCH_VIEW);
   }
 
   /**
@@ -453,22 +406,7 @@ export class DialogService {
     attackVector: AttackVector,
     findGroup: (vector: AttackVector) => unknown,
   ): Observable<TwoOptionsResult> {
-    if (!this.attackVectorEditor) throw new Error('No attack-vector editor is registered (ATTACK_VECTOR_EDITOR)');
-    return this.OpenTwoOptionsDialog(
-      {
-        title: this.t('pages.config.attackVectorEditDialogTitle'),
-        component: this.attackVectorEditor,
-        componentInputData: [
-          { Key: AttackVector, Value: attackVector },
-          { Key: FlagDialogData, Value: new FlagDialogData(true) },
-        ],
-        ...this.addOrClose(true),
-        resultTrueEnabled: () => attackVector.Name !== '' && !!findGroup(attackVector),
-      },
-      true,
-      undefined,
-      '900px',
-    );
+    return this.withEditors(() => this.editorDialogs.OpenAddAttackVectorDialog(attackVector, findGroup));
   }
 
   /**
@@ -476,71 +414,27 @@ export class DialogService {
    * the scale and decides what happens to it on any other end.
    */
   OpenAddMetricScaleDialog(scale: MetricScale): Observable<TwoOptionsResult> {
-    if (!this.metricScaleEditor) throw new Error('No metric-scale editor is registered (METRIC_SCALE_EDITOR)');
-    return this.OpenTwoOptionsDialog({
-      title: this.t('properties.MetricScale'),
-      component: this.metricScaleEditor,
-      componentInputData: [{ Key: MetricScale, Value: scale }],
-      ...this.addOrClose(true),
-    });
+    return this.withEditors(() => this.editorDialogs.OpenAddMetricScaleDialog(scale));
   }
 
   /** An attack vector to look at (`canEdit` false) or edit; a single Close. Several may be open at once. */
   OpenViewAttackVectorDialog(attackVector: AttackVector, canEdit: boolean): Observable<TwoOptionsResult> {
-    if (!this.attackVectorEditor) throw new Error('No attack-vector editor is registered (ATTACK_VECTOR_EDITOR)');
-    const data = this.closeOnly(this.t('pages.config.attackVectorViewDialogTitle'), {
-      component: this.attackVectorEditor,
-      componentInputData: [
-        { Key: AttackVector, Value: attackVector },
-        { Key: FlagDialogData, Value: new FlagDialogData(canEdit) },
-      ],
-    });
-    return this.OpenTwoOptionsDialog(data, true, undefined, '900px');
+    return this.withEditors(() => this.editorDialogs.OpenViewAttackVectorDialog(attackVector, canEdit));
   }
 
   /** A new control with editable name and group; Add once it has a name and a group. */
   OpenAddControlDialog(control: Control, findGroup: (control: Control) => unknown): Observable<TwoOptionsResult> {
-    if (!this.controlEditor) throw new Error('No control editor is registered (CONTROL_EDITOR)');
-    return this.OpenTwoOptionsDialog(
-      {
-        title: this.t('pages.config.control.dialogTitle'),
-        component: this.controlEditor,
-        componentInputData: [
-          { Key: Control, Value: control },
-          { Key: FlagDialogData, Value: new FlagDialogData(true) },
-        ],
-        ...this.addOrClose(true),
-        resultTrueEnabled: () => control.Name !== '' && !!findGroup(control),
-      },
-      true,
-      undefined,
-      '800px',
-    );
+    return this.withEditors(() => this.editorDialogs.OpenAddControlDialog(control, findGroup));
   }
 
   /** A new project data item; Add once it has a name and an asset group holds it. */
   OpenAddMyDataDialog(myData: MyData): Observable<TwoOptionsResult> {
-    if (!this.myDataEditor) throw new Error('No data-item editor is registered (MYDATA_EDITOR)');
-    return this.OpenTwoOptionsDialog({
-      title: this.t('dialog.mydata.addDialogTitle'),
-      component: this.myDataEditor,
-      componentInputData: [{ Key: MyData, Value: myData }],
-      ...this.addOrClose(true),
-      resultTrueEnabled: () => myData.Name !== '' && !!myData.FindAssetGroup(),
-    });
+    return this.withEditors(() => this.editorDialogs.OpenAddMyDataDialog(myData));
   }
 
   /** The NVD keyword search for an element; scenarios it adds belong to the view `viewID`. */
   OpenCveSearchDialog(element: ProjectElement, viewID: string): Observable<TwoOptionsResult> {
-    if (!this.cveSearchView) throw new Error('No CVE search is registered (CVE_SEARCH_VIEW)');
-    const data = this.closeOnly(this.t('shared.cvesearch.title'), {
-      component: this.cveSearchView,
-      componentInputData: [
-        { Key: CveSearchTarget, Value: new CveSearchTarget(element) },
-        { Key: ValueDialogData, Value: new ValueDialogData(viewID) },
-      ],
-    });
-    return this.OpenTwoOptionsDialog(data, true, '800px');
+    return this.withEditors(() => this.editorDialogs.OpenCveSearchDialog(element, viewID));
   }
 
   /**
@@ -563,6 +457,17 @@ export class DialogService {
       this.currentOpenHyperlinkCallback = callback;
       this.currentOpenHyperlinkData.title = title;
       this.currentOpenHyperlinkRef?.componentInstance?.Refresh();
+      return;
+    }
+    if (!this.editors.Ready) {
+      this.editors.Load().then(
+        () => this.OpenHyperlinksDialog(owner, link, isNew, callback),
+        (error: unknown) => {
+          console.error('The hyperlink editor could not be loaded', error);
+          this.messages.Error(this.t('messages.error.moduleNotLoaded'));
+          callback?.(false);
+        },
+      );
       return;
     }
     if (!this.hyperlinkEditor) throw new Error('No hyperlink editor is registered (HYPERLINK_EDITOR)');
@@ -593,86 +498,112 @@ export class DialogService {
 
   /** Whether the view of a project or help dialog is there; entries of views still missing stay hidden. */
   HasHelpView(name: keyof HelpViews): boolean {
+    // Views still to be loaded are all there once they are: the entries show from the start.
+    if (!this.editors.Ready && this.editors.Declares(HELP_VIEWS)) return true;
     return !!this.helpViews?.[name];
   }
 
   /** Sets, changes or removes the open file's password; the page behind stays usable. */
-  OpenPasswordProtectionDialog(): MatDialogRef<unknown, unknown> {
-    return this.dialog.open(this.helpView('PasswordProtection'), {
-      hasBackdrop: false,
-      autoFocus: 'first-tabbable',
-      width: '450px',
-      maxWidth: '90vw',
-    });
+  OpenPasswordProtectionDialog(): Observable<unknown> {
+    return this.withEditors(() =>
+      this.dialog
+        .open(this.helpView('PasswordProtection'), {
+          hasBackdrop: false,
+          autoFocus: 'first-tabbable',
+          width: '450px',
+          maxWidth: '90vw',
+        })
+        .afterClosed(),
+    );
   }
 
   /** The release notes, above whatever is open; true from its Close button. */
   OpenChangelogDialog(): Observable<unknown> {
-    return this.dialog
-      .open(this.helpView('Changelog'), {
-        hasBackdrop: true,
-        width: '1000px',
-        maxWidth: '95vw',
-        autoFocus: 'first-tabbable',
-      })
-      .afterClosed();
+    return this.withEditors(() =>
+      this.dialog
+        .open(this.helpView('Changelog'), {
+          hasBackdrop: true,
+          width: '1000px',
+          maxWidth: '95vw',
+          autoFocus: 'first-tabbable',
+        })
+        .afterClosed(),
+    );
   }
 
   OpenAboutDialog(): Observable<TwoOptionsResult> {
-    return this.OpenTwoOptionsDialog(this.closeOnly(this.t('side-nav.About'), { component: this.helpView('About') }));
+    return this.withEditors(() => {
+      return this.OpenTwoOptionsDialog(this.closeOnly(this.t('side-nav.About'), { component: this.helpView('About') }));
+    });
   }
 
   OpenKeyboardShortcutsDialog(): Observable<TwoOptionsResult> {
-    return this.OpenTwoOptionsDialog(
-      this.closeOnly(this.t('side-nav.KeyboardShortcuts'), { component: this.helpView('KeyboardShortcuts') }),
-    );
+    return this.withEditors(() => {
+      return this.OpenTwoOptionsDialog(
+        this.closeOnly(this.t('side-nav.KeyboardShortcuts'), { component: this.helpView('KeyboardShortcuts') }),
+      );
+    });
   }
 
   OpenGlossaryDialog(): Observable<TwoOptionsResult> {
-    return this.OpenTwoOptionsDialog(
-      this.closeOnly(this.t('side-nav.Glossary'), { component: this.helpView('Glossary') }),
-    );
+    return this.withEditors(() => {
+      return this.OpenTwoOptionsDialog(
+        this.closeOnly(this.t('side-nav.Glossary'), { component: this.helpView('Glossary') }),
+      );
+    });
   }
 
   OpenProgresstrackerDialog(): Observable<TwoOptionsResult> {
-    return this.OpenTwoOptionsDialog(
-      this.closeOnly(this.t('dialog.progress.title'), { component: this.helpView('ProgressTracker') }),
-    );
+    return this.withEditors(() => {
+      return this.OpenTwoOptionsDialog(
+        this.closeOnly(this.t('dialog.progress.title'), { component: this.helpView('ProgressTracker') }),
+      );
+    });
   }
 
   OpenModelInfoDialog(): Observable<TwoOptionsResult> {
-    return this.OpenTwoOptionsDialog(
-      this.closeOnly(this.t('dialog.modelinfo.title'), { component: this.helpView('ModelInfo') }),
-    );
+    return this.withEditors(() => {
+      return this.OpenTwoOptionsDialog(
+        this.closeOnly(this.t('dialog.modelinfo.title'), { component: this.helpView('ModelInfo') }),
+      );
+    });
   }
 
   OpenModelTasksNotesDialog(): Observable<TwoOptionsResult> {
-    const title = `${this.t('dialog.modelinfo.title')}: ${this.t('status-bar.TasksAndNotes')}`;
-    return this.OpenTwoOptionsDialog(this.closeOnly(title, { component: this.helpView('ModelTasks') }));
+    return this.withEditors(() => {
+      const title = `${this.t('dialog.modelinfo.title')}: ${this.t('status-bar.TasksAndNotes')}`;
+      return this.OpenTwoOptionsDialog(this.closeOnly(title, { component: this.helpView('ModelTasks') }));
+    });
   }
 
   OpenModelChangesDialog(): Observable<TwoOptionsResult> {
-    const title = `${this.t('dialog.modelinfo.title')}: ${this.t('dialog.modelchanges.Changes')}`;
-    return this.OpenTwoOptionsDialog(
-      this.closeOnly(title, { component: this.helpView('ModelChanges') }),
-      true,
-      undefined,
-      '1000px',
-    );
+    return this.withEditors(() => {
+      const title = `${this.t('dialog.modelinfo.title')}: ${this.t('dialog.modelchanges.Changes')}`;
+      return this.OpenTwoOptionsDialog(
+        this.closeOnly(title, { component: this.helpView('ModelChanges') }),
+        true,
+        undefined,
+        '1000px',
+      );
+    });
   }
 
   OpenBugReportDialog(): Observable<TwoOptionsResult> {
-    return this.OpenTwoOptionsDialog(
-      this.closeOnly(this.t('side-nav.reportBug'), { component: this.helpView('BugReport') }),
-    );
+    return this.withEditors(() => {
+      return this.OpenTwoOptionsDialog(
+        this.closeOnly(this.t('side-nav.reportBug'), { component: this.helpView('BugReport') }),
+      );
+    });
   }
 
   OpenContactDialog(): Observable<TwoOptionsResult> {
-    return this.OpenTwoOptionsDialog(
-      this.closeOnly(this.t('side-nav.Contact'), { component: this.helpView('ContactMessage') }),
-      true,
-      '700px',
-    );
+    return this.withEditors(() => {
+      return this.OpenTwoOptionsDialog(
+        this.closeOnly(this.t('side-nav.Contact'), { component: this.helpView('ContactMessage') }),
+        true,
+        '700px',
+      );
+    });
   }
 
   // ---- dialogs of the shared widgets ----
@@ -688,60 +619,33 @@ export class DialogService {
     canToggleTimestamp = false,
     canToggleCheckbox = false,
   ): Observable<TwoOptionsResult> {
-    const holder = new NotesDialogData(
-      object,
-      target,
-      property,
-      notesKey,
-      hasCheckbox,
-      showTimestamp,
-      canToggleTimestamp,
-      canToggleCheckbox,
+    return this.withEditors(() =>
+      this.widgetDialogs.OpenNotesDialog(
+        object,
+        target,
+        property,
+        notesKey,
+        showTimestamp,
+        hasCheckbox,
+        canToggleTimestamp,
+        canToggleCheckbox,
+      ),
     );
-    const data = this.closeOnly(this.t('general.Notes'), {
-      component: this.body('Notes'),
-      componentInputData: [{ Key: NotesDialogData, Value: holder }],
-    });
-    return this.OpenTwoOptionsDialog(data, true, '800px');
   }
 
   /** Shows a picture (a data address) in a dialog of the given width. */
   OpenViewImageDialog(image: string, width?: string | number): Observable<TwoOptionsResult> {
-    const data = this.closeOnly(this.t('general.Image'), {
-      component: this.body('ImageView'),
-      componentInputData: [{ Key: ValueDialogData, Value: new ValueDialogData(image) }],
-    });
-    return this.OpenTwoOptionsDialog(data, true, width);
+    return this.withEditors(() => this.widgetDialogs.OpenViewImageDialog(image, width));
   }
 
   /** Asks for a number; Add stays disabled until the holder has a value, which the caller then takes. */
   OpenEnterNumberDialog(holder: EnterNumberDialogData): Observable<TwoOptionsResult> {
-    return this.OpenTwoOptionsDialog({
-      title: this.t('general.Add'),
-      component: this.body('EnterNumber'),
-      componentInputData: [{ Key: EnterNumberDialogData, Value: holder }],
-      resultTrueText: this.t('general.Add'),
-      resultTrueEnabled: () => holder.Value !== undefined && holder.Value !== null,
-      hasResultFalse: true,
-      resultFalseText: this.t('general.Cancel'),
-      initalTrue: false,
-      canClose: false,
-    });
+    return this.withEditors(() => this.widgetDialogs.OpenEnterNumberDialog(holder));
   }
 
   /** The fields of a new baseline; true means the caller stores it. */
   OpenBaselineDialog(baseline: { Version?: string; Name?: string }): Observable<TwoOptionsResult> {
-    return this.OpenTwoOptionsDialog(
-      {
-        title: this.t('dialog.modelinfo.Baselines'),
-        component: this.body('Baseline'),
-        componentInputData: [{ Key: BaselineDialogData, Value: new BaselineDialogData(baseline) }],
-        ...this.addOrClose(true),
-        resultTrueEnabled: () => !!baseline.Version && !!baseline.Name,
-      },
-      true,
-      '600px',
-    );
+    return this.withEditors(() => this.widgetDialogs.OpenBaselineDialog(baseline));
   }
 
   /** Renames one property of an object in place; the caller gets the dialog handle. */
@@ -755,14 +659,16 @@ export class DialogService {
 
   /** Asks for a link into the tool and opens it. */
   OpenGoToDialog(): Observable<unknown> {
-    return this.dialog
-      .open(this.body('GoToDialog'), {
-        width: '800px',
-        maxWidth: '80vw',
-        hasBackdrop: true,
-        backdropClass: 'cdk-overlay-transparent-backdrop',
-      })
-      .afterClosed();
+    return this.withEditors(() => {
+      return this.dialog
+        .open(this.body('GoToDialog'), {
+          width: '800px',
+          maxWidth: '80vw',
+          hasBackdrop: true,
+          backdropClass: 'cdk-overlay-transparent-backdrop',
+        })
+        .afterClosed();
+    });
   }
 
   /** Lets the user choose a plain text, an existing key or a custom key; on true `Text` holds the choice. */
@@ -798,6 +704,49 @@ export class DialogService {
 
   // ---- helpers ----
 
+  private get editorBodies(): EditorDialogBodies | null {
+    return this.editor(EDITOR_DIALOG_BODIES);
+  }
+  private get hyperlinkEditor(): Type<unknown> | null {
+    return this.editor(HYPERLINK_EDITOR);
+  }
+  private get bodies(): DialogBodies | null {
+    return this.editor(DIALOG_BODIES);
+  }
+  private get helpViews(): HelpViews | null {
+    return this.editor(HELP_VIEWS);
+  }
+
+  private editor<T>(token: ProviderToken<T>): T | null {
+    return this.injector.get(token, null);
+  }
+
+  /** Whether the editor is there; one still to be loaded counts, it comes with the dialog. */
+  private hasEditor(token: ProviderToken<unknown>): boolean {
+    return this.editors.Ready ? !!this.editor(token) : this.editors.Declares(token);
+  }
+
+  /**
+   * Opens at once when the editors are in, else as soon as they are loaded; the answer comes the
+   * same way in both cases. A load that fails is reported, and the dialog answers nothing.
+   */
+  private withEditors<T>(open: () => Observable<T>): Observable<T> {
+    return this.editors.Ready ? open() : this.afterLoad(this.editors.Load(), open);
+  }
+
+  /** Opens once the module is there; the answer comes through the returned stream. */
+  private afterLoad<M, T>(module: Promise<M>, open: (loaded: M) => Observable<T>): Observable<T> {
+    const answer = new ReplaySubject<T>(1);
+    module
+      .then((loaded) => open(loaded).subscribe(answer))
+      .catch((error: unknown) => {
+        console.error('The dialog could not be opened', error);
+        this.messages.Error(this.t('messages.error.moduleNotLoaded'));
+        answer.complete();
+      });
+    return answer.asObservable();
+  }
+
   private body(name: keyof DialogBodies): Type<unknown> {
     const body = this.bodies?.[name];
     if (!body) throw new Error(`No view is registered for ${name} (DIALOG_BODIES)`);
@@ -820,7 +769,9 @@ export class DialogService {
     data: TwoOptionsDialogData,
     frame: DialogFrame,
   ): MatDialogRef<TwoOptionsDialogComponent, TwoOptionsResult> {
-    return openTwoOptionsDialog(this.dialog, data, frame);
+    // Bodies find what the loaded editors provide for dialogs alone (the CVE search's scenario editor).
+    const injector = this.editors.Injector;
+    return openTwoOptionsDialog(this.dialog, data, injector ? { ...frame, injector } : frame);
   }
 
   private t(key: string): string {
@@ -828,52 +779,14 @@ export class DialogService {
   }
 
   private yesNo(titleKey: string, text: string, focusYes: boolean): TwoOptionsDialogData {
-    return {
-      title: this.t(titleKey),
-      textContent: text,
-      resultTrueText: this.t('general.Yes'),
-      resultTrueEnabled: () => true,
-      hasResultFalse: true,
-      resultFalseText: this.t('general.No'),
-      initalTrue: focusYes,
-      canClose: true,
-    };
+    return yesNoButtons((key) => this.t(key), this.t(titleKey), text, focusYes);
   }
 
   private closeOnly(title: string, body: Partial<TwoOptionsDialogData>): TwoOptionsDialogData {
-    return {
-      title,
-      ...body,
-      resultTrueText: this.t('general.Close'),
-      resultTrueEnabled: () => true,
-      hasResultFalse: false,
-      initalTrue: true,
-      canClose: true,
-    };
+    return closeOnlyButtons((key) => this.t(key), title, body);
   }
 
-  /** Add / Cancel (focus Cancel) for a new object, a single Close for an existing one. */
-  private addOrClose(
-    isNew: boolean,
-  ): Pick<
-    TwoOptionsDialogData,
-    'resultTrueText' | 'resultTrueEnabled' | 'hasResultFalse' | 'resultFalseText' | 'initalTrue' | 'canClose'
-  > {
-    return isNew
-      ? {
-          resultTrueText: this.t('general.Add'),
-          resultTrueEnabled: () => true,
-          hasResultFalse: true,
-          resultFalseText: this.t('general.Cancel'),
-          initalTrue: false,
-          canClose: true,
-        }
-      : {
-          resultTrueText: this.t('general.Close'),
-          resultTrueEnabled: () => true,
-          hasResultFalse: false,
-          initalTrue: true,
-          canClose: true,
-        };
+  private addOrClose(isNew: boolean): ReturnType<typeof addOrCloseButtons> {
+    return addOrCloseButtons((key) => this.t(key), isNew);
   }
 }

@@ -47,6 +47,8 @@ describe('tool settings dialog', () => {
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
     const dialogs = TestBed.inject(DialogService);
     dialogs.OpenToolSettingsDialog();
+    // The dialog comes with its own chunk: it opens once that is in.
+    for (let i = 0; i < 50 && openDialogs().length === 0; i++) await settle();
     await settle();
     return dialogs;
   }

@@ -24,6 +24,8 @@ export interface DialogFrame {
   hasBackdrop?: boolean;
   width?: string | number;
   minWidth?: string | number;
+  /** The parent of the dialog's injector; the dialog service's own by default. */
+  injector?: Injector;
 }
 
 /** A bare number counts as pixels. */
@@ -47,6 +49,7 @@ export function dialogConfig<D>(
     minWidth: cssSize(frame.minWidth),
     maxWidth: '80vw',
     autoFocus,
+    ...(frame.injector ? { injector: frame.injector } : {}),
   };
 }
 
