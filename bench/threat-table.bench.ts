@@ -194,16 +194,21 @@ async function measure(size: number): Promise<Figures | undefined> {
 }
 
 async function measureTable(size: number): Promise<Figures> {
-  const { path, diagram } = await projectFile(size);
+  const { path, diagram, scenarios } = await projectFile(size);
   const context = await browser.newContext({ viewport: { width: 1500, height: 950 } });
   try {
-    return await measureIn(context, path, diagram);
+    return await measureIn(context, path, diagram, scenarios);
   } finally {
     await context.close();
   }
 }
 
-async function measureIn(context: BrowserContext, path: string, diagram: string): Promise<Figures> {
+async function measureIn(
+  context: BrowserContext,
+  path: string,
+  diagram: string,
+  scenarios: number,
+): Promise<Figures> {
   const page = await context.newPage();
   await page.addInitScript(() => {
     localStorage.setItem('language', 'en');
@@ -219,17 +224,20 @@ async function measureIn(context: BrowserContext, path: string, diagram: string)
   await page.locator('app-modeling .modeling-tree [role="treeitem"]').first().waitFor();
 
   // Opening: the view's tab by an in-app link, the engine's repeat run for the view, the first rows drawn.
+  const profiled = profiler(page, scenarios);
   await page.evaluate(() => performance.clearMeasures());
   const openStarted = Date.now();
-  await page.evaluate((id) => (location.hash = `#/modeling?viewID=${id}`), diagram);
-  await page
-    .locator('app-threat-table .count-text')
-    .waitFor({ timeout: Number(process.env['KORVANE_BENCH_WAIT_MS'] ?? 120_000) })
-    .catch(async (error: unknown) => {
-      await page.screenshot({ path: artifactPath('threat-table-bench-failure.png') });
-      throw error;
-    });
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await profiled('open', async () => {
+    await page.evaluate((id) => (location.hash = `#/modeling?viewID=${id}`), diagram);
+    await page
+      .locator('app-threat-table .count-text')
+      .waitFor({ timeout: Number(process.env['KORVANE_BENCH_WAIT_MS'] ?? 120_000) })
+      .catch(async (error: unknown) => {
+        await page.screenshot({ path: artifactPath('threat-table-bench-failure.png') });
+        throw error;
+      });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  });
   const openMs = Date.now() - openStarted;
   const spans = await page.evaluate((names) => {
     const sums: Record<string, number> = {};
@@ -242,7 +250,6 @@ async function measureIn(context: BrowserContext, path: string, diagram: string)
 
   // Each action starts on a quiet page: the tab's late work (the diagram's first sizing, say)
   // is the opening's, not the action's.
-  const profiled = profiler(page, rows);
   await settle(page);
   const sort = await profiled('sort', () => timed(page, { sortBy: 'name' }));
   await settle(page);
@@ -276,17 +283,18 @@ async function measureIn(context: BrowserContext, path: string, diagram: string)
 }
 
 /**
- * With KORVANE_BENCH_PROFILE set, each action is recorded by Chromium's profiler into
- * test-results/threat-table-<rows>-<action>.cpuprofile (open it in the browser's developer tools).
- * With KORVANE_BENCH_TRACE set, each action is recorded as a performance trace instead, with the
- * style, layout and paint work beside the scripts, into test-results/threat-table-<rows>-<action>.trace.json
- * (open it in the developer tools' performance panel).
+ * With KORVANE_BENCH_PROFILE set, the opening and each action are recorded by Chromium's profiler
+ * into test-results/threat-table-<scenarios>-<action>.cpuprofile (open it in the browser's
+ * developer tools). With KORVANE_BENCH_TRACE set, they are recorded as performance traces
+ * instead, with the style, layout and paint work beside the scripts, into
+ * test-results/threat-table-<scenarios>-<action>.trace.json (open it in the developer tools'
+ * performance panel).
  */
-function profiler(page: Page, rows: number) {
+function profiler(page: Page, scenarios: number) {
   return async <T>(name: string, action: () => Promise<T>): Promise<T> => {
     if (process.env['KORVANE_BENCH_TRACE']) {
       await browser.startTracing(page, {
-        path: artifactPath(`threat-table-${rows}-${name}.trace.json`),
+        path: artifactPath(`threat-table-${scenarios}-${name}.trace.json`),
         screenshots: false,
         categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'],
       });
@@ -305,7 +313,7 @@ function profiler(page: Page, rows: number) {
       return await action();
     } finally {
       const { profile } = await cdp.send('Profiler.stop');
-      writeFileSync(artifactPath(`threat-table-${rows}-${name}.cpuprofile`), JSON.stringify(profile));
+      writeFileSync(artifactPath(`threat-table-${scenarios}-${name}.cpuprofile`), JSON.stringify(profile));
       await cdp.detach();
     }
   };
