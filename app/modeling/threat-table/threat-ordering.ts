@@ -129,12 +129,14 @@ export class ThreatOrdering {
   }
 
   /**
-   * Works out, while the page is idle, what the next sort or filter reads from the model: the
-   * names, target names and filter texts of every row, the sort keys of the shown columns, then
-   * both lists sorted by each shown column, so a click on a header only picks the lists, and
-   * last the joined filter texts of the lists in their current sort. Any change of the model
-   * empties the cache and starts this again, so a click after a quiet moment finds it filled; a
-   * click before that works out what is missing itself.
+   * Works out, while the page is idle, what the next sort or filter reads from the model: first
+   * the keys of the first shown text column and both lists sorted by it, then the names, target
+   * names and filter texts of every row with the keys of the other shown text columns, the joined
+   * filter texts of the lists in their current sort, and last both lists sorted by each other
+   * shown text column, so a click on a header only picks the lists. Columns of numbers sort over
+   * a typed column at the click. Any change of the model empties the cache and starts this
+   * again, so a click after a quiet moment finds it filled; a click before that works out what
+   * is missing itself.
    */
   Schedule(): void {
     if (this.warmUp !== undefined || typeof requestIdleCallback !== 'function') return;
@@ -142,6 +144,7 @@ export class ThreatOrdering {
     let revision: number | undefined;
     let sources: readonly (readonly AttackScenario[])[] = [];
     let list: readonly AttackScenario[] = [];
+    let keyed = 0;
     let index = 0;
     let ordering: ColumnOrdering | undefined;
     const work = (deadline: IdleDeadline): void => {
@@ -153,74 +156,107 @@ export class ThreatOrdering {
         revision = cache.Revision;
         sources = [applicableList, notApplicableList];
         list = [...applicableList, ...notApplicableList];
+        keyed = 0;
         index = 0;
         ordering = undefined;
       }
       const columns = this.sources.columns().filter((c) => this.sources.sortable(c) && c in WARMED_KEYS);
+      const first = columns[0];
       // Short slices, so that a key pressed meanwhile waits no longer than one of them.
       const until = performance.now() + Math.min(WARM_UP_SLICE_MS, deadline.timeRemaining());
       // Each slice goes at least one row or one sort step on, however short the idle time it got.
       let moved = false;
       const more = (): boolean => !moved || performance.now() < until;
-      texts.InPass(() => {
-        while (index < list.length && more()) {
+      /** Sorts the next column `pick` names over as many steps as the slice allows; true once none is left. */
+      const sortColumns = (pick: (column: string) => boolean): boolean => {
+        while (more()) {
           moved = true;
-          const scenario = list[index++] as AttackScenario;
-          texts.MatchesFilter(scenario, NO_MATCH);
-          for (const column of columns) cache.Key(column, scenario, () => texts.SortValue(scenario, column));
+          // A sort of a column not asked for now (the shown columns changed) starts again later.
+          if (ordering && !pick(ordering.column)) ordering = undefined;
+          ordering ??= this.nextOrdering(cache, pick);
+          if (!ordering) return true;
+          if (!(ordering.applicable.Step(until) && ordering.notApplicable.Step(until))) return false;
+          const { column, applicableSource, notApplicableSource, applicable, notApplicable } = ordering;
+          if (applicable.Sorted && notApplicable.Sorted)
+            cache.orders.set(column, {
+              applicableSource,
+              notApplicableSource,
+              applicable: applicable.Sorted,
+              notApplicable: notApplicable.Sorted,
+            });
+          ordering = undefined;
         }
+        return false;
+      };
+      const isFirst = (column: string): boolean => column === first;
+      texts.InPass(() => {
+        if (first !== undefined && this.missing(cache, first))
+          while (keyed < list.length && more()) {
+            moved = true;
+            const scenario = list[keyed++] as AttackScenario;
+            cache.Key(first, scenario, () => texts.SortValue(scenario, first));
+          }
       });
-      // Then the sorts, a column after another, each over as many slices as it takes.
-      while (index >= list.length && more()) {
-        moved = true;
-        ordering ??= this.nextOrdering(cache);
-        if (!ordering || !(ordering.applicable.Step(until) && ordering.notApplicable.Step(until))) break;
-        const { column, applicableSource, notApplicableSource, applicable, notApplicable } = ordering;
-        if (applicable.Sorted && notApplicable.Sorted)
-          cache.orders.set(column, {
-            applicableSource,
-            notApplicableSource,
-            applicable: applicable.Sorted,
-            notApplicable: notApplicable.Sorted,
-          });
-        ordering = undefined;
-      }
-      const sorting = index < list.length || ordering !== undefined || this.nextOrdering(cache, true);
-      // Last the filter texts of the lists as they are sorted now, in a slice of their own: every
+      const firstSorted =
+        first === undefined || !this.missing(cache, first) || (keyed >= list.length && sortColumns(isFirst));
+      if (firstSorted)
+        texts.InPass(() => {
+          while (index < list.length && more()) {
+            moved = true;
+            const scenario = list[index++] as AttackScenario;
+            texts.MatchesFilter(scenario, NO_MATCH);
+            for (const column of columns) cache.Key(column, scenario, () => texts.SortValue(scenario, column));
+          }
+        });
+      const rowsDone = firstSorted && index >= list.length;
+      // Then the filter texts of the lists as they are sorted now, in a slice of their own: every
       // row's texts are kept by then, so this only lines them up.
       const sorted = cache.sorted;
       let searchPending = false;
       if (sorted && sorted.applicableSource === applicableList && sorted.notApplicableSource === notApplicableList) {
         for (const shown of [sorted.applicable, sorted.notApplicable]) {
           if (texts.HasSearchList(shown)) continue;
-          if (sorting) searchPending = true;
-          else texts.FillSearchList(shown);
+          if (!rowsDone || moved) searchPending = true;
+          else {
+            moved = true;
+            texts.FillSearchList(shown);
+          }
         }
       }
-      const pending = sorting || searchPending;
+      // Last the other text columns, a column after another, each over as many slices as it takes.
+      const sortsDone = rowsDone && !searchPending && sortColumns(() => true);
+      const pending = !sortsDone || searchPending || ordering !== undefined || this.nextOrdering(cache, () => true, true);
       // A model changed by the slice itself stops it; the next read of the emptied cache starts it again.
       this.warmUp = pending && cache.Revision === DataRevision() ? requestIdleCallback(work) : undefined;
     };
     this.warmUp = requestIdleCallback(work);
   }
 
+  /** Whether the cache lacks both lists sorted by the column, for the lists as they are. */
+  private missing(cache: RowCache, column: string): boolean {
+    if (!this.sources.sortable(column)) return false;
+    const kept = cache.orders.get(column);
+    return (
+      !kept ||
+      kept.applicableSource !== this.sources.applicable() ||
+      kept.notApplicableSource !== this.sources.notApplicable()
+    );
+  }
+
   /**
-   * The sort of the next shown sortable column whose sorted lists the cache lacks, or none; with
-   * `probe`, only whether there is one (no keys are worked out for it).
+   * The sort of the next shown text column `pick` names whose sorted lists the cache lacks, or
+   * none; with `probe`, only whether there is one (no keys are worked out for it).
    */
-  private nextOrdering(cache: RowCache, probe: true): boolean;
-  private nextOrdering(cache: RowCache): ColumnOrdering | undefined;
-  private nextOrdering(cache: RowCache, probe = false): ColumnOrdering | boolean | undefined {
+  private nextOrdering(cache: RowCache, pick: (column: string) => boolean, probe: true): boolean;
+  private nextOrdering(cache: RowCache, pick: (column: string) => boolean): ColumnOrdering | undefined;
+  private nextOrdering(
+    cache: RowCache,
+    pick: (column: string) => boolean,
+    probe = false,
+  ): ColumnOrdering | boolean | undefined {
     const applicableList = this.sources.applicable();
     const notApplicableList = this.sources.notApplicable();
-    const shown = this.sources.columns();
-    const missing = (c: string): boolean => {
-      if (!this.sources.sortable(c)) return false;
-      const kept = cache.orders.get(c);
-      return !kept || kept.applicableSource !== applicableList || kept.notApplicableSource !== notApplicableList;
-    };
-    // Texts first: a click meets a column of numbers unsorted at a far smaller cost.
-    const column = shown.find((c) => c in WARMED_KEYS && missing(c)) ?? shown.find(missing);
+    const column = this.sources.columns().find((c) => c in WARMED_KEYS && pick(c) && this.missing(cache, c));
     if (probe) return column !== undefined;
     if (column === undefined) return undefined;
     const texts = this.sources.texts;

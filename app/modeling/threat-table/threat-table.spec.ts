@@ -424,9 +424,9 @@ describe('ThreatTableComponent', () => {
       }
     });
 
-    // Sorting every shown column both ways is the heaviest work of this file: a loaded machine
+    // Sorting every shown text column both ways is the heaviest work of this file: a loaded machine
     // takes well over the default five seconds.
-    it('sorts both lists by every shown column while the page is idle, and a sort then only picks them', () => {
+    it('sorts both lists by every shown text column while the page is idle, and a sort then sorts no list of rows', () => {
       const idle: IdleRequestCallback[] = [];
       vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
       vi.stubGlobal('cancelIdleCallback', () => undefined);
