@@ -12,6 +12,8 @@ import type { ThreatRowTexts } from './threat-row-texts';
 
 /** The longest stretch of idle time one slice of the warm-up takes. */
 const WARM_UP_SLICE_MS = 8;
+/** How long the warm-up waits after the user last scrolled, sorted or filtered. */
+const HOLD_MS = 300;
 /** A filter no text holds, so that a filter pass lowers every searched text of a row. */
 const NO_MATCH = '\u0000\uffff';
 /** Sortable columns whose keys cost a text and a key string each; numbers sort without help. */
@@ -84,8 +86,18 @@ export interface OrderingSources {
  */
 export class ThreatOrdering {
   private warmUp: number | undefined;
+  private heldUntil = 0;
 
   constructor(private readonly sources: OrderingSources) {}
+
+  /**
+   * The user scrolls, sorts or filters: the warm-up leaves the idle time to the frames that
+   * follow for a moment, as one of its steps (a merge of two long runs) may take more than a
+   * frame's idle time.
+   */
+  Hold(): void {
+    this.heldUntil = performance.now() + HOLD_MS;
+  }
 
   /** Both unfiltered lists in the current sort; kept until the lists, the sort or the model change. */
   SortedLists(): SortedLists {
@@ -148,6 +160,10 @@ export class ThreatOrdering {
     let index = 0;
     let ordering: ColumnOrdering | undefined;
     const work = (deadline: IdleDeadline): void => {
+      if (performance.now() < this.heldUntil) {
+        this.warmUp = requestIdleCallback(work);
+        return;
+      }
       // this.warmUp stays set while the slice runs: the cache emptied below asks for no second one.
       const cache = rowCache.Current();
       const applicableList = this.sources.applicable();

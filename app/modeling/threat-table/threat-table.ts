@@ -212,6 +212,7 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly messages = inject(MessagesService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** What the rows read from the model, kept while the model stands still. */
   private readonly cache = new RowCache(() => this.ordering.Schedule());
@@ -270,7 +271,7 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
       this.applicableCount = undefined;
       this.cdr.markForCheck();
     });
-    inject(DestroyRef).onDestroy(() => {
+    this.destroyRef.onDestroy(() => {
       clearTimeout(timer);
       this.generation.Stop();
       language.unsubscribe();
@@ -285,6 +286,11 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   }
 
   ngAfterViewInit(): void {
+    // Scroll events reach the host in their capture phase only, and outside the template, so a
+    // scroll step marks nothing for change detection.
+    const hold = (): void => this.ordering.Hold();
+    this.host.nativeElement.addEventListener('scroll', hold, { capture: true, passive: true });
+    this.destroyRef.onDestroy(() => this.host.nativeElement.removeEventListener('scroll', hold, { capture: true }));
     if (typeof IntersectionObserver === 'undefined') return;
     this.visibilityObserver = new IntersectionObserver(
       (entries) => {
@@ -650,6 +656,7 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   // ---- internals ----
 
   private applyView(): void {
+    this.ordering.Hold();
     const filter = this.filterText;
     // Filtering keeps the order of the sorted lists, so the unfiltered lists are sorted once
     // per column and direction and every filter, and clearing it, only picks from them.
