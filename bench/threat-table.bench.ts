@@ -266,12 +266,7 @@ async function measureTable(size: number): Promise<Figures> {
   }
 }
 
-async function measureIn(
-  context: BrowserContext,
-  path: string,
-  diagram: string,
-  scenarios: number,
-): Promise<Figures> {
+async function measureIn(context: BrowserContext, path: string, diagram: string, scenarios: number): Promise<Figures> {
   const page = await context.newPage();
   await page.addInitScript(() => {
     localStorage.setItem('language', 'en');

@@ -113,7 +113,11 @@ export class ThreatGeneration {
 
   private tellRefusedRun(err: GenerationLimitExceeded): void {
     const [rule, limit] = err.MessageParams;
-    const text = formatText(this.host.translate(err.MessageKey), rule, limit.toLocaleString(this.host.language() || 'en'));
+    const text = formatText(
+      this.host.translate(err.MessageKey),
+      rule,
+      limit.toLocaleString(this.host.language() || 'en'),
+    );
     if (text === this.refusedRun) return;
     this.refusedRun = text;
     this.host.error(text);

@@ -241,7 +241,8 @@ export class ThreatOrdering {
       }
       // Last the other text columns, a column after another, each over as many slices as it takes.
       const sortsDone = rowsDone && !searchPending && sortColumns(() => true);
-      const pending = !sortsDone || searchPending || ordering !== undefined || this.nextOrdering(cache, () => true, true);
+      const pending =
+        !sortsDone || searchPending || ordering !== undefined || this.nextOrdering(cache, () => true, true);
       // A model changed by the slice itself stops it; the next read of the emptied cache starts it again.
       this.warmUp = pending && cache.Revision === DataRevision() ? requestIdleCallback(work) : undefined;
     };

@@ -94,7 +94,8 @@ export class ThreatRowTexts {
     return this.InPass((pass) => {
       const texts = this.searchList(list, pass);
       const kept: AttackScenario[] = [];
-      for (let i = 0; i < texts.length; i++) if ((texts[i] as string).includes(filter)) kept.push(list[i] as AttackScenario);
+      for (let i = 0; i < texts.length; i++)
+        if ((texts[i] as string).includes(filter)) kept.push(list[i] as AttackScenario);
       return kept;
     });
   }
@@ -231,7 +232,9 @@ export class ThreatRowTexts {
   GetCountermeasures(scenario: AttackScenario): string {
     return this.sources.cache.Current().Text('countermeasures', scenario, () => {
       const measures = this.measuresByScenario().get(scenario.ID) ?? [];
-      return measures.length ? measures.map((m) => m.GetRefNumber()).join(', ') : this.sources.translate('general.None');
+      return measures.length
+        ? measures.map((m) => m.GetRefNumber()).join(', ')
+        : this.sources.translate('general.None');
     });
   }
 
