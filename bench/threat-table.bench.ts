@@ -6,7 +6,8 @@
 // in the same run, is the reference. The opening is split into the spans the page records in its
 // performance timeline: the threat engine's run for the view and the table's lists, the element
 // tree's counts and the issue table's check. The table's first render is the opening without the
-// engine's run, which has goals of its own in the engine bench.
+// engine's run, which has goals of its own in the engine bench. Beside the table's scroll, the same
+// rows in a bare list of the same page, rewritten by hand, show what drawing such rows costs at all.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -46,6 +47,8 @@ interface Figures extends Record<SpanKey, number> {
   filteredRows: number;
   scrollP95Ms: number;
   scrollMedianMs: number;
+  bareScrollP95Ms: number;
+  bareScrollMedianMs: number;
   sortMs: number;
   filterMs: number;
   clearMs: number;
@@ -158,6 +161,66 @@ async function scrolled(page: Page, frames: number, rowsPerFrame: number): Promi
   );
 }
 
+/**
+ * The same scroll through a bare list in the same page: the table's drawn rows copied once into a
+ * plain scroller of the body's size, whose rows are rewritten by hand at each frame with the texts
+ * of rows further down, without the table's code. Its frames are what the page's own style,
+ * layout and paint of such rows cost, the floor of the table's frames.
+ */
+async function bareScrolled(page: Page, frames: number, rowsPerFrame: number): Promise<number[]> {
+  return page.evaluate(
+    async ({ frames, rowsPerFrame }) => {
+      const body = document.querySelector<HTMLElement>('app-threat-table cdk-virtual-scroll-viewport');
+      if (!body) throw new Error('the threat table has no scrolling body');
+      const drawn = Array.from(body.querySelectorAll<HTMLElement>('.row'));
+      const height = drawn[0]?.offsetHeight ?? 24;
+      const texts = drawn.map((row) => Array.from(row.querySelectorAll('.text'), (text) => text.textContent ?? ''));
+      const box = document.createElement('div');
+      box.style.cssText = `overflow:auto;height:${body.clientHeight}px;width:${body.clientWidth}px;position:relative`;
+      const content = document.createElement('div');
+      content.style.cssText = `height:${(frames + drawn.length) * rowsPerFrame * height}px;position:relative`;
+      const wrapper = document.createElement('div');
+      wrapper.style.cssText = 'position:absolute;top:0;left:0;right:0';
+      for (const row of drawn) wrapper.appendChild(row.cloneNode(true));
+      content.appendChild(wrapper);
+      box.appendChild(content);
+      body.parentElement?.insertBefore(box, body);
+      body.style.display = 'none';
+      const rows = Array.from(wrapper.children, (row) => Array.from(row.querySelectorAll('.text')));
+      const costs: number[] = [];
+      const channel = new MessageChannel();
+      try {
+        await new Promise<void>((done) => {
+          let frame = 0;
+          let start = 0;
+          channel.port1.onmessage = () => {
+            costs.push(performance.now() - start);
+            if (++frame >= frames) done();
+            else requestAnimationFrame(tick);
+          };
+          const tick = (now: number): void => {
+            start = now;
+            box.scrollTop += rowsPerFrame * height;
+            wrapper.style.transform = `translateY(${box.scrollTop}px)`;
+            rows.forEach((cells, i) => {
+              const source = texts[(i + frame * rowsPerFrame) % texts.length] ?? [];
+              cells.forEach((cell, j) => (cell.textContent = source[j] ?? ''));
+            });
+            channel.port2.postMessage(0);
+          };
+          requestAnimationFrame(tick);
+        });
+      } finally {
+        channel.port1.close();
+        box.remove();
+        body.style.display = '';
+      }
+      return costs;
+    },
+    { frames, rowsPerFrame },
+  );
+}
+
 function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? 0;
@@ -194,16 +257,16 @@ async function measure(size: number): Promise<Figures | undefined> {
 }
 
 async function measureTable(size: number): Promise<Figures> {
-  const { path, diagram } = await projectFile(size);
+  const { path, diagram, scenarios } = await projectFile(size);
   const context = await browser.newContext({ viewport: { width: 1500, height: 950 } });
   try {
-    return await measureIn(context, path, diagram);
+    return await measureIn(context, path, diagram, scenarios);
   } finally {
     await context.close();
   }
 }
 
-async function measureIn(context: BrowserContext, path: string, diagram: string): Promise<Figures> {
+async function measureIn(context: BrowserContext, path: string, diagram: string, scenarios: number): Promise<Figures> {
   const page = await context.newPage();
   await page.addInitScript(() => {
     localStorage.setItem('language', 'en');
@@ -219,17 +282,20 @@ async function measureIn(context: BrowserContext, path: string, diagram: string)
   await page.locator('app-modeling .modeling-tree [role="treeitem"]').first().waitFor();
 
   // Opening: the view's tab by an in-app link, the engine's repeat run for the view, the first rows drawn.
+  const profiled = profiler(page, scenarios);
   await page.evaluate(() => performance.clearMeasures());
   const openStarted = Date.now();
-  await page.evaluate((id) => (location.hash = `#/modeling?viewID=${id}`), diagram);
-  await page
-    .locator('app-threat-table .count-text')
-    .waitFor({ timeout: Number(process.env['KORVANE_BENCH_WAIT_MS'] ?? 120_000) })
-    .catch(async (error: unknown) => {
-      await page.screenshot({ path: artifactPath('threat-table-bench-failure.png') });
-      throw error;
-    });
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await profiled('open', async () => {
+    await page.evaluate((id) => (location.hash = `#/modeling?viewID=${id}`), diagram);
+    await page
+      .locator('app-threat-table .count-text')
+      .waitFor({ timeout: Number(process.env['KORVANE_BENCH_WAIT_MS'] ?? 120_000) })
+      .catch(async (error: unknown) => {
+        await page.screenshot({ path: artifactPath('threat-table-bench-failure.png') });
+        throw error;
+      });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  });
   const openMs = Date.now() - openStarted;
   const spans = await page.evaluate((names) => {
     const sums: Record<string, number> = {};
@@ -242,7 +308,6 @@ async function measureIn(context: BrowserContext, path: string, diagram: string)
 
   // Each action starts on a quiet page: the tab's late work (the diagram's first sizing, say)
   // is the opening's, not the action's.
-  const profiled = profiler(page, rows);
   await settle(page);
   const sort = await profiled('sort', () => timed(page, { sortBy: 'name' }));
   await settle(page);
@@ -255,6 +320,8 @@ async function measureIn(context: BrowserContext, path: string, diagram: string)
   const clear = await profiled('clear', () => timed(page, { filter: '' }));
   await settle(page);
   const frames = await profiled('scroll', () => scrolled(page, SCROLL_FRAMES, SCROLL_ROWS_PER_FRAME));
+  await settle(page);
+  const bare = await bareScrolled(page, SCROLL_FRAMES, SCROLL_ROWS_PER_FRAME);
   // The same way through the page for a click that changes no row (a header that does not sort):
   // what every action costs the page, whatever the table does.
   await settle(page);
@@ -266,6 +333,8 @@ async function measureIn(context: BrowserContext, path: string, diagram: string)
     filteredRows,
     scrollP95Ms: percentile(frames, 0.95),
     scrollMedianMs: percentile(frames, 0.5),
+    bareScrollP95Ms: percentile(bare, 0.95),
+    bareScrollMedianMs: percentile(bare, 0.5),
     ...spans,
     sortMs: sort.ms,
     filterMs: filter.ms,
@@ -276,17 +345,18 @@ async function measureIn(context: BrowserContext, path: string, diagram: string)
 }
 
 /**
- * With KORVANE_BENCH_PROFILE set, each action is recorded by Chromium's profiler into
- * test-results/threat-table-<rows>-<action>.cpuprofile (open it in the browser's developer tools).
- * With KORVANE_BENCH_TRACE set, each action is recorded as a performance trace instead, with the
- * style, layout and paint work beside the scripts, into test-results/threat-table-<rows>-<action>.trace.json
- * (open it in the developer tools' performance panel).
+ * With KORVANE_BENCH_PROFILE set, the opening and each action are recorded by Chromium's profiler
+ * into test-results/threat-table-<scenarios>-<action>.cpuprofile (open it in the browser's
+ * developer tools). With KORVANE_BENCH_TRACE set, they are recorded as performance traces
+ * instead, with the style, layout and paint work beside the scripts, into
+ * test-results/threat-table-<scenarios>-<action>.trace.json (open it in the developer tools'
+ * performance panel).
  */
-function profiler(page: Page, rows: number) {
+function profiler(page: Page, scenarios: number) {
   return async <T>(name: string, action: () => Promise<T>): Promise<T> => {
     if (process.env['KORVANE_BENCH_TRACE']) {
       await browser.startTracing(page, {
-        path: artifactPath(`threat-table-${rows}-${name}.trace.json`),
+        path: artifactPath(`threat-table-${scenarios}-${name}.trace.json`),
         screenshots: false,
         categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'],
       });
@@ -305,7 +375,7 @@ function profiler(page: Page, rows: number) {
       return await action();
     } finally {
       const { profile } = await cdp.send('Profiler.stop');
-      writeFileSync(artifactPath(`threat-table-${rows}-${name}.cpuprofile`), JSON.stringify(profile));
+      writeFileSync(artifactPath(`threat-table-${scenarios}-${name}.cpuprofile`), JSON.stringify(profile));
       await cdp.detach();
     }
   };
@@ -357,6 +427,8 @@ function report(): void {
       line('longest frame while sorting/filtering', 'longestFrameMs'),
       line(`scroll, median frame`, 'scrollMedianMs'),
       line(`scroll, 95th-percentile frame`, 'scrollP95Ms', GOALS.scrollP95Ms),
+      line(`  a bare list of the same rows, median frame`, 'bareScrollMedianMs'),
+      line(`  a bare list of the same rows, 95th percentile`, 'bareScrollP95Ms'),
       ...(profiled ? ['threat-table bench: profiled, so every figure is slowed by the profiler'] : []),
     ].join('\n'),
   );

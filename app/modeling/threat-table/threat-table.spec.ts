@@ -1,5 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { of, Subject } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, of, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { StencilTypeIDs } from '../../documents/default-config/stencil-types';
@@ -283,6 +284,25 @@ describe('ThreatTableComponent', () => {
       expect(numbers(world.table.shownApplicable)).toContain('2');
     });
 
+    it('searches the status as worded in the language shown, also after a switch of language', async () => {
+      const translate = TestBed.inject(TranslateService);
+      const state = world.project.Config.GetStateAttackScenario(world.project.GetAttackScenarios()[0]!.ThreatState);
+      const key = state?.DisplayName ?? '';
+      expect(world.table.displayedColumns).toContain('status');
+      const english = (translate.instant(key) as string).toLowerCase();
+      type(world.table, english);
+      expect(numbers(world.table.shownApplicable)).toEqual(['1', '2']);
+      await firstValueFrom(translate.use('de'));
+      const german = (translate.instant(key) as string).toLowerCase();
+      expect(german).not.toBe(english);
+      type(world.table, german);
+      expect(numbers(world.table.shownApplicable)).toEqual(['1', '2']);
+      if (!german.includes(english)) {
+        type(world.table, english);
+        expect(world.table.shownApplicable).toEqual([]);
+      }
+    });
+
     it('applies the text in the box again after every refresh', () => {
       type(world.table, 'login');
       world.table.RefreshThreats();
@@ -391,7 +411,7 @@ describe('ThreatTableComponent', () => {
         table.RefreshThreats();
         const deadline = { didTimeout: false, timeRemaining: () => 50 };
         while (idle.length) idle.shift()!(deadline);
-        const reads = vi.spyOn(table, 'SortValue');
+        const reads = vi.spyOn(table.texts, 'SortValue');
         table.SortBy('name');
         expect(reads).not.toHaveBeenCalled();
         expect(table.shownApplicable).toEqual(cold);
@@ -404,9 +424,9 @@ describe('ThreatTableComponent', () => {
       }
     });
 
-    // Sorting every shown column both ways is the heaviest work of this file: a loaded machine
+    // Sorting every shown text column both ways is the heaviest work of this file: a loaded machine
     // takes well over the default five seconds.
-    it('sorts both lists by every shown column while the page is idle, and a sort then only picks them', () => {
+    it('sorts both lists by every shown text column while the page is idle, and a sort then sorts no list of rows', () => {
       const idle: IdleRequestCallback[] = [];
       vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
       vi.stubGlobal('cancelIdleCallback', () => undefined);

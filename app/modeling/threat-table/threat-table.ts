@@ -22,15 +22,10 @@ import { MatTooltip } from '@angular/material/tooltip';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { DataService } from '../../documents/ui/data-service';
-import { GenerationLimitExceeded } from '../../engine/generation-budget';
-import type { GenerationWeighing } from '../../engine/threat-engine';
 import { THREAT_ENGINE } from '../../engine/ui/engine-providers';
-import { AttackScenario, RiskStrategyUtil, TreatmentStatesUtil } from '../../model/attack-scenario';
+import type { AttackScenario } from '../../model/attack-scenario';
 import type { Countermeasure } from '../../model/countermeasure';
-import { DataRevision } from '../../model/data-object';
-import { Diagram } from '../../model/diagram';
 import type { Subscription } from '../../model/events';
-import { MyComponentStack } from '../../model/my-component';
 import { ChangeType } from '../../model/object-kind';
 import { ComponentBase } from '../../shell/bases/component-base';
 import { DialogService, formatText } from '../../shell/services/dialog-service';
@@ -39,23 +34,14 @@ import { ShortcutService } from '../../shell/services/shortcut-service';
 import { StorageKey } from '../../shell/services/storage-key';
 import {
   ChangeCountdown,
-  ElementName,
-  FastCollationEnabled,
-  JoinNames,
-  MakeSortKey,
   NumberValue,
   RenumberEntries,
-  SortByKeys,
-  SortByNumber,
-  SortEntries,
-  SortInSteps,
   TABLE_ROW_HEIGHT,
   type SortDirection,
-  type SortKey,
   type SortValue,
 } from '../analysis-table/mapping-lists';
 import { TABLE_DIALOGS } from '../analysis-table/table-dialogs';
-import { ViewElements, ViewChildrenChanged, ViewOf } from '../analysis-table/view-elements';
+import { ViewChildrenChanged, ViewOf } from '../analysis-table/view-elements';
 import {
   DEFAULT_THREAT_COLUMNS,
   GridTemplate,
@@ -69,15 +55,17 @@ import {
   ToggleColumn,
   type ColumnDef,
 } from './threat-columns';
+import { ThreatGeneration } from './threat-generation';
+import { NumberColumn, SortByNumbers, ThreatOrdering } from './threat-ordering';
+import { ThreatRowActions, type CountermeasureGroup } from './threat-row-actions';
+import { RowCache } from './threat-row-cache';
+import { ThreatRowTexts } from './threat-row-texts';
 
 /** The table follows the project's changes this long after it was built. */
 export const THREAT_TABLE_SUBSCRIBE_DELAY_MS = 1000;
 /** A refresh runs this long after the last change of a burst. */
 export const THREAT_TABLE_REFRESH_DELAY_MS = 3000;
-/** A generation weighed longer than this at once goes on in slices, with its progress and Cancel. */
-export const LONG_RUN_MS = 300;
-/** How long each slice of a long run works before the window gets its turn. */
-const SLICE_MS = 40;
+export { LONG_RUN_MS } from './threat-generation';
 
 const enum MappingStateValue {
   New = 1,
@@ -210,13 +198,7 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   private selected: unknown;
   private filtered: unknown;
   private columns: string[] | undefined;
-  /** What the rows read from the model, kept while the model stands still. */
-  private readonly cache = new RowCache(() => this.scheduleWarmUp());
-  private warmUp: number | undefined;
   private applicableCount: string | undefined;
-  private countermeasureGroups: { Name: string; Countermeasures: Countermeasure[] }[] | undefined;
-  /** Set only while the lists are filtered and sorted. */
-  private pass: ViewPass | undefined;
   private viewSubscription: Subscription | undefined;
   private readonly projectSubscriptions: Subscription[] = [];
   private visibilityObserver: IntersectionObserver | undefined;
@@ -229,9 +211,55 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   private readonly shortcuts = inject(ShortcutService);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly messages = inject(MessagesService);
-  /** The last refused run's message, told once until a run goes through again. */
-  private refusedRun = '';
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** What the rows read from the model, kept while the model stands still. */
+  private readonly cache = new RowCache(() => this.ordering.Schedule());
+  /** The texts of the rows: cells, sort values and what the filter searches. */
+  readonly texts = new ThreatRowTexts({
+    cache: this.cache,
+    project: () => this.data.Project,
+    columns: () => this.displayedColumns,
+    translate: (key) => this.translated(key),
+    language: () => this.translate.currentLang ?? '',
+  });
+  private readonly ordering = new ThreatOrdering({
+    cache: this.cache,
+    texts: this.texts,
+    applicable: () => this.applicableList,
+    notApplicable: () => this.notApplicableList,
+    columns: () => this.displayedColumns,
+    sortable: (column) => this.IsSortable(column),
+    sort: () => ({ column: this.sortColumn, direction: this.sortDirection }),
+  });
+  private readonly generation = new ThreatGeneration({
+    engine: this.engine,
+    project: () => this.data.Project,
+    view: () => this.node?.data,
+    show: (list) => this.showThreats(list),
+    ended: () => {
+      this.countdown.isCalculating = false;
+      this.cdr.markForCheck();
+    },
+    progressed: () => this.cdr.markForCheck(),
+    translate: (key) => this.translate.instant(key) as string,
+    language: () => this.translate.currentLang ?? '',
+    error: (text) => this.messages.Error(text),
+  });
+  private readonly actions = new ThreatRowActions({
+    dialogs: this.dialogs,
+    dialog: this.dialog,
+    project: () => this.data.Project,
+    view: () => ViewOf(this.node),
+    measuresChanged: () => this.dropCountermeasureTexts(),
+    deleted: (scenario) => {
+      if (this.selectedThreat === scenario) this.selectedThreat = undefined;
+      this.RefreshThreats();
+    },
+    changed: () => this.cdr.markForCheck(),
+    closeMenu: () => this.menuTrigger?.closeMenu(),
+  });
 
   constructor() {
     super();
@@ -243,21 +271,26 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
       this.applicableCount = undefined;
       this.cdr.markForCheck();
     });
-    inject(DestroyRef).onDestroy(() => {
+    this.destroyRef.onDestroy(() => {
       clearTimeout(timer);
-      this.stopLongRun();
+      this.generation.Stop();
       language.unsubscribe();
       this.countdown.Stop();
       this.viewSubscription?.unsubscribe();
       for (const s of this.projectSubscriptions) s.unsubscribe();
       this.visibilityObserver?.disconnect();
-      if (this.warmUp !== undefined && typeof cancelIdleCallback === 'function') cancelIdleCallback(this.warmUp);
+      this.ordering.Stop();
       this.selectedObjectChanged.complete();
       this.threatCountChanged.complete();
     });
   }
 
   ngAfterViewInit(): void {
+    // Scroll events reach the host in their capture phase only, and outside the template, so a
+    // scroll step marks nothing for change detection.
+    const hold = (): void => this.ordering.Hold();
+    this.host.nativeElement.addEventListener('scroll', hold, { capture: true, passive: true });
+    this.destroyRef.onDestroy(() => this.host.nativeElement.removeEventListener('scroll', hold, { capture: true }));
     if (typeof IntersectionObserver === 'undefined') return;
     this.visibilityObserver = new IntersectionObserver(
       (entries) => {
@@ -287,7 +320,8 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     const config = this.data.Project?.Config;
     const applicable = new Set(config?.GetAttackScenarioStatesApplicableValues() ?? []);
     const notApplicable = new Set(config?.GetAttackScenarioStatesNotApplicableValues() ?? []);
-    const ordered = SortByNumber(own);
+    const numbers = NumberColumn(own, (s) => NumberValue(s.Number)) as Float64Array;
+    const ordered = SortByNumbers(own, numbers, 'asc');
     this.applicableList = ordered.filter((s) => applicable.has(s.ThreatState));
     this.notApplicableList = ordered.filter((s) => notApplicable.has(s.ThreatState));
     this.applyView();
@@ -336,83 +370,24 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   // ---- refresh ----
 
   RefreshThreats(): void {
-    this.stopLongRun();
-    const view = this.node?.data;
-    let list: AttackScenario[] = [];
     const started = performance.now();
-    try {
-      if (view instanceof Diagram) {
-        // Most runs are weighed at once; a long one goes on in slices and the table meanwhile
-        // shows the view as it is, with the run's progress and Cancel.
-        const weighing = this.engine.WeighDiagramThreats(view);
-        if (weighing.Step(Date.now() + LONG_RUN_MS)) list = this.engine.GenerateDiagramThreats(view, weighing);
-        else {
-          list = this.scenariosOf(view);
-          this.goOnInSlices(view, weighing);
-        }
-      } else if (view instanceof MyComponentStack) list = this.engine.GenerateStackThreats(view);
-      if (!this.longRun) this.refusedRun = '';
-    } catch (err: unknown) {
-      if (!(err instanceof GenerationLimitExceeded) || !(view instanceof Diagram || view instanceof MyComponentStack))
-        throw err;
-      // The run changed nothing: the table shows the view's scenarios as they are.
-      list = this.scenariosOf(view);
-      this.tellRefusedRun(err);
-    }
+    const list = this.generation.Run(this.node?.data);
     measureSpan('threat-table: generation', started);
     this.showThreats(list);
   }
 
   /** A run in slices under way: how far its weighing is. */
-  longRun: { done: number; total: number } | undefined;
-  private longRunTimer: ReturnType<typeof setTimeout> | undefined;
+  get longRun(): { done: number; total: number } | undefined {
+    return this.generation.longRun;
+  }
 
   /** Ends a long run without generating; the project stays as it is. */
   CancelLongRun(): void {
     if (!this.longRun) return;
-    this.stopLongRun();
+    this.generation.Stop();
     this.countdown.isCalculating = false;
     this.messages.Info('messages.info.generationCancelled');
     this.cdr.markForCheck();
-  }
-
-  private stopLongRun(): void {
-    clearTimeout(this.longRunTimer);
-    this.longRunTimer = undefined;
-    this.longRun = undefined;
-  }
-
-  private scenariosOf(view: Diagram | MyComponentStack): AttackScenario[] {
-    return (this.data.Project?.GetAttackScenarios() ?? []).filter((scenario) => scenario.ViewID === view.ID);
-  }
-
-  private goOnInSlices(view: Diagram, first: GenerationWeighing): void {
-    let weighing = first;
-    this.longRun = { done: weighing.Done, total: weighing.Total };
-    const slice = (): void => {
-      this.longRunTimer = undefined;
-      if (this.node?.data !== view) return this.stopLongRun();
-      try {
-        // The project changed meanwhile: what is weighed may match differently.
-        if (weighing.Stale) weighing = this.engine.WeighDiagramThreats(view);
-        if (!weighing.Step(Date.now() + SLICE_MS)) {
-          this.longRun = { done: weighing.Done, total: weighing.Total };
-          this.longRunTimer = setTimeout(slice);
-          this.cdr.markForCheck();
-          return;
-        }
-        this.stopLongRun();
-        this.refusedRun = '';
-        this.showThreats(this.engine.GenerateDiagramThreats(view, weighing));
-      } catch (err: unknown) {
-        this.stopLongRun();
-        this.countdown.isCalculating = false;
-        this.cdr.markForCheck();
-        if (err instanceof GenerationLimitExceeded) this.tellRefusedRun(err);
-        else throw err;
-      }
-    };
-    this.longRunTimer = setTimeout(slice);
   }
 
   private showThreats(list: AttackScenario[]): void {
@@ -420,27 +395,14 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     this.notApplicableList = [];
     const listed = performance.now();
     // The caches go before the lists are built, so the filter applied again meets the names as
-    // they are now; the target names and the names of every row are worked out here, in the
-    // refresh the user waits for anyway, rather than in the first filter or sort by them.
+    // they are now. The rows' names and target names are left to the idle warm-up: the first
+    // rows are drawn without them.
     this.dropCaches();
-    this.fillTargets(list);
     this.AttackScenarios = list;
     measureSpan('threat-table: lists', listed);
     this.threatCountChanged.emit(this.applicableList.length);
     if (!this.longRun) this.countdown.isCalculating = false;
     this.cdr.markForCheck();
-  }
-
-  private tellRefusedRun(err: GenerationLimitExceeded): void {
-    const [rule, limit] = err.MessageParams;
-    const text = formatText(
-      this.translate.instant(err.MessageKey) as string,
-      rule,
-      limit.toLocaleString(this.translate.currentLang || 'en'),
-    );
-    if (text === this.refusedRun) return;
-    this.refusedRun = text;
-    this.messages.Error(text);
   }
 
   OnDataChanged(): void {
@@ -485,86 +447,12 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   }
 
   SortValue(scenario: AttackScenario, column: string): SortValue {
-    switch (column) {
-      case 'state':
-        return scenario.MappingState;
-      case 'number':
-        return NumberValue(scenario.Number);
-      case 'type':
-        return scenario.IsGenerated ? 1 : 0;
-      case 'name':
-        return this.cache.Current().Text('name', scenario, () => scenario.Name);
-      case 'goals':
-        return JoinNames(scenario.ProtectionGoals);
-      case 'vector':
-        return scenario.AttackVector?.Name;
-      case 'categories':
-        return JoinNames(scenario.ThreatCategories);
-      case 'actors':
-        return JoinNames(scenario.ThreatSources);
-      case 'systemthreats':
-        return JoinNames(scenario.SystemThreats);
-      case 'assets':
-        return JoinNames(scenario.AffectedAssetObjects);
-      case 'target':
-        return scenario.Target ? ElementName(scenario.Target) : undefined;
-      case 'elements':
-        return this.GetTargets(scenario);
-      case 'status':
-        return scenario.ThreatState;
-      case 'treatmentstatus':
-        return scenario.TreatmentState;
-      case 'rule':
-        return scenario.ThreatRule?.Name;
-      default:
-        console.error('Missing sorting header', column);
-        return undefined;
-    }
+    return this.texts.SortValue(scenario, column);
   }
 
   /** Whether a scenario passes the text filter: name, the shown searchable columns, the rule. */
   MatchesFilter(scenario: AttackScenario, filter: string): boolean {
-    if (!filter) return true;
-    const pass = this.pass ?? new ViewPass(this.displayedColumns, (key) => this.translated(key));
-    if (filter.includes(SEARCH_SEPARATOR)) {
-      for (const text of this.searchTexts(scenario, pass)) if (text.includes(filter)) return true;
-    } else {
-      // A filter without the separator matches the joined texts exactly where it matches one of them.
-      const joined = this.cache
-        .Current()
-        .Search(pass.searched, scenario, () => this.searchTexts(scenario, pass).join(SEARCH_SEPARATOR));
-      if (joined.includes(filter)) return true;
-    }
-    const has = (key: string): boolean => {
-      const text = pass.Lower(key);
-      return !!text && text.includes(filter);
-    };
-    if (pass.shown.has('strategy') && has(this.GetRiskStrategyName(scenario))) return true;
-    if (pass.shown.has('treatmentstatus') && has(this.GetTreatmentStateName(scenario))) return true;
-    return pass.shown.has('status') && has(this.GetStateName(scenario));
-  }
-
-  /**
-   * The model's texts the filter searches in a row, in lower case and without empty ones: the
-   * name, the shown text columns and the rule. Kept per row while the model and the shown
-   * columns stand still; the translated state texts are looked up per filter pass instead.
-   */
-  private searchTexts(scenario: AttackScenario, pass: ViewPass): string[] {
-    const texts: string[] = [];
-    const add = (text: string | null | undefined): void => {
-      if (text) texts.push(text.toLowerCase());
-    };
-    const shown = (column: string): boolean => pass.shown.has(column);
-    add(this.SortValue(scenario, 'name') as string);
-    if (shown('goals')) add(this.GetProtectionGoals(scenario));
-    if (shown('vector')) add(scenario.AttackVector?.Name);
-    if (shown('categories')) add(this.GetThreatCategories(scenario));
-    if (shown('actors')) add(this.GetThreatActors(scenario));
-    if (shown('systemthreats')) add(this.GetSystemThreats(scenario));
-    if (shown('assets')) add(this.GetAffectedAssets(scenario));
-    if (shown('elements')) add(this.GetTargets(scenario));
-    add(scenario.ThreatRule?.Name);
-    return texts;
+    return this.texts.MatchesFilter(scenario, filter);
   }
 
   // ---- cells ----
@@ -575,32 +463,7 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
 
   /** The text of a cell of a text column (see `IsTextColumn`). */
   CellText(scenario: AttackScenario, column: string): string | undefined {
-    switch (column) {
-      case 'name':
-        return scenario.Name;
-      case 'goals':
-        return this.GetProtectionGoals(scenario);
-      case 'vector':
-        return scenario.AttackVector?.Name;
-      case 'categories':
-        return this.GetThreatCategories(scenario);
-      case 'actors':
-        return this.GetThreatActors(scenario);
-      case 'systemthreats':
-        return this.GetSystemThreats(scenario);
-      case 'assets':
-        return this.GetAffectedAssets(scenario);
-      case 'target':
-        return this.GetTargetName(scenario);
-      case 'elements':
-        return this.GetTargets(scenario);
-      case 'countermeasures':
-        return this.GetCountermeasures(scenario);
-      case 'rule':
-        return scenario.ThreatRule?.Name;
-      default:
-        return undefined;
-    }
+    return this.texts.CellText(scenario, column);
   }
 
   IsHighlighted(scenario: AttackScenario, column: string): boolean {
@@ -640,58 +503,39 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   }
 
   GetProtectionGoals(scenario: AttackScenario): string {
-    return JoinNames(scenario.ProtectionGoals);
+    return this.texts.GetProtectionGoals(scenario);
   }
 
   GetThreatCategories(scenario: AttackScenario): string {
-    return JoinNames(scenario.ThreatCategories);
+    return this.texts.GetThreatCategories(scenario);
   }
 
   GetThreatActors(scenario: AttackScenario): string {
-    return JoinNames(scenario.ThreatSources);
+    return this.texts.GetThreatActors(scenario);
   }
 
   GetSystemThreats(scenario: AttackScenario): string {
-    return JoinNames(scenario.SystemThreats);
+    return this.texts.GetSystemThreats(scenario);
   }
 
   GetAffectedAssets(scenario: AttackScenario): string {
-    return JoinNames(scenario.AffectedAssetObjects);
-  }
-
-  GetTargetName(scenario: AttackScenario): string {
-    return ElementName(scenario.Target);
+    return this.texts.GetAffectedAssets(scenario);
   }
 
   GetTargets(scenario: AttackScenario): string {
-    return this.cache.Current().Text('targets', scenario, () => {
-      const pass = this.pass;
-      const name = pass ? (t: unknown): string => pass.ElementName(t) : ElementName;
-      return scenario.Targets.filter((t) => !!t)
-        .map((t) => name(t))
-        .join(', ');
-    });
+    return this.texts.GetTargets(scenario);
   }
 
   GetRiskStrategyName(scenario: AttackScenario): string {
-    return RiskStrategyUtil.ToString(scenario.RiskStrategy);
+    return this.texts.GetRiskStrategyName(scenario);
   }
 
   GetTreatmentStateName(scenario: AttackScenario): string {
-    return TreatmentStatesUtil.ToString(scenario.TreatmentState);
+    return this.texts.GetTreatmentStateName(scenario);
   }
 
   GetCountermeasures(scenario: AttackScenario): string {
-    return this.cache.Current().Text('countermeasures', scenario, () => {
-      const measures = this.measuresByScenario().get(scenario.ID) ?? [];
-      return measures.length
-        ? measures.map((m) => m.GetRefNumber()).join(', ')
-        : (this.translate.instant('general.None') as string);
-    });
-  }
-
-  GetStateName(scenario: AttackScenario): string {
-    return this.data.Project?.Config.GetStateAttackScenario(scenario.ThreatState)?.DisplayName ?? '';
+    return this.texts.GetCountermeasures(scenario);
   }
 
   GetStatesAttackscenario(): StateRecordLike[] {
@@ -754,79 +598,23 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   // ---- actions ----
 
   AddCountermeasure(scenario: AttackScenario): void {
-    const project = this.data.Project;
-    const view = ViewOf(this.node);
-    if (!project || !view) return;
-    const measure = project.CreateCountermeasure(view.ID, false);
-    measure.InitializeCountermeasure(null, scenario.Targets, [scenario]);
-    this.dialogs.OpenCountermeasureDialog(measure, true, ViewElements(view)).subscribe((result) => {
-      if (result !== true) project.DeleteCountermeasure(measure);
-      this.dropCountermeasureTexts();
-      this.countermeasureGroups = undefined;
-      this.cdr.markForCheck();
-    });
+    this.actions.AddCountermeasure(scenario);
   }
 
   AddExistingCountermeasure(scenario: AttackScenario, measure: Countermeasure): void {
-    measure.AddAttackScenario(scenario);
-    if (scenario.Target) measure.AddTarget(scenario.Target);
-    this.dropCountermeasureTexts();
-    this.countermeasureGroups = undefined;
-    this.menuTrigger?.closeMenu();
+    this.actions.AddExistingCountermeasure(scenario, measure);
   }
 
   OnViewCountermeasures(scenario: AttackScenario): void {
-    for (const measure of scenario.GetCountermeasures(false))
-      this.dialogs.OpenCountermeasureDialog(measure, false).subscribe(() => this.cdr.markForCheck());
+    this.actions.OnViewCountermeasures(scenario);
   }
 
   OnDeactivateRule(scenario: AttackScenario): void {
-    const rule = scenario.ThreatRule as { IsActive?: boolean } | undefined;
-    if (!rule) return;
-    this.dialog
-      .OpenContinueDialog(
-        'pages.modeling.threattable.deactivateRule',
-        'pages.modeling.threattable.deactivateRuleDialog',
-      )
-      .subscribe((result) => {
-        if (result === true) rule.IsActive = false;
-      });
+    this.actions.OnDeactivateRule(scenario);
   }
 
   OnDeleteMapping(scenario: AttackScenario): void {
-    const project = this.data.Project;
-    if (!project) return;
-    const remove = (): void => {
-      project.DeleteAttackScenario(scenario);
-      if (this.selectedThreat === scenario) this.selectedThreat = undefined;
-      this.RefreshThreats();
-    };
-    if (!(scenario.IsGenerated && scenario.RuleStillApplies)) {
-      remove();
-      return;
-    }
-    this.dialog
-      .OpenGeneratedEntrySuggestionDialog(
-        'dialog.generatedentry.rejectAttackScenario',
-        'dialog.generatedentry.DeleteEntry',
-        'dialog.generatedentry.DeleteAndBlock',
-        'dialog.generatedentry.SetNotApplicable',
-      )
-      .subscribe((result) => {
-        if (result === 1) remove();
-        else if (result === 2) {
-          const rule = scenario.ThreatRule;
-          const letterID = scenario.ThreatMnemonicLetterID;
-          const letter = letterID ? { ID: letterID } : null;
-          const targets = scenario.Target ? [scenario.Target] : scenario.Targets.filter((t) => !!t);
-          for (const element of targets) project.AddThreatEngineBlockEntry(element, rule ?? null, letter);
-          remove();
-        } else if (result === 3) {
-          const state = project.Config.RiskAssessmentConfig?.StateAttackScenarioDefaultNotApplicable;
-          if (state !== undefined) scenario.ThreatState = state;
-          this.cdr.markForCheck();
-        }
-      });
+    this.actions.OnDeleteMapping(scenario);
   }
 
   ResetNumbers(): void {
@@ -836,28 +624,12 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     this.applyView();
   }
 
-  GetCountermeasureGroups(): { Name: string; Countermeasures: Countermeasure[] }[] {
-    if (this.countermeasureGroups) return this.countermeasureGroups;
-    const project = this.data.Project;
-    const groups = new Map<string, Countermeasure[]>();
-    for (const measure of project?.GetCountermeasuresApplicable() ?? []) {
-      const list = groups.get(measure.ViewID) ?? [];
-      list.push(measure);
-      groups.set(measure.ViewID, list);
-    }
-    this.countermeasureGroups = [...groups].map(([viewID, list]) => ({
-      Name: String((project?.GetView(viewID) as { Name?: unknown } | undefined)?.Name ?? ''),
-      Countermeasures: SortEntries(list, (m) => m.MitigationState, 'desc'),
-    }));
-    return this.countermeasureGroups;
+  GetCountermeasureGroups(): CountermeasureGroup[] {
+    return this.actions.GetCountermeasureGroups();
   }
 
   GetFilteredCountermeasures(scenario: AttackScenario | undefined): Countermeasure[] {
-    if (!scenario) return [];
-    const search = this.searchCMString.trim().toLowerCase();
-    return (this.data.Project?.GetCountermeasuresApplicable() ?? []).filter(
-      (m) => m.Name.toLowerCase().includes(search) && !m.attackScenarioIDs.includes(scenario.ID),
-    );
+    return this.actions.GetFilteredCountermeasures(scenario, this.searchCMString);
   }
 
   OnSearchCMBoxClick(event: Event): void {
@@ -884,175 +656,19 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   // ---- internals ----
 
   private applyView(): void {
+    this.ordering.Hold();
     const filter = this.filterText;
-    const keep = (list: readonly AttackScenario[]): AttackScenario[] =>
-      filter ? list.filter((s) => this.MatchesFilter(s, filter)) : list.slice();
-    this.pass = new ViewPass(this.displayedColumns, (key) => this.translated(key));
-    try {
-      // Filtering keeps the order of the sorted lists, so the unfiltered lists are sorted once
-      // per column and direction and every filter, and clearing it, only picks from them.
-      const sorted = this.sortedLists();
-      this.shownApplicable = keep(sorted.applicable);
-      this.shownNotApplicable = keep(sorted.notApplicable);
-    } finally {
-      this.pass = undefined;
-    }
+    // Filtering keeps the order of the sorted lists, so the unfiltered lists are sorted once
+    // per column and direction and every filter, and clearing it, only picks from them.
+    const sorted = this.ordering.SortedLists();
+    this.shownApplicable = this.texts.Filter(sorted.applicable, filter);
+    this.shownNotApplicable = this.texts.Filter(sorted.notApplicable, filter);
     const rows: ThreatRow[] = this.shownApplicable.map((scenario) => ({ scenario, lower: false }));
     if (rows.length === 0) rows.push({ scenario: undefined, lower: false });
     for (const scenario of this.shownNotApplicable) rows.push({ scenario, lower: true });
     this.rows = rows;
-    this.scheduleWarmUp();
+    this.ordering.Schedule();
     this.cdr.markForCheck();
-  }
-
-  /**
-   * Works out, while the page is idle, what the next sort or filter reads from the model: the
-   * names, target names and filter texts of every row, the sort keys of the shown columns and then
-   * both lists sorted by each shown column, so a click on a header only picks the lists. Any change
-   * of the model empties the cache and starts this again, so a click after a quiet moment finds it
-   * filled; a click before that works out what is missing itself.
-   */
-  private scheduleWarmUp(): void {
-    if (this.warmUp !== undefined || typeof requestIdleCallback !== 'function') return;
-    let revision: number | undefined;
-    let sources: readonly (readonly AttackScenario[])[] = [];
-    let list: readonly AttackScenario[] = [];
-    let index = 0;
-    let ordering: ColumnOrdering | undefined;
-    const work = (deadline: IdleDeadline): void => {
-      // this.warmUp stays set while the slice runs: the cache emptied below asks for no second one.
-      const cache = this.cache.Current();
-      if (revision !== cache.Revision || sources[0] !== this.applicableList || sources[1] !== this.notApplicableList) {
-        revision = cache.Revision;
-        sources = [this.applicableList, this.notApplicableList];
-        list = [...this.applicableList, ...this.notApplicableList];
-        index = 0;
-        ordering = undefined;
-      }
-      const columns = this.displayedColumns.filter((c) => this.IsSortable(c) && c in WARMED_KEYS);
-      // Short slices, so that a key pressed meanwhile waits no longer than one of them.
-      const until = performance.now() + Math.min(WARM_UP_SLICE_MS, deadline.timeRemaining());
-      this.pass = new ViewPass(this.displayedColumns, (key) => this.translated(key));
-      try {
-        while (index < list.length && performance.now() < until) {
-          const scenario = list[index++] as AttackScenario;
-          this.MatchesFilter(scenario, NO_MATCH);
-          for (const column of columns) cache.Key(column, scenario, () => this.SortValue(scenario, column));
-        }
-      } finally {
-        this.pass = undefined;
-      }
-      // Then the sorts, a column after another, each over as many slices as it takes.
-      while (index >= list.length && performance.now() < until) {
-        ordering ??= this.nextOrdering(cache);
-        if (!ordering || !(ordering.applicable.Step(until) && ordering.notApplicable.Step(until))) break;
-        const { column, applicableSource, notApplicableSource, applicable, notApplicable } = ordering;
-        if (applicable.Sorted && notApplicable.Sorted)
-          cache.orders.set(column, {
-            applicableSource,
-            notApplicableSource,
-            applicable: applicable.Sorted,
-            notApplicable: notApplicable.Sorted,
-          });
-        ordering = undefined;
-      }
-      const pending = index < list.length || ordering !== undefined || this.nextOrdering(cache, true);
-      // A model changed by the slice itself stops it; the next read of the emptied cache starts it again.
-      this.warmUp = pending && cache.Revision === DataRevision() ? requestIdleCallback(work) : undefined;
-    };
-    this.warmUp = requestIdleCallback(work);
-  }
-
-  /**
-   * The sort of the next shown sortable column whose sorted lists the cache lacks, or none; with
-   * `probe`, only whether there is one (no keys are worked out for it).
-   */
-  private nextOrdering(cache: RowCache, probe: true): boolean;
-  private nextOrdering(cache: RowCache): ColumnOrdering | undefined;
-  private nextOrdering(cache: RowCache, probe = false): ColumnOrdering | boolean | undefined {
-    const { applicableList, notApplicableList } = this;
-    const missing = (c: string): boolean => {
-      if (!this.IsSortable(c)) return false;
-      const kept = cache.orders.get(c);
-      return !kept || kept.applicableSource !== applicableList || kept.notApplicableSource !== notApplicableList;
-    };
-    // Texts first: a click meets a column of numbers unsorted at a far smaller cost.
-    const column =
-      this.displayedColumns.find((c) => c in WARMED_KEYS && missing(c)) ?? this.displayedColumns.find(missing);
-    if (probe) return column !== undefined;
-    if (column === undefined) return undefined;
-    const keys = (list: readonly AttackScenario[]): SortKey[] =>
-      list.map((s) => cache.Key(column, s, () => this.SortValue(s, column)));
-    return {
-      column,
-      applicableSource: applicableList,
-      notApplicableSource: notApplicableList,
-      applicable: new SortInSteps(applicableList, keys(applicableList)),
-      notApplicable: new SortInSteps(notApplicableList, keys(notApplicableList)),
-    };
-  }
-
-  /** Both unfiltered lists in the current sort; kept until the lists, the sort or the model change. */
-  private sortedLists(): SortedLists {
-    const cache = this.cache.Current();
-    const { sortColumn: column, sortDirection: direction, applicableList, notApplicableList } = this;
-    const kept = cache.sorted;
-    if (
-      kept &&
-      kept.column === column &&
-      kept.direction === direction &&
-      kept.applicableSource === applicableList &&
-      kept.notApplicableSource === notApplicableList
-    )
-      return kept;
-    const keyOf = (s: AttackScenario): SortKey => cache.Key(column, s, () => this.SortValue(s, column));
-    const ordered = cache.orders.get(column);
-    const ready =
-      ordered && ordered.applicableSource === applicableList && ordered.notApplicableSource === notApplicableList;
-    const sorted: SortedLists = {
-      column,
-      direction,
-      applicableSource: applicableList,
-      notApplicableSource: notApplicableList,
-      applicable: ready ? ordered.applicable[direction] : SortByKeys(applicableList, keyOf, direction),
-      notApplicable: ready ? ordered.notApplicable[direction] : SortByKeys(notApplicableList, keyOf, direction),
-    };
-    cache.sorted = sorted;
-    return sorted;
-  }
-
-  private fillTargets(list: readonly AttackScenario[]): void {
-    // The first sort by a text builds the collation table; the refresh is waited for anyway.
-    FastCollationEnabled();
-    this.pass = new ViewPass(this.displayedColumns, (key) => this.translated(key));
-    try {
-      for (const scenario of list) {
-        this.GetTargets(scenario);
-        this.SortValue(scenario, 'name');
-      }
-    } finally {
-      this.pass = undefined;
-    }
-  }
-
-  /**
-   * The applicable countermeasures of each scenario, in the project's order, from one pass over
-   * the countermeasures: asking each drawn row for its own scanned them all once per row.
-   * Dropped with the countermeasure texts.
-   */
-  private measuresByScenario(): Map<string, Countermeasure[]> {
-    const cache = this.cache.Current();
-    if (cache.measureIndex) return cache.measureIndex;
-    const index = new Map<string, Countermeasure[]>();
-    for (const measure of this.data.Project?.GetCountermeasuresApplicable() ?? []) {
-      for (const id of new Set(measure.attackScenarioIDs)) {
-        const list = index.get(id);
-        if (list) list.push(measure);
-        else index.set(id, [measure]);
-      }
-    }
-    cache.measureIndex = index;
-    return index;
   }
 
   private dropCountermeasureTexts(): void {
@@ -1062,7 +678,7 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
   private dropCaches(): void {
     this.cache.Drop();
     this.applicableCount = undefined;
-    this.countermeasureGroups = undefined;
+    this.actions.DropGroups();
   }
 
   private translated(key: string): string {
@@ -1121,203 +737,6 @@ export class ThreatTableComponent extends ComponentBase implements AfterViewInit
     const height = viewport.getViewportSize();
     const offset = Math.max(0, index * TABLE_ROW_HEIGHT - (height - TABLE_ROW_HEIGHT) / 2);
     viewport.scrollToOffset(offset, 'smooth');
-  }
-}
-
-/**
- * What one filtering and sorting of the lists reads many times over: the shown columns, the
- * translated texts and the names of the target elements. Thousands of scenarios name the same
- * few elements and states, and none of them changes while the lists are worked out.
- */
-class ViewPass {
-  readonly shown: ReadonlySet<string>;
-  /** The shown columns whose model texts the filter searches, as one text to compare. */
-  readonly searched: string;
-  private readonly translations = new Map<string, string>();
-  private readonly lowered = new Map<string, string>();
-  private readonly names = new Map<unknown, string>();
-
-  constructor(
-    columns: readonly string[],
-    private readonly translate: (key: string) => string,
-  ) {
-    this.shown = new Set(columns);
-    this.searched = SEARCHED_COLUMNS.filter((c) => this.shown.has(c)).join(' ');
-  }
-
-  /** The translated text in lower case, for the filter. */
-  Lower(key: string): string {
-    let text = this.lowered.get(key);
-    if (text === undefined) {
-      text = this.Translated(key).toLowerCase();
-      this.lowered.set(key, text);
-    }
-    return text;
-  }
-
-  Translated(key: string): string {
-    let text = this.translations.get(key);
-    if (text === undefined) {
-      text = this.translate(key);
-      this.translations.set(key, text);
-    }
-    return text;
-  }
-
-  ElementName(element: unknown): string {
-    let name = this.names.get(element);
-    if (name === undefined) {
-      name = ElementName(element);
-      this.names.set(element, name);
-    }
-    return name;
-  }
-}
-
-/** Joins the searched texts of a row: a search box drops line breaks, so no filter holds one. */
-const SEARCH_SEPARATOR = '\n';
-
-/** The longest stretch of idle time one slice of the warm-up takes. */
-const WARM_UP_SLICE_MS = 8;
-/** A filter no text holds, so that a filter pass lowers every searched text of a row. */
-const NO_MATCH = '\u0000\uffff';
-/** Sortable columns whose keys cost a text and a key string each; numbers sort without help. */
-const WARMED_KEYS: Readonly<Record<string, true>> = {
-  name: true,
-  goals: true,
-  vector: true,
-  categories: true,
-  actors: true,
-  systemthreats: true,
-  assets: true,
-  target: true,
-  elements: true,
-  rule: true,
-};
-
-/** The columns whose model texts the filter searches while they are shown. */
-const SEARCHED_COLUMNS = ['goals', 'vector', 'categories', 'actors', 'systemthreats', 'assets', 'elements'];
-
-/** The unfiltered lists in one sort, with the lists they were sorted from. */
-interface SortedLists {
-  readonly column: string;
-  readonly direction: SortDirection;
-  readonly applicableSource: readonly AttackScenario[];
-  readonly notApplicableSource: readonly AttackScenario[];
-  readonly applicable: readonly AttackScenario[];
-  readonly notApplicable: readonly AttackScenario[];
-}
-
-/** Both unfiltered lists in the order of one column, both ways, with the lists they were sorted from. */
-interface ColumnOrder {
-  readonly applicableSource: readonly AttackScenario[];
-  readonly notApplicableSource: readonly AttackScenario[];
-  readonly applicable: { readonly asc: readonly AttackScenario[]; readonly desc: readonly AttackScenario[] };
-  readonly notApplicable: { readonly asc: readonly AttackScenario[]; readonly desc: readonly AttackScenario[] };
-}
-
-/** A column's sort under way in the warm-up. */
-interface ColumnOrdering {
-  readonly column: string;
-  readonly applicableSource: readonly AttackScenario[];
-  readonly notApplicableSource: readonly AttackScenario[];
-  readonly applicable: SortInSteps<AttackScenario>;
-  readonly notApplicable: SortInSteps<AttackScenario>;
-}
-
-/**
- * What the table reads from the model for its rows: the scenarios' names (built from rule and
- * targets at every read while none is stored), target names, lowered filter texts, the sort keys
- * of each column, the sorted lists, the lists in the order of each column the warm-up sorted them
- * by and the countermeasure texts. Each change of any model record
- * moves the model's data revision, and the first read after it starts afresh, so an edited
- * scenario name or a renamed element is met at once. Translated texts are not kept here: a
- * change of language moves no revision.
- */
-class RowCache {
-  sorted: SortedLists | undefined;
-  readonly orders = new Map<string, ColumnOrder>();
-  measureIndex: Map<string, Countermeasure[]> | undefined;
-  private revision = DataRevision();
-
-  /** @param dropped told each time the model's change empties the cache */
-  constructor(private readonly dropped: () => void) {}
-
-  /** The model's data revision the cache holds. */
-  get Revision(): number {
-    return this.revision;
-  }
-
-  private readonly texts = new Map<string, Map<AttackScenario, string>>();
-  private readonly keys = new Map<string, Map<AttackScenario, SortKey>>();
-  private readonly search = new Map<AttackScenario, string>();
-  private searchColumns = '';
-
-  /** The cache, emptied first when the model changed since it was filled. */
-  Current(): this {
-    const revision = DataRevision();
-    if (revision !== this.revision) {
-      this.Drop();
-      this.revision = revision;
-      this.dropped();
-    }
-    return this;
-  }
-
-  Drop(): void {
-    this.sorted = undefined;
-    this.orders.clear();
-    this.measureIndex = undefined;
-    this.texts.clear();
-    this.keys.clear();
-    this.search.clear();
-  }
-
-  /** The searched texts of a row for the searched columns named (see `ViewPass.searched`), joined. */
-  Search(columns: string, scenario: AttackScenario, compute: () => string): string {
-    if (columns !== this.searchColumns) {
-      this.search.clear();
-      this.searchColumns = columns;
-    }
-    let texts = this.search.get(scenario);
-    if (texts === undefined) {
-      texts = compute();
-      this.search.set(scenario, texts);
-    }
-    return texts;
-  }
-
-  DropCountermeasures(): void {
-    this.measureIndex = undefined;
-    this.texts.delete('countermeasures');
-  }
-
-  Text(field: string, scenario: AttackScenario, compute: () => string): string {
-    let texts = this.texts.get(field);
-    if (!texts) {
-      texts = new Map();
-      this.texts.set(field, texts);
-    }
-    let text = texts.get(scenario);
-    if (text === undefined) {
-      text = compute();
-      texts.set(scenario, text);
-    }
-    return text;
-  }
-
-  Key(column: string, scenario: AttackScenario, value: () => SortValue): SortKey {
-    let keys = this.keys.get(column);
-    if (!keys) {
-      keys = new Map();
-      this.keys.set(column, keys);
-    }
-    let key = keys.get(scenario);
-    if (key === undefined) {
-      key = MakeSortKey(value());
-      keys.set(scenario, key);
-    }
-    return key;
   }
 }
 
