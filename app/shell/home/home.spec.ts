@@ -11,7 +11,7 @@ import { ShellUserMode, type ShellFile } from '../documents/shell-data';
 import { registerSvgIcons } from '../root/svg-icons';
 import { DialogService } from '../services/dialog-service';
 import { FakeBridge } from '../testing/fake-bridge';
-import { openDialogs, provideDialogTesting, settle } from '../testing/dialog-testing';
+import { openDialogs, provideDialogTesting, settle, untilDialogs } from '../testing/dialog-testing';
 import { HomeComponent, pageOf } from './home';
 import { WelcomeTour, asPlainText } from './welcome-tour';
 
@@ -134,7 +134,7 @@ describe('home page', () => {
 
   it('asks for the language first on a first start, and starts the tour after the answer', async () => {
     const { element } = await render(undefined, { language: null });
-    const dialogs = openDialogs();
+    const dialogs = await untilDialogs();
     expect(dialogs).toHaveLength(1);
     expect(dialogs[0]?.querySelector('h2')?.textContent?.trim()).toBe('Hi 👋🏼');
     expect(tour.drives).toBe(0);

@@ -36,6 +36,20 @@ export async function settle(): Promise<void> {
   TestBed.tick();
 }
 
+/**
+ * Settles until at least `count` dialogs are open: a dialog whose code loads on first open
+ * appears once its chunk is in, which takes longer on a busy machine.
+ */
+export async function untilDialogs(count = 1, timeoutMs = 5000): Promise<HTMLElement[]> {
+  const end = Date.now() + timeoutMs;
+  await settle();
+  while (openDialogs().length < count && Date.now() < end) {
+    await new Promise<void>((resolve) => setTimeout(resolve, 10));
+    await settle();
+  }
+  return openDialogs();
+}
+
 /** The element that holds every open dialog. */
 export function overlay(): HTMLElement {
   return TestBed.inject(OverlayContainer).getContainerElement();
