@@ -139,6 +139,8 @@ export class MeasureIndex {
   builtInRun = true;
   private membership = new ListMembership();
   private readonly deleted = new Set<Countermeasure>();
+  /** The views whose last run changed nothing, with what that run read besides the records. */
+  private readonly quiet = new Map<string, RunInputs>();
 
   constructor(private readonly project: EngineProject) {
     for (const measure of project.GetCountermeasures()) this.add(measure);
@@ -223,6 +225,21 @@ export class MeasureIndex {
   }
 
   /**
+   * A run of the view ended where it began: nothing it reads changed since it started, and it
+   * changed nothing itself. A run is a function of what it reads, so until the records or the
+   * inputs change again, the next run of the view would find exactly this and change nothing.
+   */
+  markQuiet(viewID: string, inputs: RunInputs): void {
+    this.quiet.set(viewID, inputs);
+  }
+
+  /** Whether a run of the view would change nothing (see `markQuiet`). */
+  isQuiet(viewID: string, inputs: RunInputs): boolean {
+    const kept = this.quiet.get(viewID);
+    return kept !== undefined && kept.Same(inputs);
+  }
+
+  /**
    * The first countermeasure of the control that already holds the scenario; without one, the
    * first that holds its target or any of its targets. Preferring the holder keeps a repeat run
    * from moving a scenario into another countermeasure that merely came to share a target.
@@ -284,6 +301,36 @@ function distinct(ids: readonly string[], keep: (id: string) => boolean): string
     else if (out.length > LONG_LIST) seen = new Set(out);
   }
   return out;
+}
+
+/**
+ * What a run reads beyond the model records, which `DataRevision` does not count: the
+ * configuration and its controls, the list of blocked scenario and control pairs.
+ */
+class RunInputs {
+  private readonly revision = DataRevision();
+  private readonly config: unknown;
+  private readonly controls: readonly Control[];
+  private readonly blocks: readonly unknown[];
+  private readonly blockCount: number;
+
+  constructor(project: EngineProject) {
+    this.config = project.Config;
+    this.controls = project.Config.GetControls();
+    this.blocks = project.GetMitigationEngineBlockEnties();
+    this.blockCount = this.blocks.length;
+  }
+
+  Same(other: RunInputs): boolean {
+    return (
+      this.revision === other.revision &&
+      this.config === other.config &&
+      this.blocks === other.blocks &&
+      this.blockCount === other.blockCount &&
+      this.controls.length === other.controls.length &&
+      this.controls.every((control, at) => control === other.controls[at])
+    );
+  }
 }
 
 /** The index of each project, kept between runs (see `MeasureIndex`). */
@@ -378,6 +425,10 @@ export class MitigationEngine {
     const config = project.Config;
 
     const index = indexOf(project);
+    const inputs = new RunInputs(project);
+    // Generating again what nothing changed since changes nothing: a user who generates the whole
+    // project again after editing one diagram waits only for the runs that can find something.
+    if (index.isQuiet(viewID, inputs)) return this.measuresOfView(project, index, viewID);
     // A run that fails half-way leaves an index that no later run trusts.
     index.revision = -1;
 
@@ -505,6 +556,8 @@ export class MitigationEngine {
     new NotApplicableCarryOver(project).Apply(ofView);
     index.revision = DataRevision();
     index.builtInRun = false;
+    const after = new RunInputs(project);
+    if (after.Same(inputs)) index.markQuiet(viewID, after);
     return ofView;
   }
 
