@@ -166,7 +166,8 @@ describe('countermeasure generation', () => {
     const after = run();
     if (outcome === 'removed') expect([after, measure!.MappingState]).toEqual([[measure], MappingState.Removed]);
     if (outcome === 'added') expect(summary(after).map(([name]) => name)).toEqual(['Harden for A', 'Watch for A']);
-    if (outcome === 'kept') expect([measure!.MappingState, measure!.RuleStillApplies]).toEqual([MappingState.Stable, false]);
+    if (outcome === 'kept')
+      expect([measure!.MappingState, measure!.RuleStillApplies]).toEqual([MappingState.Stable, false]);
   });
 
   it('a blocked scenario and control pair creates nothing, even when the control is reached both ways', () => {
