@@ -136,6 +136,40 @@ describe('countermeasure generation', () => {
     }
   });
 
+  // A run that changes nothing lets the next one on the unchanged project be skipped: whatever
+  // changes after it, in the records or beside them, must still reach the next run.
+  it.each([
+    ['a block entry for the pair', 'removed'],
+    ['the control no longer mitigating the rule', 'removed'],
+    ['a further control mitigating the rule', 'added'],
+    ['the countermeasure assessed and its target out of scope', 'kept'],
+  ] as const)('after runs that changed nothing, %s is taken up by the next run', (change, outcome) => {
+    const { world, diagram, a, tamper, spoof } = twoRulesOnA();
+    spoof.IsActive = false;
+    const control = world.Control('Harden', [], [tamper]);
+    world.threats.GenerateDiagramThreats(diagram);
+    const run = () => world.mitigations.GenerateDiagramMitigations(diagram);
+    const [measure] = run();
+    run();
+    expect(run()).toEqual([measure]);
+    expect(run()).toEqual([measure]);
+    expect(measure!.MappingState).toBe(MappingState.Stable);
+    const [scenario] = world.ScenariosOf(diagram.ID);
+    if (change === 'a block entry for the pair') world.project.AddMitigationEngineBlockEntry(scenario!, control);
+    if (change === 'the control no longer mitigating the rule') control.RemoveMitigatedThreatRule(tamper);
+    if (change === 'a further control mitigating the rule') world.Control('Watch', [], [tamper]);
+    if (change === 'the countermeasure assessed and its target out of scope') {
+      measure!.MitigationState = 4;
+      a.OutOfScope = true;
+      world.threats.GenerateDiagramThreats(diagram);
+    }
+    const after = run();
+    if (outcome === 'removed') expect([after, measure!.MappingState]).toEqual([[measure], MappingState.Removed]);
+    if (outcome === 'added') expect(summary(after).map(([name]) => name)).toEqual(['Harden for A', 'Watch for A']);
+    if (outcome === 'kept')
+      expect([measure!.MappingState, measure!.RuleStillApplies]).toEqual([MappingState.Stable, false]);
+  });
+
   it('a blocked scenario and control pair creates nothing, even when the control is reached both ways', () => {
     const { world, diagram, tamper, spoof, run } = twoRulesOnA();
     spoof.IsActive = false;

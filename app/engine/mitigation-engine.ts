@@ -39,29 +39,42 @@ class ListMembership {
 
 /**
  * What a run confirmed of a countermeasure it found: its scenarios and targets that still lead
- * to its control. Confirmations of one countermeasure are few, but one on a hub element can
- * gather thousands, hence a set beyond a short list.
+ * to its control. Nearly every countermeasure holds one scenario on one target, and a run keeps
+ * one of these for each of tens of thousands until it ends: the first of each is held as it is,
+ * a list only from the second on, and one on a hub element that gathers thousands gets a set.
  */
 class Confirmed {
-  private readonly scenarios: string[] = [];
-  private readonly targets: string[] = [];
+  private firstScenario: string | undefined;
+  private firstTarget: string | undefined;
+  private scenarios: string[] | undefined;
+  private targets: string[] | undefined;
   private scenarioSet: Set<string> | undefined;
   private targetSet: Set<string> | undefined;
 
   scenario(id: string): void {
-    this.scenarioSet = confirm(this.scenarios, this.scenarioSet, id);
+    if (this.firstScenario === undefined) this.firstScenario = id;
+    else if (this.firstScenario !== id || this.scenarios) {
+      this.scenarios ??= [this.firstScenario];
+      this.scenarioSet = confirm(this.scenarios, this.scenarioSet, id);
+    }
   }
 
   target(id: string): void {
-    this.targetSet = confirm(this.targets, this.targetSet, id);
+    if (this.firstTarget === undefined) this.firstTarget = id;
+    else if (this.firstTarget !== id || this.targets) {
+      this.targets ??= [this.firstTarget];
+      this.targetSet = confirm(this.targets, this.targetSet, id);
+    }
   }
 
   hasScenario(id: string): boolean {
-    return this.scenarioSet ? this.scenarioSet.has(id) : this.scenarios.includes(id);
+    if (this.scenarioSet) return this.scenarioSet.has(id);
+    return this.scenarios ? this.scenarios.includes(id) : this.firstScenario === id;
   }
 
   hasTarget(id: string): boolean {
-    return this.targetSet ? this.targetSet.has(id) : this.targets.includes(id);
+    if (this.targetSet) return this.targetSet.has(id);
+    return this.targets ? this.targets.includes(id) : this.firstTarget === id;
   }
 }
 
@@ -126,6 +139,8 @@ export class MeasureIndex {
   builtInRun = true;
   private membership = new ListMembership();
   private readonly deleted = new Set<Countermeasure>();
+  /** The views whose last run changed nothing, with what that run read besides the records. */
+  private readonly quiet = new Map<string, RunInputs>();
 
   constructor(private readonly project: EngineProject) {
     for (const measure of project.GetCountermeasures()) this.add(measure);
@@ -210,6 +225,21 @@ export class MeasureIndex {
   }
 
   /**
+   * A run of the view ended where it began: nothing it reads changed since it started, and it
+   * changed nothing itself. A run is a function of what it reads, so until the records or the
+   * inputs change again, the next run of the view would find exactly this and change nothing.
+   */
+  markQuiet(viewID: string, inputs: RunInputs): void {
+    this.quiet.set(viewID, inputs);
+  }
+
+  /** Whether a run of the view would change nothing (see `markQuiet`). */
+  isQuiet(viewID: string, inputs: RunInputs): boolean {
+    const kept = this.quiet.get(viewID);
+    return kept !== undefined && kept.Same(inputs);
+  }
+
+  /**
    * The first countermeasure of the control that already holds the scenario; without one, the
    * first that holds its target or any of its targets. Preferring the holder keeps a repeat run
    * from moving a scenario into another countermeasure that merely came to share a target.
@@ -273,6 +303,36 @@ function distinct(ids: readonly string[], keep: (id: string) => boolean): string
   return out;
 }
 
+/**
+ * What a run reads beyond the model records, which `DataRevision` does not count: the
+ * configuration and its controls, the list of blocked scenario and control pairs.
+ */
+class RunInputs {
+  private readonly revision = DataRevision();
+  private readonly config: unknown;
+  private readonly controls: readonly Control[];
+  private readonly blocks: readonly unknown[];
+  private readonly blockCount: number;
+
+  constructor(project: EngineProject) {
+    this.config = project.Config;
+    this.controls = project.Config.GetControls();
+    this.blocks = project.GetMitigationEngineBlockEnties();
+    this.blockCount = this.blocks.length;
+  }
+
+  Same(other: RunInputs): boolean {
+    return (
+      this.revision === other.revision &&
+      this.config === other.config &&
+      this.blocks === other.blocks &&
+      this.blockCount === other.blockCount &&
+      this.controls.length === other.controls.length &&
+      this.controls.every((control, at) => control === other.controls[at])
+    );
+  }
+}
+
 /** The index of each project, kept between runs (see `MeasureIndex`). */
 const indexes = new WeakMap<EngineProject, MeasureIndex>();
 
@@ -306,11 +366,20 @@ class NotApplicableCarryOver {
     for (const measure of measures) {
       if (!measure.IsGenerated || measure.MappingState === MappingState.Removed) continue;
       if (measure.MitigationState !== this.untouched) continue;
-      const scenarios = measure.attackScenarioIDs
-        .map((id) => this.project.GetAttackScenario(id))
-        .filter((scenario): scenario is AttackScenario => !!scenario);
-      if (scenarios.length === 0 || scenarios.some((scenario) => this.applicable.has(scenario.ThreatState))) continue;
-      const state = this.stateFor(scenarios[0] as AttackScenario);
+      // Every generated countermeasure of the view passes here on every run: no lists per one.
+      let first: AttackScenario | undefined;
+      let applicable = false;
+      for (const id of measure.attackScenarioIDs) {
+        const scenario = this.project.GetAttackScenario(id);
+        if (!scenario) continue;
+        first ??= scenario;
+        if (this.applicable.has(scenario.ThreatState)) {
+          applicable = true;
+          break;
+        }
+      }
+      if (!first || applicable) continue;
+      const state = this.stateFor(first);
       if (state !== undefined) measure.MitigationState = state;
     }
   }
@@ -356,12 +425,16 @@ export class MitigationEngine {
     const config = project.Config;
 
     const index = indexOf(project);
+    const inputs = new RunInputs(project);
+    // Generating again what nothing changed since changes nothing: a user who generates the whole
+    // project again after editing one diagram waits only for the runs that can find something.
+    if (index.isQuiet(viewID, inputs)) return this.measuresOfView(project, index, viewID);
     // A run that fails half-way leaves an index that no later run trusts.
     index.revision = -1;
 
-    const leftOvers = new Set<Countermeasure>();
     // The generated countermeasures the run found, in project order, and what it confirmed of
-    // them: what it did not confirm leaves them at the end.
+    // them: what it did not confirm leaves them at the end, and those it met for no scenario at
+    // all are left over.
     const found: Countermeasure[] = [];
     const confirmed = new Map<Countermeasure, Confirmed>();
     const holds = index.startRun();
@@ -381,7 +454,6 @@ export class MitigationEngine {
         continue;
       }
       ofView.push(measure);
-      leftOvers.add(measure);
       found.push(measure);
     }
 
@@ -420,7 +492,6 @@ export class MitigationEngine {
         const existing = this.existingMeasure(project, index, control, scenario, target, allTargets);
         if (existing) {
           if (existing.MappingState !== MappingState.Stable) existing.MappingState = MappingState.Stable;
-          leftOvers.delete(existing);
           // What the countermeasure holds already is listed in the index already (see
           // `MeasureIndex`): a repeat run confirms nearly everything and adds nothing.
           if (!holds.has(existing.attackScenarioIDs, scenario.ID)) {
@@ -450,7 +521,8 @@ export class MitigationEngine {
     }
 
     const untouched = Number(config.RiskAssessmentConfig?.StateCountermeasureDefaultApplicable);
-    for (const measure of leftOvers) {
+    for (const measure of found) {
+      if (confirmed.has(measure)) continue;
       if (measure.MitigationState === untouched) measure.MappingState = MappingState.Removed;
       else measure.RuleStillApplies = false;
     }
@@ -484,6 +556,8 @@ export class MitigationEngine {
     new NotApplicableCarryOver(project).Apply(ofView);
     index.revision = DataRevision();
     index.builtInRun = false;
+    const after = new RunInputs(project);
+    if (after.Same(inputs)) index.markQuiet(viewID, after);
     return ofView;
   }
 
