@@ -453,6 +453,41 @@ export abstract class DfdElement extends ElementBase {
   }
 }
 
+/** What every element constructor takes. */
+type ElementArgs = [
+  record: JsonRecord,
+  stencilType: StencilTypeLike | null | undefined,
+  project: MaybeProject,
+  config: MaybeConfig,
+];
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type DfdElementClass = abstract new (...args: any[]) => DfdElement;
+
+/**
+ * The class of one element type over the base of its kind: the constructor stamps the type on
+ * the record, and the type's default stencil type is the configuration's default of that type.
+ * The logical and physical classes of a kind differ in nothing else.
+ */
+export function ElementOfType<TBase extends DfdElementClass>(Base: TBase, kind: number) {
+  abstract class OfType extends Base {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    constructor(...args: any[]) {
+      super(...args);
+      this.DataSet('ElementTypeID', kind);
+    }
+
+    static GetDefaultType(config: MaybeConfig): StencilTypeLike | undefined {
+      return DefaultStencilType(config as unknown as ProjectConfig, kind);
+    }
+  }
+  // Typed as the base with the element constructor's own parameters, which a mixin cannot declare.
+  return OfType as unknown as Omit<TBase, 'prototype'> &
+    (abstract new (...args: ElementArgs) => InstanceType<TBase>) & {
+      GetDefaultType(config: MaybeConfig): StencilTypeLike | undefined;
+    };
+}
+
 /**
  * A container: the root of a data-flow or hardware diagram, or a trust area. Its children are
  * returned in the reverse of the stored order (the child added last first).
@@ -557,38 +592,10 @@ export class DfdContainer extends DfdElement {
 export abstract class DfdTrustAreaBase extends DfdContainer {}
 
 /** A logical trust area. */
-export class DfdTrustArea extends DfdTrustAreaBase {
-  constructor(
-    record: JsonRecord,
-    stencilType: StencilTypeLike | null | undefined,
-    project: MaybeProject,
-    config: MaybeConfig,
-  ) {
-    super(record, stencilType, project, config);
-    this.DataSet('ElementTypeID', DfdElementType.LogTrustArea);
-  }
-
-  static override GetDefaultType(config: MaybeConfig): StencilTypeLike | undefined {
-    return DefaultStencilType(config as unknown as ProjectConfig, DfdElementType.LogTrustArea);
-  }
-}
+export class DfdTrustArea extends ElementOfType(DfdTrustAreaBase, DfdElementType.LogTrustArea) {}
 
 /** A physical trust area. */
-export class DfdPhyTrustArea extends DfdTrustAreaBase {
-  constructor(
-    record: JsonRecord,
-    stencilType: StencilTypeLike | null | undefined,
-    project: MaybeProject,
-    config: MaybeConfig,
-  ) {
-    super(record, stencilType, project, config);
-    this.DataSet('ElementTypeID', DfdElementType.PhyTrustArea);
-  }
-
-  static override GetDefaultType(config: MaybeConfig): StencilTypeLike | undefined {
-    return DefaultStencilType(config as unknown as ProjectConfig, DfdElementType.PhyTrustArea);
-  }
-}
+export class DfdPhyTrustArea extends ElementOfType(DfdTrustAreaBase, DfdElementType.PhyTrustArea) {}
 
 /** Forwards the referenced element's events as the reference's own while it lives. */
 function forwardEvents(ref: DfdElement, target: DfdElement, own: Subscription[], withOutOfScope: boolean): void {

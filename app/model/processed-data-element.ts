@@ -3,11 +3,11 @@
 
 import type { MyData } from './asset';
 import type { ConsistencyIssue, JsonRecord, MaybeConfig, MaybeProject } from './data-object';
-import { DfdElement } from './dfd-element-base';
-import { DefaultStencilType, DfdElementType } from './dfd-element-type';
+import { DfdElement, ElementOfType } from './dfd-element-base';
+import { DfdElementType } from './dfd-element-type';
 import { InconsistencyMsg } from './inconsistency-msg';
 import { ObjectKind } from './object-kind';
-import type { ProjectConfig, StencilTypeLike } from './project-config';
+import type { StencilTypeLike } from './project-config';
 import { ProjectOf } from './project-kinds';
 import { PropertyType } from './property-type';
 
@@ -123,38 +123,10 @@ export abstract class ProcessingBase extends ProcessedDataElement {
 }
 
 /** A logical process. */
-export class DfdProcess extends ProcessingBase {
-  constructor(
-    record: JsonRecord,
-    stencilType: StencilTypeLike | null | undefined,
-    project: MaybeProject,
-    config: MaybeConfig,
-  ) {
-    super(record, stencilType, project, config);
-    this.DataSet('ElementTypeID', DfdElementType.LogProcessing);
-  }
-
-  static GetDefaultType(config: MaybeConfig): StencilTypeLike | undefined {
-    return DefaultStencilType(config as unknown as ProjectConfig, DfdElementType.LogProcessing);
-  }
-}
+export class DfdProcess extends ElementOfType(ProcessingBase, DfdElementType.LogProcessing) {}
 
 /** A physical processor. */
-export class DfdProcessor extends ProcessingBase {
-  constructor(
-    record: JsonRecord,
-    stencilType: StencilTypeLike | null | undefined,
-    project: MaybeProject,
-    config: MaybeConfig,
-  ) {
-    super(record, stencilType, project, config);
-    this.DataSet('ElementTypeID', DfdElementType.PhyProcessing);
-  }
-
-  static GetDefaultType(config: MaybeConfig): StencilTypeLike | undefined {
-    return DefaultStencilType(config as unknown as ProjectConfig, DfdElementType.PhyProcessing);
-  }
-}
+export class DfdProcessor extends ElementOfType(ProcessingBase, DfdElementType.PhyProcessing) {}
 
 /** Base of data stores. */
 export abstract class DataStoreBase extends ProcessedDataElement {
@@ -162,38 +134,10 @@ export abstract class DataStoreBase extends ProcessedDataElement {
 }
 
 /** A logical data store. */
-export class DfdDataStore extends DataStoreBase {
-  constructor(
-    record: JsonRecord,
-    stencilType: StencilTypeLike | null | undefined,
-    project: MaybeProject,
-    config: MaybeConfig,
-  ) {
-    super(record, stencilType, project, config);
-    this.DataSet('ElementTypeID', DfdElementType.LogDataStore);
-  }
-
-  static GetDefaultType(config: MaybeConfig): StencilTypeLike | undefined {
-    return DefaultStencilType(config as unknown as ProjectConfig, DfdElementType.LogDataStore);
-  }
-}
+export class DfdDataStore extends ElementOfType(DataStoreBase, DfdElementType.LogDataStore) {}
 
 /** A physical data store. */
-export class DfdPhyDataStore extends DataStoreBase {
-  constructor(
-    record: JsonRecord,
-    stencilType: StencilTypeLike | null | undefined,
-    project: MaybeProject,
-    config: MaybeConfig,
-  ) {
-    super(record, stencilType, project, config);
-    this.DataSet('ElementTypeID', DfdElementType.PhyDataStore);
-  }
-
-  static GetDefaultType(config: MaybeConfig): StencilTypeLike | undefined {
-    return DefaultStencilType(config as unknown as ProjectConfig, DfdElementType.PhyDataStore);
-  }
-}
+export class DfdPhyDataStore extends ElementOfType(DataStoreBase, DfdElementType.PhyDataStore) {}
 
 /** Base of external entities. */
 export abstract class ExternalEntityBase extends ProcessedDataElement {
@@ -201,73 +145,17 @@ export abstract class ExternalEntityBase extends ProcessedDataElement {
 }
 
 /** A logical external entity. */
-export class DfdExternalEntity extends ExternalEntityBase {
-  constructor(
-    record: JsonRecord,
-    stencilType: StencilTypeLike | null | undefined,
-    project: MaybeProject,
-    config: MaybeConfig,
-  ) {
-    super(record, stencilType, project, config);
-    this.DataSet('ElementTypeID', DfdElementType.LogExternalEntity);
-  }
-
-  static GetDefaultType(config: MaybeConfig): StencilTypeLike | undefined {
-    return DefaultStencilType(config as unknown as ProjectConfig, DfdElementType.LogExternalEntity);
-  }
-}
+export class DfdExternalEntity extends ElementOfType(ExternalEntityBase, DfdElementType.LogExternalEntity) {}
 
 /** A physical external entity. */
-export class DfdPhyExternalEntity extends ExternalEntityBase {
-  constructor(
-    record: JsonRecord,
-    stencilType: StencilTypeLike | null | undefined,
-    project: MaybeProject,
-    config: MaybeConfig,
-  ) {
-    super(record, stencilType, project, config);
-    this.DataSet('ElementTypeID', DfdElementType.PhyExternalEntity);
-  }
-
-  static GetDefaultType(config: MaybeConfig): StencilTypeLike | undefined {
-    return DefaultStencilType(config as unknown as ProjectConfig, DfdElementType.PhyExternalEntity);
-  }
-}
+export class DfdPhyExternalEntity extends ElementOfType(ExternalEntityBase, DfdElementType.PhyExternalEntity) {}
 
 /** A physical link between hardware elements. */
-export class DfdPhysicalLink extends ProcessedDataElement {
+export class DfdPhysicalLink extends ElementOfType(ProcessedDataElement, DfdElementType.PhysicalLink) {
   static readonly Icon: string = 'precision_manufacturing';
-
-  constructor(
-    record: JsonRecord,
-    stencilType: StencilTypeLike | null | undefined,
-    project: MaybeProject,
-    config: MaybeConfig,
-  ) {
-    super(record, stencilType, project, config);
-    this.DataSet('ElementTypeID', DfdElementType.PhysicalLink);
-  }
-
-  static GetDefaultType(config: MaybeConfig): StencilTypeLike | undefined {
-    return DefaultStencilType(config as unknown as ProjectConfig, DfdElementType.PhysicalLink);
-  }
 }
 
 /** An interface of a hardware element; data flows may pass through it at either end. */
-export class DfdInterface extends ProcessedDataElement {
+export class DfdInterface extends ElementOfType(ProcessedDataElement, DfdElementType.Interface) {
   static readonly Icon: string = 'sync_alt';
-
-  constructor(
-    record: JsonRecord,
-    stencilType: StencilTypeLike | null | undefined,
-    project: MaybeProject,
-    config: MaybeConfig,
-  ) {
-    super(record, stencilType, project, config);
-    this.DataSet('ElementTypeID', DfdElementType.Interface);
-  }
-
-  static GetDefaultType(config: MaybeConfig): StencilTypeLike | undefined {
-    return DefaultStencilType(config as unknown as ProjectConfig, DfdElementType.Interface);
-  }
 }
