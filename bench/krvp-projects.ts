@@ -5,11 +5,22 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
-/** The shared generator; KORVANE_GEN_KRVP points elsewhere. */
-export const GENERATOR =
-  process.env['KORVANE_GEN_KRVP'] ?? resolve(import.meta.dirname, '..', '..', '..', 'shared', 'bench', 'gen-krvp.mjs');
+/**
+ * The shared generator, `shared/bench/gen-krvp.mjs` beside the checkout (or beside a folder above
+ * it, for a work tree kept below the checkout's parent); KORVANE_GEN_KRVP points elsewhere.
+ */
+export const GENERATOR = process.env['KORVANE_GEN_KRVP'] ?? findGenerator(resolve(import.meta.dirname, '..'));
+
+function findGenerator(root: string): string {
+  const nearest = resolve(root, '..', 'shared', 'bench', 'gen-krvp.mjs');
+  for (let folder = resolve(root, '..'); ; folder = dirname(folder)) {
+    const candidate = join(folder, 'shared', 'bench', 'gen-krvp.mjs');
+    if (existsSync(candidate)) return candidate;
+    if (dirname(folder) === folder) return nearest;
+  }
+}
 
 /** The size of a generated project. */
 export interface KrvpSize {
