@@ -230,9 +230,9 @@ export class ContainerTreeComponent extends ComponentBase implements OnInit {
         }),
       );
     }
+    // The counts are worked out when the badges are first drawn, after the delay: the view's
+    // opening runs the threat engine, whose new scenarios a count made now would miss.
     this.badgesShown = false;
-    this.countScenarios();
-    this.countMeasures();
     setTimeout(() => {
       this.badgesShown = true;
       this.cdr.markForCheck();
