@@ -8,8 +8,11 @@ import { ShortcutService } from '../../shell/services/shortcut-service';
 import { provideTestTranslations } from '../../shell/testing/translation-testing';
 import { type EngineWorld, IssueModel } from '../testing/engine-world';
 import {
+  ISSUE_ROW_HEIGHT,
+  ISSUE_ROW_OVERSCAN,
   ISSUE_TABLE_REFRESH_DELAY_MS,
   ISSUE_TABLE_SUBSCRIBE_DELAY_MS,
+  IssueRowWindowAt,
   IssueTableComponent,
   type IssueTableNode,
 } from './issue-table';
@@ -180,5 +183,49 @@ describe('app-issue-table', () => {
     fixture.detectChanges();
     expect(host.counts.at(-1)).toBe(5);
     expect((fixture.nativeElement as HTMLElement).querySelector('mat-progress-bar')).toBeNull();
+  });
+
+  it('draws only the rows in view of a long list, the scroll bar spanning them all, and walks past the drawn rows', async () => {
+    const { world, diagram } = model();
+    for (let i = 0; i < 300; i++) world.Element(diagram, ElementType.LogExternalEntity, `Lone ${i}`);
+    const fixture = await mount(world);
+    const host = fixture.componentInstance;
+    host.node.set({ data: diagram });
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(host.counts.at(-1)).toBe(303);
+    const drawn = rows(fixture);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(100);
+    const box = element.querySelector<HTMLElement>('.issue-rows');
+    expect(box?.style.paddingTop).toBe('0px');
+    expect(box?.style.paddingBottom).toBe(`${(303 - drawn.length) * ISSUE_ROW_HEIGHT}px`);
+    // The last drawn row is selected, then the keys walk on into rows that were not drawn.
+    const table = fixture.debugElement.children[0]?.componentInstance as IssueTableComponent;
+    const order = table.SortedIssues;
+    (element.querySelectorAll('tr.issue-row')[drawn.length - 1] as HTMLElement).click();
+    press('ArrowDown');
+    press('ArrowDown');
+    await fixture.whenStable();
+    expect(host.picked.map((e) => e.Name)).toEqual(
+      order.slice(drawn.length - 1, drawn.length + 2).map((issue) => issue.Element?.Name),
+    );
+  });
+});
+
+describe('IssueRowWindowAt', () => {
+  const row = ISSUE_ROW_HEIGHT;
+  const extra = ISSUE_ROW_OVERSCAN;
+  it.each([
+    // scrollTop, view height, header, rows, first, count
+    ['an empty list', 0, 500, 56, 0, 0, 0],
+    ['the top of a long list', 0, 10 * row, 56, 1000, 0, 11 + extra],
+    ['the middle of a long list', 56 + 100 * row, 10 * row, 56, 1000, 100 - extra, 11 + 2 * extra],
+    ['half a row scrolled', 56 + 100 * row + row / 2, 10 * row, 56, 1000, 100 - extra, 11 + 2 * extra],
+    ['the end of the list', 56 + 990 * row, 10 * row, 56, 1000, 990 - extra, 10 + extra],
+    ['an offset past the end', 1e9, 10 * row, 56, 1000, 999 - extra, 1 + extra],
+    ['a list shorter than the view', 0, 10 * row, 56, 4, 0, 4],
+  ])('%s', (_case, scrollTop, view, header, total, first, count) => {
+    expect(IssueRowWindowAt(scrollTop, view, header, total)).toEqual({ first, count });
   });
 });

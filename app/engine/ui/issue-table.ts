@@ -8,6 +8,7 @@ import {
   OnChanges,
   SimpleChanges,
   ViewChild,
+  computed,
   inject,
   input,
   output,
@@ -15,8 +16,8 @@ import {
 } from '@angular/core';
 import { MatIcon } from '@angular/material/icon';
 import { MatProgressBar } from '@angular/material/progress-bar';
-import { MatSort, MatSortHeader } from '@angular/material/sort';
-import { MatTableDataSource, MatTableModule } from '@angular/material/table';
+import { MatSort, MatSortHeader, type Sort } from '@angular/material/sort';
+import { MatTableModule } from '@angular/material/table';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import type { DfdElement } from '../../model/dfd-element';
@@ -38,6 +39,38 @@ export const ISSUE_TABLE_REFRESH_DELAY_MS = 3000;
 /** The node of the navigation tree the table shows the issues of: its data may be a diagram. */
 export interface IssueTableNode {
   readonly data?: unknown;
+}
+
+/** Height of an issue row in pixels; only the rows in view are drawn, which relies on every row having it. */
+export const ISSUE_ROW_HEIGHT = 52;
+/** Rows drawn beyond each edge of the view, so that a scroll shows drawn rows before the next frame. */
+export const ISSUE_ROW_OVERSCAN = 10;
+
+/** The rows to draw: from `first`, `count` of them. */
+export interface IssueRowWindow {
+  readonly first: number;
+  readonly count: number;
+}
+
+/**
+ * The rows a view of the given height shows at the given scroll offset, with some rows more on
+ * either side. `headerHeight` is the header row above the first issue row.
+ */
+export function IssueRowWindowAt(
+  scrollTop: number,
+  viewHeight: number,
+  headerHeight: number,
+  total: number,
+  rowHeight = ISSUE_ROW_HEIGHT,
+  overscan = ISSUE_ROW_OVERSCAN,
+): IssueRowWindow {
+  if (total <= 0) return { first: 0, count: 0 };
+  const top = Math.max(0, scrollTop - headerHeight);
+  const firstInView = Math.min(total - 1, Math.floor(top / rowHeight));
+  const inView = Math.ceil(Math.max(0, viewHeight) / rowHeight) + 1;
+  const first = Math.max(0, firstInView - overscan);
+  const end = Math.min(total, firstInView + inView + overscan);
+  return { first, count: end - first };
 }
 
 /** The columns, in display order. */
@@ -121,12 +154,36 @@ export class IssueTableComponent extends ComponentBase implements OnChanges, Aft
   readonly issueCountChanged = output<number>();
 
   displayedColumns: string[] = [];
-  readonly dataSource = new MatTableDataSource<DFDIssue>([]);
   readonly busy = signal(false);
   selectedIssue: DFDIssue | null = null;
+  readonly rowHeight = ISSUE_ROW_HEIGHT;
+
+  /** The issues of the last check, in the order they came. */
+  private issues: DFDIssue[] = [];
+  private activeSort: Sort = { active: 'type', direction: 'desc' };
+  /** Every issue in the table's order; only those of the window are drawn. */
+  private readonly sorted = signal<DFDIssue[]>([]);
+  private readonly window = signal<IssueRowWindow>({ first: 0, count: 0 });
+  /** The drawn rows. */
+  readonly shownIssues = computed(() => {
+    const { first, count } = this.window();
+    return this.sorted().slice(first, first + count);
+  });
+  /** Room for the rows above and below the drawn ones, so the scroll bar spans every row. */
+  readonly spaceAbove = computed(() => this.window().first * ISSUE_ROW_HEIGHT);
+  readonly spaceBelow = computed(() => {
+    const { first, count } = this.window();
+    return Math.max(0, this.sorted().length - first - count) * ISSUE_ROW_HEIGHT;
+  });
 
   @ViewChild(MatSort) set sort(sort: MatSort | undefined) {
-    if (sort) this.dataSource.sort = sort;
+    if (!sort || sort === this.sortDirective) return;
+    this.sortSubscription?.unsubscribe();
+    this.sortDirective = sort;
+    this.sortSubscription = sort.sortChange.subscribe((change) => {
+      this.activeSort = change;
+      this.sortRows();
+    });
   }
 
   private readonly cop = inject(DFD_COP);
@@ -135,20 +192,28 @@ export class IssueTableComponent extends ComponentBase implements OnChanges, Aft
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly cdr = inject(ChangeDetectorRef);
   private subscription: Subscription | undefined;
+  private sortDirective: MatSort | undefined;
+  private sortSubscription: { unsubscribe(): void } | undefined;
+  private resizeObserver: ResizeObserver | undefined;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     super();
-    this.dataSource.sortData = (issues, sort) => {
-      const direction = sort.direction === 'asc' ? 1 : sort.direction === 'desc' ? -1 : 0;
-      if (!sort.active || direction === 0) return issues;
-      return issues.sort((a, b) => direction * compareIssues(a, b, sort.active));
-    };
     const subscribeTimer = setTimeout(() => this.followProject(), ISSUE_TABLE_SUBSCRIBE_DELAY_MS);
+    const scroller = this.host.nativeElement;
+    const onScroll = (): void => this.updateWindow();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    if (typeof ResizeObserver === 'function') {
+      this.resizeObserver = new ResizeObserver(() => this.updateWindow());
+      this.resizeObserver.observe(scroller);
+    }
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(subscribeTimer);
       clearTimeout(this.refreshTimer);
       this.subscription?.unsubscribe();
+      this.sortSubscription?.unsubscribe();
+      this.resizeObserver?.disconnect();
+      scroller.removeEventListener('scroll', onScroll);
     });
     this.shortcuts.Register(this, ['ArrowDown'], () => this.step(1));
     this.shortcuts.Register(this, ['ArrowUp'], () => this.step(-1));
@@ -177,7 +242,8 @@ export class IssueTableComponent extends ComponentBase implements OnChanges, Aft
           (issue) => issue.RuleType === this.selectedIssue?.RuleType && issue.Element === this.selectedIssue?.Element,
         ) ?? null;
     }
-    this.dataSource.data = issues;
+    this.issues = issues;
+    this.sortRows();
     this.issueCountChanged.emit(issues.length);
     this.busy.set(false);
     this.cdr.markForCheck();
@@ -211,11 +277,33 @@ export class IssueTableComponent extends ComponentBase implements OnChanges, Aft
     return !!issue.Element && !!selected && issue.Element === selected;
   }
 
-  /** The issues in the order the table shows them. */
+  /** The issues in the order the table shows them, drawn or not. */
   get SortedIssues(): DFDIssue[] {
-    const data = this.dataSource.filteredData.slice();
-    const sort = this.dataSource.sort;
-    return sort ? this.dataSource.sortData(data, sort) : data;
+    return this.sorted();
+  }
+
+  /** Keeps a drawn row when the window moves, so a scroll redraws only the rows that come in. */
+  TrackIssue(_index: number, issue: DFDIssue): DFDIssue {
+    return issue;
+  }
+
+  private sortRows(): void {
+    const { active, direction } = this.activeSort;
+    const sign = direction === 'asc' ? 1 : direction === 'desc' ? -1 : 0;
+    const rows = this.issues.slice();
+    if (active && sign !== 0) rows.sort((a, b) => sign * compareIssues(a, b, active));
+    this.sorted.set(rows);
+    this.updateWindow();
+  }
+
+  /** The rows in view at the present scroll offset and size; a view not laid out yet counts as the window's height. */
+  private updateWindow(): void {
+    const scroller = this.host.nativeElement;
+    const header = scroller.querySelector<HTMLElement>('tr.issue-header');
+    const viewHeight = scroller.clientHeight > 0 ? scroller.clientHeight : globalThis.innerHeight || 0;
+    const next = IssueRowWindowAt(scroller.scrollTop, viewHeight, header?.offsetHeight ?? 0, this.sorted().length);
+    const current = this.window();
+    if (next.first !== current.first || next.count !== current.count) this.window.set(next);
   }
 
   private followProject(): void {
@@ -237,9 +325,15 @@ export class IssueTableComponent extends ComponentBase implements OnChanges, Aft
     if (!next) return false;
     if (next === this.selectedIssue) return true;
     this.SelectIssue(next);
+    // The row may not be drawn: the scroll offset comes from its place in the list.
     const position = rows.indexOf(next);
-    const row = this.host.nativeElement.querySelectorAll<HTMLElement>('tr.issue-row')[position];
-    if (row && typeof row.scrollIntoView === 'function') row.scrollIntoView({ behavior: 'smooth', block: 'center' });
+    const scroller = this.host.nativeElement;
+    const header = scroller.querySelector<HTMLElement>('tr.issue-header')?.offsetHeight ?? 0;
+    const rowTop = header + position * ISSUE_ROW_HEIGHT;
+    const view = scroller.clientHeight;
+    if (view > 0 && typeof scroller.scrollTo === 'function') {
+      scroller.scrollTo({ top: Math.max(0, rowTop - (view + header - ISSUE_ROW_HEIGHT) / 2), behavior: 'smooth' });
+    }
     return true;
   }
 }

@@ -163,6 +163,31 @@ describe('the element tree', () => {
     }
   });
 
+  it('counts the scenarios of a run made after the tree is built in one pass when the badges are drawn, and again only after a change', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const w = world();
+      const elements = [w.add(11, 'A'), w.add(11, 'B'), w.add(11, 'C')];
+      const { tree, fixture } = await mount(w);
+      const passes = vi.spyOn(w.project, 'GetAttackScenariosApplicable');
+      const view = w.project.GetDFDiagrams()[0]!.ID;
+      for (const element of elements) {
+        for (let i = 0; i < 3; i++) w.project.CreateAttackScenario(view, true).Target = element;
+      }
+      await vi.advanceTimersByTimeAsync(BADGE_DELAY_MS);
+      fixture.detectChanges();
+      fixture.detectChanges();
+      const badges = (fixture.nativeElement as HTMLElement).querySelectorAll('.ct-badge.warn');
+      expect([...badges].map((badge) => badge.textContent?.trim())).toEqual(['flash_on3', 'flash_on3', 'flash_on3']);
+      expect(passes).toHaveBeenCalledTimes(1);
+      w.project.CreateAttackScenario(view, true).Target = elements[0];
+      expect(elements.map((element) => tree.GetNodeScenarios(element))).toEqual([4, 3, 3]);
+      expect(passes).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('counts each scenario and countermeasure once per element it names, applicable ones only', async () => {
     const w = world();
     const a = w.add(11, 'A');
