@@ -69,13 +69,30 @@ function children(object: unknown): TreeElement[] {
   return object.GetChildren().filter((c): c is TreeElement => !!c && typeof (c as TreeElement).ID === 'string');
 }
 
-/** Counts each identifier of the list once in `counts`, however often the list holds it. */
-function countDistinct(ids: readonly string[], counts: Map<string, number>): void {
-  for (let i = 0; i < ids.length; i++) {
-    const id = ids[i];
-    if (id === undefined || ids.indexOf(id) !== i) continue;
+/** Lists up to this long are searched for an earlier copy of each identifier rather than indexed. */
+const SHORT_LIST = 16;
+
+/**
+ * Counts each identifier of the list once in `counts`, however often the list holds it. A
+ * scenario of a wide rule names thousands of targets: looking back through the list for every
+ * identifier took time by the square of its length, so a long list is checked against `seen`.
+ */
+function countDistinct(ids: readonly string[], counts: Map<string, number>, seen: Set<string>): void {
+  if (ids.length <= SHORT_LIST) {
+    for (let i = 0; i < ids.length; i++) {
+      const id = ids[i];
+      if (id === undefined || ids.indexOf(id) !== i) continue;
+      counts.set(id, (counts.get(id) ?? 0) + 1);
+    }
+    return;
+  }
+  seen.clear();
+  for (const id of ids) {
+    if (id === undefined || seen.has(id)) continue;
+    seen.add(id);
     counts.set(id, (counts.get(id) ?? 0) + 1);
   }
+  seen.clear();
 }
 
 /** Leaves the span in the page's performance timeline, where profiling and the benchmarks read it. */
@@ -434,12 +451,13 @@ export class ContainerTreeComponent extends ComponentBase implements OnInit {
   private countScenarios(): void {
     const started = performance.now();
     const counts = this.scenarioMap;
+    const seen = new Set<string>();
     counts.clear();
     for (const scenario of this.data.Project?.GetAttackScenariosApplicable() ?? []) {
       const ids = scenario.targetIDs;
       const main = scenario.Data['targetID'];
       if (typeof main === 'string' && main && !ids.includes(main)) counts.set(main, (counts.get(main) ?? 0) + 1);
-      countDistinct(ids, counts);
+      countDistinct(ids, counts, seen);
     }
     this.scenariosCounted = true;
     measureSpan('element-tree: counts', started);
@@ -447,9 +465,10 @@ export class ContainerTreeComponent extends ComponentBase implements OnInit {
 
   private countMeasures(): void {
     const counts = this.measureMap;
+    const seen = new Set<string>();
     counts.clear();
     for (const measure of this.data.Project?.GetCountermeasuresApplicable() ?? [])
-      countDistinct(measure.targetIDs, counts);
+      countDistinct(measure.targetIDs, counts, seen);
     this.measuresCounted = true;
   }
 
