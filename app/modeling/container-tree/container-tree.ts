@@ -69,30 +69,46 @@ function children(object: unknown): TreeElement[] {
   return object.GetChildren().filter((c): c is TreeElement => !!c && typeof (c as TreeElement).ID === 'string');
 }
 
-/** Lists up to this long are searched for an earlier copy of each identifier rather than indexed. */
-const SHORT_LIST = 16;
+/** How many entries name an identifier, and the last entry that did. */
+interface Tally {
+  count: number;
+  entry: number;
+}
 
 /**
- * Counts each identifier of the list once in `counts`, however often the list holds it. A
- * scenario of a wide rule names thousands of targets: looking back through the list for every
- * identifier took time by the square of its length, so a long list is checked against `seen`.
+ * Counts per identifier how many entries name it, each entry once however often it names it. A
+ * scenario of a wide rule names thousands of targets: looking back through its list for each
+ * identifier took time by the square of the list's length, and a set per list cost more look-ups
+ * per identifier than the one look-up of its tally, which remembers the entry that counted last.
  */
-function countDistinct(ids: readonly string[], counts: Map<string, number>, seen: Set<string>): void {
-  if (ids.length <= SHORT_LIST) {
-    for (let i = 0; i < ids.length; i++) {
-      const id = ids[i];
-      if (id === undefined || ids.indexOf(id) !== i) continue;
-      counts.set(id, (counts.get(id) ?? 0) + 1);
+class DistinctCounter {
+  private readonly tallies = new Map<string, Tally>();
+  private entry = 0;
+
+  /** Starts the next entry. */
+  next(): void {
+    this.entry++;
+  }
+
+  add(id: string | undefined): void {
+    if (id === undefined) return;
+    const tally = this.tallies.get(id);
+    if (tally === undefined) this.tallies.set(id, { count: 1, entry: this.entry });
+    else if (tally.entry !== this.entry) {
+      tally.count++;
+      tally.entry = this.entry;
     }
-    return;
   }
-  seen.clear();
-  for (const id of ids) {
-    if (id === undefined || seen.has(id)) continue;
-    seen.add(id);
-    counts.set(id, (counts.get(id) ?? 0) + 1);
+
+  addAll(ids: readonly string[]): void {
+    for (const id of ids) this.add(id);
   }
-  seen.clear();
+
+  /** Writes the counts into `counts`, which is emptied first. */
+  into(counts: Map<string, number>): void {
+    counts.clear();
+    for (const [id, tally] of this.tallies) counts.set(id, tally.count);
+  }
 }
 
 /** Leaves the span in the page's performance timeline, where profiling and the benchmarks read it. */
@@ -450,25 +466,25 @@ export class ContainerTreeComponent extends ComponentBase implements OnInit {
   // An identifier no element has is counted too, but no row asks for it.
   private countScenarios(): void {
     const started = performance.now();
-    const counts = this.scenarioMap;
-    const seen = new Set<string>();
-    counts.clear();
+    const counter = new DistinctCounter();
     for (const scenario of this.data.Project?.GetAttackScenariosApplicable() ?? []) {
-      const ids = scenario.targetIDs;
+      counter.next();
       const main = scenario.Data['targetID'];
-      if (typeof main === 'string' && main && !ids.includes(main)) counts.set(main, (counts.get(main) ?? 0) + 1);
-      countDistinct(ids, counts, seen);
+      if (typeof main === 'string' && main) counter.add(main);
+      counter.addAll(scenario.targetIDs);
     }
+    counter.into(this.scenarioMap);
     this.scenariosCounted = true;
     measureSpan('element-tree: counts', started);
   }
 
   private countMeasures(): void {
-    const counts = this.measureMap;
-    const seen = new Set<string>();
-    counts.clear();
-    for (const measure of this.data.Project?.GetCountermeasuresApplicable() ?? [])
-      countDistinct(measure.targetIDs, counts, seen);
+    const counter = new DistinctCounter();
+    for (const measure of this.data.Project?.GetCountermeasuresApplicable() ?? []) {
+      counter.next();
+      counter.addAll(measure.targetIDs);
+    }
+    counter.into(this.measureMap);
     this.measuresCounted = true;
   }
 
