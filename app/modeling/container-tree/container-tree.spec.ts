@@ -212,6 +212,31 @@ describe('the element tree', () => {
     ]);
   });
 
+  it('counts an element once for a scenario or countermeasure that names it again and again in a long list', async () => {
+    const w = world();
+    const elements = ['A', 'B', 'C', 'D'].map((name) => w.add(11, name));
+    const [a, b, c, d] = elements as [DfdElement, DfdElement, DfdElement, DfdElement];
+    const view = w.project.GetDFDiagrams()[0]!.ID;
+    const repeated = (list: DfdElement[], times: number): DfdElement[] =>
+      Array.from({ length: times }, () => list).flat();
+    const wide = w.project.CreateAttackScenario(view, true);
+    wide.Target = d;
+    wide.Targets = repeated([a, b, c], 20);
+    const short = w.project.CreateAttackScenario(view, true);
+    short.Targets = [b, b];
+    const measure = w.project.CreateCountermeasure(view, false);
+    measure.Targets = [...repeated([a, b], 30), c];
+    const other = w.project.CreateCountermeasure(view, false);
+    other.Targets = repeated([b], 40);
+    const { tree } = await mount(w);
+    expect(elements.map((e) => [tree.GetNodeScenarios(e), tree.GetNodeMeasures(e)])).toEqual([
+      [1, 1],
+      [2, 2],
+      [1, 1],
+      [1, 0],
+    ]);
+  });
+
   it('selects and filters by a click, ignores the root, and a new view clears both', async () => {
     const w = world();
     const element = w.add(11, 'Process');

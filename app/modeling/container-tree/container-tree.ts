@@ -69,12 +69,45 @@ function children(object: unknown): TreeElement[] {
   return object.GetChildren().filter((c): c is TreeElement => !!c && typeof (c as TreeElement).ID === 'string');
 }
 
-/** Counts each identifier of the list once in `counts`, however often the list holds it. */
-function countDistinct(ids: readonly string[], counts: Map<string, number>): void {
-  for (let i = 0; i < ids.length; i++) {
-    const id = ids[i];
-    if (id === undefined || ids.indexOf(id) !== i) continue;
-    counts.set(id, (counts.get(id) ?? 0) + 1);
+/** How many entries name an identifier, and the last entry that did. */
+interface Tally {
+  count: number;
+  entry: number;
+}
+
+/**
+ * Counts per identifier how many entries name it, each entry once however often it names it. A
+ * scenario of a wide rule names thousands of targets: looking back through its list for each
+ * identifier took time by the square of the list's length, and a set per list cost more look-ups
+ * per identifier than the one look-up of its tally, which remembers the entry that counted last.
+ */
+class DistinctCounter {
+  private readonly tallies = new Map<string, Tally>();
+  private entry = 0;
+
+  /** Starts the next entry. */
+  next(): void {
+    this.entry++;
+  }
+
+  add(id: string | undefined): void {
+    if (id === undefined) return;
+    const tally = this.tallies.get(id);
+    if (tally === undefined) this.tallies.set(id, { count: 1, entry: this.entry });
+    else if (tally.entry !== this.entry) {
+      tally.count++;
+      tally.entry = this.entry;
+    }
+  }
+
+  addAll(ids: readonly string[]): void {
+    for (const id of ids) this.add(id);
+  }
+
+  /** Writes the counts into `counts`, which is emptied first. */
+  into(counts: Map<string, number>): void {
+    counts.clear();
+    for (const [id, tally] of this.tallies) counts.set(id, tally.count);
   }
 }
 
@@ -433,23 +466,25 @@ export class ContainerTreeComponent extends ComponentBase implements OnInit {
   // An identifier no element has is counted too, but no row asks for it.
   private countScenarios(): void {
     const started = performance.now();
-    const counts = this.scenarioMap;
-    counts.clear();
+    const counter = new DistinctCounter();
     for (const scenario of this.data.Project?.GetAttackScenariosApplicable() ?? []) {
-      const ids = scenario.targetIDs;
+      counter.next();
       const main = scenario.Data['targetID'];
-      if (typeof main === 'string' && main && !ids.includes(main)) counts.set(main, (counts.get(main) ?? 0) + 1);
-      countDistinct(ids, counts);
+      if (typeof main === 'string' && main) counter.add(main);
+      counter.addAll(scenario.targetIDs);
     }
+    counter.into(this.scenarioMap);
     this.scenariosCounted = true;
     measureSpan('element-tree: counts', started);
   }
 
   private countMeasures(): void {
-    const counts = this.measureMap;
-    counts.clear();
-    for (const measure of this.data.Project?.GetCountermeasuresApplicable() ?? [])
-      countDistinct(measure.targetIDs, counts);
+    const counter = new DistinctCounter();
+    for (const measure of this.data.Project?.GetCountermeasuresApplicable() ?? []) {
+      counter.next();
+      counter.addAll(measure.targetIDs);
+    }
+    counter.into(this.measureMap);
     this.measuresCounted = true;
   }
 
