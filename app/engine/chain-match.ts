@@ -119,10 +119,6 @@ function stepTest(
   return reversed ? STEP_HOLDS_REVERSED : STEP_HOLDS;
 }
 
-/**
- * The run's data flows by sender, in candidate order. Chains are followed for every first
- * flow, so the candidates are indexed once per list instead of scanned at every step.
-
 /** Whether some processed-data item of the flow shares an impact category with the rule's categories. */
 function sharesImpact(rule: ThreatRule, flow: DataFlow): boolean {
   const data = flow.ProcessedData.filter((item) => !!item);
