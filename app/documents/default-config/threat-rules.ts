@@ -117,6 +117,20 @@ function fromAfar(): Restriction {
   return any(is('IsRemote', true, SENDER), port('receiver', 'IsNetworkPort', true));
 }
 
+/**
+ * A person logs in at a port of the device itself (a keypad, a touch screen, a card reader), not
+ * from afar; `sender` adds tests on that person.
+ */
+function loginAtDevice(...sender: Restriction[]): Restriction[] {
+  return [
+    is('IsHuman', true, SENDER),
+    not('IsRemote', true, SENDER),
+    ...sender,
+    is('RequiresAuthentication', true, RECEIVER),
+    port('receiver', 'IsNetworkPort', true, ComparisonType.EqualsNot),
+  ];
+}
+
 /** A group that holds when all of its members do. */
 function all2(...nodes: Restriction[]): Restriction {
   return { IsOR: true, RestType: RestrictionType.Container, SubRestrictions: all(...nodes) };
@@ -1299,13 +1313,7 @@ const dataFlows: JsonRecord[] = [
     // One weakness with the login from afar: the two rules never hold for the same flow.
     V.PasswordGuessing,
     { nodes: [[T.ExtEntity], [T.Process]], target: RECEIVER },
-    all(
-      is('IsHuman', true, SENDER),
-      not('IsRemote', true, SENDER),
-      is('RequiresAuthentication', true, RECEIVER),
-      port('receiver', 'IsNetworkPort', true, ComparisonType.EqualsNot),
-      port('receiver', 'RateLimited', true, ComparisonType.EqualsNot),
-    ),
+    all(...loginAtDevice(), port('receiver', 'RateLimited', true, ComparisonType.EqualsNot)),
   ),
   // Someone at the device types the PIN that every unit ships with.
   rated(
@@ -1316,14 +1324,7 @@ const dataFlows: JsonRecord[] = [
       V.DefaultCredentials,
       { nodes: [[T.ExtEntity], [T.Process]], target: RECEIVER },
       // An administrator's or technician's login on site is rated by the service-access threats.
-      all(
-        is('IsHuman', true, SENDER),
-        not('IsRemote', true, SENDER),
-        not('HasAdminRights', true, SENDER),
-        is('RequiresAuthentication', true, RECEIVER),
-        port('receiver', 'IsNetworkPort', true, ComparisonType.EqualsNot),
-        not('NoDefaultCredentials', true, RECEIVER),
-      ),
+      all(...loginAtDevice(not('HasAdminRights', true, SENDER)), not('NoDefaultCredentials', true, RECEIVER)),
     ),
     'AV:P/AC:L/PR:N/UI:N/S:U/C:H/I:H/A:N',
     6.1,
@@ -1336,14 +1337,7 @@ const dataFlows: JsonRecord[] = [
       'A person logs in at a port of the device itself; unless setting a new PIN or password asks for the current one, a guest with a PIN of his own or anyone who finds the panel unlocked replaces the owner’s.',
       V.CredentialChangeAbuse,
       { nodes: [[T.ExtEntity], [T.Process]], target: RECEIVER },
-      all(
-        is('IsHuman', true, SENDER),
-        not('IsRemote', true, SENDER),
-        not('HasAdminRights', true, SENDER),
-        is('RequiresAuthentication', true, RECEIVER),
-        port('receiver', 'IsNetworkPort', true, ComparisonType.EqualsNot),
-        not('ChangeNeedsPassword', true, RECEIVER),
-      ),
+      all(...loginAtDevice(not('HasAdminRights', true, SENDER)), not('ChangeNeedsPassword', true, RECEIVER)),
     ),
     'AV:P/AC:L/PR:L/UI:N/S:U/C:H/I:H/A:N',
     5.9,
