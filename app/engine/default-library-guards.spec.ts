@@ -330,6 +330,19 @@ describe('threats that need what they attack', () => {
     const found = findings([], [{ id: 'cloud', type: 'CloudBackEnd', name: 'Cloud', props }]);
     expect(found.includes('Cloud: Objects of other users reachable by changing an identifier')).toBe(reported);
   });
+
+  it.each([
+    ['a network port of a unit in public', 'Ethernet', true, true],
+    ['a network port of a unit in a closed room', 'Ethernet', false, false],
+    ['a USB port of a unit in a closed room', 'Usb', false, true],
+    ['a bus terminal of a unit in a closed room', 'Interface', false, false],
+  ] as const)('reports electrical damage through %s accordingly', (_case, type, publicly, reported) => {
+    const found = findings([
+      { id: 'housing', type: 'DeviceEnclosure', name: 'Housing', props: { PubliclyAccessible: publicly } },
+      { id: 'p', type, name: 'Port', in: 'housing', props: { IsExposed: true, ElectricallyProtected: false } },
+    ]);
+    expect(found.includes('Port: Exposed wired port without electrical protection')).toBe(reported);
+  });
 });
 
 describe('flows over links that prove their peer', () => {

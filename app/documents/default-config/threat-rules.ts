@@ -608,7 +608,15 @@ const interfacesLinks: JsonRecord[] = [
     'A port that outsiders can plug into has no protection against overvoltage, surges or discharge, so a prepared cable or plug-in destroys the port or the device.',
     T.Interface,
     V.PortElectricalDamage,
-    all(is('IsExposed', true), not('IsWireless', true), not('ElectricallyProtected', true)),
+    all(
+      is('IsExposed', true),
+      not('IsWireless', true),
+      not('ElectricallyProtected', true),
+      // Someone must get to the connector with the prepared plug: a port made for plug-in devices
+      // invites anyone with a moment at the unit, a network or bus terminal only where the
+      // housing stands in public; in a closed meter room or cabinet it is sabotage from inside.
+      any(is('IsPeripheralPort', true), enclosure('PubliclyAccessible', true)),
+    ),
   ),
   stencil(
     '380efe05-8476-4082-bfb9-52039a516fe4',
