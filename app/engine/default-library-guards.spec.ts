@@ -313,6 +313,39 @@ describe('threats that need what they attack', () => {
     expect(found.includes('Receiver: Device acts on whatever the back end sends')).toBe(reported);
   });
 
+  it('reports firmware that obeys its back end once, on the cloud agent whose answer tells', () => {
+    const project = BuildReferenceProject({
+      name: 'Guard case',
+      deviceClass: 'Device',
+      hardware: [],
+      dataflow: [
+        device,
+        { id: 'fw', type: 'Firmware', name: 'Receiver', in: 'device' },
+        { id: 'cloud', type: 'CloudBackEnd', name: 'Cloud' },
+      ],
+      flows: [{ name: 'Commands', type: 'RemoteCommand', from: 'cloud', to: 'fw', protocols: ['Https'] }],
+      software: [
+        {
+          type: 'CloudAgent',
+          answers: {
+            MutualAuthentication: 'Yes',
+            ChecksCommands: 'No',
+            CommandsFresh: 'Yes',
+            OwnDeviceIdentity: 'Yes',
+            ReconnectBackoff: 'Yes',
+            EndToEndEncrypted: 'Yes',
+          },
+        },
+      ],
+      processes: [],
+      emb3d: { properties: {}, implied: [], closed: {} },
+      mustNotAppear: [],
+    });
+    const found = named(new EngineWorld(project).threats.GenerateAllThreats());
+    expect(found).toContain('Cloud Agent: Device obeys every command of the back end');
+    expect(found).not.toContain('Receiver: Device acts on whatever the back end sends');
+  });
+
   it.each([
     ['an I2C bus between two chips', 'I2c', true],
     ['a PROFIBUS line to the field devices', 'Profibus', false],

@@ -367,7 +367,9 @@ export const SoftwareComponentTypes: readonly JsonRecord[] = [
       ),
       Flag('ChecksCommands', 'Checks Commands', 'Carries out only commands that are allowed in the current state'),
     ],
-    { targets: DEVICE },
+    // The agent is the part of the device program that takes the back end's commands, which a
+    // data-flow diagram draws as the firmware or application receiving them.
+    { targets: DEVICE, elements: [T.Firmware, T.Application] },
   ),
   software(
     SW.ThirdPartyLibrary,
