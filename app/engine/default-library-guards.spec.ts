@@ -365,6 +365,18 @@ describe('threats that need what they attack', () => {
   });
 
   it.each([
+    ['anyone on the device may write', {}, true],
+    ['only authorised writers reach', { AccessControlled: true }, false],
+    ['carry a signature', { IntegrityProtected: true }, false],
+  ])('reports settings that %s as changeable without detection accordingly', (_case, props, reported) => {
+    const found = findings(
+      [],
+      [device, { id: 'cfg', type: 'ConfigurationData', name: 'Settings', in: 'device', props }],
+    );
+    expect(found.includes('Settings: Configuration changed without detection')).toBe(reported);
+  });
+
+  it.each([
     ['a network port of a unit in public', 'Ethernet', true, true],
     ['a network port of a unit in a closed room', 'Ethernet', false, false],
     ['a USB port of a unit in a closed room', 'Usb', false, true],

@@ -1073,7 +1073,9 @@ const softwareStores: JsonRecord[] = [
     'The configuration is not integrity protected, so changed settings, paths or scripts are taken as genuine.',
     T.ConfigurationData,
     V.RuntimeEnvironmentManipulation,
-    all(not('IntegrityProtected', true)),
+    // Where only authorised writers reach the settings, changing them needs the control that the
+    // change was to win; what is left is a rewrite of the memory chip, which the chip reports.
+    all(not('IntegrityProtected', true), not('AccessControlled', true)),
   ),
   stencil(
     'ca3fc075-a104-48ad-bc24-2c91c589fcbb',
