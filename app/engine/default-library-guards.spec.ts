@@ -298,6 +298,8 @@ describe('threats that need what they attack', () => {
       );
       expect(found.includes('OS: Operating system without exploit mitigations')).toBe(reported);
       expect(found.includes('OS: Kernel flaw escalates to full control')).toBe(reported);
+      // With no boundary to cross, a foothold in one task rewrites the code of all of them.
+      expect(found.includes('OS: Compromised task rewrites the kernel and programs it shares')).toBe(!reported);
     },
   );
 
@@ -396,4 +398,76 @@ describe('flows over links that prove their peer', () => {
     expect(found.includes('Login: Unencrypted data crosses a trust boundary')).toBe(reported);
     expect(found.includes('Login: Unauthenticated data crosses a trust boundary')).toBe(reported);
   });
+
+  it.each([
+    ['a card at a reader that admits only authenticated cards', 'card', { IsAuthenticated: true }, true],
+    ['a card at a reader that admits any card', 'card', { IsAuthenticated: false }, false],
+    ['a person who types a PIN at an authenticating keypad', 'user', { IsAuthenticated: true }, false],
+  ] as const)('reports a flawed check of the key of %s accordingly', (_case, from, props, reported) => {
+    const found = scenarios(
+      [{ id: 'nfc', type: 'NfcRfid', name: 'Reader', props }],
+      [
+        device,
+        { ...firmware, props: { RequiresAuthentication: true } },
+        { id: 'card', type: 'ExtEntity', name: 'Card', props: { IsHuman: false } },
+        { id: 'user', type: 'User', name: 'User' },
+      ],
+      [{ name: 'Credential', from, to: 'fw', receiverPort: 'nfc' }],
+    ).filter((s) => s.ThreatRule?.Name === 'Own check of a peer’s key or certificate can be fooled');
+    expect(found.map((s) => s.Target?.Name)).toEqual(reported ? ['Firmware'] : []);
+    // A reader is reached from nearby, not from a network.
+    for (const s of found) expect((s.RiskData.ScoreCVSS as { AV?: string } | undefined)?.AV).toBe('A');
+  });
+
+  it('leaves the check of a peer that a reviewed protocol authenticates to that protocol', () => {
+    const found = findings(
+      [{ id: 'ble', type: 'BluetoothLe', name: 'Radio', props: { IsAuthenticated: true } }],
+      [device, { ...firmware, props: { RequiresAuthentication: true } }, phone, app],
+      [{ name: 'Unlock', from: 'app', to: 'fw', protocols: ['Https'], receiverPort: 'ble' }],
+    );
+    expect(found.includes('Firmware: Own check of a peer’s key or certificate can be fooled')).toBe(false);
+  });
+
+  it.each([
+    [
+      'an app that logs its user in, to a back end on the internet',
+      { RequiresAuthentication: true },
+      'cloud',
+      {},
+      true,
+    ],
+    ['an app without a login of its own', {}, 'cloud', {}, false],
+    ['an app that logs its user in, to the device over the radio', { RequiresAuthentication: true }, 'fw', {}, false],
+    [
+      'an app that logs its user in, to a back end that asks for the current password',
+      { RequiresAuthentication: true },
+      'cloud',
+      { ChangeNeedsPassword: true },
+      false,
+    ],
+  ] as const)(
+    'reports credentials changeable through the session of %s accordingly',
+    (_case, appProps, to, receiverProps, reported) => {
+      const found = findings(
+        [{ id: 'ble', type: 'BluetoothLe', name: 'Radio', props: { IsAuthenticated: true } }],
+        [
+          device,
+          { ...firmware, props: { RequiresAuthentication: true, ...receiverProps } },
+          phone,
+          { ...app, props: appProps },
+          { id: 'internet', type: 'Internet', name: 'Internet' },
+          {
+            id: 'cloud',
+            type: 'CloudBackEnd',
+            name: 'Cloud',
+            in: 'internet',
+            props: { RequiresAuthentication: true, ...receiverProps },
+          },
+        ],
+        [{ name: 'Sync', from: 'app', to, protocols: ['Https'], ...(to === 'fw' ? { receiverPort: 'ble' } : {}) }],
+      );
+      const target = to === 'fw' ? 'Firmware' : 'Cloud';
+      expect(found.includes(`${target}: Credentials changeable over an unauthenticated session`)).toBe(reported);
+    },
+  );
 });

@@ -532,7 +532,7 @@ const groups: GroupSpec[] = [
       vector(
         V.PersistentRootkit,
         'Persistent rootkit in the operating system',
-        'After a compromise the attacker hides code in the kernel or system partition that survives reboots and updates, because the integrity of the system is not checked at start or at run time.',
+        'After a compromise the attacker hides code in the kernel, the programs or the system partition that survives reboots and updates, because the integrity of the system is not checked at start or at run time.',
         {
           introduced: 'CI',
           exploited: 'O',
@@ -541,6 +541,8 @@ const groups: GroupSpec[] = [
           capec: 552,
           cwe: 353,
           emb3d: 218,
+          // A hidden kernel and modified programs are one weakness: nothing checks the code that runs.
+          alsoEmb3d: [301],
           cvss: ['AV:L/AC:L/PR:H/UI:N/S:C/C:H/I:H/A:H', 8.2],
         },
       ),

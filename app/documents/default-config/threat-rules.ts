@@ -863,6 +863,16 @@ const softwareStores: JsonRecord[] = [
     // escalate across: a foothold in any task already holds the system, and that is reported.
     all(not('ExploitMitigations', true), not('SeparatesProcesses', false)),
   ),
+  // Secure boot checks the code once, at start; where every task may write the kernel's and the
+  // other tasks' code and data, a foothold changes them while the system runs.
+  stencil(
+    'b3f0e6a2-5c1d-4f87-9a2e-7d4c8b1e6f30',
+    'Compromised task rewrites the kernel and programs it shares',
+    'Tasks share all memory and rights with the kernel, so code that took over one task patches the kernel and the other programs in memory or in their flash, hides itself from them and keeps control until the system is restarted, whatever was checked at start.',
+    T.OperatingSystem,
+    V.PersistentRootkit,
+    all(is('SeparatesProcesses', false)),
+  ),
   stencil(
     'dc717292-e083-461e-b0c7-ab94962ef2d5',
     'Kernel flaw escalates to full control',
@@ -1469,17 +1479,41 @@ const dataFlows: JsonRecord[] = [
   flow(
     'a2ede151-a601-463a-8aed-bb128bb6f8c0',
     'Credentials changeable over an unauthenticated session',
-    'People log in to the process from afar; unless setting a password or key asks for the current one, a session that never proved who it is, or one taken over, can reach the functions that set them.',
+    'People log in to the process from afar, themselves or through their app; unless setting a password or key asks for the current one, a session that never proved who it is, or one taken over, can reach the functions that set them.',
     V.UnauthenticatedCredentialChange,
-    { nodes: [[T.ExtEntity], [T.Process]], target: RECEIVER },
+    { nodes: [[T.ExtEntity, T.MobileApp], [T.Process]], target: RECEIVER },
     // A debug header, a touch screen or a serial port is reached only on site: the service-access
     // threats rate that access, and this vector's rating is that of a caller anywhere on a network.
+    // An app that logs its user in carries his session to a back end on a network; the radio
+    // between the app and the device is reached only nearby.
     all(
       is('RequiresAuthentication', true, RECEIVER),
-      is('IsHuman', true, SENDER),
-      fromAfar(),
+      any(
+        all2(is('IsHuman', true, SENDER), fromAfar()),
+        all2(is('RequiresAuthentication', true, SENDER), crosses([T.Internet, T.LocalNetwork])),
+      ),
       not('ChangeNeedsPassword', true, RECEIVER),
     ),
+  ),
+  // A port that admits only proven peers moves the proof into the device's own code: on a
+  // network port the TLS library's questions ask how it checks certificates.
+  rated(
+    flow(
+      'c4e7a915-2b3d-4f60-8e1a-9d5b7f3c2a48',
+      'Own check of a peer’s key or certificate can be fooled',
+      'A card, a phone or another device proves itself at a radio or card reader with a key, a signed credential or a certificate that the device checks in its own code rather than in a reviewed protocol; a check that skips the issuer, the validity or the revocation, or compares only part of a MAC, admits a forged peer.',
+      V.CertificateValidationFlaw,
+      { nodes: [[T.ExtEntity, T.Process], [T.Process]], target: RECEIVER },
+      all(
+        is('RequiresAuthentication', true, RECEIVER),
+        not('IsHuman', true, SENDER),
+        port('receiver', 'IsAuthenticated', true),
+        port('receiver', 'IsNetworkPort', true, ComparisonType.EqualsNot),
+        not('ProvidesAuthenticity', true, FLOW),
+      ),
+    ),
+    'AV:A/AC:H/PR:N/UI:N/S:U/C:H/I:H/A:N',
+    6.8,
   ),
   flow(
     '18d1952a-71e0-4581-a0db-f2f7d6ea584d',
