@@ -470,4 +470,48 @@ describe('flows over links that prove their peer', () => {
       expect(found.includes(`${target}: Credentials changeable over an unauthenticated session`)).toBe(reported);
     },
   );
+
+  it.each([
+    ['a signed image over the radio, to a loader that asks nobody', 'app', { IsSigned: true }, {}, true],
+    [
+      'a signed image over the radio, to a loader that authenticates its caller',
+      'app',
+      { IsSigned: true },
+      { RequiresAuthentication: true },
+      false,
+    ],
+    ['an unsigned image, reported as such', 'app', { IsSigned: false }, {}, false],
+    ['a signed image handed over inside the device', 'fw', { IsSigned: true }, {}, false],
+  ] as const)(
+    'reports an update service open to every caller for %s accordingly',
+    (_case, from, flowProps, loaderProps, reported) => {
+      const found = findings(
+        [{ id: 'ble', type: 'BluetoothLe', name: 'Radio', props: { IsAuthenticated: true } }],
+        [
+          device,
+          firmware,
+          {
+            id: 'bl',
+            type: 'Bootloader',
+            name: 'Loader',
+            in: 'device',
+            props: { VerifiesSignature: true, ...loaderProps },
+          },
+          phone,
+          app,
+        ],
+        [
+          {
+            name: 'Image',
+            type: 'FirmwareUpdate',
+            from,
+            to: 'bl',
+            props: flowProps,
+            ...(from === 'app' ? { protocols: ['Bluetooth'], receiverPort: 'ble' } : {}),
+          },
+        ],
+      );
+      expect(found.includes('Loader: Update service takes images from every caller')).toBe(reported);
+    },
+  );
 });

@@ -1453,6 +1453,26 @@ const dataFlows: JsonRecord[] = [
     { nodes: [[T.Maintainer], [T.Bootloader]], target: RECEIVER },
     all(not('IsSigned', true, FLOW)),
   ),
+  // The signature decides what runs, not who may start an update; an unsigned image is reported
+  // as such. A radio that admits only paired peers admits every phone that was ever paired. A
+  // process that parses outside input without a login is reported as open to every caller.
+  rated(
+    flow(
+      'e2a84c6f-3d19-4b7e-8f05-6c1b9a7d3e52',
+      'Update service takes images from every caller',
+      'The device takes signed firmware images from whoever reaches its update service and never asks who sends them, so anyone in reach starts updates at will, installs an older signed image or keeps the device in its loader instead of at work.',
+      V.UnauthenticatedService,
+      { nodes: [ANY, [T.Process]], target: RECEIVER },
+      all(
+        is('IsSigned', true, FLOW),
+        not('RequiresAuthentication', true, RECEIVER),
+        not('ParsesUntrustedInput', true, RECEIVER),
+        boundary(),
+      ),
+    ),
+    'AV:A/AC:L/PR:N/UI:N/S:U/C:N/I:L/A:H',
+    7.1,
+  ),
   flow(
     'fde6ed0e-39de-462b-b086-d364f2415d8c',
     'Input enters an isolated compartment from outside it',
