@@ -254,11 +254,28 @@ describe('threats that remain behind a protection', () => {
   });
 
   it.each([
-    ['authenticate with a legacy cipher', { IsAuthenticated: true }, ['Cards authenticate with a broken cipher']],
-    ['authenticate with current cryptography', { IsAuthenticated: true, CurrentCardCrypto: true }, []],
+    [
+      'authenticate with a legacy cipher',
+      { IsAuthenticated: true },
+      ['Cards authenticate with a broken cipher', 'Card keys computable from the card number'],
+    ],
+    [
+      'authenticate with current cryptography',
+      { IsAuthenticated: true, CurrentCardCrypto: true },
+      ['Card keys computable from the card number'],
+    ],
+    [
+      'authenticate with current cryptography and random keys of their own',
+      { IsAuthenticated: true, CurrentCardCrypto: true, RandomCardKeys: true },
+      [],
+    ],
     ['answer without authentication', {}, ['NFC or RFID response recorded and replayed']],
   ])('reports a card reader whose cards %s accordingly', (_case, props, expected) => {
-    const rules = ['Cards authenticate with a broken cipher', 'NFC or RFID response recorded and replayed'];
+    const rules = [
+      'Cards authenticate with a broken cipher',
+      'Card keys computable from the card number',
+      'NFC or RFID response recorded and replayed',
+    ];
     const found = findings([{ id: 'nfc', type: 'NfcRfid', name: 'Reader', props }]);
     expect(rules.filter((rule) => found.includes(`Reader: ${rule}`))).toEqual(expected);
   });

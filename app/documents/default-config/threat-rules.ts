@@ -742,6 +742,20 @@ const interfacesLinks: JsonRecord[] = [
     'AV:A/AC:H/PR:N/UI:N/S:U/C:H/I:H/A:N',
     6.8,
   ),
+  // Card keys are commonly derived from the card's number with one secret that every reader must
+  // hold to check them; read out of one reader, it gives the key of every card of the system.
+  rated(
+    stencil(
+      'a7d3c1e9-4f26-4b8a-9e51-2c8f6d0b3a74',
+      'Card keys computable from the card number',
+      'The reader checks each card’s key by deriving it from the card number with a secret that every reader of the system holds; whoever takes that secret from one reader computes the key of any card whose number he reads nearby and clones it.',
+      T.NfcRfid,
+      V.PredictableKeys,
+      all(is('IsAuthenticated', true), not('RandomCardKeys', true)),
+    ),
+    'AV:A/AC:H/PR:N/UI:N/S:U/C:H/I:H/A:N',
+    6.8,
+  ),
   stencil(
     '8fc2cd11-cd13-4752-9f81-8e80b28f9af4',
     'Position faked by a satellite spoofer',
