@@ -342,12 +342,20 @@ describe('threats that need what they attack', () => {
   });
 
   it.each([
-    ['serves one operator over all objects', {}, false],
-    ['serves several customers', { MultiTenant: true }, true],
-    ['serves users of different rights', { ServesSeveralRoles: true }, true],
-  ])('reports changed object identifiers on a back end that %s accordingly', (_case, props, reported) => {
+    ['serves one operator over all objects', {}, false, false],
+    ['serves several customers', { MultiTenant: true }, false, true],
+    [
+      'serves several customers, each in an installation of its own',
+      { MultiTenant: true, TenantsIsolated: true },
+      false,
+      false,
+    ],
+    ['serves users of different rights', { ServesSeveralRoles: true }, true, false],
+  ])('reports changed object identifiers on a back end that %s accordingly', (_case, props, reported, tenants) => {
     const found = findings([], [{ id: 'cloud', type: 'CloudBackEnd', name: 'Cloud', props }]);
     expect(found.includes('Cloud: Objects of other users reachable by changing an identifier')).toBe(reported);
+    // Another customer's objects reached by a changed identifier are the tenants not kept apart.
+    expect(found.includes('Cloud: Tenants of a shared back end not kept apart')).toBe(tenants);
   });
 });
 

@@ -982,13 +982,14 @@ const softwareStores: JsonRecord[] = [
     'The back end takes device, user or tenant identifiers from requests without checking that the caller may use that object, so a changed number reaches the devices and data of others.',
     T.CloudBackEnd,
     V.DirectObjectReference,
-    // Where every caller may reach every object, a changed identifier reaches nothing new.
-    all(is('ParsesUntrustedInput', true), any(is('MultiTenant', true), is('ServesSeveralRoles', true))),
+    // Where every caller may reach every object, a changed identifier reaches nothing new; one that
+    // reaches another customer's objects is the tenants' separation failing, reported as such.
+    all(is('ParsesUntrustedInput', true), is('ServesSeveralRoles', true)),
   ),
   stencil(
     'e1b5c8d3-6f29-4a07-b4e2-9d3a70c5f618',
     'Tenants of a shared back end not kept apart',
-    'The back end serves several customers from one installation and separates them only by filters in its code, so one query, cache or job that forgets the tenant hands a customer the devices and data of others.',
+    'The back end serves several customers from one installation and separates them only by checks in its code, so one request with another customer’s identifier, or one query, cache or job that forgets the tenant, hands a customer the devices and data of others.',
     T.CloudBackEnd,
     V.TenantIsolationBreach,
     all(is('MultiTenant', true), not('TenantsIsolated', true)),
