@@ -539,4 +539,11 @@ describe('flows over links that prove their peer', () => {
       expect(found.includes('Loader: Update service takes images from every caller')).toBe(reported);
     },
   );
+
+  it('cites for a service open to every caller also the switching off of what it runs', () => {
+    const found = scenarios([], [device, { ...firmware, props: { ParsesUntrustedInput: true } }]).find(
+      (s) => s.ThreatRule?.Name === 'Process serves callers it has not authenticated',
+    );
+    expect(found?.AttackVector?.EMB3DIDs).toEqual([310, 222]);
+  });
 });

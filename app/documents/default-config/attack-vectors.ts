@@ -1071,7 +1071,7 @@ const groups: GroupSpec[] = [
       vector(
         V.UnauthenticatedService,
         'Service reachable without authentication',
-        'A network service, API or command interface performs sensitive functions for anyone who can reach it, without asking who is calling.',
+        'A network service, API or command interface performs sensitive functions for anyone who can reach it, without asking who is calling, the functions that stop, restart or switch off the device and its services among them.',
         {
           introduced: 'CI',
           exploited: 'O',
@@ -1080,6 +1080,9 @@ const groups: GroupSpec[] = [
           capec: 115,
           cwe: 306,
           emb3d: 310,
+          // Whoever may call a service unasked may also switch off what it runs: no watchdog
+          // restarts a function that was stopped on command.
+          alsoEmb3d: [222],
           cvss: ['AV:N/AC:L/PR:N/UI:N/S:U/C:H/I:H/A:H', 9.8],
         },
       ),
