@@ -333,6 +333,30 @@ describe('threats that need what they attack', () => {
   });
 
   it.each([
+    ['a process that serves callers unasked', { ParsesUntrustedInput: true }, { AccessControlled: true }, true],
+    [
+      'a process that authenticates its callers',
+      { ParsesUntrustedInput: true, RequiresAuthentication: true },
+      { AccessControlled: true },
+      false,
+    ],
+    ['a process that takes no outside input', {}, { AccessControlled: true }, false],
+  ])('reports access-controlled logs kept by %s as handed out accordingly', (_case, keeper, store, reported) => {
+    const found = findings(
+      [],
+      [
+        device,
+        { id: 'fw', type: 'Firmware', name: 'Firmware', in: 'device', props: keeper },
+        { id: 'log', type: 'DataStore', name: 'Log', in: 'device', props: { ContainsLogs: true, ...store } },
+      ],
+      [{ name: 'Records', from: 'fw', to: 'log', in: 'device' }],
+    );
+    expect(found.includes('Log: Logs handed out by a process that asks nobody')).toBe(reported);
+    // A store open to all is reported as open, whoever keeps it.
+    expect(found.includes('Log: Logs readable beyond their audience')).toBe(false);
+  });
+
+  it.each([
     ['an I2C bus between two chips', 'I2c', true],
     ['a PROFIBUS line to the field devices', 'Profibus', false],
     ['a CAN line', 'Can', false],

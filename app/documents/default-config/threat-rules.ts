@@ -1488,6 +1488,21 @@ const dataFlows: JsonRecord[] = [
     'AV:A/AC:L/PR:N/UI:N/S:U/C:N/I:L/A:H',
     7.1,
   ),
+  // A store open to all is reported as such; one whose access control rests with a process that
+  // serves unasked callers is open to whoever reaches that process.
+  flow(
+    'f5b2d8a1-6c47-4e93-b0d6-3a9e7c1f4b85',
+    'Logs handed out by a process that asks nobody',
+    'The log store is access controlled, but the process that keeps it serves callers it never authenticated; whoever reaches that process reads what the logs record of accounts, failures, addresses and settings.',
+    V.SecretsInLogs,
+    { nodes: [[T.Process], [T.DataStore]], target: RECEIVER },
+    all(
+      is('ContainsLogs', true, RECEIVER),
+      is('AccessControlled', true, RECEIVER),
+      is('ParsesUntrustedInput', true, SENDER),
+      not('RequiresAuthentication', true, SENDER),
+    ),
+  ),
   flow(
     'fde6ed0e-39de-462b-b086-d364f2415d8c',
     'Input enters an isolated compartment from outside it',
