@@ -1470,7 +1470,8 @@ const dataFlows: JsonRecord[] = [
   ),
   // The signature decides what runs, not who may start an update; an unsigned image is reported
   // as such. A radio that admits only paired peers admits every phone that was ever paired. A
-  // process that parses outside input without a login is reported as open to every caller.
+  // process that parses outside input without a login is reported as open to every caller. Rated
+  // as an update over the radio or line of a device's own app, its common way in.
   rated(
     flow(
       'e2a84c6f-3d19-4b7e-8f05-6c1b9a7d3e52',
