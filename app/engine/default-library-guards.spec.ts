@@ -449,19 +449,20 @@ describe('flows over links that prove their peer', () => {
   });
 
   it.each([
-    ['a card at a reader that admits only authenticated cards', 'card', { IsAuthenticated: true }, true],
-    ['a card at a reader that admits any card', 'card', { IsAuthenticated: false }, false],
-    ['a person who types a PIN at an authenticating keypad', 'user', { IsAuthenticated: true }, false],
-  ] as const)('reports a flawed check of the key of %s accordingly', (_case, from, props, reported) => {
+    ['a card at a reader that admits only authenticated cards', 'card', 'NfcRfid', { IsAuthenticated: true }, true],
+    ['a card at a reader that admits any card', 'card', 'NfcRfid', { IsAuthenticated: false }, false],
+    ['a person who types a PIN at an authenticating keypad', 'user', 'NfcRfid', { IsAuthenticated: true }, false],
+    ['a tool at an authenticating wired port, reached only on site', 'card', 'Uart', { IsAuthenticated: true }, false],
+  ] as const)('reports a flawed check of the key of %s accordingly', (_case, from, type, props, reported) => {
     const found = scenarios(
-      [{ id: 'nfc', type: 'NfcRfid', name: 'Reader', props }],
+      [{ id: 'port', type, name: 'Port', props }],
       [
         device,
         { ...firmware, props: { RequiresAuthentication: true } },
         { id: 'card', type: 'ExtEntity', name: 'Card', props: { IsHuman: false } },
         { id: 'user', type: 'User', name: 'User' },
       ],
-      [{ name: 'Credential', from, to: 'fw', receiverPort: 'nfc' }],
+      [{ name: 'Credential', from, to: 'fw', receiverPort: 'port' }],
     ).filter((s) => s.ThreatRule?.Name === 'Own check of a peer’s key or certificate can be fooled');
     expect(found.map((s) => s.Target?.Name)).toEqual(reported ? ['Firmware'] : []);
     // A reader is reached from nearby, not from a network.

@@ -1546,8 +1546,8 @@ const dataFlows: JsonRecord[] = [
       not('ChangeNeedsPassword', true, RECEIVER),
     ),
   ),
-  // A port that admits only proven peers moves the proof into the device's own code: on a
-  // network port the TLS library's questions ask how it checks certificates.
+  // A radio or reader that admits only proven peers moves the proof into the device's own code:
+  // on a network port the TLS library's questions ask how it checks certificates.
   rated(
     flow(
       'c4e7a915-2b3d-4f60-8e1a-9d5b7f3c2a48',
@@ -1559,6 +1559,7 @@ const dataFlows: JsonRecord[] = [
         is('RequiresAuthentication', true, RECEIVER),
         not('IsHuman', true, SENDER),
         port('receiver', 'IsAuthenticated', true),
+        port('receiver', 'IsWireless', true),
         port('receiver', 'IsNetworkPort', true, ComparisonType.EqualsNot),
         not('ProvidesAuthenticity', true, FLOW),
       ),
