@@ -254,11 +254,28 @@ describe('threats that remain behind a protection', () => {
   });
 
   it.each([
-    ['authenticate with a legacy cipher', { IsAuthenticated: true }, ['Cards authenticate with a broken cipher']],
-    ['authenticate with current cryptography', { IsAuthenticated: true, CurrentCardCrypto: true }, []],
+    [
+      'authenticate with a legacy cipher',
+      { IsAuthenticated: true },
+      ['Cards authenticate with a broken cipher', 'Card keys computable from the card number'],
+    ],
+    [
+      'authenticate with current cryptography',
+      { IsAuthenticated: true, CurrentCardCrypto: true },
+      ['Card keys computable from the card number'],
+    ],
+    [
+      'authenticate with current cryptography and random keys of their own',
+      { IsAuthenticated: true, CurrentCardCrypto: true, RandomCardKeys: true },
+      [],
+    ],
     ['answer without authentication', {}, ['NFC or RFID response recorded and replayed']],
   ])('reports a card reader whose cards %s accordingly', (_case, props, expected) => {
-    const rules = ['Cards authenticate with a broken cipher', 'NFC or RFID response recorded and replayed'];
+    const rules = [
+      'Cards authenticate with a broken cipher',
+      'Card keys computable from the card number',
+      'NFC or RFID response recorded and replayed',
+    ];
     const found = findings([{ id: 'nfc', type: 'NfcRfid', name: 'Reader', props }]);
     expect(rules.filter((rule) => found.includes(`Reader: ${rule}`))).toEqual(expected);
   });
@@ -298,6 +315,8 @@ describe('threats that need what they attack', () => {
       );
       expect(found.includes('OS: Operating system without exploit mitigations')).toBe(reported);
       expect(found.includes('OS: Kernel flaw escalates to full control')).toBe(reported);
+      // With no boundary to cross, a foothold in one task rewrites the code of all of them.
+      expect(found.includes('OS: Compromised task rewrites the kernel and programs it shares')).toBe(!reported);
     },
   );
 
@@ -347,6 +366,30 @@ describe('threats that need what they attack', () => {
   });
 
   it.each([
+    ['a process that serves callers unasked', { ParsesUntrustedInput: true }, { AccessControlled: true }, true],
+    [
+      'a process that authenticates its callers',
+      { ParsesUntrustedInput: true, RequiresAuthentication: true },
+      { AccessControlled: true },
+      false,
+    ],
+    ['a process that takes no outside input', {}, { AccessControlled: true }, false],
+  ])('reports access-controlled logs kept by %s as handed out accordingly', (_case, keeper, store, reported) => {
+    const found = findings(
+      [],
+      [
+        device,
+        { id: 'fw', type: 'Firmware', name: 'Firmware', in: 'device', props: keeper },
+        { id: 'log', type: 'DataStore', name: 'Log', in: 'device', props: { ContainsLogs: true, ...store } },
+      ],
+      [{ name: 'Records', from: 'fw', to: 'log', in: 'device' }],
+    );
+    expect(found.includes('Log: Logs handed out by a process that asks nobody')).toBe(reported);
+    // A store open to all is reported as open, whoever keeps it.
+    expect(found.includes('Log: Logs readable beyond their audience')).toBe(false);
+  });
+
+  it.each([
     ['an I2C bus between two chips', 'I2c', true],
     ['a PROFIBUS line to the field devices', 'Profibus', false],
     ['a CAN line', 'Can', false],
@@ -356,12 +399,20 @@ describe('threats that need what they attack', () => {
   });
 
   it.each([
-    ['serves one operator over all objects', {}, false],
-    ['serves several customers', { MultiTenant: true }, true],
-    ['serves users of different rights', { ServesSeveralRoles: true }, true],
-  ])('reports changed object identifiers on a back end that %s accordingly', (_case, props, reported) => {
+    ['serves one operator over all objects', {}, false, false],
+    ['serves several customers', { MultiTenant: true }, false, true],
+    [
+      'serves several customers, each in an installation of its own',
+      { MultiTenant: true, TenantsIsolated: true },
+      false,
+      false,
+    ],
+    ['serves users of different rights', { ServesSeveralRoles: true }, true, false],
+  ])('reports changed object identifiers on a back end that %s accordingly', (_case, props, reported, tenants) => {
     const found = findings([], [{ id: 'cloud', type: 'CloudBackEnd', name: 'Cloud', props }]);
     expect(found.includes('Cloud: Objects of other users reachable by changing an identifier')).toBe(reported);
+    // Another customer's objects reached by a changed identifier are the tenants not kept apart.
+    expect(found.includes('Cloud: Tenants of a shared back end not kept apart')).toBe(tenants);
   });
 
   it.each([
@@ -453,5 +504,129 @@ describe('flows over links that prove their peer', () => {
     );
     expect(found.includes('Login: Unencrypted data crosses a trust boundary')).toBe(reported);
     expect(found.includes('Login: Unauthenticated data crosses a trust boundary')).toBe(reported);
+  });
+
+  it.each([
+    ['a card at a reader that admits only authenticated cards', 'card', 'NfcRfid', { IsAuthenticated: true }, true],
+    ['a card at a reader that admits any card', 'card', 'NfcRfid', { IsAuthenticated: false }, false],
+    ['a person who types a PIN at an authenticating keypad', 'user', 'NfcRfid', { IsAuthenticated: true }, false],
+    ['a tool at an authenticating wired port, reached only on site', 'card', 'Uart', { IsAuthenticated: true }, false],
+  ] as const)('reports a flawed check of the key of %s accordingly', (_case, from, type, props, reported) => {
+    const found = scenarios(
+      [{ id: 'port', type, name: 'Port', props }],
+      [
+        device,
+        { ...firmware, props: { RequiresAuthentication: true } },
+        { id: 'card', type: 'ExtEntity', name: 'Card', props: { IsHuman: false } },
+        { id: 'user', type: 'User', name: 'User' },
+      ],
+      [{ name: 'Credential', from, to: 'fw', receiverPort: 'port' }],
+    ).filter((s) => s.ThreatRule?.Name === 'Own check of a peer’s key or certificate can be fooled');
+    expect(found.map((s) => s.Target?.Name)).toEqual(reported ? ['Firmware'] : []);
+    // A reader is reached from nearby, not from a network.
+    for (const s of found) expect((s.RiskData.ScoreCVSS as { AV?: string } | undefined)?.AV).toBe('A');
+  });
+
+  it('leaves the check of a peer that a reviewed protocol authenticates to that protocol', () => {
+    const found = findings(
+      [{ id: 'ble', type: 'BluetoothLe', name: 'Radio', props: { IsAuthenticated: true } }],
+      [device, { ...firmware, props: { RequiresAuthentication: true } }, phone, app],
+      [{ name: 'Unlock', from: 'app', to: 'fw', protocols: ['Https'], receiverPort: 'ble' }],
+    );
+    expect(found.includes('Firmware: Own check of a peer’s key or certificate can be fooled')).toBe(false);
+  });
+
+  it.each([
+    [
+      'an app that logs its user in, to a back end on the internet',
+      { RequiresAuthentication: true },
+      'cloud',
+      {},
+      true,
+    ],
+    ['an app without a login of its own', {}, 'cloud', {}, false],
+    ['an app that logs its user in, to the device over the radio', { RequiresAuthentication: true }, 'fw', {}, false],
+    [
+      'an app that logs its user in, to a back end that asks for the current password',
+      { RequiresAuthentication: true },
+      'cloud',
+      { ChangeNeedsPassword: true },
+      false,
+    ],
+  ] as const)(
+    'reports credentials changeable through the session of %s accordingly',
+    (_case, appProps, to, receiverProps, reported) => {
+      const found = findings(
+        [{ id: 'ble', type: 'BluetoothLe', name: 'Radio', props: { IsAuthenticated: true } }],
+        [
+          device,
+          { ...firmware, props: { RequiresAuthentication: true, ...receiverProps } },
+          phone,
+          { ...app, props: appProps },
+          { id: 'internet', type: 'Internet', name: 'Internet' },
+          {
+            id: 'cloud',
+            type: 'CloudBackEnd',
+            name: 'Cloud',
+            in: 'internet',
+            props: { RequiresAuthentication: true, ...receiverProps },
+          },
+        ],
+        [{ name: 'Sync', from: 'app', to, protocols: ['Https'], ...(to === 'fw' ? { receiverPort: 'ble' } : {}) }],
+      );
+      const target = to === 'fw' ? 'Firmware' : 'Cloud';
+      expect(found.includes(`${target}: Credentials changeable over an unauthenticated session`)).toBe(reported);
+    },
+  );
+
+  it.each([
+    ['a signed image over the radio, to a loader that asks nobody', 'app', { IsSigned: true }, {}, true],
+    [
+      'a signed image over the radio, to a loader that authenticates its caller',
+      'app',
+      { IsSigned: true },
+      { RequiresAuthentication: true },
+      false,
+    ],
+    ['an unsigned image, reported as such', 'app', { IsSigned: false }, {}, false],
+    ['a signed image handed over inside the device', 'fw', { IsSigned: true }, {}, false],
+  ] as const)(
+    'reports an update service open to every caller for %s accordingly',
+    (_case, from, flowProps, loaderProps, reported) => {
+      const found = findings(
+        [{ id: 'ble', type: 'BluetoothLe', name: 'Radio', props: { IsAuthenticated: true } }],
+        [
+          device,
+          firmware,
+          {
+            id: 'bl',
+            type: 'Bootloader',
+            name: 'Loader',
+            in: 'device',
+            props: { VerifiesSignature: true, ...loaderProps },
+          },
+          phone,
+          app,
+        ],
+        [
+          {
+            name: 'Image',
+            type: 'FirmwareUpdate',
+            from,
+            to: 'bl',
+            props: flowProps,
+            ...(from === 'app' ? { protocols: ['Bluetooth'], receiverPort: 'ble' } : {}),
+          },
+        ],
+      );
+      expect(found.includes('Loader: Update service takes images from every caller')).toBe(reported);
+    },
+  );
+
+  it('cites for a service open to every caller also the switching off of what it runs', () => {
+    const found = scenarios([], [device, { ...firmware, props: { ParsesUntrustedInput: true } }]).find(
+      (s) => s.ThreatRule?.Name === 'Process serves callers it has not authenticated',
+    );
+    expect(found?.AttackVector?.EMB3DIDs).toEqual([310, 222]);
   });
 });

@@ -150,20 +150,25 @@ describe.each(fixtures.map((fixture) => [fixture.name, fixture] as const))('%s',
     expect(unwanted(fixture, findings.scenarios)).toEqual([]);
   });
 
-  it('proposes for every scenario a control that carries an EMB3D mitigation of its threat', () => {
+  it('proposes for every threat a scenario cites a control that carries an EMB3D mitigation of it', () => {
     const { world, scenarios } = findings;
     for (const diagram of world.project.GetDiagrams()) world.mitigations.GenerateDiagramMitigations(diagram);
     for (const stack of world.project.GetStacks()) world.mitigations.GenerateStackMitigations(stack);
     const countermeasures = world.project.GetCountermeasures();
-    const uncovered = scenarios.filter((s) => {
-      const tid = `TID-${String(s.AttackVector?.DataGet<number>('EMB3DID'))}`;
-      const wanted = mitigationsOf(tid);
-      if (wanted.size === 0) return false;
-      return !countermeasures
-        .filter((c) => c.AttackScenarios.some((linked) => linked?.ID === s.ID))
-        .some((c) => (c.Control?.DataGet<number[]>('EMB3DIDs') ?? []).some((mid) => wanted.has(mid)));
-    });
-    expect(uncovered.map((s) => `${s.Target?.Name ?? ''}: ${s.ThreatRule?.Name ?? ''}`)).toEqual([]);
+    // A scenario that cites several threats of one weakness is mitigated against each of them.
+    const uncovered = scenarios.flatMap((s) =>
+      (s.AttackVector?.EMB3DIDs ?? [])
+        .map((id) => `TID-${id}`)
+        .filter((tid) => {
+          const wanted = mitigationsOf(tid);
+          if (wanted.size === 0) return false;
+          return !countermeasures
+            .filter((c) => c.AttackScenarios.some((linked) => linked?.ID === s.ID))
+            .some((c) => (c.Control?.DataGet<number[]>('EMB3DIDs') ?? []).some((mid) => wanted.has(mid)));
+        })
+        .map((tid) => `${s.Target?.Name ?? ''}: ${s.ThreatRule?.Name ?? ''} (${tid})`),
+    );
+    expect(uncovered).toEqual([]);
   });
 
   it('has every question of every component answered', () => {

@@ -532,7 +532,7 @@ const groups: GroupSpec[] = [
       vector(
         V.PersistentRootkit,
         'Persistent rootkit in the operating system',
-        'After a compromise the attacker hides code in the kernel or system partition that survives reboots and updates, because the integrity of the system is not checked at start or at run time.',
+        'After a compromise the attacker hides code in the kernel, the programs or the system partition that survives reboots and updates, because the integrity of the system is not checked at start or at run time.',
         {
           introduced: 'CI',
           exploited: 'O',
@@ -541,6 +541,8 @@ const groups: GroupSpec[] = [
           capec: 552,
           cwe: 353,
           emb3d: 218,
+          // A hidden kernel and modified programs are one weakness: nothing checks the code that runs.
+          alsoEmb3d: [301],
           cvss: ['AV:L/AC:L/PR:H/UI:N/S:C/C:H/I:H/A:H', 8.2],
         },
       ),
@@ -1069,7 +1071,7 @@ const groups: GroupSpec[] = [
       vector(
         V.UnauthenticatedService,
         'Service reachable without authentication',
-        'A network service, API or command interface performs sensitive functions for anyone who can reach it, without asking who is calling.',
+        'A network service, API or command interface performs sensitive functions for anyone who can reach it, without asking who is calling, the functions that stop, restart or switch off the device and its services among them.',
         {
           introduced: 'CI',
           exploited: 'O',
@@ -1078,6 +1080,9 @@ const groups: GroupSpec[] = [
           capec: 115,
           cwe: 306,
           emb3d: 310,
+          // Whoever may call a service unasked may also switch off what it runs: no watchdog
+          // restarts a function that was stopped on command.
+          alsoEmb3d: [222],
           cvss: ['AV:N/AC:L/PR:N/UI:N/S:U/C:H/I:H/A:H', 9.8],
         },
       ),

@@ -787,7 +787,8 @@ const groups: GroupSpec[] = [
         'Every network service, API and command interface requires authentication before it performs any function beyond announcing itself.',
         {
           vectors: [V.UnauthenticatedService, V.DiagnosticFeatureAbuse],
-          emb3d: [18, 34],
+          // Stopping or switching off a function is one of the functions that ask for a login.
+          emb3d: [18, 34, 38],
           tip: [
             'List the open ports',
             'Scan the released firmware for listening services and check that each one demands authentication.',

@@ -988,6 +988,11 @@ const interfaces: JsonRecord[] = [
         'Current Card Cryptography',
         'Cards and reader authenticate with current algorithms and key lengths, such as AES, rather than the legacy ciphers of older card families',
       ),
+      Flag(
+        'RandomCardKeys',
+        'Random Card Keys',
+        'Each card carries a random key of its own, registered when the card is issued, rather than one derived from its number with a secret that every reader holds',
+      ),
     ],
   ),
   refined(

@@ -750,6 +750,20 @@ const interfacesLinks: JsonRecord[] = [
     'AV:A/AC:H/PR:N/UI:N/S:U/C:H/I:H/A:N',
     6.8,
   ),
+  // Card keys are commonly derived from the card's number with one secret that every reader must
+  // hold to check them; read out of one reader, it gives the key of every card of the system.
+  rated(
+    stencil(
+      'a7d3c1e9-4f26-4b8a-9e51-2c8f6d0b3a74',
+      'Card keys computable from the card number',
+      'The reader checks each card’s key by deriving it from the card number with a secret that every reader of the system holds; whoever takes that secret from one reader computes the key of any card whose number he reads nearby and clones it.',
+      T.NfcRfid,
+      V.PredictableKeys,
+      all(is('IsAuthenticated', true), not('RandomCardKeys', true)),
+    ),
+    'AV:A/AC:H/PR:N/UI:N/S:U/C:H/I:H/A:N',
+    6.8,
+  ),
   stencil(
     '8fc2cd11-cd13-4752-9f81-8e80b28f9af4',
     'Position faked by a satellite spoofer',
@@ -871,6 +885,16 @@ const softwareStores: JsonRecord[] = [
     // escalate across: a foothold in any task already holds the system, and that is reported.
     all(not('ExploitMitigations', true), not('SeparatesProcesses', false)),
   ),
+  // Secure boot checks the code once, at start; where every task may write the kernel's and the
+  // other tasks' code and data, a foothold changes them while the system runs.
+  stencil(
+    'b3f0e6a2-5c1d-4f87-9a2e-7d4c8b1e6f30',
+    'Compromised task rewrites the kernel and programs it shares',
+    'Tasks share all memory and rights with the kernel, so code that took over one task patches the kernel and the other programs in memory or in their flash, hides itself from them and keeps control until the system is restarted, whatever was checked at start.',
+    T.OperatingSystem,
+    V.PersistentRootkit,
+    all(is('SeparatesProcesses', false)),
+  ),
   stencil(
     'dc717292-e083-461e-b0c7-ab94962ef2d5',
     'Kernel flaw escalates to full control',
@@ -966,13 +990,14 @@ const softwareStores: JsonRecord[] = [
     'The back end takes device, user or tenant identifiers from requests without checking that the caller may use that object, so a changed number reaches the devices and data of others.',
     T.CloudBackEnd,
     V.DirectObjectReference,
-    // Where every caller may reach every object, a changed identifier reaches nothing new.
-    all(is('ParsesUntrustedInput', true), any(is('MultiTenant', true), is('ServesSeveralRoles', true))),
+    // Where every caller may reach every object, a changed identifier reaches nothing new; one that
+    // reaches another customer's objects is the tenants' separation failing, reported as such.
+    all(is('ParsesUntrustedInput', true), is('ServesSeveralRoles', true)),
   ),
   stencil(
     'e1b5c8d3-6f29-4a07-b4e2-9d3a70c5f618',
     'Tenants of a shared back end not kept apart',
-    'The back end serves several customers from one installation and separates them only by filters in its code, so one query, cache or job that forgets the tenant hands a customer the devices and data of others.',
+    'The back end serves several customers from one installation and separates them only by checks in its code, so one request with another customer’s identifier, or one query, cache or job that forgets the tenant, hands a customer the devices and data of others.',
     T.CloudBackEnd,
     V.TenantIsolationBreach,
     all(is('MultiTenant', true), not('TenantsIsolated', true)),
@@ -1453,6 +1478,42 @@ const dataFlows: JsonRecord[] = [
     { nodes: [[T.Maintainer], [T.Bootloader]], target: RECEIVER },
     all(not('IsSigned', true, FLOW)),
   ),
+  // The signature decides what runs, not who may start an update; an unsigned image is reported
+  // as such. A radio that admits only paired peers admits every phone that was ever paired. A
+  // process that parses outside input without a login is reported as open to every caller. Rated
+  // as an update over the radio or line of a device's own app, its common way in.
+  rated(
+    flow(
+      'e2a84c6f-3d19-4b7e-8f05-6c1b9a7d3e52',
+      'Update service takes images from every caller',
+      'The device takes signed firmware images from whoever reaches its update service and never asks who sends them, so anyone in reach starts updates at will, installs an older signed image or keeps the device in its loader instead of at work.',
+      V.UnauthenticatedService,
+      { nodes: [ANY, [T.Process]], target: RECEIVER },
+      all(
+        is('IsSigned', true, FLOW),
+        not('RequiresAuthentication', true, RECEIVER),
+        not('ParsesUntrustedInput', true, RECEIVER),
+        boundary(),
+      ),
+    ),
+    'AV:A/AC:L/PR:N/UI:N/S:U/C:N/I:L/A:H',
+    7.1,
+  ),
+  // A store open to all is reported as such; one whose access control rests with a process that
+  // serves unasked callers is open to whoever reaches that process.
+  flow(
+    'f5b2d8a1-6c47-4e93-b0d6-3a9e7c1f4b85',
+    'Logs handed out by a process that asks nobody',
+    'The log store is access controlled, but the process that keeps it serves callers it never authenticated; whoever reaches that process reads what the logs record of accounts, failures, addresses and settings.',
+    V.SecretsInLogs,
+    { nodes: [[T.Process], [T.DataStore]], target: RECEIVER },
+    all(
+      is('ContainsLogs', true, RECEIVER),
+      is('AccessControlled', true, RECEIVER),
+      is('ParsesUntrustedInput', true, SENDER),
+      not('RequiresAuthentication', true, SENDER),
+    ),
+  ),
   flow(
     'fde6ed0e-39de-462b-b086-d364f2415d8c',
     'Input enters an isolated compartment from outside it',
@@ -1479,17 +1540,42 @@ const dataFlows: JsonRecord[] = [
   flow(
     'a2ede151-a601-463a-8aed-bb128bb6f8c0',
     'Credentials changeable over an unauthenticated session',
-    'People log in to the process from afar; unless setting a password or key asks for the current one, a session that never proved who it is, or one taken over, can reach the functions that set them.',
+    'People log in to the process from afar, themselves or through their app; unless setting a password or key asks for the current one, a session that never proved who it is, or one taken over, can reach the functions that set them.',
     V.UnauthenticatedCredentialChange,
-    { nodes: [[T.ExtEntity], [T.Process]], target: RECEIVER },
+    { nodes: [[T.ExtEntity, T.MobileApp], [T.Process]], target: RECEIVER },
     // A debug header, a touch screen or a serial port is reached only on site: the service-access
     // threats rate that access, and this vector's rating is that of a caller anywhere on a network.
+    // An app that logs its user in carries his session to a back end on a network; the radio
+    // between the app and the device is reached only nearby.
     all(
       is('RequiresAuthentication', true, RECEIVER),
-      is('IsHuman', true, SENDER),
-      fromAfar(),
+      any(
+        all2(is('IsHuman', true, SENDER), fromAfar()),
+        all2(is('RequiresAuthentication', true, SENDER), crosses([T.Internet, T.LocalNetwork])),
+      ),
       not('ChangeNeedsPassword', true, RECEIVER),
     ),
+  ),
+  // A radio or reader that admits only proven peers moves the proof into the device's own code:
+  // on a network port the TLS library's questions ask how it checks certificates.
+  rated(
+    flow(
+      'c4e7a915-2b3d-4f60-8e1a-9d5b7f3c2a48',
+      'Own check of a peer’s key or certificate can be fooled',
+      'A card, a phone or another device proves itself at a radio or card reader with a key, a signed credential or a certificate that the device checks in its own code rather than in a reviewed protocol; a check that skips the issuer, the validity or the revocation, or compares only part of a MAC, admits a forged peer.',
+      V.CertificateValidationFlaw,
+      { nodes: [[T.ExtEntity, T.Process], [T.Process]], target: RECEIVER },
+      all(
+        is('RequiresAuthentication', true, RECEIVER),
+        not('IsHuman', true, SENDER),
+        port('receiver', 'IsAuthenticated', true),
+        port('receiver', 'IsWireless', true),
+        port('receiver', 'IsNetworkPort', true, ComparisonType.EqualsNot),
+        not('ProvidesAuthenticity', true, FLOW),
+      ),
+    ),
+    'AV:A/AC:H/PR:N/UI:N/S:U/C:H/I:H/A:N',
+    6.8,
   ),
   flow(
     '18d1952a-71e0-4581-a0db-f2f7d6ea584d',
