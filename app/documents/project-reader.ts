@@ -129,12 +129,18 @@ function elementFromJSON(record: JsonRecord, project: ProjectFile, config: Confi
 
 /** Containers of data-flow and hardware diagrams keep only children that resolve. */
 export function RepairDanglingChildren(held: ProjectCollections): void {
-  for (const element of held.dfdElements.values()) {
+  const elements = held.dfdElements;
+  for (const element of elements.values()) {
     if (!(element instanceof DfdContainer)) continue;
     const ids = element.childrenIDs;
-    // Nearly every container is sound: it is checked without copying its list of children.
-    if (ids.every((id) => held.dfdElements.has(id))) continue;
+    if (allKnown(ids, elements)) continue;
     console.warn('Uncleared reference', element.ID);
-    element.Data['childrenIDs'] = ids.filter((id) => held.dfdElements.has(id));
+    element.Data['childrenIDs'] = ids.filter((id) => elements.has(id));
   }
+}
+
+/** Nearly every container is sound: it is checked without copying its list or a call per child. */
+function allKnown(ids: readonly string[], elements: ReadonlyMap<string, unknown>): boolean {
+  for (const id of ids) if (!elements.has(id)) return false;
+  return true;
 }
