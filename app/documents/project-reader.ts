@@ -39,13 +39,23 @@ export function IsRecord(value: unknown): value is JsonRecord {
  * with the collection's name; entries that are no records are left out.
  */
 export function ProjectRecords(json: JsonRecord, key: string, required: boolean): JsonRecord[] {
+  const value = collectionOf(json, key, required);
+  return value ? value.filter(IsRecord) : [];
+}
+
+/** Fails as {@link ProjectRecords} does for a required collection, without copying its records. */
+export function RequireProjectCollection(json: JsonRecord, key: string): void {
+  collectionOf(json, key, true);
+}
+
+function collectionOf(json: JsonRecord, key: string, required: boolean): unknown[] | undefined {
   const value = json[key];
   if (value === undefined || value === null) {
     if (required) throw new DocumentFormatError('messages.error.project.MissingCollection', key);
-    return [];
+    return undefined;
   }
   if (!Array.isArray(value)) throw new DocumentFormatError('messages.error.project.InvalidCollection', key);
-  return value.filter(IsRecord);
+  return value;
 }
 
 /** Builds every collection of the project JSON into `held`, the objects owned by `project`. */
