@@ -72,7 +72,11 @@ export function ReadProjectCollections(
     build: (r: JsonRecord) => T | null,
     required = false,
   ) => {
-    for (const record of ProjectRecords(json, key, required)) {
+    // Read in place, without copying a list of tens of thousands of records first.
+    const records = collectionOf(json, key, required) ?? [];
+    for (let i = 0, count = records.length; i < count; i++) {
+      const record = records[i];
+      if (!IsRecord(record)) continue;
       const object = build(record);
       if (object) map.set(object.ID, object);
     }
