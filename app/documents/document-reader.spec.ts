@@ -47,6 +47,9 @@ describe('the damage walk over a parsed file', () => {
     expect(NestingDepthExceeds({ a: [{}] }, 3)).toBe(false);
     expect(NestingDepthExceeds({ a: [{ b: [] }] }, 3)).toBe(true);
     expect(NestingDepthExceeds('text', 0)).toBe(false);
+    // Deeper limits would let the walk itself recurse into a stack overflow.
+    expect(() => NestingDepthExceeds({}, MAX_NESTING_DEPTH + 1)).toThrow(RangeError);
+    expect(() => DamageIn({}, Number.NaN)).toThrow(RangeError);
   });
 
   it('looks at the keys of the record only, not at what its prototype holds', () => {

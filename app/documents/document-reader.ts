@@ -93,9 +93,11 @@ const FOUND_TOO_DEEP = 2;
  * or holds a number that is not finite (`JSON.parse` reads a number beyond range, such as 1e309,
  * as Infinity, which a save would write as null). It runs over every record of a file of many
  * megabytes before the document is built, so it allocates nothing per record (no list of
- * values, no stack of its own): a recursion bounded by the limit stays far inside the stack.
+ * values, no stack of its own): a recursion bounded by the limit stays far inside the stack,
+ * which is why a limit above {@link MAX_NESTING_DEPTH} is refused.
  */
 export function DamageIn(value: unknown, limit = MAX_NESTING_DEPTH): Damage {
+  if (!(limit <= MAX_NESTING_DEPTH)) throw new RangeError(`A nesting limit beyond ${MAX_NESTING_DEPTH} levels`);
   if (typeof value === 'number') return Number.isFinite(value) ? Damage.None : Damage.NotFinite;
   if (value === null || typeof value !== 'object') return Damage.None;
   const found = damageBelow(value, 1, limit);
