@@ -57,7 +57,12 @@ export async function MeasureFiles(
     const opening = performance.now();
     const project = await OpenProjectText(text);
     samples.open.push(performance.now() - opening);
-    samples.openProtected.push(await timed(() => OpenProjectText(protectedText, password)));
+    const openingProtected = performance.now();
+    const opened = await OpenProjectText(protectedText, password);
+    samples.openProtected.push(performance.now() - openingProtected);
+    // Closed, as the window closes a document it replaces: left open, its elements' timers
+    // would run in the middle of the figures after it, beside a second project in memory.
+    opened.Dispose();
     samples.keyPair.push(await timed(() => Promise.all([cipher.getKey(salt), cipher.getKey(salt)])));
     const json = project.ToJSON();
     samples.stringify.push(await timed(() => JSON.stringify(json)));

@@ -70,7 +70,8 @@ export function UnreadableVersion(content: unknown): string | undefined {
 
 /**
  * Whether any object or list in the value lies deeper than `limit` levels (the value itself is
- * level 1). Walks without recursion, so the check itself cannot overflow the stack.
+ * level 1). The walk goes no deeper than one level past the limit, so the check itself cannot
+ * overflow the stack, however deep the value nests.
  */
 export function NestingDepthExceeds(value: unknown, limit = MAX_NESTING_DEPTH): boolean {
   return DamageIn(value, limit) === Damage.TooDeep;
@@ -83,33 +84,59 @@ export enum Damage {
   NotFinite,
 }
 
+// What a walk below one value found, as bits: a too deep nesting ends the walk at once.
+const FOUND_NOT_FINITE = 1;
+const FOUND_TOO_DEEP = 2;
+
 /**
- * One walk over the parsed value, without recursion: whether it nests deeper than `limit`
- * (before anything else) or holds a number that is not finite (`JSON.parse` reads a number
- * beyond range, such as 1e309, as Infinity, which a save would write as null). Visiting the
- * parsed values costs a fraction of a scan over every character of the text.
+ * One walk over the parsed value: whether it nests deeper than `limit` (before anything else)
+ * or holds a number that is not finite (`JSON.parse` reads a number beyond range, such as 1e309,
+ * as Infinity, which a save would write as null). It runs over every record of a file of many
+ * megabytes before the document is built, so it allocates nothing per record (no list of
+ * values, no stack of its own): a recursion bounded by the limit stays far inside the stack,
+ * which is why a limit above {@link MAX_NESTING_DEPTH} is refused.
  */
 export function DamageIn(value: unknown, limit = MAX_NESTING_DEPTH): Damage {
+  if (!(limit <= MAX_NESTING_DEPTH)) throw new RangeError(`A nesting limit beyond ${MAX_NESTING_DEPTH} levels`);
   if (typeof value === 'number') return Number.isFinite(value) ? Damage.None : Damage.NotFinite;
   if (value === null || typeof value !== 'object') return Damage.None;
-  let notFinite = false;
-  const stack: object[] = [value];
-  const depths: number[] = [1];
-  while (stack.length > 0) {
-    const current = stack.pop() as object;
-    const depth = depths.pop() as number;
-    if (depth > limit) return Damage.TooDeep;
-    const children: unknown[] = Array.isArray(current) ? current : Object.values(current);
-    for (const child of children) {
-      if (typeof child === 'number') {
-        if (!Number.isFinite(child)) notFinite = true;
-      } else if (child !== null && typeof child === 'object') {
-        stack.push(child);
-        depths.push(depth + 1);
+  const found = damageBelow(value, 1, limit);
+  if (found & FOUND_TOO_DEEP) return Damage.TooDeep;
+  return found & FOUND_NOT_FINITE ? Damage.NotFinite : Damage.None;
+}
+
+function damageBelow(node: object, depth: number, limit: number): number {
+  if (depth > limit) return FOUND_TOO_DEEP;
+  let found = 0;
+  if (Array.isArray(node)) {
+    for (const child of node as unknown[]) {
+      if (typeof child === 'object') {
+        if (child === null) continue;
+        const below = damageBelow(child, depth + 1, limit);
+        if (below & FOUND_TOO_DEEP) return below;
+        found |= below;
+      } else if (typeof child === 'number' && child - child !== 0) {
+        // Infinity - Infinity is NaN; every finite number less itself is 0.
+        found = FOUND_NOT_FINITE;
       }
     }
+    return found;
   }
-  return notFinite ? Damage.NotFinite : Damage.None;
+  const record = node as Record<string, unknown>;
+  for (const key in record) {
+    // A parsed record has only its own keys; anything inherited is no part of the file.
+    if (!Object.prototype.hasOwnProperty.call(record, key)) continue;
+    const child = record[key];
+    if (typeof child === 'object') {
+      if (child === null) continue;
+      const below = damageBelow(child, depth + 1, limit);
+      if (below & FOUND_TOO_DEEP) return below;
+      found |= below;
+    } else if (typeof child === 'number' && child - child !== 0) {
+      found = FOUND_NOT_FINITE;
+    }
+  }
+  return found;
 }
 
 /**

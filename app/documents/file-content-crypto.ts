@@ -90,11 +90,10 @@ export class FileContentCrypto {
   /**
    * The plain text of a cipher text. Rejects when the text is no cipher text, when the password is
    * wrong or when any byte was changed (the tag check fails), or when the plain text is no UTF-8.
-   * `onDeciphering` runs once the key is derived and the decipherment is under way: where the
-   * runtime has one crypto thread (the window's browser), a second decipherment started then
-   * does not queue its own key derivation in front of this one's.
+   * Of two decipherments started one after the other with one cipher, the first one's key
+   * derivation is the first to reach the runtime.
    */
-  async Decrypt(cipherText: string, onDeciphering?: () => void): Promise<string> {
+  async Decrypt(cipherText: string): Promise<string> {
     // The header is a whole number of Base64 groups: it decodes on its own, and the key
     // derivation for its salt starts before the megabytes behind it are decoded.
     const header = DecodeBase64(cipherText.slice(0, HEADER_CHARACTERS));
@@ -114,9 +113,7 @@ export class FileContentCrypto {
     });
     const key = await this.aesKeyOf(await deriving, 'decrypt');
     if (!sealed.ok) throw sealed.error;
-    const deciphering = crypto.subtle.decrypt({ name: 'AES-GCM', iv, tagLength: TAG_LENGTH * 8 }, key, sealed.value);
-    onDeciphering?.();
-    const plain = await deciphering;
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv, tagLength: TAG_LENGTH * 8 }, key, sealed.value);
     return new TextDecoder('utf-8', { fatal: true }).decode(plain);
   }
 

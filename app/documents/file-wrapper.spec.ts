@@ -141,6 +141,38 @@ describe('UnwrapFile', () => {
     expect(p.warnings).toEqual(['messages.warning.wrongPassword', 'messages.warning.wrongPassword']);
   });
 
+  it('hands both key derivations over before anything is deciphered, the content key first', async () => {
+    const wrapper = parse(await WrapFileContent(DOC, false, new FileContentCrypto('pw')));
+    const bytesOf = (cipherText: unknown, from: number, to: number) =>
+      Buffer.from(String(cipherText), 'base64').subarray(from, to).toString('hex');
+    const name = (bytes: BufferSource, from: number, to: number) => {
+      const hex = Buffer.from(bytes as Uint8Array).toString('hex');
+      if (hex === bytesOf(wrapper.content, from, to)) return 'content';
+      return hex === bytesOf(wrapper.encrypted, from, to) ? 'check' : 'other';
+    };
+    const events: string[] = [];
+    const derive = crypto.subtle.deriveBits.bind(crypto.subtle);
+    const decrypt = crypto.subtle.decrypt.bind(crypto.subtle);
+    vi.spyOn(crypto.subtle, 'deriveBits').mockImplementation((algorithm, key, length) => {
+      events.push(`derive ${name((algorithm as Pbkdf2Params).salt, 0, 64)}`);
+      return derive(algorithm, key, length);
+    });
+    vi.spyOn(crypto.subtle, 'decrypt').mockImplementation((algorithm, key, data) => {
+      events.push(`decipher ${name((algorithm as AesGcmParams).iv, 64, 80)}`);
+      return decrypt(algorithm, key, data);
+    });
+    try {
+      const p = prompts('pw');
+      const opened = await UnwrapFile(wrapper, { name: 'a', isEncrypted: null }, p.ask, p.warn);
+      expect(opened.ok && opened.wrapper.content).toEqual(DOC);
+    } finally {
+      vi.restoreAllMocks();
+    }
+    // Where the runtime derives one key at a time, the document never waits on the check's.
+    expect(events.slice(0, 2)).toEqual(['derive content', 'derive check']);
+    expect(events.slice(2).sort()).toEqual(['decipher check', 'decipher content']);
+  });
+
   it('treats a content that deciphers to no JSON like a wrong password', async () => {
     const cipher = new FileContentCrypto('pw');
     const wrapper: FileWrapper = {

@@ -168,17 +168,17 @@ export async function UnwrapFile(
 /** The parsed document, or undefined when the password does not fit or the content is damaged. */
 async function openWith(cipher: FileContentCrypto, encrypted: string, content: string): Promise<unknown> {
   // Only the check value's success counts; its value is not used, and the content must
-  // decipher too. The check's key derivation starts once the content's decipherment is under
-  // way and runs while the content is parsed: a runtime with one crypto thread (the window's
-  // browser) then does no derivation in front of the content's.
-  let check: Promise<unknown> | undefined;
+  // decipher too. Both key derivations are handed over at once, the content's first: a runtime
+  // with one crypto thread (the window's browser) derives the content's key first and the
+  // check's while the content is deciphered (there on the calling thread), decoded and parsed;
+  // one with several derives both side by side. Waiting for the content before starting the
+  // check would leave the document waiting on the check's derivation.
+  const deciphering = cipher.Decrypt(content);
+  const check = cipher.Decrypt(encrypted);
+  // Handled at once: when the content fails, nobody waits for the check.
+  check.catch(() => undefined);
   try {
-    const text = await cipher.Decrypt(content, () => {
-      check = cipher.Decrypt(encrypted);
-      // Handled at once: when the content fails, nobody waits for the check.
-      check.catch(() => undefined);
-    });
-    const record = JSON.parse(text) as unknown;
+    const record = JSON.parse(await deciphering) as unknown;
     await check;
     return record;
   } catch {

@@ -22,7 +22,7 @@ import { ConfigFile } from './config-file';
 import { DocumentFormatError } from './document-format-error';
 import { ProjectAnalysisObjects } from './project-analysis-objects';
 import { ProjectConsistency } from './project-consistency';
-import { IsRecord, ProjectRecords, ReadProjectCollections, RepairDanglingChildren } from './project-reader';
+import { IsRecord, ReadProjectCollections, RepairDanglingChildren, RequireProjectCollection } from './project-reader';
 
 /** The project format version this program writes. */
 export const PROJECT_VERSION = 13;
@@ -405,7 +405,7 @@ export class ProjectFile extends ProjectAnalysisObjects implements Project {
    * or "stacks" is not a project and fails with an error.
    */
   static FromJSON(json: JsonRecord): ProjectFile {
-    for (const key of ['dfdElements', 'diagrams', 'components', 'stacks']) ProjectRecords(json, key, true);
+    for (const key of ['dfdElements', 'diagrams', 'components', 'stacks']) RequireProjectCollection(json, key);
     if (!IsRecord(json['config'])) throw new DocumentFormatError('messages.error.project.MissingCollection', 'config');
     if (!IsRecord(json['Data'])) throw new DocumentFormatError('messages.error.project.MissingCollection', 'Data');
     const config = ProjectFile.ConfigFromJSON(json['config']);

@@ -39,13 +39,23 @@ export function IsRecord(value: unknown): value is JsonRecord {
  * with the collection's name; entries that are no records are left out.
  */
 export function ProjectRecords(json: JsonRecord, key: string, required: boolean): JsonRecord[] {
+  const value = collectionOf(json, key, required);
+  return value ? value.filter(IsRecord) : [];
+}
+
+/** Fails as {@link ProjectRecords} does for a required collection, without copying its records. */
+export function RequireProjectCollection(json: JsonRecord, key: string): void {
+  collectionOf(json, key, true);
+}
+
+function collectionOf(json: JsonRecord, key: string, required: boolean): unknown[] | undefined {
   const value = json[key];
   if (value === undefined || value === null) {
     if (required) throw new DocumentFormatError('messages.error.project.MissingCollection', key);
-    return [];
+    return undefined;
   }
   if (!Array.isArray(value)) throw new DocumentFormatError('messages.error.project.InvalidCollection', key);
-  return value.filter(IsRecord);
+  return value;
 }
 
 /** Builds every collection of the project JSON into `held`, the objects owned by `project`. */
@@ -62,7 +72,11 @@ export function ReadProjectCollections(
     build: (r: JsonRecord) => T | null,
     required = false,
   ) => {
-    for (const record of ProjectRecords(json, key, required)) {
+    // Read in place, without copying a list of tens of thousands of records first.
+    const records = collectionOf(json, key, required) ?? [];
+    for (let i = 0, count = records.length; i < count; i++) {
+      const record = records[i];
+      if (!IsRecord(record)) continue;
       const object = build(record);
       if (object) map.set(object.ID, object);
     }
@@ -129,12 +143,18 @@ function elementFromJSON(record: JsonRecord, project: ProjectFile, config: Confi
 
 /** Containers of data-flow and hardware diagrams keep only children that resolve. */
 export function RepairDanglingChildren(held: ProjectCollections): void {
-  for (const element of held.dfdElements.values()) {
+  const elements = held.dfdElements;
+  for (const element of elements.values()) {
     if (!(element instanceof DfdContainer)) continue;
     const ids = element.childrenIDs;
-    // Nearly every container is sound: it is checked without copying its list of children.
-    if (ids.every((id) => held.dfdElements.has(id))) continue;
+    if (allKnown(ids, elements)) continue;
     console.warn('Uncleared reference', element.ID);
-    element.Data['childrenIDs'] = ids.filter((id) => held.dfdElements.has(id));
+    element.Data['childrenIDs'] = ids.filter((id) => elements.has(id));
   }
+}
+
+/** Nearly every container is sound: it is checked without copying its list or a call per child. */
+function allKnown(ids: readonly string[], elements: ReadonlyMap<string, unknown>): boolean {
+  for (const id of ids) if (!elements.has(id)) return false;
+  return true;
 }
