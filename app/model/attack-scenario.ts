@@ -66,7 +66,7 @@ import {
   type ScenarioMapping,
 } from './scenario-risk-records';
 import { IsAcceptableRiskOf, TreatmentOf } from './scenario-treatment';
-import { TargetedEntry } from './targeted-entry';
+import { IdentifiersOf, TargetedEntry } from './targeted-entry';
 import { LinkRequirementValues } from './countermeasure';
 
 export { KeepingAssetAnswers } from './scenario-automations';
@@ -616,9 +616,7 @@ export class AttackScenario extends TargetedEntry {
       this.RuleStillApplies = true;
       return;
     }
-    const ids: string[] = [];
-    for (const each of targets) if (each) ids.push(each.ID);
-    data['targetIDs'] = ids;
+    data['targetIDs'] = IdentifiersOf(targets);
     DataRevised();
     this.OnAffectedAssetsChanged();
     if (!looseEquals(data['RuleStillApplies'], true)) data['RuleStillApplies'] = true;

@@ -4,6 +4,27 @@ import { NumberedObject } from './numbered-object';
 import { type ProjectElement, type ProjectKinds, type ProjectView, ProjectOf } from './project-kinds';
 
 /**
+ * The identifiers of the given items, leaving out the missing ones, in a list of exactly their
+ * number: a list grown by pushing reserves room for many more, and a generation run keeps
+ * tens of thousands of lists of one identifier.
+ */
+export function IdentifiersOf(items: readonly ({ readonly ID: string } | null | undefined)[]): string[] {
+  let count = 0;
+  let only: { readonly ID: string } | undefined;
+  for (const each of items) {
+    if (!each) continue;
+    count++;
+    only = each;
+  }
+  if (count === 0) return [];
+  if (count === 1) return [(only as { readonly ID: string }).ID];
+  const ids = new Array<string>(count);
+  let at = 0;
+  for (const each of items) if (each) ids[at++] = each.ID;
+  return ids;
+}
+
+/**
  * A numbered entry of the analysis that the engines make for target elements of one view (an
  * attack scenario or a countermeasure): the view, the generation and mapping marks, the target
  * identifiers and the linked requirement values and tags, all kept as identifier lists.
