@@ -362,10 +362,17 @@ class NotApplicableCarryOver {
     this.applicable = new Set(config.GetAttackScenarioStatesApplicableValues());
   }
 
-  Apply(measures: readonly Countermeasure[]): void {
-    for (const measure of measures) {
+  /**
+   * `held` gives beside a countermeasure a scenario of the project it holds, where the run knows
+   * one: when that one is applicable, the countermeasure stays as it is without a look-up.
+   */
+  Apply(measures: readonly Countermeasure[], held: readonly (AttackScenario | undefined)[] = []): void {
+    for (let at = 0; at < measures.length; at++) {
+      const measure = measures[at] as Countermeasure;
       if (!measure.IsGenerated || measure.MappingState === MappingState.Removed) continue;
       if (measure.MitigationState !== this.untouched) continue;
+      const known = held[at];
+      if (known && this.applicable.has(known.ThreatState)) continue;
       // Every generated countermeasure of the view passes here on every run: no lists per one.
       let first: AttackScenario | undefined;
       let applicable = false;
@@ -441,10 +448,15 @@ export class MitigationEngine {
     // The view's countermeasures in project order; those the run creates are appended, as the
     // project appends them.
     const ofView: Countermeasure[] = [];
+    // Beside each countermeasure of `ofView`, the scenario the run created it for, else none. The
+    // run deletes no scenario and takes none from the countermeasures it creates, so each of
+    // those still holds a scenario of the project at the end: nothing needs looking up for them.
+    const createdFor: (AttackScenario | undefined)[] = [];
     for (const measure of this.measuresOfView(project, index, viewID)) {
       if (measure.MappingState === MappingState.New) measure.MappingState = MappingState.Stable;
       if (!measure.IsGenerated) {
         ofView.push(measure);
+        createdFor.push(undefined);
         continue;
       }
       measure.RuleStillApplies = true;
@@ -454,6 +466,7 @@ export class MitigationEngine {
         continue;
       }
       ofView.push(measure);
+      createdFor.push(undefined);
       found.push(measure);
     }
 
@@ -517,6 +530,7 @@ export class MitigationEngine {
         );
         index.add(created);
         ofView.push(created);
+        createdFor.push(scenario);
       }
     }
 
@@ -550,10 +564,11 @@ export class MitigationEngine {
       if (unconfirmed || measure.targetIDs.length === 0) measure.CleanUpReferences();
     }
 
-    for (const measure of ofView) {
-      if (!measure.HoldsScenarioOrTarget()) measure.MappingState = MappingState.Removed;
+    for (let at = 0; at < ofView.length; at++) {
+      const measure = ofView[at] as Countermeasure;
+      if (createdFor[at] === undefined && !measure.HoldsScenarioOrTarget()) measure.MappingState = MappingState.Removed;
     }
-    new NotApplicableCarryOver(project).Apply(ofView);
+    new NotApplicableCarryOver(project).Apply(ofView, createdFor);
     index.revision = DataRevision();
     index.builtInRun = false;
     const after = new RunInputs(project);
