@@ -370,15 +370,15 @@ class NotApplicableCarryOver {
   }
 
   /**
-   * `held` gives beside a countermeasure a scenario of the project it holds, where the run knows
-   * one: when that one is applicable, the countermeasure stays as it is without a look-up.
+   * `held` gives, for the countermeasures from `from` on, a scenario of the project each holds:
+   * when that one is applicable, the countermeasure stays as it is without a look-up.
    */
-  Apply(measures: readonly Countermeasure[], held: readonly (AttackScenario | undefined)[] = []): void {
+  Apply(measures: readonly Countermeasure[], held: readonly AttackScenario[] = [], from = measures.length): void {
     for (let at = 0; at < measures.length; at++) {
       const measure = measures[at] as Countermeasure;
       if (!measure.IsGenerated || measure.MappingState === MappingState.Removed) continue;
       if (measure.MitigationState !== this.untouched) continue;
-      const known = held[at];
+      const known = at >= from ? held[at - from] : undefined;
       if (known && this.applicable.has(known.ThreatState)) continue;
       // Every generated countermeasure of the view passes here on every run: no lists per one.
       let first: AttackScenario | undefined;
@@ -455,15 +455,14 @@ export class MitigationEngine {
     // The view's countermeasures in project order; those the run creates are appended, as the
     // project appends them.
     const ofView: Countermeasure[] = [];
-    // Beside each countermeasure of `ofView`, the scenario the run created it for, else none. The
+    // The scenario the run created each new countermeasure for; those come last in `ofView`. The
     // run deletes no scenario and takes none from the countermeasures it creates, so each of
     // those still holds a scenario of the project at the end: nothing needs looking up for them.
-    const createdFor: (AttackScenario | undefined)[] = [];
+    const createdFor: AttackScenario[] = [];
     for (const measure of this.measuresOfView(project, index, viewID)) {
       if (measure.MappingState === MappingState.New) measure.MappingState = MappingState.Stable;
       if (!measure.IsGenerated) {
         ofView.push(measure);
-        createdFor.push(undefined);
         continue;
       }
       measure.RuleStillApplies = true;
@@ -473,10 +472,11 @@ export class MitigationEngine {
         continue;
       }
       ofView.push(measure);
-      createdFor.push(undefined);
       found.push(measure);
     }
 
+    // Where the countermeasures the run creates begin in `ofView`.
+    const firstCreated = ofView.length;
     const blocked = new Map<string, Set<string>>();
     for (const entry of project.GetMitigationEngineBlockEnties()) {
       const controls = blocked.get(entry.AS) ?? new Set<string>();
@@ -573,9 +573,9 @@ export class MitigationEngine {
 
     for (let at = 0; at < ofView.length; at++) {
       const measure = ofView[at] as Countermeasure;
-      if (createdFor[at] === undefined && !measure.HoldsScenarioOrTarget()) measure.MappingState = MappingState.Removed;
+      if (at < firstCreated && !measure.HoldsScenarioOrTarget()) measure.MappingState = MappingState.Removed;
     }
-    new NotApplicableCarryOver(project).Apply(ofView, createdFor);
+    new NotApplicableCarryOver(project).Apply(ofView, createdFor, firstCreated);
     index.revision = DataRevision();
     index.builtInRun = false;
     const after = new RunInputs(project);
