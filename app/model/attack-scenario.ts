@@ -277,7 +277,7 @@ export class AttackScenario extends TargetedEntry {
 
   /** The targets in stored order; unresolved identifiers left out. */
   get Targets(): ProjectElement[] {
-    return this.targetIDs.map((id) => this.resolveTarget(id)).filter((t): t is ProjectElement => !!t);
+    return this.resolvedTargets();
   }
   set Targets(list: readonly ({ readonly ID: string } | null | undefined)[]) {
     this.DataSet(

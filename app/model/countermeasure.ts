@@ -229,7 +229,7 @@ export class Countermeasure extends TargetedEntry {
 
   /** The targets in stored order; identifiers that resolve to nothing are left out. */
   get Targets(): ProjectElement[] {
-    return this.targetIDs.map((id) => this.resolveTarget(id)).filter((t): t is ProjectElement => !!t);
+    return this.resolvedTargets();
   }
   set Targets(elements: (ProjectElement | null | undefined)[]) {
     this.DataSet(

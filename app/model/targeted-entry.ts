@@ -140,6 +140,24 @@ export abstract class TargetedEntry extends NumberedObject {
     return project?.GetDFDElement(id) ?? project?.GetComponent(id) ?? project?.GetContextElement(id);
   }
 
+  /**
+   * The elements the target identifiers name, in stored order, leaving out those that resolve to
+   * nothing; built in one pass, as the engines ask every scenario of a run for them.
+   */
+  protected resolvedTargets(): ProjectElement[] {
+    const ids = this.targetIDs;
+    if (ids.length === 1) {
+      const only = this.resolveTarget(ids[0] as string);
+      return only ? [only] : [];
+    }
+    const out: ProjectElement[] = [];
+    for (const id of ids) {
+      const target = this.resolveTarget(id);
+      if (target) out.push(target);
+    }
+    return out;
+  }
+
   /** Appends an identifier once (logged), creating the list when it is missing. */
   protected addTo(key: string, id: string): void {
     if (!Array.isArray(this.Data[key])) this.DataSet(key, []);
