@@ -325,7 +325,7 @@ describe('whole projects', () => {
 });
 
 describe('the targets of scenarios and countermeasures', () => {
-  it.each<[string, (ids: Record<string, string>) => string[], string[]]>([
+  it.each<[string, (ids: { A: string; B: string }) => string[], string[]]>([
     ['one target', (id) => [id.A], ['A']],
     ['one target that is gone', () => ['gone'], []],
     ['several targets in stored order', (id) => [id.B, id.A], ['B', 'A']],
