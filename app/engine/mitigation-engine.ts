@@ -92,17 +92,6 @@ function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   } else map.set(key, [value]);
 }
 
-/**
- * Adds a value to the key's list once (the order does not count: look-ups take the lowest
- * position in the project). The lists hold one or two countermeasures; a set for each would
- * cost a first run tens of thousands of them.
- */
-function addOnce<K, V>(map: Map<K, V[]>, key: K, value: V): void {
-  const list = map.get(key);
-  if (!list) map.set(key, [value]);
-  else if (!list.includes(value)) list.push(value);
-}
-
 /** Adds a value to the key's list; a repeated entry is harmless where only the first in project order counts. */
 function append<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   const list = map.get(key);
@@ -193,25 +182,31 @@ export class MeasureIndex {
   private best: Countermeasure | undefined;
   private bestRank = Number.POSITIVE_INFINITY;
 
-  /** Takes the first countermeasure of the list, in project order, that still holds the identifier. */
+  /** Takes the first countermeasure listed, in project order, that still holds the identifier. */
   private consider(
     control: Control,
-    list: Countermeasure[] | undefined,
+    listed: Listed | undefined,
     key: 'attackScenarioIDs' | 'targetIDs',
     id: string,
   ): void {
-    if (!list) return;
-    for (const measure of list) {
-      const rank = this.rank.get(measure) ?? Number.POSITIVE_INFINITY;
-      if (
-        rank < this.bestRank &&
-        measure.Data['controlID'] === control.ID &&
-        this.membership.has(measure[key], id) &&
-        this.holds(measure)
-      ) {
-        this.best = measure;
-        this.bestRank = rank;
-      }
+    if (!listed) return;
+    if (!Array.isArray(listed)) {
+      this.weigh(control, listed, key, id);
+      return;
+    }
+    for (const measure of listed) this.weigh(control, measure, key, id);
+  }
+
+  private weigh(control: Control, measure: Countermeasure, key: 'attackScenarioIDs' | 'targetIDs', id: string): void {
+    const rank = this.rank.get(measure) ?? Number.POSITIVE_INFINITY;
+    if (
+      rank < this.bestRank &&
+      measure.Data['controlID'] === control.ID &&
+      this.membership.has(measure[key], id) &&
+      this.holds(measure)
+    ) {
+      this.best = measure;
+      this.bestRank = rank;
     }
   }
 
@@ -275,7 +270,13 @@ export class MeasureIndex {
  * only for its own control, so it is listed under that control; a control changed later moves
  * the data count on, and the index is then built afresh.
  */
-type ByControl = Map<string, Map<string, Countermeasure[]>>;
+type ByControl = Map<string, Map<string, Listed>>;
+
+/**
+ * The countermeasures listed under one identifier, each once: nearly always a single one, kept
+ * without a list around it (an index lists tens of thousands and is built afresh after a change).
+ */
+type Listed = Countermeasure | Countermeasure[];
 
 function addUnder(map: ByControl, controlID: unknown, id: string, measure: Countermeasure): void {
   const key = String(controlID);
@@ -284,7 +285,13 @@ function addUnder(map: ByControl, controlID: unknown, id: string, measure: Count
     byID = new Map();
     map.set(key, byID);
   }
-  addOnce(byID, id, measure);
+  // The order does not count: look-ups take the lowest position in the project. The lists hold
+  // one or two countermeasures; a set for each would cost a first run tens of thousands of them.
+  const listed = byID.get(id);
+  if (listed === undefined) byID.set(id, measure);
+  else if (Array.isArray(listed)) {
+    if (!listed.includes(measure)) listed.push(measure);
+  } else if (listed !== measure) byID.set(id, [listed, measure]);
 }
 
 const NO_CONTROLS: readonly Control[] = [];
@@ -362,10 +369,17 @@ class NotApplicableCarryOver {
     this.applicable = new Set(config.GetAttackScenarioStatesApplicableValues());
   }
 
-  Apply(measures: readonly Countermeasure[]): void {
-    for (const measure of measures) {
+  /**
+   * `held` gives, for the countermeasures from `from` on, a scenario of the project each holds:
+   * when that one is applicable, the countermeasure stays as it is without a look-up.
+   */
+  Apply(measures: readonly Countermeasure[], held: readonly AttackScenario[] = [], from = measures.length): void {
+    for (let at = 0; at < measures.length; at++) {
+      const measure = measures[at] as Countermeasure;
       if (!measure.IsGenerated || measure.MappingState === MappingState.Removed) continue;
       if (measure.MitigationState !== this.untouched) continue;
+      const known = at >= from ? held[at - from] : undefined;
+      if (known && this.applicable.has(known.ThreatState)) continue;
       // Every generated countermeasure of the view passes here on every run: no lists per one.
       let first: AttackScenario | undefined;
       let applicable = false;
@@ -441,6 +455,10 @@ export class MitigationEngine {
     // The view's countermeasures in project order; those the run creates are appended, as the
     // project appends them.
     const ofView: Countermeasure[] = [];
+    // The scenario the run created each new countermeasure for; those come last in `ofView`. The
+    // run deletes no scenario and takes none from the countermeasures it creates, so each of
+    // those still holds a scenario of the project at the end: nothing needs looking up for them.
+    const createdFor: AttackScenario[] = [];
     for (const measure of this.measuresOfView(project, index, viewID)) {
       if (measure.MappingState === MappingState.New) measure.MappingState = MappingState.Stable;
       if (!measure.IsGenerated) {
@@ -457,6 +475,8 @@ export class MitigationEngine {
       found.push(measure);
     }
 
+    // Where the countermeasures the run creates begin in `ofView`.
+    const firstCreated = ofView.length;
     const blocked = new Map<string, Set<string>>();
     for (const entry of project.GetMitigationEngineBlockEnties()) {
       const controls = blocked.get(entry.AS) ?? new Set<string>();
@@ -517,6 +537,7 @@ export class MitigationEngine {
         );
         index.add(created);
         ofView.push(created);
+        createdFor.push(scenario);
       }
     }
 
@@ -550,10 +571,11 @@ export class MitigationEngine {
       if (unconfirmed || measure.targetIDs.length === 0) measure.CleanUpReferences();
     }
 
-    for (const measure of ofView) {
-      if (!measure.HoldsScenarioOrTarget()) measure.MappingState = MappingState.Removed;
+    for (let at = 0; at < ofView.length; at++) {
+      const measure = ofView[at] as Countermeasure;
+      if (at < firstCreated && !measure.HoldsScenarioOrTarget()) measure.MappingState = MappingState.Removed;
     }
-    new NotApplicableCarryOver(project).Apply(ofView);
+    new NotApplicableCarryOver(project).Apply(ofView, createdFor, firstCreated);
     index.revision = DataRevision();
     index.builtInRun = false;
     const after = new RunInputs(project);

@@ -323,3 +323,22 @@ describe('whole projects', () => {
     ]);
   });
 });
+
+describe('the targets of scenarios and countermeasures', () => {
+  it.each<[string, (ids: { A: string; B: string }) => string[], string[]]>([
+    ['one target', (id) => [id.A], ['A']],
+    ['one target that is gone', () => ['gone'], []],
+    ['several targets in stored order', (id) => [id.B, id.A], ['B', 'A']],
+    ['several targets with gone ones left out', (id) => ['gone', id.B, 'other', id.A], ['B', 'A']],
+    ['no target', () => [], []],
+  ])('%s', (_name, stored, expected) => {
+    const { world, diagram, a, b } = processes();
+    const ids = { A: a.ID, B: b.ID };
+    const scenario = world.project.CreateAttackScenario(diagram.ID, false);
+    const measure = world.project.CreateCountermeasure(diagram.ID, false);
+    for (const entry of [scenario, measure]) {
+      entry.Data['targetIDs'] = stored(ids);
+      expect(names(entry.Targets)).toEqual(expected);
+    }
+  });
+});

@@ -556,8 +556,9 @@ export class ThreatEngine extends RestrictionEvaluator {
     target: Candidate | null,
     elements: readonly { readonly ID: string }[] | null,
   ): AttackScenario | undefined {
-    const candidates = index.ofRule(rule, target);
-    return elements ? candidates.find((scenario) => hasTargets(scenario, elements)) : candidates[0];
+    return elements
+      ? index.findOfRule(rule, target, (scenario) => hasTargets(scenario, elements))
+      : index.firstOfRule(rule, target);
   }
 
   /** {@link checkForExistingMappingWithUpdatedElements} through the run's index. */
@@ -567,7 +568,7 @@ export class ThreatEngine extends RestrictionEvaluator {
     target: Candidate | null,
     elements: readonly { readonly ID: string }[],
   ): AttackScenario | undefined {
-    return index.ofRule(rule, target).find((scenario) => nests(scenario.Targets, elements));
+    return index.findOfRule(rule, target, (scenario) => nests(scenario.Targets, elements));
   }
 
   /** Every scenario of the project on the element from the letter, through the run's index. */

@@ -60,7 +60,7 @@ export class ThreatIndex {
 
   // By rule (or letter) identifier, then by target identifier: a look-up for every match of a
   // run, which a key joined from both identifiers would first have to write out.
-  private readonly byRule: ByTwoKeys = new Map();
+  private readonly byRule: ByRuleAndTarget = new Map();
   private readonly byLetter: ByTwoKeys = new Map();
   private readonly byView = new Map<string, AttackScenario[]>();
   private componentRules: ThreatRule[] | undefined;
@@ -107,7 +107,7 @@ export class ThreatIndex {
   add(scenario: AttackScenario): void {
     const target = targetKey(scenario.Target?.ID);
     const ruleID = scenario.Mapping.RuleID;
-    if (ruleID) pushUnder(this.byRule, ruleID, target, scenario);
+    if (ruleID) listUnder(this.byRule, ruleID, target, scenario);
     const letterID = scenario.ThreatMnemonicLetterID;
     if (letterID) pushUnder(this.byLetter, letterID, target, scenario);
     push(this.byView, scenario.ViewID, scenario);
@@ -116,7 +116,7 @@ export class ThreatIndex {
   remove(scenario: AttackScenario): void {
     const target = targetKey(scenario.Target?.ID);
     const ruleID = scenario.Mapping.RuleID;
-    if (ruleID) removeUnder(this.byRule, ruleID, target, scenario);
+    if (ruleID) unlistUnder(this.byRule, ruleID, target, scenario);
     const letterID = scenario.ThreatMnemonicLetterID;
     if (letterID) removeUnder(this.byLetter, letterID, target, scenario);
     const ofView = this.byView.get(scenario.ViewID);
@@ -140,9 +140,21 @@ export class ThreatIndex {
     return this.componentRules;
   }
 
-  /** Scenarios of the rule on the target (none on both sides counts as equal), in project order. */
-  ofRule(rule: ThreatRule, target: { readonly ID: string } | null | undefined): AttackScenario[] {
-    return this.byRule.get(rule.ID)?.get(targetKey(target?.ID)) ?? NO_SCENARIOS;
+  /** The first scenario of the rule on the target (none on both sides counts as equal), in project order. */
+  firstOfRule(rule: ThreatRule, target: { readonly ID: string } | null | undefined): AttackScenario | undefined {
+    const listed = this.byRule.get(rule.ID)?.get(targetKey(target?.ID));
+    return Array.isArray(listed) ? listed[0] : listed;
+  }
+
+  /** The first scenario of the rule on the target, in project order, that passes the test. */
+  findOfRule(
+    rule: ThreatRule,
+    target: { readonly ID: string } | null | undefined,
+    test: (scenario: AttackScenario) => boolean,
+  ): AttackScenario | undefined {
+    const listed = this.byRule.get(rule.ID)?.get(targetKey(target?.ID));
+    if (Array.isArray(listed)) return listed.find(test);
+    return listed && test(listed) ? listed : undefined;
   }
 
   /** Scenarios of the mnemonic letter on the element, in project order. */
@@ -164,6 +176,34 @@ function pushUnder(map: ByTwoKeys, first: string, second: string, scenario: Atta
     map.set(first, inner);
   }
   push(inner, second, scenario);
+}
+
+/**
+ * Scenarios by rule, then by target: nearly always a single one, kept without a list around it
+ * (an index lists every generated scenario and is built afresh after a change).
+ */
+type ByRuleAndTarget = Map<string, Map<string, AttackScenario | AttackScenario[]>>;
+
+function listUnder(map: ByRuleAndTarget, first: string, second: string, scenario: AttackScenario): void {
+  let inner = map.get(first);
+  if (!inner) {
+    inner = new Map();
+    map.set(first, inner);
+  }
+  const listed = inner.get(second);
+  if (listed === undefined) inner.set(second, scenario);
+  else if (Array.isArray(listed)) listed.push(scenario);
+  else inner.set(second, [listed, scenario]);
+}
+
+function unlistUnder(map: ByRuleAndTarget, first: string, second: string, scenario: AttackScenario): void {
+  const inner = map.get(first);
+  const listed = inner?.get(second);
+  if (listed === scenario) inner?.delete(second);
+  else if (Array.isArray(listed)) {
+    const at = listed.indexOf(scenario);
+    if (at >= 0) listed.splice(at, 1);
+  }
 }
 
 function removeUnder(map: ByTwoKeys, first: string, second: string, scenario: AttackScenario): void {

@@ -66,7 +66,7 @@ import {
   type ScenarioMapping,
 } from './scenario-risk-records';
 import { IsAcceptableRiskOf, TreatmentOf } from './scenario-treatment';
-import { TargetedEntry } from './targeted-entry';
+import { IdentifiersOf, TargetedEntry } from './targeted-entry';
 import { LinkRequirementValues } from './countermeasure';
 
 export { KeepingAssetAnswers } from './scenario-automations';
@@ -277,7 +277,7 @@ export class AttackScenario extends TargetedEntry {
 
   /** The targets in stored order; unresolved identifiers left out. */
   get Targets(): ProjectElement[] {
-    return this.targetIDs.map((id) => this.resolveTarget(id)).filter((t): t is ProjectElement => !!t);
+    return this.resolvedTargets();
   }
   set Targets(list: readonly ({ readonly ID: string } | null | undefined)[]) {
     this.DataSet(
@@ -616,9 +616,7 @@ export class AttackScenario extends TargetedEntry {
       this.RuleStillApplies = true;
       return;
     }
-    const ids: string[] = [];
-    for (const each of targets) if (each) ids.push(each.ID);
-    data['targetIDs'] = ids;
+    data['targetIDs'] = IdentifiersOf(targets);
     DataRevised();
     this.OnAffectedAssetsChanged();
     if (!looseEquals(data['RuleStillApplies'], true)) data['RuleStillApplies'] = true;

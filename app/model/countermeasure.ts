@@ -25,7 +25,7 @@ import {
 } from './project-config';
 import { AsProject, type ProjectElement, type ProjectKinds, ProjectOf } from './project-kinds';
 import { ReferenceAction } from './reference-action';
-import { TargetedEntry } from './targeted-entry';
+import { IdentifiersOf, TargetedEntry } from './targeted-entry';
 
 declare module './project-kinds' {
   interface ProjectKinds {
@@ -229,7 +229,7 @@ export class Countermeasure extends TargetedEntry {
 
   /** The targets in stored order; identifiers that resolve to nothing are left out. */
   get Targets(): ProjectElement[] {
-    return this.targetIDs.map((id) => this.resolveTarget(id)).filter((t): t is ProjectElement => !!t);
+    return this.resolvedTargets();
   }
   set Targets(elements: (ProjectElement | null | undefined)[]) {
     this.DataSet(
@@ -324,12 +324,8 @@ export class Countermeasure extends TargetedEntry {
       DataRevised();
       this.checkLinkedRequirements(control.LinkedRequirementTypes ?? []);
     }
-    const targetIDs: string[] = [];
-    for (const each of targets) if (each) targetIDs.push(each.ID);
-    data['targetIDs'] = targetIDs;
-    const scenarioIDs: string[] = [];
-    for (const each of scenarios) if (each) scenarioIDs.push(each.ID);
-    data['attackScenarioIDs'] = scenarioIDs;
+    data['targetIDs'] = IdentifiersOf(targets);
+    data['attackScenarioIDs'] = IdentifiersOf(scenarios);
     if (!looseEquals(data['Name'], null)) data['Name'] = null;
     if (this.hasNameListeners) this.NameChanged.emit(this.Name);
     if (!looseEquals(data['RuleStillApplies'], true)) data['RuleStillApplies'] = true;

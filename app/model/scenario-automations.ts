@@ -385,13 +385,6 @@ function removeNotes(scenario: AttackScenario, entry: MetricEntry, author: strin
   return removed;
 }
 
-function metricsOf(scenario: AttackScenario, rd: RiskDataRecord): [RiskMethodLike, RiskMetricLike][] {
-  const out: [RiskMethodLike, RiskMetricLike][] = [];
-  for (const method of scenario.GetSelectedRiskMethods(rd))
-    for (const metric of metricsFlat(method)) out.push([method, metric]);
-  return out;
-}
-
 /**
  * Runs one source over the record's metrics: each yield sets its value (automated) and its
  * note; a cleaning source removes its notes where it yields nothing and, when it removed
@@ -404,16 +397,20 @@ function runSource(
   cleanup: string | null,
 ): void {
   let removed = false;
-  for (const [method, metric] of metricsOf(scenario, rd)) {
-    const found = yields(method, metric);
-    if (found.length > 0) {
-      for (const y of found) {
-        scenario.SetMetricValue(rd, method, metric, y.value, true);
-        replaceNote(scenario, metricEntryOf(rd, method, metric), y.author, y.text);
+  // Every new scenario passes here for each source: the metrics are walked method by method
+  // rather than listed in pairs first.
+  for (const method of scenario.GetSelectedRiskMethods(rd)) {
+    for (const metric of metricsFlat(method)) {
+      const found = yields(method, metric);
+      if (found.length > 0) {
+        for (const y of found) {
+          scenario.SetMetricValue(rd, method, metric, y.value, true);
+          replaceNote(scenario, metricEntryOf(rd, method, metric), y.author, y.text);
+        }
+      } else if (cleanup) {
+        const entry = rd.MethodData?.[method.ID]?.MetricData?.[metric.ID];
+        if (entry && Array.isArray(entry.Notes)) removed = removeNotes(scenario, entry, cleanup) || removed;
       }
-    } else if (cleanup) {
-      const entry = rd.MethodData?.[method.ID]?.MetricData?.[metric.ID];
-      if (entry && Array.isArray(entry.Notes)) removed = removeNotes(scenario, entry, cleanup) || removed;
     }
   }
   if (removed) scenario.updateAutomatedValues(rd);
@@ -697,35 +694,38 @@ export function RunAssumptions(scenario: AttackScenario, rd: RiskDataRecord | un
   if (!rd) return;
   const project = ProjectOf(scenario);
   let removed = false;
-  for (const [method, metric] of metricsOf(scenario, rd)) {
-    const entry = rd.MethodData?.[method.ID]?.MetricData?.[metric.ID];
-    if (!entry || !Array.isArray(entry.Notes)) continue;
-    const produced = new Set<string>();
-    for (const id of entry.AssumptionIDs ?? []) {
-      const assumption = project?.GetAssumption(id);
-      if (!assumption || (assumption.Automations ?? []).length === 0) continue;
-      const author = ASSUMPTION_AUTHOR + assumption.ID;
-      let text = assumption.GetLongName();
-      for (const automation of assumption.Automations) {
-        if (automation.methodID !== method.ID || automation.metricID !== metric.ID) continue;
-        const value = metric.Scale?.GetValueById(automation.valueID);
-        if (!value) continue;
-        scenario.SetMetricValue(rd, method, metric, value, true);
-        text += `: ${t(scenario, metric.Name)}=${t(scenario, value.Name)}`;
+  for (const method of scenario.GetSelectedRiskMethods(rd))
+    for (const metric of metricsFlat(method)) {
+      const entry = rd.MethodData?.[method.ID]?.MetricData?.[metric.ID];
+      if (!entry || !Array.isArray(entry.Notes)) continue;
+      const produced = new Set<string>();
+      for (const id of entry.AssumptionIDs ?? []) {
+        const assumption = project?.GetAssumption(id);
+        if (!assumption || (assumption.Automations ?? []).length === 0) continue;
+        const author = ASSUMPTION_AUTHOR + assumption.ID;
+        let text = assumption.GetLongName();
+        for (const automation of assumption.Automations) {
+          if (automation.methodID !== method.ID || automation.metricID !== metric.ID) continue;
+          const value = metric.Scale?.GetValueById(automation.valueID);
+          if (!value) continue;
+          scenario.SetMetricValue(rd, method, metric, value, true);
+          text += `: ${t(scenario, metric.Name)}=${t(scenario, value.Name)}`;
+        }
+        produced.add(author);
+        const existing = entry.Notes.find((n) => n.Author === author);
+        if (existing) {
+          existing.Note = text;
+          scenario.MarkChangedInPlace();
+        } else {
+          scenario.ObjectDataPush('Notes', entry.Notes, automationNote(author, text, true));
+        }
       }
-      produced.add(author);
-      const existing = entry.Notes.find((n) => n.Author === author);
-      if (existing) {
-        existing.Note = text;
-        scenario.MarkChangedInPlace();
-      } else {
-        scenario.ObjectDataPush('Notes', entry.Notes, automationNote(author, text, true));
+      for (const note of entry.Notes.filter(
+        (n) => n.Author.startsWith('System.Assumption') && !produced.has(n.Author),
+      )) {
+        removed = scenario.ObjectDataRemove('Notes', entry.Notes, note) || removed;
       }
     }
-    for (const note of entry.Notes.filter((n) => n.Author.startsWith('System.Assumption') && !produced.has(n.Author))) {
-      removed = scenario.ObjectDataRemove('Notes', entry.Notes, note) || removed;
-    }
-  }
   if (removed) scenario.updateAutomatedValues(rd);
 }
 

@@ -4,6 +4,27 @@ import { NumberedObject } from './numbered-object';
 import { type ProjectElement, type ProjectKinds, type ProjectView, ProjectOf } from './project-kinds';
 
 /**
+ * The identifiers of the given items, leaving out the missing ones, in a list of exactly their
+ * number: a list grown by pushing reserves room for many more, and a generation run keeps
+ * tens of thousands of lists of one identifier.
+ */
+export function IdentifiersOf(items: readonly ({ readonly ID: string } | null | undefined)[]): string[] {
+  let count = 0;
+  let only: { readonly ID: string } | undefined;
+  for (const each of items) {
+    if (!each) continue;
+    count++;
+    only = each;
+  }
+  if (count === 0) return [];
+  if (count === 1) return [(only as { readonly ID: string }).ID];
+  const ids = new Array<string>(count);
+  let at = 0;
+  for (const each of items) if (each) ids[at++] = each.ID;
+  return ids;
+}
+
+/**
  * A numbered entry of the analysis that the engines make for target elements of one view (an
  * attack scenario or a countermeasure): the view, the generation and mapping marks, the target
  * identifiers and the linked requirement values and tags, all kept as identifier lists.
@@ -117,6 +138,24 @@ export abstract class TargetedEntry extends NumberedObject {
   protected resolveTarget(id: string): ProjectElement | undefined {
     const project = ProjectOf(this);
     return project?.GetDFDElement(id) ?? project?.GetComponent(id) ?? project?.GetContextElement(id);
+  }
+
+  /**
+   * The elements the target identifiers name, in stored order, leaving out those that resolve to
+   * nothing; built in one pass, as the engines ask every scenario of a run for them.
+   */
+  protected resolvedTargets(): ProjectElement[] {
+    const ids = this.targetIDs;
+    if (ids.length === 1) {
+      const only = this.resolveTarget(ids[0] as string);
+      return only ? [only] : [];
+    }
+    const out: ProjectElement[] = [];
+    for (const id of ids) {
+      const target = this.resolveTarget(id);
+      if (target) out.push(target);
+    }
+    return out;
   }
 
   /** Appends an identifier once (logged), creating the list when it is missing. */
