@@ -347,6 +347,55 @@ describe('threats that need what they attack', () => {
   });
 
   it.each([
+    ['answered as running privileged on outside input', 'Yes', false],
+    ['answered as running unprivileged on its own data', 'No', true],
+  ])(
+    'reports the rights and parsing of a firmware once, on its application component %s',
+    (_case, answer, onDiagram) => {
+      const project = BuildReferenceProject({
+        name: 'Guard case',
+        deviceClass: 'Device',
+        hardware: [],
+        dataflow: [
+          device,
+          {
+            id: 'fw',
+            type: 'Firmware',
+            name: 'Main Program',
+            in: 'device',
+            props: { ParsesUntrustedInput: true, RunsPrivileged: true, MemorySafe: false },
+          },
+        ],
+        flows: [],
+        software: [
+          {
+            type: 'Application',
+            answers: {
+              ParsesUntrustedInput: answer as 'Yes' | 'No',
+              RunsPrivileged: answer as 'Yes' | 'No',
+              NoShellCommands: 'Yes',
+              DataOnlyDecoding: 'Yes',
+              RobustToMalformedInput: 'Yes',
+              ConfigurationChecked: 'Yes',
+              SignedExtensions: 'Yes',
+              AuditsActions: 'Yes',
+            },
+          },
+        ],
+        processes: [],
+        emb3d: { properties: {}, implied: [], closed: {} },
+        mustNotAppear: [],
+      });
+      const found = named(new EngineWorld(project).threats.GenerateAllThreats());
+      expect(found.includes('Application: Application runs with full rights')).toBe(!onDiagram);
+      expect(found.includes('Application: Application parses untrusted input')).toBe(!onDiagram);
+      // Where the component reports nothing, the diagram's own properties still tell.
+      expect(found.includes('Main Program: Exposed process runs with full rights')).toBe(onDiagram);
+      expect(found.includes('Main Program: Parser of outside input not memory safe')).toBe(onDiagram);
+    },
+  );
+
+  it.each([
     ['an I2C bus between two chips', 'I2c', true],
     ['a PROFIBUS line to the field devices', 'Profibus', false],
     ['a CAN line', 'Can', false],
