@@ -268,13 +268,13 @@ describe('threats that remain behind a protection', () => {
       'that the chip starts unchecked',
       'Microcontroller',
       {},
-      'Chip: Microcontroller starts firmware without checking it',
+      'Chip: Changed firmware starts and persists without secure boot',
     ],
     [
       'whose chain the processor does not verify',
       'ApplicationProcessor',
       {},
-      'Chip: Application processor boots an unverified chain',
+      'Chip: Changed firmware starts and persists without secure boot',
     ],
   ] as const)('rates firmware %s as reflashed at the chip', (_case, type, props, scenario) => {
     const found = scenarios([{ id: 'c', type, name: 'Chip', props }]).find((s) => named([s])[0] === scenario);
