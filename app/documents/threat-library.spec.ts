@@ -46,15 +46,15 @@ const emb3dMitigations = new Set(
 const ids = (record: JsonRecord, key: string) => (record[key] as string[] | undefined) ?? [];
 
 describe('built-in attack vectors', () => {
-  it('has 96 vectors in 14 groups under the threat library, each in exactly one group', () => {
-    expect(AttackVectors).toHaveLength(96);
+  it('has 97 vectors in 14 groups under the threat library, each in exactly one group', () => {
+    expect(AttackVectors).toHaveLength(97);
     expect(AttackVectorGroups).toHaveLength(15);
     const [root, ...groups] = AttackVectorGroups;
     expect(root?.['Name']).toBe('Threat Library');
     expect(ids(root!, 'attackVectorGroupIDs')).toEqual(groups.map((g) => g['ID']));
     const listed = groups.flatMap((g) => ids(g, 'attackVectorIDs'));
     expect([...listed].sort()).toEqual(AttackVectors.map((v) => v['ID'] as string).sort());
-    expect(new Set(AttackVectors.map((v) => v['Name'])).size).toBe(96);
+    expect(new Set(AttackVectors.map((v) => v['Name'])).size).toBe(97);
   });
 
   it('cites a CAPEC pattern of release 3.9 that is not deprecated', () => {
@@ -414,7 +414,7 @@ describe('built-in checklists, assumptions and the whole library', () => {
     for (const key of Object.keys(DefaultThreatLibrary)) {
       expect(JSON.parse(JSON.stringify(written[key])), key).toEqual(config[key]);
     }
-    expect(document.GetAttackVectors()).toHaveLength(96);
+    expect(document.GetAttackVectors()).toHaveLength(97);
     expect(document.GetAttackVectorGroups()).toHaveLength(15);
     expect(document.GetThreatQuestions()).toHaveLength(136);
     expect(document.GetThreatRuleGroups()).toHaveLength(14);

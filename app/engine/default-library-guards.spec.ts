@@ -285,13 +285,13 @@ describe('threats that remain behind a protection', () => {
       'that the chip starts unchecked',
       'Microcontroller',
       {},
-      'Chip: Microcontroller starts firmware without checking it',
+      'Chip: Changed firmware starts and persists without secure boot',
     ],
     [
       'whose chain the processor does not verify',
       'ApplicationProcessor',
       {},
-      'Chip: Application processor boots an unverified chain',
+      'Chip: Changed firmware starts and persists without secure boot',
     ],
   ] as const)('rates firmware %s as reflashed at the chip', (_case, type, props, scenario) => {
     const found = scenarios([{ id: 'c', type, name: 'Chip', props }]).find((s) => named([s])[0] === scenario);
@@ -388,6 +388,55 @@ describe('threats that need what they attack', () => {
     // A store open to all is reported as open, whoever keeps it.
     expect(found.includes('Log: Logs readable beyond their audience')).toBe(false);
   });
+
+  it.each([
+    ['answered as running privileged on outside input', 'Yes', false],
+    ['answered as running unprivileged on its own data', 'No', true],
+  ])(
+    'reports the rights and parsing of a firmware once, on its application component %s',
+    (_case, answer, onDiagram) => {
+      const project = BuildReferenceProject({
+        name: 'Guard case',
+        deviceClass: 'Device',
+        hardware: [],
+        dataflow: [
+          device,
+          {
+            id: 'fw',
+            type: 'Firmware',
+            name: 'Main Program',
+            in: 'device',
+            props: { ParsesUntrustedInput: true, RunsPrivileged: true, MemorySafe: false },
+          },
+        ],
+        flows: [],
+        software: [
+          {
+            type: 'Application',
+            answers: {
+              ParsesUntrustedInput: answer as 'Yes' | 'No',
+              RunsPrivileged: answer as 'Yes' | 'No',
+              NoShellCommands: 'Yes',
+              DataOnlyDecoding: 'Yes',
+              RobustToMalformedInput: 'Yes',
+              ConfigurationChecked: 'Yes',
+              SignedExtensions: 'Yes',
+              AuditsActions: 'Yes',
+            },
+          },
+        ],
+        processes: [],
+        emb3d: { properties: {}, implied: [], closed: {} },
+        mustNotAppear: [],
+      });
+      const found = named(new EngineWorld(project).threats.GenerateAllThreats());
+      expect(found.includes('Application: Application runs with full rights')).toBe(!onDiagram);
+      expect(found.includes('Application: Application parses untrusted input')).toBe(!onDiagram);
+      // Where the component reports nothing, the diagram's own properties still tell.
+      expect(found.includes('Main Program: Exposed process runs with full rights')).toBe(onDiagram);
+      expect(found.includes('Main Program: Parser of outside input not memory safe')).toBe(onDiagram);
+    },
+  );
 
   it.each([
     ['an I2C bus between two chips', 'I2c', true],

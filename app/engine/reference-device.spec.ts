@@ -101,7 +101,7 @@ describe('the reference project', () => {
     expect(found('Known flaw in the network stack', 'Network Stack')).toBe(true);
     // The modelled protections retire their threats.
     expect(found('Memory of the processor readable through its interfaces', 'Main MCU')).toBe(false);
-    expect(found('Microcontroller starts firmware without checking it', 'Main MCU')).toBe(false);
+    expect(found('Changed firmware starts and persists without secure boot', 'Main MCU')).toBe(false);
     expect(found('Bootloader starts unsigned firmware', 'Bootloader')).toBe(false);
     expect(found('Update client installs unsigned images', 'Update Client')).toBe(false);
     expect(found('Keys extracted from an uncertified security chip', 'Secure Element')).toBe(false);

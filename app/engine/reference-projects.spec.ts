@@ -86,9 +86,14 @@ function repeatedOnDevice(scenarios: AttackScenario[]): number {
 /**
  * Rules that left the library: the TLS library's certificate question and the app's pinning
  * report a missing certificate check once, where the flow rule reported it on every HTTPS flow;
- * jamming has no attack vector of its own any more.
+ * jamming has no attack vector of its own any more; an application processor's unchecked start is
+ * one scenario with the implant it keeps, on every processor without secure boot.
  */
-const retiredRules = new Set(['TLS peer not validated', 'Radio interface can be jammed']);
+const retiredRules = new Set([
+  'TLS peer not validated',
+  'Radio interface can be jammed',
+  'Application processor boots an unverified chain',
+]);
 
 /** The listed scenarios that must not appear but do. */
 function unwanted(fixture: ReferenceFixture, scenarios: AttackScenario[]): string[] {

@@ -35,4 +35,27 @@ describe('twin threats of the built-in library', () => {
       'Keys of a reachable processor leak through its power consumption or electromagnetic field',
     );
   });
+
+  it.each([
+    ['a microcontroller', 'Microcontroller'],
+    ['an application processor', 'ApplicationProcessor'],
+    ['a co-processor', 'Processor'],
+  ] as const)(
+    'cite the start and the persistence of changed firmware on %s without secure boot on one scenario',
+    (_case, type) => {
+      const found = scenariosOn([{ id: 'c', type, name: 'Chip', props: { SecureBoot: false } }], 'Chip');
+      const citing = (tid: number) => found.filter((s) => s.AttackVector?.EMB3DIDs.includes(tid));
+      expect(citing(218)).toHaveLength(1);
+      expect(citing(201)).toEqual(citing(218));
+      expect(citing(218)[0]?.ThreatRule?.Name).toBe('Changed firmware starts and persists without secure boot');
+    },
+  );
+
+  it('leave a chip with secure boot without the scenario', () => {
+    const found = scenariosOn(
+      [{ id: 'c', type: 'Microcontroller', name: 'Chip', props: { SecureBoot: true } }],
+      'Chip',
+    );
+    expect(found.filter((s) => s.AttackVector?.EMB3DIDs.includes(218))).toEqual([]);
+  });
 });

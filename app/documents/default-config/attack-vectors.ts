@@ -62,6 +62,7 @@ export const AttackVectorIDs = {
   // Boot chain and root of trust.
   BootVerificationBypass: '78d0ff25-f29a-4fe5-b99f-6b0875da2c9c',
   PersistentRootkit: '70f35901-2274-4e99-90fd-8e9699e26cbe',
+  UnverifiedChipBoot: 'ba49ee34-8970-4799-a4e2-79e5128fcc91',
   RootOfTrustSecretExtraction: '4fed4a3e-1784-4dce-8023-48bb8f53c78c',
   UnpatchableRootOfTrust: '61901582-6ea8-4887-87f3-9257e53cd3a3',
   MemoryProtectionSubversion: '4c366d2b-cc67-42aa-9c28-2bd9bbe8119a',
@@ -527,6 +528,23 @@ const groups: GroupSpec[] = [
           cwe: 1326,
           emb3d: 201,
           cvss: ['AV:L/AC:L/PR:H/UI:N/S:C/C:H/I:H/A:H', 8.2],
+        },
+      ),
+      vector(
+        V.UnverifiedChipBoot,
+        'Changed firmware started and kept by a chip without secure boot',
+        'The chip starts whatever its flash or boot medium holds, so code written there with a programmer, through its pins or by software that got hold of the chip runs from the first instruction and stays across restarts and updates, hidden from the software above it.',
+        {
+          introduced: 'CIP',
+          exploited: 'OMU',
+          categories: [TC.BootChainCompromise, TC.MaliciousFirmware],
+          goals: ['I', 'Au', 'C', 'A'],
+          capec: 532,
+          cwe: 1326,
+          emb3d: 201,
+          // A chip that checks nothing at start both runs a changed image and keeps it: one weakness.
+          alsoEmb3d: [218],
+          cvss: ['AV:P/AC:L/PR:N/UI:N/S:C/C:H/I:H/A:H', 7.6],
         },
       ),
       vector(

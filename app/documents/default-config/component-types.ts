@@ -327,7 +327,9 @@ export const SoftwareComponentTypes: readonly JsonRecord[] = [
       Flag('ParsesUntrustedInput', 'Parses Untrusted Input', 'Handles data that users, peers or radios can shape'),
       Flag('RunsPrivileged', 'Runs Privileged', 'Runs with root or supervisor rights'),
     ],
-    { initiallyAdded: true, elements: [T.Application] },
+    // The product's own program is drawn in a data-flow diagram as an application on an operating
+    // system or, on a microcontroller, as its firmware.
+    { initiallyAdded: true, elements: [T.Application, T.Firmware] },
   ),
   software(
     SW.WebInterface,

@@ -379,6 +379,7 @@ const groups: GroupSpec[] = [
         {
           vectors: [
             V.BootVerificationBypass,
+            V.UnverifiedChipBoot,
             V.PersistentRootkit,
             V.ModifiedApplicationBinary,
             V.MaliciousKernelModule,
@@ -399,6 +400,7 @@ const groups: GroupSpec[] = [
         {
           vectors: [
             V.PersistentRootkit,
+            V.UnverifiedChipBoot,
             V.ModifiedApplicationBinary,
             V.UntrustedApplicationInstall,
             V.ProgramUploadMismatch,

@@ -340,20 +340,6 @@ const processorsMemories: JsonRecord[] = [
     V.PowerAnalysis,
     all(is('PhysicallyAccessible', true), not('SideChannelHardened', true), not('HoldsKeys', false)),
   ),
-  // The chip's own flash is rewritten at the chip, with a programmer or through its pins; the
-  // software path to it is rated by the bootloader's threats.
-  rated(
-    stencil(
-      'eee5ed24-f824-4c32-8ff1-b43a6ffe6f77',
-      'Microcontroller starts firmware without checking it',
-      'Secure boot is not enabled, so manipulated firmware written into the controller’s flash runs.',
-      T.Microcontroller,
-      V.BootVerificationBypass,
-      all(not('SecureBoot', true)),
-    ),
-    'AV:P/AC:L/PR:N/UI:N/S:U/C:H/I:H/A:H',
-    6.8,
-  ),
   stencil(
     '2c261fec-fad8-45ed-aacb-be3dc758e251',
     'No memory protection between the tasks of the microcontroller',
@@ -370,18 +356,6 @@ const processorsMemories: JsonRecord[] = [
     T.Processor,
     V.MemoryProtectionSubversion,
     all(is('HardwareIsolation', true)),
-  ),
-  rated(
-    stencil(
-      '3daa67cf-69b5-4495-9dea-2ad9241154c6',
-      'Application processor boots an unverified chain',
-      'The boot chain of the application processor is not verified from the boot ROM on, so a changed bootloader or kernel starts.',
-      T.ApplicationProcessor,
-      V.BootVerificationBypass,
-      all(not('SecureBoot', true)),
-    ),
-    'AV:P/AC:L/PR:N/UI:N/S:U/C:H/I:H/A:H',
-    6.8,
   ),
   stencil(
     'f19243fc-1de2-48ef-baec-131a9432f0da',
@@ -444,20 +418,18 @@ const processorsMemories: JsonRecord[] = [
     V.UnverifiedPeripheralFirmware,
     all(is('FirmwareFromHost', true), not('SecureBoot', true)),
   ),
-  // On the chip the implant is written at the chip, with a programmer or through its pins, while
-  // a unit passes through other hands; a foothold in the software is rated by the threats of the
-  // operating system and the bootloader.
-  rated(
-    stencil(
-      'c8335d79-7e84-433d-aab1-e24f19c275f9',
-      'Implant survives restarts without secure boot',
-      'Code that does not check what it starts keeps an implant in the operating system or firmware across restarts and updates, hidden from the software above it.',
-      T.Processor,
-      V.PersistentRootkit,
-      all(not('SecureBoot', true)),
-    ),
-    'AV:P/AC:L/PR:N/UI:N/S:C/C:H/I:H/A:H',
-    7.6,
+  // A chip that checks nothing at start runs a changed image and keeps it: one finding, citing
+  // both threats. On the chip the image is written at the chip, with a programmer or through its
+  // pins, while a unit passes through other hands, as its vector rates it; the software path to
+  // the flash and a foothold in the software are rated by the threats of the bootloader and the
+  // operating system.
+  stencil(
+    'c8335d79-7e84-433d-aab1-e24f19c275f9',
+    'Changed firmware starts and persists without secure boot',
+    'Secure boot is not enabled, so firmware, a bootloader or a kernel changed in the chip’s flash or on its boot medium starts unchecked and keeps an implant across restarts and updates, hidden from the software above it.',
+    T.Processor,
+    V.UnverifiedChipBoot,
+    all(not('SecureBoot', true)),
   ),
   stencil(
     '626e0f2f-f1a7-4628-871d-8a6cf59f808d',
