@@ -19,10 +19,9 @@ function get(
   port: number,
   path: string,
   host = `127.0.0.1:${port}`,
-  headers: Record<string, string> = {},
 ): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
   return new Promise((done, fail) => {
-    const req = request({ host: '127.0.0.1', port, path, headers: { host, ...headers } }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, headers: { host } }, (res) => {
       let body = '';
       res.on('data', (c: Buffer) => (body += c.toString()));
       res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body }));
@@ -136,7 +135,6 @@ describe('a built page', () => {
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'korvane-built-'));
     mkdirSync(join(root, 'media'));
-    mkdirSync(join(root, 'assets'));
     writeFileSync(
       join(root, 'index.html'),
       '<html><head><link rel="stylesheet" href="styles-AAAA1111.css"></head><body><script src="main-MMMM2222.js" type="module"></script></body></html>',
@@ -145,8 +143,6 @@ describe('a built page', () => {
     writeFileSync(join(root, 'chunk-CCCC3333.js'), 'export const a=1;');
     writeFileSync(join(root, 'styles-AAAA1111.css'), '@font-face{src:url("./media/icons-DDDD4444.woff2")}');
     writeFileSync(join(root, 'media', 'icons-DDDD4444.woff2'), 'font');
-    writeFileSync(join(root, 'assets', 'texts-EEEE5555.js'), 'not built');
-    writeFileSync(join(root, 'assets', 'en.json'), '{}');
     server = await startStaticServer({ root });
   });
 
@@ -162,37 +158,6 @@ describe('a built page', () => {
     );
     expect(Number(res.headers['content-length'])).toBe(Buffer.byteLength(res.body));
     expect(res.headers['cache-control']).toBe('no-cache');
-  });
-
-  it.each([
-    ['/main-MMMM2222.js', 'max-age=31536000, immutable'],
-    ['/chunk-CCCC3333.js', 'max-age=31536000, immutable'],
-    ['/styles-AAAA1111.css', 'max-age=31536000, immutable'],
-    ['/media/icons-DDDD4444.woff2', 'max-age=31536000, immutable'],
-    // Named like a built file, but not where the build puts them.
-    ['/assets/texts-EEEE5555.js', 'no-cache'],
-    ['/assets/en.json', 'no-cache'],
-  ])('lets the browser keep %s as "%s", and answers an unchanged one with 304', async (path, cacheControl) => {
-    const first = await get(server.port, path);
-    expect(first.status).toBe(200);
-    expect(first.headers['cache-control']).toBe(cacheControl);
-    const tag = String(first.headers['etag']);
-    expect(tag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
-    const again = await get(server.port, path, undefined, { 'If-None-Match': tag });
-    expect(again.status).toBe(304);
-    expect(again.body).toBe('');
-    expect(again.headers['content-security-policy']).toBeDefined();
-    const stale = await get(server.port, path, undefined, { 'If-None-Match': 'W/"0-0"' });
-    expect(stale.status).toBe(200);
-  });
-
-  it('sends a changed file again', async () => {
-    const path = join(root, 'assets', 'en.json');
-    const tag = String((await get(server.port, '/assets/en.json')).headers['etag']);
-    writeFileSync(path, '{"changed":"yes"}');
-    const res = await get(server.port, '/assets/en.json', undefined, { 'If-None-Match': tag });
-    expect(res.status).toBe(200);
-    expect(res.body).toBe('{"changed":"yes"}');
   });
 });
 

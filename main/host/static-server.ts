@@ -2,7 +2,7 @@ import { createReadStream, readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { startHints, type PageFileReader } from './start-hints';
 
@@ -135,20 +135,6 @@ export function pageFileReader(root: string): PageFileReader {
   };
 }
 
-/**
- * Files the build names by their content (chunks, main script, stylesheet, fonts): a name never
- * stands for other content, so the browser keeps them without asking again, and with them the
- * compiled code of the scripts between launches.
- */
-const CONTENT_NAMED = /^(?:media\/)?[\w.-]+-[A-Z0-9]{8}\.(?:js|css|woff2)$/;
-/** A year, the longest a cache is asked to keep a file. */
-const KEEP_SECONDS = 31_536_000;
-
-/** The validator of a file as it is on disk: its size and time of change. */
-function entityTag(size: number, mtimeMs: number): string {
-  return `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
-}
-
 /** The start page with its start hints; the hints of the last page text are kept. */
 function startPageWithHints(root: string): (html: string) => string {
   let last: { html: string; withHints: string } | undefined;
@@ -207,14 +193,7 @@ async function serveFile(
     res.end(req.method === 'HEAD' ? undefined : body);
     return;
   }
-  const tag = entityTag(info.size, info.mtimeMs);
-  const kept = CONTENT_NAMED.test(relative(resolve(root), file).split(sep).join('/'));
-  const cached = { ...headers, ETag: tag, 'Cache-Control': kept ? `max-age=${KEEP_SECONDS}, immutable` : 'no-cache' };
-  if (req.headers['if-none-match'] === tag) {
-    res.writeHead(304, cached).end();
-    return;
-  }
-  res.writeHead(200, { 'Content-Type': type, 'Content-Length': info.size, ...cached });
+  res.writeHead(200, { 'Content-Type': type, 'Content-Length': info.size, ...headers });
   if (req.method === 'HEAD') {
     res.end();
     return;
