@@ -2,14 +2,17 @@
 // drawn and answers, beside the same fresh Chromium showing an empty page (the reference, what no
 // interface can beat), alternating in the same run; medians. Goals: the window interactive within
 // 1.05 times the empty page, and the scripts the page loads before it starts (the main script and
-// the chunks it imports statically) under 1.5 MB.
+// the chunks it imports statically) under 1.5 MB. Beside it, a later launch with the browser's
+// profile kept, as the host's window keeps its own: what the browser kept of the last launches
+// (files, compiled scripts) counts there.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
 
 import { findChromium } from '../e2e/support/chromium';
@@ -18,6 +21,8 @@ import { Ms, RecordResults, Times } from './results';
 
 const RUNS = 7;
 const RATIO_GOAL = 1.05;
+/** Launches on a kept profile before the measured ones. */
+const KEPT_WARM_UPS = 2;
 const MAIN_SCRIPT_GOAL = 1.5e6;
 
 const build = spawnSync('node', ['scripts/build-all.mjs'], { stdio: 'inherit' });
@@ -85,20 +90,32 @@ async function startDisplay(): Promise<{ display: string; server: ChildProcess }
   return display ? { display, server } : undefined;
 }
 
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** Launches Chromium as the end-to-end suite does, in a window on `display` when one is given. */
 async function launch(display: string | undefined): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: !display,
     ...(display ? { env: { ...process.env, DISPLAY: display } } : {}),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: BROWSER_ARGS,
+  });
+}
+
+/** Launches Chromium on the profile in `profileDir`, which outlives the browser. */
+async function launchKept(display: string | undefined, profileDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    headless: !display,
+    ...(display ? { env: { ...process.env, DISPLAY: display } } : {}),
+    args: BROWSER_ARGS,
   });
 }
 
@@ -109,19 +126,23 @@ interface Start {
   domContentLoadedMs: number;
 }
 
-/** Launches a fresh browser, opens `address` and waits until `ready` holds; then closes the browser. */
+/**
+ * Launches a browser (a fresh one, or one on the profile in `profileDir`), opens `address` and
+ * waits until `ready` holds; then closes the browser.
+ */
 async function timeStart(
   display: string | undefined,
   address: string,
   ready: (page: Page) => Promise<void>,
+  profileDir?: string,
 ): Promise<Start> {
   const began = performance.now();
-  const browser = await launch(display);
+  const browser = profileDir ? undefined : await launch(display);
+  const context = browser ? await browser.newContext() : await launchKept(display, profileDir as string);
   try {
     // The host's cookie stands for the one its printed address hands the user's browser.
-    const context = await browser.newContext();
     await context.addCookies(hostCookies());
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript(() => {
       localStorage.setItem('language', 'en');
       localStorage.setItem('welcome_tour_started', 'true');
@@ -135,7 +156,7 @@ async function timeStart(
     });
     return { readyMs, domContentLoadedMs };
   } finally {
-    await browser.close();
+    await (browser ?? context).close();
   }
 }
 
@@ -162,6 +183,10 @@ describe('window start', () => {
       const empty = await startEmptyPageServer();
       const bare: Start[] = [];
       const window: Start[] = [];
+      const bareKept: Start[] = [];
+      const windowKept: Start[] = [];
+      const bareProfile = mkdtempSync(join(tmpdir(), 'korvane-bench-empty-'));
+      const windowProfile = mkdtempSync(join(tmpdir(), 'korvane-bench-window-'));
       try {
         // One start of each first, unmeasured: the system's file cache then holds the browser for both.
         await timeStart(display, empty.address, () => Promise.resolve());
@@ -170,11 +195,25 @@ describe('window start', () => {
           bare.push(await timeStart(display, empty.address, () => Promise.resolve()));
           window.push(await timeStart(display, host.address, windowInteractive));
         }
+        // Kept profiles: the browser compiles a script it keeps for its cache only once it has
+        // seen it run before, so the first two launches of each are not measured.
+        for (let i = 0; i < KEPT_WARM_UPS; i++) {
+          await timeStart(display, empty.address, () => Promise.resolve(), bareProfile);
+          await timeStart(display, host.address, windowInteractive, windowProfile);
+        }
+        for (let i = 0; i < RUNS; i++) {
+          bareKept.push(await timeStart(display, empty.address, () => Promise.resolve(), bareProfile));
+          windowKept.push(await timeStart(display, host.address, windowInteractive, windowProfile));
+        }
       } finally {
         await new Promise((done) => empty.server.close(done));
         await host.stop();
         x?.server.kill();
+        rmSync(bareProfile, { recursive: true, force: true });
+        rmSync(windowProfile, { recursive: true, force: true });
       }
+      const bareKeptMs = median(bareKept.map((s) => s.readyMs));
+      const windowKeptMs = median(windowKept.map((s) => s.readyMs));
       const bareMs = median(bare.map((s) => s.readyMs));
       const windowMs = median(window.map((s) => s.readyMs));
       const ratio = windowMs / bareMs;
@@ -184,6 +223,7 @@ describe('window start', () => {
           `window start bench: Chromium ${display ? `in a window on the X display ${display}` : 'headless (no X server to open a window on)'}`,
           `window start bench: empty page shown ${bareMs.toFixed(0)} ms after the browser's launch (median of ${RUNS}; the reference)`,
           `window start bench: window interactive ${windowMs.toFixed(0)} ms after the browser's launch, ratio ${ratio.toFixed(3)} (goal at most ${RATIO_GOAL})`,
+          `window start bench: with the profile kept, empty page ${bareKeptMs.toFixed(0)} ms, window interactive ${windowKeptMs.toFixed(0)} ms, ratio ${(windowKeptMs / bareKeptMs).toFixed(3)}`,
           `window start bench: DOMContentLoaded ${median(window.map((s) => s.domContentLoadedMs)).toFixed(0)} ms after navigation (empty page ${median(bare.map((s) => s.domContentLoadedMs)).toFixed(0)} ms)`,
           `window start bench: scripts loaded before the start ${mb(scripts.total)} MB in ${scripts.files} files, main script ${mb(scripts.main)} MB (goal under ${mb(MAIN_SCRIPT_GOAL)} MB)`,
         ].join('\n'),
@@ -196,6 +236,14 @@ describe('window start', () => {
           reference: `empty page ${Ms(bareMs)}`,
           ratio: Times(ratio),
           met: ratio <= RATIO_GOAL,
+        },
+        {
+          figure: `window interactive at a later launch, the browser's profile kept (${display ? 'in a window' : 'headless'})`,
+          measured: Ms(windowKeptMs),
+          goal: `<= ${RATIO_GOAL}x the empty page`,
+          reference: `empty page ${Ms(bareKeptMs)}`,
+          ratio: Times(windowKeptMs / bareKeptMs),
+          met: windowKeptMs / bareKeptMs <= RATIO_GOAL,
         },
         {
           figure: 'DOMContentLoaded after navigation',

@@ -199,6 +199,11 @@ export interface HostPageInfo {
   readonly platform: string;
   /** True when "Uninstall Korvane-Pro.exe" stands beside the running executable. */
   readonly installer: boolean;
+  /**
+   * The host's menu in each interface language, as "OnHostMenu" would carry it: the page draws
+   * its menu bar from it at once instead of waiting for the channel to open.
+   */
+  readonly menus?: Readonly<Partial<Record<string, HostMenuModel>>>;
 }
 
 /**

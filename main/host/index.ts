@@ -13,6 +13,7 @@ import { ChannelServer, sameSecret } from './channel-server';
 import { providerConnectSources } from './connect-sources';
 import { DesktopHost } from './desktop-host';
 import { parseHostArgs } from './host-args';
+import { AppMenu } from './menu';
 import { LaunchAccess, hostInfoScript, startPageText } from './page-access';
 import { removeStartPage, startPagePath, writeStartPage } from './start-page-file';
 import { StateStore } from './state-store';
@@ -90,6 +91,7 @@ async function main(): Promise<void> {
     channelPath: CHANNEL_PATH,
     platform: process.platform,
     installer: platform.updater.isInstallerBuild,
+    menus: { en: new AppMenu('en').model, de: new AppMenu('de').model },
   };
   const meta = `<meta name="${HOST_META_NAME}" content="${escapeAttribute(JSON.stringify(info))}" />`;
   // The window gets the page info through the browser the host controls; a browser of the

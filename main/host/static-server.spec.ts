@@ -128,6 +128,39 @@ describe('the start page of the host', () => {
   });
 });
 
+describe('a built page', () => {
+  let root: string;
+  let server: RunningServer;
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'korvane-built-'));
+    mkdirSync(join(root, 'media'));
+    writeFileSync(
+      join(root, 'index.html'),
+      '<html><head><link rel="stylesheet" href="styles-AAAA1111.css"></head><body><script src="main-MMMM2222.js" type="module"></script></body></html>',
+    );
+    writeFileSync(join(root, 'main-MMMM2222.js'), 'import{a}from"./chunk-CCCC3333.js";');
+    writeFileSync(join(root, 'chunk-CCCC3333.js'), 'export const a=1;');
+    writeFileSync(join(root, 'styles-AAAA1111.css'), '@font-face{src:url("./media/icons-DDDD4444.woff2")}');
+    writeFileSync(join(root, 'media', 'icons-DDDD4444.woff2'), 'font');
+    server = await startStaticServer({ root });
+  });
+
+  afterAll(async () => {
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('is served with hints for the chunks and fonts its start needs', async () => {
+    const res = await get(server.port, '/');
+    expect(res.body).toContain(
+      '<link rel="modulepreload" href="chunk-CCCC3333.js"><link rel="preload" href="media/icons-DDDD4444.woff2" as="font" type="font/woff2" crossorigin>\n</head>',
+    );
+    expect(Number(res.headers['content-length'])).toBe(Buffer.byteLength(res.body));
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+});
+
 describe('connections that prove nothing', () => {
   let root: string;
   let server: RunningServer;

@@ -1,8 +1,10 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+
+import { startHints, type PageFileReader } from './start-hints';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -120,12 +122,38 @@ export function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
+/** Reads the files of a built page in `root`. */
+export function pageFileReader(root: string): PageFileReader {
+  return (address) => {
+    const file = resolveInside(root, `/${address}`);
+    if (!file) return undefined;
+    try {
+      return readFileSync(file, 'utf8');
+    } catch {
+      return undefined;
+    }
+  };
+}
+
+/** The start page with its start hints; the hints of the last page text are kept. */
+function startPageWithHints(root: string): (html: string) => string {
+  let last: { html: string; withHints: string } | undefined;
+  return (html) => {
+    if (last?.html !== html) {
+      const hints = startHints(html, pageFileReader(root));
+      last = { html, withHints: hints.length ? injectIntoHead(html, hints.join('')) : html };
+    }
+    return last.withHints;
+  };
+}
+
 async function serveFile(
   root: string,
   req: IncomingMessage,
   res: ServerResponse,
   csp: string,
   transformIndex: StaticServerOptions['transformIndex'],
+  withHints: (html: string) => string,
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -152,14 +180,15 @@ async function serveFile(
     'Referrer-Policy': 'no-referrer',
     'Cache-Control': 'no-cache',
   };
-  if (transformIndex && file === join(resolve(root), 'index.html')) {
-    const body = Buffer.from(await transformIndex(await readFile(file, 'utf8'), req), 'utf8');
-    // The start page may carry what only this browser is meant to see; no cache keeps it.
+  if (file === join(resolve(root), 'index.html')) {
+    const html = withHints(await readFile(file, 'utf8'));
+    const body = Buffer.from(transformIndex ? await transformIndex(html, req) : html, 'utf8');
     res.writeHead(200, {
       'Content-Type': type,
       'Content-Length': body.length,
       ...headers,
-      'Cache-Control': 'no-store',
+      // The host's start page may carry what only this browser is meant to see; no cache keeps it.
+      ...(transformIndex ? { 'Cache-Control': 'no-store' } : {}),
     });
     res.end(req.method === 'HEAD' ? undefined : body);
     return;
@@ -224,6 +253,7 @@ function limitIdleConnections(
 export async function startStaticServer(options: StaticServerOptions): Promise<RunningServer> {
   let port = 0;
   const timeoutMs = options.firstRequestTimeoutMs ?? FIRST_REQUEST_TIMEOUT_MS;
+  const withHints = startPageWithHints(options.root);
   const server = createServer({ headersTimeout: timeoutMs, requestTimeout: timeoutMs }, (req, res) => {
     if (!isOwnHost(req.headers.host, port)) {
       res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Misdirected request');
@@ -231,7 +261,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<R
     }
     if (options.fallback?.(req, res)) return;
     const csp = contentSecurityPolicy((options.connectSources ?? []).map((s) => s.replace('{port}', String(port))));
-    serveFile(options.root, req, res, csp, options.transformIndex).catch(() => {
+    serveFile(options.root, req, res, csp, options.transformIndex, withHints).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });

@@ -47,6 +47,27 @@ describe('DesktopBridgeService', () => {
     expect(readHostPageInfo(inWindow)?.token).toBe(token ?? 'from-page');
   });
 
+  it('hands out the menus the page info carries, and nothing that is not a menu', () => {
+    const menu = { language: 'de', menus: [], accelerators: ['Ctrl+S'] };
+    vi.stubGlobal('WebSocket', class extends EventTarget {});
+    try {
+      const info = { token: 't', channelPath: '/c', platform: 'linux', installer: false, menus: { de: menu, en: 'x' } };
+      const page = docWithMeta(JSON.stringify(info));
+      const doc = {
+        defaultView: null,
+        location: { host: '127.0.0.1:4000' },
+        querySelector: (selector: string) => page.querySelector(selector),
+      } as unknown as Document;
+      TestBed.configureTestingModule({ providers: [{ provide: DOCUMENT, useValue: doc }] });
+      const bridge = TestBed.inject(DesktopBridgeService);
+      expect(bridge.startMenu('de')).toEqual(menu);
+      expect(bridge.startMenu('en')).toBeUndefined();
+      expect(bridge.startMenu('fr')).toBeUndefined();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('connects again while the host refuses it (the page before a reload still holds the channels), then no more', () => {
     vi.useFakeTimers();
     const made: FakeSocket[] = [];

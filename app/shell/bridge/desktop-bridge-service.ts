@@ -5,6 +5,7 @@ import {
   HOST_META_NAME,
   type ChannelMessage,
   type HostChannel,
+  type HostMenuModel,
   type HostPageInfo,
   type HostToRenderer,
   type RendererChannel,
@@ -105,6 +106,14 @@ export class DesktopBridgeService {
   /** The host's operating system ("linux", "darwin", "win32"), or undefined in a plain browser. */
   get platform(): string | undefined {
     return this.info?.platform;
+  }
+
+  /** The host's menu in `language` as the page was given it; undefined where it was not. */
+  startMenu(language: string): HostMenuModel | undefined {
+    const menu = this.info?.menus?.[language];
+    return menu && typeof menu === 'object' && Array.isArray(menu.menus) && Array.isArray(menu.accelerators)
+      ? menu
+      : undefined;
   }
 
   send<C extends RendererChannel>(channel: C, ...args: RendererToHost[C]): void {

@@ -1,6 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { Driver } from 'driver.js';
+
+import { pageLoaded } from '../services/page-loaded';
 
 /** The four stops of the welcome tour, each the name of a `data-tour` anchor and of its texts. */
 export const TOUR_STEPS = ['change-settings', 'message-history', 'save-file', 'set-progress'] as const;
@@ -14,12 +16,14 @@ export function asPlainText(text: string): string {
 @Injectable({ providedIn: 'root' })
 export class WelcomeTour {
   private readonly translate = inject(TranslateService);
+  private readonly view = inject(DOCUMENT).defaultView;
 
   /**
-   * A tour with the texts of the current language, fixed at this moment. The tour library loads
-   * here, after the window is up, not with the main script.
+   * A tour with the texts of the current language, fixed when the library is in. The tour library
+   * loads here, once the page has loaded, not with the main script.
    */
   async Create(): Promise<Driver> {
+    await pageLoaded(this.view);
     const { driver } = await import('driver.js');
     const t = (key: string): string => asPlainText(String(this.translate.instant(key)));
     return driver({

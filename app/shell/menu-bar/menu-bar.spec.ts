@@ -74,6 +74,34 @@ describe('MenuBarComponent', () => {
     ]);
   });
 
+  it.each([
+    ['de', 'de'],
+    ['en', 'en'],
+    [null, 'en'],
+  ])(
+    'draws at once the menu the page came with for the stored language (%s), without asking the host, and follows its later menus',
+    async (stored, shown) => {
+      if (stored) localStorage.setItem('language', stored);
+      try {
+        const bridge = new FakeBridge(true);
+        const labelled = (label: string) => ({ ...MODEL, menus: [{ id: 'file', label, entries: [] }] });
+        bridge.startMenus = { en: labelled('File'), de: labelled('Datei') };
+        const fixture = await render(bridge);
+        const items = (): (string | undefined)[] =>
+          [...(fixture.nativeElement as HTMLElement).querySelectorAll('.korvane-menu-bar-item')].map((b) =>
+            b.textContent?.trim(),
+          );
+        expect(items()).toEqual([shown === 'de' ? 'Datei' : 'File']);
+        expect(bridge.sentOn('HostMenuGet')).toEqual([]);
+        bridge.dispatch({ channel: 'OnHostMenu', args: [labelled('Fichier')] });
+        await fixture.whenStable();
+        expect(items()).toEqual(['Fichier']);
+      } finally {
+        localStorage.removeItem('language');
+      }
+    },
+  );
+
   it('sends the chosen entry to the host', async () => {
     const bridge = new FakeBridge(true);
     const fixture = await render(bridge);

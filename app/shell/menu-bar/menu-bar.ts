@@ -16,6 +16,8 @@ import { map } from 'rxjs';
 import type { HostMenuModel } from '../../../protocol/channels';
 import { DesktopBridgeService } from '../bridge/desktop-bridge-service';
 import { HostPathDialogComponent } from '../host-dialogs/host-path-dialog';
+import { LocalStorageService } from '../services/local-storage-service';
+import { StorageKey } from '../services/storage-key';
 
 /** Keys whose names differ between languages ("Strg" in German); the rest read the same everywhere. */
 const KEY_NAMES: Readonly<Record<string, string>> = {
@@ -82,7 +84,14 @@ export class MenuBarComponent {
     if (!this.inHost) return;
     const onMenu = (model: HostMenuModel): void => this.menu.set(model);
     this.bridge.on('OnHostMenu', onMenu);
-    this.bridge.send('HostMenuGet');
+    // The menu of the language the interface starts in comes with the page, so the bar is drawn
+    // with the first frame. The host's own language follows the interface's, which tells it at
+    // start ("SetLanguage"), and its answer keeps the bar current; asking for the host's menu now
+    // would only show its language of the moment in between.
+    const stored = inject(LocalStorageService).Get(StorageKey.LANGUAGE);
+    const start = this.bridge.startMenu(stored === 'de' ? 'de' : 'en');
+    if (start) this.menu.set(start);
+    else this.bridge.send('HostMenuGet');
     const doc = inject(DOCUMENT);
     const onKey = (event: KeyboardEvent): void => this.onKey(event);
     // Capture: the host's shortcuts win over whatever has the focus, as a native menu's would.

@@ -13,13 +13,15 @@ import {
 } from '@angular/core';
 import type { CanMatchFn } from '@angular/router';
 
+import { whenLoadedAndIdle } from './page-loaded';
+
 /** Where the editors come from: the tokens they answer and the chunk that provides them. */
 interface LazyEditorSource {
   readonly tokens: readonly ProviderToken<unknown>[];
   readonly load: () => Promise<Provider[]>;
 }
 
-/** How long after the start the editors are fetched at the latest, when the window is never idle. */
+/** How long after the page's load the editors are fetched at the latest, when the window is never idle. */
 const PRELOAD_LATEST_MS = 3000;
 
 const LAZY_EDITOR_SOURCE = new InjectionToken<LazyEditorSource>('LAZY_EDITOR_SOURCE');
@@ -86,13 +88,12 @@ export function provideLazyEditors(
   return makeEnvironmentProviders([
     { provide: LAZY_EDITOR_SOURCE, useValue: { tokens, load } },
     ...tokens.map((token) => ({ provide: token, useFactory: () => inject(LazyEditors).Get(token) })),
-    // Fetched once the window is idle after its start, so that the first editor opens without a wait.
+    // Fetched once the page has loaded and the window is idle, so that the first editor opens
+    // without a wait and the start does not wait for them.
     provideAppInitializer(() => {
       const editors = inject(LazyEditors);
-      const view = inject(DOCUMENT).defaultView;
       const preload = (): void => void editors.Load().catch(() => undefined);
-      if (view?.requestIdleCallback) view.requestIdleCallback(preload, { timeout: PRELOAD_LATEST_MS });
-      else setTimeout(preload, PRELOAD_LATEST_MS);
+      whenLoadedAndIdle(inject(DOCUMENT).defaultView, preload, PRELOAD_LATEST_MS);
     }),
   ]);
 }

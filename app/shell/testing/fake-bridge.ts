@@ -3,6 +3,7 @@ import type { Provider } from '@angular/core';
 import type {
   ChannelMessage,
   HostChannel,
+  HostMenuModel,
   HostToRenderer,
   RendererChannel,
   RendererToHost,
@@ -16,6 +17,8 @@ export class FakeBridge {
   readonly version = '1.7.0';
   readonly platform: string | undefined;
   readonly sent: { channel: string; args: unknown[] }[] = [];
+  /** The menus the page info hands the page, by language; none unless a test gives them. */
+  startMenus: Partial<Record<string, HostMenuModel>> = {};
   private readonly listeners = new Map<string, AnyListener[]>();
 
   constructor(
@@ -41,6 +44,10 @@ export class FakeBridge {
         channel,
         (this.listeners.get(channel) ?? []).filter((l) => l !== listener),
       );
+  }
+
+  startMenu(language: string): HostMenuModel | undefined {
+    return this.IsDesktopHost ? this.startMenus[language] : undefined;
   }
 
   listenerCount(channel: HostChannel): number {
