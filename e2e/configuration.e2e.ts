@@ -35,6 +35,20 @@ function treeRow(page: Page, name: string) {
     .filter({ has: page.locator('.name', { hasText: new RegExp(`^${name.replace(/[()]/g, '\\$&')}$`) }) });
 }
 
+/** The section tree draws only the rows in view: scrolls it down a view at a time until the row is drawn. */
+async function revealTreeRow(page: Page, name: string): Promise<void> {
+  const viewport = page.locator('app-configuration .section-tree .viewport');
+  await viewport.waitFor();
+  await expect
+    .poll(async () => {
+      if ((await treeRow(page, name).count()) > 0) return true;
+      await viewport.evaluate((e) => (e.scrollTop += e.clientHeight / 2));
+      return false;
+    })
+    .toBe(true);
+  await treeRow(page, name).scrollIntoViewIfNeeded();
+}
+
 async function activeSection(page: Page): Promise<string> {
   return (
     (await page
@@ -299,7 +313,7 @@ describe('the configuration page', () => {
     await page.keyboard.press('Control+o');
     await expect.poll(() => page.title()).toBe('Korvane Pro - rules.krvc');
     await openConfiguration(page, '?index=13');
-    await treeRow(page, 'Mixed rules').waitFor();
+    await revealTreeRow(page, 'Mixed rules');
     expect(await page.locator('mat-dialog-container').count()).toBe(0);
     await treeRow(page, 'Mixed rules').locator('.name').click();
     const activeBox = page.locator('app-rules .rules-active input[type="checkbox"]');
