@@ -345,7 +345,12 @@ export abstract class DfdElement extends ElementBase {
     keepStored = false,
     withRows = true,
   ): void {
-    ApplyTypeProperties(this, next, previous, keepStored, withRows, (id, value) => this.needsNoDefault(id, value));
+    ApplyTypeProperties(this, next, previous, keepStored, withRows, DfdElement.needsNoDefaultOf);
+  }
+
+  // A function of the class rather than a closure per element: every element of a read is given its type's values.
+  private static needsNoDefaultOf(element: DfdElement, id: string, defaultValue: unknown): boolean {
+    return element.needsNoDefault(id, defaultValue);
   }
 
   override ConsistencyCheck(): ConsistencyIssue[] {
