@@ -58,6 +58,8 @@ export class ProjectCollections {
   // thousands of elements costs about as much as building them.
   private elementMap = new Map<string, DfdElement>();
   private arrivingElements: DfdElement[] | null = null;
+  // Their identifiers, read while each element's record was at hand.
+  private arrivingIDs: string[] = [];
   /** The diagram elements by identifier, each element read so far among them. */
   get dfdElements(): Map<string, DfdElement> {
     if (this.arrivingElements) this.settleElements();
@@ -127,14 +129,17 @@ export class ProjectCollections {
   /** Enters an element read from the file, as `dfdElements.set` would by its identifier. */
   ArrivingElement(element: DfdElement): void {
     (this.arrivingElements ??= []).push(element);
+    this.arrivingIDs.push(element.ID);
   }
 
   private settleElements(): void {
     const arriving = this.arrivingElements;
     if (!arriving) return;
+    const ids = this.arrivingIDs;
     this.arrivingElements = null;
+    this.arrivingIDs = [];
     const map = this.elementMap;
-    for (const element of arriving) map.set(element.ID, element);
+    for (let i = 0; i < arriving.length; i++) map.set(ids[i]!, arriving[i]!);
   }
 
   /** Moves an entry of the named map collection; a position outside it changes nothing. */

@@ -119,12 +119,14 @@ export abstract class DfdElement extends ElementBase {
         : base;
     }
     if (!this.Data['IsPhyiscal']) this.DataSet('IsPhyiscal', IsPhysicalElementType(stencilType?.ElementTypeID));
-    const physicalRow = !this.IsPhysical && !this.IsDataFlow;
+    // Asked once: the class test walks the prototype chain, for each element read.
+    const isFlow = this.IsDataFlow;
+    const physicalRow = !this.IsPhysical && !isFlow;
     // Rows read while the element was being built are its own: the type's rows follow them.
     if (shared && !this.rowsPending && stencilType) AddTypeRows(this, stencilType, this.baseTypeOf(stencilType));
     if (!this.rowsPending) {
       if (physicalRow) this.addPhysicalElementRow();
-    } else if (!this.IsDataFlow) {
+    } else if (!isFlow) {
       this.takeSharedRows(stencilType ?? null, physicalRow ? ShapeRowFlags.PhysicalElementRow : 0, null);
     }
   }
