@@ -477,10 +477,16 @@ type DfdElementClass = abstract new (...args: any[]) => DfdElement;
  * The logical and physical classes of a kind differ in nothing else.
  */
 export function ElementOfType<TBase extends DfdElementClass>(Base: TBase, kind: number) {
-  abstract class OfType extends Base {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    constructor(...args: any[]) {
-      super(...args);
+  // The element constructor's own parameters rather than a rest list spread on: every element
+  // of a read passes through here.
+  abstract class OfType extends (Base as unknown as abstract new (...args: ElementArgs) => DfdElement) {
+    constructor(
+      record: JsonRecord,
+      stencilType: StencilTypeLike | null | undefined,
+      project: MaybeProject,
+      config: MaybeConfig,
+    ) {
+      super(record, stencilType, project, config);
       this.DataSet('ElementTypeID', kind);
     }
 
