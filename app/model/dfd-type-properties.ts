@@ -81,7 +81,12 @@ function tryGet(element: DfdElement, id: string): unknown {
 export type NeedsNoDefault = (element: DfdElement, id: string, defaultValue: unknown) => boolean;
 
 /** Whether the accessor reads as empty and its default could change that; a failing read counts as empty. */
-function accessorEmpty(element: DfdElement, needsNoDefault: NeedsNoDefault, id: string, defaultValue: unknown): boolean {
+function accessorEmpty(
+  element: DfdElement,
+  needsNoDefault: NeedsNoDefault,
+  id: string,
+  defaultValue: unknown,
+): boolean {
   return !needsNoDefault(element, id, defaultValue) && IsEmptyValue(tryGet(element, id));
 }
 
@@ -130,7 +135,8 @@ export function ApplyTypeProperties(
   for (const property of next.Properties ?? []) {
     if (withRows) addOwnRow(element, property);
     if (property.HasGetter) {
-      if (accessorEmpty(element, needsNoDefault, property.ID, property.DefaultValue)) trySet(element, property.ID, property.DefaultValue);
+      if (accessorEmpty(element, needsNoDefault, property.ID, property.DefaultValue))
+        trySet(element, property.ID, property.DefaultValue);
     } else if (!Object.hasOwn(element.Data, property.ID)) {
       element.DataSet(property.ID, property.DefaultValue);
     }
