@@ -53,7 +53,22 @@ export class ProjectCollections {
   threatActors = new Map<string, ThreatActor>();
   systemThreats = new Map<string, SystemThreat>();
   contextElements = new Map<string, ContextElement>();
-  dfdElements = new Map<string, DfdElement>();
+  // The elements of a read wait in a list until the read is over or the map is asked for: filled
+  // in one pass the map stays in the cache, while filling it between the constructions of tens of
+  // thousands of elements costs about as much as building them.
+  private elementMap = new Map<string, DfdElement>();
+  private arrivingElements: DfdElement[] | null = null;
+  // Their identifiers, read while each element's record was at hand.
+  private arrivingIDs: string[] = [];
+  /** The diagram elements by identifier, each element read so far among them. */
+  get dfdElements(): Map<string, DfdElement> {
+    if (this.arrivingElements) this.settleElements();
+    return this.elementMap;
+  }
+  set dfdElements(map: Map<string, DfdElement>) {
+    this.settleElements();
+    this.elementMap = map;
+  }
   diagrams = new Map<string, Diagram>();
   stacks = new Map<string, MyComponentStack>();
   components = new Map<string, MyComponent>();
@@ -109,6 +124,22 @@ export class ProjectCollections {
       this.participants,
       this.workshops,
     ];
+  }
+
+  /** Enters an element read from the file, as `dfdElements.set` would by its identifier. */
+  ArrivingElement(element: DfdElement): void {
+    (this.arrivingElements ??= []).push(element);
+    this.arrivingIDs.push(element.ID);
+  }
+
+  private settleElements(): void {
+    const arriving = this.arrivingElements;
+    if (!arriving) return;
+    const ids = this.arrivingIDs;
+    this.arrivingElements = null;
+    this.arrivingIDs = [];
+    const map = this.elementMap;
+    for (let i = 0; i < arriving.length; i++) map.set(ids[i]!, arriving[i]!);
   }
 
   /** Moves an entry of the named map collection; a position outside it changes nothing. */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Asset } from '../model/asset';
 import type { AttackScenario } from '../model/attack-scenario';
 import { ContextElement } from '../model/context-element';
-import { DataFlow, DfdElement, type DfdContainer } from '../model/dfd-element';
+import { DataFlow, DfdContainerRef, DfdElement, DfdElementRef, type DfdContainer } from '../model/dfd-element';
 import type { DfdDiagram } from '../model/diagram';
 import { ContextElementType, DiagramType } from '../model/model-enums';
 import { ChangeType } from '../model/object-kind';
@@ -618,6 +618,34 @@ describe('reading a project', () => {
     const diagram = reread.GetDFDiagrams()[0];
     expect(diagram.Elements?.childrenIDs).toHaveLength(1);
     expect(reread.GetAttackScenarios()[0].Data['myTagIDs']).toBeUndefined();
+  });
+
+  it("lets each element read find the elements read before it, in the file's order", () => {
+    const config = new TestConfig();
+    const project = newProject(config);
+    const area = addElement(project, config, 71);
+    const process = addElement(project, config, 11);
+    const json = JSON.parse(JSON.stringify(project.ToJSON())) as Record<string, unknown>;
+    const records = json['dfdElements'] as JsonRecord[];
+    const copy = (id: string) => ({ ...(records.find((r) => r['ID'] === id) as JsonRecord) });
+    const unnamed = (id: string) => ({ ...copy(process.ID), ID: id, Name: '' });
+    // A reference becomes a container reference only when its target, read before it, is a container.
+    records.push({ ...copy(area.ID), ID: 'area-ref', refID: area.ID, childrenIDs: [] });
+    records.push({ ...copy(process.ID), ID: 'process-ref', refID: process.ID });
+    // An element read without a name is named apart from the elements read before it.
+    records.push(unnamed('first-unnamed'), unnamed('second-unnamed'));
+    // A second record of an identifier takes the place of the first.
+    records.push({ ...copy(process.ID), Name: 'Read again' });
+    const order = [...new Set(records.map((r) => r['ID']))];
+    const reread = ProjectFileFromJSON(json, config);
+    expect(reread.GetDFDElement('area-ref')).toBeInstanceOf(DfdContainerRef);
+    expect(reread.GetDFDElement('process-ref')).toBeInstanceOf(DfdElementRef);
+    const names = ['first-unnamed', 'second-unnamed'].map((id) => reread.GetDFDElement(id)?.NameRaw);
+    expect(names[0]).toBeTruthy();
+    expect(names[1]).toBeTruthy();
+    expect(names[0]).not.toBe(names[1]);
+    expect(reread.GetDFDElements().map((e) => e.ID)).toEqual(order);
+    expect(reread.GetDFDElement(process.ID)?.NameRaw).toBe('Read again');
   });
 
   it('creates the characterisation, objectives and threat-source records when they are missing', () => {

@@ -93,7 +93,13 @@ export function ReadProjectCollections(
   into('myData', held.myData, (r) => MyData.FromJSON(r, project, config));
   into('contextElements', held.contextElements, (r) => ContextElement.FromJSON(r, project, config));
   // Elements of one shape start with the same rows, shared until one is asked for.
-  SharingRows(() => into('dfdElements', held.dfdElements, (r) => elementFromJSON(r, project, config), true));
+  SharingRows(() => {
+    const records = collectionOf(json, 'dfdElements', true) ?? [];
+    for (let i = 0, count = records.length; i < count; i++) {
+      const record = records[i];
+      if (IsRecord(record)) held.ArrivingElement(elementFromJSON(record, project, config));
+    }
+  });
   for (const record of ProjectRecords(json, 'diagrams', true)) {
     const diagram = Diagram.FromJSON(record, project, config);
     if (diagram) held.diagrams.set(diagram.ID, diagram);

@@ -13,6 +13,12 @@ import { ConfigOf, type ProjectConfig, type ProtocolLike, type StencilTypeLike }
 import { ProjectOf } from './project-kinds';
 import { PropertyType } from './property-type';
 import { ProcessedDataElement, ProcessedDataIssues, ResolvesAnyData, SetProcessedData } from './processed-data-element';
+import { FromRowSources } from './shared-rows';
+
+/** The configuration's default protocol, worked out once per read for all its flows (see `FromRowSources`). */
+function defaultProtocolOf(_key: unknown, config: ProjectConfig | null): ProtocolLike | undefined {
+  return DefaultProtocol(config);
+}
 
 /** Whether a flow's end has any processed data item, as the flow's `ProcessedData` reads it. */
 function endHasData(element: DfdElement | undefined): boolean {
@@ -72,7 +78,7 @@ export class DataFlow extends DfdElement {
     if (IsEmptyValue(this.Data['LineType'])) this.DataSet('LineType', LineType.Solid);
     if (IsEmptyValue(this.Data['ArrowPos'])) this.DataSet('ArrowPos', ArrowPosition.End);
     const editable = this.Data['OverwriteProtocolProperties'] === true;
-    const protocol = DefaultProtocol(ConfigOf(this));
+    const protocol = FromRowSources(DefaultProtocol, ConfigOf(this), defaultProtocolOf);
     if (this.rowsPending) {
       const flags =
         (overwriteData ? ShapeRowFlags.DataRowsEditable : 0) | (editable ? ShapeRowFlags.ProtocolRowsEditable : 0);

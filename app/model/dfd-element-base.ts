@@ -119,12 +119,14 @@ export abstract class DfdElement extends ElementBase {
         : base;
     }
     if (!this.Data['IsPhyiscal']) this.DataSet('IsPhyiscal', IsPhysicalElementType(stencilType?.ElementTypeID));
-    const physicalRow = !this.IsPhysical && !this.IsDataFlow;
+    // Asked once: the class test walks the prototype chain, for each element read.
+    const isFlow = this.IsDataFlow;
+    const physicalRow = !this.IsPhysical && !isFlow;
     // Rows read while the element was being built are its own: the type's rows follow them.
     if (shared && !this.rowsPending && stencilType) AddTypeRows(this, stencilType, this.baseTypeOf(stencilType));
     if (!this.rowsPending) {
       if (physicalRow) this.addPhysicalElementRow();
-    } else if (!this.IsDataFlow) {
+    } else if (!isFlow) {
       this.takeSharedRows(stencilType ?? null, physicalRow ? ShapeRowFlags.PhysicalElementRow : 0, null);
     }
   }
@@ -345,7 +347,12 @@ export abstract class DfdElement extends ElementBase {
     keepStored = false,
     withRows = true,
   ): void {
-    ApplyTypeProperties(this, next, previous, keepStored, withRows, (id, value) => this.needsNoDefault(id, value));
+    ApplyTypeProperties(this, next, previous, keepStored, withRows, DfdElement.needsNoDefaultOf);
+  }
+
+  // A function of the class rather than a closure per element: every element of a read is given its type's values.
+  private static needsNoDefaultOf(element: DfdElement, id: string, defaultValue: unknown): boolean {
+    return element.needsNoDefault(id, defaultValue);
   }
 
   override ConsistencyCheck(): ConsistencyIssue[] {
@@ -470,10 +477,16 @@ type DfdElementClass = abstract new (...args: any[]) => DfdElement;
  * The logical and physical classes of a kind differ in nothing else.
  */
 export function ElementOfType<TBase extends DfdElementClass>(Base: TBase, kind: number) {
-  abstract class OfType extends Base {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    constructor(...args: any[]) {
-      super(...args);
+  // The element constructor's own parameters rather than a rest list spread on: every element
+  // of a read passes through here.
+  abstract class OfType extends (Base as unknown as abstract new (...args: ElementArgs) => DfdElement) {
+    constructor(
+      record: JsonRecord,
+      stencilType: StencilTypeLike | null | undefined,
+      project: MaybeProject,
+      config: MaybeConfig,
+    ) {
+      super(record, stencilType, project, config);
       this.DataSet('ElementTypeID', kind);
     }
 

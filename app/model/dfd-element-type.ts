@@ -68,10 +68,12 @@ export function DefaultStencilType(
   return created;
 }
 
+const isDefaultProtocol = (protocol: ProtocolLike): boolean => protocol.IsDefault;
+
 /** The default protocol, which defines the properties every protocol and data flow has. */
 export function DefaultProtocol(config: ProjectConfig | null | undefined): ProtocolLike | undefined {
   if (!config) return undefined;
-  const found = FindProtocol(config, (p) => p.IsDefault);
+  const found = FindProtocol(config, isDefaultProtocol);
   if (found) return found;
   const created = config.CreateProtocol();
   created.Name = 'Protocol';

@@ -74,10 +74,29 @@ function tryGet(element: DfdElement, id: string): unknown {
 }
 
 /**
- * Tells whether giving an accessor its default cannot change anything, whatever it reads; asking
- * the accessor would then resolve what it derives from for nothing.
+ * Tells whether giving the element's accessor its default cannot change anything, whatever it
+ * reads; asking the accessor would then resolve what it derives from for nothing. Handed the
+ * element rather than closing over it: every element of a read is given its type's values.
  */
-export type NeedsNoDefault = (id: string, defaultValue: unknown) => boolean;
+export type NeedsNoDefault = (element: DfdElement, id: string, defaultValue: unknown) => boolean;
+
+/** Whether the accessor reads as empty and its default could change that; a failing read counts as empty. */
+function accessorEmpty(
+  element: DfdElement,
+  needsNoDefault: NeedsNoDefault,
+  id: string,
+  defaultValue: unknown,
+): boolean {
+  return !needsNoDefault(element, id, defaultValue) && IsEmptyValue(tryGet(element, id));
+}
+
+/** The type's overwrite of a base property, if any. */
+function overwriteOf(type: StencilTypeLike, id: string): { readonly Value: unknown } | undefined {
+  const overwrites = type.PropertyOverwrites;
+  if (!overwrites) return undefined;
+  for (const overwrite of overwrites) if (overwrite.Key === id) return overwrite;
+  return undefined;
+}
 
 /**
  * Adds the type's rows (unless `withRows` is false: a template has them) and gives the element
@@ -92,22 +111,21 @@ export function ApplyTypeProperties(
   withRows: boolean,
   needsNoDefault: NeedsNoDefault,
 ): void {
-  // A failing read counts as empty.
-  const accessorEmpty = (id: string, defaultValue: unknown): boolean =>
-    !needsNoDefault(id, defaultValue) && IsEmptyValue(tryGet(element, id));
   const base = BaseTypeOf(element, next);
   const baseProps: TypePropertyRecord[] = base?.Properties ?? [];
   if (!next.IsDefault && baseProps.length > 0) {
     for (const property of baseProps) {
       if (withRows) addBaseRow(element, property);
-      const overwrite = next.PropertyOverwrites?.find((o) => o.Key === property.ID);
+      const overwrite = overwriteOf(next, property.ID);
       // A built-in property is read through its member, which answers the stored record.
       const stored = keepStored && (property.HasGetter || !IsEmptyValue(element.Data[property.ID]));
       if (overwrite && !stored) {
         if (property.HasGetter) trySet(element, property.ID, overwrite.Value);
         else element.DataSet(property.ID, overwrite.Value);
       } else if (
-        property.HasGetter ? accessorEmpty(property.ID, property.DefaultValue) : IsEmptyValue(element.Data[property.ID])
+        property.HasGetter
+          ? accessorEmpty(element, needsNoDefault, property.ID, property.DefaultValue)
+          : IsEmptyValue(element.Data[property.ID])
       ) {
         if (property.HasGetter) trySet(element, property.ID, property.DefaultValue);
         else element.DataSet(property.ID, property.DefaultValue);
@@ -117,7 +135,8 @@ export function ApplyTypeProperties(
   for (const property of next.Properties ?? []) {
     if (withRows) addOwnRow(element, property);
     if (property.HasGetter) {
-      if (accessorEmpty(property.ID, property.DefaultValue)) trySet(element, property.ID, property.DefaultValue);
+      if (accessorEmpty(element, needsNoDefault, property.ID, property.DefaultValue))
+        trySet(element, property.ID, property.DefaultValue);
     } else if (!Object.hasOwn(element.Data, property.ID)) {
       element.DataSet(property.ID, property.DefaultValue);
     }

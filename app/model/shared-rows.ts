@@ -36,7 +36,26 @@ export function RowSourcesChanged(): void {
 // The shared row templates of the document being read, by shape; none outside a read.
 let rowTemplates: Map<unknown, Map<unknown, Map<number, RowTemplate>>> | null = null;
 // What the read worked out from the row sources, by what it was worked out for.
-let sourceFindings: Map<object, { value: unknown; owner: unknown; revision: number }> | null = null;
+let sourceFindings: Map<object, Finding> | null = null;
+
+// The template and the finding asked for last: the objects of a file mostly come in runs of one
+// shape, and each of tens of thousands asks. Forgotten whenever a read begins or ends.
+let lastKind: unknown = null;
+let lastType: unknown = null;
+let lastFlags = 0;
+let lastTemplate: RowTemplate | null = null;
+let lastFindingKey: object | null = null;
+let lastFinding: Finding | null = null;
+
+interface Finding {
+  readonly value: unknown;
+  readonly owner: unknown;
+  readonly revision: number;
+}
+
+function forgetLast(): void {
+  lastKind = lastType = lastTemplate = lastFindingKey = lastFinding = null;
+}
 
 /** Runs the reading of a document's objects with rows shared among objects of one shape. */
 export function SharingRows<T>(work: () => T): T {
@@ -44,11 +63,13 @@ export function SharingRows<T>(work: () => T): T {
   const outerFindings = sourceFindings;
   rowTemplates ??= new Map();
   sourceFindings ??= new Map();
+  forgetLast();
   try {
     return work();
   } finally {
     rowTemplates = outer;
     sourceFindings = outerFindings;
+    forgetLast();
   }
 }
 
@@ -65,11 +86,16 @@ export function RowsShared(): boolean {
 export function FromRowSources<K extends object, O, T>(key: K, owner: O, find: (key: K, owner: O) => T): T {
   const findings = sourceFindings;
   if (!findings) return find(key, owner);
-  const known = findings.get(key);
-  if (known && known.revision === rowSourceRevision && known.owner === owner) return known.value as T;
+  const known = lastFindingKey === key ? lastFinding : findings.get(key);
+  if (known && known.revision === rowSourceRevision && known.owner === owner) {
+    lastFindingKey = key;
+    lastFinding = known;
+    return known.value as T;
+  }
   const revision = rowSourceRevision;
   const value = find(key, owner);
   findings.set(key, { value, owner, revision });
+  if (lastFindingKey === key) lastFindingKey = lastFinding = null;
   return value;
 }
 
@@ -90,12 +116,19 @@ export function SharedRows<R extends SharedRow, O, T, S>(
 ): RowTemplate<R> | null {
   const templates = rowTemplates;
   if (!templates) return null;
+  const last = lastTemplate;
+  if (last && lastKind === kind && lastType === type && lastFlags === flags) {
+    if (last.revision === rowSourceRevision && last.owner === owner && last.source === source) {
+      return last as RowTemplate<R>;
+    }
+  }
   let byType = templates.get(kind);
   if (!byType) templates.set(kind, (byType = new Map()));
   let byFlags = byType.get(type);
   if (!byFlags) byType.set(type, (byFlags = new Map()));
   const known = byFlags.get(flags);
   if (known && known.revision === rowSourceRevision && known.owner === owner && known.source === source) {
+    remember(kind, type, flags, known);
     return known as RowTemplate<R>;
   }
   const revision = rowSourceRevision;
@@ -104,5 +137,13 @@ export function SharedRows<R extends SharedRow, O, T, S>(
   for (const row of rows) if (!first.has(row.ID)) first.set(row.ID, row);
   const template: RowTemplate<R> = { rows, first, owner, source, revision };
   byFlags.set(flags, template);
+  remember(kind, type, flags, template);
   return template;
+}
+
+function remember(kind: unknown, type: unknown, flags: number, template: RowTemplate): void {
+  lastKind = kind;
+  lastType = type;
+  lastFlags = flags;
+  lastTemplate = template;
 }
