@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
 
+import { BROWSER_ARGS } from '../e2e/support/browser';
 import { findChromium } from '../e2e/support/chromium';
 import { hostCookies, startHost } from '../e2e/support/host';
 import { Ms, RecordResults, Times } from './results';
@@ -89,15 +90,6 @@ async function startDisplay(): Promise<{ display: string; server: ChildProcess }
   if (!display) server.kill();
   return display ? { display, server } : undefined;
 }
-
-const BROWSER_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** Launches Chromium as the end-to-end suite does, in a window on `display` when one is given. */
 async function launch(display: string | undefined): Promise<Browser> {

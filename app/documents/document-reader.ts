@@ -110,15 +110,9 @@ function damageBelow(node: object, depth: number, limit: number): number {
   let found = 0;
   if (Array.isArray(node)) {
     for (const child of node as unknown[]) {
-      if (typeof child === 'object') {
-        if (child === null) continue;
-        const below = damageBelow(child, depth + 1, limit);
-        if (below & FOUND_TOO_DEEP) return below;
-        found |= below;
-      } else if (typeof child === 'number' && child - child !== 0) {
-        // Infinity - Infinity is NaN; every finite number less itself is 0.
-        found = FOUND_NOT_FINITE;
-      }
+      const below = damageOfChild(child, depth, limit);
+      if (below & FOUND_TOO_DEEP) return below;
+      found |= below;
     }
     return found;
   }
@@ -126,17 +120,17 @@ function damageBelow(node: object, depth: number, limit: number): number {
   for (const key in record) {
     // A parsed record has only its own keys; anything inherited is no part of the file.
     if (!Object.prototype.hasOwnProperty.call(record, key)) continue;
-    const child = record[key];
-    if (typeof child === 'object') {
-      if (child === null) continue;
-      const below = damageBelow(child, depth + 1, limit);
-      if (below & FOUND_TOO_DEEP) return below;
-      found |= below;
-    } else if (typeof child === 'number' && child - child !== 0) {
-      found = FOUND_NOT_FINITE;
-    }
+    const below = damageOfChild(record[key], depth, limit);
+    if (below & FOUND_TOO_DEEP) return below;
+    found |= below;
   }
   return found;
+}
+
+function damageOfChild(child: unknown, depth: number, limit: number): number {
+  if (typeof child === 'object') return child === null ? 0 : damageBelow(child, depth + 1, limit);
+  // Infinity - Infinity is NaN; every finite number less itself is 0.
+  return typeof child === 'number' && child - child !== 0 ? FOUND_NOT_FINITE : 0;
 }
 
 /**

@@ -2,21 +2,31 @@ import { describe, expect, it } from 'vitest';
 
 import type { AttackScenario } from '../model/attack-scenario';
 import { EngineWorld } from './testing/engine-world';
-import { BuildReferenceProject, type FixtureElement, type FixtureFlow } from './testing/reference-fixture';
+import {
+  BuildReferenceProject,
+  type FixtureElement,
+  type FixtureFlow,
+  type ReferenceFixture,
+} from './testing/reference-fixture';
 
 // Rules of the built-in library for designs that carry a protection: what remains once a debug
 // port is switched off, a bootloader checks signatures, a radio pairs with a code or a card
 // authenticates, and where such a protection retires a threat. Each case is the smallest model
 // that shows where a rule starts or stops.
 
-function scenarios(hardware: FixtureElement[], dataflow: FixtureElement[] = [], flows: FixtureFlow[] = []) {
+function scenarios(
+  hardware: FixtureElement[],
+  dataflow: FixtureElement[] = [],
+  flows: FixtureFlow[] = [],
+  software: ReferenceFixture['software'] = [],
+) {
   const project = BuildReferenceProject({
     name: 'Guard case',
     deviceClass: 'Device',
     hardware,
     dataflow,
     flows,
-    software: [],
+    software,
     processes: [],
     emb3d: { properties: {}, implied: [], closed: {} },
     mustNotAppear: [],
@@ -333,17 +343,15 @@ describe('threats that need what they attack', () => {
   });
 
   it('reports firmware that obeys its back end once, on the cloud agent whose answer tells', () => {
-    const project = BuildReferenceProject({
-      name: 'Guard case',
-      deviceClass: 'Device',
-      hardware: [],
-      dataflow: [
+    const found = findings(
+      [],
+      [
         device,
         { id: 'fw', type: 'Firmware', name: 'Receiver', in: 'device' },
         { id: 'cloud', type: 'CloudBackEnd', name: 'Cloud' },
       ],
-      flows: [{ name: 'Commands', type: 'RemoteCommand', from: 'cloud', to: 'fw', protocols: ['Https'] }],
-      software: [
+      [{ name: 'Commands', type: 'RemoteCommand', from: 'cloud', to: 'fw', protocols: ['Https'] }],
+      [
         {
           type: 'CloudAgent',
           answers: {
@@ -356,11 +364,7 @@ describe('threats that need what they attack', () => {
           },
         },
       ],
-      processes: [],
-      emb3d: { properties: {}, implied: [], closed: {} },
-      mustNotAppear: [],
-    });
-    const found = named(new EngineWorld(project).threats.GenerateAllThreats());
+    );
     expect(found).toContain('Cloud Agent: Device obeys every command of the back end');
     expect(found).not.toContain('Receiver: Device acts on whatever the back end sends');
   });
@@ -395,11 +399,9 @@ describe('threats that need what they attack', () => {
   ])(
     'reports the rights and parsing of a firmware once, on its application component %s',
     (_case, answer, onDiagram) => {
-      const project = BuildReferenceProject({
-        name: 'Guard case',
-        deviceClass: 'Device',
-        hardware: [],
-        dataflow: [
+      const found = findings(
+        [],
+        [
           device,
           {
             id: 'fw',
@@ -409,8 +411,8 @@ describe('threats that need what they attack', () => {
             props: { ParsesUntrustedInput: true, RunsPrivileged: true, MemorySafe: false },
           },
         ],
-        flows: [],
-        software: [
+        [],
+        [
           {
             type: 'Application',
             answers: {
@@ -425,11 +427,7 @@ describe('threats that need what they attack', () => {
             },
           },
         ],
-        processes: [],
-        emb3d: { properties: {}, implied: [], closed: {} },
-        mustNotAppear: [],
-      });
-      const found = named(new EngineWorld(project).threats.GenerateAllThreats());
+      );
       expect(found.includes('Application: Application runs with full rights')).toBe(!onDiagram);
       expect(found.includes('Application: Application parses untrusted input')).toBe(!onDiagram);
       // Where the component reports nothing, the diagram's own properties still tell.

@@ -6,6 +6,16 @@ import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type 
 import { findChromium } from './chromium';
 import { hostCookies, onHostCookie } from './host';
 
+/** What every Chromium the tests and benches start is told: no GPU, and nothing of its own goes out over the network. */
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /**
  * Launches Debian's Chromium (or CHROME_PATH) headless; playwright-core downloads nothing. Every
  * context of it holds the cookie of every host the test started, as the user's browser does once
@@ -15,14 +25,7 @@ export async function launchBrowser(): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: BROWSER_ARGS,
   });
   const contexts = new Set<BrowserContext>();
   const newContext = browser.newContext.bind(browser);
