@@ -14,6 +14,18 @@ function docWithMeta(content: string | undefined): Document {
   return doc;
 }
 
+/** The bridge of a page the host served at 127.0.0.1:4000 with the given page info. */
+function bridgeOnHostPage(info: string): DesktopBridgeService {
+  const page = docWithMeta(info);
+  const doc = {
+    defaultView: null,
+    location: { host: '127.0.0.1:4000' },
+    querySelector: (selector: string) => page.querySelector(selector),
+  } as unknown as Document;
+  TestBed.configureTestingModule({ providers: [{ provide: DOCUMENT, useValue: doc }] });
+  return TestBed.inject(DesktopBridgeService);
+}
+
 describe('DesktopBridgeService', () => {
   it('is inert in a plain browser: nothing sent, no listener kept', () => {
     TestBed.configureTestingModule({ providers: [{ provide: DOCUMENT, useValue: docWithMeta(undefined) }] });
@@ -52,14 +64,7 @@ describe('DesktopBridgeService', () => {
     vi.stubGlobal('WebSocket', class extends EventTarget {});
     try {
       const info = { token: 't', channelPath: '/c', platform: 'linux', installer: false, menus: { de: menu, en: 'x' } };
-      const page = docWithMeta(JSON.stringify(info));
-      const doc = {
-        defaultView: null,
-        location: { host: '127.0.0.1:4000' },
-        querySelector: (selector: string) => page.querySelector(selector),
-      } as unknown as Document;
-      TestBed.configureTestingModule({ providers: [{ provide: DOCUMENT, useValue: doc }] });
-      const bridge = TestBed.inject(DesktopBridgeService);
+      const bridge = bridgeOnHostPage(JSON.stringify(info));
       expect(bridge.startMenu('de')).toEqual(menu);
       expect(bridge.startMenu('en')).toBeUndefined();
       expect(bridge.startMenu('fr')).toBeUndefined();
@@ -86,14 +91,7 @@ describe('DesktopBridgeService', () => {
     }
     vi.stubGlobal('WebSocket', FakeSocket);
     try {
-      const page = docWithMeta('{"token":"t k","channelPath":"/c","platform":"linux","installer":false}');
-      const doc = {
-        defaultView: null,
-        location: { host: '127.0.0.1:4000' },
-        querySelector: (selector: string) => page.querySelector(selector),
-      } as unknown as Document;
-      TestBed.configureTestingModule({ providers: [{ provide: DOCUMENT, useValue: doc }] });
-      const bridge = TestBed.inject(DesktopBridgeService);
+      const bridge = bridgeOnHostPage('{"token":"t k","channelPath":"/c","platform":"linux","installer":false}');
       const problems: string[] = [];
       bridge.onChannelProblem((problem) => problems.push(problem));
       bridge.send('RendererReady');
@@ -140,14 +138,7 @@ describe('DesktopBridgeService', () => {
     }
     vi.stubGlobal('WebSocket', FakeSocket);
     try {
-      const page = docWithMeta('{"token":"t","channelPath":"/c","platform":"linux","installer":false}');
-      const doc = {
-        defaultView: null,
-        location: { host: '127.0.0.1:4000' },
-        querySelector: (selector: string) => page.querySelector(selector),
-      } as unknown as Document;
-      TestBed.configureTestingModule({ providers: [{ provide: DOCUMENT, useValue: doc }] });
-      const bridge = TestBed.inject(DesktopBridgeService);
+      const bridge = bridgeOnHostPage('{"token":"t","channelPath":"/c","platform":"linux","installer":false}');
       const problems: string[] = [];
       bridge.onChannelProblem((problem) => problems.push(problem));
       if (expected === 'refused') {
