@@ -165,6 +165,54 @@ describe('the home page inside the desktop host', () => {
     await context.close();
   });
 
+  it('lands on Home when Home is clicked while the modeling page still waits for the editors', async () => {
+    const context = await contextWith(browser, RETURNING);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    // The editors' chunk (the one that exports them) is held until the test lets it go, as on a slow disk.
+    let requested = false;
+    let release = (): void => undefined;
+    const released = new Promise<void>((done) => (release = done));
+    let delivered = false;
+    await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (/export\{[^}]*\bas EDITOR_PROVIDERS\b/.test(body)) {
+        requested = true;
+        await released;
+        await route.fulfill({ response, body });
+        delivered = true;
+      } else await route.fulfill({ response, body });
+    });
+    await page.goto(host.address);
+    await page.locator('app-home .create-project').click();
+    await expect.poll(() => statusName(page).textContent()).toBe('Project.krvp');
+    await expect.poll(() => requested).toBe(true);
+    // The project is open, but its page cannot be shown yet.
+    expect(new URL(page.url()).hash).toBe('#/home');
+    expect(await page.locator('app-modeling').count()).toBe(0);
+
+    await page.locator('app-side-nav [data-route="/home"]').click();
+    release();
+    await expect.poll(() => delivered).toBe(true);
+    // The editors arrive: the modeling page, asked for before Home, must not take over now.
+    await page.waitForTimeout(1000);
+    expect(new URL(page.url()).hash).toBe('#/home');
+    expect(await page.locator('app-modeling').count()).toBe(0);
+    expect(await page.locator('app-home app-side-nav .page-button.selected').getAttribute('data-route')).toBe('/home');
+    await page.locator('app-home .project-menu-button').waitFor();
+
+    // With the editors in, the modeling page opens at once.
+    await page.locator('app-side-nav [data-route="/modeling"]').click();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/modeling');
+    await page.locator('app-modeling').waitFor();
+    expect(await page.locator('app-modeling app-side-nav .page-button.selected').getAttribute('data-route')).toBe(
+      '/modeling',
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('asks before a layout reset with unsaved changes, and reloads without ending the program', async () => {
     const context = await contextWith(browser, { ...RETURNING, page_dashboard_split_size_0: '40' });
     const page = await context.newPage();

@@ -137,8 +137,17 @@ export class SideNavComponent extends ComponentBase implements OnInit {
     return this.IsSelected(route) && TREE_PAGES.has(route);
   }
 
+  /**
+   * While another page is still loading (its chunk or the editors' not yet in), the address still
+   * names the page shown: a click on that page's button then means "stay here", not "toggle the
+   * tree". The new navigation supersedes the pending one, and one to the address shown ends
+   * there. A second click on the page being loaded lets its navigation go on instead of restarting it.
+   */
   OnClick(route: string): void {
-    if (route === this.router.url) this.sameRoute.emit();
+    const pending = this.router.currentNavigation();
+    if (pending) {
+      if (this.router.serializeUrl(pending.extractedUrl) !== route) void this.router.navigateByUrl(route);
+    } else if (route === this.router.url) this.sameRoute.emit();
     else void this.router.navigateByUrl(route);
   }
 
