@@ -515,12 +515,12 @@ export class MitigationEngine {
           // What the countermeasure holds already is listed in the index already (see
           // `MeasureIndex`): a repeat run confirms nearly everything and adds nothing.
           if (!holds.has(existing.attackScenarioIDs, scenario.ID)) {
-            existing.AddAttackScenario(scenario);
+            existing.AddAttackScenario(scenario, true);
             index.addScenario(existing, scenario.ID);
           }
           for (const each of targets) {
             if (holds.has(existing.targetIDs, each.ID)) continue;
-            existing.AddTarget(each);
+            existing.AddTarget(each, true);
             index.addTarget(existing, each.ID);
           }
           let confirmation = confirmed.get(existing);

@@ -332,14 +332,16 @@ export class Countermeasure extends TargetedEntry {
     DataRevised();
   }
 
-  AddAttackScenario(scenario: { readonly ID: string }): void {
-    this.addTo('attackScenarioIDs', scenario.ID);
+  /** Links a scenario once; `absent` as for `addTo`, when the caller knows it is not linked yet. */
+  AddAttackScenario(scenario: { readonly ID: string }, absent = false): void {
+    this.addTo('attackScenarioIDs', scenario.ID, absent);
   }
   RemoveAttackScenario(id: string): void {
     this.removeFrom('attackScenarioIDs', id);
   }
-  AddTarget(element: { readonly ID: string }): void {
-    this.addTo('targetIDs', element.ID);
+  /** Adds a target once; `absent` as for `AddAttackScenario`. */
+  AddTarget(element: { readonly ID: string }, absent = false): void {
+    this.addTo('targetIDs', element.ID, absent);
   }
   RemoveTarget(id: string): void {
     this.removeFrom('targetIDs', id);
