@@ -144,6 +144,8 @@ export class MeasureIndex {
   /** The scenario the run treats now, and the controls under which the index listed it since. */
   private treated: AttackScenario | undefined;
   private readonly treatedUnder: string[] = [];
+  /** How many countermeasures the index listed when the run now going on began. */
+  private sizeAtRun = 0;
 
   constructor(private readonly project: EngineProject) {
     for (const measure of project.GetCountermeasures()) this.add(measure);
@@ -157,7 +159,13 @@ export class MeasureIndex {
     this.scenariosUnlisted = !this.scenariosListedAtBuild && !this.viewsRun.has(viewID);
     this.viewsRun.add(viewID);
     this.treated = undefined;
+    this.sizeAtRun = this.size;
     return this.membership;
+  }
+
+  /** Whether the run now going on created the countermeasure. */
+  createdInRun(measure: Countermeasure): boolean {
+    return (this.rank.get(measure) ?? -1) >= this.sizeAtRun;
   }
 
   /** The run turns to the scenario: it looks for the countermeasures of its controls next. */
@@ -560,6 +568,8 @@ export class MitigationEngine {
             existing.AddTarget(each, true);
             index.addTarget(existing, each.ID);
           }
+          // Only the countermeasures the run found are checked against what it confirmed.
+          if (index.createdInRun(existing)) continue;
           let confirmation = confirmed.get(existing);
           if (!confirmation) {
             confirmation = new Confirmed();
