@@ -165,7 +165,7 @@ export class MeasureIndex {
 
   /** Whether the run now going on created the countermeasure. */
   createdInRun(measure: Countermeasure): boolean {
-    return (this.rank.get(measure) ?? -1) >= this.sizeAtRun;
+    return this.size > this.sizeAtRun && (this.rank.get(measure) ?? -1) >= this.sizeAtRun;
   }
 
   /** The run turns to the scenario: it looks for the countermeasures of its controls next. */

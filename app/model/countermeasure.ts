@@ -181,7 +181,7 @@ export class Countermeasure extends TargetedEntry {
     if (number !== this.numberUsed || name !== this.nameUsed || this.nameUsed === undefined) {
       this.numberUsed = number;
       this.nameUsed = name;
-      this.longName = super.GetLongName();
+      this.longName = this.longNameOf(number, name);
     }
     return this.longName;
   }
