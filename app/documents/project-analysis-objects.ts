@@ -49,11 +49,14 @@ export abstract class ProjectAnalysisObjects extends ProjectModelObjects {
     isGenerated: boolean,
     initialize?: (scenario: AttackScenario) => void,
   ): AttackScenario {
-    return this.create(
+    return this.createEntry(
       ObjectKind.AttackScenario,
-      () =>
-        this.buildEntry(AttackScenario, 'attackScenarios', this.held.attackScenarios, viewID, isGenerated, initialize),
-      (s) => this.held.attackScenarios.set(s.ID, s),
+      AttackScenario,
+      'attackScenarios',
+      this.held.attackScenarios,
+      viewID,
+      isGenerated,
+      initialize,
       this.AttackScenariosChanged,
     );
   }
@@ -108,11 +111,14 @@ export abstract class ProjectAnalysisObjects extends ProjectModelObjects {
     isGenerated: boolean,
     initialize?: (countermeasure: Countermeasure) => void,
   ): Countermeasure {
-    return this.create(
+    return this.createEntry(
       ObjectKind.Countermeasure,
-      () =>
-        this.buildEntry(Countermeasure, 'countermeasures', this.held.countermeasures, viewID, isGenerated, initialize),
-      (c) => this.held.countermeasures.set(c.ID, c),
+      Countermeasure,
+      'countermeasures',
+      this.held.countermeasures,
+      viewID,
+      isGenerated,
+      initialize,
       this.CountermeasuresChanged,
     );
   }

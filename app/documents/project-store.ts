@@ -205,6 +205,40 @@ export abstract class ProjectStore extends DocumentBase {
   }
 
   /**
+   * `create` for a new scenario or countermeasure (see `buildEntry`), stored under its identifier
+   * in `held`: the engines create tens of thousands in a run, without two closures for each.
+   */
+  protected createEntry<T extends AttackScenario | Countermeasure>(
+    objectKind: string,
+    kind: {
+      new (record: JsonRecord, project: MaybeProject, config: ConfigFile): T;
+      NewRecord(config: ConfigFile, viewID: string, isGenerated: boolean, number: string): JsonRecord | null;
+    },
+    numbering: string,
+    held: Map<string, T>,
+    viewID: string,
+    isGenerated: boolean,
+    initialize: ((entry: T) => void) | undefined,
+    event: Emitter<ProjectListChange>,
+  ): T {
+    this.PauseLog();
+    let entry: T;
+    try {
+      entry = this.buildEntry(kind, numbering, held, viewID, isGenerated, initialize);
+      held.set(entry.ID, entry);
+      DataRevised();
+    } catch (error) {
+      this.highestNumbers.clear();
+      throw error;
+    } finally {
+      this.ContinueLog();
+    }
+    this.logList(objectKind, ChangeType.Added, entry);
+    event.emit({ ID: entry.ID, Type: ChangeType.Added });
+    return entry;
+  }
+
+  /**
    * A new scenario or countermeasure of the view with the next number, filled in by `initialize`
    * (see `FillingIn`). Its record is built at once where its kind can, else key by key.
    */
@@ -231,7 +265,7 @@ export abstract class ProjectStore extends DocumentBase {
       entry.IsGenerated = isGenerated;
       this.giveNumber(entry, numbering, held.values());
     }
-    if (initialize) FillingIn(entry, () => initialize(entry));
+    if (initialize) FillingIn(entry, initialize);
     return entry;
   }
 

@@ -52,6 +52,14 @@ describe('derived countermeasure names', () => {
         if (element) world.project.DeleteDDFElement(element);
       },
     ],
+    [
+      'after the control of a countermeasure was renamed',
+      (world, id) => {
+        const measure = world.project.GetCountermeasures().find((m) => m.targetIDs.includes(id));
+        const control = measure?.Control;
+        if (control) control.Name = 'Renamed control';
+      },
+    ],
   ])('follow the targets %s', (_case, change) => {
     const world = EngineWorld.FromProjectJSON(json);
     generate(world);
@@ -76,5 +84,22 @@ describe('derived countermeasure names', () => {
     expect(firstNames.some(([name]) => name.includes('Named otherwise'))).toBe(false);
     expect(secondNames.some(([name]) => name.includes('Named otherwise'))).toBe(true);
     for (const [name, fromScratch] of [...firstNames, ...secondNames]) expect(name).toBe(fromScratch);
+  });
+
+  it('in long names follow a new number and a new control name', () => {
+    const world = EngineWorld.FromProjectJSON(json);
+    generate(world);
+    const measure = world.project.GetCountermeasures().find((m) => m.targetIDs.length > 1);
+    if (!measure) throw new Error('no countermeasure has several targets');
+    const longName = () => [measure.GetLongName(), `CM${String(measure.Number)}) ${nameFromScratch(measure)}`];
+    const before = measure.GetLongName();
+    measure.Number = '9999';
+    expect(longName()[0]).not.toBe(before);
+    expect(longName()[0]).toBe(longName()[1]);
+    const control = measure.Control;
+    if (!control) throw new Error('the countermeasure has no control');
+    control.Name = 'Renamed control';
+    expect(longName()[0]).toContain('Renamed control');
+    expect(longName()[0]).toBe(longName()[1]);
   });
 });

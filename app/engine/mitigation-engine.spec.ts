@@ -91,6 +91,32 @@ describe('countermeasure generation', () => {
     ]);
   });
 
+  it('a second run of a view on the look-ups kept from its first keeps each scenario with its countermeasure', () => {
+    const { world, diagram, a, b, rule } = TwoProcessesWorld();
+    const control = world.Control('Harden', [], [rule]);
+    world.threats.GenerateDiagramThreats(diagram);
+    const generated = world.ScenariosOf(diagram.ID);
+    const both = world.project.CreateAttackScenario(diagram.ID, false);
+    both.MappingState = MappingState.New;
+    both.ThreatRule = rule;
+    both.Targets = [a, b];
+    const measures = world.mitigations.GenerateDiagramMitigations(diagram);
+    expect(measures).toHaveLength(2);
+    const joined = measures.find((m) => m.attackScenarioIDs.includes(both.ID))!;
+    expect([...joined.targetIDs].sort()).toEqual([a.ID, b.ID].sort());
+    // A block entry changes what the next run reads, not the model's records: the run goes on the
+    // look-ups its first run left, in which the joined countermeasure shares the other's target.
+    world.project.AddMitigationEngineBlockEntry(both, control);
+    const after = world.mitigations.GenerateDiagramMitigations(diagram);
+    expect(after).toEqual(measures);
+    for (const scenario of generated) {
+      expect(after.filter((m) => m.attackScenarioIDs.includes(scenario.ID))).toHaveLength(1);
+    }
+    expect(after.map((m) => m.attackScenarioIDs.filter((id) => id !== both.ID))).toEqual(
+      measures.map((m) => generated.filter((s) => s.Target && m.targetIDs[0] === s.Target.ID).map((s) => s.ID)),
+    );
+  });
+
   it('a target one run takes from a countermeasure counts as gone in the next run of another view', () => {
     const { world, diagram, a, b, measures, manual } = twoCountermeasuresOfOneControl();
     const other = world.Diagram();

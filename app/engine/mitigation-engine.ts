@@ -131,15 +131,47 @@ export class MeasureIndex {
   /** The views whose last run changed nothing, with what that run read besides the records. */
   private readonly quiet = new Map<string, RunInputs>();
 
+  /**
+   * Whether a countermeasure of the project listed a scenario when the index was built. Without
+   * one, the index lists a scenario only once a run treats it: `add` and `addScenario` are given
+   * the scenario the run treats at the time, and the scenarios of a view belong to that view only.
+   */
+  private readonly scenariosListedAtBuild: boolean;
+  /** The views run with this index so far. */
+  private readonly viewsRun = new Set<string>();
+  /** Whether no scenario of the view in the run now going on was listed before the run. */
+  private scenariosUnlisted = false;
+  /** The scenario the run treats now, and the controls under which the index listed it since. */
+  private treated: AttackScenario | undefined;
+  private readonly treatedUnder: string[] = [];
+  /** How many countermeasures the index listed when the run now going on began. */
+  private sizeAtRun = 0;
+
   constructor(private readonly project: EngineProject) {
     for (const measure of project.GetCountermeasures()) this.add(measure);
+    this.scenariosListedAtBuild = this.byScenario.size > 0;
     for (const scenario of project.GetAttackScenarios()) append(this.scenariosByView, scenario.ViewID, scenario);
   }
 
-  /** A run begins: the look-ups of identifier lists start afresh, as other code may have changed them. */
-  startRun(): ListMembership {
+  /** A run of the view begins: the look-ups of identifier lists start afresh, as other code may have changed them. */
+  startRun(viewID: string): ListMembership {
     this.membership = new ListMembership();
+    this.scenariosUnlisted = !this.scenariosListedAtBuild && !this.viewsRun.has(viewID);
+    this.viewsRun.add(viewID);
+    this.treated = undefined;
+    this.sizeAtRun = this.size;
     return this.membership;
+  }
+
+  /** Whether the run now going on created the countermeasure. */
+  createdInRun(measure: Countermeasure): boolean {
+    return this.size > this.sizeAtRun && (this.rank.get(measure) ?? -1) >= this.sizeAtRun;
+  }
+
+  /** The run turns to the scenario: it looks for the countermeasures of its controls next. */
+  treat(scenario: AttackScenario): void {
+    this.treated = scenario;
+    this.treatedUnder.length = 0;
   }
 
   /** A countermeasure of the project, in project order (a new one comes last). */
@@ -153,6 +185,9 @@ export class MeasureIndex {
   // Repeat runs confirm the same scenarios and targets again and again while the index is kept:
   // each is listed once, or the lists would grow with every run.
   addScenario(measure: Countermeasure, scenarioID: string): void {
+    if (this.treated !== undefined && this.treated.ID === scenarioID) {
+      this.treatedUnder.push(String(measure.Data['controlID']));
+    }
     addUnder(this.byScenario, measure.Data['controlID'], scenarioID, measure);
   }
 
@@ -180,7 +215,9 @@ export class MeasureIndex {
 
   // The look-up in progress in `first` (kept here rather than in a closure made for every call).
   private best: Countermeasure | undefined;
-  private bestRank = Number.POSITIVE_INFINITY;
+  // The position of `best`, looked up only once a second candidate is met: nearly every look-up
+  // finds one countermeasure at most.
+  private bestRank: number | undefined;
 
   /** Takes the first countermeasure listed, in project order, that still holds the identifier. */
   private consider(
@@ -198,16 +235,18 @@ export class MeasureIndex {
   }
 
   private weigh(control: Control, measure: Countermeasure, key: 'attackScenarioIDs' | 'targetIDs', id: string): void {
-    const rank = this.rank.get(measure) ?? Number.POSITIVE_INFINITY;
-    if (
-      rank < this.bestRank &&
-      measure.Data['controlID'] === control.ID &&
-      this.membership.has(measure[key], id) &&
-      this.holds(measure)
-    ) {
-      this.best = measure;
-      this.bestRank = rank;
+    if (measure.Data['controlID'] !== control.ID) return;
+    const best = this.best;
+    let rank: number | undefined;
+    if (best !== undefined) {
+      if (measure === best) return;
+      this.bestRank ??= this.rank.get(best) ?? Number.POSITIVE_INFINITY;
+      rank = this.rank.get(measure) ?? Number.POSITIVE_INFINITY;
+      if (rank >= this.bestRank) return;
     }
+    if (!this.membership.has(measure[key], id) || !this.holds(measure)) return;
+    this.best = measure;
+    this.bestRank = rank;
   }
 
   private holds(measure: Countermeasure): boolean {
@@ -246,10 +285,15 @@ export class MeasureIndex {
     targets: ProjectElement[],
   ): Countermeasure | undefined {
     this.best = undefined;
-    this.bestRank = Number.POSITIVE_INFINITY;
+    this.bestRank = undefined;
     const key = String(control.ID);
-    this.consider(control, this.byScenario.get(key)?.get(scenario.ID), 'attackScenarioIDs', scenario.ID);
-    if (this.best) return this.best;
+    // A scenario the index cannot list yet needs no look-up (see `scenariosListedAtBuild`): in
+    // a first run nearly every scenario is such.
+    const unlisted = this.scenariosUnlisted && scenario === this.treated && !this.treatedUnder.includes(key);
+    if (!unlisted) {
+      this.consider(control, this.byScenario.get(key)?.get(scenario.ID), 'attackScenarioIDs', scenario.ID);
+      if (this.best) return this.best;
+    }
     const byTarget = this.byTarget.get(key);
     if (!byTarget) return undefined;
     if (target) this.consider(control, byTarget.get(target.ID), 'targetIDs', target.ID);
@@ -451,7 +495,7 @@ export class MitigationEngine {
     // all are left over.
     const found: Countermeasure[] = [];
     const confirmed = new Map<Countermeasure, Confirmed>();
-    const holds = index.startRun();
+    const holds = index.startRun(viewID);
     // The view's countermeasures in project order; those the run creates are appended, as the
     // project appends them.
     const ofView: Countermeasure[] = [];
@@ -496,6 +540,7 @@ export class MitigationEngine {
     for (const scenario of scenarios) {
       const state = scenario.MappingState;
       if (state !== MappingState.New && state !== MappingState.Stable) continue;
+      index.treat(scenario);
       const vector = scenario.AttackVector;
       const rule = scenario.ThreatRule;
       if (!vector && !rule) continue;
@@ -515,14 +560,16 @@ export class MitigationEngine {
           // What the countermeasure holds already is listed in the index already (see
           // `MeasureIndex`): a repeat run confirms nearly everything and adds nothing.
           if (!holds.has(existing.attackScenarioIDs, scenario.ID)) {
-            existing.AddAttackScenario(scenario);
+            existing.AddAttackScenario(scenario, true);
             index.addScenario(existing, scenario.ID);
           }
           for (const each of targets) {
             if (holds.has(existing.targetIDs, each.ID)) continue;
-            existing.AddTarget(each);
+            existing.AddTarget(each, true);
             index.addTarget(existing, each.ID);
           }
+          // Only the countermeasures the run found are checked against what it confirmed.
+          if (index.createdInRun(existing)) continue;
           let confirmation = confirmed.get(existing);
           if (!confirmation) {
             confirmation = new Confirmed();

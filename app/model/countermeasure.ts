@@ -103,6 +103,15 @@ export class Countermeasure extends TargetedEntry {
   // targets; generation adds targets one by one, so the name grows by the new ones only while
   // no name, reference or target list of the project changed in between.
   private derivedName: DerivedName | null = null;
+  // The texts last built from the derived name and from the long name, with what each was built
+  // from: every log entry of a countermeasure names it, and a run logs several in a row for each
+  // one it creates or extends; built again each time, every entry would hold a copy of its own.
+  private controlNameUsed: string | undefined = undefined;
+  private targetNamesUsed: string | undefined = undefined;
+  private fullName = '';
+  private numberUsed: unknown = undefined;
+  private nameUsed: string | undefined = undefined;
+  private longName = '';
 
   constructor(record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
     super(record, project, config);
@@ -151,12 +160,30 @@ export class Countermeasure extends TargetedEntry {
     if (typeof stored === 'string' || typeof stored === 'number') return String(stored);
     const control = this.Control;
     const targets = this.targetNames();
-    return control ? `${control.Name} for ${targets}` : targets;
+    if (!control) return targets;
+    const controlName = control.Name;
+    if (controlName !== this.controlNameUsed || targets !== this.targetNamesUsed) {
+      this.controlNameUsed = controlName;
+      this.targetNamesUsed = targets;
+      this.fullName = `${controlName} for ${targets}`;
+    }
+    return this.fullName;
   }
 
   override set Name(value: string | null) {
     this.DataSet('Name', value);
     if (this.hasNameListeners) this.NameChanged.emit(this.Name);
+  }
+
+  override GetLongName(): string {
+    const number = this.Number;
+    const name = this.Name;
+    if (number !== this.numberUsed || name !== this.nameUsed || this.nameUsed === undefined) {
+      this.numberUsed = number;
+      this.nameUsed = name;
+      this.longName = this.longNameOf(number, name);
+    }
+    return this.longName;
   }
 
   private targetNames(): string {
@@ -332,14 +359,16 @@ export class Countermeasure extends TargetedEntry {
     DataRevised();
   }
 
-  AddAttackScenario(scenario: { readonly ID: string }): void {
-    this.addTo('attackScenarioIDs', scenario.ID);
+  /** Links a scenario once; `absent` as for `addTo`, when the caller knows it is not linked yet. */
+  AddAttackScenario(scenario: { readonly ID: string }, absent = false): void {
+    this.addTo('attackScenarioIDs', scenario.ID, absent);
   }
   RemoveAttackScenario(id: string): void {
     this.removeFrom('attackScenarioIDs', id);
   }
-  AddTarget(element: { readonly ID: string }): void {
-    this.addTo('targetIDs', element.ID);
+  /** Adds a target once; `absent` as for `AddAttackScenario`. */
+  AddTarget(element: { readonly ID: string }, absent = false): void {
+    this.addTo('targetIDs', element.ID, absent);
   }
   RemoveTarget(id: string): void {
     this.removeFrom('targetIDs', id);

@@ -88,8 +88,12 @@ export abstract class NumberedObject extends ProjectObject {
 
   /** The initials, the number, ") " and the name: "AS12) Firmware extraction". */
   GetLongName(): string {
-    const number = this.Number;
-    return `${this.initials}${isEmptyNumber(number) ? '' : String(number)}) ${this.Name}`;
+    return this.longNameOf(this.Number, this.Name);
+  }
+
+  /** The long name for the number and the name. */
+  protected longNameOf(number: ObjectNumber, name: string): string {
+    return `${this.initials}${isEmptyNumber(number) ? '' : String(number)}) ${name}`;
   }
 
   /** Links a work item; the first link creates the list, logged once as the added link. */

@@ -158,10 +158,14 @@ export abstract class TargetedEntry extends NumberedObject {
     return out;
   }
 
-  /** Appends an identifier once (logged), creating the list when it is missing. */
-  protected addTo(key: string, id: string): void {
+  /**
+   * Appends an identifier once (logged), creating the list when it is missing. `absent` tells
+   * that the caller knows the list lacks it (the countermeasure run asks a set built for long
+   * lists), which spares the search through a list of thousands for every identifier added.
+   */
+  protected addTo(key: string, id: string, absent = false): void {
     if (!Array.isArray(this.Data[key])) this.DataSet(key, []);
-    this.DataPush(key, id, true);
+    this.DataPush(key, id, !absent);
   }
 
   /** Removes an identifier (logged) when the list is there. */
