@@ -231,7 +231,7 @@ export abstract class ProjectStore extends DocumentBase {
       entry.IsGenerated = isGenerated;
       this.giveNumber(entry, numbering, held.values());
     }
-    if (initialize) FillingIn(entry, () => initialize(entry));
+    if (initialize) FillingIn(entry, initialize);
     return entry;
   }
 

@@ -47,6 +47,7 @@ import {
   RunCveSource,
   RunCvssSource,
   RunOwaspSource,
+  RuleOutcomeWrites,
   RunRuleOutcome,
   RunSystemThreatSource,
   RunThreatActorSource,
@@ -324,25 +325,22 @@ export class AttackScenario extends TargetedEntry {
     this.MarkChangedInPlace();
     if (!this.Description) this.Description = rule.Description;
     const vector = rule.AttackVector;
-    for (const [from, to] of VECTOR_RATINGS) {
-      // A rule whose elements are reached otherwise than its vector assumes rates them itself.
-      const own: unknown = (rule as { DataGet?: (key: string) => unknown }).DataGet?.call(rule, from);
-      const rating = isRecord(own) ? own : vector?.DataGet(from);
-      if (isRecord(rating)) this.RiskData[to] = JSON.parse(JSON.stringify(rating)) as CvssRecord;
+    // The ratings go into the risk record, which the rule's kept outcome, where it writes that
+    // record, replaces as a whole with the one the ratings were copied into for the first scenario.
+    if (untouched === undefined || !RuleOutcomeWrites(rule, untouched, 'RiskData')) {
+      for (const [from, to] of VECTOR_RATINGS) {
+        // A rule whose elements are reached otherwise than its vector assumes rates them itself.
+        const own: unknown = (rule as { DataGet?: (key: string) => unknown }).DataGet?.call(rule, from);
+        const rating = isRecord(own) ? own : vector?.DataGet(from);
+        if (isRecord(rating)) this.RiskData[to] = JSON.parse(JSON.stringify(rating)) as CvssRecord;
+      }
     }
     const ofVector = vector?.LinkedRequirementTypes ?? [];
     const ofRule = rule.LinkedRequirementTypes ?? [];
     // Most rules link no requirement type; every generated scenario passes here.
     if (ofVector.length > 0 || ofRule.length > 0) this.linkRequirementTypes([...ofVector, ...ofRule]);
     if (untouched === undefined) this.OnThreatRuleChanged();
-    else
-      RunRuleOutcome(
-        this.Data,
-        rule,
-        untouched,
-        () => this.OnThreatRuleChanged(),
-        () => this.MarkChangedInPlace(),
-      );
+    else RunRuleOutcome(this.Data, rule, untouched, this);
   }
 
   get ThreatQuestion(): ThreatQuestionLike | undefined {
@@ -570,11 +568,14 @@ export class AttackScenario extends TargetedEntry {
     else if (!looseEquals(data['MappingState'], MappingState.New)) data['MappingState'] = MappingState.New;
     this.Mapping.Threat = {
       AttackVectorID: attackVectorID,
-      ProtectionGoalIDs: [...goalIDs],
-      ThreatCategoryIDs: [...categoryIDs],
+      ProtectionGoalIDs: goalIDs.slice(),
+      ThreatCategoryIDs: categoryIDs.slice(),
     };
     this.MarkChangedInPlace();
-    const vector = attackVectorID ? this.cfg?.GetAttackVector(attackVectorID) : undefined;
+    // Built quietly, a scenario of a rule with a description ends with that one: the vector's
+    // would only be written over.
+    const vector =
+      attackVectorID && !(quiet && rule?.Description) ? this.cfg?.GetAttackVector(attackVectorID) : undefined;
     if (vector?.Description) this.Description = vector.Description;
     this.ThreatRule = rule;
     if (rule?.Description) {
@@ -606,7 +607,8 @@ export class AttackScenario extends TargetedEntry {
     // and the second repeats the first exactly; generation makes tens of thousands of such
     // scenarios, so the first run is left out then.
     const targetID = target?.ID;
-    let onlyTarget = this.targetIDs.every((id) => id === targetID);
+    let onlyTarget = true;
+    for (const id of this.targetIDs) if (id !== targetID) onlyTarget = false;
     for (const each of targets) if (onlyTarget && each && each.ID !== targetID) onlyTarget = false;
     if (!onlyTarget) this.Target = target;
     else if (!quiet) this.DataSet('targetID', target ? target.ID : null, 'Target');

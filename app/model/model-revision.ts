@@ -37,11 +37,11 @@ let objectFilledIn: object | null = null;
  * Runs the work that fills in a new object a document builds: with the document's log paused
  * and before the document holds it, so that no log entry waits for the object's text yet.
  */
-export function FillingIn<T>(object: object, work: () => T): T {
+export function FillingIn<O extends object, T>(object: O, work: (object: O) => T): T {
   const outer = objectFilledIn;
   objectFilledIn = object;
   try {
-    return work();
+    return work(object);
   } finally {
     objectFilledIn = outer;
   }
