@@ -607,9 +607,12 @@ export class AttackScenario extends TargetedEntry {
     // and the second repeats the first exactly; generation makes tens of thousands of such
     // scenarios, so the first run is left out then.
     const targetID = target?.ID;
+    // Built quietly, the targets' identifiers are read once, for this check and for the record.
+    const ids = quiet ? IdentifiersOf(targets) : null;
     let onlyTarget = true;
     for (const id of this.targetIDs) if (id !== targetID) onlyTarget = false;
-    for (const each of targets) if (onlyTarget && each && each.ID !== targetID) onlyTarget = false;
+    if (ids) for (const id of ids) if (id !== targetID) onlyTarget = false;
+    if (!ids) for (const each of targets) if (onlyTarget && each && each.ID !== targetID) onlyTarget = false;
     if (!onlyTarget) this.Target = target;
     else if (!quiet) this.DataSet('targetID', target ? target.ID : null, 'Target');
     else if (!looseEquals(data['targetID'], targetID ?? null)) data['targetID'] = targetID ?? null;
@@ -618,7 +621,7 @@ export class AttackScenario extends TargetedEntry {
       this.RuleStillApplies = true;
       return;
     }
-    data['targetIDs'] = IdentifiersOf(targets);
+    data['targetIDs'] = ids ?? [];
     DataRevised();
     this.OnAffectedAssetsChanged();
     if (!looseEquals(data['RuleStillApplies'], true)) data['RuleStillApplies'] = true;
