@@ -112,10 +112,13 @@ export class AttackScenario extends TargetedEntry {
     if (!this.Data['ThreatState']) {
       this.DataSet('ThreatState', cfg?.RiskAssessmentConfig?.StateAttackScenarioDefaultApplicable);
     }
-    // Written out for both records: every scenario a generation makes passes here.
-    const method = cfg?.DefaultRiskMethod;
-    if (!isRecord(this.Data['RiskData'])) this.DataSet('RiskData', emptyRiskRecord(method));
-    if (!isRecord(this.Data['RemainingRiskData'])) this.DataSet('RemainingRiskData', emptyRiskRecord(method));
+    // Written out for both records: every scenario a generation makes passes here, with both
+    // records in place already, so the method is looked up only for a record that lacks one.
+    const riskMissing = !isRecord(this.Data['RiskData']);
+    const remainingMissing = !isRecord(this.Data['RemainingRiskData']);
+    const method = riskMissing || remainingMissing ? cfg?.DefaultRiskMethod : undefined;
+    if (riskMissing) this.DataSet('RiskData', emptyRiskRecord(method));
+    if (remainingMissing) this.DataSet('RemainingRiskData', emptyRiskRecord(method));
     if (!Array.isArray(this.Data['RiskStrategyReason'])) this.DataSet('RiskStrategyReason', []);
     if (!Array.isArray(this.Data['targetIDs'])) this.DataSet('targetIDs', []);
     if (!isRecord(this.Data['Mapping'])) this.DataSet('Mapping', {});
