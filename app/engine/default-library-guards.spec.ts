@@ -307,6 +307,19 @@ describe('threats that remain behind a protection', () => {
     const found = scenarios([{ id: 'c', type, name: 'Chip', props }]).find((s) => named([s])[0] === scenario);
     expect((found?.RiskData.ScoreCVSS as { AV?: string } | undefined)?.AV).toBe('P');
   });
+
+  it('rates every chip of a run as reflashed at the chip, each in a rating of its own', () => {
+    // The first scenario of the rule runs its pass; the second takes the outcome kept from it.
+    const found = scenarios([
+      { id: 'c1', type: 'Microcontroller', name: 'Chip', props: {} },
+      { id: 'c2', type: 'Microcontroller', name: 'Chip', props: {} },
+    ]).filter((s) => named([s])[0] === 'Chip: Changed firmware starts and persists without secure boot');
+    expect(found).toHaveLength(2);
+    const [first, second] = found.map((s) => s.RiskData.ScoreCVSS as { AV?: string } | undefined);
+    expect(first?.AV).toBe('P');
+    expect(second).toEqual(first);
+    expect(second).not.toBe(first);
+  });
 });
 
 describe('threats that need what they attack', () => {

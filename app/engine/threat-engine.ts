@@ -622,7 +622,7 @@ export class ThreatEngine extends RestrictionEvaluator {
         null,
       ),
     );
-    run.index.add(scenario);
+    run.index.addMade(scenario, rule, target);
     return scenario;
   }
 

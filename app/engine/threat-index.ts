@@ -113,6 +113,16 @@ export class ThreatIndex {
     push(this.byView, scenario.ViewID, scenario);
   }
 
+  /**
+   * As `add`, for a scenario the run has just made for the rule on the target, an element the
+   * project holds: its keys are known without resolving its target again.
+   */
+  addMade(scenario: AttackScenario, rule: { readonly ID: string }, target: { readonly ID: string } | null): void {
+    const ruleID = rule.ID;
+    if (ruleID) listUnder(this.byRule, ruleID, targetKey(target?.ID), scenario);
+    push(this.byView, scenario.ViewID, scenario);
+  }
+
   remove(scenario: AttackScenario): void {
     const target = targetKey(scenario.Target?.ID);
     const ruleID = scenario.Mapping.RuleID;

@@ -47,6 +47,7 @@ import {
   RunCveSource,
   RunCvssSource,
   RunOwaspSource,
+  RuleOutcomeWrites,
   RunRuleOutcome,
   RunSystemThreatSource,
   RunThreatActorSource,
@@ -111,10 +112,13 @@ export class AttackScenario extends TargetedEntry {
     if (!this.Data['ThreatState']) {
       this.DataSet('ThreatState', cfg?.RiskAssessmentConfig?.StateAttackScenarioDefaultApplicable);
     }
-    // Written out for both records: every scenario a generation makes passes here.
-    const method = cfg?.DefaultRiskMethod;
-    if (!isRecord(this.Data['RiskData'])) this.DataSet('RiskData', emptyRiskRecord(method));
-    if (!isRecord(this.Data['RemainingRiskData'])) this.DataSet('RemainingRiskData', emptyRiskRecord(method));
+    // Written out for both records: every scenario a generation makes passes here, with both
+    // records in place already, so the method is looked up only for a record that lacks one.
+    const riskMissing = !isRecord(this.Data['RiskData']);
+    const remainingMissing = !isRecord(this.Data['RemainingRiskData']);
+    const method = riskMissing || remainingMissing ? cfg?.DefaultRiskMethod : undefined;
+    if (riskMissing) this.DataSet('RiskData', emptyRiskRecord(method));
+    if (remainingMissing) this.DataSet('RemainingRiskData', emptyRiskRecord(method));
     if (!Array.isArray(this.Data['RiskStrategyReason'])) this.DataSet('RiskStrategyReason', []);
     if (!Array.isArray(this.Data['targetIDs'])) this.DataSet('targetIDs', []);
     if (!isRecord(this.Data['Mapping'])) this.DataSet('Mapping', {});
@@ -324,25 +328,22 @@ export class AttackScenario extends TargetedEntry {
     this.MarkChangedInPlace();
     if (!this.Description) this.Description = rule.Description;
     const vector = rule.AttackVector;
-    for (const [from, to] of VECTOR_RATINGS) {
-      // A rule whose elements are reached otherwise than its vector assumes rates them itself.
-      const own: unknown = (rule as { DataGet?: (key: string) => unknown }).DataGet?.call(rule, from);
-      const rating = isRecord(own) ? own : vector?.DataGet(from);
-      if (isRecord(rating)) this.RiskData[to] = JSON.parse(JSON.stringify(rating)) as CvssRecord;
+    // The ratings go into the risk record, which the rule's kept outcome, where it writes that
+    // record, replaces as a whole with the one the ratings were copied into for the first scenario.
+    if (untouched === undefined || !RuleOutcomeWrites(rule, untouched, 'RiskData')) {
+      for (const [from, to] of VECTOR_RATINGS) {
+        // A rule whose elements are reached otherwise than its vector assumes rates them itself.
+        const own: unknown = (rule as { DataGet?: (key: string) => unknown }).DataGet?.call(rule, from);
+        const rating = isRecord(own) ? own : vector?.DataGet(from);
+        if (isRecord(rating)) this.RiskData[to] = JSON.parse(JSON.stringify(rating)) as CvssRecord;
+      }
     }
     const ofVector = vector?.LinkedRequirementTypes ?? [];
     const ofRule = rule.LinkedRequirementTypes ?? [];
     // Most rules link no requirement type; every generated scenario passes here.
     if (ofVector.length > 0 || ofRule.length > 0) this.linkRequirementTypes([...ofVector, ...ofRule]);
     if (untouched === undefined) this.OnThreatRuleChanged();
-    else
-      RunRuleOutcome(
-        this.Data,
-        rule,
-        untouched,
-        () => this.OnThreatRuleChanged(),
-        () => this.MarkChangedInPlace(),
-      );
+    else RunRuleOutcome(this.Data, rule, untouched, this);
   }
 
   get ThreatQuestion(): ThreatQuestionLike | undefined {
@@ -570,11 +571,14 @@ export class AttackScenario extends TargetedEntry {
     else if (!looseEquals(data['MappingState'], MappingState.New)) data['MappingState'] = MappingState.New;
     this.Mapping.Threat = {
       AttackVectorID: attackVectorID,
-      ProtectionGoalIDs: [...goalIDs],
-      ThreatCategoryIDs: [...categoryIDs],
+      ProtectionGoalIDs: goalIDs.slice(),
+      ThreatCategoryIDs: categoryIDs.slice(),
     };
     this.MarkChangedInPlace();
-    const vector = attackVectorID ? this.cfg?.GetAttackVector(attackVectorID) : undefined;
+    // Built quietly, a scenario of a rule with a description ends with that one: the vector's
+    // would only be written over.
+    const vector =
+      attackVectorID && !(quiet && rule?.Description) ? this.cfg?.GetAttackVector(attackVectorID) : undefined;
     if (vector?.Description) this.Description = vector.Description;
     this.ThreatRule = rule;
     if (rule?.Description) {
@@ -606,8 +610,12 @@ export class AttackScenario extends TargetedEntry {
     // and the second repeats the first exactly; generation makes tens of thousands of such
     // scenarios, so the first run is left out then.
     const targetID = target?.ID;
-    let onlyTarget = this.targetIDs.every((id) => id === targetID);
-    for (const each of targets) if (onlyTarget && each && each.ID !== targetID) onlyTarget = false;
+    // Built quietly, the targets' identifiers are read once, for this check and for the record.
+    const ids = quiet ? IdentifiersOf(targets) : null;
+    let onlyTarget = true;
+    for (const id of this.targetIDs) if (id !== targetID) onlyTarget = false;
+    if (ids) for (const id of ids) if (id !== targetID) onlyTarget = false;
+    if (!ids) for (const each of targets) if (onlyTarget && each && each.ID !== targetID) onlyTarget = false;
     if (!onlyTarget) this.Target = target;
     else if (!quiet) this.DataSet('targetID', target ? target.ID : null, 'Target');
     else if (!looseEquals(data['targetID'], targetID ?? null)) data['targetID'] = targetID ?? null;
@@ -616,7 +624,7 @@ export class AttackScenario extends TargetedEntry {
       this.RuleStillApplies = true;
       return;
     }
-    data['targetIDs'] = IdentifiersOf(targets);
+    data['targetIDs'] = ids ?? [];
     DataRevised();
     this.OnAffectedAssetsChanged();
     if (!looseEquals(data['RuleStillApplies'], true)) data['RuleStillApplies'] = true;

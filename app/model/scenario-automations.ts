@@ -109,6 +109,12 @@ type Copier = (stamp: string) => unknown;
  */
 type RuleOutcome = readonly (readonly [key: string, copy: Copier])[];
 
+/** The scenario whose rule's pass `RunRuleOutcome` runs or takes over. */
+export interface RuleOutcomeOwner {
+  OnThreatRuleChanged(): void;
+  MarkChangedInPlace(): void;
+}
+
 // While a run goes on: the outcome of each rule's pass on a new scenario (see `RuleOutcome`),
 // which is the same for every new scenario of the rule (none outside a run).
 let runRuleOutcomes: Map<unknown, Map<string, RuleOutcome>> | null = null;
@@ -198,24 +204,18 @@ export function RuleOutcomeKey(data: JsonRecord): string | undefined {
  * builds tens of thousands of such scenarios of a few hundred rules, and the pass gives every
  * one of a rule the same record: it runs for the first, and the others take what it wrote.
  */
-export function RunRuleOutcome(
-  data: JsonRecord,
-  rule: unknown,
-  methods: string,
-  pass: () => void,
-  changedInPlace: () => void,
-): void {
+export function RunRuleOutcome(data: JsonRecord, rule: unknown, methods: string, scenario: RuleOutcomeOwner): void {
   let byMethods = runRuleOutcomes?.get(rule);
   const kept = byMethods?.get(methods);
   if (kept) {
     const stamp = ClockText();
     for (const [key, copy] of kept) data[key] = copy(stamp) as JsonRecord[string];
-    changedInPlace();
+    scenario.MarkChangedInPlace();
     return;
   }
   const before = new Map<string, string>();
   for (const key in data) before.set(key, JSON.stringify(data[key]));
-  pass();
+  scenario.OnThreatRuleChanged();
   const outcome: [string, Copier][] = [];
   for (const key in data) {
     const json = JSON.stringify(data[key]);
@@ -226,6 +226,17 @@ export function RunRuleOutcome(
     runRuleOutcomes?.set(rule, byMethods);
   }
   byMethods.set(methods, outcome);
+}
+
+/**
+ * Whether the rule's kept outcome for a scenario with these methods writes the key, so that
+ * whatever the rule writes into it before the outcome is taken is replaced anyway.
+ */
+export function RuleOutcomeWrites(rule: unknown, methods: string, key: string): boolean {
+  const kept = runRuleOutcomes?.get(rule)?.get(methods);
+  if (!kept) return false;
+  for (const [written] of kept) if (written === key) return true;
+  return false;
 }
 
 /** The method's metrics, flattened; while a run goes on, flattened once (the list is only read). */
