@@ -14,7 +14,7 @@ import {
   type MaybeProject,
 } from '../model/data-object';
 import { Emitter } from '../model/events';
-import type { NumberedObject } from '../model/numbered-object';
+import { HighestNumber, type NumberedObject } from '../model/numbered-object';
 import { ChangeType, ObjectKindUtil } from '../model/object-kind';
 import { type ProjectConfig } from '../model/project-config';
 import { ProjectTreeContainer } from '../model/project-tree-container';
@@ -26,21 +26,9 @@ import { ConfigFile } from './config-file';
 import { DocumentBase } from './document-base';
 import { ProjectCollections, type ProjectListChange } from './project-collections';
 
-/** The largest numeric number of the objects; 0 when there is none. */
-function highestNumber(objects: Iterable<{ Number: unknown }>): number {
-  let max = 0;
-  for (const object of objects) {
-    const raw = object.Number;
-    if (raw === null || raw === undefined || raw === '') continue;
-    const value = Number(raw);
-    if (Number.isFinite(value) && value > max) max = value;
-  }
-  return max;
-}
-
 /** The largest numeric number of the objects plus 1, as text; "1" when there is none. */
 export function NextNumber(objects: Iterable<{ Number: unknown }>): string {
-  return String(highestNumber(objects) + 1);
+  return String(HighestNumber(objects) + 1);
 }
 
 /**
@@ -271,7 +259,7 @@ export abstract class ProjectStore extends DocumentBase {
 
   /** The number `giveNumber` gives next. */
   protected numberToGive(numbering: string, objects: Iterable<NumberedObject>): number {
-    return (this.highestNumbers.get(numbering) ?? highestNumber(objects)) + 1;
+    return (this.highestNumbers.get(numbering) ?? HighestNumber(objects)) + 1;
   }
 
   NumbersChanged(): void {

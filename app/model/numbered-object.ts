@@ -26,6 +26,18 @@ declare module './data-object' {
 /** A number as stored: text, or an empty value. */
 export type ObjectNumber = string | number | null | undefined;
 
+/** The largest numeric number of the objects; 0 when there is none. */
+export function HighestNumber(objects: Iterable<{ Number: unknown }>): number {
+  let max = 0;
+  for (const object of objects) {
+    const raw = object.Number;
+    if (raw === null || raw === undefined || raw === '') continue;
+    const value = Number(raw);
+    if (Number.isFinite(value) && value > max) max = value;
+  }
+  return max;
+}
+
 const TRACKING_KEY = 'trackItemsAzureIDs';
 
 function isEmptyNumber(value: ObjectNumber): boolean {

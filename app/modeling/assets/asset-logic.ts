@@ -4,18 +4,7 @@ import type { ProjectFile } from '../../documents/project-file';
 import type { Asset, MyData } from '../../model/asset';
 import { DataFlow, type DfdElement } from '../../model/dfd-element';
 import type { Diagram } from '../../model/diagram';
-
-/** The largest numeric number among the objects; 0 when none has one. */
-function highest(objects: Iterable<{ Number: unknown }>): number {
-  let max = 0;
-  for (const object of objects) {
-    const raw = object.Number;
-    if (raw === null || raw === undefined || raw === '') continue;
-    const value = Number(raw);
-    if (Number.isFinite(value) && value > max) max = value;
-  }
-  return max;
-}
+import { HighestNumber } from '../../model/numbered-object';
 
 /**
  * Renumbers the project-defined groups and data items of one tree in pre-order (a group, its
@@ -28,7 +17,7 @@ export function ResetTreeNumbers(project: ProjectFile, root: Asset): void {
   const groups = [root, ...root.GetGroupsFlat()];
   for (const group of groups) inTree.add(group.ID);
   for (const item of root.GetMyDataFlat()) inTree.add(item.ID);
-  let counter = highest(project.GetNewAssets().filter((a) => !inTree.has(a.ID))) + 1;
+  let counter = HighestNumber(project.GetNewAssets().filter((a) => !inTree.has(a.ID))) + 1;
   const visit = (group: Asset) => {
     if (group.IsNewAsset) group.Number = String(counter++);
     for (const item of group.AssociatedData) if (item?.IsNewAsset) item.Number = String(counter++);
@@ -140,5 +129,5 @@ export function DropOnGroup(project: ProjectFile, dragged: AssetDragData, target
 
 /** The next asset number: one above the highest numeric number of the project's other numbered assets. */
 export function NextAssetNumber(project: ProjectFile, asset: Asset | MyData): string {
-  return String(highest(project.GetNewAssets().filter((a) => a !== asset)) + 1);
+  return String(HighestNumber(project.GetNewAssets().filter((a) => a !== asset)) + 1);
 }
