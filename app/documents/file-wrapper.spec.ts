@@ -112,6 +112,23 @@ describe('UnwrapFile', () => {
     expect((await UnwrapFile(again, file, p2.ask, p2.warn)).ok).toBe(true);
   });
 
+  it('keeps the keys of a protected wrapper around the content in their order, "__proto__" one of them', async () => {
+    const cipher = new FileContentCrypto('pw');
+    const sealed = parse(await WrapFileContent(DOC, false, cipher));
+    const text =
+      `{"version":2,"note":"before","content":"${String(sealed.content)}",` +
+      `"encrypted":"${String(sealed.encrypted)}","__proto__":{"polluted":true},"extra":[1]}`;
+    const p = prompts('pw');
+    const result = await UnwrapFile(parse(text), { name: 'a', isEncrypted: null }, p.ask, p.warn);
+    if (!result.ok) throw new Error('not opened');
+    expect(Object.keys(result.wrapper)).toEqual(['version', 'note', 'content', '__proto__', 'extra']);
+    expect(result.wrapper.content).toEqual(DOC);
+    // An own key like any other: the opened wrapper's prototype stays the plain object's.
+    expect(Object.getPrototypeOf(result.wrapper)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(result.wrapper, '__proto__')?.value).toEqual({ polluted: true });
+    expect(result.wrapper['extra']).toEqual([1]);
+  });
+
   it('ends without a result on cancel', async () => {
     const wrapper = parse(await WrapFileContent(DOC, false, new FileContentCrypto('pw')));
     const p = prompts('wrong', null);

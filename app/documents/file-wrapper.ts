@@ -157,12 +157,22 @@ export async function UnwrapFile(
     const cipher = new FileContentCrypto(password);
     const record = await openWith(cipher, encrypted, content);
     if (record !== undefined) {
-      const opened: FileWrapper = { ...wrapper, content: record };
-      delete opened.encrypted;
-      return { ok: true, wrapper: opened, cipher };
+      return { ok: true, wrapper: openedWrapper(wrapper, record), cipher };
     }
     onWrongPassword('messages.warning.wrongPassword');
   }
+}
+
+/**
+ * A copy of the wrapper with the deciphered record in "content" and without "encrypted", the
+ * keys in their order. Copied without "encrypted" rather than deleting it from a copy: a deletion
+ * turns the object into a dictionary, and one dictionary among the parsed records sends the walks
+ * over every file read after it down the runtime's slow path for good.
+ */
+function openedWrapper(wrapper: FileWrapper, record: unknown): FileWrapper {
+  const { encrypted: _encrypted, ...opened } = wrapper;
+  opened.content = record;
+  return opened;
 }
 
 /** The parsed document, or undefined when the password does not fit or the content is damaged. */
