@@ -40,6 +40,23 @@ const PENDING_LIMIT = 8192;
 const DEFERRING_PENDING_LIMIT = 65536;
 /** What an entry evicted before it was ever stored leaves in the stored list until the cut. */
 const NEVER_STORED: unknown[] = Object.freeze([]) as unknown as unknown[];
+/**
+ * How many pending entries come between two looks for those already bound to be evicted (see
+ * `prune`): a generation run appends hundreds of thousands, and each one the log holds until the
+ * next settle outlives collections of the young objects and burdens the old ones.
+ */
+const PRUNE_INTERVAL = 4096;
+/** What stands for a pending entry that was let go as bound to be evicted, until the cut. */
+const LET_GO: ChangeEntry = Object.freeze({
+  Author: '',
+  Date: '',
+  Object: '',
+  Element: '',
+  Property: '',
+  Type: ChangeType.Changed,
+  NewValue: '',
+  OldValue: '',
+});
 
 /**
  * Whether the value holds only plain records, lists and primitives, each record or list once:
@@ -414,9 +431,9 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     this.entries.push(entry);
     this.entryRevisions.push(this.revision);
     this.newestSubject = element;
-    if (this.entries.length - this.pendingFrom >= (this.deferring > 0 ? DEFERRING_PENDING_LIMIT : PENDING_LIMIT)) {
-      this.settle();
-    }
+    const pending = this.entries.length - this.pendingFrom;
+    if (pending >= (this.deferring > 0 ? DEFERRING_PENDING_LIMIT : PENDING_LIMIT)) this.settle();
+    else if (pending % PRUNE_INTERVAL === 0) this.prune();
     this.HasNewEntries = true;
   }
 
@@ -545,6 +562,53 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     return (this.pendingLeast[beforeNewest] as number) - (this.pendingLeast[at] as number) > this.MaxSizeValue;
   }
 
+  /**
+   * Lets go of the pending entries that settling is bound to evict (see `surelyEvicted`), and of
+   * every entry before them: appended one by one, each would have been evicted already. Nothing
+   * of them is written, as settling would not write them either.
+   */
+  private prune(): void {
+    const from = this.pendingFrom;
+    const pending = this.entries.length - from;
+    const least = this.pendingLeast;
+    const beforeNewest = pending - 2;
+    if (beforeNewest < 1) return;
+    // The pending entry at `at` is bound to go when `least[at]` stays below this; `least` never
+    // decreases, so the last such entry is found by bisection.
+    const bound = (least[beforeNewest] as number) - this.MaxSizeValue;
+    if (!((least[0] as number) < bound)) return;
+    let low = 0;
+    let high = beforeNewest - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >>> 1;
+      if ((least[middle] as number) < bound) low = middle;
+      else high = middle - 1;
+    }
+    const count = low + 1;
+    const objects = this.pendingObjects;
+    const stored = this.storedEntries;
+    for (let at = 0; at < count; at++) {
+      const object = objects[at];
+      if (object && this.deferredOf.get(object) === from + at) this.deferredOf.delete(object);
+      this.entries[from + at] = LET_GO;
+      stored.push(NEVER_STORED);
+      this.entryLengths.push(0);
+    }
+    const base = least[count - 1] as number;
+    for (let at = count; at < pending; at++) least[at - count] = (least[at] as number) - base;
+    least.length = pending - count;
+    const held = objects.length;
+    for (let at = count; at < held; at++) objects[at - count] = objects[at];
+    objects.length = Math.max(0, held - count);
+    this.pendingFrom = from + count;
+    const evicting = this.pendingFrom - this.evicted;
+    this.evicted = this.pendingFrom;
+    if (this.lastSavedEntry) this.newEntriesStartIndex = Math.max(0, this.newEntriesStartIndex - evicting);
+    // No stored entry is left; the pending ones are counted when they are settled.
+    this.Data['CurrentSize'] = 0;
+    if (this.evicted >= 1024 && this.evicted >= this.entries.length - this.evicted) this.dropEvicted();
+  }
+
   /** Writes the waiting text of the pending entry at the index, if it still waits. */
   private writeDeferredAt(index: number): void {
     const object = this.pendingObjects[index - this.pendingFrom];
@@ -633,6 +697,11 @@ export class ChangeDetection extends DataObject implements ChangeLog {
 
   private cutEvicted(): void {
     this.settle();
+    this.dropEvicted();
+  }
+
+  /** Cuts the evicted entries off the front of the lists; pending entries after them stay pending. */
+  private dropEvicted(): void {
     const count = this.evicted;
     if (count === 0) return;
     this.evicted = 0;
@@ -640,6 +709,7 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     this.entries.splice(0, count);
     this.entryRevisions.splice(0, count);
     this.entryLengths.splice(0, count);
-    this.pendingFrom = this.entries.length;
+    this.pendingFrom -= count;
+    for (const [object, index] of this.deferredOf) this.deferredOf.set(object, index - count);
   }
 }
