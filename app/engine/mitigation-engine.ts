@@ -737,6 +737,8 @@ export class MitigationEngine {
       if (at < firstCreated && !measure.HoldsScenarioOrTarget()) measure.MappingState = MappingState.Removed;
     }
     new NotApplicableCarryOver(project).Apply(ofView, createdFor, firstCreated);
+    // The names the run's log entries were written with are of no use once it ends.
+    for (const measure of ofView) measure.ForgetBuiltNames();
     index.revision = DataRevision();
     index.builtInRun = false;
     const after = new RunInputs(project);
