@@ -241,7 +241,9 @@ export abstract class ProjectStore extends DocumentBase {
     isGenerated: boolean,
     initialize: ((entry: T) => void) | undefined,
   ): T {
-    const number = this.numberToGive(numbering, held.values());
+    // The highest number is nearly always known: no walk over the held ones is begun for it.
+    const known = this.highestNumbers.get(numbering);
+    const number = known === undefined ? this.numberToGive(numbering, held.values()) : known + 1;
     const record = kind.NewRecord(this.config, viewID, isGenerated, String(number));
     let entry: T;
     if (record) {

@@ -149,6 +149,12 @@ function toStored(entry: ChangeEntry): unknown[] {
   ];
 }
 
+/** Removes the first `count` entries of the list. */
+function cutFront(list: unknown[], count: number): void {
+  list.copyWithin(0, count);
+  list.length = Math.max(0, list.length - count);
+}
+
 function textAt(list: unknown[], index: number): string {
   const value = list[index];
   return value === null || value === undefined ? '' : String(value);
@@ -705,10 +711,11 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     const count = this.evicted;
     if (count === 0) return;
     this.evicted = 0;
-    this.storedEntries.splice(0, count);
-    this.entries.splice(0, count);
-    this.entryRevisions.splice(0, count);
-    this.entryLengths.splice(0, count);
+    // Moved up in place: `splice` would hand back a list of the tens of thousands cut off.
+    cutFront(this.storedEntries, count);
+    cutFront(this.entries, count);
+    cutFront(this.entryRevisions, count);
+    cutFront(this.entryLengths, count);
     this.pendingFrom -= count;
     for (const [object, index] of this.deferredOf) this.deferredOf.set(object, index - count);
   }
