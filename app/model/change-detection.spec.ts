@@ -684,7 +684,8 @@ describe('a long run of changes in a small log', () => {
   /**
    * A save, then `count` changes: new objects now and then (whose Added entries may wait for
    * their texts), else entries of exactly their least length (so that a bound meets them at
-   * every step), then the newest but one object changed again. `after` runs after each change.
+   * every step), then the first and the newest but one object changed again. `after` runs after
+   * each change.
    */
   function steps({ config, log }: Setup, max: number, count: number, after: () => void): void {
     log.MaxSize = max;
@@ -695,6 +696,8 @@ describe('a long run of changes in a small log', () => {
       else log.AddEntry('PG', `element ${'e'.repeat((i * 7) % 61)}`, 'P', ChangeType.Added, 'value', undefined);
       after();
     }
+    items[0]?.DataPush('Tags', 'long after');
+    after();
     items.at(-2)?.DataPush('Tags', 'again');
     after();
   }
