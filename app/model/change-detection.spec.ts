@@ -711,12 +711,15 @@ describe('a long run of changes in a small log', () => {
         [max, count, 'inside Deferring', (log: ChangeDetection, work: () => void) => log.Deferring(work)] as const,
       ]),
     ),
-  )('of %i characters keeps after %i changes what a log read after every change keeps, %s', (max, count, _case, run) => {
-    const read = setup();
-    steps(read, max, count, () => void read.log.CurrentSize);
-    const unread = setup();
-    run(unread.log, () => steps(unread, max, count, () => undefined));
-    expect(kept(unread.log)).toEqual(kept(read.log));
-    expect(unread.log.Entries.length).toBeGreaterThan(20);
-  });
+  )(
+    'of %i characters keeps after %i changes what a log read after every change keeps, %s',
+    (max, count, _case, run) => {
+      const read = setup();
+      steps(read, max, count, () => void read.log.CurrentSize);
+      const unread = setup();
+      run(unread.log, () => steps(unread, max, count, () => undefined));
+      expect(kept(unread.log)).toEqual(kept(read.log));
+      expect(unread.log.Entries.length).toBeGreaterThan(20);
+    },
+  );
 });
