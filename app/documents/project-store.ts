@@ -26,6 +26,19 @@ import { ConfigFile } from './config-file';
 import { DocumentBase } from './document-base';
 import { ProjectCollections, type ProjectListChange } from './project-collections';
 
+// The list name of each kind, written once: every object the engines create is logged under
+// it, and the log holds each entry's text until it lets the entry go.
+const listNames = new Map<string, string>();
+
+function listName(kind: string): string {
+  let name = listNames.get(kind);
+  if (name === undefined) {
+    name = ObjectKindUtil.ListOf(kind);
+    listNames.set(kind, name);
+  }
+  return name;
+}
+
 /** The largest numeric number of the objects plus 1, as text; "1" when there is none. */
 export function NextNumber(objects: Iterable<{ Number: unknown }>): string {
   return String(HighestNumber(objects) + 1);
@@ -119,7 +132,7 @@ export abstract class ProjectStore extends DocumentBase {
   // ---- create / delete pattern -------------------------------------------------------------
 
   protected logList(kind: string, type: ChangeType, object: unknown): void {
-    this.changeLog?.AddEntry(this.ObjectNameAbbr, this.Name, ObjectKindUtil.ListOf(kind), type, object, undefined);
+    this.changeLog?.AddEntry(this.ObjectNameAbbr, this.Name, listName(kind), type, object, undefined);
   }
 
   /** Builds with the log paused, stores, logs one Added entry and announces it. */
@@ -241,7 +254,9 @@ export abstract class ProjectStore extends DocumentBase {
     isGenerated: boolean,
     initialize: ((entry: T) => void) | undefined,
   ): T {
-    const number = this.numberToGive(numbering, held.values());
+    // The highest number is nearly always known: no walk over the held ones is begun for it.
+    const known = this.highestNumbers.get(numbering);
+    const number = known === undefined ? this.numberToGive(numbering, held.values()) : known + 1;
     const record = kind.NewRecord(this.config, viewID, isGenerated, String(number));
     let entry: T;
     if (record) {

@@ -4,6 +4,8 @@ import { CopyDefaultConfigData } from '../documents/default-config-data';
 import type { Countermeasure } from '../model/countermeasure';
 import { ElementType } from '../model/element-type';
 import { MappingState } from '../model/model-enums';
+import type { EngineProject } from './engine-project';
+import { MeasureIndex, MitigationEngine } from './mitigation-engine';
 import { EngineWorld, TwoProcessesWorld } from './testing/engine-world';
 import { BuildSyntheticWorld, GenerationFingerprint } from './testing/synthetic-model';
 
@@ -40,6 +42,15 @@ function twoCountermeasuresOfOneControl() {
   };
   return { world, diagram, a, b, measures, manual };
 }
+
+/** The countermeasure engine with the countermeasures of a view handed to its run last first. */
+class ReversedViewEngine extends MitigationEngine {
+  protected override measuresOfView(project: EngineProject, index: MeasureIndex, viewID: string): Countermeasure[] {
+    return super.measuresOfView(project, index, viewID).reverse();
+  }
+}
+
+const byNumber = (a: Countermeasure, b: Countermeasure) => Number(a.Number) - Number(b.Number);
 
 const summary = (measures: Countermeasure[]) =>
   measures.map((m) => [m.Name, m.AttackScenarios.map((s) => s?.ThreatRule?.Name).sort(), m.MappingState]);
@@ -247,38 +258,49 @@ describe('countermeasure generation', () => {
     expect(onA.Targets).toEqual([a]);
   });
 
-  it('a countermeasure on a hub of many targets keeps exactly the targets a repeat run confirms', () => {
-    const world = new EngineWorld();
-    const diagram = world.Diagram();
-    const process = world.Default(ElementType.LogProcessing);
-    const elements = Array.from({ length: 40 }, (_, i) => world.Element(diagram, process, `P${i + 1}`));
-    const rule = world.StencilRule(process, [], 'Tamper');
-    world.Control('Harden', [], [rule]);
-    world.threats.GenerateDiagramThreats(diagram);
-    // A hand-made scenario of the rule on every element joins the countermeasure of the first.
-    const hub = world.project.CreateAttackScenario(diagram.ID, false);
-    hub.MappingState = MappingState.New;
-    hub.ThreatRule = rule;
-    hub.Targets = elements;
-    const first = world.mitigations.GenerateDiagramMitigations(diagram);
-    const ofHub = () => first.find((measure) => measure.attackScenarioIDs.includes(hub.ID));
-    const sorted = (ids: readonly string[] | undefined) => [...(ids ?? [])].sort();
-    expect(first).toHaveLength(40);
-    expect(sorted(ofHub()?.targetIDs)).toEqual(sorted(elements.map((element) => element.ID)));
-    // The generated scenario the hub's countermeasure was made for.
-    const own = ofHub()?.AttackScenarios.find((scenario) => scenario !== hub)?.Target;
-    // The hub now leaves out every third element: those targets leave its countermeasure, but
-    // for the target of the countermeasure's own scenario.
-    const kept = elements.filter((element, i) => i % 3 !== 0 && element !== own);
-    hub.Targets = kept;
-    const again = world.mitigations.GenerateDiagramMitigations(diagram);
-    expect(again).toEqual(first);
-    expect(own).toBeDefined();
-    expect(sorted(ofHub()?.targetIDs)).toEqual(sorted([own?.ID ?? '', ...kept.map((element) => element.ID)]));
-    expect(ofHub()?.attackScenarioIDs).toHaveLength(2);
-    // Every other countermeasure keeps its one scenario and target.
-    for (const measure of again.filter((each) => each !== ofHub())) expect(measure.targetIDs).toHaveLength(1);
-  });
+  it.each([
+    ['in project order', (world: EngineWorld) => world.mitigations],
+    // The run may be handed its countermeasures in any order; what it confirms stays with each.
+    ['handed to the run in reverse order', (world: EngineWorld) => new ReversedViewEngine({ Project: world.project })],
+  ])(
+    'a countermeasure on a hub of many targets keeps exactly the targets a repeat run confirms (countermeasures %s)',
+    (_order, repeatEngine) => {
+      const world = new EngineWorld();
+      const diagram = world.Diagram();
+      const process = world.Default(ElementType.LogProcessing);
+      const elements = Array.from({ length: 40 }, (_, i) => world.Element(diagram, process, `P${i + 1}`));
+      const rule = world.StencilRule(process, [], 'Tamper');
+      world.Control('Harden', [], [rule]);
+      world.threats.GenerateDiagramThreats(diagram);
+      // A hand-made scenario of the rule on every element joins the countermeasure of the first.
+      const hub = world.project.CreateAttackScenario(diagram.ID, false);
+      hub.MappingState = MappingState.New;
+      hub.ThreatRule = rule;
+      hub.Targets = elements;
+      const first = world.mitigations.GenerateDiagramMitigations(diagram);
+      const ofHub = () => first.find((measure) => measure.attackScenarioIDs.includes(hub.ID));
+      const sorted = (ids: readonly string[] | undefined) => [...(ids ?? [])].sort();
+      expect(first).toHaveLength(40);
+      expect(sorted(ofHub()?.targetIDs)).toEqual(sorted(elements.map((element) => element.ID)));
+      // The generated scenario the hub's countermeasure was made for.
+      const own = ofHub()?.AttackScenarios.find((scenario) => scenario !== hub)?.Target;
+      // The hub now leaves out every third element: those targets leave its countermeasure, but
+      // for the target of the countermeasure's own scenario.
+      const kept = elements.filter((element, i) => i % 3 !== 0 && element !== own);
+      hub.Targets = kept;
+      const again = repeatEngine(world).GenerateDiagramMitigations(diagram);
+      expect([...again].sort(byNumber)).toEqual([...first].sort(byNumber));
+      expect(own).toBeDefined();
+      expect(sorted(ofHub()?.targetIDs)).toEqual(sorted([own?.ID ?? '', ...kept.map((element) => element.ID)]));
+      expect(ofHub()?.attackScenarioIDs).toHaveLength(2);
+      // Every other countermeasure keeps its one scenario and target, and is confirmed: Stable.
+      for (const measure of again.filter((each) => each !== ofHub())) {
+        expect(measure.targetIDs).toHaveLength(1);
+        expect(measure.MappingState).toBe(MappingState.Stable);
+        expect(measure.RuleStillApplies).toBe(true);
+      }
+    },
+  );
 
   it('a countermeasure the run deletes takes no scenario of that run, though the run found it listed', () => {
     const { world, diagram, a, rule } = TwoProcessesWorld();

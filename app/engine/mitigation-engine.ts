@@ -38,10 +38,9 @@ class ListMembership {
 }
 
 /**
- * What a run confirmed of a countermeasure it found: its scenarios and targets that still lead
- * to its control. Nearly every countermeasure holds one scenario on one target, and a run keeps
- * one of these for each of tens of thousands until it ends: the first of each is held as it is,
- * a list only from the second on, and one on a hub element that gathers thousands gets a set.
+ * What a run confirmed of a countermeasure it found that holds more than one scenario or target
+ * (see `Confirmations`): the first of each is held as it is, a list only from the second on, and
+ * one on a hub element that gathers thousands gets a set.
  */
 class Confirmed {
   private firstScenario: string | undefined;
@@ -82,6 +81,108 @@ function confirm(list: string[], set: Set<string> | undefined, id: string): Set<
   if (set) return set.add(id);
   list.push(id);
   return list.length > LONG_LIST ? new Set(list) : undefined;
+}
+
+/**
+ * What a run confirmed of the countermeasures it found: their scenarios and targets that still
+ * lead to their controls, by the place of each in the run's list of found ones. A repeat run
+ * confirms tens of thousands, nearly all with one scenario on one target: those are held in two
+ * lists of identifiers, and only the few with more get a record of their own. A record and a map
+ * entry for each would outlive many collections of the young objects and burden the old ones.
+ */
+class Confirmations {
+  /** The positions of the found countermeasures in the project, in the order found (ascending). */
+  private readonly positions: Float64Array;
+  private readonly scenarioAt: (string | undefined)[];
+  private readonly targetAt: (string | undefined)[];
+  private readonly more = new Map<number, Confirmed>();
+  /** The found countermeasures, while their positions do not tell their places (see the constructor). */
+  private readonly unordered: readonly Countermeasure[] | null;
+
+  constructor(
+    found: readonly Countermeasure[],
+    private readonly index: MeasureIndex,
+  ) {
+    const count = found.length;
+    const positions = new Float64Array(count);
+    let ordered = true;
+    for (let at = 0; at < count; at++) {
+      const position = index.positionOf(found[at] as Countermeasure);
+      positions[at] = position;
+      if (at > 0 && !(position > (positions[at - 1] as number))) ordered = false;
+    }
+    // The index lists the countermeasures of a view in project order, each with its position;
+    // a list in any other order is searched as it stands.
+    this.positions = positions;
+    this.unordered = ordered ? null : found;
+    this.scenarioAt = new Array<string | undefined>(count);
+    this.targetAt = new Array<string | undefined>(count);
+  }
+
+  /** The place of the countermeasure among the found ones; -1 for one the run did not find. */
+  private placeOf(measure: Countermeasure): number {
+    if (this.unordered) return this.unordered.indexOf(measure);
+    const position = this.index.positionOf(measure);
+    const positions = this.positions;
+    let low = 0;
+    let high = positions.length - 1;
+    while (low <= high) {
+      const middle = (low + high) >>> 1;
+      const at = positions[middle] as number;
+      if (at === position) return middle;
+      if (at < position) low = middle + 1;
+      else high = middle - 1;
+    }
+    return -1;
+  }
+
+  /** The run confirmed the scenario of a countermeasure, with the targets it reached the control on. */
+  confirm(measure: Countermeasure, scenarioID: string, targets: readonly { readonly ID: string }[]): void {
+    const at = this.placeOf(measure);
+    if (at < 0) return;
+    let record = this.more.get(at);
+    if (!record) {
+      const scenario = this.scenarioAt[at];
+      if (scenario === undefined || scenario === scenarioID) {
+        this.scenarioAt[at] = scenarioID;
+        let single = true;
+        for (const each of targets) {
+          const target = this.targetAt[at];
+          if (target === undefined) this.targetAt[at] = each.ID;
+          else if (target !== each.ID) {
+            single = false;
+            break;
+          }
+        }
+        if (single) return;
+      }
+      // A second scenario or target: from now on the countermeasure has a record of its own, which
+      // takes what was confirmed before and then this confirmation whole (taking an identifier
+      // again changes nothing).
+      record = new Confirmed();
+      if (scenario !== undefined) record.scenario(scenario);
+      const target = this.targetAt[at];
+      if (target !== undefined) record.target(target);
+      this.more.set(at, record);
+    }
+    record.scenario(scenarioID);
+    for (const each of targets) record.target(each.ID);
+  }
+
+  /** Whether the run confirmed anything of the found countermeasure at the place. */
+  confirmedAt(at: number): boolean {
+    return this.scenarioAt[at] !== undefined || this.more.has(at);
+  }
+
+  hasScenarioAt(at: number, id: string): boolean {
+    const record = this.more.get(at);
+    return record ? record.hasScenario(id) : this.scenarioAt[at] === id;
+  }
+
+  hasTargetAt(at: number, id: string): boolean {
+    const record = this.more.get(at);
+    return record ? record.hasTarget(id) : this.targetAt[at] === id;
+  }
 }
 
 /** Adds a value to the key's list once. */
@@ -166,6 +267,11 @@ export class MeasureIndex {
   /** Whether the run now going on created the countermeasure. */
   createdInRun(measure: Countermeasure): boolean {
     return this.size > this.sizeAtRun && (this.rank.get(measure) ?? -1) >= this.sizeAtRun;
+  }
+
+  /** The countermeasure's position in the project as the index lists it; NaN for one it does not list. */
+  positionOf(measure: Countermeasure): number {
+    return this.rank.get(measure) ?? Number.NaN;
   }
 
   /** The run turns to the scenario: it looks for the countermeasures of its controls next. */
@@ -340,6 +446,19 @@ function addUnder(map: ByControl, controlID: unknown, id: string, measure: Count
 
 const NO_CONTROLS: readonly Control[] = [];
 
+/**
+ * What the countermeasure the run creates next is made of, with the one initializer that fills
+ * every one in: a run creates tens of thousands, and a closure and a list for each would be
+ * garbage the moment it is created. The countermeasure copies the identifiers it is given.
+ */
+class Creation {
+  control: Control | undefined;
+  targets: readonly ProjectElement[] = [];
+  readonly scenarios: AttackScenario[] = [];
+  readonly initialize = (measure: Countermeasure): void =>
+    measure.InitializeCountermeasure(this.control, this.targets as ProjectElement[], this.scenarios);
+}
+
 /** The identifiers that pass `keep`, once each, in their order (a stored list may repeat one). */
 function distinct(ids: readonly string[], keep: (id: string) => boolean): string[] {
   const out: string[] = [];
@@ -494,7 +613,6 @@ export class MitigationEngine {
     // them: what it did not confirm leaves them at the end, and those it met for no scenario at
     // all are left over.
     const found: Countermeasure[] = [];
-    const confirmed = new Map<Countermeasure, Confirmed>();
     const holds = index.startRun(viewID);
     // The view's countermeasures in project order; those the run creates are appended, as the
     // project appends them.
@@ -521,6 +639,8 @@ export class MitigationEngine {
 
     // Where the countermeasures the run creates begin in `ofView`.
     const firstCreated = ofView.length;
+    const confirmed = new Confirmations(found, index);
+    const creating = new Creation();
     const blocked = new Map<string, Set<string>>();
     for (const entry of project.GetMitigationEngineBlockEnties()) {
       const controls = blocked.get(entry.AS) ?? new Set<string>();
@@ -569,19 +689,13 @@ export class MitigationEngine {
             index.addTarget(existing, each.ID);
           }
           // Only the countermeasures the run found are checked against what it confirmed.
-          if (index.createdInRun(existing)) continue;
-          let confirmation = confirmed.get(existing);
-          if (!confirmation) {
-            confirmation = new Confirmed();
-            confirmed.set(existing, confirmation);
-          }
-          confirmation.scenario(scenario.ID);
-          for (const each of targets) confirmation.target(each.ID);
+          if (!index.createdInRun(existing)) confirmed.confirm(existing, scenario.ID, targets);
           continue;
         }
-        const created = project.CreateCountermeasure(viewID, true, (measure) =>
-          measure.InitializeCountermeasure(control, targets, [scenario]),
-        );
+        creating.control = control;
+        creating.targets = targets;
+        creating.scenarios[0] = scenario;
+        const created = project.CreateCountermeasure(viewID, true, creating.initialize);
         index.add(created);
         ofView.push(created);
         createdFor.push(scenario);
@@ -589,8 +703,9 @@ export class MitigationEngine {
     }
 
     const untouched = Number(config.RiskAssessmentConfig?.StateCountermeasureDefaultApplicable);
-    for (const measure of found) {
-      if (confirmed.has(measure)) continue;
+    for (let at = 0; at < found.length; at++) {
+      if (confirmed.confirmedAt(at)) continue;
+      const measure = found[at] as Countermeasure;
       if (measure.MitigationState === untouched) measure.MappingState = MappingState.Removed;
       else measure.RuleStillApplies = false;
     }
@@ -598,22 +713,21 @@ export class MitigationEngine {
     // Targets the run did not confirm leave the countermeasure; its scenarios stay linked
     // while they exist, even when they no longer lead to the control.
     // What the run added to them it confirmed, so what is left unconfirmed was there before.
-    for (const measure of found) {
+    for (let at = 0; at < found.length; at++) {
+      const measure = found[at] as Countermeasure;
       if (measure.MappingState === MappingState.Removed) continue;
-      const confirmation = confirmed.get(measure);
       const targetIDs = measure.targetIDs;
       const scenarioIDs = measure.attackScenarioIDs;
       // Most countermeasures hold one scenario on one target, which a repeat run confirms.
       if (
-        confirmation &&
         targetIDs.length === 1 &&
         scenarioIDs.length === 1 &&
-        confirmation.hasTarget(targetIDs[0] as string) &&
-        confirmation.hasScenario(scenarioIDs[0] as string)
+        confirmed.hasTargetAt(at, targetIDs[0] as string) &&
+        confirmed.hasScenarioAt(at, scenarioIDs[0] as string)
       )
         continue;
-      const gone = distinct(targetIDs, (id) => confirmation?.hasTarget(id) !== true);
-      const unconfirmed = scenarioIDs.some((id) => confirmation?.hasScenario(id) !== true);
+      const gone = distinct(targetIDs, (id) => !confirmed.hasTargetAt(at, id));
+      const unconfirmed = scenarioIDs.some((id) => !confirmed.hasScenarioAt(at, id));
       for (const id of gone) measure.RemoveTarget(id);
       if (unconfirmed || measure.targetIDs.length === 0) measure.CleanUpReferences();
     }
@@ -623,6 +737,8 @@ export class MitigationEngine {
       if (at < firstCreated && !measure.HoldsScenarioOrTarget()) measure.MappingState = MappingState.Removed;
     }
     new NotApplicableCarryOver(project).Apply(ofView, createdFor, firstCreated);
+    // The names the run's log entries were written with are of no use once it ends.
+    for (const measure of ofView) measure.ForgetBuiltNames();
     index.revision = DataRevision();
     index.builtInRun = false;
     const after = new RunInputs(project);

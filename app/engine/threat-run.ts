@@ -19,20 +19,21 @@ export class ThreatRun {
   readonly elementKeys: ElementKeysCache;
   /** The goal and category identifiers each rule gives its scenarios; the run changes no rule. */
   readonly ruleThreatIDs = new Map<ThreatRule, { goals: string[]; categories: string[] }>();
-  private readonly leftOverOrder: AttackScenario[] = [];
+  /** The left-overs in their original order; the run takes over the list it is given. */
+  private readonly leftOverOrder: readonly AttackScenario[];
 
   constructor(
     readonly index: ThreatIndex,
     readonly viewID: string,
-    leftOvers: AttackScenario[],
+    leftOvers: readonly AttackScenario[],
     factsOf: (element: Candidate) => ElementKeyFacts | undefined,
     elementKeys?: ElementKeysCache,
   ) {
     this.elementKeys = elementKeys ?? new ElementKeysCache(factsOf);
-    for (const scenario of leftOvers) {
-      this.leftOvers.add(scenario);
-      this.leftOverOrder.push(scenario);
-    }
+    // A view holds tens of thousands of scenarios: a copy of the list would be one more list of
+    // that length for every run, made straight among the long-lived objects.
+    this.leftOverOrder = leftOvers;
+    for (const scenario of leftOvers) this.leftOvers.add(scenario);
   }
 
   get project(): EngineProject {

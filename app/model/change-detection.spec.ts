@@ -661,3 +661,65 @@ describe('value texts written late inside Deferring', () => {
     ]);
   });
 });
+
+describe('a long run of changes in a small log', () => {
+  /**
+   * The entries and stored lists without their times, with the size and the start of the new
+   * entries; identifiers by first appearance.
+   */
+  const kept = (log: ChangeDetection) => {
+    const seen = new Map<string, number>();
+    return JSON.stringify({
+      entries: log.Entries.map((entry) => ({ ...entry, Date: '' })),
+      stored: log.mappedEntries.map((list) => list.filter((_field, index) => index !== 1)),
+      size: log.CurrentSize,
+      start: log.NewEntriesStartIndex,
+      revision: log.Revision,
+    }).replace(/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/g, (id) => {
+      if (!seen.has(id)) seen.set(id, seen.size);
+      return `#${seen.get(id)}`;
+    });
+  };
+
+  /**
+   * A save, then `count` changes: new objects now and then (whose Added entries may wait for
+   * their texts), else entries of exactly their least length (so that a bound meets them at
+   * every step), then the first and the newest but one object changed again. `after` runs after
+   * each change.
+   */
+  function steps({ config, log }: Setup, max: number, count: number, after: () => void): void {
+    log.MaxSize = max;
+    log.OnSave();
+    const items: FixtureConfigItem[] = [];
+    for (let i = 0; i < count; i++) {
+      if (i % 20 === 0) items.push(config.CreateItem('Goal'));
+      else log.AddEntry('PG', `element ${'e'.repeat((i * 7) % 61)}`, 'P', ChangeType.Added, 'value', undefined);
+      after();
+    }
+    items[0]?.DataPush('Tags', 'long after');
+    after();
+    items.at(-2)?.DataPush('Tags', 'again');
+    after();
+  }
+
+  // The log looks for entries bound to be evicted after every 4,096 appended since it last
+  // settled: the counts end the run just before, at and just after such a look.
+  it.each(
+    [4650, 4661, 4672, 4683, 4694, 4705, 4716, 4727].flatMap((max) =>
+      [4095, 4096, 4097].flatMap((count) => [
+        [max, count, 'appended as they come', (_log: ChangeDetection, work: () => void) => work()] as const,
+        [max, count, 'inside Deferring', (log: ChangeDetection, work: () => void) => log.Deferring(work)] as const,
+      ]),
+    ),
+  )(
+    'of %i characters keeps after %i changes what a log read after every change keeps, %s',
+    (max, count, _case, run) => {
+      const read = setup();
+      steps(read, max, count, () => void read.log.CurrentSize);
+      const unread = setup();
+      run(unread.log, () => steps(unread, max, count, () => undefined));
+      expect(kept(unread.log)).toEqual(kept(read.log));
+      expect(unread.log.Entries.length).toBeGreaterThan(20);
+    },
+  );
+});

@@ -40,6 +40,23 @@ const PENDING_LIMIT = 8192;
 const DEFERRING_PENDING_LIMIT = 65536;
 /** What an entry evicted before it was ever stored leaves in the stored list until the cut. */
 const NEVER_STORED: unknown[] = Object.freeze([]) as unknown as unknown[];
+/**
+ * How many pending entries come between two looks for those already bound to be evicted (see
+ * `prune`): a generation run appends hundreds of thousands, and each one the log holds until the
+ * next settle outlives collections of the young objects and burdens the old ones.
+ */
+const PRUNE_INTERVAL = 4096;
+/** What stands for a pending entry that was let go as bound to be evicted, until the cut. */
+const LET_GO: ChangeEntry = Object.freeze({
+  Author: '',
+  Date: '',
+  Object: '',
+  Element: '',
+  Property: '',
+  Type: ChangeType.Changed,
+  NewValue: '',
+  OldValue: '',
+});
 
 /**
  * Whether the value holds only plain records, lists and primitives, each record or list once:
@@ -130,6 +147,12 @@ function toStored(entry: ChangeEntry): unknown[] {
     entry.NewValue,
     entry.OldValue,
   ];
+}
+
+/** Removes the first `count` entries of the list. */
+function cutFront(list: unknown[], count: number): void {
+  list.copyWithin(0, count);
+  list.length = Math.max(0, list.length - count);
 }
 
 function textAt(list: unknown[], index: number): string {
@@ -236,16 +259,24 @@ export class ChangeDetection extends DataObject implements ChangeLog {
   // evictions they cause: a generation run appends far more than the log holds, and most of them
   // would be evicted again before anything reads the log. `settle` brings the log up to date.
   private pendingFrom = 0;
+  // The index in `entries` that the first places of `pendingObjects` and `pendingLeast` stand
+  // for: where the pending entries began at the last settle. Letting go of pending entries (see
+  // `prune`) moves `pendingFrom` on and leaves these lists as they are.
+  private pendingBase = 0;
+  // How many entries were cut off the front of the lists so far: the waiting entries are known by
+  // their index plus this, which a cut leaves as it is.
+  private cutCount = 0;
   // Inside `Deferring`: the Added entries of new objects whose value text is not written yet, by
   // object, and the object of each. A generation run creates tens of thousands of objects, and
   // the log keeps the texts of only the newest of them; every such entry is still pending, so
   // `settle` writes the texts of those it keeps and forgets the rest.
   private deferring = 0;
-  // The index in `entries` of the Added entry whose text waits, by object.
+  // The Added entry whose text waits, by object: its index in `entries` plus `cutCount`.
   private readonly deferredOf = new Map<object, number>();
-  // The object of each pending entry whose text waits (from `pendingFrom` on), else none.
+  // The object of each pending entry whose text waits (from `pendingBase` on), else none.
   private pendingObjects: (DataObject | undefined)[] = [];
-  // For each pending entry, the sum of `entryLengthAtLeast` over the pending entries up to it.
+  // For each pending entry (from `pendingBase` on), the sum of `entryLengthAtLeast` over the
+  // pending entries up to it.
   // An object of the run changed again long after it was added (the countermeasure engine finds
   // its own countermeasures again) would have its waiting text written first; when the entries
   // after its Added entry already exceed the bound on their own, settling will evict that entry
@@ -262,6 +293,7 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     if (this.Data['SaveEntries'] === null || this.Data['SaveEntries'] === undefined) this.Data['SaveEntries'] = true;
     this.entries = this.storedEntries.map(fromStored);
     this.pendingFrom = this.entries.length;
+    this.pendingBase = this.pendingFrom;
     this.entryRevisions = this.entries.map(() => 0);
     this.entryLengths = this.storedEntries.map(jsonLength);
     // The stored size may be stale (a log written without its entries keeps the old figure);
@@ -395,7 +427,7 @@ export class ChangeDetection extends DataObject implements ChangeLog {
       // An object added twice keeps the text of each addition. An Added entry never merges, so
       // it is appended below at this index.
       this.writeDeferredOf(newValue);
-      this.deferredOf.set(newValue, this.entries.length);
+      this.deferredOf.set(newValue, this.entries.length + this.cutCount);
     }
     const newest = this.entries.at(-1);
     if (newest && this.couldMerge(newest, entry, element)) {
@@ -408,15 +440,15 @@ export class ChangeDetection extends DataObject implements ChangeLog {
       }
     }
     this.revision++;
-    const at = this.entries.length - this.pendingFrom;
+    const at = this.entries.length - this.pendingBase;
     if (defer) this.pendingObjects[at] = newValue;
     this.pendingLeast[at] = (at > 0 ? (this.pendingLeast[at - 1] as number) : 0) + entryLengthAtLeast(entry);
     this.entries.push(entry);
     this.entryRevisions.push(this.revision);
     this.newestSubject = element;
-    if (this.entries.length - this.pendingFrom >= (this.deferring > 0 ? DEFERRING_PENDING_LIMIT : PENDING_LIMIT)) {
+    if (this.entries.length - this.pendingBase >= (this.deferring > 0 ? DEFERRING_PENDING_LIMIT : PENDING_LIMIT)) {
       this.settle();
-    }
+    } else if ((this.entries.length - this.pendingFrom) % PRUNE_INTERVAL === 0) this.prune();
     this.HasNewEntries = true;
   }
 
@@ -478,6 +510,8 @@ export class ChangeDetection extends DataObject implements ChangeLog {
     this.entryLengths = [];
     this.evicted = 0;
     this.pendingFrom = 0;
+    this.pendingBase = 0;
+    this.cutCount = 0;
     this.Data['CurrentSize'] = 0;
     this.newestSubject = undefined;
     this.deferredOf.clear();
@@ -523,9 +557,10 @@ export class ChangeDetection extends DataObject implements ChangeLog {
 
   /** Writes the waiting value text of the object's Added entry, if any, unless the entry is bound to go. */
   private writeDeferredOf(object: object): void {
-    const index = this.deferredOf.get(object);
-    if (index === undefined) return;
+    const serial = this.deferredOf.get(object);
+    if (serial === undefined) return;
     this.deferredOf.delete(object);
+    const index = serial - this.cutCount;
     // No longer waiting, the entry is never written, and settling evicts it unread.
     if (this.surelyEvicted(index)) return;
     (this.entries[index] as ChangeEntry).NewValue = valueText(object);
@@ -539,16 +574,56 @@ export class ChangeDetection extends DataObject implements ChangeLog {
    * which its setter does first.
    */
   private surelyEvicted(index: number): boolean {
-    const at = index - this.pendingFrom;
-    const beforeNewest = this.entries.length - 2 - this.pendingFrom;
-    if (at < 0 || at >= beforeNewest) return false;
+    const at = index - this.pendingBase;
+    const beforeNewest = this.entries.length - 2 - this.pendingBase;
+    if (index < this.pendingFrom || at >= beforeNewest) return false;
     return (this.pendingLeast[beforeNewest] as number) - (this.pendingLeast[at] as number) > this.MaxSizeValue;
+  }
+
+  /**
+   * Lets go of the pending entries that settling is bound to evict (see `surelyEvicted`), and of
+   * every entry before them: appended one by one, each would have been evicted already. Nothing
+   * of them is written, as settling would not write them either.
+   */
+  private prune(): void {
+    const base = this.pendingBase;
+    const first = this.pendingFrom - base;
+    const least = this.pendingLeast;
+    const beforeNewest = this.entries.length - 2 - base;
+    if (beforeNewest <= first) return;
+    // The pending entry at `at` is bound to go when `least[at]` stays below this; `least` never
+    // decreases, so the last such entry is found by bisection.
+    const bound = (least[beforeNewest] as number) - this.MaxSizeValue;
+    if (!((least[first] as number) < bound)) return;
+    let low = first;
+    let high = beforeNewest - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >>> 1;
+      if ((least[middle] as number) < bound) low = middle;
+      else high = middle - 1;
+    }
+    const objects = this.pendingObjects;
+    const stored = this.storedEntries;
+    for (let at = first; at <= low; at++) {
+      const object = objects[at];
+      if (object && this.deferredOf.get(object) === base + at + this.cutCount) this.deferredOf.delete(object);
+      this.entries[base + at] = LET_GO;
+      stored.push(NEVER_STORED);
+      this.entryLengths.push(0);
+    }
+    this.pendingFrom = base + low + 1;
+    const evicting = this.pendingFrom - this.evicted;
+    this.evicted = this.pendingFrom;
+    if (this.lastSavedEntry) this.newEntriesStartIndex = Math.max(0, this.newEntriesStartIndex - evicting);
+    // No stored entry is left; the pending ones are counted when they are settled.
+    this.Data['CurrentSize'] = 0;
+    if (this.evicted >= 1024 && this.evicted >= this.entries.length - this.evicted) this.dropEvicted();
   }
 
   /** Writes the waiting text of the pending entry at the index, if it still waits. */
   private writeDeferredAt(index: number): void {
-    const object = this.pendingObjects[index - this.pendingFrom];
-    if (object && this.deferredOf.get(object) === index) this.writeDeferredOf(object);
+    const object = this.pendingObjects[index - this.pendingBase];
+    if (object && this.deferredOf.get(object) === index + this.cutCount) this.writeDeferredOf(object);
   }
 
   /** Whether the change could join the newest entry; that it is still unsaved is checked after `settle`. */
@@ -610,6 +685,7 @@ export class ChangeDetection extends DataObject implements ChangeLog {
       this.entryLengths.push(pendingLengths[i - from] ?? 0);
     }
     this.pendingFrom = end;
+    this.pendingBase = end;
     // Every waiting text belonged to a pending entry: the ones kept are written, the rest are gone.
     if (deferred) this.deferredOf.clear();
     if (this.pendingObjects.length > 0) this.pendingObjects = [];
@@ -633,13 +709,21 @@ export class ChangeDetection extends DataObject implements ChangeLog {
 
   private cutEvicted(): void {
     this.settle();
+    this.dropEvicted();
+  }
+
+  /** Cuts the evicted entries off the front of the lists; pending entries after them stay pending. */
+  private dropEvicted(): void {
     const count = this.evicted;
     if (count === 0) return;
     this.evicted = 0;
-    this.storedEntries.splice(0, count);
-    this.entries.splice(0, count);
-    this.entryRevisions.splice(0, count);
-    this.entryLengths.splice(0, count);
-    this.pendingFrom = this.entries.length;
+    // Moved up in place: `splice` would hand back a list of the tens of thousands cut off.
+    cutFront(this.storedEntries, count);
+    cutFront(this.entries, count);
+    cutFront(this.entryRevisions, count);
+    cutFront(this.entryLengths, count);
+    this.pendingFrom -= count;
+    this.pendingBase -= count;
+    this.cutCount += count;
   }
 }

@@ -96,22 +96,28 @@ function targetNamesOf(project: unknown, revision: number): Map<string, string |
   return names;
 }
 
+/**
+ * The texts a countermeasure last built from its names, with what each was built from: every log
+ * entry of a countermeasure names it, and a run logs several in a row for each one it creates or
+ * extends; built again each time, every entry would hold a copy of its own.
+ */
+interface BuiltNames {
+  // The name joins the names of all its targets; generation adds targets one by one, so it grows
+  // by the new ones only while no name, reference or target list of the project changed in between.
+  derived: DerivedName | null;
+  controlNameUsed: string | undefined;
+  targetNamesUsed: string | undefined;
+  fullName: string;
+  numberUsed: unknown;
+  nameUsed: string | undefined;
+  longName: string;
+}
+
 /** A planned measure of the project (kind "CM"). */
 export class Countermeasure extends TargetedEntry {
   override readonly initials: string = ObjectKind.Countermeasure;
-  // Each change of a countermeasure is logged under its name, which joins the names of all its
-  // targets; generation adds targets one by one, so the name grows by the new ones only while
-  // no name, reference or target list of the project changed in between.
-  private derivedName: DerivedName | null = null;
-  // The texts last built from the derived name and from the long name, with what each was built
-  // from: every log entry of a countermeasure names it, and a run logs several in a row for each
-  // one it creates or extends; built again each time, every entry would hold a copy of its own.
-  private controlNameUsed: string | undefined = undefined;
-  private targetNamesUsed: string | undefined = undefined;
-  private fullName = '';
-  private numberUsed: unknown = undefined;
-  private nameUsed: string | undefined = undefined;
-  private longName = '';
+  // Made when a name is first built, and let go when a run is done with it (see `ForgetBuiltNames`).
+  private built: BuiltNames | null = null;
 
   constructor(record: JsonRecord, project: MaybeProject, config: MaybeConfig) {
     super(record, project, config);
@@ -162,12 +168,13 @@ export class Countermeasure extends TargetedEntry {
     const targets = this.targetNames();
     if (!control) return targets;
     const controlName = control.Name;
-    if (controlName !== this.controlNameUsed || targets !== this.targetNamesUsed) {
-      this.controlNameUsed = controlName;
-      this.targetNamesUsed = targets;
-      this.fullName = `${controlName} for ${targets}`;
+    const built = this.builtNames();
+    if (controlName !== built.controlNameUsed || targets !== built.targetNamesUsed) {
+      built.controlNameUsed = controlName;
+      built.targetNamesUsed = targets;
+      built.fullName = `${controlName} for ${targets}`;
     }
-    return this.fullName;
+    return built.fullName;
   }
 
   override set Name(value: string | null) {
@@ -178,19 +185,41 @@ export class Countermeasure extends TargetedEntry {
   override GetLongName(): string {
     const number = this.Number;
     const name = this.Name;
-    if (number !== this.numberUsed || name !== this.nameUsed || this.nameUsed === undefined) {
-      this.numberUsed = number;
-      this.nameUsed = name;
-      this.longName = this.longNameOf(number, name);
+    const built = this.builtNames();
+    if (number !== built.numberUsed || name !== built.nameUsed || built.nameUsed === undefined) {
+      built.numberUsed = number;
+      built.nameUsed = name;
+      built.longName = this.longNameOf(number, name);
     }
-    return this.longName;
+    return built.longName;
+  }
+
+  /**
+   * Lets go of the texts built from the names; they are built again when next asked for. A
+   * generation run is done with them once it ends, and tens of thousands would stay in memory
+   * for nothing until the countermeasures change again.
+   */
+  ForgetBuiltNames(): void {
+    this.built = null;
+  }
+
+  private builtNames(): BuiltNames {
+    return (this.built ??= {
+      derived: null,
+      controlNameUsed: undefined,
+      targetNamesUsed: undefined,
+      fullName: '',
+      numberUsed: undefined,
+      nameUsed: undefined,
+      longName: '',
+    });
   }
 
   private targetNames(): string {
     const ids = this.Data['targetIDs'];
     const list = this.targetIDs;
     const revision = LabelRevision();
-    const last = this.derivedName;
+    const last = this.built?.derived;
     const project = this.project;
     let start = 0;
     let named = 0;
@@ -222,7 +251,15 @@ export class Countermeasure extends TargetedEntry {
       text = named === 0 ? name : `${text}, ${name}`;
       named++;
     }
-    this.derivedName = { revision, project, ids, count: list.length, lastID: list.at(-1), named, targets: text };
+    this.builtNames().derived = {
+      revision,
+      project,
+      ids,
+      count: list.length,
+      lastID: list.at(-1),
+      named,
+      targets: text,
+    };
     return text;
   }
 
@@ -232,7 +269,7 @@ export class Countermeasure extends TargetedEntry {
   }
 
   override DataRemove(key: string, value: unknown): boolean {
-    this.derivedName = null;
+    if (this.built) this.built.derived = null;
     return super.DataRemove(key, value);
   }
 
