@@ -1,12 +1,15 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService, TranslateStore, type TranslationObject } from '@ngx-translate/core';
 
 import { DesktopBridgeService } from '../bridge/desktop-bridge-service';
 import { LocalStorageService } from './local-storage-service';
+import { whenLoadedAndIdle } from './page-loaded';
 import { StorageKey } from './storage-key';
 
 /** Delay before the stored language is applied, so the root view and the host menu listen by then. */
 export const LANGUAGE_START_DELAY_MS = 100;
+/** How long after the page's load the other dictionaries are fetched at the latest, when the window is never idle. */
+const DICTIONARY_LATEST_MS = 3000;
 
 const LANGUAGES = ['en', 'de'] as const;
 export type Language = (typeof LANGUAGES)[number];
@@ -39,6 +42,8 @@ export class LocalizationService {
   private readonly bridge = inject(DesktopBridgeService);
 
   private locale: Language = 'en';
+  /** The language last asked of the translations; its dictionary may still be on its way. */
+  private requested: Language | undefined;
   private knownKeys: string[] = [];
   /** Where the custom keys begin in `KnownKeys`; undefined until the English dictionary is in. */
   private customStart: number | undefined;
@@ -52,14 +57,14 @@ export class LocalizationService {
 
   constructor() {
     this.translate.addLangs([...LANGUAGES]);
-    for (const lang of LANGUAGES) {
-      this.translate.reloadLang(lang).subscribe({
-        next: (dict) => {
-          if (lang === 'en') this.onEnglishLoaded(dict);
-        },
-        error: (err: unknown) => console.error(`Dictionary "${lang}" could not be loaded`, err),
-      });
-    }
+    // English is the start's own dictionary, already on its way; loading it again would draw
+    // every text of the first frame twice. The others come once the window is drawn and idle,
+    // so a switch of language is immediate and the start does not wait for them.
+    this.translate.setFallbackLang('en').subscribe({
+      next: (dict) => this.onEnglishLoaded(dict),
+      error: (err: unknown) => console.error('Dictionary "en" could not be loaded', err),
+    });
+    whenLoadedAndIdle(inject(DOCUMENT).defaultView, () => this.preloadOtherLanguages(), DICTIONARY_LATEST_MS);
     setTimeout(() => {
       const stored = this.storage.Get(StorageKey.LANGUAGE);
       this.Locale = isLanguage(stored) ? stored : undefined;
@@ -80,7 +85,11 @@ export class LocalizationService {
   set Locale(language: Language | undefined) {
     const lang = language ?? 'en';
     this.locale = lang;
-    this.translate.use(lang);
+    // Asking again for the language in use would only make every text on screen redraw; a switch
+    // still under way to another language is overtaken by asking, though.
+    const unchanged = this.translate.getCurrentLang() === lang && (this.requested ?? lang) === lang;
+    if (!unchanged) this.translate.use(lang);
+    this.requested = lang;
     this.storage.Set(StorageKey.LANGUAGE, lang);
     if (this.bridge.IsDesktopHost) this.bridge.send('SetLanguage', lang);
   }
@@ -121,6 +130,15 @@ export class LocalizationService {
     if (this.customStart !== undefined) this.knownKeys.push(...Object.keys(custom['en'] ?? {}));
     for (const [lang, entries] of Object.entries(custom)) {
       if (entries && typeof entries === 'object') this.translate.setTranslation(lang, entries, true);
+    }
+  }
+
+  private preloadOtherLanguages(): void {
+    for (const lang of LANGUAGES) {
+      if (lang === 'en' || this.store.getTranslations(lang)) continue;
+      this.translate.reloadLang(lang).subscribe({
+        error: (err: unknown) => console.error(`Dictionary "${lang}" could not be loaded`, err),
+      });
     }
   }
 

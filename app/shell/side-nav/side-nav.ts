@@ -3,7 +3,6 @@ import {
   ChangeDetectorRef,
   Component,
   OnInit,
-  effect,
   inject,
   input,
   output,
@@ -90,16 +89,6 @@ export class SideNavComponent extends ComponentBase implements OnInit {
   readonly pageButtons = PAGE_BUTTONS;
   hovered = '';
 
-  constructor() {
-    super();
-    // The documents change rarely (open, close, storage choice); the enabled states follow them,
-    // also when the storage choice is restored after the column was drawn.
-    effect(() => {
-      this.data?.StateVersion();
-      this.changes.markForCheck();
-    });
-  }
-
   ngOnInit(): void {
     this.shortcuts.Register(this, ['Control', 'b'], () => {
       this.sameRoute.emit();
@@ -112,6 +101,10 @@ export class SideNavComponent extends ComponentBase implements OnInit {
   }
 
   IsEnabled(button: PageButton): boolean {
+    // The documents change rarely (open, close, storage choice); read here, their version makes
+    // the column redraw when they do, also when the storage choice is restored after it was
+    // drawn, without a watcher that would ask for a second drawing of the window at its start.
+    this.data?.StateVersion();
     return button.enabled(this.data);
   }
 
