@@ -124,7 +124,8 @@ describe('LocalizationService at the start', () => {
     deliver('en');
     expect(localization.IsKnownKey('general.Yes')).toBe(true);
     expect(asked.map((r) => r.lang)).toEqual(['en']);
-    await settle();
+    // The window draws its first frame, then is idle.
+    await new Promise<void>((drawn) => requestAnimationFrame(() => drawn()));
     for (const work of idleWork.splice(0)) work();
     expect(asked.map((r) => r.lang)).toEqual(['en', 'de']);
     deliver('de');

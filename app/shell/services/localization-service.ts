@@ -44,10 +44,11 @@ export class LocalizationService {
   private locale: Language = 'en';
   /** The language last asked of the translations; its dictionary may still be on its way. */
   private requested: Language | undefined;
-  private knownKeys: string[] = [];
-  /** Where the custom keys begin in `KnownKeys`; undefined until the English dictionary is in. */
-  private customStart: number | undefined;
-  private pendingCustom: CustomTranslations | undefined;
+  /** The English dictionary once it is in; its keys are listed only when first asked for. */
+  private english: unknown;
+  /** The keys of the configuration's own English texts. */
+  private customKeys: string[] = [];
+  private knownKeys: string[] | undefined;
 
   /**
    * True when no language had been chosen at start. The stored language is filled in with "en"
@@ -95,11 +96,13 @@ export class LocalizationService {
   }
 
   get KnownKeys(): readonly string[] {
+    // Listed on first use (the configuration's editors), not while the window starts.
+    this.knownKeys ??= this.english === undefined ? [] : [...dictionaryKeys(this.english), ...this.customKeys];
     return this.knownKeys;
   }
 
   IsKnownKey(text: string): boolean {
-    return this.knownKeys.includes(text);
+    return this.KnownKeys.includes(text);
   }
 
   GetLanguages(): Language[] {
@@ -120,14 +123,9 @@ export class LocalizationService {
 
   /** Applies a configuration's custom texts; the previous configuration's keys leave `KnownKeys`. */
   SetTranslations(custom: CustomTranslations | undefined | null): void {
-    if (this.customStart === undefined) {
-      // Before the English dictionary is in, the custom keys cannot be placed behind its keys.
-      this.pendingCustom = custom ?? undefined;
-    } else {
-      this.knownKeys = this.knownKeys.slice(0, this.customStart);
-    }
+    this.customKeys = Object.keys(custom?.['en'] ?? {});
+    this.knownKeys = undefined;
     if (!custom) return;
-    if (this.customStart !== undefined) this.knownKeys.push(...Object.keys(custom['en'] ?? {}));
     for (const [lang, entries] of Object.entries(custom)) {
       if (entries && typeof entries === 'object') this.translate.setTranslation(lang, entries, true);
     }
@@ -143,11 +141,7 @@ export class LocalizationService {
   }
 
   private onEnglishLoaded(dict: unknown): void {
-    this.knownKeys = dictionaryKeys(dict);
-    this.customStart = this.knownKeys.length;
-    if (this.pendingCustom) {
-      this.knownKeys.push(...Object.keys(this.pendingCustom['en'] ?? {}));
-      this.pendingCustom = undefined;
-    }
+    this.english = dict;
+    this.knownKeys = undefined;
   }
 }
