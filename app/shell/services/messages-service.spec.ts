@@ -1,7 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { MatSnackBar } from '@angular/material/snack-bar';
 
-import { buttonTexts, openDialogs, pressKey, provideDialogTesting, settle, untilDialogs } from '../testing/dialog-testing';
+import {
+  buttonTexts,
+  openDialogs,
+  pressKey,
+  provideDialogTesting,
+  settle,
+  untilDialogs,
+} from '../testing/dialog-testing';
 import { MessagesService, appendParameters } from './messages-service';
 
 function setup() {
