@@ -120,4 +120,29 @@ describe('shell services in Chromium', () => {
     expect(hostErrors).toEqual([]);
     await context.close();
   });
+
+  it('opens the message history from the status bar at the first click, whose view loads on that need', async () => {
+    const context = await browser.newContext();
+    // A returning user: no first-start questions over the page.
+    await context.addInitScript(() => {
+      localStorage.setItem('language', 'en');
+      localStorage.setItem('welcome_tour_started', 'true');
+    });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(host.address);
+    const button = page.locator('app-status-bar button.messages');
+    await button.waitFor();
+    await button.click();
+    await expect.poll(async () => (await dialog(page).locator('h2').textContent())?.trim()).toBe('Messages');
+    expect((await dialog(page).locator('.no-entries').textContent())?.trim()).toBe('No entries');
+    await expect.poll(() => focusedText(page)).toBe('Close');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    // A second opening finds the view already there.
+    await button.click();
+    await expect.poll(() => dialog(page).locator('.no-entries').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -1378,12 +1378,29 @@ describe('DataService with the document classes loaded after the start', () => {
     return { load, arrive: () => arrive(kit), fail: (error: unknown) => fail(error) };
   }
 
-  it('starts without a configuration and shows the default one as soon as the classes are in', async () => {
+  /** The window's idle moments, run when the test says so. */
+  let idleWork: (() => void)[] = [];
+  const whenIdle = async (): Promise<void> => {
+    await until(() => idleWork.length > 0, 'an idle moment asked for');
+    for (const work of idleWork.splice(0)) work();
+  };
+  beforeEach(() => {
+    idleWork = [];
+    window.requestIdleCallback = (work: IdleRequestCallback): number => idleWork.push(() => work({} as IdleDeadline));
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(window, 'requestIdleCallback');
+  });
+
+  it('starts without the classes, fetches them once the window is idle and then shows the default configuration', async () => {
     const factory = new FakeDocumentFactory();
     const late = lateKit(factory);
     const { data } = setup({ factory, kit: late.load });
     expect(data.Config).toBeNull();
     expect(data.fileUpdate).toBeNull();
+    await settle();
+    expect(late.load).not.toHaveBeenCalled();
+    await whenIdle();
     expect(late.load).toHaveBeenCalledTimes(1);
     late.arrive();
     await until(() => data.Config !== null, 'the default configuration');
@@ -1397,11 +1414,14 @@ describe('DataService with the document classes loaded after the start', () => {
     const late = lateKit(factory);
     const { data } = setup({ factory, kit: late.load });
     const made = data.OnNewProject();
+    // A document asked for before the window was idle does not wait for it.
+    expect(late.load).toHaveBeenCalledTimes(1);
     late.arrive();
     await made;
     expect(data.Project?.Name).toBe('Project.krvp');
+    await whenIdle();
     await settle();
-    // The default configuration that came with the classes did not replace the project's.
+    // The default configuration of the start did not replace the project's.
     expect(data.Config).toBe(data.Project?.Config);
     expect(late.load).toHaveBeenCalledTimes(1);
   });
@@ -1411,6 +1431,7 @@ describe('DataService with the document classes loaded after the start', () => {
     const late = lateKit(factory);
     const { data, messages } = setup({ factory, kit: late.load });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await whenIdle();
     late.fail(new Error('chunk missing'));
     await until(() => vi.mocked(messages.Error).mock.calls.length > 0, 'the error');
     expect(messages.Error).toHaveBeenCalledWith(

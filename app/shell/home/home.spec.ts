@@ -273,6 +273,8 @@ describe('home page', () => {
       'Validate',
     ]);
     expect(open()).toBe(-1);
+    // Closed panels have not drawn their texts yet.
+    expect(element.querySelectorAll('.benefit, .step')).toHaveLength(0);
     panels()[0]?.querySelector<HTMLElement>('mat-expansion-panel-header')?.click();
     await settle();
     expect(open()).toBe(0);

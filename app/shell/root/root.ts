@@ -66,7 +66,8 @@ export class RootComponent extends ComponentBase implements OnInit, AfterViewIni
 
   ngAfterViewInit(): void {
     const stored = this.storage.Get(StorageKey.LANGUAGE);
-    if (stored === 'en' || stored === 'de') this.translate.use(stored);
+    // Only a change of language is applied: the one in use would only redraw every text.
+    if ((stored === 'en' || stored === 'de') && stored !== this.translate.getCurrentLang()) this.translate.use(stored);
     setTimeout(() => {
       this.theme.Primary = '#2196F3';
       this.theme.Accent = '#633276';

@@ -1,12 +1,15 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService, TranslateStore, type TranslationObject } from '@ngx-translate/core';
 
 import { DesktopBridgeService } from '../bridge/desktop-bridge-service';
 import { LocalStorageService } from './local-storage-service';
+import { whenLoadedAndIdle } from './page-loaded';
 import { StorageKey } from './storage-key';
 
 /** Delay before the stored language is applied, so the root view and the host menu listen by then. */
 export const LANGUAGE_START_DELAY_MS = 100;
+/** How long after the page's load the other dictionaries are fetched at the latest, when the window is never idle. */
+const DICTIONARY_LATEST_MS = 3000;
 
 const LANGUAGES = ['en', 'de'] as const;
 export type Language = (typeof LANGUAGES)[number];
@@ -39,10 +42,13 @@ export class LocalizationService {
   private readonly bridge = inject(DesktopBridgeService);
 
   private locale: Language = 'en';
-  private knownKeys: string[] = [];
-  /** Where the custom keys begin in `KnownKeys`; undefined until the English dictionary is in. */
-  private customStart: number | undefined;
-  private pendingCustom: CustomTranslations | undefined;
+  /** The language last asked of the translations; its dictionary may still be on its way. */
+  private requested: Language | undefined;
+  /** The English dictionary once it is in; its keys are listed only when first asked for. */
+  private english: unknown;
+  /** The keys of the configuration's own English texts. */
+  private customKeys: string[] = [];
+  private knownKeys: string[] | undefined;
 
   /**
    * True when no language had been chosen at start. The stored language is filled in with "en"
@@ -52,14 +58,14 @@ export class LocalizationService {
 
   constructor() {
     this.translate.addLangs([...LANGUAGES]);
-    for (const lang of LANGUAGES) {
-      this.translate.reloadLang(lang).subscribe({
-        next: (dict) => {
-          if (lang === 'en') this.onEnglishLoaded(dict);
-        },
-        error: (err: unknown) => console.error(`Dictionary "${lang}" could not be loaded`, err),
-      });
-    }
+    // English is the start's own dictionary, already on its way; loading it again would draw
+    // every text of the first frame twice. The others come once the window is drawn and idle,
+    // so a switch of language is immediate and the start does not wait for them.
+    this.translate.setFallbackLang('en').subscribe({
+      next: (dict) => this.onEnglishLoaded(dict),
+      error: (err: unknown) => console.error('Dictionary "en" could not be loaded', err),
+    });
+    whenLoadedAndIdle(inject(DOCUMENT).defaultView, () => this.preloadOtherLanguages(), DICTIONARY_LATEST_MS);
     setTimeout(() => {
       const stored = this.storage.Get(StorageKey.LANGUAGE);
       this.Locale = isLanguage(stored) ? stored : undefined;
@@ -80,17 +86,23 @@ export class LocalizationService {
   set Locale(language: Language | undefined) {
     const lang = language ?? 'en';
     this.locale = lang;
-    this.translate.use(lang);
+    // Asking again for the language in use would only make every text on screen redraw; a switch
+    // still under way to another language is overtaken by asking, though.
+    const unchanged = this.translate.getCurrentLang() === lang && (this.requested ?? lang) === lang;
+    if (!unchanged) this.translate.use(lang);
+    this.requested = lang;
     this.storage.Set(StorageKey.LANGUAGE, lang);
     if (this.bridge.IsDesktopHost) this.bridge.send('SetLanguage', lang);
   }
 
   get KnownKeys(): readonly string[] {
+    // Listed on first use (the configuration's editors), not while the window starts.
+    this.knownKeys ??= this.english === undefined ? [] : [...dictionaryKeys(this.english), ...this.customKeys];
     return this.knownKeys;
   }
 
   IsKnownKey(text: string): boolean {
-    return this.knownKeys.includes(text);
+    return this.KnownKeys.includes(text);
   }
 
   GetLanguages(): Language[] {
@@ -111,25 +123,25 @@ export class LocalizationService {
 
   /** Applies a configuration's custom texts; the previous configuration's keys leave `KnownKeys`. */
   SetTranslations(custom: CustomTranslations | undefined | null): void {
-    if (this.customStart === undefined) {
-      // Before the English dictionary is in, the custom keys cannot be placed behind its keys.
-      this.pendingCustom = custom ?? undefined;
-    } else {
-      this.knownKeys = this.knownKeys.slice(0, this.customStart);
-    }
+    this.customKeys = Object.keys(custom?.['en'] ?? {});
+    this.knownKeys = undefined;
     if (!custom) return;
-    if (this.customStart !== undefined) this.knownKeys.push(...Object.keys(custom['en'] ?? {}));
     for (const [lang, entries] of Object.entries(custom)) {
       if (entries && typeof entries === 'object') this.translate.setTranslation(lang, entries, true);
     }
   }
 
-  private onEnglishLoaded(dict: unknown): void {
-    this.knownKeys = dictionaryKeys(dict);
-    this.customStart = this.knownKeys.length;
-    if (this.pendingCustom) {
-      this.knownKeys.push(...Object.keys(this.pendingCustom['en'] ?? {}));
-      this.pendingCustom = undefined;
+  private preloadOtherLanguages(): void {
+    for (const lang of LANGUAGES) {
+      if (lang === 'en' || this.store.getTranslations(lang)) continue;
+      this.translate.reloadLang(lang).subscribe({
+        error: (err: unknown) => console.error(`Dictionary "${lang}" could not be loaded`, err),
+      });
     }
+  }
+
+  private onEnglishLoaded(dict: unknown): void {
+    this.english = dict;
+    this.knownKeys = undefined;
   }
 }

@@ -1,7 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { MatSnackBar } from '@angular/material/snack-bar';
 
-import { buttonTexts, openDialogs, pressKey, provideDialogTesting, settle } from '../testing/dialog-testing';
+import {
+  buttonTexts,
+  openDialogs,
+  pressKey,
+  provideDialogTesting,
+  settle,
+  untilDialogs,
+} from '../testing/dialog-testing';
 import { MessagesService, appendParameters } from './messages-service';
 
 function setup() {
@@ -177,7 +184,9 @@ describe('message history dialog', () => {
     messages.Warning('W1');
     messages.Success('S1');
     messages.Info('I1');
+    // The history's view loads on first use.
     messages.ShowHistory();
+    await untilDialogs();
     await settle();
     expect(rows()).toEqual(['I1', 'S1', 'W1', 'E1']);
     const chips = Array.from(openDialogs()[0]?.querySelectorAll<HTMLElement>('mat-chip-option') ?? []);
@@ -199,6 +208,7 @@ describe('message history dialog', () => {
     expect(messages.ConsoleHistory).toHaveLength(5);
 
     messages.ShowHistory();
+    await untilDialogs();
     await settle();
     expect(openDialogs()[0]?.querySelector('.no-entries')?.textContent?.trim()).toBe('No entries');
     expect(document.activeElement?.textContent?.trim()).toBe('Close');

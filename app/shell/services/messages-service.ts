@@ -4,7 +4,7 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
-import { MessagesDialogComponent, type MessagesDialogData } from '../dialogs/messages-dialog/messages-dialog';
+import type { MessagesDialogData } from '../dialogs/messages-dialog/messages-dialog';
 import { openTwoOptionsDialog } from '../dialogs/two-options-dialog/two-options-dialog';
 import type { TwoOptionsDialogData } from '../dialogs/dialog-data';
 import { LocalStorageService } from './local-storage-service';
@@ -164,15 +164,24 @@ export class MessagesService implements OnDestroy {
   /** Opens the history; its "Clear" empties `Messages` (the level lists keep their entries). */
   ShowHistory(): void {
     const data: MessagesDialogData = { messages: this.Messages, version: this.Version };
-    this.dialog
-      .open(MessagesDialogComponent, { data, hasBackdrop: true, backdropClass: 'cdk-overlay-transparent-backdrop' })
-      .afterClosed()
-      .subscribe((result: unknown) => {
-        if (result === true) {
-          this.Messages.length = 0;
-          this.bump();
-        }
-      });
+    // The history's view (with its chip list) comes with a chunk of its own on first use, so the
+    // window starts without it.
+    import('../dialogs/messages-dialog/messages-dialog').then(
+      ({ MessagesDialogComponent }) =>
+        this.dialog
+          .open(MessagesDialogComponent, { data, hasBackdrop: true, backdropClass: 'cdk-overlay-transparent-backdrop' })
+          .afterClosed()
+          .subscribe((result: unknown) => {
+            if (result === true) {
+              this.Messages.length = 0;
+              this.bump();
+            }
+          }),
+      (error: unknown) => {
+        console.error('The message history could not be loaded', error);
+        this.Error('messages.error.moduleNotLoaded');
+      },
+    );
   }
 
   private give(type: MessageType, key: string, parameters: unknown, asDialog: boolean): MessageEntry | undefined {

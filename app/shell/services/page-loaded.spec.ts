@@ -1,12 +1,14 @@
 import { pageLoaded, whenLoadedAndIdle } from './page-loaded';
 
-/** A window whose load the test decides, with or without idle callbacks. */
-function fakeWindow(readyState: DocumentReadyState, idle: boolean) {
+/** A window whose load (and, where it draws, frames) the test decides, with or without idle callbacks. */
+function fakeWindow(readyState: DocumentReadyState, idle: boolean, draws = false) {
   const target = new EventTarget();
   const idleWork: (() => void)[] = [];
+  const frames: (() => void)[] = [];
   const view = Object.assign(target, {
     document: { readyState },
     ...(idle ? { requestIdleCallback: (work: () => void) => idleWork.push(work) } : {}),
+    ...(draws ? { requestAnimationFrame: (work: () => void) => frames.push(work) } : {}),
   });
   return {
     view: view as unknown as Window,
@@ -15,6 +17,7 @@ function fakeWindow(readyState: DocumentReadyState, idle: boolean) {
       target.dispatchEvent(new Event('load'));
     },
     idleWork,
+    frames,
   };
 }
 
@@ -63,6 +66,34 @@ describe('whenLoadedAndIdle', () => {
     await vi.advanceTimersByTimeAsync(2999);
     expect(work).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the next frame after the load before it asks for an idle moment', async () => {
+    const page = fakeWindow('loading', true, true);
+    const work = vi.fn();
+    whenLoadedAndIdle(page.view, work, 3000);
+    page.load();
+    await flush();
+    expect(page.frames).toHaveLength(1);
+    expect(page.idleWork).toHaveLength(0);
+    page.frames[0]?.();
+    expect(page.idleWork).toHaveLength(1);
+    page.idleWork[0]?.();
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the work once at the latest time in a window that draws no frame, and not again after', async () => {
+    vi.useFakeTimers();
+    const page = fakeWindow('complete', true, true);
+    const work = vi.fn();
+    whenLoadedAndIdle(page.view, work, 3000);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(work).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(work).toHaveBeenCalledTimes(1);
+    page.frames[0]?.();
+    page.idleWork[0]?.();
     expect(work).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,12 +10,26 @@ export function pageLoaded(view: Window | null | undefined): Promise<void> {
 }
 
 /**
- * Runs `work` once the page has loaded and the window is next idle, or `latestMs` after the load
- * at the latest where it never is.
+ * Runs `work` once the page has loaded, the window has drawn its next frame and is then idle, or
+ * `latestMs` after the load at the latest where it never is (a hidden window draws no frames).
  */
 export function whenLoadedAndIdle(view: Window | null | undefined, work: () => void, latestMs: number): void {
   void pageLoaded(view).then(() => {
-    if (view?.requestIdleCallback) view.requestIdleCallback(work, { timeout: latestMs });
-    else setTimeout(work, latestMs);
+    const requestIdle = view?.requestIdleCallback?.bind(view);
+    if (!requestIdle) {
+      setTimeout(work, latestMs);
+      return;
+    }
+    let done = false;
+    const once = (): void => {
+      if (done) return;
+      done = true;
+      clearTimeout(latest);
+      work();
+    };
+    const latest = setTimeout(once, latestMs);
+    const whenIdle = (): void => void requestIdle(once, { timeout: latestMs });
+    if (view?.requestAnimationFrame) view.requestAnimationFrame(whenIdle);
+    else whenIdle();
   });
 }

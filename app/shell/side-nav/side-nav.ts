@@ -1,16 +1,7 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  OnInit,
-  effect,
-  inject,
-  input,
-  output,
-} from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject, input, output } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
-import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
+import { MatMenu, MatMenuContent, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { MatSlideToggle } from '@angular/material/slide-toggle';
 import { MatTooltip } from '@angular/material/tooltip';
 import { Router } from '@angular/router';
@@ -67,7 +58,17 @@ const ACCOUNTS = [
  */
 @Component({
   selector: 'app-side-nav',
-  imports: [MatIconButton, MatIcon, MatMenu, MatMenuItem, MatMenuTrigger, MatSlideToggle, MatTooltip, TranslatePipe],
+  imports: [
+    MatIconButton,
+    MatIcon,
+    MatMenu,
+    MatMenuContent,
+    MatMenuItem,
+    MatMenuTrigger,
+    MatSlideToggle,
+    MatTooltip,
+    TranslatePipe,
+  ],
   templateUrl: './side-nav.html',
   styleUrl: './side-nav.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -90,16 +91,6 @@ export class SideNavComponent extends ComponentBase implements OnInit {
   readonly pageButtons = PAGE_BUTTONS;
   hovered = '';
 
-  constructor() {
-    super();
-    // The documents change rarely (open, close, storage choice); the enabled states follow them,
-    // also when the storage choice is restored after the column was drawn.
-    effect(() => {
-      this.data?.StateVersion();
-      this.changes.markForCheck();
-    });
-  }
-
   ngOnInit(): void {
     this.shortcuts.Register(this, ['Control', 'b'], () => {
       this.sameRoute.emit();
@@ -112,6 +103,10 @@ export class SideNavComponent extends ComponentBase implements OnInit {
   }
 
   IsEnabled(button: PageButton): boolean {
+    // The documents change rarely (open, close, storage choice); read here, their version makes
+    // the column redraw when they do, also when the storage choice is restored after it was
+    // drawn, without a watcher that would ask for a second drawing of the window at its start.
+    this.data?.StateVersion();
     return button.enabled(this.data);
   }
 
