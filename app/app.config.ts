@@ -16,7 +16,7 @@ import { provideShellData } from './shell/documents/data-service-shell-data';
 import { provideDocuments } from './documents/ui/provide-documents';
 import { azureAuthInterceptor } from './integrations/ui/auth-service';
 import { provideIntegrations } from './integrations/ui/provide-integrations';
-import { ATTACK_SCENARIO_DIALOG_OPENER, type AttackScenarioDialogOpener } from './engine/ui/engine-providers';
+import { ATTACK_SCENARIO_DIALOG_OPENER, type AttackScenarioDialogOpener } from './engine/ui/scenario-dialog-opener';
 import { EDITOR_DIALOG_BODIES } from './shell/dialogs/editor-dialog-bodies';
 import { DIALOG_BODIES } from './shell/dialogs/dialog-bodies';
 import { HELP_VIEWS } from './shell/dialogs/help-views';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 
 import type { AttackScenario } from '../model/attack-scenario';
-import { ATTACK_SCENARIO_DIALOG_OPENER } from '../engine/ui/engine-providers';
+import { ATTACK_SCENARIO_DIALOG_OPENER } from '../engine/ui/scenario-dialog-opener';
 import { DialogService } from '../shell/services/dialog-service';
 import { provideDialogTesting } from '../shell/testing/dialog-testing';
 import { FakeBridge } from '../shell/testing/fake-bridge';

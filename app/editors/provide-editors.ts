@@ -1,6 +1,6 @@
 import { inject, type Provider } from '@angular/core';
 
-import { ATTACK_SCENARIO_DIALOG_OPENER, type AttackScenarioDialogOpener } from '../engine/ui/engine-providers';
+import { ATTACK_SCENARIO_DIALOG_OPENER, type AttackScenarioDialogOpener } from '../engine/ui/scenario-dialog-opener';
 import { EDITOR_DIALOG_BODIES, type EditorDialogBodies } from '../shell/dialogs/editor-dialog-bodies';
 import { ATTACK_VECTOR_EDITOR, CONTROL_EDITOR, CVE_SEARCH_VIEW, DialogService } from '../shell/services/dialog-service';
 import { AttackScenarioComponent } from './attack-scenario/attack-scenario';

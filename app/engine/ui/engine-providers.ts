@@ -1,5 +1,4 @@
 import { InjectionToken, inject } from '@angular/core';
-import { of } from 'rxjs';
 
 import type { AttackScenario } from '../../model/attack-scenario';
 import { DocumentContext } from '../../shell/services/document-context';
@@ -8,19 +7,7 @@ import type { EngineProject } from '../engine-project';
 import type { GenerationLimits } from '../generation-budget';
 import { MitigationEngine } from '../mitigation-engine';
 import { ThreatEngine, type DialogResultStream, type ThreatEngineContext } from '../threat-engine';
-
-/** Opens the attack-scenario editor for one scenario; the stream delivers the dialog's result once. */
-export type AttackScenarioDialogOpener = (scenario: AttackScenario, isNew: boolean) => DialogResultStream;
-
-/**
- * How the threat engine opens the attack-scenario editor; the editors register the real one. An
- * engine built without them (a test of the engine alone) opens nothing, and the dialog counts as
- * cancelled, so a scenario made only for the editor is removed again.
- */
-export const ATTACK_SCENARIO_DIALOG_OPENER = new InjectionToken<AttackScenarioDialogOpener>(
-  'AttackScenarioDialogOpener',
-  { providedIn: 'root', factory: () => () => of(false) },
-);
+import { ATTACK_SCENARIO_DIALOG_OPENER, type AttackScenarioDialogOpener } from './scenario-dialog-opener';
 
 /** The engines' view of the open documents: always the project open at the moment of the call. */
 class OpenProjectContext implements ThreatEngineContext {

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 
 import { SoftwareComponentIDs as SW } from '../../documents/default-config/component-types';
-import { ATTACK_SCENARIO_DIALOG_OPENER } from '../../engine/ui/engine-providers';
+import { ATTACK_SCENARIO_DIALOG_OPENER } from '../../engine/ui/scenario-dialog-opener';
 import { CVE_SEARCH_VIEW, DialogService } from '../../shell/services/dialog-service';
 import { LocalStorageService } from '../../shell/services/local-storage-service';
 import { provideDialogTesting } from '../../shell/testing/dialog-testing';

@@ -19,7 +19,7 @@ import { MatTooltip } from '@angular/material/tooltip';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { DataService } from '../../documents/ui/data-service';
-import { ATTACK_SCENARIO_DIALOG_OPENER } from '../../engine/ui/engine-providers';
+import { ATTACK_SCENARIO_DIALOG_OPENER } from '../../engine/ui/scenario-dialog-opener';
 import { ComponentKind } from '../../model/model-enums';
 import type { MyComponent, MyComponentStack } from '../../model/my-component';
 import type { MyComponentTypeGroup } from '../../model/my-component-type';
