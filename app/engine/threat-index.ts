@@ -8,6 +8,7 @@ import type { MnemonicLetter } from '../model/stencil-threat-mnemonic';
 import type { ThreatRule } from '../model/threat-rule';
 import type { ComponentCover } from './component-cover';
 import type { EngineProject } from './engine-project';
+import type { ThreatRunInputs } from './threat-run';
 
 function targetKey(id: string | null | undefined): string {
   return id ?? '';
@@ -66,6 +67,8 @@ export class ThreatIndex {
   private componentRules: ThreatRule[] | undefined;
   /** What the project's component stacks report of the weaknesses of diagram elements; worked out once per index. */
   componentCover: ComponentCover | undefined;
+  /** The views whose last run changed nothing, with what that run read. */
+  private readonly quiet = new Map<string, { inputs: ThreatRunInputs; settings: string }>();
   private readonly blockedRules = new Map<string, Set<string>>();
   private readonly blockedLetters = new Map<string, Set<string>>();
 
@@ -92,6 +95,24 @@ export class ThreatIndex {
     // A run that fails half-way leaves an index that no later run trusts.
     this.revision = -1;
     return holds;
+  }
+
+  /**
+   * A run of the view ended where it began: nothing it reads changed while it ran. A run is a
+   * function of what it reads, so until that changes, the next run of the view would find
+   * exactly this and change nothing.
+   */
+  markQuiet(viewID: string, inputs: ThreatRunInputs, settings: string): void {
+    this.quiet.set(viewID, { inputs, settings });
+  }
+
+  /**
+   * Whether a run of the view would change nothing (see `markQuiet`); `settings` writes out the
+   * view's generation settings, which the diagram's page changes in place, uncounted.
+   */
+  isQuiet(viewID: string, inputs: ThreatRunInputs, settings: string): boolean {
+    const kept = this.quiet.get(viewID);
+    return kept !== undefined && kept.settings === settings && kept.inputs.Same(inputs);
   }
 
   isRuleBlocked(element: { readonly ID: string }, rule: ThreatRule): boolean {
@@ -124,14 +145,47 @@ export class ThreatIndex {
   }
 
   remove(scenario: AttackScenario): void {
-    const target = targetKey(scenario.Target?.ID);
+    this.unlist(scenario, targetKey(scenario.Target?.ID));
+    const ofView = this.byView.get(scenario.ViewID);
+    const at = ofView?.indexOf(scenario) ?? -1;
+    if (ofView && at >= 0) ofView.splice(at, 1);
+  }
+
+  /**
+   * Walks the view's scenarios in project order; those `stays` turns down leave the index and are
+   * then given to `drop`. The list is kept in place, without a copy.
+   */
+  sweepView(
+    viewID: string,
+    stays: (scenario: AttackScenario) => boolean,
+    drop: (scenario: AttackScenario) => void,
+  ): void {
+    const list = this.byView.get(viewID);
+    if (!list) return;
+    let kept = 0;
+    for (let at = 0; at < list.length; at++) {
+      const scenario = list[at] as AttackScenario;
+      if (stays(scenario)) {
+        list[kept++] = scenario;
+        continue;
+      }
+      this.unlist(scenario, targetKey(scenario.Target?.ID));
+      drop(scenario);
+    }
+    list.length = kept;
+  }
+
+  /** The scenarios of the view as the index lists them, in project order; only to be read. */
+  viewList(viewID: string): readonly AttackScenario[] {
+    return this.byView.get(viewID) ?? NO_SCENARIOS;
+  }
+
+  /** Takes the scenario out of the look-ups by rule and by letter. */
+  private unlist(scenario: AttackScenario, target: string): void {
     const ruleID = scenario.Mapping.RuleID;
     if (ruleID) unlistUnder(this.byRule, ruleID, target, scenario);
     const letterID = scenario.ThreatMnemonicLetterID;
     if (letterID) removeUnder(this.byLetter, letterID, target, scenario);
-    const ofView = this.byView.get(scenario.ViewID);
-    const at = ofView?.indexOf(scenario) ?? -1;
-    if (ofView && at >= 0) ofView.splice(at, 1);
   }
 
   /** The project's scenarios of the view, in project order. */
