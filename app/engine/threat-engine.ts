@@ -148,7 +148,9 @@ export class ThreatEngine extends RestrictionEvaluator {
         : { known: this.weighDiagram(index, diagram), keys: this.weighedKeys },
     );
     this.weighedKeys = undefined;
-    const stacksWeighed = stacks.map((stack) => !index.isQuiet(stack.ID, start, '') && (this.weighStack(index, stack), true));
+    const stacksWeighed = stacks.map(
+      (stack) => !index.isQuiet(stack.ID, start, '') && (this.weighStack(index, stack), true),
+    );
     diagrams.forEach((diagram, at) =>
       this.unlessQuiet(index, diagram, () =>
         this.diagramRun(index, diagram, () => {

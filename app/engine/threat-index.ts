@@ -163,8 +163,8 @@ export class ThreatIndex {
     const list = this.byView.get(viewID);
     if (!list) return;
     let kept = 0;
-    for (let at = 0; at < list.length; at++) {
-      const scenario = list[at] as AttackScenario;
+    // Writing behind the walk is safe: `kept` never passes the entry being read.
+    for (const scenario of list) {
       if (stays(scenario)) {
         list[kept++] = scenario;
         continue;
