@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import type { AttackScenario } from '../model/attack-scenario';
+import { ElementType } from '../model/element-type';
 import { MappingState, ThreatRuleType } from '../model/model-enums';
 import { EngineWorld, Prop, PropertyLeaf, TwoProcessesWorld } from './testing/engine-world';
 import { GenerationLimitExceeded, type GenerationLimits } from './generation-budget';
@@ -149,6 +151,43 @@ describe('repeat runs that would change nothing', () => {
         .flatMap((measure) => measure.Targets.map((t) => t.Name))
         .sort(),
     ).toEqual(['A', 'B']);
+  });
+});
+
+describe('a weighed run, as the threat table starts one', () => {
+  /** A chain of three processes with a rule along the whole chain, generated until its runs change nothing. */
+  function chainWorld() {
+    const world = new EngineWorld();
+    const diagram = world.Diagram();
+    const process = world.Default(ElementType.LogProcessing);
+    const [a, b, c] = ['A', 'B', 'C'].map((name) => world.Element(diagram, process, name));
+    const first = world.Flow(diagram, a!, b!);
+    world.Flow(diagram, b!, c!);
+    world.FlowRule([[], [], []]);
+    const generate = () => {
+      const weighing = world.threats.WeighDiagramThreats(diagram);
+      while (!weighing.Step(Date.now() + 1000));
+      return world.threats.GenerateDiagramThreats(diagram, weighing);
+    };
+    for (let run = 0; run < 3; run++) generate();
+    return { world, diagram, first, generate };
+  }
+
+  const chainStates = (list: readonly AttackScenario[]) => list.map((s) => stateName(s.MappingState));
+
+  it('keeps the chain scenario when the diagram changes between the weighing and the run', () => {
+    const { world, diagram } = chainWorld();
+    expect(chainStates(world.ScenariosOf(diagram.ID))).toEqual(['Stable']);
+    const weighing = world.threats.WeighDiagramThreats(diagram);
+    expect(weighing.Step(Date.now() + 1000)).toBe(true);
+    diagram.Settings.GenerationMnemonics['none'] = false;
+    expect(chainStates(world.threats.GenerateDiagramThreats(diagram, weighing))).toEqual(['Stable']);
+  });
+
+  it('weighs and runs again once an element of the chain changes', () => {
+    const { first, generate } = chainWorld();
+    first.OutOfScope = true;
+    expect(chainStates(generate())).toEqual(['Removed']);
   });
 });
 

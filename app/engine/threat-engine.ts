@@ -26,7 +26,7 @@ import {
 } from './generation-weighing';
 import { LooseEquals, type MatchRecord, RestrictionEvaluator, type RestrictedElement } from './restriction-evaluator';
 import { ElementKeysCache, RuleCandidates } from './rule-candidates';
-import { hasTargets, nests, sameIds, ThreatIndex, ThreatIndexFor } from './threat-index';
+import { hasTargets, KeptThreatIndex, nests, sameIds, ThreatIndex, ThreatIndexFor } from './threat-index';
 import { ThreatRun, ThreatRunInputs } from './threat-run';
 
 export type { GenerationWeighing } from './generation-weighing';
@@ -89,11 +89,15 @@ export class ThreatEngine extends RestrictionEvaluator {
     const type = diagram.DiagramType;
     const weighing = new DiagramWeighing(diagram, project, new GenerationBudget(this.limits));
     if (!project || !diagram.Elements || type !== DiagramType.DataFlow) return weighing.Finish();
+    // A view whose run will be left out needs no weighing: its last run passed the same one.
+    const kept = KeptThreatIndex(project);
+    if (kept?.isQuiet(diagram.ID, this.inputsOf(kept), settingsOf(diagram))) return weighing.FinishUntaken();
     const elements = (diagram.GetElementsFlat() as DfdElement[]).filter((element) => !!element && !element.OutOfScope);
     const flows = elements.filter((element): element is DataFlow => element instanceof DataFlow);
     const chains = this.rulesOf(diagram).filter(isChainRule);
     const assetBased = diagram.Settings.GenerationAssetBased === true;
-    const index = new ThreatIndex(project);
+    // The weighing only asks the index what is blocked.
+    const index = kept ?? new ThreatIndex(project);
     for (const rule of chains) weighing.known.set(rule, new Map());
     let at = 0;
     return weighing.Start(flows.length, (until) =>

@@ -90,11 +90,16 @@ export class ThreatIndex {
 
   /** Whether nothing changed since the last run settled the index; a run then begins with it. */
   TakeForRun(): boolean {
-    const blocks = this.project.GetThreatEngineBlockEnties();
-    const holds = this.revision === DataRevision() && blocks === this.blocks && blocks.length === this.blockCount;
+    const holds = this.Holds();
     // A run that fails half-way leaves an index that no later run trusts.
     this.revision = -1;
     return holds;
+  }
+
+  /** Whether nothing changed since the last run settled the index. */
+  Holds(): boolean {
+    const blocks = this.project.GetThreatEngineBlockEnties();
+    return this.revision === DataRevision() && blocks === this.blocks && blocks.length === this.blockCount;
   }
 
   /**
@@ -290,6 +295,12 @@ export function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
 
 /** The index of each project, kept from the end of one run to the next (see `ThreatIndex`). */
 const kept = new WeakMap<EngineProject, ThreatIndex>();
+
+/** The index the last run left, while nothing changed since, to be read outside a run; else none. */
+export function KeptThreatIndex(project: EngineProject): ThreatIndex | undefined {
+  const index = kept.get(project);
+  return index?.Holds() ? index : undefined;
+}
 
 /** The project's index for a run: the one the last run left while nothing changed since, else a new one. */
 export function ThreatIndexFor(project: EngineProject): ThreatIndex {
