@@ -151,6 +151,16 @@ describe('repeat runs that would change nothing', () => {
         .flatMap((measure) => measure.Targets.map((t) => t.Name))
         .sort(),
     ).toEqual(['A', 'B']);
+    for (let run = 0; run < 3; run++) generate();
+    const measures = world.project.GetCountermeasures();
+    // A run left out gives the view's countermeasures as a run would, in a list of the caller's own.
+    const given = world.mitigations.GenerateDiagramMitigations(diagram);
+    expect(given).toEqual(measures);
+    given.length = 0;
+    expect(world.mitigations.GenerateDiagramMitigations(diagram)).toEqual(measures);
+    world.Control('Seal', [], [rule]);
+    generate();
+    expect(world.project.GetCountermeasures()).toHaveLength(4);
   });
 });
 
