@@ -139,7 +139,7 @@ describe('repeat runs that would change nothing', () => {
     const { world, diagram, rule } = settledWorld();
     const generate = () => {
       world.threats.GenerateAllThreats();
-      world.mitigations.GenerateDiagramMitigations(diagram);
+      return world.mitigations.GenerateDiagramMitigations(diagram);
     };
     for (let run = 0; run < 3; run++) generate();
     expect(world.project.GetCountermeasures()).toEqual([]);
@@ -151,9 +151,9 @@ describe('repeat runs that would change nothing', () => {
         .flatMap((measure) => measure.Targets.map((t) => t.Name))
         .sort(),
     ).toEqual(['A', 'B']);
-    for (let run = 0; run < 3; run++) generate();
     const measures = world.project.GetCountermeasures();
     // A run left out gives the view's countermeasures as a run would, in a list of the caller's own.
+    for (let run = 0; run < 3; run++) generate().length = 0;
     const given = world.mitigations.GenerateDiagramMitigations(diagram);
     expect(given).toEqual(measures);
     given.length = 0;
