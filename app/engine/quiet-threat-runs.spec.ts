@@ -6,6 +6,7 @@ import { MappingState, ThreatRuleType } from '../model/model-enums';
 import { EngineWorld, Prop, PropertyLeaf, TwoProcessesWorld } from './testing/engine-world';
 import { GenerationLimitExceeded, type GenerationLimits } from './generation-budget';
 import { ThreatEngine } from './threat-engine';
+import { KeptThreatIndex } from './threat-index';
 
 type World = ReturnType<typeof TwoProcessesWorld>;
 
@@ -161,6 +162,39 @@ describe('repeat runs that would change nothing', () => {
     world.Control('Seal', [], [rule]);
     generate();
     expect(world.project.GetCountermeasures()).toHaveLength(4);
+  });
+});
+
+describe("the threat run's index", () => {
+  it('outlives a change of countermeasures alone, never one of a scenario or an element', () => {
+    const setting = TwoProcessesWorld();
+    const { world, diagram, rule } = setting;
+    world.Control('Sign', [], [rule]);
+    world.threats.GenerateAllThreats();
+    world.mitigations.GenerateDiagramMitigations(diagram);
+    world.threats.GenerateAllThreats();
+    const index = KeptThreatIndex(world.project);
+    expect(index).toBeDefined();
+    // A countermeasure run that turns the new countermeasures Stable, and an edit of one.
+    world.mitigations.GenerateDiagramMitigations(diagram);
+    world.project.GetCountermeasures()[0]!.Name = 'Signed boot';
+    expect(world.project.GetCountermeasures().map((measure) => measure.MappingState)).toEqual([
+      MappingState.Stable,
+      MappingState.Stable,
+    ]);
+    expect(KeptThreatIndex(world.project)).toBe(index);
+    world.threats.GenerateAllThreats();
+    expect(outcome(setting)).toEqual(['A:Stable', 'B:Stable']);
+    world.project.DeleteAttackScenario(on(setting, 'A'));
+    expect(KeptThreatIndex(world.project)).toBeUndefined();
+    world.threats.GenerateAllThreats();
+    expect(outcome(setting)).toEqual(['A:New', 'B:Stable']);
+    const rebuilt = KeptThreatIndex(world.project);
+    setting.b.OutOfScope = true;
+    expect(KeptThreatIndex(world.project)).toBeUndefined();
+    world.threats.GenerateAllThreats();
+    expect(outcome(setting)).toEqual(['A:Stable', 'B:Removed']);
+    expect(rebuilt).not.toBe(index);
   });
 });
 

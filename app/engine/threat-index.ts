@@ -2,7 +2,7 @@
 // view, and the block entries of the user, built once per generation and kept in step by the run.
 
 import type { AttackScenario } from '../model/attack-scenario';
-import { DataRevision } from '../model/data-object';
+import { RevisionBesidesCountermeasures } from '../model/data-object';
 import { RuleGenerationType, ThreatRuleType } from '../model/model-enums';
 import type { MnemonicLetter } from '../model/stencil-threat-mnemonic';
 import type { ThreatRule } from '../model/threat-rule';
@@ -53,7 +53,10 @@ export function nests(
  * in between (see `ThreatIndexFor`).
  */
 export class ThreatIndex {
-  /** The `DataRevision` at which the index last matched the project; -1 while a run changes both. */
+  /**
+   * The data count, without the changes of countermeasure records (the index lists none), at
+   * which the index last matched the project; -1 while a run changes both.
+   */
   private revision = -1;
   /** The block entries as the index read them (the project adds entries without a data change). */
   private blocks: readonly unknown[] | undefined;
@@ -83,7 +86,7 @@ export class ThreatIndex {
   /** A run ends: the index matches the project as the run leaves it. */
   Settle(): void {
     const blocks = this.project.GetThreatEngineBlockEnties();
-    this.revision = DataRevision();
+    this.revision = RevisionBesidesCountermeasures();
     this.blocks = blocks;
     this.blockCount = blocks.length;
   }
@@ -99,7 +102,9 @@ export class ThreatIndex {
   /** Whether nothing changed since the last run settled the index. */
   Holds(): boolean {
     const blocks = this.project.GetThreatEngineBlockEnties();
-    return this.revision === DataRevision() && blocks === this.blocks && blocks.length === this.blockCount;
+    return (
+      this.revision === RevisionBesidesCountermeasures() && blocks === this.blocks && blocks.length === this.blockCount
+    );
   }
 
   /**
