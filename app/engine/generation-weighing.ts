@@ -89,6 +89,12 @@ export class DiagramWeighing implements GenerationWeighing {
     return this;
   }
 
+  /** Finishes a weighing that no run takes: the run it was for is left out, or weighs itself. */
+  FinishUntaken(): this {
+    this.used = true;
+    return this.Finish();
+  }
+
   Step(until: number): boolean {
     if (this.finished) return true;
     if (this.Stale) return false;

@@ -230,7 +230,7 @@ export class MeasureIndex {
   private membership = new ListMembership();
   private readonly deleted = new Set<Countermeasure>();
   /** The views whose last run changed nothing, with what that run read besides the records. */
-  private readonly quiet = new Map<string, RunInputs>();
+  private readonly quiet = new Map<string, { inputs: RunInputs; measures: readonly Countermeasure[] }>();
 
   /**
    * Whether a countermeasure of the project listed a scenario when the index was built. Without
@@ -369,14 +369,19 @@ export class MeasureIndex {
    * changed nothing itself. A run is a function of what it reads, so until the records or the
    * inputs change again, the next run of the view would find exactly this and change nothing.
    */
-  markQuiet(viewID: string, inputs: RunInputs): void {
-    this.quiet.set(viewID, inputs);
+  markQuiet(viewID: string, inputs: RunInputs, measures: readonly Countermeasure[]): void {
+    // The caller owns the list the run returns.
+    this.quiet.set(viewID, { inputs, measures: [...measures] });
   }
 
-  /** Whether a run of the view would change nothing (see `markQuiet`). */
-  isQuiet(viewID: string, inputs: RunInputs): boolean {
+  /**
+   * The countermeasures of the view as its last run left them, when a run of the view would
+   * change nothing (see `markQuiet`); none otherwise. Nothing changed since, so they are still
+   * the view's, in project order, without a look at each of them.
+   */
+  quietMeasures(viewID: string, inputs: RunInputs): Countermeasure[] | undefined {
     const kept = this.quiet.get(viewID);
-    return kept !== undefined && kept.Same(inputs);
+    return kept !== undefined && kept.inputs.Same(inputs) ? [...kept.measures] : undefined;
   }
 
   /**
@@ -605,7 +610,8 @@ export class MitigationEngine {
     const inputs = new RunInputs(project);
     // Generating again what nothing changed since changes nothing: a user who generates the whole
     // project again after editing one diagram waits only for the runs that can find something.
-    if (index.isQuiet(viewID, inputs)) return this.measuresOfView(project, index, viewID);
+    const quiet = index.quietMeasures(viewID, inputs);
+    if (quiet) return quiet;
     // A run that fails half-way leaves an index that no later run trusts.
     index.revision = -1;
 
@@ -742,7 +748,7 @@ export class MitigationEngine {
     index.revision = DataRevision();
     index.builtInRun = false;
     const after = new RunInputs(project);
-    if (after.Same(inputs)) index.markQuiet(viewID, after);
+    if (after.Same(inputs)) index.markQuiet(viewID, after, ofView);
     return ofView;
   }
 

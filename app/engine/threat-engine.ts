@@ -26,8 +26,8 @@ import {
 } from './generation-weighing';
 import { LooseEquals, type MatchRecord, RestrictionEvaluator, type RestrictedElement } from './restriction-evaluator';
 import { ElementKeysCache, RuleCandidates } from './rule-candidates';
-import { hasTargets, nests, sameIds, ThreatIndex, ThreatIndexFor } from './threat-index';
-import { ThreatRun } from './threat-run';
+import { hasTargets, KeptThreatIndex, nests, sameIds, ThreatIndex, ThreatIndexFor } from './threat-index';
+import { ThreatRun, ThreatRunInputs } from './threat-run';
 
 export type { GenerationWeighing } from './generation-weighing';
 export { ThreatIndex } from './threat-index';
@@ -68,9 +68,12 @@ export class ThreatEngine extends RestrictionEvaluator {
     if (!project || !diagram.Elements) return [];
     const current = weighed instanceof DiagramWeighing ? weighed.TakeFor(diagram, project) : undefined;
     return GenerationRun(project, () =>
-      settled(ThreatIndexFor(project), (index) =>
-        this.diagramRun(index, diagram, () => this.weighDiagram(index, diagram, current)),
-      ),
+      settled(ThreatIndexFor(project), (index) => {
+        this.unlessQuiet(index, diagram, () =>
+          this.diagramRun(index, diagram, () => this.weighDiagram(index, diagram, current)),
+        );
+        return index.ofView(diagram.ID);
+      }),
     );
   }
 
@@ -86,11 +89,15 @@ export class ThreatEngine extends RestrictionEvaluator {
     const type = diagram.DiagramType;
     const weighing = new DiagramWeighing(diagram, project, new GenerationBudget(this.limits));
     if (!project || !diagram.Elements || type !== DiagramType.DataFlow) return weighing.Finish();
+    // A view whose run will be left out needs no weighing: its last run passed the same one.
+    const kept = KeptThreatIndex(project);
+    if (kept?.isQuiet(diagram.ID, this.inputsOf(kept), settingsOf(diagram))) return weighing.FinishUntaken();
     const elements = (diagram.GetElementsFlat() as DfdElement[]).filter((element) => !!element && !element.OutOfScope);
     const flows = elements.filter((element): element is DataFlow => element instanceof DataFlow);
     const chains = this.rulesOf(diagram).filter(isChainRule);
     const assetBased = diagram.Settings.GenerationAssetBased === true;
-    const index = new ThreatIndex(project);
+    // The weighing only asks the index what is blocked.
+    const index = kept ?? new ThreatIndex(project);
     for (const rule of chains) weighing.known.set(rule, new Map());
     let at = 0;
     return weighing.Start(flows.length, (until) =>
@@ -118,41 +125,80 @@ export class ThreatEngine extends RestrictionEvaluator {
   GenerateStackThreats(stack: MyComponentStack): AttackScenario[] {
     const project = this.context.Project;
     if (!project) return [];
-    return GenerationRun(project, () => settled(ThreatIndexFor(project), (index) => this.stackRun(index, stack, true)));
+    return GenerationRun(project, () => settled(ThreatIndexFor(project), (index) => this.stackRun(index, stack)));
   }
 
   /** Runs every diagram, then every stack, and returns all scenarios of the project. */
   GenerateAllThreats(): AttackScenario[] {
     const project = this.context.Project;
     if (!project) return [];
-    return GenerationRun(project, () => settled(ThreatIndexFor(project), (index) => this.allRun(project, index)));
+    return GenerationRun(project, () =>
+      // The weighing and every view's run share one set of look-ups: no run changes an element,
+      // a rule or the configuration, so what the weighing read of the elements holds for all.
+      settled(ThreatIndexFor(project), (index) => this.withRunLookups(() => this.allRun(project, index))),
+    );
   }
 
   private allRun(project: EngineProject, index: ThreatIndex): AttackScenario[] {
     const diagrams = project.GetDiagrams().filter((diagram) => !!diagram.Elements);
-    // Every view is weighed before the first one changes, so that none is left half done.
+    const stacks = project.GetStacks();
+    // Every view is weighed before the first one changes, so that none is left half done. A
+    // view whose last run changed nothing passed the same weighing then: what the weighing counts
+    // (elements, rules, limits) no run changes, so it is weighed only should it have to run.
+    const start = this.inputsOf(index);
     const weighed = diagrams.map((diagram) =>
-      this.withRunLookups(() => ({ known: this.weighDiagram(index, diagram), keys: this.weighedKeys })),
+      index.isQuiet(diagram.ID, start, settingsOf(diagram))
+        ? undefined
+        : { known: this.weighDiagram(index, diagram), keys: this.weighedKeys },
     );
     this.weighedKeys = undefined;
-    for (const stack of project.GetStacks()) this.withRunLookups(() => this.weighStack(index, stack));
+    const stacksWeighed = stacks.map(
+      (stack) => !index.isQuiet(stack.ID, start, '') && (this.weighStack(index, stack), true),
+    );
     diagrams.forEach((diagram, at) =>
-      this.diagramRun(index, diagram, () => {
-        // The keys depend on the elements alone, which no run changes.
-        this.weighedKeys = weighed[at]?.keys;
-        return weighed[at]?.known;
+      this.unlessQuiet(index, diagram, () =>
+        this.diagramRun(index, diagram, () => {
+          const done = weighed[at];
+          if (!done) return this.weighDiagram(index, diagram);
+          // The keys depend on the elements alone, which no run changes.
+          this.weighedKeys = done.keys;
+          return done.known;
+        }),
+      ),
+    );
+    stacks.forEach((stack, at) =>
+      this.unlessQuiet(index, stack, () => {
+        if (!stacksWeighed[at]) this.weighStack(index, stack);
+        this.stackRunWithLookups(index, stack);
       }),
     );
-    for (const stack of project.GetStacks()) this.stackRun(index, stack, false);
     return project.GetAttackScenarios();
   }
 
+  private inputsOf(index: ThreatIndex): ThreatRunInputs {
+    return new ThreatRunInputs(index.project, this.limits);
+  }
+
+  /**
+   * Runs the view, unless its last run changed nothing and nothing it reads changed since:
+   * generating again what nothing changed since changes nothing, so a user who generates the
+   * whole project again after editing one diagram waits only for the runs that can find something.
+   */
+  private unlessQuiet(index: ThreatIndex, view: Diagram | MyComponentStack, run: () => void): void {
+    const settings = settingsOf(view);
+    const before = this.inputsOf(index);
+    if (index.isQuiet(view.ID, before, settings)) return;
+    run();
+    const after = this.inputsOf(index);
+    if (after.Same(before) && settingsOf(view) === settings) index.markQuiet(view.ID, after, settings);
+  }
+
   /** A diagram's run, after `weigh` (within the run's look-ups) has weighed it and given the chain matches. */
-  private diagramRun(index: ThreatIndex, diagram: Diagram, weigh: () => KnownMatches | undefined): AttackScenario[] {
-    return this.withRunLookups(() => {
+  private diagramRun(index: ThreatIndex, diagram: Diagram, weigh: () => KnownMatches | undefined): void {
+    this.withRunLookups(() => {
       try {
         this.knownMatches = weigh();
-        return this.diagramRunWithLookups(index, diagram);
+        this.diagramRunWithLookups(index, diagram);
       } finally {
         this.knownMatches = undefined;
         this.weighedKeys = undefined;
@@ -160,7 +206,7 @@ export class ThreatEngine extends RestrictionEvaluator {
     });
   }
 
-  private diagramRunWithLookups(index: ThreatIndex, diagram: Diagram): AttackScenario[] {
+  private diagramRunWithLookups(index: ThreatIndex, diagram: Diagram): void {
     const run = this.startRun(index, diagram.ID);
     const type = diagram.DiagramType;
     if (type === DiagramType.Hardware || type === DiagramType.DataFlow) {
@@ -194,14 +240,16 @@ export class ThreatEngine extends RestrictionEvaluator {
       this.generateMnemonics(run, diagram, elements, assetBased);
     }
     this.finishRun(run);
-    return index.ofView(diagram.ID);
   }
 
-  private stackRun(index: ThreatIndex, stack: MyComponentStack, weigh: boolean): AttackScenario[] {
-    return this.withRunLookups(() => {
-      if (weigh) this.weighStack(index, stack);
-      return this.stackRunWithLookups(index, stack);
-    });
+  private stackRun(index: ThreatIndex, stack: MyComponentStack): AttackScenario[] {
+    this.unlessQuiet(index, stack, () =>
+      this.withRunLookups(() => {
+        this.weighStack(index, stack);
+        this.stackRunWithLookups(index, stack);
+      }),
+    );
+    return index.ofView(stack.ID);
   }
 
   // ---- weighing a run against the generation limits ----
@@ -330,7 +378,7 @@ export class ThreatEngine extends RestrictionEvaluator {
     return scenariosOf(rule, count);
   }
 
-  private stackRunWithLookups(index: ThreatIndex, stack: MyComponentStack): AttackScenario[] {
+  private stackRunWithLookups(index: ThreatIndex, stack: MyComponentStack): void {
     const run = this.startRun(index, stack.ID);
     const components = stack.GetChildren().filter((component) => !component.OutOfScope && component.IsActive);
     const rules = index.ComponentRules;
@@ -348,7 +396,6 @@ export class ThreatEngine extends RestrictionEvaluator {
       }
     }
     this.finishRun(run);
-    return index.ofView(stack.ID);
   }
 
   /**
@@ -425,19 +472,25 @@ export class ThreatEngine extends RestrictionEvaluator {
    */
   private startRun(index: ThreatIndex, viewID: string): ThreatRun {
     const project = index.project;
-    const leftOvers: AttackScenario[] = [];
-    for (const scenario of index.ofView(viewID)) {
-      if (!scenario.IsGenerated) {
-        scenario.MappingState = MappingState.Stable;
-        continue;
-      }
-      scenario.RuleStillApplies = true;
-      if (scenario.MappingState === MappingState.Removed) {
-        index.remove(scenario);
-        project.DeleteAttackScenario(scenario);
-      } else leftOvers.push(scenario);
-    }
-    return new ThreatRun(index, viewID, leftOvers, (element) => this.keyFactsOf(element), this.weighedKeys);
+    const run = new ThreatRun(index, viewID, (element) => this.keyFactsOf(element), this.weighedKeys);
+    // The view's list is walked in place: a copy of it for every run would be one more list of
+    // tens of thousands, made straight among the long-lived objects.
+    index.sweepView(
+      viewID,
+      (scenario) => {
+        if (!scenario.IsGenerated) {
+          scenario.MappingState = MappingState.Stable;
+          return true;
+        }
+        scenario.RuleStillApplies = true;
+        // Those the previous run found gone are deleted now.
+        if (scenario.MappingState === MappingState.Removed) return false;
+        run.addLeftOver(scenario);
+        return true;
+      },
+      (scenario) => project.DeleteAttackScenario(scenario),
+    );
+    return run;
   }
 
   /**
@@ -703,6 +756,18 @@ function letterSharesImpact(mnemonic: StencilThreatMnemonic, letter: MnemonicLet
   if (items.length === 0 || !category) return false;
   const impacts = new Set(category.ImpactCats ?? []);
   return items.some((item) => (item.ImpactCats ?? []).some((impact) => impacts.has(impact)));
+}
+
+/** The generation settings of a diagram, written out; a stack has none. */
+function settingsOf(view: Diagram | MyComponentStack): string {
+  if (!('Settings' in view)) return '';
+  const settings = view.Settings as Partial<Diagram['Settings']> | undefined;
+  return JSON.stringify([
+    settings?.GenerationThreatLibrary,
+    settings?.GenerationAssetBased,
+    settings?.GenerationMnemonics,
+    settings?.GenerationRules,
+  ]);
 }
 
 /** Runs a generation with the index and leaves the index settled when it succeeds. */

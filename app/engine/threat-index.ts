@@ -2,12 +2,13 @@
 // view, and the block entries of the user, built once per generation and kept in step by the run.
 
 import type { AttackScenario } from '../model/attack-scenario';
-import { DataRevision } from '../model/data-object';
+import { RevisionBesidesCountermeasures } from '../model/data-object';
 import { RuleGenerationType, ThreatRuleType } from '../model/model-enums';
 import type { MnemonicLetter } from '../model/stencil-threat-mnemonic';
 import type { ThreatRule } from '../model/threat-rule';
 import type { ComponentCover } from './component-cover';
 import type { EngineProject } from './engine-project';
+import type { ThreatRunInputs } from './threat-run';
 
 function targetKey(id: string | null | undefined): string {
   return id ?? '';
@@ -52,7 +53,10 @@ export function nests(
  * in between (see `ThreatIndexFor`).
  */
 export class ThreatIndex {
-  /** The `DataRevision` at which the index last matched the project; -1 while a run changes both. */
+  /**
+   * The data count, without the changes of countermeasure records (the index lists none), at
+   * which the index last matched the project; -1 while a run changes both.
+   */
   private revision = -1;
   /** The block entries as the index read them (the project adds entries without a data change). */
   private blocks: readonly unknown[] | undefined;
@@ -66,6 +70,8 @@ export class ThreatIndex {
   private componentRules: ThreatRule[] | undefined;
   /** What the project's component stacks report of the weaknesses of diagram elements; worked out once per index. */
   componentCover: ComponentCover | undefined;
+  /** The views whose last run changed nothing, with what that run read. */
+  private readonly quiet = new Map<string, { inputs: ThreatRunInputs; settings: string }>();
   private readonly blockedRules = new Map<string, Set<string>>();
   private readonly blockedLetters = new Map<string, Set<string>>();
 
@@ -80,18 +86,43 @@ export class ThreatIndex {
   /** A run ends: the index matches the project as the run leaves it. */
   Settle(): void {
     const blocks = this.project.GetThreatEngineBlockEnties();
-    this.revision = DataRevision();
+    this.revision = RevisionBesidesCountermeasures();
     this.blocks = blocks;
     this.blockCount = blocks.length;
   }
 
   /** Whether nothing changed since the last run settled the index; a run then begins with it. */
   TakeForRun(): boolean {
-    const blocks = this.project.GetThreatEngineBlockEnties();
-    const holds = this.revision === DataRevision() && blocks === this.blocks && blocks.length === this.blockCount;
+    const holds = this.Holds();
     // A run that fails half-way leaves an index that no later run trusts.
     this.revision = -1;
     return holds;
+  }
+
+  /** Whether nothing changed since the last run settled the index. */
+  Holds(): boolean {
+    const blocks = this.project.GetThreatEngineBlockEnties();
+    return (
+      this.revision === RevisionBesidesCountermeasures() && blocks === this.blocks && blocks.length === this.blockCount
+    );
+  }
+
+  /**
+   * A run of the view ended where it began: nothing it reads changed while it ran. A run is a
+   * function of what it reads, so until that changes, the next run of the view would find
+   * exactly this and change nothing.
+   */
+  markQuiet(viewID: string, inputs: ThreatRunInputs, settings: string): void {
+    this.quiet.set(viewID, { inputs, settings });
+  }
+
+  /**
+   * Whether a run of the view would change nothing (see `markQuiet`); `settings` writes out the
+   * view's generation settings, which the diagram's page changes in place, uncounted.
+   */
+  isQuiet(viewID: string, inputs: ThreatRunInputs, settings: string): boolean {
+    const kept = this.quiet.get(viewID);
+    return kept !== undefined && kept.settings === settings && kept.inputs.Same(inputs);
   }
 
   isRuleBlocked(element: { readonly ID: string }, rule: ThreatRule): boolean {
@@ -124,14 +155,47 @@ export class ThreatIndex {
   }
 
   remove(scenario: AttackScenario): void {
-    const target = targetKey(scenario.Target?.ID);
+    this.unlist(scenario, targetKey(scenario.Target?.ID));
+    const ofView = this.byView.get(scenario.ViewID);
+    const at = ofView?.indexOf(scenario) ?? -1;
+    if (ofView && at >= 0) ofView.splice(at, 1);
+  }
+
+  /**
+   * Walks the view's scenarios in project order; those `stays` turns down leave the index and are
+   * then given to `drop`. The list is kept in place, without a copy.
+   */
+  sweepView(
+    viewID: string,
+    stays: (scenario: AttackScenario) => boolean,
+    drop: (scenario: AttackScenario) => void,
+  ): void {
+    const list = this.byView.get(viewID);
+    if (!list) return;
+    let kept = 0;
+    // Writing behind the walk is safe: `kept` never passes the entry being read.
+    for (const scenario of list) {
+      if (stays(scenario)) {
+        list[kept++] = scenario;
+        continue;
+      }
+      this.unlist(scenario, targetKey(scenario.Target?.ID));
+      drop(scenario);
+    }
+    list.length = kept;
+  }
+
+  /** The scenarios of the view as the index lists them, in project order; only to be read. */
+  viewList(viewID: string): readonly AttackScenario[] {
+    return this.byView.get(viewID) ?? NO_SCENARIOS;
+  }
+
+  /** Takes the scenario out of the look-ups by rule and by letter. */
+  private unlist(scenario: AttackScenario, target: string): void {
     const ruleID = scenario.Mapping.RuleID;
     if (ruleID) unlistUnder(this.byRule, ruleID, target, scenario);
     const letterID = scenario.ThreatMnemonicLetterID;
     if (letterID) removeUnder(this.byLetter, letterID, target, scenario);
-    const ofView = this.byView.get(scenario.ViewID);
-    const at = ofView?.indexOf(scenario) ?? -1;
-    if (ofView && at >= 0) ofView.splice(at, 1);
   }
 
   /** The project's scenarios of the view, in project order. */
@@ -236,6 +300,12 @@ export function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
 
 /** The index of each project, kept from the end of one run to the next (see `ThreatIndex`). */
 const kept = new WeakMap<EngineProject, ThreatIndex>();
+
+/** The index the last run left, while nothing changed since, to be read outside a run; else none. */
+export function KeptThreatIndex(project: EngineProject): ThreatIndex | undefined {
+  const index = kept.get(project);
+  return index?.Holds() ? index : undefined;
+}
 
 /** The project's index for a run: the one the last run left while nothing changed since, else a new one. */
 export function ThreatIndexFor(project: EngineProject): ThreatIndex {

@@ -2,9 +2,11 @@
 // again, and what the run works out once for all its rule sets.
 
 import type { AttackScenario } from '../model/attack-scenario';
+import { DataRevision, LabelRevision } from '../model/data-object';
 import { MappingState } from '../model/model-enums';
 import type { ThreatRule } from '../model/threat-rule';
 import type { EngineProject } from './engine-project';
+import type { GenerationLimits } from './generation-budget';
 import type { ElementKeyFacts, RestrictedElement } from './restriction-evaluator';
 import { ElementKeysCache } from './rule-candidates';
 import type { ThreatIndex } from './threat-index';
@@ -19,21 +21,18 @@ export class ThreatRun {
   readonly elementKeys: ElementKeysCache;
   /** The goal and category identifiers each rule gives its scenarios; the run changes no rule. */
   readonly ruleThreatIDs = new Map<ThreatRule, { goals: string[]; categories: string[] }>();
-  /** The left-overs in their original order; the run takes over the list it is given. */
-  private readonly leftOverOrder: readonly AttackScenario[];
-
   constructor(
     readonly index: ThreatIndex,
     readonly viewID: string,
-    leftOvers: readonly AttackScenario[],
     factsOf: (element: Candidate) => ElementKeyFacts | undefined,
     elementKeys?: ElementKeysCache,
   ) {
     this.elementKeys = elementKeys ?? new ElementKeysCache(factsOf);
-    // A view holds tens of thousands of scenarios: a copy of the list would be one more list of
-    // that length for every run, made straight among the long-lived objects.
-    this.leftOverOrder = leftOvers;
-    for (const scenario of leftOvers) this.leftOvers.add(scenario);
+  }
+
+  /** A scenario of the view from an earlier run, to be found again. */
+  addLeftOver(scenario: AttackScenario): void {
+    this.leftOvers.add(scenario);
   }
 
   get project(): EngineProject {
@@ -48,6 +47,55 @@ export class ThreatRun {
 
   /** The scenarios not found again, in their original order. */
   remainingLeftOvers(): AttackScenario[] {
-    return this.leftOverOrder.filter((scenario) => this.leftOvers.has(scenario));
+    // A run that finds every scenario again, as nearly every repeat does, need not walk the view.
+    if (this.leftOvers.size === 0) return [];
+    // The index lists the view's scenarios in project order; those the run made are no left-overs.
+    return this.index.viewList(this.viewID).filter((scenario) => this.leftOvers.has(scenario));
   }
+}
+
+/**
+ * What a run of a view reads, told by the counts of model changes and by what those do not
+ * count: the configuration and its rules and mnemonics, the block entries and the generation
+ * limits. Elements added to the project move the label count; every record change the data count.
+ */
+export class ThreatRunInputs {
+  private readonly revision = DataRevision();
+  private readonly labels = LabelRevision();
+  private readonly config: unknown;
+  private readonly rules: readonly unknown[];
+  private readonly mnemonics: readonly unknown[];
+  private readonly blocks: readonly unknown[];
+  private readonly blockCount: number;
+  private readonly maxChainSteps: number;
+  private readonly maxScenarios: number;
+
+  constructor(project: EngineProject, limits: GenerationLimits) {
+    const config = project.Config;
+    this.config = config;
+    this.rules = config.GetThreatRules();
+    this.mnemonics = config.GetStencilThreatMnemonics();
+    this.blocks = project.GetThreatEngineBlockEnties();
+    this.blockCount = this.blocks.length;
+    this.maxChainSteps = limits.MaxChainSteps;
+    this.maxScenarios = limits.MaxScenarios;
+  }
+
+  Same(other: ThreatRunInputs): boolean {
+    return (
+      this.revision === other.revision &&
+      this.labels === other.labels &&
+      this.config === other.config &&
+      this.blocks === other.blocks &&
+      this.blockCount === other.blockCount &&
+      this.maxChainSteps === other.maxChainSteps &&
+      this.maxScenarios === other.maxScenarios &&
+      sameEntries(this.rules, other.rules) &&
+      sameEntries(this.mnemonics, other.mnemonics)
+    );
+  }
+}
+
+function sameEntries(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((entry, at) => entry === b[at]);
 }

@@ -9,7 +9,15 @@ import type { ReferenceAction } from './reference-action';
 import { RowSourcesChanged, RowsShared, type RowTemplate } from './shared-rows';
 import { StringUtil } from './string-util';
 
-export { DataRevised, DataRevision, FillingIn, IsBeingFilledIn, LabelRevision, LabelsChanged } from './model-revision';
+export {
+  DataRevised,
+  DataRevision,
+  FillingIn,
+  IsBeingFilledIn,
+  LabelRevision,
+  LabelsChanged,
+  RevisionBesidesCountermeasures,
+} from './model-revision';
 export { NewObjectID } from './object-id';
 
 /** A flat JSON record as the document file stores it. */
@@ -387,7 +395,7 @@ export abstract class DataObject {
     }
     if (this.shapesOtherLabels) LabelsChanged();
     if (this.shapesPropertyRows) RowSourcesChanged();
-    DataRevised();
+    DataRevised(this.ObjectNameAbbr);
     delete this.Data[key];
   }
 
@@ -713,7 +721,7 @@ export abstract class DataObject {
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, type, value, current);
     if (this.shapesOtherLabels) LabelsChanged();
     if (this.shapesPropertyRows) RowSourcesChanged();
-    DataRevised();
+    DataRevised(this.ObjectNameAbbr);
     target[field] = value;
   }
 
@@ -722,7 +730,7 @@ export abstract class DataObject {
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, ChangeType.Added, value, undefined);
     if (this.shapesOtherLabels) LabelsChanged();
     if (this.shapesPropertyRows) RowSourcesChanged();
-    DataRevised();
+    DataRevised(this.ObjectNameAbbr);
     if (index === undefined) list.push(value);
     else list.splice(index, 0, value);
     return true;
@@ -734,7 +742,7 @@ export abstract class DataObject {
     this.ChangeDetection?.AddEntry(this.ObjectNameAbbr, this, label, ChangeType.Removed, undefined, list[index]);
     if (this.shapesOtherLabels) LabelsChanged();
     if (this.shapesPropertyRows) RowSourcesChanged();
-    DataRevised();
+    DataRevised(this.ObjectNameAbbr);
     list.splice(index, 1);
     return true;
   }

@@ -19,15 +19,30 @@ export function LabelsChanged(): void {
 // Counts every change of any model record and of any document's object lists, so that look-ups
 // built from many objects can be kept while it stands still and rebuilt as soon as it moves.
 let dataRevision = 0;
+// The part of the data count that changes of countermeasure records made: look-ups that list no
+// countermeasure hold while the rest stands still (a countermeasure run changes only those).
+let countermeasureRevision = 0;
+
+/** The kind of record whose changes are counted apart as well (see `RevisionBesidesCountermeasures`). */
+const COUNTERMEASURE_KIND = 'CM';
 
 /** The position of the data count; anything built from model records holds while it is unchanged. */
 export function DataRevision(): number {
   return dataRevision;
 }
 
-/** Moves the data count on: a record, or the objects a document holds or their order, changed. */
-export function DataRevised(): void {
+/** The data count without the changes of countermeasure records; it moves with every other change. */
+export function RevisionBesidesCountermeasures(): number {
+  return dataRevision - countermeasureRevision;
+}
+
+/**
+ * Moves the data count on: a record, or the objects a document holds or their order, changed.
+ * `kind` names the kind of the record that changed, where it is one record's own field or list.
+ */
+export function DataRevised(kind?: string): void {
   dataRevision++;
+  if (kind === COUNTERMEASURE_KIND) countermeasureRevision++;
 }
 
 // The new object a document is filling in (see `FillingIn`), or none.
