@@ -9,6 +9,7 @@ import { basename, join } from 'node:path';
 import type { ProjectFile } from '../app/documents/project-file';
 import { MitigationEngine } from '../app/engine/mitigation-engine';
 import { ThreatEngine } from '../app/engine/threat-engine';
+import { DataRevised } from '../app/model/model-revision';
 import { OpenProjectText } from './open-project';
 
 export interface EngineCase {
@@ -27,7 +28,10 @@ export interface EngineFigures {
   countermeasures: number;
   controls: number;
   first: EngineSample;
+  /** Runs after a change of the project's data, as after an edit: every view runs again. */
   repeats: EngineSample[];
+  /** Runs with nothing changed since the last one: the views are left out. */
+  unchanged: EngineSample[];
   /** Peak resident memory of the process, in MB. */
   peakMB: number;
   /**
@@ -102,14 +106,21 @@ async function measure(run: EngineCase): Promise<EngineFigures> {
   const first = await profiled(run, 'first', () => generate(project, engines));
   const repeats: EngineSample[] = [];
   for (let i = 0; i < run.repeats; i++) {
+    // A run with nothing changed since the last one is left out (see `unchanged`); a user
+    // generates again after an edit, which moves the data count as this does, and then every
+    // view runs and every look-up is built afresh.
+    DataRevised();
     repeats.push(await profiled(run, i === 0 ? 'repeat' : null, () => generate(project, engines)));
   }
+  const unchanged: EngineSample[] = [];
+  for (let i = 0; i < 3; i++) unchanged.push(generate(project, engines));
   return {
     scenarios: project.GetAttackScenarios().length,
     countermeasures: project.GetCountermeasures().length,
     controls: project.Config.GetControls().length,
     first,
     repeats,
+    unchanged,
     peakMB: process.resourceUsage().maxRSS / 1024,
     openMs,
     parseMs: parses[2] ?? 0,

@@ -5,8 +5,10 @@
 //
 // Each size runs in processes of its own (the first run meets a cold runtime, as after opening
 // a project): the project is opened from its file as the application does, generated once (the
-// first run creates every scenario and countermeasure), then generated five more times (repeat
-// runs keep them in step). Three processes per size; the one with the median first run is shown,
+// first run creates every scenario and countermeasure), then generated five more times, each after
+// a change of the project's data as after an edit (repeat runs keep them in step, and every view
+// runs again), and three times with nothing changed since (the views are left out). Three
+// processes per size; the one with the median first run is shown,
 // with the first runs of all three beside it. Printed and added to bench/results.md: the first
 // run, the median of the repeats, the peak memory of the process and the growth factor from one
 // size to the next, each beside its goal and beside the reference measured in the same process:
@@ -72,6 +74,7 @@ function median(values: number[]): number {
 
 const total = (sample: EngineSample) => sample.threats + sample.mitigations;
 const repeatTotal = (figures: EngineFigures) => median(figures.repeats.map(total));
+const unchangedTotal = (figures: EngineFigures) => median(figures.unchanged.map(total));
 const ms = (value: number) => `${value.toFixed(0).padStart(7)} ms`;
 const times = (value: number, reference: number) => `${(value / reference).toFixed(2)}x`;
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
@@ -79,7 +82,7 @@ const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 function report(): void {
   const lines = [
     '',
-    `Threat and countermeasure generation on generated projects (each size in ${PROCESSES} fresh processes, the one with the median first run shown; repeat: median of five)`,
+    `Threat and countermeasure generation on generated projects (each size in ${PROCESSES} fresh processes, the one with the median first run shown; repeat: median of five, each after a change of the project's data, as after an edit; unchanged: median of three with nothing changed since)`,
     '',
   ];
   if (process.env['KORVANE_BENCH_PROFILE']) {
@@ -89,7 +92,7 @@ function report(): void {
   for (const controls of CONTROLS) {
     lines.push(`${controls} controls:`);
     lines.push(
-      'elements  scenarios  countermeasures |  first: threats  mitigations      total |  repeat: total |  peak memory | reference: open of the file (JSON.parse)',
+      'elements  scenarios  countermeasures |  first: threats  mitigations      total |  repeat: total  unchanged |  peak memory | reference: open of the file (JSON.parse)',
     );
     const results = SIZES.map((size) => [size, measured.get(key(controls, size))] as const);
     for (const [size, figures] of results) {
@@ -97,7 +100,7 @@ function report(): void {
       lines.push(
         `${String(size).padStart(8)}  ${String(figures.scenarios).padStart(9)}  ${String(figures.countermeasures).padStart(15)} | ` +
           `${ms(figures.first.threats)}  ${ms(figures.first.mitigations)}  ${ms(total(figures.first))} | ` +
-          `${ms(repeatTotal(figures))} | ${figures.peakMB.toFixed(0).padStart(8)} MB | ${ms(figures.openMs)} (${figures.parseMs.toFixed(0)} ms) ` +
+          `${ms(repeatTotal(figures))}  ${ms(unchangedTotal(figures))} | ${figures.peakMB.toFixed(0).padStart(8)} MB | ${ms(figures.openMs)} (${figures.parseMs.toFixed(0)} ms) ` +
           `(first ${times(total(figures.first), figures.openMs)}, repeat ${times(repeatTotal(figures), figures.openMs)} of the open)`,
       );
       if (size !== GOAL_SIZE) continue;
@@ -122,6 +125,14 @@ function report(): void {
           reference,
           ratio: Times(repeat / figures.openMs),
           met: repeat < REPEAT_GOAL_MS,
+        },
+        {
+          figure: `${name}: run with nothing changed since (every view left out)`,
+          measured: Ms(unchangedTotal(figures)),
+          goal: '',
+          reference,
+          ratio: Times(unchangedTotal(figures) / figures.openMs),
+          met: true,
         },
         {
           figure: `${name}: peak memory of the process`,
