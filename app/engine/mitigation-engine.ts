@@ -11,6 +11,7 @@ import { MappingState } from '../model/model-enums';
 import type { MyComponentStack } from '../model/my-component';
 import type { ProjectElement } from '../model/project-kinds';
 import { type EngineContext, type EngineProject, GenerationRun } from './engine-project';
+import { type ListedUnder, listUnder, push, pushOnce, sameEntries } from './keyed-lists';
 
 /** Lists longer than this are looked through by a set built once per run. */
 const LONG_LIST = 24;
@@ -185,21 +186,6 @@ class Confirmations {
   }
 }
 
-/** Adds a value to the key's list once. */
-function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
-  const list = map.get(key);
-  if (list) {
-    if (!list.includes(value)) list.push(value);
-  } else map.set(key, [value]);
-}
-
-/** Adds a value to the key's list; a repeated entry is harmless where only the first in project order counts. */
-function append<K, V>(map: Map<K, V[]>, key: K, value: V): void {
-  const list = map.get(key);
-  if (list) list.push(value);
-  else map.set(key, [value]);
-}
-
 /**
  * The project's countermeasures and attack scenarios as the runs look them up: countermeasures
  * by control and scenario and by control and target, each with its position in the project, so that the first one in
@@ -251,7 +237,7 @@ export class MeasureIndex {
   constructor(private readonly project: EngineProject) {
     for (const measure of project.GetCountermeasures()) this.add(measure);
     this.scenariosListedAtBuild = this.byScenario.size > 0;
-    for (const scenario of project.GetAttackScenarios()) append(this.scenariosByView, scenario.ViewID, scenario);
+    for (const scenario of project.GetAttackScenarios()) push(this.scenariosByView, scenario.ViewID, scenario);
   }
 
   /** A run of the view begins: the look-ups of identifier lists start afresh, as other code may have changed them. */
@@ -283,7 +269,7 @@ export class MeasureIndex {
   /** A countermeasure of the project, in project order (a new one comes last). */
   add(measure: Countermeasure): void {
     this.rank.set(measure, this.size++);
-    append(this.measuresByView, measure.ViewID, measure);
+    push(this.measuresByView, measure.ViewID, measure);
     for (const id of measure.attackScenarioIDs) this.addScenario(measure, id);
     for (const id of measure.targetIDs) this.addTarget(measure, id);
   }
@@ -425,7 +411,7 @@ export class MeasureIndex {
  * only for its own control, so it is listed under that control; a control changed later moves
  * the data count on, and the index is then built afresh.
  */
-type ByControl = Map<string, Map<string, Listed>>;
+type ByControl = ListedUnder<Countermeasure>;
 
 /**
  * The countermeasures listed under one identifier, each once: nearly always a single one, kept
@@ -434,19 +420,9 @@ type ByControl = Map<string, Map<string, Listed>>;
 type Listed = Countermeasure | Countermeasure[];
 
 function addUnder(map: ByControl, controlID: unknown, id: string, measure: Countermeasure): void {
-  const key = String(controlID);
-  let byID = map.get(key);
-  if (!byID) {
-    byID = new Map();
-    map.set(key, byID);
-  }
   // The order does not count: look-ups take the lowest position in the project. The lists hold
   // one or two countermeasures; a set for each would cost a first run tens of thousands of them.
-  const listed = byID.get(id);
-  if (listed === undefined) byID.set(id, measure);
-  else if (Array.isArray(listed)) {
-    if (!listed.includes(measure)) listed.push(measure);
-  } else if (listed !== measure) byID.set(id, [listed, measure]);
+  listUnder(map, String(controlID), id, measure, true);
 }
 
 const NO_CONTROLS: readonly Control[] = [];
@@ -502,8 +478,7 @@ class RunInputs {
       this.config === other.config &&
       this.blocks === other.blocks &&
       this.blockCount === other.blockCount &&
-      this.controls.length === other.controls.length &&
-      this.controls.every((control, at) => control === other.controls[at])
+      sameEntries(this.controls, other.controls)
     );
   }
 }
@@ -656,8 +631,8 @@ export class MitigationEngine {
     const byVector = new Map<string, Control[]>();
     const byRule = new Map<string, Control[]>();
     for (const control of config.GetControls()) {
-      for (const vector of control.MitigatedAttackVectors) push(byVector, vector.ID, control);
-      for (const rule of control.MitigatedThreatRules) push(byRule, rule.ID, control);
+      for (const vector of control.MitigatedAttackVectors) pushOnce(byVector, vector.ID, control);
+      for (const rule of control.MitigatedThreatRules) pushOnce(byRule, rule.ID, control);
     }
 
     // The run changes no scenario, so which ones it treats can be told as it meets them. Without

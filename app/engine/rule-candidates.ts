@@ -6,7 +6,7 @@ import { DataFlow } from '../model/dfd-element';
 import { ThreatRuleType } from '../model/model-enums';
 import type { ThreatRule } from '../model/threat-rule';
 import type { ElementKeyFacts, RestrictedElement } from './restriction-evaluator';
-import { push } from './threat-index';
+import { push } from './keyed-lists';
 
 /** An element a rule is matched against: a diagram element or a component. */
 type Candidate = RestrictedElement;

@@ -8,6 +8,7 @@ import type { MnemonicLetter } from '../model/stencil-threat-mnemonic';
 import type { ThreatRule } from '../model/threat-rule';
 import type { ComponentCover } from './component-cover';
 import type { EngineProject } from './engine-project';
+import { type ListedUnder, listUnder, push, unlistUnder } from './keyed-lists';
 import type { ThreatRunInputs } from './threat-run';
 
 function targetKey(id: string | null | undefined): string {
@@ -256,29 +257,7 @@ function pushUnder(map: ByTwoKeys, first: string, second: string, scenario: Atta
  * Scenarios by rule, then by target: nearly always a single one, kept without a list around it
  * (an index lists every generated scenario and is built afresh after a change).
  */
-type ByRuleAndTarget = Map<string, Map<string, AttackScenario | AttackScenario[]>>;
-
-function listUnder(map: ByRuleAndTarget, first: string, second: string, scenario: AttackScenario): void {
-  let inner = map.get(first);
-  if (!inner) {
-    inner = new Map();
-    map.set(first, inner);
-  }
-  const listed = inner.get(second);
-  if (listed === undefined) inner.set(second, scenario);
-  else if (Array.isArray(listed)) listed.push(scenario);
-  else inner.set(second, [listed, scenario]);
-}
-
-function unlistUnder(map: ByRuleAndTarget, first: string, second: string, scenario: AttackScenario): void {
-  const inner = map.get(first);
-  const listed = inner?.get(second);
-  if (listed === scenario) inner?.delete(second);
-  else if (Array.isArray(listed)) {
-    const at = listed.indexOf(scenario);
-    if (at >= 0) listed.splice(at, 1);
-  }
-}
+type ByRuleAndTarget = ListedUnder<AttackScenario>;
 
 function removeUnder(map: ByTwoKeys, first: string, second: string, scenario: AttackScenario): void {
   const list = map.get(first)?.get(second);
@@ -290,12 +269,6 @@ function addTo(map: Map<string, Set<string>>, key: string, value: string): void 
   const set = map.get(key);
   if (set) set.add(value);
   else map.set(key, new Set([value]));
-}
-
-export function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
-  const list = map.get(key);
-  if (list) list.push(value);
-  else map.set(key, [value]);
 }
 
 /** The index of each project, kept from the end of one run to the next (see `ThreatIndex`). */

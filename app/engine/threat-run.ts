@@ -8,6 +8,7 @@ import type { ThreatRule } from '../model/threat-rule';
 import type { EngineProject } from './engine-project';
 import type { GenerationLimits } from './generation-budget';
 import type { ElementKeyFacts, RestrictedElement } from './restriction-evaluator';
+import { sameEntries } from './keyed-lists';
 import { ElementKeysCache } from './rule-candidates';
 import type { ThreatIndex } from './threat-index';
 
@@ -94,8 +95,4 @@ export class ThreatRunInputs {
       sameEntries(this.mnemonics, other.mnemonics)
     );
   }
-}
-
-function sameEntries(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((entry, at) => entry === b[at]);
 }
