@@ -48,6 +48,12 @@ export function NextNumber(objects: Iterable<{ Number: unknown }>): string {
  * The collections and change events of a project and the create / delete pattern its kinds
  * share; the project document builds on it.
  */
+
+/** The class of a scenario or countermeasure, with the record a new one starts from. */
+interface EntryClass<T extends AttackScenario | Countermeasure> {
+  new (record: JsonRecord, project: MaybeProject, config: ConfigFile): T;
+  NewRecord(config: ConfigFile, viewID: string, isGenerated: boolean, number: string): JsonRecord | null;
+}
 export abstract class ProjectStore extends DocumentBase {
   readonly AssumptionsChanged = new Emitter<ProjectListChange>();
   readonly AssetsChanged = new Emitter<ProjectListChange>();
@@ -211,10 +217,7 @@ export abstract class ProjectStore extends DocumentBase {
    */
   protected createEntry<T extends AttackScenario | Countermeasure>(
     objectKind: string,
-    kind: {
-      new (record: JsonRecord, project: MaybeProject, config: ConfigFile): T;
-      NewRecord(config: ConfigFile, viewID: string, isGenerated: boolean, number: string): JsonRecord | null;
-    },
+    kind: EntryClass<T>,
     numbering: string,
     held: Map<string, T>,
     viewID: string,
@@ -244,10 +247,7 @@ export abstract class ProjectStore extends DocumentBase {
    * (see `FillingIn`). Its record is built at once where its kind can, else key by key.
    */
   protected buildEntry<T extends AttackScenario | Countermeasure>(
-    kind: {
-      new (record: JsonRecord, project: MaybeProject, config: ConfigFile): T;
-      NewRecord(config: ConfigFile, viewID: string, isGenerated: boolean, number: string): JsonRecord | null;
-    },
+    kind: EntryClass<T>,
     numbering: string,
     held: Map<string, T>,
     viewID: string,

@@ -15,7 +15,6 @@ import { LoadingService } from '../../shell/services/loading-service';
 import { LocalStorageService } from '../../shell/services/local-storage-service';
 import { LocalizationService } from '../../shell/services/localization-service';
 import { MessagesService } from '../../shell/services/messages-service';
-import { whenLoadedAndIdle } from '../../shell/services/page-loaded';
 import { StorageKey } from '../../shell/services/storage-key';
 import { DocumentProtection } from '../document-protection';
 import {
@@ -70,8 +69,6 @@ export const REMOTE_HANDLERS = new InjectionToken<(data: DataService) => RemoteH
 export const UPDATE_CHECK_DELAY_MS = 1000;
 /** When the snapshot store is opened and the restore offered after start. */
 export const SNAPSHOT_OFFER_DELAY_MS = 5000;
-/** How long after the page's load the document kit is fetched at the latest, when the window is never idle. */
-const KIT_LATEST_MS = 2000;
 
 /**
  * The hub that owns the open documents and runs every file operation: new, open, import,
@@ -126,7 +123,6 @@ export class DataService implements OnDestroy {
   private hasSpellCheck: boolean | null = null;
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private disposed = false;
   /** Writers of open editors that hold back changes for a moment (the diagram canvases' pending saves). */
   private readonly pendingWriters = new Set<() => void>();
   private readonly onBeforeUnload = (event: BeforeUnloadEvent): void => this.OnCloseApp(event);
@@ -177,19 +173,7 @@ export class DataService implements OnDestroy {
     // Provider tokens live in the host's secret store; accounts can only be restored once they are in.
     void this.locStorage.SecretsReady.then(() => this.session.RestoreAccounts());
     this.messages.OnError.subscribe((entry) => this.upkeep.WatchError(entry.text));
-    // With the kit at hand (the tests') the default configuration is there at once, as before.
-    // Otherwise its chunk is fetched and evaluated once the window has drawn and is idle, so the
-    // first frame and the first key press do not wait for it; a document made or opened before
-    // then loads the kit at once and keeps its own configuration.
-    if (this.switching.ToolsNow()) this.switching.ShowDefaultConfig(false);
-    else
-      whenLoadedAndIdle(
-        this.page.defaultView,
-        () => {
-          if (!this.disposed && !this.config && !this.project) this.switching.ShowDefaultConfig(false);
-        },
-        KIT_LATEST_MS,
-      );
+    this.switching.ShowDefaultConfigAtStart(this.page.defaultView);
     if (this.CheckForUpdatesAtStartup) this.later(() => this.CheckForUpdates(), UPDATE_CHECK_DELAY_MS);
     this.session.Start();
     this.page.defaultView?.addEventListener('beforeunload', this.onBeforeUnload);
@@ -197,11 +181,10 @@ export class DataService implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.disposed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.stopUnsavedChangesTimer(false);
-    this.switching.StopCheckoutPoll();
+    this.switching.Dispose();
     this.session.Dispose();
     this.page.defaultView?.removeEventListener('beforeunload', this.onBeforeUnload);
   }

@@ -1,4 +1,5 @@
 import type { Subscription } from '../../model/events';
+import { whenLoadedAndIdle } from '../../shell/services/page-loaded';
 import type { ConfigFile } from '../config-file';
 import { IsGitSource, type FileDescriptor } from '../file-descriptor';
 import type { ProjectFile } from '../project-file';
@@ -13,6 +14,8 @@ export const TITLE_PREFIX = 'Korvane Pro - ';
 export const TITLE_NO_FILE = 'Korvane Pro - Halvory Modeler';
 /** The poll of the check-out state of repository files. */
 export const CHECKOUT_POLL_MS = 60_000;
+/** How long after the page's load the document kit is fetched at the latest, when the window is never idle. */
+const KIT_LATEST_MS = 2000;
 
 /**
  * Which documents are open: the project, the configuration and the file they come from, with
@@ -29,6 +32,7 @@ export class DocumentSwitching {
   private touchPending = false;
   private checkoutPoll: ReturnType<typeof setInterval> | undefined;
   private tools: DocumentTools | null = null;
+  private disposed = false;
 
   constructor(
     private readonly hub: DocumentHub,
@@ -185,6 +189,32 @@ export class DocumentSwitching {
     const config = this.defaultConfig(tools);
     if (markSaved) config.FileChanged = false;
     this.SetConfig(config);
+  }
+
+  /**
+   * Shows the default configuration at the window's start. With the kit at hand (the tests') it
+   * is there at once; otherwise its chunk is fetched and evaluated once the window has drawn and
+   * is idle, so the first frame and the first key press do not wait for it, and a document made
+   * or opened before then loads the kit at once and keeps its own configuration.
+   */
+  ShowDefaultConfigAtStart(view: Window | null | undefined): void {
+    if (this.ToolsNow()) {
+      this.ShowDefaultConfig(false);
+      return;
+    }
+    whenLoadedAndIdle(
+      view,
+      () => {
+        if (!this.disposed && !this.config && !this.project) this.ShowDefaultConfig(false);
+      },
+      KIT_LATEST_MS,
+    );
+  }
+
+  /** The service ends: no poll and no start-time work any more. */
+  Dispose(): void {
+    this.disposed = true;
+    this.StopCheckoutPoll();
   }
 
   private startCheckoutPoll(): void {
